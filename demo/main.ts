@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { startDemoHost } from './host';
+
+// `npm start` entry: serves the built app, the demo back office and the demo content source.
+const port = Number(process.env.PORT) > 0 ? Number(process.env.PORT) : 8080;
+const sourcePort = Number(process.env.DEMO_SOURCE_PORT) > 0 ? Number(process.env.DEMO_SOURCE_PORT) : port + 1;
+const size = process.env.DEMO_SIZE === 'large' ? 'large' : 'normal';
+const quirks = process.env.DEMO_QUIRKS === '1';
+
+const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks });
+console.log(`NIVRA TV demo host: ${host.url}/`);
+console.log(`Demo content source: ${host.sourceUrl}/`);
+for (const line of host.announcements) console.log(line);
+console.log('Press Ctrl+C to stop.');
+const stop = async () => {
+  await host.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

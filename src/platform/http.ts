@@ -1,0 +1,70 @@
+/**
+ * The shared HTTP client's contract. One instance serves the whole application; no base address,
+ * no default time limits, redirects followed.
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
+
+export interface HttpRequest {
+  method?: HttpMethod;
+  /** Absolute address. */
+  url: string;
+  /** Query parameters appended to the address (values encoded). */
+  query?: Record<string, string | number | boolean | undefined>;
+  headers?: Record<string, string>;
+  /** A JSON body: serialised, with "Content-Type: application/json" unless a header says otherwise. */
+  json?: unknown;
+  /** A raw text body (used when `json` is absent). */
+  body?: string;
+  /** Limit for reaching the peer. On the web, where connecting cannot be told apart from waiting,
+   * it bounds the wait for the answer's headers when no receive limit is set. */
+  connectTimeoutMs?: number;
+  /** Limit for the answer once the request is on its way: headers, then each chunk of the body. */
+  receiveTimeoutMs?: number;
+  /** Limit for sending the request body (best effort on the web). */
+  sendTimeoutMs?: number;
+  /** Which statuses are answers; the rest raise `HttpError` kind "status". Default: 200–299. */
+  validateStatus?: (status: number) => boolean;
+  /** "auto" decodes by content type (JSON for application/json, text/json and +json); "text" never decodes JSON. */
+  responseType?: 'auto' | 'text';
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** Decoded body: parsed JSON for JSON content types, otherwise the text. */
+  data: T;
+  /** The body as text (UTF-8, malformed bytes replaced). */
+  text: string;
+  /** The final address after redirects. */
+  url: string;
+}
+
+export type HttpErrorKind =
+  | 'connect-timeout'
+  | 'receive-timeout'
+  | 'send-timeout'
+  | 'network'
+  | 'status'
+  | 'bad-response'
+  | 'cancel'
+  | 'bad-request';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+}
+
+export interface HttpClient {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
+}

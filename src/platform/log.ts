@@ -1,0 +1,4 @@
+/** Where debug lines end up. Lines reach a sink only after redaction. */
+export interface LogSink {
+  write(line: string): void;
+}

@@ -1,0 +1,24 @@
+import type { KeyValueStore } from './kv-store';
+import type { HttpClient } from './http';
+import type { SecureRandom } from './random';
+import type { KeySealer } from './key-store';
+import type { Lifecycle } from './lifecycle';
+import type { SystemUi } from './system-ui';
+import type { LinkOpener } from './link-opener';
+import type { NativeChannels } from './native-channel';
+import type { PushService } from './push';
+import type { LogSink } from './log';
+
+/** Every outside-world service the app uses. The composition root picks the adapters. */
+export interface Platform {
+  kv: KeyValueStore;
+  http: HttpClient;
+  random: SecureRandom;
+  sealer: KeySealer;
+  lifecycle: Lifecycle;
+  systemUi: SystemUi;
+  links: LinkOpener;
+  channels: NativeChannels;
+  push: PushService;
+  log: LogSink;
+}
