@@ -1,0 +1,103 @@
+// Date texts shown to the viewer. Back offices and Xtream servers send expiry dates in many shapes
+// (epoch seconds, epoch milliseconds, ISO text with or without a zone, "DateTime(...)" dumps,
+// quoted JSON strings); every reader here turns them into a local date or the Arabic "unspecified".
+
+export const UNSPECIFIED = 'غير محدد';
+
+const EMPTY_WORDS = new Set(['null', 'undefined', 'nan', UNSPECIFIED]);
+
+const digitFormats = new Map<number, Intl.NumberFormat>();
+
+function digitFormat(width: number): Intl.NumberFormat {
+  let fmt = digitFormats.get(width);
+  if (!fmt) {
+    fmt = new Intl.NumberFormat('ar', { useGrouping: false, minimumIntegerDigits: width, maximumFractionDigits: 0 });
+    digitFormats.set(width, fmt);
+  }
+  return fmt;
+}
+
+/** Loads the "ar" locale's number and date data once at start-up, so first use never stalls. */
+export function prepareArabicDateFormatting(): void {
+  digitFormat(2);
+  digitFormat(4);
+  new Intl.DateTimeFormat('ar', { hour: '2-digit', minute: '2-digit' }).format(0);
+}
+
+function digits(value: number, width: number): string {
+  return digitFormat(width).format(value);
+}
+
+/** "yyyy/MM/dd" of a local date in the "ar" locale. */
+export function formatArabicDate(date: Date): string {
+  return `${digits(date.getFullYear(), 4)}/${digits(date.getMonth() + 1, 2)}/${digits(date.getDate(), 2)}`;
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** ISO-8601 date or date-time: local time without a zone, the given instant with one. */
+export function parseIsoDate(text: string): Date | undefined {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digitsOnly = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digitsOnly.slice(0, 2)) * 60 + Number(digitsOnly.slice(2) || '0'));
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
+    date = new Date(utc);
+    if (year >= 0 && year < 100) date.setUTCFullYear(year);
+  } else {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) date.setFullYear(year);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const SLASH_RE = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})$/;
+
+function parseSlashDate(text: string): Date | undefined {
+  const m = SLASH_RE.exec(text);
+  if (!m) return undefined;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** An expiry value as a local date "yyyy/MM/dd", or "غير محدد" when there is none. */
+export function expirationDate(text?: string | null): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '' || trimmed === '0') return UNSPECIFIED;
+  if (EMPTY_WORDS.has(trimmed.toLowerCase())) return UNSPECIFIED;
+  try {
+    let value = trimmed.replaceAll('"', '');
+    if (value.startsWith('DateTime(')) value = value.slice('DateTime('.length);
+    if (value.endsWith(')')) value = value.slice(0, -1);
+    let date: Date | undefined;
+    if (/^[+-]?\d+$/.test(value)) {
+      const n = Number(value);
+      // Ten digits or fewer is epoch seconds; longer is milliseconds.
+      date = new Date(value.length < 11 ? n * 1000 : n);
+    } else {
+      date = parseIsoDate(value) ?? parseSlashDate(value);
+    }
+    if (!date || Number.isNaN(date.getTime())) return UNSPECIFIED;
+    const year = date.getFullYear();
+    if (year < 0 || year > 9999) return UNSPECIFIED;
+    return formatArabicDate(date);
+  } catch {
+    return UNSPECIFIED;
+  }
+}
