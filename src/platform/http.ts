@@ -6,23 +6,26 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
 
 export interface HttpRequest {
   method?: HttpMethod;
-  /** Absolute address. */
+  /** Absolute http(s) address; anything else raises `HttpError` kind "bad-request". */
   url: string;
   /** Query parameters appended to the address (values encoded). */
   query?: Record<string, string | number | boolean | undefined>;
   headers?: Record<string, string>;
   /** A JSON body: serialised, with "Content-Type: application/json" unless a header says otherwise. */
   json?: unknown;
-  /** A raw text body (used when `json` is absent). */
+  /** A raw text body (used when `json` is absent). GET and HEAD carry no body ("bad-request"). */
   body?: string;
   /** Limit for reaching the peer. On the web, where connecting cannot be told apart from waiting,
    * it bounds the wait for the answer's headers when no receive limit is set. */
   connectTimeoutMs?: number;
   /** Limit for the answer once the request is on its way: headers, then each chunk of the body. */
   receiveTimeoutMs?: number;
-  /** Limit for sending the request body (best effort on the web). */
+  /** Limit for sending the request body. Fetch cannot observe the upload, so the web adapter does
+   * not enforce it; native adapters do. */
   sendTimeoutMs?: number;
-  /** Which statuses are answers; the rest raise `HttpError` kind "status". Default: 200–299. */
+  /** Which statuses are answers; the rest raise `HttpError` kind "status" carrying the response
+   * (decoded when it parses). Default: 200–299. A JSON body that does not parse on an accepted
+   * status raises kind "bad-response", carrying the response with the text as data. */
   validateStatus?: (status: number) => boolean;
   /** "auto" decodes by content type (JSON for application/json, text/json and +json); "text" never decodes JSON. */
   responseType?: 'auto' | 'text';
@@ -33,7 +36,8 @@ export interface HttpResponse<T = unknown> {
   status: number;
   /** Header names lower-cased. */
   headers: Record<string, string>;
-  /** Decoded body: parsed JSON for JSON content types, otherwise the text. */
+  /** Decoded body: parsed JSON for JSON content types, otherwise the text. An empty or blank body
+   * under a JSON content type is given as its text ('' when empty) rather than failing. */
   data: T;
   /** The body as text (UTF-8, malformed bytes replaced). */
   text: string;

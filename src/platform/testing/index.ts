@@ -1,0 +1,59 @@
+import type { Platform } from '../platform';
+import { MemoryLogSink } from '../debug-log';
+import { FetchHttpClient } from '../web/fetch-http-client';
+import { FakeSealer } from './fake-sealer';
+import { MemoryKeyValueStore } from './memory-kv-store';
+import { RecordingLinkOpener } from './recording-link-opener';
+import { RecordingSystemUi } from './recording-system-ui';
+import { ScriptedLifecycle } from './scripted-lifecycle';
+import { ScriptedNativeChannels } from './scripted-native-channels';
+import { ScriptedPushService } from './scripted-push-service';
+import { SeededRandom } from './seeded-random';
+
+export interface TestPlatform {
+  /** The platform to hand to the code under test: the fakes below, except where overridden. */
+  platform: Platform;
+  kv: MemoryKeyValueStore;
+  http: FetchHttpClient;
+  random: SeededRandom;
+  sealer: FakeSealer;
+  lifecycle: ScriptedLifecycle;
+  systemUi: RecordingSystemUi;
+  links: RecordingLinkOpener;
+  channels: ScriptedNativeChannels;
+  push: ScriptedPushService;
+  log: MemoryLogSink;
+}
+
+/**
+ * A platform of in-memory and scripted adapters. HTTP stays real (tests talk to servers on
+ * loopback). An override replaces the adapter in `platform`; the handle of the fake it replaced
+ * stays available but is not used.
+ */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const fakes = {
+    kv: new MemoryKeyValueStore(),
+    http: new FetchHttpClient(),
+    random: new SeededRandom(),
+    sealer: new FakeSealer(),
+    lifecycle: new ScriptedLifecycle(),
+    systemUi: new RecordingSystemUi(),
+    links: new RecordingLinkOpener(),
+    channels: new ScriptedNativeChannels(),
+    push: new ScriptedPushService(),
+    log: new MemoryLogSink(),
+  };
+  return { ...fakes, platform: { ...fakes, ...overrides } };
+}
+
+export {
+  FakeSealer,
+  MemoryKeyValueStore,
+  RecordingLinkOpener,
+  RecordingSystemUi,
+  ScriptedLifecycle,
+  ScriptedNativeChannels,
+  ScriptedPushService,
+  SeededRandom,
+};
+export { MemoryKeyHolder } from './memory-key-holder';

@@ -1,0 +1,7 @@
+import type { LogSink } from '../log';
+
+export class ConsoleLogSink implements LogSink {
+  write(line: string): void {
+    console.debug(line);
+  }
+}

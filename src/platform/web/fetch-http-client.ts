@@ -1,0 +1,219 @@
+import {
+  HttpError,
+  type HttpClient,
+  type HttpErrorKind,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http';
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
+
+/** application/json, text/json and any "+json" subtype; parameters such as charset are ignored. */
+export function isJsonContentType(contentType: string | null | undefined): boolean {
+  if (!contentType) return false;
+  const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
+}
+
+function appendQuery(url: string, query: HttpRequest['query']): string {
+  if (!query) return url;
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  if (pairs.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}${pairs.join('&')}${hash}`;
+}
+
+/** Never the full address: it may carry credentials in its query or path. */
+function describeTarget(method: string, url: string): string {
+  try {
+    return `${method} ${new URL(url).host}`;
+  } catch {
+    return method;
+  }
+}
+
+function causeText(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  const cause = (err as Error & { cause?: unknown }).cause;
+  if (cause instanceof Error) {
+    const code = (cause as Error & { code?: unknown }).code;
+    return `${err.message} (${typeof code === 'string' ? code : cause.message})`;
+  }
+  return err.message;
+}
+
+/**
+ * The shared HTTP client over the platform's fetch (browser, Android WebView, Node 20).
+ *
+ * Fetch cannot tell connecting apart from waiting for the answer, so the connect limit bounds the
+ * wait for the response headers when no receive limit is set; the receive limit bounds the wait for
+ * the headers and then each body chunk (the body is read as a stream). The send limit cannot be
+ * observed through fetch and is not enforced here.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFn: FetchFn;
+
+  constructor(fetchFn?: FetchFn) {
+    this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const method = req.method ?? 'GET';
+    const target = describeTarget(method, req.url);
+    const url = this.checkedUrl(req, method);
+    const init = this.buildInit(req, method, target);
+
+    if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
+
+    const controller = new AbortController();
+    let timedOut: HttpErrorKind | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number | undefined, kind: HttpErrorKind): void => {
+      disarm();
+      if (ms === undefined || !(ms > 0) || !Number.isFinite(ms)) return;
+      timer = setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    };
+    const disarm = (): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const onOuterAbort = (): void => controller.abort();
+    req.signal?.addEventListener('abort', onOuterAbort, { once: true });
+
+    const fail = (err: unknown): HttpError => {
+      if (err instanceof HttpError) return err;
+      if (timedOut === 'connect-timeout') return new HttpError('connect-timeout', `${target}: no answer within the connect limit`);
+      if (timedOut === 'receive-timeout') return new HttpError('receive-timeout', `${target}: no data within the receive limit`);
+      if (req.signal?.aborted) return new HttpError('cancel', `${target}: cancelled`);
+      return new HttpError('network', `${target}: ${causeText(err)}`);
+    };
+
+    try {
+      if (req.receiveTimeoutMs !== undefined) arm(req.receiveTimeoutMs, 'receive-timeout');
+      else arm(req.connectTimeoutMs, 'connect-timeout');
+
+      let res: Response;
+      try {
+        res = await this.fetchFn(url, { ...init, signal: controller.signal, redirect: 'follow' });
+      } catch (err) {
+        throw fail(err);
+      }
+
+      let text: string;
+      try {
+        text = await this.readText(res, req.receiveTimeoutMs, arm);
+      } catch (err) {
+        throw fail(err);
+      } finally {
+        disarm();
+      }
+
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const response: HttpResponse<unknown> = {
+        status: res.status,
+        headers,
+        data: text,
+        text,
+        url: res.url || url,
+      };
+
+      const wantsJson = (req.responseType ?? 'auto') === 'auto' && isJsonContentType(res.headers.get('content-type'));
+      const validate = req.validateStatus ?? defaultValidateStatus;
+      const accepted = validate(res.status);
+
+      // An empty JSON answer (204, HEAD, a bare 200) is given as the empty text rather than failing.
+      if (wantsJson && text.trim() !== '') {
+        try {
+          response.data = JSON.parse(text);
+        } catch (err) {
+          // A rejected status with a broken body is still first of all a status error.
+          if (accepted) {
+            throw new HttpError('bad-response', `${target}: invalid JSON (${(err as Error).message})`, response);
+          }
+        }
+      }
+      if (!accepted) throw new HttpError('status', `${target}: status ${res.status}`, response);
+      return response as HttpResponse<T>;
+    } finally {
+      disarm();
+      req.signal?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+
+  private checkedUrl(req: HttpRequest, method: string): string {
+    let parsed: URL;
+    try {
+      parsed = new URL(appendQuery(req.url, req.query));
+    } catch {
+      throw new HttpError('bad-request', `${method}: not an absolute address`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new HttpError('bad-request', `${method}: unsupported scheme ${parsed.protocol}`);
+    }
+    if (parsed.username || parsed.password) {
+      // fetch refuses addresses with user info; say so plainly instead of as a network failure.
+      throw new HttpError('bad-request', `${method} ${parsed.host}: address carries user info`);
+    }
+    return parsed.href;
+  }
+
+  private buildInit(req: HttpRequest, method: string, target: string): RequestInit {
+    const headers = new Headers();
+    try {
+      for (const [name, value] of Object.entries(req.headers ?? {})) headers.set(name, value);
+    } catch (err) {
+      throw new HttpError('bad-request', `${target}: invalid header (${(err as Error).message})`);
+    }
+    let body: string | undefined;
+    if (req.json !== undefined) {
+      body = JSON.stringify(req.json);
+      if (!headers.has('content-type')) headers.set('content-type', 'application/json');
+    } else if (req.body !== undefined) {
+      body = req.body;
+    }
+    if (body !== undefined && (method === 'GET' || method === 'HEAD')) {
+      throw new HttpError('bad-request', `${target}: a ${method} request cannot carry a body`);
+    }
+    return { method, headers, body };
+  }
+
+  private async readText(
+    res: Response,
+    receiveTimeoutMs: number | undefined,
+    arm: (ms: number | undefined, kind: HttpErrorKind) => void,
+  ): Promise<string> {
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    if (!res.body) return '';
+    const reader = res.body.getReader();
+    let text = '';
+    try {
+      for (;;) {
+        arm(receiveTimeoutMs, 'receive-timeout');
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+    } catch (err) {
+      reader.cancel().catch(() => undefined);
+      throw err;
+    }
+    return text + decoder.decode();
+  }
+}

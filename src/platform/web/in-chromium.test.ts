@@ -1,0 +1,229 @@
+// The web adapters that need a real browser (IndexedDB, structured clone of CryptoKey, Chromium's
+// fetch with CORS and streamed bodies), run in headless Chromium over modules served by Vite.
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchBrowser } from '../../../e2e/support';
+
+function chromiumAvailable(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let vite: ViteDevServer;
+let appServer: Server;
+let peer: Server;
+let appUrl = '';
+let peerUrl = '';
+let browser: Browser;
+let page: Page;
+const pending = new Set<ReturnType<typeof setTimeout>>();
+
+function peerHandler(req: IncomingMessage, res: ServerResponse): void {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  };
+  const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors);
+    res.end();
+    return;
+  }
+  if (u.pathname === '/echo') {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      res.writeHead(200, { ...cors, 'content-type': 'application/vnd.echo+json' });
+      res.end(JSON.stringify({ method: req.method, query: u.search, ua: req.headers['user-agent'], body: Buffer.concat(chunks).toString() }));
+    });
+    return;
+  }
+  if (u.pathname === '/stall-body') {
+    res.writeHead(200, { ...cors, 'content-type': 'text/plain' });
+    res.write('first,');
+    const t = setTimeout(() => res.end('late'), 3000);
+    pending.add(t);
+    return;
+  }
+  if (u.pathname === '/no-cors') {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end('hidden');
+    return;
+  }
+  res.writeHead(404, cors);
+  res.end();
+}
+
+// The adapters are imported by the page itself; functions handed to page.evaluate read them from
+// window.adapters (an import() inside them would be rewritten by the test runner).
+const PAGE = `<!doctype html><title>platform</title><script type="module">
+import { IndexedDbKeyValueStore } from '/src/platform/web/indexed-db-kv-store.ts';
+import { IndexedDbKeyHolder } from '/src/platform/web/indexed-db-key-holder.ts';
+import { WebCryptoSealer } from '/src/platform/web/web-crypto-sealer.ts';
+import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
+import { createWebPlatform } from '/src/platform/web/index.ts';
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform };
+</script>`;
+
+interface Adapters {
+  IndexedDbKeyValueStore: typeof import('./indexed-db-kv-store').IndexedDbKeyValueStore;
+  IndexedDbKeyHolder: typeof import('./indexed-db-key-holder').IndexedDbKeyHolder;
+  WebCryptoSealer: typeof import('./web-crypto-sealer').WebCryptoSealer;
+  FetchHttpClient: typeof import('./fetch-http-client').FetchHttpClient;
+  createWebPlatform: typeof import('./index').createWebPlatform;
+}
+
+describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
+  beforeAll(async () => {
+    vite = await createViteServer({
+      root: resolve(import.meta.dirname, '../../..'),
+      configFile: false,
+      logLevel: 'silent',
+      appType: 'custom',
+      cacheDir: join(tmpdir(), 'nivra-platform-in-chromium'),
+      optimizeDeps: { noDiscovery: true, include: [] },
+      server: { middlewareMode: true, hmr: false, ws: false },
+    });
+    appServer = createHttpServer((req, res) => {
+      if (req.url === '/') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(PAGE);
+        return;
+      }
+      vite.middlewares(req, res);
+    });
+    peer = createHttpServer(peerHandler);
+    await new Promise<void>((r) => appServer.listen(0, '127.0.0.1', r));
+    await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
+    appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
+    peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    browser = await launchBrowser();
+    page = await (await browser.newContext()).newPage();
+    await page.goto(`${appUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { adapters?: unknown }).adapters !== undefined, undefined, { timeout: 30_000 });
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const t of pending) clearTimeout(t);
+    await browser?.close().catch(() => undefined);
+    peer?.closeAllConnections();
+    appServer?.closeAllConnections();
+    await Promise.all([
+      new Promise((r) => (peer ? peer.close(r) : r(undefined))),
+      new Promise((r) => (appServer ? appServer.close(r) : r(undefined))),
+    ]);
+    await vite?.close();
+  });
+
+  it('keeps containers in their own IndexedDB databases across store instances', async () => {
+    const result = await page.evaluate(async () => {
+      const { IndexedDbKeyValueStore } = (window as unknown as { adapters: Adapters }).adapters;
+      const first = await new IndexedDbKeyValueStore().open('default');
+      await first.set('user', { name: 'x', when: new Date(0), list: [1] });
+      await (await new IndexedDbKeyValueStore().open('favorites')).set('user', 'other');
+      const again = await new IndexedDbKeyValueStore().open('default');
+      const value = await again.get('user');
+      const keys = await again.keys();
+      await again.remove('user');
+      const dbs = (await indexedDB.databases()).map((d) => d.name).sort();
+      return { value, keys, afterRemove: await again.get('user'), dbs };
+    });
+    expect(result.value).toEqual({ name: 'x', when: '1970-01-01T00:00:00.000Z', list: [1] });
+    expect(result.keys).toEqual(['user']);
+    expect(result.afterRemove).toBeUndefined();
+    expect(result.dbs).toEqual(expect.arrayContaining(['nivra-kv-default', 'nivra-kv-favorites']));
+  });
+
+  it('keeps one non-extractable sealing key in IndexedDB that a later start can use', async () => {
+    const result = await page.evaluate(async () => {
+      const { WebCryptoSealer, IndexedDbKeyHolder } = (window as unknown as { adapters: Adapters }).adapters;
+      // two "tabs" starting at once end up with the same key
+      const [a, b] = [new WebCryptoSealer(new IndexedDbKeyHolder()), new WebCryptoSealer(new IndexedDbKeyHolder())];
+      const [sa, sb] = await Promise.all([a.seal('كلمة-1'), b.seal('كلمة-2')]);
+      const later = new WebCryptoSealer(new IndexedDbKeyHolder());
+      const key = (await new IndexedDbKeyHolder().load()) as CryptoKey;
+      let exported = 'refused';
+      try {
+        await crypto.subtle.exportKey('raw', key);
+        exported = 'exported';
+      } catch {
+        // expected
+      }
+      return { opened: [await later.unseal(sa), await later.unseal(sb)], extractable: key.extractable, exported, sa };
+    });
+    expect(result.opened).toEqual(['كلمة-1', 'كلمة-2']);
+    expect(result.extractable).toBe(false);
+    expect(result.exported).toBe('refused');
+    expect(result.sa).toMatch(/^sealed:v1:[A-Za-z0-9+/]{16}:/);
+  });
+
+  it('speaks HTTP through Chromium’s fetch: JSON, query, a User-Agent it may drop, time limits, CORS failures', async () => {
+    const result = await page.evaluate(async (peer) => {
+      const { FetchHttpClient } = (window as unknown as { adapters: Adapters }).adapters;
+      const client = new FetchHttpClient();
+      const echo = await client.request({
+        method: 'POST',
+        url: `${peer}/echo?batch=1`,
+        query: { input: 'a b&c' },
+        headers: { 'User-Agent': 'NIVRA-Test/1' },
+        json: { k: 'ع' },
+      });
+      const kind = async (req: object) => {
+        try {
+          await client.request(req);
+          return 'ok';
+        } catch (e) {
+          return (e as { kind: string }).kind;
+        }
+      };
+      return {
+        echo: echo.data,
+        stalled: await kind({ url: `${peer}/stall-body`, receiveTimeoutMs: 200 }),
+        noCors: await kind({ url: `${peer}/no-cors` }),
+        refused: await kind({ url: 'http://127.0.0.1:1/' }),
+      };
+    }, peerUrl);
+    expect(result.echo).toMatchObject({ method: 'POST', query: '?batch=1&input=a%20b%26c', body: '{"k":"ع"}' });
+    expect(typeof result.echo.ua).toBe('string');
+    expect(result.stalled).toBe('receive-timeout');
+    expect(result.noCors).toBe('network');
+    expect(result.refused).toBe('network');
+  });
+
+  it('wires the real page: browser refusals are swallowed, lifecycle events arrive', async () => {
+    const result = await page.evaluate(async () => {
+      const platform = await (window as unknown as { adapters: Adapters }).adapters.createWebPlatform();
+      const states: string[] = [];
+      const stop = platform.lifecycle.subscribe((s) => states.push(s));
+      document.dispatchEvent(new Event('freeze'));
+      document.dispatchEvent(new Event('resume'));
+      stop();
+      // no user gesture here: full screen and the orientation lock are refused by the browser
+      await platform.systemUi.hideSystemBars();
+      await platform.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+      await platform.systemUi.showSystemBars();
+      let channel = '';
+      try {
+        await platform.channels.invoke('main_activity_channel', 'getData');
+      } catch (e) {
+        channel = (e as Error).name;
+      }
+      return { states, channel, canOpen: await platform.links.canOpen('javascript:alert(1)'), bytes: platform.random.bytes(16).length };
+    });
+    expect(result.states).toContain('paused');
+    expect(result.states.at(-1)).toMatch(/^(resumed|inactive)$/);
+    expect(result.channel).toBe('MissingPluginError');
+    expect(result.canOpen).toBe(false);
+    expect(result.bytes).toBe(16);
+  });
+});

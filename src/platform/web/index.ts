@@ -1,0 +1,28 @@
+import type { Platform } from '../platform';
+import { ConsoleLogSink } from './console-log-sink';
+import { FetchHttpClient } from './fetch-http-client';
+import { IndexedDbKeyHolder } from './indexed-db-key-holder';
+import { IndexedDbKeyValueStore } from './indexed-db-kv-store';
+import { WebCryptoSealer } from './web-crypto-sealer';
+import { WebLifecycle } from './web-lifecycle';
+import { WebLinkOpener } from './web-link-opener';
+import { WebNativeChannels } from './web-native-channels';
+import { WebPushService } from './web-push-service';
+import { WebSecureRandom } from './web-secure-random';
+import { WebSystemUi } from './web-system-ui';
+
+/** The adapters of the browser and the Android WebView (until the shell adds native ones). */
+export async function createWebPlatform(win: Window = window): Promise<Platform> {
+  return {
+    kv: new IndexedDbKeyValueStore(),
+    http: new FetchHttpClient(),
+    random: new WebSecureRandom(),
+    sealer: new WebCryptoSealer(new IndexedDbKeyHolder()),
+    lifecycle: new WebLifecycle(win),
+    systemUi: new WebSystemUi(win),
+    links: new WebLinkOpener(win),
+    channels: new WebNativeChannels(),
+    push: new WebPushService(),
+    log: new ConsoleLogSink(),
+  };
+}
