@@ -1,4 +1,14 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/main';
+import { createServices } from './app/create-services';
+import { debugLog, setLogSink } from './platform/debug-log';
+import { createWindowScreen } from './platform/screen';
+import { createWebPlatform } from './platform/web';
 
-// Replaced by the application root as start-up lands.
-createRoot(document.getElementById('root')!).render(<div dir="rtl">NIVRA TV</div>);
+async function start(): Promise<void> {
+  // Platform bindings first: everything after them talks to the outside world through these.
+  const platform = await createWebPlatform(window);
+  setLogSink(platform.log);
+  await main({ platform, screen: createWindowScreen(window), rootElement: document.getElementById('root')!, createServices });
+}
+
+start().catch((err) => debugLog('Start-up error: ', err));

@@ -178,7 +178,7 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
         headers: { 'User-Agent': 'NIVRA-Test/1' },
         json: { k: 'ع' },
       });
-      const kind = async (req: object) => {
+      const kind = async (req: Parameters<typeof client.request>[0]) => {
         try {
           await client.request(req);
           return 'ok';
@@ -194,7 +194,7 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
       };
     }, peerUrl);
     expect(result.echo).toMatchObject({ method: 'POST', query: '?batch=1&input=a%20b%26c', body: '{"k":"ع"}' });
-    expect(typeof result.echo.ua).toBe('string');
+    expect(typeof (result.echo as { ua?: unknown }).ua).toBe('string');
     expect(result.stalled).toBe('receive-timeout');
     expect(result.noCors).toBe('network');
     expect(result.refused).toBe('network');

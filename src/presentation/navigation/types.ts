@@ -36,7 +36,8 @@ export interface Navigator {
   open<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined>;
   /** Pushes an unnamed page; resolves with its result. */
   push<T = unknown>(page: PageSpec): Promise<T | undefined>;
-  /** Replaces the top entry with a named route. */
+  /** Replaces the top-most page with a named route; dialogs and sheets above it stay where they are
+   * (a blocking notice must outlive the splash handing over to the next screen). */
   replace(name: RouteName, args?: unknown): void;
   /** Removes every entry and opens the named route. */
   clearAndOpen(name: RouteName, args?: unknown): void;
@@ -49,6 +50,7 @@ export interface Navigator {
   currentRouteName(): RouteName | undefined;
   showDialog<T = unknown>(page: PageSpec, options?: DialogOptions): Promise<T | undefined>;
   showBottomSheet<T = unknown>(page: PageSpec, options?: DialogOptions): Promise<T | undefined>;
+  /** Whether any dialog or bottom sheet is on the stack. */
   isDialogOpen(): boolean;
   /** Snack bars: at most one shown; showing a new one replaces it. */
   showSnack(content: ReactNode, options?: SnackOptions): void;

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSession, screenshot, type E2eSession } from './support';
+
+describe('app shell', () => {
+  let s: E2eSession;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    s = await openSession();
+    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens on the splash route, right to left, in Arabic', async () => {
+    const { page, host } = s;
+    await page.goto(`${host.url}/`);
+    const splash = page.getByTestId('splash');
+    await splash.waitFor({ state: 'visible' });
+    expect(await splash.innerText()).toBe('NIVRA TV');
+    await page.evaluate(() => document.fonts.ready);
+    const layout = await page.evaluate(() => {
+      const root = document.querySelector('.app-root')!;
+      const page = document.querySelector('section.nav-page')!;
+      return {
+        title: document.title,
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        rootDirection: getComputedStyle(root).direction,
+        pageDirection: getComputedStyle(page).direction,
+        route: page.getAttribute('data-route'),
+        background: getComputedStyle(document.querySelector('.screen-placeholder')!).backgroundImage,
+        titleFont: document.fonts.check('700 24px Roboto', 'NIVRA TV'),
+      };
+    });
+    expect(layout).toMatchObject({ title: 'NIVRA TV', lang: 'ar', dir: 'rtl', rootDirection: 'rtl', pageDirection: 'rtl', route: '/', titleFont: true });
+    expect(layout.background).toBe('linear-gradient(to right, rgb(5, 8, 23), rgb(11, 18, 48))');
+    await screenshot(page, 'app-shell-splash');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+import type { AuthApi } from '../repository/api/auth';
+import type { IpTvApi } from '../repository/api/iptv';
+
+/** What the heartbeat needs of the back-office client. Never rejects; does nothing signed out. */
+export interface ViewerActivitySender {
+  sendViewerActivity(online: boolean): Promise<void>;
+}
+
+/** The four long-lived service objects of the root, made once at start and never replaced. */
+export interface AppServices {
+  /** Catalogue client, for the four catalogue holders. */
+  iptv: IpTvApi;
+  /** Back-office client, for `AuthBloc` and the heartbeat. */
+  auth: AuthApi;
+  /** Watch-history store (`WatchingLocale`), for `WatchingCubit`; arrives with the local lists. */
+  watching?: object;
+  /** Favourites store (`FavoriteLocale`), for `FavoritesCubit`; arrives with the local lists. */
+  favorites?: object;
+}

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { act, screen, waitFor } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../config';
+import type { KeyValueStore } from '../platform/kv-store';
+import { FixedScreen } from '../platform/screen';
+import { createTestPlatform } from '../platform/testing';
+import { createServices } from './create-services';
+import { main } from './main';
+
+describe('main', () => {
+  let root: Root | undefined;
+  afterEach(() => {
+    act(() => root?.unmount());
+    document.body.innerHTML = '';
+  });
+
+  it('opens both containers before anything renders, starts push without waiting, then shows the splash', async () => {
+    const t = createTestPlatform();
+    const steps: string[] = [];
+    let releaseFavorites!: () => void;
+    const kv: KeyValueStore = {
+      async open(name) {
+        steps.push(`open ${name}`);
+        if (name === 'favorites') await new Promise<void>((r) => (releaseFavorites = r));
+        return t.kv.open(name);
+      },
+    };
+    const neverStarts = Object.assign(Object.create(Object.getPrototypeOf(t.push)), t.push, {
+      start: (id: string) => (steps.push(`push ${id}`), new Promise<void>(() => undefined)),
+    }) as typeof t.push;
+    const rootElement = document.body.appendChild(document.createElement('div'));
+    const started = main({
+      platform: { ...t.platform, kv, push: neverStarts },
+      screen: new FixedScreen(1280, 720),
+      rootElement,
+      createServices: (p, c) => (steps.push(`services ${c.defaultContainer.name}+${c.favorites.name}`), createServices(p, c)),
+    });
+    await waitFor(() => expect(steps).toEqual(['open default', 'open favorites']));
+    expect(rootElement.childElementCount).toBe(0);
+    releaseFavorites();
+    root = await started;
+    expect(steps).toEqual(['open default', 'open favorites', `push ${settings.pushAppId}`, 'services default+favorites']);
+    await waitFor(() => expect(screen.getByTestId('splash').textContent).toBe('NIVRA TV'));
+    expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']);
+    expect(rootElement.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
+    await waitFor(() => expect(t.systemUi.barsHidden).toBe(true));
+  });
+});

@@ -1,0 +1,43 @@
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { settings } from '../config';
+import { debugLog } from '../platform/debug-log';
+import { DEFAULT_CONTAINER, type KvContainer } from '../platform/kv-store';
+import type { Platform } from '../platform/platform';
+import type { ScreenMetrics } from '../platform/screen';
+import type { AppServices } from './app-services';
+import { MyApp, type MyAppProps } from './my-app';
+import { warmArabicDates } from './warm-arabic-dates';
+
+export interface StoreContainers {
+  defaultContainer: KvContainer;
+  favorites: KvContainer;
+}
+
+export interface MainDeps {
+  /** The platform bindings, already made for this run (web, Android or test adapters). */
+  platform: Platform;
+  screen: ScreenMetrics;
+  rootElement: HTMLElement;
+  /** Plain constructions only: no network or storage work happens here. */
+  createServices(platform: Platform, containers: StoreContainers): AppServices;
+  extra?: Partial<Pick<MyAppProps, 'campaigns' | 'vpn' | 'onBackHandler'>>;
+}
+
+/** Start-up, in this order; storage is open before anything can read it. */
+export async function main(deps: MainDeps): Promise<Root> {
+  const { platform } = deps;
+  warmArabicDates();
+  const defaultContainer = await platform.kv.open(DEFAULT_CONTAINER);
+  const favorites = await platform.kv.open('favorites');
+  // Not awaited: a slow or absent push service must not hold up the first frame.
+  try {
+    platform.push.start(settings.pushAppId).catch((err) => debugLog('Push start error: ', err));
+  } catch (err) {
+    debugLog('Push start error: ', err);
+  }
+  const services = deps.createServices(platform, { defaultContainer, favorites });
+  const root = createRoot(deps.rootElement);
+  root.render(createElement(MyApp, { services, platform, screen: deps.screen, ...deps.extra }));
+  return root;
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { kAppLanguage, kAppTitle } from '../helpers/constants';
+import type { HolderRegistry } from '../logic/bloc';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { PushService } from '../platform/push';
+import type { ScreenMetrics } from '../platform/screen';
+import type { SystemUi } from '../platform/system-ui';
+import { HolderRegistryProvider } from '../presentation/hooks/holder-registry-provider';
+import { ScreenProvider } from '../presentation/hooks/screen-provider';
+import { NavigatorHost } from '../presentation/navigation/navigator-host';
+import type { RouteTable } from '../presentation/navigation/route-table';
+import { StackNavigator } from '../presentation/navigation/stack-navigator';
+import { AppTheme } from '../presentation/theme/app-theme';
+import type { AppServices } from './app-services';
+import { bindBrowserBack } from './browser-back';
+import { registerHolders } from './holders';
+import { MyAppState, type CampaignHooks, type VpnHooks } from './my-app-state';
+import { appRoutes } from './routes';
+import { initSpatialNavigation } from './spatial-navigation';
+
+export interface MyAppProps {
+  services: AppServices;
+  platform: { lifecycle: Lifecycle; systemUi: SystemUi; push: PushService };
+  screen: ScreenMetrics;
+  routes?: RouteTable;
+  /** Given by tests that look into the holders; otherwise made from the holder table. */
+  registry?: HolderRegistry;
+  navigator?: StackNavigator;
+  campaigns?: CampaignHooks;
+  vpn?: VpnHooks;
+  /** Hook for the native shell: receives the back handler (Android back key). */
+  onBackHandler?: (handleBack: () => Promise<boolean>) => void;
+}
+
+function afterFirstFrame(task: () => void): void {
+  // rAF runs before the frame is painted; the timeout lands just after it.
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** The application root: long-lived holders, the navigator and the run-wide duties of MyAppState. */
+export function MyApp({ services, platform, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler }: MyAppProps) {
+  const [holders] = useState(() => registry ?? registerHolders(services));
+  const [nav] = useState(() => {
+    initSpatialNavigation();
+    return navigator ?? new StackNavigator(routes, '/');
+  });
+
+  useEffect(() => {
+    document.title = kAppTitle;
+    document.documentElement.lang = kAppLanguage;
+    document.documentElement.dir = 'rtl';
+    const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns, vpn });
+    state.initState();
+    const unbindBack = bindBrowserBack(nav);
+    onBackHandler?.(() => nav.handleBack());
+    return () => {
+      unbindBack();
+      state.dispose();
+    };
+    // The root is made once per run; its inputs never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScreenProvider screen={screen}>
+      <HolderRegistryProvider registry={holders}>
+        <AppTheme>
+          <NavigatorHost navigator={nav} />
+        </AppTheme>
+      </HolderRegistryProvider>
+    </ScreenProvider>
+  );
+}

@@ -1,0 +1,6 @@
+import { kTvMinExclusiveWidth } from './constants';
+
+/** The program's only test for the television layout. */
+export function isTv(screen: { width: number }): boolean {
+  return screen.width > kTvMinExclusiveWidth;
+}

@@ -1,0 +1,58 @@
+import { kPhoneMaxWidth } from '../../helpers/constants';
+import type { ScreenSize } from '../../platform/screen';
+
+// Scaled pixels follow the screen: a phone is laid out for a 400-px-wide portrait screen, anything
+// wider (tablets, TV boxes, whose WebView usually reports 960×540) for a 960×540 landscape one. The
+// clamps keep text readable on tiny phones and not absurd on large desktop windows.
+const PHONE_REFERENCE_WIDTH = 400;
+const WIDE_REFERENCE_WIDTH = 960;
+
+export function isPhoneSized(size: ScreenSize): boolean {
+  return size.width <= kPhoneMaxWidth;
+}
+
+/** CSS pixels per scaled pixel at this screen size. */
+export function scaledPixelRatio(size: ScreenSize): number {
+  if (size.width <= 0 || size.height <= 0) return 1;
+  if (isPhoneSized(size)) return clamp(size.width / PHONE_REFERENCE_WIDTH, 0.8, 1.25);
+  const landscapeWidth = Math.min(size.width, (size.height * 16) / 9);
+  return clamp(landscapeWidth / WIDE_REFERENCE_WIDTH, 0.9, 2);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** The custom properties the unit helpers below read; set on the app's root element. */
+export function responsiveVariables(size: ScreenSize): Record<string, string> {
+  return {
+    '--sp': `${round(scaledPixelRatio(size))}px`,
+    '--pw': `${round(size.width / 100)}px`,
+    '--ph': `${round(size.height / 100)}px`,
+  };
+}
+
+function round(v: number): number {
+  return Math.round(v * 1000) / 1000;
+}
+
+/** `n` scaled pixels, for font sizes and paddings that should grow with the screen. */
+export function sp(n: number): string {
+  return `calc(var(--sp, 1px) * ${n})`;
+}
+
+/** `n` percent of the screen width. */
+export function pw(n: number): string {
+  return `calc(var(--pw, 1vw) * ${n})`;
+}
+
+/** `n` percent of the screen height. */
+export function ph(n: number): string {
+  return `calc(var(--ph, 1vh) * ${n})`;
+}
+
+/** The same three units as numbers (CSS pixels), for code that measures (virtual lists). */
+export function sizer(size: ScreenSize): { sp(n: number): number; pw(n: number): number; ph(n: number): number } {
+  const ratio = scaledPixelRatio(size);
+  return { sp: (n) => n * ratio, pw: (n) => (size.width * n) / 100, ph: (n) => (size.height * n) / 100 };
+}

@@ -1,0 +1,60 @@
+import { kDecorBackground } from '../../helpers/decor-background';
+import type { TextRole, ThemeData } from './my-them-app';
+
+function kebab(role: TextRole): string {
+  return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/**
+ * The global CSS of the app, generated from the theme so the text-style table lives in one place.
+ * Logical properties only (inline/block), so every rule reads the same in right-to-left.
+ */
+export function themeStyleSheet(theme: ThemeData): string {
+  const c = theme.colors;
+  const textClasses = (Object.keys(theme.textTheme) as TextRole[])
+    .map((role) => {
+      const s = theme.textTheme[role];
+      return `.text-${kebab(role)}{font-size:calc(var(--sp,1px)*${s.size});font-weight:${s.weight};color:var(--text-color);}`;
+    })
+    .join('\n');
+  return `
+:root{
+  --bg:${c.background};--bg-end:${c.backgroundEnd};--surface:${c.surface};--accent:${c.accent};--failure:${c.failure};
+  --muted-text:${c.mutedText};--text-color:${theme.textColor};--decor-background:${kDecorBackground};
+  --focus-ring:0 0 0 3px var(--accent);
+  color-scheme:dark;
+}
+*,*::before,*::after{box-sizing:border-box;}
+html,body,#root{margin:0;padding:0;block-size:100%;inline-size:100%;}
+html{scrollbar-width:none;}
+html::-webkit-scrollbar,body::-webkit-scrollbar,.app-root ::-webkit-scrollbar{display:none;}
+.app-root *{scrollbar-width:none;}
+body{background:var(--bg);color:var(--text-color);font-family:${theme.fontFamily};font-size:calc(var(--sp,1px)*14);
+  -webkit-font-smoothing:antialiased;-webkit-tap-highlight-color:transparent;overflow:hidden;}
+.app-root{position:fixed;inset:0;direction:rtl;background:var(--bg);color:var(--text-color);font-family:${theme.fontFamily};overflow:hidden;}
+button,input,select,textarea{font:inherit;color:inherit;}
+button,[role=button],.focusable{user-select:none;-webkit-user-select:none;cursor:pointer;}
+button{background:none;border:0;padding:0;}
+input,textarea{user-select:text;-webkit-user-select:text;}
+/* The remote has no pointer: whatever holds the focus must be seen from the sofa. */
+:focus{outline:none;}
+:focus-visible,.focusable[data-focused=true]{outline:3px solid var(--accent);outline-offset:2px;}
+.focusable[data-focused=true]{box-shadow:0 0 18px rgba(66,217,255,.35);}
+[hidden]{display:none !important;}
+${textClasses}
+.nav-stack{position:absolute;inset:0;}
+.nav-page{position:absolute;inset:0;overflow:hidden;}
+.nav-focus-scope{display:contents;}
+.nav-empty{inline-size:0;block-size:0;}
+.nav-modal{position:absolute;inset:0;display:flex;background:rgba(0,0,0,.55);z-index:10;}
+.nav-modal--dialog{align-items:center;justify-content:center;padding:calc(var(--sp,1px)*24);}
+.nav-modal--sheet{align-items:flex-end;justify-content:stretch;}
+.nav-dialog{max-inline-size:min(92vw,calc(var(--sp,1px)*560));max-block-size:90vh;overflow:auto;}
+.nav-sheet{inline-size:100%;max-block-size:85vh;overflow:auto;background:var(--surface);border-start-start-radius:16px;border-start-end-radius:16px;}
+.nav-snack-host{position:absolute;inset-inline:0;inset-block-end:calc(var(--sp,1px)*16);display:flex;justify-content:center;pointer-events:none;z-index:20;}
+.nav-snack{pointer-events:auto;max-inline-size:min(92vw,calc(var(--sp,1px)*620));}
+.decor-background{background:var(--decor-background);}
+.screen-placeholder{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:calc(var(--sp,1px)*18);background:var(--decor-background);text-align:center;padding:calc(var(--sp,1px)*24);}
+.action-button{display:inline-flex;align-items:center;gap:calc(var(--sp,1px)*8);padding-block:calc(var(--sp,1px)*10);padding-inline:calc(var(--sp,1px)*22);border-radius:999px;background:linear-gradient(to right,#1d6fff,var(--accent));color:#050817;font-weight:700;font-size:calc(var(--sp,1px)*14);}
+`;
+}
