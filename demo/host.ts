@@ -117,7 +117,7 @@ async function control(board: Switchboard, req: DemoRequest, res: ServerResponse
   } else if (req.path === '/__demo/requests' && req.method === 'DELETE') {
     board.clearLog();
     sendJson(res, 200, { ok: true });
-  } else sendJson(res, 404, { error: 'unknown control endpoint' });
+  } else return false; // other "/__demo/" routes belong to the modules (they check loopback too)
   return true;
 }
 

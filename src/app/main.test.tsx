@@ -6,6 +6,7 @@ import { settings } from '../config';
 import type { KeyValueStore } from '../platform/kv-store';
 import { FixedScreen } from '../platform/screen';
 import { createTestPlatform } from '../platform/testing';
+import { ScriptedPlayerFactory } from '../platform/player/testing/scripted-player-factory';
 import { createServices } from './create-services';
 import { main } from './main';
 
@@ -34,6 +35,7 @@ describe('main', () => {
     const started = main({
       platform: { ...t.platform, kv, push: neverStarts },
       screen: new FixedScreen(1280, 720),
+      players: new ScriptedPlayerFactory(),
       rootElement,
       createServices: (p, c) => (steps.push(`services ${c.defaultContainer.name}+${c.favorites.name}`), createServices(p, c)),
     });

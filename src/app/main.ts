@@ -4,6 +4,7 @@ import { settings } from '../config';
 import { debugLog } from '../platform/debug-log';
 import { DEFAULT_CONTAINER, type KvContainer } from '../platform/kv-store';
 import type { Platform } from '../platform/platform';
+import type { PlayerFactory } from '../platform/player/player';
 import type { ScreenMetrics } from '../platform/screen';
 import type { AppServices } from './app-services';
 import { MyApp, type MyAppProps } from './my-app';
@@ -18,6 +19,7 @@ export interface MainDeps {
   /** The platform bindings, already made for this run (web, Android or test adapters). */
   platform: Platform;
   screen: ScreenMetrics;
+  players: PlayerFactory;
   rootElement: HTMLElement;
   /** Plain constructions only: no network or storage work happens here. */
   createServices(platform: Platform, containers: StoreContainers): AppServices;
@@ -38,6 +40,6 @@ export async function main(deps: MainDeps): Promise<Root> {
   }
   const services = deps.createServices(platform, { defaultContainer, favorites });
   const root = createRoot(deps.rootElement);
-  root.render(createElement(MyApp, { services, platform, screen: deps.screen, ...deps.extra }));
+  root.render(createElement(MyApp, { services, platform, players: deps.players, screen: deps.screen, ...deps.extra }));
   return root;
 }

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { kAppLanguage, kAppTitle } from '../helpers/constants';
 import type { HolderRegistry } from '../logic/bloc';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { PushService } from '../platform/push';
+import type { Platform } from '../platform/platform';
+import type { PlayerFactory } from '../platform/player/player';
 import type { ScreenMetrics } from '../platform/screen';
-import type { SystemUi } from '../platform/system-ui';
 import { HolderRegistryProvider } from '../presentation/hooks/holder-registry-provider';
 import { ScreenProvider } from '../presentation/hooks/screen-provider';
+import { ServicesProvider, type ScreenServices } from '../presentation/hooks/services-provider';
 import { NavigatorHost } from '../presentation/navigation/navigator-host';
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
@@ -20,7 +20,9 @@ import { initSpatialNavigation } from './spatial-navigation';
 
 export interface MyAppProps {
   services: AppServices;
-  platform: { lifecycle: Lifecycle; systemUi: SystemUi; push: PushService };
+  platform: Platform;
+  /** The players of the embedded and full-screen views. */
+  players: PlayerFactory;
   screen: ScreenMetrics;
   routes?: RouteTable;
   /** Given by tests that look into the holders; otherwise made from the holder table. */
@@ -38,8 +40,9 @@ function afterFirstFrame(task: () => void): void {
 }
 
 /** The application root: long-lived holders, the navigator and the run-wide duties of MyAppState. */
-export function MyApp({ services, platform, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler }: MyAppProps) {
+export function MyApp({ services, platform, players, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler }: MyAppProps) {
   const [holders] = useState(() => registry ?? registerHolders(services));
+  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players }));
   const [nav] = useState(() => {
     initSpatialNavigation();
     return navigator ?? new StackNavigator(routes, '/');
@@ -63,11 +66,13 @@ export function MyApp({ services, platform, screen, routes = appRoutes, registry
 
   return (
     <ScreenProvider screen={screen}>
-      <HolderRegistryProvider registry={holders}>
-        <AppTheme>
-          <NavigatorHost navigator={nav} />
-        </AppTheme>
-      </HolderRegistryProvider>
+      <ServicesProvider services={screenServices}>
+        <HolderRegistryProvider registry={holders}>
+          <AppTheme>
+            <NavigatorHost navigator={nav} />
+          </AppTheme>
+        </HolderRegistryProvider>
+      </ServicesProvider>
     </ScreenProvider>
   );
 }

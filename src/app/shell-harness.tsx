@@ -4,6 +4,7 @@ import { HolderRegistry } from '../logic/bloc';
 import { FixedScreen } from '../platform/screen';
 import { HolderRegistryProvider } from '../presentation/hooks/holder-registry-provider';
 import { ScreenProvider } from '../presentation/hooks/screen-provider';
+import { ServicesProvider, type ScreenServices } from '../presentation/hooks/services-provider';
 import { NavigatorHost } from '../presentation/navigation/navigator-host';
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
@@ -20,6 +21,8 @@ export interface ShellHarnessOptions {
   registry?: HolderRegistry;
   width?: number;
   height?: number;
+  /** Services the screens under test reach through `useServices`. */
+  services?: ScreenServices;
 }
 
 export interface ShellHarness extends RenderResult {
@@ -38,14 +41,15 @@ export function renderInShell(opts: ShellHarnessOptions = {}): ShellHarness {
   const nav = new StackNavigator(routes, opts.initial ?? '/', opts.initialArgs);
   const registry = opts.registry ?? new HolderRegistry();
   const screen = new FixedScreen(opts.width ?? 1280, opts.height ?? 720);
+  const shell: ReactNode = (
+    <HolderRegistryProvider registry={registry}>
+      <AppTheme>
+        <NavigatorHost navigator={nav} />
+      </AppTheme>
+    </HolderRegistryProvider>
+  );
   const tree: ReactNode = (
-    <ScreenProvider screen={screen}>
-      <HolderRegistryProvider registry={registry}>
-        <AppTheme>
-          <NavigatorHost navigator={nav} />
-        </AppTheme>
-      </HolderRegistryProvider>
-    </ScreenProvider>
+    <ScreenProvider screen={screen}>{opts.services ? <ServicesProvider services={opts.services}>{shell}</ServicesProvider> : shell}</ScreenProvider>
   );
   return { ...render(tree), nav, registry, screen };
 }

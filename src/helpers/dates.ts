@@ -101,3 +101,71 @@ export function expirationDate(text?: string | null): string {
     return UNSPECIFIED;
   }
 }
+
+// ---- time remaining of a subscription ------------------------------------------------------------
+
+const NOT_AVAILABLE = 'غير متاح';
+const SUBSCRIPTION_ENDED = 'انتهى الاشتراك';
+const NO_EXPIRY_WORDS = new Set(['null', 'undefined', 'nan', '0', UNSPECIFIED]);
+
+// Strict on purpose: a remaining time computed from a half-understood date would mislead the viewer.
+const EXPIRY_RE =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeapYear(year) ? 1 : 0);
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** ms since 1970 of an ISO-8601 expiry (local time without a zone), or undefined when it is not a real date. */
+function expiryInstant(text: string): number | undefined {
+  const m = EXPIRY_RE.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const ms = frac ? Math.trunc(Number(`0.${frac}`) * 1000) : 0;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const hhmm = zone.slice(1).replace(':', '');
+      const offH = Number(hhmm.slice(0, 2));
+      const offM = Number(hhmm.slice(2) || '0');
+      if (offH > 23 || offM > 59) return undefined;
+      offsetMin = sign * (offH * 60 + offM);
+    }
+    const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year);
+    return utc.getTime() - offsetMin * 60_000;
+  }
+  const local = new Date(2000, month - 1, day, hour, minute, second, ms);
+  local.setFullYear(year);
+  return local.getTime();
+}
+
+/**
+ * Time left until an expiry, as "N يوم H ساعة" or "H ساعة"; "انتهى الاشتراك" once it has passed and
+ * "غير متاح" when there is no readable date. Reads the clock when called.
+ */
+export function subscriptionTimeRemaining(text?: string | null, now: () => Date | number = Date.now): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '' || NO_EXPIRY_WORDS.has(trimmed.toLowerCase())) return NOT_AVAILABLE;
+  const instant = expiryInstant(trimmed.replaceAll('/', '-'));
+  if (instant === undefined || !Number.isFinite(instant)) return NOT_AVAILABLE;
+  const current = now();
+  const left = instant - (typeof current === 'number' ? current : current.getTime());
+  if (Math.trunc(left / 1000) <= 0) return SUBSCRIPTION_ENDED;
+  const days = Math.trunc(left / 86_400_000);
+  const hours = Math.trunc(left / 3_600_000) - days * 24;
+  return days < 1 ? `${hours} ساعة` : `${days} يوم ${hours} ساعة`;
+}

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoHost, type DemoHost } from '../host';
+import { demoBackoffice, SEED_ACCOUNTS, type DemoBackoffice } from './index';
+
+let host: DemoHost;
+let bo: DemoBackoffice;
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null });
+  bo = demoBackoffice(host.context.shared);
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${host.url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+const api = (path: string) => `/qelt-admin/api${path}`;
+const validate = (input: object) =>
+  call('GET', api(`/trpc/viewer.validate?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: { json: input } }))}`));
+
+describe('demo back office', () => {
+  it('announces every seed account and never shows a password hash', () => {
+    for (const seed of SEED_ACCOUNTS) expect(host.announcements.join('\n')).toContain(seed.username);
+    expect(JSON.stringify(bo.accounts())).not.toMatch(/scrypt|passwordHash/);
+  });
+
+  it('binds devices up to the limit, refuses the next, and validates only bound devices of usable accounts', async () => {
+    await bo.setAccount('limits', { password: 'Limits-pass-1', deviceLimit: 2, expiresInDays: 1, source: { playlist: true } });
+    const login = (deviceId: string) =>
+      call('POST', api('/viewer/account'), { username: 'limits', password: 'Limits-pass-1', deviceId, deviceName: 'Android KELVO' });
+    expect((await login('d1')).status).toBe(200);
+    expect((await login('d2')).status).toBe(200);
+    expect((await login('d1')).status).toBe(200);
+    expect(await login('d3')).toMatchObject({ status: 403, body: { error: 'device limit reached (2)' } });
+
+    const verdict = async (deviceId: string) => (await validate({ username: 'limits', password: 'Limits-pass-1', deviceId })).body[0].result.data.json;
+    expect(await verdict('d1')).toMatchObject({ valid: true });
+    expect(await verdict('d3')).toEqual({ valid: false, reason: 'device-not-bound' });
+    await bo.setAccount('limits', { expiresInDays: -1 });
+    expect(await verdict('d1')).toEqual({ valid: false, reason: 'expired' });
+    expect((await validate({ username: 'limits', password: 'wrong', deviceId: 'd1' })).status).toBe(401);
+  });
+
+  it('sells a plan: the completed order is a new account that can sign in, and is delivered once', async () => {
+    const plans = (await call('GET', api('/asiacell/plans'))).body.plans as Array<{ id: string; stock: number; active: boolean }>;
+    expect(plans.some((p) => p.stock === 0) && plans.some((p) => !p.active)).toBe(true);
+    const soldOut = plans.find((p) => p.stock === 0)!;
+    expect((await call('POST', api('/asiacell/mobile/order/prepare'), { planId: soldOut.id, phone: '07701234567' })).status).toBe(409);
+
+    const stock = bo.plans().find((p) => p.id === 'month-1')!.stock;
+    const prepared = await call('POST', api('/asiacell/mobile/order/prepare'), { planId: 'month-1', phone: '07701234567' });
+    expect(prepared).toMatchObject({ status: 201, body: { orderId: expect.any(String), receiverNumber: expect.any(String) } });
+    const order = { orderId: prepared.body.orderId, phone: '07701234567', providerReference: 'TX-1' };
+    expect((await call('POST', api('/asiacell/mobile/order/complete'), { ...order, phone: '07700000001' })).status).toBe(403);
+
+    const done = await call('POST', api('/asiacell/mobile/order/complete'), order);
+    expect(done).toMatchObject({ status: 201, body: { username: expect.any(String), password: expect.any(String), expiresAt: expect.any(String) } });
+    expect(bo.plans().find((p) => p.id === 'month-1')!.stock).toBe(stock - 1);
+    const sub = await call('POST', api('/viewer/subscription'), { username: done.body.username, password: done.body.password });
+    expect(sub.body).toMatchObject({ valid: true, account: { planName: 'شهر واحد' } });
+
+    const again = await call('POST', api('/asiacell/mobile/order/complete'), order);
+    expect(again.status).toBe(409);
+    expect(JSON.stringify(again.body)).not.toContain(done.body.password);
+  });
+
+  it('lets a loopback test turn an account over HTTP', async () => {
+    const changed = await call('POST', '/__demo/backoffice/accounts/demo', { status: 'suspended' });
+    expect(changed).toMatchObject({ status: 200, body: { username: 'demo', valid: false } });
+    const sub = await call('POST', api('/viewer/subscription'), { username: 'demo', password: 'demo' });
+    expect(sub.body).toMatchObject({ valid: false, reason: 'suspended' });
+    await call('POST', '/__demo/backoffice/accounts/demo', { status: 'active' });
+    expect((await call('GET', '/__demo/backoffice/accounts/nobody')).status).toBe(404);
+    expect((await call('POST', '/__demo/backoffice/accounts/newcomer', { plan: 'x' })).status).toBe(400);
+  });
+});

@@ -1,0 +1,20 @@
+import { createContext, type ReactNode } from 'react';
+import type { Platform } from '../../platform/platform';
+import type { PlayerFactory } from '../../platform/player/player';
+import type { AuthApi } from '../../repository/api/auth';
+import type { IpTvApi } from '../../repository/api/iptv';
+
+/** What screens reach directly, besides the shared state holders. */
+export interface ScreenServices {
+  iptv: IpTvApi;
+  auth: AuthApi;
+  platform: Platform;
+  /** Makes the embedded and full-screen players (web engines, libVLC on Android, scripted in tests). */
+  players: PlayerFactory;
+}
+
+export const ServicesContext = createContext<ScreenServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: ScreenServices; children?: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}

@@ -1,0 +1,719 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoHost, type DemoHost } from '../../../demo/host';
+import { demoBackoffice, SEED_ACCOUNTS, type AccountPatch, type DemoBackoffice } from '../../../demo/backoffice';
+import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
+import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import type { KvContainer } from '../../platform/kv-store';
+import { FakeSealer } from '../../platform/testing/fake-sealer';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
+import { SeededRandom } from '../../platform/testing/seeded-random';
+import { FetchHttpClient } from '../../platform/web/fetch-http-client';
+import { settings } from '../../config';
+import { LocaleApi } from '../locale/locale';
+import { ServerInfo, UserInfo, UserModel } from '../models/user';
+import { AuthApi, type AuthTimeLimits } from './auth';
+
+const BO = '/qelt-admin/api';
+const EP = {
+  subscription: `POST ${BO}/viewer/subscription`,
+  account: `POST ${BO}/viewer/account`,
+  login: `POST ${BO}/trpc/viewer.login`,
+  validate: `GET ${BO}/trpc/viewer.validate`,
+  config: `GET ${BO}/trpc/viewer.config`,
+  activity: `POST ${BO}/viewer/activity`,
+  devices: `GET ${BO}/viewer/devices`,
+  remove: `POST ${BO}/viewer/devices/remove`,
+  report: `POST ${BO}/viewer/playback-report`,
+  stateGet: `GET ${BO}/viewer/state`,
+  statePost: `POST ${BO}/viewer/state`,
+  source: 'GET /player_api.php',
+};
+
+let host: DemoHost;
+let bo: DemoBackoffice;
+let closedPort: number;
+const log = new MemoryLogSink();
+/** Every password a test hands out; none may ever reach a log line. */
+const passwords = new Set<string>([...DEMO_LINES.map((l) => l.password), ...SEED_ACCOUNTS.map((a) => a.password)]);
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null });
+  bo = demoBackoffice(host.context.shared);
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise<void>((ok) => probe.close(() => ok()));
+  setLogSink(log);
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+beforeEach(() => {
+  host.board.clear();
+  host.board.clearLog();
+  log.clear();
+});
+
+afterEach(() => {
+  for (const line of log.lines) for (const p of passwords) expect(line).not.toContain(p);
+});
+
+/** First lines only: error lines carry a stack trace after the first newline. */
+const heads = () => log.lines.map((l) => l.split('\n')[0]);
+
+const FAST: Partial<AuthTimeLimits> = { activityReceiveMs: 300, activityConnectMs: 300, serviceReceiveMs: 300, serviceConnectMs: 300 };
+let seed = 1;
+
+async function rig(baseUrl = host.url) {
+  const kv = new MemoryKeyValueStore();
+  const store: KvContainer = await kv.open('default');
+  const locale = new LocaleApi(store, new FakeSealer());
+  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(seed++), baseUrl, limits: FAST });
+  return { kv, store, locale, api };
+}
+
+let accountNo = 0;
+/** A fresh back-office account, so binding and limits of one test never touch another. */
+async function makeAccount(patch: Omit<AccountPatch, 'password'> = {}, name = `viewer${++accountNo}`) {
+  const password = `Pw-${name}-${accountNo}x`;
+  passwords.add(password);
+  await bo.setAccount(name, { plan: 'Gold', expiresInDays: 30, deviceLimit: 2, source: { playlist: true }, ...patch, password });
+  return { username: name, password };
+}
+
+function storedModel(username: string, password: string, extra: Partial<ConstructorParameters<typeof UserInfo>[0]> = {}) {
+  return new UserModel({
+    userInfo: new UserInfo({ username, password, ...extra }),
+    serverInfo: new ServerInfo({ serverUrl: 'http://stored.example' }),
+  });
+}
+
+const xtreamSource = (line = DEMO_LINES[0]) =>
+  `${host.sourceUrl}/get.php?username=${line.username}&password=${line.password}&type=m3u_plus&output=ts`;
+
+const trpcBody = (json: unknown) => JSON.stringify([{ result: { data: { json } } }]);
+const jsonSwitch = (body: string, status = 200) => ({ status, body, contentType: 'application/json' });
+
+async function signedIn(patch: Omit<AccountPatch, 'password'> = {}) {
+  const acct = await makeAccount(patch);
+  const r = await rig();
+  expect(await r.api.registerUser(acct.username, acct.password)).toBeDefined();
+  host.board.clearLog();
+  log.clear();
+  return { ...r, ...acct, deviceId: await r.api._installationDeviceId() };
+}
+let current: Awaited<ReturnType<typeof signedIn>>;
+
+describe('registerUser', () => {
+  it('signs in a playlist account: trims, binds, stores the record and the lock of the lower-cased name', async () => {
+    const { username, password } = await makeAccount({ plan: 'Gold', expiresInDays: 10 }, 'Ali');
+    const { api, kv } = await rig();
+    const deviceId = await api._installationDeviceId();
+
+    const model = await api.registerUser(`  ${username} `, ` ${password}  `);
+
+    const playlist = `${host.sourceUrl}${DEMO_PLAYLIST_PATH}`;
+    expect(model?.userInfo).toMatchObject({
+      username: 'Ali',
+      password,
+      auth: '1',
+      status: 'Active',
+      maxConnections: '1',
+      planName: 'Gold',
+      qeltPlanName: 'Gold',
+    });
+    expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account('Ali')!.expiresAt);
+    expect(model?.serverInfo?.fields()).toEqual({ serverUrl: host.sourceUrl, sourceUrl: playlist, sourceKind: 'm3u' });
+    expect(kv.peek('default', 'device_lock_ali')).toBe(deviceId);
+    expect((kv.peek('default', 'user') as { user_info: { username: string } }).user_info.username).toBe('Ali');
+    expect(host.board.requests(EP.subscription)[0].json).toEqual({ username: 'Ali', password });
+    expect(host.board.requests(EP.account)[0].json).toEqual({ username: 'Ali', password, deviceId, deviceName: 'Android KELVO' });
+    expect(host.board.requests(EP.account)[0].headers.accept).toBe('application/json');
+    expect(bo.account('Ali')!.devices.map((d) => d.id)).toEqual([deviceId]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['empty user name', ' ', 'x'],
+    ['empty password', 'someone', '   '],
+  ])('sends nothing for an %s', async (_case, u, p) => {
+    const { api } = await rig();
+    expect(await api.registerUser(u, p)).toBeUndefined();
+    expect(host.board.requests()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('refuses an account whose device lock names another installation, before any request', async () => {
+    const { username, password } = await makeAccount();
+    const { api, store, kv } = await rig();
+    await store.set(`device_lock_${username}`, 'another-installation');
+    expect(await api.registerUser(username, password)).toBeUndefined();
+    expect(log.lines).toEqual(['Account is already bound to another device']);
+    expect(host.board.requests()).toEqual([]);
+    expect(kv.peek('default', 'user')).toBeUndefined();
+  });
+
+  it('falls back to tRPC viewer.login when the account endpoint has no payload, with the batch envelope', async () => {
+    const { username, password } = await makeAccount({ plan: 'Silver' });
+    host.board.set(EP.account, { status: 404 });
+    const { api } = await rig();
+    const deviceId = await api._installationDeviceId();
+
+    const model = await api.registerUser(username, password);
+
+    expect(model?.userInfo?.qeltPlanName).toBe('Silver');
+    const [call] = host.board.requests(EP.login);
+    expect(call.query).toEqual({ batch: '1' });
+    expect(call.json).toEqual({ 0: { json: { username, password, deviceId, deviceName: 'Android KELVO' } } });
+    // The demo sends the tRPC expiry as {"$date": …}; the record keeps the plain text.
+    expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account(username)!.expiresAt);
+    expect(log.lines).toEqual([`Qelt subscription loaded: expiresAt=${bo.account(username)!.expiresAt}, plan=Silver`]);
+  });
+
+  it('reads a tRPC answer with a "$date" expiry and an Xtream source, checking the source with its own credentials', async () => {
+    const line = DEMO_LINES[0];
+    const { username, password } = await makeAccount();
+    host.board.set(EP.subscription, { status: 404 });
+    host.board.set(EP.account, { status: 404 });
+    host.board.set(
+      EP.login,
+      jsonSwitch(
+        trpcBody({
+          valid: true,
+          account: { planName: 'Gold', expiresAt: { $date: '2031-04-05T06:07:08.000Z' } },
+          source: { url: xtreamSource(line), kind: ' XTREAM ' },
+        }),
+      ),
+    );
+    const { api } = await rig();
+
+    const model = await api.registerUser(username, password);
+
+    expect(model?.userInfo).toMatchObject({ username, password, qeltPlanName: 'Gold', qeltExpiresAt: '2031-04-05T06:07:08.000Z' });
+    expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceKind: 'xtream', sourceUrl: xtreamSource(line) });
+    const [check] = host.board.requests(EP.source);
+    expect(check.query).toEqual({ username: line.username, password: line.password });
+    expect(check.headers['user-agent']).toBe('DORVA IPTV Android');
+  });
+
+  it('keeps a stored expiry of the same account when the new answer has none, but never lends another account’s', async () => {
+    const { username, password } = await makeAccount({ plan: null, expiresInDays: null });
+    const { api, locale } = await rig();
+    await locale.saveUser(storedModel(username, password, { qeltExpiresAt: '2030-09-09', qeltPlanName: 'Old plan' }));
+    const same = await api.registerUser(username, password);
+    expect(same?.userInfo).toMatchObject({ qeltExpiresAt: '2030-09-09', expDate: '2030-09-09', qeltPlanName: 'Old plan' });
+
+    await locale.saveUser(storedModel('somebody-else', 'x', { qeltExpiresAt: '2030-09-09', qeltPlanName: 'Old plan' }));
+    const other = await api.registerUser(username, password);
+    expect(other?.userInfo?.qeltExpiresAt).toBeUndefined();
+    expect(other?.userInfo?.qeltPlanName).toBeUndefined();
+  });
+
+  describe('failures store nothing and log exactly their line', () => {
+    type Case = [string, () => Promise<{ username: string; password: string; baseUrl?: string }>, (string | RegExp)[]];
+    const cases: Case[] = [
+      ['a suspended account ("valid": false)', async () => makeAccount({ status: 'suspended' }), []],
+      ['an expired account', async () => makeAccount({ expiresInDays: -1 }), []],
+      [
+        'an account whose devices are all taken',
+        async () => makeAccount({ deviceLimit: 1, bind: [{ id: 'elsewhere' }] }),
+        ['Qelt login failed with HTTP 403'],
+      ],
+      [
+        'a wrong password',
+        async () => ({ ...(await makeAccount()), password: 'Wrong-password-1' }),
+        ['Qelt login failed with HTTP 401'],
+      ],
+      [
+        'a tRPC error element answered with status 200',
+        async () => {
+          host.board.set(EP.account, { status: 404 });
+          host.board.set(EP.login, jsonSwitch(JSON.stringify([{ error: { json: { message: 'nope', code: -32001 } } }])));
+          return makeAccount();
+        },
+        ['Qelt login response did not include a usable payload'],
+      ],
+      [
+        'an account endpoint answering 5xx (no tRPC call follows)',
+        async () => {
+          host.board.set(EP.account, { status: 503 });
+          return makeAccount();
+        },
+        [/^Qelt account lookup error: HttpError: POST 127\.0\.0\.1:\d+: status 503$/],
+      ],
+      [
+        'HTML instead of JSON everywhere',
+        async () => {
+          const page = { status: 200, body: '<html>Wi-Fi login</html>', contentType: 'text/html' };
+          for (const ep of [EP.subscription, EP.account, EP.login]) host.board.set(ep, page);
+          return makeAccount();
+        },
+        ['Qelt login response did not include a usable payload'],
+      ],
+      [
+        'a back office that is down',
+        async () => ({ ...(await makeAccount()), baseUrl: `http://127.0.0.1:${closedPort}` }),
+        [/^Qelt subscription lookup error: HttpError: /, /^Qelt account lookup error: HttpError: /],
+      ],
+      ['no content-source address', async () => makeAccount({ source: { url: '  ', kind: 'm3u' } }), []],
+      [
+        'a source answering auth "0"',
+        async () => {
+          host.board.set(EP.source, jsonSwitch(JSON.stringify({ user_info: { auth: 0 }, server_info: {} })));
+          return makeAccount({ source: { line: DEMO_LINES[0].username } });
+        },
+        [],
+      ],
+      [
+        'a source answering 404',
+        async () => {
+          host.board.set(EP.source, { status: 404 });
+          return makeAccount({ source: { line: DEMO_LINES[0].username } });
+        },
+        [],
+      ],
+      [
+        'a source answering an empty body',
+        async () => {
+          host.board.set(EP.source, { status: 200, body: '', contentType: 'application/json' });
+          return makeAccount({ source: { line: DEMO_LINES[0].username } });
+        },
+        [],
+      ],
+      [
+        'a source answering HTML',
+        async () => {
+          host.board.set(EP.source, { status: 200, body: '<html></html>', contentType: 'text/html' });
+          return makeAccount({ source: { line: DEMO_LINES[0].username } });
+        },
+        [/^Qelt auth error: TypeError: content source answer is not a JSON object$/],
+      ],
+      [
+        'a source answering 500',
+        async () => {
+          host.board.set(EP.source, { status: 500 });
+          return makeAccount({ source: { line: DEMO_LINES[0].username } });
+        },
+        [/^Qelt auth error: HttpError: GET 127\.0\.0\.1:\d+: status 500$/],
+      ],
+      [
+        'a source that is down',
+        async () => makeAccount({ source: { url: `http://127.0.0.1:${closedPort}/get.php?username=l&password=Line-pass-9`, kind: 'xtream' } }),
+        [/^Qelt auth error: HttpError: GET 127\.0\.0\.1:\d+: /],
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, setup, expected) => {
+      const { username, password, baseUrl } = await setup();
+      passwords.add('Line-pass-9');
+      const { api, kv } = await rig(baseUrl);
+      expect(await api.registerUser(username, password)).toBeUndefined();
+      expect(heads()).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))));
+      expect(kv.peek('default', 'user')).toBeUndefined();
+      expect(kv.peek('default', `device_lock_${username.toLowerCase()}`)).toBeUndefined();
+    });
+
+    it('writes the stack trace on a second line of an auth error', async () => {
+      const { username, password } = await makeAccount({ source: { line: DEMO_LINES[0].username } });
+      host.board.set(EP.source, { status: 500 });
+      const { api } = await rig();
+      await api.registerUser(username, password);
+      expect(log.lines[0].split('\n').length).toBeGreaterThan(1);
+      expect(log.lines[0].split('\n')[1]).toMatch(/^\s+at /);
+    });
+
+    it('does not call the tRPC login after the account endpoint fails on the network', async () => {
+      const { username, password } = await makeAccount();
+      host.board.set(EP.account, { drop: true });
+      const { api } = await rig();
+      expect(await api.registerUser(username, password)).toBeUndefined();
+      expect(host.board.requests(EP.login)).toEqual([]);
+      expect(heads()).toEqual([expect.stringMatching(/^Qelt account lookup error: HttpError: /)]);
+    });
+
+    it('reports no sign-in when the record cannot be stored', async () => {
+      const { username, password } = await makeAccount();
+      const { api, kv } = await rig();
+      await api._installationDeviceId();
+      kv.failNext('set');
+      expect(await api.registerUser(username, password)).toBeUndefined();
+      expect(heads()).toEqual([expect.stringMatching(/^Error save User: /)]);
+      expect(kv.peek('default', `device_lock_${username}`)).toBeUndefined();
+    });
+  });
+
+  it('takes an unparsable source address as it is, like any address without credentials', async () => {
+    const address = 'http://bad host.example/list.m3u/';
+    const { username, password } = await makeAccount({ source: { url: address, kind: 'm3u' } });
+    const { api } = await rig();
+    const model = await api.registerUser(username, password);
+    expect(model?.serverInfo).toMatchObject({ serverUrl: 'http://bad host.example/list.m3u', sourceUrl: address });
+  });
+});
+
+describe('registerUser against the demo content source', () => {
+  it('builds the record from the source answer with the typed credentials and the panel plan', async () => {
+    const line = DEMO_LINES[0];
+    const { username, password } = await makeAccount({ plan: 'الباقة الذهبية', source: { line: line.username } });
+    const { api } = await rig();
+    const model = await api.registerUser(username, password);
+    expect(model?.userInfo).toMatchObject({ username, password, auth: '1', qeltPlanName: 'الباقة الذهبية' });
+    expect(model?.userInfo?.maxConnections).toBe(String(line.maxConnections));
+    expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceUrl: xtreamSource(line), sourceKind: 'xtream' });
+    expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account(username)!.expiresAt);
+  });
+});
+
+describe('the seeded demo accounts', () => {
+  it.each<[string, string | null, Record<string, unknown> | undefined, unknown[]]>([
+    ['demo', 'xtream', { qeltPlanName: 'الباقة الذهبية' }, []],
+    ['m3u', 'm3u', { qeltPlanName: 'باقة القوائم', maxConnections: '1' }, []],
+    ['noplan', 'xtream', { qeltPlanName: undefined, qeltExpiresAt: undefined }, []],
+    ['trpc', 'xtream', { qeltPlanName: 'باقة أسبوعية' }, [expect.stringMatching(/^Qelt subscription loaded: /)]],
+    ['blocked', null, undefined, []],
+    ['expired', null, undefined, []],
+    ['full', null, undefined, ['Qelt login failed with HTTP 403']],
+  ])('%s', async (name, kind, info, lines) => {
+    const { api } = await rig();
+    const model = await api.registerUser(name, name);
+    if (kind === null) expect(model).toBeUndefined();
+    else {
+      expect(model?.serverInfo?.sourceKind).toBe(kind);
+      expect(model?.userInfo).toMatchObject(info!);
+    }
+    expect(heads()).toEqual(lines);
+  });
+});
+
+describe('validateCurrentUser', () => {
+  async function signedInRig(patch: Omit<AccountPatch, 'password'> = {}) {
+    const acct = await makeAccount(patch);
+    const r = await rig();
+    await r.locale.saveUser(storedModel(acct.username, acct.password, { qeltPlanName: 'Stored plan', qeltExpiresAt: '2030-01-01' }));
+    host.board.clearLog();
+    return { ...r, ...acct };
+  }
+
+  it.each([
+    ['no stored account', async (_l: LocaleApi) => undefined],
+    ['a stored empty password', async (l: LocaleApi) => void (await l.saveUser(storedModel('someone', '  ')))],
+  ])('answers false without a request for %s', async (_name, prepare) => {
+    const { api, locale } = await rig();
+    await prepare(locale);
+    expect(await api.validateCurrentUser()).toBe(false);
+    expect(host.board.requests()).toEqual([]);
+  });
+
+  it('refreshes plan and expiry from the subscription lookup, then answers its verdict', async () => {
+    const { api, locale } = await signedInRig({ plan: 'New plan', expiresInDays: 5 });
+    expect(await api.validateCurrentUser()).toBe(true);
+    const stored = await locale.getUser();
+    expect(stored?.userInfo?.qeltPlanName).toBe('New plan');
+    expect(heads()).toEqual([`Qelt subscription refreshed: expiresAt=${stored?.userInfo?.qeltExpiresAt}, plan=New plan`]);
+    expect(host.board.requests(EP.account)).toEqual([]);
+  });
+
+  it('updates the stored plan of a refused account before answering false', async () => {
+    const { api, locale } = await signedInRig({ plan: 'Suspended plan', status: 'suspended' });
+    expect(await api.validateCurrentUser()).toBe(false);
+    expect((await locale.getUser())?.userInfo?.qeltPlanName).toBe('Suspended plan');
+  });
+
+  it('takes the account lookup when the subscription answer has no account, whatever "valid" says', async () => {
+    const { api } = await signedInRig();
+    host.board.set(EP.subscription, jsonSwitch('{"valid": false}'));
+    host.board.set(EP.account, jsonSwitch(JSON.stringify({ valid: false, account: { planName: 'Acc plan', endDate: '2031-01-01' } })));
+    expect(await api.validateCurrentUser()).toBe(true);
+    expect(heads()).toEqual(['Qelt account refreshed: expiresAt=2031-01-01, plan=Acc plan']);
+  });
+
+  it('asks viewer.validate last, and leaves the record alone when it names no plan or expiry', async () => {
+    const { api, kv, username, password } = await signedInRig();
+    host.board.set(EP.subscription, { status: 404 });
+    host.board.set(EP.account, { status: 404 });
+    host.board.set(EP.login, { status: 404 });
+    host.board.set(EP.validate, jsonSwitch(trpcBody({ valid: true })));
+    const before = kv.peek('default', 'user');
+    expect(await api.validateCurrentUser()).toBe(true);
+    expect(kv.peek('default', 'user')).toEqual(before);
+    const [call] = host.board.requests(EP.validate);
+    expect(call.query.batch).toBe('1');
+    expect(JSON.parse(call.query.input)).toEqual({ 0: { json: { username, password, deviceId: await api._installationDeviceId() } } });
+  });
+
+  it('follows a tRPC-only panel: bound device valid, unbound device refused', async () => {
+    const acct = await makeAccount({ rest: false });
+    const { api, locale } = await rig();
+    expect(await api.registerUser(acct.username, acct.password)).toBeDefined();
+    expect(await api.validateCurrentUser()).toBe(true);
+    expect((await locale.getUser())?.userInfo?.qeltPlanName).toBe('Gold');
+    await bo.setAccount(acct.username, { unbind: true });
+    // Signing in again would bind it again; validation alone must not.
+    host.board.set(EP.login, { status: 404 });
+    expect(await api.validateCurrentUser()).toBe(false);
+  });
+
+  it.each<[string, () => void, boolean | undefined, (string | RegExp)[]]>([
+    ['viewer.validate answering 401', () => host.board.set(EP.validate, { status: 401 }), false, ['Qelt validation rejected: HTTP 401']],
+    [
+      'viewer.validate answering "valid": false',
+      () => host.board.set(EP.validate, jsonSwitch(trpcBody({ valid: false }))),
+      false,
+      [],
+    ],
+    [
+      'a tRPC error element',
+      () => host.board.set(EP.validate, jsonSwitch(JSON.stringify([{ error: { json: { message: 'x' } } }]))),
+      false,
+      [],
+    ],
+    [
+      'viewer.validate answering 503',
+      () => host.board.set(EP.validate, { status: 503 }),
+      undefined,
+      [/^Qelt validation network error: HttpError: GET 127\.0\.0\.1:\d+: status 503$/],
+    ],
+    [
+      'a captive portal page with status 200',
+      () => host.board.set(EP.validate, { status: 200, body: '<html>login</html>', contentType: 'text/html' }),
+      undefined,
+      [/^Qelt validation network error: SyntaxError: /],
+    ],
+    [
+      'broken JSON',
+      () => host.board.set(EP.validate, { status: 200, body: '[{"result":', contentType: 'application/json' }),
+      undefined,
+      [/^Qelt validation network error: HttpError: .*invalid JSON/],
+    ],
+    ['a dropped connection', () => host.board.set(EP.validate, { drop: true }), undefined, [/^Qelt validation network error: HttpError: /]],
+  ])('with both lookups silent, %s', async (_name, arm, verdict, lines) => {
+    const { api } = await signedInRig();
+    host.board.set(EP.subscription, { status: 404 });
+    host.board.set(EP.account, { status: 404 });
+    host.board.set(EP.login, { status: 404 });
+    arm();
+    log.clear();
+    expect(await api.validateCurrentUser()).toBe(verdict);
+    expect(heads().filter((l) => !l.startsWith('Qelt login failed'))).toEqual(
+      lines.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))),
+    );
+  });
+
+  it('gives no verdict when the back office is down', async () => {
+    const acct = await makeAccount();
+    const { api, locale } = await rig(`http://127.0.0.1:${closedPort}`);
+    await locale.saveUser(storedModel(acct.username, acct.password));
+    expect(await api.validateCurrentUser()).toBeUndefined();
+    expect(heads()).toEqual([
+      expect.stringMatching(/^Qelt subscription lookup error: /),
+      expect.stringMatching(/^Qelt account lookup error: /),
+      expect.stringMatching(/^Qelt validation network error: /),
+    ]);
+    expect((await locale.getUser())?.userInfo?.password).toBe(acct.password);
+  });
+});
+
+describe('viewer services', () => {
+  it('sends no request at all without a stored account', async () => {
+    const { api } = await rig();
+    await api.sendViewerActivity();
+    expect(await api.getQeltViewerDevices()).toBeUndefined();
+    expect(await api.removeQeltViewerDevice('abc')).toBe(false);
+    expect(await api.reportQeltPlaybackIssue('Channel', 'no picture', '12')).toBe(false);
+    expect(await api.fetchViewerState()).toBeUndefined();
+    await api.syncViewerState({ schemaVersion: 1 });
+    expect(host.board.requests()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reports presence with the fixed fields', async () => {
+    const { api, username, password, deviceId } = await signedIn();
+    await api.sendViewerActivity(false);
+    expect(host.board.requests(EP.activity)[0].json).toEqual({
+      username,
+      password,
+      deviceId,
+      deviceName: 'Android KELVO',
+      online: false,
+      screen: 'app',
+      contentType: '',
+      contentId: '',
+      contentName: '',
+    });
+    expect(bo.activity(username)).toMatchObject({ online: false, deviceId });
+    await api.sendViewerActivity();
+    expect(bo.activity(username)?.online).toBe(true);
+  });
+
+  it('lists the bound devices, marks this one, and unbinds another', async () => {
+    const { api, username, deviceId } = await signedIn({ bind: [{ id: 'tv-in-kitchen', deviceName: 'Kitchen TV' }], deviceLimit: 3 });
+    const answer = await api.getQeltViewerDevices();
+    expect(answer?.maxDevices).toBe(3);
+    expect(answer?.devices).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: deviceId, isCurrent: true, deviceName: 'Android KELVO' }),
+        expect.objectContaining({ id: 'tv-in-kitchen', isCurrent: false }),
+      ]),
+    );
+    expect(host.board.requests(EP.devices)[0].query.deviceId).toBe(deviceId);
+    expect(await api.removeQeltViewerDevice('  tv-in-kitchen ')).toBe(true);
+    expect(host.board.requests(EP.remove)[0].json).toMatchObject({ deviceId: 'tv-in-kitchen' });
+    expect(bo.account(username)!.devices.map((d) => d.id)).toEqual([deviceId]);
+    expect(await api.removeQeltViewerDevice('tv-in-kitchen')).toBe(false);
+    expect(await api.removeQeltViewerDevice('   ')).toBe(false);
+    expect(host.board.requests(EP.remove)).toHaveLength(2);
+  });
+
+  it('keeps playback reports with 201 and trims their fields', async () => {
+    const { api, username, deviceId } = await signedIn();
+    expect(await api.reportQeltPlaybackIssue(' beIN 1 ', ' no sound ', ' 1042 ', ' since 9pm ')).toBe(true);
+    expect(bo.reports().at(-1)).toMatchObject({ username, deviceId, streamId: '1042', channelName: 'beIN 1', issue: 'no sound', detail: 'since 9pm' });
+    expect(await api.reportQeltPlaybackIssue('x', 'y', '  ')).toBe(false);
+    expect(host.board.requests(EP.report)).toHaveLength(1);
+  });
+
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['a devices list answered as a JSON list', EP.devices, () => current.api.getQeltViewerDevices(), undefined],
+    ['a removal answered 201', EP.remove, () => current.api.removeQeltViewerDevice('x'), false],
+    ['a playback report answered 200', EP.report, () => current.api.reportQeltPlaybackIssue('c', 'i', '7'), false],
+  ])('counts %s as failure', async (_name, ep, call, expected) => {
+    current = await signedIn();
+    const status = ep === EP.remove ? 201 : 200;
+    host.board.set(ep, jsonSwitch(ep === EP.devices ? '[{"id":"x"}]' : '{"ok": true}', status));
+    expect(await call()).toEqual(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  // A delayed answer (arrives after the limit) and a silent peer (never answers) end the same way.
+  it.each<[string, string, object, () => Promise<unknown>, unknown, string]>([
+    ['heartbeat', EP.activity, { delayMs: 1500 }, () => current.api.sendViewerActivity(), undefined, 'Viewer activity heartbeat error: '],
+    ['devices', EP.devices, { delayMs: 1500 }, () => current.api.getQeltViewerDevices(), undefined, 'Viewer devices fetch error: '],
+    ['device removal', EP.remove, { hang: true }, () => current.api.removeQeltViewerDevice('x'), false, 'Viewer device removal error: '],
+    ['playback report', EP.report, { hang: true }, () => current.api.reportQeltPlaybackIssue('c', 'i', '7'), false, 'Playback report error: '],
+    ['state fetch', EP.stateGet, { hang: true }, () => current.api.fetchViewerState(), undefined, 'Viewer state fetch error: '],
+    ['state push', EP.statePost, { hang: true }, () => current.api.syncViewerState({}), undefined, 'Viewer state sync error: '],
+  ])('gives up on a slow %s at its receive limit', async (_name, ep, sw, call, expected, prefix) => {
+    current = await signedIn();
+    host.board.set(ep, sw);
+    expect(await call()).toEqual(expected);
+    expect(heads()).toEqual([expect.stringMatching(new RegExp(`^${prefix}HttpError: .*receive limit`))]);
+  });
+});
+
+describe('viewer state mirror', () => {
+  it('pushes a snapshot and fetches it back', async () => {
+    const { api, username } = await signedIn();
+    expect(await api.fetchViewerState()).toBeUndefined();
+    const snapshot = { schemaVersion: 1, data: { favorites: { 'fav-movies': '[{"stream_id":1}]', 'fav-series': null, 'fav-lives': null } } };
+    await api.syncViewerState(snapshot);
+    expect(bo.viewerState(username)?.state).toEqual(snapshot);
+    expect(await api.fetchViewerState()).toEqual(snapshot);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs a refused push with its status', async () => {
+    const { api } = await signedIn();
+    host.board.set(EP.statePost, { status: 400 });
+    await api.syncViewerState({});
+    expect(log.lines).toEqual(['Viewer state sync rejected: HTTP 400']);
+  });
+});
+
+describe('purchase link and subscription display', () => {
+  it('takes the link from viewer.config, without input', async () => {
+    const { api } = await rig();
+    bo.setSubscriptionUrl('  https://wa.me/9647712345678  ');
+    expect(await api.getSubscriptionUrl()).toBe('https://wa.me/9647712345678');
+    expect(host.board.requests(EP.config)[0].query).toEqual({ batch: '1' });
+  });
+
+  it.each<[string, object, string[] | RegExp[]]>([
+    ['404', { status: 404 }, []],
+    ['an empty link', jsonSwitch(trpcBody({ subscriptionUrl: ' ' })), []],
+    ['HTML', { status: 200, body: '<html/>', contentType: 'text/html' }, []],
+    ['500', { status: 500 }, [/^Subscription URL config error: HttpError: /]],
+  ])('falls back to the built-in link on %s', async (_name, sw, lines) => {
+    const { api } = await rig();
+    host.board.set(EP.config, sw);
+    expect(await api.getSubscriptionUrl()).toBe(settings.purchaseLink);
+    expect(heads()).toEqual(lines.map((l) => (typeof l === 'string' ? l : expect.stringMatching(l))));
+  });
+
+  it('shows the live plan and expiry, or nothing for an account without them', async () => {
+    const withPlan = await makeAccount({ plan: ' Gold ', expiresInDays: 3 });
+    const without = await makeAccount({ plan: null, expiresInDays: null });
+    const { api } = await rig();
+    expect(await api.getQeltSubscriptionDisplay(withPlan.username, withPlan.password)).toEqual({
+      planName: 'Gold',
+      expiresAt: bo.account(withPlan.username)!.expiresAt,
+    });
+    expect(await api.getQeltSubscriptionDisplay(without.username, without.password)).toBeUndefined();
+    expect(await api.getQeltSubscriptionDisplay(withPlan.username, 'Wrong-password-1')).toBeUndefined();
+  });
+});
+
+describe('record merges', () => {
+  const api = new AuthApi({
+    http: new FetchHttpClient(),
+    store: undefined as unknown as KvContainer,
+    locale: undefined as unknown as LocaleApi,
+    random: new SeededRandom(),
+    baseUrl: 'http://unused.invalid',
+  });
+  const model = (fields: ConstructorParameters<typeof UserInfo>[0]) =>
+    new UserModel({ userInfo: new UserInfo({ username: 'u', password: 'p', ...fields }), serverInfo: new ServerInfo({ serverUrl: 'http://s' }) });
+
+  it.each<[string, ConstructorParameters<typeof UserInfo>[0], ConstructorParameters<typeof UserInfo>[0] | undefined, string | undefined, string | undefined]>([
+    ['takes the stored expiry and plan when the new record lacks them', {}, { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' }, '2030-01-01', 'Old'],
+    ['keeps the new values', { qeltExpiresAt: '2031-01-01', planName: 'New' }, { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' }, '2031-01-01', 'New'],
+    ['skips an unusable new expiry', { qeltExpiresAt: 'null', expDate: '0' }, { expDate: '1893456000' }, '1893456000', undefined],
+    ['uses the source exp_date of the new record', { expDate: '1893456000' }, undefined, '1893456000', undefined],
+  ])('withPanelSubscription %s', (_name, current, previous, expiry, plan) => {
+    const cur = model(current);
+    const before = JSON.stringify(cur.toJson());
+    const merged = api.withPanelSubscription(cur, previous && model(previous));
+    expect(merged.userInfo).toMatchObject({ qeltExpiresAt: expiry, expDate: expiry, qeltPlanName: plan, planName: plan });
+    expect(JSON.stringify(cur.toJson())).toBe(before);
+  });
+
+  it('_withQeltSource keeps the source facts, the typed credentials and its defaults', () => {
+    const fromSource = UserModel.fromJson(
+      {
+        user_info: { username: 'line', password: 'linepass', auth: 1, exp_date: '1893456000', max_connections: 2, allowed_output_formats: ['ts'] },
+        server_info: { url: 'h', port: '8080', timezone: 'Asia/Baghdad' },
+      },
+      'http://h:8080',
+    );
+    const record = api._withQeltSource(fromSource, {
+      expiry: '',
+      password: 'typed-pass',
+      plan: '  ',
+      base: 'http://h:8080',
+      kind: 'xtream',
+      sourceUrl: 'http://h:8080/get.php?username=line&password=linepass',
+      username: 'Typed',
+    });
+    expect(record.userInfo?.fields()).toEqual({
+      username: 'Typed',
+      password: 'typed-pass',
+      auth: '1',
+      status: 'Active',
+      expDate: '1893456000',
+      qeltExpiresAt: '1893456000',
+      maxConnections: '2',
+      allowedOutputFormats: ['ts'],
+    });
+    expect(record.serverInfo?.fields()).toEqual({
+      url: 'h',
+      port: '8080',
+      timezone: 'Asia/Baghdad',
+      serverUrl: 'http://h:8080',
+      sourceUrl: 'http://h:8080/get.php?username=line&password=linepass',
+      sourceKind: 'xtream',
+    });
+  });
+});
