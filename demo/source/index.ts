@@ -1,5 +1,192 @@
+import type { ServerResponse } from 'node:http';
 import type { DemoContext } from '../host';
+import { sendJson, sendText, type DemoRequest } from '../router';
+import { buildCatalogue, type DemoCatalogue, type StreamKind } from './catalogue';
+import { guideAround, guideFromNow } from './guide';
+import { imageFor } from './images';
+import { DEMO_LINES, DEMO_PLAYLIST_PATH, type DemoLine } from './lines';
+import { playlistLines } from './playlist';
+import { jsonList, writePieces } from './stream-out';
+import {
+  categoryJson,
+  guideJson,
+  lineServes,
+  liveJson,
+  loginJson,
+  movieInfoJson,
+  movieJson,
+  seriesInfoJson,
+  seriesJson,
+} from './xtream';
 
-export function mountSource(_ctx: DemoContext): void {
-  // filled in as the demo source lands
+export const CATALOGUE_SHARED_KEY = 'catalogue';
+export const SOURCE_BEHAVIOUR_SHARED_KEY = 'source-behaviour';
+/** Loopback-only toggle of the source's behaviour (the host keeps "/__demo/" for its switchboard). */
+export const SOURCE_BEHAVIOUR_PATH = '/__source/quirks';
+
+export interface SourceBehaviour {
+  /** Answer the way panels in the wild do (numbers for ids, [] for missing parts, lists as text/html). */
+  quirks: boolean;
+  /** Some panels refuse the whole list of a kind on big catalogues and answer [] without "category_id". */
+  wholeLists: boolean;
+}
+
+const JSON_TYPE = 'application/json';
+// What misconfigured panels declare for their stream lists.
+const HTML_TYPE = 'text/html; charset=UTF-8';
+const M3U_TYPE = 'audio/x-mpegurl; charset=utf-8';
+const LARGE_PLAYLIST_ENTRIES = 200_000;
+
+function lineFor(query: URLSearchParams): DemoLine | undefined {
+  const username = query.get('username') ?? '';
+  const password = query.get('password') ?? '';
+  return DEMO_LINES.find((l) => l.username === username && l.password === password);
+}
+
+function seg(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export function mountSource(ctx: DemoContext): void {
+  const catalogue: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
+  ctx.shared.set(CATALOGUE_SHARED_KEY, catalogue);
+  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true };
+  ctx.shared.set(SOURCE_BEHAVIOUR_SHARED_KEY, behaviour);
+  const startedAt = ctx.options.now();
+  const listenerUrl = new URL(ctx.urls.source);
+  const listener = { host: listenerUrl.hostname, port: Number(listenerUrl.port) };
+  const large = ctx.options.size === 'large';
+
+  /** A loopback test may flip quirks for one request with "__quirks=1" or "__quirks=0". */
+  const quirksFor = (req: DemoRequest): boolean => {
+    const flag = req.loopback ? req.query.get('__quirks') : null;
+    return flag === '1' ? true : flag === '0' ? false : behaviour.quirks;
+  };
+
+  const list = (req: DemoRequest, res: ServerResponse, q: boolean, items: Iterable<unknown>) =>
+    writePieces(res, 200, q ? HTML_TYPE : JSON_TYPE, jsonList(items), req.method === 'HEAD');
+
+  ctx.source.get('/player_api.php', async (req, res) => {
+    const q = quirksFor(req);
+    const now = ctx.options.now();
+    const line = lineFor(req.query);
+    const action = req.query.get('action') ?? '';
+    const categoryId = req.query.get('category_id')?.trim() ?? '';
+    const whole = categoryId === '';
+    const serves = lineServes(line, now, startedAt);
+    const refuse = () => sendJson(res, 200, { user_info: { auth: 0 } });
+
+    switch (action) {
+      case 'get_live_categories':
+      case 'get_vod_categories':
+      case 'get_series_categories': {
+        if (!serves) return refuse();
+        const cats =
+          action === 'get_live_categories' ? catalogue.liveCategories : action === 'get_vod_categories' ? catalogue.movieCategories : catalogue.seriesCategories;
+        return sendJson(res, 200, cats.map((c) => categoryJson(c, q)));
+      }
+      case 'get_live_streams': {
+        if (!serves) return refuse();
+        if (whole && !behaviour.wholeLists) return list(req, res, q, []);
+        return list(req, res, q, map(catalogue.liveIn(categoryId), (c) => liveJson(c, q, whole ? undefined : categoryId)));
+      }
+      case 'get_vod_streams': {
+        if (!serves) return refuse();
+        if (whole && !behaviour.wholeLists) return list(req, res, q, []);
+        return list(req, res, q, map(catalogue.moviesIn(categoryId), (m) => movieJson(m, q, whole ? undefined : categoryId)));
+      }
+      case 'get_series': {
+        if (!serves) return refuse();
+        if (whole && !behaviour.wholeLists) return list(req, res, q, []);
+        return list(req, res, q, map(catalogue.seriesIn(categoryId), (s) => seriesJson(s, q)));
+      }
+      case 'get_vod_info': {
+        if (!serves) return refuse();
+        const movie = catalogue.movieById(req.query.get('vod_id') ?? '');
+        if (!movie) return sendJson(res, 200, q ? { info: [] } : []);
+        return sendJson(res, 200, movieInfoJson(movie, q));
+      }
+      case 'get_series_info': {
+        if (!serves) return refuse();
+        const series = catalogue.seriesById(req.query.get('series_id') ?? '');
+        if (!series) return sendJson(res, 200, []);
+        return sendJson(res, 200, seriesInfoJson(catalogue, series, q));
+      }
+      case 'get_short_epg':
+      case 'get_simple_data_table': {
+        if (!serves) return refuse();
+        const channel = catalogue.liveById(req.query.get('stream_id') ?? '');
+        if (!channel) return sendJson(res, 200, { epg_listings: [] });
+        const limit = Number(req.query.get('limit') ?? '');
+        const programmes = action === 'get_short_epg' && Number.isInteger(limit) && limit > 0 ? guideFromNow(channel, now, limit) : guideAround(channel, now);
+        return sendJson(res, 200, guideJson(channel, programmes, q));
+      }
+      default:
+        // Panels answer an unknown action (and none) with the login object.
+        return sendJson(res, 200, loginJson(line, listener, now, startedAt));
+    }
+  });
+
+  ctx.source.get('/get.php', async (req, res) => {
+    const line = lineFor(req.query);
+    if (!lineServes(line, ctx.options.now(), startedAt)) return sendText(res, 401, '');
+    const user = seg(line!.username);
+    const pass = seg(line!.password);
+    const output = (req.query.get('output') ?? 'ts').toLowerCase();
+    const base = ctx.urls.source;
+    res.setHeader('Content-Disposition', `attachment; filename="tv_channels_${user}_plus.m3u"`);
+    const lines = playlistLines(catalogue, {
+      url: (kind: StreamKind, id, ext) => `${base}/${kind}/${user}/${pass}/${id}.${ext}`,
+      plus: (req.query.get('type') ?? 'm3u_plus') !== 'm3u',
+      liveExtension: output === 'm3u8' || output === 'hls' ? 'm3u8' : 'ts',
+      limit: large ? LARGE_PLAYLIST_ENTRIES : undefined,
+    });
+    return writePieces(res, 200, M3U_TYPE, lines, req.method === 'HEAD');
+  });
+
+  ctx.source.get(DEMO_PLAYLIST_PATH, async (req, res) => {
+    const base = ctx.urls.source;
+    // A smaller slice than the Xtream lines carry, with the same groups, unless benchmarking.
+    const lines = playlistLines(catalogue, {
+      url: (kind, id, ext) => `${base}/media/${kind}/${id}.${ext}`,
+      plus: true,
+      liveExtension: 'ts',
+      movieEvery: large ? 1 : 4,
+      seriesEvery: large ? 1 : 5,
+      limit: large ? LARGE_PLAYLIST_ENTRIES : undefined,
+    });
+    return writePieces(res, 200, M3U_TYPE, lines, req.method === 'HEAD');
+  });
+
+  ctx.source.get('/images/:kind/:file', (req, res) => {
+    const svg = imageFor(catalogue, req.params.kind, req.params.file);
+    if (svg === undefined) return sendJson(res, 404, { error: 'no such image' });
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Content-Length': Buffer.byteLength(svg),
+      'Cache-Control': 'public, max-age=86400',
+    });
+    res.end(svg);
+  });
+
+  const behaviourRoute = (req: DemoRequest, res: ServerResponse) => {
+    if (!req.loopback) return sendJson(res, 403, { error: 'loopback only' });
+    if (req.method === 'POST') {
+      const body = (req.json ?? {}) as Partial<SourceBehaviour>;
+      if (typeof body.quirks === 'boolean') behaviour.quirks = body.quirks;
+      if (typeof body.wholeLists === 'boolean') behaviour.wholeLists = body.wholeLists;
+    }
+    sendJson(res, 200, behaviour);
+  };
+  ctx.source.get(SOURCE_BEHAVIOUR_PATH, behaviourRoute);
+  ctx.source.post(SOURCE_BEHAVIOUR_PATH, behaviourRoute);
+
+  ctx.announce(
+    `Demo Xtream source: ${ctx.urls.source}/player_api.php — ${catalogue.liveCount} channels, ${catalogue.movieCount} movies, ${catalogue.seriesCount} series${behaviour.quirks ? ' (quirks on)' : ''}`,
+    `Demo playlist: ${ctx.urls.source}${DEMO_PLAYLIST_PATH}`,
+  );
+}
+
+function* map<T, U>(items: Iterable<T>, f: (item: T) => U): Iterable<U> {
+  for (const item of items) yield f(item);
 }

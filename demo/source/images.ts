@@ -1,0 +1,95 @@
+import type { DemoCatalogue } from './catalogue';
+import { hashSeed } from './prng';
+
+// Logos, posters, backdrops and stills, drawn on request as small SVGs: the title (or its
+// initials) on a colour derived from the id, so every tile is recognisable and stable.
+
+const SIZES: Record<string, [number, number]> = {
+  logo: [256, 256],
+  poster: [300, 450],
+  backdrop: [1280, 720],
+  still: [640, 360],
+};
+
+const MAX_CACHED = 4000;
+const cache = new Map<string, string>();
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+}
+
+/** First letters of the first two words, skipping the Arabic article so "الرافدين" gives "ر". */
+export function initials(name: string): string {
+  const words = name
+    .replace(/\(.*?\)/g, ' ')
+    .split(/\s+/)
+    .filter((w) => w !== '' && !/^(HD|FHD|SD|4K|UHD|\d+)$/i.test(w));
+  return words
+    .slice(0, 2)
+    .map((w) => Array.from(w.startsWith('ال') && w.length > 2 ? w.slice(2) : w)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+function lines(text: string, width: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/)) {
+    if (line !== '' && (line + ' ' + word).length > width) {
+      out.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  if (line !== '') out.push(line);
+  return out.slice(0, 3);
+}
+
+export function drawImage(kind: string, key: string, label: string): string {
+  const [w, h] = SIZES[kind] ?? SIZES.logo;
+  const hue = hashSeed(key) % 360;
+  const hue2 = (hue + 40) % 360;
+  const font = 'Cairo, Roboto, Arial, sans-serif';
+  let text: string;
+  if (kind === 'logo') {
+    text = `<text x="50%" y="54%" font-family="${font}" font-size="${Math.round(w * 0.34)}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(initials(label))}</text>`;
+  } else {
+    const size = Math.round(Math.min(w, h) * (kind === 'poster' ? 0.1 : 0.08));
+    const rows = lines(label, kind === 'poster' ? 14 : 28);
+    const top = h / 2 - ((rows.length - 1) * size * 1.3) / 2;
+    text = rows
+      .map((row, i) => `<text x="50%" y="${Math.round(top + i * size * 1.3)}" font-family="${font}" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(row)}</text>`)
+      .join('');
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,42%)"/><stop offset="1" stop-color="hsl(${hue2},70%,22%)"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" rx="${kind === 'logo' ? 36 : 0}" fill="url(#g)"/>${text}</svg>`
+  );
+}
+
+/** The label of the picture at "/images/{kind}/{file}", or undefined when it names nothing in the catalogue. */
+function labelOf(catalogue: DemoCatalogue, kind: string, file: string): string | undefined {
+  const m = /^(?:(movie|series)-)?(\d+)(?:-(\d+))?\.svg$/.exec(file);
+  if (!m) return undefined;
+  const [, what, id] = m;
+  if (kind === 'logo' && !what) return catalogue.liveById(id)?.name;
+  if (kind === 'still' && !what) return catalogue.episodeById(id)?.episode.title;
+  if (kind !== 'poster' && kind !== 'backdrop') return undefined;
+  if (what === 'movie') return catalogue.movieById(id)?.name;
+  if (what === 'series') return catalogue.seriesById(id)?.name;
+  return undefined;
+}
+
+export function imageFor(catalogue: DemoCatalogue, kind: string, file: string): string | undefined {
+  const key = `${kind}/${file}`;
+  // Both catalogue sizes number their titles alike but name them differently.
+  const cacheKey = `${catalogue.size}:${key}`;
+  const hit = cache.get(cacheKey);
+  if (hit !== undefined) return hit;
+  const label = labelOf(catalogue, kind, file);
+  if (label === undefined) return undefined;
+  const svg = drawImage(kind, key, label);
+  if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);
+  cache.set(cacheKey, svg);
+  return svg;
+}

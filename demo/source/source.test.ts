@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoHost, type DemoHost } from '../host';
+import { DEMO_LINES, DEMO_PLAYLIST_PATH } from './lines';
+import { buildCatalogue, type DemoCatalogue } from './catalogue';
+import { M3uCatalog } from '../../src/repository/api/m3u';
+
+const line = DEMO_LINES[0];
+const creds = `username=${line.username}&password=${line.password}`;
+// A fixed local evening, so the guide and the login clock are known.
+const NOW = new Date(2025, 2, 10, 21, 37, 12).getTime();
+
+let host: DemoHost;
+let catalogue: DemoCatalogue;
+
+async function api(query: string): Promise<{ status: number; type: string | null; body: unknown }> {
+  const res = await fetch(`${host.sourceUrl}/player_api.php?${query}`);
+  const text = await res.text();
+  return { status: res.status, type: res.headers.get('content-type'), body: JSON.parse(text) };
+}
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null, now: () => NOW });
+  catalogue = host.context.shared.get('catalogue') as DemoCatalogue;
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+describe('the seeded catalogue', () => {
+  it('is the same on every build and sized as promised', () => {
+    const again = buildCatalogue({ size: 'normal', sourceUrl: host.sourceUrl });
+    expect(again.movie(1234)).toEqual(catalogue.movie(1234));
+    expect(again.seasons(again.series(77))).toEqual(catalogue.seasons(catalogue.series(77)));
+    expect(catalogue.liveCount).toBeGreaterThanOrEqual(300);
+    expect(catalogue.movieCount).toBe(2000);
+    expect(catalogue.seriesCount).toBe(300);
+    const live = [...catalogue.liveIn()];
+    expect(new Set(live.map((c) => c.id)).size).toBe(live.length);
+    expect(new Set(live.map((c) => c.categoryId))).toEqual(new Set(catalogue.liveCategories.map((c) => c.id)));
+    expect(live.filter((c) => c.logo !== '').length).toBeGreaterThan(live.length * 0.9);
+    expect(catalogue.liveCategories.some((c) => /[\u0600-\u06ff]/.test(c.name)) && catalogue.liveCategories.some((c) => /^EN /.test(c.name))).toBe(true);
+  });
+
+  it('tells the media module each stream\'s kind and container', () => {
+    const hls = [...catalogue.liveIn()].filter((c) => c.hls);
+    expect(hls.length).toBeGreaterThanOrEqual(1);
+    expect(catalogue.lookup('live', hls[0].id)).toMatchObject({ kind: 'live', containerExtension: 'm3u8', hls: true });
+    expect(catalogue.lookup('live', catalogue.live(0).id)).toMatchObject({ containerExtension: 'ts', hls: false, durationSecs: null });
+    const movie = catalogue.movie(5);
+    expect(catalogue.lookup('movie', String(movie.id))).toMatchObject({ containerExtension: movie.containerExtension, durationSecs: movie.durationSecs });
+    const episode = catalogue.seasons(catalogue.series(3))[0].episodes[2];
+    expect(catalogue.lookup('series', episode.id)).toMatchObject({ kind: 'series', id: episode.id, title: episode.title });
+    expect(catalogue.lookup('movie', 'x')).toBeUndefined();
+    expect(catalogue.lookup('series', episode.id + 90)).toBeUndefined();
+  });
+
+  it('makes the large catalogue lazily, title by title', () => {
+    const large = buildCatalogue({ size: 'large', sourceUrl: 'http://127.0.0.1:1' });
+    expect([large.liveCount, large.movieCount]).toEqual([20_000, 100_000]);
+    expect(large.movieById(200_000 + 99_999)?.index).toBe(99_999);
+    expect(large.liveById(1000 + 20_000)).toBeUndefined();
+    const category = large.movieCategories[30];
+    const inIt = [...large.moviesIn(category.id)];
+    expect(inIt.length).toBeGreaterThan(100);
+    expect(inIt.every((m) => m.categoryIds.includes(category.id))).toBe(true);
+  });
+});
+
+describe('player_api.php', () => {
+  it('answers a login with the line and the listener', async () => {
+    const { body } = await api(creds);
+    const { user_info: user, server_info: server } = body as { user_info: Record<string, unknown>; server_info: Record<string, unknown> };
+    expect(user).toMatchObject({ username: line.username, auth: 1, status: 'Active', max_connections: String(line.maxConnections) });
+    expect(Number(user.exp_date)).toBe(Math.floor(NOW / 1000) + line.expiresInDays * 86400);
+    const url = new URL(host.sourceUrl);
+    expect(server).toMatchObject({ url: url.hostname, port: url.port, server_protocol: 'http', timestamp_now: Math.floor(NOW / 1000), time_now: '2025-03-10 21:37:12' });
+  });
+
+  it.each([
+    ['a wrong password', `username=${line.username}&password=nope`],
+    ['no credentials', ''],
+  ])('refuses %s, for the login and for every action', async (_what, query) => {
+    expect((await api(query)).body).toEqual({ user_info: { auth: 0 } });
+    expect((await api(`${query}&action=get_live_streams`)).body).toEqual({ user_info: { auth: 0 } });
+  });
+
+  it('gives a line without expiry a null exp_date', async () => {
+    const unlimited = DEMO_LINES.find((l) => l.expiresInDays === 0)!;
+    const { body } = await api(`username=${unlimited.username}&password=${unlimited.password}`);
+    expect((body as { user_info: { exp_date: unknown } }).user_info.exp_date).toBeNull();
+  });
+
+  it('answers an unknown action with the login object', async () => {
+    expect((await api(`${creds}&action=get_movie_categories`)).body).toHaveProperty('server_info');
+  });
+
+  it('sends clean strings without quirks and panel-style numbers and text/html with them', async () => {
+    const clean = await api(`${creds}&action=get_live_streams&category_id=2`);
+    const quirky = await api(`${creds}&action=get_live_streams&category_id=2&__quirks=1`);
+    expect(clean.type).toMatch(/^application\/json/);
+    expect(quirky.type).toMatch(/^text\/html/);
+    const [a] = clean.body as Array<Record<string, unknown>>;
+    const [b] = quirky.body as Array<Record<string, unknown>>;
+    expect(typeof a.stream_id).toBe('string');
+    expect(typeof b.stream_id).toBe('number');
+    expect(a.stream_id).toBe(String(b.stream_id));
+  });
+
+  it('lists channels of a second category too', async () => {
+    const ramadan = catalogue.liveCategories.find((c) => c.name.startsWith('رمضان'))!;
+    const listed = (await api(`${creds}&action=get_live_streams&category_id=${ramadan.id}`)).body as Array<Record<string, unknown>>;
+    const guests = listed.filter((c) => (c.category_ids as number[])[0] !== Number(ramadan.id));
+    expect(guests.length).toBeGreaterThan(0);
+    expect(guests.every((c) => c.category_id === ramadan.id)).toBe(true);
+  });
+
+  it('describes a series with seasons and episodes keyed by season number', async () => {
+    const series = catalogue.series(200);
+    const { body } = await api(`${creds}&action=get_series_info&series_id=${series.id}`);
+    const answer = body as { seasons: unknown[]; info: Record<string, unknown>; episodes: Record<string, Array<Record<string, unknown>>> };
+    expect(answer.seasons).toHaveLength(series.seasonCount);
+    expect(Object.keys(answer.episodes)).toEqual(Array.from({ length: series.seasonCount }, (_, i) => String(i + 1)));
+    expect(answer.episodes['1'][0]).toMatchObject({ episode_num: '1', season: '1', container_extension: expect.any(String) });
+    expect(answer.info).toMatchObject({ name: series.name, backdrop_path: series.backdrops });
+  });
+
+  it('gives movie details with a probe, and [] for it under quirks when the panel has none', async () => {
+    const withProbe = catalogue.movie(0);
+    const without = catalogue.movie(1);
+    const a = (await api(`${creds}&action=get_vod_info&vod_id=${withProbe.id}`)).body as { info: Record<string, unknown> };
+    const b = (await api(`${creds}&action=get_vod_info&vod_id=${without.id}&__quirks=1`)).body as { info: Record<string, unknown> };
+    expect(a.info).toMatchObject({ plot: withProbe.plot, cast: withProbe.cast, director: withProbe.director, youtube_trailer: withProbe.youtubeTrailer });
+    expect(a.info.video).toHaveProperty('codec_name', 'h264');
+    expect(b.info.video).toEqual([]);
+  });
+});
+
+describe('short guide', () => {
+  it('covers now with consecutive 30–90 minute programmes, Base64 UTF-8 titles and local times', async () => {
+    const channel = catalogue.live(4);
+    const { body } = await api(`${creds}&action=get_short_epg&stream_id=${channel.id}`);
+    const listings = (body as { epg_listings: Array<Record<string, string>> }).epg_listings;
+    const starts = listings.map((e) => Number(e.start_timestamp) * 1000);
+    const stops = listings.map((e) => Number(e.stop_timestamp) * 1000);
+    expect(starts[0]).toBeLessThanOrEqual(NOW - 3 * 3_600_000 + 90 * 60_000);
+    expect(stops.at(-1)!).toBeGreaterThanOrEqual(NOW + 4 * 3_600_000);
+    listings.forEach((e, i) => {
+      if (i > 0) expect(starts[i]).toBe(stops[i - 1]);
+      const minutes = (stops[i] - starts[i]) / 60_000;
+      // Only the programme cut at midnight may be shorter.
+      if (new Date(stops[i]).getHours() !== 0 || new Date(stops[i]).getMinutes() !== 0) expect(minutes).toBeGreaterThanOrEqual(30);
+      expect(minutes).toBeLessThanOrEqual(90);
+      const start = new Date(starts[i]);
+      expect(e.start.slice(11, 16)).toBe(`${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`);
+      expect(Buffer.from(Buffer.from(e.title, 'base64').toString('utf8'), 'utf8').toString('base64')).toBe(e.title);
+    });
+    expect(listings.some((_, i) => starts[i] <= NOW && NOW < stops[i])).toBe(true);
+  });
+
+  it('starts at the programme on now when given a limit', async () => {
+    const channel = catalogue.live(9);
+    const { body } = await api(`${creds}&action=get_short_epg&stream_id=${channel.id}&limit=2`);
+    const listings = (body as { epg_listings: Array<Record<string, string>> }).epg_listings;
+    expect(listings).toHaveLength(2);
+    expect(Number(listings[0].start_timestamp) * 1000).toBeLessThanOrEqual(NOW);
+    expect(Number(listings[0].stop_timestamp) * 1000).toBeGreaterThan(NOW);
+  });
+});
+
+describe('playlists', () => {
+  it('get.php gives the whole catalogue as m3u_plus with the line in every address', async () => {
+    const res = await fetch(`${host.sourceUrl}/get.php?${creds}&type=m3u_plus&output=ts`);
+    const text = await res.text();
+    const lines = text.trimEnd().split('\n');
+    expect(lines[0]).toBe('#EXTM3U');
+    const episodes = Array.from({ length: catalogue.seriesCount }, (_, i) => catalogue.seasons(catalogue.series(i))).flat().reduce((n, s) => n + s.episodes.length, 0);
+    expect((lines.length - 1) / 2).toBe(catalogue.liveCount + catalogue.movieCount + episodes);
+    const first = catalogue.live(0);
+    expect(lines[1]).toBe(`#EXTINF:-1 tvg-id="${first.epgChannelId}" tvg-name="${first.name}" tvg-logo="${first.logo}" group-title="${catalogue.liveCategories[0].name}",${first.name}`);
+    expect(lines[2]).toBe(`${host.sourceUrl}/live/${line.username}/${line.password}/${first.id}.ts`);
+    expect(text).toContain(`/movie/${line.username}/${line.password}/${catalogue.movie(0).id}.${catalogue.movie(0).containerExtension}\n`);
+    expect(text).toMatch(new RegExp(`/series/${line.username}/${line.password}/\\d+\\.(mp4|m3u8)\\n`));
+  });
+
+  it('get.php refuses an unknown line and honours the output and type', async () => {
+    expect((await fetch(`${host.sourceUrl}/get.php?username=x&password=y`)).status).toBe(401);
+    const hls = await (await fetch(`${host.sourceUrl}/get.php?${creds}&type=m3u&output=m3u8`)).text();
+    const [, extinf, address] = hls.split('\n');
+    expect(extinf).toBe(`#EXTINF:-1,${catalogue.live(0).name}`);
+    expect(address).toMatch(/\/live\/.+\/\d+\.m3u8$/);
+  });
+
+  it('the static playlist needs no credentials and reads back as live, movie and series entries', async () => {
+    const text = await (await fetch(`${host.sourceUrl}${DEMO_PLAYLIST_PATH}`)).text();
+    expect(text).not.toContain(line.password);
+    const playlist = M3uCatalog.fromText(text);
+    expect(playlist.toLiveChannels('')).toHaveLength(catalogue.liveCount);
+    expect(playlist.toMovieChannels('')).toHaveLength(Math.ceil(catalogue.movieCount / 4));
+    expect(playlist.toSeriesChannels('')).toHaveLength(Math.ceil(catalogue.seriesCount / 5));
+    expect(playlist.toCategories('live').map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    const show = catalogue.series(5);
+    const details = playlist.toSerieDetails(show.name);
+    expect(details?.episodes.get('1')).toHaveLength(catalogue.seasons(show).reduce((n, s) => n + s.episodes.length, 0));
+    expect(playlist.toLiveChannels('')[0].directSource).toBe(`${host.sourceUrl}/media/live/${catalogue.live(0).id}.ts`);
+  });
+});
+
+describe('pictures', () => {
+  it.each(['logo/1003.svg', 'poster/movie-200010.svg', 'poster/series-4.svg', 'backdrop/movie-200010-1.svg'])('draws %s', async (path) => {
+    const res = await fetch(`${host.sourceUrl}/images/${path}`);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await res.text()).toMatch(/^<svg [^>]*>.*<text /s);
+  });
+
+  it('has nothing for an unknown title', async () => {
+    expect((await fetch(`${host.sourceUrl}/images/logo/999999.svg`)).status).toBe(404);
+  });
+});
+
+describe('series titles', () => {
+  it('are unique, so a playlist never merges two series', () => {
+    for (const size of ['normal', 'large'] as const) {
+      const c = buildCatalogue({ size, sourceUrl: 'http://127.0.0.1:1' });
+      const names = Array.from({ length: c.seriesCount }, (_, i) => c.series(i).name);
+      expect(new Set(names).size).toBe(names.length);
+    }
+  });
+});

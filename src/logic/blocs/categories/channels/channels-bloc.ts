@@ -1,0 +1,35 @@
+import { Bloc } from '../../../bloc';
+import type { IpTvApi } from '../../../../repository/api/iptv';
+import { GetLiveChannelsEvent, type ChannelsEvent } from './channels-event';
+import {
+  ChannelsLiveSuccess,
+  ChannelsLoading,
+  ChannelsMovieSuccess,
+  ChannelsSeriesSuccess,
+  type ChannelsState,
+} from './channels-state';
+import { TypeCategory } from './type-category';
+
+/**
+ * The channel list of one category. One instance serves the movie and the series screens, so the
+ * state one screen left behind is what the other sees until its own answer lands.
+ */
+export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
+  constructor(api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'>) {
+    super(new ChannelsLoading());
+    this.on(GetLiveChannelsEvent, async (event, emit) => {
+      emit(new ChannelsLoading());
+      switch (event.type) {
+        case TypeCategory.live:
+          emit(new ChannelsLiveSuccess(await api.getLiveChannels(event.categoryId)));
+          break;
+        case TypeCategory.movies:
+          emit(new ChannelsMovieSuccess(await api.getMovieChannels(event.categoryId)));
+          break;
+        case TypeCategory.series:
+          emit(new ChannelsSeriesSuccess(await api.getSeriesChannels(event.categoryId)));
+          break;
+      }
+    });
+  }
+}

@@ -1,0 +1,428 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoHost, type DemoHost } from '../../../demo/host';
+import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
+import type { DemoCatalogue } from '../../../demo/source/catalogue';
+import { SOURCE_BEHAVIOUR_PATH } from '../../../demo/source';
+import { FetchHttpClient } from '../../platform/web/fetch-http-client';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
+import { FakeSealer } from '../../platform/testing/fake-sealer';
+import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import { LocaleApi } from '../locale/locale';
+import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
+import { CategoryModel } from '../models/category';
+import { IpTvApi, _decodeJson } from './iptv';
+
+const line = DEMO_LINES[0];
+const logs = new MemoryLogSink();
+let host: DemoHost;
+let src: string;
+let catalogue: DemoCatalogue;
+let locale: LocaleApi;
+let api: IpTvApi;
+
+function account(server: ServerInfoFields, creds: { username?: string; password?: string } = {}): UserModel {
+  return new UserModel({ userInfo: new UserInfo(creds), serverInfo: new ServerInfo(server) });
+}
+
+async function signIn(server: ServerInfoFields, creds: { username?: string; password?: string } = { username: 'viewer', password: 'typed-pass' }) {
+  expect(await locale.saveUser(account({ serverUrl: src, ...server }, creds))).toBe(true);
+}
+
+const xtreamLink = (l = line) => `${src}/get.php?username=${l.username}&password=${l.password}&type=m3u_plus&output=ts`;
+
+function apiRequests(): Array<Record<string, string>> {
+  return host.board.requests('GET /player_api.php').map((r) => r.query);
+}
+
+async function behave(body: { quirks?: boolean; wholeLists?: boolean }) {
+  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null });
+  src = host.sourceUrl;
+  catalogue = host.context.shared.get('catalogue') as DemoCatalogue;
+  locale = new LocaleApi(await new MemoryKeyValueStore().open('default'), new FakeSealer());
+  api = new IpTvApi({ http: new FetchHttpClient(), locale });
+  setLogSink(logs);
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+beforeEach(async () => {
+  host.board.clear();
+  host.board.clearLog();
+  await behave({ quirks: false, wholeLists: true });
+  await locale.logOut();
+  logs.clear();
+});
+
+describe('source classification', () => {
+  const probe = new IpTvApi({ http: new FetchHttpClient(), locale: null as unknown as LocaleApi });
+
+  it.each([
+    ['an Xtream get.php link', { sourceUrl: 'http://h:8080/get.php?username=u&password=p&type=m3u_plus' }, true, false],
+    ['a player_api.php address', { sourceUrl: 'http://h/player_api.php' }, true, false],
+    ['a playlist file', { sourceUrl: 'http://h/list.m3u' }, false, true],
+    ['an HLS playlist with a query', { sourceUrl: 'http://h/list.M3U8?x=1' }, false, true],
+    ['a playlist named by its kind', { sourceUrl: 'http://h/list', sourceKind: 'M3U' }, false, true],
+    ['any path with both credentials', { sourceUrl: 'http://h/list.m3u?username=u&password=p' }, true, false],
+    ['a playlist with one credential empty', { sourceUrl: 'http://h/list.m3u?username=u&password=' }, false, true],
+    ['a bare server address', { sourceUrl: 'http://h:8080' }, false, false],
+    ['the server address when no source is stored', { serverUrl: 'http://h:8080/list.m3u' }, false, true],
+    ['nothing at all', {}, false, false],
+    ['an unparseable get.php link', { sourceUrl: 'http://exa mple.com/get.php?username=u&password=p' }, true, false],
+    ['an unparseable playlist address', { sourceUrl: 'http://exa mple.com/x.m3u' }, false, true],
+  ])('%s', (_what, server: ServerInfoFields, xtream, staticM3u) => {
+    const user = account(server);
+    expect(probe._isXtreamPlaylist(user)).toBe(xtream);
+    expect(probe._isStaticM3u(user)).toBe(staticM3u);
+  });
+
+  it.each([
+    ['http://h:8080/get.php?username=u&password=p', undefined, 'http://h:8080/player_api.php'],
+    ['https://H.Example:443/panel/get.php?x=1#f', undefined, 'https://h.example/player_api.php'],
+    ['//h:81/x', undefined, 'http://h:81/player_api.php'],
+    ['http://[::1]:8080/get.php', undefined, 'http://[::1]:8080/player_api.php'],
+    ['h:8080', 'http://srv:9/', 'http://srv:9/player_api.php'],
+    ['127.0.0.1:8080', 'http://srv//', 'http://srv/player_api.php'],
+    ['http://exa mple.com/get.php', 'http://srv', 'http://srv/player_api.php'],
+    ['', undefined, '/player_api.php'],
+  ])('the API address of %j (server %j) is %s', (sourceUrl, serverUrl, expected) => {
+    expect(probe._xtreamUrl(account({ sourceUrl: sourceUrl || undefined, serverUrl }))).toBe(expected);
+  });
+
+  it.each([
+    ['credentials in the link win', 'http://h/get.php?username=%20lu%20&password=lp', { username: 'lu', password: 'lp' }],
+    ['a blank link user name keeps the account\'s', 'http://h/get.php?username=+&password=lp', { username: 'au', password: 'lp' }],
+    ['an empty link password keeps the account\'s', 'http://h/get.php?username=lu&password=', { username: 'lu', password: 'ap' }],
+    ['no query keeps the account\'s', 'http://h:8080', { username: 'au', password: 'ap' }],
+    ['an unparseable link keeps the account\'s', 'http://exa mple/get.php?username=lu&password=lp', { username: 'au', password: 'ap' }],
+  ])('%s', (_what, sourceUrl, creds) => {
+    const q = probe._xtreamQuery(account({ sourceUrl }, { username: 'au', password: 'ap' }), 'get_live_streams');
+    expect(q).toEqual({ ...creds, action: 'get_live_streams' });
+  });
+
+  it('sends the category id only when one is passed, after the action', () => {
+    const user = account({ sourceUrl: 'http://h' });
+    expect(Object.keys(probe._xtreamQuery(user, 'get_vod_streams', '7'))).toEqual(['username', 'password', 'action', 'category_id']);
+    expect(probe._xtreamQuery(user, 'get_vod_streams')).toEqual({ username: '', password: '', action: 'get_vod_streams' });
+  });
+
+  it.each([
+    [null, [], []],
+    ['[1]', [], [1]],
+    ['{"a":', {}, {}],
+    [[2], [], [2]],
+    [{ a: 1 }, [], { a: 1 }],
+  ])('_decodeJson(%j)', (value, fallback, expected) => {
+    expect(_decodeJson(value, fallback)).toEqual(expected);
+  });
+});
+
+describe('Xtream catalogue', () => {
+  it('lists categories of each kind with the line named in the get.php link', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const live = await api.getCategories('get_live_categories');
+    const movies = await api.getCategories('get_vod_categories');
+    const series = await api.getCategories('get_series_categories');
+    expect(live.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(movies).toHaveLength(catalogue.movieCategories.length);
+    expect(series[0]).toBeInstanceOf(CategoryModel);
+    expect(apiRequests()[0]).toEqual({ username: line.username, password: line.password, action: 'get_live_categories' });
+  });
+
+  it('asks for one category, or for the whole source when the id is blank', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const news = await api.getLiveChannels('1');
+    const all = await api.getLiveChannels('  ');
+    expect(news.length).toBeGreaterThan(0);
+    expect(news.every((c) => c.categoryId === '1')).toBe(true);
+    expect(all).toHaveLength(catalogue.liveCount);
+    const [first, second] = apiRequests();
+    expect(first.category_id).toBe('1');
+    expect(second).not.toHaveProperty('category_id');
+  });
+
+  it('reads movies and series of a category', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const movies = await api.getMovieChannels(catalogue.movieCategories[0].id);
+    const series = await api.getSeriesChannels(catalogue.seriesCategories[0].id);
+    expect(movies[0]).toMatchObject({ streamType: 'movie', containerExtension: expect.stringMatching(/^(mp4|m3u8)$/) });
+    expect(series[0].seriesId).toBe(String(catalogue.series(0).id));
+  });
+
+  it('yields no channels from a list served as text/html, while categories still decode', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    await behave({ quirks: true });
+    expect(await api.getLiveChannels('1')).toEqual([]);
+    expect(await api.getMovieChannels('')).toEqual([]);
+    const categories = await api.getCategories('get_live_categories');
+    expect(categories[0].categoryId).toBe('1');
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('takes the whole list in one request when the server gives it', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(apiRequests()).toHaveLength(1);
+  });
+
+  it('gathers a refused whole list category by category, keeping duplicates', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    await behave({ wholeLists: false });
+    const movies = await api.getAllMovies();
+    const expected = catalogue.movieCategories.reduce((n, c) => n + [...catalogue.moviesIn(c.id)].length, 0);
+    expect(movies).toHaveLength(expected);
+    expect(movies.length).toBeGreaterThan(catalogue.movieCount);
+    const ids = movies.map((m) => m.streamId);
+    expect(new Set(ids).size).toBe(catalogue.movieCount);
+    const asked = apiRequests().filter((q) => q.action === 'get_vod_streams');
+    expect(asked[0]).not.toHaveProperty('category_id');
+    expect(asked.slice(1).map((q) => q.category_id)).toEqual(catalogue.movieCategories.map((c) => c.id));
+  });
+
+  it('gives an empty whole list when the server refuses it and has no categories', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    await behave({ wholeLists: false });
+    host.board.set('GET /player_api.php', { body: '[]', contentType: 'application/json', times: 2 });
+    expect(await api.getAllSeries()).toEqual([]);
+  });
+
+  it.each([
+    ['truncated JSON', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'Error get_live_categories: '],
+    ['an HTML error page with status 200', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, null],
+    ['a server error', { status: 500 }, 'Error get_live_categories: '],
+    ['a 2xx other than 200', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, null],
+    ['a map instead of a list', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, null],
+    ['a dropped connection', { drop: true }, 'Error get_live_categories: '],
+  ])('categories: %s give an empty list', async (_what, sw, logPrefix) => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', sw);
+    expect(await api.getCategories('get_live_categories')).toEqual([]);
+    if (logPrefix) expect(logs.lines).toEqual([expect.stringMatching(new RegExp(`^${logPrefix}`))]);
+    else expect(logs.lines).toEqual([]);
+  });
+
+  it('decodes a category list sent as plain text, but not a channel list', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const body = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
+    host.board.set('GET /player_api.php', { body, contentType: 'text/plain' });
+    expect((await api.getCategories('get_live_categories')).map((c) => c.categoryId)).toEqual(['9']);
+    expect(await api.getLiveChannels('9')).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 503 }, 'Error Channel 4: '],
+    ['truncated JSON', { body: '[{"num":1', contentType: 'application/json' }, 'Error Channel 4: '],
+  ])('live channels: %s give an empty list and one log line', async (_what, sw, prefix) => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', sw);
+    expect(await api.getLiveChannels('4')).toEqual([]);
+    expect(logs.lines).toEqual([expect.stringMatching(new RegExp(`^${prefix}`))]);
+    expect(logs.lines.join()).not.toContain(line.password);
+  });
+
+  it('without a stored account answers empty and logs it once per list call', async () => {
+    expect(await api.getCategories('get_live_categories')).toEqual([]);
+    expect(await api.getAllMovies()).toEqual([]);
+    expect(await api.getMovieDetails('1')).toBeNull();
+    expect(await api.getEPGbyStreamId('1')).toEqual([]);
+    expect(logs.lines).toEqual(['IPTV: no authenticated user', 'IPTV: no authenticated user']);
+    expect(apiRequests()).toEqual([]);
+  });
+
+  it('with an address that does not parse and no server address, fails quietly', async () => {
+    await locale.saveUser(account({ serverUrl: '', sourceUrl: 'http://exa mple.com/get.php?username=u&password=p' }));
+    expect(await api.getCategories('get_vod_categories')).toEqual([]);
+    expect(await api.getSeriesChannels('3')).toEqual([]);
+    expect(logs.lines.map((l) => l.split(': ')[0])).toEqual(['Error get_vod_categories', 'Error Series category 3']);
+  });
+
+  it('uses the account\'s credentials against a bare server address', async () => {
+    await signIn({ sourceUrl: src }, { username: line.username, password: line.password });
+    expect(await api.getCategories('get_series_categories')).toHaveLength(catalogue.seriesCategories.length);
+  });
+});
+
+describe('details and guide', () => {
+  it('reads a movie\'s details', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const movie = catalogue.movie(3);
+    const details = await api.getMovieDetails(String(movie.id));
+    expect(details?.info).toMatchObject({ plot: movie.plot, genre: movie.genre, releasedate: movie.releaseDate, backdropPath: movie.backdrops });
+    expect(details?.movieData).toMatchObject({ streamId: String(movie.id), containerExtension: movie.containerExtension });
+    expect(apiRequests()[0]).toEqual({ username: line.username, password: line.password, action: 'get_vod_info', vod_id: String(movie.id) });
+  });
+
+  it('gives null without a log line for an empty-list answer, and with one for "info": []', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    expect(await api.getMovieDetails('12')).toBeNull();
+    expect(logs.lines).toEqual([]);
+    await behave({ quirks: true });
+    expect(await api.getMovieDetails('12')).toBeNull();
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error Movie 12: TypeError/)]);
+  });
+
+  it('keeps a movie whose "video" is [] under quirks', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    await behave({ quirks: true });
+    const movie = catalogue.movie(1); // one without probe data
+    const details = await api.getMovieDetails(String(movie.id));
+    expect(details?.info?.video).toBeNull();
+    expect(details?.info?.durationSecs).toBe(String(movie.durationSecs));
+  });
+
+  it('reads a series\' episodes by season; its "seasons" list is not read', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const series = catalogue.series(40);
+    const seasons = catalogue.seasons(series);
+    const details = await api.getSerieDetails(String(series.id));
+    expect(details?.season).toEqual([]);
+    expect([...details!.episodes.keys()]).toEqual(seasons.map((s) => String(s.number)));
+    expect(details!.episodes.get('1')![0]).toMatchObject({ id: String(seasons[0].episodes[0].id), episodeNum: '1', season: '1' });
+    expect(details?.info?.name).toBe(series.name);
+  });
+
+  it('drops a series whose episodes come as a list of lists', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    await behave({ quirks: true });
+    expect(await api.getSerieDetails(String(catalogue.series(17).id))).toBeNull();
+    expect(logs.lines).toEqual([expect.stringMatching(/^Error Series 18: /)]);
+    expect(await api.getSerieDetails(String(catalogue.series(16).id))).not.toBeNull();
+  });
+
+  it('reads the short guide around now with Base64 titles', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const id = String(catalogue.live(5).id);
+    const guide = await api.getEPGbyStreamId(id);
+    expect(guide.length).toBeGreaterThan(2);
+    const now = Date.now() / 1000;
+    expect(guide.some((e) => Number(e.startTimestamp) <= now && now < Number(e.stopTimestamp))).toBe(true);
+    expect(Buffer.from(guide[0].title, 'base64').toString('utf8')).toMatch(/\p{L}/u);
+    expect(guide[0].start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(apiRequests()[0]).toMatchObject({ action: 'get_short_epg', stream_id: id });
+  });
+
+  it.each([
+    ['no "epg_listings"', '{}'],
+    ['"epg_listings" that is not a list', '{"epg_listings":{"a":1}}'],
+    ['a bare list', '[{"title":"x"}]'],
+  ])('gives an empty guide for %s', async (_what, body) => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', { body, contentType: 'application/json' });
+    expect(await api.getEPGbyStreamId('1001')).toEqual([]);
+  });
+});
+
+describe('static playlist source', () => {
+  it('serves categories, lists and details from the playlist, and no guide', async () => {
+    await signIn({ sourceUrl: `${src}${DEMO_PLAYLIST_PATH}`, sourceKind: 'm3u' });
+    const live = await api.getCategories('get_live_categories');
+    const movies = await api.getCategories('get_vod_categories');
+    const series = await api.getCategories('get_series_categories');
+    expect(live.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(movies.length).toBe(catalogue.movieCategories.length);
+    expect(series.length).toBe(catalogue.seriesCategories.length);
+    expect(logs.lines).toContain(`M3U categories get_live_categories: ${live.length}`);
+
+    const channels = await api.getLiveChannels(live[0].categoryId);
+    expect(channels[0].directSource).toBe(`${src}/media/live/${catalogue.live(0).id}.ts`);
+    const film = (await api.getMovieChannels(movies[0].categoryId))[0];
+    expect((await api.getMovieDetails(film.streamId!))?.movieData?.directSource).toMatch(/\/media\/movie\/\d+\.(mp4|m3u8)$/);
+    const show = (await api.getSeriesChannels(series[0].categoryId))[0];
+    const details = await api.getSerieDetails(show.seriesId);
+    expect(details?.season).toHaveLength(1);
+    expect(details?.episodes.get('1')?.length).toBeGreaterThan(1);
+
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(await api.getEPGbyStreamId(channels[0].streamId)).toEqual([]);
+    expect(await api.buildPlaybackUrl(channels[0].directSource, 'live', channels[0].streamId)).toBe(channels[0].directSource);
+    expect(apiRequests()).toEqual([]);
+    expect(host.board.requests(`GET ${DEMO_PLAYLIST_PATH}`)).toHaveLength(1);
+  });
+
+  it('falls back to the Xtream API of the same address when the playlist does not load', async () => {
+    await signIn({ sourceUrl: `${src}/playlists/missing.m3u` }, { username: line.username, password: line.password });
+    const categories = await api.getCategories('get_live_categories');
+    expect(categories).toHaveLength(catalogue.liveCategories.length);
+    expect(logs.lines[0]).toMatch(/^M3U load failed: /);
+    expect(await api.getMovieDetails('m3u-0')).toBeNull();
+    expect(logs.lines.at(-1)).toMatch(/^Error Movie m3u-0: /);
+  });
+});
+
+describe('_loadAcrossCategories', () => {
+  it('walks distinct trimmed ids four at a time and keeps every list in id order', async () => {
+    const probe = new IpTvApi({ http: new FetchHttpClient(), locale: null as unknown as LocaleApi });
+    const ids = [' 1', '2', '', '1', '3', '4 ', '5', '  ', '6'];
+    const categories = ids.map((id) => CategoryModel.fromJson({ category_id: id }));
+    let inFlight = 0;
+    let most = 0;
+    const started: string[] = [];
+    const waiting: Array<() => void> = [];
+    const loader = async (id: string) => {
+      started.push(id);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      // Answer in reverse order within a batch; the result must still follow the ids.
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      inFlight -= 1;
+      return id === '3' ? [] : [`${id}a`, 'shared'];
+    };
+    const run = probe._loadAcrossCategories(categories, loader);
+    await Promise.resolve();
+    while (waiting.length > 0 || inFlight > 0) {
+      await new Promise((r) => setImmediate(r));
+      waiting.splice(0).reverse().forEach((resolve) => resolve());
+    }
+    expect(await run).toEqual(['1a', 'shared', '2a', 'shared', '4a', 'shared', '5a', 'shared', '6a', 'shared']);
+    expect(started).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(most).toBe(4);
+  });
+});
+
+describe('buildPlaybackUrl', () => {
+  const xtream = 'http://h:8080/get.php?username=lu&password=lp&type=m3u_plus';
+  it.each<[string, string, { username?: string; password?: string }, string | null, string, string, string | undefined, string | null]>([
+    ['a playlist item keeps its own address', 'http://h/list.m3u', {}, 'http://h/media/1.ts', 'live', 'm3u-0', undefined, 'http://h/media/1.ts'],
+    ['an Xtream link ignores direct addresses', xtream, {}, 'http://cdn/1.ts', 'live', '12', undefined, 'http://h:8080/live/lu/lp/12.ts'],
+    ['"null" is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, 'NULL', 'movie', '7', 'mp4', 'http://h:8080/movie/au/ap/7.mp4'],
+    ['a relative path is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, '/a/b.ts', 'live', '7', undefined, 'http://h:8080/live/au/ap/7.ts'],
+    ['any scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
+    ['the kind is trimmed and lower-cased', xtream, {}, null, ' Live', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
+    ['an unknown kind plays live', xtream, {}, null, 'radio', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
+    ['an extension loses its dot and case', xtream, {}, null, 'movie', '9', '.MKV', 'http://h:8080/movie/lu/lp/9.mkv'],
+    ['an unlisted movie extension becomes mp4', xtream, {}, null, 'movie', '9', 'wmv', 'http://h:8080/movie/lu/lp/9.mp4'],
+    ['an unlisted live extension becomes ts', xtream, {}, null, 'live', '9', 'wmv', 'http://h:8080/live/lu/lp/9.ts'],
+    ['a live extension of the list is kept', xtream, {}, null, 'live', '9', 'm3u8', 'http://h:8080/live/lu/lp/9.m3u8'],
+    ['an episode without extension is mp4', xtream, {}, '', 'series', '5001', undefined, 'http://h:8080/series/lu/lp/5001.mp4'],
+    ['"/" and "#" are encoded inside segments', 'http://h', { username: 'a b@c', password: 'p/a#s?s%' }, null, 'live', '1', undefined, 'http://h/live/a%20b@c/p%2Fa%23s%3Fs%25/1.ts'],
+    ['sub-delimiters and colons stay', 'http://h', { username: "u!$&'()*+,;=:", password: 'p' }, null, 'live', '1', undefined, "http://h/live/u!$&'()*+,;=:/p/1.ts"],
+    ['non-ASCII is encoded as UTF-8', 'http://h', { username: 'u', password: 'كلمة' }, null, 'live', '1', undefined, 'http://h/live/u/%D9%83%D9%84%D9%85%D8%A9/1.ts'],
+    ['an empty link password uses the account\'s', 'http://h/get.php?username=lu&password=', { username: 'au', password: 'ap' }, null, 'live', '1', undefined, 'http://h/live/lu/ap/1.ts'],
+    ['the stream id goes in untrimmed', xtream, {}, null, 'live', ' 12', undefined, 'http://h:8080/live/lu/lp/%2012.ts'],
+    ['the default port is left out and the host lower-cased', 'https://H.Example:443/get.php?username=lu&password=lp', {}, null, 'live', '1', undefined, 'https://h.example/live/lu/lp/1.ts'],
+    ['a blank stream id gives null', xtream, {}, null, 'live', '  ', undefined, null],
+    ['no user name gives null', 'http://h', { password: 'p' }, null, 'live', '1', undefined, null],
+    ['an address without host gives null', 'h:8080', { username: 'u', password: 'p' }, null, 'live', '1', undefined, null],
+    ['an address that does not parse gives null', 'http://exa mple/x', { username: 'u', password: 'p' }, null, 'live', '1', undefined, null],
+  ])('%s', async (_what, sourceUrl, creds, direct, kind, streamId, extension, expected) => {
+    await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl }, creds));
+    expect(await api.buildPlaybackUrl(direct, kind, streamId, { extension })).toBe(expected);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('gives null without an account', async () => {
+    expect(await api.buildPlaybackUrl('http://x/1.ts', 'live', '1')).toBeNull();
+  });
+
+  it('builds an address the demo source recognises', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const channel = catalogue.live(0);
+    expect(await api.buildPlaybackUrl('', 'live', String(channel.id))).toBe(`${src}/live/${line.username}/${line.password}/${channel.id}.ts`);
+  });
+});

@@ -1,0 +1,444 @@
+import type { HttpClient } from '../../platform/http';
+import { debugLog } from '../../platform/debug-log';
+import type { LocaleApi } from '../locale/locale';
+import type { UserModel } from '../models/user';
+import { CategoryModel } from '../models/category';
+import { ChannelLive } from '../models/channel-live';
+import { ChannelMovie } from '../models/channel-movie';
+import { ChannelSerie } from '../models/channel-serie';
+import { MovieDetail } from '../models/movie-detail';
+import { SerieDetails } from '../models/serie-details';
+import { EpgModel } from '../models/epg';
+import { isJsonMap, type JsonMap } from '../models/json-read';
+import { M3uCatalog, type M3uContentKind } from './m3u';
+
+export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
+
+export interface IpTvApiDeps {
+  http: HttpClient;
+  locale: LocaleApi;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Addresses. Account sources come from a back office and from people typing them, so parsing is
+// generic-URI lenient (relative references, odd schemes) and only fails on what cannot be an
+// address at all: a malformed scheme, a non-numeric port, a host with characters no host has.
+
+interface ParsedUri {
+  scheme: string;
+  /** Lower case; IPv6 without brackets. Empty when the address has no authority. */
+  host: string;
+  /** Only when the address names one that is not the scheme's default. */
+  port: number | null;
+  path: string;
+  query: string | null;
+}
+
+const URI_RE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const SCHEME_RE = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const REG_NAME_RE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const IPV6_RE = /^\[[0-9A-Fa-f:.]+(?:%25[A-Za-z0-9\-._~%]+)?\]$/;
+const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443, ws: 80, wss: 443 };
+
+function parseUri(text: string): ParsedUri | null {
+  const m = URI_RE.exec(text);
+  if (!m) return null;
+  const [, rawScheme, authority, path, query] = m;
+  if (rawScheme !== undefined && !SCHEME_RE.test(rawScheme)) return null;
+  const scheme = (rawScheme ?? '').toLowerCase();
+  let host = '';
+  let port: number | null = null;
+  if (authority !== undefined) {
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    let hostPart = hostPort;
+    let portPart = '';
+    const bracketEnd = hostPort.lastIndexOf(']');
+    const colon = hostPort.lastIndexOf(':');
+    if (colon > bracketEnd) {
+      hostPart = hostPort.slice(0, colon);
+      portPart = hostPort.slice(colon + 1);
+    }
+    if (portPart !== '') {
+      if (!/^\d+$/.test(portPart) || Number(portPart) > 65535) return null;
+      port = Number(portPart);
+    }
+    if (hostPart.startsWith('[')) {
+      if (!IPV6_RE.test(hostPart)) return null;
+      host = hostPart.slice(1, -1).toLowerCase();
+    } else {
+      if (!REG_NAME_RE.test(hostPart)) return null;
+      host = hostPart.toLowerCase();
+    }
+    if (port !== null && DEFAULT_PORTS[scheme] === port) port = null;
+  }
+  return { scheme, host, port, path, query: query ?? null };
+}
+
+function decodeQueryPart(part: string): string {
+  const spaced = part.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** The query's parameters; a repeated name keeps its last value. */
+function queryParameters(uri: ParsedUri): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!uri.query) return out;
+  for (const pair of uri.query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+    out.set(key, eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1)));
+  }
+  return out;
+}
+
+function authorityOf(uri: ParsedUri): string {
+  const host = uri.host.includes(':') ? `[${uri.host}]` : uri.host;
+  return uri.port === null ? host : `${host}:${uri.port}`;
+}
+
+// RFC 3986 pchar minus pct-encoded: unreserved, sub-delims, ":" and "@" stay as they are.
+const UTF8 = new TextEncoder();
+const PCHAR_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
+
+function encodePathSegment(segment: string): string {
+  let out = '';
+  for (const ch of segment) {
+    if (PCHAR_SAFE.test(ch)) out += ch;
+    else for (const b of UTF8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+const PLAYBACK_EXTENSIONS = new Set(['ts', 'm3u8', 'mp4', 'mkv', 'avi', 'mov', 'flv', 'webm', 'aac', 'mp3']);
+
+/** null gives the fallback; a decoded value passes through; a text is parsed, falling back when it is not JSON. */
+export function _decodeJson(value: unknown, fallback: unknown): unknown {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+function mapsOf(list: unknown[]): JsonMap[] {
+  // A fresh string-keyed copy, so nothing a record is built from stays shared with the decoded body.
+  return list.filter(isJsonMap).map((m) => ({ ...m }));
+}
+
+/**
+ * The catalogue of the signed-in subscriber's content source: an Xtream-Codes server, or a static
+ * M3U playlist behind the same operations. Holds no state: every call reads the stored account
+ * afresh, so a new sign-in takes effect on the next call. Never throws; failures are logged and
+ * become an empty list or null.
+ */
+export class IpTvApi {
+  private readonly http: HttpClient;
+  private readonly locale: LocaleApi;
+
+  constructor({ http, locale }: IpTvApiDeps) {
+    this.http = http;
+    this.locale = locale;
+  }
+
+  // ---- account and source --------------------------------------------------------------------
+
+  async _user(): Promise<UserModel | null> {
+    const user = await this.locale.getUser();
+    if (!user || !user.serverInfo) {
+      debugLog('IPTV: no authenticated user');
+      return null;
+    }
+    return user;
+  }
+
+  /** The same test as `_user`, without its log line (details, guide and playback addresses). */
+  private async _account(): Promise<UserModel | null> {
+    const user = await this.locale.getUser();
+    return user && user.serverInfo ? user : null;
+  }
+
+  _sourceUrl(user: UserModel): string {
+    const server = user.serverInfo;
+    return (server?.sourceUrl ?? server?.serverUrl ?? '').trim();
+  }
+
+  _isXtreamPlaylist(user: UserModel): boolean {
+    const source = this._sourceUrl(user);
+    if (source === '') return false;
+    const uri = parseUri(source);
+    if (!uri) {
+      const lower = source.toLowerCase();
+      return lower.includes('get.php') && lower.includes('username=') && lower.includes('password=');
+    }
+    const path = uri.path.toLowerCase();
+    if (path.endsWith('/get.php') || path.endsWith('/player_api.php')) return true;
+    const params = queryParameters(uri);
+    return (params.get('username') ?? '') !== '' && (params.get('password') ?? '') !== '';
+  }
+
+  _isStaticM3u(user: UserModel): boolean {
+    if (this._isXtreamPlaylist(user)) return false;
+    if ((user.serverInfo?.sourceKind ?? '').toLowerCase() === 'm3u') return true;
+    const source = this._sourceUrl(user).toLowerCase();
+    // ".m3u8" contains ".m3u"; both are named for the reader.
+    return source.includes('.m3u') || source.includes('.m3u8');
+  }
+
+  _xtreamUrl(user: UserModel): string {
+    const uri = parseUri(this._sourceUrl(user));
+    if (uri && uri.host !== '') return `${uri.scheme || 'http'}://${authorityOf(uri)}/player_api.php`;
+    return `${(user.serverInfo?.serverUrl ?? '').replace(/\/+$/, '')}/player_api.php`;
+  }
+
+  _xtreamQuery(user: UserModel, action: string, categoryId?: string | null): Record<string, string> {
+    let username = user.userInfo?.username ?? '';
+    let password = user.userInfo?.password ?? '';
+    const uri = parseUri(this._sourceUrl(user));
+    if (uri) {
+      // A get.php link names the line it was issued for; that beats what the subscriber typed.
+      const params = queryParameters(uri);
+      const u = params.get('username')?.trim() ?? '';
+      const p = params.get('password')?.trim() ?? '';
+      if (u !== '') username = u;
+      if (p !== '') password = p;
+    }
+    const query: Record<string, string> = { username, password, action };
+    if (categoryId !== undefined && categoryId !== null) query.category_id = categoryId;
+    return query;
+  }
+
+  async _catalog(user: UserModel): Promise<M3uCatalog | null> {
+    if (!this._isStaticM3u(user)) return null;
+    const source = this._sourceUrl(user);
+    if (source === '') return null;
+    try {
+      return await M3uCatalog.loadCached(this.http, source);
+    } catch (err) {
+      const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
+      debugLog('M3U load failed: ', err, stack);
+      return null;
+    }
+  }
+
+  private _get(user: UserModel, action: string, extra?: Record<string, string>, categoryId?: string | null) {
+    return this.http.request({
+      method: 'GET',
+      url: this._xtreamUrl(user),
+      query: { ...this._xtreamQuery(user, action, categoryId), ...extra },
+    });
+  }
+
+  // ---- lists ---------------------------------------------------------------------------------
+
+  async getCategories(action: string): Promise<CategoryModel[]> {
+    try {
+      const user = await this._user();
+      if (!user) return [];
+      const catalog = await this._catalog(user);
+      if (catalog) {
+        const kind: M3uContentKind =
+          action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
+        const categories = catalog.toCategories(kind);
+        debugLog('M3U categories ', action, ': ', String(categories.length));
+        return categories;
+      }
+      const res = await this._get(user, action);
+      if (res.status !== 200) return [];
+      const decoded = _decodeJson(res.data, []);
+      return Array.isArray(decoded) ? mapsOf(decoded).map(CategoryModel.fromJson) : [];
+    } catch (err) {
+      debugLog('Error ', action, ': ', err);
+      return [];
+    }
+  }
+
+  private async _channels<T>(
+    categoryId: string,
+    action: string,
+    logPrefix: string,
+    fromCatalog: (catalog: M3uCatalog) => T[],
+    fromJson: (map: JsonMap) => T,
+  ): Promise<T[]> {
+    try {
+      const user = await this._user();
+      if (!user) return [];
+      const catalog = await this._catalog(user);
+      if (catalog) return fromCatalog(catalog);
+      const id = categoryId ?? '';
+      const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null);
+      // A body the client did not decode (no JSON content type) is not second-guessed here.
+      if (res.status !== 200 || !Array.isArray(res.data)) return [];
+      return mapsOf(res.data).map(fromJson);
+    } catch (err) {
+      debugLog(logPrefix, categoryId, ': ', err);
+      return [];
+    }
+  }
+
+  getLiveChannels(categoryId: string): Promise<ChannelLive[]> {
+    return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
+  }
+
+  getMovieChannels(categoryId: string): Promise<ChannelMovie[]> {
+    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson);
+  }
+
+  getSeriesChannels(categoryId: string): Promise<ChannelSerie[]> {
+    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson);
+  }
+
+  private async _all<T>(
+    fromCatalog: (catalog: M3uCatalog) => T[],
+    loader: (categoryId: string) => Promise<T[]>,
+    categoriesAction: CategoriesAction,
+    logPrefix: string,
+  ): Promise<T[]> {
+    try {
+      const user = await this._user();
+      if (!user) return [];
+      const catalog = await this._catalog(user);
+      if (catalog) return fromCatalog(catalog);
+      const whole = await loader('');
+      if (whole.length > 0) return whole;
+      // Some panels refuse the whole list on big catalogues; ask category by category instead.
+      const categories = await this.getCategories(categoriesAction);
+      if (categories.length === 0) return [];
+      return await this._loadAcrossCategories(categories, loader);
+    } catch (err) {
+      // The loaders never throw; this only guards the playlist catalogue's own lists.
+      debugLog(logPrefix, ': ', err);
+      return [];
+    }
+  }
+
+  getAllLiveChannels(): Promise<ChannelLive[]> {
+    return this._all((c) => c.toLiveChannels(''), (id) => this.getLiveChannels(id), 'get_live_categories', 'Error Channel ');
+  }
+
+  getAllMovies(): Promise<ChannelMovie[]> {
+    return this._all((c) => c.toMovieChannels(''), (id) => this.getMovieChannels(id), 'get_vod_categories', 'Error Movie category ');
+  }
+
+  getAllSeries(): Promise<ChannelSerie[]> {
+    return this._all((c) => c.toSeriesChannels(''), (id) => this.getSeriesChannels(id), 'get_series_categories', 'Error Series category ');
+  }
+
+  /** Four categories in flight at a time; duplicates across categories are kept on purpose. */
+  async _loadAcrossCategories<T>(categories: CategoryModel[], loader: (categoryId: string) => Promise<T[]>): Promise<T[]> {
+    const ids: string[] = [];
+    const seen = new Set<string>();
+    for (const c of categories) {
+      const id = c.categoryId.trim();
+      if (id === '' || seen.has(id)) continue;
+      seen.add(id);
+      ids.push(id);
+    }
+    const out: T[] = [];
+    for (let i = 0; i < ids.length; i += 4) {
+      const lists = await Promise.all(ids.slice(i, i + 4).map((id) => loader(id)));
+      for (const list of lists) out.push(...list);
+    }
+    return out;
+  }
+
+  // ---- details and guide ---------------------------------------------------------------------
+
+  private async _details<T>(
+    id: string,
+    action: string,
+    param: string,
+    logPrefix: string,
+    fromCatalog: (catalog: M3uCatalog) => T | null,
+    fromJson: (map: JsonMap) => T,
+  ): Promise<T | null> {
+    try {
+      const user = await this._account();
+      if (!user) return null;
+      if (this._isStaticM3u(user)) return fromCatalog(await M3uCatalog.loadCached(this.http, this._sourceUrl(user)));
+      const res = await this._get(user, action, { [param]: id });
+      if (res.status !== 200) return null;
+      const decoded = _decodeJson(res.data, {});
+      return isJsonMap(decoded) ? fromJson({ ...decoded }) : null;
+    } catch (err) {
+      debugLog(logPrefix, id, ': ', err);
+      return null;
+    }
+  }
+
+  getMovieDetails(movieId: string): Promise<MovieDetail | null> {
+    return this._details(movieId, 'get_vod_info', 'vod_id', 'Error Movie ', (c) => c.toMovieDetail(movieId), MovieDetail.fromJson);
+  }
+
+  getSerieDetails(seriesId: string): Promise<SerieDetails | null> {
+    return this._details(seriesId, 'get_series_info', 'series_id', 'Error Series ', (c) => c.toSerieDetails(seriesId), SerieDetails.fromJson);
+  }
+
+  async getEPGbyStreamId(streamId: string): Promise<EpgModel[]> {
+    try {
+      const user = await this._account();
+      if (!user || this._isStaticM3u(user)) return [];
+      const res = await this._get(user, 'get_short_epg', { stream_id: streamId });
+      if (res.status !== 200) return [];
+      const decoded = _decodeJson(res.data, {});
+      const listings = isJsonMap(decoded) ? decoded.epg_listings : undefined;
+      return Array.isArray(listings) ? mapsOf(listings).map(EpgModel.fromJson) : [];
+    } catch (err) {
+      debugLog('Error EPG ', streamId, ': ', err);
+      return [];
+    }
+  }
+
+  // ---- stream addresses ----------------------------------------------------------------------
+
+  /**
+   * The address the player opens for a live channel, a movie or an episode: the item's own ready
+   * address when it has a usable one and the source is not an Xtream link, else the Xtream stream
+   * address built from the source and the line's credentials. Null when none can be formed.
+   */
+  async buildPlaybackUrl(
+    directSource: string | null | undefined,
+    kind: string,
+    streamId: string,
+    options: { extension?: string | null } = {},
+  ): Promise<string | null> {
+    try {
+      if ((streamId ?? '').trim() === '') return null;
+      const user = await this._account();
+      if (!user) return null;
+      const source = this._sourceUrl(user);
+
+      const direct = (directSource ?? '').trim();
+      if (direct !== '' && direct.toLowerCase() !== 'null' && (parseUri(direct)?.scheme ?? '') !== '' && !this._isXtreamPlaylist(user)) {
+        return direct;
+      }
+
+      const uri = parseUri(source);
+      if (!uri || uri.host === '') return null;
+
+      const params = queryParameters(uri);
+      const fromQuery = (name: string) => params.get(name)?.trim() ?? '';
+      const username = fromQuery('username') || (user.userInfo?.username ?? '').trim();
+      const password = fromQuery('password') || (user.userInfo?.password ?? '').trim();
+      if (username === '' || password === '') return null;
+
+      const k = kind.trim().toLowerCase();
+      const streamKind = k === 'movie' || k === 'series' ? k : 'live';
+      let ext = (options.extension ?? '').trim().toLowerCase();
+      if (ext.startsWith('.')) ext = ext.slice(1);
+      if (!PLAYBACK_EXTENSIONS.has(ext)) ext = streamKind === 'live' ? 'ts' : 'mp4';
+
+      const segments = [streamKind, username, password, `${streamId}.${ext}`].map(encodePathSegment);
+      return `${uri.scheme || 'http'}://${authorityOf(uri)}/${segments.join('/')}`;
+    } catch (err) {
+      debugLog('Playback URL error: ', err);
+      return null;
+    }
+  }
+}

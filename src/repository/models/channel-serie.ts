@@ -1,0 +1,62 @@
+import { readText, requireMap, type JsonMap } from './json-read';
+
+export interface ChannelSerieFields {
+  num: string;
+  name: string;
+  seriesId: string;
+  cover: string;
+  plot: string;
+  rating: string;
+  rating5based: string;
+  categoryId: string;
+}
+
+/** One series of "get_series". Every field is text; a missing value is the text "null". */
+export class ChannelSerie implements ChannelSerieFields {
+  readonly num: string;
+  readonly name: string;
+  readonly seriesId: string;
+  readonly cover: string;
+  readonly plot: string;
+  readonly rating: string;
+  readonly rating5based: string;
+  readonly categoryId: string;
+
+  constructor(f: ChannelSerieFields) {
+    this.num = f.num;
+    this.name = f.name;
+    this.seriesId = f.seriesId;
+    this.cover = f.cover;
+    this.plot = f.plot;
+    this.rating = f.rating;
+    this.rating5based = f.rating5based;
+    this.categoryId = f.categoryId;
+  }
+
+  static fromJson(json: JsonMap): ChannelSerie {
+    const m = requireMap(json, 'series');
+    return new ChannelSerie({
+      num: readText(m, 'num'),
+      name: readText(m, 'name'),
+      seriesId: readText(m, 'series_id'),
+      cover: readText(m, 'cover'),
+      plot: readText(m, 'plot'),
+      rating: readText(m, 'rating'),
+      rating5based: readText(m, 'rating_5based'),
+      categoryId: readText(m, 'category_id'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      num: this.num,
+      name: this.name,
+      series_id: this.seriesId,
+      cover: this.cover,
+      plot: this.plot,
+      rating: this.rating,
+      rating_5based: this.rating5based,
+      category_id: this.categoryId,
+    };
+  }
+}

@@ -1,0 +1,98 @@
+// The catalogue's records all read their fields in one of a few ways. Xtream panels disagree about
+// types (numbers for ids, null for empty strings, [] for empty objects), so scalar fields are taken
+// leniently as text, and only the few shapes the app really depends on are type-checked; those
+// throw a TypeError that the decoder of the whole answer catches.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value at the key, or undefined when the map does not hold the key itself. */
+export function valueAt(json: JsonMap, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+/** The text form of any decoded JSON value; null and undefined are the text "null". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** "text": never without a value; a missing key or null gives "null". */
+export function readText(json: JsonMap, key: string): string {
+  return textOf(valueAt(json, key));
+}
+
+/** "optional text": a missing key or null gives null. */
+export function readOptText(json: JsonMap, key: string): string | null {
+  const v = valueAt(json, key);
+  return v === null || v === undefined ? null : textOf(v);
+}
+
+/** "exact text": a text or null; anything else fails the whole record. */
+export function readExactText(json: JsonMap, key: string): string | null {
+  const v = valueAt(json, key);
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`"${key}" must be a text or null, got ${kindOf(v)}`);
+}
+
+/** A nested record: missing or null gives null; a map is parsed; anything else fails. */
+export function readNested<T>(json: JsonMap, key: string, parse: (map: JsonMap) => T): T | null {
+  const v = valueAt(json, key);
+  if (v === null || v === undefined) return null;
+  if (isJsonMap(v)) return parse(v);
+  throw new TypeError(`"${key}" must be a map or null, got ${kindOf(v)}`);
+}
+
+/** Like `readNested`, but a list (panels send [] for "no data") also leaves it absent. */
+export function readNestedOrList<T>(json: JsonMap, key: string, parse: (map: JsonMap) => T): T | null {
+  const v = valueAt(json, key);
+  if (Array.isArray(v)) return null;
+  return readNested(json, key, parse);
+}
+
+/** A list of texts: missing or null gives []; a list has each element in its text form; anything else fails. */
+export function readTextList(json: JsonMap, key: string, options: { textIsEmpty?: boolean } = {}): string[] {
+  const v = valueAt(json, key);
+  if (v === null || v === undefined) return [];
+  if (options.textIsEmpty && typeof v === 'string') return [];
+  if (Array.isArray(v)) return v.map(textOf);
+  throw new TypeError(`"${key}" must be a list or null, got ${kindOf(v)}`);
+}
+
+/** A list of records: missing or null gives []; otherwise a list of maps, else the record fails. */
+export function readMapList<T>(json: JsonMap, key: string, parse: (map: JsonMap) => T): T[] {
+  const v = valueAt(json, key);
+  if (v === null || v === undefined) return [];
+  return mapList(v, key, parse);
+}
+
+export function mapList<T>(value: unknown, key: string, parse: (map: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, got ${kindOf(value)}`);
+  return value.map((item, i) => {
+    if (!isJsonMap(item)) throw new TypeError(`"${key}"[${i}] must be a map, got ${kindOf(item)}`);
+    return parse(item);
+  });
+}
+
+/** Guards the entry point of every `fromJson`, so a caller handing over a non-map gets the same TypeError. */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (isJsonMap(value)) return value;
+  throw new TypeError(`${what} must be a map, got ${kindOf(value)}`);
+}
+
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'object') return 'map';
+  return typeof value;
+}
