@@ -1,5 +1,175 @@
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DemoContext } from '../host';
+import type { DemoCatalogue } from '../source/catalogue';
+import { CATALOGUE_SHARED_KEY } from '../source';
+import { sendJson, sendText, type DemoRequest } from '../router';
+import { sendBytes } from './byte-range';
+import { indexClip } from './clip-index';
+import { LIVE_FAMILIES, VOD_SECONDS } from './families';
+import { lineStatus } from './line-check';
+import { LiveChannel } from './live-channel';
+import { livePlaylist, liveSegmentAvailable } from './live-playlist';
+import { LiveViewer } from './live-viewer';
+import { LoopCache } from './loop-cache';
+import type { MediaControl } from './media-control';
+import { MediaClock } from './media-clock';
+import { MediaFaults, parseFaultRequest } from './media-faults';
+import { canonicalId, openDirectory } from './stream-directory';
+import { loadVodLibrary, vodPlaylist } from './vod-library';
 
-export function mountMedia(_ctx: DemoContext): void {
-  // filled in as the demo media lands
+const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
+const TS = 'video/mp2t';
+const M3U8 = 'application/vnd.apple.mpegurl';
+const MP4 = 'video/mp4';
+/** Extensions a movie or episode address may carry; the demo has one MP4 behind all of them. */
+const VOD_FILE_EXTENSIONS = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm']);
+
+type Req = DemoRequest & { params: Record<string, string> };
+
+function splitFile(file: string): { id: string; ext: string } | null {
+  const m = /^([^./]+)\.([a-z0-9]+)$/i.exec(file);
+  return m ? { id: m[1], ext: m[2].toLowerCase() } : null;
+}
+
+function notFound(res: ServerResponse): void {
+  sendJson(res, 404, { error: 'stream not found' });
+}
+
+export async function mountMedia(ctx: DemoContext): Promise<void> {
+  const clock = new MediaClock();
+  const faults = new MediaFaults();
+  const caches = new Map<string, LoopCache>();
+  for (const f of LIVE_FAMILIES) {
+    caches.set(f.id, new LoopCache(indexClip(await readFile(join(ASSETS, `live-${f.id}.ts`)))));
+  }
+  const vod = await loadVodLibrary(ASSETS);
+  const vodTs = Buffer.concat([...vod.segments.values()]);
+  const directory = openDirectory(() => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined);
+  const viewers = new Set<LiveViewer>();
+  const connections = new Map<string, number>();
+
+  const channelFor = (idText: string, transport: 'ts' | 'hls' = 'hls'): LiveChannel | null => {
+    const stream = directory.live(idText);
+    // An HLS-only channel has no MPEG-TS address, as on the panels that have such channels.
+    if (stream?.hlsOnly && transport === 'ts') return null;
+    const cache = stream && caches.get(stream.family);
+    return stream && cache ? new LiveChannel(stream.id, stream.family, cache, clock) : null;
+  };
+
+  /** Credentials of a stream path; false when the answer has been sent. */
+  const allowed = (req: Req, res: ServerResponse): boolean => {
+    if (req.params.user === undefined) return true;
+    const status = lineStatus(req.params.user, req.params.pass);
+    if (status === 200) return true;
+    sendJson(res, status, { error: status === 401 ? 'invalid credentials' : 'line not allowed' });
+    return false;
+  };
+
+  const live = (req: Req, res: ServerResponse): void => {
+    if (!allowed(req, res)) return;
+    const file = splitFile(req.params.file);
+    const channel = file && channelFor(file.id, file.ext === 'ts' ? 'ts' : 'hls');
+    if (!file || !channel) return notFound(res);
+    if (file.ext === 'm3u8') {
+      sendText(res, 200, livePlaylist(channel, (s) => `${channel.id}/${s}.ts`), M3U8);
+      return;
+    }
+    if (file.ext !== 'ts') return notFound(res);
+    const jitter = Number(req.query.get('jitter') ?? 0);
+    const viewer = new LiveViewer(channel, res, clock, faults, {
+      jitterMs: Number.isFinite(jitter) && jitter > 0 ? Math.min(jitter, 10_000) : 0,
+      headOnly: req.method === 'HEAD',
+    });
+    viewers.add(viewer);
+    viewer.onStop(() => viewers.delete(viewer));
+    connections.set(channel.id, (connections.get(channel.id) ?? 0) + 1);
+    viewer.start();
+  };
+
+  const liveSegment = (req: Req, res: ServerResponse): void => {
+    if (!allowed(req, res)) return;
+    const channel = channelFor(req.params.id);
+    const m = /^(\d{1,15})\.ts$/.exec(req.params.seg);
+    if (!channel || !m) return notFound(res);
+    const sequence = Number(m[1]);
+    if (!liveSegmentAvailable(channel, sequence)) return notFound(res);
+    sendBytes(res, channel.segmentBytes(sequence), {
+      type: TS,
+      range: req.headers.range,
+      headOnly: req.method === 'HEAD',
+      cache: 'public, max-age=60',
+    });
+  };
+
+  const vodFile = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
+    if (!allowed(req, res)) return;
+    const file = splitFile(req.params.file);
+    const stream = file && directory.vod(kind, file.id);
+    if (!file || !stream) return notFound(res);
+    // A real server stores one file per title: an address with another extension finds nothing.
+    if (stream.extension && stream.extension !== file.ext) return notFound(res);
+    const common = { range: req.headers.range, ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined, headOnly: req.method === 'HEAD' };
+    if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`), M3U8);
+    else if (file.ext === 'ts') sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
+    else if (VOD_FILE_EXTENSIONS.has(file.ext)) sendBytes(res, vod.mp4, { ...common, type: MP4, etag: vod.mp4Tag });
+    else notFound(res);
+  };
+
+  const vodSegment = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
+    if (!allowed(req, res)) return;
+    const segment = vod.segments.get(req.params.seg);
+    if (!directory.vod(kind, req.params.id) || !segment) return notFound(res);
+    sendBytes(res, segment, { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
+  };
+
+  const key = (channel: string | number) => canonicalId(String(channel)) ?? String(channel);
+  const { source } = ctx;
+  for (const prefix of ['/live/:user/:pass', '/media/live']) {
+    source.get(`${prefix}/:file`, live);
+    source.get(`${prefix}/:id/:seg`, liveSegment);
+  }
+  for (const kind of ['movie', 'series'] as const) {
+    for (const prefix of [`/${kind}/:user/:pass`, `/media/${kind}`]) {
+      source.get(`${prefix}/:file`, vodFile(kind));
+      source.get(`${prefix}/:id/:seg`, vodSegment(kind));
+    }
+  }
+
+  source.post('/__demo/media/fault', (req, res) => {
+    if (!req.loopback) return sendJson(res, 403, { error: 'loopback only' });
+    const request = parseFaultRequest(req.json);
+    if (typeof request === 'string') return sendJson(res, 400, { error: request });
+    // The count is taken first: a "cut" leaves none behind.
+    const viewing = faults.viewers(key(request.channel));
+    faults.set({ ...request, channel: key(request.channel) });
+    sendJson(res, 200, { ok: true, viewers: viewing });
+  });
+  source.get('/__demo/media/viewers', (req, res) => {
+    if (!req.loopback) return sendJson(res, 403, { error: 'loopback only' });
+    const open: Record<string, number> = {};
+    for (const v of viewers) open[v.channel] = (open[v.channel] ?? 0) + 1;
+    sendJson(res, 200, { open, connections: Object.fromEntries(connections) });
+  });
+
+  const control: MediaControl = {
+    setFault: (request) => faults.set({ ...request, channel: key(request.channel) }),
+    clearFaults: () => faults.clear(),
+    viewers: (channel) => faults.viewers(key(channel)),
+    connections: (channel) => connections.get(key(channel)) ?? 0,
+    setClockSpeed: (speed) => clock.setSpeed(speed),
+    channel: (channel) => {
+      const c = channelFor(String(channel));
+      return c ? { family: c.family, loopSeconds: c.period / 90000, position: c.position() } : null;
+    },
+    vodSeconds: VOD_SECONDS,
+  };
+  ctx.shared.set('media', control);
+
+  ctx.onClose(() => {
+    faults.close();
+    for (const v of [...viewers]) v.end();
+  });
 }

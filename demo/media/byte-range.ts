@@ -1,0 +1,51 @@
+import type { ServerResponse } from 'node:http';
+
+// Single byte ranges, as players ask for them ("bytes=0-", "bytes=1000-1999", "bytes=-500").
+// A header we do not understand, or several ranges, gets the whole file: RFC 9110 allows it.
+
+export type RangeAnswer = { start: number; end: number } | 'unsatisfiable' | null;
+
+export function parseRange(header: string | undefined, size: number): RangeAnswer {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface SendBytesOptions {
+  type: string;
+  range?: string;
+  ifRange?: string;
+  etag?: string;
+  headOnly?: boolean;
+  cache?: string;
+}
+
+export function sendBytes(res: ServerResponse, data: Buffer, o: SendBytesOptions): void {
+  // If-Range with another validator means the client's copy is stale: send it all.
+  const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, data.length);
+  const headers: Record<string, string | number> = {
+    'Content-Type': o.type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': o.cache ?? 'no-cache',
+  };
+  if (o.etag) headers.ETag = o.etag;
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${data.length}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const body = range ? data.subarray(range.start, range.end + 1) : data;
+  if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${data.length}`;
+  headers['Content-Length'] = body.length;
+  res.writeHead(range ? 206 : 200, headers);
+  res.end(o.headOnly ? undefined : body);
+}

@@ -1,0 +1,60 @@
+import type { DemoCatalogue } from '../source/catalogue';
+import { LIVE_FAMILIES } from './families';
+
+// Which clip a stream id plays, and whether the id exists. The demo catalogue decides which ids
+// exist, which live channels are HLS-only and which extension a title's file has; without a
+// catalogue (a host mounted without the source) any numeric id plays.
+
+export interface LiveStream {
+  id: string;
+  family: string;
+  /** The channel has no MPEG-TS output, only the HLS playlist. */
+  hlsOnly: boolean;
+}
+
+export interface VodStream {
+  id: string;
+  /** The catalogue's container extension, when it names one. */
+  extension: string | null;
+}
+
+export interface StreamDirectory {
+  live(id: string): LiveStream | null;
+  vod(kind: 'movie' | 'series', id: string): VodStream | null;
+}
+
+/** Canonical numeric id ("007" and "7" are one channel), or null. */
+export function canonicalId(text: string): string | null {
+  if (!/^\d{1,12}$/.test(text)) return null;
+  return String(Number(text));
+}
+
+/** The catalogue's channel themes that have a clip of their own. */
+const THEME_FAMILY: Record<string, string> = { news: 'news', sports: 'sport', kids: 'kids', docs: 'cinema', uhd: 'cinema' };
+
+export function familyFor(id: string, theme?: string): string {
+  const named = theme && THEME_FAMILY[theme];
+  if (named) return named;
+  return LIVE_FAMILIES[Number(id) % LIVE_FAMILIES.length].id;
+}
+
+export function openDirectory(catalogue: () => DemoCatalogue | undefined): StreamDirectory {
+  return {
+    live: (text) => {
+      const id = canonicalId(text);
+      if (id === null) return null;
+      const c = catalogue();
+      if (!c) return { id, family: familyFor(id), hlsOnly: false };
+      const channel = c.liveById(id);
+      return channel ? { id, family: familyFor(id, channel.theme), hlsOnly: channel.hls } : null;
+    },
+    vod: (kind, text) => {
+      const id = canonicalId(text);
+      if (id === null) return null;
+      const c = catalogue();
+      if (!c) return { id, extension: null };
+      const found = c.lookup(kind, id);
+      return found ? { id, extension: found.containerExtension } : null;
+    },
+  };
+}
