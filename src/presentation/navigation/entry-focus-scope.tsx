@@ -15,8 +15,13 @@ export function EntryFocusScope({ active, entryKey, children }: { active: boolea
     trackChildren: false,
   });
   useEffect(() => {
-    if (active) focusSelf();
-  }, [active, focusSelf]);
+    // Children's effects run first: a control that asked for the focus on mount keeps it.
+    if (!active) return;
+    const el = ref.current as HTMLElement | null;
+    const focused = el?.ownerDocument.activeElement;
+    if (el && focused && focused !== el && el.contains(focused)) return;
+    focusSelf();
+  }, [active, focusSelf, ref]);
   return (
     <FocusContext.Provider value={focusKey}>
       <div ref={ref} className="nav-focus-scope">
