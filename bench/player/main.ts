@@ -1,0 +1,156 @@
+// A page that drives the web player for the benchmarks and the browser test: players are made and
+// steered from Playwright through window.playerHarness; every event and clock sample is recorded
+// here with the page's own clock, so measurements do not include the round trips to the driver.
+import type { OpenOptions, Player, PlayerEventName } from '../../src/platform/player/player';
+import { WebPlayerFactory } from '../../src/platform/player/web/web-player-factory';
+import type { WebPlayerSettings } from '../../src/platform/player/web/web-player';
+import type { WebPlayer } from '../../src/platform/player/web/web-player';
+
+export interface HarnessEvent {
+  at: number;
+  player: number;
+  event: PlayerEventName | 'open' | 'switch';
+  detail?: unknown;
+}
+
+export interface PlaybackSample {
+  currentTime: number;
+  videoWidth: number;
+  decodedFrames: number;
+  audioBytes: number | null;
+  bufferedAheadMs: number;
+  paused: boolean;
+  state: string;
+  error: string | null;
+}
+
+interface Entry {
+  player: Player;
+  video: HTMLVideoElement;
+  /** Viewer-visible stalls: the clock stood still after playback had begun. */
+  stalls: { count: number; totalMs: number; since: number | null; lastClock: number; started: boolean };
+}
+
+const NAMES: PlayerEventName[] = ['initialised', 'playing', 'paused', 'buffering', 'firstFrame', 'error', 'ended'];
+const events: HarnessEvent[] = [];
+const players = new Map<number, Entry>();
+let nextId = 1;
+
+function sample(entry: Entry): PlaybackSample {
+  const v = entry.video;
+  let ahead = 0;
+  for (let i = 0; i < v.buffered.length; i++) {
+    if (v.buffered.end(i) > v.currentTime) {
+      ahead = (v.buffered.end(i) - Math.max(v.buffered.start(i), v.currentTime)) * 1000;
+      break;
+    }
+  }
+  return {
+    currentTime: v.currentTime,
+    videoWidth: v.videoWidth,
+    decodedFrames: v.getVideoPlaybackQuality().totalVideoFrames,
+    audioBytes: (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? null,
+    bufferedAheadMs: ahead,
+    paused: v.paused,
+    state: entry.player.state,
+    error: entry.player.lastError?.code ?? null,
+  };
+}
+
+// 20 Hz clock watch for the stall figures.
+setInterval(() => {
+  const t = performance.now();
+  for (const e of players.values()) {
+    const clock = e.video.currentTime;
+    const s = e.stalls;
+    const moving = clock > s.lastClock + 0.001;
+    s.lastClock = clock;
+    if (moving) {
+      s.started = true;
+      if (s.since !== null) {
+        s.totalMs += t - s.since;
+        s.since = null;
+      }
+    } else if (s.started && s.since === null && e.player.state !== 'paused') {
+      s.count += 1;
+      s.since = t - 50;
+    }
+  }
+}, 50);
+
+const harness = {
+  create(settings: Partial<WebPlayerSettings> = {}): number {
+    const id = nextId++;
+    const video = document.createElement('video');
+    document.body.appendChild(video);
+    const player = new WebPlayerFactory(settings).create();
+    for (const name of NAMES) player.on(name, (detail: unknown) => events.push({ at: performance.now(), player: id, event: name, detail }));
+    player.attach(video);
+    players.set(id, { player, video, stalls: { count: 0, totalMs: 0, since: null, lastClock: 0, started: false } });
+    return id;
+  },
+  async open(id: number, url: string, opts: OpenOptions = {}): Promise<number> {
+    const at = performance.now();
+    events.push({ at, player: id, event: 'open' });
+    await players.get(id)?.player.open(url, opts);
+    return at;
+  },
+  async switchTo(id: number, url: string): Promise<number> {
+    const at = performance.now();
+    events.push({ at, player: id, event: 'switch' });
+    await players.get(id)?.player.switchTo(url);
+    return at;
+  },
+  async release(id: number): Promise<void> {
+    const e = players.get(id);
+    if (!e) return;
+    players.delete(id);
+    await e.player.release();
+    e.video.remove();
+  },
+  async releaseAll(): Promise<void> {
+    for (const id of [...players.keys()]) await harness.release(id);
+  },
+  sample(id: number): PlaybackSample | null {
+    const e = players.get(id);
+    return e ? sample(e) : null;
+  },
+  stalls(id: number): { count: number; totalMs: number } {
+    const s = players.get(id)?.stalls;
+    if (!s) return { count: 0, totalMs: 0 };
+    return { count: s.count, totalMs: s.totalMs + (s.since !== null ? performance.now() - s.since : 0) };
+  },
+  resetStalls(id: number): void {
+    const s = players.get(id)?.stalls;
+    if (s) Object.assign(s, { count: 0, totalMs: 0, since: null });
+  },
+  events(since = 0): HarnessEvent[] {
+    return events.filter((e) => e.at >= since).map((e) => ({ ...e, detail: e.detail === undefined ? undefined : JSON.parse(JSON.stringify(e.detail)) }));
+  },
+  /** Resolves with the time of the first `event` of player `id` after `since`, or null after `timeoutMs`. */
+  waitFor(id: number, event: HarnessEvent['event'], since: number, timeoutMs: number): Promise<number | null> {
+    return new Promise((resolve) => {
+      const started = performance.now();
+      const check = () => {
+        const hit = events.find((e) => e.player === id && e.event === event && e.at >= since);
+        if (hit) resolve(hit.at);
+        else if (performance.now() - started > timeoutMs) resolve(null);
+        else setTimeout(check, 10);
+      };
+      check();
+    });
+  },
+  videoOf(id: number): boolean {
+    const e = players.get(id);
+    return !!e && (e.player as WebPlayer).videoElement === e.video;
+  },
+  now: () => performance.now(),
+};
+
+declare global {
+  interface Window {
+    playerHarness: typeof harness;
+  }
+}
+window.playerHarness = harness;
+document.title = 'player harness ready';

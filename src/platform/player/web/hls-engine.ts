@@ -1,0 +1,71 @@
+import type HlsType from 'hls.js';
+import type { ErrorData, HlsConfig, LevelLoadedData } from 'hls.js';
+import { debugLog } from '../../debug-log';
+import type { EngineFactory, EngineHooks, EngineRequest, PlaybackEngine } from './playback-engine';
+
+type HlsClass = typeof HlsType;
+
+/** hls.js settings for one request; hls.js already buffers whole segments, so the cushion maps to its buffer goal. */
+export function hlsConfig(request: Pick<EngineRequest, 'live' | 'bufferTargetMs' | 'startPositionMs' | 'tuning'>): Partial<HlsConfig> {
+  const config: Partial<HlsConfig> = {
+    enableWorker: true,
+    lowLatencyMode: false,
+    startPosition: !request.live && request.startPositionMs > 0 ? request.startPositionMs / 1000 : -1,
+    maxBufferLength: Math.max(30, (request.bufferTargetMs / 1000) * 2),
+    backBufferLength: request.live ? 30 : 90,
+  };
+  if (!request.tuning.httpReconnect) {
+    // Without reconnection asked for, give up on a dead source quickly instead of retrying for minutes.
+    const once = { default: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20000, timeoutRetry: null, errorRetry: null } };
+    config.manifestLoadPolicy = once;
+    config.playlistLoadPolicy = once;
+  }
+  return config;
+}
+
+class HlsEngine implements PlaybackEngine {
+  #hls: HlsType | null;
+  #mediaRecoveries = 0;
+
+  constructor(Hls: HlsClass, video: HTMLVideoElement, request: EngineRequest, hooks: EngineHooks) {
+    const hls = new Hls(hlsConfig(request));
+    this.#hls = hls;
+    hls.on(Hls.Events.LEVEL_LOADED, (_e, data: LevelLoadedData) => hooks.live(data.details.live));
+    hls.on(Hls.Events.BUFFER_CODECS, (_e, data) => {
+      hooks.mediaInfo({
+        hasVideo: data.video !== undefined,
+        hasAudio: data.audio !== undefined || data.audiovideo !== undefined,
+        videoCodec: data.video?.codec,
+        audioCodec: data.audio?.codec,
+      });
+    });
+    hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
+      if (!data.fatal) return;
+      const text = `${data.type}/${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`;
+      if (data.details === Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) hooks.failed('format', text);
+      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
+      else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this.#mediaRecoveries < 1) {
+        // One in-place recovery clears most decoder hiccups without reloading the playlist.
+        this.#mediaRecoveries += 1;
+        hls.recoverMediaError();
+      } else hooks.failed('media', text);
+    });
+    hls.attachMedia(video);
+    hls.loadSource(request.url);
+  }
+
+  destroy(): void {
+    const hls = this.#hls;
+    this.#hls = null;
+    try {
+      hls?.destroy();
+    } catch (err) {
+      debugLog('hls.js teardown warning: ', err);
+    }
+  }
+}
+
+export async function loadHlsEngine(): Promise<EngineFactory> {
+  const Hls = (await import('hls.js')).default;
+  return (video, request, hooks) => new HlsEngine(Hls, video, request, hooks);
+}

@@ -1,0 +1,77 @@
+import type { Player, PlayerFactory } from '../player';
+import type { EngineKind, EngineSupport } from './choose-engine';
+import type { EngineFactory } from './playback-engine';
+import { WebPlayer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
+import { debugLog } from '../../debug-log';
+
+const PROBE_TIMEOUT_MS = 4000;
+
+// Each engine's code is its own chunk, fetched the first time a stream needs it.
+const engineLoads = new Map<EngineKind, Promise<EngineFactory>>();
+
+function loadEngine(kind: EngineKind): Promise<EngineFactory> {
+  let load = engineLoads.get(kind);
+  if (!load) {
+    load =
+      kind === 'mpegts'
+        ? import('./mpegts-engine').then((m) => m.loadMpegtsEngine())
+        : kind === 'hls'
+          ? import('./hls-engine').then((m) => m.loadHlsEngine())
+          : import('./native-engine').then((m) => m.createNativeEngine);
+    // A failed chunk load (network blip) must not poison every later open.
+    load.catch(() => engineLoads.delete(kind));
+    engineLoads.set(kind, load);
+  }
+  return load;
+}
+
+function isTypeSupported(mime: string): boolean {
+  const MS = (globalThis as { MediaSource?: { isTypeSupported(t: string): boolean } }).MediaSource;
+  try {
+    return MS ? MS.isTypeSupported(mime) : false;
+  } catch {
+    return false;
+  }
+}
+
+function support(): EngineSupport {
+  const hasMse = typeof (globalThis as { MediaSource?: unknown }).MediaSource === 'function';
+  let nativeHls: boolean;
+  try {
+    nativeHls = typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  } catch {
+    nativeHls = false;
+  }
+  return { hlsJs: hasMse && isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"'), nativeHls };
+}
+
+/** Reads only the response headers of an address whose form does not tell its type, then lets go of it. */
+async function probeContentType(url: string): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { method: 'GET', signal: abort.signal, cache: 'no-store' });
+    const type = res.headers.get('content-type');
+    abort.abort();
+    return type;
+  } catch (err) {
+    debugLog('Player content-type probe error: ', err, ' (', url, ')');
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
+
+/** Creates browser players; settings and services can be swapped for benchmarks and tests. */
+export class WebPlayerFactory implements PlayerFactory {
+  constructor(
+    private readonly settings: Partial<WebPlayerSettings> = {},
+    private readonly deps: WebPlayerDeps = WEB_PLAYER_DEPS,
+  ) {}
+
+  create(): Player {
+    return new WebPlayer(this.deps, this.settings);
+  }
+}

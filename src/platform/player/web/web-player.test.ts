@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIVE_PLAYER_OPTIONS, type PlayerError } from '../player';
+import type { EngineHooks, EngineRequest, PlaybackEngine } from './playback-engine';
+import type { EngineKind } from './choose-engine';
+import { WebPlayer, type WebPlayerDeps } from './web-player';
+
+interface FakeEngine extends PlaybackEngine {
+  kind: EngineKind;
+  video: HTMLVideoElement;
+  request: EngineRequest;
+  hooks: EngineHooks;
+  destroyed: boolean;
+}
+
+function setup(supported: (mime: string) => boolean = () => true) {
+  const engines: FakeEngine[] = [];
+  const deps: WebPlayerDeps = {
+    loadEngine: async (kind) => (video, request, hooks) => {
+      const engine: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (engine.destroyed = true) };
+      engines.push(engine);
+      return engine;
+    },
+    support: () => ({ hlsJs: true, nativeHls: false }),
+    probeContentType: async () => 'video/mp2t',
+    isTypeSupported: supported,
+  };
+  const player = new WebPlayer(deps, { backoff: { firstDelayMs: 500, maxDelayMs: 2000, maxAttempts: 3 } });
+  const video = document.createElement('video');
+  // happy-dom has no media pipeline: a play that resolves is all the player needs from it.
+  video.play = vi.fn(async () => undefined);
+  video.pause = vi.fn();
+  const errors: PlayerError[] = [];
+  player.on('error', (e) => errors.push(e));
+  player.attach(video);
+  return { player, video, engines, errors };
+}
+
+const LIVE = 'http://127.0.0.1:1/live/u/p/1001.ts';
+
+describe('WebPlayer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands a live address to mpegts.js with the caching target and reconnection from the options', async () => {
+    const { player, video, engines } = setup();
+    expect(await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS })).toBe(true);
+    expect(engines).toHaveLength(1);
+    expect(engines[0]).toMatchObject({ kind: 'mpegts', video, request: { live: true, bufferTargetMs: 2000, container: 'mpegts', tuning: { httpReconnect: true } } });
+    expect(player.live).toBe(true);
+  });
+
+  it('reports RTSP as unsupported instead of opening anything', async () => {
+    const { player, engines, errors } = setup();
+    expect(await player.open('rtsp://cam/stream', { options: LIVE_PLAYER_OPTIONS })).toBe(false);
+    expect(engines).toHaveLength(0);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unsupported-protocol', fatal: true })]);
+    expect(player.state).toBe('error');
+  });
+
+  it('switches in place: same player, same element, a fresh engine under it', async () => {
+    const { player, video, engines } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    expect(await player.switchTo('http://127.0.0.1:1/live/u/p/1003.ts')).toBe(true);
+    expect(engines).toHaveLength(2);
+    expect(engines[0].destroyed).toBe(true);
+    expect(engines[1]).toMatchObject({ video, destroyed: false, request: { url: 'http://127.0.0.1:1/live/u/p/1003.ts', tuning: { httpReconnect: true } } });
+    expect(player.videoElement).toBe(video);
+    expect(player.url).toBe('http://127.0.0.1:1/live/u/p/1003.ts');
+  });
+
+  it('reconnects a broken live stream with growing delays, then gives up with one final error', async () => {
+    const { player, engines, errors } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    const breakAndWait = async (ms: number) => {
+      engines[engines.length - 1].hooks.failed('network', 'socket closed');
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      const before = engines.length;
+      await vi.advanceTimersByTimeAsync(1);
+      return engines.length - before;
+    };
+    expect(await breakAndWait(500)).toBe(1);
+    expect(await breakAndWait(1000)).toBe(1);
+    engines[engines.length - 1].hooks.loadingComplete();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engines).toHaveLength(4);
+    expect(errors).toEqual([]);
+    engines[3].hooks.failed('network', 'socket closed');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(engines).toHaveLength(4);
+    expect(errors).toEqual([expect.objectContaining({ code: 'network', fatal: true })]);
+    expect(engines.every((e) => e.destroyed)).toBe(true);
+    expect(player.state).toBe('error');
+  });
+
+  it('reopens a live stream whose data stopped without an error (a silent socket)', async () => {
+    const { player, engines } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await vi.advanceTimersByTimeAsync(6000 + 500 + 300);
+    expect(engines.length).toBe(2);
+    expect(engines[0].destroyed).toBe(true);
+  });
+
+  it('does not reconnect without --http-reconnect, nor a film', async () => {
+    for (const [url, options] of [[LIVE, ['--live-caching=2000']], ['http://127.0.0.1:1/movie/u/p/2.mp4', LIVE_PLAYER_OPTIONS]] as const) {
+      const { player, engines, errors } = setup();
+      await player.open(url, { options });
+      engines[0].hooks.failed('network', 'socket closed');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(engines).toHaveLength(1);
+      expect(errors).toEqual([expect.objectContaining({ code: 'network', fatal: true })]);
+      await player.release();
+    }
+  });
+
+  it.each([
+    [{ hasVideo: true, hasAudio: true, videoCodec: 'avc1.64001f', audioCodec: 'ac-3' }, 'unsupported-audio-format', false],
+    [{ hasVideo: true, hasAudio: true, videoCodec: 'hvc1.1.6.L93.B0', audioCodec: 'mp4a.40.2' }, 'unsupported-video-format', false],
+    [{ hasVideo: true, hasAudio: true, videoCodec: 'hvc1.1.6.L93.B0', audioCodec: 'ac-3' }, 'unsupported-format', true],
+    [{ hasVideo: true, hasAudio: false, videoCodec: 'hvc1.1.6.L93.B0' }, 'unsupported-format', true],
+  ])('tells the screen when a track does not decode: %j', async (info, code, fatal) => {
+    const { player, engines, errors } = setup((mime) => !/hvc1|ac-3/.test(mime));
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    engines[0].hooks.mediaInfo(info);
+    expect(errors).toEqual([expect.objectContaining({ code, fatal })]);
+    expect(engines[0].destroyed).toBe(fatal);
+  });
+
+  it('stops reconnecting once a track is known not to decode and nothing plays', async () => {
+    const { player, engines, errors } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    engines[0].hooks.failed('format', "addSourceBuffer 'video/mp4;codecs=hvc1' unsupported", 'video');
+    engines[0].hooks.failed('media', 'append failed');
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(engines).toHaveLength(1);
+    expect(errors.map((e) => [e.code, e.fatal])).toEqual([
+      ['unsupported-video-format', false],
+      ['unsupported-format', true],
+    ]);
+  });
+
+  it('is a no-op after release, however often released', async () => {
+    const { player, video, engines } = setup();
+    const seen: string[] = [];
+    player.on('playing', () => seen.push('playing'));
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await player.release();
+    await player.release();
+    expect(engines[0].destroyed).toBe(true);
+    expect(player.state).toBe('released');
+    expect(await player.open(LIVE)).toBe(false);
+    expect(await player.switchTo(LIVE)).toBe(false);
+    await player.play();
+    player.pause();
+    await player.seekTo(1000);
+    player.attach(video);
+    video.dispatchEvent(new Event('playing'));
+    expect(engines).toHaveLength(1);
+    expect(seen).toEqual([]);
+    expect(player.videoElement).toBeNull();
+  });
+
+  it('creates its own video element inside a container view and removes it on detach', async () => {
+    const { player, engines } = setup();
+    const box = document.createElement('div');
+    player.attach(box);
+    const made = box.querySelector('video');
+    expect(made).not.toBeNull();
+    await player.open('http://127.0.0.1:1/movie/u/p/2.mp4');
+    expect(engines.at(-1)?.video).toBe(made);
+    player.detach();
+    expect(box.querySelector('video')).toBeNull();
+    expect(engines.at(-1)?.destroyed).toBe(true);
+  });
+
+  it('waits for a view before starting an engine', async () => {
+    const { engines } = setup();
+    const deps = engines;
+    const player = new WebPlayer({
+      loadEngine: async (kind) => (video, request, hooks) => {
+        const e: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (e.destroyed = true) };
+        deps.push(e);
+        return e;
+      },
+      support: () => ({ hlsJs: true, nativeHls: false }),
+      probeContentType: async () => null,
+      isTypeSupported: () => true,
+    });
+    await player.open('http://127.0.0.1:1/movie/u/p/2.mp4', { startPositionMs: 600_000 });
+    expect(deps).toHaveLength(0);
+    const video = document.createElement('video');
+    video.play = vi.fn(async () => undefined);
+    player.attach(video);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps).toHaveLength(1);
+    expect(deps[0].request).toMatchObject({ live: false, startPositionMs: 600_000, container: 'file' });
+  });
+});
