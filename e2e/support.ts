@@ -45,7 +45,7 @@ export interface E2eSession {
 
 /** Demo host on the port the e2e build was made for, serving that build, plus a fresh browser. */
 export async function openSession(opts: DemoHostOptions & { viewport?: { width: number; height: number } } = {}): Promise<E2eSession> {
-  const host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve('dist-e2e'), ...opts });
+  const host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'), ...opts });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 }, locale: 'ar-IQ' });
   const page = await context.newPage();
