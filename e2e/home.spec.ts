@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSession, screenshot, type E2eSession } from './support';
+
+const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function press(page: Page, ...keys: string[]) {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Signs in as the demo account on the login screen, with the remote's keys only. */
+async function signInWithRemote(page: Page) {
+  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 15_000 });
+  await press(page, 'Enter');
+  await page.keyboard.type('demo');
+  await press(page, 'ArrowDown', 'Enter');
+  await page.keyboard.type('demo');
+  await press(page, 'Enter', 'Enter');
+}
+
+describe('home screen', () => {
+  let s: E2eSession;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    s = await openSession();
+    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('after sign-in shows the newest posters, drawn, and the five buttons', async () => {
+    const { page, host } = s;
+    await page.goto(`${host.url}/`);
+    await signInWithRemote(page);
+    const home = page.getByTestId('welcome-screen');
+    await home.waitFor({ state: 'visible', timeout: 20_000 });
+    const posters = page.getByTestId('welcome-poster');
+    // Right after sign-in the row fills from whichever category list landed first.
+    await posters.first().waitFor({ state: 'visible', timeout: 15_000 });
+
+    // The next start goes through the splash, which waits for both lists: six series, then four movies.
+    await page.reload();
+    await home.waitFor({ state: 'visible', timeout: 20_000 });
+    await posters.nth(9).waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await posters.count()).toBe(10);
+    expect(await posters.locator('.welcome-poster__badge').allInnerTexts()).toEqual([...Array(6).fill('مسلسل'), ...Array(4).fill('فيلم')]);
+
+    // Every poster in view has really been decoded, not just requested.
+    await page.waitForFunction(
+      () => {
+        const inView = [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')].filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.right > 0 && r.left < window.innerWidth;
+        });
+        return inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    const buttons = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="welcome-nav-"]')].map((b) => {
+        const img = b.querySelector('img');
+        return { label: b.innerText.trim(), drawn: !!img && img.complete && img.naturalWidth > 0, x: b.getBoundingClientRect().x };
+      }),
+    );
+    expect(buttons.map((b) => b.label)).toEqual(['الأفلام', 'المسلسلات', 'القنوات', 'المفضلة', 'الإعدادات']);
+    expect(buttons.every((b) => b.drawn)).toBe(true);
+    // Right to left: the first destination stands at the right-hand end.
+    const xs = buttons.map((b) => b.x);
+    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+
+    const bar = await page.evaluate(() => ({
+      title: document.querySelector('.app-bar-welcome__title')?.textContent,
+      chip: document.querySelector('[data-testid="welcome-account-chip"]')?.textContent ?? '',
+      background: (document.querySelector('.welcome-screen__picture') as HTMLImageElement | null)?.naturalWidth ?? 0,
+    }));
+    expect(bar.title).toBe('NIVRA TV');
+    expect(bar.chip).toContain('demo');
+    expect(bar.background).toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'home');
+  });
+
+  it('starts the remote on the first button; the arrows walk the strip right to left and Enter opens the channels', async () => {
+    const { page } = s;
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });
+    await press(page, 'ArrowLeft');
+    expect(await focusedTestId(page)).toBe('welcome-nav-series');
+    await press(page, 'ArrowLeft');
+    expect(await focusedTestId(page)).toBe('welcome-nav-live');
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('welcome-nav-series');
+    await press(page, 'ArrowLeft');
+    expect(await focusedTestId(page)).toBe('welcome-nav-live');
+    // Up reaches the posters, down comes back to the strip.
+    await press(page, 'ArrowUp');
+    expect(await focusedTestId(page)).toBe('welcome-poster');
+    await press(page, 'ArrowDown');
+    expect(await focusedTestId(page)).toMatch(/^welcome-nav-/);
+    await page.getByTestId('welcome-nav-live').focus();
+    await screenshot(page, 'home-focus');
+
+    await press(page, 'Enter');
+    await page.waitForFunction(() => {
+      const pages = [...document.querySelectorAll('section.nav-page:not([hidden])')];
+      return pages[pages.length - 1]?.getAttribute('data-route') === '/categories-live';
+    }, undefined, { timeout: 5_000 });
+    expect(await visibleRoute(page)).toBe('/categories-live');
+
+    // Back returns home, underneath all along.
+    await press(page, 'Escape');
+    await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await visibleRoute(page)).toBe('/welcome');
+  });
+
+  it.each([
+    [1280, 720, 84, 0.69, 160, 310],
+    [400, 800, 68, 0.58, 175, 260],
+    [300, 640, 56, 0.58, 175, 260],
+  ])('at %i×%i the circles are %i across and the row takes its share of the body', async (width, height, diameter, share, min, max) => {
+    const { page } = s;
+    await page.setViewportSize({ width, height });
+    await page.waitForFunction((d) => document.querySelector<HTMLElement>('.welcome-nav__circle')?.getBoundingClientRect().width === d, diameter, { timeout: 5_000 });
+    const measured = await page.evaluate(() => ({
+      circles: [...document.querySelectorAll('.welcome-nav__circle')].map((c) => c.getBoundingClientRect().height),
+      body: document.querySelector('.welcome-screen__body')!.clientHeight,
+      row: document.querySelector('.welcome-recent')!.getBoundingClientRect().height,
+    }));
+    expect(measured.circles).toEqual(Array(5).fill(diameter));
+    expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
+    if (width === 400) await screenshot(page, 'home-phone');
+    expect(pageErrors).toEqual([]);
+  });
+});

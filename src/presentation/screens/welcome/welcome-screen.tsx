@@ -1,0 +1,340 @@
+import { Clapperboard, Film, Heart, Settings, Tv, type LucideIcon } from 'lucide-react';
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { MovieCatyBloc } from '../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
+import { MovieCatySuccess, type MovieCatyState } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
+import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
+import { SeriesCatySuccess, type SeriesCatyState } from '../../../logic/blocs/categories/series-caty/series-caty-state';
+import { debugLog } from '../../../platform/debug-log';
+import { AppBarWelcome } from '../../components/welcome/app-bar-welcome';
+import { welcomeStyleSheet } from '../../components/welcome/welcome-style-sheet';
+import { Focusable } from '../../components/common/focusable';
+import { FocusScope } from '../../components/common/focus-scope';
+import { HolderRegistryContext } from '../../hooks/holder-registry-provider';
+import { useHolder } from '../../hooks/use-holder';
+import { useHolderListener } from '../../hooks/use-holder-listener';
+import { useScreenSize } from '../../hooks/use-screen-size';
+import { useServices } from '../../hooks/use-services';
+import type { RouteName } from '../../navigation/types';
+import { useEntry } from '../../navigation/use-entry';
+import { useNavigator } from '../../navigation/use-navigator';
+import { libraryHolders } from './library-holders';
+import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
+
+const T = {
+  heading: 'أحدث ما أضيف',
+  headingAside: 'أفلام ومسلسلات',
+  empty: 'يظهر هنا أحدث المحتوى المتاح في اشتراكك.',
+  series: 'مسلسل',
+  movie: 'فيلم',
+  loadFailed: 'تعذر تحميل محتوى الصفحة الرئيسية: ',
+} as const;
+
+const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
+const BACKGROUND = `${ASSETS}nivra_tv_home_cosmic.png`;
+
+const SERIES_TAKEN = 6;
+const MOVIES_TAKEN = 6;
+const ROW_LIMIT = 10;
+
+interface _RecentItem {
+  readonly title: string;
+  readonly imageUrl: string;
+  readonly isSeries: boolean;
+}
+
+type _HomeDestination = 'movies' | 'series' | 'live' | 'favorites' | 'settings';
+
+interface _NavigationItem {
+  readonly label: string;
+  readonly assetPath: string;
+  readonly icon: LucideIcon;
+  readonly destination: _HomeDestination;
+}
+
+const _navigationItems: readonly _NavigationItem[] = [
+  { label: 'الأفلام', assetPath: 'assets/images/kelvo_nav_movies.png', icon: Film, destination: 'movies' },
+  { label: 'المسلسلات', assetPath: 'assets/images/kelvo_nav_series.png', icon: Clapperboard, destination: 'series' },
+  { label: 'القنوات', assetPath: 'assets/images/kelvo_nav_live.png', icon: Tv, destination: 'live' },
+  { label: 'المفضلة', assetPath: 'assets/images/kelvo_nav_favorites.png', icon: Heart, destination: 'favorites' },
+  { label: 'الإعدادات', assetPath: 'assets/images/kelvo_nav_settings.png', icon: Settings, destination: 'settings' },
+];
+
+const _routes: Record<_HomeDestination, RouteName> = {
+  movies: '/categories-movie',
+  series: '/categories-series',
+  live: '/categories-live',
+  favorites: '/favourite',
+  settings: '/settings',
+};
+
+function _firstMovieCategory(state: MovieCatyState): string | undefined {
+  return state instanceof MovieCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+}
+
+function _firstSeriesCategory(state: SeriesCatyState): string | undefined {
+  return state instanceof SeriesCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+}
+
+/** Sources write a missing poster as an empty text or as the word "null"; neither is an address. */
+function _hasImage(url: string): boolean {
+  const trimmed = url.trim();
+  return trimmed !== '' && trimmed.toLowerCase() !== 'null';
+}
+
+/**
+ * The home screen: title bar, the newest titles of the subscriber's first movie and series
+ * categories, and the five buttons to the main screens. Every main screen is pushed over it, so back
+ * returns here.
+ */
+export function WelcomeScreen() {
+  const nav = useNavigator();
+  const { entry } = useEntry();
+  const { iptv } = useServices();
+  const registry = useContext(HolderRegistryContext);
+  const movieCaty = useHolder(MovieCatyBloc);
+  const seriesCaty = useHolder(SeriesCatyBloc);
+  const measures = welcomeMeasures(useScreenSize());
+
+  const [_recentItems, setRecentItems] = useState<readonly _RecentItem[]>([]);
+  const [_recentLoading, setRecentLoading] = useState(false);
+  // Refs, not state: the guards of a load must hold before the next redraw.
+  const recentRequested = useRef(false);
+  const recentLoading = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _loadRecentContent = useCallback(() => {
+    if (recentRequested.current || recentLoading.current) return;
+    const movieCategory = _firstMovieCategory(movieCaty.state);
+    const seriesCategory = _firstSeriesCategory(seriesCaty.state);
+    // Nothing ready yet: the next success state of either holder tries again.
+    if (movieCategory === undefined && seriesCategory === undefined) return;
+    recentRequested.current = true;
+    recentLoading.current = true;
+    setRecentLoading(true);
+    void (async () => {
+      try {
+        const seriesRequest = seriesCategory === undefined ? Promise.resolve([]) : iptv.getSeriesChannels(seriesCategory);
+        const movieRequest = movieCategory === undefined ? Promise.resolve([]) : iptv.getMovieChannels(movieCategory);
+        const [series, movies] = await Promise.all([seriesRequest, movieRequest]);
+        const items: _RecentItem[] = [
+          ...series.slice(0, SERIES_TAKEN).map((s) => ({ title: s.name, imageUrl: s.cover, isSeries: true })),
+          ...movies.slice(0, MOVIES_TAKEN).map((m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false })),
+        ].slice(0, ROW_LIMIT);
+        if (mounted.current) setRecentItems(items);
+      } catch (err) {
+        debugLog(T.loadFailed, err);
+      } finally {
+        recentLoading.current = false;
+        if (mounted.current) setRecentLoading(false);
+      }
+    })();
+  }, [iptv, movieCaty, seriesCaty]);
+
+  useEffect(() => {
+    if (registry) {
+      for (const type of libraryHolders) {
+        if (!registry.has(type)) continue;
+        try {
+          void Promise.resolve(registry.get(type).initialData()).catch((err) => debugLog('Home library load error: ', err));
+        } catch (err) {
+          debugLog('Home library load error: ', err);
+        }
+      }
+    }
+    // A passive effect runs once the first frame is on screen.
+    _loadRecentContent();
+    // Once per screen: the holders and services never change for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useHolderListener(movieCaty, (state) => {
+    if (state instanceof MovieCatySuccess) _loadRecentContent();
+  });
+  useHolderListener(seriesCaty, (state) => {
+    if (state instanceof SeriesCatySuccess) _loadRecentContent();
+  });
+
+  const _goTo = useCallback(
+    (destination: _HomeDestination) => {
+      void nav.open(_routes[destination]);
+    },
+    [nav],
+  );
+
+  const openKind = useCallback((isSeries: boolean) => _goTo(isSeries ? 'series' : 'movies'), [_goTo]);
+
+  const keyPrefix = `welcome-${entry.key}`;
+  const vars = {
+    '--w-margin': `${measures.marginInline}px`,
+    '--w-top': `${measures.marginTop}px`,
+    '--w-bottom': `${measures.marginBottom}px`,
+    '--w-bar-gap': `${measures.barGap}px`,
+    '--w-row-share': String(measures.rowShare),
+    '--w-row-min': `${measures.rowMin}px`,
+    '--w-row-max': `${measures.rowMax}px`,
+    '--w-heading-gap': `${measures.headingGap}px`,
+    '--w-strip-bottom': `${measures.stripBottom}px`,
+    '--w-tile': `${measures.tileWidth}px`,
+    '--w-tile-gap': `${measures.tileGap}px`,
+    '--w-strip-inset': `${measures.stripInset}px`,
+  } as CSSProperties;
+
+  return (
+    <main className="welcome-screen" data-testid="welcome-screen" data-layout={measures.tv ? 'tv' : 'phone'} style={vars}>
+      <style>{welcomeStyleSheet}</style>
+      <img className="welcome-screen__picture" src={BACKGROUND} alt="" decoding="async" fetchPriority="low" />
+      <div className="welcome-screen__shade" />
+      <div className="welcome-screen__safe">
+        {/* The remote starts on the first button, so a viewer can act at once. */}
+        <FocusScope className="welcome-screen__content" focusKey={`${keyPrefix}-content`} preferredChildFocusKey={`${keyPrefix}-strip`}>
+          <AppBarWelcome />
+          <div className="welcome-screen__body">
+            <ContentHeader />
+            <RecentContentSlider items={_recentItems} loading={_recentLoading} keyPrefix={keyPrefix} onOpen={openKind} />
+            <div className="welcome-screen__spacer" />
+            <HomeNavigationStrip measures={measures} keyPrefix={keyPrefix} onGo={_goTo} />
+          </div>
+        </FocusScope>
+      </div>
+    </main>
+  );
+}
+
+function ContentHeader() {
+  return (
+    <div className="welcome-heading">
+      <span className="welcome-heading__bar" aria-hidden />
+      <h2 className="welcome-heading__title text-headline-small">{T.heading}</h2>
+      <span className="welcome-heading__aside">{T.headingAside}</span>
+    </div>
+  );
+}
+
+function RecentContentSlider({
+  items,
+  loading,
+  keyPrefix,
+  onOpen,
+}: {
+  items: readonly _RecentItem[];
+  loading: boolean;
+  keyPrefix: string;
+  onOpen: (isSeries: boolean) => void;
+}) {
+  let body;
+  if (loading && items.length === 0) {
+    body = (
+      <div className="welcome-recent__state">
+        <div className="welcome-recent__spinner" role="progressbar" aria-label={T.heading} />
+      </div>
+    );
+  } else if (items.length > 0) {
+    body = (
+      <FocusScope focusKey={`${keyPrefix}-recent`} style={{ blockSize: '100%' }}>
+        <ul className="welcome-recent__list" aria-label={T.heading}>
+          {items.map((item, i) => (
+            <li className="welcome-recent__item" key={`${i}-${item.imageUrl}`}>
+              <RecentPoster item={item} focusKey={`${keyPrefix}-poster-${i}`} onOpen={onOpen} />
+            </li>
+          ))}
+        </ul>
+      </FocusScope>
+    );
+  } else {
+    body = <p className="welcome-recent__state">{T.empty}</p>;
+  }
+  return <section className="welcome-recent">{body}</section>;
+}
+
+function RecentPoster({ item, focusKey, onOpen }: { item: _RecentItem; focusKey: string; onOpen: (isSeries: boolean) => void }) {
+  const [failed, setFailed] = useState(false);
+  const showImage = _hasImage(item.imageUrl) && !failed;
+  return (
+    <Focusable className="welcome-poster" focusKey={focusKey} onPress={() => onOpen(item.isSeries)} data-testid="welcome-poster">
+      <span className="welcome-poster__picture">
+        {showImage ? (
+          <img className="welcome-poster__image" src={item.imageUrl} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+        ) : (
+          _posterFallback(item.isSeries)
+        )}
+        <span className="welcome-poster__badge">{item.isSeries ? T.series : T.movie}</span>
+      </span>
+      <span className="welcome-poster__caption" dir="auto">
+        {item.title}
+      </span>
+    </Focusable>
+  );
+}
+
+function _posterFallback(isSeries: boolean) {
+  const Icon = isSeries ? Tv : Film;
+  return (
+    <span className="welcome-poster__fallback" data-fallback={isSeries ? 'tv' : 'film'}>
+      <Icon size={34} aria-hidden />
+    </span>
+  );
+}
+
+function HomeNavigationStrip({ measures, keyPrefix, onGo }: { measures: WelcomeMeasures; keyPrefix: string; onGo: (d: _HomeDestination) => void }) {
+  return (
+    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0].destination}`}>
+      {_navigationItems.map((item) => (
+        <CircularNavigationButton key={item.destination} item={item} measures={measures} focusKey={`${keyPrefix}-nav-${item.destination}`} onGo={onGo} />
+      ))}
+    </FocusScope>
+  );
+}
+
+function CircularNavigationButton({
+  item,
+  measures,
+  focusKey,
+  onGo,
+}: {
+  item: _NavigationItem;
+  measures: WelcomeMeasures;
+  focusKey: string;
+  onGo: (d: _HomeDestination) => void;
+}) {
+  const [_pressed, setPressed] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const d = measures.navDiameter;
+  const inset = measures.navImageInset;
+  const Icon = item.icon;
+  const release = () => setPressed(false);
+  return (
+    <div
+      className="welcome-nav"
+      data-pressed={_pressed ? 'true' : undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      <Focusable className="welcome-nav__button" focusKey={focusKey} onPress={() => onGo(item.destination)} data-testid={`welcome-nav-${item.destination}`}>
+        <span className="welcome-nav__circle" style={{ inlineSize: d, blockSize: d }} data-diameter={d}>
+          {failed ? (
+            <Icon className="welcome-nav__icon" size={measures.navIconSize} aria-hidden />
+          ) : (
+            <img
+              className="welcome-nav__image"
+              src={`${import.meta.env.BASE_URL}${item.assetPath}`}
+              alt=""
+              decoding="async"
+              style={{ inset, inlineSize: d - 2 * inset, blockSize: d - 2 * inset }}
+              onError={() => setFailed(true)}
+            />
+          )}
+        </span>
+        <span className="welcome-nav__label">{item.label}</span>
+      </Focusable>
+    </div>
+  );
+}
