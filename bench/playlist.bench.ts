@@ -1,0 +1,213 @@
+// Playlist catalogue: reading speed against established parsers and the floor, list answers on a
+// big catalogue, and main-thread blocking in the browser. Everything is printed; nothing is judged.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { M3uCatalog } from '../src/repository/api/m3u';
+import { categoryId, type M3uItem } from '../src/repository/api/m3u-parser';
+import { ChannelLive } from '../src/repository/models/channel-live';
+import { ChannelMovie } from '../src/repository/models/channel-movie';
+import { ChannelSerie } from '../src/repository/models/channel-serie';
+import { buildPlaylist, CORPUS_M3U } from './playlist/corpus-playlists';
+import { measureInBrowser } from './playlist/browser';
+
+const SIZES = [10_000, 100_000, 200_000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CHILD = resolve(import.meta.dirname, 'playlist/child.ts');
+
+interface Competitor {
+  name: string;
+  /** Sizes it is given; @iptv/playlist is quadratic and only gets the smallest. */
+  maxEntries: number;
+  timeoutMs: number;
+}
+
+const COMPETITORS: Competitor[] = [
+  { name: 'ours', maxEntries: Infinity, timeoutMs: 300_000 },
+  { name: 'floor', maxEntries: Infinity, timeoutMs: 300_000 },
+  { name: 'm3u-parser-generator', maxEntries: Infinity, timeoutMs: 300_000 },
+  { name: 'iptv-playlist-parser', maxEntries: Infinity, timeoutMs: 300_000 },
+  // It also hangs on a non-http address holding "=" with no later quote; the guard kills it.
+  { name: '@iptv/playlist', maxEntries: 10_000, timeoutMs: 60_000 },
+];
+
+interface Row {
+  name: string;
+  ms?: number;
+  count?: number;
+  rssMb?: number;
+  note?: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (n: number, d = 1) => n.toLocaleString('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
+
+function runChild(c: Competitor, file: string): Row {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', CHILD, c.name, file, String(RUNS)], {
+    encoding: 'utf8',
+    timeout: c.timeoutMs,
+    killSignal: 'SIGKILL',
+    maxBuffer: 1 << 20,
+  });
+  if (run.error || run.status !== 0) {
+    const why = run.signal === 'SIGKILL' ? `killed after ${c.timeoutMs / 1000} s` : `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
+    return { name: c.name, note: why };
+  }
+  const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as { times: number[]; count: number; maxRssMb: number };
+  return { name: c.name, ms: median(out.times), count: out.count, rssMb: out.maxRssMb };
+}
+
+function printTable(headers: string[], rows: string[][]): void {
+  const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(headers));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+// The same Xtream-shaped maps the catalogue builds, for the walking reference.
+const liveMap = (i: M3uItem, cat: string) => ({
+  num: i.index + 1, name: i.title, stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, epg_channel_id: i.tvgId,
+  added: '', is_adult: '0', category_id: cat, custom_sid: '', tv_archive: '0', direct_source: i.url, tv_archive_duration: '0',
+});
+const movieMap = (i: M3uItem, cat: string) => ({
+  num: i.index + 1, name: i.title, stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, rating: '0', rating_5based: '0',
+  added: '', is_adult: '0', category_id: cat, container_extension: i.extension, custom_sid: '', direct_source: i.url,
+});
+const serieMap = (i: M3uItem, cat: string) => ({
+  num: i.index + 1, name: i.seriesKey, series_id: i.seriesKey, cover: i.logo, plot: '', rating: '0', rating_5based: '0', category_id: cat,
+});
+
+function timeIt(fn: () => unknown, runs = RUNS): number {
+  fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'nivra-bench-m3u-'));
+  try {
+    const texts = new Map<number, string>();
+    let source = 'corpus';
+    for (const size of SIZES) {
+      const p = buildPlaylist(size);
+      source = p.source;
+      texts.set(size, p.text);
+      writeFileSync(join(dir, `${size}.m3u`), p.text);
+    }
+    console.log(
+      source === 'corpus'
+        ? `playlists: the public corpus playlists of ${CORPUS_M3U}, repeated`
+        : `playlists: SYNTHETIC (no corpus at ${CORPUS_M3U})`,
+    );
+    console.log(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
+
+    for (const size of SIZES) {
+      const text = texts.get(size) as string;
+      const mb = Buffer.byteLength(text, 'utf8') / 1e6;
+      const rows: Row[] = [];
+      for (const c of COMPETITORS) {
+        if (size > c.maxEntries) continue;
+        rows.push(runChild(c, join(dir, `${size}.m3u`)));
+      }
+      const ours = rows.find((r) => r.name === 'ours');
+      console.log(`${fmt(size, 0)} entries, ${fmt(mb)} MB`);
+      printTable(
+        ['parser', 'entries', 'ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this'],
+        rows.map((r) =>
+          r.ms === undefined
+            ? [r.name, '-', '-', '-', '-', '-', r.note ?? '']
+            : [
+                r.name,
+                fmt(r.count ?? 0, 0),
+                fmt(r.ms),
+                fmt(((r.count ?? 0) / r.ms) * 1000, 0),
+                fmt((mb / r.ms) * 1000),
+                fmt(r.rssMb ?? 0, 0),
+                ours?.ms !== undefined ? `${fmt(ours.ms / r.ms, 2)}×` : '-',
+              ],
+        ),
+      );
+      console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line)\n');
+    }
+
+    // List answers on the biggest catalogue. The reference is what a catalogue without indexes
+    // does per request: walk every entry, hash its category, and build the records.
+    const biggest = SIZES[SIZES.length - 1];
+    const biggestText = texts.get(biggest) as string;
+    const catalog = M3uCatalog.fromText(biggestText);
+    const rows: string[][] = [];
+    const walk = (kind: 'live' | 'movie' | 'series', id: string) => {
+      const hit = catalog.items.filter((i) => i.kind === kind && (id === '' || categoryId(kind, i.group) === id));
+      if (kind === 'live') return hit.map((i) => ChannelLive.fromJson(liveMap(i, categoryId(kind, i.group))));
+      if (kind === 'movie') return hit.map((i) => ChannelMovie.fromJson(movieMap(i, categoryId(kind, i.group))));
+      const seen = new Set<string>();
+      return hit
+        .filter((i) => {
+          const key = `${categoryId(kind, i.group)}|${i.seriesKey}`;
+          return seen.has(key) ? false : (seen.add(key), true);
+        })
+        .map((i) => ChannelSerie.fromJson(serieMap(i, categoryId(kind, i.group))));
+    };
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      const cats = catalog.categories(kind);
+      if (cats.length === 0) continue;
+      // The largest category (the worst case a screen asks for) and a typical small one.
+      const counts = cats.map((c) => catalog.itemsFor(kind, c.id).length);
+      const order = counts.map((n, i) => [n, i]).sort((x, y) => x[0] - y[0]);
+      const small = cats[order[Math.floor(order.length / 2)][1]];
+      const big = cats[order[order.length - 1][1]];
+      const convert = (c: M3uCatalog, id: string) =>
+        kind === 'live' ? c.toLiveChannels(id) : kind === 'movie' ? c.toMovieChannels(id) : c.toSeriesChannels(id);
+      for (const [label, id] of [
+        [`median category (${fmt(catalog.itemsFor(kind, small.id).length, 0)})`, small.id],
+        [`largest category (${fmt(catalog.itemsFor(kind, big.id).length, 0)})`, big.id],
+        [`all (${fmt(catalog.itemsFor(kind).length, 0)})`, ''],
+      ] as const) {
+        const fresh = M3uCatalog.fromText(biggestText);
+        const t0 = performance.now();
+        convert(fresh, id);
+        const first = performance.now() - t0;
+        const again = timeIt(() => convert(fresh, id));
+        const walkMs = timeIt(() => walk(kind, id), 3);
+        rows.push([kind, label, fmt(first, 2), fmt(again, 3), fmt(walkMs, 2), `${fmt(first / walkMs, 2)}×`, `${fmt(again / walkMs, 4)}×`]);
+      }
+      rows.push([kind, `categories (${cats.length})`, fmt(timeIt(() => catalog.toCategories(kind)), 3), '-', '-', '-', '-']);
+    }
+    console.log(`list answers on the ${fmt(catalog.items.length, 0)}-entry catalogue (entries in brackets)`);
+    printTable(['kind', 'request', 'first ms', 'again ms', 'walk ms', 'first ÷ walk', 'again ÷ walk'], rows);
+    console.log('(walk = every entry filtered and hashed, records built, per request; first = first request on a fresh catalogue)\n');
+
+    const browser = await measureInBrowser(texts.get(biggest) as string);
+    console.log(`browser: ${fmt(biggest, 0)}-entry playlist loaded in headless Chromium`);
+    if (typeof browser === 'string') {
+      console.log(`  not measured: ${browser}`);
+    } else {
+      const brows: string[][] = [];
+      for (const mode of ['sliced', 'blocking'] as const) {
+        const rs = browser[mode];
+        brows.push([
+          mode === 'sliced' ? 'M3uCatalog.load (sliced)' : 'download + fromText (one go)',
+          fmt(rs[0].entries, 0),
+          fmt(median(rs.map((r) => r.totalMs)), 0),
+          fmt(Math.max(...rs.map((r) => r.longestTaskMs)), 0),
+          fmt(Math.max(...rs.map((r) => r.longestFrameGapMs)), 0),
+          fmt(median(rs.map((r) => r.longTasks)), 0),
+          fmt(median(rs.map((r) => r.downloadedMs)), 0),
+          rs.map((r) => r.tasks.map(([at, d]) => `${d}@${at}`).join(' ')).join(' | '),
+        ]);
+      }
+      printTable(['load', 'entries', 'total ms', 'longest task ms', 'longest frame gap ms', 'long tasks', 'body in ms', 'tasks ms@start'], brows);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

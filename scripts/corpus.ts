@@ -1,0 +1,317 @@
+// Real-world data check (`npm run test:corpus`): every public playlist in ../shared/corpus/m3u and
+// every captured Xtream answer in ../shared/corpus/xtream goes through our decoders. Playlists are
+// compared entry by entry with a plain, slow reading of the playlist rules written here on its own;
+// Xtream answers must decode into as many records as they hold maps, or be rejected exactly where
+// the record rules say a shape is unreadable. Nothing from the corpus is copied into the project.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { M3uParser as ReferenceParser } from 'm3u-parser-generator';
+import { M3uCatalog, type M3uContentKind } from '../src/repository/api/m3u';
+import { _decodeJson } from '../src/repository/api/iptv';
+import { CategoryModel } from '../src/repository/models/category';
+import { ChannelLive } from '../src/repository/models/channel-live';
+import { ChannelMovie } from '../src/repository/models/channel-movie';
+import { ChannelSerie } from '../src/repository/models/channel-serie';
+import { MovieDetail } from '../src/repository/models/movie-detail';
+import { SerieDetails } from '../src/repository/models/serie-details';
+import { EpgModel } from '../src/repository/models/epg';
+import { UserModel } from '../src/repository/models/user';
+import { isJsonMap, type JsonMap } from '../src/repository/models/json-read';
+
+const CORPUS = resolve(import.meta.dirname, '../../shared/corpus');
+const verbose = process.argv.includes('--verbose');
+
+if (!existsSync(CORPUS)) {
+  console.log(`corpus: ${CORPUS} not found; nothing to check`);
+  process.exit(0);
+}
+
+let passed = 0;
+const failures: string[] = [];
+const referenceDisagreements: string[] = [];
+
+function pass(): void {
+  passed++;
+}
+function fail(file: string, why: string): void {
+  failures.push(`${file}: ${why}`);
+}
+
+function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d).sort()) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (keep(name)) out.push(p);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The playlist rules, read literally: split, trim, regular expressions, joined texts.
+
+interface RefEntry {
+  title: string;
+  url: string;
+  group: string;
+  logo: string;
+  tvgId: string;
+  kind: M3uContentKind;
+  seriesKey: string;
+  extension: string;
+}
+
+const ATTR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+
+function refKind(group: string, title: string, url: string): M3uContentKind {
+  const all = `${group} ${title} ${url}`.toLowerCase();
+  const seriesWords = ['/series/', 'series', 'مسلسل', 'مسلسلات'];
+  const movieWords = ['/movie/', '/vod/', 'movie', 'movies', 'film', 'فيلم', 'افلام', 'أفلام', 'سينما'];
+  if (seriesWords.some((w) => all.includes(w)) || /s\d{1,2}e\d{1,3}/i.test(title)) return 'series';
+  if (movieWords.some((w) => all.includes(w))) return 'movie';
+  return 'live';
+}
+
+function refEntries(text: string): RefEntry[] {
+  const out: RefEntry[] = [];
+  let pending: { title: string; attrs: Map<string, string> } | null = null;
+  // "\r\n", "\n" and a lone "\r" all end a line.
+  for (const raw of text.split(/\r\n|\n|\r/)) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      const attrs = new Map<string, string>();
+      const values: Array<[number, number]> = [];
+      for (const m of line.matchAll(ATTR)) {
+        attrs.set(m[1], m[2]);
+        values.push([m.index + m[1].length + 2, m.index + m[0].length - 1]);
+      }
+      // The title follows the first comma outside the quoted values.
+      let comma = line.indexOf(',');
+      while (comma >= 0 && values.some(([a, b]) => comma >= a && comma < b)) comma = line.indexOf(',', comma + 1);
+      const after = comma < 0 ? '' : line.slice(comma + 1).trim();
+      pending = { title: after !== '' ? after : (attrs.get('tvg-name') ?? ''), attrs };
+      continue;
+    }
+    if (line.startsWith('#')) continue;
+    if (pending === null) continue;
+    if (!line.startsWith('http://') && !line.startsWith('https://')) {
+      pending = null;
+      continue;
+    }
+    const group = (pending.attrs.get('group-title') ?? '').trim();
+    const title = pending.title.trim() === '' ? `Item ${out.length + 1}` : pending.title;
+    const kind = refKind(group, title, line);
+    const trimmedTitle = title.trim();
+    const cut = trimmedTitle.replace(/[\s._-]*(s\d{1,2}e\d{1,3}|\d{1,2}x\d{1,3}).*/i, '');
+    const path = line.split('?')[0];
+    const dot = path.lastIndexOf('.');
+    out.push({
+      title,
+      url: line,
+      group: group !== '' ? group : kind === 'series' ? 'Series' : kind === 'movie' ? 'Movies' : 'Live TV',
+      logo: (pending.attrs.get('tvg-logo') ?? '').trim(),
+      tvgId: (pending.attrs.get('tvg-id') ?? '').trim(),
+      kind,
+      seriesKey: cut.trim() === '' ? trimmedTitle : cut,
+      extension: dot < 0 || dot === path.length - 1 ? 'm3u8' : path.slice(dot + 1).toLowerCase(),
+    });
+    pending = null;
+  }
+  return out;
+}
+
+function refCategories(entries: RefEntry[], kind: M3uContentKind): Array<{ id: string; name: string }> {
+  const seen = new Set<string>();
+  const out: Array<{ id: string; name: string }> = [];
+  for (const e of entries) {
+    if (e.kind !== kind) continue;
+    // Plain 32-bit FNV-1a with the top bit cleared, which the 31-bit steps must equal.
+    let h = 0x811c9dc5;
+    for (const unit of `${kind}|${e.group.trim().toLowerCase()}`) {
+      for (let i = 0; i < unit.length; i++) h = Math.imul(h ^ unit.charCodeAt(i), 16777619) >>> 0;
+    }
+    const id = `m3u-cat-${h & 0x7fffffff}`;
+    if (!seen.has(id)) {
+      seen.add(id);
+      out.push({ id, name: e.group });
+    }
+  }
+  return out;
+}
+
+function checkPlaylist(file: string, name: string): void {
+  const text = readFileSync(file, 'utf8');
+  let catalog: M3uCatalog;
+  try {
+    catalog = M3uCatalog.fromText(text);
+    for (const kind of ['live', 'movie', 'series'] as const) catalog.toCategories(kind);
+    catalog.toLiveChannels('');
+    catalog.toMovieChannels('');
+    catalog.toSeriesChannels('');
+    for (const root of catalog.seriesRoots) catalog.toSerieDetails(root.seriesKey);
+    for (const item of catalog.itemsFor('movie')) catalog.toMovieDetail(item.id);
+  } catch (err) {
+    return fail(name, `threw ${(err as Error).stack ?? err}`);
+  }
+
+  const want = refEntries(text);
+  if (catalog.items.length !== want.length) return fail(name, `${catalog.items.length} entries, the rules give ${want.length}`);
+  for (let i = 0; i < want.length; i++) {
+    const got = catalog.items[i];
+    for (const key of Object.keys(want[i]) as Array<keyof RefEntry>) {
+      if (got[key] !== want[i][key]) {
+        return fail(name, `entry ${i} ${key}: ${JSON.stringify(got[key])}, the rules give ${JSON.stringify(want[i][key])}`);
+      }
+    }
+  }
+  for (const kind of ['live', 'movie', 'series'] as const) {
+    const got = JSON.stringify(catalog.categories(kind));
+    if (got !== JSON.stringify(refCategories(want, kind))) return fail(name, `${kind} categories differ from the rules`);
+  }
+
+  // What an established parser counts, for docs/corpus.md; a difference is explained, not failed.
+  try {
+    const theirs = new ReferenceParser().parse(text).medias.length;
+    if (theirs !== want.length) referenceDisagreements.push(`${name}\tours ${want.length}\tm3u-parser-generator ${theirs}`);
+  } catch (err) {
+    referenceDisagreements.push(`${name}\tours ${want.length}\tm3u-parser-generator threw ${(err as Error).message}`);
+  }
+  pass();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Xtream answers: decoded the way the catalogue client decodes them, checked against what the
+// record rules make of the answer's shape.
+
+const isList = Array.isArray;
+const nullish = (v: unknown) => v === null || v === undefined;
+const mapOrNull = (v: unknown) => nullish(v) || isJsonMap(v);
+
+/** Why the rules reject a movie details answer, or null when they read it. */
+function movieRejection(m: JsonMap): string | null {
+  if (!mapOrNull(m.info)) return '"info" is not a map';
+  if (!mapOrNull(m.movie_data)) return '"movie_data" is not a map';
+  if (isJsonMap(m.info)) {
+    const info = m.info;
+    if (!nullish(info.backdrop_path) && !isList(info.backdrop_path)) return '"backdrop_path" is not a list';
+    if (!nullish(info.video) && !isList(info.video) && !isJsonMap(info.video)) return '"video" is not a map';
+    if (isJsonMap(info.video) && !mapOrNull(info.video.tags)) return '"tags" is not a map';
+  }
+  return null;
+}
+
+function seriesRejection(m: JsonMap): string | null {
+  if (!nullish(m.season) && !(isList(m.season) && m.season.every(isJsonMap))) return '"season" is not a list of maps';
+  if (!mapOrNull(m.info)) return '"info" is not a map';
+  if (isJsonMap(m.info)) {
+    const bp = m.info.backdrop_path;
+    if (!nullish(bp) && typeof bp !== 'string' && !isList(bp)) return '"backdrop_path" is not a list';
+    if (!nullish(m.info.youtube_trailer) && typeof m.info.youtube_trailer !== 'string') return '"youtube_trailer" is not a text';
+  }
+  if (!isJsonMap(m.episodes)) return '"episodes" is not a map';
+  for (const list of Object.values(m.episodes)) {
+    if (!isList(list) || !list.every(isJsonMap)) return 'an "episodes" value is not a list of maps';
+    for (const ep of list as JsonMap[]) {
+      if (!nullish(ep.title) && typeof ep.title !== 'string') return 'an episode "title" is not a text';
+      if (!nullish(ep.info) && !isList(ep.info) && !isJsonMap(ep.info)) return 'an episode "info" is not a map';
+      if (isJsonMap(ep.info) && !nullish(ep.info.name) && typeof ep.info.name !== 'string') return 'an episode "name" is not a text';
+    }
+  }
+  return null;
+}
+
+type Decoder = (answer: unknown) => { records: number; expected: number } | { rejected: string; expected: string | null };
+
+function listDecoder(fromJson: (m: JsonMap) => unknown): Decoder {
+  return (answer) => {
+    const decoded = _decodeJson(answer, []);
+    const maps = isList(decoded) ? decoded.filter(isJsonMap) : [];
+    return { records: maps.map((m) => fromJson({ ...m })).length, expected: maps.length };
+  };
+}
+
+function detailDecoder(fromJson: (m: JsonMap) => unknown, rejection: (m: JsonMap) => string | null): Decoder {
+  return (answer) => {
+    const decoded = _decodeJson(answer, {});
+    if (!isJsonMap(decoded)) return { records: 0, expected: 0 };
+    const why = rejection(decoded);
+    try {
+      fromJson({ ...decoded });
+    } catch (err) {
+      if (!(err instanceof TypeError)) throw err;
+      return { rejected: err.message, expected: why };
+    }
+    return why === null ? { records: 1, expected: 1 } : { records: 1, expected: 0 };
+  };
+}
+
+const DECODERS: Record<string, Decoder> = {
+  login: (answer) => {
+    UserModel.fromJson(answer);
+    return { records: 1, expected: 1 };
+  },
+  get_live_categories: listDecoder(CategoryModel.fromJson),
+  get_vod_categories: listDecoder(CategoryModel.fromJson),
+  get_series_categories: listDecoder(CategoryModel.fromJson),
+  get_live_streams: listDecoder(ChannelLive.fromJson),
+  get_vod_streams: listDecoder(ChannelMovie.fromJson),
+  get_series: listDecoder(ChannelSerie.fromJson),
+  get_vod_info: detailDecoder(MovieDetail.fromJson, movieRejection),
+  get_series_info: detailDecoder(SerieDetails.fromJson, seriesRejection),
+  get_short_epg: (answer) => {
+    const decoded = _decodeJson(answer, {});
+    const listings = isJsonMap(decoded) && isList(decoded.epg_listings) ? decoded.epg_listings.filter(isJsonMap) : [];
+    return { records: listings.map((m) => EpgModel.fromJson({ ...m })).length, expected: listings.length };
+  },
+};
+
+function checkXtream(file: string, name: string, action: string): void {
+  const decoder = DECODERS[action];
+  if (decoder === undefined) return fail(name, `no decoder for "${action}"`);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    return fail(name, `not JSON: ${(err as Error).message}`);
+  }
+  try {
+    const r = decoder(answer);
+    if ('rejected' in r) {
+      if (r.expected === null) return fail(name, `rejected (${r.rejected}) although the rules read it`);
+      if (verbose) console.log(`  ${name}: rejected as the rules say (${r.expected})`);
+    } else if (r.records !== r.expected) {
+      return fail(name, `${r.records} records, expected ${r.expected}`);
+    } else if (verbose) {
+      console.log(`  ${name}: ${r.records} records`);
+    }
+  } catch (err) {
+    return fail(name, `crashed: ${(err as Error).stack ?? err}`);
+  }
+  pass();
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const m3uDir = join(CORPUS, 'm3u');
+const playlists = filesUnder(m3uDir, (n) => /\.m3u8?$/i.test(n));
+for (const file of playlists) checkPlaylist(file, `m3u/${relative(m3uDir, file)}`);
+
+const xtreamDir = join(CORPUS, 'xtream');
+const answers = filesUnder(xtreamDir, (n) => n.endsWith('.json'));
+for (const file of answers) {
+  const rel = relative(xtreamDir, file);
+  checkXtream(file, `xtream/${rel}`, rel.split('/')[0]);
+}
+
+if (referenceDisagreements.length > 0) {
+  console.log(`m3u-parser-generator counts differently in ${referenceDisagreements.length} playlists (see docs/corpus.md):`);
+  for (const line of referenceDisagreements) console.log(`  ${line}`);
+}
+for (const f of failures) console.log(`FAIL ${f}`);
+console.log(`corpus: ${passed} passed, ${failures.length} failed (${playlists.length} playlists, ${answers.length} Xtream answers)`);
+process.exit(failures.length > 0 ? 1 : 0);
