@@ -18,7 +18,7 @@ describe('app shell', () => {
     await page.goto(`${host.url}/`);
     const splash = page.getByTestId('splash');
     await splash.waitFor({ state: 'visible' });
-    expect(await splash.innerText()).toBe('NIVRA TV');
+    expect(await splash.getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV');
     await page.evaluate(() => document.fonts.ready);
     const layout = await page.evaluate(() => {
       const root = document.querySelector('.app-root')!;
@@ -30,12 +30,11 @@ describe('app shell', () => {
         rootDirection: getComputedStyle(root).direction,
         pageDirection: getComputedStyle(page).direction,
         route: page.getAttribute('data-route'),
-        background: getComputedStyle(document.querySelector('.screen-placeholder')!).backgroundImage,
-        titleFont: document.fonts.check('700 24px Roboto', 'NIVRA TV'),
+        // The splash word is drawn in Roboto Black.
+        titleFont: document.fonts.check('900 50px Roboto', 'NIVRA TV'),
       };
     });
     expect(layout).toMatchObject({ title: 'NIVRA TV', lang: 'ar', dir: 'rtl', rootDirection: 'rtl', pageDirection: 'rtl', route: '/', titleFont: true });
-    expect(layout.background).toBe('linear-gradient(to right, rgb(5, 8, 23), rgb(11, 18, 48))');
     await screenshot(page, 'app-shell-splash');
     expect(pageErrors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { AuthApi } from '../repository/api/auth';
 import type { IpTvApi } from '../repository/api/iptv';
+import type { LocaleApi } from '../repository/locale/locale';
 
 /** What the heartbeat needs of the back-office client. Never rejects; does nothing signed out. */
 export interface ViewerActivitySender {
@@ -12,6 +13,8 @@ export interface AppServices {
   iptv: IpTvApi;
   /** Back-office client, for `AuthBloc` and the heartbeat. */
   auth: AuthApi;
+  /** The stored account, for `AuthBloc` (the same store the two clients read). */
+  locale: LocaleApi;
   /** Watch-history store (`WatchingLocale`), for `WatchingCubit`; arrives with the local lists. */
   watching?: object;
   /** Favourites store (`FavoriteLocale`), for `FavoritesCubit`; arrives with the local lists. */

@@ -11,6 +11,7 @@ export function createServices(platform: Platform, containers: StoreContainers):
   return {
     iptv: new IpTvApi({ http: platform.http, locale }),
     auth: new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random }),
+    locale,
     // WatchingLocale and FavoriteLocale (over containers.favorites) join here with the local lists.
   };
 }

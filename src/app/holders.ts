@@ -1,5 +1,19 @@
 import { HolderRegistry } from '../logic/bloc';
+import { AuthBloc, type AuthNavigation } from '../logic/blocs/auth/auth-bloc';
+import { ChannelsBloc } from '../logic/blocs/categories/channels/channels-bloc';
+import { LiveCatyBloc } from '../logic/blocs/categories/live-caty/live-caty-bloc';
+import { MovieCatyBloc } from '../logic/blocs/categories/movie-caty/movie-caty-bloc';
+import { SeriesCatyBloc } from '../logic/blocs/categories/series-caty/series-caty-bloc';
+import { SettingsCubit } from '../logic/cubits/settings/settings-cubit';
+import type { Platform } from '../platform/platform';
 import type { AppServices } from './app-services';
+
+/** What some holders need of the root besides the services: the platform and the navigator. */
+export interface HolderRoot {
+  platform: Platform;
+  /** Resolved lazily: the navigator is made with the root, after the holder table is read. */
+  navigation: () => AuthNavigation | undefined;
+}
 
 /**
  * One row per long-lived state holder, in registration order. A row without `register` is a holder
@@ -8,22 +22,39 @@ import type { AppServices } from './app-services';
  */
 export interface HolderRow {
   name: string;
-  register?: (registry: HolderRegistry, services: AppServices) => void;
+  register?: (registry: HolderRegistry, services: AppServices, root: HolderRoot) => void;
 }
 
 export const holderTable: readonly HolderRow[] = [
-  { name: 'AuthBloc' }, // from services.auth
-  { name: 'LiveCatyBloc' }, // from services.iptv
-  { name: 'ChannelsBloc' }, // from services.iptv
-  { name: 'MovieCatyBloc' }, // from services.iptv
-  { name: 'SeriesCatyBloc' }, // from services.iptv
+  {
+    name: 'AuthBloc',
+    register: (r, s, root) =>
+      r.register(AuthBloc, () => new AuthBloc({ api: s.auth, locale: s.locale, systemUi: root.platform.systemUi, navigation: root.navigation })),
+  },
+  { name: 'LiveCatyBloc', register: (r, s) => r.register(LiveCatyBloc, () => new LiveCatyBloc(s.iptv)) },
+  { name: 'ChannelsBloc', register: (r, s) => r.register(ChannelsBloc, () => new ChannelsBloc(s.iptv)) },
+  { name: 'MovieCatyBloc', register: (r, s) => r.register(MovieCatyBloc, () => new MovieCatyBloc(s.iptv)) },
+  { name: 'SeriesCatyBloc', register: (r, s) => r.register(SeriesCatyBloc, () => new SeriesCatyBloc(s.iptv)) },
   { name: 'VideoCubit' }, // from nothing
-  { name: 'SettingsCubit' }, // from nothing
+  // The settings code comes over the host application's method channel.
+  { name: 'SettingsCubit', register: (r, _s, root) => r.register(SettingsCubit, () => new SettingsCubit(root.platform.channels)) },
   { name: 'WatchingCubit' }, // from services.watching
   { name: 'FavoritesCubit' }, // from services.favorites
 ];
 
-export function registerHolders(services: AppServices, registry: HolderRegistry = new HolderRegistry(), table: readonly HolderRow[] = holderTable): HolderRegistry {
-  for (const row of table) row.register?.(registry, services);
+const NO_ROOT: HolderRoot = {
+  get platform(): Platform {
+    throw new Error('this holder needs the root (platform and navigator)');
+  },
+  navigation: () => undefined,
+};
+
+export function registerHolders(
+  services: AppServices,
+  registry: HolderRegistry = new HolderRegistry(),
+  table: readonly HolderRow[] = holderTable,
+  root: HolderRoot = NO_ROOT,
+): HolderRegistry {
+  for (const row of table) row.register?.(registry, services, root);
   return registry;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../config';
@@ -44,7 +44,7 @@ describe('main', () => {
     releaseFavorites();
     root = await started;
     expect(steps).toEqual(['open default', 'open favorites', `push ${settings.pushAppId}`, 'services default+favorites']);
-    await waitFor(() => expect(screen.getByTestId('splash').textContent).toBe('NIVRA TV'));
+    await waitFor(() => expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'));
     expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']);
     expect(rootElement.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
     await waitFor(() => expect(t.systemUi.barsHidden).toBe(true));

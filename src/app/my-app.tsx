@@ -41,12 +41,12 @@ function afterFirstFrame(task: () => void): void {
 
 /** The application root: long-lived holders, the navigator and the run-wide duties of MyAppState. */
 export function MyApp({ services, platform, players, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler }: MyAppProps) {
-  const [holders] = useState(() => registry ?? registerHolders(services));
-  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players }));
   const [nav] = useState(() => {
     initSpatialNavigation();
     return navigator ?? new StackNavigator(routes, '/');
   });
+  const [holders] = useState(() => registry ?? registerHolders(services, undefined, undefined, { platform, navigation: () => nav }));
+  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players }));
 
   useEffect(() => {
     document.title = kAppTitle;

@@ -1,17 +1,20 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { ScreenPlaceholder } from '../presentation/components/common/screen-placeholder';
-import { SplashPlaceholder } from '../presentation/components/common/splash-placeholder';
+import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
+import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
+import { SplashScreen } from '../presentation/screens/user/splash-screen';
+import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
 
 /**
  * The named routes. A placeholder row is a screen still to come: replace its builder with the
  * screen when it lands (each open builds a fresh screen; data comes through args or holders).
  */
 export const appRoutes: RouteTable = {
-  '/': () => <SplashPlaceholder />, // SplashScreen
-  '/welcome': () => <ScreenPlaceholder title="NIVRA TV" />, // WelcomeScreen
+  '/': () => <SplashScreen />,
+  '/welcome': () => <WelcomeScreen />,
   '/categories-live': () => <ScreenPlaceholder title="القنوات" />, // LiveCategoriesScreen
-  '/register-tv': () => <ScreenPlaceholder title="تسجيل الدخول" />, // RegisterUserTv
-  '/asiacell-purchase': () => <ScreenPlaceholder title="شراء اشتراك عبر آسياسيل" />, // AsiacellPurchaseScreen
+  '/register-tv': () => <RegisterUserTv />,
+  '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
   '/categories-movie': () => <ScreenPlaceholder title="الأفلام" />, // MovieCategoriesScreen
   '/categories-series': () => <ScreenPlaceholder title="المسلسلات" />, // SeriesCategoriesScreen
   '/settings': () => <ScreenPlaceholder title="الإعدادات" />, // SettingsScreen

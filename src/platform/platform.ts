@@ -8,6 +8,7 @@ import type { LinkOpener } from './link-opener';
 import type { NativeChannels } from './native-channel';
 import type { PushService } from './push';
 import type { LogSink } from './log';
+import type { AudioPlayerFactory } from './audio';
 
 /** Every outside-world service the app uses. The composition root picks the adapters. */
 export interface Platform {
@@ -21,4 +22,6 @@ export interface Platform {
   channels: NativeChannels;
   push: PushService;
   log: LogSink;
+  /** Players for sounds packaged with the app (the splash sting). */
+  audio: AudioPlayerFactory;
 }

@@ -9,6 +9,7 @@ import { ScriptedLifecycle } from './scripted-lifecycle';
 import { ScriptedNativeChannels } from './scripted-native-channels';
 import { ScriptedPushService } from './scripted-push-service';
 import { SeededRandom } from './seeded-random';
+import { ScriptedAudioPlayer } from './scripted-audio-player';
 
 export interface TestPlatform {
   /** The platform to hand to the code under test: the fakes below, except where overridden. */
@@ -23,6 +24,8 @@ export interface TestPlatform {
   channels: ScriptedNativeChannels;
   push: ScriptedPushService;
   log: MemoryLogSink;
+  /** The one player every `platform.audio` call hands out. */
+  audio: ScriptedAudioPlayer;
 }
 
 /**
@@ -43,7 +46,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     push: new ScriptedPushService(),
     log: new MemoryLogSink(),
   };
-  return { ...fakes, platform: { ...fakes, ...overrides } };
+  const audio = new ScriptedAudioPlayer();
+  return { ...fakes, audio, platform: { ...fakes, audio: audio.factory, ...overrides } };
 }
 
 export {
@@ -55,5 +59,6 @@ export {
   ScriptedNativeChannels,
   ScriptedPushService,
   SeededRandom,
+  ScriptedAudioPlayer,
 };
 export { MemoryKeyHolder } from './memory-key-holder';

@@ -7,6 +7,7 @@ import { WebCryptoSealer } from './web-crypto-sealer';
 import { WebLifecycle } from './web-lifecycle';
 import { WebLinkOpener } from './web-link-opener';
 import { WebNativeChannels } from './web-native-channels';
+import { WebAudioPlayer } from './web-audio-player';
 import { WebPushService } from './web-push-service';
 import { WebSecureRandom } from './web-secure-random';
 import { WebSystemUi } from './web-system-ui';
@@ -24,5 +25,6 @@ export async function createWebPlatform(win: Window = window): Promise<Platform>
     channels: new WebNativeChannels(),
     push: new WebPushService(),
     log: new ConsoleLogSink(),
+    audio: (options) => new WebAudioPlayer(options),
   };
 }

@@ -4,9 +4,13 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
 import { showWarningToast } from '../../helpers/show-warning-toast';
+import { SplashPlaceholder } from '../components/common/splash-placeholder';
 import { useNavigator } from './use-navigator';
 import { usePopGuard } from './use-pop-guard';
 import { useRouteArgs } from './use-route-args';
+
+// The real splash starts the account check at once; these cases are about the stack, not about that.
+const quietSplash = { '/': () => <SplashPlaceholder /> };
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -73,7 +77,7 @@ describe('NavigatorHost', () => {
   });
 
   it('lets a screen refuse back with its pop guard and run its own action instead', async () => {
-    const { nav } = renderInShell({ routes: { '/categories-live': () => <GuardedPanels /> } });
+    const { nav } = renderInShell({ routes: { ...quietSplash, '/categories-live': () => <GuardedPanels /> } });
     act(() => void nav.open('/categories-live'));
     await act(() => nav.handleBack());
     expect(screen.getByText('panels shown')).toBeTruthy();
@@ -83,7 +87,7 @@ describe('NavigatorHost', () => {
   });
 
   it('shows the warning toast as the only snack bar, title above message', () => {
-    const { nav } = renderInShell();
+    const { nav } = renderInShell({ routes: quietSplash });
     act(() => nav.showSnack(<span>older snack</span>));
     act(() => showWarningToast(nav, 'تعذر تسجيل الدخول', 'تحقق من البيانات'));
     expect(screen.queryByText('older snack')).toBeNull();
@@ -92,7 +96,7 @@ describe('NavigatorHost', () => {
   });
 
   it('shows every named route of the app, the splash first, all right to left', () => {
-    const { nav, container } = renderInShell();
+    const { nav, container } = renderInShell({ routes: quietSplash });
     expect(screen.getByTestId('splash').textContent).toBe('NIVRA TV');
     act(() => void nav.open('/settings'));
     expect(screen.getByRole('heading').textContent).toBe('الإعدادات');

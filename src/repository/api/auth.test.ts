@@ -471,6 +471,7 @@ describe('validateCurrentUser', () => {
       false,
       [],
     ],
+    ['a JSON text that holds no payload', () => host.board.set(EP.validate, jsonSwitch('"maintenance"')), false, []],
     [
       'viewer.validate answering 503',
       () => host.board.set(EP.validate, { status: 503 }),

@@ -287,8 +287,9 @@ export class AuthApi {
         return false;
       }
       // A body that is not JSON at all (a captive portal's page, an empty answer) is no verdict.
+      // The raw text, not the decoded value: a JSON string answer is JSON, only without a payload.
       let body: unknown = res.data;
-      if (typeof body === 'string') body = JSON.parse(body);
+      if (typeof body === 'string') body = JSON.parse(res.text);
       const payload = this._extractPayload(body);
       if (!payload || payload['valid'] !== true) return false;
       const expiry = this._qeltExpiry(payload);

@@ -36,7 +36,8 @@ interface ParsedUri {
 
 const URI_RE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME_RE = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const REG_NAME_RE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+// Non-ASCII letters are allowed: internationalised host names are real hosts.
+const REG_NAME_RE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|[\u0080-\uFFFF]|%[0-9A-Fa-f]{2})*$/;
 const IPV6_RE = /^\[[0-9A-Fa-f:.]+(?:%25[A-Za-z0-9\-._~%]+)?\]$/;
 const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443, ws: 80, wss: 443 };
 
@@ -435,7 +436,10 @@ export class IpTvApi {
       if (!PLAYBACK_EXTENSIONS.has(ext)) ext = streamKind === 'live' ? 'ts' : 'mp4';
 
       const segments = [streamKind, username, password, `${streamId}.${ext}`].map(encodePathSegment);
-      return `${uri.scheme || 'http'}://${authorityOf(uri)}/${segments.join('/')}`;
+      const scheme = uri.scheme || 'http';
+      // A scheme-less "//host:80" only learns its default port once "http" is filled in.
+      const port = uri.port === DEFAULT_PORTS[scheme] ? null : uri.port;
+      return `${scheme}://${authorityOf({ ...uri, port })}/${segments.join('/')}`;
     } catch (err) {
       debugLog('Playback URL error: ', err);
       return null;

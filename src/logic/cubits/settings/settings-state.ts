@@ -1,0 +1,2 @@
+/** Carries nothing: screens depend on the holder, not on what it holds. */
+export class SettingsState {}
