@@ -1,5 +1,6 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { ScreenPlaceholder } from '../presentation/components/common/screen-placeholder';
+import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
 import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
 import { SplashScreen } from '../presentation/screens/user/splash-screen';
@@ -12,7 +13,7 @@ import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
 export const appRoutes: RouteTable = {
   '/': () => <SplashScreen />,
   '/welcome': () => <WelcomeScreen />,
-  '/categories-live': () => <ScreenPlaceholder title="القنوات" />, // LiveCategoriesScreen
+  '/categories-live': () => <LiveCategoriesScreen />,
   '/register-tv': () => <RegisterUserTv />,
   '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
   '/categories-movie': () => <ScreenPlaceholder title="الأفلام" />, // MovieCategoriesScreen

@@ -1,3 +1,5 @@
+import { debugLog } from '../platform/debug-log';
+
 // Date texts shown to the viewer. Back offices and Xtream servers send expiry dates in many shapes
 // (epoch seconds, epoch milliseconds, ISO text with or without a zone, "DateTime(...)" dumps,
 // quoted JSON strings); every reader here turns them into a local date or the Arabic "unspecified".
@@ -168,4 +170,39 @@ export function subscriptionTimeRemaining(text?: string | null, now: () => Date 
   const days = Math.trunc(left / 86_400_000);
   const hours = Math.trunc(left / 3_600_000) - days * 24;
   return days < 1 ? `${hours} ساعة` : `${days} يوم ${hours} ساعة`;
+}
+
+// ---- programme guide times -----------------------------------------------------------------------
+
+function guideDate(text: string): Date {
+  const date = parseIsoDate(text);
+  if (!date) throw new Error(`Invalid date format: ${text}`);
+  return date;
+}
+
+/**
+ * Whether a guide entry is on the air: the clock strictly between its start and end, both local
+ * "yyyy-MM-dd HH:mm:ss" texts. An entry whose times do not read is never on.
+ */
+export function checkEpgTimeIsNow(start: string, end: string, now: () => number = Date.now): boolean {
+  try {
+    const from = guideDate(start).getTime();
+    const to = guideDate(end).getTime();
+    const at = now();
+    return at > from && at < to;
+  } catch (err) {
+    debugLog('تعذر التحقق من توقيت الدليل: ', err);
+    return false;
+  }
+}
+
+/** "HH:mm" (24-hour) of a local guide date-time in the "ar" locale's digits; "" when it does not read. */
+export function getTimeFromDate(value: string): string {
+  try {
+    const date = guideDate(value);
+    return `${digits(date.getHours(), 2)}:${digits(date.getMinutes(), 2)}`;
+  } catch (err) {
+    debugLog('تعذر تنسيق وقت الدليل: ', err);
+    return '';
+  }
 }

@@ -1,0 +1,42 @@
+import { Tv } from 'lucide-react';
+import { Focusable } from '../common/focusable';
+
+const kCardBackground = '#16245A';
+const kCardFocused = '#8B5CF6';
+
+export interface CardLiveItemProps {
+  title: string;
+  onTap: () => void;
+  focusKey?: string;
+}
+
+/** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
+export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
+  return (
+    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
+      {({ focused }) => (
+        <div
+          className="card-live-item__body"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            paddingBlock: 12,
+            paddingInline: 14,
+            borderRadius: 12,
+            background: focused ? kCardFocused : kCardBackground,
+            transition: 'background-color 120ms ease-out',
+          }}
+        >
+          <Tv aria-hidden size={20} color="#FFFFFF" />
+          <span
+            className="text-headline-small"
+            style={{ flex: 1, minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </span>
+        </div>
+      )}
+    </Focusable>
+  );
+}

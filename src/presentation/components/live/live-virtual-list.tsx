@@ -1,0 +1,158 @@
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+
+export interface LiveVirtualListHandle {
+  /** Puts the remote's focus on a row (scrolled into view), e.g. the playing channel when the panels return. */
+  focusRow(index: number): void;
+}
+
+export interface LiveVirtualListProps<T> {
+  focusKey: string;
+  items: readonly T[];
+  /** Row height plus the gap under it, in CSS pixels. */
+  rowStride: number;
+  itemKey: (item: T, index: number) => string | number;
+  renderRow: (item: T, index: number, focused: boolean) => ReactNode;
+  onActivate: (item: T, index: number) => void;
+  /** The row the focus starts on when the list (its items) changes. */
+  startIndex?: number;
+  /** False while the list must not take the remote's focus (panels hidden). */
+  enabled: boolean;
+  label: string;
+  handleRef?: Ref<LiveVirtualListHandle>;
+  className?: string;
+}
+
+const OVERSCAN = 6;
+
+/**
+ * A long list of which only the rows in view (and a few around them) exist in the DOM. For the
+ * remote it is one focus stop: up and down move a row index here — a row scrolled out of the DOM
+ * cannot be focused by the spatial-navigation library — while left, right and leaving past the
+ * first row are the library's, so it still moves between the panels.
+ */
+export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, renderRow, onActivate, startIndex = 0, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const itemsRef = useRef(items);
+  const activeRef = useRef(0);
+  const [active, setActive] = useState(0);
+  const onActivateRef = useRef(onActivate);
+  useEffect(() => {
+    onActivateRef.current = onActivate;
+  });
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowStride,
+    overscan: OVERSCAN,
+    getItemKey: (i) => itemKey(itemsRef.current[i], i),
+  });
+
+  const moveTo = useCallback(
+    (index: number) => {
+      const count = itemsRef.current.length;
+      if (count === 0) return;
+      const next = Math.max(0, Math.min(count - 1, index));
+      activeRef.current = next;
+      setActive(next);
+      virtualizer.scrollToIndex(next, { align: 'auto' });
+    },
+    [virtualizer],
+  );
+
+  const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
+    focusKey,
+    focusable: enabled && items.length > 0,
+    // Key repeats arrive faster than redraws: the index lives in a ref, not in the render's closure.
+    onArrowPress: (direction) => {
+      const at = activeRef.current;
+      if (direction === 'up') {
+        if (at <= 0) return true;
+        moveTo(at - 1);
+        return false;
+      }
+      if (direction === 'down') {
+        if (at < itemsRef.current.length - 1) moveTo(at + 1);
+        return false;
+      }
+      return true;
+    },
+    onEnterPress: () => {
+      const item = itemsRef.current[activeRef.current];
+      if (item !== undefined) onActivateRef.current(item, activeRef.current);
+    },
+  });
+
+  const setNode = useCallback(
+    (node: HTMLDivElement | null) => {
+      scrollRef.current = node;
+      (ref as { current: HTMLDivElement | null }).current = node;
+    },
+    [ref],
+  );
+
+  // A new list (another category, another search text) starts on its chosen row.
+  useLayoutEffect(() => {
+    itemsRef.current = items;
+    const start = startIndex >= 0 && startIndex < items.length ? startIndex : 0;
+    activeRef.current = start;
+    setActive(start);
+    if (items.length > 0) virtualizer.scrollToIndex(start, { align: start === 0 ? 'start' : 'center' });
+    // Only a change of list moves the focus row; a new startIndex alone (a channel started) does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
+
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      focusRow(index: number) {
+        moveTo(index);
+        focusSelf();
+      },
+    }),
+    [moveTo, focusSelf],
+  );
+
+  const rows = virtualizer.getVirtualItems();
+  const activeId = items.length > 0 ? `${focusKey}-row-${active}` : undefined;
+  return (
+    <div
+      ref={setNode}
+      className={['live-list', className].filter(Boolean).join(' ')}
+      role="listbox"
+      aria-label={label}
+      aria-activedescendant={focused ? activeId : undefined}
+      tabIndex={enabled && items.length > 0 ? 0 : -1}
+      data-focused={focused ? 'true' : undefined}
+    >
+      <div className="live-list__inner" style={{ blockSize: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const item = items[row.index];
+          const isFocused = focused && row.index === active;
+          return (
+            <div
+              key={row.key}
+              id={`${focusKey}-row-${row.index}`}
+              className="live-list__row"
+              role="option"
+              aria-selected={row.index === active}
+              data-index={row.index}
+              data-tap-owner=""
+              style={{ blockSize: rowStride, transform: `translateY(${row.start}px)` }}
+              onClick={() => {
+                activeRef.current = row.index;
+                setActive(row.index);
+                if (enabled) focusSelf();
+                onActivateRef.current(item, row.index);
+              }}
+            >
+              {renderRow(item, row.index, isFocused)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

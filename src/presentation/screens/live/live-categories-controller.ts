@@ -1,0 +1,304 @@
+import { debugLog } from '../../../platform/debug-log';
+import { LIVE_PLAYER_OPTIONS, type Player, type PlayerFactory } from '../../../platform/player/player';
+import type { AuthApi } from '../../../repository/api/auth';
+import type { IpTvApi } from '../../../repository/api/iptv';
+import type { CategoryModel } from '../../../repository/models/category';
+import type { ChannelLive } from '../../../repository/models/channel-live';
+import type { EpgModel } from '../../../repository/models/epg';
+import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
+
+export const kInfoBarMs = 4000;
+export const kReportSendingSnackMs = 2000;
+
+/** A channel list that was asked for: still on its way, arrived, or failed. Each request is a new object. */
+export type ChannelsFuture =
+  | { readonly status: 'pending' }
+  | { readonly status: 'done'; readonly channels: readonly ChannelLive[] }
+  | { readonly status: 'failed' };
+
+export interface LiveScreenState {
+  /** What the search field holds (the text-field controller's content). */
+  readonly searchText: string;
+  readonly _channelsFuture: ChannelsFuture | null;
+  readonly _searchFuture: ChannelsFuture | null;
+  readonly _videoController: Player | null;
+  readonly _currentChannel: ChannelLive | null;
+  readonly _searchQuery: string;
+  readonly _selectedCategoryId: string | null;
+  readonly _selectedCategoryIndex: number;
+  readonly _listsVisible: boolean;
+  readonly _switchingChannel: boolean;
+  readonly _infoVisible: boolean;
+  readonly _epgLoading: boolean;
+  readonly _epg: readonly EpgModel[];
+  /** Counts the addresses handed to a player, so the surface knows a new picture is on its way. */
+  readonly mediaGeneration: number;
+}
+
+export type LiveNotice =
+  | { kind: 'no-address' }
+  | { kind: 'open-failed' }
+  | { kind: 'report-sending' }
+  | { kind: 'report-outcome'; ok: boolean };
+
+export interface LiveScreenDeps {
+  iptv: Pick<IpTvApi, 'getLiveChannels' | 'getAllLiveChannels' | 'getEPGbyStreamId' | 'buildPlaybackUrl'>;
+  auth: Pick<AuthApi, 'reportQeltPlaybackIssue'>;
+  players: PlayerFactory;
+  /** Shows a snack bar. */
+  notify(notice: LiveNotice): void;
+  /** Opens the report sheet for a channel; resolves with the picked issue, or nothing when dismissed. */
+  pickIssue(channel: ChannelLive): Promise<string | undefined>;
+}
+
+const INITIAL: LiveScreenState = {
+  searchText: '',
+  _channelsFuture: null,
+  _searchFuture: null,
+  _videoController: null,
+  _currentChannel: null,
+  _searchQuery: '',
+  _selectedCategoryId: null,
+  _selectedCategoryIndex: 0,
+  _listsVisible: true,
+  _switchingChannel: false,
+  _infoVisible: false,
+  _epgLoading: false,
+  _epg: [],
+  mediaGeneration: 0,
+};
+
+/**
+ * The state of one visit of the live screen and everything it does: category and search lists,
+ * starting channels in the embedded player, the info bar timer, the guide and the report. Kept out
+ * of the component so every asynchronous step reads the state as it is now, not as it was when
+ * the step began, and so `mounted` is one flag for all of them.
+ */
+export class LiveCategoriesController {
+  readonly #deps: LiveScreenDeps;
+  #state: LiveScreenState = INITIAL;
+  readonly #listeners = new Set<() => void>();
+  #infoTimer: ReturnType<typeof setTimeout> | null = null;
+  #mounted = true;
+
+  constructor(deps: LiveScreenDeps) {
+    this.#deps = deps;
+  }
+
+  // ---- store for the component ----
+
+  getSnapshot = (): LiveScreenState => this.#state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  get state(): LiveScreenState {
+    return this.#state;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  #set(patch: Partial<LiveScreenState>): void {
+    if (!this.#mounted) return;
+    this.#state = { ...this.#state, ...patch };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  // ---- categories, channel lists, search ----
+
+  _selectCategory(category: CategoryModel, index: number): void {
+    const s = this.#state;
+    if (category.categoryId === s._selectedCategoryId && s._channelsFuture !== null) return;
+    const future: ChannelsFuture = { status: 'pending' };
+    this.#set({ _selectedCategoryId: category.categoryId, _selectedCategoryIndex: index, _channelsFuture: future });
+    this.#track(future, this.#deps.iptv.getLiveChannels(category.categoryId), '_channelsFuture');
+  }
+
+  _onSearchChanged(text: string): void {
+    const query = text.trim().toLowerCase();
+    if (query === '') {
+      // The next search fetches the whole list again.
+      this.#set({ searchText: text, _searchQuery: '', _searchFuture: null });
+      return;
+    }
+    if (this.#state._searchFuture !== null) {
+      this.#set({ searchText: text, _searchQuery: query });
+      return;
+    }
+    const future: ChannelsFuture = { status: 'pending' };
+    this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
+    this.#track(future, this.#deps.iptv.getAllLiveChannels(), '_searchFuture');
+  }
+
+  _clearSearch(): void {
+    this._onSearchChanged('');
+  }
+
+  /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
+  #track(future: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
+    const settle = (next: ChannelsFuture) => {
+      if (this.#mounted && this.#state[field] === future) this.#set({ [field]: next });
+    };
+    request.then(
+      (channels) => settle({ status: 'done', channels }),
+      (err) => {
+        debugLog('Error Channel ', err);
+        settle({ status: 'failed' });
+      },
+    );
+  }
+
+  // ---- panels ----
+
+  _toggleLists(): void {
+    const s = this.#state;
+    if (!s._currentChannel) return;
+    if (s._listsVisible) this.#set({ _listsVisible: false });
+    else this.#set({ _listsVisible: true, _infoVisible: false });
+  }
+
+  /** Back: leave when the panels show or nothing plays; otherwise bring the panels back and stay. */
+  onBack(): boolean {
+    const s = this.#state;
+    if (s._listsVisible || !s._currentChannel) return true;
+    this.#set({ _listsVisible: true, _infoVisible: false });
+    return false;
+  }
+
+  // ---- playback ----
+
+  async _playChannel(channel: ChannelLive): Promise<void> {
+    // One start at a time: a tap during a start is dropped, not queued.
+    if (this.#state._switchingChannel) return;
+    this.#set({ _switchingChannel: true });
+    try {
+      const address = await this.#deps.iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
+      if (!address) {
+        if (this.#mounted) this.#deps.notify({ kind: 'no-address' });
+        return;
+      }
+      const player = this.#state._videoController;
+      if (!player || !player.initialised) {
+        await this._replaceVideoController(address);
+      } else if (!(await this.#switchInPlace(player, address))) {
+        if (!this.#mounted) return;
+        await this._replaceVideoController(address);
+      }
+      if (!this.#mounted) return;
+      this.#set({ _currentChannel: channel, _listsVisible: false });
+      this._showInfoTemporarily();
+      void this._loadEpgForChannel(channel);
+    } catch (err) {
+      debugLog('Live playback error: ', err);
+      if (this.#mounted) this.#deps.notify({ kind: 'open-failed' });
+    } finally {
+      this.#set({ _switchingChannel: false });
+    }
+  }
+
+  /** Zapping keeps the player and its view; only a refused switch costs a new player. */
+  async #switchInPlace(player: Player, address: string): Promise<boolean> {
+    // Counted before the switch: the new picture may come before the switch call returns.
+    this.#set({ mediaGeneration: this.#state.mediaGeneration + 1 });
+    try {
+      if (!(await player.switchTo(address, LIVE_PLAYER_OPTIONS))) throw new Error('the player did not take the new address');
+      return true;
+    } catch (err) {
+      debugLog('Live source switch warning: ', err);
+      return false;
+    }
+  }
+
+  async _replaceVideoController(address: string): Promise<void> {
+    const old = this.#state._videoController;
+    if (old) {
+      try {
+        await old.release();
+      } catch (err) {
+        debugLog('Live controller disposal warning: ', err);
+      }
+    }
+    const next = this._newVideoController(address);
+    if (!this.#mounted) {
+      // The screen closed while this player was being made: nobody will ever release it later.
+      this.#release(next);
+      return;
+    }
+    this.#set({ _videoController: next, mediaGeneration: this.#state.mediaGeneration + 1 });
+  }
+
+  /** A live player for the address; it starts as soon as the surface gives it its view. */
+  _newVideoController(address: string): Player {
+    const player = this.#deps.players.create();
+    player.open(address, { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true }).catch((err: unknown) => debugLog('Live playback error: ', err));
+    return player;
+  }
+
+  _showInfoTemporarily(): void {
+    if (this.#infoTimer) clearTimeout(this.#infoTimer);
+    this.#set({ _infoVisible: true });
+    this.#infoTimer = setTimeout(() => {
+      this.#infoTimer = null;
+      this.#set({ _infoVisible: false });
+    }, kInfoBarMs);
+  }
+
+  // ---- programme guide ----
+
+  async _loadEpgForChannel(channel: ChannelLive): Promise<void> {
+    const id = channel.streamId.trim();
+    if (id === '') return;
+    this.#set({ _epgLoading: true, _epg: [] });
+    let epg: EpgModel[];
+    try {
+      epg = await this.#deps.iptv.getEPGbyStreamId(id);
+    } catch (err) {
+      debugLog('Error EPG ', id, ': ', err);
+      epg = [];
+    }
+    // An answer for a channel that is no longer current is dropped; that channel's own fetch decides.
+    if (!this.#mounted || this.#state._currentChannel?.streamId.trim() !== id) return;
+    this.#set({ _epgLoading: false, _epg: epg });
+  }
+
+  _currentAndNextEpg(): EpgPair {
+    return _currentAndNextEpg(this.#state._epg);
+  }
+
+  // ---- playback report ----
+
+  async _showPlaybackReportSheet(channel: ChannelLive): Promise<void> {
+    if (channel.streamId.trim() === '') return;
+    const issue = await this.#deps.pickIssue(channel);
+    if (issue === undefined || !this.#mounted) return;
+    await this._submitPlaybackReport(channel, issue);
+  }
+
+  /** The sheet has closed itself with the pick by the time this runs. */
+  async _submitPlaybackReport(channel: ChannelLive, issue: string): Promise<void> {
+    this.#deps.notify({ kind: 'report-sending' });
+    const ok = await this.#deps.auth.reportQeltPlaybackIssue(channel.name, issue, channel.streamId);
+    if (this.#mounted) this.#deps.notify({ kind: 'report-outcome', ok });
+  }
+
+  // ---- close ----
+
+  /** The screen is closing: nothing redraws any more and the player goes, without waiting for it. */
+  dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    if (this.#infoTimer) clearTimeout(this.#infoTimer);
+    this.#infoTimer = null;
+    this.#listeners.clear();
+    const player = this.#state._videoController;
+    if (player) this.#release(player);
+  }
+
+  #release(player: Player): void {
+    player.release().catch((err: unknown) => debugLog('Live controller disposal warning: ', err));
+  }
+}

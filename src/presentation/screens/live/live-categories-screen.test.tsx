@@ -1,0 +1,532 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
+import { renderInShell } from '../../../app/shell-harness';
+import { HolderRegistry } from '../../../logic/bloc';
+import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
+import { LIVE_PLAYER_OPTIONS } from '../../../platform/player/player';
+import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted-player-factory';
+import { createTestPlatform } from '../../../platform/testing';
+import type { AuthApi } from '../../../repository/api/auth';
+import type { IpTvApi } from '../../../repository/api/iptv';
+import { CategoryModel } from '../../../repository/models/category';
+import { ChannelLive } from '../../../repository/models/channel-live';
+import { EpgModel } from '../../../repository/models/epg';
+import { LiveTexts, PLAYBACK_ISSUES, PlayerErrorTexts } from './live-texts';
+
+// ---- rig ---------------------------------------------------------------------------------------
+
+class Deferred<T> {
+  resolve!: (v: T) => void;
+  readonly promise = new Promise<T>((ok) => (this.resolve = ok));
+}
+
+const channel = (id: string, name = `قناة ${id}`, num = id) => ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
+const category = (id: string, name: string) => CategoryModel.fromJson({ category_id: id, category_name: name, parent_id: '0' });
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const guide = (...titles: string[]) =>
+  titles.map((t, i) => EpgModel.fromJson({ id: String(i), title: b64(t), start: `2020-01-01 0${i}:00:00`, end: `2020-01-01 0${i}:59:00` }));
+
+/** The catalogue as the screen sees it, with gates so a test decides when each answer lands. */
+class FakeIptv {
+  channelsOf = new Map<string, ChannelLive[]>([
+    ['1', [channel('101', 'الجزيرة'), channel('102', 'العربية'), channel('103', 'MBC 1')]],
+    ['2', [channel('201', 'beIN Sports'), channel('202', 'الكأس')]],
+  ]);
+  all: ChannelLive[] = [...this.channelsOf.values()].flat();
+  liveCalls: string[] = [];
+  allCalls = 0;
+  urlCalls: string[] = [];
+  urlGate: Deferred<void> | null = null;
+  epgGates = new Map<string, Deferred<EpgModel[]>>();
+  epgCalls: string[] = [];
+
+  async getLiveChannels(id: string) {
+    this.liveCalls.push(id);
+    return this.channelsOf.get(id) ?? [];
+  }
+  async getAllLiveChannels() {
+    this.allCalls += 1;
+    return this.all;
+  }
+  getEPGbyStreamId(id: string) {
+    this.epgCalls.push(id);
+    return this.epgFor(id).promise;
+  }
+  epgFor(id: string) {
+    let d = this.epgGates.get(id);
+    if (!d) this.epgGates.set(id, (d = new Deferred()));
+    return d;
+  }
+  async buildPlaybackUrl(_direct: string | null | undefined, _kind: string, id: string) {
+    this.urlCalls.push(id);
+    if (this.urlGate) await this.urlGate.promise;
+    return id === 'no-address' ? null : `http://source.test/live/user/pass/${id}.ts`;
+  }
+}
+
+const CATEGORIES = [category('1', 'أخبار'), category('2', 'رياضة')];
+const log = new MemoryLogSink();
+
+interface Rig {
+  iptv: FakeIptv;
+  players: ScriptedPlayerFactory;
+  reports: Array<[string, string, string]>;
+  reportAnswer: boolean;
+  /** When set, each report waits for this answer instead of `reportAnswer`. */
+  reportsGate: (() => Promise<boolean>) | null;
+}
+
+function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'> } = {}) {
+  const iptv = opts.iptv ?? new FakeIptv();
+  const players = new ScriptedPlayerFactory();
+  const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
+  const auth = opts.auth ?? {
+    reportQeltPlaybackIssue: async (name: string, issue: string, id: string) => {
+      rig.reports.push([name, issue, id]);
+      return rig.reportsGate ? rig.reportsGate() : rig.reportAnswer;
+    },
+  };
+  const registry = new HolderRegistry().register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }));
+  const shell = renderInShell({
+    routes: { '/': () => <p>home</p> },
+    registry,
+    services: { iptv: iptv as unknown as IpTvApi, auth: auth as AuthApi, platform: createTestPlatform().platform, players },
+  });
+  act(() => void shell.nav.open('/categories-live'));
+  // The rig itself, so a test's later changes to it reach the fakes.
+  return Object.assign(rig, shell);
+}
+
+// happy-dom lays nothing out: give the lists a viewport and the panels their places on a
+// 1280-wide screen (categories at the left edge, channels right of them).
+const realRect = HTMLElement.prototype.getBoundingClientRect;
+const realScrollTo = HTMLElement.prototype.scrollTo;
+function place(el: HTMLElement): [number, number, number, number] | undefined {
+  if (el.classList.contains('live-search__input')) return [40, 8, 170, 42];
+  if (el.getAttribute('aria-label') === LiveTexts.reportFault) return [560, 20, 34, 34];
+  if (el.classList.contains('live-list--categories')) return [8, 100, 210, 600];
+  if (el.classList.contains('live-list--channels')) return [226, 76, 380, 620];
+  return undefined;
+}
+beforeAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const [x, y, width, height] = place(this) ?? [0, 0, 0, 0];
+    return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+  };
+  // happy-dom's element scrollTo ignores an options object; the browser's moves and fires "scroll".
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, arg?: ScrollToOptions | number, y?: number) {
+    const top = typeof arg === 'object' ? arg.top : y;
+    if (top === undefined) return;
+    this.scrollTop = top;
+    this.dispatchEvent(new Event('scroll'));
+  } as typeof HTMLElement.prototype.scrollTo;
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('live-list') ? 600 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('live-list') ? parseFloat((this.firstElementChild as HTMLElement | null)?.style.blockSize ?? '0') : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('live-list') ? 300 : 0;
+    },
+  });
+});
+afterAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = realRect;
+  HTMLElement.prototype.scrollTo = realScrollTo;
+  // The element's own definitions live further up the prototype chain.
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+});
+beforeEach(() => {
+  log.clear();
+  setLogSink(log);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const overlayVisible = () => screen.getByTestId('live-overlay').getAttribute('data-visible') === 'true';
+const infoVisible = () => screen.queryByTestId('live-info')?.getAttribute('data-visible') === 'true';
+const channelRow = (name: string) => screen.getByText(name).closest('[role=option]') as HTMLElement;
+// The library runs one key at a time and keeps only the latest waiting one, as a remote's key repeat
+// expects; each press here is therefore let through before the next.
+const press = (key: string, keyCode: number) =>
+  act(async () => {
+    fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
+    await new Promise((ok) => setTimeout(ok, 0));
+  });
+const flush = () => act(async () => undefined);
+
+async function opened() {
+  const r = mount();
+  await screen.findByText('الجزيرة');
+  return r;
+}
+
+/** Plays a channel by tapping its tile and waits until the start has finished. */
+async function play(name: string) {
+  await act(async () => void fireEvent.click(channelRow(name)));
+  await flush();
+}
+
+// ---- categories and lists ----------------------------------------------------------------------
+
+describe('LiveCategoriesScreen lists', () => {
+  it('selects the first category after the first frame and lists its channels', async () => {
+    const r = await opened();
+    expect(r.iptv.liveCalls).toEqual(['1']);
+    expect(screen.getByText('أخبار').closest('.live-tile')?.getAttribute('data-selected')).toBe('true');
+    expect(screen.getByText(LiveTexts.categoryChannels)).toBeTruthy();
+    // Nothing plays yet: the invitation and no report button.
+    expect(screen.getByText(LiveTexts.chooseChannel)).toBeTruthy();
+    expect(screen.queryByLabelText(LiveTexts.reportFault)).toBeNull();
+
+    await act(async () => void fireEvent.click(screen.getByText('رياضة')));
+    await screen.findByText('beIN Sports');
+    await act(async () => void fireEvent.click(screen.getByText('رياضة')));
+    expect(r.iptv.liveCalls).toEqual(['1', '2']);
+  });
+
+  it('says so when the subscription has no channel categories', async () => {
+    mount({ categories: [] });
+    await screen.findByText(LiveTexts.noCategories);
+  });
+
+  it('shows the empty-category text', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', []);
+    mount({ iptv });
+    await screen.findByText(LiveTexts.noChannels);
+  });
+
+  it('searches all channels with one fetch per search session', async () => {
+    const r = await opened();
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    fireEvent.change(field, { target: { value: ' B' } });
+    await screen.findByText('beIN Sports');
+    expect(screen.getByText(LiveTexts.searchResults)).toBeTruthy();
+    expect(screen.queryByText('الجزيرة')).toBeNull();
+    fireEvent.change(field, { target: { value: ' BE' } });
+    fireEvent.change(field, { target: { value: 'bein s' } });
+    await flush();
+    expect(r.iptv.allCalls).toBe(1);
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    await screen.findByText(LiveTexts.noSearchMatch);
+
+    // Clearing ends the session: the next search fetches the whole list again.
+    await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
+    expect((field as HTMLInputElement).value).toBe('');
+    await screen.findByText('الجزيرة');
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    await screen.findByText('MBC 1');
+    expect(r.iptv.allCalls).toBe(2);
+  });
+
+  it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)));
+    const shell = mount({ iptv });
+    await screen.findByText('Channel 1');
+    const list = document.querySelector('.live-list--channels') as HTMLElement;
+    const rows = () => list.querySelectorAll('[role=option]').length;
+    expect(rows()).toBeGreaterThan(5);
+    expect(rows()).toBeLessThan(30);
+
+    // Play the first channel, bring the panels back (the focus lands on it), then hold the down arrow.
+    const r = { nav: shell.nav };
+    await play('Channel 1');
+    await act(() => r.nav.handleBack());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    for (let i = 0; i < 40; i++) await press('ArrowDown', 40);
+    await flush();
+    const focusedRow = list.querySelector('.live-tile[data-focused=true]');
+    expect(focusedRow?.textContent).toContain('Channel 41');
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(rows()).toBeLessThan(30);
+
+    // The filter over the whole source stays virtual too.
+    iptv.all = iptv.channelsOf.get('1')!;
+    fireEvent.change(screen.getByLabelText(LiveTexts.searchHint), { target: { value: 'channel 1' } });
+    await flush();
+    await screen.findByText('Channel 10');
+    expect(screen.queryByText('Channel 2')).toBeNull();
+    expect(screen.queryByText('Channel 19999')).toBeNull(); // a match, far down the results
+    expect(document.querySelectorAll('.live-list--channels [role=option]').length).toBeLessThan(30);
+  });
+});
+
+// ---- playback ----------------------------------------------------------------------------------
+
+describe('LiveCategoriesScreen playback', () => {
+  it('opens the first channel in a new player with the live options and hides the panels', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    const p = r.players.last!;
+    expect(r.players.created).toBe(1);
+    expect(p.callsOf('open')).toEqual([{ method: 'open', url: 'http://source.test/live/user/pass/101.ts', opts: { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true } }]);
+    expect(p.view).toBeInstanceOf(HTMLVideoElement);
+    expect(overlayVisible()).toBe(false);
+    expect(infoVisible()).toBe(true);
+    expect(r.iptv.epgCalls).toEqual(['101']);
+  });
+
+  it('ignores a second channel while the first is being started', async () => {
+    const r = await opened();
+    r.iptv.urlGate = new Deferred();
+    await act(async () => void fireEvent.click(channelRow('الجزيرة')));
+    expect(document.querySelector('.live-panel--channels [role=progressbar]')).toBeTruthy();
+    await act(async () => void fireEvent.click(channelRow('العربية')));
+    await act(async () => r.iptv.urlGate!.resolve());
+    await flush();
+    expect(r.iptv.urlCalls).toEqual(['101']);
+    expect(r.players.created).toBe(1);
+    expect(document.querySelector('.live-panel--channels [role=progressbar]')).toBeNull();
+  });
+
+  it('switches in place once the player has initialised, and replaces it otherwise or when the switch fails', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    const first = r.players.last!;
+    // Not initialised yet: a second start replaces the player.
+    await act(() => r.nav.handleBack());
+    await play('العربية');
+    expect(first.released).toBe(true);
+    expect(r.players.created).toBe(2);
+    const second = r.players.last!;
+
+    act(() => second.fireInitialised());
+    await act(() => r.nav.handleBack());
+    const video = second.view;
+    await play('MBC 1');
+    expect(r.players.created).toBe(2);
+    expect(second.callsOf('switchTo')).toEqual([{ method: 'switchTo', url: 'http://source.test/live/user/pass/103.ts', options: LIVE_PLAYER_OPTIONS }]);
+    expect(second.view).toBe(video);
+
+    second.failNextOpen = true;
+    await act(() => r.nav.handleBack());
+    await play('الجزيرة');
+    expect(second.released).toBe(true);
+    expect(r.players.created).toBe(3);
+    expect(r.players.last!.callsOf('open')[0].url).toBe('http://source.test/live/user/pass/101.ts');
+    expect(log.lines.some((l) => l.startsWith('Live source switch warning: '))).toBe(true);
+    expect(r.players.live).toHaveLength(1);
+  });
+
+  it('keeps the info bar 4 seconds after the latest start', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const r = await opened();
+    await play('الجزيرة');
+    act(() => r.players.last!.fireInitialised());
+    expect(infoVisible()).toBe(true);
+    await act(async () => void vi.advanceTimersByTime(3000));
+    await act(() => r.nav.handleBack());
+    expect(infoVisible()).toBe(false); // the panels are up
+    await play('العربية');
+    await act(async () => void vi.advanceTimersByTime(3000));
+    expect(infoVisible()).toBe(true);
+    await act(async () => void vi.advanceTimersByTime(1100));
+    expect(infoVisible()).toBe(false);
+  });
+
+  it('drops the guide answer of a channel that is no longer current', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    act(() => r.players.last!.fireInitialised());
+    await act(() => r.nav.handleBack());
+    await play('العربية');
+    const bar = screen.getByTestId('live-info');
+    await act(async () => r.iptv.epgFor('101').resolve(guide('برنامج قديم', 'بعده')));
+    expect(within(bar).queryByText('برنامج قديم')).toBeNull();
+    expect(bar.querySelector('[role=progressbar]')).toBeTruthy();
+    await act(async () => r.iptv.epgFor('102').resolve(guide('حصاد اليوم', 'النشرة الجوية')));
+    expect(within(bar).getByText('حصاد اليوم')).toBeTruthy();
+    expect(within(bar).getByText('النشرة الجوية')).toBeTruthy();
+    expect(within(bar).getByText(`${LiveTexts.nowShowing}:`, { exact: false })).toBeTruthy();
+    expect(bar.querySelector('[role=progressbar]')).toBeNull();
+  });
+
+  it('shows a one-entry guide without a "next" line, and an empty one as the channel row only', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    await act(async () => r.iptv.epgFor('101').resolve(guide('وحيد')));
+    const bar = screen.getByTestId('live-info');
+    expect(within(bar).getByText('وحيد')).toBeTruthy();
+    expect(within(bar).queryByText(`${LiveTexts.next}:`, { exact: false })).toBeNull();
+    expect(bar.textContent).toContain('101  |  الجزيرة');
+  });
+
+  it('says so when the channel address cannot be formed, and keeps the panels', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', [channel('no-address', 'بلا رابط')]);
+    const r = mount({ iptv });
+    await screen.findByText('بلا رابط');
+    await play('بلا رابط');
+    expect(screen.getByText(LiveTexts.noAddressMessage)).toBeTruthy();
+    expect(screen.getByText(LiveTexts.playbackFailedTitle)).toBeTruthy();
+    expect(overlayVisible()).toBe(true);
+    expect(r.players.created).toBe(0);
+  });
+
+  it.each(Object.entries(PlayerErrorTexts))('shows the player error %s over the picture', async (code, text) => {
+    const r = await opened();
+    await play('الجزيرة');
+    act(() => r.players.last!.fireError({ code: code as keyof typeof PlayerErrorTexts, fatal: true }));
+    expect(screen.getByRole('alert').textContent).toBe(text);
+  });
+});
+
+// ---- panels, back and close --------------------------------------------------------------------
+
+describe('LiveCategoriesScreen panels and close', () => {
+  it('toggles the panels only on taps beyond 48 % of the width, and only with a channel', async () => {
+    const r = await opened();
+    const view = document.querySelector('.live-view') as HTMLElement;
+    fireEvent.click(view, { clientX: 1000 });
+    expect(overlayVisible()).toBe(true);
+    await play('الجزيرة');
+    fireEvent.click(view, { clientX: 600 });
+    expect(overlayVisible()).toBe(false);
+    fireEvent.click(view, { clientX: 700 });
+    expect(overlayVisible()).toBe(true);
+    expect(infoVisible()).toBe(false);
+    fireEvent.click(view, { clientX: 700 });
+    expect(overlayVisible()).toBe(false);
+    expect(r.players.live).toHaveLength(1);
+  });
+
+  it('answers Back with the panels while a channel plays, then leaves and releases the player', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    const p = r.players.last!;
+    expect(await act(() => r.nav.handleBack())).toBe(true);
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    expect(overlayVisible()).toBe(true);
+    expect(p.released).toBe(false);
+    expect(p.callsOf('stop')).toEqual([]);
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+    expect(p.released).toBe(true);
+  });
+
+  it('leaves at once on Back when nothing plays', async () => {
+    const r = await opened();
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+  });
+
+  it('releases a player made after the screen has closed', async () => {
+    const r = await opened();
+    r.iptv.urlGate = new Deferred();
+    await act(async () => void fireEvent.click(channelRow('الجزيرة')));
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+    await act(async () => r.iptv.urlGate!.resolve());
+    await flush();
+    expect(r.players.created).toBe(1);
+    expect(r.players.live).toEqual([]);
+  });
+
+  it('moves between the panels with left and right as the viewer sees them', async () => {
+    const r = await opened();
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+    await press('ArrowRight', 39);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    await press('ArrowDown', 40);
+    await waitFor(() => expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'));
+    await press('ArrowLeft', 37);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+    await press('ArrowUp', 38);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-search'));
+    await press('ArrowDown', 40);
+    await press('ArrowDown', 40);
+    await press('Enter', 13);
+    await screen.findByText('beIN Sports');
+    expect(r.iptv.liveCalls).toEqual(['1', '2']);
+  });
+
+  it('gives the focus back to the playing channel when the panels return', async () => {
+    const r = await opened();
+    await play('العربية');
+    await act(() => r.nav.handleBack());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true');
+    await press('Enter', 13);
+    await flush();
+    expect(r.iptv.urlCalls).toEqual(['102', '102']);
+  });
+});
+
+// ---- playback report ---------------------------------------------------------------------------
+// The back office's 201 rule is the client's (auth.test.ts, against the demo back office); here the
+// client's verdict decides which outcome the viewer sees. e2e/live.spec.ts sends a real report.
+
+describe('LiveCategoriesScreen playback report', () => {
+  const snackText = () => document.querySelector('.nav-snack')?.textContent ?? '';
+
+  async function report(issue: string) {
+    await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.reportFault)));
+    const sheet = await screen.findByRole('dialog');
+    expect(sheet.textContent).toContain(`${LiveTexts.reportTitle}العربية`);
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([...PLAYBACK_ISSUES]);
+    await act(async () => void fireEvent.click(within(sheet).getByText(issue)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  }
+
+  it('sends the picked issue for the playing channel and shows progress, then the outcome', async () => {
+    const r = await opened();
+    await play('العربية');
+    await act(() => r.nav.handleBack());
+
+    // Dismissing the sheet sends nothing.
+    await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.reportFault)));
+    await screen.findByRole('dialog');
+    await act(() => r.nav.handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(r.reports).toEqual([]);
+
+    let answer = new Deferred<boolean>();
+    r.reportsGate = () => answer.promise;
+    await report(PLAYBACK_ISSUES[1]);
+    expect(snackText()).toContain(LiveTexts.sendingTitle);
+    expect(snackText()).toContain(LiveTexts.sendingMessage);
+    await act(async () => answer.resolve(true));
+    expect(snackText()).toContain(LiveTexts.recordedTitle);
+    expect(snackText()).toContain(LiveTexts.recordedMessage);
+    expect(r.reports).toEqual([['العربية', 'تقطّع أو توقف البث', '102']]);
+
+    answer = new Deferred<boolean>();
+    await report(PLAYBACK_ISSUES[2]);
+    expect(snackText()).toContain(LiveTexts.sendingTitle);
+    await act(async () => answer.resolve(false));
+    expect(snackText()).toContain(LiveTexts.reportFailedTitle);
+    expect(snackText()).toContain(LiveTexts.reportFailedMessage);
+    expect(r.reports).toHaveLength(2);
+  });
+
+  it('shows no outcome once the screen has closed', async () => {
+    const r = await opened();
+    await play('العربية');
+    await act(() => r.nav.handleBack());
+    const answer = new Deferred<boolean>();
+    r.reportsGate = () => answer.promise;
+    await report(PLAYBACK_ISSUES[0]);
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+    await act(async () => answer.resolve(true));
+    expect(snackText()).not.toContain(LiveTexts.recordedTitle);
+  });
+});

@@ -1,0 +1,62 @@
+import { RadioTower } from 'lucide-react';
+import { getTimeFromDate } from '../../../helpers/dates';
+import type { ChannelLive } from '../../../repository/models/channel-live';
+import { LiveProgressLine } from '../../components/live/live-spinner';
+import type { EpgPair } from './current-and-next-epg';
+import { _epgText } from './epg-text';
+import { LiveTexts } from './live-texts';
+
+const kAmber = '#FFB64A';
+const kDimWhite = 'rgba(255,255,255,0.7)';
+
+/** One guide line: "label: title" and the start time. */
+export function _EpgInfoLine({ label, title, time, labelColor }: { label: string; title: string; time: string; labelColor: string }) {
+  return (
+    <div className="live-info__line">
+      <span className="live-info__label" style={{ color: labelColor }}>
+        {label}:{' '}
+      </span>
+      <span className="live-info__title">{title}</span>
+      {time !== '' && <span className="live-info__time">{time}</span>}
+    </div>
+  );
+}
+
+export interface LiveChannelInfoProps {
+  channel: ChannelLive | null;
+  pair: EpgPair;
+  loading: boolean;
+  visible: boolean;
+}
+
+/** The info bar over the picture after a channel starts: number, name, LIVE and the now/next guide. */
+export function LiveChannelInfo({ channel, pair, loading, visible }: LiveChannelInfoProps) {
+  if (!channel) return null;
+  const currentTitle = _epgText(pair.current?.title);
+  const nextTitle = _epgText(pair.next?.title);
+  return (
+    <div className="live-info" data-testid="live-info" data-visible={visible ? 'true' : 'false'} aria-hidden={!visible}>
+      <div className="live-info__bar">
+        <div className="live-info__head">
+          <RadioTower aria-hidden size={18} color={kAmber} />
+          <span className="live-info__channel">
+            {channel.num}
+            {'  |  '}
+            {channel.name}
+          </span>
+          <span className="live-info__live">{LiveTexts.live}</span>
+        </div>
+        {loading ? (
+          <LiveProgressLine />
+        ) : (
+          (currentTitle !== '' || nextTitle !== '') && (
+            <div className="live-info__guide">
+              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={getTimeFromDate(pair.current!.start)} labelColor={kAmber} />}
+              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={getTimeFromDate(pair.next!.start)} labelColor={kDimWhite} />}
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { ChevronLeft, Play, Tv } from 'lucide-react';
+import { useState } from 'react';
+import type { ChannelLive } from '../../../repository/models/channel-live';
+
+const kAmber = '#FFB64A';
+
+function hasLogo(icon: string): boolean {
+  const t = icon.trim();
+  return t !== '' && t.toLowerCase() !== 'null';
+}
+
+function ChannelLogo({ icon }: { icon: string }) {
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const usable = hasLogo(icon) && failedFor !== icon;
+  return (
+    <span className="live-tile__logo">
+      {usable ? (
+        <img src={icon.trim()} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedFor(icon)} />
+      ) : (
+        <Tv aria-hidden size={18} color="rgba(255,255,255,0.75)" />
+      )}
+    </span>
+  );
+}
+
+export interface LiveChannelTileProps {
+  channel: ChannelLive;
+  selected: boolean;
+  focused: boolean;
+}
+
+/** One channel row: its number, logo and name, and a play mark on the channel that plays. */
+export function _LiveChannelTile({ channel, selected, focused }: LiveChannelTileProps) {
+  return (
+    <div className="live-tile live-tile--channel" data-selected={selected ? 'true' : undefined} data-focused={focused ? 'true' : undefined}>
+      <span className="live-tile__badge live-tile__badge--square">{channel.num === 'null' ? '' : channel.num}</span>
+      <ChannelLogo icon={channel.streamIcon} />
+      <span className="live-tile__title">{channel.name}</span>
+      {/* The end of a right-to-left row is its left: the chevron points on into the picture. */}
+      {selected ? <Play aria-hidden size={16} color={kAmber} fill={kAmber} /> : <ChevronLeft aria-hidden size={16} color="rgba(255,255,255,0.55)" />}
+    </div>
+  );
+}
