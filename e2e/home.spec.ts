@@ -1,23 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, screenshot, type E2eSession } from './support';
+import { openSession, press, screenshot, signInWithRemote, type E2eSession } from './support';
 
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.keyboard.press(key);
-}
-
-/** Signs in as the demo account on the login screen, with the remote's keys only. */
-async function signInWithRemote(page: Page) {
-  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 15_000 });
-  await press(page, 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'ArrowDown', 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'Enter', 'Enter');
-}
 
 describe('home screen', () => {
   let s: E2eSession;

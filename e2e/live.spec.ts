@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import type { MediaControl } from '../demo/media/media-control';
 import { DEMO_LINES } from '../demo/source/lines';
-import { openSession, screenshot, type E2eSession } from './support';
+import { openSession, screenshot, signInWithRemote, type E2eSession } from './support';
 
 // The live screen in Chromium against the demo host, with the keyboard only: sign in, open live,
 // play, zap, bring the panels back over a running picture, report a fault, ride out a cut stream.
@@ -77,12 +77,7 @@ describe('live TV with the remote', () => {
   it('signs in and opens live TV from home with the first category chosen', async () => {
     const { page, host } = s;
     await page.goto(`${host.url}/`);
-    await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
-    await press(page, 'Enter');
-    await page.keyboard.type('demo');
-    await press(page, 'ArrowDown', 'Enter');
-    await page.keyboard.type('demo');
-    await press(page, 'Enter', 'Enter');
+    await signInWithRemote(page);
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
     await press(page, 'ArrowLeft', 'ArrowLeft');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
-import { openSession, screenshot, type E2eSession } from './support';
+import { press, openSession, screenshot, type E2eSession } from './support';
 
 const LOGIN_FAILED = 'تعذر تسجيل الدخول';
 
@@ -22,10 +22,6 @@ const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { _
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
 const pageCount = (page: Page) => page.locator('section.nav-page').count();
 const position = (page: Page) => page.getByTestId('register-user-tv').getAttribute('data-position');
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 describe('sign-in with the remote', () => {
   let s: E2eSession;

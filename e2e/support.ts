@@ -68,3 +68,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Presses the keys one after another, as a remote control would. */
+export async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Signs in on the login screen with the remote's keys only (demo account by default). */
+export async function signInWithRemote(page: Page, username = 'demo', password = 'demo'): Promise<void> {
+  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
+  await press(page, 'Enter');
+  await page.keyboard.type(username);
+  await press(page, 'ArrowDown', 'Enter');
+  await page.keyboard.type(password);
+  await press(page, 'Enter', 'Enter');
+}
