@@ -14,25 +14,131 @@ const DEFAULT_GROUP: Record<M3uContentKind, string> = {
 };
 
 /**
- * One playlist entry, never changed after the load. The fields the load itself needs are kept as
- * strings; logo, guide id, extension and id are cut from the playlist text when first asked for,
- * because a big playlist has hundreds of thousands of entries and most are never shown.
+ * An empty list already in the engine's "any value" element form. A literal `[]` starts as a list
+ * of small integers and changes form at its first push; every playlist read makes new lists, so the
+ * optimised parser would meet the integer form again, throw its machine code away and run slowly
+ * until it is rebuilt, which on a playlist of ten thousand entries is most of the read.
+ */
+function objectList<T>(): T[] {
+  const list: (T | null)[] = [null];
+  list.pop();
+  return list as T[];
+}
+
+/** What the entries of one kind and one group (as written) share, held once for all of them. */
+export class M3uGroupRef {
+  constructor(
+    readonly kind: M3uContentKind,
+    readonly group: string,
+    /** `categoryId(kind, group)`. */
+    readonly categoryId: string,
+    /** The category's entries; groups that differ only in case or blanks share it. */
+    readonly bucket: CategoryBucket,
+  ) {}
+}
+
+/** One category of one kind: its entries and, for series, its roots. */
+export class CategoryBucket {
+  readonly items: M3uItem[] = objectList();
+  readonly roots: M3uItem[] = objectList();
+  readonly rootKeys = new Set<string>();
+}
+
+// Where each entry's texts stand in the playlist, STRIDE numbers per entry. A big playlist would
+// otherwise keep a million small strings and objects alive, and the collector copies every live
+// one while the load is still allocating; numbers in a typed array cost it nothing.
+const STRIDE = 10;
+const TITLE_S = 0; // NUMBERED: the title is "Item " and the entry's number
+const TITLE_E = 1;
+const KEY_S = 2; // the series key when it is a piece of the text; CUT: kept in `cutKeys`
+const KEY_E = 3;
+const URL_S = 4;
+const URL_E = 5;
+const LOGO_S = 6;
+const LOGO_E = 7;
+const TVG_S = 8;
+const TVG_E = 9;
+const NUMBERED = -1;
+const CUT = -2;
+
+// Entries per chunk of positions. Chunks are added, never copied or replaced, so a growing
+// playlist neither copies what it has read nor changes a field the optimised code relies on.
+const CHUNK_BITS = 10;
+const CHUNK_MASK = (1 << CHUNK_BITS) - 1;
+
+/** The positions behind the entries of one playlist text. */
+export class M3uEntryStore {
+  private readonly chunks: Int32Array[] = objectList();
+  /** Series keys that are not a piece of the text (a title with its episode marker cut off). */
+  readonly cutKeys = new Map<number, string>();
+
+  constructor(readonly text: string) {}
+
+  /** The chunk that holds the entry at `index`, made when the entry is the first of a chunk. */
+  reserve(index: number): Int32Array {
+    const c = index >> CHUNK_BITS;
+    if (c === this.chunks.length) this.chunks.push(new Int32Array(STRIDE << CHUNK_BITS));
+    return this.chunks[c];
+  }
+
+  title(index: number): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    const s = cols[at + TITLE_S];
+    return s === NUMBERED ? `Item ${index + 1}` : this.text.slice(s, cols[at + TITLE_E]);
+  }
+
+  seriesKey(index: number): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    const s = cols[at + KEY_S];
+    if (s === CUT) return this.cutKeys.get(index) as string;
+    return s === NUMBERED ? `Item ${index + 1}` : this.text.slice(s, cols[at + KEY_E]);
+  }
+
+  /** `seriesKey(index) === key`, without cutting a string out of the text. */
+  seriesKeyIs(index: number, key: string): boolean {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    const s = cols[at + KEY_S];
+    if (s >= 0) return cols[at + KEY_E] - s === key.length && this.text.startsWith(key, s);
+    if (s === CUT) return this.cutKeys.get(index) === key;
+    return key.startsWith('Item ') && key === `Item ${index + 1}`;
+  }
+
+  url(index: number): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    return this.text.slice(cols[at + URL_S], cols[at + URL_E]);
+  }
+
+  logo(index: number): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    return this.piece(cols[at + LOGO_S], cols[at + LOGO_E]);
+  }
+
+  tvgId(index: number): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    return this.piece(cols[at + TVG_S], cols[at + TVG_E]);
+  }
+
+  private piece(s: number, e: number): string {
+    return s < e ? this.text.slice(s, e) : '';
+  }
+}
+
+/**
+ * One playlist entry, never changed after the load. It holds only its position, the playlist's
+ * store and what its group shares; every text is cut from the playlist when asked for, because a
+ * big playlist has hundreds of thousands of entries and most are never shown.
  */
 export class M3uItem {
   constructor(
     readonly index: number,
-    readonly title: string,
-    readonly url: string,
-    readonly group: string,
-    readonly kind: M3uContentKind,
-    readonly seriesKey: string,
-    /** `categoryId(kind, group)`, worked out once at load. */
-    readonly categoryId: string,
-    private readonly source: string,
-    private readonly logoS: number,
-    private readonly logoE: number,
-    private readonly tvgIdS: number,
-    private readonly tvgIdE: number,
+    private readonly store: M3uEntryStore,
+    private readonly ref: M3uGroupRef,
   ) {}
 
   /** "m3u-" and the position in the playlist. */
@@ -40,18 +146,51 @@ export class M3uItem {
     return `m3u-${this.index}`;
   }
 
+  get title(): string {
+    return this.store.title(this.index);
+  }
+
+  /** The stream address line, trimmed. */
+  get url(): string {
+    return this.store.url(this.index);
+  }
+
+  /** The "group-title" attribute, trimmed, or the kind's default group. */
+  get group(): string {
+    return this.ref.group;
+  }
+
+  get kind(): M3uContentKind {
+    return this.ref.kind;
+  }
+
+  /** `categoryId(kind, group)`, worked out once per group at load. */
+  get categoryId(): string {
+    return this.ref.categoryId;
+  }
+
+  /** The title without its episode marker and whatever follows it. */
+  get seriesKey(): string {
+    return this.store.seriesKey(this.index);
+  }
+
+  /** Whether `seriesKey` is `key`; cheaper than reading it, which cuts a new string. */
+  seriesKeyIs(key: string): boolean {
+    return this.store.seriesKeyIs(this.index, key);
+  }
+
   /** The "tvg-logo" attribute, trimmed, or "". */
   get logo(): string {
-    return this.logoS < this.logoE ? this.source.slice(this.logoS, this.logoE) : '';
+    return this.store.logo(this.index);
   }
 
   /** The "tvg-id" attribute, trimmed, or "". */
   get tvgId(): string {
-    return this.tvgIdS < this.tvgIdE ? this.source.slice(this.tvgIdS, this.tvgIdE) : '';
+    return this.store.tvgId(this.index);
   }
 
   get extension(): string {
-    return extensionOf(this.url);
+    return extensionOf(this.store.url(this.index));
   }
 }
 
@@ -150,10 +289,15 @@ export function detectKind(group: string, title: string, url: string): M3uConten
 /** The title without its episode marker and whatever follows it. */
 export function seriesKeyOf(title: string): string {
   const trimmed = title.trim();
+  return cutSeriesKey(trimmed) ?? trimmed;
+}
+
+/** The series key of a trimmed title, or null when it is the title itself. */
+function cutSeriesKey(trimmed: string): string | null {
   const m = SERIES_TAIL.exec(trimmed);
-  if (m === null) return trimmed;
+  if (m === null) return null;
   const rest = trimmed.slice(0, m.index) + trimmed.slice(m.index + m[0].length);
-  return isBlank(rest) ? trimmed : rest;
+  return isBlank(rest) ? null : rest;
 }
 
 /** The address's file type: after the last "." before any "?", lower case; "m3u8" without one. */
@@ -163,91 +307,93 @@ export function extensionOf(url: string): string {
   let dot = end - 1;
   while (dot >= 0 && url.charCodeAt(dot) !== 46) dot--;
   if (dot < 0 || dot === end - 1) return 'm3u8';
+  // The usual types come back as one shared string rather than a new one per record.
+  const n = end - dot - 1;
+  if (n === 2 && lowerAt(url, dot + 1, 'ts')) return 'ts';
+  if (n === 4 && lowerAt(url, dot + 1, 'm3u8')) return 'm3u8';
+  if (n === 3 && lowerAt(url, dot + 1, 'mp4')) return 'mp4';
+  if (n === 3 && lowerAt(url, dot + 1, 'mkv')) return 'mkv';
   return url.slice(dot + 1, end).toLowerCase();
+}
+
+/** `word` (lower-case ASCII) stands at `at`, each letter in either ASCII case. */
+function lowerAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    const c = text.charCodeAt(at + i);
+    const w = word.charCodeAt(i);
+    if (c !== w && !(w >= 97 && w <= 122 && c === w - 32)) return false;
+  }
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The index the catalogue answers from.
 
 export class KindIndex {
-  readonly items: M3uItem[] = [];
-  readonly categories: M3uCategory[] = [];
-  readonly byCategory = new Map<string, M3uItem[]>();
+  readonly items: M3uItem[] = objectList();
+  readonly categories: M3uCategory[] = objectList();
+  readonly byCategory = new Map<string, CategoryBucket>();
   /** Series only: first entry per (category, series key), in playlist order. */
-  readonly roots: M3uItem[] = [];
-  readonly rootsByCategory = new Map<string, M3uItem[]>();
+  readonly roots: M3uItem[] = objectList();
   readonly episodes = new Map<string, M3uItem[]>();
-  private readonly rootKeys = new Map<string, Set<string>>();
-  /** Group as written → category id; groups repeat, so the hash runs once per distinct text. */
-  private readonly groupIds = new Map<string, string>();
+  /** Group as written → what its entries share; groups repeat, so the hash runs once per text. */
+  private readonly refs = new Map<string, M3uGroupRef>();
   // Neighbouring entries mostly share their group: remember the last one.
-  private lastGroup = '';
-  private lastId = '';
-  private lastList: M3uItem[] | null = null;
+  private lastRef: M3uGroupRef | null = null;
 
   constructor(readonly kind: M3uContentKind) {}
 
-  categoryIdOf(group: string): string {
-    if (this.lastList !== null && group === this.lastGroup) return this.lastId;
-    let id = this.groupIds.get(group);
-    if (id === undefined) {
-      id = categoryId(this.kind, group);
-      this.groupIds.set(group, id);
+  /** The shared part of an entry of this group; the first entry of a new category opens it. */
+  refOf(group: string): M3uGroupRef {
+    const last = this.lastRef;
+    if (last !== null && last.group === group) return last;
+    let ref = this.refs.get(group);
+    if (ref === undefined) {
+      const id = categoryId(this.kind, group);
+      let bucket = this.byCategory.get(id);
+      if (bucket === undefined) {
+        bucket = new CategoryBucket();
+        this.byCategory.set(id, bucket);
+        this.categories.push(Object.freeze({ id, name: group }));
+      }
+      ref = new M3uGroupRef(this.kind, group, id, bucket);
+      this.refs.set(group, ref);
     }
-    return id;
+    this.lastRef = ref;
+    return ref;
   }
 
-  add(item: M3uItem): void {
+  add(item: M3uItem, ref: M3uGroupRef): void {
     this.items.push(item);
-    const cat = item.categoryId;
-    let list = this.lastList !== null && cat === this.lastId ? this.lastList : this.byCategory.get(cat);
-    if (list === undefined) {
-      list = [];
-      this.byCategory.set(cat, list);
-      this.categories.push(Object.freeze({ id: cat, name: item.group }));
-    }
-    list.push(item);
-    this.lastGroup = item.group;
-    this.lastId = cat;
-    this.lastList = list;
-    if (this.kind === 'series') this.addEpisode(item, cat);
+    ref.bucket.items.push(item);
   }
 
-  private addEpisode(item: M3uItem, cat: string): void {
-    const key = item.seriesKey;
+  addEpisode(item: M3uItem, ref: M3uGroupRef, key: string): void {
     let eps = this.episodes.get(key);
     if (eps === undefined) {
-      eps = [];
+      eps = objectList();
       this.episodes.set(key, eps);
     }
     eps.push(item);
-
-    let keys = this.rootKeys.get(cat);
-    if (keys === undefined) {
-      keys = new Set();
-      this.rootKeys.set(cat, keys);
-    }
-    if (keys.has(key)) return;
-    keys.add(key);
+    const bucket = ref.bucket;
+    if (bucket.rootKeys.has(key)) return;
+    bucket.rootKeys.add(key);
     this.roots.push(item);
-    let roots = this.rootsByCategory.get(cat);
-    if (roots === undefined) {
-      roots = [];
-      this.rootsByCategory.set(cat, roots);
-    }
-    roots.push(item);
+    bucket.roots.push(item);
   }
 }
 
 export interface M3uIndex {
   items: M3uItem[];
+  store: M3uEntryStore;
   kinds: Record<M3uContentKind, KindIndex>;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The parser: a resumable walk over the lines, so a big playlist can be read in slices. It works on
-// positions in the text and cuts out strings only for the fields an entry keeps; every forward
-// search keeps its last answer, so each thing looked for is looked for once over the whole text.
+// positions in the text and stores positions; strings are cut only where a test needs one, and
+// those die young. Every forward search keeps its last answer, so each thing looked for is looked
+// for once over the whole text.
 // Builtin calls cost more than the work they do on short lines, hence the character loops.
 
 const HASH = 35; // '#'
@@ -304,12 +450,14 @@ export class M3uParser {
   private nameS = -1;
   private nameE = -1;
 
-  readonly index: M3uIndex = {
-    items: [],
-    kinds: { live: new KindIndex('live'), movie: new KindIndex('movie'), series: new KindIndex('series') },
-  };
+  readonly index: M3uIndex;
 
   constructor(private readonly text: string) {
+    this.index = {
+      items: objectList(),
+      store: new M3uEntryStore(text),
+      kinds: { live: new KindIndex('live'), movie: new KindIndex('movie'), series: new KindIndex('series') },
+    };
     this.nextLf = text.indexOf('\n');
     this.nextCr = text.indexOf('\r');
     this.nextComma = text.indexOf(',');
@@ -361,11 +509,10 @@ export class M3uParser {
       return;
     }
     if (!this.pending) return;
-    if (!startsWithHttp(text, s)) {
-      this.pending = false;
-      return;
-    }
-    this.entry(s, e);
+    // The pending entry ends here either way. One store on the common path, not one per branch,
+    // so the optimised code has seen it before the first line with another scheme arrives.
+    if (startsWithHttp(text, s)) this.entry(s, e);
+    this.pending = false;
   }
 
   private extinf(s: number, e: number): void {
@@ -467,56 +614,64 @@ export class M3uParser {
       group = last.length === ge - gs && wordAt(text, gs, last) ? last : text.slice(gs, ge);
     }
 
-    let title = this.titleS < this.titleE ? text.slice(this.titleS, this.titleE) : '';
-    let titleTrimmed = true;
-    if (title === '' && this.nameS >= 0) {
-      title = text.slice(this.nameS, this.nameE);
-      titleTrimmed = false;
+    // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
+    // written, else "Item " and the entry's number; the series key starts as the trimmed title.
+    let ts = this.titleS;
+    let te = this.titleE;
+    let ks = ts;
+    let ke = te;
+    if (ts >= te) {
+      ts = this.nameS;
+      te = this.nameE;
+      ks = ts;
+      ke = te;
+      if (ks >= 0) {
+        while (ks < ke && isTrimSpace(text.charCodeAt(ks))) ks++;
+        while (ke > ks && isTrimSpace(text.charCodeAt(ke - 1))) ke--;
+      }
+      if (ks < 0 || ks === ke) ts = ks = NUMBERED;
     }
-    if (isBlank(title)) {
-      title = `Item ${index + 1}`;
-      titleTrimmed = true;
-    }
+    const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
 
     let kind: M3uContentKind = 'live';
-    let seriesKey = title;
-    if (KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url) || this.groupHit(group)) {
+    let cut: string | null = null;
+    if (this.groupHit(group) || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) {
       kind = detectKind(group, title, url);
-      seriesKey = seriesKeyOf(title);
-    } else if (!titleTrimmed) {
-      seriesKey = title.trim();
+      cut = cutSeriesKey(ts === ks && te === ke ? title : title.trim());
     }
 
     const kindIndex = this.index.kinds[kind];
-    const shownGroup = group === '' ? DEFAULT_GROUP[kind] : group;
+    const ref = kindIndex.refOf(group === '' ? DEFAULT_GROUP[kind] : group);
+    const store = this.index.store;
+    const cols = store.reserve(index);
+    const at = (index & CHUNK_MASK) * STRIDE;
+    cols[at + TITLE_S] = ts;
+    cols[at + TITLE_E] = te;
+    cols[at + KEY_S] = cut === null ? ks : CUT;
+    cols[at + KEY_E] = ke;
+    cols[at + URL_S] = s;
+    cols[at + URL_E] = e;
     let ls = this.logoS;
     let le = this.logoE;
     if (ls >= 0) {
       while (ls < le && isTrimSpace(text.charCodeAt(ls))) ls++;
       while (le > ls && isTrimSpace(text.charCodeAt(le - 1))) le--;
     }
+    cols[at + LOGO_S] = ls;
+    cols[at + LOGO_E] = le;
     let is = this.tvgIdS;
     let ie = this.tvgIdE;
     if (is >= 0) {
       while (is < ie && isTrimSpace(text.charCodeAt(is))) is++;
       while (ie > is && isTrimSpace(text.charCodeAt(ie - 1))) ie--;
     }
-    const item = new M3uItem(
-      index,
-      title,
-      url,
-      shownGroup,
-      kind,
-      seriesKey,
-      kindIndex.categoryIdOf(shownGroup),
-      text,
-      ls,
-      le,
-      is,
-      ie,
-    );
+    cols[at + TVG_S] = is;
+    cols[at + TVG_E] = ie;
+    if (cut !== null) store.cutKeys.set(index, cut);
+
+    const item = new M3uItem(index, store, ref);
     items.push(item);
-    kindIndex.add(item);
-    this.pending = false;
+    kindIndex.add(item, ref);
+    if (kind === 'series') kindIndex.addEpisode(item, ref, cut ?? (ks === NUMBERED ? title : text.slice(ks, ke)));
   }
 }

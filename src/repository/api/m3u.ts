@@ -13,6 +13,7 @@ import {
   detectKind,
   parseAttributes,
   isBlank,
+  extensionOf,
   type KindIndex,
   type M3uCategory,
   type M3uContentKind,
@@ -140,7 +141,7 @@ export class M3uCatalog {
     const index = this.kinds[kind];
     if (index === undefined) return [];
     if (wholeKind(categoryId)) return index.items.slice();
-    return index.byCategory.get(categoryId as string)?.slice() ?? [];
+    return index.byCategory.get(categoryId as string)?.items.slice() ?? [];
   }
 
   /** The first series entry per category and series key, in playlist order. */
@@ -170,61 +171,88 @@ export class M3uCatalog {
     return this.cached('series', categoryId, () => this.buildSeriesChannels(categoryId));
   }
 
+  // The records are made through their constructors with the values their `fromJson` would read
+  // from the Xtream-shaped maps (texts as they are, numbers in their text form): the same records,
+  // without building and reading back a map per entry, which on a category of a hundred thousand
+  // entries is most of the first request's time.
+
   private buildLiveChannels(categoryId: string | null | undefined): ChannelLive[] {
-    return this.itemsFor('live', categoryId).map((item) =>
-      ChannelLive.fromJson({
-        num: item.index + 1,
+    const items = this.itemsIn('live', categoryId);
+    const out: ChannelLive[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const url = item.url;
+      out.push(new ChannelLive({
+        num: String(item.index + 1),
         name: item.title,
-        stream_type: item.extension,
-        stream_id: item.id,
-        stream_icon: item.logo,
-        epg_channel_id: item.tvgId,
+        streamType: extensionOf(url),
+        streamId: item.id,
+        streamIcon: item.logo,
+        epgChannelId: item.tvgId,
         added: '',
-        is_adult: '0',
-        category_id: item.categoryId,
-        custom_sid: '',
-        tv_archive: '0',
-        direct_source: item.url,
-        tv_archive_duration: '0',
-      }),
-    );
+        isAdult: '0',
+        categoryId: item.categoryId,
+        customSid: '',
+        tvArchive: '0',
+        directSource: url,
+        tvArchiveDuration: '0',
+      }));
+    }
+    return out;
   }
 
   private buildMovieChannels(categoryId: string | null | undefined): ChannelMovie[] {
-    return this.itemsFor('movie', categoryId).map((item) =>
-      ChannelMovie.fromJson({
-        num: item.index + 1,
+    const items = this.itemsIn('movie', categoryId);
+    const out: ChannelMovie[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const url = item.url;
+      const extension = extensionOf(url);
+      out.push(new ChannelMovie({
+        num: String(item.index + 1),
         name: item.title,
-        stream_type: item.extension,
-        stream_id: item.id,
-        stream_icon: item.logo,
+        streamType: extension,
+        streamId: item.id,
+        streamIcon: item.logo,
         rating: '0',
-        rating_5based: '0',
+        rating5based: '0',
         added: '',
-        is_adult: '0',
-        category_id: item.categoryId,
-        container_extension: item.extension,
-        custom_sid: '',
-        direct_source: item.url,
-      }),
-    );
+        isAdult: '0',
+        categoryId: item.categoryId,
+        containerExtension: extension,
+        customSid: '',
+        directSource: url,
+      }));
+    }
+    return out;
   }
 
   private buildSeriesChannels(categoryId: string | null | undefined): ChannelSerie[] {
     const series = this.kinds.series;
-    const roots = wholeKind(categoryId) ? series.roots : (series.rootsByCategory.get(categoryId as string) ?? []);
-    return roots.map((root) =>
-      ChannelSerie.fromJson({
-        num: root.index + 1,
-        name: root.seriesKey,
-        series_id: root.seriesKey,
+    const roots = wholeKind(categoryId) ? series.roots : (series.byCategory.get(categoryId as string)?.roots ?? []);
+    const out: ChannelSerie[] = [];
+    for (let i = 0; i < roots.length; i++) {
+      const root = roots[i];
+      const key = root.seriesKey;
+      out.push(new ChannelSerie({
+        num: String(root.index + 1),
+        name: key,
+        seriesId: key,
         cover: root.logo,
         plot: '',
         rating: '0',
-        rating_5based: '0',
-        category_id: root.categoryId,
-      }),
-    );
+        rating5based: '0',
+        categoryId: root.categoryId,
+      }));
+    }
+    return out;
+  }
+
+  /** `itemsFor` without the copy. */
+  private itemsIn(kind: M3uContentKind, categoryId: string | null | undefined): readonly M3uItem[] {
+    const index = this.kinds[kind];
+    if (wholeKind(categoryId)) return index.items;
+    return index.byCategory.get(categoryId as string)?.items ?? [];
   }
 
   // -- details --------------------------------------------------------------------------------
@@ -242,7 +270,7 @@ export class M3uCatalog {
         if (at < items.length && items[at].id === id) limit = at;
       }
     }
-    for (let i = 0; i < limit; i++) if (items[i].seriesKey === id) return items[i];
+    for (let i = 0; i < limit; i++) if (items[i].seriesKeyIs(id)) return items[i];
     return limit < items.length ? items[limit] : null;
   }
 
