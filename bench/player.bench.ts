@@ -6,7 +6,8 @@ import { startDemoHost, type DemoHost } from '../demo/host';
 import { CATALOGUE_SHARED_KEY } from '../demo/source';
 import type { DemoCatalogue } from '../demo/source/catalogue';
 import { LIVE_PLAYER_OPTIONS } from '../src/platform/player/player';
-import { buildHarness, HarnessPage, launchChromium } from './player/harness-driver';
+import { launchChromium } from '../scripts/chromium';
+import { buildHarness, HarnessPage } from './player/harness-driver';
 
 const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
 const JITTER_RUNS = Number(process.env.PLAYER_BENCH_JITTER_RUNS ?? 3);

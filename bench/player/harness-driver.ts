@@ -4,22 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { OpenOptions } from '../../src/platform/player/player';
 import type { WebPlayerSettings } from '../../src/platform/player/web/web-player';
 import type { HarnessEvent, PlaybackSample } from './main';
 
-export const CHROMIUM_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 
 /** Builds the harness into a fresh temporary directory; the caller removes it with `dispose`. */
 export function buildHarness(): { dir: string; dispose(): void } {
@@ -34,10 +23,6 @@ export function buildHarness(): { dir: string; dispose(): void } {
     throw new Error(`harness build failed (${run.status ?? run.signal})`);
   }
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_FLAGS, timeout: 60_000 });
 }
 
 /** The harness API, called from Node. */

@@ -6,15 +6,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium';
 import type { PageResult } from './page-entry';
 
 export interface BrowserResult {
   sliced: PageResult[];
   blocking: PageResult[];
 }
-
-const CHROMIUM = '/usr/bin/chromium';
 
 async function bundle(): Promise<{ dir: string; js: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'nivra-bench-page-'));
@@ -47,9 +45,7 @@ export async function measureInBrowser(playlist: string, runs = 2): Promise<Brow
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args });
+  const browser = await launchChromium();
   const result: BrowserResult = { sliced: [], blocking: [] };
   try {
     for (let i = 0; i < runs; i++) {

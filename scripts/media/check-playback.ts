@@ -13,7 +13,8 @@ import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../chromium';
 import { startDemoHost } from '../../demo/host.ts';
 import { DEMO_LINES } from '../../demo/source/lines.ts';
 import type { DemoCatalogue } from '../../demo/source/catalogue.ts';
@@ -157,12 +158,7 @@ async function main(): Promise<number> {
   const movies = Array.from({ length: Math.min(catalogue.movieCount, 50) }, (_, i) => catalogue.movie(i));
   const mp4Movie = movies.find((m) => m.containerExtension === 'mp4')!.id;
   const hlsMovie = movies.find((m) => m.containerExtension === 'm3u8')!.id;
-  const args = [
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', args, timeout: 30_000 });
+  const browser = await launchChromium({ timeout: 30_000 });
   let ok = await ffmpegCheck(host.sourceUrl, host.context.shared.get('media') as MediaControl, `/live/${creds}/${tsChannel}.ts`);
   try {
     const open = async (kind: string, url: string) => {

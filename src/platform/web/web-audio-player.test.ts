@@ -50,7 +50,7 @@ let url = '';
 const browsers: Browser[] = [];
 
 async function openPage(): Promise<Page> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
   browsers.push(browser);
   const page = await browser.newPage();
   await page.goto(url);
