@@ -16,6 +16,11 @@ function later(ms: number, fn: () => void): void {
   pending.add(t);
 }
 
+const BIG_BODY = Buffer.from(
+  Array.from({ length: 120_000 }, (_, i) => `#EXTINF:-1 group-title="قنوات ${i % 97}",Ünïcödé ${i} 📺\nhttp://h/${i}.ts\n`).join(''),
+  'utf8',
+);
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
@@ -39,6 +44,13 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       res.write(Buffer.from([0x61, 0x80, 0x62, 0xc3]));
       res.write(Buffer.from([0x20, 0xd8]));
       res.end(Buffer.from([0xb9]));
+      return;
+    case '/big':
+      // Many megabytes in odd-sized writes, so multi-byte characters straddle chunk boundaries
+      // and the reader gives the thread back between chunks several times.
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      for (let at = 0; at < BIG_BODY.length; at += 65_537) res.write(BIG_BODY.subarray(at, at + 65_537));
+      res.end();
       return;
     case '/echo': {
       const body = await readBody(req);
@@ -156,6 +168,12 @@ describe('FetchHttpClient decoding', () => {
   it('replaces malformed UTF-8 and joins characters split across chunks', async () => {
     const res = await client.request({ url: `${base}/bytes` });
     expect(res.data).toBe('a\uFFFDb\uFFFD \u0639');
+  });
+
+  it('reads a body of many chunks into the same text as decoding it in one go', async () => {
+    const res = await client.request({ url: `${base}/big`, responseType: 'text' });
+    expect(res.text.length).toBe(BIG_BODY.toString('utf8').length);
+    expect(res.text === BIG_BODY.toString('utf8')).toBe(true);
   });
 
   it('lower-cases header names and reports the final address after redirects', async () => {

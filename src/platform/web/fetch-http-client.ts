@@ -8,6 +8,19 @@ import {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+// Reading a body gives the page back at least this often, well under the 50 ms of a long task.
+const READ_SLICE_MS = 12;
+
+type Scheduler = { yield?: () => Promise<void> };
+
+function yieldToEventLoop(): Promise<void> {
+  // scheduler.yield resumes us ahead of other queued work where the engine has it; a plain timer
+  // is the fallback everywhere else (Node, older WebViews).
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
 
 /** application/json, text/json and any "+json" subtype; parameters such as charset are ignored. */
@@ -59,7 +72,8 @@ function causeText(err: unknown): string {
  * Fetch cannot tell connecting apart from waiting for the answer, so the connect limit bounds the
  * wait for the response headers when no receive limit is set; the receive limit bounds the wait for
  * the headers and then each body chunk (the body is read as a stream). The send limit cannot be
- * observed through fetch and is not enforced here.
+ * observed through fetch and is not enforced here. A big body is decoded as it arrives and the
+ * thread is given back between chunks, so a download of tens of megabytes is no single long task.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
@@ -202,18 +216,31 @@ export class FetchHttpClient implements HttpClient {
     const decoder = new TextDecoder('utf-8', { fatal: false });
     if (!res.body) return '';
     const reader = res.body.getReader();
-    let text = '';
+    // Pieces joined once at the end give a flat string; `+=` would leave a rope of thousands of
+    // pieces that the caller's first character read flattens in one long step.
+    const parts: string[] = [];
+    let sliceStart = performance.now();
     try {
       for (;;) {
         arm(receiveTimeoutMs, 'receive-timeout');
         const { done, value } = await reader.read();
         if (done) break;
-        text += decoder.decode(value, { stream: true });
+        parts.push(decoder.decode(value, { stream: true }));
+        // When the body arrives faster than it is read, every read resolves at once and the whole
+        // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
+        if (performance.now() - sliceStart > READ_SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
       }
     } catch (err) {
       reader.cancel().catch(() => undefined);
       throw err;
     }
-    return text + decoder.decode();
+    parts.push(decoder.decode());
+    // The join copies the whole body (tens of ms on a big playlist); it gets a task of its own
+    // rather than adding to the last chunk's.
+    if (parts.length > 1 && performance.now() - sliceStart > READ_SLICE_MS / 2) await yieldToEventLoop();
+    return parts.join('');
   }
 }

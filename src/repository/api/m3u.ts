@@ -77,7 +77,10 @@ export class M3uCatalog {
    */
   static async fromTextInSlices(text: string, sliceMs = SLICE_MS): Promise<M3uCatalog> {
     const parser = new M3uParser(text);
-    while (!parser.run(performance.now() + sliceMs)) await yieldToEventLoop();
+    // A big text usually comes straight out of a long step (the download's final copy); the first
+    // slice starts in a task of its own instead of lengthening that one.
+    do await yieldToEventLoop();
+    while (!parser.run(performance.now() + sliceMs));
     return new M3uCatalog(parser.index);
   }
 
