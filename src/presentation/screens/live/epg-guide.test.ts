@@ -15,7 +15,9 @@ describe('_epgText', () => {
   it.each([
     ['Base64 of Arabic UTF-8', b64('نشرة الأخبار'), 'نشرة الأخبار'],
     ['Base64 with surrounding blanks, decoded text trimmed', `  ${b64(' Match Day ')}\n`, 'Match Day'],
-    ['URL-safe Base64', Buffer.from('صباح الخير؟>>', 'utf8').toString('base64url'), 'صباح الخير؟>>'],
+    ['URL-safe Base64', b64('صباح الخير ???>>>').replaceAll('+', '-').replaceAll('/', '_'), 'صباح الخير ???>>>'],
+    ['short Latin title that would decode without padding', 'NBA', 'NBA'],
+    ['Base64 without its padding', b64('نشرة').replace(/=+$/, ''), b64('نشرة').replace(/=+$/, '')],
     ['plain Arabic title', 'مباراة الدوري', 'مباراة الدوري'],
     ['plain Latin title that is not Base64', 'News at 9', 'News at 9'],
     ['Base64 whose bytes are not UTF-8', Buffer.from([0xff, 0xfe, 0xc3]).toString('base64'), Buffer.from([0xff, 0xfe, 0xc3]).toString('base64')],

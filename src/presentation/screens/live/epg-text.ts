@@ -11,13 +11,11 @@ VALUES.set('_', 63);
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function base64Bytes(text: string): Uint8Array {
+  // Unpadded text is taken as plain: short titles such as "NBA" would otherwise decode to noise.
+  if (text.length % 4 !== 0) throw new Error('not padded to whole groups');
   let body = text;
   const pad = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  if (pad > 0) {
-    if (body.length % 4 !== 0) throw new Error('bad padding');
-    body = body.slice(0, -pad);
-  }
-  if (body.length % 4 === 1) throw new Error('bad length');
+  if (pad > 0) body = body.slice(0, -pad);
   const out = new Uint8Array(Math.floor((body.length * 3) / 4));
   let acc = 0;
   let bits = 0;

@@ -369,6 +369,17 @@ describe('LiveCategoriesScreen playback', () => {
     expect(bar.textContent).toContain('101  |  الجزيرة');
   });
 
+  it('marks every row of the playing stream, and only those', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', [channel('101', 'الجزيرة'), channel('102', 'العربية'), channel('101', 'الجزيرة HD')]);
+    const r = mount({ iptv });
+    await screen.findByText('الجزيرة HD');
+    await play('الجزيرة HD');
+    await act(() => r.nav.handleBack());
+    const selected = (name: string) => channelRow(name).querySelector('.live-tile')?.getAttribute('data-selected') === 'true';
+    expect([selected('الجزيرة'), selected('العربية'), selected('الجزيرة HD')]).toEqual([true, false, true]);
+  });
+
   it('says so when the channel address cannot be formed, and keeps the panels', async () => {
     const iptv = new FakeIptv();
     iptv.channelsOf.set('1', [channel('no-address', 'بلا رابط')]);

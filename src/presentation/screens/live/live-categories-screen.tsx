@@ -57,6 +57,7 @@ function ChannelsBody({
   searching,
   shown,
   selectedIndex,
+  currentId,
   enabled,
   listRef,
   onPlay,
@@ -65,6 +66,7 @@ function ChannelsBody({
   searching: boolean;
   shown: readonly ChannelLive[];
   selectedIndex: number;
+  currentId: string | undefined;
   enabled: boolean;
   listRef: React.RefObject<LiveVirtualListHandle | null>;
   onPlay: (channel: ChannelLive) => void;
@@ -90,7 +92,8 @@ function ChannelsBody({
       enabled={enabled}
       handleRef={listRef}
       onActivate={(c) => onPlay(c)}
-      renderRow={(c, i, focused) => <_LiveChannelTile channel={c} selected={i === selectedIndex} focused={focused} />}
+      // A source may list one stream more than once: every row of the playing stream is marked.
+      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
     />
   );
 }
@@ -206,6 +209,7 @@ function LiveView({ controller, categories }: { controller: LiveCategoriesContro
               searching={searching}
               shown={shown}
               selectedIndex={selectedIndex}
+              currentId={currentId}
               enabled={visible}
               listRef={channelsRef}
               onPlay={(c) => void controller._playChannel(c)}
