@@ -2,24 +2,12 @@
 // fetch with CORS and streamed bodies), run in headless Chromium over modules served by Vite.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchBrowser } from '../../../e2e/support';
+import { launchBrowser } from '../../../e2e/support';
+import { chromiumAvailable, serveTestPage, type TestPageServer } from './chromium-test-page';
 
-function chromiumAvailable(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-let vite: ViteDevServer;
-let appServer: Server;
+let app: TestPageServer | undefined;
 let peer: Server;
 let appUrl = '';
 let peerUrl = '';
@@ -85,27 +73,10 @@ interface Adapters {
 
 describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
   beforeAll(async () => {
-    vite = await createViteServer({
-      root: resolve(import.meta.dirname, '../../..'),
-      configFile: false,
-      logLevel: 'silent',
-      appType: 'custom',
-      cacheDir: join(tmpdir(), 'nivra-platform-in-chromium'),
-      optimizeDeps: { noDiscovery: true, include: [] },
-      server: { middlewareMode: true, hmr: false, ws: false },
-    });
-    appServer = createHttpServer((req, res) => {
-      if (req.url === '/') {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        res.end(PAGE);
-        return;
-      }
-      vite.middlewares(req, res);
-    });
+    app = await serveTestPage(PAGE, 'nivra-platform-in-chromium');
     peer = createHttpServer(peerHandler);
-    await new Promise<void>((r) => appServer.listen(0, '127.0.0.1', r));
     await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
-    appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
+    appUrl = app.url.replace(/\/$/, '');
     peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
@@ -117,12 +88,8 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
     for (const t of pending) clearTimeout(t);
     await browser?.close().catch(() => undefined);
     peer?.closeAllConnections();
-    appServer?.closeAllConnections();
-    await Promise.all([
-      new Promise((r) => (peer ? peer.close(r) : r(undefined))),
-      new Promise((r) => (appServer ? appServer.close(r) : r(undefined))),
-    ]);
-    await vite?.close();
+    await new Promise((r) => (peer ? peer.close(r) : r(undefined)));
+    await app?.close();
   });
 
   it('keeps containers in their own IndexedDB databases across store instances', async () => {

@@ -1,23 +1,10 @@
 // The audio adapter against Chromium's real media stack: the committed sting decodes and plays, a
 // missing asset comes back as a rejection of play(). (Headless Chromium never refuses autoplay, so
 // the refusal is covered with the scripted player where the splash uses it.)
-import { createServer as createHttpServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../../../e2e/support';
-
-function chromiumAvailable(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { launchChromium } from '../../../scripts/chromium';
+import { chromiumAvailable, serveTestPage, type TestPageServer } from './chromium-test-page';
 
 const PAGE = `<!doctype html><title>audio</title><script type="module">
 import { WebAudioPlayer } from '/src/platform/web/web-audio-player.ts';
@@ -44,13 +31,12 @@ async function playIn(page: Page, assetPath: string): Promise<Outcome> {
   }, assetPath);
 }
 
-let vite: ViteDevServer;
-let server: Server;
+let server: TestPageServer | undefined;
 let url = '';
 const browsers: Browser[] = [];
 
 async function openPage(): Promise<Page> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const browser = await launchChromium();
   browsers.push(browser);
   const page = await browser.newPage();
   await page.goto(url);
@@ -60,32 +46,13 @@ async function openPage(): Promise<Page> {
 
 describe.skipIf(!chromiumAvailable())('WebAudioPlayer in Chromium', () => {
   beforeAll(async () => {
-    vite = await createViteServer({
-      root: resolve(import.meta.dirname, '../../..'),
-      configFile: false,
-      logLevel: 'silent',
-      appType: 'custom',
-      cacheDir: join(tmpdir(), 'nivra-audio-in-chromium'),
-      optimizeDeps: { noDiscovery: true, include: [] },
-      server: { middlewareMode: true, hmr: false, ws: false },
-    });
-    server = createHttpServer((req, res) => {
-      if (req.url === '/') {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        res.end(PAGE);
-        return;
-      }
-      vite.middlewares(req, res);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    server = await serveTestPage(PAGE, 'nivra-audio-in-chromium');
+    url = server.url;
   }, 60_000);
 
   afterAll(async () => {
     for (const b of browsers) await b.close().catch(() => undefined);
-    server?.closeAllConnections();
-    await new Promise((r) => (server ? server.close(r) : r(undefined)));
-    await vite?.close();
+    await server?.close();
   });
 
   it('plays the packaged sting, and rejects an asset that is not there', async () => {
