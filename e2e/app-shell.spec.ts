@@ -3,11 +3,9 @@ import { openSession, screenshot, type E2eSession } from './support';
 
 describe('app shell', () => {
   let s: E2eSession;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     s = await openSession();
-    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
   });
   afterAll(async () => {
     await s?.close();
@@ -36,6 +34,6 @@ describe('app shell', () => {
     });
     expect(layout).toMatchObject({ title: 'NIVRA TV', lang: 'ar', dir: 'rtl', rootDirection: 'rtl', pageDirection: 'rtl', route: '/', titleFont: true });
     await screenshot(page, 'app-shell-splash');
-    expect(pageErrors).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
   });
 });

@@ -8,11 +8,9 @@ const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement
 
 describe('home screen', () => {
   let s: E2eSession;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     s = await openSession();
-    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
   });
   afterAll(async () => {
     await s?.close();
@@ -119,6 +117,6 @@ describe('home screen', () => {
     expect(measured.circles).toEqual(Array(5).fill(diameter));
     expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
     if (width === 400) await screenshot(page, 'home-phone');
-    expect(pageErrors).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
   });
 });

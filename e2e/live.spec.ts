@@ -64,11 +64,9 @@ async function guideTitles(sourceUrl: string, streamId: string): Promise<string[
 
 describe('live TV with the remote', () => {
   let s: E2eSession;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     s = await openSession();
-    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
   });
   afterAll(async () => {
     await s?.close();
@@ -195,6 +193,6 @@ describe('live TV with the remote', () => {
     // Well past what the buffer held at the cut: these frames came over the new connection.
     await framesGrow(page, atCut, 150, 30_000);
     expect(await page.locator('.live-surface [role=alert]').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
   });
 });

@@ -25,11 +25,9 @@ const position = (page: Page) => page.getByTestId('register-user-tv').getAttribu
 
 describe('sign-in with the remote', () => {
   let s: E2eSession;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     s = await openSession();
-    s.page.on('pageerror', (err) => pageErrors.push(String(err)));
     await s.page.addInitScript(recordRoutes);
     // The 30-second session check is driven by this clock; everything else runs at its own pace.
     await s.page.clock.install();
@@ -110,6 +108,6 @@ describe('sign-in with the remote', () => {
     await page.waitForTimeout(300);
     expect(await visibleRoute(page)).toBe('/register-tv');
     expect(await routesSeen(page)).toEqual(['/', '/welcome', '/register-tv']);
-    expect(pageErrors).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
   });
 });

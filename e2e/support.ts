@@ -18,6 +18,8 @@ export interface E2eSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Uncaught errors of the page, in order; a spec ends by checking it is empty. */
+  pageErrors: string[];
   close(): Promise<void>;
 }
 
@@ -27,11 +29,14 @@ export async function openSession(opts: DemoHostOptions & { viewport?: { width: 
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 }, locale: 'ar-IQ' });
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
   return {
     host,
     browser,
     context,
     page,
+    pageErrors,
     async close() {
       await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
