@@ -56,3 +56,14 @@ export function sizer(size: ScreenSize): { sp(n: number): number; pw(n: number):
   const ratio = scaledPixelRatio(size);
   return { sp: (n) => n * ratio, pw: (n) => (size.width * n) / 100, ph: (n) => (size.height * n) / 100 };
 }
+
+/**
+ * The smallest text a TV layout draws, in scaled pixels: 14 px on a 960×540 box, 28 px on a 1080p
+ * panel. Badges, counts and labels read at 3 m stay legible; phones keep the sizes they ask for.
+ */
+export const kMinTvTextSp = 14;
+
+/** A font size in scaled pixels that never goes under the TV minimum on a TV layout. */
+export function textSp(n: number, tv: boolean): string {
+  return sp(tv ? Math.max(n, kMinTvTextSp) : n);
+}
