@@ -9,6 +9,10 @@ import type { NativeChannels } from './native-channel';
 import type { PushService } from './push';
 import type { LogSink } from './log';
 import type { AudioPlayerFactory } from './audio';
+import type { WakeLock } from './wake-lock';
+import type { ScreenBrightness } from './brightness';
+import type { MediaVolume } from './media-volume';
+import type { TrailerPlayerFactory } from './trailer/trailer-player';
 
 /** Every outside-world service the app uses. The composition root picks the adapters. */
 export interface Platform {
@@ -24,4 +28,9 @@ export interface Platform {
   log: LogSink;
   /** Players for sounds packaged with the app (the splash sting). */
   audio: AudioPlayerFactory;
+  wakeLock: WakeLock;
+  brightness: ScreenBrightness;
+  volume: MediaVolume;
+  /** Players for trailers (YouTube links or plain addresses). */
+  trailers: TrailerPlayerFactory;
 }

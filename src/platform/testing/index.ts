@@ -10,6 +10,10 @@ import { ScriptedNativeChannels } from './scripted-native-channels';
 import { ScriptedPushService } from './scripted-push-service';
 import { SeededRandom } from './seeded-random';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
+import { ScriptedWakeLock } from './scripted-wake-lock';
+import { MemoryBrightness } from './memory-brightness';
+import { MemoryMediaVolume } from './memory-media-volume';
+import { ScriptedTrailerPlayerFactory } from './scripted-trailer-player';
 
 export interface TestPlatform {
   /** The platform to hand to the code under test: the fakes below, except where overridden. */
@@ -26,6 +30,10 @@ export interface TestPlatform {
   log: MemoryLogSink;
   /** The one player every `platform.audio` call hands out. */
   audio: ScriptedAudioPlayer;
+  wakeLock: ScriptedWakeLock;
+  brightness: MemoryBrightness;
+  volume: MemoryMediaVolume;
+  trailers: ScriptedTrailerPlayerFactory;
 }
 
 /**
@@ -45,6 +53,10 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     channels: new ScriptedNativeChannels(),
     push: new ScriptedPushService(),
     log: new MemoryLogSink(),
+    wakeLock: new ScriptedWakeLock(),
+    brightness: new MemoryBrightness(),
+    volume: new MemoryMediaVolume(),
+    trailers: new ScriptedTrailerPlayerFactory(),
   };
   const audio = new ScriptedAudioPlayer();
   return { ...fakes, audio, platform: { ...fakes, audio: audio.factory, ...overrides } };
@@ -60,5 +72,9 @@ export {
   ScriptedPushService,
   SeededRandom,
   ScriptedAudioPlayer,
+  ScriptedWakeLock,
+  MemoryBrightness,
+  MemoryMediaVolume,
+  ScriptedTrailerPlayerFactory,
 };
 export { MemoryKeyHolder } from './memory-key-holder';

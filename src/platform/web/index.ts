@@ -11,9 +11,14 @@ import { WebAudioPlayer } from './web-audio-player';
 import { WebPushService } from './web-push-service';
 import { WebSecureRandom } from './web-secure-random';
 import { WebSystemUi } from './web-system-ui';
+import { WebWakeLock } from './web-wake-lock';
+import { WebBrightness } from './web-brightness';
+import { WebMediaVolume } from './web-media-volume';
+import { WebTrailerPlayerFactory } from './web-trailer-player';
 
 /** The adapters of the browser and the Android WebView (until the shell adds native ones). */
 export async function createWebPlatform(win: Window = window): Promise<Platform> {
+  const wakeLock = new WebWakeLock(win);
   return {
     kv: new IndexedDbKeyValueStore(),
     http: new FetchHttpClient(),
@@ -26,5 +31,9 @@ export async function createWebPlatform(win: Window = window): Promise<Platform>
     push: new WebPushService(),
     log: new ConsoleLogSink(),
     audio: (options) => new WebAudioPlayer(options),
+    wakeLock,
+    brightness: new WebBrightness(win),
+    volume: new WebMediaVolume(win),
+    trailers: new WebTrailerPlayerFactory(win, wakeLock),
   };
 }

@@ -1,0 +1,59 @@
+import { clampLevel, type ScreenBrightness } from '../brightness';
+
+// The web cannot change the panel's backlight, so the app's window is dimmed instead: a black layer
+// over everything that lets every touch and key through. It never goes fully dark, so a viewer who
+// slid it to the bottom can still find the slider again.
+const MAX_DIM = 0.85;
+const LAYER_ID = 'nivra-brightness-layer';
+const STORAGE_KEY = 'nivra.brightness';
+
+export class WebBrightness implements ScreenBrightness {
+  private level: number;
+
+  constructor(private readonly win: Window) {
+    this.level = this.stored();
+    this.apply();
+  }
+
+  async get(): Promise<number> {
+    return this.level;
+  }
+
+  async set(level: number): Promise<void> {
+    this.level = clampLevel(level);
+    try {
+      this.win.localStorage.setItem(STORAGE_KEY, String(this.level));
+    } catch {
+      // private mode or full storage: the level holds for this run
+    }
+    this.apply();
+  }
+
+  private stored(): number {
+    try {
+      const raw = this.win.localStorage.getItem(STORAGE_KEY);
+      const value = raw === null ? NaN : Number(raw);
+      return Number.isFinite(value) ? clampLevel(value) : 1;
+    } catch {
+      return 1;
+    }
+  }
+
+  private apply(): void {
+    const doc = this.win.document;
+    let layer = doc.getElementById(LAYER_ID);
+    const dim = (1 - this.level) * MAX_DIM;
+    if (dim <= 0) {
+      layer?.remove();
+      return;
+    }
+    if (!layer) {
+      layer = doc.createElement('div');
+      layer.id = LAYER_ID;
+      layer.setAttribute('aria-hidden', 'true');
+      Object.assign(layer.style, { position: 'fixed', inset: '0', background: '#000', pointerEvents: 'none', zIndex: '2147483647' });
+      (doc.body ?? doc.documentElement).appendChild(layer);
+    }
+    layer.style.opacity = dim.toFixed(3);
+  }
+}
