@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInShell } from '../../../app/shell-harness';
+import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted-player-factory';
+import { createTestPlatform } from '../../../platform/testing';
+import type { AuthApi } from '../../../repository/api/auth';
+import type { IpTvApi } from '../../../repository/api/iptv';
+import { openFullVideo, type FullVideoArgs, type WatchProgress } from './full-video-screen';
+import { PlayerTexts } from './player-texts';
+import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
+
+describe('player arithmetic', () => {
+  it.each([
+    [125_000, 2_700_000, '02:05', '45:00'],
+    [3_725_000, 7_200_000, '1:02:05', '2:00:00'],
+    [999, 59_999, '00:00', '00:59'],
+    [0, 3_600_000, '0:00:00', '1:00:00'],
+  ])('time texts at %i of %i ms → %s / %s', (pos, dur, p, d) => {
+    expect(playerTimeTexts(pos, dur)).toEqual({ position: p, duration: d });
+  });
+
+  it.each([
+    [0, 3_600_000, null],
+    [5, 3_600_000, null],
+    [10, 3_600_000, null],
+    [600, 3_600_000, 600_000],
+    [600.9, 3_600_000, 600_000],
+    [3595, 3_600_000, null],
+    [4200, 7_200_000, 4_200_000],
+    [600, 0, null],
+  ])('resume from %s s on a %i ms title → %s', (start, dur, target) => {
+    expect(resumeTargetMs(start, dur)).toBe(target);
+  });
+
+  it('ten-second seeks stop at the ends, but not at an end that is not known yet', () => {
+    expect(back10Ms(4000)).toBe(0);
+    expect(forward10Ms(3_595_000, 3_600_000)).toBe(3_600_000);
+    expect(forward10Ms(5000, 0)).toBe(15_000);
+  });
+
+  it('hands back whole seconds for films only', () => {
+    expect(watchProgress({ isLive: false, initialised: true, positionMs: 750_800, durationMs: 5_400_000 })).toEqual([750, 5400]);
+    expect(watchProgress({ isLive: true, initialised: true, positionMs: 750_800, durationMs: 5_400_000 })).toBeUndefined();
+    expect(watchProgress({ isLive: false, initialised: false, positionMs: 0, durationMs: 0 })).toBeUndefined();
+    expect(watchProgress({ isLive: false, initialised: true, positionMs: 400, durationMs: 900 })).toBeUndefined();
+  });
+});
+
+function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }) {
+  const players = new ScriptedPlayerFactory();
+  const test = createTestPlatform();
+  const shell = renderInShell({
+    routes: { '/': () => <p>details</p> },
+    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players },
+    ...size,
+  });
+  let result: Promise<WatchProgress | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = openFullVideo(shell.nav, { address: 'http://127.0.0.1:1/movie/u/p/7.mp4', title: 'فيلم تجريبي', isLive: false, start: 0, ...args });
+  });
+  const player = players.last!;
+  return { shell, player, test, result: () => result };
+}
+
+const press = (key: string) => act(() => void fireEvent.keyDown(window, { key }));
+
+describe('FullVideoScreen', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('resumes once, shows the times and returns how far the viewer got', async () => {
+    const { player, test, result, shell } = openPlayer({ start: 600 });
+    expect(test.wakeLock.awake).toBe(true);
+    expect(player.callsOf('open')[0]).toMatchObject({ url: 'http://127.0.0.1:1/movie/u/p/7.mp4' });
+    await act(async () => {
+      player.fireInitialised(5_400_000);
+      player.firePlaying();
+      player.firePosition(1000);
+    });
+    expect(player.callsOf('seekTo').map((c) => c.ms)).toEqual([600_000]);
+    await act(async () => player.firePosition(750_800));
+    expect(player.callsOf('seekTo')).toHaveLength(1);
+    expect(screen.getByTestId('fv-time').textContent).toBe('0:12:30 / 1:30:00');
+
+    act(() => shell.nav.back());
+    await expect(result()).resolves.toEqual([750, 5400]);
+    expect(player.released).toBe(true);
+    expect(test.wakeLock.awake).toBe(false);
+    expect(test.volume.listenerCount).toBe(0);
+  });
+
+  it('a live stream has no seek controls and hands back none', async () => {
+    const { player, result, shell } = openPlayer({ isLive: true, start: 600 });
+    await act(async () => {
+      player.fireInitialised(0);
+      player.firePlaying();
+    });
+    expect(screen.queryByTestId('fv-seek')).toBeNull();
+    expect(screen.queryByLabelText(PlayerTexts.back10)).toBeNull();
+    expect(player.callsOf('seekTo')).toHaveLength(0);
+    act(() => shell.nav.back());
+    await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('a stream that never starts leaves with none', async () => {
+    const { result, shell } = openPlayer({ start: 600 });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => shell.nav.back());
+    await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('hidden controls come back with the first key, which does nothing else; later keys act', async () => {
+    vi.useFakeTimers();
+    const { player } = openPlayer();
+    await act(async () => {
+      player.fireInitialised(600_000);
+      player.firePlaying();
+      player.firePosition(60_000);
+    });
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(screen.getByTestId('full-video').querySelector('[data-shown=false]')).toBeTruthy();
+    press('Enter');
+    expect(screen.getByTestId('full-video').querySelector('[data-shown=true]')).toBeTruthy();
+    expect(player.callsOf('pause')).toHaveLength(0);
+    // Keys keep them up: the wait starts again with each one.
+    act(() => void vi.advanceTimersByTime(4000));
+    press('MediaPlayPause');
+    act(() => void vi.advanceTimersByTime(4000));
+    expect(screen.getByTestId('full-video').querySelector('[data-shown=true]')).toBeTruthy();
+    expect(player.callsOf('pause')).toHaveLength(1);
+    expect(screen.getByLabelText(PlayerTexts.play)).toBeTruthy();
+    press('MediaFastForward');
+    expect(player.callsOf('seekTo').at(-1)?.ms).toBe(70_000);
+  });
+
+  it('names a format this build cannot decode instead of a black picture', async () => {
+    const { player } = openPlayer({ address: 'http://127.0.0.1:1/movie/u/p/9.mkv' });
+    await act(async () => player.fireError({ code: 'unsupported-audio-format', message: 'sound format ac-3 does not decode here', fatal: false }));
+    expect(screen.getByRole('alert').textContent).toContain('AC-3');
+  });
+
+  it.each([
+    [{ width: 390, height: 844 }, 2],
+    [{ width: 1920, height: 1080 }, 0],
+  ])('volume and brightness sliders only off a TV layout (%o)', async (size, count) => {
+    const { player } = openPlayer({}, size);
+    await act(async () => {
+      player.fireInitialised(600_000);
+      player.firePlaying();
+    });
+    expect(screen.queryAllByRole('slider').filter((el) => el.getAttribute('aria-orientation') === 'vertical')).toHaveLength(count);
+  });
+});

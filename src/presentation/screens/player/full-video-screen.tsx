@@ -1,0 +1,418 @@
+import { ChevronRight, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { debugLog } from '../../../platform/debug-log';
+import { kBrightnessUnavailable } from '../../../platform/brightness';
+import type { Player, PlayerError } from '../../../platform/player/player';
+import { Focusable } from '../../components/common/focusable';
+import { useIsTv } from '../../hooks/use-is-tv';
+import { useServices } from '../../hooks/use-services';
+import type { Navigator } from '../../navigation/types';
+import { useEntry } from '../../navigation/use-entry';
+import { useNavigator } from '../../navigation/use-navigator';
+import { usePopGuard } from '../../navigation/use-pop-guard';
+import { fullVideoStyleSheet } from './full-video-style-sheet';
+import { PlayerTexts, playerErrorText } from './player-texts';
+import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
+
+export interface FullVideoArgs {
+  address: string;
+  title: string;
+  isLive: boolean;
+  /** Seconds; 0 plays from the beginning. */
+  start: number;
+}
+
+/** The page's result: how far the viewer got, [position, duration] in whole seconds, or none. */
+export type WatchProgress = [number, number];
+
+/** Pushes the player as an unnamed page; resolves with what the viewer watched. */
+export function openFullVideo(nav: Navigator, args: FullVideoArgs): Promise<WatchProgress | undefined> {
+  return nav.push<WatchProgress>({ label: 'player', render: () => <FullVideoScreen {...args} /> });
+}
+
+/** Controls hide after this long without a key or a touch. */
+export const kControlsIdleMs = 5000;
+
+// Keys that reach the player while its controls are hidden, besides showing them: the remote's
+// media keys act at once, the way viewers expect from any TV player.
+const MEDIA_TOGGLE = new Set(['MediaPlayPause', ' ']);
+const MEDIA_PLAY = new Set(['MediaPlay']);
+const MEDIA_PAUSE = new Set(['MediaPause', 'MediaStop']);
+const MEDIA_FORWARD = new Set(['MediaFastForward', 'MediaTrackNext']);
+const MEDIA_REWIND = new Set(['MediaRewind', 'MediaTrackPrevious']);
+const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
+
+const round2 = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
+
+function VerticalLevel({ level, onLevel, label, icon }: { level: number; onLevel: (v: number) => void; label: string; icon: ReactNode }) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const [dragLevel, setDragLevel] = useState<number | null>(null);
+  const levelAt = (clientY: number) => {
+    const rect = barRef.current!.getBoundingClientRect();
+    return round2(1 - (clientY - rect.top) / Math.max(1, rect.height));
+  };
+  const shown = dragLevel ?? level;
+  return (
+    <div className="fv-slider">
+      <div
+        ref={barRef}
+        className="fv-slider__bar"
+        role="slider"
+        aria-label={label}
+        aria-orientation="vertical"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={shown}
+        onPointerDown={(e) => {
+          e.stopPropagation();
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          setDragLevel(levelAt(e.clientY));
+        }}
+        onPointerMove={(e) => {
+          if (dragLevel !== null) setDragLevel(levelAt(e.clientY));
+        }}
+        onPointerUp={(e) => {
+          e.stopPropagation();
+          const v = levelAt(e.clientY);
+          setDragLevel(null);
+          onLevel(v);
+        }}
+        onPointerCancel={() => setDragLevel(null)}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="fv-slider__fill" style={{ blockSize: `${shown * 100}%` }} />
+      </div>
+      {icon}
+    </div>
+  );
+}
+
+function SeekBar({ value, max, enabled, onSeek, onStep }: { value: number; max: number; enabled: boolean; onSeek: (v: number) => void; onStep: (dir: 1 | -1) => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const range = max > 0 ? max : 1;
+  const valueAt = (clientX: number) => {
+    const rect = ref.current!.getBoundingClientRect();
+    const ratio = Math.min(1, Math.max(0, (clientX - rect.left) / Math.max(1, rect.width)));
+    return ratio * range;
+  };
+  const pct = Math.min(100, Math.max(0, (value / range) * 100));
+  return (
+    <Focusable
+      as="div"
+      className="fv-seek"
+      disabled={!enabled}
+      aria-label={PlayerTexts.seek}
+      data-testid="fv-seek"
+      onArrow={(dir) => {
+        // Left and right seek on the bar itself; up and down leave it.
+        if (dir === 'left' || dir === 'right') {
+          onStep(dir === 'right' ? 1 : -1);
+          return false;
+        }
+        return true;
+      }}
+    >
+      <div
+        ref={ref}
+        style={{ position: 'absolute', inset: 0 }}
+        role="slider"
+        aria-valuemin={0}
+        aria-valuemax={range}
+        aria-valuenow={value}
+        onPointerDown={(e) => {
+          if (!enabled) return;
+          e.stopPropagation();
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          setDragging(true);
+          onSeek(valueAt(e.clientX));
+        }}
+        onPointerMove={(e) => {
+          if (dragging && enabled) onSeek(valueAt(e.clientX));
+        }}
+        onPointerUp={(e) => {
+          e.stopPropagation();
+          setDragging(false);
+        }}
+        onClick={(e) => e.stopPropagation()}
+      />
+      <div className="fv-seek__track">
+        <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
+      </div>
+      <div className="fv-seek__thumb" style={{ left: `${pct}%` }} />
+    </Focusable>
+  );
+}
+
+/** Plays one address full screen and hands back how far the viewer got. */
+export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs) {
+  const { players, platform } = useServices();
+  const nav = useNavigator();
+  const { active } = useEntry();
+  const tv = useIsTv();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const player = useMemo<Player>(() => players.create(), [players]);
+  const mounted = useRef(true);
+  const resumeApplied = useRef(false);
+
+  const [isPlaying, setIsPlaying] = useState(true);
+  const [isLoading, setIsLoading] = useState(true);
+  const [showControls, setShowControls] = useState(true);
+  const [positionMs, setPositionMs] = useState(0);
+  const [durationMs, setDurationMs] = useState(0);
+  const [sliderValue, setSliderValue] = useState(0);
+  const [positionValid, setPositionValid] = useState(false);
+  const [volume, setVolume] = useState(0);
+  const [brightness, setBrightness] = useState(0);
+  const [error, setError] = useState<PlayerError | null>(null);
+  const [idleEpoch, setIdleEpoch] = useState(0);
+
+  const closePlayer = useCallback(() => {
+    nav.pop(watchProgress({ isLive, initialised: player.initialised, positionMs: player.position, durationMs: player.duration }));
+  }, [nav, isLive, player]);
+
+  // Back never just drops the page: the caller needs the position reached.
+  usePopGuard(() => {
+    closePlayer();
+    return false;
+  });
+
+  // Start and end of the page: wake lock, player, volume and brightness, released in reverse.
+  useEffect(() => {
+    mounted.current = true;
+    void platform.wakeLock.keepAwake();
+    const video = videoRef.current;
+    if (video) player.attach(video);
+
+    const listener = () => {
+      if (!mounted.current) return;
+      if (player.state === 'playing') setIsLoading(false);
+      if (!player.initialised) return;
+      const duration = player.duration;
+      const target = !resumeApplied.current && !isLive ? resumeTargetMs(start, duration) : null;
+      if (target !== null) {
+        // Set before the seek is awaited: a change that arrives meanwhile must not seek again.
+        resumeApplied.current = true;
+        void player.seekTo(target);
+      }
+      const position = player.position;
+      setPositionMs(position);
+      setDurationMs(duration);
+      const valid = duration >= position;
+      setPositionValid(valid);
+      setSliderValue(valid ? Math.floor(position / 1000) : 0);
+    };
+    const offs = [
+      player.on('initialised', listener),
+      player.on('playing', () => {
+        // Back after a reconnection: the network notice has done its job; format notices stay.
+        setError((e) => (e?.code === 'network' ? null : e));
+        listener();
+      }),
+      player.on('position', listener),
+      player.on('paused', listener),
+      player.on('buffering', listener),
+      player.on('ended', listener),
+      player.on('error', (e) => {
+        if (mounted.current) setError(e);
+      }),
+    ];
+    void player.open(address, { autoplay: true, live: isLive });
+
+    let offVolume: () => void = () => {};
+    void (async () => {
+      try {
+        const level = await platform.brightness.get();
+        if (level === kBrightnessUnavailable) debugLog('Oops... something wrong!');
+        else if (mounted.current) setBrightness(level);
+        offVolume = platform.volume.onChange((v) => {
+          if (mounted.current) setVolume(v);
+        });
+        if (!mounted.current) offVolume();
+        const current = await platform.volume.get();
+        if (mounted.current) setVolume(current);
+      } catch (err) {
+        debugLog('Error: setting: ', err);
+      }
+    })();
+
+    return () => {
+      mounted.current = false;
+      for (const off of offs) off();
+      offVolume();
+      player.detach();
+      void player.release();
+      void platform.wakeLock.allowSleep();
+    };
+  }, [player, platform, address, isLive, start]);
+
+  // Controls go after a while without input; any key or touch starts the wait again, so a control
+  // reached with the remote does not vanish under the viewer's thumb.
+  useEffect(() => {
+    if (!showControls) return;
+    const timer = setTimeout(() => {
+      if (mounted.current) setShowControls(false);
+    }, kControlsIdleMs);
+    return () => clearTimeout(timer);
+  }, [showControls, idleEpoch]);
+
+  const togglePlay = useCallback(() => {
+    setIsPlaying((playing) => {
+      if (playing) player.pause();
+      else void player.play();
+      return !playing;
+    });
+  }, [player]);
+
+  const seekBy = useCallback(
+    (dir: 1 | -1) => {
+      const target = dir > 0 ? forward10Ms(player.position, player.duration) : back10Ms(player.position);
+      void player.seekTo(target);
+    },
+    [player],
+  );
+
+  const onSliderPositionChanged = useCallback(
+    (value: number) => {
+      const whole = Math.floor(value);
+      setSliderValue(whole);
+      void player.seekTo(whole * 1000);
+    },
+    [player],
+  );
+
+  // The remote: while the controls are hidden, the first key only brings them back (the arrows
+  // must not act on buttons nobody can see); media keys and Back work either way.
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const key = event.key;
+      if (BACK_KEYS.has(key)) return;
+      let handled = true;
+      if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
+      else if (MEDIA_PLAY.has(key) && !isPlaying) togglePlay();
+      else if (MEDIA_PAUSE.has(key) && isPlaying) togglePlay();
+      else if (MEDIA_FORWARD.has(key) && !isLive) seekBy(1);
+      else if (MEDIA_REWIND.has(key) && !isLive) seekBy(-1);
+      else handled = false;
+      setIdleEpoch((n) => n + 1);
+      if (!showControls) {
+        setShowControls(true);
+        handled = true;
+      }
+      if (handled) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active, showControls, isPlaying, isLive, togglePlay, seekBy]);
+
+  const times = playerTimeTexts(positionMs, durationMs);
+  const durationWhole = Math.floor(durationMs / 1000);
+  const VolumeIcon = volume < 0.1 ? Volume : volume < 0.7 ? Volume1 : Volume2;
+  const BrightIcon = brightness < 0.1 ? Moon : Sun;
+  const sliders = !tv;
+
+  return (
+    <div className="fv-screen" dir="rtl" data-testid="full-video">
+      <style>{fullVideoStyleSheet}</style>
+      <div className="fv-video-box">
+        <video ref={videoRef} className="fv-video" playsInline disablePictureInPicture data-testid="fv-video" />
+      </div>
+      {isLoading && !error && (
+        <div className="fv-center">
+          <span className="fv-spinner" role="progressbar" aria-label={PlayerTexts.loading} />
+        </div>
+      )}
+      {error && (
+        <div className="fv-center">
+          <p className="fv-message" role="alert" data-error-code={error.code}>
+            {playerErrorText(error, address)}
+          </p>
+        </div>
+      )}
+      <div
+        className="fv-layer"
+        onPointerDown={(e) => {
+          if (e.pointerType !== 'mouse' || e.target === e.currentTarget) setIdleEpoch((n) => n + 1);
+        }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget || (e.target as HTMLElement).classList.contains('fv-controls')) setShowControls((s) => !s);
+        }}
+      >
+        <div className="fv-controls" data-shown={showControls} aria-hidden={!showControls}>
+          {showControls && (
+            <>
+              <div className="fv-top">
+                <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
+                  <ChevronRight size="60%" />
+                </Focusable>
+                <h1 className="fv-title" dir="auto">
+                  {title}
+                </h1>
+              </div>
+              {!isLoading && (
+                <div className="fv-middle">
+                  {sliders && (
+                    <VerticalLevel
+                      level={volume}
+                      label={PlayerTexts.volume}
+                      icon={<VolumeIcon size={22} />}
+                      onLevel={(v) => {
+                        setVolume(v);
+                        void platform.volume.set(v);
+                      }}
+                    />
+                  )}
+                  {!isLive && (
+                    <Focusable className="fv-button fv-round" onPress={() => seekBy(-1)} title={PlayerTexts.back10} aria-label={PlayerTexts.back10} data-testid="fv-back10">
+                      <StepBack size="50%" />
+                    </Focusable>
+                  )}
+                  <Focusable
+                    className="fv-button fv-round fv-round--main"
+                    onPress={togglePlay}
+                    aria-label={isPlaying ? PlayerTexts.pause : PlayerTexts.play}
+                    data-testid="fv-play"
+                    autoFocus
+                  >
+                    {isPlaying ? <Pause size="50%" /> : <Play size="50%" />}
+                  </Focusable>
+                  {!isLive && (
+                    <Focusable className="fv-button fv-round" onPress={() => seekBy(1)} title={PlayerTexts.forward10} aria-label={PlayerTexts.forward10} data-testid="fv-forward10">
+                      <StepForward size="50%" />
+                    </Focusable>
+                  )}
+                  {sliders && (
+                    <VerticalLevel
+                      level={brightness}
+                      label={PlayerTexts.brightness}
+                      icon={brightness >= 0.7 ? <Sun size={22} fill="currentColor" /> : <BrightIcon size={22} />}
+                      onLevel={(v) => {
+                        setBrightness(v);
+                        void platform.brightness.set(v);
+                      }}
+                    />
+                  )}
+                </div>
+              )}
+              <div>
+                {!isLive && !isLoading && (
+                  <div className="fv-bottom">
+                    <span className="fv-time" data-testid="fv-time">
+                      {times.position} / {times.duration}
+                    </span>
+                    <SeekBar value={positionValid ? sliderValue : 0} max={positionValid ? durationWhole : 1} enabled={positionValid} onSeek={onSliderPositionChanged} onStep={seekBy} />
+                  </div>
+                )}
+                {tv && <p className="fv-hint">{PlayerTexts.remoteHint}</p>}
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
