@@ -12,22 +12,23 @@ import { TypeCategory } from './type-category';
 
 /**
  * The channel list of one category. One instance serves the movie and the series screens, so the
- * state one screen left behind is what the other sees until its own answer lands.
+ * state one screen left behind is what the other sees until its own answer lands; every state
+ * carries the event it answers, and a screen shows only answers to the event it sent.
  */
 export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
   constructor(api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'>) {
     super(new ChannelsLoading());
     this.on(GetLiveChannelsEvent, async (event, emit) => {
-      emit(new ChannelsLoading());
+      emit(new ChannelsLoading(event));
       switch (event.type) {
         case TypeCategory.live:
-          emit(new ChannelsLiveSuccess(await api.getLiveChannels(event.categoryId)));
+          emit(new ChannelsLiveSuccess(await api.getLiveChannels(event.categoryId), event));
           break;
         case TypeCategory.movies:
-          emit(new ChannelsMovieSuccess(await api.getMovieChannels(event.categoryId)));
+          emit(new ChannelsMovieSuccess(await api.getMovieChannels(event.categoryId), event));
           break;
         case TypeCategory.series:
-          emit(new ChannelsSeriesSuccess(await api.getSeriesChannels(event.categoryId)));
+          emit(new ChannelsSeriesSuccess(await api.getSeriesChannels(event.categoryId), event));
           break;
       }
     });

@@ -1,0 +1,121 @@
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { ChevronRight, Heart, Search, X } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Focusable } from '../common/focusable';
+import { useNavigator } from '../../navigation/use-navigator';
+import { BrowseTexts } from './browse-texts';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+
+export interface AppBarBrowseProps {
+  /** The area's emblem under public/assets ("assets/images/kelvo_nav_movies.png"). */
+  emblem: string;
+  emblemLabel: string;
+  onFavourite?: () => void;
+  isFavourite?: boolean;
+  onSearch?: (text: string) => void;
+  /** Before the page closes from the bar's back button. */
+  onBack?: () => void;
+  /** Focus keys of the bar's controls start with this, so a screen can send the focus back to them. */
+  focusKeyPrefix: string;
+}
+
+function SearchInput({ value, onChange, focusKey }: { value: string; onChange: (text: string) => void; focusKey: string }) {
+  const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey });
+  // Opened from the search button: the remote's focus goes into the field, so typing works at once.
+  useEffect(() => focusSelf(), [focusSelf]);
+  return (
+    <label className="browse-search" data-focused={focused ? 'true' : undefined}>
+      <Search aria-hidden size={16} className="browse-search__icon" />
+      <input
+        ref={ref}
+        className="browse-search__input"
+        type="search"
+        dir="rtl"
+        value={value}
+        placeholder={BrowseTexts.searchHint}
+        aria-label={BrowseTexts.searchHint}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+function BarButton({ label, onPress, children, focusKey, tone = 'violet' }: { label: string; onPress: () => void; children: ReactNode; focusKey: string; tone?: 'violet' | 'cyan' }) {
+  return (
+    <Focusable className={`browse-bar__button browse-bar__button--${tone}`} onPress={onPress} aria-label={label} title={label} focusKey={focusKey}>
+      {children}
+    </Focusable>
+  );
+}
+
+/** The title bar of the movie and series screens (and their details pages). */
+export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = false, onSearch, onBack, focusKeyPrefix }: AppBarBrowseProps) {
+  const nav = useNavigator();
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [text, setText] = useState('');
+  const onSearchRef = useRef(onSearch);
+  useEffect(() => {
+    onSearchRef.current = onSearch;
+  });
+
+  return (
+    <header className="browse-bar">
+      <img className="browse-bar__logo" src={LOGO} alt="" width={40} height={40} decoding="async" />
+      <h1 className="browse-bar__title">{BrowseTexts.productTitle}</h1>
+      <span className="browse-bar__divider" aria-hidden />
+      <img className="browse-bar__emblem" src={`${import.meta.env.BASE_URL}${emblem}`} alt={emblemLabel} decoding="async" />
+      <span className="browse-bar__gap" />
+      {searchOpen ? (
+        <SearchInput
+          focusKey={`${focusKeyPrefix}-search-field`}
+          value={text}
+          onChange={(t) => {
+            setText(t);
+            onSearchRef.current?.(t);
+          }}
+        />
+      ) : (
+        <span className="browse-bar__gap" />
+      )}
+      {searchOpen && (
+        <BarButton
+          label={BrowseTexts.closeSearch}
+          tone="cyan"
+          focusKey={`${focusKeyPrefix}-search-close`}
+          onPress={() => {
+            onSearchRef.current?.('');
+            setText('');
+            setSearchOpen(false);
+          }}
+        >
+          <X size="55%" />
+        </BarButton>
+      )}
+      {onSearch && !searchOpen && (
+        <BarButton label={BrowseTexts.search} focusKey={`${focusKeyPrefix}-search`} onPress={() => setSearchOpen(true)}>
+          <Search size="55%" />
+        </BarButton>
+      )}
+      {onFavourite && (
+        <BarButton label={BrowseTexts.favourite} focusKey={`${focusKeyPrefix}-heart`} onPress={onFavourite}>
+          <Heart size="55%" fill={isFavourite ? 'currentColor' : 'none'} data-filled={isFavourite ? 'true' : 'false'} />
+        </BarButton>
+      )}
+      <BarButton
+        label={BrowseTexts.back}
+        focusKey={`${focusKeyPrefix}-back`}
+        onPress={() => {
+          onBack?.();
+          nav.pop();
+        }}
+      >
+        <ChevronRight size="60%" />
+      </BarButton>
+    </header>
+  );
+}

@@ -1,0 +1,22 @@
+/** The search text as the filter reads it; the empty text means no search. */
+export function normaliseQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+// Lower-casing 100,000 names on every keystroke is most of a search's cost: each list keeps its
+// lower-case names for as long as the list itself lives.
+const lowered = new WeakMap<readonly object[], string[]>();
+
+/** The titles whose name contains the query, in the list's order. */
+export function filterByName<T extends object>(list: readonly T[], query: string, nameOf: (item: T) => string | null): T[] {
+  const q = normaliseQuery(query);
+  if (q === '') return [...list];
+  let names = lowered.get(list);
+  if (!names) {
+    names = list.map((item) => (nameOf(item) ?? '').toLowerCase());
+    lowered.set(list, names);
+  }
+  const out: T[] = [];
+  for (let i = 0; i < list.length; i++) if (names[i]!.includes(q)) out.push(list[i]!);
+  return out;
+}
