@@ -386,9 +386,11 @@ describe('registerUser against the demo content source', () => {
   it('builds the record from the source answer with the typed credentials and the panel plan', async () => {
     const line = DEMO_LINES[0];
     const { username, password } = await makeAccount({ plan: 'الباقة الذهبية', source: { line: line.username } });
-    const { api } = await rig();
+    const { api, kv } = await rig();
     const model = await api.registerUser(username, password);
     expect(model?.userInfo).toMatchObject({ username, password, auth: '1', qeltPlanName: 'الباقة الذهبية' });
+    const stored = JSON.stringify(kv.peek('default', 'user'));
+    for (const secret of [password, line.password]) expect(stored).not.toContain(secret);
     expect(model?.userInfo?.maxConnections).toBe(String(line.maxConnections));
     expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceUrl: xtreamSource(line), sourceKind: 'xtream' });
     expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account(username)!.expiresAt);
