@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoHost, type DemoHost } from '../../../demo/host';
 import { demoBackoffice, SEED_ACCOUNTS, type AccountPatch, type DemoBackoffice } from '../../../demo/backoffice';
+import type { EndpointSwitch } from '../../../demo/switches';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
@@ -12,6 +13,7 @@ import { SeededRandom } from '../../platform/testing/seeded-random';
 import { FetchHttpClient } from '../../platform/web/fetch-http-client';
 import { settings } from '../../config';
 import { LocaleApi } from '../locale/locale';
+import { DEVICE_ID_KEY } from '../locale/device-id';
 import { ServerInfo, UserInfo, UserModel } from '../models/user';
 import { AuthApi, type AuthTimeLimits } from './auth';
 
@@ -147,14 +149,39 @@ describe('registerUser', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('refuses an account whose device lock names another installation, before any request', async () => {
-    const { username, password } = await makeAccount();
-    const { api, store, kv } = await rig();
-    await store.set(`device_lock_${username}`, 'another-installation');
-    expect(await api.registerUser(username, password)).toBeUndefined();
-    expect(log.lines).toEqual(['Account is already bound to another device']);
-    expect(host.board.requests()).toEqual([]);
-    expect(kv.peek('default', 'user')).toBeUndefined();
+  describe('an installation that lost its id', () => {
+    // The lock and the id live in the same container; a new id beside an old lock is this
+    // installation after its id was lost, never another device.
+    async function loseId(patch: Omit<AccountPatch, 'password'>) {
+      const acct = await makeAccount(patch);
+      const r = await rig();
+      expect(await r.api.registerUser(acct.username, acct.password)).toBeDefined();
+      const oldId = await r.api._installationDeviceId();
+      await r.store.remove(DEVICE_ID_KEY);
+      const newId = await r.api._installationDeviceId();
+      expect(newId).not.toBe(oldId);
+      log.clear();
+      return { ...r, ...acct, oldId, newId };
+    }
+
+    it('signs in again when the back office accepts the new id, and the lock follows it', async () => {
+      const { api, kv, username, password, oldId, newId } = await loseId({ deviceLimit: 2 });
+      expect(await api.registerUser(username, password)).toBeDefined();
+      expect(kv.peek('default', `device_lock_${username}`)).toBe(newId);
+      expect(bo.account(username)!.devices.map((d) => d.id).sort()).toEqual([oldId, newId].sort());
+      expect(log.lines).toEqual(['Device lock names an earlier id of this installation; the back office decides']);
+      expect(await api.validateCurrentUser()).toBe(true);
+    });
+
+    it('is refused only by the back office when the account has no free device', async () => {
+      const { api, kv, username, password, oldId } = await loseId({ deviceLimit: 1 });
+      expect(await api.registerUser(username, password)).toBeUndefined();
+      expect(heads()).toEqual([
+        'Device lock names an earlier id of this installation; the back office decides',
+        'Qelt login failed with HTTP 403',
+      ]);
+      expect(kv.peek('default', `device_lock_${username}`)).toBe(oldId);
+    });
   });
 
   it('falls back to tRPC viewer.login when the account endpoint has no payload, with the batch envelope', async () => {
@@ -359,9 +386,11 @@ describe('registerUser against the demo content source', () => {
   it('builds the record from the source answer with the typed credentials and the panel plan', async () => {
     const line = DEMO_LINES[0];
     const { username, password } = await makeAccount({ plan: 'الباقة الذهبية', source: { line: line.username } });
-    const { api } = await rig();
+    const { api, kv } = await rig();
     const model = await api.registerUser(username, password);
     expect(model?.userInfo).toMatchObject({ username, password, auth: '1', qeltPlanName: 'الباقة الذهبية' });
+    const stored = JSON.stringify(kv.peek('default', 'user'));
+    for (const secret of [password, line.password]) expect(stored).not.toContain(secret);
     expect(model?.userInfo?.maxConnections).toBe(String(line.maxConnections));
     expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceUrl: xtreamSource(line), sourceKind: 'xtream' });
     expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account(username)!.expiresAt);
@@ -457,51 +486,72 @@ describe('validateCurrentUser', () => {
     expect(await api.validateCurrentUser()).toBe(false);
   });
 
-  it.each<[string, () => void, boolean | undefined, (string | RegExp)[]]>([
-    ['viewer.validate answering 401', () => host.board.set(EP.validate, { status: 401 }), false, ['Qelt validation rejected: HTTP 401']],
-    [
-      'viewer.validate answering "valid": false',
-      () => host.board.set(EP.validate, jsonSwitch(trpcBody({ valid: false }))),
-      false,
-      [],
-    ],
-    [
-      'a tRPC error element',
-      () => host.board.set(EP.validate, jsonSwitch(JSON.stringify([{ error: { json: { message: 'x' } } }]))),
-      false,
-      [],
-    ],
-    ['a JSON text that holds no payload', () => host.board.set(EP.validate, jsonSwitch('"maintenance"')), false, []],
-    [
-      'viewer.validate answering 503',
-      () => host.board.set(EP.validate, { status: 503 }),
-      undefined,
-      [/^Qelt validation network error: HttpError: GET 127\.0\.0\.1:\d+: status 503$/],
-    ],
-    [
-      'a captive portal page with status 200',
-      () => host.board.set(EP.validate, { status: 200, body: '<html>login</html>', contentType: 'text/html' }),
-      undefined,
-      [/^Qelt validation network error: SyntaxError: /],
-    ],
-    [
-      'broken JSON',
-      () => host.board.set(EP.validate, { status: 200, body: '[{"result":', contentType: 'application/json' }),
-      undefined,
-      [/^Qelt validation network error: HttpError: .*invalid JSON/],
-    ],
-    ['a dropped connection', () => host.board.set(EP.validate, { drop: true }), undefined, [/^Qelt validation network error: HttpError: /]],
-  ])('with both lookups silent, %s', async (_name, arm, verdict, lines) => {
+  describe('answers → verdict', () => {
+    const page = (status: number) => ({ status, body: '<html><body><h1>Not Found</h1></body></html>', contentType: 'text/html' });
+    const trpcError = (code: string, httpStatus: number) =>
+      JSON.stringify([{ error: { json: { message: 'x', code: -32001, data: { code, httpStatus, path: 'viewer.validate' } } } }]);
+    // [answer, its switch, verdict, the line viewer.validate leaves when it gives that answer alone]
+    const answers: [string, EndpointSwitch, boolean | undefined, string | RegExp | null][] = [
+      ['"valid": true', jsonSwitch(trpcBody({ valid: true })), true, null],
+      ['"valid": false', jsonSwitch(trpcBody({ valid: false, reason: 'suspended' })), false, null],
+      ['401 with a tRPC error', jsonSwitch(trpcError('UNAUTHORIZED', 401), 401), false, 'Qelt validation rejected: HTTP 401'],
+      ['403 with JSON', jsonSwitch('{"valid": false}', 403), false, 'Qelt validation rejected: HTTP 403'],
+      ['429 with JSON', jsonSwitch('{"error": "Too many requests"}', 429), undefined, 'Qelt validation gave no verdict: HTTP 429'],
+      ['429 as text', { status: 429, body: 'Too Many Requests' }, undefined, 'Qelt validation gave no verdict: HTTP 429'],
+      ['a 404 page', page(404), undefined, 'Qelt validation gave no verdict: HTTP 404'],
+      ['404 with JSON', jsonSwitch('{"error": "no such procedure"}', 404), undefined, 'Qelt validation gave no verdict: HTTP 404'],
+      ['a 403 page of a proxy', page(403), undefined, 'Qelt validation gave no verdict: HTTP 403 (not JSON)'],
+      ['401 without a body', { status: 401, body: '', contentType: 'text/plain' }, undefined, 'Qelt validation gave no verdict: HTTP 401 (not JSON)'],
+      ['200 with {}', jsonSwitch('{}'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
+      ['200 with []', jsonSwitch('[]'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
+      ['200 with an empty body', { status: 200, body: '', contentType: 'application/json' }, undefined, 'Qelt validation gave no verdict: HTTP 200 (not JSON)'],
+      ['200 with a JSON text', jsonSwitch('"maintenance"'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
+      ['200 with a tRPC error element', jsonSwitch(trpcError('INTERNAL_SERVER_ERROR', 500)), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
+      ['200 with "valid" as a text', jsonSwitch(trpcBody({ valid: 'false' })), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
+      ['a captive portal page with status 200', page(200), undefined, 'Qelt validation gave no verdict: HTTP 200 (not JSON)'],
+      ['broken JSON', { status: 200, body: '[{"result":', contentType: 'application/json' }, undefined, /^Qelt validation network error: HttpError: .*invalid JSON/],
+      ['503', { status: 503 }, undefined, /^Qelt validation network error: HttpError: GET 127\.0\.0\.1:\d+: status 503$/],
+      ['a dropped connection', { drop: true }, undefined, /^Qelt validation network error: HttpError: /],
+    ];
+    const LOOKUPS = [EP.subscription, EP.account, EP.login];
+
+    it.each(answers)('viewer.validate alone answering %s', async (_name, answer, verdict, line) => {
+      const { api, locale } = await signedInRig();
+      for (const ep of LOOKUPS) host.board.set(ep, page(404));
+      host.board.set(EP.validate, answer);
+      log.clear();
+      expect(await api.validateCurrentUser()).toBe(verdict);
+      expect(heads().filter((l) => !l.startsWith('Qelt login failed'))).toEqual(
+        line === null ? [] : [typeof line === 'string' ? line : expect.stringMatching(line)],
+      );
+      expect((await locale.getUser())?.userInfo?.qeltPlanName).toBe('Stored plan');
+    });
+
+    // A rate limiter or a broken gateway in front of the panel answers every call alike.
+    it.each(answers)('every validation endpoint answering %s', async (_name, answer, verdict) => {
+      const { api } = await signedInRig();
+      for (const ep of [...LOOKUPS, EP.validate]) host.board.set(ep, answer);
+      expect(await api.validateCurrentUser()).toBe(verdict);
+      expect(host.board.requests(EP.validate)).toHaveLength(1);
+    });
+
+    it('takes the panel\'s own refusal of changed credentials as a verdict', async () => {
+      const { api, username } = await signedInRig();
+      await bo.setAccount(username, { password: 'Changed-pass-1' });
+      passwords.add('Changed-pass-1');
+      expect(await api.validateCurrentUser()).toBe(false);
+      expect(heads().at(-1)).toBe('Qelt validation rejected: HTTP 401');
+    });
+  });
+
+  // Without a limit one silent call would hold the check, and with it every later check, for good.
+  it.each([EP.subscription, EP.account, EP.login, EP.validate])('gives up on a silent %s at the service limit', async (ep) => {
     const { api } = await signedInRig();
-    host.board.set(EP.subscription, { status: 404 });
-    host.board.set(EP.account, { status: 404 });
-    host.board.set(EP.login, { status: 404 });
-    arm();
+    for (const other of [EP.subscription, EP.account, EP.login, EP.validate]) host.board.set(other, { status: 404, body: '<html/>', contentType: 'text/html' });
+    host.board.set(ep, { hang: true });
     log.clear();
-    expect(await api.validateCurrentUser()).toBe(verdict);
-    expect(heads().filter((l) => !l.startsWith('Qelt login failed'))).toEqual(
-      lines.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))),
-    );
+    expect(await api.validateCurrentUser()).toBeUndefined();
+    expect(heads().some((l) => /HttpError: .*receive limit/.test(l))).toBe(true);
   });
 
   it('gives no verdict when the back office is down', async () => {

@@ -92,6 +92,19 @@ function stackOf(err: unknown): string {
 const answersBelow500 = (status: number): boolean => status < 500;
 
 /**
+ * The answer's JSON value, read from the raw text when the client left it as text (a JSON string
+ * answer is JSON too); not ok when the text is no JSON at all (an HTML page, an empty body).
+ */
+function jsonBody(res: HttpResponse): { ok: true; value: unknown } | { ok: false } {
+  if (typeof res.data !== 'string') return { ok: true, value: res.data };
+  try {
+    return { ok: true, value: JSON.parse(res.text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
  * The back-office client: sign-in with content-source resolution, session validation, the viewer
  * services, the purchase link and the viewer-state mirror. It keeps no state of its own; the stored
  * account is read afresh for every call.
@@ -126,9 +139,11 @@ export class AuthApi {
       const deviceId = await this._installationDeviceId();
       const lockKey = DEVICE_LOCK_PREFIX + user.toLowerCase();
       const locked = await this.store.get(lockKey);
+      // The lock lives in this installation's own storage, so another id in it means this
+      // installation lost its id, not that another device holds the account. Refusing here would
+      // lock the account out for good; the back office's device binding decides instead.
       if (locked !== undefined && locked !== null && locked !== deviceId) {
-        debugLog('Account is already bound to another device');
-        return undefined;
+        debugLog('Device lock names an earlier id of this installation; the back office decides');
       }
 
       const sub = await this.getQeltSubscriptionInfo(user, pass);
@@ -204,9 +219,14 @@ export class AuthApi {
     }
   }
 
-  async getQeltSubscriptionInfo(username: string, password: string): Promise<JsonMap | undefined> {
+  getQeltSubscriptionInfo(username: string, password: string): Promise<JsonMap | undefined> {
+    return this.#subscriptionLookup(username, password, 'none');
+  }
+
+  async #subscriptionLookup(username: string, password: string, limits: Limits): Promise<JsonMap | undefined> {
     try {
       const res = await this._send('POST', `${API}/viewer/subscription`, {
+        limits,
         json: { username: username.trim(), password: password.trim() },
       });
       const payload = this._extractPayload(res.data);
@@ -217,15 +237,22 @@ export class AuthApi {
     }
   }
 
-  async getQeltAccountInfo(username: string, password: string, deviceId: string): Promise<JsonMap | undefined> {
+  getQeltAccountInfo(username: string, password: string, deviceId: string): Promise<JsonMap | undefined> {
+    return this.#accountLookup(username, password, deviceId, 'none');
+  }
+
+  async #accountLookup(username: string, password: string, deviceId: string, limits: Limits): Promise<JsonMap | undefined> {
     const input = { username: username.trim(), password: password.trim(), deviceId, deviceName: DEVICE_NAME };
     try {
-      const res = await this._send('POST', `${API}/viewer/account`, { json: input });
+      const res = await this._send('POST', `${API}/viewer/account`, { limits, json: input });
       if (res.status === 200) {
         const payload = this._extractPayload(res.data);
         if (payload && isJsonMap(payload['account'])) return payload;
       }
-      const trpc = await this._send('POST', `${API}/trpc/viewer.login?batch=1`, { json: { '0': { json: input } } });
+      const trpc = await this._send('POST', `${API}/trpc/viewer.login?batch=1`, {
+        limits,
+        json: { '0': { json: input } },
+      });
       if (trpc.status !== 200) {
         debugLog('Qelt login failed with HTTP ', trpc.status);
         return undefined;
@@ -250,7 +277,14 @@ export class AuthApi {
 
   // ---- session validation --------------------------------------------------------------------
 
-  /** true: valid; false: refused (or no usable stored credentials); undefined: no verdict. */
+  /**
+   * true: valid; false: refused (or no usable stored credentials); undefined: no verdict.
+   *
+   * Only the back office's own refusal is a "no": a JSON answer whose "valid" is false, or a 401/403
+   * that carries JSON. Rate limits, error pages, other 4xx, empty or verdict-less answers come from
+   * anything between the app and the panel as often as from the panel, and keep the session.
+   * Every call has the viewer services' time limits, so a silent peer cannot hold the check open.
+   */
   async validateCurrentUser(): Promise<boolean | undefined> {
     const creds = await this._credentials();
     if (!creds) return false;
@@ -258,7 +292,7 @@ export class AuthApi {
     try {
       const deviceId = await this._installationDeviceId();
 
-      const sub = await this.getQeltSubscriptionInfo(username, password);
+      const sub = await this.#subscriptionLookup(username, password, 'service');
       const account = this._asMap(sub?.['account']);
       if (sub && account && Object.keys(account).length > 0) {
         const expiry = this._qeltExpiry(sub, { account });
@@ -269,7 +303,7 @@ export class AuthApi {
         return true;
       }
 
-      const acc = await this.getQeltAccountInfo(username, password, deviceId);
+      const acc = await this.#accountLookup(username, password, deviceId, 'service');
       const account2 = this._asMap(acc?.['account']);
       if (acc && account2 && Object.keys(account2).length > 0) {
         const expiry = this._qeltExpiry(acc, { account: account2 });
@@ -280,18 +314,33 @@ export class AuthApi {
       }
 
       const res = await this._send('GET', `${API}/trpc/viewer.validate?batch=1`, {
+        limits: 'service',
         query: { input: JSON.stringify({ '0': { json: { username, password, deviceId } } }) },
       });
-      if (res.status !== 200) {
-        debugLog('Qelt validation rejected: HTTP ', res.status);
-        return false;
+      const body = jsonBody(res);
+      if (res.status === 401 || res.status === 403) {
+        if (body.ok) {
+          debugLog('Qelt validation rejected: HTTP ', res.status);
+          return false;
+        }
+        debugLog('Qelt validation gave no verdict: HTTP ', res.status, ' (not JSON)');
+        return undefined;
       }
-      // A body that is not JSON at all (a captive portal's page, an empty answer) is no verdict.
-      // The raw text, not the decoded value: a JSON string answer is JSON, only without a payload.
-      let body: unknown = res.data;
-      if (typeof body === 'string') body = JSON.parse(res.text);
-      const payload = this._extractPayload(body);
-      if (!payload || payload['valid'] !== true) return false;
+      if (res.status !== 200) {
+        debugLog('Qelt validation gave no verdict: HTTP ', res.status);
+        return undefined;
+      }
+      if (!body.ok) {
+        debugLog('Qelt validation gave no verdict: HTTP 200 (not JSON)');
+        return undefined;
+      }
+      const payload = this._extractPayload(body.value);
+      const valid = payload?.['valid'];
+      if (valid === false) return false;
+      if (valid !== true) {
+        debugLog('Qelt validation gave no verdict: HTTP 200 (no "valid")');
+        return undefined;
+      }
       const expiry = this._qeltExpiry(payload);
       const plan = this._qeltPlanName(payload);
       if (expiry !== undefined || plan !== undefined) {

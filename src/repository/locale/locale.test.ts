@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
 import { MemoryKeyHolder } from '../../platform/testing/memory-key-holder';
 import { SeededRandom } from '../../platform/testing/seeded-random';
 import { WebCryptoSealer } from '../../platform/web/web-crypto-sealer';
-import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import { clearSecrets, debugLog, MemoryLogSink, setLogSink } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
 import { ServerInfo, UserInfo, UserModel } from '../models/user';
 import { LocaleApi, USER_KEY } from './locale';
@@ -14,11 +14,15 @@ let store: KvContainer;
 let api: LocaleApi;
 let log: MemoryLogSink;
 
+const LINE_PASSWORD = 'L1ne-pass%word';
+const SOURCE_URL = `http://h:8080/get.php?username=line7&password=${encodeURIComponent(LINE_PASSWORD)}&type=m3u_plus&output=ts`;
 const account = () =>
   new UserModel({
     userInfo: new UserInfo({ username: 'Ali', password: 's3cret-pass', maxConnections: '2' }),
-    serverInfo: new ServerInfo({ serverUrl: 'http://h:8080', sourceKind: 'xtream' }),
+    serverInfo: new ServerInfo({ serverUrl: 'http://h:8080', sourceUrl: SOURCE_URL, sourceKind: 'xtream' }),
   });
+/** Every form a secret of the record could take in stored bytes. */
+const secretForms = ['s3cret-pass', LINE_PASSWORD, encodeURIComponent(LINE_PASSWORD), 'password='];
 
 beforeEach(async () => {
   kv = new MemoryKeyValueStore();
@@ -29,18 +33,46 @@ beforeEach(async () => {
 });
 
 describe('LocaleApi', () => {
-  it('saves, reads back equal fields and never stores the password in clear', async () => {
+  it('saves, reads back equal fields and never stores a password in clear', async () => {
     expect(await api.saveUser(account())).toBe(true);
-    const raw = kv.peek('default', USER_KEY) as { user_info: Record<string, unknown> };
-    expect(raw.user_info.password).not.toBe('s3cret-pass');
-    expect(JSON.stringify(raw)).not.toContain('s3cret-pass');
+    const raw = kv.peek('default', USER_KEY) as { user_info: Record<string, unknown>; server_info: Record<string, unknown> };
+    expect(Object.keys(raw.server_info)).toEqual(Object.keys(account().toJson().server_info!));
+    const bytes = JSON.stringify(raw);
+    for (const secret of secretForms) expect(bytes).not.toContain(secret);
+    // The parts without secrets stay readable.
+    expect(raw.server_info).toMatchObject({ server_url: 'http://h:8080', source_kind: 'xtream' });
     const back = await api.getUser();
     expect(back?.toJson()).toEqual(account().toJson());
+    // Saving what was read seals again rather than storing the opened values.
+    await api.saveUser(back!);
+    for (const secret of secretForms) expect(JSON.stringify(kv.peek('default', USER_KEY))).not.toContain(secret);
+    expect((await api.getUser())?.toJson()).toEqual(account().toJson());
   });
 
-  it('reads a plain stored password as it is', async () => {
+  it('reads a record written in clear as it is, and seals it at the next save', async () => {
     kv.seed('default', USER_KEY, account().toJson());
-    expect((await api.getUser())?.userInfo?.password).toBe('s3cret-pass');
+    const back = await api.getUser();
+    expect(back?.toJson()).toEqual(account().toJson());
+    await api.saveUser(back!);
+    for (const secret of secretForms) expect(JSON.stringify(kv.peek('default', USER_KEY))).not.toContain(secret);
+  });
+
+  it.each([
+    ['no source address', undefined],
+    ['an empty source address', ''],
+  ])('keeps %s as it was', async (_name, sourceUrl) => {
+    const model = account().copyWith({ serverInfo: new ServerInfo({ serverUrl: 'http://h:8080', sourceUrl }) });
+    await api.saveUser(model);
+    expect((kv.peek('default', USER_KEY) as { server_info: Record<string, unknown> }).server_info.source_url).toBe(sourceUrl ?? null);
+    expect((await api.getUser())?.serverInfo?.sourceUrl).toBe(sourceUrl);
+  });
+
+  it('keeps the line password out of later log lines once the record is read', async () => {
+    await api.saveUser(account());
+    clearSecrets();
+    await api.getUser();
+    debugLog('Error Channel ', `failed ${SOURCE_URL} and ${LINE_PASSWORD}`);
+    expect(log.lines.join('\n')).not.toContain(LINE_PASSWORD);
   });
 
   it.each([

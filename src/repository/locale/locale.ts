@@ -2,6 +2,7 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserModel } from '../models/user';
+import { credentialsFromSource } from '../api/auth-payload';
 
 export const USER_KEY = 'user';
 
@@ -13,8 +14,10 @@ function isObject(value: unknown): value is Json {
 
 /**
  * The stored account. Holds no copy of its own: every reader gets the record afresh, so a new
- * sign-in takes effect on the next call anywhere. The password is sealed at rest by the platform
- * key store; a plain stored password (written before sealing existed) is read as it is.
+ * sign-in takes effect on the next call anywhere. Two fields hold secrets and are sealed at rest by
+ * the platform key store: the account password and the content-source address (an Xtream address
+ * carries the line's user name and password in its query). A field stored in clear (written before
+ * sealing existed) is read as it is.
  */
 export class LocaleApi {
   constructor(
@@ -31,14 +34,17 @@ export class LocaleApi {
       if (!isObject(server)) throw new TypeError('stored user has no server_info');
       const base = server['server_url'];
       if (typeof base !== 'string') throw new TypeError('stored user has no server_url');
-      const model = UserModel.fromJson(stored, base);
-      const password = model.userInfo?.password;
-      if (password !== undefined && this.sealer.isSealed(password)) {
-        const plain = await this.sealer.unseal(password);
-        registerSecret(plain);
-        return model.copyWith({ userInfo: model.userInfo!.copyWith({ password: plain }) });
+      let model = UserModel.fromJson(stored, base);
+      const password = await this.#open(model.userInfo?.password);
+      if (model.userInfo && password !== model.userInfo.password) {
+        model = model.copyWith({ userInfo: model.userInfo.copyWith({ password }) });
       }
       registerSecret(password);
+      const sourceUrl = await this.#open(model.serverInfo?.sourceUrl);
+      if (model.serverInfo && sourceUrl !== model.serverInfo.sourceUrl) {
+        model = model.copyWith({ serverInfo: model.serverInfo.copyWith({ sourceUrl }) });
+      }
+      if (sourceUrl !== undefined) registerSecret(credentialsFromSource(sourceUrl)?.password);
       return model;
     } catch (err) {
       debugLog('Error get User: ', err);
@@ -50,9 +56,13 @@ export class LocaleApi {
     try {
       const json = model.toJson();
       const password = model.userInfo?.password;
-      if (json.user_info && typeof password === 'string' && password !== '' && !this.sealer.isSealed(password)) {
-        registerSecret(password);
-        json.user_info = { ...json.user_info, password: await this.sealer.seal(password) };
+      if (json.user_info && typeof password === 'string') {
+        if (!this.sealer.isSealed(password)) registerSecret(password);
+        json.user_info = { ...json.user_info, password: await this.#seal(password) };
+      }
+      const sourceUrl = model.serverInfo?.sourceUrl;
+      if (json.server_info && typeof sourceUrl === 'string') {
+        json.server_info = { ...json.server_info, source_url: await this.#seal(sourceUrl) };
       }
       await this.store.set(USER_KEY, json);
       return true;
@@ -70,5 +80,14 @@ export class LocaleApi {
       debugLog('Error LogOut User: ', err);
       return false;
     }
+  }
+
+  /** Empty texts stay as they are: there is nothing to hide, and absent stays told apart from empty. */
+  #seal(value: string): Promise<string> | string {
+    return value === '' || this.sealer.isSealed(value) ? value : this.sealer.seal(value);
+  }
+
+  async #open(value: string | undefined): Promise<string | undefined> {
+    return value !== undefined && this.sealer.isSealed(value) ? this.sealer.unseal(value) : value;
   }
 }

@@ -141,6 +141,23 @@ describe('AuthBloc', () => {
     expect(api.validations).toBe(2);
   });
 
+  it('keeps checking after a check that raised an error', async () => {
+    let calls = 0;
+    api.validateCurrentUser = async () => {
+      api.validations++;
+      if (++calls === 1) throw new Error('storage gone');
+      return false;
+    };
+    await signIn();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(log.lines).toEqual(['Session validation error: Error: storage gone']);
+    expect(locale.user).toBeDefined();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.validations).toBe(2);
+    expect(locale.user).toBeUndefined();
+    expect(kinds().at(-1)).toBe('AuthFailed');
+  });
+
   it('keeps the session when there is no verdict', async () => {
     api.verdicts = [undefined];
     await signIn();

@@ -124,9 +124,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   _startValidationTimer(): void {
     this.#cancelTimer();
-    this.#timer = setInterval(() => void this._validateSession(), this.#deps.validationIntervalMs);
+    this.#timer = setInterval(() => {
+      this._validateSession().catch((err) => debugLog('Session validation error: ', err));
+    }, this.#deps.validationIntervalMs);
   }
 
+  /**
+   * One check at a time: ticks that find one running are dropped. The flag clears however the check
+   * ends, and the client bounds every request, so one silent request cannot stop the checks for good.
+   */
   async _validateSession(): Promise<void> {
     if (this.#validating || this.isClosed) return;
     this.#validating = true;

@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoHost, type DemoHost } from '../../../../demo/host';
+import { demoBackoffice, type DemoBackoffice } from '../../../../demo/backoffice';
+import type { EndpointSwitch } from '../../../../demo/switches';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
+import { FakeSealer } from '../../../platform/testing/fake-sealer';
+import { MemoryKeyValueStore } from '../../../platform/testing/memory-kv-store';
+import { RecordingSystemUi } from '../../../platform/testing/recording-system-ui';
+import { SeededRandom } from '../../../platform/testing/seeded-random';
+import { FetchHttpClient } from '../../../platform/web/fetch-http-client';
+import { AuthApi } from '../../../repository/api/auth';
+import { LocaleApi, USER_KEY } from '../../../repository/locale/locale';
+import { AuthBloc } from './auth-bloc';
+import { AuthGetUser, AuthRegister } from './auth-event';
+import { AuthFailed, AuthState, AuthSuccess } from './auth-state';
+
+// The session holder wired to the real client and the demo back office over loopback: what ends a
+// session, and what must not.
+
+const BO = '/qelt-admin/api';
+const SUBSCRIPTION = `POST ${BO}/viewer/subscription`;
+const ACCOUNT = `POST ${BO}/viewer/account`;
+const LOGIN = `POST ${BO}/trpc/viewer.login`;
+const VALIDATE = `GET ${BO}/trpc/viewer.validate`;
+const ALL = [SUBSCRIPTION, ACCOUNT, LOGIN, VALIDATE];
+const LIMITS = { serviceReceiveMs: 300, serviceConnectMs: 300 };
+
+let host: DemoHost;
+let bo: DemoBackoffice;
+const log = new MemoryLogSink();
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null });
+  bo = demoBackoffice(host.context.shared);
+  setLogSink(log);
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+let n = 0;
+let bloc: AuthBloc | undefined;
+
+beforeEach(() => {
+  host.board.clear();
+  log.clear();
+});
+
+afterEach(async () => {
+  await bloc?.close();
+  bloc = undefined;
+  host.board.clear();
+});
+
+async function session(validationIntervalMs = 3_600_000) {
+  const username = `session${++n}`;
+  const password = `Pw-session-${n}x`;
+  await bo.setAccount(username, { password, plan: 'Gold', expiresInDays: 30, deviceLimit: 2, source: { playlist: true } });
+  const kv = new MemoryKeyValueStore();
+  const store = await kv.open('default');
+  const locale = new LocaleApi(store, new FakeSealer());
+  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(n), baseUrl: host.url, limits: LIMITS });
+  let route = '/welcome';
+  const opened: string[] = [];
+  const states: AuthState[] = [];
+  bloc = new AuthBloc({
+    api,
+    locale,
+    systemUi: new RecordingSystemUi(),
+    navigation: () => ({
+      currentRouteName: () => route,
+      clearAndOpen: (name) => {
+        opened.push(name);
+        route = name;
+      },
+    }),
+    validationIntervalMs,
+    signInSettleMs: 0,
+  });
+  bloc.subscribe((s) => states.push(s));
+  await bloc.add(new AuthRegister(username, password));
+  expect(states.at(-1)).toBeInstanceOf(AuthSuccess);
+  return { bloc, kv, username, password, opened, states };
+}
+
+const page404: EndpointSwitch = { status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html' };
+const NO_VERDICT: [string, EndpointSwitch][] = [
+  ['429', { status: 429, body: '{"error":"Too many requests"}', contentType: 'application/json' }],
+  ['a 404 page', page404],
+  ['200 with {}', { status: 200, body: '{}', contentType: 'application/json' }],
+];
+
+describe('AuthBloc against the demo back office', () => {
+  it('keeps a valid session through answers that are no verdict, and ends it at the panel\'s refusal', async () => {
+    const { bloc, kv, username, opened, states } = await session();
+    for (const [, answer] of NO_VERDICT) {
+      for (const ep of ALL) host.board.set(ep, answer);
+      await bloc._validateSession();
+      expect(kv.peek('default', USER_KEY)).toBeDefined();
+    }
+    expect(states.some((s) => s instanceof AuthFailed)).toBe(false);
+    expect(opened).toEqual([]);
+
+    host.board.clear();
+    await bo.setAccount(username, { status: 'suspended' });
+    await bloc._validateSession();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(AuthFailed));
+    expect(kv.peek('default', USER_KEY)).toBeUndefined();
+    expect(opened).toEqual(['/register-tv']);
+  });
+
+  it.each(NO_VERDICT)('starts with the stored account through %s everywhere', async (_name, answer) => {
+    const { bloc, kv, username, states } = await session();
+    for (const ep of ALL) host.board.set(ep, answer);
+    await bloc.add(new AuthGetUser());
+    const last = states.at(-1);
+    expect(last).toBeInstanceOf(AuthSuccess);
+    expect((last as AuthSuccess).user.userInfo?.username).toBe(username);
+    expect(kv.peek('default', USER_KEY)).toBeDefined();
+    expect(bloc.hasValidationTimer).toBe(true);
+  });
+
+  it('a silent validation request does not stop the checks: a suspension is still seen', async () => {
+    const { username, states, opened } = await session(50);
+    for (const ep of [SUBSCRIPTION, ACCOUNT, LOGIN]) host.board.set(ep, page404);
+    host.board.set(VALIDATE, { hang: true, times: 1 });
+    await bo.setAccount(username, { status: 'suspended' });
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(AuthFailed), { timeout: 10_000, interval: 25 });
+    expect(host.board.requests(VALIDATE).length).toBeGreaterThanOrEqual(2);
+    expect(opened).toEqual(['/register-tv']);
+    expect(log.lines.some((l) => /^Qelt validation network error: HttpError: .*receive limit/.test(l))).toBe(true);
+  });
+});
