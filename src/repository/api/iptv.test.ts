@@ -156,13 +156,16 @@ describe('Xtream catalogue', () => {
     expect(series[0].seriesId).toBe(String(catalogue.series(0).id));
   });
 
-  it('yields no channels from a list served as text/html, while categories still decode', async () => {
+  it('reads the lists of a source that serves them as text/html, as it reads its categories', async () => {
     await signIn({ sourceUrl: xtreamLink() });
     await behave({ quirks: true });
-    expect(await api.getLiveChannels('1')).toEqual([]);
-    expect(await api.getMovieChannels('')).toEqual([]);
     const categories = await api.getCategories('get_live_categories');
-    expect(categories[0].categoryId).toBe('1');
+    expect(categories).toHaveLength(catalogue.liveCategories.length);
+    const news = await api.getLiveChannels(categories[0].categoryId);
+    expect(news.map((c) => c.streamId)).toEqual([...catalogue.liveIn(categories[0].categoryId)].map((c) => String(c.id)));
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(await api.getMovieChannels('')).toHaveLength(catalogue.movieCount);
+    expect(await api.getSeriesChannels(catalogue.seriesCategories[0].id)).toHaveLength([...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length);
     expect(logs.lines).toEqual([]);
   });
 
@@ -208,12 +211,33 @@ describe('Xtream catalogue', () => {
     else expect(logs.lines).toEqual([]);
   });
 
-  it('decodes a category list sent as plain text, but not a channel list', async () => {
+  it.each([
+    ['text/html', 'text/html; charset=UTF-8'],
+    ['text/plain', 'text/plain'],
+    ['no declared type', ''],
+    ['a download type', 'application/octet-stream'],
+  ])('decodes category and channel lists declared as %s', async (_what, contentType) => {
     await signIn({ sourceUrl: xtreamLink() });
-    const body = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
-    host.board.set('GET /player_api.php', { body, contentType: 'text/plain' });
+    const categories = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
+    const channels = '[{"num":1,"name":"Al Jazeera","stream_id":77,"category_id":"9","direct_source":""},7]';
+    host.board.set('GET /player_api.php', { body: categories, contentType, times: 1 });
     expect((await api.getCategories('get_live_categories')).map((c) => c.categoryId)).toEqual(['9']);
+    host.board.set('GET /player_api.php', { body: channels, contentType, times: 3 });
+    expect((await api.getLiveChannels('9')).map((c) => [c.streamId, c.name])).toEqual([['77', 'Al Jazeera']]);
+    expect((await api.getMovieChannels('9')).map((m) => m.streamId)).toEqual(['77']);
+    expect(await api.getSeriesChannels('9')).toHaveLength(1);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['a login object in place of the list', '{"user_info":{"auth":0}}', 'text/html'],
+    ['a list cut short', '[{"num":1,"stream_id":', 'text/html'],
+  ])('gives no channels, quietly, for %s sent as text', async (_what, body, contentType) => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', { body, contentType });
     expect(await api.getLiveChannels('9')).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   it.each([

@@ -274,9 +274,11 @@ export class IpTvApi {
       if (catalog) return fromCatalog(catalog);
       const id = categoryId ?? '';
       const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null);
-      // A body the client did not decode (no JSON content type) is not second-guessed here.
-      if (res.status !== 200 || !Array.isArray(res.data)) return [];
-      return mapsOf(res.data).map(fromJson);
+      if (res.status !== 200) return [];
+      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
+      // what parses as JSON is the list, whatever the content type said.
+      const decoded = _decodeJson(res.data, []);
+      return Array.isArray(decoded) ? mapsOf(decoded).map(fromJson) : [];
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
