@@ -417,7 +417,7 @@ describe('buildPlaybackUrl', () => {
     ['an Xtream link ignores direct addresses', xtream, {}, 'http://cdn/1.ts', 'live', '12', undefined, 'http://h:8080/live/lu/lp/12.ts'],
     ['"null" is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, 'NULL', 'movie', '7', 'mp4', 'http://h:8080/movie/au/ap/7.mp4'],
     ['a relative path is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, '/a/b.ts', 'live', '7', undefined, 'http://h:8080/live/au/ap/7.ts'],
-    ['any scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
+    ['a streaming scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
     ['a direct address with an internationalised host is used', 'http://h:8080', { username: 'au', password: 'ap' }, 'http://مثال.tv/1.ts', 'live', '7', undefined, 'http://مثال.tv/1.ts'],
     ['the kind is trimmed and lower-cased', xtream, {}, null, ' Live', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
     ['an unknown kind plays live', xtream, {}, null, 'radio', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
@@ -445,6 +445,53 @@ describe('buildPlaybackUrl', () => {
 
   it('gives null without an account', async () => {
     expect(await api.buildPlaybackUrl('http://x/1.ts', 'live', '1')).toBeNull();
+  });
+
+  describe('schemes the player is given', () => {
+    const secret = 'pa55-secret';
+    beforeEach(async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080' }, { username: 'viewer', password: secret }));
+    });
+
+    it.each([
+      'http://cdn.example/1.ts',
+      'HTTPS://cdn.example/1.m3u8',
+      'Rtsp://cam.example:554/stream',
+      'rtmp://x.example/live/key',
+      'udp://@239.0.0.1:1234',
+      'rtp://239.1.1.1:5000',
+    ])('%s is played as it is', async (direct) => {
+      expect(await api.buildPlaybackUrl(direct, 'live', '7')).toBe(direct);
+      expect(logs.lines).toEqual([]);
+    });
+
+    it.each([
+      'javascript:alert(document.cookie)',
+      ' JavaScript:void(0)',
+      'file:///data/data/app/shared_prefs/user.xml',
+      'data:video/mp4;base64,AAAAIGZ0eXA=',
+      'blob:http://h/0a1b',
+      'intent://scan/#Intent;scheme=zxing;end',
+      `ftp://viewer:${secret}@files.example/1.ts`,
+      `viewer:${secret}@h/1.ts`,
+      'mms://old.example/stream',
+    ])('%s gives no address and one log line without credentials', async (direct) => {
+      expect(await api.buildPlaybackUrl(direct, 'live', '7')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^Playback URL error: /)]);
+      expect(logs.lines[0]).not.toMatch(/viewer|secret|javascript|file|data:/i);
+    });
+
+    it('ignores any direct address behind an Xtream link, as always', async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080/get.php?username=lu&password=lp' }));
+      expect(await api.buildPlaybackUrl('javascript:alert(1)', 'live', '7')).toBe('http://h:8080/live/lu/lp/7.ts');
+      expect(logs.lines).toEqual([]);
+    });
+
+    it('builds no address from a source whose scheme is not playable', async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'ftp://h:21/get.php?username=lu&password=lp' }));
+      expect(await api.buildPlaybackUrl(null, 'live', '7')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^Playback URL error: /)]);
+    });
   });
 
   it('builds an address the demo source recognises', async () => {
