@@ -196,11 +196,15 @@ export function checkEpgTimeIsNow(start: string, end: string, now: () => number 
   }
 }
 
+/** "HH:mm" (24-hour) of a date in the device's time, in the "ar" locale's digits. */
+export function formatArabicClock(date: Date): string {
+  return `${digits(date.getHours(), 2)}:${digits(date.getMinutes(), 2)}`;
+}
+
 /** "HH:mm" (24-hour) of a local guide date-time in the "ar" locale's digits; "" when it does not read. */
 export function getTimeFromDate(value: string): string {
   try {
-    const date = guideDate(value);
-    return `${digits(date.getHours(), 2)}:${digits(date.getMinutes(), 2)}`;
+    return formatArabicClock(guideDate(value));
   } catch (err) {
     debugLog('تعذر تنسيق وقت الدليل: ', err);
     return '';

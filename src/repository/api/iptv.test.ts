@@ -156,13 +156,16 @@ describe('Xtream catalogue', () => {
     expect(series[0].seriesId).toBe(String(catalogue.series(0).id));
   });
 
-  it('yields no channels from a list served as text/html, while categories still decode', async () => {
+  it('reads the lists of a source that serves them as text/html, as it reads its categories', async () => {
     await signIn({ sourceUrl: xtreamLink() });
     await behave({ quirks: true });
-    expect(await api.getLiveChannels('1')).toEqual([]);
-    expect(await api.getMovieChannels('')).toEqual([]);
     const categories = await api.getCategories('get_live_categories');
-    expect(categories[0].categoryId).toBe('1');
+    expect(categories).toHaveLength(catalogue.liveCategories.length);
+    const news = await api.getLiveChannels(categories[0].categoryId);
+    expect(news.map((c) => c.streamId)).toEqual([...catalogue.liveIn(categories[0].categoryId)].map((c) => String(c.id)));
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(await api.getMovieChannels('')).toHaveLength(catalogue.movieCount);
+    expect(await api.getSeriesChannels(catalogue.seriesCategories[0].id)).toHaveLength([...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length);
     expect(logs.lines).toEqual([]);
   });
 
@@ -208,12 +211,33 @@ describe('Xtream catalogue', () => {
     else expect(logs.lines).toEqual([]);
   });
 
-  it('decodes a category list sent as plain text, but not a channel list', async () => {
+  it.each([
+    ['text/html', 'text/html; charset=UTF-8'],
+    ['text/plain', 'text/plain'],
+    ['no declared type', ''],
+    ['a download type', 'application/octet-stream'],
+  ])('decodes category and channel lists declared as %s', async (_what, contentType) => {
     await signIn({ sourceUrl: xtreamLink() });
-    const body = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
-    host.board.set('GET /player_api.php', { body, contentType: 'text/plain' });
+    const categories = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
+    const channels = '[{"num":1,"name":"Al Jazeera","stream_id":77,"category_id":"9","direct_source":""},7]';
+    host.board.set('GET /player_api.php', { body: categories, contentType, times: 1 });
     expect((await api.getCategories('get_live_categories')).map((c) => c.categoryId)).toEqual(['9']);
+    host.board.set('GET /player_api.php', { body: channels, contentType, times: 3 });
+    expect((await api.getLiveChannels('9')).map((c) => [c.streamId, c.name])).toEqual([['77', 'Al Jazeera']]);
+    expect((await api.getMovieChannels('9')).map((m) => m.streamId)).toEqual(['77']);
+    expect(await api.getSeriesChannels('9')).toHaveLength(1);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['a login object in place of the list', '{"user_info":{"auth":0}}', 'text/html'],
+    ['a list cut short', '[{"num":1,"stream_id":', 'text/html'],
+  ])('gives no channels, quietly, for %s sent as text', async (_what, body, contentType) => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', { body, contentType });
     expect(await api.getLiveChannels('9')).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   it.each([
@@ -393,7 +417,7 @@ describe('buildPlaybackUrl', () => {
     ['an Xtream link ignores direct addresses', xtream, {}, 'http://cdn/1.ts', 'live', '12', undefined, 'http://h:8080/live/lu/lp/12.ts'],
     ['"null" is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, 'NULL', 'movie', '7', 'mp4', 'http://h:8080/movie/au/ap/7.mp4'],
     ['a relative path is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, '/a/b.ts', 'live', '7', undefined, 'http://h:8080/live/au/ap/7.ts'],
-    ['any scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
+    ['a streaming scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
     ['a direct address with an internationalised host is used', 'http://h:8080', { username: 'au', password: 'ap' }, 'http://مثال.tv/1.ts', 'live', '7', undefined, 'http://مثال.tv/1.ts'],
     ['the kind is trimmed and lower-cased', xtream, {}, null, ' Live', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
     ['an unknown kind plays live', xtream, {}, null, 'radio', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
@@ -421,6 +445,53 @@ describe('buildPlaybackUrl', () => {
 
   it('gives null without an account', async () => {
     expect(await api.buildPlaybackUrl('http://x/1.ts', 'live', '1')).toBeNull();
+  });
+
+  describe('schemes the player is given', () => {
+    const secret = 'pa55-secret';
+    beforeEach(async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080' }, { username: 'viewer', password: secret }));
+    });
+
+    it.each([
+      'http://cdn.example/1.ts',
+      'HTTPS://cdn.example/1.m3u8',
+      'Rtsp://cam.example:554/stream',
+      'rtmp://x.example/live/key',
+      'udp://@239.0.0.1:1234',
+      'rtp://239.1.1.1:5000',
+    ])('%s is played as it is', async (direct) => {
+      expect(await api.buildPlaybackUrl(direct, 'live', '7')).toBe(direct);
+      expect(logs.lines).toEqual([]);
+    });
+
+    it.each([
+      'javascript:alert(document.cookie)',
+      ' JavaScript:void(0)',
+      'file:///data/data/app/shared_prefs/user.xml',
+      'data:video/mp4;base64,AAAAIGZ0eXA=',
+      'blob:http://h/0a1b',
+      'intent://scan/#Intent;scheme=zxing;end',
+      `ftp://viewer:${secret}@files.example/1.ts`,
+      `viewer:${secret}@h/1.ts`,
+      'mms://old.example/stream',
+    ])('%s gives no address and one log line without credentials', async (direct) => {
+      expect(await api.buildPlaybackUrl(direct, 'live', '7')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^Playback URL error: /)]);
+      expect(logs.lines[0]).not.toMatch(/viewer|secret|javascript|file|data:/i);
+    });
+
+    it('ignores any direct address behind an Xtream link, as always', async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080/get.php?username=lu&password=lp' }));
+      expect(await api.buildPlaybackUrl('javascript:alert(1)', 'live', '7')).toBe('http://h:8080/live/lu/lp/7.ts');
+      expect(logs.lines).toEqual([]);
+    });
+
+    it('builds no address from a source whose scheme is not playable', async () => {
+      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'ftp://h:21/get.php?username=lu&password=lp' }));
+      expect(await api.buildPlaybackUrl(null, 'live', '7')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^Playback URL error: /)]);
+    });
   });
 
   it('builds an address the demo source recognises', async () => {

@@ -117,6 +117,18 @@ function encodePathSegment(segment: string): string {
 
 const PLAYBACK_EXTENSIONS = new Set(['ts', 'm3u8', 'mp4', 'mkv', 'avi', 'mov', 'flv', 'webm', 'aac', 'mp3']);
 
+// The only schemes handed to the player. A catalogue item's "direct_source" comes from whoever
+// filled the panel or wrote the playlist; "javascript:", "file:" or "data:" must never reach it.
+const PLAYABLE_SCHEMES = new Set(['http', 'https', 'rtsp', 'rtmp', 'udp', 'rtp']);
+
+class UnplayableAddressError extends Error {
+  constructor(what: string) {
+    // Neither the address nor its scheme: "user:pass@host" reads as the scheme "user".
+    super(`${what} has a scheme the player does not take`);
+    this.name = 'UnplayableAddressError';
+  }
+}
+
 /** null gives the fallback; a decoded value passes through; a text is parsed, falling back when it is not JSON. */
 export function _decodeJson(value: unknown, fallback: unknown): unknown {
   if (value === null || value === undefined) return fallback;
@@ -274,9 +286,11 @@ export class IpTvApi {
       if (catalog) return fromCatalog(catalog);
       const id = categoryId ?? '';
       const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null);
-      // A body the client did not decode (no JSON content type) is not second-guessed here.
-      if (res.status !== 200 || !Array.isArray(res.data)) return [];
-      return mapsOf(res.data).map(fromJson);
+      if (res.status !== 200) return [];
+      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
+      // what parses as JSON is the list, whatever the content type said.
+      const decoded = _decodeJson(res.data, []);
+      return Array.isArray(decoded) ? mapsOf(decoded).map(fromJson) : [];
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
@@ -401,7 +415,9 @@ export class IpTvApi {
   /**
    * The address the player opens for a live channel, a movie or an episode: the item's own ready
    * address when it has a usable one and the source is not an Xtream link, else the Xtream stream
-   * address built from the source and the line's credentials. Null when none can be formed.
+   * address built from the source and the line's credentials. Null when none can be formed, and
+   * when the address would have a scheme the player does not take (http, https, rtsp, rtmp, udp and
+   * rtp only).
    */
   async buildPlaybackUrl(
     directSource: string | null | undefined,
@@ -416,7 +432,9 @@ export class IpTvApi {
       const source = this._sourceUrl(user);
 
       const direct = (directSource ?? '').trim();
-      if (direct !== '' && direct.toLowerCase() !== 'null' && (parseUri(direct)?.scheme ?? '') !== '' && !this._isXtreamPlaylist(user)) {
+      const directScheme = direct.toLowerCase() === 'null' ? '' : (parseUri(direct)?.scheme ?? '');
+      if (directScheme !== '' && !this._isXtreamPlaylist(user)) {
+        if (!PLAYABLE_SCHEMES.has(directScheme)) throw new UnplayableAddressError('the direct address');
         return direct;
       }
 
@@ -437,6 +455,7 @@ export class IpTvApi {
 
       const segments = [streamKind, username, password, `${streamId}.${ext}`].map(encodePathSegment);
       const scheme = uri.scheme || 'http';
+      if (!PLAYABLE_SCHEMES.has(scheme)) throw new UnplayableAddressError('the source address');
       // A scheme-less "//host:80" only learns its default port once "http" is filled in.
       const port = uri.port === DEFAULT_PORTS[scheme] ? null : uri.port;
       return `${scheme}://${authorityOf({ ...uri, port })}/${segments.join('/')}`;

@@ -6,14 +6,31 @@ export interface EpgFields {
   /** As received: the Xtream short guide sends it Base64-encoded. */
   title: string;
   lang: string;
-  /** Local "YYYY-MM-DD HH:mm:ss". */
+  /** "YYYY-MM-DD HH:mm:ss" in the panel's own time zone, which need not be the device's. */
   start: string;
   end: string;
   /** As received, Base64 like the title. */
   description: string;
   channelId: string;
+  /** Unix seconds, as text (panels send digit strings or numbers); "null" when absent. */
   startTimestamp: string;
   stopTimestamp: string;
+}
+
+/** An instant in ms since 1970. */
+export interface EpgAirtime {
+  start: number;
+  stop: number;
+}
+
+// Whole seconds up to 2286; anything longer or fractional is no timestamp we know how to read.
+const UNIX_SECONDS_RE = /^\d{1,10}$/;
+
+function unixSeconds(text: string): number | null {
+  const t = text.trim();
+  if (!UNIX_SECONDS_RE.test(t)) return null;
+  const seconds = Number(t);
+  return seconds > 0 ? seconds * 1000 : null;
 }
 
 /** One programme-guide entry of "epg_listings". */
@@ -40,6 +57,16 @@ export class EpgModel implements EpgFields {
     this.channelId = f.channelId;
     this.startTimestamp = f.startTimestamp;
     this.stopTimestamp = f.stopTimestamp;
+  }
+
+  /**
+   * When the entry is on the air, from its Unix timestamps: the one reading that does not depend on
+   * the panel's time zone. Null unless both read and the stop comes after the start.
+   */
+  airtime(): EpgAirtime | null {
+    const start = unixSeconds(this.startTimestamp);
+    const stop = unixSeconds(this.stopTimestamp);
+    return start !== null && stop !== null && stop > start ? { start, stop } : null;
   }
 
   static fromJson(json: JsonMap): EpgModel {
