@@ -40,7 +40,7 @@ describe('FavoritesCubit: the heart', () => {
     await t.cubit.initialData();
     t.sync.hold();
     const saving = t.cubit.addMovie(movie('1'), true);
-    expect(t.ids().movies).toEqual(['1']);
+    expect(t.cubit.state.hasMovie('1')).toBe(true);
     expect(t.storedIds('fav-movies')).toEqual([]);
     t.sync.release();
     expect(await saving).toBe(true);
@@ -53,9 +53,9 @@ describe('FavoritesCubit: the heart', () => {
     await t.cubit.initialData();
     t.kv.failNext('set', new Error('disk full'));
     const removing = t.cubit.addMovie(movie('1'), false);
-    expect(t.ids().movies).toEqual([]);
+    expect(t.cubit.state.hasMovie('1')).toBe(false);
     expect(await removing).toBe(false);
-    expect(t.ids().movies).toEqual(['1']);
+    expect(t.cubit.state.hasMovie('1')).toBe(true);
     expect(t.storedIds('fav-movies')).toEqual(['1']);
     expect(log.lines).toEqual(['Favourite save error: Error: disk full']);
   });
@@ -63,8 +63,10 @@ describe('FavoritesCubit: the heart', () => {
   it('signed out, a heart goes back at once to empty', async () => {
     const t = await setup();
     t.signOut();
-    expect(await t.cubit.addSerie(serie('s1'), true)).toBe(false);
-    expect(t.ids().series).toEqual([]);
+    const adding = t.cubit.addSerie(serie('s1'), true);
+    expect(t.cubit.state.hasSerie('s1')).toBe(true);
+    expect(await adding).toBe(false);
+    expect(t.cubit.state.hasSerie('s1')).toBe(false);
   });
 });
 

@@ -16,6 +16,16 @@ export class FavoritesState implements FavoritesLists {
     readonly lives: readonly ChannelLive[],
   ) {}
 
+  /** Whether the heart of this movie is filled. */
+  hasMovie(streamId: string | null): boolean {
+    return this.movies.some((m) => m.streamId === streamId);
+  }
+
+  /** Whether the heart of this series is filled. */
+  hasSerie(seriesId: string): boolean {
+    return this.series.some((s) => s.seriesId === seriesId);
+  }
+
   static defaultData(): FavoritesState {
     return new FavoritesState([], [], []);
   }
