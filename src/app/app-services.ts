@@ -1,6 +1,8 @@
 import type { AuthApi } from '../repository/api/auth';
 import type { IpTvApi } from '../repository/api/iptv';
+import type { FavoriteLocale } from '../repository/locale/favorite-locale';
 import type { LocaleApi } from '../repository/locale/locale';
+import type { WatchingLocale } from '../repository/locale/watching-locale';
 
 /** What the heartbeat needs of the back-office client. Never rejects; does nothing signed out. */
 export interface ViewerActivitySender {
@@ -15,8 +17,8 @@ export interface AppServices {
   auth: AuthApi;
   /** The stored account, for `AuthBloc` (the same store the two clients read). */
   locale: LocaleApi;
-  /** Watch-history store (`WatchingLocale`), for `WatchingCubit`; arrives with the local lists. */
-  watching?: object;
-  /** Favourites store (`FavoriteLocale`), for `FavoritesCubit`; arrives with the local lists. */
-  favorites?: object;
+  /** Watch-history store over the "favorites" container, for `WatchingCubit`. */
+  watching: WatchingLocale;
+  /** Favourites store over the "favorites" container, for `FavoritesCubit`. */
+  favorites: FavoriteLocale;
 }

@@ -4,7 +4,10 @@ import { ChannelsBloc } from '../logic/blocs/categories/channels/channels-bloc';
 import { LiveCatyBloc } from '../logic/blocs/categories/live-caty/live-caty-bloc';
 import { MovieCatyBloc } from '../logic/blocs/categories/movie-caty/movie-caty-bloc';
 import { SeriesCatyBloc } from '../logic/blocs/categories/series-caty/series-caty-bloc';
+import { FavoritesCubit } from '../logic/cubits/favorites/favorites-cubit';
 import { SettingsCubit } from '../logic/cubits/settings/settings-cubit';
+import { VideoCubit } from '../logic/cubits/video/video-cubit';
+import { WatchingCubit } from '../logic/cubits/watch/watching-cubit';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from './app-services';
 
@@ -35,11 +38,11 @@ export const holderTable: readonly HolderRow[] = [
   { name: 'ChannelsBloc', register: (r, s) => r.register(ChannelsBloc, () => new ChannelsBloc(s.iptv)) },
   { name: 'MovieCatyBloc', register: (r, s) => r.register(MovieCatyBloc, () => new MovieCatyBloc(s.iptv)) },
   { name: 'SeriesCatyBloc', register: (r, s) => r.register(SeriesCatyBloc, () => new SeriesCatyBloc(s.iptv)) },
-  { name: 'VideoCubit' }, // from nothing
+  { name: 'VideoCubit', register: (r) => r.register(VideoCubit, () => new VideoCubit()) },
   // The settings code comes over the host application's method channel.
   { name: 'SettingsCubit', register: (r, _s, root) => r.register(SettingsCubit, () => new SettingsCubit(root.platform.channels)) },
-  { name: 'WatchingCubit' }, // from services.watching
-  { name: 'FavoritesCubit' }, // from services.favorites
+  { name: 'WatchingCubit', register: (r, s) => r.register(WatchingCubit, () => new WatchingCubit(s.watching)) },
+  { name: 'FavoritesCubit', register: (r, s) => r.register(FavoritesCubit, () => new FavoritesCubit(s.favorites)) },
 ];
 
 const NO_ROOT: HolderRoot = {

@@ -76,6 +76,17 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('locked')).toBeTruthy();
   });
 
+  it('keeps a dialog that ignores taps outside open until back closes it without an answer', async () => {
+    const { nav } = renderInShell({ routes: { '/': () => <Counter /> } });
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = nav.showDialog({ render: () => <p>question</p> }, { barrierDismissible: false })));
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    expect(screen.getByText('question')).toBeTruthy();
+    await act(() => nav.handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('lets a screen refuse back with its pop guard and run its own action instead', async () => {
     const { nav } = renderInShell({ routes: { ...quietSplash, '/categories-live': () => <GuardedPanels /> } });
     act(() => void nav.open('/categories-live'));

@@ -21,7 +21,7 @@ function EntryView({ nav, info }: { nav: StackNavigator; info: EntryInfo }) {
     );
   }
   const dismiss = () => {
-    if (entry.dismissible) nav.close(entry.key);
+    if (entry.barrierDismissible) nav.close(entry.key);
   };
   return (
     <div

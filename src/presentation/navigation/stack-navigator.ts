@@ -13,6 +13,8 @@ export interface StackEntry {
   readonly label?: string;
   /** Whether back (and a tap outside a dialog) may close it. Pages are always dismissible. */
   readonly dismissible: boolean;
+  /** Whether a tap outside a dialog closes it; never more than `dismissible`. */
+  readonly barrierDismissible: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -169,11 +171,11 @@ export class StackNavigator implements Navigator {
   }
 
   showDialog<T = unknown>(page: PageSpec, options?: DialogOptions): Promise<T | undefined> {
-    return this.#pushEntry<T>(this.#make('dialog', page.render, { label: page.label, dismissible: options?.dismissible ?? true }));
+    return this.#pushEntry<T>(this.#make('dialog', page.render, { label: page.label, ...options }));
   }
 
   showBottomSheet<T = unknown>(page: PageSpec, options?: DialogOptions): Promise<T | undefined> {
-    return this.#pushEntry<T>(this.#make('sheet', page.render, { label: page.label, dismissible: options?.dismissible ?? true }));
+    return this.#pushEntry<T>(this.#make('sheet', page.render, { label: page.label, ...options }));
   }
 
   isDialogOpen(): boolean {
@@ -231,8 +233,10 @@ export class StackNavigator implements Navigator {
     return this.#make('page', build, { name, args });
   }
 
-  #make(kind: EntryKind, render: () => ReactNode, extra: { name?: RouteName; args?: unknown; label?: string; dismissible?: boolean }): StackEntry {
-    return { key: this.#nextKey++, kind, render, dismissible: extra.dismissible ?? true, name: extra.name, args: extra.args, label: extra.label };
+  #make(kind: EntryKind, render: () => ReactNode, extra: { name?: RouteName; args?: unknown; label?: string } & DialogOptions): StackEntry {
+    const dismissible = extra.dismissible ?? true;
+    const barrierDismissible = dismissible && (extra.barrierDismissible ?? true);
+    return { key: this.#nextKey++, kind, render, dismissible, barrierDismissible, name: extra.name, args: extra.args, label: extra.label };
   }
 
   #pushEntry<T>(entry: StackEntry): Promise<T | undefined> {

@@ -24,6 +24,8 @@ export interface PageSpec {
 export interface DialogOptions {
   /** Whether a tap outside / back closes it (default true). */
   dismissible?: boolean;
+  /** Whether a tap outside closes it (default: as `dismissible`); back still follows `dismissible`. */
+  barrierDismissible?: boolean;
 }
 
 export interface SnackOptions {

@@ -1,3 +1,5 @@
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import { WatchingCubit } from '../../../logic/cubits/watch/watching-cubit';
 import type { HolderType } from '../../hooks/use-holder';
 
 /** A holder of the viewer's own lists that loads them from the device store on request. */
@@ -6,8 +8,7 @@ export interface LibraryHolder {
 }
 
 /**
- * The holders the home screen asks to load the viewer's lists when it opens: `FavoritesCubit` and
- * `WatchingCubit`, added here when the local lists land. A type listed here but not registered in
- * the root is skipped, so the screen never makes a holder up.
+ * The holders the home screen asks to load the viewer's lists when it opens. A type listed here but
+ * not registered in the root is skipped, so the screen never makes a holder up.
  */
-export const libraryHolders: ReadonlyArray<HolderType<LibraryHolder>> = [];
+export const libraryHolders: ReadonlyArray<HolderType<LibraryHolder>> = [FavoritesCubit, WatchingCubit];

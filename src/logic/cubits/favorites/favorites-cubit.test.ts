@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
+import { listsFixture, movie, serie } from '../../../repository/locale/testing/lists-fixture';
+import { FavoritesCubit } from './favorites-cubit';
+import type { FavoritesState } from './favorites-state';
+
+let log: MemoryLogSink;
+beforeEach(() => {
+  log = new MemoryLogSink();
+  setLogSink(log);
+});
+
+async function setup(user = 'Ali') {
+  const f = await listsFixture(user);
+  const cubit = new FavoritesCubit(f.favorites);
+  const states: FavoritesState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  const ids = (s: FavoritesState = cubit.state) => ({ movies: s.movies.map((m) => m.streamId), series: s.series.map((x) => x.seriesId) });
+  const storedIds = (key: string, account = user) => ((f.stored(`${account}-${key}`) ?? []) as Array<{ stream_id?: string; series_id?: string }>).map((m) => m.stream_id ?? m.series_id);
+  return { ...f, cubit, states, ids, storedIds };
+}
+
+describe('FavoritesCubit: loading', () => {
+  it('starts empty whatever is stored, and emits the three lists once all are read', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    t.seedList('Ali-fav-series', [serie('s1').toJson()]);
+    t.seedList('Ali-fav-lives', [{ stream_id: '9', name: 'قناة' }]);
+    expect(t.ids()).toEqual({ movies: [], series: [] });
+    await t.cubit.initialData();
+    expect(t.states).toHaveLength(1);
+    expect(t.ids()).toEqual({ movies: ['1'], series: ['s1'] });
+    expect(t.cubit.state.lives.map((c) => c.streamId)).toEqual(['9']);
+  });
+});
+
+describe('FavoritesCubit: the heart', () => {
+  it('shows the change before it is stored', async () => {
+    const t = await setup();
+    await t.cubit.initialData();
+    t.sync.hold();
+    const saving = t.cubit.addMovie(movie('1'), true);
+    expect(t.cubit.state.hasMovie('1')).toBe(true);
+    expect(t.storedIds('fav-movies')).toEqual([]);
+    t.sync.release();
+    expect(await saving).toBe(true);
+    expect(t.storedIds('fav-movies')).toEqual(['1']);
+  });
+
+  it('undoes the change when it cannot be stored', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    await t.cubit.initialData();
+    t.kv.failNext('set', new Error('disk full'));
+    const removing = t.cubit.addMovie(movie('1'), false);
+    expect(t.cubit.state.hasMovie('1')).toBe(false);
+    expect(await removing).toBe(false);
+    expect(t.cubit.state.hasMovie('1')).toBe(true);
+    expect(t.storedIds('fav-movies')).toEqual(['1']);
+    expect(log.lines).toEqual(['Favourite save error: Error: disk full']);
+  });
+
+  it('signed out, a heart goes back at once to empty', async () => {
+    const t = await setup();
+    t.signOut();
+    const adding = t.cubit.addSerie(serie('s1'), true);
+    expect(t.cubit.state.hasSerie('s1')).toBe(true);
+    expect(await adding).toBe(false);
+    expect(t.cubit.state.hasSerie('s1')).toBe(false);
+  });
+});
+
+describe('FavoritesCubit: one entry per title', () => {
+  it.each([
+    ['a movie', (c: FavoritesCubit, id: string, add: boolean) => c.addMovie(movie(id, `again ${id}`), add), 'fav-movies', 'movies'],
+    ['a series', (c: FavoritesCubit, id: string, add: boolean) => c.addSerie(serie(id, `again ${id}`), add), 'fav-series', 'series'],
+  ] as const)('adding %s already there moves it to the front instead of a second copy', async (_name, add, key, list) => {
+    const t = await setup();
+    t.seedList(`Ali-${key}`, key === 'fav-movies' ? [movie('1').toJson(), movie('2').toJson()] : [serie('1').toJson(), serie('2').toJson()]);
+    await t.cubit.initialData();
+    await add(t.cubit, '2', true);
+    expect(t.ids()[list]).toEqual(['2', '1']);
+    expect(t.storedIds(key)).toEqual(['2', '1']);
+    await add(t.cubit, '2', false);
+    expect(t.ids()[list]).toEqual(['1']);
+    expect(t.storedIds(key)).toEqual(['1']);
+  });
+
+  it('removing a title that is not there still saves the unchanged list', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    await t.cubit.initialData();
+    t.sync.calls.length = 0;
+    expect(await t.cubit.addMovie(movie('7'), false)).toBe(true);
+    expect(t.storedIds('fav-movies')).toEqual(['1']);
+    expect(t.sync.calls).toContain('push');
+  });
+});
+
+describe('FavoritesCubit: which list a change works on', () => {
+  it('a change made before the lists were read keeps what is stored', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson(), movie('2').toJson()]);
+    await t.cubit.addMovie(movie('3'), true);
+    expect(t.storedIds('fav-movies')).toEqual(['3', '1', '2']);
+    expect(t.ids().movies).toEqual(['3', '1', '2']);
+  });
+
+  it("after an account switch a change works on the new account's list, and the old one's are gone from the state", async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    t.seedList('Sara-fav-movies', [movie('s').toJson()]);
+    t.seedList('Sara-fav-series', [serie('x').toJson()]);
+    await t.cubit.initialData();
+    t.signIn('Sara');
+    await t.cubit.addMovie(movie('3'), true);
+    expect(t.storedIds('fav-movies', 'Sara')).toEqual(['3', 's']);
+    expect(t.storedIds('fav-movies', 'Ali')).toEqual(['1']);
+    expect(t.ids()).toEqual({ movies: ['3', 's'], series: ['x'] });
+  });
+
+  it('an account switch seen by a load empties the state before the new lists arrive', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    await t.cubit.initialData();
+    t.signIn('Sara');
+    t.sync.hold();
+    const loading = t.cubit.initialData();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.ids().movies).toEqual([]);
+    t.sync.release();
+    await loading;
+    expect(t.ids().movies).toEqual([]);
+  });
+
+  it('overlapping changes are applied one after another', async () => {
+    const t = await setup();
+    await t.cubit.initialData();
+    t.sync.hold(); // the first save waits, the others are made meanwhile
+    const changes = [t.cubit.addMovie(movie('1'), true), t.cubit.addMovie(movie('2'), true), t.cubit.addSerie(serie('s'), true), t.cubit.addMovie(movie('1'), false)];
+    expect(t.ids()).toEqual({ movies: ['2'], series: ['s'] });
+    t.sync.release();
+    expect(await Promise.all(changes)).toEqual([true, true, true, true]);
+    expect(t.storedIds('fav-movies')).toEqual(['2']);
+    expect(t.storedIds('fav-series')).toEqual(['s']);
+    expect(t.ids()).toEqual({ movies: ['2'], series: ['s'] });
+  });
+});

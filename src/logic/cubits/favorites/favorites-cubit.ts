@@ -1,0 +1,58 @@
+import type { ChannelMovie } from '../../../repository/models/channel-movie';
+import type { ChannelSerie } from '../../../repository/models/channel-serie';
+import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
+import { AccountListsCubit } from '../account-lists-cubit';
+import { FavoritesState, type FavoritesLists } from './favorites-state';
+
+const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
+
+/**
+ * The viewer's favourites. A heart answers at once: `addMovie`/`addSerie` change the state first and
+ * undo the change when it cannot be stored. Each title is kept once, newest first.
+ */
+export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
+  readonly #store: FavoriteLocale;
+
+  constructor(store: FavoriteLocale) {
+    super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
+    this.#store = store;
+  }
+
+  initialData(): Promise<void> {
+    return this.load();
+  }
+
+  /** Adds (`add` true) or removes a favourite movie; resolves with whether the change was stored. */
+  addMovie(movie: ChannelMovie, add: boolean): Promise<boolean> {
+    const others = (list: readonly ChannelMovie[]) => list.filter((m) => m.streamId !== movie.streamId);
+    return this.change({
+      apply: (l) => ({ ...l, movies: add ? [movie, ...others(l.movies)] : others(l.movies) }),
+      save: (next, account) => this.#store.saveFavoriteMovie(next.movies, account),
+    });
+  }
+
+  /** Adds or removes a favourite series, compared by series id. */
+  addSerie(serie: ChannelSerie, add: boolean): Promise<boolean> {
+    const others = (list: readonly ChannelSerie[]) => list.filter((s) => s.seriesId !== serie.seriesId);
+    return this.change({
+      apply: (l) => ({ ...l, series: add ? [serie, ...others(l.series)] : others(l.series) }),
+      save: (next, account) => this.#store.saveFavoriteSerie(next.series, account),
+    });
+  }
+
+  protected toState(l: FavoritesLists): FavoritesState {
+    return new FavoritesState(l.movies, l.series, l.lives);
+  }
+
+  protected accountKey(): Promise<string | undefined> {
+    return this.#store.accountKey();
+  }
+
+  protected async readAll(account: string | undefined): Promise<FavoritesLists> {
+    if (account === undefined) return EMPTY;
+    const series = await this.#store.getFavSeries(account);
+    const movies = await this.#store.getFavMovies(account);
+    const lives = await this.#store.getFavLives(account);
+    return { movies, series, lives };
+  }
+}

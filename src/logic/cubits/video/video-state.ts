@@ -1,0 +1,2 @@
+/** Carries nothing: the signal is the new state itself. */
+export class VideoState {}
