@@ -1,5 +1,7 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { ScreenPlaceholder } from '../presentation/components/common/screen-placeholder';
+import { MovieCategoriesScreen } from '../presentation/screens/movie/movie-categories-screen';
+import { SeriesCategoriesScreen } from '../presentation/screens/series/series-categories-screen';
 import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
 import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
@@ -16,8 +18,8 @@ export const appRoutes: RouteTable = {
   '/categories-live': () => <LiveCategoriesScreen />,
   '/register-tv': () => <RegisterUserTv />,
   '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
-  '/categories-movie': () => <ScreenPlaceholder title="الأفلام" />, // MovieCategoriesScreen
-  '/categories-series': () => <ScreenPlaceholder title="المسلسلات" />, // SeriesCategoriesScreen
+  '/categories-movie': () => <MovieCategoriesScreen />,
+  '/categories-series': () => <SeriesCategoriesScreen />,
   '/settings': () => <ScreenPlaceholder title="الإعدادات" />, // SettingsScreen
   '/favourite': () => <ScreenPlaceholder title="المفضلة" />, // FavouriteScreen
   '/catchup': () => <ScreenPlaceholder title="المشاهدة السابقة" />, // CatchUpScreen
