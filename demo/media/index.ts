@@ -51,10 +51,10 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   const viewers = new Set<LiveViewer>();
   const connections = new Map<string, number>();
 
-  const channelFor = (idText: string, transport: 'ts' | 'hls' = 'hls'): LiveChannel | null => {
+  // Every channel has both outputs, whichever one the catalogue lists: apps ask for ".ts" whatever
+  // a panel lists, and players that want HLS ask for ".m3u8".
+  const channelFor = (idText: string): LiveChannel | null => {
     const stream = directory.live(idText);
-    // An HLS-only channel has no MPEG-TS address, as on the panels that have such channels.
-    if (stream?.hlsOnly && transport === 'ts') return null;
     const cache = stream && caches.get(stream.family);
     return stream && cache ? new LiveChannel(stream.id, stream.family, cache, clock) : null;
   };
@@ -68,11 +68,20 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     return false;
   };
 
+  /** True when the "refuse" fault switch answered for the channel. */
+  const refused = (channel: LiveChannel, res: ServerResponse): boolean => {
+    const status = faults.refusal(channel.id);
+    if (status === null) return false;
+    sendJson(res, status, { error: 'channel refused' });
+    return true;
+  };
+
   const live = (req: Req, res: ServerResponse): void => {
     if (!allowed(req, res)) return;
     const file = splitFile(req.params.file);
-    const channel = file && channelFor(file.id, file.ext === 'ts' ? 'ts' : 'hls');
+    const channel = file && channelFor(file.id);
     if (!file || !channel) return notFound(res);
+    if (refused(channel, res)) return;
     if (file.ext === 'm3u8') {
       sendText(res, 200, livePlaylist(channel, (s) => `${channel.id}/${s}.ts`), M3U8);
       return;
@@ -94,6 +103,7 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const channel = channelFor(req.params.id);
     const m = /^(\d{1,15})\.ts$/.exec(req.params.seg);
     if (!channel || !m) return notFound(res);
+    if (refused(channel, res)) return;
     const sequence = Number(m[1]);
     if (!liveSegmentAvailable(channel, sequence)) return notFound(res);
     sendBytes(res, channel.segmentBytes(sequence), {

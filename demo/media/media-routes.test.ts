@@ -16,7 +16,7 @@ const creds = `${line.username}/${line.password}`;
 let host: DemoHost;
 let media: MediaControl;
 const url = (path: string) => host.sourceUrl + path;
-/** Stream ids from the demo catalogue: TS channels, an HLS-only channel, an MP4 movie, an HLS episode. */
+/** Stream ids from the demo catalogue: TS channels, a channel listed as HLS, an MP4 movie, an HLS episode. */
 const ids = { live: [] as number[], hlsOnly: 0, movie: 0, hlsMovie: 0, hlsEpisode: 0 };
 
 beforeAll(async () => {
@@ -103,7 +103,7 @@ describe('stream credentials', () => {
     ['/live/CREDS/abc.ts', 404],
     ['/live/CREDS/LIVE.mkv', 404],
     ['/live/CREDS/999999999.ts', 404],
-    ['/live/CREDS/HLSONLY.ts', 404],
+    ['/live/CREDS/HLSONLY.ts', 200],
     ['/live/CREDS/HLSONLY.m3u8', 200],
     ['/movie/CREDS/MOVIE.m3u8', 404],
     ['/movie/CREDS/HLSMOVIE.m3u8', 200],
@@ -120,6 +120,24 @@ describe('stream credentials', () => {
       .replace('EPISODE', String(ids.hlsEpisode));
     const res = await fetch(url(path), { method: 'HEAD' });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('live outputs', () => {
+  it('offers every channel of the first category as MPEG-TS and as HLS, whichever the catalogue lists', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const channels = [...c.liveIn(c.liveCategories[0].id)];
+    expect(channels.some((ch) => ch.hls)).toBe(true);
+    const statuses = await Promise.all(
+      channels.flatMap((ch) => ['ts', 'm3u8'].map(async (ext) => `${ch.id}.${ext} ${(await fetch(url(`/live/${creds}/${ch.id}.${ext}`), { method: 'HEAD' })).status}`)),
+    );
+    expect(statuses).toEqual(channels.flatMap((ch) => [`${ch.id}.ts 200`, `${ch.id}.m3u8 200`]));
+  });
+
+  it('sends a channel listed as HLS over MPEG-TS from a keyframe', async () => {
+    const { res, bytes } = await readLive(`/live/${creds}/${ids.hlsOnly}.ts`, (b) => b.length >= 400 * 188);
+    expect(res.headers.get('content-type')).toBe('video/mp2t');
+    expect(probeTs(bytes).firstVideoRandomAccess).toBe(true);
   });
 });
 
@@ -182,10 +200,37 @@ describe('the fault switch', () => {
     expect(second.outcome).toBe('enough');
   });
 
+  it('"refuse" answers every new request for the channel with its status until "none", and lets current viewers go on', async () => {
+    const id = ids.live[6];
+    const playlist = await (await fetch(url(`/live/${creds}/${id}.m3u8`))).text();
+    const segment = playlist.split('\n').find((l) => l && !l.startsWith('#'))!;
+    const reading = readLive(`/media/live/${id}.ts`, () => false, 50_000_000, 1500);
+    for (let i = 0; i < 100 && media.viewers(id) === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    const addresses = [`/live/${creds}/${id}.ts`, `/media/live/${id}.ts`, `/live/${creds}/${id}.m3u8`, `/live/${creds}/${segment}`];
+    const statuses = async () => Promise.all(addresses.map(async (a) => (await fetch(url(a), { method: 'HEAD' })).status));
+    try {
+      for (const status of [undefined, 401, 403] as const) {
+        expect((await post({ channel: id, mode: 'refuse', ...(status ? { status } : {}) })).status).toBe(200);
+        expect(await statuses()).toEqual(addresses.map(() => status ?? 404));
+      }
+      expect(media.viewers(id)).toBe(1);
+      // A cut while refusing: the reconnection is refused too.
+      await post({ channel: id, mode: 'cut' });
+      expect(await statuses()).toEqual(addresses.map(() => 403));
+      expect((await fetch(url(`/live/${creds}/${ids.live[7]}.ts`), { method: 'HEAD' })).status).toBe(200);
+    } finally {
+      await post({ channel: id, mode: 'none' });
+    }
+    expect(await statuses()).toEqual(addresses.map(() => 200));
+    expect((await reading).outcome).toBe('failed');
+  });
+
   it.each([
     [{ mode: 'cut' }, 400],
     [{ channel: 1, mode: 'explode' }, 400],
     [{ channel: 1, mode: 'stall', bytesPerSecond: -1 }, 400],
+    [{ channel: 1, mode: 'refuse', status: 200 }, 400],
+    [{ channel: 1, mode: 'refuse', status: 404.5 }, 400],
     [{ channel: 1, mode: 'none' }, 200],
   ])('answers %j with %i', async (body, status) => {
     expect((await post(body)).status).toBe(status);

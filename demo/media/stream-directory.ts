@@ -2,14 +2,12 @@ import type { DemoCatalogue } from '../source/catalogue';
 import { LIVE_FAMILIES } from './families';
 
 // Which clip a stream id plays, and whether the id exists. The demo catalogue decides which ids
-// exist, which live channels are HLS-only and which extension a title's file has; without a
+// exist and which extension a title's file has; without a
 // catalogue (a host mounted without the source) any numeric id plays.
 
 export interface LiveStream {
   id: string;
   family: string;
-  /** The channel has no MPEG-TS output, only the HLS playlist. */
-  hlsOnly: boolean;
 }
 
 export interface VodStream {
@@ -44,9 +42,9 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined): Strea
       const id = canonicalId(text);
       if (id === null) return null;
       const c = catalogue();
-      if (!c) return { id, family: familyFor(id), hlsOnly: false };
+      if (!c) return { id, family: familyFor(id) };
       const channel = c.liveById(id);
-      return channel ? { id, family: familyFor(id, channel.theme), hlsOnly: channel.hls } : null;
+      return channel ? { id, family: familyFor(id, channel.theme) } : null;
     },
     vod: (kind, text) => {
       const id = canonicalId(text);
