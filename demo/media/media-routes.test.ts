@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoHost, type DemoHost } from '../host';
 import { DEMO_LINES } from '../source/lines';
-import type { DemoCatalogue } from '../source/catalogue';
+import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import type { MediaControl } from './media-control';
 import { probeTs } from './testing/ts-probe';
 
@@ -326,5 +326,23 @@ describe('VOD', () => {
   ])('finds nothing at %s', async (pattern) => {
     const path = pattern.replace('CREDS', creds).replace('ID', String(ids.movie));
     expect((await fetch(url(path))).status).toBe(404);
+  });
+});
+
+describe('trailers', () => {
+  it('serves the trailer ids the catalogue names at /trailers/ on the app listener, with byte ranges, and no other id', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const named = new Set(Array.from({ length: 40 }, (_, i) => c.movie(i).youtubeTrailer).filter(Boolean));
+    const served = [...named].filter((id) => (DEMO_TRAILER_IDS as readonly string[]).includes(id));
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length).toBeLessThan(named.size); // some name a video no server has
+    for (const id of served) {
+      const res = await fetch(`${host.url}/trailers/${id}`, { headers: { range: 'bytes=0-99' } });
+      expect([res.status, res.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(VOD.subarray(0, 100))).toBe(true);
+    }
+    for (const path of ['/trailers/dQw4w9WgXcQ', '/trailers/..%2Fvod.mp4', `/trailers/${served[0]}/x`]) {
+      expect((await fetch(`${host.url}${path}`)).status).toBe(404);
+    }
   });
 });
