@@ -17,12 +17,16 @@ export interface DemoHostOptions {
   size?: 'normal' | 'large';
   /** Reproduce what real Xtream servers do wrong (numbers as strings, "info": [] …). */
   quirks?: boolean;
+  /** List the edge titles (odd shapes real panels send) in a category of each kind. */
+  edgeTitles?: boolean;
   /** Fixed clock for deterministic seeds (ms since 1970); defaults to the real clock. */
   now?: () => number;
+  /** Mounted after the demo's own modules (tests that need a hook inside start-up). */
+  extraModules?: DemoModule[];
 }
 
 export interface DemoContext {
-  options: Required<Omit<DemoHostOptions, 'staticDir'>> & { staticDir: string | null };
+  options: Required<Omit<DemoHostOptions, 'staticDir' | 'extraModules'>> & { staticDir: string | null };
   /** Routes under "/qelt-admin/api" on the app listener. */
   backoffice: Router;
   /** Other routes on the app listener (operator simulator, trailers, …). */
@@ -96,13 +100,38 @@ function cors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** Paths of the test controls: loopback tools, never part of what a panel serves. */
+export function isControlPath(path: string): boolean {
+  return path.startsWith('/__demo/') || path.startsWith('/__source/');
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/**
+ * Why a control request must be refused, or null. The controls change accounts and hold request
+ * bodies, so only a local tool may use them: a page in the machine's browser reaches 127.0.0.1
+ * too, either from its own origin (a foreign Origin, or Sec-Fetch-Site saying so) or through a
+ * name of its own that resolves to 127.0.0.1 (DNS rebinding: a foreign Host). A body must be
+ * declared JSON, which a page can only send after a CORS preflight this listener never grants.
+ */
+export function controlRefusal(req: DemoRequest, port: number): { status: number; error: string } | null {
+  if (!req.loopback) return { status: 403, error: 'loopback only' };
+  const own = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (!own.includes(host)) return { status: 403, error: 'foreign host' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && !own.some((h) => origin.toLowerCase() === `http://${h}`)) return { status: 403, error: 'foreign origin' };
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: 'foreign origin' };
+  if (BODY_METHODS.has(req.method) || req.body !== '') {
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return { status: 415, error: 'a JSON body (application/json) is required' };
+  }
+  return null;
+}
+
 /** The control endpoint of the switchboard: "/__demo/switches" and "/__demo/requests". */
 async function control(board: Switchboard, req: DemoRequest, res: ServerResponse): Promise<boolean> {
-  if (!req.path.startsWith('/__demo/')) return false;
-  if (!req.loopback) {
-    sendJson(res, 403, { error: 'loopback only' });
-    return true;
-  }
   if (req.path === '/__demo/switches' && req.method === 'GET') sendJson(res, 200, board.list());
   else if (req.path === '/__demo/switches' && req.method === 'POST') {
     const body = (req.json ?? {}) as { endpoint?: string; switch?: EndpointSwitch };
@@ -113,11 +142,12 @@ async function control(board: Switchboard, req: DemoRequest, res: ServerResponse
     board.clear(req.query.get('endpoint') ?? undefined);
     sendJson(res, 200, { ok: true });
   } else if (req.path === '/__demo/requests' && req.method === 'GET') {
-    sendJson(res, 200, board.requests(req.query.get('endpoint') ?? undefined));
+    // Over HTTP the log leaves with its secrets masked; in-process tests read what the client sent.
+    sendJson(res, 200, board.redactedRequests(req.query.get('endpoint') ?? undefined));
   } else if (req.path === '/__demo/requests' && req.method === 'DELETE') {
     board.clearLog();
     sendJson(res, 200, { ok: true });
-  } else return false; // other "/__demo/" routes belong to the modules (they check loopback too)
+  } else return false; // other control routes belong to the modules
   return true;
 }
 
@@ -171,12 +201,21 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
   const app = new Router();
   const source = new Router();
 
-  const handle = (routers: Router[], withCors: boolean, staticDir: string | null) =>
+  let ready = false;
+  const handle = (routers: Router[], withCors: boolean, staticDir: () => string | null, port: () => number) =>
     async (raw: IncomingMessage, res: ServerResponse) => {
       try {
-        if (withCors) cors(res);
         const url = new URL(raw.url ?? '/', 'http://127.0.0.1');
-        if (withCors && raw.method === 'OPTIONS') {
+        const controlled = isControlPath(url.pathname);
+        // The browser build reads the source cross-origin; the test controls are never offered.
+        if (withCors && !controlled) cors(res);
+        if (!ready) {
+          // The modules are still mounting (catalogue, clip indexes): say so rather than hold the request.
+          res.setHeader('Retry-After', '1');
+          sendJson(res, 503, { error: 'starting' });
+          return;
+        }
+        if (withCors && !controlled && raw.method === 'OPTIONS') {
           res.writeHead(204);
           res.end();
           return;
@@ -200,9 +239,14 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
           raw,
           loopback: isLoopback(raw.socket.remoteAddress),
         };
-        if (await control(board, req, res)) return;
+        if (controlled) {
+          const refusal = controlRefusal(req, port());
+          if (refusal) return sendJson(res, refusal.status, { error: refusal.error });
+          if (await control(board, req, res)) return;
+        }
         for (const r of routers) if (await r.dispatch(req, res, board)) return;
-        if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(staticDir, req.path, res, req.method))) return;
+        const root = staticDir();
+        if (root && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(root, req.path, res, req.method))) return;
         sendJson(res, 404, { error: 'not found', path: req.path });
       } catch (err) {
         if (!res.headersSent) sendJson(res, 500, { error: String(err) });
@@ -210,37 +254,54 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
       }
     };
 
+  // Handlers first, then listen: a connection accepted before its handler exists is never answered.
   const appServer = createServer();
   const sourceServer = createServer();
   const sockets = new Set<import('node:net').Socket>();
   for (const s of [appServer, sourceServer]) s.on('connection', (c) => (sockets.add(c), c.on('close', () => sockets.delete(c))));
+  const portOf = (s: Server) => () => (s.address() as AddressInfo | null)?.port ?? 0;
+  let staticRoot: string | null = null;
+  appServer.on('request', handle([backoffice, app], false, () => staticRoot, portOf(appServer)));
+  sourceServer.on('request', handle([source], true, () => null, portOf(sourceServer)));
 
-  const appPort = await listen(appServer, opts.port ?? 0);
-  const sourcePort = await listen(sourceServer, opts.sourcePort ?? 0);
-  const urls = { app: `http://127.0.0.1:${appPort}`, source: `http://127.0.0.1:${sourcePort}` };
-
-  const context: DemoContext = {
-    options: {
-      port: appPort,
-      sourcePort,
-      staticDir: opts.staticDir ?? null,
-      size: opts.size ?? 'normal',
-      quirks: opts.quirks ?? false,
-      now: opts.now ?? Date.now,
-    },
-    backoffice,
-    app,
-    source,
-    board,
-    urls,
-    announce: (...lines) => announcements.push(...lines),
-    shared: new Map(),
-    onClose: (fn) => closers.push(fn),
+  const closeServers = async () => {
+    for (const c of sockets) c.destroy();
+    await Promise.all([appServer, sourceServer].map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))));
   };
-  for (const mount of demoModules) await mount(context);
 
-  appServer.on('request', handle([backoffice, app], false, context.options.staticDir));
-  sourceServer.on('request', handle([source], true, null));
+  let context: DemoContext;
+  try {
+    const appPort = await listen(appServer, opts.port ?? 0);
+    const sourcePort = await listen(sourceServer, opts.sourcePort ?? 0);
+    const urls = { app: `http://127.0.0.1:${appPort}`, source: `http://127.0.0.1:${sourcePort}` };
+    context = {
+      options: {
+        port: appPort,
+        sourcePort,
+        staticDir: opts.staticDir ?? null,
+        size: opts.size ?? 'normal',
+        quirks: opts.quirks ?? false,
+        edgeTitles: opts.edgeTitles ?? false,
+        now: opts.now ?? Date.now,
+      },
+      backoffice,
+      app,
+      source,
+      board,
+      urls,
+      announce: (...lines) => announcements.push(...lines),
+      shared: new Map(),
+      onClose: (fn) => closers.push(fn),
+    };
+    staticRoot = context.options.staticDir;
+    for (const mount of [...demoModules, ...(opts.extraModules ?? [])]) await mount(context);
+  } catch (err) {
+    for (const fn of closers) await fn();
+    await closeServers();
+    throw err;
+  }
+  ready = true;
+  const urls = context.urls;
 
   return {
     url: urls.app,
@@ -251,8 +312,7 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
     async close() {
       board.releaseAll();
       for (const fn of closers) await fn();
-      for (const c of sockets) c.destroy();
-      await Promise.all([appServer, sourceServer].map((s) => new Promise<void>((r) => s.close(() => r()))));
+      await closeServers();
     },
   };
 }

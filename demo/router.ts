@@ -81,7 +81,7 @@ export class Router {
     const found = this.match(req.method, req.path);
     if (!found) return false;
     const { route, params } = found;
-    board.record(route.endpoint, req);
+    board.record(route.endpoint, req, params);
     const handled = await board.apply(route.endpoint, req, res);
     if (handled) return true;
     await route.handler({ ...req, params }, res);

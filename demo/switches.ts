@@ -33,10 +33,58 @@ export interface RecordedRequest {
 }
 
 const MAX_LOG = 2000;
+const MASK = '***';
+/** Names of fields, query keys and path parameters that hold a secret. */
+const SECRET_NAME = /pass|secret|token/i;
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_NAME.test(k) ? MASK : maskValue(v)]));
+}
+
+/** A text that is JSON (a body, a tRPC "input" parameter) or a form, with its secrets masked. */
+function maskText(text: string): string {
+  if (text === '') return text;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskValue(parsed));
+  } catch {
+    // not JSON
+  }
+  if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(text)) {
+    const form = new URLSearchParams(text);
+    for (const key of [...form.keys()]) if (SECRET_NAME.test(key)) form.set(key, MASK);
+    return form.toString();
+  }
+  return text.replace(/("?[\w-]*(?:pass|secret|token)[\w-]*"?\s*[:=]\s*)("[^"]*"|[^\s&,;}]+)/gi, `$1${MASK}`);
+}
+
+/** The request as the HTTP log shows it: passwords in bodies, queries, paths and headers masked. */
+function redact(r: RecordedRequest, secrets: readonly string[]): RecordedRequest {
+  const query = Object.fromEntries(Object.entries(r.query).map(([k, v]) => [k, SECRET_NAME.test(k) ? MASK : maskText(v)]));
+  const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? MASK : v]));
+  const path = r.path
+    .split('/')
+    .map((part) => {
+      let decoded = part;
+      try {
+        decoded = decodeURIComponent(part);
+      } catch {
+        // kept as sent
+      }
+      return part !== '' && secrets.includes(decoded) ? MASK : part;
+    })
+    .join('/');
+  return { ...r, path, query, headers, body: maskText(r.body), json: maskValue(r.json) };
+}
 
 export class Switchboard {
   #switches = new Map<string, EndpointSwitch>();
   #log: RecordedRequest[] = [];
+  /** Secret path parameters (a stream address's password) of each logged request. */
+  #secrets = new WeakMap<RecordedRequest, string[]>();
   #hanging = new Set<ServerResponse>();
 
   set(endpoint: string, sw: EndpointSwitch): void {
@@ -54,10 +102,11 @@ export class Switchboard {
     return Object.fromEntries(this.#switches);
   }
 
-  record(endpoint: string, req: DemoRequest): void {
+  /** Logs a request; `params` are its route parameters (the secret ones are masked over HTTP). */
+  record(endpoint: string, req: DemoRequest, params: Record<string, string> = {}): void {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    this.#log.push({
+    const entry: RecordedRequest = {
       at: Date.now(),
       endpoint,
       method: req.method,
@@ -66,12 +115,20 @@ export class Switchboard {
       headers,
       body: req.body,
       json: req.json,
-    });
+    };
+    this.#log.push(entry);
+    const secrets = Object.entries(params).filter(([k, v]) => SECRET_NAME.test(k) && v !== '');
+    if (secrets.length) this.#secrets.set(entry, secrets.map(([, v]) => v));
     if (this.#log.length > MAX_LOG) this.#log.splice(0, this.#log.length - MAX_LOG);
   }
 
   requests(endpoint?: string): RecordedRequest[] {
     return endpoint === undefined ? [...this.#log] : this.#log.filter((r) => r.endpoint === endpoint);
+  }
+
+  /** The log for readers outside the process: every password masked. */
+  redactedRequests(endpoint?: string): RecordedRequest[] {
+    return this.requests(endpoint).map((r) => redact(r, this.#secrets.get(r) ?? []));
   }
 
   clearLog(): void {

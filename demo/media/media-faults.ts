@@ -2,8 +2,11 @@
 // events: they hit the channel's current viewers (after `afterMs`) and, when `next` is given,
 // that many of the following connections too (each `afterMs` after it starts). "silent",
 // "stall" and "jitter" are states that hold, for current and new viewers, until "none".
+// "refuse" holds too, beside any of those, until "none": every new request for the channel (its
+// MPEG-TS address, its playlist, its segments) is answered with `status` and no stream, as a
+// panel answers a channel that is gone or not in the line's package; current viewers go on.
 
-export type FaultMode = 'cut' | 'end' | 'silent' | 'stall' | 'jitter' | 'none';
+export type FaultMode = 'cut' | 'end' | 'silent' | 'stall' | 'jitter' | 'refuse' | 'none';
 
 export interface FaultRequest {
   channel: string | number;
@@ -16,6 +19,8 @@ export interface FaultRequest {
   jitterMs?: number;
   /** "stall": the trickle rate (default 2000 bytes per second). */
   bytesPerSecond?: number;
+  /** "refuse": the status of the answer, 400–599 (default 404). */
+  status?: number;
 }
 
 /** What a viewer must do right now. */
@@ -39,7 +44,7 @@ interface HeldFault {
 }
 
 const FLOW: FaultState = { mode: 'flow', jitterMs: 0, bytesPerSecond: 0 };
-const MODES: readonly FaultMode[] = ['cut', 'end', 'silent', 'stall', 'jitter', 'none'];
+const MODES: readonly FaultMode[] = ['cut', 'end', 'silent', 'stall', 'jitter', 'refuse', 'none'];
 
 export function parseFaultRequest(value: unknown): FaultRequest | string {
   if (typeof value !== 'object' || value === null) return 'body must be a JSON object';
@@ -53,11 +58,16 @@ export function parseFaultRequest(value: unknown): FaultRequest | string {
     if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return `"${key}" must be a number ≥ 0`;
     out[key] = n;
   }
+  if (v.status !== undefined) {
+    if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 400 || v.status > 599) return '"status" must be a whole number from 400 to 599';
+    out.status = v.status;
+  }
   return out;
 }
 
 export class MediaFaults {
   readonly #held = new Map<string, HeldFault>();
+  readonly #refused = new Map<string, { status: number; from: number }>();
   readonly #next = new Map<string, { mode: 'cut' | 'end'; left: number; afterMs: number }>();
   readonly #targets = new Set<FaultTarget>();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
@@ -70,6 +80,11 @@ export class MediaFaults {
   set(request: FaultRequest): void {
     const channel = String(request.channel);
     const afterMs = request.afterMs ?? 0;
+    if (request.mode === 'refuse') {
+      this.#refused.set(channel, { status: request.status ?? 404, from: this.#now() + afterMs });
+      return;
+    }
+    if (request.mode === 'none') this.#refused.delete(channel);
     this.#held.delete(channel);
     this.#next.delete(channel);
     if (request.mode === 'none') return;
@@ -89,6 +104,7 @@ export class MediaFaults {
   }
 
   clear(): void {
+    this.#refused.clear();
     this.#held.clear();
     this.#next.clear();
   }
@@ -97,6 +113,12 @@ export class MediaFaults {
     const held = this.#held.get(channel);
     if (!held || this.#now() < held.from) return FLOW;
     return { mode: held.mode, jitterMs: held.jitterMs, bytesPerSecond: held.bytesPerSecond };
+  }
+
+  /** The status a new request for the channel must get instead of the stream, or null. */
+  refusal(channel: string): number | null {
+    const refused = this.#refused.get(channel);
+    return refused && this.#now() >= refused.from ? refused.status : null;
   }
 
   /** Registers a viewer; a pending "next connections" fault is applied to it. */

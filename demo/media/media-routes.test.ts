@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoHost, type DemoHost } from '../host';
 import { DEMO_LINES } from '../source/lines';
-import type { DemoCatalogue } from '../source/catalogue';
+import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import type { MediaControl } from './media-control';
 import { probeTs } from './testing/ts-probe';
 
@@ -16,7 +16,7 @@ const creds = `${line.username}/${line.password}`;
 let host: DemoHost;
 let media: MediaControl;
 const url = (path: string) => host.sourceUrl + path;
-/** Stream ids from the demo catalogue: TS channels, an HLS-only channel, an MP4 movie, an HLS episode. */
+/** Stream ids from the demo catalogue: TS channels, a channel listed as HLS, an MP4 movie, an HLS episode. */
 const ids = { live: [] as number[], hlsOnly: 0, movie: 0, hlsMovie: 0, hlsEpisode: 0 };
 
 beforeAll(async () => {
@@ -103,9 +103,9 @@ describe('stream credentials', () => {
     ['/live/CREDS/abc.ts', 404],
     ['/live/CREDS/LIVE.mkv', 404],
     ['/live/CREDS/999999999.ts', 404],
-    ['/live/CREDS/HLSONLY.ts', 404],
+    ['/live/CREDS/HLSONLY.ts', 200],
     ['/live/CREDS/HLSONLY.m3u8', 200],
-    ['/movie/CREDS/MOVIE.m3u8', 404],
+    ['/movie/CREDS/MOVIE.m3u8', 200],
     ['/movie/CREDS/HLSMOVIE.m3u8', 200],
     ['/series/CREDS/EPISODE.m3u8', 200],
     ['/media/live/LIVE.ts', 200],
@@ -120,6 +120,24 @@ describe('stream credentials', () => {
       .replace('EPISODE', String(ids.hlsEpisode));
     const res = await fetch(url(path), { method: 'HEAD' });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('live outputs', () => {
+  it('offers every channel of the first category as MPEG-TS and as HLS, whichever the catalogue lists', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const channels = [...c.liveIn(c.liveCategories[0].id)];
+    expect(channels.some((ch) => ch.hls)).toBe(true);
+    const statuses = await Promise.all(
+      channels.flatMap((ch) => ['ts', 'm3u8'].map(async (ext) => `${ch.id}.${ext} ${(await fetch(url(`/live/${creds}/${ch.id}.${ext}`), { method: 'HEAD' })).status}`)),
+    );
+    expect(statuses).toEqual(channels.flatMap((ch) => [`${ch.id}.ts 200`, `${ch.id}.m3u8 200`]));
+  });
+
+  it('sends a channel listed as HLS over MPEG-TS from a keyframe', async () => {
+    const { res, bytes } = await readLive(`/live/${creds}/${ids.hlsOnly}.ts`, (b) => b.length >= 400 * 188);
+    expect(res.headers.get('content-type')).toBe('video/mp2t');
+    expect(probeTs(bytes).firstVideoRandomAccess).toBe(true);
   });
 });
 
@@ -182,10 +200,37 @@ describe('the fault switch', () => {
     expect(second.outcome).toBe('enough');
   });
 
+  it('"refuse" answers every new request for the channel with its status until "none", and lets current viewers go on', async () => {
+    const id = ids.live[6];
+    const playlist = await (await fetch(url(`/live/${creds}/${id}.m3u8`))).text();
+    const segment = playlist.split('\n').find((l) => l && !l.startsWith('#'))!;
+    const reading = readLive(`/media/live/${id}.ts`, () => false, 50_000_000, 1500);
+    for (let i = 0; i < 100 && media.viewers(id) === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    const addresses = [`/live/${creds}/${id}.ts`, `/media/live/${id}.ts`, `/live/${creds}/${id}.m3u8`, `/live/${creds}/${segment}`];
+    const statuses = async () => Promise.all(addresses.map(async (a) => (await fetch(url(a), { method: 'HEAD' })).status));
+    try {
+      for (const status of [undefined, 401, 403] as const) {
+        expect((await post({ channel: id, mode: 'refuse', ...(status ? { status } : {}) })).status).toBe(200);
+        expect(await statuses()).toEqual(addresses.map(() => status ?? 404));
+      }
+      expect(media.viewers(id)).toBe(1);
+      // A cut while refusing: the reconnection is refused too.
+      await post({ channel: id, mode: 'cut' });
+      expect(await statuses()).toEqual(addresses.map(() => 403));
+      expect((await fetch(url(`/live/${creds}/${ids.live[7]}.ts`), { method: 'HEAD' })).status).toBe(200);
+    } finally {
+      await post({ channel: id, mode: 'none' });
+    }
+    expect(await statuses()).toEqual(addresses.map(() => 200));
+    expect((await reading).outcome).toBe('failed');
+  });
+
   it.each([
     [{ mode: 'cut' }, 400],
     [{ channel: 1, mode: 'explode' }, 400],
     [{ channel: 1, mode: 'stall', bytesPerSecond: -1 }, 400],
+    [{ channel: 1, mode: 'refuse', status: 200 }, 400],
+    [{ channel: 1, mode: 'refuse', status: 404.5 }, 400],
     [{ channel: 1, mode: 'none' }, 200],
   ])('answers %j with %i', async (body, status) => {
     expect((await post(body)).status).toBe(status);
@@ -245,8 +290,34 @@ describe('VOD', () => {
     expect(Buffer.from(await seg.arrayBuffer()).equals(asset('vod-hls/seg-000.ts'))).toBe(true);
   });
 
+  it('plays a title as long as the catalogue says over HLS, one stream across the repeats of the clip', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const movie = c.movieById(ids.hlsMovie)!;
+    const playlist = url(`/movie/${creds}/${movie.id}.m3u8`);
+    const text = await (await fetch(playlist)).text();
+    const durations = [...text.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
+    const total = durations.reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThanOrEqual(movie.durationSecs);
+    expect(total).toBeLessThan(movie.durationSecs + 4);
+    const uris = text.split('\n').filter((l) => l && !l.startsWith('#'));
+    expect(new Set(uris).size).toBe(uris.length);
+    expect((await fetch(new URL(`${movie.id}/seg-${uris.length}.ts`, playlist))).status).toBe(404);
+
+    // 1:10:00 is segment 1050: segment 2 of repeat 131 of the 32 s clip, its times 131 clips on.
+    const at = async (n: number) => Buffer.from(await (await fetch(new URL(uris[n], playlist))).arrayBuffer());
+    const first = probeTs(await at(2)).pts.get(256)![0];
+    expect(probeTs(await at(1050)).pts.get(256)![0]).toBe(first + 131 * 32 * 90000);
+    // Across a repeat: the last segment of one clip and the first of the next play on.
+    const joined = probeTs(Buffer.concat([await at(7), await at(8)]));
+    const video = joined.pts.get(256)!;
+    expect(new Set(video.slice(1).map((v, i) => v - video[i]))).toEqual(new Set([3600]));
+    expect(joined.ccBreaks).toEqual([]);
+    expect(joined.pcr.slice(1).every((v, i) => v > joined.pcr[i])).toBe(true);
+  });
+
   it.each([
-    '/movie/CREDS/ID/seg-999.ts',
+    '/movie/CREDS/ID/seg-99999.ts',
+    '/movie/CREDS/ID/seg-0001.ts',
     '/movie/CREDS/ID/..%2Fvod.mp4',
     '/movie/CREDS/ID/%2e%2e%2findex.m3u8',
     '/movie/CREDS/..%2F..%2Fpackage.json',
@@ -255,5 +326,23 @@ describe('VOD', () => {
   ])('finds nothing at %s', async (pattern) => {
     const path = pattern.replace('CREDS', creds).replace('ID', String(ids.movie));
     expect((await fetch(url(path))).status).toBe(404);
+  });
+});
+
+describe('trailers', () => {
+  it('serves the trailer ids the catalogue names at /trailers/ on the app listener, with byte ranges, and no other id', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const named = new Set(Array.from({ length: 40 }, (_, i) => c.movie(i).youtubeTrailer).filter(Boolean));
+    const served = [...named].filter((id) => (DEMO_TRAILER_IDS as readonly string[]).includes(id));
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length).toBeLessThan(named.size); // some name a video no server has
+    for (const id of served) {
+      const res = await fetch(`${host.url}/trailers/${id}`, { headers: { range: 'bytes=0-99' } });
+      expect([res.status, res.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(VOD.subarray(0, 100))).toBe(true);
+    }
+    for (const path of ['/trailers/dQw4w9WgXcQ', '/trailers/..%2Fvod.mp4', `/trailers/${served[0]}/x`]) {
+      expect((await fetch(`${host.url}${path}`)).status).toBe(404);
+    }
   });
 });

@@ -2,20 +2,20 @@ import type { DemoCatalogue } from '../source/catalogue';
 import { LIVE_FAMILIES } from './families';
 
 // Which clip a stream id plays, and whether the id exists. The demo catalogue decides which ids
-// exist, which live channels are HLS-only and which extension a title's file has; without a
+// exist and which extension a title's file has; without a
 // catalogue (a host mounted without the source) any numeric id plays.
 
 export interface LiveStream {
   id: string;
   family: string;
-  /** The channel has no MPEG-TS output, only the HLS playlist. */
-  hlsOnly: boolean;
 }
 
 export interface VodStream {
   id: string;
   /** The catalogue's container extension, when it names one. */
   extension: string | null;
+  /** The title's length as the catalogue gives it; null when it names none. */
+  durationSecs: number | null;
 }
 
 export interface StreamDirectory {
@@ -38,23 +38,26 @@ export function familyFor(id: string, theme?: string): string {
   return LIVE_FAMILIES[Number(id) % LIVE_FAMILIES.length].id;
 }
 
-export function openDirectory(catalogue: () => DemoCatalogue | undefined): StreamDirectory {
+/** Titles outside the catalogue that play all the same (the source's edge titles). */
+export type OtherTitles = (kind: 'movie' | 'series', id: string) => { containerExtension: string; durationSecs: number } | undefined;
+
+export function openDirectory(catalogue: () => DemoCatalogue | undefined, others: () => OtherTitles | undefined = () => undefined): StreamDirectory {
   return {
     live: (text) => {
       const id = canonicalId(text);
       if (id === null) return null;
       const c = catalogue();
-      if (!c) return { id, family: familyFor(id), hlsOnly: false };
+      if (!c) return { id, family: familyFor(id) };
       const channel = c.liveById(id);
-      return channel ? { id, family: familyFor(id, channel.theme), hlsOnly: channel.hls } : null;
+      return channel ? { id, family: familyFor(id, channel.theme) } : null;
     },
     vod: (kind, text) => {
       const id = canonicalId(text);
       if (id === null) return null;
       const c = catalogue();
-      if (!c) return { id, extension: null };
-      const found = c.lookup(kind, id);
-      return found ? { id, extension: found.containerExtension } : null;
+      if (!c) return { id, extension: null, durationSecs: null };
+      const found = c.lookup(kind, id) ?? others()?.(kind, id);
+      return found ? { id, extension: found.containerExtension, durationSecs: found.durationSecs } : null;
     },
   };
 }

@@ -35,7 +35,7 @@ function apiRequests(): Array<Record<string, string>> {
 }
 
 async function behave(body: { quirks?: boolean; wholeLists?: boolean }) {
-  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   expect(res.status).toBe(200);
 }
 
