@@ -135,6 +135,17 @@ describe('attributes', () => {
     expect(Object.fromEntries(M3uCatalog._attributes(line))).toEqual(want);
   });
 
+  it.each([
+    ['a later pair replaces an earlier one', 'tvg-logo="http://l/1.png" tvg-id="a" tvg-logo=" http://l/2.png " tvg-id="b"', 'http://l/2.png', 'b'],
+    ['a glued or upper-case name is another name', 'xtvg-logo="x" TVG-ID="y" tvg-logo="z"', 'z', ''],
+    ['a value swallowing the next pair', 'tvg-id="x tvg-logo="y"', '', 'x tvg-logo='],
+    ['pairs after the title count', 'tvg-id="a",Title tvg-logo="l"', 'l', 'a'],
+  ])('the entry keeps the last logo and guide id of its line: %s', (_name, attrs, logo, tvgId) => {
+    const [item] = M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).items;
+    expect([item.logo, item.tvgId]).toEqual([logo, tvgId]);
+    expect(M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).toLiveChannels('')[0].toJson()).toMatchObject({ stream_icon: logo, epg_channel_id: tvgId });
+  });
+
   it('agrees with the pattern, and the entry with the map, on arbitrary lines', () => {
     const piece = fc.constantFrom('group-title', 'tvg-logo', 'tvg-id', 'tvg-name', 'xtvg-id', 'TVG-ID', '=', '"', ' ', ',', 'a', '="', '""', 'T');
     fc.assert(
@@ -334,14 +345,41 @@ describe('catalogue', () => {
     expect(info).toMatchObject({ name: 'Show', cover: 'http://l/d.png', backdrop_path: ['http://l/d.png'], cast: 'null', genre: 'null' });
   });
 
-  it('finds by id first, then by series key, in playlist order', () => {
+  it('finds by id, or by the series key of a series entry, whichever comes first', () => {
     expect(catalog.find('m3u-4')?.title).toBe('A Film');
     expect(catalog.find('Show')?.id).toBe('m3u-3');
-    expect(catalog.find('News One')?.id).toBe('m3u-0');
+    // A live channel's or a film's title is no series key.
+    expect(catalog.find('News One')).toBeNull();
+    expect(catalog.find('A Film')).toBeNull();
     expect(catalog.find('m3u-04')).toBeNull();
     expect(catalog.find('m3u-99')).toBeNull();
-    const tricky = M3uCatalog.fromText('#EXTINF:-1,m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
-    expect(tricky.find('m3u-1')?.index).toBe(0);
+    const earlierSeries = M3uCatalog.fromText('#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
+    expect(earlierSeries.find('m3u-1')?.index).toBe(0);
+    const earlierLive = M3uCatalog.fromText('#EXTINF:-1,m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
+    expect(earlierLive.find('m3u-1')?.index).toBe(1);
+  });
+
+  it('opens a listed series although a live channel or a film before it bears its name', () => {
+    const shadowed = M3uCatalog.fromText(
+      [
+        '#EXTINF:-1 group-title="News",Al Hayba',
+        'http://h/live/1.ts',
+        '#EXTINF:-1 group-title="Movies",Al Hayba',
+        'http://h/movie/2.mp4',
+        '#EXTINF:-1 group-title="Drama",Al Hayba S01E01',
+        'http://h/series/3.mkv',
+        '#EXTINF:-1 group-title="Drama",Al Hayba S01E02',
+        'http://h/series/4.mkv',
+      ].join('\n'),
+    );
+    const [listed] = shadowed.toSeriesChannels('');
+    expect(listed.seriesId).toBe('Al Hayba');
+    const details = shadowed.toSerieDetails(listed.seriesId);
+    expect(details?.info?.name).toBe('Al Hayba');
+    expect(details?.episodes.get('1')?.map((e) => e.id)).toEqual(['m3u-2', 'm3u-3']);
+    // The live channel and the film are still found by their own ids.
+    expect(shadowed.toMovieDetail('m3u-1')?.movieData?.name).toBe('Al Hayba');
+    expect(shadowed.find('m3u-0')?.kind).toBe('live');
   });
 
   it('gives details only for entries of the right kind', () => {
