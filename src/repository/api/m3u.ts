@@ -238,18 +238,24 @@ export class M3uCatalog {
    * film titled like a series never hides it.
    */
   find(id: string): M3uItem | null {
-    let at = -1;
-    // Ids are "m3u-" and the position, so an id match is found without a walk.
-    if (id.startsWith('m3u-')) {
-      const digits = id.slice(4);
-      if (/^\d+$/.test(digits)) {
-        const n = Number(digits);
-        if (n < this.size && `m3u-${n}` === id) at = n;
-      }
-    }
-    const episodes = this.kinds.series.episodes.get(id);
-    if (episodes !== undefined && episodes.length > 0 && (at < 0 || episodes.at(0) < at)) at = episodes.at(0);
+    const at = this.findAt(id, this.byId(id));
     return at < 0 ? null : new M3uItem(at, this.store);
+  }
+
+  /** The position of the entry with this id, or -1. Ids are "m3u-" and the position. */
+  private byId(id: string): number {
+    if (!id.startsWith('m3u-')) return -1;
+    const digits = id.slice(4);
+    if (!/^\d+$/.test(digits)) return -1;
+    const n = Number(digits);
+    return n < this.size && `m3u-${n}` === id ? n : -1;
+  }
+
+  /** The earlier of `at` (-1: none) and the first series entry whose series key is `key`. */
+  private findAt(key: string, at: number): number {
+    const episodes = this.kinds.series.episodes.get(key);
+    if (episodes !== undefined && episodes.length > 0 && (at < 0 || episodes.at(0) < at)) return episodes.at(0);
+    return at;
   }
 
   /** Every series entry of this key, from all categories, in playlist order. */
@@ -259,8 +265,10 @@ export class M3uCatalog {
   }
 
   toMovieDetail(id: string): MovieDetail | null {
-    const item = this.find(id);
-    if (item === null || item.kind !== 'movie') return null;
+    // Only an id names a film; an earlier series named like the id does not hide it.
+    const at = this.byId(id);
+    if (at < 0 || this.store.ref(at).kind !== 'movie') return null;
+    const item = new M3uItem(at, this.store);
     return MovieDetail.fromJson({
       info: {
         movie_image: item.logo,
@@ -284,8 +292,14 @@ export class M3uCatalog {
   }
 
   toSerieDetails(id: string): SerieDetails | null {
-    const item = this.find(id);
-    if (item === null || item.kind !== 'series') return null;
+    // Series lists name a series by its key, so the key decides; an entry id opens the series of
+    // that entry only when no series has it as its key. Otherwise a series whose name looks like
+    // an id ("m3u-0") would open another series, or none when that id is a live channel.
+    const keyed = this.kinds.series.episodes.get(id);
+    let at = keyed !== undefined && keyed.length > 0 ? keyed.at(0) : this.byId(id);
+    if (at >= 0 && this.store.ref(at).kind !== 'series') at = -1;
+    if (at < 0) return null;
+    const item = new M3uItem(at, this.store);
     const episodes = this.episodesFor(item.seriesKey);
     const episodeMaps: JsonMap[] = episodes.map((ep, p) => ({
       id: ep.id,
