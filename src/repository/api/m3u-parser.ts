@@ -152,10 +152,15 @@ export class M3uEntryStore {
  * not kept: two reads of the same entry give two equal objects.
  */
 export class M3uItem {
+  // Private, so that nothing that walks an entry's properties reaches the playlist text.
+  readonly #store: M3uEntryStore;
+
   constructor(
     readonly index: number,
-    private readonly store: M3uEntryStore,
-  ) {}
+    store: M3uEntryStore,
+  ) {
+    this.#store = store;
+  }
 
   /** "m3u-" and the position in the playlist. */
   get id(): string {
@@ -163,45 +168,45 @@ export class M3uItem {
   }
 
   get title(): string {
-    return this.store.title(this.index);
+    return this.#store.title(this.index);
   }
 
   /** The stream address line, trimmed. */
   get url(): string {
-    return this.store.url(this.index);
+    return this.#store.url(this.index);
   }
 
   /** The "group-title" attribute, trimmed, or the kind's default group. */
   get group(): string {
-    return this.store.ref(this.index).group;
+    return this.#store.ref(this.index).group;
   }
 
   get kind(): M3uContentKind {
-    return this.store.ref(this.index).kind;
+    return this.#store.ref(this.index).kind;
   }
 
   /** `categoryId(kind, group)`, worked out once per group at load. */
   get categoryId(): string {
-    return this.store.ref(this.index).categoryId;
+    return this.#store.ref(this.index).categoryId;
   }
 
   /** The title without its episode marker and whatever follows it. */
   get seriesKey(): string {
-    return this.store.seriesKey(this.index);
+    return this.#store.seriesKey(this.index);
   }
 
   /** The "tvg-logo" attribute, trimmed, or "". */
   get logo(): string {
-    return this.store.logo(this.index);
+    return this.#store.logo(this.index);
   }
 
   /** The "tvg-id" attribute, trimmed, or "". */
   get tvgId(): string {
-    return this.store.tvgId(this.index);
+    return this.#store.tvgId(this.index);
   }
 
   get extension(): string {
-    return extensionOf(this.store.url(this.index));
+    return extensionOf(this.#store.url(this.index));
   }
 }
 

@@ -9,28 +9,33 @@ import { ChannelSerie, type ChannelSerieFields } from '../models/channel-serie';
 import { extensionOf, type M3uEntryStore } from './m3u-parser';
 
 class M3uLiveChannel implements ChannelLiveFields {
-  constructor(
-    private readonly store: M3uEntryStore,
-    private readonly index: number,
-  ) {}
+  // Private fields: nothing that walks a record's properties (spread, inspection) reaches the
+  // playlist text behind it.
+  readonly #store: M3uEntryStore;
+  readonly #index: number;
+
+  constructor(store: M3uEntryStore, index: number) {
+    this.#store = store;
+    this.#index = index;
+  }
 
   get num(): string {
-    return String(this.index + 1);
+    return String(this.#index + 1);
   }
   get name(): string {
-    return this.store.title(this.index);
+    return this.#store.title(this.#index);
   }
   get streamType(): string {
-    return extensionOf(this.store.url(this.index));
+    return extensionOf(this.#store.url(this.#index));
   }
   get streamId(): string {
-    return `m3u-${this.index}`;
+    return `m3u-${this.#index}`;
   }
   get streamIcon(): string {
-    return this.store.logo(this.index);
+    return this.#store.logo(this.#index);
   }
   get epgChannelId(): string {
-    return this.store.tvgId(this.index);
+    return this.#store.tvgId(this.#index);
   }
   get added(): string {
     return '';
@@ -39,7 +44,7 @@ class M3uLiveChannel implements ChannelLiveFields {
     return '0';
   }
   get categoryId(): string {
-    return this.store.ref(this.index).categoryId;
+    return this.#store.ref(this.#index).categoryId;
   }
   get customSid(): string {
     return '';
@@ -48,7 +53,7 @@ class M3uLiveChannel implements ChannelLiveFields {
     return '0';
   }
   get directSource(): string {
-    return this.store.url(this.index);
+    return this.#store.url(this.#index);
   }
   get tvArchiveDuration(): string {
     return '0';
@@ -62,25 +67,30 @@ class M3uLiveChannel implements ChannelLiveFields {
 }
 
 class M3uMovieChannel implements ChannelMovieFields {
-  constructor(
-    private readonly store: M3uEntryStore,
-    private readonly index: number,
-  ) {}
+  // Private fields: nothing that walks a record's properties (spread, inspection) reaches the
+  // playlist text behind it.
+  readonly #store: M3uEntryStore;
+  readonly #index: number;
+
+  constructor(store: M3uEntryStore, index: number) {
+    this.#store = store;
+    this.#index = index;
+  }
 
   get num(): string {
-    return String(this.index + 1);
+    return String(this.#index + 1);
   }
   get name(): string {
-    return this.store.title(this.index);
+    return this.#store.title(this.#index);
   }
   get streamType(): string {
-    return extensionOf(this.store.url(this.index));
+    return extensionOf(this.#store.url(this.#index));
   }
   get streamId(): string {
-    return `m3u-${this.index}`;
+    return `m3u-${this.#index}`;
   }
   get streamIcon(): string {
-    return this.store.logo(this.index);
+    return this.#store.logo(this.#index);
   }
   get rating(): string {
     return '0';
@@ -95,16 +105,16 @@ class M3uMovieChannel implements ChannelMovieFields {
     return '0';
   }
   get categoryId(): string {
-    return this.store.ref(this.index).categoryId;
+    return this.#store.ref(this.#index).categoryId;
   }
   get containerExtension(): string {
-    return extensionOf(this.store.url(this.index));
+    return extensionOf(this.#store.url(this.#index));
   }
   get customSid(): string {
     return '';
   }
   get directSource(): string {
-    return this.store.url(this.index);
+    return this.#store.url(this.#index);
   }
 
   toJSON(): ChannelMovieFields {
@@ -115,22 +125,27 @@ class M3uMovieChannel implements ChannelMovieFields {
 }
 
 class M3uSerieChannel implements ChannelSerieFields {
-  constructor(
-    private readonly store: M3uEntryStore,
-    private readonly index: number,
-  ) {}
+  // Private fields: nothing that walks a record's properties (spread, inspection) reaches the
+  // playlist text behind it.
+  readonly #store: M3uEntryStore;
+  readonly #index: number;
+
+  constructor(store: M3uEntryStore, index: number) {
+    this.#store = store;
+    this.#index = index;
+  }
 
   get num(): string {
-    return String(this.index + 1);
+    return String(this.#index + 1);
   }
   get name(): string {
-    return this.store.seriesKey(this.index);
+    return this.#store.seriesKey(this.#index);
   }
   get seriesId(): string {
-    return this.store.seriesKey(this.index);
+    return this.#store.seriesKey(this.#index);
   }
   get cover(): string {
-    return this.store.logo(this.index);
+    return this.#store.logo(this.#index);
   }
   get plot(): string {
     return '';
@@ -142,7 +157,7 @@ class M3uSerieChannel implements ChannelSerieFields {
     return '0';
   }
   get categoryId(): string {
-    return this.store.ref(this.index).categoryId;
+    return this.#store.ref(this.#index).categoryId;
   }
 
   toJSON(): ChannelSerieFields {
