@@ -15,6 +15,8 @@ import { measureInBrowser } from './playlist/browser';
 const SIZES = [10_000, 100_000, 200_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CHILD = resolve(import.meta.dirname, 'playlist/child.ts');
+const HEAP_CHILD = resolve(import.meta.dirname, 'playlist/heap-child.ts');
+const HEAP_SUBJECTS = ['text', 'ours', 'm3u-parser-generator'] as const;
 
 interface Competitor {
   name: string;
@@ -56,6 +58,25 @@ function runChild(c: Competitor, file: string): Row {
   }
   const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as { times: number[]; count: number; maxRssMb: number };
   return { name: c.name, ms: median(out.times), count: out.count, rssMb: out.maxRssMb };
+}
+
+interface HeapRow {
+  subject: string;
+  entries: number;
+  textBytes: number;
+  heapBytes: number;
+}
+
+/** Heap (and typed-array memory) held after a full collection, in a fresh process per subject. */
+function heapOf(subject: string, file: string): HeapRow | string {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', HEAP_CHILD, subject, file], {
+    encoding: 'utf8',
+    timeout: 300_000,
+    killSignal: 'SIGKILL',
+    maxBuffer: 1 << 20,
+  });
+  if (run.error || run.status !== 0) return `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
+  return JSON.parse(run.stdout.trim().split('\n').pop() as string) as HeapRow;
 }
 
 function printTable(headers: string[], rows: string[][]): void {
@@ -137,6 +158,30 @@ async function main(): Promise<void> {
       console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line)\n');
     }
 
+    // Memory held by each subject on the same text, after a full collection.
+    for (const size of SIZES) {
+      const rows = HEAP_SUBJECTS.map((subject) => [subject, heapOf(subject, join(dir, `${size}.m3u`))] as const);
+      const reference = rows.find(([subject]) => subject === 'm3u-parser-generator')?.[1];
+      const perEntry = (r: HeapRow) => r.heapBytes / Math.max(1, r.entries);
+      console.log(`heap held, ${fmt(size, 0)} entries (after gc; the text alone is the first row)`);
+      printTable(
+        ['subject', 'entries', 'MB', 'bytes/entry', 'without text', 'this ÷ m3u-parser-generator'],
+        rows.map(([subject, r]) =>
+          typeof r === 'string'
+            ? [subject, '-', '-', '-', '-', r]
+            : [
+                subject,
+                fmt(r.entries, 0),
+                fmt(r.heapBytes / 1e6),
+                subject === 'text' ? '-' : fmt(perEntry(r), 0),
+                subject === 'text' ? '-' : fmt((r.heapBytes - r.textBytes) / Math.max(1, r.entries), 0),
+                subject === 'text' || typeof reference !== 'object' ? '-' : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
+              ],
+        ),
+      );
+      console.log('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
+    }
+
     // List answers on the biggest catalogue. The reference is what a catalogue without indexes
     // does per request: walk every entry, hash its category, and build the records.
     const biggest = SIZES[SIZES.length - 1];
@@ -183,6 +228,29 @@ async function main(): Promise<void> {
     console.log(`list answers on the ${fmt(catalog.items.length, 0)}-entry catalogue (entries in brackets)`);
     printTable(['kind', 'request', 'first ms', 'again ms', 'walk ms', 'first ÷ walk', 'again ÷ walk'], rows);
     console.log('(walk = every entry filtered and hashed, records built, per request; first = first request on a fresh catalogue)\n');
+
+    // What the screens then read from a list: a screenful of rows, the names of all of them (the
+    // live search filters by name) and every field of every record.
+    {
+      const live = catalog.categories('live');
+      const largest = live.reduce((a, b) => (catalog.itemsFor('live', a.id).length >= catalog.itemsFor('live', b.id).length ? a : b));
+      const reads: string[][] = [];
+      for (const [label, id] of [[`largest live category (${fmt(catalog.itemsFor('live', largest.id).length, 0)})`, largest.id], [`all live (${fmt(catalog.itemsFor('live').length, 0)})`, '']] as const) {
+        const list = catalog.toLiveChannels(id);
+        const screenful = timeIt(() => {
+          for (let i = 0; i < 30; i++) {
+            const c = list[i];
+            void (c.name.length + c.streamIcon.length + c.streamId.length + c.num.length);
+          }
+        });
+        const names = timeIt(() => list.filter((c) => c.name.toLowerCase().includes('ال')).length);
+        const all = timeIt(() => list.map((c) => c.toJson()).length, 3);
+        reads.push([label, fmt(screenful, 3), fmt(names, 2), fmt(all, 1)]);
+      }
+      console.log('reading live records');
+      printTable(['list', '30 rows ms', 'search by name ms', 'toJson of every record ms'], reads);
+      console.log('(30 rows = name, icon, id and number of the first 30; search = the live search filter over every name)\n');
+    }
 
     const browser = await measureInBrowser(texts.get(biggest) as string);
     console.log(`browser: ${fmt(biggest, 0)}-entry playlist loaded in headless Chromium`);

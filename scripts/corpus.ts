@@ -125,17 +125,46 @@ function refEntries(text: string): RefEntry[] {
   return out;
 }
 
+function refCategoryId(kind: M3uContentKind, group: string): string {
+  // Plain 32-bit FNV-1a with the top bit cleared, which the 31-bit steps must equal.
+  let h = 0x811c9dc5;
+  for (const unit of `${kind}|${group.trim().toLowerCase()}`) {
+    for (let i = 0; i < unit.length; i++) h = Math.imul(h ^ unit.charCodeAt(i), 16777619) >>> 0;
+  }
+  return `m3u-cat-${h & 0x7fffffff}`;
+}
+
+/** The plain records the rules make of the entries: every live channel, film and series root. */
+function refRecords(entries: RefEntry[]): Record<M3uContentKind, Array<ChannelLive | ChannelMovie | ChannelSerie>> {
+  const out: Record<M3uContentKind, Array<ChannelLive | ChannelMovie | ChannelSerie>> = { live: [], movie: [], series: [] };
+  const roots = new Set<string>();
+  entries.forEach((e, i) => {
+    const cat = refCategoryId(e.kind, e.group);
+    const common = { num: String(i + 1), stream_type: e.extension, stream_id: `m3u-${i}`, stream_icon: e.logo, added: '', is_adult: '0' };
+    if (e.kind === 'live') {
+      out.live.push(ChannelLive.fromJson({
+        ...common, name: e.title, epg_channel_id: e.tvgId, category_id: cat, custom_sid: '', tv_archive: '0', direct_source: e.url, tv_archive_duration: '0',
+      }));
+    } else if (e.kind === 'movie') {
+      out.movie.push(ChannelMovie.fromJson({
+        ...common, name: e.title, rating: '0', rating_5based: '0', category_id: cat, container_extension: e.extension, custom_sid: '', direct_source: e.url,
+      }));
+    } else if (!roots.has(`${cat}|${e.seriesKey}`)) {
+      roots.add(`${cat}|${e.seriesKey}`);
+      out.series.push(ChannelSerie.fromJson({
+        num: String(i + 1), name: e.seriesKey, series_id: e.seriesKey, cover: e.logo, plot: '', rating: '0', rating_5based: '0', category_id: cat,
+      }));
+    }
+  });
+  return out;
+}
+
 function refCategories(entries: RefEntry[], kind: M3uContentKind): Array<{ id: string; name: string }> {
   const seen = new Set<string>();
   const out: Array<{ id: string; name: string }> = [];
   for (const e of entries) {
     if (e.kind !== kind) continue;
-    // Plain 32-bit FNV-1a with the top bit cleared, which the 31-bit steps must equal.
-    let h = 0x811c9dc5;
-    for (const unit of `${kind}|${e.group.trim().toLowerCase()}`) {
-      for (let i = 0; i < unit.length; i++) h = Math.imul(h ^ unit.charCodeAt(i), 16777619) >>> 0;
-    }
-    const id = `m3u-cat-${h & 0x7fffffff}`;
+    const id = refCategoryId(kind, e.group);
     if (!seen.has(id)) {
       seen.add(id);
       out.push({ id, name: e.group });
@@ -160,9 +189,10 @@ function checkPlaylist(file: string, name: string): void {
   }
 
   const want = refEntries(text);
-  if (catalog.items.length !== want.length) return fail(name, `${catalog.items.length} entries, the rules give ${want.length}`);
+  const items = catalog.items;
+  if (items.length !== want.length) return fail(name, `${items.length} entries, the rules give ${want.length}`);
   for (let i = 0; i < want.length; i++) {
-    const got = catalog.items[i];
+    const got = items[i];
     for (const key of Object.keys(want[i]) as Array<keyof RefEntry>) {
       if (got[key] !== want[i][key]) {
         return fail(name, `entry ${i} ${key}: ${JSON.stringify(got[key])}, the rules give ${JSON.stringify(want[i][key])}`);
@@ -172,6 +202,27 @@ function checkPlaylist(file: string, name: string): void {
   for (const kind of ['live', 'movie', 'series'] as const) {
     const got = JSON.stringify(catalog.categories(kind));
     if (got !== JSON.stringify(refCategories(want, kind))) return fail(name, `${kind} categories differ from the rules`);
+  }
+  // The list records, field by field and as JSON, against plain records of the rules' reading.
+  const records = refRecords(want);
+  const lists = { live: catalog.toLiveChannels(''), movie: catalog.toMovieChannels(''), series: catalog.toSeriesChannels('') };
+  for (const kind of ['live', 'movie', 'series'] as const) {
+    const got = lists[kind];
+    if (got.length !== records[kind].length) return fail(name, `${got.length} ${kind} records, the rules give ${records[kind].length}`);
+    for (let i = 0; i < got.length; i++) {
+      const a = JSON.stringify(got[i].toJson());
+      const b = JSON.stringify(records[kind][i].toJson());
+      if (a !== b) return fail(name, `${kind} record ${i}: ${a}, the rules give ${b}`);
+      if (JSON.stringify(got[i]) !== JSON.stringify(records[kind][i])) return fail(name, `${kind} record ${i} serialises differently`);
+    }
+  }
+  // Every listed series opens, with the episodes of its key from every category.
+  const episodeCounts = new Map<string, number>();
+  for (const e of want) if (e.kind === 'series') episodeCounts.set(e.seriesKey, (episodeCounts.get(e.seriesKey) ?? 0) + 1);
+  for (const serie of records.series as ChannelSerie[]) {
+    const details = catalog.toSerieDetails(serie.seriesId);
+    const count = details?.episodes.get('1')?.length;
+    if (count !== episodeCounts.get(serie.seriesId)) return fail(name, `series ${JSON.stringify(serie.seriesId)} opens with ${count} episodes, the rules give ${episodeCounts.get(serie.seriesId)}`);
   }
 
   // What an established parser counts, for docs/corpus.md; a difference is explained, not failed.

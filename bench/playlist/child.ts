@@ -13,7 +13,7 @@ const require = createRequire(import.meta.url);
 async function competitor(name: string): Promise<Parse> {
   switch (name) {
     case 'ours':
-      return (text) => M3uCatalog.fromText(text).items.length;
+      return (text) => M3uCatalog.fromText(text).size;
     case 'floor': {
       // The least any reader must do: split into lines and test each against one pattern.
       const extinf = /^#EXTINF/;

@@ -46,10 +46,10 @@ async function runLoad(url: string, mode: 'sliced' | 'blocking'): Promise<PageRe
   const t0 = performance.now();
   let entries: number;
   if (mode === 'sliced') {
-    entries = (await M3uCatalog.load(http, url)).items.length;
+    entries = (await M3uCatalog.load(http, url)).size;
   } else {
     const res = await http.request({ url, responseType: 'text' });
-    entries = M3uCatalog.fromText(res.text).items.length;
+    entries = M3uCatalog.fromText(res.text).size;
   }
   const totalMs = performance.now() - t0;
   // Two more frames and a pause, so the observer has reported the last task.

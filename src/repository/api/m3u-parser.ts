@@ -28,6 +28,8 @@ function objectList<T>(): T[] {
 /** What the entries of one kind and one group (as written) share, held once for all of them. */
 export class M3uGroupRef {
   constructor(
+    /** Its place in the store's list of groups, which is what an entry records. */
+    readonly id: number,
     readonly kind: M3uContentKind,
     readonly group: string,
     /** `categoryId(kind, group)`. */
@@ -37,29 +39,53 @@ export class M3uGroupRef {
   ) {}
 }
 
+/**
+ * A growing list of entry positions. A big playlist's lists hold hundreds of thousands of them;
+ * as numbers in one typed array they cost four bytes each and the collector never looks inside.
+ */
+export class IntList {
+  private data = new Int32Array(8);
+  length = 0;
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = value;
+  }
+
+  at(i: number): number {
+    return this.data[i];
+  }
+
+  /** Gives back the spare room once the list is complete. */
+  trim(): void {
+    if (this.data.length > this.length) this.data = this.data.slice(0, this.length);
+  }
+}
+
 /** One category of one kind: its entries and, for series, its roots. */
 export class CategoryBucket {
-  readonly items: M3uItem[] = objectList();
-  readonly roots: M3uItem[] = objectList();
+  readonly items = new IntList();
+  readonly roots = new IntList();
   readonly rootKeys = new Set<string>();
 }
 
-// Where each entry's texts stand in the playlist, STRIDE numbers per entry. A big playlist would
-// otherwise keep a million small strings and objects alive, and the collector copies every live
-// one while the load is still allocating; numbers in a typed array cost it nothing.
-const STRIDE = 10;
+// What each entry keeps, STRIDE numbers per entry: where its title, address and "#EXTINF" line
+// stand in the playlist, and its group. Everything else (logo, guide id, series key, extension,
+// id) is worked out again from the text when it is read, because most entries are never shown and
+// a big playlist would otherwise keep a million small strings alive.
+const STRIDE = 7;
 const TITLE_S = 0; // NUMBERED: the title is "Item " and the entry's number
 const TITLE_E = 1;
-const KEY_S = 2; // the series key when it is a piece of the text; CUT: kept in `cutKeys`
-const KEY_E = 3;
-const URL_S = 4;
-const URL_E = 5;
-const LOGO_S = 6;
-const LOGO_E = 7;
-const TVG_S = 8;
-const TVG_E = 9;
+const URL_S = 2;
+const URL_E = 3;
+const LINE_S = 4; // the "#EXTINF" line, trimmed
+const LINE_E = 5;
+const REF = 6; // the entry's `M3uGroupRef.id`
 const NUMBERED = -1;
-const CUT = -2;
 
 // Entries per chunk of positions. Chunks are added, never copied or replaced, so a growing
 // playlist neither copies what it has read nor changes a field the optimised code relies on.
@@ -69,8 +95,10 @@ const CHUNK_MASK = (1 << CHUNK_BITS) - 1;
 /** The positions behind the entries of one playlist text. */
 export class M3uEntryStore {
   private readonly chunks: Int32Array[] = objectList();
-  /** Series keys that are not a piece of the text (a title with its episode marker cut off). */
-  readonly cutKeys = new Map<number, string>();
+  /** Every group of every kind, by `M3uGroupRef.id`. */
+  readonly refs: M3uGroupRef[] = objectList();
+  /** Entries stored so far. */
+  count = 0;
 
   constructor(readonly text: string) {}
 
@@ -81,6 +109,10 @@ export class M3uEntryStore {
     return this.chunks[c];
   }
 
+  ref(index: number): M3uGroupRef {
+    return this.refs[this.chunks[index >> CHUNK_BITS][(index & CHUNK_MASK) * STRIDE + REF]];
+  }
+
   title(index: number): string {
     const cols = this.chunks[index >> CHUNK_BITS];
     const at = (index & CHUNK_MASK) * STRIDE;
@@ -89,21 +121,7 @@ export class M3uEntryStore {
   }
 
   seriesKey(index: number): string {
-    const cols = this.chunks[index >> CHUNK_BITS];
-    const at = (index & CHUNK_MASK) * STRIDE;
-    const s = cols[at + KEY_S];
-    if (s === CUT) return this.cutKeys.get(index) as string;
-    return s === NUMBERED ? `Item ${index + 1}` : this.text.slice(s, cols[at + KEY_E]);
-  }
-
-  /** `seriesKey(index) === key`, without cutting a string out of the text. */
-  seriesKeyIs(index: number, key: string): boolean {
-    const cols = this.chunks[index >> CHUNK_BITS];
-    const at = (index & CHUNK_MASK) * STRIDE;
-    const s = cols[at + KEY_S];
-    if (s >= 0) return cols[at + KEY_E] - s === key.length && this.text.startsWith(key, s);
-    if (s === CUT) return this.cutKeys.get(index) === key;
-    return key.startsWith('Item ') && key === `Item ${index + 1}`;
+    return seriesKeyOf(this.title(index));
   }
 
   url(index: number): string {
@@ -113,33 +131,36 @@ export class M3uEntryStore {
   }
 
   logo(index: number): string {
-    const cols = this.chunks[index >> CHUNK_BITS];
-    const at = (index & CHUNK_MASK) * STRIDE;
-    return this.piece(cols[at + LOGO_S], cols[at + LOGO_E]);
+    return this.attribute(index, 'tvg-logo');
   }
 
   tvgId(index: number): string {
-    const cols = this.chunks[index >> CHUNK_BITS];
-    const at = (index & CHUNK_MASK) * STRIDE;
-    return this.piece(cols[at + TVG_S], cols[at + TVG_E]);
+    return this.attribute(index, 'tvg-id');
   }
 
-  private piece(s: number, e: number): string {
-    return s < e ? this.text.slice(s, e) : '';
+  /** The attribute's value in the entry's "#EXTINF" line, trimmed, or "". */
+  private attribute(index: number, name: string): string {
+    const cols = this.chunks[index >> CHUNK_BITS];
+    const at = (index & CHUNK_MASK) * STRIDE;
+    return attributeIn(this.text, cols[at + LINE_S], cols[at + LINE_E], name);
   }
 }
 
 /**
- * One playlist entry, never changed after the load. It holds only its position, the playlist's
- * store and what its group shares; every text is cut from the playlist when asked for, because a
- * big playlist has hundreds of thousands of entries and most are never shown.
+ * One playlist entry, never changed after the load. It holds only its position and the playlist's
+ * store; every text is cut from the playlist when asked for. Entries are made when asked for and
+ * not kept: two reads of the same entry give two equal objects.
  */
 export class M3uItem {
+  // Private, so that nothing that walks an entry's properties reaches the playlist text.
+  readonly #store: M3uEntryStore;
+
   constructor(
     readonly index: number,
-    private readonly store: M3uEntryStore,
-    private readonly ref: M3uGroupRef,
-  ) {}
+    store: M3uEntryStore,
+  ) {
+    this.#store = store;
+  }
 
   /** "m3u-" and the position in the playlist. */
   get id(): string {
@@ -147,50 +168,45 @@ export class M3uItem {
   }
 
   get title(): string {
-    return this.store.title(this.index);
+    return this.#store.title(this.index);
   }
 
   /** The stream address line, trimmed. */
   get url(): string {
-    return this.store.url(this.index);
+    return this.#store.url(this.index);
   }
 
   /** The "group-title" attribute, trimmed, or the kind's default group. */
   get group(): string {
-    return this.ref.group;
+    return this.#store.ref(this.index).group;
   }
 
   get kind(): M3uContentKind {
-    return this.ref.kind;
+    return this.#store.ref(this.index).kind;
   }
 
   /** `categoryId(kind, group)`, worked out once per group at load. */
   get categoryId(): string {
-    return this.ref.categoryId;
+    return this.#store.ref(this.index).categoryId;
   }
 
   /** The title without its episode marker and whatever follows it. */
   get seriesKey(): string {
-    return this.store.seriesKey(this.index);
-  }
-
-  /** Whether `seriesKey` is `key`; cheaper than reading it, which cuts a new string. */
-  seriesKeyIs(key: string): boolean {
-    return this.store.seriesKeyIs(this.index, key);
+    return this.#store.seriesKey(this.index);
   }
 
   /** The "tvg-logo" attribute, trimmed, or "". */
   get logo(): string {
-    return this.store.logo(this.index);
+    return this.#store.logo(this.index);
   }
 
   /** The "tvg-id" attribute, trimmed, or "". */
   get tvgId(): string {
-    return this.store.tvgId(this.index);
+    return this.#store.tvgId(this.index);
   }
 
   get extension(): string {
-    return extensionOf(this.store.url(this.index));
+    return extensionOf(this.#store.url(this.index));
   }
 }
 
@@ -268,6 +284,51 @@ export function parseAttributes(line: string): Map<string, string> {
   return map;
 }
 
+/** Where `char` first stands in the text from `from`, before `end`; -1 when it does not. */
+function charIn(text: string, char: number, from: number, end: number): number {
+  for (let i = from; i < end; i++) if (text.charCodeAt(i) === char) return i;
+  return -1;
+}
+
+/**
+ * The value of the last `name="value"` pair of the name in text[s, e), trimmed, or "": the same
+ * leftmost walk as `parseAttributes`, without cutting the line or any other pair out of the text.
+ */
+export function attributeIn(text: string, s: number, e: number, name: string): string {
+  let vs = -1;
+  let ve = -1;
+  let from = s;
+  for (let eq = from; eq + 1 < e; ) {
+    if (text.charCodeAt(eq) !== 61 /* = */ || text.charCodeAt(eq + 1) !== 34 /* " */) {
+      eq++;
+      continue;
+    }
+    if (eq === from || !isNameChar(text.charCodeAt(eq - 1))) {
+      from = eq = eq + 1;
+      continue;
+    }
+    const close = charIn(text, 34, eq + 2, e);
+    // No closing quote means no later match either: a later '="' would itself supply one.
+    if (close < 0) break;
+    if (nameEndsAt(text, from, eq, name)) {
+      vs = eq + 2;
+      ve = close;
+    }
+    from = eq = close + 1;
+  }
+  if (vs < 0) return '';
+  while (vs < ve && isTrimSpace(text.charCodeAt(vs))) vs++;
+  while (ve > vs && isTrimSpace(text.charCodeAt(ve - 1))) ve--;
+  return text.slice(vs, ve);
+}
+
+/** Whether the attribute name that ends at `eq` (and starts no earlier than `from`) is `name`. */
+function nameEndsAt(text: string, from: number, eq: number, name: string): boolean {
+  const start = eq - name.length;
+  if (start < from || !wordAt(text, start, name)) return false;
+  return start === from || !isNameChar(text.charCodeAt(start - 1));
+}
+
 const EPISODE_MARK = /s\d{1,2}e\d{1,3}/i;
 const SERIES_TAIL = /[\s._-]*(s\d{1,2}e\d{1,3}|\d{1,2}x\d{1,3}).*/i;
 
@@ -330,18 +391,21 @@ function lowerAt(text: string, at: number, word: string): boolean {
 // The index the catalogue answers from.
 
 export class KindIndex {
-  readonly items: M3uItem[] = objectList();
+  readonly items = new IntList();
   readonly categories: M3uCategory[] = objectList();
   readonly byCategory = new Map<string, CategoryBucket>();
   /** Series only: first entry per (category, series key), in playlist order. */
-  readonly roots: M3uItem[] = objectList();
-  readonly episodes = new Map<string, M3uItem[]>();
+  readonly roots = new IntList();
+  readonly episodes = new Map<string, IntList>();
   /** Group as written → what its entries share; groups repeat, so the hash runs once per text. */
   private readonly refs = new Map<string, M3uGroupRef>();
   // Neighbouring entries mostly share their group: remember the last one.
   private lastRef: M3uGroupRef | null = null;
 
-  constructor(readonly kind: M3uContentKind) {}
+  constructor(
+    readonly kind: M3uContentKind,
+    private readonly store: M3uEntryStore,
+  ) {}
 
   /** The shared part of an entry of this group; the first entry of a new category opens it. */
   refOf(group: string): M3uGroupRef {
@@ -356,35 +420,49 @@ export class KindIndex {
         this.byCategory.set(id, bucket);
         this.categories.push(Object.freeze({ id, name: group }));
       }
-      ref = new M3uGroupRef(this.kind, group, id, bucket);
+      ref = new M3uGroupRef(this.store.refs.length, this.kind, group, id, bucket);
+      this.store.refs.push(ref);
       this.refs.set(group, ref);
     }
     this.lastRef = ref;
     return ref;
   }
 
-  add(item: M3uItem, ref: M3uGroupRef): void {
-    this.items.push(item);
-    ref.bucket.items.push(item);
+  add(index: number, ref: M3uGroupRef): void {
+    this.items.push(index);
+    ref.bucket.items.push(index);
   }
 
-  addEpisode(item: M3uItem, ref: M3uGroupRef, key: string): void {
+  addEpisode(index: number, ref: M3uGroupRef, key: string): void {
     let eps = this.episodes.get(key);
     if (eps === undefined) {
-      eps = objectList();
+      eps = new IntList();
       this.episodes.set(key, eps);
     }
-    eps.push(item);
+    eps.push(index);
     const bucket = ref.bucket;
     if (bucket.rootKeys.has(key)) return;
     bucket.rootKeys.add(key);
-    this.roots.push(item);
-    bucket.roots.push(item);
+    this.roots.push(index);
+    bucket.roots.push(index);
+  }
+
+  /** Once the playlist is read: the lists give back their spare room. */
+  finish(): void {
+    this.items.trim();
+    this.roots.trim();
+    for (const bucket of this.byCategory.values()) {
+      bucket.items.trim();
+      bucket.roots.trim();
+      // Only the load needs to know which roots a category has.
+      bucket.rootKeys.clear();
+    }
+    for (const eps of this.episodes.values()) eps.trim();
+    this.refs.clear();
   }
 }
 
 export interface M3uIndex {
-  items: M3uItem[];
   store: M3uEntryStore;
   kinds: Record<M3uContentKind, KindIndex>;
 }
@@ -436,6 +514,7 @@ export class M3uParser {
   private nextQuote: number;
   private lastGroup = '';
   private lastGroupHit = false;
+  private finished = false;
 
   // The pending "#EXTINF", as positions in the text (-1: absent).
   private pending = false;
@@ -443,20 +522,18 @@ export class M3uParser {
   private titleE = 0;
   private groupS = -1;
   private groupE = -1;
-  private logoS = -1;
-  private logoE = -1;
-  private tvgIdS = -1;
-  private tvgIdE = -1;
+  private lineS = 0;
+  private lineE = 0;
   private nameS = -1;
   private nameE = -1;
 
   readonly index: M3uIndex;
 
   constructor(private readonly text: string) {
+    const store = new M3uEntryStore(text);
     this.index = {
-      items: objectList(),
-      store: new M3uEntryStore(text),
-      kinds: { live: new KindIndex('live'), movie: new KindIndex('movie'), series: new KindIndex('series') },
+      store,
+      kinds: { live: new KindIndex('live', store), movie: new KindIndex('movie', store), series: new KindIndex('series', store) },
     };
     this.nextLf = text.indexOf('\n');
     this.nextCr = text.indexOf('\r');
@@ -493,7 +570,12 @@ export class M3uParser {
       pos = next;
     }
     this.pos = pos;
-    return pos > len;
+    if (pos <= len) return false;
+    if (!this.finished) {
+      this.finished = true;
+      for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
+    }
+    return true;
   }
 
   private line(from: number, to: number): void {
@@ -523,11 +605,13 @@ export class M3uParser {
     if (comma >= 0 && comma < s) comma = this.nextComma = text.indexOf(',', s);
     let titleComma = -2;
 
-    this.groupS = this.logoS = this.tvgIdS = this.nameS = -1;
+    this.groupS = this.nameS = -1;
+    this.lineS = s;
+    this.lineE = e;
     // `name="value"` pairs the way a global `[A-Za-z0-9_-]+="[^"]*"` finds them: leftmost first,
-    // each search starting after the previous match. Only four names are kept, so a match needs
-    // just one name character before its '=' and a closing quote; the name itself is compared
-    // only against those four.
+    // each search starting after the previous match. Only two names are needed at load, so a match
+    // needs just one name character before its '=' and a closing quote; the name itself is
+    // compared only against those two.
     let from = s;
     for (;;) {
       let eq = this.nextEq;
@@ -546,24 +630,13 @@ export class M3uParser {
         if (comma < eq) titleComma = comma;
         else comma = this.nextComma = text.indexOf(',', close + 1);
       }
-      const last = text.charCodeAt(eq - 1);
-      if (last === 101 /* e */) {
-        if (this.named(from, eq, 'group-title')) {
+      if (text.charCodeAt(eq - 1) === 101 /* e */) {
+        if (nameEndsAt(text, from, eq, 'group-title')) {
           this.groupS = eq + 2;
           this.groupE = close;
-        } else if (this.named(from, eq, 'tvg-name')) {
+        } else if (nameEndsAt(text, from, eq, 'tvg-name')) {
           this.nameS = eq + 2;
           this.nameE = close;
-        }
-      } else if (last === 111 /* o */) {
-        if (this.named(from, eq, 'tvg-logo')) {
-          this.logoS = eq + 2;
-          this.logoE = close;
-        }
-      } else if (last === 100 /* d */) {
-        if (this.named(from, eq, 'tvg-id')) {
-          this.tvgIdS = eq + 2;
-          this.tvgIdE = close;
         }
       }
       from = close + 1;
@@ -580,13 +653,6 @@ export class M3uParser {
     this.pending = true;
   }
 
-  /** Whether the attribute name that ends at `eq` (and starts no earlier than `from`) is `name`. */
-  private named(from: number, eq: number, name: string): boolean {
-    const start = eq - name.length;
-    if (start < from || !wordAt(this.text, start, name)) return false;
-    return start === from || !isNameChar(this.text.charCodeAt(start - 1));
-  }
-
   private groupHit(group: string): boolean {
     if (group !== this.lastGroup) {
       this.lastGroup = group;
@@ -597,8 +663,8 @@ export class M3uParser {
 
   private entry(s: number, e: number): void {
     const text = this.text;
-    const items = this.index.items;
-    const index = items.length;
+    const store = this.index.store;
+    const index = store.count;
     const url = text.slice(s, e);
 
     let gs = this.groupS;
@@ -615,7 +681,7 @@ export class M3uParser {
     }
 
     // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
-    // written, else "Item " and the entry's number; the series key starts as the trimmed title.
+    // written, else "Item " and the entry's number; ks..ke is the title trimmed.
     let ts = this.titleS;
     let te = this.titleE;
     let ks = ts;
@@ -634,44 +700,25 @@ export class M3uParser {
     const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
 
     let kind: M3uContentKind = 'live';
-    let cut: string | null = null;
-    if (this.groupHit(group) || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) {
-      kind = detectKind(group, title, url);
-      cut = cutSeriesKey(ts === ks && te === ke ? title : title.trim());
-    }
+    if (this.groupHit(group) || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
 
     const kindIndex = this.index.kinds[kind];
     const ref = kindIndex.refOf(group === '' ? DEFAULT_GROUP[kind] : group);
-    const store = this.index.store;
     const cols = store.reserve(index);
     const at = (index & CHUNK_MASK) * STRIDE;
     cols[at + TITLE_S] = ts;
     cols[at + TITLE_E] = te;
-    cols[at + KEY_S] = cut === null ? ks : CUT;
-    cols[at + KEY_E] = ke;
     cols[at + URL_S] = s;
     cols[at + URL_E] = e;
-    let ls = this.logoS;
-    let le = this.logoE;
-    if (ls >= 0) {
-      while (ls < le && isTrimSpace(text.charCodeAt(ls))) ls++;
-      while (le > ls && isTrimSpace(text.charCodeAt(le - 1))) le--;
-    }
-    cols[at + LOGO_S] = ls;
-    cols[at + LOGO_E] = le;
-    let is = this.tvgIdS;
-    let ie = this.tvgIdE;
-    if (is >= 0) {
-      while (is < ie && isTrimSpace(text.charCodeAt(is))) is++;
-      while (ie > is && isTrimSpace(text.charCodeAt(ie - 1))) ie--;
-    }
-    cols[at + TVG_S] = is;
-    cols[at + TVG_E] = ie;
-    if (cut !== null) store.cutKeys.set(index, cut);
+    cols[at + LINE_S] = this.lineS;
+    cols[at + LINE_E] = this.lineE;
+    cols[at + REF] = ref.id;
+    store.count = index + 1;
 
-    const item = new M3uItem(index, store, ref);
-    items.push(item);
-    kindIndex.add(item, ref);
-    if (kind === 'series') kindIndex.addEpisode(item, ref, cut ?? (ks === NUMBERED ? title : text.slice(ks, ke)));
+    kindIndex.add(index, ref);
+    if (kind === 'series') {
+      const trimmed = ts === NUMBERED ? title : ts === ks && te === ke ? title : text.slice(ks, ke);
+      kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
+    }
   }
 }

@@ -4,6 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FetchHttpClient } from '../../platform/web/fetch-http-client';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import { ChannelLive } from '../models/channel-live';
+import { ChannelMovie } from '../models/channel-movie';
+import { ChannelSerie } from '../models/channel-serie';
 import { M3uCatalog, type M3uContentKind, type M3uItem } from './m3u';
 
 const http = new FetchHttpClient();
@@ -133,6 +136,17 @@ describe('attributes', () => {
   ])('%s', (_name, line, expected) => {
     const want = Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== undefined));
     expect(Object.fromEntries(M3uCatalog._attributes(line))).toEqual(want);
+  });
+
+  it.each([
+    ['a later pair replaces an earlier one', 'tvg-logo="http://l/1.png" tvg-id="a" tvg-logo=" http://l/2.png " tvg-id="b"', 'http://l/2.png', 'b'],
+    ['a glued or upper-case name is another name', 'xtvg-logo="x" TVG-ID="y" tvg-logo="z"', 'z', ''],
+    ['a value swallowing the next pair', 'tvg-id="x tvg-logo="y"', '', 'x tvg-logo='],
+    ['pairs after the title count', 'tvg-id="a",Title tvg-logo="l"', 'l', 'a'],
+  ])('the entry keeps the last logo and guide id of its line: %s', (_name, attrs, logo, tvgId) => {
+    const [item] = M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).items;
+    expect([item.logo, item.tvgId]).toEqual([logo, tvgId]);
+    expect(M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).toLiveChannels('')[0].toJson()).toMatchObject({ stream_icon: logo, epg_channel_id: tvgId });
   });
 
   it('agrees with the pattern, and the entry with the map, on arbitrary lines', () => {
@@ -334,14 +348,59 @@ describe('catalogue', () => {
     expect(info).toMatchObject({ name: 'Show', cover: 'http://l/d.png', backdrop_path: ['http://l/d.png'], cast: 'null', genre: 'null' });
   });
 
-  it('finds by id first, then by series key, in playlist order', () => {
+  it('finds by id, or by the series key of a series entry, whichever comes first', () => {
     expect(catalog.find('m3u-4')?.title).toBe('A Film');
     expect(catalog.find('Show')?.id).toBe('m3u-3');
-    expect(catalog.find('News One')?.id).toBe('m3u-0');
+    // A live channel's or a film's title is no series key.
+    expect(catalog.find('News One')).toBeNull();
+    expect(catalog.find('A Film')).toBeNull();
     expect(catalog.find('m3u-04')).toBeNull();
     expect(catalog.find('m3u-99')).toBeNull();
-    const tricky = M3uCatalog.fromText('#EXTINF:-1,m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
-    expect(tricky.find('m3u-1')?.index).toBe(0);
+    const earlierSeries = M3uCatalog.fromText('#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
+    expect(earlierSeries.find('m3u-1')?.index).toBe(0);
+    const earlierLive = M3uCatalog.fromText('#EXTINF:-1,m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
+    expect(earlierLive.find('m3u-1')?.index).toBe(1);
+  });
+
+  it('opens a listed series although a live channel or a film before it bears its name', () => {
+    const shadowed = M3uCatalog.fromText(
+      [
+        '#EXTINF:-1 group-title="News",Al Hayba',
+        'http://h/live/1.ts',
+        '#EXTINF:-1 group-title="Movies",Al Hayba',
+        'http://h/movie/2.mp4',
+        '#EXTINF:-1 group-title="Drama",Al Hayba S01E01',
+        'http://h/series/3.mkv',
+        '#EXTINF:-1 group-title="Drama",Al Hayba S01E02',
+        'http://h/series/4.mkv',
+      ].join('\n'),
+    );
+    const [listed] = shadowed.toSeriesChannels('');
+    expect(listed.seriesId).toBe('Al Hayba');
+    const details = shadowed.toSerieDetails(listed.seriesId);
+    expect(details?.info?.name).toBe('Al Hayba');
+    expect(details?.episodes.get('1')?.map((e) => e.id)).toEqual(['m3u-2', 'm3u-3']);
+    // The live channel and the film are still found by their own ids.
+    expect(shadowed.toMovieDetail('m3u-1')?.movieData?.name).toBe('Al Hayba');
+    expect(shadowed.find('m3u-0')?.kind).toBe('live');
+  });
+
+  // Names that look like entry ids: a details request must still open what its list showed.
+  it.each([
+    ['a series named like a live channel\'s id', ['#EXTINF:-1,News', 'http://h/live/1.ts', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'], 'm3u-0', 'm3u-0', ['m3u-1']],
+    ['a series named like another series entry\'s id', ['#EXTINF:-1,Show S01E01', 'http://h/s/1.mkv', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'], 'm3u-0', 'm3u-0', ['m3u-1']],
+    ['an episode id opens its series', ['#EXTINF:-1,News', 'http://h/live/1.ts', '#EXTINF:-1,Show S01E01', 'http://h/s/2.mkv', '#EXTINF:-1,Show S01E02', 'http://h/s/3.mkv'], 'm3u-2', 'Show', ['m3u-1', 'm3u-2']],
+    ['a live channel\'s id opens nothing', ['#EXTINF:-1,News', 'http://h/live/1.ts'], 'm3u-0', null, null],
+  ])('series details: %s', (_name, lines, id, name, episodeIds) => {
+    const details = M3uCatalog.fromText(lines.join('\n')).toSerieDetails(id);
+    expect(details?.info?.name ?? null).toBe(name);
+    expect(details?.episodes.get('1')?.map((e) => e.id) ?? null).toEqual(episodeIds);
+  });
+
+  it('opens a film by its id although an earlier series bears that id as its name', () => {
+    const c = M3uCatalog.fromText('#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/s/1.mkv\n#EXTINF:-1 group-title="Movies",Film\nhttp://h/movie/2.mp4');
+    expect(c.toMovieDetail('m3u-1')?.movieData?.name).toBe('Film');
+    expect(c.toSerieDetails('m3u-1')?.info?.name).toBe('m3u-1');
   });
 
   it('gives details only for entries of the right kind', () => {
@@ -357,6 +416,66 @@ describe('catalogue', () => {
     expect(catalog.toSerieDetails('m3u-4')).toBeNull();
     expect(catalog.toMovieDetail('nothing')).toBeNull();
     expect(catalog.toMovieChannels('')[0].toJson()).toMatchObject({ num: '5', rating: '0', container_extension: 'mp4' });
+  });
+});
+
+describe('list records', () => {
+  // Playlists of a few entries with the things that move positions around: blanks, repeated and
+  // empty attributes, commas in quotes, Arabic and episode markers, other schemes, option lines.
+  const attr = fc.constantFrom(
+    ' group-title="News"', ' group-title=" Drama series "', ' group-title="أفلام"', ' group-title=""',
+    ' tvg-logo="http://l/1.png"', ' tvg-logo=" http://l/2.png "', ' tvg-id="a.b"', ' tvg-id=""',
+    ' tvg-name=" Named "', ' user-agent="Mozilla (X11, Linux)"', ' x="y',
+  );
+  const title = fc.constantFrom('', 'News One', ' Show S01E02 ', 'مسلسل الهيبة 1x03', 'Film, The', 'm3u-0');
+  const address = fc.constantFrom('http://h/live/1.ts', 'https://h/movie/2.mp4?x=1', 'http://h/series/3', 'rtmp://h/x', 'http://h.x/a.');
+  const entry = fc.tuple(fc.array(attr, { maxLength: 5 }), title, fc.boolean(), address).map(
+    ([attrs, t, option, url]) => `#EXTINF:-1${attrs.join('')},${t}\n${option ? '#EXTVLCOPT:x=1\n' : ''}${url}`,
+  );
+
+  // The record the Xtream decoder makes of the map the rules give for an entry.
+  function plain(kind: M3uContentKind, i: M3uItem): ChannelLive | ChannelMovie | ChannelSerie {
+    const base = { num: String(i.index + 1), stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, added: '', is_adult: '0', category_id: i.categoryId };
+    if (kind === 'live') {
+      return ChannelLive.fromJson({ ...base, name: i.title, epg_channel_id: i.tvgId, custom_sid: '', tv_archive: '0', direct_source: i.url, tv_archive_duration: '0' });
+    }
+    if (kind === 'movie') {
+      return ChannelMovie.fromJson({ ...base, name: i.title, rating: '0', rating_5based: '0', container_extension: i.extension, custom_sid: '', direct_source: i.url });
+    }
+    return ChannelSerie.fromJson({ num: base.num, name: i.seriesKey, series_id: i.seriesKey, cover: i.logo, plot: '', rating: '0', rating_5based: '0', category_id: i.categoryId });
+  }
+
+  it('are the records of their entries, by value, by type and as JSON, in every list', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 12 }), (parts) => {
+        const c = M3uCatalog.fromText(parts.join('\r\n'));
+        for (const kind of ['live', 'movie', 'series'] as const) {
+          const lists: Array<readonly [string, M3uItem[]]> = [['', kind === 'series' ? c.seriesRoots : c.itemsFor(kind)]];
+          for (const cat of c.categories(kind)) {
+            lists.push([cat.id, kind === 'series' ? c.seriesRoots.filter((r) => r.categoryId === cat.id) : c.itemsFor(kind, cat.id)]);
+          }
+          for (const [id, items] of lists) {
+            const records = kind === 'live' ? c.toLiveChannels(id) : kind === 'movie' ? c.toMovieChannels(id) : c.toSeriesChannels(id);
+            const want = items.map((i) => plain(kind, i));
+            expect(records.map((r) => r.toJson())).toEqual(want.map((r) => r.toJson()));
+            expect(JSON.stringify(records)).toBe(JSON.stringify(want));
+            for (const r of records) expect(r).toBeInstanceOf(want[0].constructor);
+          }
+        }
+        // Every listed series opens, with every episode of its key.
+        for (const serie of c.toSeriesChannels('')) {
+          const details = c.toSerieDetails(serie.seriesId);
+          expect(details?.episodes.get('1')?.length).toBe(c.episodesFor(serie.seriesId).length);
+        }
+      }),
+    );
+  });
+
+  it('hand out a new list each time, so a caller may change its copy', () => {
+    const c = M3uCatalog.fromText('#EXTINF:-1,A\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts');
+    const first = c.toLiveChannels('');
+    first.reverse().pop();
+    expect(c.toLiveChannels('').map((r) => r.name)).toEqual(['A', 'B']);
   });
 });
 

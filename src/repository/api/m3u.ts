@@ -1,25 +1,27 @@
 import type { HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/debug-log';
 import { CategoryModel } from '../models/category';
-import { ChannelLive } from '../models/channel-live';
-import { ChannelMovie } from '../models/channel-movie';
-import { ChannelSerie } from '../models/channel-serie';
+import type { ChannelLive } from '../models/channel-live';
+import type { ChannelMovie } from '../models/channel-movie';
+import type { ChannelSerie } from '../models/channel-serie';
 import { MovieDetail } from '../models/movie-detail';
 import { SerieDetails } from '../models/serie-details';
 import type { JsonMap } from '../models/json-read';
 import {
+  M3uItem,
   M3uParser,
   categoryId as categoryIdOf,
   detectKind,
   parseAttributes,
   isBlank,
-  extensionOf,
+  type IntList,
   type KindIndex,
   type M3uCategory,
   type M3uContentKind,
+  type M3uEntryStore,
   type M3uIndex,
-  type M3uItem,
 } from './m3u-parser';
+import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
 
 export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
 export { M3U_KINDS } from './m3u-parser';
@@ -28,6 +30,10 @@ const SEND_LIMIT_MS = 20_000;
 const RECEIVE_LIMIT_MS = 45_000;
 // A slice of parsing stays well under the 50 ms a browser counts as a long task.
 const SLICE_MS = 12;
+// Converted lists kept for the next request of the same list, most recent first, as long as they
+// hold no more records than the playlist has entries together. A record is a small view of its
+// entry, and the list a screen shows is the same list, so this costs little beyond what is shown.
+const KEPT_LISTS = 4;
 
 function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
@@ -51,15 +57,31 @@ export class M3uCatalog {
   /** One load per playlist address for the whole run, kept also when it failed. */
   static readonly _cache = new Map<string, Promise<M3uCatalog>>();
 
-  readonly items: readonly M3uItem[];
+  /** The number of entries. */
+  readonly size: number;
+  private readonly store: M3uEntryStore;
   private readonly kinds: Record<M3uContentKind, KindIndex>;
-  // Records are immutable values, so a category converted once is handed out again (as a new
-  // list) instead of being rebuilt entry by entry on every visit of its screen.
+  // Records are immutable values, so a list converted lately is handed out again (as a new list)
+  // instead of being rebuilt on every visit of its screen; see KEPT_LISTS.
   private readonly records = new Map<string, readonly unknown[]>();
 
   private constructor(index: M3uIndex) {
-    this.items = index.items;
+    this.store = index.store;
+    this.size = index.store.count;
     this.kinds = index.kinds;
+  }
+
+  /** Every entry in playlist order; made on each call, so prefer `size` and the lists by kind. */
+  get items(): readonly M3uItem[] {
+    const out: M3uItem[] = [];
+    for (let i = 0; i < this.size; i++) out.push(new M3uItem(i, this.store));
+    return out;
+  }
+
+  private itemsOf(list: IntList): M3uItem[] {
+    const out: M3uItem[] = [];
+    for (let i = 0; i < list.length; i++) out.push(new M3uItem(list.at(i), this.store));
+    return out;
   }
 
   // -- building -------------------------------------------------------------------------------
@@ -97,7 +119,7 @@ export class M3uCatalog {
     const body = response.text ?? '';
     if (isBlank(body)) throw new Error('M3U source returned an empty playlist');
     const catalog = await M3uCatalog.fromTextInSlices(body);
-    debugLog('M3U loaded: ', String(catalog.items.length), ' items from ', url);
+    debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
     return catalog;
   }
 
@@ -141,15 +163,13 @@ export class M3uCatalog {
   }
 
   itemsFor(kind: M3uContentKind, categoryId?: string | null): M3uItem[] {
-    const index = this.kinds[kind];
-    if (index === undefined) return [];
-    if (wholeKind(categoryId)) return index.items.slice();
-    return index.byCategory.get(categoryId as string)?.items.slice() ?? [];
+    const list = this.indexOf(kind, categoryId);
+    return list === null ? [] : this.itemsOf(list);
   }
 
   /** The first series entry per category and series key, in playlist order. */
   get seriesRoots(): M3uItem[] {
-    return this.kinds.series.roots.slice();
+    return this.itemsOf(this.kinds.series.roots);
   }
 
   private cached<T>(kind: M3uContentKind, categoryId: string | null | undefined, build: () => T[]): T[] {
@@ -157,134 +177,98 @@ export class M3uCatalog {
     let list = this.records.get(key) as T[] | undefined;
     if (list === undefined) {
       list = build();
-      this.records.set(key, list);
+    } else {
+      this.records.delete(key);
     }
+    this.records.set(key, list);
+    this.keepWithinBounds();
     return list.slice();
   }
 
+  private keepWithinBounds(): void {
+    let total = 0;
+    for (const list of this.records.values()) total += list.length;
+    for (const [key, list] of this.records) {
+      if (this.records.size <= KEPT_LISTS && total <= this.size) break;
+      this.records.delete(key);
+      total -= list.length;
+    }
+  }
+
   toLiveChannels(categoryId?: string | null): ChannelLive[] {
-    return this.cached('live', categoryId, () => this.buildLiveChannels(categoryId));
+    return this.cached('live', categoryId, () => this.recordsFor('live', categoryId, liveChannelAt));
   }
 
   toMovieChannels(categoryId?: string | null): ChannelMovie[] {
-    return this.cached('movie', categoryId, () => this.buildMovieChannels(categoryId));
+    return this.cached('movie', categoryId, () => this.recordsFor('movie', categoryId, movieChannelAt));
   }
 
   toSeriesChannels(categoryId?: string | null): ChannelSerie[] {
-    return this.cached('series', categoryId, () => this.buildSeriesChannels(categoryId));
+    return this.cached('series', categoryId, () => {
+      const series = this.kinds.series;
+      const roots = wholeKind(categoryId) ? series.roots : series.byCategory.get(categoryId as string)?.roots;
+      return roots === undefined ? [] : this.recordsOf(roots, serieChannelAt);
+    });
   }
 
-  // The records are made through their constructors with the values their `fromJson` would read
-  // from the Xtream-shaped maps (texts as they are, numbers in their text form): the same records,
-  // without building and reading back a map per entry, which on a category of a hundred thousand
-  // entries is most of the first request's time.
+  private recordsFor<T>(kind: M3uContentKind, categoryId: string | null | undefined, at: (store: M3uEntryStore, index: number) => T): T[] {
+    const list = this.indexOf(kind, categoryId);
+    return list === null ? [] : this.recordsOf(list, at);
+  }
 
-  private buildLiveChannels(categoryId: string | null | undefined): ChannelLive[] {
-    const items = this.itemsIn('live', categoryId);
-    const out: ChannelLive[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const url = item.url;
-      out.push(new ChannelLive({
-        num: String(item.index + 1),
-        name: item.title,
-        streamType: extensionOf(url),
-        streamId: item.id,
-        streamIcon: item.logo,
-        epgChannelId: item.tvgId,
-        added: '',
-        isAdult: '0',
-        categoryId: item.categoryId,
-        customSid: '',
-        tvArchive: '0',
-        directSource: url,
-        tvArchiveDuration: '0',
-      }));
-    }
+  private recordsOf<T>(list: IntList, at: (store: M3uEntryStore, index: number) => T): T[] {
+    const out: T[] = [];
+    for (let i = 0; i < list.length; i++) out.push(at(this.store, list.at(i)));
     return out;
   }
 
-  private buildMovieChannels(categoryId: string | null | undefined): ChannelMovie[] {
-    const items = this.itemsIn('movie', categoryId);
-    const out: ChannelMovie[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const url = item.url;
-      const extension = extensionOf(url);
-      out.push(new ChannelMovie({
-        num: String(item.index + 1),
-        name: item.title,
-        streamType: extension,
-        streamId: item.id,
-        streamIcon: item.logo,
-        rating: '0',
-        rating5based: '0',
-        added: '',
-        isAdult: '0',
-        categoryId: item.categoryId,
-        containerExtension: extension,
-        customSid: '',
-        directSource: url,
-      }));
-    }
-    return out;
-  }
-
-  private buildSeriesChannels(categoryId: string | null | undefined): ChannelSerie[] {
-    const series = this.kinds.series;
-    const roots = wholeKind(categoryId) ? series.roots : (series.byCategory.get(categoryId as string)?.roots ?? []);
-    const out: ChannelSerie[] = [];
-    for (let i = 0; i < roots.length; i++) {
-      const root = roots[i];
-      const key = root.seriesKey;
-      out.push(new ChannelSerie({
-        num: String(root.index + 1),
-        name: key,
-        seriesId: key,
-        cover: root.logo,
-        plot: '',
-        rating: '0',
-        rating5based: '0',
-        categoryId: root.categoryId,
-      }));
-    }
-    return out;
-  }
-
-  /** `itemsFor` without the copy. */
-  private itemsIn(kind: M3uContentKind, categoryId: string | null | undefined): readonly M3uItem[] {
+  /** The positions of a kind's entries, or of one category's. */
+  private indexOf(kind: M3uContentKind, categoryId: string | null | undefined): IntList | null {
     const index = this.kinds[kind];
+    if (index === undefined) return null;
     if (wholeKind(categoryId)) return index.items;
-    return index.byCategory.get(categoryId as string)?.items ?? [];
+    return index.byCategory.get(categoryId as string)?.items ?? null;
   }
 
   // -- details --------------------------------------------------------------------------------
 
-  /** The first entry whose id, or else whose series key, is the argument. */
+  /**
+   * The entry whose id is the argument, or the first series entry whose series key is; whichever
+   * stands first. Only series entries have a series that can be opened, so a live channel or a
+   * film titled like a series never hides it.
+   */
   find(id: string): M3uItem | null {
-    const items = this.items;
-    let limit = items.length;
-    // Ids are "m3u-" and the position, so an id match is found without a walk; an earlier entry
-    // whose series key equals the argument still comes first.
-    if (id.startsWith('m3u-')) {
-      const digits = id.slice(4);
-      if (/^\d+$/.test(digits)) {
-        const at = Number(digits);
-        if (at < items.length && items[at].id === id) limit = at;
-      }
-    }
-    for (let i = 0; i < limit; i++) if (items[i].seriesKeyIs(id)) return items[i];
-    return limit < items.length ? items[limit] : null;
+    const at = this.findAt(id, this.byId(id));
+    return at < 0 ? null : new M3uItem(at, this.store);
+  }
+
+  /** The position of the entry with this id, or -1. Ids are "m3u-" and the position. */
+  private byId(id: string): number {
+    if (!id.startsWith('m3u-')) return -1;
+    const digits = id.slice(4);
+    if (!/^\d+$/.test(digits)) return -1;
+    const n = Number(digits);
+    return n < this.size && `m3u-${n}` === id ? n : -1;
+  }
+
+  /** The earlier of `at` (-1: none) and the first series entry whose series key is `key`. */
+  private findAt(key: string, at: number): number {
+    const episodes = this.kinds.series.episodes.get(key);
+    if (episodes !== undefined && episodes.length > 0 && (at < 0 || episodes.at(0) < at)) return episodes.at(0);
+    return at;
   }
 
   /** Every series entry of this key, from all categories, in playlist order. */
   episodesFor(seriesKey: string): M3uItem[] {
-    return this.kinds.series.episodes.get(seriesKey)?.slice() ?? [];
+    const episodes = this.kinds.series.episodes.get(seriesKey);
+    return episodes === undefined ? [] : this.itemsOf(episodes);
   }
 
   toMovieDetail(id: string): MovieDetail | null {
-    const item = this.find(id);
-    if (item === null || item.kind !== 'movie') return null;
+    // Only an id names a film; an earlier series named like the id does not hide it.
+    const at = this.byId(id);
+    if (at < 0 || this.store.ref(at).kind !== 'movie') return null;
+    const item = new M3uItem(at, this.store);
     return MovieDetail.fromJson({
       info: {
         movie_image: item.logo,
@@ -308,8 +292,14 @@ export class M3uCatalog {
   }
 
   toSerieDetails(id: string): SerieDetails | null {
-    const item = this.find(id);
-    if (item === null || item.kind !== 'series') return null;
+    // Series lists name a series by its key, so the key decides; an entry id opens the series of
+    // that entry only when no series has it as its key. Otherwise a series whose name looks like
+    // an id ("m3u-0") would open another series, or none when that id is a live channel.
+    const keyed = this.kinds.series.episodes.get(id);
+    let at = keyed !== undefined && keyed.length > 0 ? keyed.at(0) : this.byId(id);
+    if (at >= 0 && this.store.ref(at).kind !== 'series') at = -1;
+    if (at < 0) return null;
+    const item = new M3uItem(at, this.store);
     const episodes = this.episodesFor(item.seriesKey);
     const episodeMaps: JsonMap[] = episodes.map((ep, p) => ({
       id: ep.id,
