@@ -27,6 +27,9 @@ export function themeStyleSheet(theme: ThemeData): string {
   --bg:${c.background};--bg-end:${c.backgroundEnd};--surface:${c.surface};--accent:${c.accent};--failure:${c.failure};
   --muted-text:${c.mutedText};--text-color:${theme.textColor};--decor-background:${kDecorBackground};
   --focus-ring-width:max(3px,calc(var(--sp,1px)*3));
+  /* How far a focused control's ring, glow and lift reach beyond it: the padding a scrolling list
+     keeps so that its clipping never cuts the ring. */
+  --focus-reach:calc(var(--focus-ring-width) * 3 + var(--sp,1px) * 8);
   --focus-outline:none;--focus-glow:none;--focus-scale:1;
   color-scheme:dark;
 }

@@ -22,7 +22,7 @@ import { useServices } from '../../hooks/use-services';
 import type { StackNavigator } from '../../navigation/stack-navigator';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
-import { pw } from '../../theme/responsive';
+import { pw, sp } from '../../theme/responsive';
 import { remoteKeyOf } from './remote-key-of';
 
 const ICON = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
@@ -71,7 +71,9 @@ function isTopPage(nav: StackNavigator, key: number): boolean {
  * Inside a text field the field keeps what it needs (characters, the caret's left and right, delete);
  * up and down still move the position — a remote has no other way out of a field — and hand the keys
  * back to the screen, which closes the on-screen keyboard. Select in a field is the keyboard's
- * "next": from the user name to the password, from the password to the login button.
+ * "next": from the user name to the password, from the password to the login button. A printable
+ * key typed while the remote stands on a field goes into that field at once (a keyboard user should
+ * not have to press OK first).
  */
 export function RegisterUserTv() {
   const nav = useNavigator();
@@ -197,7 +199,22 @@ export function RegisterUserTv() {
     }
   };
 
+  const _typeIntoField = (text: string): boolean => {
+    if (busy || (position !== 0 && position !== 1)) return false;
+    const [field, setText] = position === 0 ? [usernameRef, setUsername] : [passwordRef, setPassword];
+    setText((t) => t + text);
+    // From here on the field takes the keys itself, caret at the end of what it holds.
+    field.current?.focus();
+    return true;
+  };
+
   const _onKey = (e: KeyboardEvent<HTMLElement>) => {
+    const inField = e.target === usernameRef.current || e.target === passwordRef.current;
+    const typed = printableOf(e.nativeEvent);
+    if (typed !== undefined && !inField && !e.nativeEvent.isComposing) {
+      if (_typeIntoField(typed)) e.preventDefault();
+      return;
+    }
     const key = remoteKeyOf(e.nativeEvent);
     // Enter that commits an on-screen keyboard's composition belongs to the field.
     if (!key || e.nativeEvent.isComposing) return;
@@ -205,7 +222,6 @@ export function RegisterUserTv() {
     // focused button answers the same key.
     e.preventDefault();
     if (e.repeat) return;
-    const inField = e.target === usernameRef.current || e.target === passwordRef.current;
     if (key === 'select' && inField) {
       if (e.target === usernameRef.current) {
         setPosition(1);
@@ -239,7 +255,7 @@ export function RegisterUserTv() {
         overflowY: 'auto',
         background: kDecorBackground,
         outline: 'none',
-        padding: 16,
+        padding: sp(16),
       }}
     >
       <style href="nivra-register-user-tv" precedence="default">{STYLE_SHEET}</style>
@@ -247,19 +263,19 @@ export function RegisterUserTv() {
         className="register-user-tv__card"
         style={{
           margin: 'auto',
-          inlineSize: `min(${pw(78)}, 760px)`,
-          padding: 28,
+          inlineSize: `min(${pw(78)}, ${sp(760)})`,
+          padding: sp(28),
           background: 'rgba(16, 24, 39, 0.94)',
           border: '1px solid rgba(255, 255, 255, 0.24)',
-          borderRadius: 24,
+          borderRadius: sp(24),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 12,
+          gap: sp(12),
         }}
       >
-        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: 112, blockSize: 112, objectFit: 'contain' }} />
-        <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 28, fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
+        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: sp(112), blockSize: sp(112), objectFit: 'contain', flex: 'none' }} />
+        <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: sp(28), fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
           {T.title}
         </h1>
         <CardInputTv
@@ -287,7 +303,12 @@ export function RegisterUserTv() {
           obscure
           autoComplete="current-password"
         />
-        <div className="register-user-tv__login" data-position-index={2} style={{ inlineSize: '100%', blockSize: 52, display: 'flex' }}>
+        <div
+          className="register-user-tv__login"
+          data-position-index={2}
+          data-focus-ring={position === 2 ? 'true' : 'false'}
+          style={{ inlineSize: '100%', blockSize: sp(52), flex: 'none', display: 'flex', borderRadius: 10 }}
+        >
           <OutOfRemoteFocus>
             <CardButtonWatchMovie
               label={busy ? T.loggingIn : T.login}
@@ -298,12 +319,13 @@ export function RegisterUserTv() {
             />
           </OutOfRemoteFocus>
         </div>
-        <p style={{ margin: 0, marginBlockStart: 6, color: 'rgba(255, 255, 255, 0.7)', fontWeight: 800 }}>{T.ways}</p>
+        <p style={{ margin: 0, marginBlockStart: sp(6), color: 'rgba(255, 255, 255, 0.7)', fontWeight: 800, fontSize: sp(14) }}>{T.ways}</p>
         <button
           type="button"
           className="register-user-tv__asiacell"
           data-position-index={3}
           data-highlighted={position === 3 ? 'true' : undefined}
+          data-focus-ring={position === 3 ? 'true' : 'false'}
           disabled={busy}
           tabIndex={-1}
           onClick={_openAsiacell}
@@ -314,14 +336,15 @@ export function RegisterUserTv() {
             boxShadow: position === 3 ? ELEVATION_11 : ELEVATION_5,
           }}
         >
-          <Wallet size={20} aria-hidden />
-          <span>{T.asiacell}</span>
+          <Wallet className="register-user-tv__icon" size="100%" aria-hidden />
+          <span className="register-user-tv__label">{T.asiacell}</span>
         </button>
         <button
           type="button"
           className="register-user-tv__link"
           data-position-index={4}
           data-highlighted={position === 4 ? 'true' : undefined}
+          data-focus-ring={position === 4 ? 'true' : 'false'}
           disabled={busy}
           tabIndex={-1}
           aria-busy={openingLink || undefined}
@@ -333,15 +356,15 @@ export function RegisterUserTv() {
             // The thicker frame at position 4 must not make the button jump: the outline width
             // difference is taken from the padding.
             border: position === 4 ? '2px solid #FFD2EE' : '1.25px solid #FF8FD8',
-            paddingInline: position === 4 ? 15.25 : 16,
+            paddingInline: position === 4 ? `calc(${sp(16)} - 0.75px)` : sp(16),
           }}
         >
           {openingLink ? (
             <span className="register-user-tv__ring" role="progressbar" aria-label={T.getSubscription} />
           ) : (
             <>
-              <MessageCircle size={20} aria-hidden />
-              <span>{T.getSubscription}</span>
+              <MessageCircle className="register-user-tv__icon" size="100%" aria-hidden />
+              <span className="register-user-tv__label">{T.getSubscription}</span>
             </>
           )}
         </button>
@@ -372,27 +395,35 @@ const ELEVATION_11 = '0 8px 20px rgba(0, 0, 0, 0.5)';
 
 const WIDE_BUTTON: CSSProperties = {
   inlineSize: '100%',
-  blockSize: 48,
+  blockSize: sp(48),
+  flex: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 10,
-  paddingInline: 16,
-  borderRadius: 12,
+  gap: sp(10),
+  paddingInline: sp(16),
+  borderRadius: sp(12),
   color: '#FFFFFF',
   fontWeight: 700,
-  fontSize: 16,
+  fontSize: sp(16),
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
   cursor: 'pointer',
 };
+
+/** The character a key would type, for keys that type one (no shortcut chords). */
+function printableOf(e: globalThis.KeyboardEvent): string | undefined {
+  if (e.ctrlKey || e.metaKey || e.altKey) return undefined;
+  return [...e.key].length === 1 ? e.key : undefined;
+}
 
 const STYLE_SHEET = `
 .register-user-tv .card-input-tv__field::placeholder{color:#8A8F98;opacity:1;font-weight:600;}
 .register-user-tv__login .card-button-watch-movie{flex:1;block-size:100%;}
 .register-user-tv button:disabled{opacity:.55;cursor:default;}
 .register-user-tv button:focus-visible{outline:none;}
-.register-user-tv__ring{inline-size:20px;block-size:20px;border-radius:50%;border:2.5px solid rgba(255,179,230,.25);border-block-start-color:#FFB3E6;animation:register-user-tv-spin .8s linear infinite;}
+/* The icon keeps its square however long the label: the label gives way (ellipsis) instead. */
+.register-user-tv__icon{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
+.register-user-tv__label{min-inline-size:0;overflow:hidden;text-overflow:ellipsis;}
+.register-user-tv__ring{flex:none;inline-size:${sp(20)};block-size:${sp(20)};border-radius:50%;border:2.5px solid rgba(255,179,230,.25);border-block-start-color:#FFB3E6;animation:register-user-tv-spin .8s linear infinite;}
 @keyframes register-user-tv-spin{to{transform:rotate(360deg);}}
 `;
