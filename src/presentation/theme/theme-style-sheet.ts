@@ -26,16 +26,19 @@ export function themeStyleSheet(theme: ThemeData): string {
 :root{
   --bg:${c.background};--bg-end:${c.backgroundEnd};--surface:${c.surface};--accent:${c.accent};--failure:${c.failure};
   --muted-text:${c.mutedText};--text-color:${theme.textColor};--decor-background:${kDecorBackground};
+  color-scheme:dark;
+}
+/* Declared on the app's root, where the scaled pixel --sp is known. */
+.app-root{
   --focus-ring-width:max(3px,calc(var(--sp,1px)*3));
   /* How far a focused control's ring, glow and lift reach beyond it: the padding a scrolling list
      keeps so that its clipping never cuts the ring. */
   --focus-reach:calc(var(--focus-ring-width) * 3 + var(--sp,1px) * 8);
   --focus-outline:none;--focus-glow:none;--focus-scale:1;
-  color-scheme:dark;
 }
 /* Key mode (set by the arrow and select keys, cleared by a touch or a click): only then is the
    focus drawn, so a phone shows no ring before its user reaches for a keyboard or a remote. */
-:root[data-key-mode=true]{
+:root[data-key-mode=true] .app-root{
   --focus-outline:var(--focus-ring-width) solid ${kFocusRingColor};
   --focus-glow:0 0 0 calc(var(--focus-ring-width) * 2.5) rgba(5,8,23,.85),0 0 calc(var(--focus-ring-width) * 8) rgba(66,217,255,.75);
   --focus-scale:${kFocusScale};

@@ -22,7 +22,8 @@ import { useServices } from '../../hooks/use-services';
 import type { StackNavigator } from '../../navigation/stack-navigator';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
-import { pw, sp } from '../../theme/responsive';
+import { isPhoneSized, ph, pw, sp } from '../../theme/responsive';
+import { useScreenSize } from '../../hooks/use-screen-size';
 import { remoteKeyOf } from './remote-key-of';
 
 const ICON = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
@@ -84,6 +85,7 @@ export function RegisterUserTv() {
   const seriesCaty = useHolder(SeriesCatyBloc);
   const authState = useHolderState(auth);
   const { auth: backoffice, platform } = useServices();
+  const phone = isPhoneSized(useScreenSize());
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -255,7 +257,7 @@ export function RegisterUserTv() {
         overflowY: 'auto',
         background: kDecorBackground,
         outline: 'none',
-        padding: sp(16),
+        padding: `min(${sp(16)}, ${ph(2)})`,
       }}
     >
       <style href="nivra-register-user-tv" precedence="default">{STYLE_SHEET}</style>
@@ -263,18 +265,22 @@ export function RegisterUserTv() {
         className="register-user-tv__card"
         style={{
           margin: 'auto',
-          inlineSize: `min(${pw(78)}, ${sp(760)})`,
-          padding: sp(28),
+          // A phone gives the card its whole width: at 78 % of a 390-wide screen the purchase
+          // label no longer fits. Wider screens keep the 78 %.
+          inlineSize: phone ? '100%' : `min(${pw(78)}, ${sp(760)})`,
+          // Paddings, gaps and the logo give way on a short screen, so the whole form stands on a
+          // 16:9 TV without scrolling.
+          padding: `min(${sp(28)}, ${ph(4)})`,
           background: 'rgba(16, 24, 39, 0.94)',
           border: '1px solid rgba(255, 255, 255, 0.24)',
           borderRadius: sp(24),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: sp(12),
+          gap: `min(${sp(12)}, ${ph(1.5)})`,
         }}
       >
-        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: sp(112), blockSize: sp(112), objectFit: 'contain', flex: 'none' }} />
+        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }} />
         <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: sp(28), fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
           {T.title}
         </h1>
@@ -390,6 +396,8 @@ function OutOfRemoteFocus({ children }: { children: ReactNode }) {
   );
 }
 
+const LOGO_SIZE = `min(${sp(112)}, ${ph(13)})`;
+
 const ELEVATION_5 = '0 3px 7px rgba(0, 0, 0, 0.35)';
 const ELEVATION_11 = '0 8px 20px rgba(0, 0, 0, 0.5)';
 
@@ -420,6 +428,8 @@ const STYLE_SHEET = `
 .register-user-tv .card-input-tv__field::placeholder{color:#8A8F98;opacity:1;font-weight:600;}
 .register-user-tv__login .card-button-watch-movie{flex:1;block-size:100%;}
 .register-user-tv button:disabled{opacity:.55;cursor:default;}
+/* Scrolled into view with room for the focus ring around it. */
+.register-user-tv [data-position-index]{scroll-margin-block:var(--focus-reach);}
 .register-user-tv button:focus-visible{outline:none;}
 /* The icon keeps its square however long the label: the label gives way (ellipsis) instead. */
 .register-user-tv__icon{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
