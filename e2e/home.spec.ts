@@ -115,13 +115,15 @@ describe('home screen', () => {
   ])('at %i×%i the circles are %i across and the row takes its share of the body', async (width, height, diameter, share, min, max) => {
     const { page } = s;
     await page.setViewportSize({ width, height });
-    await page.waitForFunction((d) => Math.abs((document.querySelector<HTMLElement>('.welcome-nav__circle')?.getBoundingClientRect().width ?? 0) - d) < 0.1, diameter, { timeout: 5_000 });
+    // Layout sizes, not drawn ones: the focused button is drawn slightly larger.
+    await page.waitForFunction((d) => Math.abs((document.querySelector<HTMLElement>('.welcome-nav__circle')?.offsetWidth ?? 0) - d) <= 1, diameter, { timeout: 5_000 });
     const measured = await page.evaluate(() => ({
-      circles: [...document.querySelectorAll('.welcome-nav__circle')].map((c) => c.getBoundingClientRect().height),
+      circles: [...document.querySelectorAll<HTMLElement>('.welcome-nav__circle')].map((c) => c.offsetHeight),
       body: document.querySelector('.welcome-screen__body')!.clientHeight,
       row: document.querySelector('.welcome-recent')!.getBoundingClientRect().height,
     }));
-    for (const c of measured.circles) expect(c).toBeCloseTo(diameter, 1);
+    // offsetHeight rounds to whole pixels
+    for (const c of measured.circles) expect(Math.abs(c - diameter)).toBeLessThanOrEqual(0.5);
     expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
     if (width === 400) await screenshot(page, 'home-phone');
     expect(s.pageErrors).toEqual([]);
