@@ -23,15 +23,20 @@ describe('home screen', () => {
     const home = page.getByTestId('welcome-screen');
     await home.waitFor({ state: 'visible', timeout: 20_000 });
     const posters = page.getByTestId('welcome-poster');
-    // Right after sign-in the row fills from whichever category list landed first.
-    await posters.first().waitFor({ state: 'visible', timeout: 15_000 });
+    const badges = () => posters.locator('.welcome-poster__badge').allInnerTexts();
+    const bothKinds = [...Array(6).fill('مسلسل'), ...Array(4).fill('فيلم')];
+    // Right after a fresh sign-in the two category lists land one after the other; the row still
+    // ends with both kinds: six series, then four movies.
+    await posters.nth(9).waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="welcome-poster"]').length === 10, undefined, { timeout: 15_000 });
+    expect(await badges()).toEqual(bothKinds);
 
-    // The next start goes through the splash, which waits for both lists: six series, then four movies.
+    // The next start goes through the splash, which waits for both lists: the same row.
     await page.reload();
     await home.waitFor({ state: 'visible', timeout: 20_000 });
     await posters.nth(9).waitFor({ state: 'attached', timeout: 15_000 });
     expect(await posters.count()).toBe(10);
-    expect(await posters.locator('.welcome-poster__badge').allInnerTexts()).toEqual([...Array(6).fill('مسلسل'), ...Array(4).fill('فيلم')]);
+    expect(await badges()).toEqual(bothKinds);
 
     // Every poster in view has really been decoded, not just requested.
     await page.waitForFunction(
@@ -102,19 +107,23 @@ describe('home screen', () => {
   });
 
   it.each([
-    [1280, 720, 84, 0.69, 160, 310],
+    // The TV measures are drawn for 960×540 and grow with the scaled pixel (4/3 at 1280×720).
+    [960, 540, 84, 0.69, 160, 310],
+    [1280, 720, 112, 0.69, (160 * 4) / 3, (310 * 4) / 3],
     [400, 800, 68, 0.58, 175, 260],
     [300, 640, 56, 0.58, 175, 260],
   ])('at %i×%i the circles are %i across and the row takes its share of the body', async (width, height, diameter, share, min, max) => {
     const { page } = s;
     await page.setViewportSize({ width, height });
-    await page.waitForFunction((d) => document.querySelector<HTMLElement>('.welcome-nav__circle')?.getBoundingClientRect().width === d, diameter, { timeout: 5_000 });
+    // Layout sizes, not drawn ones: the focused button is drawn slightly larger.
+    await page.waitForFunction((d) => Math.abs((document.querySelector<HTMLElement>('.welcome-nav__circle')?.offsetWidth ?? 0) - d) <= 1, diameter, { timeout: 5_000 });
     const measured = await page.evaluate(() => ({
-      circles: [...document.querySelectorAll('.welcome-nav__circle')].map((c) => c.getBoundingClientRect().height),
+      circles: [...document.querySelectorAll<HTMLElement>('.welcome-nav__circle')].map((c) => c.offsetHeight),
       body: document.querySelector('.welcome-screen__body')!.clientHeight,
       row: document.querySelector('.welcome-recent')!.getBoundingClientRect().height,
     }));
-    expect(measured.circles).toEqual(Array(5).fill(diameter));
+    // offsetHeight rounds to whole pixels
+    for (const c of measured.circles) expect(Math.abs(c - diameter)).toBeLessThanOrEqual(0.5);
     expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
     if (width === 400) await screenshot(page, 'home-phone');
     expect(s.pageErrors).toEqual([]);

@@ -8,11 +8,13 @@ import { HolderRegistryProvider } from '../presentation/hooks/holder-registry-pr
 import { ScreenProvider } from '../presentation/hooks/screen-provider';
 import { ServicesProvider, type ScreenServices } from '../presentation/hooks/services-provider';
 import { NavigatorHost } from '../presentation/navigation/navigator-host';
+import { ScreenErrorBoundary } from '../presentation/navigation/screen-error-boundary';
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
 import { AppTheme } from '../presentation/theme/app-theme';
 import type { AppServices } from './app-services';
 import { bindBrowserBack } from './browser-back';
+import { bindKeyMode } from './key-mode';
 import { registerHolders } from './holders';
 import { MyAppState, type CampaignHooks, type VpnHooks } from './my-app-state';
 import { appRoutes } from './routes';
@@ -55,9 +57,11 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns, vpn });
     state.initState();
     const unbindBack = bindBrowserBack(nav);
+    const unbindKeyMode = bindKeyMode();
     onBackHandler?.(() => nav.handleBack());
     return () => {
       unbindBack();
+      unbindKeyMode();
       state.dispose();
     };
     // The root is made once per run; its inputs never change.
@@ -69,7 +73,10 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
       <ServicesProvider services={screenServices}>
         <HolderRegistryProvider registry={holders}>
           <AppTheme>
-            <NavigatorHost navigator={nav} />
+            {/* The last guard: a fault outside every screen still leaves a message and a retry. */}
+            <ScreenErrorBoundary scope="app">
+              <NavigatorHost navigator={nav} />
+            </ScreenErrorBoundary>
           </AppTheme>
         </HolderRegistryProvider>
       </ServicesProvider>

@@ -6,6 +6,7 @@ import { HolderRegistryProvider } from '../presentation/hooks/holder-registry-pr
 import { ScreenProvider } from '../presentation/hooks/screen-provider';
 import { ServicesProvider, type ScreenServices } from '../presentation/hooks/services-provider';
 import { NavigatorHost } from '../presentation/navigation/navigator-host';
+import { ScreenErrorBoundary } from '../presentation/navigation/screen-error-boundary';
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
 import type { RouteName } from '../presentation/navigation/types';
@@ -44,7 +45,9 @@ export function renderInShell(opts: ShellHarnessOptions = {}): ShellHarness {
   const shell: ReactNode = (
     <HolderRegistryProvider registry={registry}>
       <AppTheme>
-        <NavigatorHost navigator={nav} />
+        <ScreenErrorBoundary scope="app">
+          <NavigatorHost navigator={nav} />
+        </ScreenErrorBoundary>
       </AppTheme>
     </HolderRegistryProvider>
   );

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
 import { showWarningToast } from '../../helpers/show-warning-toast';
+import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
 import { SplashPlaceholder } from '../components/common/splash-placeholder';
 import { useNavigator } from './use-navigator';
 import { usePopGuard } from './use-pop-guard';
@@ -35,6 +36,17 @@ function GuardedPanels() {
 function SelfClosing() {
   const nav = useNavigator();
   return <button onClick={() => nav.pop('picked')}>pick</button>;
+}
+
+/** A screen whose drawing fails while `broken.now` is set. */
+const broken = { now: true };
+function Faulty(): never | React.JSX.Element {
+  if (broken.now) throw new TypeError("Cannot read properties of undefined (reading 'streamId')");
+  return <p>drawn at last</p>;
+}
+
+function pressEnter() {
+  act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit)));
 }
 
 const sectionOf = (text: string | RegExp) => screen.getByText(text).closest('section')!;
@@ -115,5 +127,69 @@ describe('NavigatorHost', () => {
     expect([...pages].every((p) => p.getAttribute('dir') === 'rtl')).toBe(true);
     fireEvent.click(screen.getByText('رجوع'));
     expect(nav.currentRouteName()).toBe('/');
+  });
+
+  describe('a screen that fails to draw', () => {
+    const logs = new MemoryLogSink();
+    const faultLines = () => logs.lines.filter((l) => l.startsWith('Screen render error'));
+    function openFaulty() {
+      broken.now = true;
+      logs.clear();
+      setLogSink(logs);
+      // React reports a caught fault on the console too; the app's own log is what counts here.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const shell = renderInShell({ routes: { '/': () => <Counter />, '/welcome': () => <Faulty /> } });
+      fireEvent.click(screen.getByText('count 0'));
+      act(() => void shell.nav.open('/welcome'));
+      return shell;
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it('shows a message in its own page only, logs once, and back leaves it', async () => {
+      const { nav } = openFaulty();
+      const fault = screen.getByTestId('screen-fault');
+      expect(fault.textContent).toContain('تعذر عرض هذه الشاشة');
+      expect(fault.closest('section')!.getAttribute('data-route')).toBe('/welcome');
+      // the page underneath kept its state and nothing else was torn down
+      expect(sectionOf('count 1').hidden).toBe(true);
+      expect(faultLines()).toEqual(["Screen render error (/welcome): TypeError: Cannot read properties of undefined (reading 'streamId')"]);
+      // the remote stands on the retry; the way back is there as well
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('screen-fault-retry')));
+      fireEvent.click(screen.getByTestId('screen-fault-back'));
+      expect(nav.currentRouteName()).toBe('/');
+      expect(sectionOf('count 1').hidden).toBe(false);
+      // the back key does the same
+      act(() => void nav.open('/welcome'));
+      expect(screen.getByTestId('screen-fault')).toBeTruthy();
+      await act(() => nav.handleBack());
+      expect(nav.currentRouteName()).toBe('/');
+      expect(faultLines()).toHaveLength(2);
+    });
+
+    it('draws the screen again on a retry from the remote once the fault is gone', async () => {
+      openFaulty();
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('screen-fault-retry')));
+      pressEnter();
+      // still failing: the message again, one more line
+      expect(screen.getByTestId('screen-fault')).toBeTruthy();
+      expect(faultLines()).toHaveLength(2);
+      broken.now = false;
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('screen-fault-retry')));
+      pressEnter();
+      expect(screen.getByText('drawn at last')).toBeTruthy();
+      expect(screen.queryByTestId('screen-fault')).toBeNull();
+      expect(faultLines()).toHaveLength(2);
+    });
+
+    it('offers no way back on the bottom page, only the retry', () => {
+      broken.now = true;
+      setLogSink(logs);
+      logs.clear();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      renderInShell({ routes: { '/': () => <Faulty /> } });
+      expect(screen.getByTestId('screen-fault-retry')).toBeTruthy();
+      expect(screen.queryByTestId('screen-fault-back')).toBeNull();
+      expect(faultLines()).toHaveLength(1);
+    });
   });
 });

@@ -2,14 +2,24 @@ import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { EntryContext, type EntryInfo } from './entry-context';
 import { EntryFocusScope } from './entry-focus-scope';
 import { NavigatorContext } from './navigator-context';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 import type { StackEntry, StackNavigator } from './stack-navigator';
+
+/** Renders the entry inside its boundary, so a route's own render function failing is caught too. */
+function EntryBody({ entry }: { entry: StackEntry }) {
+  return entry.render() ?? <div className="nav-empty" />;
+}
 
 function EntryView({ nav, info }: { nav: StackNavigator; info: EntryInfo }) {
   const { entry, active, visible } = info;
+  // The bottom page has nowhere to go back to; every other entry can be left from its fault view.
+  const canLeave = entry.kind !== 'page' || nav.entries.filter((e) => e.kind === 'page').length > 1;
   const body = (
     <EntryContext.Provider value={info}>
       <EntryFocusScope active={active} entryKey={entry.key}>
-        {entry.render() ?? <div className="nav-empty" />}
+        <ScreenErrorBoundary scope={entry.name ?? entry.label ?? entry.kind} onBack={canLeave ? () => nav.close(entry.key) : undefined}>
+          <EntryBody entry={entry} />
+        </ScreenErrorBoundary>
       </EntryFocusScope>
     </EntryContext.Provider>
   );

@@ -1,4 +1,5 @@
 import { kPhoneMaxWidth } from '../../helpers/constants';
+import { isTv } from '../../helpers/is-tv';
 import type { ScreenSize } from '../../platform/screen';
 
 // Scaled pixels follow the screen: a phone is laid out for a 400-px-wide portrait screen, anything
@@ -29,6 +30,8 @@ export function responsiveVariables(size: ScreenSize): Record<string, string> {
     '--sp': `${round(scaledPixelRatio(size))}px`,
     '--pw': `${round(size.width / 100)}px`,
     '--ph': `${round(size.height / 100)}px`,
+    // Read by minTextSp: zero on phones, the TV minimum in CSS pixels on a TV layout.
+    '--tv-min-text': isTv(size) ? `${round(scaledPixelRatio(size) * kMinTvTextSp)}px` : '0px',
   };
 }
 
@@ -66,4 +69,12 @@ export const kMinTvTextSp = 14;
 /** A font size in scaled pixels that never goes under the TV minimum on a TV layout. */
 export function textSp(n: number, tv: boolean): string {
   return sp(tv ? Math.max(n, kMinTvTextSp) : n);
+}
+
+/**
+ * The same rule for style sheets that are one constant for every layout: `n` scaled pixels, never
+ * under the TV minimum when the root says the layout is a TV one (`--tv-min-text`).
+ */
+export function minTextSp(n: number): string {
+  return `max(${sp(n)}, var(--tv-min-text, 0px))`;
 }

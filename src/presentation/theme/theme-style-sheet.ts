@@ -1,6 +1,11 @@
 import { kDecorBackground } from '../../helpers/decor-background';
 import type { TextRole, ThemeData } from './my-them-app';
 
+/** The focus ring's colour: white on the app's dark surfaces is the strongest contrast there is. */
+export const kFocusRingColor = '#FFFFFF';
+/** How much a focused control grows. */
+export const kFocusScale = 1.05;
+
 function kebab(role: TextRole): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -21,8 +26,22 @@ export function themeStyleSheet(theme: ThemeData): string {
 :root{
   --bg:${c.background};--bg-end:${c.backgroundEnd};--surface:${c.surface};--accent:${c.accent};--failure:${c.failure};
   --muted-text:${c.mutedText};--text-color:${theme.textColor};--decor-background:${kDecorBackground};
-  --focus-ring:0 0 0 3px var(--accent);
   color-scheme:dark;
+}
+/* Declared on the app's root, where the scaled pixel --sp is known. */
+.app-root{
+  --focus-ring-width:max(3px,calc(var(--sp,1px)*3));
+  /* How far a focused control's ring, glow and lift reach beyond it: the padding a scrolling list
+     keeps so that its clipping never cuts the ring. */
+  --focus-reach:calc(var(--focus-ring-width) * 3 + var(--sp,1px) * 8);
+  --focus-outline:none;--focus-glow:none;--focus-scale:1;
+}
+/* Key mode (set by the arrow and select keys, cleared by a touch or a click): only then is the
+   focus drawn, so a phone shows no ring before its user reaches for a keyboard or a remote. */
+:root[data-key-mode=true] .app-root{
+  --focus-outline:var(--focus-ring-width) solid ${kFocusRingColor};
+  --focus-glow:0 0 0 calc(var(--focus-ring-width) * 2.5) rgba(5,8,23,.85),0 0 calc(var(--focus-ring-width) * 8) rgba(66,217,255,.75);
+  --focus-scale:${kFocusScale};
 }
 *,*::before,*::after{box-sizing:border-box;}
 html,body,#root{margin:0;padding:0;block-size:100%;inline-size:100%;}
@@ -38,8 +57,14 @@ button{background:none;border:0;padding:0;}
 input,textarea{user-select:text;-webkit-user-select:text;}
 /* The remote has no pointer: whatever holds the focus must be seen from the sofa. */
 :focus{outline:none;}
-:focus-visible,.focusable[data-focused=true]{outline:3px solid var(--accent);outline-offset:2px;}
-.focusable[data-focused=true]{box-shadow:0 0 18px rgba(66,217,255,.35);}
+/* The one focus look of every control, visible from across a room: a thick white ring kept off the
+   control by a dark gap (it reads on white fields and on the gradient buttons alike), a glow and a
+   slight lift. A screen that rings a part of its control (a poster's picture) uses the same three
+   variables there. */
+.focusable[data-focused=true],[data-focus-ring=true]{outline:var(--focus-outline);outline-offset:var(--focus-ring-width);
+  box-shadow:var(--focus-glow);transform:scale(var(--focus-scale));}
+.focusable,[data-focus-ring]{transition:transform 120ms ease-out;}
+@media (prefers-reduced-motion: reduce){.focusable,[data-focus-ring]{transition:none;}}
 [hidden]{display:none !important;}
 ${textClasses}
 .nav-stack{position:absolute;inset:0;}

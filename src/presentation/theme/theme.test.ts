@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyThemApp } from './my-them-app';
-import { isPhoneSized, pw, responsiveVariables, scaledPixelRatio, sizer, sp } from './responsive';
+import { isPhoneSized, minTextSp, pw, responsiveVariables, scaledPixelRatio, sizer, sp } from './responsive';
 import { themeStyleSheet } from './theme-style-sheet';
 
 describe('theme', () => {
@@ -36,10 +36,21 @@ describe('theme', () => {
 
   it('offers the units as CSS and as numbers that agree', () => {
     const size = { width: 1280, height: 720 };
-    expect(responsiveVariables(size)).toEqual({ '--sp': '1.333px', '--pw': '12.8px', '--ph': '7.2px' });
+    expect(responsiveVariables(size)).toEqual({ '--sp': '1.333px', '--pw': '12.8px', '--ph': '7.2px', '--tv-min-text': '18.667px' });
     expect(sp(18)).toBe('calc(var(--sp, 1px) * 18)');
     expect(pw(50)).toBe('calc(var(--pw, 1vw) * 50)');
     const s = sizer(size);
     expect([s.pw(50), s.ph(10), Math.round(s.sp(18))]).toEqual([640, 72, 24]);
+  });
+
+  it.each([
+    [{ width: 960, height: 540 }, '14px'],
+    [{ width: 1920, height: 1080 }, '28px'],
+    // phones and the width just under a TV's keep the sizes they ask for
+    [{ width: 390, height: 844 }, '0px'],
+    [{ width: 950, height: 540 }, '0px'],
+  ])('keeps the TV text minimum for constant style sheets at %o: %s', (size, floor) => {
+    expect(responsiveVariables(size)['--tv-min-text']).toBe(floor);
+    expect(minTextSp(11)).toBe('max(calc(var(--sp, 1px) * 11), var(--tv-min-text, 0px))');
   });
 });

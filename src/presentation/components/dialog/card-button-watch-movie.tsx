@@ -23,10 +23,9 @@ const STYLE = `
 .card-button-watch-movie__face{position:absolute;inset:0;z-index:-1;border-radius:inherit;
   background:linear-gradient(to right,#42D9FF,#4F46E5);transition:opacity 120ms ease-out;}
 .card-button-watch-movie__label{line-height:1.25;white-space:nowrap;}
-.card-button-watch-movie:focus-visible,.card-button-watch-movie[data-focused=true]{outline:none;}
-/* On a TV the focus must be seen from the sofa: a light ring and a slight lift on top of the full gradient. */
-.card-button-watch-movie--focused{transform:scale(1.04);box-shadow:0 0 0 2px rgba(255,255,255,0.9),0 0 18px rgba(66,217,255,0.55);}
-@media (prefers-reduced-motion: reduce){.card-button-watch-movie{transition:none;}.card-button-watch-movie--focused{transform:none;}}
+.card-button-watch-movie:focus-visible{outline:none;}
+/* On top of the full gradient, the app's one focus ring (data-focus-ring), seen from the sofa. */
+@media (prefers-reduced-motion: reduce){.card-button-watch-movie{transition:none;}}
 `;
 
 /** The shared gradient action button: reacts to a tap and to the remote's select key alike. */
@@ -64,6 +63,7 @@ export function CardButtonWatchMovie({ label, onTap, autofocus = false, square =
       type="button"
       className={classes}
       data-selected={selected || undefined}
+      data-focus-ring={_focused ? 'true' : 'false'}
       // A tap or a pointer focus moves the remote's focus here too, so the arrows go on from here.
       onFocus={() => {
         if (!focusedRef.current) focusSelf();

@@ -27,12 +27,9 @@ describe('CardInputTv', () => {
     expect(renderCard({ obscure: true, value: 'secret' }).field.type).toBe('password');
   });
 
-  it.each([
-    [true, '3px solid #42D9FF'],
-    [false, '3px solid transparent'],
-  ])('highlighted=%s draws the frame %s', (highlighted, border) => {
+  it.each([true, false])('highlighted=%s marks the card for the frame and the focus ring', (highlighted) => {
     const { card } = renderCard({ highlighted });
-    expect(card.style.border.replace(/rgb\(66, 217, 255\)/, '#42D9FF')).toBe(border);
+    expect([card.getAttribute('data-highlighted'), card.getAttribute('data-focus-ring')]).toEqual(highlighted ? ['true', 'true'] : [null, 'false']);
   });
 
   it('takes no input while disabled, and a tap on the card reports itself', () => {

@@ -3,6 +3,14 @@ import { sp } from '../../theme/responsive';
 
 const kFieldAccent = '#42D9FF';
 
+// The accent frame marks where the remote stands, so like every focus look it shows only in key
+// mode; on touch it marks the field being typed in.
+const STYLE = `
+.card-input-tv{border:3px solid transparent;}
+:root[data-key-mode=true] .card-input-tv[data-highlighted=true],.card-input-tv:focus-within{border-color:${kFieldAccent};}
+.card-input-tv__icon{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
+`;
+
 export interface CardInputTvProps {
   /** The typed text and its setter: the screen owns the text, the card only shows it. */
   value: string;
@@ -10,7 +18,7 @@ export interface CardInputTvProps {
   /** The field's input focus, so the screen can hand the keyboard to it from the remote. */
   inputRef: RefObject<HTMLInputElement | null>;
   hint: string;
-  icon: ComponentType<{ size?: number; color?: string; 'aria-hidden'?: boolean }>;
+  icon: ComponentType<{ size?: number | string; color?: string; 'aria-hidden'?: boolean }>;
   onTap: () => void;
   highlighted: boolean;
   enabled: boolean;
@@ -21,28 +29,32 @@ export interface CardInputTvProps {
   positionIndex?: number;
 }
 
-/** One white input card of the login form; its frame lights up while the remote stands on it. */
+/** One white input card of the login form; its frame and the focus ring light up while the remote stands on it. */
 export function CardInputTv({ value, onChange, inputRef, hint, icon: Icon, onTap, highlighted, enabled, obscure = false, autoComplete, positionIndex }: CardInputTvProps) {
   return (
     <div
       className="card-input-tv"
       data-highlighted={highlighted ? 'true' : undefined}
+      data-focus-ring={highlighted ? 'true' : 'false'}
       data-position-index={positionIndex}
       onPointerDown={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        gap: sp(8),
         inlineSize: '100%',
-        maxInlineSize: 300,
-        blockSize: 50,
-        paddingInline: 14,
-        borderRadius: 10,
+        maxInlineSize: sp(300),
+        blockSize: sp(50),
+        flex: 'none',
+        paddingInline: sp(14),
+        borderRadius: sp(10),
         background: '#FFFFFF',
-        border: highlighted ? `3px solid ${kFieldAccent}` : '3px solid transparent',
         opacity: enabled ? 1 : 0.7,
       }}
     >
+      <style href="card-input-tv" precedence="default">
+        {STYLE}
+      </style>
       <input
         ref={inputRef}
         className="card-input-tv__field"
@@ -73,7 +85,9 @@ export function CardInputTv({ value, onChange, inputRef, hint, icon: Icon, onTap
           fontSize: sp(14),
         }}
       />
-      <Icon size={18} color={kFieldAccent} aria-hidden />
+      <span className="card-input-tv__icon" style={{ color: kFieldAccent, display: 'flex' }}>
+        <Icon size="100%" color={kFieldAccent} aria-hidden />
+      </span>
     </div>
   );
 }

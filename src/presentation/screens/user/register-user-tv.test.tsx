@@ -176,6 +176,32 @@ describe('RegisterUserTv with the remote', () => {
     expect([position(), document.activeElement]).toEqual([0, form()]);
   });
 
+  it.each([
+    [0, 'اسم المستخدم', 'demo'],
+    [1, 'كلمة المرور', 'demo'],
+  ])('a printable key at %i goes straight into the field "%s"', (at, label, typedBefore) => {
+    open();
+    goTo(at);
+    const field = screen.getByLabelText<HTMLInputElement>(label);
+    type(field, typedBefore);
+    act(() => void fireEvent.keyDown(form(), { key: 'x', keyCode: 88 }));
+    expect(field.value).toBe(`${typedBefore}x`);
+    // the field holds the keys from here on, the position stays
+    expect(document.activeElement).toBe(field);
+    expect(position()).toBe(at);
+  });
+
+  it.each([
+    ['on the login button', 2, {}],
+    ['with a shortcut chord', 0, { ctrlKey: true }],
+  ])('a printable key types nothing %s', (_what, at, chord) => {
+    open();
+    goTo(at);
+    act(() => void fireEvent.keyDown(form(), { key: 'x', keyCode: 88, ...chord }));
+    expect([userField().value, passwordField().value]).toEqual(['', '']);
+    expect([document.activeElement, position()]).toEqual([form(), at]);
+  });
+
   it('a tap on a card moves the position to it', () => {
     open();
     fireEvent.pointerDown(passwordField().closest('.card-input-tv')!);
@@ -197,6 +223,10 @@ describe('RegisterUserTv while busy', () => {
     press('select');
     await waitFor(() => expect(loginButton().textContent).toBe(LOGGING_IN));
     expect([userField().disabled, passwordField().disabled]).toEqual([true, true]);
+    pressAll(['up', 'up']);
+    act(() => void fireEvent.keyDown(form(), { key: 'x', keyCode: 88 }));
+    expect(userField().value).toBe('demo');
+    pressAll(['down', 'down']);
 
     pressAll(['up', 'up', 'select', 'down', 'select', 'down', 'select', 'down', 'select', 'down', 'select']);
     expect(position()).toBe(4);

@@ -22,7 +22,8 @@ import { useServices } from '../../hooks/use-services';
 import type { StackNavigator } from '../../navigation/stack-navigator';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
-import { pw } from '../../theme/responsive';
+import { isPhoneSized, ph, pw, sp } from '../../theme/responsive';
+import { useScreenSize } from '../../hooks/use-screen-size';
 import { remoteKeyOf } from './remote-key-of';
 
 const ICON = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
@@ -71,7 +72,9 @@ function isTopPage(nav: StackNavigator, key: number): boolean {
  * Inside a text field the field keeps what it needs (characters, the caret's left and right, delete);
  * up and down still move the position — a remote has no other way out of a field — and hand the keys
  * back to the screen, which closes the on-screen keyboard. Select in a field is the keyboard's
- * "next": from the user name to the password, from the password to the login button.
+ * "next": from the user name to the password, from the password to the login button. A printable
+ * key typed while the remote stands on a field goes into that field at once (a keyboard user should
+ * not have to press OK first).
  */
 export function RegisterUserTv() {
   const nav = useNavigator();
@@ -82,6 +85,7 @@ export function RegisterUserTv() {
   const seriesCaty = useHolder(SeriesCatyBloc);
   const authState = useHolderState(auth);
   const { auth: backoffice, platform } = useServices();
+  const phone = isPhoneSized(useScreenSize());
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -197,7 +201,22 @@ export function RegisterUserTv() {
     }
   };
 
+  const _typeIntoField = (text: string): boolean => {
+    if (busy || (position !== 0 && position !== 1)) return false;
+    const [field, setText] = position === 0 ? [usernameRef, setUsername] : [passwordRef, setPassword];
+    setText((t) => t + text);
+    // From here on the field takes the keys itself, caret at the end of what it holds.
+    field.current?.focus();
+    return true;
+  };
+
   const _onKey = (e: KeyboardEvent<HTMLElement>) => {
+    const inField = e.target === usernameRef.current || e.target === passwordRef.current;
+    const typed = printableOf(e.nativeEvent);
+    if (typed !== undefined && !inField && !e.nativeEvent.isComposing) {
+      if (_typeIntoField(typed)) e.preventDefault();
+      return;
+    }
     const key = remoteKeyOf(e.nativeEvent);
     // Enter that commits an on-screen keyboard's composition belongs to the field.
     if (!key || e.nativeEvent.isComposing) return;
@@ -205,7 +224,6 @@ export function RegisterUserTv() {
     // focused button answers the same key.
     e.preventDefault();
     if (e.repeat) return;
-    const inField = e.target === usernameRef.current || e.target === passwordRef.current;
     if (key === 'select' && inField) {
       if (e.target === usernameRef.current) {
         setPosition(1);
@@ -239,7 +257,7 @@ export function RegisterUserTv() {
         overflowY: 'auto',
         background: kDecorBackground,
         outline: 'none',
-        padding: 16,
+        padding: `min(${sp(16)}, ${ph(2)})`,
       }}
     >
       <style href="nivra-register-user-tv" precedence="default">{STYLE_SHEET}</style>
@@ -247,19 +265,23 @@ export function RegisterUserTv() {
         className="register-user-tv__card"
         style={{
           margin: 'auto',
-          inlineSize: `min(${pw(78)}, 760px)`,
-          padding: 28,
+          // A phone gives the card its whole width: at 78 % of a 390-wide screen the purchase
+          // label no longer fits. Wider screens keep the 78 %.
+          inlineSize: phone ? '100%' : `min(${pw(78)}, ${sp(760)})`,
+          // Paddings, gaps and the logo give way on a short screen, so the whole form stands on a
+          // 16:9 TV without scrolling.
+          padding: `min(${sp(28)}, ${ph(4)})`,
           background: 'rgba(16, 24, 39, 0.94)',
           border: '1px solid rgba(255, 255, 255, 0.24)',
-          borderRadius: 24,
+          borderRadius: sp(24),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 12,
+          gap: `min(${sp(12)}, ${ph(1.5)})`,
         }}
       >
-        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: 112, blockSize: 112, objectFit: 'contain' }} />
-        <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 28, fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
+        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }} />
+        <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: sp(28), fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
           {T.title}
         </h1>
         <CardInputTv
@@ -287,7 +309,12 @@ export function RegisterUserTv() {
           obscure
           autoComplete="current-password"
         />
-        <div className="register-user-tv__login" data-position-index={2} style={{ inlineSize: '100%', blockSize: 52, display: 'flex' }}>
+        <div
+          className="register-user-tv__login"
+          data-position-index={2}
+          data-focus-ring={position === 2 ? 'true' : 'false'}
+          style={{ inlineSize: '100%', blockSize: sp(52), flex: 'none', display: 'flex', borderRadius: 10 }}
+        >
           <OutOfRemoteFocus>
             <CardButtonWatchMovie
               label={busy ? T.loggingIn : T.login}
@@ -298,12 +325,13 @@ export function RegisterUserTv() {
             />
           </OutOfRemoteFocus>
         </div>
-        <p style={{ margin: 0, marginBlockStart: 6, color: 'rgba(255, 255, 255, 0.7)', fontWeight: 800 }}>{T.ways}</p>
+        <p style={{ margin: 0, marginBlockStart: sp(6), color: 'rgba(255, 255, 255, 0.7)', fontWeight: 800, fontSize: sp(14) }}>{T.ways}</p>
         <button
           type="button"
           className="register-user-tv__asiacell"
           data-position-index={3}
           data-highlighted={position === 3 ? 'true' : undefined}
+          data-focus-ring={position === 3 ? 'true' : 'false'}
           disabled={busy}
           tabIndex={-1}
           onClick={_openAsiacell}
@@ -314,14 +342,15 @@ export function RegisterUserTv() {
             boxShadow: position === 3 ? ELEVATION_11 : ELEVATION_5,
           }}
         >
-          <Wallet size={20} aria-hidden />
-          <span>{T.asiacell}</span>
+          <Wallet className="register-user-tv__icon" size="100%" aria-hidden />
+          <span className="register-user-tv__label">{T.asiacell}</span>
         </button>
         <button
           type="button"
           className="register-user-tv__link"
           data-position-index={4}
           data-highlighted={position === 4 ? 'true' : undefined}
+          data-focus-ring={position === 4 ? 'true' : 'false'}
           disabled={busy}
           tabIndex={-1}
           aria-busy={openingLink || undefined}
@@ -333,15 +362,15 @@ export function RegisterUserTv() {
             // The thicker frame at position 4 must not make the button jump: the outline width
             // difference is taken from the padding.
             border: position === 4 ? '2px solid #FFD2EE' : '1.25px solid #FF8FD8',
-            paddingInline: position === 4 ? 15.25 : 16,
+            paddingInline: position === 4 ? `calc(${sp(16)} - 0.75px)` : sp(16),
           }}
         >
           {openingLink ? (
             <span className="register-user-tv__ring" role="progressbar" aria-label={T.getSubscription} />
           ) : (
             <>
-              <MessageCircle size={20} aria-hidden />
-              <span>{T.getSubscription}</span>
+              <MessageCircle className="register-user-tv__icon" size="100%" aria-hidden />
+              <span className="register-user-tv__label">{T.getSubscription}</span>
             </>
           )}
         </button>
@@ -367,32 +396,44 @@ function OutOfRemoteFocus({ children }: { children: ReactNode }) {
   );
 }
 
+const LOGO_SIZE = `min(${sp(112)}, ${ph(13)})`;
+
 const ELEVATION_5 = '0 3px 7px rgba(0, 0, 0, 0.35)';
 const ELEVATION_11 = '0 8px 20px rgba(0, 0, 0, 0.5)';
 
 const WIDE_BUTTON: CSSProperties = {
   inlineSize: '100%',
-  blockSize: 48,
+  blockSize: sp(48),
+  flex: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 10,
-  paddingInline: 16,
-  borderRadius: 12,
+  gap: sp(10),
+  paddingInline: sp(16),
+  borderRadius: sp(12),
   color: '#FFFFFF',
   fontWeight: 700,
-  fontSize: 16,
+  fontSize: sp(16),
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
   cursor: 'pointer',
 };
+
+/** The character a key would type, for keys that type one (no shortcut chords). */
+function printableOf(e: globalThis.KeyboardEvent): string | undefined {
+  if (e.ctrlKey || e.metaKey || e.altKey) return undefined;
+  return [...e.key].length === 1 ? e.key : undefined;
+}
 
 const STYLE_SHEET = `
 .register-user-tv .card-input-tv__field::placeholder{color:#8A8F98;opacity:1;font-weight:600;}
 .register-user-tv__login .card-button-watch-movie{flex:1;block-size:100%;}
 .register-user-tv button:disabled{opacity:.55;cursor:default;}
+/* Scrolled into view with room for the focus ring around it. */
+.register-user-tv [data-position-index]{scroll-margin-block:var(--focus-reach);}
 .register-user-tv button:focus-visible{outline:none;}
-.register-user-tv__ring{inline-size:20px;block-size:20px;border-radius:50%;border:2.5px solid rgba(255,179,230,.25);border-block-start-color:#FFB3E6;animation:register-user-tv-spin .8s linear infinite;}
+/* The icon keeps its square however long the label: the label gives way (ellipsis) instead. */
+.register-user-tv__icon{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
+.register-user-tv__label{min-inline-size:0;overflow:hidden;text-overflow:ellipsis;}
+.register-user-tv__ring{flex:none;inline-size:${sp(20)};block-size:${sp(20)};border-radius:50%;border:2.5px solid rgba(255,179,230,.25);border-block-start-color:#FFB3E6;animation:register-user-tv-spin .8s linear infinite;}
 @keyframes register-user-tv-spin{to{transform:rotate(360deg);}}
 `;

@@ -1,7 +1,12 @@
 import { isTv } from '../../../helpers/is-tv';
 import type { ScreenSize } from '../../../platform/screen';
+import { scaledPixelRatio } from '../../theme/responsive';
 
-/** The home screen's measures in logical pixels, one set for the TV layout and one for a phone. */
+/**
+ * The home screen's measures in CSS pixels, one set for the TV layout and one for a phone. The TV
+ * set is drawn for a 960×540 box and grows with the scaled pixel, like the text: on a 1080p panel
+ * everything is twice the size, so the row fills the width instead of leaving half of it empty.
+ */
 export interface WelcomeMeasures {
   tv: boolean;
   marginInline: number;
@@ -32,25 +37,26 @@ function clamp(v: number, lo: number, hi: number): number {
 
 export function welcomeMeasures(size: ScreenSize): WelcomeMeasures {
   const tv = isTv(size);
+  const u = tv ? scaledPixelRatio(size) : 1;
   // A phone's circles follow its width, but must stay a thumb's size on small phones and not
   // crowd the five columns on large ones.
-  const navDiameter = tv ? 84 : clamp(0.18 * size.width, 56, 68);
+  const navDiameter = tv ? 84 * u : clamp(0.18 * size.width, 56, 68);
   return {
     tv,
-    marginInline: tv ? 30 : 14,
-    marginTop: 7,
-    marginBottom: 8,
-    barGap: 8,
+    marginInline: tv ? 30 * u : 14,
+    marginTop: 7 * u,
+    marginBottom: 8 * u,
+    barGap: 8 * u,
     rowShare: tv ? 0.69 : 0.58,
-    rowMin: tv ? 160 : 175,
-    rowMax: tv ? 310 : 260,
-    headingGap: 7,
-    stripBottom: 2,
-    tileWidth: tv ? 152 : 128,
-    tileGap: 10,
+    rowMin: tv ? 160 * u : 175,
+    rowMax: tv ? 310 * u : 260,
+    headingGap: 7 * u,
+    stripBottom: 2 * u,
+    tileWidth: tv ? 152 * u : 128,
+    tileGap: 10 * u,
     navDiameter,
     navImageInset: navDiameter * 0.08,
     navIconSize: navDiameter * 0.4,
-    stripInset: tv ? 20 : 10,
+    stripInset: tv ? 20 * u : 10,
   };
 }

@@ -261,24 +261,33 @@ describe('newest titles', () => {
     expect(images.every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
   });
 
-  it('loads once with what was ready: movies while series still load, and later series add nothing', async () => {
+  it.each([
+    ['movies', 'series'],
+    ['series', 'movies'],
+  ] as const)('fills the row with both kinds when the %s categories land before the %s ones, each kind asked once', async (first, second) => {
     fixture.lists.set('get_vod_streams:10', Array.from({ length: 8 }, (_, i) => movieItem(i + 1)));
-    fixture.lists.set('get_series:20', [seriesItem(1)]);
-    fixture.held.add('get_vod_streams');
+    fixture.lists.set('get_series:20', Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)));
     const rig = await fixtureRig();
-    const seriesLoad = rig.series.startLoading();
+    const loads = { movies: rig.movies.startLoading(), series: rig.series.startLoading() };
+    const lists = { movies: [category('10')], series: [category('20')] };
+    const kindOf = { movies: 'فيلم', series: 'مسلسل' };
+    // the first kind's posters are held back, so the row is loading with nothing yet
+    fixture.held.add(first === 'movies' ? 'get_vod_streams' : 'get_series');
     show(rig);
-    await rig.movies.succeed([category('10')]);
-    // loading with nothing yet: the indicator, not the placeholder
+    await loads[first].succeed(lists[first]);
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeNull();
-    await seriesLoad.succeed([category('20')]);
     fixture.release();
     await waitFor(() => expect(captions()).toHaveLength(6));
-    await rig.series.succeed([category('20')]);
-    await rig.movies.succeed([category('10')]);
-    expect(badges()).toEqual(Array(6).fill('فيلم'));
-    expect(rig.asked).toEqual(['get_vod_streams:10']);
+    expect(badges()).toEqual(Array(6).fill(kindOf[first]));
+    await loads[second].succeed(lists[second]);
+    await waitFor(() => expect(captions()).toHaveLength(10));
+    // whatever the order of arrival: six series, then four movies
+    expect(captions()).toEqual([...[1, 2, 3, 4, 5, 6].map((n) => `مسلسل رقم ${n}`), 'Movie 1', 'Movie 2', 'Movie 3', 'Movie 4']);
+    // later successes of either holder ask for nothing more
+    await rig.series.succeed(lists.series);
+    await rig.movies.succeed(lists.movies);
+    expect([...rig.asked].sort()).toEqual(['get_series:20', 'get_vod_streams:10']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -412,7 +421,10 @@ describe('layout', () => {
     [400, 800, 'phone', 68],
     [300, 640, 'phone', 56],
     [950, 540, 'phone', 68],
-    [1280, 720, 'tv', 84],
+    [960, 540, 'tv', 84],
+    // the TV measures grow with the screen as the text does
+    [1280, 720, 'tv', 112],
+    [1920, 1080, 'tv', 168],
   ])('at %i×%i (%s) a navigation circle is %d across', async (width, height, layout, diameter) => {
     const rig = await fixtureRig();
     show(rig, { width, height });

@@ -1,5 +1,5 @@
 import { Clapperboard, Film, Heart, Settings, Tv, type LucideIcon } from 'lucide-react';
-import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MovieCatyBloc } from '../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
 import { MovieCatySuccess, type MovieCatyState } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
@@ -95,11 +95,14 @@ export function WelcomeScreen() {
   const seriesCaty = useHolder(SeriesCatyBloc);
   const measures = welcomeMeasures(useScreenSize());
 
-  const [_recentItems, setRecentItems] = useState<readonly _RecentItem[]>([]);
+  // Each kind fills its own half of the row as its category list arrives: after a fresh sign-in the
+  // two lists land one after the other, and a row made only from the first would stay one-sided.
+  const [recentSeries, setRecentSeries] = useState<readonly _RecentItem[]>([]);
+  const [recentMovies, setRecentMovies] = useState<readonly _RecentItem[]>([]);
   const [_recentLoading, setRecentLoading] = useState(false);
   // Refs, not state: the guards of a load must hold before the next redraw.
-  const recentRequested = useRef(false);
-  const recentLoading = useRef(false);
+  const recentRequested = useRef({ series: false, movies: false });
+  const pendingLoads = useRef(0);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -109,33 +112,47 @@ export function WelcomeScreen() {
     };
   }, []);
 
+  const _recentItems = useMemo(() => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT), [recentSeries, recentMovies]);
+
+  const _loadKind = useCallback(
+    <T,>(load: () => Promise<T[]>, toItem: (entry: T) => _RecentItem, taken: number, store: (items: readonly _RecentItem[]) => void) => {
+      pendingLoads.current += 1;
+      setRecentLoading(true);
+      void (async () => {
+        try {
+          const items = (await load()).slice(0, taken).map(toItem);
+          if (mounted.current) store(items);
+        } catch (err) {
+          debugLog(T.loadFailed, err);
+        } finally {
+          pendingLoads.current -= 1;
+          if (mounted.current && pendingLoads.current === 0) setRecentLoading(false);
+        }
+      })();
+    },
+    [],
+  );
+
+  /** Starts the load of each kind whose first category is known and that has not loaded yet: once per kind and screen. */
   const _loadRecentContent = useCallback(() => {
-    if (recentRequested.current || recentLoading.current) return;
-    const movieCategory = _firstMovieCategory(movieCaty.state);
-    const seriesCategory = _firstSeriesCategory(seriesCaty.state);
-    // Nothing ready yet: the next success state of either holder tries again.
-    if (movieCategory === undefined && seriesCategory === undefined) return;
-    recentRequested.current = true;
-    recentLoading.current = true;
-    setRecentLoading(true);
-    void (async () => {
-      try {
-        const seriesRequest = seriesCategory === undefined ? Promise.resolve([]) : iptv.getSeriesChannels(seriesCategory);
-        const movieRequest = movieCategory === undefined ? Promise.resolve([]) : iptv.getMovieChannels(movieCategory);
-        const [series, movies] = await Promise.all([seriesRequest, movieRequest]);
-        const items: _RecentItem[] = [
-          ...series.slice(0, SERIES_TAKEN).map((s) => ({ title: s.name, imageUrl: s.cover, isSeries: true })),
-          ...movies.slice(0, MOVIES_TAKEN).map((m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false })),
-        ].slice(0, ROW_LIMIT);
-        if (mounted.current) setRecentItems(items);
-      } catch (err) {
-        debugLog(T.loadFailed, err);
-      } finally {
-        recentLoading.current = false;
-        if (mounted.current) setRecentLoading(false);
-      }
-    })();
-  }, [iptv, movieCaty, seriesCaty]);
+    const requested = recentRequested.current;
+    // Series first, as the row lists them.
+    const seriesCategory = requested.series ? undefined : _firstSeriesCategory(seriesCaty.state);
+    if (seriesCategory !== undefined) {
+      requested.series = true;
+      _loadKind(() => iptv.getSeriesChannels(seriesCategory), (s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }), SERIES_TAKEN, setRecentSeries);
+    }
+    const movieCategory = requested.movies ? undefined : _firstMovieCategory(movieCaty.state);
+    if (movieCategory !== undefined) {
+      requested.movies = true;
+      _loadKind(
+        () => iptv.getMovieChannels(movieCategory),
+        (m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }),
+        MOVIES_TAKEN,
+        setRecentMovies,
+      );
+    }
+  }, [iptv, movieCaty, seriesCaty, _loadKind]);
 
   useEffect(() => {
     if (registry) {
@@ -236,14 +253,20 @@ function RecentContentSlider({
       </div>
     );
   } else if (items.length > 0) {
+    const seriesCount = items.filter((x) => x.isSeries).length;
     body = (
       <FocusScope focusKey={`${keyPrefix}-recent`} style={{ blockSize: '100%' }}>
         <ul className="welcome-recent__list" aria-label={T.heading}>
-          {items.map((item, i) => (
-            <li className="welcome-recent__item" key={`${i}-${item.imageUrl}`}>
-              <RecentPoster item={item} focusKey={`${keyPrefix}-poster-${i}`} onOpen={onOpen} />
-            </li>
-          ))}
+          {items.map((item, i) => {
+            // Keyed by kind and place in its own half (series come first), so a tile keeps the
+            // remote's focus when the other half arrives.
+            const id = item.isSeries ? `s${i}` : `m${i - seriesCount}`;
+            return (
+              <li className="welcome-recent__item" key={id}>
+                <RecentPoster item={item} focusKey={`${keyPrefix}-poster-${id}`} onOpen={onOpen} />
+              </li>
+            );
+          })}
         </ul>
       </FocusScope>
     );
