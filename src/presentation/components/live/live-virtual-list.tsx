@@ -38,16 +38,22 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, render
   const activeRef = useRef(0);
   const [active, setActive] = useState(0);
   const onActivateRef = useRef(onActivate);
+  const itemKeyRef = useRef(itemKey);
   useEffect(() => {
     onActivateRef.current = onActivate;
+    itemKeyRef.current = itemKey;
   });
 
+  // Keys come from the list this render draws, never from one kept aside: the virtualizer asks for
+  // them with the new row count while a ref would still hold the previous (shorter) list. A new
+  // function per list also tells the virtualizer to measure again, and only then.
+  const getItemKey = useCallback((i: number) => (i < items.length ? itemKeyRef.current(items[i], i) : `#${i}`), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowStride,
     overscan: OVERSCAN,
-    getItemKey: (i) => itemKey(itemsRef.current[i], i),
+    getItemKey,
   });
 
   const moveTo = useCallback(
@@ -115,7 +121,8 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, render
     [moveTo, focusSelf],
   );
 
-  const rows = virtualizer.getVirtualItems();
+  // The virtualizer's rows are for this list's count; the filter only guards a row past its end.
+  const rows = virtualizer.getVirtualItems().filter((row) => row.index < items.length);
   const activeId = items.length > 0 ? `${focusKey}-row-${active}` : undefined;
   return (
     <div

@@ -236,6 +236,28 @@ describe('LiveCategoriesScreen lists', () => {
     expect(r.iptv.allCalls).toBe(2);
   });
 
+  it('keeps working when the results grow while they stay on screen (a letter deleted)', async () => {
+    const iptv = new FakeIptv();
+    iptv.all = ['الرافدين', 'الرشيد', 'الفرات', 'العراقية', 'الشرقية', 'السومرية', 'البغدادية', 'الحرة'].map((n, i) => channel(String(500 + i), n));
+    mount({ iptv });
+    await screen.findByText('الجزيرة');
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    const names = () => [...document.querySelectorAll('.live-list--channels .live-tile__title')].map((e) => e.textContent);
+    fireEvent.change(field, { target: { value: 'الر' } });
+    await screen.findByText('الرافدين');
+    expect(names()).toEqual(['الرافدين', 'الرشيد']);
+    // Backspace: the same list on screen gets more rows than it had.
+    fireEvent.change(field, { target: { value: 'ال' } });
+    await flush();
+    expect(names()).toEqual(iptv.all.map((c) => c.name));
+    fireEvent.change(field, { target: { value: 'الرش' } });
+    await flush();
+    expect(names()).toEqual(['الرشيد']);
+    fireEvent.change(field, { target: { value: 'ا' } });
+    await flush();
+    expect(names()).toHaveLength(iptv.all.length);
+  });
+
   it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
     const iptv = new FakeIptv();
     iptv.channelsOf.set('1', Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)));
