@@ -56,7 +56,7 @@ export function liveStyleSheet(tv: boolean): string {
 .live-panel__header svg{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
 .live-panel__header--categories{block-size:${sp(36)};margin-block-start:${sp(6)};}
 .live-panel__header--channels{block-size:${sp(60)};}
-.live-panel__heading{flex:1;min-inline-size:0;margin:0;font-weight:700;font-size:${t(14)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:match-parent;}
+.live-panel__heading{flex:1;min-inline-size:0;margin:0;font-weight:700;font-size:${t(14)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .live-panel__count{flex:none;min-inline-size:${sp(24)};padding:${sp(1)} ${sp(8)};border-radius:999px;background:rgba(255,255,255,.12);font-size:${t(12)};text-align:center;}
 .live-report-button,.live-back-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,182,74,.16);color:${AMBER};}
 .live-back-button{inline-size:${sp(40)};block-size:${sp(40)};background:rgba(255,255,255,.1);color:#fff;}
@@ -70,7 +70,7 @@ export function liveStyleSheet(tv: boolean): string {
 .live-tile{display:flex;align-items:center;gap:${sp(8)};block-size:100%;padding-inline:${sp(8)};border-radius:${sp(10)};background:rgba(255,255,255,.05);border:1px solid transparent;color:rgba(255,255,255,.72);cursor:pointer;}
 .live-tile[data-selected=true]{background:rgba(255,182,74,.18);border-color:${AMBER};color:#fff;}
 .live-tile[data-focused=true]{outline:3px solid var(--accent);outline-offset:-1px;box-shadow:0 0 14px rgba(66,217,255,.35);}
-.live-tile > svg{flex:none;inline-size:${sp(16)};block-size:${sp(16)};}
+.live-tile > svg{flex:none;inline-size:${sp(16)};block-size:${sp(16)};margin-inline-start:auto;}
 .live-tile__badge{flex:none;display:flex;align-items:center;justify-content:center;font-size:${t(11)};font-weight:700;background:rgba(255,255,255,.12);color:#fff;}
 .live-tile__badge--round{min-inline-size:${sp(26)};block-size:${sp(26)};padding-inline:${sp(3)};border-radius:${sp(13)};}
 .live-tile__badge--square{min-inline-size:${sp(30)};block-size:${sp(26)};padding-inline:${sp(4)};border-radius:${sp(6)};}
@@ -78,7 +78,8 @@ export function liveStyleSheet(tv: boolean): string {
 .live-tile__logo{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(33)};block-size:${sp(33)};border-radius:${sp(7)};background:rgba(255,255,255,.08);overflow:hidden;}
 .live-tile__logo img{inline-size:100%;block-size:100%;object-fit:contain;}
 .live-tile__logo svg{inline-size:${sp(18)};block-size:${sp(18)};}
-.live-tile__title{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:match-parent;font-size:${t(tv ? 13 : 14)};}
+/* Names take their own width (their direction is their own), so a Latin name stands by the logo too; the mark after them keeps the far end. */
+.live-tile__title{flex:0 1 auto;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:${t(tv ? 13 : 14)};}
 .live-tile[data-selected=true] .live-tile__title{font-weight:700;}
 
 .live-info{position:absolute;inset-inline:${sp(14)};inset-block-end:${sp(14)};pointer-events:none;transition:opacity 180ms ease-out;}
@@ -87,12 +88,12 @@ export function liveStyleSheet(tv: boolean): string {
 .live-info__bar{direction:rtl;padding:${sp(12)} ${sp(16)};border-radius:${sp(16)};background:rgba(4,6,16,.82);border:1px solid rgba(255,255,255,.08);}
 .live-info__head{display:flex;align-items:center;gap:${sp(8)};}
 .live-info__head > svg{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
-.live-info__channel{flex:1;min-inline-size:0;white-space:pre;overflow:hidden;text-overflow:ellipsis;text-align:match-parent;font-weight:700;font-size:${t(15)};}
-.live-info__live{flex:none;color:${AMBER};font-weight:800;font-size:${t(12)};}
+.live-info__channel{flex:0 1 auto;min-inline-size:0;white-space:pre;overflow:hidden;text-overflow:ellipsis;font-weight:700;font-size:${t(15)};}
+.live-info__live{flex:none;margin-inline-start:auto;color:${AMBER};font-weight:800;font-size:${t(12)};}
 .live-info__guide{display:flex;flex-direction:column;gap:${sp(4)};margin-block-start:${sp(8)};}
 .live-info__line{display:flex;align-items:baseline;gap:0;min-inline-size:0;font-size:${t(13)};}
 .live-info__label{flex:none;font-weight:700;white-space:pre;}
-.live-info__title{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:match-parent;}
+.live-info__title{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .live-info__time{flex:none;margin-inline-start:${sp(8)};font-size:${t(11)};color:rgba(255,255,255,.6);}
 .live-info__keys{display:flex;flex-wrap:wrap;align-items:center;gap:${sp(6)} ${sp(16)};margin-block-start:${sp(8)};padding-block-start:${sp(8)};border-block-start:1px solid rgba(255,255,255,.1);font-size:${t(12)};color:rgba(255,255,255,.75);}
 .live-info__key{display:inline-flex;align-items:center;gap:${sp(6)};}
