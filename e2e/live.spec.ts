@@ -90,7 +90,8 @@ describe('live TV with the remote', () => {
     await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
     expect(await activeList(page)).toContain('live-list--categories');
 
-    // Panels from the left edge: categories, then channels to their right, whatever the text direction.
+    // Panels from the left edge: categories, then channels to their right, whatever the text direction;
+    // their widths follow the text scale (4/3 of a 960-wide box's at 1280×720).
     const boxes = await page.evaluate(() =>
       ['.live-panel--categories', '.live-panel--channels'].map((q) => {
         const r = document.querySelector(q)!.getBoundingClientRect();
@@ -98,8 +99,8 @@ describe('live TV with the remote', () => {
       }),
     );
     expect(boxes).toEqual([
-      { left: 8, width: 210 },
-      { left: 226, width: 380 },
+      { left: 8, width: 280 },
+      { left: 296, width: 448 },
     ]);
     // Logos of the rows in view have really been drawn.
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.live-list--channels img')].some((i) => i.complete && i.naturalWidth > 0), undefined, {

@@ -29,9 +29,11 @@ export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
           }}
         >
           <Tv aria-hidden size={20} color="#FFFFFF" />
+          {/* The title sets its own direction, so an ellipsis cuts the end of a Latin title, not its start. */}
           <span
             className="text-headline-small"
-            style={{ flex: 1, minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            dir="auto"
+            style={{ flex: '0 1 auto', minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {title}
           </span>

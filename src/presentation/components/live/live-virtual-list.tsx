@@ -12,6 +12,8 @@ export interface LiveVirtualListProps<T> {
   items: readonly T[];
   /** Row height plus the gap under it, in CSS pixels. */
   rowStride: number;
+  /** The gap under each row (part of the stride), in CSS pixels. */
+  rowGap?: number;
   itemKey: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number, focused: boolean) => ReactNode;
   onActivate: (item: T, index: number) => void;
@@ -32,22 +34,30 @@ const OVERSCAN = 6;
  * cannot be focused by the spatial-navigation library — while left, right and leaving past the
  * first row are the library's, so it still moves between the panels.
  */
-export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, renderRow, onActivate, startIndex = 0, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
+export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, startIndex = 0, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const activeRef = useRef(0);
   const [active, setActive] = useState(0);
   const onActivateRef = useRef(onActivate);
+  const itemKeyRef = useRef(itemKey);
   useEffect(() => {
     onActivateRef.current = onActivate;
+    itemKeyRef.current = itemKey;
   });
 
+  // Keys come from the list this render draws, never from one kept aside: the virtualizer asks for
+  // them with the new row count while a ref would still hold the previous (shorter) list. A new
+  // function per list (or row size, the screen having changed) also tells the virtualizer to
+  // measure again, and only then.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => (i < items.length ? itemKeyRef.current(items[i], i) : `#${i}`), [items, rowStride]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowStride,
     overscan: OVERSCAN,
-    getItemKey: (i) => itemKey(itemsRef.current[i], i),
+    getItemKey,
   });
 
   const moveTo = useCallback(
@@ -115,7 +125,8 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, render
     [moveTo, focusSelf],
   );
 
-  const rows = virtualizer.getVirtualItems();
+  // The virtualizer's rows are for this list's count; the filter only guards a row past its end.
+  const rows = virtualizer.getVirtualItems().filter((row) => row.index < items.length);
   const activeId = items.length > 0 ? `${focusKey}-row-${active}` : undefined;
   return (
     <div
@@ -140,7 +151,7 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, itemKey, render
               aria-selected={row.index === active}
               data-index={row.index}
               data-tap-owner=""
-              style={{ blockSize: rowStride, transform: `translateY(${row.start}px)` }}
+              style={{ blockSize: rowStride, paddingBlockEnd: rowGap, transform: `translateY(${row.start}px)` }}
               onClick={() => {
                 activeRef.current = row.index;
                 setActive(row.index);

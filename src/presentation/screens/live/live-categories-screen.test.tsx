@@ -79,7 +79,7 @@ interface Rig {
   reportsGate: (() => Promise<boolean>) | null;
 }
 
-function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'> } = {}) {
+function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number } = {}) {
   const iptv = opts.iptv ?? new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
@@ -93,6 +93,8 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,
+    width: opts.width,
+    height: opts.height,
     services: { iptv: iptv as unknown as IpTvApi, auth: auth as AuthApi, platform: createTestPlatform().platform, players },
   });
   act(() => void shell.nav.open('/categories-live'));
@@ -234,6 +236,28 @@ describe('LiveCategoriesScreen lists', () => {
     fireEvent.change(field, { target: { value: 'mbc' } });
     await screen.findByText('MBC 1');
     expect(r.iptv.allCalls).toBe(2);
+  });
+
+  it('keeps working when the results grow while they stay on screen (a letter deleted)', async () => {
+    const iptv = new FakeIptv();
+    iptv.all = ['الرافدين', 'الرشيد', 'الفرات', 'العراقية', 'الشرقية', 'السومرية', 'البغدادية', 'الحرة'].map((n, i) => channel(String(500 + i), n));
+    mount({ iptv });
+    await screen.findByText('الجزيرة');
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    const names = () => [...document.querySelectorAll('.live-list--channels .live-tile__title')].map((e) => e.textContent);
+    fireEvent.change(field, { target: { value: 'الر' } });
+    await screen.findByText('الرافدين');
+    expect(names()).toEqual(['الرافدين', 'الرشيد']);
+    // Backspace: the same list on screen gets more rows than it had.
+    fireEvent.change(field, { target: { value: 'ال' } });
+    await flush();
+    expect(names()).toEqual(iptv.all.map((c) => c.name));
+    fireEvent.change(field, { target: { value: 'الرش' } });
+    await flush();
+    expect(names()).toEqual(['الرشيد']);
+    fireEvent.change(field, { target: { value: 'ا' } });
+    await flush();
+    expect(names()).toHaveLength(iptv.all.length);
   });
 
   it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
@@ -478,6 +502,152 @@ describe('LiveCategoriesScreen panels and close', () => {
     await press('Enter', 13);
     await flush();
     expect(r.iptv.urlCalls).toEqual(['102', '102']);
+  });
+});
+
+// ---- the remote while typing and on the full-screen picture ----------------------------------
+
+describe('LiveCategoriesScreen keys', () => {
+  it('ends the typing on the first Back; the next Back leaves as before', async () => {
+    const r = await opened();
+    await play('العربية');
+    await act(() => r.nav.handleBack());
+    const p = r.players.last!;
+    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'ال' } });
+    await screen.findByText('الكأس');
+
+    expect(await act(() => r.nav.handleBack())).toBe(true);
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    expect(document.activeElement).not.toBe(field);
+    expect(field.value).toBe('ال');
+    expect(p.released).toBe(false);
+    // The remote goes on from the results under the field.
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+    expect(p.released).toBe(true);
+  });
+
+  it('ends the typing without a channel too, and then leaves', async () => {
+    const r = await opened();
+    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    await screen.findByText(LiveTexts.noSearchMatch);
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+  });
+
+  it('zaps with up and down on the full-screen picture, in the order of the list shown, and OK brings the panels back', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(LiveTexts.zapHint);
+
+    const steps: Array<[string, number, string]> = [
+      ['ArrowDown', 40, '102'],
+      ['ArrowDown', 40, '103'],
+      ['ArrowDown', 40, '101'], // round past the end
+      ['ArrowUp', 38, '103'], // and back past the start
+      ['ArrowUp', 38, '102'],
+    ];
+    for (const [key, code, id] of steps) {
+      await press(key, code);
+      await flush();
+      expect(r.iptv.urlCalls.at(-1)).toBe(id);
+      expect(overlayVisible()).toBe(false);
+    }
+    expect(screen.getByTestId('live-info').textContent).toContain('العربية');
+
+    // Left and right reach nothing: no hidden row takes the focus, nothing starts.
+    const calls = r.iptv.urlCalls.length;
+    await press('ArrowLeft', 37);
+    await press('ArrowRight', 39);
+    expect(getCurrentFocusKey()).toBe('live-full-screen');
+    expect(r.iptv.urlCalls).toHaveLength(calls);
+
+    await press('Enter', 13);
+    expect(overlayVisible()).toBe(true);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true');
+    expect(r.iptv.urlCalls).toHaveLength(calls);
+  });
+
+  it('zaps through the search results a channel was started from', async () => {
+    const r = await opened();
+    fireEvent.change(screen.getByLabelText(LiveTexts.searchHint), { target: { value: 'ال' } });
+    await screen.findByText('الكأس');
+    await play('الكأس');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    await press('ArrowDown', 40);
+    await flush();
+    await press('ArrowDown', 40);
+    await flush();
+    expect(r.iptv.urlCalls).toEqual(['202', '101', '102']);
+  });
+});
+
+// ---- narrow portrait: one panel at a time -----------------------------------------------------
+
+describe('LiveCategoriesScreen on a phone held upright', () => {
+  it('shows the categories, then a category\'s channels across the width; Back returns to the categories', async () => {
+    const r = mount({ width: 390, height: 844 });
+    await screen.findByText('أخبار');
+    const panels = () => [...document.querySelectorAll('.live-panel')];
+    expect(panels()).toHaveLength(1);
+    expect((panels()[0] as HTMLElement).style.inlineSize).toBe('374px');
+    expect(screen.queryByText('الجزيرة')).toBeNull();
+    // The invitation keeps its strip above the panel.
+    expect(screen.getByText(LiveTexts.chooseChannel)).toBeTruthy();
+    expect((document.querySelector('.live-stage') as HTMLElement).style.blockSize).toBe('219px');
+
+    await act(async () => void fireEvent.click(screen.getByText('رياضة')));
+    await screen.findByText('beIN Sports');
+    expect(screen.queryByText('أخبار')).toBeNull();
+    expect(panels()).toHaveLength(1);
+
+    // Back by the header's button, and by the back key.
+    await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.backToCategories)));
+    await screen.findByText('أخبار');
+    await act(async () => void fireEvent.click(screen.getByText('أخبار')));
+    await screen.findByText('الجزيرة');
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    await screen.findByText('رياضة');
+
+    // Play from the channels; the panels come back on the channels, then Back goes to the categories, then leaves.
+    await act(async () => void fireEvent.click(screen.getByText('أخبار')));
+    await play('العربية');
+    expect(overlayVisible()).toBe(false);
+    expect((document.querySelector('.live-stage') as HTMLElement).style.blockSize).toBe('100%');
+    await act(() => r.nav.handleBack());
+    expect(channelRow('العربية')).toBeTruthy();
+    await act(() => r.nav.handleBack());
+    await screen.findByText('رياضة');
+    await act(() => r.nav.handleBack());
+    expect(r.nav.currentRouteName()).toBe('/');
+  });
+
+  it('keeps the search field while the results replace the categories', async () => {
+    mount({ width: 390, height: 844 });
+    await screen.findByText('أخبار');
+    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'ال' } });
+    await screen.findByText('الكأس');
+    // Long enough for the library to have restored a focus it lost with the categories list.
+    await act(() => new Promise((ok) => setTimeout(ok, 350)));
+    expect(screen.queryByText('رياضة')).toBeNull();
+    expect(screen.getByLabelText(LiveTexts.searchHint)).toBe(field);
+    expect(document.activeElement).toBe(field);
+    await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
+    await screen.findByText('رياضة');
   });
 });
 

@@ -1,4 +1,5 @@
-import { Flag, Layers, SatelliteDish } from 'lucide-react';
+import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { ChevronRight, Flag, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
@@ -23,16 +24,13 @@ import { kReportSendingSnackMs, LiveCategoriesController, type ChannelsFuture, t
 import { _LiveCategoryTile } from './live-category-tile';
 import { LiveChannelInfo } from './live-channel-info';
 import { _LiveChannelTile } from './live-channel-tile';
-import { liveLayout } from './live-layout';
+import { liveLayout, type LiveLayout } from './live-layout';
 import { LivePlayerSurface } from './live-player-surface';
 import { LiveSearchField } from './live-search-field';
 import { liveStyleSheet } from './live-style-sheet';
 import { LiveTexts } from './live-texts';
 import { PlaybackReportSheet } from './playback-report-sheet';
 
-/** Rows are laid out by these strides (tile height plus the gap under it); the virtual lists rely on them. */
-export const kCategoryRowStride = 45 + 5;
-export const kChannelRowStride = 53 + 6;
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
 
@@ -50,6 +48,7 @@ export const LIVE_FOCUS = {
   channels: 'live-channels-list',
   search: 'live-search',
   report: 'live-report-button',
+  fullScreen: 'live-full-screen',
 } as const;
 
 function ChannelsBody({
@@ -59,6 +58,7 @@ function ChannelsBody({
   selectedIndex,
   currentId,
   enabled,
+  layout,
   listRef,
   onPlay,
 }: {
@@ -68,13 +68,14 @@ function ChannelsBody({
   selectedIndex: number;
   currentId: string | undefined;
   enabled: boolean;
+  layout: LiveLayout;
   listRef: React.RefObject<LiveVirtualListHandle | null>;
-  onPlay: (channel: ChannelLive) => void;
+  onPlay: (channel: ChannelLive, index: number) => void;
 }) {
   if (!future || future.status === 'pending') {
     return (
       <div className="live-panel__state">
-        <LiveSpinner size={30} label={LiveTexts.loading} />
+        <LiveSpinner size={Math.round(30 * layout.scale)} label={LiveTexts.loading} />
       </div>
     );
   }
@@ -86,24 +87,45 @@ function ChannelsBody({
       className="live-list--channels"
       label={searching ? LiveTexts.searchResults : LiveTexts.categoryChannels}
       items={shown}
-      rowStride={kChannelRowStride}
+      rowStride={layout.channelRow + layout.channelGap}
+      rowGap={layout.channelGap}
       itemKey={(c, i) => `${c.streamId}#${i}`}
       startIndex={selectedIndex}
       enabled={enabled}
       handleRef={listRef}
-      onActivate={(c) => onPlay(c)}
+      onActivate={onPlay}
       // A source may list one stream more than once: every row of the playing stream is marked.
       renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
     />
   );
 }
 
-function LiveView({ controller, categories }: { controller: LiveCategoriesController; categories: CategoryModel[] }) {
+/** The list a channel was started from and its row there: up and down on the full-screen picture walk it. */
+interface ZapList {
+  list: readonly ChannelLive[];
+  index: number;
+}
+
+function LiveView({
+  controller,
+  categories,
+  layout,
+  backRef,
+}: {
+  controller: LiveCategoriesController;
+  categories: CategoryModel[];
+  layout: LiveLayout;
+  backRef: React.RefObject<(() => boolean) | null>;
+}) {
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const size = useScreenSize();
-  const layout = liveLayout(size.width);
   const categoriesRef = useRef<LiveVirtualListHandle | null>(null);
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
+  const searchInputRef = useRef<HTMLInputElement | null>(null);
+  const zapFrom = useRef<ZapList | null>(null);
+  // One at a time (narrow portrait): which panel fills the width.
+  const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
+  const single = layout.mode === 'one-at-a-time';
 
   const searching = s._searchQuery !== '';
   const future = searching ? s._searchFuture : s._channelsFuture;
@@ -113,6 +135,35 @@ function LiveView({ controller, categories }: { controller: LiveCategoriesContro
   }, [future, searching, s._searchQuery]);
   const currentId = s._currentChannel?.streamId;
   const selectedIndex = useMemo(() => (currentId === undefined ? -1 : shown.findIndex((c) => c.streamId === currentId)), [shown, currentId]);
+  const visible = s._listsVisible;
+  const fullScreen = !visible && s._currentChannel !== null;
+
+  const play = (channel: ChannelLive, index: number) => {
+    if (controller.state._switchingChannel) return;
+    zapFrom.current = { list: shown, index };
+    void controller._playChannel(channel);
+  };
+  const zap = (delta: number) => {
+    const from = zapFrom.current;
+    if (!from || from.list.length === 0 || controller.state._switchingChannel) return;
+    const n = from.list.length;
+    const index = (((from.index + delta) % n) + n) % n;
+    zapFrom.current = { list: from.list, index };
+    void controller._playChannel(from.list[index]);
+  };
+
+  // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
+  // brings the panels back, left and right reach nothing (the hidden lists are out of play).
+  const { ref: fullScreenRef } = useFocusable<object, HTMLDivElement>({
+    focusKey: LIVE_FOCUS.fullScreen,
+    focusable: fullScreen,
+    onArrowPress: (direction) => {
+      if (direction === 'up') zap(-1);
+      else if (direction === 'down') zap(1);
+      return false;
+    },
+    onEnterPress: () => controller._toggleLists(),
+  });
 
   // The first category is chosen once the view has been drawn, unless something was chosen meanwhile.
   useEffect(() => {
@@ -126,98 +177,201 @@ function LiveView({ controller, categories }: { controller: LiveCategoriesContro
   }, [controller]);
 
   // Panels back: the remote lands on the channel that plays, as the viewer left it.
-  const wasVisible = useRef(s._listsVisible);
+  const wasVisible = useRef(visible);
   useEffect(() => {
-    if (s._listsVisible && !wasVisible.current) channelsRef.current?.focusRow(selectedIndex);
-    wasVisible.current = s._listsVisible;
-  }, [s._listsVisible, selectedIndex]);
+    if (visible && !wasVisible.current) channelsRef.current?.focusRow(selectedIndex);
+    wasVisible.current = visible;
+  }, [visible, selectedIndex]);
+
+  useEffect(() => {
+    if (fullScreen) setFocus(LIVE_FOCUS.fullScreen);
+  }, [fullScreen]);
+
+  // Back: typing ends first (the field lets go, the remote goes on from the list under it); one at
+  // a time, the channels go back to the categories; then the screen's own rule.
+  useEffect(() => {
+    backRef.current = () => {
+      const input = searchInputRef.current;
+      if (input && input.ownerDocument.activeElement === input) {
+        input.blur();
+        const state = controller.state;
+        setFocus(state._searchQuery !== '' && shown.length > 0 ? LIVE_FOCUS.channels : LIVE_FOCUS.categories);
+        return false;
+      }
+      const state = controller.state;
+      if (single && state._listsVisible && state._searchQuery === '' && singlePanel === 'channels') {
+        setSinglePanel('categories');
+        return false;
+      }
+      return controller.onBack();
+    };
+    return () => {
+      backRef.current = null;
+    };
+  });
 
   const onTap = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target as Element | null;
-    if (target?.closest('[data-tap-owner], button, input, a')) return;
+    // Taps on a panel are the panel's, even between its controls.
+    if (target?.closest('[data-tap-owner], button, input, a, .live-panel')) return;
     if (!controller.state._currentChannel) return;
     if (e.clientX > size.width * kToggleTapFraction) controller._toggleLists();
   };
 
+  const pickCategory = (c: CategoryModel, i: number) => {
+    controller._selectCategory(c, i);
+    if (single) setSinglePanel('channels');
+  };
+
+  const searchField = (
+    <LiveSearchField
+      value={s.searchText}
+      onChange={(t) => controller._onSearchChanged(t)}
+      onClear={() => controller._clearSearch()}
+      showClear={searching}
+      enabled={visible}
+      inputRef={searchInputRef}
+    />
+  );
+  const categoriesSection = (
+    <>
+      <div className="live-panel__header live-panel__header--categories">
+        <Layers aria-hidden />
+        <h2 className="live-panel__heading">{LiveTexts.categories}</h2>
+        <span className="live-panel__count">{categories.length}</span>
+      </div>
+      <LiveVirtualList
+        focusKey={LIVE_FOCUS.categories}
+        className="live-list--categories"
+        label={LiveTexts.categories}
+        items={categories}
+        rowStride={layout.categoryRow + layout.categoryGap}
+        rowGap={layout.categoryGap}
+        itemKey={(c, i) => `${c.categoryId}#${i}`}
+        startIndex={s._selectedCategoryIndex}
+        enabled={visible}
+        handleRef={categoriesRef}
+        onActivate={pickCategory}
+        renderRow={(c, i, focused) => <_LiveCategoryTile number={i + 1} title={c.categoryName} selected={i === s._selectedCategoryIndex} focused={focused} />}
+      />
+    </>
+  );
+  const channelsSection = (withBack: boolean) => (
+    <>
+      <div className="live-panel__header live-panel__header--channels">
+        {withBack ? (
+          <button type="button" className="live-back-button" aria-label={LiveTexts.backToCategories} data-tap-owner="" onClick={() => setSinglePanel('categories')}>
+            {/* Back points to the right in a right-to-left screen. */}
+            <ChevronRight aria-hidden />
+          </button>
+        ) : (
+          <SatelliteDish aria-hidden />
+        )}
+        <h2 className="live-panel__heading">{searching ? LiveTexts.searchResults : LiveTexts.categoryChannels}</h2>
+        {s._switchingChannel && <LiveSpinner size={Math.round(16 * layout.scale)} label={LiveTexts.loading} />}
+        {s._currentChannel && (
+          <Focusable
+            focusKey={LIVE_FOCUS.report}
+            className="live-report-button"
+            disabled={!visible}
+            title={LiveTexts.reportFault}
+            aria-label={LiveTexts.reportFault}
+            data-testid="live-report-button"
+            onPress={() => {
+              const channel = controller.state._currentChannel;
+              if (channel) void controller._showPlaybackReportSheet(channel);
+            }}
+          >
+            <Flag aria-hidden />
+          </Focusable>
+        )}
+      </div>
+      <ChannelsBody
+        future={future}
+        searching={searching}
+        shown={shown}
+        selectedIndex={selectedIndex}
+        currentId={currentId}
+        enabled={visible}
+        layout={layout}
+        listRef={channelsRef}
+        onPlay={play}
+      />
+    </>
+  );
+
+  let panels;
+  if (single) {
+    // The search field keeps its place (first child) while results replace the categories, so
+    // typing never loses the field; the channels of a category come without it, with a way back.
+    const showChannels = searching || singlePanel === 'channels';
+    panels = (
+      <FocusScope
+        className={`live-panel live-panel--single ${showChannels ? 'live-panel--channels' : 'live-panel--categories'}`}
+        style={{ inlineSize: layout.categoriesWidth }}
+        focusKey={LIVE_FOCUS.categoriesPanel}
+        preferredChildFocusKey={showChannels ? LIVE_FOCUS.channels : LIVE_FOCUS.categories}
+      >
+        {showChannels && !searching ? null : searchField}
+        {showChannels ? channelsSection(!searching) : categoriesSection}
+      </FocusScope>
+    );
+  } else {
+    panels = (
+      <>
+        <FocusScope
+          className="live-panel live-panel--categories"
+          style={{ inlineSize: layout.categoriesWidth }}
+          focusKey={LIVE_FOCUS.categoriesPanel}
+          preferredChildFocusKey={LIVE_FOCUS.categories}
+        >
+          {searchField}
+          {categoriesSection}
+        </FocusScope>
+        <FocusScope
+          className="live-panel live-panel--channels"
+          style={{ inlineSize: layout.channelsWidth }}
+          focusKey={LIVE_FOCUS.channelsPanel}
+          preferredChildFocusKey={LIVE_FOCUS.channels}
+        >
+          {channelsSection(false)}
+        </FocusScope>
+      </>
+    );
+  }
+
   const pair = controller._currentAndNextEpg();
-  const visible = s._listsVisible;
   return (
     <div className="live-view" onClick={onTap} style={{ position: 'absolute', inset: 0 }}>
-      <LivePlayerSurface
-        player={s._videoController}
-        generation={s.mediaGeneration}
-        reservedLeft={visible ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
+      {/* One at a time, the picture (or the invitation) keeps a strip above the panel; the same
+          element grows to the whole screen when the panels go, so the player's view stays. */}
+      <div className="live-stage" style={{ blockSize: single && visible ? layout.stageHeight : '100%' }}>
+        <LivePlayerSurface
+          player={s._videoController}
+          generation={s.mediaGeneration}
+          reservedLeft={visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
+        />
+      </div>
+      <div
+        ref={fullScreenRef}
+        className="live-full-screen-keys"
+        tabIndex={-1}
+        aria-label={LiveTexts.fullScreenPicture}
+        data-testid="live-full-screen"
+        style={{ position: 'absolute', inlineSize: 1, blockSize: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' }}
       />
       <div className="live-overlay" data-visible={visible ? 'true' : 'false'} inert={!visible} data-testid="live-overlay">
         {/* Whichever way the focus enters the page (the page's own entry, a dialog closing), it lands on the categories. */}
-        <FocusScope className="live-overlay__row" focusKey={LIVE_FOCUS.panels} preferredChildFocusKey={LIVE_FOCUS.categoriesPanel}>
-          <FocusScope
-            className="live-panel live-panel--categories"
-            style={{ inlineSize: layout.categoriesWidth }}
-            focusKey={LIVE_FOCUS.categoriesPanel}
-            preferredChildFocusKey={LIVE_FOCUS.categories}
-          >
-            <LiveSearchField value={s.searchText} onChange={(t) => controller._onSearchChanged(t)} onClear={() => controller._clearSearch()} showClear={searching} enabled={visible} />
-            <div className="live-panel__header live-panel__header--categories">
-              <Layers aria-hidden size={16} />
-              <h2 className="live-panel__heading">{LiveTexts.categories}</h2>
-              <span className="live-panel__count">{categories.length}</span>
-            </div>
-            <LiveVirtualList
-              focusKey={LIVE_FOCUS.categories}
-              className="live-list--categories"
-              label={LiveTexts.categories}
-              items={categories}
-              rowStride={kCategoryRowStride}
-              itemKey={(c, i) => `${c.categoryId}#${i}`}
-              startIndex={s._selectedCategoryIndex}
-              enabled={visible}
-              handleRef={categoriesRef}
-              onActivate={(c, i) => controller._selectCategory(c, i)}
-              renderRow={(c, i, focused) => <_LiveCategoryTile number={i + 1} title={c.categoryName} selected={i === s._selectedCategoryIndex} focused={focused} />}
-            />
-          </FocusScope>
-          <FocusScope
-            className="live-panel live-panel--channels"
-            style={{ inlineSize: layout.channelsWidth }}
-            focusKey={LIVE_FOCUS.channelsPanel}
-            preferredChildFocusKey={LIVE_FOCUS.channels}
-          >
-            <div className="live-panel__header live-panel__header--channels">
-              <SatelliteDish aria-hidden size={18} />
-              <h2 className="live-panel__heading">{searching ? LiveTexts.searchResults : LiveTexts.categoryChannels}</h2>
-              {s._switchingChannel && <LiveSpinner size={16} label={LiveTexts.loading} />}
-              {s._currentChannel && (
-                <Focusable
-                  focusKey={LIVE_FOCUS.report}
-                  className="live-report-button"
-                  disabled={!visible}
-                  title={LiveTexts.reportFault}
-                  aria-label={LiveTexts.reportFault}
-                  data-testid="live-report-button"
-                  onPress={() => {
-                    const channel = controller.state._currentChannel;
-                    if (channel) void controller._showPlaybackReportSheet(channel);
-                  }}
-                >
-                  <Flag aria-hidden size={17} />
-                </Focusable>
-              )}
-            </div>
-            <ChannelsBody
-              future={future}
-              searching={searching}
-              shown={shown}
-              selectedIndex={selectedIndex}
-              currentId={currentId}
-              enabled={visible}
-              listRef={channelsRef}
-              onPlay={(c) => void controller._playChannel(c)}
-            />
-          </FocusScope>
+        <FocusScope
+          className="live-overlay__row"
+          style={single ? { insetBlockStart: layout.stageHeight + layout.margin } : undefined}
+          focusKey={LIVE_FOCUS.panels}
+          preferredChildFocusKey={LIVE_FOCUS.categoriesPanel}
+        >
+          {panels}
         </FocusScope>
       </div>
-      <LiveChannelInfo channel={s._currentChannel} pair={pair} loading={s._epgLoading} visible={s._infoVisible && !s._listsVisible} />
+      <LiveChannelInfo channel={s._currentChannel} pair={pair} loading={s._epgLoading} visible={s._infoVisible && !s._listsVisible} showKeys={layout.tv} />
     </div>
   );
 }
@@ -281,7 +435,11 @@ export function LiveCategoriesScreen() {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  usePopGuard(() => controller.onBack());
+  // The live view refines Back while it shows (typing, one panel at a time); otherwise the rule is the controller's.
+  const backRef = useRef<(() => boolean) | null>(null);
+  usePopGuard(() => (backRef.current ? backRef.current() : controller.onBack()));
+  const size = useScreenSize();
+  const layout = liveLayout(size);
 
   const caty = useHolderState(liveCaty);
   let body;
@@ -298,7 +456,7 @@ export function LiveCategoriesScreen() {
       </div>
     );
   } else if (caty instanceof LiveCatySuccess) {
-    body = <LiveView controller={controller} categories={caty.categories} />;
+    body = <LiveView controller={controller} categories={caty.categories} layout={layout} backRef={backRef} />;
   } else {
     body = (
       <div className="live-center">
@@ -307,8 +465,8 @@ export function LiveCategoriesScreen() {
     );
   }
   return (
-    <main className="live-screen" data-entry={entry.key}>
-      <style>{liveStyleSheet}</style>
+    <main className="live-screen" data-entry={entry.key} data-panels={layout.mode}>
+      <style>{liveStyleSheet(layout.tv)}</style>
       {body}
     </main>
   );

@@ -11,7 +11,10 @@ export function _LiveCategoryTile({ number, title, selected, focused }: LiveCate
   return (
     <div className="live-tile live-tile--category" data-selected={selected ? 'true' : undefined} data-focused={focused ? 'true' : undefined}>
       <span className="live-tile__badge live-tile__badge--round">{number}</span>
-      <span className="live-tile__title">{title}</span>
+      {/* The name sets its own direction: an ellipsis then cuts the end of a Latin name, not its start. */}
+      <span className="live-tile__title" dir="auto">
+        {title}
+      </span>
     </div>
   );
 }

@@ -27,10 +27,12 @@ export interface LiveChannelInfoProps {
   pair: EpgPair;
   loading: boolean;
   visible: boolean;
+  /** Shows the remote's keys for the full-screen picture (TV layouts). */
+  showKeys: boolean;
 }
 
-/** The info bar over the picture after a channel starts: number, name, LIVE and the now/next guide. */
-export function LiveChannelInfo({ channel, pair, loading, visible }: LiveChannelInfoProps) {
+/** The info bar over the picture after a channel starts: number, name, the live mark and the now/next guide. */
+export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: LiveChannelInfoProps) {
   if (!channel) return null;
   const currentTitle = _epgText(pair.current?.title);
   const nextTitle = _epgText(pair.next?.title);
@@ -39,7 +41,8 @@ export function LiveChannelInfo({ channel, pair, loading, visible }: LiveChannel
       <div className="live-info__bar">
         <div className="live-info__head">
           <RadioTower aria-hidden size={18} color={kAmber} />
-          <span className="live-info__channel">
+          {/* The name's own first letter decides the direction, so a Latin name loses its end, not its start. */}
+          <span className="live-info__channel" dir="auto">
             {channel.num}
             {'  |  '}
             {channel.name}
@@ -55,6 +58,18 @@ export function LiveChannelInfo({ channel, pair, loading, visible }: LiveChannel
               {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={getTimeFromDate(pair.next!.start)} labelColor={kDimWhite} />}
             </div>
           )
+        )}
+        {showKeys && (
+          <div className="live-info__keys" data-testid="live-keys-hint">
+            <span className="live-info__key">
+              <kbd>{LiveTexts.zapKeys}</kbd>
+              {LiveTexts.zapHint}
+            </span>
+            <span className="live-info__key">
+              <kbd>{LiveTexts.panelsKey}</kbd>
+              {LiveTexts.panelsHint}
+            </span>
+          </div>
         )}
       </div>
     </div>

@@ -35,7 +35,9 @@ export function _LiveChannelTile({ channel, selected, focused }: LiveChannelTile
     <div className="live-tile live-tile--channel" data-selected={selected ? 'true' : undefined} data-focused={focused ? 'true' : undefined}>
       <span className="live-tile__badge live-tile__badge--square">{channel.num === 'null' ? '' : channel.num}</span>
       <ChannelLogo icon={channel.streamIcon} />
-      <span className="live-tile__title">{channel.name}</span>
+      <span className="live-tile__title" dir="auto">
+        {channel.name}
+      </span>
       {/* The end of a right-to-left row is its left: the chevron points on into the picture. */}
       {selected ? <Play aria-hidden size={16} color={kAmber} fill={kAmber} /> : <ChevronLeft aria-hidden size={16} color="rgba(255,255,255,0.55)" />}
     </div>

@@ -1,5 +1,6 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Search, X } from 'lucide-react';
+import { useCallback, type RefObject } from 'react';
 import { LiveTexts } from './live-texts';
 
 export interface LiveSearchFieldProps {
@@ -8,16 +9,25 @@ export interface LiveSearchFieldProps {
   onClear: () => void;
   showClear: boolean;
   enabled: boolean;
+  /** The input element, for the screen's Back: the first Back while typing only ends the typing. */
+  inputRef?: RefObject<HTMLInputElement | null>;
 }
 
 /** The search field at the top of the categories panel; the remote reaches it as one more stop. */
-export function LiveSearchField({ value, onChange, onClear, showClear, enabled }: LiveSearchFieldProps) {
-  const { ref, focused } = useFocusable<object, HTMLInputElement>({ focusKey: 'live-search', focusable: enabled });
+export function LiveSearchField({ value, onChange, onClear, showClear, enabled, inputRef }: LiveSearchFieldProps) {
+  const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey: 'live-search', focusable: enabled });
+  const setNode = useCallback(
+    (node: HTMLInputElement | null) => {
+      (ref as { current: HTMLInputElement | null }).current = node;
+      if (inputRef) inputRef.current = node;
+    },
+    [ref, inputRef],
+  );
   return (
     <div className="live-search" data-focused={focused ? 'true' : undefined}>
       <Search aria-hidden size={16} className="live-search__icon" />
       <input
-        ref={ref}
+        ref={setNode}
         className="live-search__input"
         type="search"
         dir="rtl"
@@ -30,6 +40,11 @@ export function LiveSearchField({ value, onChange, onClear, showClear, enabled }
         enterKeyHint="search"
         tabIndex={enabled ? 0 : -1}
         onChange={(e) => onChange(e.target.value)}
+        // A tap or click into the field takes the remote's focus along: left on a list that the
+        // results then replace, the focus would be restored elsewhere and pull the caret out.
+        onFocus={() => {
+          if (enabled && getCurrentFocusKey() !== 'live-search') focusSelf();
+        }}
       />
       {showClear && (
         <button type="button" className="live-search__clear" aria-label={LiveTexts.clearSearch} tabIndex={-1} data-tap-owner="" onClick={onClear}>

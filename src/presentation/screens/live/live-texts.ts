@@ -16,7 +16,7 @@ export const LiveTexts = {
   openFailedMessage: 'حدثت مشكلة أثناء فتح القناة. حاول مرة أخرى.',
   chooseChannel: 'اختر قناة للبدء بالمشاهدة',
   keepsPlaying: 'تستمر القناة في التشغيل أثناء تصفح القوائم',
-  live: 'LIVE',
+  live: 'مباشر',
   nowShowing: 'يعرض الآن',
   next: 'التالي',
   reportTitle: 'الإبلاغ عن مشكلة في ',
@@ -28,6 +28,12 @@ export const LiveTexts = {
   reportFailedTitle: 'تعذر إرسال البلاغ',
   reportFailedMessage: 'تحقق من الاتصال وحاول مرة أخرى لاحقًا.',
   loading: 'جارٍ التحميل',
+  backToCategories: 'العودة إلى الأقسام',
+  fullScreenPicture: 'القناة بملء الشاشة',
+  zapKeys: '▲ ▼',
+  zapHint: 'القناة السابقة والتالية',
+  panelsKey: 'OK',
+  panelsHint: 'القوائم',
 } as const;
 
 /** The three kinds of playback problem, in the order shown; the text is also what is sent. */
