@@ -1,8 +1,7 @@
 import { RadioTower } from 'lucide-react';
-import { getTimeFromDate } from '../../../helpers/dates';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveProgressLine } from '../../components/live/live-spinner';
-import type { EpgPair } from './current-and-next-epg';
+import { _epgStartTime, type EpgPair } from './current-and-next-epg';
 import { _epgText } from './epg-text';
 import { LiveTexts } from './live-texts';
 
@@ -54,8 +53,8 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: L
         ) : (
           (currentTitle !== '' || nextTitle !== '') && (
             <div className="live-info__guide">
-              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={getTimeFromDate(pair.current!.start)} labelColor={kAmber} />}
-              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={getTimeFromDate(pair.next!.start)} labelColor={kDimWhite} />}
+              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={_epgStartTime(pair.current!)} labelColor={kAmber} />}
+              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={_epgStartTime(pair.next!)} labelColor={kDimWhite} />}
             </div>
           )
         )}
