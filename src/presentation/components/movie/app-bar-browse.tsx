@@ -1,7 +1,9 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ChevronRight, Heart, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { VideoCubit } from '../../../logic/cubits/video/video-cubit';
 import { Focusable } from '../common/focusable';
+import { useHolder } from '../../hooks/use-holder';
 import { useNavigator } from '../../navigation/use-navigator';
 import { BrowseTexts } from './browse-texts';
 
@@ -56,6 +58,7 @@ function BarButton({ label, onPress, children, focusKey, tone = 'violet' }: { la
 /** The title bar of the movie and series screens (and their details pages). */
 export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = false, onSearch, onBack, focusKeyPrefix }: AppBarBrowseProps) {
   const nav = useNavigator();
+  const video = useHolder(VideoCubit);
   const [searchOpen, setSearchOpen] = useState(false);
   const [text, setText] = useState('');
   const onSearchRef = useRef(onSearch);
@@ -111,6 +114,7 @@ export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = f
         focusKey={`${focusKeyPrefix}-back`}
         onPress={() => {
           onBack?.();
+          video.changeUrlVideo();
           nav.pop();
         }}
       >
