@@ -95,6 +95,17 @@ function ringOn(page: Page, selector: string): Promise<Ring> {
   }, selector);
 }
 
+/** Focus and key mode land on the next frames after a key; under load that can take a moment. */
+async function settledRingOn(page: Page, selector: string): Promise<Ring> {
+  await page
+    .waitForFunction((sel) => {
+      const el = document.querySelector(sel);
+      return !!el && getComputedStyle(el).outlineStyle !== 'none';
+    }, selector, { timeout: 3_000 })
+    .catch(() => undefined);
+  return ringOn(page, selector);
+}
+
 const keyMode = (page: Page) => page.evaluate(() => document.documentElement.dataset.keyMode);
 
 function expectRing(ring: Ring, size: Size) {
@@ -221,10 +232,10 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     } else {
       await screenshot(page, `layout-home-${size.name}`);
     }
-    expectRing(await ringOn(page, firstCircle), size);
+    expectRing(await settledRingOn(page, firstCircle), size);
     await press(page, 'ArrowUp');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('welcome-poster');
-    expectRing(await ringOn(page, '.welcome-poster[data-focused="true"] .welcome-poster__picture'), size);
+    expectRing(await settledRingOn(page, '.welcome-poster[data-focused="true"] .welcome-poster__picture'), size);
     await page.waitForTimeout(300);
     await screenshot(page, `layout-home-${size.name}-focus-poster`);
 
