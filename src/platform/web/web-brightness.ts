@@ -1,3 +1,4 @@
+import { readStoredLevel, writeStoredLevel } from './stored-level';
 import { clampLevel, type ScreenBrightness } from '../brightness';
 
 // The web cannot change the panel's backlight, so the app's window is dimmed instead: a black layer
@@ -11,7 +12,7 @@ export class WebBrightness implements ScreenBrightness {
   private level: number;
 
   constructor(private readonly win: Window) {
-    this.level = this.stored();
+    this.level = readStoredLevel(win, STORAGE_KEY);
     this.apply();
   }
 
@@ -21,22 +22,8 @@ export class WebBrightness implements ScreenBrightness {
 
   async set(level: number): Promise<void> {
     this.level = clampLevel(level);
-    try {
-      this.win.localStorage.setItem(STORAGE_KEY, String(this.level));
-    } catch {
-      // private mode or full storage: the level holds for this run
-    }
+    writeStoredLevel(this.win, STORAGE_KEY, this.level);
     this.apply();
-  }
-
-  private stored(): number {
-    try {
-      const raw = this.win.localStorage.getItem(STORAGE_KEY);
-      const value = raw === null ? NaN : Number(raw);
-      return Number.isFinite(value) ? clampLevel(value) : 1;
-    } catch {
-      return 1;
-    }
   }
 
   private apply(): void {

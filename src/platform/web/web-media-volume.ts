@@ -1,3 +1,4 @@
+import { readStoredLevel, writeStoredLevel } from './stored-level';
 import { clampLevel } from '../brightness';
 import type { MediaVolume } from '../media-volume';
 
@@ -19,7 +20,7 @@ export class WebMediaVolume implements MediaVolume {
   };
 
   constructor(private readonly win: Window) {
-    this.level = this.stored();
+    this.level = readStoredLevel(win, STORAGE_KEY);
     win.document.addEventListener('loadedmetadata', this.onMedia, true);
     win.document.addEventListener('play', this.onMedia, true);
   }
@@ -31,11 +32,7 @@ export class WebMediaVolume implements MediaVolume {
   async set(level: number): Promise<void> {
     const next = clampLevel(level);
     this.level = next;
-    try {
-      this.win.localStorage.setItem(STORAGE_KEY, String(next));
-    } catch {
-      // the level holds for this run
-    }
+    writeStoredLevel(this.win, STORAGE_KEY, next);
     this.win.document.querySelectorAll('video, audio').forEach((el) => this.applyTo(el as HTMLMediaElement));
     for (const listener of [...this.listeners]) {
       try {
@@ -55,13 +52,4 @@ export class WebMediaVolume implements MediaVolume {
     if (Math.abs(el.volume - this.level) > 0.001) el.volume = this.level;
   }
 
-  private stored(): number {
-    try {
-      const raw = this.win.localStorage.getItem(STORAGE_KEY);
-      const value = raw === null ? NaN : Number(raw);
-      return Number.isFinite(value) ? clampLevel(value) : 1;
-    } catch {
-      return 1;
-    }
-  }
 }
