@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoContext } from '../host';
-import type { DemoCatalogue } from '../source/catalogue';
+import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import { CATALOGUE_SHARED_KEY } from '../source';
 import { sendJson, sendText, type DemoRequest } from '../router';
 import { sendBytes } from './byte-range';
@@ -18,7 +18,7 @@ import type { MediaControl } from './media-control';
 import { MediaClock } from './media-clock';
 import { MediaFaults, parseFaultRequest } from './media-faults';
 import { canonicalId, openDirectory } from './stream-directory';
-import { loadVodLibrary, vodPlaylist } from './vod-library';
+import { loadVodLibrary, vodPlaylist, vodSegmentBytes, vodSegmentCount, vodSegmentNumber } from './vod-library';
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
 const TS = 'video/mp2t';
@@ -46,7 +46,7 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     caches.set(f.id, new LoopCache(indexClip(await readFile(join(ASSETS, `live-${f.id}.ts`)))));
   }
   const vod = await loadVodLibrary(ASSETS);
-  const vodTs = Buffer.concat([...vod.segments.values()]);
+  const vodTs = vod.ts;
   const directory = openDirectory(() => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined);
   const viewers = new Set<LiveViewer>();
   const connections = new Map<string, number>();
@@ -119,10 +119,11 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const file = splitFile(req.params.file);
     const stream = file && directory.vod(kind, file.id);
     if (!file || !stream) return notFound(res);
-    // A real server stores one file per title: an address with another extension finds nothing.
-    if (stream.extension && stream.extension !== file.ext) return notFound(res);
+    // A real server stores one file per title, and many also offer every title as HLS: an address
+    // with an extension other than the catalogue's or ".m3u8" finds nothing.
+    if (stream.extension && stream.extension !== file.ext && file.ext !== 'm3u8') return notFound(res);
     const common = { range: req.headers.range, ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined, headOnly: req.method === 'HEAD' };
-    if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`), M3U8);
+    if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
     else if (file.ext === 'ts') sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
     else if (VOD_FILE_EXTENSIONS.has(file.ext)) sendBytes(res, vod.mp4, { ...common, type: MP4, etag: vod.mp4Tag });
     else notFound(res);
@@ -130,10 +131,27 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
 
   const vodSegment = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
     if (!allowed(req, res)) return;
-    const segment = vod.segments.get(req.params.seg);
-    if (!directory.vod(kind, req.params.id) || !segment) return notFound(res);
-    sendBytes(res, segment, { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
+    const stream = directory.vod(kind, req.params.id);
+    const n = vodSegmentNumber(req.params.seg);
+    if (!stream || n === null || n >= vodSegmentCount(vod, stream.durationSecs)) return notFound(res);
+    sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
   };
+
+  // The app's trailer base (NIVRA_TRAILER_BASE) points here on the app listener, so a trailer id
+  // of the catalogue plays from the demo host, offline, instead of from YouTube.
+  const trailers = new Set<string>(DEMO_TRAILER_IDS);
+  ctx.app.get('/trailers/:file', (req, res) => {
+    const id = req.params.file.replace(/\.mp4$/i, '');
+    if (!trailers.has(id)) return sendJson(res, 404, { error: 'no such trailer' });
+    sendBytes(res, vod.mp4, {
+      type: MP4,
+      range: req.headers.range,
+      ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined,
+      etag: vod.mp4Tag,
+      headOnly: req.method === 'HEAD',
+      cache: 'public, max-age=3600',
+    });
+  });
 
   const key = (channel: string | number) => canonicalId(String(channel)) ?? String(channel);
   const { source } = ctx;

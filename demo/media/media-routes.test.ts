@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoHost, type DemoHost } from '../host';
 import { DEMO_LINES } from '../source/lines';
-import type { DemoCatalogue } from '../source/catalogue';
+import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import type { MediaControl } from './media-control';
 import { probeTs } from './testing/ts-probe';
 
@@ -105,7 +105,7 @@ describe('stream credentials', () => {
     ['/live/CREDS/999999999.ts', 404],
     ['/live/CREDS/HLSONLY.ts', 200],
     ['/live/CREDS/HLSONLY.m3u8', 200],
-    ['/movie/CREDS/MOVIE.m3u8', 404],
+    ['/movie/CREDS/MOVIE.m3u8', 200],
     ['/movie/CREDS/HLSMOVIE.m3u8', 200],
     ['/series/CREDS/EPISODE.m3u8', 200],
     ['/media/live/LIVE.ts', 200],
@@ -290,8 +290,34 @@ describe('VOD', () => {
     expect(Buffer.from(await seg.arrayBuffer()).equals(asset('vod-hls/seg-000.ts'))).toBe(true);
   });
 
+  it('plays a title as long as the catalogue says over HLS, one stream across the repeats of the clip', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const movie = c.movieById(ids.hlsMovie)!;
+    const playlist = url(`/movie/${creds}/${movie.id}.m3u8`);
+    const text = await (await fetch(playlist)).text();
+    const durations = [...text.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
+    const total = durations.reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThanOrEqual(movie.durationSecs);
+    expect(total).toBeLessThan(movie.durationSecs + 4);
+    const uris = text.split('\n').filter((l) => l && !l.startsWith('#'));
+    expect(new Set(uris).size).toBe(uris.length);
+    expect((await fetch(new URL(`${movie.id}/seg-${uris.length}.ts`, playlist))).status).toBe(404);
+
+    // 1:10:00 is segment 1050: segment 2 of repeat 131 of the 32 s clip, its times 131 clips on.
+    const at = async (n: number) => Buffer.from(await (await fetch(new URL(uris[n], playlist))).arrayBuffer());
+    const first = probeTs(await at(2)).pts.get(256)![0];
+    expect(probeTs(await at(1050)).pts.get(256)![0]).toBe(first + 131 * 32 * 90000);
+    // Across a repeat: the last segment of one clip and the first of the next play on.
+    const joined = probeTs(Buffer.concat([await at(7), await at(8)]));
+    const video = joined.pts.get(256)!;
+    expect(new Set(video.slice(1).map((v, i) => v - video[i]))).toEqual(new Set([3600]));
+    expect(joined.ccBreaks).toEqual([]);
+    expect(joined.pcr.slice(1).every((v, i) => v > joined.pcr[i])).toBe(true);
+  });
+
   it.each([
-    '/movie/CREDS/ID/seg-999.ts',
+    '/movie/CREDS/ID/seg-99999.ts',
+    '/movie/CREDS/ID/seg-0001.ts',
     '/movie/CREDS/ID/..%2Fvod.mp4',
     '/movie/CREDS/ID/%2e%2e%2findex.m3u8',
     '/movie/CREDS/..%2F..%2Fpackage.json',
@@ -300,5 +326,23 @@ describe('VOD', () => {
   ])('finds nothing at %s', async (pattern) => {
     const path = pattern.replace('CREDS', creds).replace('ID', String(ids.movie));
     expect((await fetch(url(path))).status).toBe(404);
+  });
+});
+
+describe('trailers', () => {
+  it('serves the trailer ids the catalogue names at /trailers/ on the app listener, with byte ranges, and no other id', async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const named = new Set(Array.from({ length: 40 }, (_, i) => c.movie(i).youtubeTrailer).filter(Boolean));
+    const served = [...named].filter((id) => (DEMO_TRAILER_IDS as readonly string[]).includes(id));
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length).toBeLessThan(named.size); // some name a video no server has
+    for (const id of served) {
+      const res = await fetch(`${host.url}/trailers/${id}`, { headers: { range: 'bytes=0-99' } });
+      expect([res.status, res.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(VOD.subarray(0, 100))).toBe(true);
+    }
+    for (const path of ['/trailers/dQw4w9WgXcQ', '/trailers/..%2Fvod.mp4', `/trailers/${served[0]}/x`]) {
+      expect((await fetch(`${host.url}${path}`)).status).toBe(404);
+    }
   });
 });

@@ -14,6 +14,8 @@ export interface VodStream {
   id: string;
   /** The catalogue's container extension, when it names one. */
   extension: string | null;
+  /** The title's length as the catalogue gives it; null when it names none. */
+  durationSecs: number | null;
 }
 
 export interface StreamDirectory {
@@ -50,9 +52,9 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined): Strea
       const id = canonicalId(text);
       if (id === null) return null;
       const c = catalogue();
-      if (!c) return { id, extension: null };
+      if (!c) return { id, extension: null, durationSecs: null };
       const found = c.lookup(kind, id);
-      return found ? { id, extension: found.containerExtension } : null;
+      return found ? { id, extension: found.containerExtension, durationSecs: found.durationSecs } : null;
     },
   };
 }

@@ -53,7 +53,7 @@ export interface DemoLiveChannel {
   tvArchiveDays: number;
   theme: LiveTheme;
   lang: string;
-  /** Served only as HLS (".m3u8"), like a few real channels that have no TS output. */
+  /** Listed as HLS (".m3u8"), like a few real channels; served both ways all the same. */
   hls: boolean;
 }
 
@@ -176,8 +176,20 @@ const COUNTS: Record<CatalogueSize, { live: number; movies: number; series: numb
   large: { live: 20_000, movies: 100_000, series: 3_200, copies: [8, 4, 4] },
 };
 
-/** Live channels offered only as HLS, by position. */
-const HLS_ONLY = new Set([2, 7]);
+/**
+ * Trailer ids the demo host serves at "/trailers/:id" (the app's trailer base points there). Most
+ * titles with a trailer name one of them; every fourth keeps an id of its own, which no server
+ * has, as when a panel names a video that was taken down.
+ */
+export const DEMO_TRAILER_IDS = ['nivraTrlr01', 'nivraTrlr02', 'nivraTrlr03'] as const;
+
+function trailerFor(index: number, drawn: string): string {
+  if (drawn === '' || index % 4 === 3) return drawn;
+  return DEMO_TRAILER_IDS[index % DEMO_TRAILER_IDS.length];
+}
+
+/** Live channels the catalogue lists as HLS (".m3u8"), by position. */
+const LISTED_AS_HLS = new Set([2, 7]);
 
 interface Block {
   category: DemoCategory;
@@ -330,7 +342,7 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       tvArchiveDays: archive ? rng.pick([3, 5, 7]) : 0,
       theme,
       lang: cat.lang,
-      hls: HLS_ONLY.has(index),
+      hls: LISTED_AS_HLS.has(index),
     };
   }
 
@@ -363,7 +375,7 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       releaseDate: date(rng, year),
       durationSecs,
       backdrops: Array.from({ length: rng.int(1, 3) }, (_, k) => img(`backdrop/movie-${id}-${k + 1}.svg`)),
-      youtubeTrailer: rng.chance(0.75) ? rng.videoId() : '',
+      youtubeTrailer: trailerFor(index, rng.chance(0.75) ? rng.videoId() : ''),
       tmdbId: rng.int(10_000, 999_999),
       bitrate: rng.int(1800, 6500),
       hasProbe: index % 3 !== 1,
@@ -392,7 +404,7 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       rating: rng.int(50, 95) / 10,
       categoryId: cat.id,
       backdrops: Array.from({ length: rng.int(1, 3) }, (_, k) => img(`backdrop/series-${id}-${k + 1}.svg`)),
-      youtubeTrailer: rng.chance(0.7) ? rng.videoId() : '',
+      youtubeTrailer: trailerFor(index, rng.chance(0.7) ? rng.videoId() : ''),
       episodeRunTime: isRamadan(cat) ? 45 : rng.pick([25, 30, 45, 50, 60]),
       lastModified: ADDED_EPOCH + index * 5003,
       // Ramadan serials run one season of thirty nights.

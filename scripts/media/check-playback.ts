@@ -179,21 +179,25 @@ async function main(): Promise<number> {
     ok = verdict('live HLS via hls.js', hlsSamples, wantLive) && ok;
     await Promise.all([ts.close(), hls.close()]);
 
-    for (const [name, kind, url] of [
-      ['movie MP4 in <video>', 'file', `${host.sourceUrl}/movie/${creds}/${mp4Movie}.mp4`],
-      ['movie HLS via hls.js', 'hls', `${host.sourceUrl}/movie/${creds}/${hlsMovie}.m3u8`],
+    // The MP4 is the 32 s file; the HLS rendition is as long as the catalogue says (repeats of the
+    // clip with timestamps moved on), so its seek goes to 1:10:00 of a film of 80 minutes or more.
+    const hlsSeconds = catalogue.movieById(hlsMovie)!.durationSecs;
+    for (const [name, kind, url, seekTo, length] of [
+      ['movie MP4 in <video>', 'file', `${host.sourceUrl}/movie/${creds}/${mp4Movie}.mp4`, 20, 32],
+      ['movie HLS via hls.js', 'hls', `${host.sourceUrl}/movie/${creds}/${hlsMovie}.m3u8`, 4200, hlsSeconds],
     ] as const) {
       const page = await open(kind, url);
       const before = await watch(page, 3);
       // Seeking far ahead makes the MP4 path use a byte range, the HLS path a later segment.
-      await page.evaluate(() => {
-        (document.getElementById('v') as HTMLVideoElement).currentTime = 20;
-      });
+      await page.evaluate((to) => {
+        (document.getElementById('v') as HTMLVideoElement).currentTime = to;
+      }, seekTo);
       const after = await watch(page, 4);
       const duration = after[after.length - 1].duration;
       ok = verdict(`${name} from the start`, before, 1.5) && ok;
-      ok = verdict(`${name} after a seek to 20 s (duration ${duration.toFixed(2)} s)`, after, 2) && ok;
-      ok = (after[0].t >= 19.5 || after[1].t >= 19.5) && ok;
+      ok = verdict(`${name} after a seek to ${seekTo} s (duration ${duration.toFixed(2)} s)`, after, 2) && ok;
+      ok = (after[0].t >= seekTo - 0.5 || after[1].t >= seekTo - 0.5) && ok;
+      ok = Math.abs(duration - length) < 4.5 && ok;
       await page.close();
     }
   } finally {
