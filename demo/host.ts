@@ -17,6 +17,8 @@ export interface DemoHostOptions {
   size?: 'normal' | 'large';
   /** Reproduce what real Xtream servers do wrong (numbers as strings, "info": [] …). */
   quirks?: boolean;
+  /** List the edge titles (odd shapes real panels send) in a category of each kind. */
+  edgeTitles?: boolean;
   /** Fixed clock for deterministic seeds (ms since 1970); defaults to the real clock. */
   now?: () => number;
   /** Mounted after the demo's own modules (tests that need a hook inside start-up). */
@@ -279,6 +281,7 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
         staticDir: opts.staticDir ?? null,
         size: opts.size ?? 'normal',
         quirks: opts.quirks ?? false,
+        edgeTitles: opts.edgeTitles ?? false,
         now: opts.now ?? Date.now,
       },
       backoffice,

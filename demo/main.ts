@@ -6,8 +6,9 @@ const port = Number(process.env.PORT) > 0 ? Number(process.env.PORT) : 8080;
 const sourcePort = Number(process.env.DEMO_SOURCE_PORT) > 0 ? Number(process.env.DEMO_SOURCE_PORT) : port + 1;
 const size = process.env.DEMO_SIZE === 'large' ? 'large' : 'normal';
 const quirks = process.env.DEMO_QUIRKS === '1';
+const edgeTitles = process.env.DEMO_EDGE_TITLES === '1';
 
-const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks });
+const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks, edgeTitles });
 console.log(`NIVRA TV demo host: ${host.url}/`);
 console.log(`Demo content source: ${host.sourceUrl}/`);
 for (const line of host.announcements) console.log(line);

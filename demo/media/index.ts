@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoContext } from '../host';
 import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
-import { CATALOGUE_SHARED_KEY } from '../source';
+import { CATALOGUE_SHARED_KEY, EDGE_TITLES_SHARED_KEY } from '../source';
+import type { EdgeTitles } from '../source/edge-titles';
 import { sendJson, sendText, type DemoRequest } from '../router';
 import { sendBytes } from './byte-range';
 import { indexClip } from './clip-index';
@@ -47,7 +48,10 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   }
   const vod = await loadVodLibrary(ASSETS);
   const vodTs = vod.ts;
-  const directory = openDirectory(() => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined);
+  const directory = openDirectory(
+    () => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined,
+    () => (ctx.shared.get(EDGE_TITLES_SHARED_KEY) as EdgeTitles | undefined)?.lookup,
+  );
   const viewers = new Set<LiveViewer>();
   const connections = new Map<string, number>();
 

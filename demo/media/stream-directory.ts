@@ -38,7 +38,10 @@ export function familyFor(id: string, theme?: string): string {
   return LIVE_FAMILIES[Number(id) % LIVE_FAMILIES.length].id;
 }
 
-export function openDirectory(catalogue: () => DemoCatalogue | undefined): StreamDirectory {
+/** Titles outside the catalogue that play all the same (the source's edge titles). */
+export type OtherTitles = (kind: 'movie' | 'series', id: string) => { containerExtension: string; durationSecs: number } | undefined;
+
+export function openDirectory(catalogue: () => DemoCatalogue | undefined, others: () => OtherTitles | undefined = () => undefined): StreamDirectory {
   return {
     live: (text) => {
       const id = canonicalId(text);
@@ -53,7 +56,7 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined): Strea
       if (id === null) return null;
       const c = catalogue();
       if (!c) return { id, extension: null, durationSecs: null };
-      const found = c.lookup(kind, id);
+      const found = c.lookup(kind, id) ?? others()?.(kind, id);
       return found ? { id, extension: found.containerExtension, durationSecs: found.durationSecs } : null;
     },
   };

@@ -68,25 +68,28 @@ export function drawImage(kind: string, key: string, label: string): string {
 }
 
 /** The label of the picture at "/images/{kind}/{file}", or undefined when it names nothing in the catalogue. */
-function labelOf(catalogue: DemoCatalogue, kind: string, file: string): string | undefined {
+function labelOf(catalogue: DemoCatalogue, kind: string, file: string, others?: OtherLabels): string | undefined {
   const m = /^(?:(movie|series)-)?(\d+)(?:-(\d+))?\.svg$/.exec(file);
   if (!m) return undefined;
   const [, what, id] = m;
   if (kind === 'logo' && !what) return catalogue.liveById(id)?.name;
-  if (kind === 'still' && !what) return catalogue.episodeById(id)?.episode.title;
+  if (kind === 'still' && !what) return catalogue.episodeById(id)?.episode.title ?? others?.('episode', id);
   if (kind !== 'poster' && kind !== 'backdrop') return undefined;
-  if (what === 'movie') return catalogue.movieById(id)?.name;
-  if (what === 'series') return catalogue.seriesById(id)?.name;
+  if (what === 'movie') return catalogue.movieById(id)?.name ?? others?.('movie', id);
+  if (what === 'series') return catalogue.seriesById(id)?.name ?? others?.('series', id);
   return undefined;
 }
 
-export function imageFor(catalogue: DemoCatalogue, kind: string, file: string): string | undefined {
+/** `others` names what the catalogue does not (the edge titles): (kind of title, id) → label. */
+export type OtherLabels = (what: 'movie' | 'series' | 'episode', id: string) => string | undefined;
+
+export function imageFor(catalogue: DemoCatalogue, kind: string, file: string, others?: OtherLabels): string | undefined {
   const key = `${kind}/${file}`;
   // Both catalogue sizes number their titles alike but name them differently.
   const cacheKey = `${catalogue.size}:${key}`;
   const hit = cache.get(cacheKey);
   if (hit !== undefined) return hit;
-  const label = labelOf(catalogue, kind, file);
+  const label = labelOf(catalogue, kind, file, others);
   if (label === undefined) return undefined;
   const svg = drawImage(kind, key, label);
   if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { DemoContext } from '../host';
 import { sendJson, sendText, type DemoRequest } from '../router';
 import { buildCatalogue, type DemoCatalogue, type StreamKind } from './catalogue';
+import { EDGE_MOVIE_CATEGORY_ID, EDGE_SERIES_CATEGORY_ID, edgeTitles, type EdgeTitles } from './edge-titles';
 import { guideAround, guideFromNow } from './guide';
 import { imageFor } from './images';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH, type DemoLine } from './lines';
@@ -20,6 +21,8 @@ import {
 } from './xtream';
 
 export const CATALOGUE_SHARED_KEY = 'catalogue';
+/** The edge titles (`EdgeTitles`), listed only while `edgeTitles` is on; their streams always play. */
+export const EDGE_TITLES_SHARED_KEY = 'edge-titles';
 export const SOURCE_BEHAVIOUR_SHARED_KEY = 'source-behaviour';
 /** Loopback-only toggle of the source's behaviour (the host keeps "/__demo/" for its switchboard). */
 export const SOURCE_BEHAVIOUR_PATH = '/__source/quirks';
@@ -29,6 +32,8 @@ export interface SourceBehaviour {
   quirks: boolean;
   /** Some panels refuse the whole list of a kind on big catalogues and answer [] without "category_id". */
   wholeLists: boolean;
+  /** List the edge titles: a movie category "حالات خاصة" and a series category "مسلسلات حالات خاصة". */
+  edgeTitles: boolean;
 }
 
 const JSON_TYPE = 'application/json';
@@ -50,7 +55,13 @@ function seg(value: string): string {
 export function mountSource(ctx: DemoContext): void {
   const catalogue: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
   ctx.shared.set(CATALOGUE_SHARED_KEY, catalogue);
-  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true };
+  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles };
+  const edge: EdgeTitles = edgeTitles(ctx.urls.source);
+  ctx.shared.set(EDGE_TITLES_SHARED_KEY, edge);
+  /** The edge titles of a list request: all of them for a whole list, or those of their category. */
+  const edgeIn = (categoryId: string, own: string, items: () => unknown[]): unknown[] =>
+    behaviour.edgeTitles && (categoryId === '' || categoryId === own) ? items() : [];
+  const onlyEdge = (categoryId: string, own: string) => behaviour.edgeTitles && categoryId === own;
   ctx.shared.set(SOURCE_BEHAVIOUR_SHARED_KEY, behaviour);
   const startedAt = ctx.options.now();
   const listenerUrl = new URL(ctx.urls.source);
@@ -83,7 +94,8 @@ export function mountSource(ctx: DemoContext): void {
         if (!serves) return refuse();
         const cats =
           action === 'get_live_categories' ? catalogue.liveCategories : action === 'get_vod_categories' ? catalogue.movieCategories : catalogue.seriesCategories;
-        return sendJson(res, 200, cats.map((c) => categoryJson(c, q)));
+        const extra = !behaviour.edgeTitles || action === 'get_live_categories' ? [] : [action === 'get_vod_categories' ? edge.movieCategory : edge.seriesCategory];
+        return sendJson(res, 200, [...cats.map((c) => categoryJson(c, q)), ...extra]);
       }
       case 'get_live_streams': {
         if (!serves) return refuse();
@@ -93,22 +105,30 @@ export function mountSource(ctx: DemoContext): void {
       case 'get_vod_streams': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
-        return list(req, res, q, map(catalogue.moviesIn(categoryId), (m) => movieJson(m, q, whole ? undefined : categoryId)));
+        const edgeMovies = edgeIn(categoryId, EDGE_MOVIE_CATEGORY_ID, edge.movies);
+        if (onlyEdge(categoryId, EDGE_MOVIE_CATEGORY_ID)) return list(req, res, q, edgeMovies);
+        return list(req, res, q, chain(map(catalogue.moviesIn(categoryId), (m) => movieJson(m, q, whole ? undefined : categoryId)), edgeMovies));
       }
       case 'get_series': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
-        return list(req, res, q, map(catalogue.seriesIn(categoryId), (s) => seriesJson(s, q)));
+        const edgeSeries = edgeIn(categoryId, EDGE_SERIES_CATEGORY_ID, edge.series);
+        if (onlyEdge(categoryId, EDGE_SERIES_CATEGORY_ID)) return list(req, res, q, edgeSeries);
+        return list(req, res, q, chain(map(catalogue.seriesIn(categoryId), (s) => seriesJson(s, q)), edgeSeries));
       }
       case 'get_vod_info': {
         if (!serves) return refuse();
         const movie = catalogue.movieById(req.query.get('vod_id') ?? '');
+        const edgeInfo = behaviour.edgeTitles ? edge.movieInfo(req.query.get('vod_id') ?? '') : undefined;
+        if (edgeInfo) return sendJson(res, 200, edgeInfo);
         if (!movie) return sendJson(res, 200, q ? { info: [] } : []);
         return sendJson(res, 200, movieInfoJson(movie, q));
       }
       case 'get_series_info': {
         if (!serves) return refuse();
         const series = catalogue.seriesById(req.query.get('series_id') ?? '');
+        const edgeInfo = behaviour.edgeTitles ? edge.seriesInfo(req.query.get('series_id') ?? '') : undefined;
+        if (edgeInfo) return sendJson(res, 200, edgeInfo);
         if (!series) return sendJson(res, 200, []);
         return sendJson(res, 200, seriesInfoJson(catalogue, series, q));
       }
@@ -159,7 +179,7 @@ export function mountSource(ctx: DemoContext): void {
   });
 
   ctx.source.get('/images/:kind/:file', (req, res) => {
-    const svg = imageFor(catalogue, req.params.kind, req.params.file);
+    const svg = imageFor(catalogue, req.params.kind, req.params.file, edge.name);
     if (svg === undefined) return sendJson(res, 404, { error: 'no such image' });
     res.writeHead(200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',
@@ -175,6 +195,7 @@ export function mountSource(ctx: DemoContext): void {
       const body = (req.json ?? {}) as Partial<SourceBehaviour>;
       if (typeof body.quirks === 'boolean') behaviour.quirks = body.quirks;
       if (typeof body.wholeLists === 'boolean') behaviour.wholeLists = body.wholeLists;
+      if (typeof body.edgeTitles === 'boolean') behaviour.edgeTitles = body.edgeTitles;
     }
     sendJson(res, 200, behaviour);
   };
@@ -184,7 +205,12 @@ export function mountSource(ctx: DemoContext): void {
   ctx.announce(
     `Demo Xtream source: ${ctx.urls.source}/player_api.php — ${catalogue.liveCount} channels, ${catalogue.movieCount} movies, ${catalogue.seriesCount} series${behaviour.quirks ? ' (quirks on)' : ''}`,
     `Demo playlist: ${ctx.urls.source}${DEMO_PLAYLIST_PATH}`,
+    ...(behaviour.edgeTitles ? ['Edge titles listed: movies "حالات خاصة", series "مسلسلات حالات خاصة"'] : []),
   );
+}
+
+function* chain<T>(...lists: Iterable<T>[]): Iterable<T> {
+  for (const l of lists) yield* l;
 }
 
 function* map<T, U>(items: Iterable<T>, f: (item: T) => U): Iterable<U> {

@@ -227,3 +227,65 @@ describe('series titles', () => {
     }
   });
 });
+
+describe('edge titles', () => {
+  const toggle = async (on: boolean) => {
+    const res = await fetch(`${host.sourceUrl}/__source/quirks`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ edgeTitles: on }) });
+    expect(await res.json()).toMatchObject({ edgeTitles: on });
+  };
+  type Item = Record<string, unknown>;
+  const ids = (items: unknown) => (items as Item[]).map((i) => String(i.stream_id ?? i.series_id ?? i.category_id));
+
+  it('are listed only while the switch is on, in a category of their own and at the end of the whole lists', async () => {
+    expect(ids((await api(`${creds}&action=get_vod_categories`)).body)).not.toContain('1900');
+    await toggle(true);
+    try {
+      expect(ids((await api(`${creds}&action=get_vod_categories`)).body)).toContain('1900');
+      expect(ids((await api(`${creds}&action=get_series_categories`)).body)).toContain('2900');
+      const movies = ids((await api(`${creds}&action=get_vod_streams&category_id=1900`)).body);
+      expect(movies).toEqual(Array.from({ length: 10 }, (_, i) => String(190001 + i)));
+      const whole = ids((await api(`${creds}&action=get_vod_streams`)).body);
+      expect(whole.slice(-10)).toEqual(movies);
+      expect(ids((await api(`${creds}&action=get_series&category_id=2900`)).body)).toEqual(['90001', '90002', '90003']);
+      expect(ids((await api(`${creds}&action=get_vod_streams&category_id=${catalogue.movieCategories[0].id}`)).body)).not.toContain('190001');
+    } finally {
+      await toggle(false);
+    }
+    expect((await api(`${creds}&action=get_vod_info&vod_id=190002`)).body).toEqual([]);
+  });
+
+  it('carry the odd shapes and play at their addresses', async () => {
+    await toggle(true);
+    try {
+      const info = async (id: number) => ((await api(`${creds}&action=get_vod_info&vod_id=${id}`)).body as { info: Item; movie_data: Item });
+      expect((await info(190001)).info.backdrop_path).toEqual([]);
+      expect((await info(190002)).info.rating).toBe('abc');
+      expect((await info(190003)).info.releasedate).toBe('0');
+      const direct = (await info(190004)).movie_data.direct_source as string;
+      expect((await fetch(direct)).status).toBe(200);
+      expect((await info(190005)).movie_data.direct_source).toBe('javascript:alert(1)');
+      expect((await info(190006)).movie_data.container_extension).toBe('ts');
+      expect((await info(190008)).info.youtube_trailer).toBe('https://www.youtube.com/watch?v=nivraTrlr02');
+      const missing = (await info(190009)).info;
+      expect([missing.plot, missing.genre, 'cast' in missing, 'duration_secs' in missing]).toEqual([null, null, false, false]);
+
+      const series = async (id: number) => (await api(`${creds}&action=get_series_info&series_id=${id}`)).body as Item & { episodes: Record<string, Item[]> };
+      expect((await series(90001)).episodes).toEqual({});
+      const seasons = await series(90002);
+      expect(Object.keys(seasons.episodes)).toEqual(['1', '2', '10']);
+      expect(seasons.episodes['2'].every((e) => !('info' in e))).toBe(true);
+      expect(seasons.episodes['10'][0].info).toMatchObject({ name: 'الحلقة 1' });
+      expect('info' in (await series(90003))).toBe(false);
+
+      const creds2 = `${line.username}/${line.password}`;
+      const twoHours = await (await fetch(`${host.sourceUrl}/movie/${creds2}/190010.m3u8`)).text();
+      expect([...twoHours.matchAll(/#EXTINF:([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0)).toBe(7200);
+      const episode = seasons.episodes['10'][0];
+      for (const path of [`/movie/${creds2}/190006.ts`, `/movie/${creds2}/190007.mkv`, `/series/${creds2}/${episode.id}.${episode.container_extension}`, '/images/poster/movie-190001.svg', '/images/poster/series-90002.svg']) {
+        expect([path, (await fetch(`${host.sourceUrl}${path}`, { method: 'HEAD' })).status]).toEqual([path, 200]);
+      }
+    } finally {
+      await toggle(false);
+    }
+  });
+});
