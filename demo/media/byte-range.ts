@@ -49,3 +49,46 @@ export function sendBytes(res: ServerResponse, data: Buffer, o: SendBytesOptions
   res.writeHead(range ? 206 : 200, headers);
   res.end(o.headOnly ? undefined : body);
 }
+
+/** Bytes read on demand (a file larger than what is kept in memory). */
+export interface ByteSource {
+  size: number;
+  read(start: number, end: number): Buffer[];
+}
+
+const PIECE = 256 * 1024;
+
+/** `sendBytes` for a source read piece by piece, waiting for the socket to drain between pieces. */
+export function sendSource(res: ServerResponse, source: ByteSource, o: SendBytesOptions): void {
+  const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, source.size);
+  const headers: Record<string, string | number> = {
+    'Content-Type': o.type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': o.cache ?? 'no-cache',
+  };
+  if (o.etag) headers.ETag = o.etag;
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${source.size}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: source.size - 1 };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${source.size}`;
+  headers['Content-Length'] = end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (o.headOnly) return void res.end();
+  let at = start;
+  let closed = false;
+  res.on('close', () => (closed = true));
+  const pump = () => {
+    while (!closed && at <= end) {
+      const stop = Math.min(end, at + PIECE - 1);
+      let open = true;
+      for (const piece of source.read(at, stop)) open = res.write(piece);
+      at = stop + 1;
+      if (!open) return void res.once('drain', pump);
+    }
+    if (!closed) res.end();
+  };
+  pump();
+}

@@ -7,7 +7,7 @@ import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import { CATALOGUE_SHARED_KEY, EDGE_TITLES_SHARED_KEY } from '../source';
 import type { EdgeTitles } from '../source/edge-titles';
 import { sendJson, sendText, type DemoRequest } from '../router';
-import { sendBytes } from './byte-range';
+import { sendBytes, sendSource, type ByteSource } from './byte-range';
 import { indexClip } from './clip-index';
 import { LIVE_FAMILIES, VOD_SECONDS } from './families';
 import { lineStatus } from './line-check';
@@ -19,6 +19,7 @@ import type { MediaControl } from './media-control';
 import { MediaClock } from './media-clock';
 import { MediaFaults, parseFaultRequest } from './media-faults';
 import { canonicalId, openDirectory } from './stream-directory';
+import { openLongMp4 } from './long-mp4';
 import { loadVodLibrary, vodPlaylist, vodSegmentBytes, vodSegmentCount, vodSegmentNumber } from './vod-library';
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
@@ -27,6 +28,8 @@ const M3U8 = 'application/vnd.apple.mpegurl';
 const MP4 = 'video/mp4';
 /** Extensions a movie or episode address may carry; the demo has one MP4 behind all of them. */
 const VOD_FILE_EXTENSIONS = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm']);
+/** Four hours of the 32 s clip: the longest MP4 built (its boxes stay 32-bit). */
+const MAX_REPEATS = 450;
 
 type Req = DemoRequest & { params: Record<string, string> };
 
@@ -48,6 +51,20 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   }
   const vod = await loadVodLibrary(ASSETS);
   const vodTs = vod.ts;
+  // Long MP4s: the tables are built per length (about 4 MB for two hours), the media is read from
+  // the one clip in memory; a few lengths are kept.
+  const longMp4 = openLongMp4(vod.mp4);
+  const longBuilt = new Map<number, ByteSource>();
+  const mp4For = (seconds: number | null): { source: ByteSource | Buffer; tag: string } => {
+    const repeats = seconds === null || !(seconds > longMp4.clipSeconds) ? 1 : Math.min(Math.ceil(seconds / longMp4.clipSeconds), MAX_REPEATS);
+    if (repeats === 1) return { source: vod.mp4, tag: vod.mp4Tag };
+    let hit = longBuilt.get(repeats);
+    if (hit) longBuilt.delete(repeats);
+    else hit = longMp4.build(repeats);
+    longBuilt.set(repeats, hit);
+    while (longBuilt.size > 4) longBuilt.delete(longBuilt.keys().next().value as number);
+    return { source: hit, tag: `"vod-${vod.mp4.length.toString(16)}-x${repeats}"` };
+  };
   const directory = openDirectory(
     () => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined,
     () => (ctx.shared.get(EDGE_TITLES_SHARED_KEY) as EdgeTitles | undefined)?.lookup,
@@ -129,7 +146,11 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const common = { range: req.headers.range, ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined, headOnly: req.method === 'HEAD' };
     if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
     else if (file.ext === 'ts') sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
-    else if (VOD_FILE_EXTENSIONS.has(file.ext)) sendBytes(res, vod.mp4, { ...common, type: MP4, etag: vod.mp4Tag });
+    else if (VOD_FILE_EXTENSIONS.has(file.ext)) {
+      const mp4 = mp4For(stream.durationSecs);
+      if (Buffer.isBuffer(mp4.source)) sendBytes(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
+      else sendSource(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
+    }
     else notFound(res);
   };
 

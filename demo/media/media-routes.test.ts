@@ -258,6 +258,8 @@ describe('live HLS', () => {
 
 describe('VOD', () => {
   const size = VOD.length;
+  /** An edge title of 32 s: its MP4 is the committed file itself. */
+  const SHORT_MOVIE = 190009;
   it.each([
     ['bytes=0-99', 206, 0, 99],
     ['bytes=1000-', 206, 1000, size - 1],
@@ -266,7 +268,7 @@ describe('VOD', () => {
     [`bytes=${size}-`, 416, 0, -1],
     [undefined, 200, 0, size - 1],
   ] as const)('Range %s → %i', async (range, status, start, end) => {
-    const res = await fetch(url(`/movie/${creds}/${ids.movie}.mp4`), { headers: range ? { range } : {} });
+    const res = await fetch(url(`/movie/${creds}/${SHORT_MOVIE}.mp4`), { headers: range ? { range } : {} });
     expect(res.status).toBe(status);
     expect(res.headers.get('accept-ranges')).toBe('bytes');
     const body = Buffer.from(await res.arrayBuffer());
@@ -277,6 +279,31 @@ describe('VOD', () => {
     expect(res.headers.get('content-type')).toBe('video/mp4');
     if (status === 206) expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
     expect(body.equals(VOD.subarray(start, end + 1))).toBe(true);
+  });
+
+  it("stretches the MP4 to the title's length: the clip's tables repeated, its media once per repeat", async () => {
+    const c = host.context.shared.get('catalogue') as DemoCatalogue;
+    const movie = c.movieById(ids.movie)!;
+    const address = url(`/movie/${creds}/${movie.id}.mp4`);
+    const head = await fetch(address, { method: 'HEAD' });
+    const length = Number(head.headers.get('content-length'));
+    const start = Buffer.from(await (await fetch(address, { headers: { range: 'bytes=0-4095' } })).arrayBuffer());
+    const mvhd = start.indexOf('mvhd', 0, 'latin1');
+    const seconds = start.readUInt32BE(mvhd + 20) / start.readUInt32BE(mvhd + 16);
+    expect(seconds).toBeGreaterThanOrEqual(movie.durationSecs);
+    expect(seconds).toBeLessThan(movie.durationSecs + 33);
+    // The committed file ends with its media data; so does every repeat of the long one.
+    const media = VOD.length - (VOD.indexOf('mdat', 0, 'latin1') + 4);
+    const repeats = Math.ceil(movie.durationSecs / 32);
+    for (const k of [0, 1, repeats - 1]) {
+      const end = length - 1 - k * media;
+      const res = await fetch(address, { headers: { range: `bytes=${end - 99_999}-${end}` } });
+      expect([res.status, res.headers.get('content-range')]).toEqual([206, `bytes ${end - 99_999}-${end}/${length}`]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(VOD.subarray(VOD.length - 100_000))).toBe(true);
+    }
+    // Before the first repeat: the mdat header, right after the tables.
+    const before = Buffer.from(await (await fetch(address, { headers: { range: `bytes=${length - repeats * media - 8}-${length - repeats * media - 1}` } })).arrayBuffer());
+    expect([before.readUInt32BE(0), before.toString('latin1', 4, 8)]).toEqual([8 + repeats * media, 'mdat']);
   });
 
   it('serves the HLS rendition with segments addressed under the title', async () => {

@@ -179,12 +179,13 @@ async function main(): Promise<number> {
     ok = verdict('live HLS via hls.js', hlsSamples, wantLive) && ok;
     await Promise.all([ts.close(), hls.close()]);
 
-    // The MP4 is the 32 s file; the HLS rendition is as long as the catalogue says (repeats of the
-    // clip with timestamps moved on), so its seek goes to 1:10:00 of a film of 80 minutes or more.
-    const hlsSeconds = catalogue.movieById(hlsMovie)!.durationSecs;
-    for (const [name, kind, url, seekTo, length] of [
-      ['movie MP4 in <video>', 'file', `${host.sourceUrl}/movie/${creds}/${mp4Movie}.mp4`, 20, 32],
-      ['movie HLS via hls.js', 'hls', `${host.sourceUrl}/movie/${creds}/${hlsMovie}.m3u8`, 4200, hlsSeconds],
+    // Both forms are as long as the catalogue says: the MP4 lists the 32 s clip's samples again
+    // and again (whole clips, so up to 32 s longer), the HLS playlist repeats its segments with
+    // timestamps moved on (whole 4 s segments). Both seek to 1:09:50 of a film of 80 minutes or more and play across a repeat of the clip (at 4192 s).
+    const seconds = (id: number) => catalogue.movieById(id)!.durationSecs;
+    for (const [name, kind, url, seekTo, length, slack] of [
+      ['movie MP4 in <video>', 'file', `${host.sourceUrl}/movie/${creds}/${mp4Movie}.mp4`, 4190, seconds(mp4Movie), 32],
+      ['movie HLS via hls.js', 'hls', `${host.sourceUrl}/movie/${creds}/${hlsMovie}.m3u8`, 4190, seconds(hlsMovie), 4],
     ] as const) {
       const page = await open(kind, url);
       const before = await watch(page, 3);
@@ -197,7 +198,7 @@ async function main(): Promise<number> {
       ok = verdict(`${name} from the start`, before, 1.5) && ok;
       ok = verdict(`${name} after a seek to ${seekTo} s (duration ${duration.toFixed(2)} s)`, after, 2) && ok;
       ok = (after[0].t >= seekTo - 0.5 || after[1].t >= seekTo - 0.5) && ok;
-      ok = Math.abs(duration - length) < 4.5 && ok;
+      ok = duration > length - 0.5 && duration < length + slack + 0.5 && ok;
       await page.close();
     }
   } finally {
