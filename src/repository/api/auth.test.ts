@@ -61,7 +61,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const line of log.lines) for (const p of passwords) expect(line).not.toContain(p);
+  // Stack frames name source files, whose path may hold any word (a checkout under /…/demo/…).
+  const withoutFrames = (line: string) => line.split('\n').filter((l) => !/^\s+at /.test(l)).join('\n');
+  for (const line of log.lines) for (const p of passwords) expect(withoutFrames(line)).not.toContain(p);
 });
 
 /** First lines only: error lines carry a stack trace after the first newline. */
