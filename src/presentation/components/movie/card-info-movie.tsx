@@ -42,8 +42,8 @@ export function CardInfoMovie({ label, value, icon, expandable = false, block = 
         {icon}
         <span>{label}</span>
       </div>
-      <p ref={valueRef} className={`details-info__value${expandable && !open ? ' details-info__value--folded' : ''}`} dir="auto">
-        {text}
+      <p ref={valueRef} className={`details-info__value${expandable && !open ? ' details-info__value--folded' : ''}`}>
+        <bdi>{text}</bdi>
       </p>
       {expandable && (open || overflows) && (
         <Focusable className="details-more" onPress={() => setOpen((o) => !o)} onFocused={(l) => revealFocused(l.node)}>

@@ -13,7 +13,7 @@ export const detailsStyleSheet = `
 .details-column{flex:1;min-inline-size:0;align-self:stretch;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;display:flex;flex-direction:column;gap:15px;padding-block-end:15px;padding-inline:6px;}
 .details-body[data-layout=phone] .details-column{overflow:visible;padding-block-end:0;}
 .details-title{margin:0;font-size:var(--details-title-size);font-weight:800;line-height:1.3;}
-.details-info-row{display:flex;flex-wrap:wrap;gap:15px calc(var(--pw,1vw)*2);}
+.details-info-row{display:flex;flex-wrap:wrap;gap:15px calc(var(--pw,1vw)*1);}
 .details-info{display:flex;flex-direction:column;gap:3px;min-inline-size:0;}
 .details-info--block{inline-size:calc(var(--pw,1vw)*18);}
 .details-body[data-layout=phone] .details-info--block{inline-size:calc(50% - var(--pw,1vw)*2);}

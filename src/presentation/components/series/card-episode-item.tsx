@@ -58,11 +58,11 @@ export function CardEpisodeItem({ episode, selected, number, onFocus, onTap, foc
         {(!src || image === 'failed') && <ImageOff size={units.sp(28)} aria-hidden />}
       </div>
       <div className="episode-item__text">
-        <p className="episode-item__name" dir="auto" style={{ fontSize: textSp(selected ? 18 : 17, tv) }}>
-          {episodeName(episode, number)}
+        <p className="episode-item__name" style={{ fontSize: textSp(selected ? 18 : 17, tv) }}>
+          <bdi>{episodeName(episode, number)}</bdi>
         </p>
-        <p className="episode-item__plot" dir="auto" style={{ fontSize: small }}>
-          {shownText(episode.info?.plot)}
+        <p className="episode-item__plot" style={{ fontSize: small }}>
+          <bdi>{shownText(episode.info?.plot)}</bdi>
         </p>
         <div className="episode-item__meta" style={{ fontSize: small }}>
           <Clock size={units.sp(15)} aria-hidden />

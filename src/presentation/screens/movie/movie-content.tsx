@@ -144,8 +144,8 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
       <div className="details-body" data-layout={tv ? 'tv' : 'phone'} style={{ insetBlockStart: `calc(30px + ${sp(42)})` }}>
         <CardMovieImageRate imageUrl={poster} rating={rating} />
         <div className="details-column">
-          <h2 className="details-title" dir="auto">
-            {shownText(d.movieData?.name) || shownText(movie.name)}
+          <h2 className="details-title">
+            <bdi>{shownText(d.movieData?.name) || shownText(movie.name)}</bdi>
           </h2>
           <div className="details-info-row">
             <CardInfoMovie label={DetailsTexts.director} value={info?.director} icon={<Clapperboard size={icon} />} />

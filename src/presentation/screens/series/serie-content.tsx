@@ -79,8 +79,8 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
       <div className="details-body" data-layout={tv ? 'tv' : 'phone'} style={{ insetBlockStart: tv ? `max(${units.ph(20)}px, ${barHeight})` : barHeight }}>
         <CardMovieImageRate imageUrl={shownText(info?.cover) || shownText(serie.cover)} rating={rating} />
         <div className="details-column">
-          <h2 className="details-title" dir="auto">
-            {shownText(info?.name) || shownText(serie.name)}
+          <h2 className="details-title">
+            <bdi>{shownText(info?.name) || shownText(serie.name)}</bdi>
           </h2>
           <div className="details-info-row">
             <CardInfoMovie label={DetailsTexts.director} value={info?.director} icon={<Clapperboard size={icon} />} />
