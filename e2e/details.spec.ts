@@ -133,6 +133,8 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     // Nothing the source left out is drawn as the word "null".
     expect(await page.locator('.details-screen').textContent()).not.toContain('null');
     await page.waitForFunction(() => [...document.querySelectorAll('.details-poster img, .details-backdrop img')].some((img) => (img as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 10_000 });
+    // The focus ring eases in; the picture shows it settled.
+    await page.waitForTimeout(300);
     await screenshot(page, 'details-movie-1280x720');
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.waitForTimeout(400);
@@ -231,6 +233,7 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await page.getByTestId('series-details-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.details-title').waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await page.waitForTimeout(300);
     await screenshot(page, 'details-series-1280x720');
     await press(page, 'Enter');
     await page.getByTestId('series-seasons-screen').waitFor({ state: 'visible', timeout: 5_000 });
@@ -254,4 +257,96 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await screenshot(page, 'seasons-390x844');
     await page.setViewportSize({ width: 1280, height: 720 });
   }, 90_000);
+});
+
+describe('details of the odd titles some panels send', () => {
+  let s: E2eSession;
+
+  /** Finds a tile of a three-column category grid by name, row by row, with the arrows only. */
+  async function focusCategory(page: Page, name: string): Promise<void> {
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, { timeout: 10_000 });
+    for (let row = 0; row < 12; row++) {
+      for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight']) {
+        if ((await focused(page)) === name) return;
+        await press(page, key);
+      }
+      if ((await focused(page)) === name) return;
+      await press(page, 'ArrowDown');
+    }
+    expect(await focused(page)).toBe(name);
+  }
+
+  async function openEdge(page: Page, area: 'movies' | 'series', category: string, index: number): Promise<void> {
+    await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await walkTo(page, 'ArrowLeft', (n) => n === `welcome-nav-${area}`, 6);
+    await press(page, 'Enter');
+    await focusCategory(page, category);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true', undefined, { timeout: 10_000 });
+    for (let i = 0; i < Math.floor(index / COLUMNS_ON_TV); i++) await press(page, 'ArrowDown');
+    for (let i = 0; i < index % COLUMNS_ON_TV; i++) await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await page.getByTestId(area === 'movies' ? 'movie-details-screen' : 'series-details-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('.details-title, .details-center__text').first().waitFor({ state: 'visible', timeout: 15_000 });
+  }
+
+  async function home(page: Page): Promise<void> {
+    for (let i = 0; i < 4 && !(await page.getByTestId('welcome-screen').isVisible()); i++) await press(page, 'Escape');
+  }
+
+  beforeAll(async () => {
+    s = await openSession({ viewport: { width: 1280, height: 720 }, edgeTitles: true });
+    await s.page.goto(s.host.url);
+    await signInWithRemote(s.page);
+  }, 60_000);
+
+  afterAll(async () => {
+    expect(s.pageErrors).toEqual([]);
+    await s.close();
+  });
+
+  it('a film with most fields missing shows what it has, no trailer button and never "null"', async () => {
+    const { page } = s;
+    await openEdge(page, 'movies', 'حالات خاصة', 8);
+    expect(await page.locator('.details-title').textContent()).toBe('بيانات ناقصة');
+    expect(await page.locator('.details-screen').textContent()).not.toContain('null');
+    expect(await page.getByRole('button', { name: 'مشاهدة الإعلان' }).count()).toBe(0);
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'details-movie-missing-fields-1280x720');
+    await home(page);
+  }, 60_000);
+
+  it('a series with seasons 1, 2 and 10 lists them in that order; episodes without info are numbered', async () => {
+    const { page } = s;
+    await openEdge(page, 'series', 'مسلسلات حالات خاصة', 1);
+    expect(await page.locator('.details-title').textContent()).toBe('مسلسل المواسم 1 و2 و10');
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await press(page, 'Enter');
+    await page.locator('[data-testid="season-item"]').first().waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator('[data-testid="season-item"]').allTextContents()).toEqual(['1 مواسم', '2 مواسم', '10 مواسم']);
+    await press(page, 'ArrowDown');
+    expect(await page.locator('.season-item--selected').textContent()).toBe('2 مواسم');
+    expect(await page.locator('[data-testid="episode-item"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['الحلقة 1', 'الحلقة 2', 'الحلقة 3']);
+    expect(await page.locator('.seasons-body').textContent()).not.toContain('null');
+    await screenshot(page, 'seasons-edge-1280x720');
+    await home(page);
+  }, 60_000);
+
+  it('a series without an info part shows the list entry; one without episodes shows no seasons', async () => {
+    const { page } = s;
+    await openEdge(page, 'series', 'مسلسلات حالات خاصة', 2);
+    expect(await page.locator('.details-title').textContent()).toBe('مسلسل بلا تفاصيل');
+    expect(await page.locator('.details-screen').textContent()).not.toContain('null');
+    await home(page);
+    await openEdge(page, 'series', 'مسلسلات حالات خاصة', 0);
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await press(page, 'Enter');
+    await page.getByTestId('series-seasons-screen').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator('[data-testid="season-item"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="episode-item"]').count()).toBe(0);
+    // With nothing to choose, the remote still has the way back.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'رجوع', undefined, { timeout: 5_000 });
+    await home(page);
+  }, 60_000);
 });

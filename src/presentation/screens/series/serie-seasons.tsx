@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { WatchingCubit } from '../../../logic/cubits/watch/watching-cubit';
 import type { Episode, SerieDetails } from '../../../repository/models/serie-details';
@@ -52,6 +53,12 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
   const seasonKey = seasonKeys[Math.min(selectedSeason, seasonKeys.length - 1)] ?? null;
   const episodes = seasonKey !== null ? (serieDetails.episodes.get(seasonKey) ?? []) : [];
   const shownEpisode = clampEpisodeIndex(selectedEpisode, episodes.length);
+
+  // With no season to start on, the remote starts on the way back rather than on nothing at all.
+  const empty = seasonKeys.length === 0;
+  useEffect(() => {
+    if (empty) setFocus('series-seasons-back');
+  }, [empty]);
 
   const selectSeason = (i: number) => {
     setSelectedSeason(i);
