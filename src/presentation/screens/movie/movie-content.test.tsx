@@ -137,6 +137,21 @@ describe('the heart', () => {
     expect(heart()).toBe('false');
   });
 
+  it('on a series fills at once and compares by series id', async () => {
+    source.answers.set('get_series_info:8', { body: JSON.stringify({ info: { name: 'details series', rating: '4' }, episodes: { 1: [] } }) });
+    const rig = await detailsRig(source);
+    rigs.push(rig);
+    const shell = rig.render();
+    act(() => openSerieContent(shell.nav, { seriesId: '8', serie: ChannelSerie.fromJson({ series_id: 8, name: 'list series' }) }));
+    await settle();
+    expect(screen.getByText('details series')).toBeTruthy();
+    const seriesHeart = () => document.querySelector('[data-testid="series-details-screen"] [data-filled]')!.getAttribute('data-filled');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'المفضلة' })));
+    expect(seriesHeart()).toBe('true');
+    await settle();
+    expect(rig.favorites.state.series.map((x) => x.seriesId)).toEqual(['8']);
+  });
+
   it('also answers while the details failed to load', async () => {
     source.answers.set('get_vod_info:23', { type: 'text/html', body: '<html></html>' });
     const { rig } = await openMovie('23');
