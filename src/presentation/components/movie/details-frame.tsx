@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthSuccess } from '../../../logic/blocs/auth/auth-state';
-import { VideoCubit } from '../../../logic/cubits/video/video-cubit';
 import { debugLog } from '../../../platform/debug-log';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
@@ -81,7 +80,6 @@ export interface DetailsFrameProps {
  */
 export function DetailsFrame({ emblem, emblemLabel, focusKeyPrefix, barTop, barBottom = '0px', onFavourite, isFavourite, backdrop, label, children }: DetailsFrameProps) {
   const auth = useHolderState(useHolder(AuthBloc));
-  const video = useHolder(VideoCubit);
   const tv = useIsTv();
   const vars = {
     '--details-title-size': textSp(tv ? 24 : 22, tv),
@@ -103,7 +101,6 @@ export function DetailsFrame({ emblem, emblemLabel, focusKeyPrefix, barTop, barB
               emblemLabel={emblemLabel}
               onFavourite={onFavourite}
               isFavourite={isFavourite}
-              onBack={() => video.changeUrlVideo()}
               focusKeyPrefix={focusKeyPrefix}
             />
           </div>
