@@ -229,6 +229,10 @@ describe.each(SIZES)('login and home at $name size', (size) => {
       expectNoRing(await ringOn(page, firstCircle));
       await screenshot(page, `layout-home-${size.name}`);
       await press(page, 'ArrowLeft', 'ArrowRight');
+      await page
+        .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies' && document.documentElement.dataset.keyMode === 'true', undefined, { timeout: 3_000 })
+        .catch(() => undefined);
+      expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.documentElement.dataset.keyMode])).toEqual(['welcome-nav-movies', 'true']);
     } else {
       await screenshot(page, `layout-home-${size.name}`);
     }
