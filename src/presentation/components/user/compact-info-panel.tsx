@@ -42,10 +42,11 @@ export function AccountLine({ label, value, highlighted, secret, trailing }: Acc
   return (
     <div className="account-line" data-label={label}>
       <span className="account-line__label">{label}</span>
-      {/* User names, passwords and dates read left to right inside the Arabic line. */}
-      <bdi className={classes} dir="auto">
-        {value}
-      </bdi>
+      {/* The box keeps the line's direction (its end is the line's end); user names, passwords
+          and dates inside it read left to right. */}
+      <span className={classes}>
+        <bdi dir="auto">{value}</bdi>
+      </span>
       {trailing}
     </div>
   );

@@ -341,9 +341,9 @@ function DeviceRow({ device, removing, onRemove }: { device: DeviceRowModel; rem
         </span>
       )}
       <div className="device-row__text">
-        <bdi className="device-row__name" dir="auto">
-          {device.name}
-        </bdi>
+        <span className="device-row__name">
+          <bdi dir="auto">{device.name}</bdi>
+        </span>
         <span className="device-row__detail">{device.detail}</span>
       </div>
       <Focusable

@@ -17,13 +17,15 @@ export const settingsStyleSheet = `
 .settings-spinner--small{inline-size:1em;block-size:1em;border-width:2px;}
 @keyframes settings-spin{to{transform:rotate(360deg);}}
 
-.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:${sp(6)};}
-.app-bar-settings__back{display:flex;align-items:center;justify-content:center;inline-size:${sp(40)};block-size:${sp(40)};border-radius:50%;
+.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:${sp(4)};}
+.app-bar-settings__back{display:flex;align-items:center;justify-content:center;inline-size:${sp(36)};block-size:${sp(36)};border-radius:50%;
   background:rgba(255,255,255,.08);flex:none;}
 .app-bar-settings__back svg,.app-bar-settings__gear{inline-size:${sp(22)};block-size:${sp(22)};}
 .app-bar-settings__gear{color:var(--accent);flex:none;}
 .app-bar-settings__title{margin:0;font-size:${minTextSp(18)};font-weight:700;}
-.settings-heading{margin:0;flex:none;font-size:${minTextSp(16)};font-weight:800;color:#fff;}
+/* Over the panels' column, not the screen's edge. */
+.settings-heading{margin:0;flex:none;inline-size:100%;max-inline-size:${sp(860)};margin-inline:auto;padding-inline:var(--focus-reach);
+  font-size:${minTextSp(16)};font-weight:800;color:#fff;}
 
 .settings-area{flex:1 1 auto;min-block-size:0;display:flex;justify-content:center;padding-block-end:3px;}
 .settings-list{inline-size:100%;max-inline-size:${sp(860)};overflow-y:auto;overflow-x:hidden;display:flex;flex-direction:column;gap:${sp(8)};
@@ -31,20 +33,20 @@ export const settingsStyleSheet = `
 .settings-list--tv{gap:${sp(12)};}
 .settings-row{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:${sp(14)};align-items:stretch;}
 
-.compact-panel{display:flex;flex-direction:column;gap:${sp(7)};padding-block:${sp(10)};padding-inline:${sp(14)};border-radius:${sp(16)};
+.compact-panel{display:flex;flex-direction:column;gap:${sp(6)};padding-block:${sp(8)};padding-inline:${sp(14)};border-radius:${sp(16)};
   background:rgba(8,12,34,.72);border:1px solid color-mix(in srgb,var(--panel-accent) 55%,transparent);min-inline-size:0;}
 .compact-panel__header{display:flex;align-items:center;gap:${sp(8)};min-inline-size:0;}
 .compact-panel__icon{display:flex;align-items:center;justify-content:center;inline-size:${sp(30)};block-size:${sp(30)};border-radius:50%;flex:none;
   color:var(--panel-accent);background:color-mix(in srgb,var(--panel-accent) 18%,transparent);}
 .compact-panel__icon svg{inline-size:${sp(16)};block-size:${sp(16)};}
 .compact-panel__title{margin:0;font-size:${minTextSp(15)};font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-inline-size:0;}
-.compact-panel__aside{margin-inline-start:auto;display:flex;align-items:center;gap:${sp(8)};flex:none;}
+.compact-panel__aside{margin-inline-start:auto;display:flex;align-items:center;gap:${sp(14)};flex:none;}
 .compact-panel__count{font-size:${minTextSp(13)};color:var(--panel-accent);font-weight:700;white-space:nowrap;}
-.compact-panel__lines{display:flex;flex-direction:column;gap:${sp(5)};}
+.compact-panel__lines{display:flex;flex-direction:column;gap:${sp(4)};}
 
-.account-line{display:flex;align-items:center;gap:${sp(10)};min-inline-size:0;font-size:${minTextSp(13)};line-height:1.5;}
-.account-line__label{color:var(--muted-text);flex:none;white-space:nowrap;}
-.account-line__value{margin-inline-start:auto;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-weight:700;color:#fff;}
+.account-line{display:flex;align-items:center;gap:${sp(10)};min-inline-size:0;font-size:${minTextSp(13)};line-height:1.4;}
+.account-line__label{color:var(--muted-text);flex:1 0 auto;white-space:nowrap;}
+.account-line__value{min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-weight:700;color:#fff;}
 .account-line__value--highlighted{color:#FFB300;}
 .account-line__value--secret{letter-spacing:.12em;}
 
@@ -53,7 +55,7 @@ export const settingsStyleSheet = `
 .icon-button svg{inline-size:${sp(17)};block-size:${sp(17)};}
 .icon-button[aria-disabled=true]{opacity:.4;cursor:default;}
 
-.device-row{display:flex;align-items:center;gap:${sp(10)};padding-block:${sp(7)};padding-inline:${sp(10)};border-radius:10px;background:rgba(255,255,255,.055);min-inline-size:0;}
+.device-row{display:flex;align-items:center;gap:${sp(10)};padding-block:${sp(5)};padding-inline:${sp(10)};border-radius:10px;background:rgba(255,255,255,.055);min-inline-size:0;}
 .device-row__icon{inline-size:${sp(20)};block-size:${sp(20)};flex:none;}
 .device-row__icon--locked{position:relative;display:inline-flex;}
 .device-row__icon--locked>svg:first-child{inline-size:100%;block-size:100%;}
