@@ -59,7 +59,11 @@ afterEach(async () => {
 });
 
 let n = 0;
-const noCatalogue = { getCategories: async () => [] };
+/** A catalogue without categories that notes which lists were asked for. */
+const catalogue = () => {
+  const asked: string[] = [];
+  return { asked, getCategories: async (action: string) => (asked.push(action), []) };
+};
 
 /** A fresh demo account signed in with the real client; the holders and services of its screens. */
 async function signedIn(account: AccountPatch) {
@@ -76,18 +80,19 @@ async function signedIn(account: AccountPatch) {
   closing.push(authBloc);
   await authBloc.add(new AuthRegister(username, password));
   expect(authBloc.state, log.lines.join('\n')).toBeInstanceOf(AuthSuccess);
+  const iptv = catalogue();
   const registry = new HolderRegistry()
     .register(AuthBloc, () => authBloc)
-    .register(LiveCatyBloc, () => new LiveCatyBloc(noCatalogue))
-    .register(MovieCatyBloc, () => new MovieCatyBloc(noCatalogue))
-    .register(SeriesCatyBloc, () => new SeriesCatyBloc(noCatalogue));
-  const services: ScreenServices = { iptv: noCatalogue as unknown as IpTvApi, auth, platform: test.platform, players: new ScriptedPlayerFactory() };
-  return { username, password, store, authBloc, registry, services, rig };
+    .register(LiveCatyBloc, () => new LiveCatyBloc(iptv))
+    .register(MovieCatyBloc, () => new MovieCatyBloc(iptv))
+    .register(SeriesCatyBloc, () => new SeriesCatyBloc(iptv));
+  const services: ScreenServices = { iptv: iptv as unknown as IpTvApi, auth, platform: test.platform, players: new ScriptedPlayerFactory() };
+  return { username, password, store, authBloc, registry, services, rig, iptv };
 }
 
 /** Signs a fresh demo account in, then opens "/settings" from home. */
 async function openSettings(account: AccountPatch, after: { patch?: AccountPatch; switches?: Array<[string, EndpointSwitch]> } = {}) {
-  const { username, password, store, authBloc, registry, services, rig } = await signedIn(account);
+  const { username, password, store, authBloc, registry, services, rig, iptv } = await signedIn(account);
   if (after.patch) await bo.setAccount(username, after.patch);
   for (const [ep, sw] of after.switches ?? []) host.board.set(ep, sw);
   const shell = renderInShell({ initial: '/welcome', registry, services, routes: { '/welcome': () => <p>home</p>, '/register-tv': () => <p>login</p> } });
@@ -95,7 +100,7 @@ async function openSettings(account: AccountPatch, after: { patch?: AccountPatch
   act(() => void shell.nav.open('/settings'));
   await screen.findByTestId('settings-waiting');
   await screen.findByTestId('settings-devices-count', undefined, { timeout: 5000 });
-  return { username, password, store, authBloc, nav: shell.nav };
+  return { username, password, store, authBloc, nav: shell.nav, iptv };
 }
 
 const lineValue = (panel: string, label: string) =>
@@ -223,6 +228,19 @@ describe('SettingsScreen against the demo back office', () => {
     expect(noId.disabled).toBe(true);
     expect(withId.disabled).toBe(false);
     expect(deviceRows()[1].textContent).toContain('جهاز Android');
+  });
+
+  it('refreshes the account and the three category lists, and gives the remote back to the refresh button', async () => {
+    const { username, iptv } = await openSettings({ expiresAt: at(3 * D + 30 * 60_000) });
+    await bo.setAccount(username, { plan: 'Platinum', expiresAt: at(7 * D + 30 * 60_000) });
+    fireEvent.click(screen.getByTestId('settings-refresh'));
+    expect(snackText()).toContain('يتم التحديث');
+    expect(snackText()).toContain('يجري جلب بيانات الحساب والمحتوى من الخادم.');
+    await screen.findByTestId('settings-waiting');
+    await waitFor(() => expect(lineValue('settings-subscription', 'الوقت المتبقي')).toBe('7 يوم 0 ساعة'));
+    expect(lineValue('settings-subscription', 'الباقة')).toBe('Platinum');
+    expect([...iptv.asked].sort()).toEqual(['get_live_categories', 'get_series_categories', 'get_vod_categories']);
+    await waitFor(() => expect(document.activeElement?.getAttribute('data-testid')).toBe('settings-refresh'));
   });
 
   it('logs out: the login screen, nothing stored, no timer', async () => {
