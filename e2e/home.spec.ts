@@ -64,11 +64,12 @@ describe('home screen', () => {
 
     const bar = await page.evaluate(() => ({
       title: document.querySelector('.app-bar-welcome__title')?.textContent,
-      chip: document.querySelector('[data-testid="welcome-account-chip"]')?.textContent ?? '',
+      badge: document.querySelector('[data-testid="qelt-expiry-badge"]')?.textContent ?? '',
       background: (document.querySelector('.welcome-screen__picture') as HTMLImageElement | null)?.naturalWidth ?? 0,
     }));
     expect(bar.title).toBe('NIVRA TV');
-    expect(bar.chip).toContain('demo');
+    // The demo account runs 30 days from the host's start.
+    expect(bar.badge).toMatch(/^(29|30) يوم \d+ ساعة$/);
     expect(bar.background).toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'home');

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoContext } from '../host';
 import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
@@ -22,7 +22,9 @@ import { canonicalId, openDirectory } from './stream-directory';
 import { openLongMp4 } from './long-mp4';
 import { loadVodLibrary, vodPlaylist, vodSegmentBytes, vodSegmentCount, vodSegmentNumber } from './vod-library';
 
-const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
+// Not new URL('./assets', import.meta.url): component tests start the host in a DOM environment,
+// whose bundler rewrites that form into a web address.
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 const TS = 'video/mp2t';
 const M3U8 = 'application/vnd.apple.mpegurl';
 const MP4 = 'video/mp4';

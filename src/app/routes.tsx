@@ -5,6 +5,7 @@ import { SeriesCategoriesScreen } from '../presentation/screens/series/series-ca
 import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
 import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
+import { SettingsScreen } from '../presentation/screens/user/settings-screen';
 import { SplashScreen } from '../presentation/screens/user/splash-screen';
 import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
 
@@ -20,7 +21,7 @@ export const appRoutes: RouteTable = {
   '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
   '/categories-movie': () => <MovieCategoriesScreen />,
   '/categories-series': () => <SeriesCategoriesScreen />,
-  '/settings': () => <ScreenPlaceholder title="الإعدادات" />, // SettingsScreen
+  '/settings': () => <SettingsScreen />,
   '/favourite': () => <ScreenPlaceholder title="المفضلة" />, // FavouriteScreen
   '/catchup': () => <ScreenPlaceholder title="المشاهدة السابقة" />, // CatchUpScreen
 };

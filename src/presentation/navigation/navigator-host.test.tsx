@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
 import { showWarningToast } from '../../helpers/show-warning-toast';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import { ScreenPlaceholder } from '../components/common/screen-placeholder';
 import { SplashPlaceholder } from '../components/common/splash-placeholder';
 import { useNavigator } from './use-navigator';
 import { usePopGuard } from './use-pop-guard';
@@ -119,7 +120,8 @@ describe('NavigatorHost', () => {
   });
 
   it('shows every named route of the app, the splash first, all right to left', () => {
-    const { nav, container } = renderInShell({ routes: quietSplash });
+    // A page of the named-route kind that needs nothing of the holders: the placeholder.
+    const { nav, container } = renderInShell({ routes: { ...quietSplash, '/settings': () => <ScreenPlaceholder title="الإعدادات" /> } });
     expect(screen.getByTestId('splash').textContent).toBe('NIVRA TV');
     act(() => void nav.open('/settings'));
     expect(screen.getByRole('heading').textContent).toBe('الإعدادات');

@@ -60,6 +60,15 @@ export interface SubscriptionDisplay {
   planName?: string;
 }
 
+/**
+ * Where a call writes the account record it has refreshed. The session holder passes one that
+ * refuses once the session that started the call has ended, so a late answer cannot bring a
+ * logged-out account back.
+ */
+export interface AccountWriter {
+  saveUser(model: UserModel): Promise<boolean>;
+}
+
 interface StoredCredentials {
   stored: UserModel;
   username: string;
@@ -130,7 +139,7 @@ export class AuthApi {
 
   // ---- sign-in -------------------------------------------------------------------------------
 
-  async registerUser(username: string, password: string): Promise<UserModel | undefined> {
+  async registerUser(username: string, password: string, writer: AccountWriter = this.locale): Promise<UserModel | undefined> {
     const user = (username ?? '').trim();
     const pass = (password ?? '').trim();
     if (user === '' || pass === '') return undefined;
@@ -210,7 +219,7 @@ export class AuthApi {
       const previous = await this.locale.getUser();
       const merged = this.withPanelSubscription(record, sameAccount(previous, user) ? previous : undefined);
       // A record that did not reach the store would leave every later call without an account.
-      if (!(await this.locale.saveUser(merged))) return undefined;
+      if (!(await writer.saveUser(merged))) return undefined;
       await this.store.set(lockKey, deviceId);
       return merged;
     } catch (err) {
@@ -285,7 +294,7 @@ export class AuthApi {
    * anything between the app and the panel as often as from the panel, and keep the session.
    * Every call has the viewer services' time limits, so a silent peer cannot hold the check open.
    */
-  async validateCurrentUser(): Promise<boolean | undefined> {
+  async validateCurrentUser(writer: AccountWriter = this.locale): Promise<boolean | undefined> {
     const creds = await this._credentials();
     if (!creds) return false;
     const { stored, username, password } = creds;
@@ -297,7 +306,7 @@ export class AuthApi {
       if (sub && account && Object.keys(account).length > 0) {
         const expiry = this._qeltExpiry(sub, { account });
         const plan = this._qeltPlanName(sub, { account });
-        await this.locale.saveUser(this._withStoredSubscription(stored, expiry, plan));
+        await writer.saveUser(this._withStoredSubscription(stored, expiry, plan));
         if (sub['valid'] === false) return false;
         debugLog('Qelt subscription refreshed: expiresAt=', nullText(expiry), ', plan=', nullText(plan));
         return true;
@@ -308,7 +317,7 @@ export class AuthApi {
       if (acc && account2 && Object.keys(account2).length > 0) {
         const expiry = this._qeltExpiry(acc, { account: account2 });
         const plan = this._qeltPlanName(acc, { account: account2 });
-        await this.locale.saveUser(this._withStoredSubscription(stored, expiry, plan));
+        await writer.saveUser(this._withStoredSubscription(stored, expiry, plan));
         debugLog('Qelt account refreshed: expiresAt=', nullText(expiry), ', plan=', nullText(plan));
         return true;
       }
@@ -344,7 +353,7 @@ export class AuthApi {
       const expiry = this._qeltExpiry(payload);
       const plan = this._qeltPlanName(payload);
       if (expiry !== undefined || plan !== undefined) {
-        await this.locale.saveUser(this._withStoredSubscription(stored, expiry, plan));
+        await writer.saveUser(this._withStoredSubscription(stored, expiry, plan));
       }
       return true;
     } catch (err) {

@@ -11,7 +11,7 @@ import { FetchHttpClient } from '../../../platform/web/fetch-http-client';
 import { AuthApi } from '../../../repository/api/auth';
 import { LocaleApi, USER_KEY } from '../../../repository/locale/locale';
 import { AuthBloc } from './auth-bloc';
-import { AuthGetUser, AuthRegister } from './auth-event';
+import { AuthGetUser, AuthLogOut, AuthRegister } from './auth-event';
 import { AuthFailed, AuthState, AuthSuccess } from './auth-state';
 
 // The session holder wired to the real client and the demo back office over loopback: what ends a
@@ -130,5 +130,49 @@ describe('AuthBloc against the demo back office', () => {
     expect(host.board.requests(VALIDATE).length).toBeGreaterThanOrEqual(2);
     expect(opened).toEqual(['/register-tv']);
     expect(log.lines.some((l) => /^Qelt validation network error: HttpError: .*receive limit/.test(l))).toBe(true);
+  });
+
+  // A late answer belongs to the session that asked. The back office holds one answer back while
+  // the user logs out (and maybe signs in to another account); when it lands it must change nothing.
+  const IN_FLIGHT = [
+    ['a validation tick', SUBSCRIPTION, (b: AuthBloc) => b._validateSession()],
+    ['the re-sign-in of the settings screen', ACCOUNT, (b: AuthBloc) => b.add(new AuthGetUser())],
+  ] as const;
+  const AFTERWARDS = [['stays logged out', false], ['another account signs in', true]] as const;
+
+  describe.each(IN_FLIGHT)('logout during %s', (_what, held, start) => {
+    it.each(AFTERWARDS)('%s: the late answer is dropped', async (_then, switchAccount) => {
+      const { bloc, kv, states } = await session();
+      host.board.set(held, { delayMs: 400, times: 1 });
+      const before = host.board.requests(held).length;
+      const inFlight = start(bloc);
+      await vi.waitFor(() => expect(host.board.requests(held).length).toBe(before + 1), { interval: 5 });
+
+      await bloc.add(new AuthLogOut());
+      let other: string | undefined;
+      if (switchAccount) {
+        other = `other${++n}`;
+        await bo.setAccount(other, { password: 'Pw-other-x', plan: 'Silver', expiresInDays: 5, deviceLimit: 2, source: { playlist: true } });
+        await bloc.add(new AuthRegister(other, 'Pw-other-x'));
+      }
+      const settled = states.length;
+      await inFlight;
+      // Whatever the late answer set off (a refresh event, a write) has had its turn.
+      await new Promise((r) => setTimeout(r, 50));
+
+      expect(states.length).toBe(settled);
+      const stored = kv.peek('default', USER_KEY);
+      if (!switchAccount) {
+        expect(states.at(-1)).toBeInstanceOf(AuthFailed);
+        expect(stored).toBeUndefined();
+        expect(bloc.hasValidationTimer).toBe(false);
+      } else {
+        const last = states.at(-1);
+        expect(last).toBeInstanceOf(AuthSuccess);
+        expect((last as AuthSuccess).user.userInfo?.username).toBe(other);
+        expect(JSON.stringify(stored)).toContain(other);
+        expect(bloc.hasValidationTimer).toBe(true);
+      }
+    });
   });
 });

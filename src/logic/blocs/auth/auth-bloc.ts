@@ -1,15 +1,18 @@
 import { Bloc } from '../../bloc';
 import { debugLog } from '../../../platform/debug-log';
 import type { SystemUi } from '../../../platform/system-ui';
+import type { AccountWriter } from '../../../repository/api/auth';
 import type { UserModel } from '../../../repository/models/user';
 import { AuthEvent, AuthGetUser, AuthLogOut, AuthRefreshUser, AuthRegister, AuthSessionInvalid } from './auth-event';
 import { AuthFailed, AuthInitial, AuthLoading, AuthState, AuthSuccess } from './auth-state';
 
 /** What the holder needs of the back-office client. */
 export interface AuthBackoffice {
-  registerUser(username: string, password: string): Promise<UserModel | undefined>;
+  /** Stores the new record through `writer` (and gives nothing when it refuses). */
+  registerUser(username: string, password: string, writer?: AccountWriter): Promise<UserModel | undefined>;
   withPanelSubscription(current: UserModel, previous?: UserModel | null): UserModel;
-  validateCurrentUser(): Promise<boolean | undefined>;
+  /** Stores the refreshed subscription figures through `writer`. */
+  validateCurrentUser(writer?: AccountWriter): Promise<boolean | undefined>;
 }
 
 /** What the holder needs of the stored account. */
@@ -45,10 +48,18 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Whether the app is signed in, and with which record. While signed in it asks the back office
  * every 30 s whether the account still stands; only a clear "no" ends the session, never network
  * trouble.
+ *
+ * A logout wins over everything still in flight. Each session has a generation: a logout and a new
+ * sign-in start the next one, and whatever a handler or a validation tick learns afterwards for an
+ * earlier generation is dropped — no record written back, no state emitted, no timer started. The
+ * record's writes and its removal run one after another in one queue, so a write that passed its
+ * check has landed before the removal that follows it.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   #timer: ReturnType<typeof setInterval> | undefined;
   #validating = false;
+  #generation = 0;
+  #accountWrites: Promise<unknown> = Promise.resolve();
   readonly #deps: Required<AuthBlocDeps>;
 
   constructor(deps: AuthBlocDeps) {
@@ -74,31 +85,41 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   async #register(e: AuthRegister, emit: (s: AuthState) => void): Promise<void> {
     const { api, locale } = this.#deps;
+    // A sign-in is a new session: answers still coming for the one before it are dropped.
+    const generation = ++this.#generation;
+    const current = () => generation === this.#generation;
+    const writer = this.#writerFor(generation);
     emit(new AuthLoading());
-    const record = await api.registerUser(e.username, e.password);
+    const record = await api.registerUser(e.username, e.password, writer);
+    if (!current()) return;
     if (!record) {
       emit(new AuthFailed());
       return;
     }
     const merged = api.withPanelSubscription(record, await locale.getUser());
-    await locale.saveUser(merged);
+    if (!(await writer.saveUser(merged)) || !current()) return;
     this._startValidationTimer();
     await this.changeDeviceOrient();
     await delay(this.#deps.signInSettleMs);
-    emit(new AuthSuccess(merged));
+    if (current()) emit(new AuthSuccess(merged));
   }
 
   async #getUser(emit: (s: AuthState) => void): Promise<void> {
     const { api, locale } = this.#deps;
+    const generation = this.#generation;
+    const stale = () => generation !== this.#generation;
+    const writer = this.#writerFor(generation);
     emit(new AuthLoading());
     const stored = await locale.getUser();
+    if (stale()) return;
     if (!stored) {
       emit(new AuthFailed());
       return;
     }
     const username = stored.userInfo?.username ?? '';
     const password = stored.userInfo?.password ?? '';
-    const verdict = await api.validateCurrentUser();
+    const verdict = await api.validateCurrentUser(writer);
+    if (stale()) return;
     if (verdict === false) {
       await this._forceLogout(REASON_REJECTED_AT_START);
       emit(new AuthFailed());
@@ -106,20 +127,36 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     let current = (await locale.getUser()) ?? stored;
     if (username !== '' && password !== '') {
-      const fresh = await api.registerUser(username, password);
+      const fresh = await api.registerUser(username, password, writer);
+      if (stale()) return;
       if (fresh) {
         current = api.withPanelSubscription(fresh, current);
-        await locale.saveUser(current);
+        await writer.saveUser(current);
       }
     }
+    if (stale()) return;
     this._startValidationTimer();
     await this.changeDeviceOrient();
-    emit(new AuthSuccess(current));
+    if (!stale()) emit(new AuthSuccess(current));
   }
 
   async #refresh(emit: (s: AuthState) => void): Promise<void> {
+    const generation = this.#generation;
     const stored = await this.#deps.locale.getUser();
-    if (stored && !this.isClosed) emit(new AuthSuccess(stored));
+    if (stored && !this.isClosed && generation === this.#generation) emit(new AuthSuccess(stored));
+  }
+
+  /** Writes of the record on behalf of one session; refused once that session has ended. */
+  #writerFor(generation: number): AccountWriter {
+    return {
+      saveUser: (model) => this.#queueAccountWrite(() => (generation === this.#generation ? this.#deps.locale.saveUser(model) : Promise.resolve(false))),
+    };
+  }
+
+  #queueAccountWrite<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.#accountWrites.then(write, write);
+    this.#accountWrites = run.catch(() => undefined);
+    return run;
   }
 
   _startValidationTimer(): void {
@@ -136,12 +173,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   async _validateSession(): Promise<void> {
     if (this.#validating || this.isClosed) return;
     this.#validating = true;
+    const generation = this.#generation;
     try {
-      const verdict = await this.#deps.api.validateCurrentUser();
+      const verdict = await this.#deps.api.validateCurrentUser(this.#writerFor(generation));
+      // The verdict is about a session that has ended since (logout, another account): drop it.
+      if (this.isClosed || generation !== this.#generation) return;
       if (verdict === false) {
-        if (!this.isClosed) void this.add(new AuthSessionInvalid(REASON_REJECTED_DURING_USE));
+        void this.add(new AuthSessionInvalid(REASON_REJECTED_DURING_USE));
       } else if (verdict === true) {
-        if (!this.isClosed) void this.add(new AuthRefreshUser());
+        void this.add(new AuthRefreshUser());
       }
     } finally {
       this.#validating = false;
@@ -149,8 +189,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   async _forceLogout(reason: string): Promise<void> {
+    this.#generation++;
     this.#cancelTimer();
-    await this.#deps.locale.logOut();
+    await this.#queueAccountWrite(() => this.#deps.locale.logOut());
     await this.changeDeviceOrientBack();
     const nav = this.#deps.navigation();
     if (nav && nav.currentRouteName() !== LOGIN_ROUTE) nav.clearAndOpen(LOGIN_ROUTE);

@@ -3,7 +3,7 @@ import { AuthSuccess } from '../../../logic/blocs/auth/auth-state';
 import type { UserModel } from '../../../repository/models/user';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
-import { WelcomeAccountChip } from './welcome-account-chip';
+import { QeltExpiryBadge } from '../user/qelt-expiry-badge';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
 const TITLE = 'NIVRA TV';
@@ -28,7 +28,7 @@ export function AppBarWelcome() {
       <img className="app-bar-welcome__logo" src={LOGO} alt="" width={32} height={32} decoding="async" />
       <h1 className="app-bar-welcome__title text-headline-medium">{TITLE}</h1>
       {/* The badge slot: shown only while signed in. */}
-      {state instanceof AuthSuccess && <WelcomeAccountChip {...accountBadgeInput(state.user)} />}
+      {state instanceof AuthSuccess && <QeltExpiryBadge {...accountBadgeInput(state.user)} />}
     </header>
   );
 }

@@ -26,13 +26,6 @@ export const welcomeStyleSheet = `
 .app-bar-welcome{display:flex;align-items:center;gap:${sp(10)};min-inline-size:0;}
 .app-bar-welcome__logo{inline-size:${sp(32)};block-size:${sp(32)};border-radius:${sp(8)};object-fit:cover;flex:none;}
 .app-bar-welcome__title{margin:0;flex:0 1 auto;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;letter-spacing:.04em;}
-.welcome-account-chip{margin-inline-start:auto;flex:0 1 auto;min-inline-size:0;display:flex;align-items:center;gap:${sp(6)};
-  padding-block:${sp(5)};padding-inline:${sp(12)};border-radius:999px;background:rgba(11,18,48,.72);border:1px solid rgba(66,217,255,.45);
-  font-size:${minTextSp(12)};white-space:nowrap;}
-.welcome-account-chip__icon{inline-size:1.2em;block-size:1.2em;color:var(--accent);flex:none;}
-.welcome-account-chip__user{overflow:hidden;text-overflow:ellipsis;min-inline-size:0;font-weight:700;}
-.welcome-account-chip__date{color:var(--muted-text);flex:none;}
-
 .welcome-heading{display:flex;align-items:center;gap:${sp(8)};flex:none;margin-block-end:var(--w-heading-gap);}
 .welcome-heading__bar{inline-size:${sp(4)};block-size:1.1em;border-radius:${sp(2)};background:linear-gradient(to bottom,var(--accent),#4F46E5);flex:none;font-size:${sp(16)};}
 .welcome-heading__title{margin:0;white-space:nowrap;}

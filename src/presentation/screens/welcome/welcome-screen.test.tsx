@@ -4,7 +4,6 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../app/shell-harness';
-import { expirationDate } from '../../../helpers/dates';
 import { HolderRegistry } from '../../../logic/bloc';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthRefreshUser } from '../../../logic/blocs/auth/auth-event';
@@ -438,23 +437,28 @@ describe('layout', () => {
   });
 
   it.each([
-    ['both expiries', { qeltExpiresAt: '2031-03-04T10:00:00Z', expDate: '1735689600' }, '2031-03-04T10:00:00Z'],
-    ['only the source expiry', { expDate: '1735689600' }, '1735689600'],
-    ['a blank panel expiry', { qeltExpiresAt: ' ', expDate: '1735689600' }, '1735689600'],
-  ])('gives the account badge the back office expiry first (%s)', async (_what, expiry, shown) => {
+    ['both expiries', { qeltExpiresAt: 'panel', expDate: 'source' }, '10 يوم 3 ساعة'],
+    ['only the source expiry', { expDate: 'source' }, '2 يوم 1 ساعة'],
+    ['a blank panel expiry', { qeltExpiresAt: ' ', expDate: 'source' }, '2 يوم 1 ساعة'],
+  ])('gives the expiry badge the back office expiry first (%s)', async (_what, expiry, shown) => {
+    // The fixture is no back office: the badge falls back to the stored expiry it is given.
+    const texts: Record<string, string> = {
+      panel: new Date(Date.now() + (10 * 24 + 3.5) * 3_600_000).toISOString(),
+      source: new Date(Date.now() + (2 * 24 + 1.5) * 3_600_000).toISOString(),
+    };
+    const fields = Object.fromEntries(Object.entries(expiry).map(([k, v]) => [k, texts[v] ?? v]));
     const user = new UserModel({
-      userInfo: new UserInfo({ username: 'ali.viewer', password: 'secret-pass', ...expiry }),
+      userInfo: new UserInfo({ username: 'ali.viewer', password: 'secret-pass', ...fields }),
       serverInfo: new ServerInfo({ serverUrl: fixture.url }),
     });
     const rig = await fixtureRig(user);
     show(rig);
     // not signed in yet: the slot stays empty
-    expect(screen.queryByTestId('welcome-account-chip')).toBeNull();
+    expect(screen.queryByTestId('qelt-expiry-badge')).toBeNull();
     await act(() => rig.authBloc.add(new AuthRefreshUser()));
-    const chip = screen.getByTestId('welcome-account-chip');
-    expect(chip.textContent).toContain('ali.viewer');
-    expect(chip.textContent).toContain(expirationDate(shown));
-    expect(chip.textContent).not.toContain('secret-pass');
+    const badge = screen.getByTestId('qelt-expiry-badge');
+    await waitFor(() => expect(badge.textContent).toBe(shown));
+    expect(badge.textContent).not.toContain('secret-pass');
   });
 
   it('shows the title bar and the heading texts', async () => {

@@ -1,0 +1,51 @@
+/** The settings screen's own texts, exactly as the product shows them. */
+export const SettingsTexts = {
+  title: 'الإعدادات',
+  back: 'رجوع',
+  heading: 'إدارة الحساب',
+  footer: 'NIVRA TV',
+
+  subscriptionTitle: 'بيانات الاشتراك',
+  plan: 'الباقة',
+  timeLeft: 'الوقت المتبقي',
+  status: 'حالة الحساب',
+  deviceLimit: 'عدد الأجهزة',
+  active: 'مفعّل',
+
+  accountTitle: 'بيانات الحساب',
+  username: 'اسم المستخدم',
+  password: 'كلمة المرور',
+  notAvailable: 'غير متاح',
+  notAvailableFeminine: 'غير متاحة',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+
+  devicesTitle: 'أجهزة الحساب',
+  devicesStatus: 'الحالة',
+  devicesLoading: 'يجري التحميل...',
+  devicesOf: ' من ',
+  noLimit: '—',
+  refreshDevices: 'تحديث الأجهزة',
+  noDevices: 'لا توجد أجهزة مرتبطة بالحساب حالياً.',
+  moreDevices: (n: number) => `+ ${n} أجهزة إضافية`,
+  androidDevice: 'جهاز Android',
+  currentDevice: 'الجهاز الحالي',
+  lastSeen: 'آخر نشاط: ',
+  unbind: 'فصل الجهاز',
+
+  confirmTitle: 'فصل جهاز',
+  confirmCurrent: 'فصل هذا الجهاز سيمنع هذا التطبيق من الاستمرار حتى تسجيل الدخول من جديد. هل تريد المتابعة؟',
+  confirmOther: 'سيتم فصل الجهاز المختار فوراً من هذا الحساب. هل تريد المتابعة؟',
+  cancel: 'إلغاء',
+
+  unbindDoneTitle: 'تم فصل الجهاز',
+  unbindDoneMessage: 'لن يستطيع الجهاز المفصول استخدام الحساب حتى يتم السماح له من جديد.',
+  unbindFailedTitle: 'تعذر فصل الجهاز',
+  unbindFailedMessage: 'تحقق من اتصالك ثم حاول مرة أخرى.',
+
+  refresh: 'تحديث الخادم والمحتوى',
+  buy: 'شراء عبر آسياسيل',
+  logout: 'تسجيل الخروج',
+  refreshingTitle: 'يتم التحديث',
+  refreshingMessage: 'يجري جلب بيانات الحساب والمحتوى من الخادم.',
+} as const;
