@@ -37,6 +37,15 @@ function setup(supported: (mime: string) => boolean = () => true) {
 }
 
 const LIVE = 'http://127.0.0.1:1/live/u/p/1001.ts';
+const LIVE_HLS = 'http://127.0.0.1:1/live/u/p/1002.m3u8';
+
+/** The element's clock runs for a while, as when a stream plays (happy-dom has no media pipeline). */
+async function playFor(video: HTMLVideoElement, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    video.currentTime += 0.25;
+    await vi.advanceTimersByTimeAsync(250);
+  }
+}
 
 describe('WebPlayer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -91,6 +100,26 @@ describe('WebPlayer', () => {
     expect(errors).toEqual([expect.objectContaining({ code: 'network', fatal: true })]);
     expect(engines.every((e) => e.destroyed)).toBe(true);
     expect(player.state).toBe('error');
+  });
+
+  // An HLS address tells nothing about liveness until its playlist is read: the caller's flag is
+  // all the player has, and a zap must not lose it.
+  it.each(['opened directly', 'reached by a zap'])('treats a live channel %s as live: engine, cushion and reconnection', async (how) => {
+    const { player, video, engines, errors } = setup();
+    if (how === 'opened directly') await player.open(LIVE_HLS, { options: LIVE_PLAYER_OPTIONS, live: true });
+    else {
+      await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+      await player.switchTo(LIVE_HLS);
+    }
+    expect(player.live).toBe(true);
+    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, container: 'hls', live: true, bufferTargetMs: 2000 });
+    await playFor(video, 1000);
+    const before = engines.length;
+    engines.at(-1)!.hooks.failed('network', 'socket closed');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(engines).toHaveLength(before + 1);
+    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, live: true });
+    expect(errors).toEqual([]);
   });
 
   it('reopens a live stream whose data stopped without an error (a silent socket)', async () => {

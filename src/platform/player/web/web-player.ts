@@ -238,7 +238,10 @@ export class WebPlayer implements Player {
   async switchTo(url: string, options?: readonly string[]): Promise<boolean> {
     if (this.#released) return false;
     const previous = this.#media?.opts ?? {};
-    return this.open(url, { options: options ?? previous.options, autoplay: true, contentType: undefined });
+    // A zap keeps what the caller said about the stream (live or not): cushion and reconnection
+    // must not depend on whether a channel was opened or reached by a switch. The content type
+    // belonged to the old address.
+    return this.open(url, { options: options ?? previous.options, autoplay: true, live: previous.live, contentType: undefined });
   }
 
   async play(): Promise<void> {
