@@ -34,11 +34,16 @@ export const DEFAULT_WEB_PLAYER_SETTINGS: WebPlayerSettings = {
   tickMs: 250,
 };
 
+export interface ProbeAnswer {
+  status: number;
+  contentType: string | null;
+}
+
 export interface WebPlayerDeps {
   loadEngine: EngineLoader;
   support(): EngineSupport;
-  /** The content type of an address whose form does not tell; null when it cannot be learnt. */
-  probeContentType(url: string): Promise<string | null>;
+  /** The answer to an address whose form does not tell its type; null when no answer came. */
+  probeContentType(url: string): Promise<ProbeAnswer | null>;
   /** MediaSource.isTypeSupported, for the codecs a stream announces. */
   isTypeSupported(mime: string): boolean;
 }
@@ -55,6 +60,8 @@ interface Media {
   /** Format problems already told for this address (each is told once, reconnections or not). */
   told: Set<PlayerErrorCode>;
   firstFrameTold: boolean;
+  /** A picture was shown or the clock ran: from now on a break is reconnected, not a refusal. */
+  played: boolean;
 }
 
 interface Track {
@@ -222,6 +229,7 @@ export class WebPlayer implements Player {
       bufferTargetMs: caching.length > 0 ? Math.max(...caching) : DEFAULT_CACHING_MS,
       told: new Set(),
       firstFrameTold: false,
+      played: false,
     };
     this.#userPaused = opts.autoplay === false;
     this.#lastError = null;
@@ -299,9 +307,13 @@ export class WebPlayer implements Player {
 
     let choice: EngineChoice = chooseEngine(media.url, this.#deps.support(), media.opts.contentType);
     if (choice.kind === 'probe') {
-      const type = await this.#deps.probeContentType(media.url);
+      const answer = await this.#deps.probeContentType(media.url);
       if (generation !== this.#generation) return false;
-      choice = chooseEngine(media.url, this.#deps.support(), type ?? 'video/mp4');
+      if (answer && answer.status >= 400) {
+        this.#refused(`HTTP ${answer.status} to the content-type probe`);
+        return false;
+      }
+      choice = chooseEngine(media.url, this.#deps.support(), answer?.contentType ?? 'video/mp4');
       if (choice.kind === 'probe') choice = { kind: 'native', container: 'file' };
     }
     if (choice.kind === 'unsupported') {
@@ -343,6 +355,7 @@ export class WebPlayer implements Player {
     track.cancelFrameWatch = watchFirstFrame(video, (width, height) => {
       if (generation !== this.#generation || track.firstFrame) return;
       track.firstFrame = true;
+      media.played = true;
       if (media.firstFrameTold) return;
       media.firstFrameTold = true;
       this.#emitter.emit('firstFrame', { width, height });
@@ -430,7 +443,23 @@ export class WebPlayer implements Player {
     }
     // A track already reported as undecodable explains a media error; reopening would only repeat it.
     if (kind === 'media' && track.reported.size > 0) return;
+    if (kind === 'refused') {
+      this.#refused(detail);
+      return;
+    }
     this.#recover(kind === 'network' ? 'network' : 'decode', detail);
+  }
+
+  /**
+   * The server answered this address with an error status. Asked again it answers the same, so a
+   * stream that never played is told unavailable at once; one that played and is refused while
+   * reconnecting (a panel still counting the dropped connection) keeps its schedule.
+   */
+  #refused(detail: string): void {
+    const media = this.#media;
+    if (!media) return;
+    if (media.played && media.live && media.tuning.httpReconnect) this.#recover('network', detail);
+    else this.#fail('unavailable', detail, true);
   }
 
   #onLoadingComplete(): void {
@@ -445,6 +474,12 @@ export class WebPlayer implements Player {
     if (!media) return;
     if (!media.live || !media.tuning.httpReconnect) {
       this.#fail(code, detail, true);
+      return;
+    }
+    if (!media.played) {
+      // Reconnection brings back a stream that played; one that never started is told at once
+      // instead of spinning through the whole schedule.
+      this.#fail(code === 'network' ? 'unavailable' : code, `${detail}, before anything played`, true);
       return;
     }
     if (this.#reconnectTimer) return;
@@ -550,6 +585,8 @@ export class WebPlayer implements Player {
     const advanced = clock - this.#lastClock;
     if (advanced > 0.01 || end > this.#lastBufferedEnd + 0.01) this.#lastProgressAt = t;
     if (advanced > 0 && advanced < 5) track.played += advanced;
+    // A radio stream has no picture: half a second of running clock is playing too.
+    if (track.played >= 0.5) media.played = true;
     this.#lastClock = clock;
     this.#lastBufferedEnd = end;
 
