@@ -65,8 +65,8 @@ async function openLiveFromHome(page: Page): Promise<void> {
 /**
  * Activates a channel row (as select on it would) and measures inside the page: `frame`, until the
  * screen shows the new address's first decoded picture (the player's first-frame report takes the
- * spinner away), and `moving`, until the element presents a further frame (the live cushion of
- * 2 s has filled and the picture runs).
+ * spinner away), and `moving`, until the element presents a further frame (the picture runs; the
+ * live cushion builds while it plays).
  */
 async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number }> {
   return page.evaluate(
@@ -234,7 +234,7 @@ async function main(): Promise<void> {
 
     results.push(`runs: ${RUNS}; Chromium headless, loopback, 1280×720`);
     results.push('');
-    results.push('channel activation → first decoded frame shown / → picture moving (2 s live cushion filled)');
+    results.push('channel activation → first decoded frame shown / → picture moving');
     results.push(`  first channel of a visit (new player)     ${ms(median(firstStart.frame))} / ${ms(median(firstStart.moving))}`);
     results.push(
       `  zap (same player, switched in place)      ${ms(median(zap.frame))} / ${ms(median(zap.moving))}   ${ratio(median(zap.frame), median(firstStart.frame))} / ${ratio(median(zap.moving), median(firstStart.moving))} of a new player`,

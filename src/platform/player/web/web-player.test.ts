@@ -123,6 +123,40 @@ describe('WebPlayer', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves a live stream at once, below real time until the target is buffered, and waits for half of it after running dry', async () => {
+    const { player, video } = setup();
+    let ranges: [number, number][] = [];
+    Object.defineProperty(video, 'buffered', {
+      get: () => ({ length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] }),
+    });
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.play).toHaveBeenCalledTimes(1);
+    ranges = [[0, 0.5]];
+    await vi.advanceTimersByTimeAsync(250);
+    expect(video.playbackRate).toBe(0.85);
+    ranges = [[0, 2.5]];
+    await playFor(video, 500);
+    expect(video.playbackRate).toBe(1);
+
+    ranges = [[0, video.currentTime]];
+    video.dispatchEvent(new Event('waiting'));
+    expect(video.pause).toHaveBeenCalledTimes(1);
+    ranges = [[0, video.currentTime + 0.6]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.play).toHaveBeenCalledTimes(1);
+    ranges = [[0, video.currentTime + 1.2]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.play).toHaveBeenCalledTimes(2);
+    expect(video.playbackRate).toBe(0.9);
+
+    // A film is never slowed down, and a new source starts at real time.
+    await player.open('http://127.0.0.1:1/movie/u/p/2.mp4');
+    ranges = [[0, 0.5]];
+    await vi.advanceTimersByTimeAsync(500);
+    expect(video.playbackRate).toBe(1);
+  });
+
   it('reopens a live stream whose data stopped without an error (a silent socket)', async () => {
     const { player, video, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });

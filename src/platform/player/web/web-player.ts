@@ -4,17 +4,13 @@ import { PlayerEmitter } from '../player-emitter';
 import { parsePlayerOptions, type PlaybackTuning } from '../parse-player-options';
 import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-engine';
 import type { EngineFailure, EngineHooks, EngineLoader, EngineMediaInfo, PlaybackEngine } from './playback-engine';
+import { BUILD_CUSHION, type LiveCushion } from './live-cushion';
 import { DEFAULT_BACKOFF, ReconnectBackoff, type BackoffSettings } from './reconnect-backoff';
 import { watchFirstFrame } from './watch-first-frame';
 
-export type CushionPolicy = 'wait' | 'none';
-
 export interface WebPlayerSettings {
-  /**
-   * "wait": a live stream starts, and resumes after running dry, only once the caching target is
-   * buffered ahead (libVLC's caching); "none": it plays as soon as the element can.
-   */
-  cushion: CushionPolicy;
+  /** How a live stream starts and refills around its caching target (see live-cushion.ts). */
+  cushion: LiveCushion;
   backoff: BackoffSettings;
   /** A live stream whose clock and buffer both stand still this long is reopened. */
   stallTimeoutMs: number;
@@ -26,7 +22,7 @@ export interface WebPlayerSettings {
 }
 
 export const DEFAULT_WEB_PLAYER_SETTINGS: WebPlayerSettings = {
-  cushion: 'wait',
+  cushion: BUILD_CUSHION,
   backoff: DEFAULT_BACKOFF,
   stallTimeoutMs: 6000,
   formatCheckMs: 4000,
@@ -346,7 +342,7 @@ export class WebPlayer implements Player {
       cancelFrameWatch: () => undefined,
     };
     this.#track = track;
-    this.#holding = media.live && this.#settings.cushion === 'wait' && !this.#userPaused;
+    this.#holding = media.live && this.#settings.cushion.holdAtStart && !this.#userPaused;
     this.#holdingSince = now();
     this.#lastClock = 0;
     this.#lastBufferedEnd = 0;
@@ -383,6 +379,8 @@ export class WebPlayer implements Player {
       this.#fail('unsupported-format', `the ${choice.kind} engine refused the stream`, true);
       return false;
     }
+    // A new source starts at real time; the cushion sets its own rate from the first buffer reading.
+    video.playbackRate = 1;
     this.#startTicker();
     if (!this.#userPaused && !this.#holding) void this.#playElement();
     return true;
@@ -590,15 +588,7 @@ export class WebPlayer implements Player {
     this.#lastClock = clock;
     this.#lastBufferedEnd = end;
 
-    if (this.#holding) {
-      const ahead = bufferedAheadMs(video);
-      // A source that never gets the whole cushion ahead (slower than real time) still plays what it has.
-      const waitedTooLong = t - this.#holdingSince >= Math.max(4 * media.bufferTargetMs, this.#settings.stallTimeoutMs) && ahead > 0;
-      if (ahead >= media.bufferTargetMs || waitedTooLong) {
-        this.#holding = false;
-        if (!this.#userPaused) void this.#playElement();
-      }
-    }
+    this.#applyCushion(video, media, t);
 
     if (!track.decodingChecked && track.played * 1000 >= this.#settings.formatCheckMs) {
       track.decodingChecked = true;
@@ -621,6 +611,23 @@ export class WebPlayer implements Player {
         this.#recover('network', `no data and no progress for ${this.#settings.stallTimeoutMs} ms`);
       }
     }
+  }
+
+  #applyCushion(video: HTMLVideoElement, media: Media, t: number): void {
+    if (!media.live) return;
+    const decision = this.#settings.cushion.adjust({
+      aheadMs: bufferedAheadMs(video),
+      targetMs: media.bufferTargetMs,
+      holding: this.#holding,
+      heldMs: t - this.#holdingSince,
+      stallTimeoutMs: this.#settings.stallTimeoutMs,
+    });
+    if (this.#holding) {
+      if (decision.hold) return;
+      this.#holding = false;
+      if (!this.#userPaused) void this.#playElement();
+    }
+    if (video.playbackRate !== decision.rate) video.playbackRate = decision.rate;
   }
 
   // ---- element events ---------------------------------------------------------------------
@@ -650,9 +657,10 @@ export class WebPlayer implements Player {
         }
         break;
       case 'waiting':
-        if (media.live && this.#settings.cushion === 'wait' && !this.#userPaused) {
-          // Running dry: refill the whole cushion before moving again, as libVLC's caching does,
-          // rather than stuttering on every few frames that arrive.
+        // Only a stream that moved can run dry; the element also waits before its first data.
+        if (media.live && this.#settings.cushion.holdWhenDry && !this.#userPaused && this.#track.played >= 0.25) {
+          // Running dry: refill (part of) the cushion before moving again, rather than stuttering
+          // on every few frames that arrive.
           this.#holding = true;
           this.#holdingSince = now();
           video.pause();
@@ -674,7 +682,8 @@ export class WebPlayer implements Player {
       case 'canplay':
       case 'progress':
         this.#applyStartPosition(video, media);
-        if (this.#holding && bufferedAheadMs(video) >= media.bufferTargetMs) this.#tick();
+        // Buffer progress is the moment to let a held stream go or to change its rate.
+        if (this.#track) this.#applyCushion(video, media, now());
         break;
     }
   };
