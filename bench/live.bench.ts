@@ -65,13 +65,13 @@ async function openLiveFromHome(page: Page): Promise<void> {
 /**
  * Activates a channel row (as select on it would) and measures inside the page: `frame`, until the
  * screen shows the new address's first decoded picture (the player's first-frame report takes the
- * spinner away), and `moving`, until the element presents a further frame (the live cushion of
- * 2 s has filled and the picture runs).
+ * spinner away), and `moving`, until the element presents a further frame (the picture runs; the
+ * live cushion builds while it plays).
  */
-async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number }> {
-  return page.evaluate(
+async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number; stuck?: string }> {
+  const result = await page.evaluate(
     (index) =>
-      new Promise<{ frame: number; moving: number }>((done) => {
+      new Promise<{ frame: number; moving: number; stuck?: string }>((done) => {
         const list = document.querySelector<HTMLElement>('.live-list--channels')!;
         const target = list.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
         const t0 = performance.now();
@@ -84,7 +84,15 @@ async function activateToFrame(page: Page, row: number): Promise<{ frame: number
           // The spinner appears in the same redraw that hands the address over.
           if (v && !waiting && document.querySelector('[data-testid=live-overlay][data-visible=false]')) {
             frame = performance.now() - t0;
-            v.requestVideoFrameCallback(() => done({ frame, moving: performance.now() - t0 }));
+            // A picture that never moves (an error over it, a stream that stopped) must not hang the run.
+            const still = setTimeout(() => {
+              const code = document.querySelector('.live-surface [data-error-code]')?.getAttribute('data-error-code');
+              done({ frame, moving: NaN, stuck: code ?? `paused=${v.paused} t=${v.currentTime.toFixed(2)} rate=${v.playbackRate}` });
+            }, 20_000);
+            v.requestVideoFrameCallback(() => {
+              clearTimeout(still);
+              done({ frame, moving: performance.now() - t0 });
+            });
             return;
           }
           if (performance.now() > deadline) return done({ frame: NaN, moving: NaN });
@@ -94,6 +102,8 @@ async function activateToFrame(page: Page, row: number): Promise<{ frame: number
       }),
     row,
   );
+  if (result.stuck) console.log(`live bench: row ${row} showed a picture that did not move (${result.stuck})`);
+  return result;
 }
 
 async function showPanels(page: Page) {
@@ -234,7 +244,7 @@ async function main(): Promise<void> {
 
     results.push(`runs: ${RUNS}; Chromium headless, loopback, 1280×720`);
     results.push('');
-    results.push('channel activation → first decoded frame shown / → picture moving (2 s live cushion filled)');
+    results.push('channel activation → first decoded frame shown / → picture moving');
     results.push(`  first channel of a visit (new player)     ${ms(median(firstStart.frame))} / ${ms(median(firstStart.moving))}`);
     results.push(
       `  zap (same player, switched in place)      ${ms(median(zap.frame))} / ${ms(median(zap.moving))}   ${ratio(median(zap.frame), median(firstStart.frame))} / ${ratio(median(zap.moving), median(firstStart.moving))} of a new player`,

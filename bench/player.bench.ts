@@ -1,6 +1,7 @@
 // Live playback figures in headless Chromium against the demo host's media: time from open to the
-// first decoded frame, zapping by renewing the engine under one player against a new player, and
-// start and stalls of a jittery stream with and without waiting for the caching cushion. Figures
+// first decoded frame and to a moving picture, zapping by renewing the engine under one player
+// against a new player, and start and stalls of a jittery stream under each live cushion (the
+// product's, which builds while it plays, against the earlier one, which waited for it). Figures
 // are printed (medians and ratios to a reference measured in the same run), never judged.
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { CATALOGUE_SHARED_KEY } from '../demo/source';
@@ -8,11 +9,13 @@ import type { DemoCatalogue } from '../demo/source/catalogue';
 import { LIVE_PLAYER_OPTIONS } from '../src/platform/player/player';
 import { launchChromium } from '../scripts/chromium';
 import { buildHarness, HarnessPage } from './player/harness-driver';
+import type { CushionName } from './player/main';
 
 const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
 const JITTER_RUNS = Number(process.env.PLAYER_BENCH_JITTER_RUNS ?? 3);
 const JITTER_WATCH_MS = 20_000;
-const JITTER_MS = Number(process.env.PLAYER_BENCH_JITTER_MS ?? 1200);
+/** Jitter levels (ms; bursts at random gaps of up to twice this). The first gets every cushion. */
+const JITTER_LEVELS = (process.env.PLAYER_BENCH_JITTER_MS ?? '1200,600').split(',').map(Number).filter((v) => v > 0);
 const FRAME_TIMEOUT_MS = 15_000;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
 const CHANNELS = [1000, 1001, 1003, 1004, 1005];
@@ -35,14 +38,23 @@ function firstMp4Movie(host: DemoHost): string | null {
   return null;
 }
 
-async function firstFrameAfterOpen(h: HarnessPage, url: string, settings: { cushion: 'wait' | 'none' }): Promise<{ frame: number; playing: number }> {
+type Cushion = CushionName;
+
+async function firstFrameAfterOpen(h: HarnessPage, url: string, settings: { cushion: Cushion }): Promise<{ frame: number; playing: number; moving: number }> {
   const id = await h.create(settings);
   const t0 = await h.open(id, url, { options: LIVE_PLAYER_OPTIONS });
   const frame = await h.waitFor(id, 'firstFrame', t0, FRAME_TIMEOUT_MS);
+  const moving = await h.waitForMotion(id, t0, FRAME_TIMEOUT_MS);
   const playing = await h.waitFor(id, 'playing', t0, FRAME_TIMEOUT_MS);
   await h.release(id);
-  return { frame: frame === null ? NaN : frame - t0, playing: playing === null ? NaN : playing - t0 };
+  const since = (t: number | null) => (t === null ? NaN : t - t0);
+  return { frame: since(frame), playing: since(playing), moving: since(moving) };
 }
+
+const OPEN_MODES: Cushion[] = ['none', 'wait', 'build'];
+const JITTER_MODES = (process.env.PLAYER_BENCH_JITTER_MODES ?? 'none,wait,build,build-0.9').split(',') as Cushion[];
+/** Cushions run at the further jitter levels. */
+const JITTER_MODES_MORE: Cushion[] = ['wait', 'build'];
 
 async function main(): Promise<void> {
   const harness = buildHarness();
@@ -51,7 +63,7 @@ async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
     console.log('player bench: time limit reached, stopping');
     process.exit(1);
-  }, 10 * 60_000);
+  }, 15 * 60_000);
   try {
     const h = await HarnessPage.open(browser, `${host.url}/index.html`);
     const live = (id: number, query = '') => `${host.sourceUrl}/media/live/${id}.ts${query}`;
@@ -60,18 +72,18 @@ async function main(): Promise<void> {
     // Warm the engine chunks and the channel caches once, unmeasured.
     await firstFrameAfterOpen(h, live(CHANNELS[0]), { cushion: 'none' });
 
-    // 1. Open → first decoded frame (and → playing) for a fresh player; an MP4 film as the reference.
-    const openFrame: number[] = [];
-    const openPlayingWait: number[] = [];
-    const openPlayingNone: number[] = [];
+    // 1. Open → first decoded frame, → playing, → moving picture for a fresh player, per cushion;
+    //    an MP4 film as the first-frame reference.
+    const open = Object.fromEntries(OPEN_MODES.map((m) => [m, { frame: [] as number[], playing: [] as number[], moving: [] as number[] }])) as Record<Cushion, { frame: number[]; playing: number[]; moving: number[] }>;
     const mp4Frame: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ch = CHANNELS[i % CHANNELS.length];
-      const wait = await firstFrameAfterOpen(h, live(ch), { cushion: 'wait' });
-      const none = await firstFrameAfterOpen(h, live(ch), { cushion: 'none' });
-      openFrame.push(wait.frame, none.frame);
-      openPlayingWait.push(wait.playing);
-      openPlayingNone.push(none.playing);
+      for (const mode of OPEN_MODES) {
+        const r = await firstFrameAfterOpen(h, live(ch), { cushion: mode });
+        open[mode].frame.push(r.frame);
+        open[mode].playing.push(r.playing);
+        open[mode].moving.push(r.moving);
+      }
       if (movieId) {
         const id = await h.create();
         const t0 = await h.open(id, `${host.sourceUrl}/media/movie/${movieId}.mp4`);
@@ -81,7 +93,7 @@ async function main(): Promise<void> {
       }
     }
 
-    // 2. Zap: switchTo on one player against releasing it and opening a new one.
+    // 2. Zap: switchTo on one player against releasing it and opening a new one (product cushion).
     const zapSwitch: number[] = [];
     const zapNew: number[] = [];
     let switchFailures = 0;
@@ -112,46 +124,90 @@ async function main(): Promise<void> {
       await h.release(reused);
     }
 
-    // 3. A jittery stream (bursts at random gaps up to twice JITTER_MS): cushion against none.
-    const jitter = { wait: { frame: [] as number[], playing: [] as number[], stalls: [] as number[], stallMs: [] as number[] }, none: { frame: [] as number[], playing: [] as number[], stalls: [] as number[], stallMs: [] as number[] } };
-    for (let i = 0; i < JITTER_RUNS; i++) {
-      for (const cushion of ['none', 'wait'] as const) {
-        const id = await h.create({ cushion });
-        const t0 = await h.open(id, live(CHANNELS[(i + 2) % CHANNELS.length], `?jitter=${JITTER_MS}`), { options: LIVE_PLAYER_OPTIONS });
+    // 3. Zap → moving picture (switchTo), the earlier cushion against the product's.
+    const zapMotion = { wait: { frame: [] as number[], moving: [] as number[] }, build: { frame: [] as number[], moving: [] as number[] } };
+    for (const mode of ['wait', 'build'] as const) {
+      const id = await h.create({ cushion: mode });
+      await h.open(id, live(CHANNELS[0]), { options: LIVE_PLAYER_OPTIONS });
+      await h.waitForMotion(id, 0, FRAME_TIMEOUT_MS);
+      for (let i = 0; i < RUNS; i++) {
+        const t0 = await h.switchTo(id, live(CHANNELS[(i + 1) % CHANNELS.length]));
         const f = await h.waitFor(id, 'firstFrame', t0, FRAME_TIMEOUT_MS);
-        const p = await h.waitFor(id, 'playing', t0, FRAME_TIMEOUT_MS);
-        await h.resetStalls(id);
-        await new Promise((r) => setTimeout(r, JITTER_WATCH_MS));
-        const s = await h.stalls(id);
-        await h.release(id);
-        jitter[cushion].frame.push(f === null ? NaN : f - t0);
-        jitter[cushion].playing.push(p === null ? NaN : p - t0);
-        jitter[cushion].stalls.push(s.count);
-        jitter[cushion].stallMs.push(s.totalMs);
+        const m = await h.waitForMotion(id, t0, FRAME_TIMEOUT_MS);
+        zapMotion[mode].frame.push(f === null ? NaN : f - t0);
+        zapMotion[mode].moving.push(m === null ? NaN : m - t0);
+        await new Promise((r) => setTimeout(r, 600));
       }
+      await h.release(id);
+    }
+
+    // 4. A jittery stream (bursts at random gaps up to twice the level), per cushion: stalls are
+    //    counted from the moment the picture moves; "still" is first frame → motion.
+    type JitterFigures = { frame: number[]; moving: number[]; stalls: number[]; stallMs: number[]; rateAtEnd: number[] };
+    const jitterRuns: { level: number; modes: Cushion[]; figures: Record<string, JitterFigures> }[] = [];
+    for (const [k, level] of JITTER_LEVELS.entries()) {
+      const modes = k === 0 ? JITTER_MODES : JITTER_MODES_MORE;
+      const figures = Object.fromEntries(modes.map((m) => [m, { frame: [], moving: [], stalls: [], stallMs: [], rateAtEnd: [] }])) as Record<string, JitterFigures>;
+      for (let i = 0; i < JITTER_RUNS; i++) {
+        for (const cushion of modes) {
+          const id = await h.create({ cushion });
+          const t0 = await h.open(id, live(CHANNELS[(i + 2) % CHANNELS.length], `?jitter=${level}`), { options: LIVE_PLAYER_OPTIONS });
+          const f = await h.waitFor(id, 'firstFrame', t0, FRAME_TIMEOUT_MS);
+          const m = await h.waitForMotion(id, t0, FRAME_TIMEOUT_MS);
+          await h.resetStalls(id);
+          await new Promise((r) => setTimeout(r, JITTER_WATCH_MS));
+          const st = await h.stalls(id);
+          figures[cushion].rateAtEnd.push(await h.rate(id));
+          await h.release(id);
+          figures[cushion].frame.push(f === null ? NaN : f - t0);
+          figures[cushion].moving.push(m === null ? NaN : m - t0);
+          figures[cushion].stalls.push(st.count);
+          figures[cushion].stallMs.push(st.totalMs);
+        }
+      }
+      jitterRuns.push({ level, modes, figures });
     }
 
     const refFrame = median(mp4Frame);
-    console.log(`runs: ${RUNS} (open, zap), ${JITTER_RUNS} × ${JITTER_WATCH_MS / 1000} s (jitter ${JITTER_MS} ms); Chromium headless, loopback`);
+    console.log(`runs: ${RUNS} (open, zap), ${JITTER_RUNS} × ${JITTER_WATCH_MS / 1000} s per jitter level (${JITTER_LEVELS.join(', ')} ms); Chromium headless, loopback`);
+    console.log('cushions: "build" = the product\'s (moves at once, 0.8–1× until 2 s are buffered), "wait" = the earlier one (still until 2 s are buffered; reference), "none" = no cushion, "build-0.9" = build with 0.9× as the slowest rate');
     console.log('');
+    const openFrame = OPEN_MODES.flatMap((m) => open[m].frame);
     console.log('open → first decoded frame');
-    console.log(`  live TS (mpegts.js)          median ${ms(median(openFrame))}   ${ratio(median(openFrame), refFrame)} of MP4 film`);
+    console.log(`  live TS (mpegts.js)           median ${ms(median(openFrame))}   ${ratio(median(openFrame), refFrame)} of MP4 film`);
     console.log(`  MP4 film (<video>, reference) median ${ms(refFrame)}`);
-    console.log(`  live TS → playing, cushion "none"  median ${ms(median(openPlayingNone))}`);
-    console.log(`  live TS → playing, cushion "wait"  median ${ms(median(openPlayingWait))}   ${ratio(median(openPlayingWait), median(openPlayingNone))} of "none"`);
+    for (const m of OPEN_MODES) {
+      console.log(`  live TS, cushion "${m}": → playing ${ms(median(open[m].playing))}, → moving picture ${ms(median(open[m].moving))}`);
+    }
+    console.log(`  ratio → moving picture "build" / "wait"   ${ratio(median(open.build.moving), median(open.wait.moving))}`);
     console.log('');
     console.log('zap → first frame of the new channel');
     console.log(`  switchTo (same player, new engine) median ${ms(median(zapSwitch))}   failures ${switchFailures}/${zapSwitch.length}`);
     console.log(`  release + new player (reference)   median ${ms(median(zapNew))}   failures ${newFailures}/${zapNew.length}`);
     console.log(`  ratio switchTo / new player         ${ratio(median(zapSwitch), median(zapNew))}`);
     console.log('');
-    console.log(`jittery stream (${JITTER_WATCH_MS / 1000} s watched after playing)`);
-    for (const c of ['none', 'wait'] as const) {
-      const j = jitter[c];
-      console.log(`  cushion "${c}": first frame ${ms(median(j.frame))}, playing ${ms(median(j.playing))}, stalls median ${median(j.stalls)}, stalled ${ms(median(j.stallMs))}`);
+    console.log('zap (switchTo) → moving picture');
+    for (const m of ['wait', 'build'] as const) {
+      const z = zapMotion[m];
+      console.log(`  cushion "${m}": first frame ${ms(median(z.frame))}, moving ${ms(median(z.moving))} (range ${ms(Math.min(...z.moving))}–${ms(Math.max(...z.moving))})`);
     }
-    console.log(`  ratio "wait" / "none": stalls ${ratio(median(jitter.wait.stalls), median(jitter.none.stalls))}, stalled time ${ratio(median(jitter.wait.stallMs), median(jitter.none.stallMs))}`);
-    console.log(`  raw stalls none ${JSON.stringify(jitter.none.stalls)} wait ${JSON.stringify(jitter.wait.stalls)}; stalled ms none ${JSON.stringify(jitter.none.stallMs.map(Math.round))} wait ${JSON.stringify(jitter.wait.stallMs.map(Math.round))}`);
+    console.log(`  ratio "build" / "wait" (moving)      ${ratio(median(zapMotion.build.moving), median(zapMotion.wait.moving))}`);
+    console.log('');
+    for (const { level, modes, figures } of jitterRuns) {
+      console.log(`jittery stream, bursts at gaps of up to ${(2 * level) / 1000} s (${JITTER_WATCH_MS / 1000} s watched after the picture moved; frozen = still at the start + stalled)`);
+      const frozen = (j: JitterFigures) => median(j.moving.map((v, k) => v - j.frame[k] + j.stallMs[k]));
+      for (const c of modes) {
+        const j = figures[c];
+        const still = j.moving.map((v, k) => v - j.frame[k]);
+        console.log(
+          `  cushion "${c}": first frame ${ms(median(j.frame))}, moving ${ms(median(j.moving))} (still ${ms(median(still))}), stalls median ${median(j.stalls)}, stalled ${ms(median(j.stallMs))}, frozen ${ms(frozen(j))}; raw stalls ${JSON.stringify(j.stalls)}, stalled ms ${JSON.stringify(j.stallMs.map(Math.round))}, rate at the end ${JSON.stringify(j.rateAtEnd)}`,
+        );
+      }
+      const b = figures.build;
+      const w = figures.wait;
+      if (b && w) console.log(`  ratio "build" / "wait": moving ${ratio(median(b.moving), median(w.moving))}, frozen ${ratio(frozen(b), frozen(w))}, stalls ${median(b.stalls)} against ${median(w.stalls)}, stalled time ${ms(median(b.stallMs))} against ${ms(median(w.stallMs))}`);
+      console.log('');
+    }
   } finally {
     clearTimeout(hardStop);
     await browser.close().catch(() => undefined);

@@ -1,8 +1,11 @@
 // The web player in a real Chromium against the demo host's live channels: frames really decode,
 // a zap keeps the player and its element, and a cut stream comes back by itself.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
+import { DEMO_LINES } from '../demo/source/lines';
 import { LIVE_PLAYER_OPTIONS } from '../src/platform/player/player';
 import { buildHarness, HarnessPage } from '../bench/player/harness-driver';
 import { launchBrowser } from './support';
@@ -11,6 +14,10 @@ let harness: ReturnType<typeof buildHarness>;
 let host: DemoHost;
 let browser: Browser;
 let h: HarnessPage;
+/** Answers every request with the status in its path ("/403/x.ts") and counts the requests. */
+let refuser: Server;
+let refuserUrl = '';
+const refuserHits = new Map<string, number>();
 
 const live = (id: number) => `${host.sourceUrl}/media/live/${id}.ts`;
 
@@ -42,9 +49,20 @@ beforeAll(async () => {
   host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: harness.dir });
   browser = await launchBrowser();
   h = await HarnessPage.open(browser, `${host.url}/index.html`);
+  refuser = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    refuserHits.set(path, (refuserHits.get(path) ?? 0) + 1);
+    const status = Number(/^\/(\d{3})\//.exec(path)?.[1] ?? 404);
+    res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+    res.end('{"error":"refused"}');
+  });
+  await new Promise<void>((r) => refuser.listen(0, '127.0.0.1', r));
+  refuserUrl = `http://127.0.0.1:${(refuser.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
+  refuser?.closeAllConnections();
+  await new Promise((r) => (refuser ? refuser.close(r) : r(undefined)));
   await browser?.close().catch(() => undefined);
   await host?.close();
   harness?.dispose();
@@ -85,4 +103,30 @@ describe('web player, live MPEG-TS', () => {
     expect(events.map((e) => e.detail)).toEqual([expect.objectContaining({ code: 'unsupported-protocol', fatal: true })]);
     await h.release(id);
   });
+});
+
+describe('web player, a live address that never plays', () => {
+  it('tells the screen at once that a refused channel is unavailable, and asks only once', async () => {
+    const line = DEMO_LINES[0];
+    const cases = [
+      ['demo source, unknown channel (404)', `${host.sourceUrl}/live/${line.username}/${line.password}/999999999.ts`],
+      ['demo source, wrong line (401)', `${host.sourceUrl}/live/${line.username}/wrong/1001.ts`],
+      ['demo source, unknown HLS channel (404, hls.js)', `${host.sourceUrl}/live/${line.username}/${line.password}/999999999.m3u8`],
+      ['a server that answers 403', `${refuserUrl}/403/live/u/p/5.ts`],
+      ['a server that answers 503', `${refuserUrl}/503/live/u/p/6.ts`],
+    ] as const;
+    for (const [name, url] of cases) {
+      const id = await h.create();
+      const t0 = await h.open(id, url, { options: LIVE_PLAYER_OPTIONS, live: true });
+      // Far below the reconnection schedule (about 23 s) the old behaviour went through first.
+      expect(await h.waitFor(id, 'error', t0, 10_000), name).not.toBeNull();
+      // Past the first two reconnection delays: nothing else is tried or told.
+      await new Promise((r) => setTimeout(r, 2000));
+      const errors = (await h.events(t0)).filter((e) => e.player === id && e.event === 'error');
+      expect(errors.map((e) => e.detail), name).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
+      expect((await h.sample(id))?.state, name).toBe('error');
+      await h.release(id);
+    }
+    expect([...refuserHits.values()]).toEqual([1, 1]);
+  }, 90_000);
 });

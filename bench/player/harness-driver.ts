@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { OpenOptions } from '../../src/platform/player/player';
-import type { WebPlayerSettings } from '../../src/platform/player/web/web-player';
-import type { HarnessEvent, PlaybackSample } from './main';
+import type { HarnessEvent, HarnessSettings, PlaybackSample } from './main';
 
 
 /** Builds the harness into a fresh temporary directory; the caller removes it with `dispose`. */
@@ -37,7 +36,7 @@ export class HarnessPage {
     return new HarnessPage(page);
   }
 
-  create(settings: Partial<WebPlayerSettings> = {}): Promise<number> {
+  create(settings: HarnessSettings = {}): Promise<number> {
     return this.page.evaluate((s) => window.playerHarness.create(s), settings);
   }
   open(id: number, url: string, opts: OpenOptions = {}): Promise<number> {
@@ -66,6 +65,12 @@ export class HarnessPage {
   }
   waitFor(id: number, event: HarnessEvent['event'], since: number, timeoutMs: number): Promise<number | null> {
     return this.page.evaluate(([i, e, s, t]) => window.playerHarness.waitFor(i, e, s, t), [id, event, since, timeoutMs] as const);
+  }
+  waitForMotion(id: number, since: number, timeoutMs: number): Promise<number | null> {
+    return this.page.evaluate(([i, s, t]) => window.playerHarness.waitForMotion(i, s, t), [id, since, timeoutMs] as const);
+  }
+  rate(id: number): Promise<number> {
+    return this.page.evaluate((i) => window.playerHarness.rate(i), id);
   }
   usesOwnVideo(id: number): Promise<boolean> {
     return this.page.evaluate((i) => window.playerHarness.videoOf(i), id);

@@ -3,8 +3,22 @@
 // here with the page's own clock, so measurements do not include the round trips to the driver.
 import type { OpenOptions, Player, PlayerEventName } from '../../src/platform/player/player';
 import { WebPlayerFactory } from '../../src/platform/player/web/web-player-factory';
+import { BUILD_CUSHION, buildCushion, type LiveCushion } from '../../src/platform/player/web/live-cushion';
 import type { WebPlayerSettings } from '../../src/platform/player/web/web-player';
 import type { WebPlayer } from '../../src/platform/player/web/web-player';
+import { NO_CUSHION, WAIT_CUSHION } from './reference-cushions';
+
+/** Cushions by name, so the driver (which can only send plain data) can pick one. */
+export const CUSHIONS = {
+  build: BUILD_CUSHION,
+  'build-0.9': buildCushion({ minRate: 0.9 }),
+  wait: WAIT_CUSHION,
+  none: NO_CUSHION,
+} satisfies Record<string, LiveCushion>;
+export type CushionName = keyof typeof CUSHIONS;
+
+/** Player settings as the driver sends them: the cushion by name. */
+export type HarnessSettings = Omit<Partial<WebPlayerSettings>, 'cushion'> & { cushion?: CushionName };
 
 export interface HarnessEvent {
   at: number;
@@ -79,11 +93,12 @@ setInterval(() => {
 }, 50);
 
 const harness = {
-  create(settings: Partial<WebPlayerSettings> = {}): number {
+  create(settings: HarnessSettings = {}): number {
     const id = nextId++;
     const video = document.createElement('video');
     document.body.appendChild(video);
-    const player = new WebPlayerFactory(settings).create();
+    const { cushion, ...rest } = settings;
+    const player = new WebPlayerFactory(cushion ? { ...rest, cushion: CUSHIONS[cushion] } : rest).create();
     for (const name of NAMES) player.on(name, (detail: unknown) => events.push({ at: performance.now(), player: id, event: name, detail }));
     player.attach(video);
     players.set(id, { player, video, stalls: { count: 0, totalMs: 0, since: null, lastClock: 0, started: false } });
@@ -139,6 +154,32 @@ const harness = {
       };
       check();
     });
+  },
+  /**
+   * Resolves with the time the picture of player `id` starts moving after `since`: after its first
+   * frame, the element plays and both its clock and its decoded-frame count have moved on.
+   */
+  waitForMotion(id: number, since: number, timeoutMs: number): Promise<number | null> {
+    return new Promise((resolve) => {
+      const started = performance.now();
+      let ref: { clock: number; frames: number } | null = null;
+      const check = () => {
+        const e = players.get(id);
+        if (!e) return resolve(null);
+        if (events.some((ev) => ev.player === id && ev.event === 'firstFrame' && ev.at >= since)) {
+          const v = e.video;
+          const frames = v.getVideoPlaybackQuality().totalVideoFrames;
+          if (!ref) ref = { clock: v.currentTime, frames };
+          else if (!v.paused && v.currentTime > ref.clock + 0.001 && frames > ref.frames) return resolve(performance.now());
+        }
+        if (performance.now() - started > timeoutMs) resolve(null);
+        else setTimeout(check, 5);
+      };
+      check();
+    });
+  },
+  rate(id: number): number {
+    return players.get(id)?.video.playbackRate ?? NaN;
   },
   videoOf(id: number): boolean {
     const e = players.get(id);

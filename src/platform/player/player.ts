@@ -29,7 +29,12 @@ export type PlayerErrorCode =
   | 'unsupported-audio-format'
   /** Neither picture nor sound can be decoded, or the container is unknown. */
   | 'unsupported-format'
-  /** The source could not be reached, or kept failing after every reconnection attempt. */
+  /**
+   * The source refused the address (HTTP 404, 401, 403 …) or could not be reached before anything
+   * played: the channel is not there now. Told at once; reconnection is only for streams that played.
+   */
+  | 'unavailable'
+  /** A stream that played broke, and kept failing after every reconnection attempt. */
   | 'network'
   /** The decoder gave up on data it should have understood. */
   | 'decode';

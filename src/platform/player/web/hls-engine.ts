@@ -43,6 +43,7 @@ class HlsEngine implements PlaybackEngine {
       if (!data.fatal) return;
       const text = `${data.type}/${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`;
       if (data.details === Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) hooks.failed('format', text);
+      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && (data.response?.code ?? 0) >= 400) hooks.failed('refused', `HTTP ${data.response?.code}: ${text}`);
       else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
       else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this.#mediaRecoveries < 1) {
         // One in-place recovery clears most decoder hiccups without reloading the playlist.

@@ -1,8 +1,8 @@
 import type Mpegts from 'mpegts.js';
 import type { EngineRequest } from './playback-engine';
 
-// mpegts.js has no playback cushion of its own like libVLC's caching; the web player holds the
-// cushion (it starts and resumes playback only with the target buffered ahead). What maps here is
+// mpegts.js has no playback cushion of its own like libVLC's caching; the web player builds the
+// cushion itself (live-cushion.ts: moving at once, slightly below real time). What maps here is
 // the part mpegts.js does own: latency chasing around that target, and buffer housekeeping for
 // streams that never end.
 

@@ -51,7 +51,9 @@ class MpegtsEngine implements PlaybackEngine {
       const text = `${type}/${detail}${info?.msg ? `: ${info.msg}` : ''}`;
       // A SourceBuffer the browser refuses names its type: "video/mp4;codecs=hvc1…" has no decoder here.
       const refused = detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '') ? /'(video|audio)\//.exec(info?.msg ?? '')?.[1] : undefined;
-      if (type === mpegts.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
+      if (type === mpegts.ErrorTypes.NETWORK_ERROR && detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && (info?.code ?? 0) >= 400) {
+        hooks.failed('refused', `HTTP ${info?.code}: ${text}`);
+      } else if (type === mpegts.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
       else if (refused === 'video' || refused === 'audio') hooks.failed('format', text, refused);
       else if (detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED || detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED) hooks.failed('format', text);
       else hooks.failed('media', text);

@@ -15,7 +15,8 @@ export interface EngineMediaInfo {
   unsupportedVideoStream?: boolean;
 }
 
-export type EngineFailure = 'network' | 'media' | 'format';
+/** "refused": the source answered with an HTTP error status; "network": no answer, or the body broke. */
+export type EngineFailure = 'refused' | 'network' | 'media' | 'format';
 
 export interface EngineHooks {
   /** `track` names the one track a format failure concerns, when the engine knows it. */

@@ -1,7 +1,7 @@
 import type { Player, PlayerFactory } from '../player';
 import type { EngineKind, EngineSupport } from './choose-engine';
 import type { EngineFactory } from './playback-engine';
-import { WebPlayer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
+import { WebPlayer, type ProbeAnswer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
 import { debugLog } from '../../debug-log';
 
 const PROBE_TIMEOUT_MS = 4000;
@@ -46,14 +46,14 @@ function support(): EngineSupport {
 }
 
 /** Reads only the response headers of an address whose form does not tell its type, then lets go of it. */
-async function probeContentType(url: string): Promise<string | null> {
+async function probeContentType(url: string): Promise<ProbeAnswer | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
     const res = await fetch(url, { method: 'GET', signal: abort.signal, cache: 'no-store' });
-    const type = res.headers.get('content-type');
+    const answer = { status: res.status, contentType: res.headers.get('content-type') };
     abort.abort();
-    return type;
+    return answer;
   } catch (err) {
     debugLog('Player content-type probe error: ', err, ' (', url, ')');
     return null;

@@ -22,7 +22,7 @@ function setup(supported: (mime: string) => boolean = () => true) {
       return engine;
     },
     support: () => ({ hlsJs: true, nativeHls: false }),
-    probeContentType: async () => 'video/mp2t',
+    probeContentType: async () => ({ status: 200, contentType: 'video/mp2t' }),
     isTypeSupported: supported,
   };
   const player = new WebPlayer(deps, { backoff: { firstDelayMs: 500, maxDelayMs: 2000, maxAttempts: 3 } });
@@ -37,6 +37,15 @@ function setup(supported: (mime: string) => boolean = () => true) {
 }
 
 const LIVE = 'http://127.0.0.1:1/live/u/p/1001.ts';
+const LIVE_HLS = 'http://127.0.0.1:1/live/u/p/1002.m3u8';
+
+/** The element's clock runs for a while, as when a stream plays (happy-dom has no media pipeline). */
+async function playFor(video: HTMLVideoElement, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    video.currentTime += 0.25;
+    await vi.advanceTimersByTimeAsync(250);
+  }
+}
 
 describe('WebPlayer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -70,8 +79,9 @@ describe('WebPlayer', () => {
   });
 
   it('reconnects a broken live stream with growing delays, then gives up with one final error', async () => {
-    const { player, engines, errors } = setup();
+    const { player, video, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await playFor(video, 1000);
     const breakAndWait = async (ms: number) => {
       engines[engines.length - 1].hooks.failed('network', 'socket closed');
       await vi.advanceTimersByTimeAsync(ms - 1);
@@ -93,12 +103,132 @@ describe('WebPlayer', () => {
     expect(player.state).toBe('error');
   });
 
+  // An HLS address tells nothing about liveness until its playlist is read: the caller's flag is
+  // all the player has, and a zap must not lose it.
+  it.each(['opened directly', 'reached by a zap'])('treats a live channel %s as live: engine, cushion and reconnection', async (how) => {
+    const { player, video, engines, errors } = setup();
+    if (how === 'opened directly') await player.open(LIVE_HLS, { options: LIVE_PLAYER_OPTIONS, live: true });
+    else {
+      await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+      await player.switchTo(LIVE_HLS);
+    }
+    expect(player.live).toBe(true);
+    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, container: 'hls', live: true, bufferTargetMs: 2000 });
+    await playFor(video, 1000);
+    const before = engines.length;
+    engines.at(-1)!.hooks.failed('network', 'socket closed');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(engines).toHaveLength(before + 1);
+    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, live: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('moves a live stream at once, below real time until the target is buffered, and waits for half of it after running dry', async () => {
+    const { player, video } = setup();
+    let ranges: [number, number][] = [];
+    Object.defineProperty(video, 'buffered', {
+      get: () => ({ length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] }),
+    });
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.play).toHaveBeenCalledTimes(1);
+    ranges = [[0, 0.5]];
+    await vi.advanceTimersByTimeAsync(250);
+    expect(video.playbackRate).toBe(0.85);
+    ranges = [[0, 2.5]];
+    await playFor(video, 500);
+    expect(video.playbackRate).toBe(1);
+
+    ranges = [[0, video.currentTime]];
+    video.dispatchEvent(new Event('waiting'));
+    expect(video.pause).toHaveBeenCalledTimes(1);
+    ranges = [[0, video.currentTime + 0.6]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.play).toHaveBeenCalledTimes(1);
+    ranges = [[0, video.currentTime + 1.2]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.play).toHaveBeenCalledTimes(2);
+    expect(video.playbackRate).toBe(0.9);
+
+    // A film is never slowed down, and a new source starts at real time.
+    await player.open('http://127.0.0.1:1/movie/u/p/2.mp4');
+    ranges = [[0, 0.5]];
+    await vi.advanceTimersByTimeAsync(500);
+    expect(video.playbackRate).toBe(1);
+  });
+
   it('reopens a live stream whose data stopped without an error (a silent socket)', async () => {
-    const { player, engines } = setup();
+    const { player, video, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await playFor(video, 1000);
     await vi.advanceTimersByTimeAsync(6000 + 500 + 300);
     expect(engines.length).toBe(2);
     expect(engines[0].destroyed).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  // A channel that never starts is not a dropped connection: asking again gets the same answer,
+  // and a viewer left watching a spinner through the whole schedule cannot tell it from a slow one.
+  it.each([
+    ['an HTTP refusal', (e: FakeEngine) => e.hooks.failed('refused', 'HTTP 404: NetworkError/HttpStatusCodeInvalid')],
+    ['a connection that fails', (e: FakeEngine) => e.hooks.failed('network', 'connection refused')],
+    ['a body that ends at once', (e: FakeEngine) => e.hooks.loadingComplete()],
+  ])('tells a live channel unavailable at once on %s before anything played', async (_, fail) => {
+    const { player, engines, errors } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+    fail(engines[0]);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
+    expect(player.state).toBe('error');
+    expect(engines[0].destroyed).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(engines).toHaveLength(1);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('tells unavailable after the stall time when a channel that never played sends nothing', async () => {
+    const { player, engines, errors } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await vi.advanceTimersByTimeAsync(6000 + 300);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(engines).toHaveLength(1);
+  });
+
+  it('keeps reconnecting a stream that played when the server refuses it on the way back', async () => {
+    const { player, video, engines, errors } = setup();
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    await playFor(video, 1000);
+    engines[0].hooks.failed('network', 'socket closed');
+    await vi.advanceTimersByTimeAsync(500);
+    engines[1].hooks.failed('refused', 'HTTP 403: too many connections');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engines).toHaveLength(3);
+    expect(errors).toEqual([]);
+    // The same address refused after the zap to it is a channel that never played: told at once.
+    await player.switchTo('http://127.0.0.1:1/live/u/p/1003.ts');
+    engines[3].hooks.failed('refused', 'HTTP 404');
+    expect(errors).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
+  });
+
+  it('tells unavailable when the content-type probe of an address of unknown form is refused', async () => {
+    const engines: FakeEngine[] = [];
+    const player = new WebPlayer({
+      loadEngine: async (kind) => (video, request, hooks) => {
+        const e: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (e.destroyed = true) };
+        engines.push(e);
+        return e;
+      },
+      support: () => ({ hlsJs: true, nativeHls: false }),
+      probeContentType: async () => ({ status: 404, contentType: 'text/html' }),
+      isTypeSupported: () => true,
+    });
+    const errors: PlayerError[] = [];
+    player.on('error', (e) => errors.push(e));
+    const video = document.createElement('video');
+    player.attach(video);
+    expect(await player.open('http://127.0.0.1:1/play?id=7', { options: LIVE_PLAYER_OPTIONS, live: true })).toBe(false);
+    expect(engines).toHaveLength(0);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
   });
 
   it('does not reconnect without --http-reconnect, nor a film', async () => {

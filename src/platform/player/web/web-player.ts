@@ -4,17 +4,13 @@ import { PlayerEmitter } from '../player-emitter';
 import { parsePlayerOptions, type PlaybackTuning } from '../parse-player-options';
 import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-engine';
 import type { EngineFailure, EngineHooks, EngineLoader, EngineMediaInfo, PlaybackEngine } from './playback-engine';
+import { BUILD_CUSHION, type LiveCushion } from './live-cushion';
 import { DEFAULT_BACKOFF, ReconnectBackoff, type BackoffSettings } from './reconnect-backoff';
 import { watchFirstFrame } from './watch-first-frame';
 
-export type CushionPolicy = 'wait' | 'none';
-
 export interface WebPlayerSettings {
-  /**
-   * "wait": a live stream starts, and resumes after running dry, only once the caching target is
-   * buffered ahead (libVLC's caching); "none": it plays as soon as the element can.
-   */
-  cushion: CushionPolicy;
+  /** How a live stream starts and refills around its caching target (see live-cushion.ts). */
+  cushion: LiveCushion;
   backoff: BackoffSettings;
   /** A live stream whose clock and buffer both stand still this long is reopened. */
   stallTimeoutMs: number;
@@ -26,7 +22,7 @@ export interface WebPlayerSettings {
 }
 
 export const DEFAULT_WEB_PLAYER_SETTINGS: WebPlayerSettings = {
-  cushion: 'wait',
+  cushion: BUILD_CUSHION,
   backoff: DEFAULT_BACKOFF,
   stallTimeoutMs: 6000,
   formatCheckMs: 4000,
@@ -34,11 +30,16 @@ export const DEFAULT_WEB_PLAYER_SETTINGS: WebPlayerSettings = {
   tickMs: 250,
 };
 
+export interface ProbeAnswer {
+  status: number;
+  contentType: string | null;
+}
+
 export interface WebPlayerDeps {
   loadEngine: EngineLoader;
   support(): EngineSupport;
-  /** The content type of an address whose form does not tell; null when it cannot be learnt. */
-  probeContentType(url: string): Promise<string | null>;
+  /** The answer to an address whose form does not tell its type; null when no answer came. */
+  probeContentType(url: string): Promise<ProbeAnswer | null>;
   /** MediaSource.isTypeSupported, for the codecs a stream announces. */
   isTypeSupported(mime: string): boolean;
 }
@@ -55,6 +56,8 @@ interface Media {
   /** Format problems already told for this address (each is told once, reconnections or not). */
   told: Set<PlayerErrorCode>;
   firstFrameTold: boolean;
+  /** A picture was shown or the clock ran: from now on a break is reconnected, not a refusal. */
+  played: boolean;
 }
 
 interface Track {
@@ -222,6 +225,7 @@ export class WebPlayer implements Player {
       bufferTargetMs: caching.length > 0 ? Math.max(...caching) : DEFAULT_CACHING_MS,
       told: new Set(),
       firstFrameTold: false,
+      played: false,
     };
     this.#userPaused = opts.autoplay === false;
     this.#lastError = null;
@@ -238,7 +242,10 @@ export class WebPlayer implements Player {
   async switchTo(url: string, options?: readonly string[]): Promise<boolean> {
     if (this.#released) return false;
     const previous = this.#media?.opts ?? {};
-    return this.open(url, { options: options ?? previous.options, autoplay: true, contentType: undefined });
+    // A zap keeps what the caller said about the stream (live or not): cushion and reconnection
+    // must not depend on whether a channel was opened or reached by a switch. The content type
+    // belonged to the old address.
+    return this.open(url, { options: options ?? previous.options, autoplay: true, live: previous.live, contentType: undefined });
   }
 
   async play(): Promise<void> {
@@ -296,9 +303,13 @@ export class WebPlayer implements Player {
 
     let choice: EngineChoice = chooseEngine(media.url, this.#deps.support(), media.opts.contentType);
     if (choice.kind === 'probe') {
-      const type = await this.#deps.probeContentType(media.url);
+      const answer = await this.#deps.probeContentType(media.url);
       if (generation !== this.#generation) return false;
-      choice = chooseEngine(media.url, this.#deps.support(), type ?? 'video/mp4');
+      if (answer && answer.status >= 400) {
+        this.#refused(`HTTP ${answer.status} to the content-type probe`);
+        return false;
+      }
+      choice = chooseEngine(media.url, this.#deps.support(), answer?.contentType ?? 'video/mp4');
       if (choice.kind === 'probe') choice = { kind: 'native', container: 'file' };
     }
     if (choice.kind === 'unsupported') {
@@ -331,7 +342,7 @@ export class WebPlayer implements Player {
       cancelFrameWatch: () => undefined,
     };
     this.#track = track;
-    this.#holding = media.live && this.#settings.cushion === 'wait' && !this.#userPaused;
+    this.#holding = media.live && this.#settings.cushion.holdAtStart && !this.#userPaused;
     this.#holdingSince = now();
     this.#lastClock = 0;
     this.#lastBufferedEnd = 0;
@@ -340,6 +351,7 @@ export class WebPlayer implements Player {
     track.cancelFrameWatch = watchFirstFrame(video, (width, height) => {
       if (generation !== this.#generation || track.firstFrame) return;
       track.firstFrame = true;
+      media.played = true;
       if (media.firstFrameTold) return;
       media.firstFrameTold = true;
       this.#emitter.emit('firstFrame', { width, height });
@@ -367,6 +379,8 @@ export class WebPlayer implements Player {
       this.#fail('unsupported-format', `the ${choice.kind} engine refused the stream`, true);
       return false;
     }
+    // A new source starts at real time; the cushion sets its own rate from the first buffer reading.
+    video.playbackRate = 1;
     this.#startTicker();
     if (!this.#userPaused && !this.#holding) void this.#playElement();
     return true;
@@ -427,7 +441,23 @@ export class WebPlayer implements Player {
     }
     // A track already reported as undecodable explains a media error; reopening would only repeat it.
     if (kind === 'media' && track.reported.size > 0) return;
+    if (kind === 'refused') {
+      this.#refused(detail);
+      return;
+    }
     this.#recover(kind === 'network' ? 'network' : 'decode', detail);
+  }
+
+  /**
+   * The server answered this address with an error status. Asked again it answers the same, so a
+   * stream that never played is told unavailable at once; one that played and is refused while
+   * reconnecting (a panel still counting the dropped connection) keeps its schedule.
+   */
+  #refused(detail: string): void {
+    const media = this.#media;
+    if (!media) return;
+    if (media.played && media.live && media.tuning.httpReconnect) this.#recover('network', detail);
+    else this.#fail('unavailable', detail, true);
   }
 
   #onLoadingComplete(): void {
@@ -442,6 +472,12 @@ export class WebPlayer implements Player {
     if (!media) return;
     if (!media.live || !media.tuning.httpReconnect) {
       this.#fail(code, detail, true);
+      return;
+    }
+    if (!media.played) {
+      // Reconnection brings back a stream that played; one that never started is told at once
+      // instead of spinning through the whole schedule.
+      this.#fail(code === 'network' ? 'unavailable' : code, `${detail}, before anything played`, true);
       return;
     }
     if (this.#reconnectTimer) return;
@@ -547,18 +583,12 @@ export class WebPlayer implements Player {
     const advanced = clock - this.#lastClock;
     if (advanced > 0.01 || end > this.#lastBufferedEnd + 0.01) this.#lastProgressAt = t;
     if (advanced > 0 && advanced < 5) track.played += advanced;
+    // A radio stream has no picture: half a second of running clock is playing too.
+    if (track.played >= 0.5) media.played = true;
     this.#lastClock = clock;
     this.#lastBufferedEnd = end;
 
-    if (this.#holding) {
-      const ahead = bufferedAheadMs(video);
-      // A source that never gets the whole cushion ahead (slower than real time) still plays what it has.
-      const waitedTooLong = t - this.#holdingSince >= Math.max(4 * media.bufferTargetMs, this.#settings.stallTimeoutMs) && ahead > 0;
-      if (ahead >= media.bufferTargetMs || waitedTooLong) {
-        this.#holding = false;
-        if (!this.#userPaused) void this.#playElement();
-      }
-    }
+    this.#applyCushion(video, media, t);
 
     if (!track.decodingChecked && track.played * 1000 >= this.#settings.formatCheckMs) {
       track.decodingChecked = true;
@@ -581,6 +611,23 @@ export class WebPlayer implements Player {
         this.#recover('network', `no data and no progress for ${this.#settings.stallTimeoutMs} ms`);
       }
     }
+  }
+
+  #applyCushion(video: HTMLVideoElement, media: Media, t: number): void {
+    if (!media.live) return;
+    const decision = this.#settings.cushion.adjust({
+      aheadMs: bufferedAheadMs(video),
+      targetMs: media.bufferTargetMs,
+      holding: this.#holding,
+      heldMs: t - this.#holdingSince,
+      stallTimeoutMs: this.#settings.stallTimeoutMs,
+    });
+    if (this.#holding) {
+      if (decision.hold) return;
+      this.#holding = false;
+      if (!this.#userPaused) void this.#playElement();
+    }
+    if (video.playbackRate !== decision.rate) video.playbackRate = decision.rate;
   }
 
   // ---- element events ---------------------------------------------------------------------
@@ -610,9 +657,10 @@ export class WebPlayer implements Player {
         }
         break;
       case 'waiting':
-        if (media.live && this.#settings.cushion === 'wait' && !this.#userPaused) {
-          // Running dry: refill the whole cushion before moving again, as libVLC's caching does,
-          // rather than stuttering on every few frames that arrive.
+        // Only a stream that moved can run dry; the element also waits before its first data.
+        if (media.live && this.#settings.cushion.holdWhenDry && !this.#userPaused && this.#track.played >= 0.25) {
+          // Running dry: refill (part of) the cushion before moving again, rather than stuttering
+          // on every few frames that arrive.
           this.#holding = true;
           this.#holdingSince = now();
           video.pause();
@@ -634,7 +682,8 @@ export class WebPlayer implements Player {
       case 'canplay':
       case 'progress':
         this.#applyStartPosition(video, media);
-        if (this.#holding && bufferedAheadMs(video) >= media.bufferTargetMs) this.#tick();
+        // Buffer progress is the moment to let a held stream go or to change its rate.
+        if (this.#track) this.#applyCushion(video, media, now());
         break;
     }
   };
