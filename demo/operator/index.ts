@@ -154,7 +154,7 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
         res.setHeader('Access-Control-Allow-Origin', origin);
         res.setHeader('Vary', 'Origin');
       }
-      if (req.headers['x-odp-api-key'] !== apiKey) return sendJson(res, 401, { error: 'invalid_client', error_description: 'Unknown API key.' });
+      if (req.headers['x-odp-api-key'] !== apiKey) return sendJson(res, 401, { message: 'Unknown API key.', error: 'invalid_client' });
       if (text(req.headers.deviceid) === '') return sendJson(res, 400, { message: 'DeviceID header is required.' });
       const body = req.json;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return emptyAnswer(res, 400);
@@ -222,7 +222,7 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     `${base}/credit-transfer/start`,
     guarded((body, req, res) => {
       const session = sessionOf(req);
-      if (!session) return sendJson(res, 401, { error: 'unauthorized', error_description: 'Sign in again.' });
+      if (!session) return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
       const amount = body.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return emptyAnswer(res, 400);
       const receiver = text(body.receiverMsisdn);
@@ -241,7 +241,7 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     `${base}/credit-transfer/do-transfer`,
     guarded((body, req, res) => {
       const session = sessionOf(req);
-      if (!session) return sendJson(res, 401, { error: 'unauthorized', error_description: 'Sign in again.' });
+      if (!session) return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
       const challenge = challenges.get(text(body.PID));
       if (challenge && (challenge.kind !== 'transfer' || challenge.token !== text(req.headers.authorization))) return emptyAnswer(res, 400);
       // The transfer code arrives as a JSON string.
