@@ -1,4 +1,4 @@
-import type { KvContainer } from '../../platform/kv-store';
+import { DEFAULT_CONTAINER, type KeyValueStore, type KvContainer } from '../../platform/kv-store';
 import { debugLog } from '../../platform/debug-log';
 
 export const PURCHASE_PROGRESS_KEY = 'nivra_tv_asiacell_purchase';
@@ -68,4 +68,17 @@ export class PurchaseProgressStore {
       debugLog('Purchase progress clear error: ', err);
     }
   }
+}
+
+/** A container opened on first use, for a screen that makes its own client. */
+export function containerOpenedLater(kv: KeyValueStore, name: string = DEFAULT_CONTAINER): KvContainer {
+  let opened: Promise<KvContainer> | undefined;
+  const open = () => (opened ??= kv.open(name));
+  return {
+    name,
+    get: async (key) => (await open()).get(key),
+    set: async (key, value) => (await open()).set(key, value),
+    remove: async (key) => (await open()).remove(key),
+    keys: async () => (await open()).keys(),
+  };
 }
