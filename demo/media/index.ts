@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL as NodeUrl } from 'node:url';
 import type { DemoContext } from '../host';
 import { DEMO_TRAILER_IDS, type DemoCatalogue } from '../source/catalogue';
 import { CATALOGUE_SHARED_KEY, EDGE_TITLES_SHARED_KEY } from '../source';
@@ -21,7 +21,8 @@ import { MediaFaults, parseFaultRequest } from './media-faults';
 import { canonicalId, openDirectory } from './stream-directory';
 import { loadVodLibrary, vodPlaylist, vodSegmentBytes, vodSegmentCount, vodSegmentNumber } from './vod-library';
 
-const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
+// The path form works under a DOM test environment too, whose URL global is not Node's.
+const ASSETS = fileURLToPath(new NodeUrl('./assets', import.meta.url));
 const TS = 'video/mp2t';
 const M3U8 = 'application/vnd.apple.mpegurl';
 const MP4 = 'video/mp4';
