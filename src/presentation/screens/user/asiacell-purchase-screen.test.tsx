@@ -80,6 +80,8 @@ const error = () => screen.queryByTestId('purchase-error')?.textContent ?? '';
 const button = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
 const press = (label: string) => act(() => void fireEvent.click(button(label)));
 const type = (label: string, text: string) => act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
+/** Whether an information box reads exactly this text (its numbers sit in their own runs). */
+const shows = (text: string) => [...document.querySelectorAll('.purchase__info')].some((e) => e.textContent === text);
 const idle = () => waitFor(() => expect(root().getAttribute('data-busy')).toBeNull());
 const stored = async () => (await (await test.kv.open('default')).get(PURCHASE_PROGRESS_KEY)) as { stage: string; orderId: string; reference: string } | undefined;
 
@@ -114,7 +116,7 @@ describe('AsiacellPurchaseScreen', () => {
     type(T.phoneField, ` ${RICH}`);
     press(T.sendOtp);
     await waitFor(() => expect(step()).toBe('1'));
-    expect(screen.getByText(T.otpSent(RICH))).toBeTruthy();
+    expect(shows(T.otpSent(RICH))).toBe(true);
 
     type(T.otpField, '123');
     press(T.verifyOtp);
@@ -159,7 +161,7 @@ describe('AsiacellPurchaseScreen', () => {
     try {
       open();
       await waitFor(() => expect(error()).toBe(T.noPlans));
-      expect(screen.getByText(T.checkingPlans)).toBeTruthy();
+      expect(shows(T.checkingPlans)).toBe(true);
       expect(screen.queryByText(T.sendOtp)).toBeNull();
     } finally {
       for (const p of saved) bo.setPlan(p.id, { stock: p.stock });
@@ -195,7 +197,7 @@ describe('AsiacellPurchaseScreen', () => {
     act(() => shell.nav.back());
     act(() => void shell.nav.open('/asiacell-purchase'));
     await waitFor(() => expect(step()).toBe('pending'));
-    expect(screen.getByText(T.pendingUnknown(progress!.orderId))).toBeTruthy();
+    expect(shows(T.pendingUnknown(progress!.orderId))).toBe(true);
     expect(screen.queryByText(T.confirmTransfer)).toBeNull();
     expect(host.board.requests(DO_TRANSFER)).toHaveLength(1);
     await idle();

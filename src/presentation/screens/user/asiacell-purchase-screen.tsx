@@ -42,6 +42,28 @@ export function priceText(plan: AsiacellPlan): string {
 
 const planName = (plan: AsiacellPlan) => textOf(plan.name) ?? '';
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The sentence with its numbers and Latin parts kept left to right, so "5000 IQD" never turns round. */
+function Ltr({ text, parts }: { text: string; parts: string[] }) {
+  const wanted = parts.filter((p) => p !== '');
+  if (wanted.length === 0) return <>{text}</>;
+  const pattern = new RegExp(`(${wanted.map(escapeRegExp).join('|')})`);
+  return (
+    <>
+      {text.split(pattern).map((piece, i) =>
+        wanted.includes(piece) ? (
+          <bdi key={i} dir="ltr">
+            {piece}
+          </bdi>
+        ) : (
+          piece
+        ),
+      )}
+    </>
+  );
+}
+
 export interface AsiacellPurchaseScreenProps {
   /** The purchase client; a new one over the platform's adapters when absent. */
   client?: AsiacellApi;
@@ -287,7 +309,9 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
   else if (showPending) {
     body = (
       <>
-        <InfoBox>{T.pending(pending.orderId, pending.phone, pending.planName)}</InfoBox>
+        <InfoBox>
+          <Ltr text={T.pending(pending.orderId, pending.phone, pending.planName)} parts={[pending.orderId, pending.phone]} />
+        </InfoBox>
         {pending.stage === 'transferred' ? (
           <>
             <InfoBox>{T.pendingTransferred}</InfoBox>
@@ -295,7 +319,9 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
           </>
         ) : (
           <>
-            <InfoBox>{T.pendingUnknown(pending.orderId)}</InfoBox>
+            <InfoBox>
+              <Ltr text={T.pendingUnknown(pending.orderId)} parts={[pending.orderId]} />
+            </InfoBox>
             <TextButton label={T.newOrder} disabled={isBusy} onPress={_dropPending} autoFocus />
           </>
         )}
@@ -332,7 +358,9 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
   } else if (_step === 1) {
     body = (
       <>
-        <InfoBox>{T.otpSent(phone.trim())}</InfoBox>
+        <InfoBox>
+          <Ltr text={T.otpSent(phone.trim())} parts={[phone.trim()]} />
+        </InfoBox>
         <PurchaseField label={T.otpField} icon={MessageSquare} value={loginCode} onChange={setLoginCode} onSubmit={_verifyLoginOtp} disabled={isBusy} autoFocus />
         <PrimaryButton label={T.verifyOtp} busy={isBusy} onPress={_verifyLoginOtp} />
         <TextButton label={T.changeNumber} disabled={isBusy} onPress={_reset} />
@@ -342,7 +370,9 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
     const plan = _selectedPlan;
     body = (
       <>
-        <InfoBox>{T.verified(plan ? planName(plan) : '', plan ? priceText(plan) : '')}</InfoBox>
+        <InfoBox>
+          <Ltr text={T.verified(plan ? planName(plan) : '', plan ? priceText(plan) : '')} parts={[plan ? priceText(plan) : '']} />
+        </InfoBox>
         <PrimaryButton label={T.startTransfer} busy={isBusy} onPress={() => void _startTransfer()} autoFocus />
         <TextButton label={T.cancelRestart} disabled={isBusy} onPress={_reset} />
       </>
@@ -351,13 +381,15 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
     body = (
       <>
         <InfoBox>
-          {T.transferCodeSent(_orderId)}
+          <Ltr text={T.transferCodeSent(_orderId)} parts={[_orderId]} />
           <br />
-          <bdi>{T.receiverLine(receiver)}</bdi>
+          <Ltr text={T.receiverLine(receiver)} parts={[receiver]} />
         </InfoBox>
         {outcomeUnknown ? null : reference !== '' ? (
           <>
-            <InfoBox>{T.transferred(_orderId)}</InfoBox>
+            <InfoBox>
+              <Ltr text={T.transferred(_orderId)} parts={[_orderId]} />
+            </InfoBox>
             <PrimaryButton label={T.deliverAgain} busy={isBusy} onPress={_confirmTransfer} autoFocus />
           </>
         ) : (
@@ -505,16 +537,19 @@ function ConfirmTransferDialog({ price, receiver }: { price: string; receiver: s
         {STYLE}
       </style>
       <h2 className="purchase-confirm__title">{T.confirmTitle}</h2>
-      <p className="purchase-confirm__text">{T.confirmText(price)}</p>
+      <p className="purchase-confirm__text">
+        <Ltr text={T.confirmText(price)} parts={[price]} />
+      </p>
       <p className="purchase-confirm__receiver" dir="ltr" data-testid="purchase-receiver">
         {receiver}
       </p>
       <p className="purchase-confirm__text">{T.noDeductionYet}</p>
       <div className="purchase-confirm__actions">
-        <Focusable className="purchase__text-button" onPress={() => nav.close(entry.key, false)}>
+        {/* The remote starts on "cancel": a stray select must not ask for money. */}
+        <Focusable className="purchase__text-button" autoFocus onPress={() => nav.close(entry.key, false)}>
           {T.cancel}
         </Focusable>
-        <Focusable className="purchase__primary purchase__primary--compact" autoFocus onPress={() => nav.close(entry.key, true)}>
+        <Focusable className="purchase__primary purchase__primary--compact" onPress={() => nav.close(entry.key, true)}>
           {T.proceed}
         </Focusable>
       </div>
