@@ -20,7 +20,7 @@ import { useServices } from '../../hooks/use-services';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
-import { sp } from '../../theme/responsive';
+import { minTextSp, sp } from '../../theme/responsive';
 import { PurchaseTexts as T } from './asiacell-purchase-texts';
 
 /** 0 plan and phone, 1 login code, 2 transfer start, 3 transfer code, 4 done. */
@@ -506,23 +506,25 @@ function PurchaseField({ label, icon: Icon, value, onChange, onSubmit, disabled,
   return (
     <label className="purchase__field" data-focus-ring={focused ? 'true' : 'false'}>
       <Icon aria-hidden className="purchase__field-icon" />
-      <span className="purchase__field-label">{label}</span>
-      <input
-        ref={ref}
-        className="purchase__input"
-        type={type}
-        inputMode="numeric"
-        dir="ltr"
-        value={value}
-        readOnly={disabled}
-        aria-label={label}
-        autoComplete={type === 'tel' ? 'tel' : 'one-time-code'}
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={() => {
-          if (!focused) focusSelf();
-        }}
-      />
+      <span className="purchase__field-body">
+        <span className="purchase__field-label">{label}</span>
+        <input
+          ref={ref}
+          className="purchase__input"
+          type={type}
+          inputMode="numeric"
+          dir="ltr"
+          value={value}
+          readOnly={disabled}
+          aria-label={label}
+          autoComplete={type === 'tel' ? 'tel' : 'one-time-code'}
+          spellCheck={false}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => {
+            if (!focused) focusSelf();
+          }}
+        />
+      </span>
     </label>
   );
 }
@@ -583,11 +585,12 @@ const STYLE = `
 .purchase__radio[data-checked=true]{color:#42D9FF;}
 .purchase__plan-name{flex:1;font-weight:700;}
 .purchase__plan-price{font-weight:700;color:#FFD27A;}
-.purchase__field{display:flex;align-items:center;gap:${sp(8)};padding-inline:${sp(12)};block-size:${sp(52)};border-radius:${sp(12)};background:#fff;color:#111;border:3px solid transparent;}
+.purchase__field{display:flex;align-items:center;gap:${sp(10)};padding-inline:${sp(12)};padding-block:${sp(4)};min-block-size:${sp(56)};border-radius:${sp(12)};background:#fff;color:#111;border:3px solid transparent;}
+.purchase__field-body{flex:1;min-inline-size:0;display:flex;flex-direction:column;}
 .purchase__field:focus-within{border-color:#42D9FF;}
 .purchase__field-icon{flex:none;inline-size:${sp(20)};block-size:${sp(20)};color:#0E7490;}
-.purchase__field-label{flex:none;font-size:${sp(14)};font-weight:700;color:#4B5563;max-inline-size:45%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
-.purchase__input{flex:1;min-inline-size:0;block-size:100%;border:0;outline:none;background:transparent;color:#000;font-size:${sp(18)};font-weight:700;letter-spacing:.05em;text-align:left;}
+.purchase__field-label{font-size:${minTextSp(12)};font-weight:700;color:#4B5563;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
+.purchase__input{min-inline-size:0;block-size:${sp(28)};padding:0;border:0;outline:none;background:transparent;color:#000;font-size:${sp(18)};font-weight:700;letter-spacing:.05em;text-align:left;}
 .purchase__primary{display:flex;align-items:center;justify-content:center;inline-size:100%;min-block-size:${sp(50)};padding-inline:${sp(16)};border:0;border-radius:${sp(12)};
   background:linear-gradient(to right,#42D9FF,#4F46E5);color:#fff;font-weight:800;font-size:${sp(16)};cursor:pointer;}
 .purchase__primary.purchase--inactive{opacity:.7;cursor:default;}
