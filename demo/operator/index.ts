@@ -41,6 +41,8 @@ export interface DemoOperator {
   lastCode(msisdn: string): string | undefined;
   transfers(): DemoTransfer[];
   transfer(reference: string): DemoTransfer | undefined;
+  /** Books a transfer as the do-transfer route would (balances move); its reference. */
+  book(from: string, to: string, amount: number): string;
   /** Marks a reference as used by an order; false when another order holds it already. */
   claim(reference: string, orderId: string): boolean;
   release(reference: string, orderId: string): void;
@@ -115,7 +117,19 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     inbox.set(msisdn, list);
   };
 
+  const book = (from: string, to: string, amount: number): string => {
+    const a = lines.get(from);
+    const b = lines.get(to);
+    if (!a || !b) throw new Error('both lines must exist');
+    a.balance -= amount;
+    b.balance += amount;
+    const reference = `AC${randomBytes(6).toString('hex').toUpperCase()}`;
+    transfers.set(reference, { reference, from, to, amount, at: iso() });
+    return reference;
+  };
+
   const api: DemoOperator = {
+    book,
     lines: () => [...lines.values()].map((l) => ({ ...l })),
     balance: (msisdn) => lines.get(msisdn)?.balance,
     setLine: (msisdn, patch) => {
@@ -250,14 +264,10 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
       if (failed) return sendJson(res, failed.status, failed.body);
       const { msisdn, amount = 0, receiver = '' } = challenge!;
       const from = lines.get(msisdn)!;
-      const to = lines.get(receiver)!;
       if (from.balance < amount) {
         return sendJson(res, 200, { success: false, message: `Insufficient balance: your balance is ${from.balance} IQD, the transfer needs ${amount} IQD.` });
       }
-      from.balance -= amount;
-      to.balance += amount;
-      const reference = `AC${randomBytes(6).toString('hex').toUpperCase()}`;
-      transfers.set(reference, { reference, from: msisdn, to: receiver, amount, at: iso() });
+      const reference = book(msisdn, receiver, amount);
       sendJson(res, 200, { success: true, message: 'Transfer completed', transactionId: reference, balance: from.balance });
     }),
   );

@@ -41,7 +41,8 @@ describe('the demo operator', () => {
     const mine = await raw('GET', `/__demo/operator/sms?msisdn=${RICH}`, { host: own });
     expect(mine.status).toBe(200);
     expect((JSON.parse(mine.text) as { messages: Array<{ code: string }> }).messages.at(-1)?.code).toBe(operator.lastCode(RICH));
-    for (const headers of [{ host: 'evil.example' }, { host: own, origin: 'http://evil.example' }, { host: own, 'sec-fetch-site': 'cross-site' }]) {
+    const hostile: Array<Record<string, string>> = [{ host: 'evil.example' }, { host: own, origin: 'http://evil.example' }, { host: own, 'sec-fetch-site': 'cross-site' }];
+    for (const headers of hostile) {
       expect((await raw('GET', `/__demo/operator/sms?msisdn=${RICH}`, headers)).status).toBe(403);
     }
   });
