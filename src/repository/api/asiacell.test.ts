@@ -297,9 +297,9 @@ describe('AsiacellApi against the demo operator and back office', () => {
     const accounts = bo.accounts().length;
     fault(EP.complete, { status: 503, body: '{"error":"down"}', contentType: 'application/json', times: 1 });
     const reference = await api.transfer(orderId, code, session);
-    await expect(api.completeOrder(orderId, session.phone, reference)).rejects.toThrow();
+    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(AsiacellTexts.completeFailed);
     fault(EP.complete, { dropAnswer: true, times: 1 });
-    await expect(api.completeOrder(orderId, session.phone, reference)).rejects.toThrow();
+    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(AsiacellTexts.completeFailed);
     const first = await api.completeOrder(orderId, session.phone, reference);
     const again = await api.completeOrder(orderId, session.phone, reference);
     expect([again.username, again.password]).toEqual([first.username, first.password]);

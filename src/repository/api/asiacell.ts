@@ -293,7 +293,14 @@ export class AsiacellApi {
    * reference: the back office answers a repeat with the same account.
    */
   async completeOrder(orderId: string, phone: string, providerReference: string): Promise<JsonMap> {
-    const res = await this._backoffice('POST', '/mobile/order/complete', { orderId: String(orderId), phone, providerReference });
+    let res: HttpResponse;
+    try {
+      res = await this._backoffice('POST', '/mobile/order/complete', { orderId: String(orderId), phone, providerReference });
+    } catch (err) {
+      // The money has moved by now: the customer must read that, not a transport error.
+      debugLog('Asiacell order completion error: ', err);
+      throw new AsiacellError(AsiacellTexts.completeFailed);
+    }
     if (res.status !== 200 && res.status !== 201) throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.completeFailed));
     return _asMap(res.data) ?? {};
   }
