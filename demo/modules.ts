@@ -2,6 +2,8 @@ import type { DemoModule } from './host';
 import { mountBackoffice } from './backoffice';
 import { mountSource } from './source';
 import { mountMedia } from './media';
+import { mountOperator } from './operator';
 
-// Order matters: the source seeds the catalogue and credentials the back office hands out.
-export const demoModules: DemoModule[] = [mountSource, mountMedia, mountBackoffice];
+// Order matters: the source seeds the catalogue and credentials the back office hands out; the
+// back office checks purchase transfers against the operator's ledger.
+export const demoModules: DemoModule[] = [mountSource, mountMedia, mountOperator, mountBackoffice];

@@ -17,6 +17,9 @@ export interface EndpointSwitch {
   drop?: boolean;
   /** Accept the request and never answer (until the client gives up or the switch is cleared). */
   hang?: boolean;
+  /** Let the real handler run (whatever it books stays booked), then destroy the socket instead of
+   * sending its answer: the client never learns the outcome. */
+  dropAnswer?: boolean;
   /** Apply to this many requests, then clear itself. Unlimited when absent. */
   times?: number;
 }
@@ -147,6 +150,15 @@ export class Switchboard {
     if (sw.drop) {
       res.socket?.destroy();
       return true;
+    }
+    if (sw.dropAnswer) {
+      const socket = res.socket;
+      res.writeHead = (() => res) as unknown as ServerResponse['writeHead'];
+      res.end = (() => {
+        socket?.destroy();
+        return res;
+      }) as unknown as ServerResponse['end'];
+      return false;
     }
     if (sw.hang) {
       this.#hanging.add(res);

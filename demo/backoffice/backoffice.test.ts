@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoHost, type DemoHost } from '../host';
 import { demoBackoffice, SEED_ACCOUNTS, type DemoBackoffice } from './index';
+import { demoOperator } from '../operator';
 
 let host: DemoHost;
 let bo: DemoBackoffice;
@@ -60,7 +61,11 @@ describe('demo back office', () => {
     const stock = bo.plans().find((p) => p.id === 'month-1')!.stock;
     const prepared = await call('POST', api('/asiacell/mobile/order/prepare'), { planId: 'month-1', phone: '07701234567' });
     expect(prepared).toMatchObject({ status: 201, body: { orderId: expect.any(String), receiverNumber: expect.any(String) } });
-    const order = { orderId: prepared.body.orderId, phone: '07701234567', providerReference: 'TX-1' };
+    const operator = demoOperator(host.context.shared)!;
+    const made = { orderId: prepared.body.orderId, phone: '07701234567', providerReference: 'TX-MADE-UP' };
+    expect((await call('POST', api('/asiacell/mobile/order/complete'), made)).status).toBe(402);
+    const reference = operator.book('07701234567', prepared.body.receiverNumber as string, 5000);
+    const order = { ...made, providerReference: reference };
     expect((await call('POST', api('/asiacell/mobile/order/complete'), { ...order, phone: '07700000001' })).status).toBe(403);
 
     const done = await call('POST', api('/asiacell/mobile/order/complete'), order);
@@ -69,9 +74,15 @@ describe('demo back office', () => {
     const sub = await call('POST', api('/viewer/subscription'), { username: done.body.username, password: done.body.password });
     expect(sub.body).toMatchObject({ valid: true, account: { planName: 'شهر واحد' } });
 
+    // The app lost the answer and asks again: the same account, no second one.
+    const accounts = bo.accounts().length;
     const again = await call('POST', api('/asiacell/mobile/order/complete'), order);
-    expect(again.status).toBe(409);
-    expect(JSON.stringify(again.body)).not.toContain(done.body.password);
+    expect(again).toMatchObject({ status: 200, body: { username: done.body.username, password: done.body.password } });
+    expect(bo.accounts().length).toBe(accounts);
+    const other = operator.book('07701234567', prepared.body.receiverNumber as string, 5000);
+    const swapped = await call('POST', api('/asiacell/mobile/order/complete'), { ...order, providerReference: other });
+    expect(swapped.status).toBe(409);
+    expect(JSON.stringify(swapped.body)).not.toContain(done.body.password as string);
   });
 
   it('lets a loopback test turn an account over HTTP', async () => {

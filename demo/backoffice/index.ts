@@ -13,6 +13,7 @@ import {
 } from './accounts';
 import { DEMO_PLANS, mountPurchaseRoutes, type DemoOrder, type DemoPlan } from './purchase';
 import { asObject } from './trpc';
+import { demoOperator } from '../operator';
 import { mountViewerRoutes, type PlaybackReport, type ViewerConfig } from './viewer';
 
 export type { AccountPatch, AccountView, DemoActivity, DemoOrder, DemoPlan, DemoSource, DemoViewerState, PlaybackReport, SourceSpec };
@@ -123,7 +124,7 @@ export async function mountBackoffice(ctx: DemoContext): Promise<void> {
   await Promise.all(SEED_ACCOUNTS.map((seed) => store.set(seed.username, { ...seed.patch, password: seed.password })));
 
   mountViewerRoutes(ctx.backoffice, store, reports, config);
-  mountPurchaseRoutes(ctx.backoffice, store, plans, orders, merchantLine, 'nivra_line_1');
+  mountPurchaseRoutes(ctx.backoffice, store, plans, orders, merchantLine, 'nivra_line_1', () => demoOperator(ctx.shared));
 
   const api: DemoBackoffice = {
     url: `${ctx.urls.app}${ctx.backoffice.prefix}`,

@@ -24,8 +24,18 @@ export interface DemoOrder {
   status: 'prepared' | 'completed';
   createdAt: string;
   providerReference?: string;
-  /** The account made for the order; its password is handed out once and never kept in clear. */
+  /** The account made for the order. */
   username?: string;
+  /** The completion's answer, kept so a repeated completion (the app lost the first answer) gets
+   * the same account instead of a second one. Demo memory only. */
+  delivered?: Record<string, unknown>;
+}
+
+/** What the back office asks of the operator about a transfer reference. */
+export interface TransferLedger {
+  transfer(reference: string): { from: string; to: string; amount: number; claimedBy?: string } | undefined;
+  claim(reference: string, orderId: string): boolean;
+  release(reference: string, orderId: string): void;
 }
 
 export const DEMO_PLANS: DemoPlan[] = [
@@ -57,6 +67,7 @@ export function mountPurchaseRoutes(
   orders: Map<string, DemoOrder>,
   receiverNumber: string,
   accountLine: string,
+  ledger: () => TransferLedger | undefined,
 ): void {
   router.get('/asiacell/plans', (_req, res) => {
     sendJson(res, 200, { plans: plans.map((p) => ({ ...p })) });
@@ -98,17 +109,27 @@ export function mountPurchaseRoutes(
     const order = orders.get(text(body.orderId));
     if (!order) return sendJson(res, 404, { error: 'رقم الطلب غير معروف.' });
     if (text(body.phone) !== order.phone) return sendJson(res, 403, { error: 'رقم الهاتف لا يطابق الطلب.' });
-    if (order.status === 'completed') {
-      // The password went out with the first answer only; a repeat gets the account name and support.
-      return sendJson(res, 409, {
-        error: `تم تسليم هذا الطلب مسبقاً للحساب ${order.username}. تواصل مع الدعم واذكر رقم الطلب.`,
-        username: order.username,
-      });
-    }
     const reference = text(body.providerReference);
     if (!reference) return sendJson(res, 400, { error: 'مرجع التحويل مفقود.' });
+    if (order.status === 'completed') {
+      // The same completion again (its answer was lost on the way): the same account, nothing new.
+      if (reference === order.providerReference) {
+        if (order.delivered) return sendJson(res, 200, order.delivered);
+        return sendJson(res, 409, { error: 'جارٍ تجهيز الحساب لهذا الطلب، حاول بعد لحظات.' });
+      }
+      return sendJson(res, 409, { error: 'تم تسليم هذا الطلب مسبقاً بمرجع تحويل آخر. تواصل مع الدعم واذكر رقم الطلب.' });
+    }
+    // The reference must prove a real payment for this order: booked by the operator, from the
+    // order's line, to the order's receiving line, for at least the price, and not used before.
+    const operator = ledger();
+    const transfer = operator?.transfer(reference);
+    if (!operator || !transfer) return sendJson(res, 402, { error: 'لم يتم العثور على التحويل لدى آسياسيل.' });
+    if (transfer.from !== order.phone) return sendJson(res, 402, { error: 'التحويل ليس من رقم الطلب.' });
+    if (transfer.to !== order.receiverNumber) return sendJson(res, 402, { error: 'التحويل لم يصل إلى رقم الاستلام.' });
+    if (transfer.amount < order.amount) return sendJson(res, 402, { error: 'مبلغ التحويل أقل من سعر الباقة.' });
     const plan = plans.find((p) => p.id === order.planId);
     if (!plan || plan.stock <= 0) return sendJson(res, 409, { error: 'نفدت هذه الباقة حالياً.' });
+    if (!operator.claim(reference, order.orderId)) return sendJson(res, 409, { error: 'مرجع التحويل مستخدم لطلب آخر.' });
 
     let username = `nv${randomInt(100000, 1000000)}`;
     while (store.has(username)) username = `nv${randomInt(100000, 1000000)}`;
@@ -132,9 +153,10 @@ export function mountPurchaseRoutes(
       order.status = 'prepared';
       order.providerReference = undefined;
       order.username = undefined;
+      operator.release(reference, order.orderId);
       throw err;
     }
-    sendJson(res, 201, {
+    order.delivered = {
       ok: true,
       orderId: order.orderId,
       username,
@@ -142,6 +164,7 @@ export function mountPurchaseRoutes(
       expiresAt: created.expiresAt,
       planName: plan.name,
       maxDevices: plan.deviceLimit,
-    });
+    };
+    sendJson(res, 201, order.delivered);
   });
 }

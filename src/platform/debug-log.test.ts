@@ -80,6 +80,33 @@ describe('redact keeps credentials out of log lines', () => {
   });
 });
 
+describe('redact keeps the purchase flow\'s codes, process ids, tokens and operator key out', () => {
+  const PID = '9f2c41aa07d3b6e0c1d2e3f4';
+  const TOKEN = 'eyJhbGciOi.access-Zq81';
+  const REFRESH = 'rf-77aa-Kq2';
+  const KEY = '0123456789abcdef0123456789abcdef';
+  it.each([
+    ['a login body (number code)', `{"PID":"${PID}","passcode":123456}`],
+    ['a transfer body (text code)', `{"PID":"${PID}","passcode":"654321"}`],
+    ['a next address, upper case', `nextUrl: /api/v1/smsvalidation?PID=${PID}&lang=en`],
+    ['a next address, lower case', `{"nextURL":"/api/v1/credit-transfer/do-transfer?pid=${PID}&lang=en"}`],
+    ['token answers, snake case', `{"access_token":"${TOKEN}","refresh_token":"${REFRESH}","token_type":"bearer"}`],
+    ['token answers, camel case', `{ accessToken: '${TOKEN}', refreshToken: '${REFRESH}', transferPid: '${PID}', processId: '${PID}' }`],
+    ['the channel arguments', JSON.stringify({ path: '/api/v1/credit-transfer/start', body: JSON.stringify({ amount: 5000 }), deviceId: 'd', accessToken: TOKEN })],
+    ['request headers', `{"X-ODP-API-KEY":"${KEY}","Authorization":"Bearer ${TOKEN}","DeviceID":"d-1"}`],
+  ])('in %s', (_name, line) => {
+    const out = redact(line);
+    for (const secret of [PID, TOKEN, REFRESH, KEY, '123456', '654321']) expect(out).not.toContain(secret);
+  });
+
+  it('leaves the amount, the phone and the order number readable', () => {
+    const out = redact('{"amount":5000,"receiverMsisdn":"07700000000","orderId":"NV-1A2B","PID":"x9y8z7"}');
+    expect(out).toContain('"amount":5000');
+    expect(out).toContain('07700000000');
+    expect(out).toContain('NV-1A2B');
+  });
+});
+
 describe('debugLog', () => {
   it('writes one line per call and never throws', () => {
     const circular: Record<string, unknown> = {};

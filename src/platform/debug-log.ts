@@ -5,7 +5,11 @@ import type { LogSink } from './log';
 // value registered as a secret at run time (the signed-in user's name and password).
 
 const MASK = '***';
-const SECRET_KEYS = ['password', 'username', 'pass', 'pwd', 'passwd', 'user', 'token', 'otp', 'pin', 'apikey', 'api_key', 'x-api-key', 'authorization', 'secret'];
+const SECRET_KEYS = [
+  'password', 'username', 'pass', 'pwd', 'passwd', 'user', 'token', 'otp', 'pin', 'apikey', 'api_key', 'x-api-key', 'authorization', 'secret',
+  // The operator's purchase flow: its codes, process ids, tokens and the app's key for its API.
+  'passcode', 'pid', 'transfer_pid', 'process_id', 'access_token', 'refresh_token', 'x-odp-api-key',
+];
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]?')).join('|');
 
 // key=value in query strings and form bodies, also percent-encoded inside another address (the
