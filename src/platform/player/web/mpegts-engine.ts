@@ -109,8 +109,28 @@ class MpegtsEngine implements PlaybackEngine {
   }
 }
 
+// mpegts.js hands its events on in microtasks (`Promise.resolve().then(() => this._emitter.emit…)`)
+// and nulls its emitters on teardown, so a player torn down while events are still queued — a
+// refusal, a zap, a screen closing — rejects those microtasks with "reading 'emit'" (a known fault
+// of the library). Nothing is lost by then; only that rejection is taken here, once per page, and
+// written as one debug line instead of an uncaught error.
+const TEARDOWN_RACE = /\(reading '(emit|notifyBufferedPositionChanged|notifyBufferedRangeUpdate)'\)/;
+let teardownGuard = false;
+
+export function guardTeardownRace(): void {
+  if (teardownGuard || typeof window === 'undefined') return;
+  teardownGuard = true;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    if (!(reason instanceof TypeError) || !TEARDOWN_RACE.test(reason.message) || !/mpegts/i.test(reason.stack ?? '')) return;
+    event.preventDefault();
+    debugLog('mpegts teardown race: ', reason.message);
+  });
+}
+
 export async function loadMpegtsEngine(): Promise<EngineFactory> {
   const mpegts = (await import('mpegts.js')).default;
   quietLogging(mpegts);
+  guardTeardownRace();
   return (video, request, hooks) => new MpegtsEngine(mpegts, video, request, hooks);
 }
