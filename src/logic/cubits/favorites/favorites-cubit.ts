@@ -16,6 +16,7 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
   constructor(store: FavoriteLocale) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
     this.#store = store;
+    store.onRestored((account) => this.restored(account));
   }
 
   initialData(): Promise<void> {
@@ -42,6 +43,10 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
 
   protected toState(l: FavoritesLists): FavoritesState {
     return new FavoritesState(l.movies, l.series, l.lives);
+  }
+
+  protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {

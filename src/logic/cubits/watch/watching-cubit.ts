@@ -34,6 +34,7 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
   constructor(store: WatchingLocale) {
     super(WatchingState.defaultData(), EMPTY, { failedChange: 'keep' });
     this.#store = store;
+    store.onRestored((account) => this.restored(account));
   }
 
   initialData(): Promise<void> {
@@ -66,6 +67,10 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
 
   protected toState(l: WatchingLists): WatchingState {
     return new WatchingState(l.movies, l.series, l.lives);
+  }
+
+  protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {

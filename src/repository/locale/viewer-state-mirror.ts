@@ -1,0 +1,282 @@
+import { debugLog } from '../../platform/debug-log';
+import type { KvContainer } from '../../platform/kv-store';
+import type { ViewerStateAnswer } from '../api/auth';
+import type { JsonMap } from '../models/json-read';
+import type { UserModel } from '../models/user';
+import { accountListKey, accountOwner, migrateLegacyLists } from './account-lists';
+import { LIST_KEYS, mergeLists, remoteHolds, snapshotOf, snapshotTexts, type ListKey, type ListTexts } from './viewer-state-merge';
+import { AccountQueue, type ViewerStateSync } from './viewer-state-sync';
+
+/** The back-office calls the mirror makes; `AuthApi` answers them. */
+export interface ViewerStateRemote {
+  readViewerState(account?: string): Promise<ViewerStateAnswer>;
+  writeViewerState(state: JsonMap, account?: string): Promise<'ok' | 'failed' | 'gone'>;
+}
+
+export interface SyncTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface ViewerStateSyncOptions {
+  remote: ViewerStateRemote;
+  /** The "favorites" container. */
+  favoritesLocale: KvContainer;
+  locale: { getUser(): Promise<UserModel | undefined> };
+  /** Wait after a change before syncing, so a burst of changes goes out as one push. */
+  pushDelayMs?: number;
+  /** Waits after the 1st, 2nd, … failed sync in a row: doubling from `firstMs` up to `maxMs`, at most `attempts` of them. */
+  retry?: { firstMs: number; maxMs: number; attempts: number };
+  timers?: SyncTimers;
+}
+
+const DEFAULT_RETRY = { firstMs: 2_000, maxMs: 60_000, attempts: 8 };
+const BASE_KEY = 'viewer-sync-base';
+
+const realTimers: SyncTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+type Outcome = 'ok' | 'failed' | 'gone';
+
+interface AccountSync {
+  /** The first sync of the run (`_hydrationByAccount`): what the store waits for before its first read. */
+  firstRun?: Promise<void>;
+  running?: Promise<void>;
+  /** A change came in while a sync ran: run once more when it ends. */
+  again: boolean;
+  pushTimer?: unknown;
+  retryTimer?: unknown;
+  failures: number;
+  /** Resolved when the sync now running (or the next one) has ended. */
+  waiters: Array<() => void>;
+}
+
+/**
+ * The back-office mirror of the viewer's lists. Every sync is one fetch, a three-way merge of the
+ * back office's copy with the local lists over the copy last agreed on (see viewer-state-merge.ts),
+ * the merged lists written locally, and one push of them unless the back office already holds
+ * exactly these. So a change is never sent without the back office's latest copy merged in, and a
+ * restore never drops a change made here.
+ *
+ * Per account: at most one sync at a time; changes made meanwhile are carried by one more sync
+ * right after it; a change starts a sync after a short wait so a burst goes out once; a failed sync
+ * is retried with a growing wait, a bounded number of times (then the next change, return to the
+ * foreground or sign-in tries again). A sync belongs to the account its change was made in: when
+ * the stored account is no longer that one, nothing is sent, and the change waits in that account's
+ * lists for its next sign-in.
+ */
+export class _ViewerStateSync implements ViewerStateSync {
+  readonly #remote: ViewerStateRemote;
+  readonly #container: KvContainer;
+  readonly #locale: ViewerStateSyncOptions['locale'];
+  readonly #pushDelayMs: number;
+  readonly #retry: { firstMs: number; maxMs: number; attempts: number };
+  readonly #timers: SyncTimers;
+  readonly #queue = new AccountQueue();
+  readonly #accounts = new Map<string, AccountSync>();
+  readonly #listeners = new Set<(owner: string) => void>();
+  #disposed = false;
+
+  constructor(options: ViewerStateSyncOptions) {
+    this.#remote = options.remote;
+    this.#container = options.favoritesLocale;
+    this.#locale = options.locale;
+    this.#pushDelayMs = options.pushDelayMs ?? 300;
+    this.#retry = options.retry ?? DEFAULT_RETRY;
+    this.#timers = options.timers ?? realTimers;
+  }
+
+  async ensureHydrated(account?: string): Promise<void> {
+    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
+    if (owner === undefined) return;
+    const s = this.#state(owner);
+    if (!s.firstRun) s.firstRun = this.#syncNow(owner);
+    await s.firstRun;
+  }
+
+  async push(account?: string): Promise<void> {
+    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
+    if (owner === undefined || this.#disposed) return;
+    const s = this.#state(owner);
+    if (s.running) {
+      s.again = true;
+      return;
+    }
+    // A retry already waiting carries this change too.
+    if (s.retryTimer !== undefined || s.pushTimer !== undefined) return;
+    s.pushTimer = this.#timers.set(() => {
+      s.pushTimer = undefined;
+      void this.#syncNow(owner);
+    }, this.#pushDelayMs);
+  }
+
+  /** Back in the foreground (a TV box stays on for days): sync the stored account now. */
+  async resume(): Promise<void> {
+    const owner = await this.#currentOwner();
+    if (owner === undefined) return;
+    const s = this.#state(owner);
+    s.failures = 0;
+    await this.#syncNow(owner);
+  }
+
+  exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#queue.run(account, task);
+  }
+
+  onRestored(listener: (owner: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  /** Resolves when the account has no sync running or waiting to start (retries after failures aside). */
+  async settled(account?: string): Promise<void> {
+    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
+    if (owner === undefined) return;
+    const s = this.#state(owner);
+    while (s.running || s.pushTimer !== undefined) {
+      if (s.running) await s.running;
+      else await new Promise<void>((resolve) => s.waiters.push(resolve));
+    }
+  }
+
+  /** Stops every timer; nothing is started afterwards. */
+  dispose(): void {
+    this.#disposed = true;
+    for (const s of this.#accounts.values()) {
+      if (s.pushTimer !== undefined) this.#timers.clear(s.pushTimer);
+      if (s.retryTimer !== undefined) this.#timers.clear(s.retryTimer);
+      s.pushTimer = s.retryTimer = undefined;
+      for (const w of s.waiters.splice(0)) w();
+    }
+  }
+
+  async #currentOwner(): Promise<string | undefined> {
+    try {
+      return accountOwner((await this.#locale.getUser())?.userInfo?.username);
+    } catch {
+      return undefined;
+    }
+  }
+
+  #state(owner: string): AccountSync {
+    let s = this.#accounts.get(owner);
+    if (!s) this.#accounts.set(owner, (s = { again: false, failures: 0, waiters: [] }));
+    return s;
+  }
+
+  /** Starts a sync now, or asks the running one to run once more; resolves when that sync has ended. */
+  #syncNow(owner: string): Promise<void> {
+    const s = this.#state(owner);
+    const ended = new Promise<void>((resolve) => s.waiters.push(resolve));
+    if (s.running) {
+      s.again = true;
+      return ended;
+    }
+    if (this.#disposed) {
+      for (const w of s.waiters.splice(0)) w();
+      return ended;
+    }
+    for (const timer of ['pushTimer', 'retryTimer'] as const) {
+      if (s[timer] !== undefined) this.#timers.clear(s[timer]);
+      s[timer] = undefined;
+    }
+    s.running = this.#loop(owner, s).finally(() => {
+      s.running = undefined;
+      for (const w of s.waiters.splice(0)) w();
+    });
+    return ended;
+  }
+
+  async #loop(owner: string, s: AccountSync): Promise<void> {
+    for (;;) {
+      s.again = false;
+      const waiting = s.waiters.splice(0);
+      const outcome = await this.#sync(owner);
+      for (const w of waiting) w();
+      if (outcome === 'failed') {
+        this.#retryLater(owner, s);
+        return;
+      }
+      s.failures = 0;
+      if (outcome === 'gone' || !s.again || this.#disposed) return;
+    }
+  }
+
+  #retryLater(owner: string, s: AccountSync): void {
+    s.failures++;
+    if (this.#disposed || s.failures > this.#retry.attempts) return;
+    const wait = Math.min(this.#retry.maxMs, this.#retry.firstMs * 2 ** (s.failures - 1));
+    s.retryTimer = this.#timers.set(() => {
+      s.retryTimer = undefined;
+      void this.#syncNow(owner);
+    }, wait);
+  }
+
+  /** One sync: fetch, merge and store, push. Never throws. */
+  async #sync(owner: string): Promise<Outcome> {
+    try {
+      await migrateLegacyLists(this.#container, owner);
+      const answer = await this.#remote.readViewerState(owner);
+      if (answer.outcome !== 'ok') return answer.outcome;
+      const remote = snapshotTexts(answer.state);
+      const merged = await this.exclusive(owner, async () => {
+        const local = await this.#readLocal(owner);
+        const base = await this.#readBase(owner);
+        const result = mergeLists(base, local, remote);
+        for (const key of result.changedLocally) {
+          const text = result.texts[key];
+          const storedKey = accountListKey(owner, key);
+          if (text === null) await this.#container.remove(storedKey);
+          else await this.#container.set(storedKey, text);
+        }
+        // What the back office holds now is the copy this device agrees with, whatever the push does.
+        if (answer.state !== undefined) await this.#writeBase(owner, { ...base, ...remote });
+        if (result.changedLocally.length > 0) this.#notify(owner);
+        return result.texts;
+      });
+      if (remoteHolds(remote, merged)) return 'ok';
+      if (answer.state === undefined && LIST_KEYS.every((k) => merged[k] === null)) return 'ok';
+      const sent = await this.#remote.writeViewerState(snapshotOf(merged), owner);
+      if (sent === 'ok') await this.#writeBase(owner, merged);
+      return sent;
+    } catch (err) {
+      debugLog('Viewer state hydration error: ', err);
+      return 'failed';
+    }
+  }
+
+  async #readLocal(owner: string): Promise<Record<ListKey, string | null>> {
+    const out = {} as Record<ListKey, string | null>;
+    for (const key of LIST_KEYS) {
+      const value = await this.#container.get(accountListKey(owner, key));
+      out[key] = typeof value === 'string' ? value : value === undefined || value === null ? null : JSON.stringify(value);
+    }
+    return out;
+  }
+
+  async #readBase(owner: string): Promise<ListTexts | undefined> {
+    const value = await this.#container.get(accountListKey(owner, BASE_KEY));
+    if (typeof value !== 'string') return undefined;
+    try {
+      return snapshotTexts({ data: JSON.parse(value) as unknown });
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #writeBase(owner: string, texts: ListTexts): Promise<void> {
+    await this.#container.set(accountListKey(owner, BASE_KEY), JSON.stringify((snapshotOf(texts as Record<ListKey, string | null>)['data'])));
+  }
+
+  #notify(owner: string): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(owner);
+      } catch (err) {
+        debugLog('Viewer state listener error: ', err);
+      }
+    }
+  }
+}
