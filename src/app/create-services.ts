@@ -3,7 +3,7 @@ import { AuthApi } from '../repository/api/auth';
 import { IpTvApi } from '../repository/api/iptv';
 import { FavoriteLocale } from '../repository/locale/favorite-locale';
 import { LocaleApi } from '../repository/locale/locale';
-import { _ViewerStateSync } from '../repository/locale/viewer-state-mirror';
+import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
 import type { AppServices } from './app-services';
 import type { StoreContainers } from './main';
@@ -14,9 +14,7 @@ export function createServices(platform: Platform, containers: StoreContainers):
   const auth = new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random });
   const sync = new _ViewerStateSync({ remote: auth, favoritesLocale: containers.favorites, locale });
   // A box left on for days would otherwise never see what another device added meanwhile.
-  platform.lifecycle.subscribe((state) => {
-    if (state === 'resumed') void sync.resume();
-  });
+  followLifecycle(sync, platform.lifecycle);
   const lists = { favoritesLocale: containers.favorites, locale, sync };
   return {
     iptv: new IpTvApi({ http: platform.http, locale }),

@@ -158,9 +158,11 @@ export function mergeList(
     return le ?? re;
   };
 
-  // Entries only the back office has go first (they are newer than anything here the base knew),
-  // then the local order; history is then ordered by time, newest first, where times are known.
-  const ids = [...r.order.filter((id) => !l.byId.has(id)), ...l.order];
+  // With an agreed copy, entries only the back office has go first (they were added elsewhere since);
+  // without one, this device's entries come first (made here while the back office was out of
+  // reach). History is then ordered by time, newest first, where times are known.
+  const remoteOnly = r.order.filter((id) => !l.byId.has(id));
+  const ids = b === undefined ? [...l.order, ...remoteOnly] : [...remoteOnly, ...l.order];
   const out: Array<{ entry: JsonMap; at: number | undefined; pos: number }> = [];
   for (const id of ids) {
     const entry = pick(id);

@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
+import type { Lifecycle } from '../../platform/lifecycle';
 import type { ViewerStateAnswer } from '../api/auth';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
@@ -130,12 +131,12 @@ export class _ViewerStateSync implements ViewerStateSync {
     return () => void this.#listeners.delete(listener);
   }
 
-  /** Resolves when the account has no sync running or waiting to start (retries after failures aside). */
+  /** Resolves when the account has no sync running or waiting to start, retries included (they are bounded). */
   async settled(account?: string): Promise<void> {
     const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
     if (owner === undefined) return;
     const s = this.#state(owner);
-    while (s.running || s.pushTimer !== undefined) {
+    while (s.running || s.pushTimer !== undefined || s.retryTimer !== undefined) {
       if (s.running) await s.running;
       else await new Promise<void>((resolve) => s.waiters.push(resolve));
     }
@@ -279,4 +280,11 @@ export class _ViewerStateSync implements ViewerStateSync {
       }
     }
   }
+}
+
+/** Syncs again each time the app comes back to the foreground; returns the unsubscribe call. */
+export function followLifecycle(sync: Pick<_ViewerStateSync, 'resume'>, lifecycle: Lifecycle): () => void {
+  return lifecycle.subscribe((state) => {
+    if (state === 'resumed') void sync.resume();
+  });
 }
