@@ -3,7 +3,7 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { decodeStoredList } from './stored-lists';
-import { LIST_KEYS, mergeList } from './viewer-state-merge';
+import { LIST_KEYS, mergeList, noTimes } from './viewer-state-merge';
 import type { ViewerStateSync } from './viewer-state-sync';
 
 export const FAVORITES_CONTAINER = 'favorites';
@@ -58,7 +58,7 @@ async function moveLegacyLists(container: KvContainer, owner: string): Promise<v
     if (legacy.length === 0) continue;
     const values = [await container.get(target), ...(await Promise.all(legacy.map((k) => container.get(k))))].filter((v) => v !== undefined && v !== null);
     let merged = decodeStoredList(values[0]);
-    for (const value of values.slice(1)) merged = mergeList(listKey, undefined, merged, decodeStoredList(value));
+    for (const value of values.slice(1)) merged = mergeList(listKey, merged, noTimes(), decodeStoredList(value), noTimes());
     await container.set(target, JSON.stringify(merged));
     for (const k of legacy) await container.remove(k);
   }

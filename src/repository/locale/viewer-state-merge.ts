@@ -1,10 +1,13 @@
-// The three-way merge of the viewer's lists. The back office keeps one whole copy per account and
-// every device replaces it, so a device that just wrote its own copy over the back office's would
-// drop what another device added, and one that took the back office's copy over its own would drop
-// what it changed while offline. Instead each device remembers the copy it last agreed on with the
-// back office (the base) and merges entry by entry: what changed on one side since the base wins
-// over what did not, so adds from both sides survive and a removal (a cleared history) is not undone
-// by a device that simply had not heard of it yet.
+// The merge of the viewer's lists across devices. The back office keeps one whole copy per account
+// and every push replaces it, so a device that wrote its own copy over the back office's would drop
+// what another device added, and one that took the back office's copy over its own would drop what
+// it changed while offline. Instead every copy is merged entry by entry, and the changes a device
+// makes are remembered with their time: when an entry was added or changed (history entries carry
+// their own time) and when one was removed. An entry is kept unless its removal is later than it, so
+// adds from all devices survive, a removal (a cleared history) is not undone by a device that had
+// not heard of it, and two pushes that crossed each other lose nothing: the next sync of either side
+// puts the union back. The times travel beside the lists in the snapshot's member "sync", which a
+// client that only reads "data" ignores.
 
 import { ChannelLive } from '../models/channel-live';
 import { ChannelMovie } from '../models/channel-movie';
@@ -119,59 +122,110 @@ function same(kind: ListKind, a: JsonMap | undefined, b: JsonMap | undefined): b
   return a === b || kind.canonical(a) === kind.canonical(b);
 }
 
-/** The later of two versions of one entry; the local one when that cannot be told. */
-function later(kind: ListKind, local: JsonMap, remote: JsonMap): JsonMap {
-  const l = kind.time(local);
-  const r = kind.time(remote);
-  return l !== undefined && r !== undefined && r > l ? remote : local;
+/** Times in milliseconds, per list and entry identity. */
+export type ListTimes = Partial<Record<ListKey, Record<string, number>>>;
+
+/** What a device knows of its changes: when entries were added or changed, and when removed. */
+export interface ChangeTimes {
+  added: ListTimes;
+  removed: ListTimes;
+}
+
+export const noTimes = (): ChangeTimes => ({ added: {}, removed: {} });
+
+/** Removal times older than this are forgotten, so the snapshot does not grow without end. */
+export const REMOVAL_MEMORY_MS = 180 * 24 * 3600 * 1000;
+
+function entryTime(kind: ListKind, times: ChangeTimes, key: ListKey, id: string, entry: JsonMap): number {
+  return Math.max(times.added[key]?.[id] ?? 0, kind.time(entry) ?? 0);
 }
 
 /**
- * One list merged. `base` undefined: no copy was ever agreed on (first sync of this account on this
- * device), so nothing can be told to be a removal and both sides' entries are kept. `remote`
- * undefined: the back office said nothing about this list; the local one is the result.
+ * Records, at `now`, the changes made to a list since it was `known`: entries added or changed, and
+ * entries removed. With no known copy nothing can be told (the lists predate this device's first
+ * sync): their entries keep no time, so any removal known elsewhere wins over them.
  */
-export function mergeList(
-  key: ListKey,
-  base: readonly JsonMap[] | undefined,
-  local: readonly JsonMap[],
-  remote: readonly JsonMap[] | undefined,
-): JsonMap[] {
+export function noteChanges(key: ListKey, known: readonly JsonMap[] | undefined, local: readonly JsonMap[], times: ChangeTimes, now: number): void {
+  if (known === undefined) return;
+  const kind = LIST_KINDS[key];
+  const k = index(kind, known);
+  const l = index(kind, local);
+  for (const id of l.order) {
+    if (!same(kind, l.byId.get(id), k.byId.get(id))) (times.added[key] ??= {})[id] = now;
+  }
+  for (const id of k.order) {
+    if (!l.byId.has(id)) (times.removed[key] ??= {})[id] = now;
+  }
+}
+
+/**
+ * One list merged from this device's copy and the back office's. `remote` undefined: the back office
+ * said nothing about this list, and the local one is the result.
+ */
+export function mergeList(key: ListKey, local: readonly JsonMap[], localTimes: ChangeTimes, remote: readonly JsonMap[] | undefined, remoteTimes: ChangeTimes): JsonMap[] {
   if (remote === undefined) return [...local];
   const kind = LIST_KINDS[key];
-  const b = base === undefined ? undefined : index(kind, base);
   const l = index(kind, local);
   const r = index(kind, remote);
+  const removedAt = (id: string) => Math.max(localTimes.removed[key]?.[id] ?? -1, remoteTimes.removed[key]?.[id] ?? -1);
 
-  const pick = (id: string): JsonMap | undefined => {
+  const out: Array<{ entry: JsonMap; at: number; pos: number }> = [];
+  // This device's order first, then what only the back office has; then newest first where times are known.
+  for (const id of [...l.order, ...r.order.filter((x) => !l.byId.has(x))]) {
     const le = l.byId.get(id);
     const re = r.byId.get(id);
-    if (b === undefined) return le && re ? later(kind, le, re) : (le ?? re);
-    const be = b.byId.get(id);
-    const localChanged = !same(kind, le, be);
-    const remoteChanged = !same(kind, re, be);
-    if (!localChanged) return re;
-    if (!remoteChanged) return le;
-    // Changed on both sides: the later of two edits; an edit wins over a removal (watching an
-    // episode again after the history was cleared elsewhere is a new entry, not a stale one).
-    if (le && re) return later(kind, le, re);
-    return le ?? re;
-  };
-
-  // With an agreed copy, entries only the back office has go first (they were added elsewhere since);
-  // without one, this device's entries come first (made here while the back office was out of
-  // reach). History is then ordered by time, newest first, where times are known.
-  const remoteOnly = r.order.filter((id) => !l.byId.has(id));
-  const ids = b === undefined ? [...l.order, ...remoteOnly] : [...remoteOnly, ...l.order];
-  const out: Array<{ entry: JsonMap; at: number | undefined; pos: number }> = [];
-  for (const id of ids) {
-    const entry = pick(id);
-    if (entry !== undefined) out.push({ entry, at: kind.time(entry), pos: out.length });
+    const lt = le ? entryTime(kind, localTimes, key, id, le) : -1;
+    const rt = re ? entryTime(kind, remoteTimes, key, id, re) : -1;
+    const [entry, at] = le && (!re || lt >= rt) ? [le, lt] : [re!, rt];
+    if (at <= removedAt(id)) continue;
+    out.push({ entry, at, pos: out.length });
   }
-  if (out.some((e) => e.at !== undefined)) {
-    out.sort((x, y) => (y.at ?? -Infinity) - (x.at ?? -Infinity) || x.pos - y.pos);
-  }
+  out.sort((x, y) => y.at - x.at || x.pos - y.pos);
   return out.map((e) => e.entry);
+}
+
+/** The change times of both sides together, kept only where they still decide something. */
+export function mergeTimes(a: ChangeTimes, b: ChangeTimes, lists: Record<ListKey, readonly JsonMap[]>, now: number): ChangeTimes {
+  const out = noTimes();
+  for (const key of LIST_KEYS) {
+    const kind = LIST_KINDS[key];
+    const present = new Set(lists[key].map((e) => kind.id(e) ?? `#${kind.canonical(e)}`));
+    const added: Record<string, number> = {};
+    for (const side of [a.added[key], b.added[key]]) {
+      for (const [id, t] of Object.entries(side ?? {})) if (present.has(id) && t > (added[id] ?? -1)) added[id] = t;
+    }
+    const removed: Record<string, number> = {};
+    for (const side of [a.removed[key], b.removed[key]]) {
+      for (const [id, t] of Object.entries(side ?? {})) {
+        if (!present.has(id) && now - t < REMOVAL_MEMORY_MS && t > (removed[id] ?? -1)) removed[id] = t;
+      }
+    }
+    if (Object.keys(added).length) out.added[key] = added;
+    if (Object.keys(removed).length) out.removed[key] = removed;
+  }
+  return out;
+}
+
+/** Change times read from a snapshot's "sync" member or the device's own record; anything odd is dropped. */
+export function readTimes(value: unknown): ChangeTimes {
+  const out = noTimes();
+  if (!isJsonMap(value)) return out;
+  for (const part of ['added', 'removed'] as const) {
+    const lists = value[part];
+    if (!isJsonMap(lists)) continue;
+    for (const key of LIST_KEYS) {
+      const times = lists[key];
+      if (!isJsonMap(times)) continue;
+      const kept: Record<string, number> = {};
+      for (const [id, t] of Object.entries(times)) if (typeof t === 'number' && Number.isFinite(t)) kept[id] = t;
+      out[part][key] = kept;
+    }
+  }
+  return out;
+}
+
+export function sameTimes(a: ChangeTimes, b: ChangeTimes): boolean {
+  return sortedJson(a) === sortedJson(b);
 }
 
 function entriesOf(text: string | null | undefined): JsonMap[] | undefined {
@@ -193,22 +247,19 @@ export interface MergedLists {
   texts: Record<ListKey, string | null>;
   /** The lists whose stored text has to change. */
   changedLocally: ListKey[];
+  times: ChangeTimes;
 }
 
 /** All six lists merged. The local text of a list is kept as it is when the merge leaves it unchanged. */
-export function mergeLists(base: ListTexts | undefined, local: Record<ListKey, string | null>, remote: ListTexts): MergedLists {
+export function mergeLists(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): MergedLists {
   const texts = {} as Record<ListKey, string | null>;
+  const lists = {} as Record<ListKey, JsonMap[]>;
   const changedLocally: ListKey[] = [];
   for (const key of LIST_KEYS) {
     const localText = local[key];
     const remoteText = remote[key];
-    const baseText = base === undefined ? undefined : base[key];
-    const merged = mergeList(
-      key,
-      base === undefined || baseText === undefined ? undefined : (entriesOf(baseText) ?? []),
-      entriesOf(localText) ?? [],
-      entriesOf(remoteText),
-    );
+    const merged = mergeList(key, entriesOf(localText) ?? [], localTimes, entriesOf(remoteText), remoteTimes);
+    lists[key] = merged;
     if (sameList(key, localText, JSON.stringify(merged))) {
       texts[key] = localText;
     } else {
@@ -216,7 +267,7 @@ export function mergeLists(base: ListTexts | undefined, local: Record<ListKey, s
       changedLocally.push(key);
     }
   }
-  return { texts, changedLocally };
+  return { texts, changedLocally, times: mergeTimes(localTimes, remoteTimes, lists, now) };
 }
 
 /**
@@ -242,10 +293,12 @@ export function snapshotTexts(state: JsonMap | undefined): ListTexts {
   return out;
 }
 
-/** The snapshot sent to the back office: schema 1, all six lists. */
-export function snapshotOf(texts: Record<ListKey, string | null>): JsonMap {
+/** The snapshot sent to the back office: schema 1, all six lists, and the change times beside them. */
+export function snapshotOf(texts: Record<ListKey, string | null>, times?: ChangeTimes): JsonMap {
   const section = (keys: readonly ListKey[]) => Object.fromEntries(keys.map((k) => [k, texts[k]]));
-  return { schemaVersion: 1, data: { favorites: section(FAVORITE_LIST_KEYS), watching: section(WATCHING_LIST_KEYS) } };
+  const snapshot: JsonMap = { schemaVersion: 1, data: { favorites: section(FAVORITE_LIST_KEYS), watching: section(WATCHING_LIST_KEYS) } };
+  if (times) snapshot['sync'] = times;
+  return snapshot;
 }
 
 /** Whether the back office already holds exactly these lists (then nothing needs sending). */

@@ -5,7 +5,20 @@ import type { ViewerStateAnswer } from '../api/auth';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { accountListKey, accountOwner, migrateLegacyLists } from './account-lists';
-import { LIST_KEYS, mergeLists, remoteHolds, snapshotOf, snapshotTexts, type ListKey, type ListTexts } from './viewer-state-merge';
+import { decodeList } from './stored-lists';
+import {
+  LIST_KEYS,
+  mergeLists,
+  noteChanges,
+  noTimes,
+  readTimes,
+  remoteHolds,
+  sameTimes,
+  snapshotOf,
+  snapshotTexts,
+  type ChangeTimes,
+  type ListKey,
+} from './viewer-state-merge';
 import { AccountQueue, type ViewerStateSync } from './viewer-state-sync';
 
 /** The back-office calls the mirror makes; `AuthApi` answers them. */
@@ -29,10 +42,17 @@ export interface ViewerStateSyncOptions {
   /** Waits after the 1st, 2nd, … failed sync in a row: doubling from `firstMs` up to `maxMs`, at most `attempts` of them. */
   retry?: { firstMs: number; maxMs: number; attempts: number };
   timers?: SyncTimers;
+  now?: () => number;
+}
+
+/** The device's own record per account: the lists as last seen, and the times of its changes. */
+interface SyncRecord {
+  known?: Record<ListKey, string | null>;
+  times: ChangeTimes;
 }
 
 const DEFAULT_RETRY = { firstMs: 2_000, maxMs: 60_000, attempts: 8 };
-const BASE_KEY = 'viewer-sync-base';
+const RECORD_KEY = 'viewer-sync';
 
 const realTimers: SyncTimers = {
   set: (run, ms) => setTimeout(run, ms),
@@ -52,6 +72,8 @@ interface AccountSync {
   failures: number;
   /** Resolved when the sync now running (or the next one) has ended. */
   waiters: Array<() => void>;
+  /** Changes being recorded before their push is asked for. */
+  noting: Set<Promise<void>>;
 }
 
 /**
@@ -75,6 +97,7 @@ export class _ViewerStateSync implements ViewerStateSync {
   readonly #pushDelayMs: number;
   readonly #retry: { firstMs: number; maxMs: number; attempts: number };
   readonly #timers: SyncTimers;
+  readonly #now: () => number;
   readonly #queue = new AccountQueue();
   readonly #accounts = new Map<string, AccountSync>();
   readonly #listeners = new Set<(owner: string) => void>();
@@ -87,6 +110,7 @@ export class _ViewerStateSync implements ViewerStateSync {
     this.#pushDelayMs = options.pushDelayMs ?? 300;
     this.#retry = options.retry ?? DEFAULT_RETRY;
     this.#timers = options.timers ?? realTimers;
+    this.#now = options.now ?? Date.now;
   }
 
   async ensureHydrated(account?: string): Promise<void> {
@@ -100,7 +124,16 @@ export class _ViewerStateSync implements ViewerStateSync {
   async push(account?: string): Promise<void> {
     const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
     if (owner === undefined || this.#disposed) return;
+    // The time of a change is taken now, not when it is next sent (which may be days later).
     const s = this.#state(owner);
+    const noted = this.#queue.run(owner, () => this.#noteLocal(owner)).then(
+      () => undefined,
+      (err: unknown) => debugLog('Viewer state push error: ', err),
+    );
+    s.noting.add(noted);
+    await noted;
+    s.noting.delete(noted);
+    if (this.#disposed) return;
     if (s.running) {
       s.again = true;
       return;
@@ -136,8 +169,9 @@ export class _ViewerStateSync implements ViewerStateSync {
     const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
     if (owner === undefined) return;
     const s = this.#state(owner);
-    while (s.running || s.pushTimer !== undefined || s.retryTimer !== undefined) {
-      if (s.running) await s.running;
+    while (s.noting.size > 0 || s.running || s.pushTimer !== undefined || s.retryTimer !== undefined) {
+      if (s.noting.size > 0) await Promise.all(s.noting);
+      else if (s.running) await s.running;
       else await new Promise<void>((resolve) => s.waiters.push(resolve));
     }
   }
@@ -163,7 +197,7 @@ export class _ViewerStateSync implements ViewerStateSync {
 
   #state(owner: string): AccountSync {
     let s = this.#accounts.get(owner);
-    if (!s) this.#accounts.set(owner, (s = { again: false, failures: 0, waiters: [] }));
+    if (!s) this.#accounts.set(owner, (s = { again: false, failures: 0, waiters: [], noting: new Set() }));
     return s;
   }
 
@@ -219,33 +253,49 @@ export class _ViewerStateSync implements ViewerStateSync {
   async #sync(owner: string): Promise<Outcome> {
     try {
       await migrateLegacyLists(this.#container, owner);
+      // The lists as they are before the fetch: changes made from here on get their time.
+      await this.exclusive(owner, () => this.#noteLocal(owner));
       const answer = await this.#remote.readViewerState(owner);
       if (answer.outcome !== 'ok') return answer.outcome;
       const remote = snapshotTexts(answer.state);
+      const remoteTimes = readTimes(answer.state?.['sync']);
       const merged = await this.exclusive(owner, async () => {
-        const local = await this.#readLocal(owner);
-        const base = await this.#readBase(owner);
-        const result = mergeLists(base, local, remote);
+        const { local, record } = await this.#noteLocal(owner);
+        const result = mergeLists(local, record.times, remote, remoteTimes, this.#now());
         for (const key of result.changedLocally) {
           const text = result.texts[key];
           const storedKey = accountListKey(owner, key);
           if (text === null) await this.#container.remove(storedKey);
           else await this.#container.set(storedKey, text);
         }
-        // What the back office holds now is the copy this device agrees with, whatever the push does.
-        if (answer.state !== undefined) await this.#writeBase(owner, { ...base, ...remote });
+        await this.#writeRecord(owner, { known: result.texts, times: result.times });
         if (result.changedLocally.length > 0) this.#notify(owner);
-        return result.texts;
+        return result;
       });
-      if (remoteHolds(remote, merged)) return 'ok';
-      if (answer.state === undefined && LIST_KEYS.every((k) => merged[k] === null)) return 'ok';
-      const sent = await this.#remote.writeViewerState(snapshotOf(merged), owner);
-      if (sent === 'ok') await this.#writeBase(owner, merged);
-      return sent;
+      if (answer.state !== undefined && remoteHolds(remote, merged.texts) && sameTimes(remoteTimes, merged.times)) return 'ok';
+      if (answer.state === undefined && LIST_KEYS.every((k) => merged.texts[k] === null)) return 'ok';
+      return await this.#remote.writeViewerState(snapshotOf(merged.texts, merged.times), owner);
     } catch (err) {
       debugLog('Viewer state hydration error: ', err);
       return 'failed';
     }
+  }
+
+  /** Records the local changes made since the lists were last seen. Run under the account's queue. */
+  async #noteLocal(owner: string): Promise<{ local: Record<ListKey, string | null>; record: SyncRecord }> {
+    const local = await this.#readLocal(owner);
+    const record = await this.#readRecord(owner);
+    const now = this.#now();
+    let changed = record.known === undefined;
+    for (const key of LIST_KEYS) {
+      if (record.known !== undefined && record.known[key] !== local[key]) {
+        noteChanges(key, decodeList(record.known[key]), decodeList(local[key]), record.times, now);
+        changed = true;
+      }
+    }
+    record.known = local;
+    if (changed) await this.#writeRecord(owner, record);
+    return { local, record };
   }
 
   async #readLocal(owner: string): Promise<Record<ListKey, string | null>> {
@@ -257,18 +307,22 @@ export class _ViewerStateSync implements ViewerStateSync {
     return out;
   }
 
-  async #readBase(owner: string): Promise<ListTexts | undefined> {
-    const value = await this.#container.get(accountListKey(owner, BASE_KEY));
-    if (typeof value !== 'string') return undefined;
+  async #readRecord(owner: string): Promise<SyncRecord> {
+    const value = await this.#container.get(accountListKey(owner, RECORD_KEY));
+    if (typeof value !== 'string') return { times: noTimes() };
     try {
-      return snapshotTexts({ data: JSON.parse(value) as unknown });
+      const parsed = JSON.parse(value) as { known?: unknown; times?: unknown };
+      const known = snapshotTexts({ data: parsed.known });
+      const complete = LIST_KEYS.every((k) => k in known);
+      return { known: complete ? (known as Record<ListKey, string | null>) : undefined, times: readTimes(parsed.times) };
     } catch {
-      return undefined;
+      return { times: noTimes() };
     }
   }
 
-  async #writeBase(owner: string, texts: ListTexts): Promise<void> {
-    await this.#container.set(accountListKey(owner, BASE_KEY), JSON.stringify((snapshotOf(texts as Record<ListKey, string | null>)['data'])));
+  async #writeRecord(owner: string, record: SyncRecord): Promise<void> {
+    const known = record.known ? snapshotOf(record.known)['data'] : undefined;
+    await this.#container.set(accountListKey(owner, RECORD_KEY), JSON.stringify({ known, times: record.times }));
   }
 
   #notify(owner: string): void {

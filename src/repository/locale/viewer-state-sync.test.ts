@@ -47,7 +47,7 @@ beforeEach(() => {
   log.clear();
 });
 
-const devices: Device[] = [];
+const devices: Array<{ sync: _ViewerStateSync }> = [];
 afterEach(() => {
   for (const d of devices.splice(0)) d.sync.dispose();
   // Neither a password nor the snapshot fetch's address (it carries the password) reaches a log line.
@@ -92,7 +92,6 @@ async function device(kv = new MemoryKeyValueStore()) {
     signOut: () => locale.logOut(),
     /** What the home screen does on start. */
     open: () => Promise.all([favorites.initialData(), watching.initialData()]),
-    restart: () => device(kv),
     settled: () => sync.settled(),
     favIds: () => favorites.state.movies.map((m) => m.streamId),
     movieIds: () => watching.state.movies.map((m) => m.streamId),
@@ -161,7 +160,7 @@ describe('offline changes', () => {
 
     host.board.clear();
     d.sync.dispose();
-    d = await d.restart();
+    d = await device(d.kv);
     await d.open();
     await d.settled();
     expect(d.favIds()).toEqual(['2', '1']);
@@ -222,7 +221,6 @@ describe('two devices of one account', () => {
       d.lifecycle.emit('resumed');
       await d.settled();
     }
-    console.log(JSON.stringify(bo.viewerState(a.username)), JSON.stringify(one.kv.dump()[FAVORITES_CONTAINER]), host.board.requests().map((r) => r.method + (r.json ? JSON.stringify(r.json).slice(0, 300) : '')));
     // The holders show it without a new home screen: a restore that changes the lists reloads them.
     await eventually(() => expect(one.favIds().sort()).toEqual(['a', 'b']));
     await eventually(() => expect(two.favIds().sort()).toEqual(['a', 'b']));
@@ -297,7 +295,7 @@ describe('accounts', () => {
     expect(d.favIds()).toEqual(['1']);
     expect(d.favorites.state.series.map((s) => s.seriesId)).toEqual(['s1']);
     expect(requests(GET_STATE)).toBe(2); // the first fetch, and the one before the push
-    expect(Object.keys(d.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual(['casey-fav-movies', 'casey-fav-series', 'casey-viewer-sync-base']);
+    expect(Object.keys(d.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual(['casey-fav-movies', 'casey-fav-series', 'casey-viewer-sync']);
 
     const phone = await device();
     await phone.signIn({ ...a, username: ' casey ' });
