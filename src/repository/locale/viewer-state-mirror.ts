@@ -102,6 +102,7 @@ export class _ViewerStateSync implements ViewerStateSync {
   readonly #accounts = new Map<string, AccountSync>();
   readonly #listeners = new Set<(owner: string) => void>();
   #disposed = false;
+  #resuming: Promise<void> = Promise.resolve();
 
   constructor(options: ViewerStateSyncOptions) {
     this.#remote = options.remote;
@@ -147,12 +148,16 @@ export class _ViewerStateSync implements ViewerStateSync {
   }
 
   /** Back in the foreground (a TV box stays on for days): sync the stored account now. */
-  async resume(): Promise<void> {
-    const owner = await this.#currentOwner();
-    if (owner === undefined) return;
-    const s = this.#state(owner);
-    s.failures = 0;
-    await this.#syncNow(owner);
+  resume(): Promise<void> {
+    const run = (async () => {
+      const owner = await this.#currentOwner();
+      if (owner === undefined) return;
+      const s = this.#state(owner);
+      s.failures = 0;
+      await this.#syncNow(owner);
+    })();
+    this.#resuming = run;
+    return run;
   }
 
   exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
@@ -166,6 +171,7 @@ export class _ViewerStateSync implements ViewerStateSync {
 
   /** Resolves when the account has no sync running or waiting to start, retries included (they are bounded). */
   async settled(account?: string): Promise<void> {
+    await this.#resuming;
     const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
     if (owner === undefined) return;
     const s = this.#state(owner);

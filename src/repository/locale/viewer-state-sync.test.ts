@@ -65,7 +65,6 @@ async function account(name = `lists${++accountNo}`) {
   return { username: name, password };
 }
 
-type Device = Awaited<ReturnType<typeof device>>;
 let seed = 1;
 
 /** One installation of the app: its memory store survives `restart`, nothing else does. */
@@ -205,23 +204,44 @@ describe('offline changes', () => {
 });
 
 describe('two devices of one account', () => {
-  it('each adding a favourite: after the next return to the foreground both hold both', async () => {
+  const twoDevices = async () => {
     const a = await account();
-    const [one, two] = [await device(), await device()];
-    for (const d of [one, two]) {
+    const pair = [await device(), await device()] as const;
+    for (const d of pair) {
       await d.signIn(a);
       await d.open();
       await d.settled();
     }
-    await one.favorites.addMovie(movie('a'), true);
-    await two.favorites.addMovie(movie('b'), true);
-    await one.settled();
-    await two.settled();
-    for (const d of [one, two]) {
+    return { a, one: pair[0], two: pair[1] };
+  };
+  const backInFront = async (...ds: Array<Awaited<ReturnType<typeof device>>>) => {
+    for (const d of ds) {
       d.lifecycle.emit('resumed');
       await d.settled();
     }
+  };
+
+  it('each adding a favourite: after the next return to the foreground both hold both', async () => {
+    const { a, one, two } = await twoDevices();
+    await one.favorites.addMovie(movie('a'), true);
+    await one.settled();
+    await two.favorites.addMovie(movie('b'), true);
+    await two.settled();
+    await backInFront(one, two);
     // The holders show it without a new home screen: a restore that changes the lists reloads them.
+    await eventually(() => expect(one.favIds()).toEqual(['b', 'a']));
+    await eventually(() => expect(two.favIds()).toEqual(['b', 'a']));
+    expect(remoteIds(a.username, 'fav-movies')).toEqual(['b', 'a']);
+  });
+
+  it('pushes that cross each other lose nothing: the next syncs put both back', async () => {
+    const { a, one, two } = await twoDevices();
+    // Both fetch before either pushes, so the later push replaces the other's.
+    host.board.set(GET_STATE, { delayMs: 300, times: 2 });
+    await Promise.all([one.favorites.addMovie(movie('a'), true), two.favorites.addMovie(movie('b'), true)]);
+    await Promise.all([one.settled(), two.settled()]);
+    expect(remoteIds(a.username, 'fav-movies')).toHaveLength(1);
+    await backInFront(one, two, one);
     await eventually(() => expect(one.favIds().sort()).toEqual(['a', 'b']));
     await eventually(() => expect(two.favIds().sort()).toEqual(['a', 'b']));
     expect(remoteIds(a.username, 'fav-movies')?.sort()).toEqual(['a', 'b']);
