@@ -37,7 +37,7 @@ export interface ViewerStateSyncOptions {
   /** The "favorites" container. */
   favoritesLocale: KvContainer;
   locale: { getUser(): Promise<UserModel | undefined> };
-  /** Wait after a change before syncing, so a burst of changes goes out as one push. */
+  /** Wait after a change before syncing (not restarted by later changes), so a burst goes out as one push. */
   pushDelayMs?: number;
   /** Waits after the 1st, 2nd, … failed sync in a row: doubling from `firstMs` up to `maxMs`, at most `attempts` of them. */
   retry?: { firstMs: number; maxMs: number; attempts: number };
@@ -108,7 +108,7 @@ export class _ViewerStateSync implements ViewerStateSync {
     this.#remote = options.remote;
     this.#container = options.favoritesLocale;
     this.#locale = options.locale;
-    this.#pushDelayMs = options.pushDelayMs ?? 300;
+    this.#pushDelayMs = options.pushDelayMs ?? 1000;
     this.#retry = options.retry ?? DEFAULT_RETRY;
     this.#timers = options.timers ?? realTimers;
     this.#now = options.now ?? Date.now;
@@ -141,6 +141,10 @@ export class _ViewerStateSync implements ViewerStateSync {
     }
     // A retry already waiting carries this change too.
     if (s.retryTimer !== undefined || s.pushTimer !== undefined) return;
+    this.#armPush(owner, s);
+  }
+
+  #armPush(owner: string, s: AccountSync): void {
     s.pushTimer = this.#timers.set(() => {
       s.pushTimer = undefined;
       void this.#syncNow(owner);
@@ -231,18 +235,17 @@ export class _ViewerStateSync implements ViewerStateSync {
   }
 
   async #loop(owner: string, s: AccountSync): Promise<void> {
-    for (;;) {
+    s.again = false;
+    const outcome = await this.#sync(owner);
+    if (outcome === 'failed') {
       s.again = false;
-      const waiting = s.waiters.splice(0);
-      const outcome = await this.#sync(owner);
-      for (const w of waiting) w();
-      if (outcome === 'failed') {
-        this.#retryLater(owner, s);
-        return;
-      }
-      s.failures = 0;
-      if (outcome === 'gone' || !s.again || this.#disposed) return;
+      this.#retryLater(owner, s);
+      return;
     }
+    s.failures = 0;
+    // Changes made while this sync ran go out together with whatever follows them shortly.
+    if (s.again && outcome === 'ok' && !this.#disposed) this.#armPush(owner, s);
+    s.again = false;
   }
 
   #retryLater(owner: string, s: AccountSync): void {
