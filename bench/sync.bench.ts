@@ -221,6 +221,8 @@ async function browserPart(): Promise<string[]> {
     for (const key of ['none', 'big'] as const) {
       const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT });
       try {
+        // Every run is a new device of the account.
+        await demoBackoffice(host.context.shared).setAccount('demo', { deviceLimit: 1000 });
         if (key === 'big') await postState(host, 'demo', 'demo', bigSnapshot());
         for (let i = 0; i < RUNS + 1; i++) {
           // A fresh profile each time: a new device whose first sync restores the whole copy.
