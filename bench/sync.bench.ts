@@ -179,7 +179,35 @@ async function press(page: Page, ...keys: string[]) {
 }
 
 /** Signs in on the TV form and measures, in the page, from the last Enter to the home route's first painted frame and to its posters decoded. */
-async function signInToHome(page: Page, host: DemoHost): Promise<{ paint: number; posters: number }> {
+/** Whether the page's own store holds the key (the history list with all its entries, or the sync record). */
+function storedCount(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    (k) =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('nivra-kv-favorites');
+        open.onerror = () => done(-1);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return done(-1);
+          const get = db.transaction('kv').objectStore('kv').get(k);
+          get.onerror = () => done(-1);
+          get.onsuccess = () => {
+            const v: unknown = get.result;
+            if (typeof v !== 'string') return done(-1);
+            try {
+              const parsed: unknown = JSON.parse(v);
+              done(Array.isArray(parsed) ? parsed.length : 0);
+            } catch {
+              done(-1);
+            }
+          };
+        };
+      }),
+    key,
+  );
+}
+
+async function signInToHome(page: Page, host: DemoHost, big: boolean): Promise<{ paint: number; posters: number; stored: number }> {
   await page.goto(`${host.url}/`);
   await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
   await press(page, 'Enter');
@@ -209,14 +237,20 @@ async function signInToHome(page: Page, host: DemoHost): Promise<{ paint: number
         requestAnimationFrame(poll);
       }),
   );
+  const t0 = performance.now();
   await page.keyboard.press('Enter');
-  return probe;
+  const shown = await probe;
+  if (!big) return { ...shown, stored: NaN };
+  // The first sync's end: the whole restored history in the store.
+  const deadline = t0 + 30_000;
+  while ((await storedCount(page, 'demo-watch-movies')) < 600 && performance.now() < deadline) await page.waitForTimeout(10);
+  return { ...shown, stored: performance.now() < deadline ? performance.now() - t0 : NaN };
 }
 
 async function browserPart(): Promise<string[]> {
   buildApp();
   const browser = await launchBrowser();
-  const figures = { none: { paint: [] as number[], posters: [] as number[] }, big: { paint: [] as number[], posters: [] as number[] } };
+  const figures = { none: { paint: [] as number[], posters: [] as number[], stored: [] as number[] }, big: { paint: [] as number[], posters: [] as number[], stored: [] as number[] } };
   try {
     for (const key of ['none', 'big'] as const) {
       const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT });
@@ -229,10 +263,11 @@ async function browserPart(): Promise<string[]> {
           const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
           await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
           const page = await context.newPage();
-          const t = await signInToHome(page, host);
+          const t = await signInToHome(page, host, key === 'big');
           if (i > 0) {
             figures[key].paint.push(t.paint);
             figures[key].posters.push(t.posters);
+            figures[key].stored.push(t.stored);
           }
           await context.close();
         }
@@ -250,6 +285,9 @@ async function browserPart(): Promise<string[]> {
     'sign-in Enter → home route shown (first painted frame) / → posters in view decoded',
     `  no back-office copy                        ${ms(median(f.none.paint))} / ${ms(median(f.none.posters))}`,
     `  1,000 history entries + 500 favourites     ${ms(median(f.big.paint))} / ${ms(median(f.big.posters))}   ${ratio(median(f.big.paint), median(f.none.paint))} / ${ratio(median(f.big.posters), median(f.none.posters))}`,
+    '',
+    'sign-in Enter → the 1,000 + 500 entries restored in the device store (polled every 10 ms)',
+    `  ${ms(median(f.big.stored))}, ${ratio(median(f.big.stored), median(f.big.paint))} of the home route's first frame: the screen does not wait for it`,
   ];
 }
 
