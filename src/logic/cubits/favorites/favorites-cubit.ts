@@ -11,12 +11,18 @@ const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
  * undo the change when it cannot be stored. Each title is kept once, newest first.
  */
 export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
+  readonly #unsubscribe: () => void;
   readonly #store: FavoriteLocale;
 
   constructor(store: FavoriteLocale) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
     this.#store = store;
-    store.onRestored((account) => this.restored(account));
+    this.#unsubscribe = store.onRestored((account) => this.restored(account));
+  }
+
+  override async close(): Promise<void> {
+    this.#unsubscribe();
+    await super.close();
   }
 
   initialData(): Promise<void> {

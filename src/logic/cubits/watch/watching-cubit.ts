@@ -29,12 +29,18 @@ function recorded(list: readonly WatchingModel[], model: WatchingModel, now: Dat
  * for the rest of the run and is written with the next one.
  */
 export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingLists> {
+  readonly #unsubscribe: () => void;
   readonly #store: WatchingLocale;
 
   constructor(store: WatchingLocale) {
     super(WatchingState.defaultData(), EMPTY, { failedChange: 'keep' });
     this.#store = store;
-    store.onRestored((account) => this.restored(account));
+    this.#unsubscribe = store.onRestored((account) => this.restored(account));
+  }
+
+  override async close(): Promise<void> {
+    this.#unsubscribe();
+    await super.close();
   }
 
   initialData(): Promise<void> {
