@@ -3,7 +3,7 @@ import { AuthApi } from '../repository/api/auth';
 import { IpTvApi } from '../repository/api/iptv';
 import { FavoriteLocale } from '../repository/locale/favorite-locale';
 import { LocaleApi } from '../repository/locale/locale';
-import { NoViewerStateSync } from '../repository/locale/viewer-state-sync';
+import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
 import type { AppServices } from './app-services';
 import type { StoreContainers } from './main';
@@ -11,11 +11,14 @@ import type { StoreContainers } from './main';
 /** The four service objects over one shared HTTP client and the opened containers. */
 export function createServices(platform: Platform, containers: StoreContainers): AppServices {
   const locale = new LocaleApi(containers.defaultContainer, platform.sealer);
-  // The back-office mirror of the lists plugs in here; until then they live on the device only.
-  const lists = { favoritesLocale: containers.favorites, locale, sync: new NoViewerStateSync() };
+  const auth = new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random });
+  const sync = new _ViewerStateSync({ remote: auth, favoritesLocale: containers.favorites, locale });
+  // A box left on for days would otherwise never see what another device added meanwhile.
+  followLifecycle(sync, platform.lifecycle);
+  const lists = { favoritesLocale: containers.favorites, locale, sync };
   return {
     iptv: new IpTvApi({ http: platform.http, locale }),
-    auth: new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random }),
+    auth,
     locale,
     watching: new WatchingLocale(lists),
     favorites: new FavoriteLocale(lists),

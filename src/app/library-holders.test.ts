@@ -32,7 +32,7 @@ describe('the lists holders of the root', () => {
     const { test, registry } = await root();
     await registry.get(FavoritesCubit).addMovie(movie('1'), true);
     await registry.get(WatchingCubit).addMovie(watched('1', 30));
-    expect(Object.keys(test.kv.dump()['favorites']).sort()).toEqual(['Ali-fav-movies', 'Ali-watch-movies']);
+    expect(Object.keys(test.kv.dump()['favorites']).sort()).toEqual(['ali-fav-movies', 'ali-viewer-sync', 'ali-watch-movies']);
     await registry.closeAll();
   });
 

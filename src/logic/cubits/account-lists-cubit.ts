@@ -27,6 +27,8 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
   #stored: L;
   #loaded = false;
   #account: string | undefined;
+  /** A restore from the back office rewrote the stored lists since they were read. */
+  #stale = false;
   #pending: Array<ListChange<L>> = [];
   #tail: Promise<unknown> = Promise.resolve();
 
@@ -42,6 +44,18 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
   protected abstract accountKey(): Promise<string | undefined>;
   /** The account's lists, each read in full; empty lists with no account. Never rejects. */
   protected abstract readAll(account: string | undefined): Promise<L>;
+  /** Runs a read-change-write of the account's lists while no restore from the back office writes them. */
+  protected abstract exclusive<T>(account: string, task: () => Promise<T>): Promise<T>;
+
+  /**
+   * A restore from the back office changed the account's stored lists: show them, and let the next
+   * change start from them (a change made to the old copy would write back over the merged lists).
+   */
+  protected restored(account: string): void {
+    if (!this.#loaded || account !== this.#account) return;
+    this.#stale = true;
+    void this.load().catch(() => undefined);
+  }
 
   /** Reads the stored account's lists and shows them. */
   protected load(): Promise<void> {
@@ -59,9 +73,12 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
       let next: L | undefined;
       try {
         const account = await this.accountKey();
-        if (!this.#loaded || account !== this.#account) await this.#loadFor(account);
-        next = change.apply(this.#stored);
-        saved = account !== undefined && (await change.save(next, account));
+        const applyAndSave = async () => {
+          if (!this.#loaded || account !== this.#account || this.#stale) await this.#loadFor(account);
+          next = change.apply(this.#stored);
+          return account !== undefined && (await change.save(next, account));
+        };
+        saved = account === undefined ? await applyAndSave() : await this.exclusive(account, applyAndSave);
       } finally {
         this.#pending.splice(this.#pending.indexOf(change), 1);
         if (next !== undefined && (saved || this.#options.failedChange === 'keep')) this.#stored = next;
@@ -78,6 +95,7 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
       this.#stored = this.#empty;
       this.#show();
     }
+    this.#stale = false;
     const lists = await this.readAll(account);
     this.#stored = lists;
     this.#account = account;

@@ -668,6 +668,29 @@ describe('viewer state mirror', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it.each<[string, EndpointSwitch | undefined, string, string[]]>([
+    ['no snapshot yet', undefined, 'ok', []],
+    ['a 503', { status: 503 }, 'failed', ['Viewer state fetch error: ']],
+    ['a 404', { status: 404 }, 'failed', []],
+    ['a body that is no object', jsonSwitch('[1]'), 'failed', []],
+    ['a dropped connection', { drop: true }, 'failed', ['Viewer state fetch error: ']],
+  ])('tells a fetch with %s apart from an account without a snapshot', async (_name, sw, outcome, lines) => {
+    const { api } = await signedIn();
+    if (sw) host.board.set(EP.stateGet, sw);
+    expect(await api.readViewerState()).toEqual({ outcome });
+    expect(heads().map((l) => l.replace(/HttpError.*$/, ''))).toEqual(lines);
+  });
+
+  it('sends nothing for an account that is no longer the stored one (names compared case-blind)', async () => {
+    const { api, username } = await signedIn();
+    expect(await api.readViewerState(` ${username.toUpperCase()} `)).toEqual({ outcome: 'ok' });
+    expect(await api.writeViewerState({ schemaVersion: 1 }, username.toUpperCase())).toBe('ok');
+    host.board.clearLog();
+    expect(await api.readViewerState('someone-else')).toEqual({ outcome: 'gone' });
+    expect(await api.writeViewerState({ schemaVersion: 1 }, 'someone-else')).toBe('gone');
+    expect(host.board.requests()).toEqual([]);
+  });
+
   it('logs a refused push with its status', async () => {
     const { api } = await signedIn();
     host.board.set(EP.statePost, { status: 400 });

@@ -55,6 +55,9 @@ export interface AuthApiOptions {
   purchaseLink?: string;
 }
 
+/** A snapshot fetch: "ok" with the snapshot (none when the account has none yet), a failure, or no account. */
+export type ViewerStateAnswer = { outcome: 'ok'; state?: JsonMap } | { outcome: 'failed' } | { outcome: 'gone' };
+
 export interface SubscriptionDisplay {
   expiresAt?: string;
   planName?: string;
@@ -476,33 +479,54 @@ export class AuthApi {
   // ---- viewer state mirror -------------------------------------------------------------------
 
   async fetchViewerState(): Promise<JsonMap | undefined> {
+    const answer = await this.readViewerState();
+    return answer.outcome === 'ok' ? answer.state : undefined;
+  }
+
+  async syncViewerState(state: JsonMap): Promise<void> {
+    await this.writeViewerState(state);
+  }
+
+  /**
+   * The back office's snapshot, telling a failure apart from an account that has none yet (a
+   * failed fetch must not count as an empty copy). With `account`, nothing is sent unless the stored
+   * account is still that one (names compared trimmed and case-blind): a sync started for one
+   * account never goes out with another's credentials. "gone": no usable stored account.
+   */
+  async readViewerState(account?: string): Promise<ViewerStateAnswer> {
     try {
       const creds = await this._credentials();
-      if (!creds) return undefined;
+      if (!creds || !isAccount(creds.username, account)) return { outcome: 'gone' };
       const res = await this._send('GET', `${API}/viewer/state`, {
         limits: 'service',
         query: { username: creds.username, password: creds.password },
       });
-      if (res.status !== 200) return undefined;
-      const state = this._asMap(res.data)?.['state'];
-      return isJsonMap(state) ? { ...state } : undefined;
+      if (res.status !== 200) return { outcome: 'failed' };
+      const body = this._asMap(res.data);
+      if (!body) return { outcome: 'failed' };
+      const state = body['state'];
+      return isJsonMap(state) ? { outcome: 'ok', state: { ...state } } : { outcome: 'ok' };
     } catch (err) {
       debugLog('Viewer state fetch error: ', err);
-      return undefined;
+      return { outcome: 'failed' };
     }
   }
 
-  async syncViewerState(state: JsonMap): Promise<void> {
+  /** Replaces the back office's snapshot; "ok" only on status 200. `account` as for `readViewerState`. */
+  async writeViewerState(state: JsonMap, account?: string): Promise<'ok' | 'failed' | 'gone'> {
     try {
       const creds = await this._credentials();
-      if (!creds) return;
+      if (!creds || !isAccount(creds.username, account)) return 'gone';
       const res = await this._send('POST', `${API}/viewer/state`, {
         limits: 'service',
         json: { username: creds.username, password: creds.password, state },
       });
-      if (res.status !== 200) debugLog('Viewer state sync rejected: HTTP ', res.status);
+      if (res.status === 200) return 'ok';
+      debugLog('Viewer state sync rejected: HTTP ', res.status);
+      return 'failed';
     } catch (err) {
       debugLog('Viewer state sync error: ', err);
+      return 'failed';
     }
   }
 
@@ -658,4 +682,9 @@ export class AuthApi {
 function sameAccount(previous: UserModel | undefined, username: string): boolean {
   const name = previous?.userInfo?.username?.trim().toLowerCase();
   return name !== undefined && name === username.toLowerCase();
+}
+
+/** Whether the stored user name is the given account's (any name when none is given). */
+function isAccount(username: string, account: string | undefined): boolean {
+  return account === undefined || username.toLowerCase() === account.trim().toLowerCase();
 }

@@ -3,6 +3,7 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { decodeStoredList } from './stored-lists';
+import { LIST_KEYS, mergeList, noTimes } from './viewer-state-merge';
 import type { ViewerStateSync } from './viewer-state-sync';
 
 export const FAVORITES_CONTAINER = 'favorites';
@@ -15,9 +16,52 @@ export interface AccountListsDeps {
   sync: ViewerStateSync;
 }
 
-/** The account's key for a list: its trimmed user name (letter case kept), "-", the list key. */
-export function accountListKey(account: string, listKey: string): string {
-  return `${account}-${listKey}`;
+/**
+ * The owner of an account's lists: the user name trimmed and lower-cased. The back office takes
+ * "Ali" and "ali" for one account, so the device must too; otherwise signing in as "ali" would show
+ * empty lists and its first push would replace the ones made as "Ali".
+ */
+export function accountOwner(username: string | null | undefined): string | undefined {
+  const owner = username?.trim().toLowerCase();
+  return owner ? owner : undefined;
+}
+
+/** The account's key for a list: its owner, "-", the list key. */
+export function accountListKey(owner: string, listKey: string): string {
+  return `${owner}-${listKey}`;
+}
+
+const migrations = new WeakMap<KvContainer, Map<string, Promise<void>>>();
+
+/**
+ * Brings lists stored by older builds under the owner's key. Those builds kept the letter case the
+ * user typed ("Ali-fav-movies"); every such key of the owner is read once, merged into the owner's
+ * list (no entry dropped) and removed, so a later removal of the owner's list cannot be undone by
+ * an old key coming back. Runs once per owner and container; every caller awaits the same run.
+ */
+export function migrateLegacyLists(container: KvContainer, owner: string): Promise<void> {
+  let byOwner = migrations.get(container);
+  if (!byOwner) migrations.set(container, (byOwner = new Map()));
+  let run = byOwner.get(owner);
+  if (!run) {
+    run = moveLegacyLists(container, owner).catch((err: unknown) => debugLog('Lists key migration error: ', err));
+    byOwner.set(owner, run);
+  }
+  return run;
+}
+
+async function moveLegacyLists(container: KvContainer, owner: string): Promise<void> {
+  const keys = await container.keys();
+  for (const listKey of LIST_KEYS) {
+    const target = accountListKey(owner, listKey);
+    const legacy = keys.filter((k) => k !== target && k.toLowerCase() === target);
+    if (legacy.length === 0) continue;
+    const values = [await container.get(target), ...(await Promise.all(legacy.map((k) => container.get(k))))].filter((v) => v !== undefined && v !== null);
+    let merged = decodeStoredList(values[0]);
+    for (const value of values.slice(1)) merged = mergeList(listKey, merged, noTimes(), decodeStoredList(value), noTimes());
+    await container.set(target, JSON.stringify(merged));
+    for (const k of legacy) await container.remove(k);
+  }
 }
 
 /**
@@ -38,24 +82,45 @@ export abstract class AccountLists {
     this.sync = deps.sync;
   }
 
-  /** The signed-in account's trimmed user name; undefined with no account or an empty name. */
+  /** The signed-in account's list owner; undefined with no account or an empty name. */
   async accountKey(): Promise<string | undefined> {
     const user = await this.#locale.getUser();
-    const name = user?.userInfo?.username?.trim();
-    return name ? name : undefined;
+    return accountOwner(user?.userInfo?.username);
   }
 
   protected async _account(pinned: string | undefined): Promise<string | undefined> {
-    return pinned !== undefined ? pinned.trim() || undefined : this.accountKey();
+    return pinned !== undefined ? accountOwner(pinned) : this.accountKey();
+  }
+
+  /** The first restore of the run, then the move of older keys, before the owner's lists are touched. */
+  protected async _ready(owner: string): Promise<void> {
+    await this.sync.ensureHydrated(owner);
+    await migrateLegacyLists(this.favoritesLocale, owner);
+  }
+
+  /**
+   * Runs a read-change-write of the owner's lists while no restore writes them; the change is then
+   * made to the lists as they are, never to a copy a restore has since replaced.
+   */
+  async exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    const owner = accountOwner(account);
+    if (owner === undefined) return task();
+    await this._ready(owner);
+    return this.sync.exclusive(owner, task);
+  }
+
+  /** Calls `listener` with the owner after a restore changed the owner's stored lists. */
+  onRestored(listener: (owner: string) => void): () => void {
+    return this.sync.onRestored(listener);
   }
 
   protected async _save(listKey: string, text: string, account?: string): Promise<boolean> {
     try {
       const name = await this._account(account);
       if (name === undefined) return false;
-      await this.sync.ensureHydrated();
+      await this._ready(name);
       await this.favoritesLocale.set(accountListKey(name, listKey), text);
-      this._startPush();
+      this._startPush(name);
       return true;
     } catch (err) {
       debugLog(this.saveErrorPrefix, err);
@@ -67,13 +132,13 @@ export abstract class AccountLists {
   protected async _read(listKey: string, account?: string): Promise<unknown> {
     const name = await this._account(account);
     if (name === undefined) return undefined;
-    await this.sync.ensureHydrated();
+    await this._ready(name);
     return this.favoritesLocale.get(accountListKey(name, listKey));
   }
 
-  protected _startPush(): void {
+  protected _startPush(owner: string): void {
     try {
-      void this.sync.push().catch((err: unknown) => debugLog('Viewer state push error: ', err));
+      void this.sync.push(owner).catch((err: unknown) => debugLog('Viewer state push error: ', err));
     } catch (err) {
       debugLog('Viewer state push error: ', err);
     }

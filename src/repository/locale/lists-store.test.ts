@@ -14,22 +14,35 @@ type Fixture = Awaited<ReturnType<typeof listsFixture>>;
 const good = (id: string, at = 30) => watched(id, at).toJson(new Date(2026, 0, 1));
 
 describe('the lists store: keys and accounts', () => {
-  it('keeps each list under the trimmed user name, letter case kept, as JSON text in "favorites"', async () => {
+  it('keeps each list under the trimmed, lower-cased user name, as JSON text in "favorites"', async () => {
     const f = await listsFixture('  Ali ');
     expect(await f.favorites.saveFavoriteMovie([movie('1')])).toBe(true);
     expect(await f.favorites.saveFavoriteSerie([serie('s1')])).toBe(true);
     expect(await f.watching.saveWatchingMovie([watched('1', 40)])).toBe(true);
     expect(await f.watching.saveWatchSerie([watched('series:9:1:1:77', 50)])).toBe(true);
     const stored = f.kv.dump()[FAVORITES_CONTAINER];
-    expect(Object.keys(stored).sort()).toEqual(['Ali-fav-movies', 'Ali-fav-series', 'Ali-watch-movies', 'Ali-watch-series']);
+    expect(Object.keys(stored).sort()).toEqual(['ali-fav-movies', 'ali-fav-series', 'ali-watch-movies', 'ali-watch-series']);
     for (const value of Object.values(stored)) expect(typeof value).toBe('string');
     expect(f.kv.dump()['default']).toEqual({ user: expect.anything() });
 
-    f.signIn('ali');
-    expect(await f.favorites.getFavMovies()).toEqual([]);
-    f.signIn('Ali');
+    // The back office takes "ALI" for the same account, and so does the device.
+    f.signIn('ALI');
     expect((await f.favorites.getFavMovies()).map((m) => m.streamId)).toEqual(['1']);
     expect((await f.watching.getWatchingSeries()).map((m) => m.streamId)).toEqual(['series:9:1:1:77']);
+  });
+
+  it('reads the lists older builds kept under the name as typed, merges them once and drops the old keys', async () => {
+    const f = await listsFixture('ali');
+    f.seedList('Ali-fav-movies', [movie('1').toJson(), movie('2').toJson()]);
+    f.seedList('ALI-fav-movies', [movie('2').toJson(), movie('3').toJson()]);
+    f.seedList('Ali-watch-movies', [good('7')]);
+    f.seedList('Sara-fav-movies', [movie('9').toJson()]);
+    expect((await f.favorites.getFavMovies()).map((m) => m.streamId).sort()).toEqual(['1', '2', '3']);
+    expect((await f.watching.getWatchingMovies()).map((m) => m.streamId)).toEqual(['7']);
+    expect(Object.keys(f.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual(['Sara-fav-movies', 'ali-fav-movies', 'ali-watch-movies']);
+    // A cleared history stays cleared: no old key is left to bring it back.
+    expect(await f.watching.deleteWatching()).toBe(true);
+    expect(await f.watching.getWatchingMovies()).toEqual([]);
   });
 
   it.each([
@@ -62,7 +75,7 @@ describe('the lists store: saving', () => {
   it('stores an empty list as an empty array and reads it back empty', async () => {
     const f = await listsFixture('Ali');
     await f.favorites.saveFavoriteMovie([]);
-    expect(f.kv.peek(FAVORITES_CONTAINER, 'Ali-fav-movies')).toBe('[]');
+    expect(f.kv.peek(FAVORITES_CONTAINER, 'ali-fav-movies')).toBe('[]');
     expect(await f.favorites.getFavMovies()).toEqual([]);
   });
 
@@ -145,8 +158,8 @@ describe('the lists store: reading', () => {
     ['a history list', (f: Fixture) => f.watching.getWatchingMovies('Ali'), 'Watching read error: Error: locked'],
   ])('a failed read of %s gives an empty list with one log line', async (_name, read, line) => {
     const f = await listsFixture('Ali');
-    f.seedList('Ali-fav-movies', [movie('1').toJson()]);
-    f.seedList('Ali-watch-movies', [good('1')]);
+    f.seedList('ali-fav-movies', [movie('1').toJson()]);
+    f.seedList('ali-watch-movies', [good('1')]);
     f.kv.failNext('get', new Error('locked'));
     expect(await read(f)).toEqual([]);
     expect(log.lines).toEqual([line]);
@@ -178,12 +191,12 @@ describe('WatchingLocale.deleteWatching', () => {
     }
     expect(await f.watching.deleteWatching()).toBe(true);
     expect(Object.keys(f.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual([
-      'Ali-fav-lives',
-      'Ali-fav-movies',
-      'Ali-fav-series',
       'Sara-watch-live',
       'Sara-watch-movies',
       'Sara-watch-series',
+      'ali-fav-lives',
+      'ali-fav-movies',
+      'ali-fav-series',
     ]);
     expect(f.sync.calls).toEqual(['hydrate', 'push']);
   });

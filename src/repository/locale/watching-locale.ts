@@ -38,9 +38,9 @@ export class WatchingLocale extends AccountLists {
     try {
       const name = await this._account(account);
       if (name === undefined) return false;
-      await this.sync.ensureHydrated();
+      await this._ready(name);
       for (const key of [WATCH_LIVE, WATCH_SERIES, WATCH_MOVIES]) await this.favoritesLocale.remove(accountListKey(name, key));
-      this._startPush();
+      this._startPush(name);
       return true;
     } catch (err) {
       debugLog(this.saveErrorPrefix, err);

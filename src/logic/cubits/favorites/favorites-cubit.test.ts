@@ -145,4 +145,16 @@ describe('FavoritesCubit: which list a change works on', () => {
     expect(t.storedIds('fav-series')).toEqual(['s']);
     expect(t.ids()).toEqual({ movies: ['2'], series: ['s'] });
   });
+
+  it('a restore from the back office is shown, and the next change starts from it instead of the old copy', async () => {
+    const t = await setup();
+    t.seedList('ali-fav-movies', [movie('1').toJson()]);
+    await t.cubit.initialData();
+    // Another device's favourite arrives: the mirror writes it and tells the holders.
+    t.seedList('ali-fav-movies', [movie('r').toJson(), movie('1').toJson()]);
+    t.sync.restored('ali');
+    await t.cubit.addMovie(movie('3'), true);
+    expect(t.storedIds('fav-movies')).toEqual(['3', 'r', '1']);
+    expect(t.ids().movies).toEqual(['3', 'r', '1']);
+  });
 });

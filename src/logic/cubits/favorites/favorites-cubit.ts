@@ -11,11 +11,18 @@ const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
  * undo the change when it cannot be stored. Each title is kept once, newest first.
  */
 export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
+  readonly #unsubscribe: () => void;
   readonly #store: FavoriteLocale;
 
   constructor(store: FavoriteLocale) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
     this.#store = store;
+    this.#unsubscribe = store.onRestored((account) => this.restored(account));
+  }
+
+  override async close(): Promise<void> {
+    this.#unsubscribe();
+    await super.close();
   }
 
   initialData(): Promise<void> {
@@ -42,6 +49,10 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
 
   protected toState(l: FavoritesLists): FavoritesState {
     return new FavoritesState(l.movies, l.series, l.lives);
+  }
+
+  protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {

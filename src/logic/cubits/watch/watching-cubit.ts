@@ -29,11 +29,18 @@ function recorded(list: readonly WatchingModel[], model: WatchingModel, now: Dat
  * for the rest of the run and is written with the next one.
  */
 export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingLists> {
+  readonly #unsubscribe: () => void;
   readonly #store: WatchingLocale;
 
   constructor(store: WatchingLocale) {
     super(WatchingState.defaultData(), EMPTY, { failedChange: 'keep' });
     this.#store = store;
+    this.#unsubscribe = store.onRestored((account) => this.restored(account));
+  }
+
+  override async close(): Promise<void> {
+    this.#unsubscribe();
+    await super.close();
   }
 
   initialData(): Promise<void> {
@@ -66,6 +73,10 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
 
   protected toState(l: WatchingLists): WatchingState {
     return new WatchingState(l.movies, l.series, l.lives);
+  }
+
+  protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {

@@ -5,7 +5,7 @@ import { WatchingModel, type WatchingModelFields } from '../../models/watching-m
 import { FAVORITES_CONTAINER } from '../account-lists';
 import { FavoriteLocale } from '../favorite-locale';
 import { LocaleApi, USER_KEY } from '../locale';
-import type { ViewerStateSync } from '../viewer-state-sync';
+import { AccountQueue, type ViewerStateSync } from '../viewer-state-sync';
 import { WatchingLocale } from '../watching-locale';
 
 /** A sync seam that records its calls; `hold()` keeps `ensureHydrated` pending until released. */
@@ -33,6 +33,23 @@ export class RecordingViewerStateSync implements ViewerStateSync {
     this.calls.push('push');
     return this.pushResult();
   }
+
+  readonly #queue = new AccountQueue();
+  readonly #listeners = new Set<(account: string) => void>();
+
+  exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
+    return this.#queue.run(account, task);
+  }
+
+  onRestored(listener: (account: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  /** Tells the holders that a restore changed the account's lists. */
+  restored(account: string): void {
+    for (const l of this.#listeners) l(account);
+  }
 }
 
 /** Both list stores over one memory store, with the stored account switchable. */
@@ -50,9 +67,9 @@ export async function listsFixture(username?: string) {
     watching: new WatchingLocale(deps),
     signIn,
     signOut: () => void kv.entries('default').delete(USER_KEY),
-    /** A stored list, decoded from its text. */
+    /** A stored list, decoded from its text; lists are kept under the lower-cased user name. */
     stored: (key: string): unknown => {
-      const v = kv.peek(FAVORITES_CONTAINER, key);
+      const v = kv.peek(FAVORITES_CONTAINER, key.toLowerCase());
       return typeof v === 'string' ? JSON.parse(v) : v;
     },
     seedList: (key: string, value: unknown) => kv.seed(FAVORITES_CONTAINER, key, typeof value === 'string' ? value : JSON.stringify(value)),
