@@ -58,6 +58,21 @@ export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (valu
 
 export const DetailsSpinner = () => <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />;
 
+/** The body while the details load, or the failure text once they failed. */
+export function DetailsStatus({ failedText }: { failedText?: string }) {
+  return (
+    <div className="details-center">
+      {failedText === undefined ? (
+        <DetailsSpinner />
+      ) : (
+        <p className="details-center__text" role="alert">
+          {failedText}
+        </p>
+      )}
+    </div>
+  );
+}
+
 export interface DetailsFrameProps {
   emblem: string;
   emblemLabel: string;

@@ -12,7 +12,7 @@ import { CardButtonWatchMovie } from '../../components/dialog/card-button-watch-
 import { hasTrailer, showTrailerDialog } from '../../components/dialog/dialog-trailer-youtube';
 import { CardInfoMovie } from '../../components/movie/card-info-movie';
 import { CardMovieImageRate } from '../../components/movie/card-movie-image-rate';
-import { DetailsFrame, DetailsSpinner, useDetailsFuture, useMounted } from '../../components/movie/details-frame';
+import { DetailsFrame, DetailsStatus, useDetailsFuture, useMounted } from '../../components/movie/details-frame';
 import { DetailsTexts, shownText } from '../../components/movie/details-texts';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
@@ -120,19 +120,9 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
 
   let body;
   if (future.status === 'pending') {
-    body = (
-      <div className="details-center">
-        <DetailsSpinner />
-      </div>
-    );
+    body = <DetailsStatus />;
   } else if (future.status === 'failed') {
-    body = (
-      <div className="details-center">
-        <p className="details-center__text" role="alert">
-          {DetailsTexts.movieFailed}
-        </p>
-      </div>
-    );
+    body = <DetailsStatus failedText={DetailsTexts.movieFailed} />;
   } else {
     const d = future.value;
     const info = d.info;
