@@ -35,8 +35,29 @@ function hookOnce(purify: typeof DOMPurify): void {
   });
 }
 
+const PROBE = '<p onclick="x()">a</p><script>x()</script><a href="javascript:x()">b</a>';
+let purifierSound: boolean | undefined;
+
+/**
+ * Whether DOMPurify really cleans in this document. It leans on the DOM it runs in, and a DOM that
+ * parses or walks differently can make it hand markup back untouched (it does so under the
+ * happy-dom test DOM). The card then shows nothing rather than trusting the frame alone.
+ */
+function purifierWorks(): boolean {
+  if (purifierSound === undefined) {
+    const out = DOMPurify.isSupported ? clean(PROBE) : PROBE;
+    purifierSound = !/onclick|<script|javascript:/i.test(out) && out.includes('a');
+  }
+  return purifierSound;
+}
+
 /** The campaign's template, cleaned: no script, handler, link address, form, embed or fetch but https images. */
 export function sanitizeCampaignHtml(template: string): string {
+  if (!purifierWorks()) return '';
+  return clean(template);
+}
+
+function clean(template: string): string {
   hookOnce(DOMPurify);
   return DOMPurify.sanitize(template, {
     FORBID_TAGS,
