@@ -38,6 +38,8 @@ export function mountDevice(ctx: DemoContext): void {
 
   const answer = (after: number): DemoFeedAnswer => ({ seq, vpnActive, pushes: pushes.filter((p) => p.seq > after) });
 
+  // How many apps are following the feed right now (a test waits for its app before it sends).
+  ctx.app.get('/__demo/device', (_req, res) => sendJson(res, 200, { listeners: waiting.size, seq, vpnActive }));
   ctx.app.get('/__demo/vpn', (_req, res) => sendJson(res, 200, { active: vpnActive }));
   ctx.app.post('/__demo/vpn', (req, res) => {
     const body = req.json;

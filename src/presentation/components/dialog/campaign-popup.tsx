@@ -25,8 +25,7 @@ const VIOLET = '#7C3AED';
 
 const STYLE = `
 .campaign-popup{box-sizing:border-box;inline-size:min(calc(100vw - 48px),calc(var(--sp,1px)*460));display:flex;flex-direction:column;align-items:center;
-  gap:calc(var(--sp,1px)*12);padding:calc(var(--sp,1px)*20);border-radius:28px;background:#160d33;border:1.5px solid rgba(139,92,246,.7);
-  box-shadow:0 18px 48px rgba(0,0,0,.6);color:#fff;text-align:center;}
+  gap:calc(var(--sp,1px)*12);padding:calc(var(--sp,1px)*20);border-radius:28px;background:#160d33;border:1.5px solid rgba(139,92,246,.7);color:#fff;text-align:center;}
 .campaign-popup__card{display:block;inline-size:100%;block-size:calc(var(--sp,1px)*230);border:0;border-radius:18px;background:#0c1529;overflow:hidden;pointer-events:none;}
 .campaign-popup__image{display:block;inline-size:100%;block-size:calc(var(--sp,1px)*132);object-fit:cover;border-radius:18px;}
 .campaign-popup__badge{display:flex;align-items:center;justify-content:center;inline-size:60px;block-size:60px;border-radius:50%;background:rgba(139,92,246,.22);color:#C4B5FD;}
@@ -78,6 +77,7 @@ export interface CampaignPopupProps {
   onAction(): void;
 }
 
+/** The remote starts on "إغلاق": a stray press of select never sends the user out of the app. */
 export function CampaignPopup({ content, onClose, onAction }: CampaignPopupProps) {
   return (
     <div className="campaign-popup" dir="rtl" data-testid="campaign-popup">
@@ -88,11 +88,11 @@ export function CampaignPopup({ content, onClose, onAction }: CampaignPopupProps
       <h2 className="campaign-popup__title">{content.title}</h2>
       {content.body !== '' && <p className="campaign-popup__body">{content.body}</p>}
       <div className="campaign-popup__row">
-        <Focusable className="campaign-popup__button campaign-popup__button--close" autoFocus={!content.actionUrl} onPress={onClose} data-testid="campaign-close">
+        <Focusable className="campaign-popup__button campaign-popup__button--close" autoFocus onPress={onClose} data-testid="campaign-close">
           {CampaignTexts.close}
         </Focusable>
         {content.actionUrl && (
-          <Focusable className="campaign-popup__button campaign-popup__button--action" autoFocus onPress={onAction} data-testid="campaign-action">
+          <Focusable className="campaign-popup__button campaign-popup__button--action" onPress={onAction} data-testid="campaign-action">
             {content.actionLabel}
           </Focusable>
         )}

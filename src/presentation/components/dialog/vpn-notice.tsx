@@ -12,8 +12,7 @@ const VIOLET = '#7C3AED';
 
 const STYLE = `
 .vpn-notice{box-sizing:border-box;inline-size:min(calc(100vw - 48px),calc(var(--sp,1px)*440));display:flex;flex-direction:column;align-items:center;
-  gap:calc(var(--sp,1px)*14);padding:calc(var(--sp,1px)*24);border-radius:26px;background:#1a0f3a;border:1.5px solid ${AMBER};
-  box-shadow:0 18px 48px rgba(0,0,0,.6);color:#fff;text-align:center;}
+  gap:calc(var(--sp,1px)*14);padding:calc(var(--sp,1px)*24);border-radius:26px;background:#1a0f3a;border:1.5px solid ${AMBER};color:#fff;text-align:center;}
 .vpn-notice__badge{display:flex;align-items:center;justify-content:center;inline-size:64px;block-size:64px;border-radius:50%;background:${AMBER};color:#1a0f3a;}
 .vpn-notice__title{margin:0;font-weight:800;font-size:calc(var(--sp,1px)*21);color:#fff;}
 .vpn-notice__message{margin:0;font-size:calc(var(--sp,1px)*14);line-height:1.55;color:rgba(255,255,255,.78);}
