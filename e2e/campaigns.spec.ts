@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, press, screenshot, type E2eSession } from './support';
+import { openSession, press, screenshot, signInWithRemote, type E2eSession } from './support';
 
 // The operator's side as the demo host plays it: a campaign sent with "POST /__demo/push" pops up
 // in the open app, and the VPN switch blocks the app until it is off and the user checks.
@@ -110,6 +110,43 @@ describe('operator side: campaigns and the VPN blocker', () => {
     await press(page, 'Enter');
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('pauses a live channel that is playing when the VPN goes on, and plays it again once checked off', async () => {
+    const { page } = s;
+    const frames = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? -1);
+    const paused = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused ?? null);
+    const step = async (...keys: string[]) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(60);
+      }
+    };
+    await signInWithRemote(page);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 20_000 });
+    await step('ArrowLeft', 'ArrowLeft', 'Enter');
+    await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await step('ArrowRight', 'Enter');
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10, undefined, {
+      timeout: 20_000,
+    });
+    expect(await paused()).toBe(false);
+
+    await control('/__demo/vpn', { active: true });
+    await page.getByTestId('vpn-notice').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused === true, undefined, { timeout: 5_000 });
+    const atBlock = await frames();
+    await page.waitForTimeout(1000);
+    expect(await frames()).toBe(atBlock);
+
+    await control('/__demo/vpn', { active: false });
+    await page.getByTestId('vpn-check').click();
+    await page.getByTestId('vpn-notice').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction((base) => (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > base + 10, atBlock, {
+      timeout: 20_000,
+    });
     expect(s.pageErrors).toEqual([]);
   });
 });
