@@ -24,4 +24,9 @@ export function backofficeBaseUrl(host: string = settings.backofficeHost): strin
   return (LOOPBACK.test(trimmed) ? 'http://' : 'https://') + trimmed;
 }
 
+/** A build whose back office is on loopback talks to the demo host, which also plays the device's part. */
+export function pointsAtDemoHost(host: string = settings.backofficeHost): boolean {
+  return LOOPBACK.test(host.trim().replace(/\/+$/, ''));
+}
+
 export type { NivraSettings };

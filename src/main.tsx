@@ -3,11 +3,15 @@ import { createServices } from './app/create-services';
 import { debugLog, setLogSink } from './platform/debug-log';
 import { createWindowScreen } from './platform/screen';
 import { createWebPlatform } from './platform/web';
+import { withDemoDevice } from './platform/demo';
+import { backofficeBaseUrl, pointsAtDemoHost } from './config';
 import { WebPlayerFactory } from './platform/player/web/web-player-factory';
 
 async function start(): Promise<void> {
   // Platform bindings first: everything after them talks to the outside world through these.
-  const platform = await createWebPlatform(window);
+  const web = await createWebPlatform(window);
+  // The demo host's VPN switch and push sender reach demo builds only.
+  const platform = pointsAtDemoHost() ? withDemoDevice(web, backofficeBaseUrl()) : web;
   setLogSink(platform.log);
   await main({ platform, screen: createWindowScreen(window), players: new WebPlayerFactory(), rootElement: document.getElementById('root')!, createServices });
 }

@@ -25,6 +25,7 @@ function setup(extra: Partial<MyAppStateDeps> = {}) {
   };
   const push: PushService = {
     start: async () => undefined,
+    permission: async () => 'default',
     requestPermission: async () => (calls.push('requestPermission'), true),
     onForegroundDisplay: () => () => undefined,
     onClick: () => () => undefined,

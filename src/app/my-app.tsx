@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { kAppLanguage, kAppTitle } from '../helpers/constants';
 import type { HolderRegistry } from '../logic/bloc';
 import type { Platform } from '../platform/platform';
@@ -12,7 +12,13 @@ import { ScreenErrorBoundary } from '../presentation/navigation/screen-error-bou
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
 import { AppTheme } from '../presentation/theme/app-theme';
+import { DEFAULT_CONTAINER } from '../platform/kv-store';
+import { CampaignPopup } from '../presentation/components/dialog/campaign-popup';
+import { VpnNotice } from '../presentation/components/dialog/vpn-notice';
 import type { AppServices } from './app-services';
+import { BlockablePlayerFactory } from './blockable-players';
+import { CampaignPopups } from './campaign-popups';
+import { VpnBlocker } from './vpn-blocker';
 import { bindBrowserBack } from './browser-back';
 import { bindKeyMode } from './key-mode';
 import { registerHolders } from './holders';
@@ -48,13 +54,33 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     return navigator ?? new StackNavigator(routes, '/');
   });
   const [holders] = useState(() => registry ?? registerHolders(services, undefined, undefined, { platform, navigation: () => nav }));
-  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players }));
+  const mounted = useRef(false);
+  // The VPN blocker and the campaign pop-ups live with the root; tests may hand their own hooks.
+  const [shell] = useState(() => {
+    const isMounted = () => mounted.current;
+    const blocker = vpn ? null : new VpnBlocker({ detector: platform.vpn, nav, mounted: isMounted, renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} /> });
+    const popups =
+      campaigns ??
+      new CampaignPopups({
+        push: platform.push,
+        links: platform.links,
+        store: () => platform.kv.open(DEFAULT_CONTAINER),
+        nav,
+        block: blocker ?? undefined,
+        mounted: isMounted,
+        renderPopup: (content, onClose, onAction) => <CampaignPopup content={content} onClose={onClose} onAction={onAction} />,
+      });
+    // Every player of every screen goes quiet under the VPN notice.
+    return { vpn: vpn ?? blocker!, campaigns: popups, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
+  });
+  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players }));
 
   useEffect(() => {
     document.title = kAppTitle;
     document.documentElement.lang = kAppLanguage;
     document.documentElement.dir = 'rtl';
-    const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns, vpn });
+    mounted.current = true;
+    const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns: shell.campaigns, vpn: shell.vpn });
     state.initState();
     const unbindBack = bindBrowserBack(nav);
     const unbindKeyMode = bindKeyMode();
@@ -62,6 +88,7 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     return () => {
       unbindBack();
       unbindKeyMode();
+      mounted.current = false;
       state.dispose();
     };
     // The root is made once per run; its inputs never change.

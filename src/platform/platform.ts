@@ -7,6 +7,7 @@ import type { SystemUi } from './system-ui';
 import type { LinkOpener } from './link-opener';
 import type { NativeChannels } from './native-channel';
 import type { PushService } from './push';
+import type { VpnDetector } from './vpn';
 import type { LogSink } from './log';
 import type { AudioPlayerFactory } from './audio';
 import type { WakeLock } from './wake-lock';
@@ -25,6 +26,8 @@ export interface Platform {
   links: LinkOpener;
   channels: NativeChannels;
   push: PushService;
+  /** Whether traffic goes through a VPN (the app refuses to run over one). */
+  vpn: VpnDetector;
   log: LogSink;
   /** Players for sounds packaged with the app (the splash sting). */
   audio: AudioPlayerFactory;

@@ -8,6 +8,7 @@ import { RecordingSystemUi } from './recording-system-ui';
 import { ScriptedLifecycle } from './scripted-lifecycle';
 import { ScriptedNativeChannels } from './scripted-native-channels';
 import { ScriptedPushService } from './scripted-push-service';
+import { ScriptedVpnDetector } from './scripted-vpn-detector';
 import { SeededRandom } from './seeded-random';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
 import { ScriptedWakeLock } from './scripted-wake-lock';
@@ -27,6 +28,7 @@ export interface TestPlatform {
   links: RecordingLinkOpener;
   channels: ScriptedNativeChannels;
   push: ScriptedPushService;
+  vpn: ScriptedVpnDetector;
   log: MemoryLogSink;
   /** The one player every `platform.audio` call hands out. */
   audio: ScriptedAudioPlayer;
@@ -52,6 +54,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     links: new RecordingLinkOpener(),
     channels: new ScriptedNativeChannels(),
     push: new ScriptedPushService(),
+    vpn: new ScriptedVpnDetector(),
     log: new MemoryLogSink(),
     wakeLock: new ScriptedWakeLock(),
     brightness: new MemoryBrightness(),
@@ -70,6 +73,7 @@ export {
   ScriptedLifecycle,
   ScriptedNativeChannels,
   ScriptedPushService,
+  ScriptedVpnDetector,
   SeededRandom,
   ScriptedAudioPlayer,
   ScriptedWakeLock,

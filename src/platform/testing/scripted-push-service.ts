@@ -1,4 +1,4 @@
-import type { PushNotification, PushService } from '../push';
+import type { PushNotification, PushPermission, PushService } from '../push';
 
 type ForegroundListener = (n: PushNotification, display: () => void) => void;
 type ClickListener = (n: PushNotification) => void;
@@ -8,7 +8,9 @@ export class ScriptedPushService implements PushService {
   readonly startedWith: string[] = [];
   permissionRequests = 0;
   /** The answer to `requestPermission`. */
-  permission = true;
+  grantOnRequest = true;
+  /** The state `permission()` reports; a granted request turns it to "granted". */
+  permissionState: PushPermission = 'default';
   private readonly foreground = new Set<ForegroundListener>();
   private readonly clicks = new Set<ClickListener>();
 
@@ -16,9 +18,14 @@ export class ScriptedPushService implements PushService {
     this.startedWith.push(appId);
   }
 
+  async permission(): Promise<PushPermission> {
+    return this.permissionState;
+  }
+
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    return this.permission;
+    this.permissionState = this.grantOnRequest ? 'granted' : 'denied';
+    return this.grantOnRequest;
   }
 
   onForegroundDisplay(listener: ForegroundListener): () => void {

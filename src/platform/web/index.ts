@@ -9,6 +9,7 @@ import { WebLinkOpener } from './web-link-opener';
 import { WebNativeChannels } from './web-native-channels';
 import { WebAudioPlayer } from './web-audio-player';
 import { WebPushService } from './web-push-service';
+import { WebVpnDetector } from './web-vpn-detector';
 import { WebSecureRandom } from './web-secure-random';
 import { WebSystemUi } from './web-system-ui';
 import { WebWakeLock } from './web-wake-lock';
@@ -29,6 +30,7 @@ export async function createWebPlatform(win: Window = window): Promise<Platform>
     links: new WebLinkOpener(win),
     channels: new WebNativeChannels(),
     push: new WebPushService(),
+    vpn: new WebVpnDetector(),
     log: new ConsoleLogSink(),
     audio: (options) => new WebAudioPlayer(options),
     wakeLock,

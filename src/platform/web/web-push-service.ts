@@ -1,4 +1,4 @@
-import type { PushNotification, PushService } from '../push';
+import type { PushNotification, PushPermission, PushService } from '../push';
 
 /**
  * The browser build has no push service: campaigns reach Android through the shell's native
@@ -6,6 +6,10 @@ import type { PushNotification, PushService } from '../push';
  */
 export class WebPushService implements PushService {
   async start(_appId: string): Promise<void> {}
+
+  async permission(): Promise<PushPermission> {
+    return 'denied';
+  }
 
   async requestPermission(): Promise<boolean> {
     return false;
