@@ -67,6 +67,9 @@ export class HarnessPage {
   waitFor(id: number, event: HarnessEvent['event'], since: number, timeoutMs: number): Promise<number | null> {
     return this.page.evaluate(([i, e, s, t]) => window.playerHarness.waitFor(i, e, s, t), [id, event, since, timeoutMs] as const);
   }
+  seekToFrame(id: number, ms: number, toleranceS: number, timeoutMs: number): Promise<number | null> {
+    return this.page.evaluate(([i, m, t, w]) => window.playerHarness.seekToFrame(i, m, t, w), [id, ms, toleranceS, timeoutMs] as const);
+  }
   usesOwnVideo(id: number): Promise<boolean> {
     return this.page.evaluate((i) => window.playerHarness.videoOf(i), id);
   }
