@@ -13,6 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { crc32, deflateSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
@@ -28,6 +29,7 @@ const RUNS = Number(process.env.VOD_BENCH_RUNS ?? process.env.BENCH_RUNS ?? 7);
 const SEEK_RUNS = Number(process.env.VOD_BENCH_SEEK_RUNS ?? 6);
 const GRID_RUNS = Number(process.env.VOD_BENCH_GRID_RUNS ?? 5);
 const MOVES = Number(process.env.VOD_BENCH_MOVES ?? 2000);
+const DEEP_SVG_MOVES = Number(process.env.VOD_BENCH_DEEP_SVG_MOVES ?? 400);
 /** Android's key repeat: a held remote key repeats every 50 ms. */
 const REPEAT_MS = Number(process.env.VOD_BENCH_REPEAT_MS ?? 50);
 const FRAME_TIMEOUT_MS = 15_000;
@@ -198,20 +200,31 @@ function buildApp(port: number): void {
   if (run.status !== 0) throw new Error('app build failed');
 }
 
+type Posters = 'svg' | 'bitmap';
+
 /**
  * No category of the demo catalogue holds 100,000 titles (the large one spreads them over 60), so
  * the movie lists are answered from here: the source's whole list of the large catalogue, fetched
  * once, and its first 300 titles, both as prepared bytes from one loopback server. Which one a list
- * request gets is `size` at the time it is sent; the browser's request is redirected here unseen
- * by the page.
+ * request gets is `size` at the time it is sent (the browser's request is redirected here unseen by
+ * the page); `posters: 'bitmap'` sends the same lists with poster addresses the bench answers with
+ * bitmaps of its own (`posterBitmap`).
  */
-async function startListServer(host: DemoHost): Promise<{ url: string; size: number; close(): Promise<void> }> {
+async function startListServer(host: DemoHost): Promise<{ url: string; size: number; posters: Posters; close(): Promise<void> }> {
   const line = DEMO_LINES[0];
   const res = await fetch(`${host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_vod_streams`);
-  const whole = Buffer.from(await res.arrayBuffer());
-  const small = Buffer.from(JSON.stringify((JSON.parse(whole.toString('utf8')) as unknown[]).slice(0, SMALL)));
+  const whole = await res.text();
+  const small = JSON.stringify((JSON.parse(whole) as unknown[]).slice(0, SMALL));
+  const bitmap = (text: string) => text.replaceAll('.svg"', `.svg?${BITMAP_MARK}"`);
+  const bodies: Record<string, Buffer> = {
+    [`${SMALL}-svg`]: Buffer.from(small),
+    [`${LARGE}-svg`]: Buffer.from(whole),
+    [`${SMALL}-bitmap`]: Buffer.from(bitmap(small)),
+    [`${LARGE}-bitmap`]: Buffer.from(bitmap(whole)),
+  };
   const server: Server = createHttpServer((req, out) => {
-    const body = new URL(req.url ?? '/', 'http://x').searchParams.get('n') === String(SMALL) ? small : whole;
+    const q = new URL(req.url ?? '/', 'http://x').searchParams;
+    const body = bodies[`${q.get('n')}-${q.get('posters')}`] ?? bodies[`${LARGE}-svg`];
     out.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length, 'cache-control': 'no-store', 'access-control-allow-origin': '*' });
     out.end(req.method === 'HEAD' ? undefined : body);
   });
@@ -221,8 +234,47 @@ async function startListServer(host: DemoHost): Promise<{ url: string; size: num
   return {
     url: `http://127.0.0.1:${port}/list`,
     size: LARGE,
+    posters: 'svg',
     close: () => new Promise((ok) => server.close(() => ok())),
   };
+}
+
+const BITMAP_MARK = 'bench-bitmap';
+
+/**
+ * A 300×450 PNG of its own per poster (a hue from the address, a shade per row), so every new row
+ * of a walk decodes new pictures, as JPEG posters from a panel do. The demo host's posters are
+ * SVG: each one becomes a document of its own in the browser, which costs far more (see the notes).
+ */
+function posterBitmap(key: string): Buffer {
+  const w = 300;
+  const h = 450;
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * (w * 3 + 1);
+    const shade = 0.4 + (0.6 * y) / h;
+    const [r, g, b] = [(hash & 0xff) * shade, ((hash >> 8) & 0xff) * shade, ((hash >> 16) & 0xff) * shade];
+    for (let x = 0; x < w; x++) {
+      raw[o + 1 + x * 3] = r;
+      raw[o + 2 + x * 3] = (g + x) & 0xff;
+      raw[o + 3 + x * 3] = b;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 async function press(page: Page, ...keys: string[]) {
@@ -316,6 +368,12 @@ async function backToCategories(page: Page): Promise<void> {
 
 interface WalkResult {
   latencies: number[];
+  /** The same, from the time the repeat was due: what a viewer holding the key sees when the page lags. */
+  fromDue: number[];
+  /** Keys dispatched, and how far behind their schedule the last one went out (a busy page delays them). */
+  sent: number;
+  lateMs: number;
+  seconds: number;
   unresolved: number;
   nodesMax: number;
   nodesEnd: number;
@@ -328,12 +386,12 @@ interface WalkResult {
  * timed from its key's dispatch to the first animation frame in which the tile it lands on is in
  * view and drawn focused; moves that land within one frame share that frame.
  */
-async function holdArrowKey(page: Page, moves: number, repeatMs: number): Promise<WalkResult> {
+async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows = Infinity): Promise<WalkResult> {
   return bounded(
     'held key',
     moves * repeatMs + 120_000,
     page.evaluate(
-      ([count, every]) =>
+      ([count, every, rowLimit]) =>
         new Promise<WalkResult>((done) => {
           const grid = document.querySelector<HTMLElement>('section.nav-page:not([hidden]) .poster-grid')!;
           const scroller = grid.closest<HTMLElement>('.browse-screen__scroll')!;
@@ -345,7 +403,7 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number): Promis
           const keys: string[] = [];
           let row = 0;
           let dir = 1;
-          const lastRow = rows - 1;
+          const lastRow = Math.min(rows, rowLimit ?? Infinity) - 1;
           for (let i = 0; i < count; i++) {
             if (row + dir > lastRow || row + dir < 0) dir = -dir;
             row += dir;
@@ -354,6 +412,7 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number): Promis
           }
           const sent: number[] = [];
           const latencies: number[] = new Array(count).fill(NaN);
+          const fromDue: number[] = new Array(count).fill(NaN);
           let resolvedTo = 0;
           let nodesMax = 0;
           const started = performance.now();
@@ -383,7 +442,10 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number): Promis
             if (drawn) {
               for (let j = resolvedTo; j < sent.length; j++) {
                 if (targets[j] === index) {
-                  for (let m = resolvedTo; m <= j; m++) latencies[m] = now - sent[m];
+                  for (let m = resolvedTo; m <= j; m++) {
+                    latencies[m] = now - sent[m];
+                    fromDue[m] = now - (started + m * every);
+                  }
                   resolvedTo = j + 1;
                   break;
                 }
@@ -391,14 +453,14 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number): Promis
             }
             if (resolvedTo >= count || now > deadline) {
               document.body.dispatchEvent(new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }));
-              return done({ latencies, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index });
+              return done({ latencies, fromDue, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index });
             }
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
           send();
         }),
-      [moves, repeatMs] as const,
+      [moves, repeatMs, Number.isFinite(maxRows) ? maxRows : null] as const,
     ),
   );
 }
@@ -457,7 +519,11 @@ async function gridPart(browser: Browser): Promise<string[]> {
     page.setDefaultTimeout(30_000);
     await page.route(
       (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
-      (route) => route.continue({ url: `${lists.url}?n=${lists.size}` }),
+      (route) => route.continue({ url: `${lists.url}?n=${lists.size}&posters=${lists.posters}` }),
+    );
+    await page.route(
+      (url) => url.search.includes(BITMAP_MARK),
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
     );
     await signIn(page, host);
     await openMovieCategories(page);
@@ -467,7 +533,6 @@ async function gridPart(browser: Browser): Promise<string[]> {
     const drawn: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
     const nodes: Record<number, { open: number[]; max: number; end: number }> = { [SMALL]: { open: [], max: 0, end: 0 }, [LARGE]: { open: [], max: 0, end: 0 } };
     const rowsOf: Record<number, number> = {};
-    const walk: Record<number, WalkResult | null> = { [SMALL]: null, [LARGE]: null };
 
     // Warm the list path and the poster cache for both sizes, unmeasured.
     for (const size of sizes) {
@@ -486,17 +551,6 @@ async function gridPart(browser: Browser): Promise<string[]> {
         await backToCategories(page);
       }
     }
-    for (const size of sizes) {
-      lists.size = size;
-      await openCategoryToPosters(page);
-      await page.waitForTimeout(500);
-      const w = await holdArrowKey(page, MOVES, REPEAT_MS);
-      walk[size] = w;
-      nodes[size].max = w.nodesMax;
-      nodes[size].end = w.nodesEnd;
-      await backToCategories(page);
-    }
-
     // Search over the whole source: one fetch per visit of the screen, so each size gets a visit.
     const query = 'silent';
     const search: Record<number, { first: number[]; sync: number[]; frame: number[]; shown: number[] }> = {
@@ -518,6 +572,27 @@ async function gridPart(browser: Browser): Promise<string[]> {
       }
     }
 
+    const holdOn = async (size: number, posters: Posters, moves: number, maxRows?: number): Promise<WalkResult> => {
+      lists.size = size;
+      lists.posters = posters;
+      await openCategoryToPosters(page);
+      await page.waitForTimeout(500);
+      const w = await holdArrowKey(page, moves, REPEAT_MS, maxRows);
+      if (process.env.VOD_BENCH_DUMP) console.log(size, posters, w.sent, Math.round(w.lateMs), w.seconds, JSON.stringify(w.latencies.map(Math.round)));
+      nodes[size].max = Math.max(nodes[size].max, w.nodesMax);
+      nodes[size].end = w.nodesEnd;
+      await backToCategories(page);
+      return w;
+    };
+    // The demo's own posters, both grids over the same first 60 rows: what the catalogue's size costs.
+    const sameRows = { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
+    // Bitmap posters: the whole 300-title grid down and up, against 2,000 rows straight down the
+    // 100,000-title one (10,000 titles, every row new).
+    const walk = { small: await holdOn(SMALL, 'bitmap', MOVES), large: await holdOn(LARGE, 'bitmap', MOVES) };
+    // The demo's posters straight down the 100,000-title grid, shorter: the page falls behind.
+    const deepSvg = await holdOn(LARGE, 'svg', DEEP_SVG_MOVES);
+    lists.posters = 'svg';
+
     const out: string[] = [];
     out.push(`browsing: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
     out.push(`  grid rows: ${SMALL} titles ${rowsOf[SMALL]}, ${LARGE.toLocaleString('en')} titles ${rowsOf[LARGE]}`);
@@ -529,15 +604,20 @@ async function gridPart(browser: Browser): Promise<string[]> {
     out.push(`  ${SMALL} titles (reference)   median ${ms(median(open[SMALL]))}   raw ${JSON.stringify(open[SMALL].map(Math.round))}`);
     out.push(`  ${LARGE.toLocaleString('en')} titles         median ${ms(median(open[LARGE]))}   ${ratio(median(open[LARGE]), median(open[SMALL]))}   raw ${JSON.stringify(open[LARGE].map(Math.round))}`);
     out.push('');
-    out.push('held arrow key: key dispatch → next frame with the new tile in view and drawn focused');
-    for (const size of sizes) {
-      const w = walk[size]!;
-      out.push(
-        `  ${String(size.toLocaleString('en')).padEnd(7)} titles   median ${ms(median(w.latencies))}   p95 ${ms(percentile(w.latencies, 95))}   max ${ms(percentile(w.latencies, 100))}   not drawn ${w.unresolved}/${w.latencies.length}   last tile ${w.lastIndex}`,
-      );
-    }
-    const [ws, wl] = [walk[SMALL]!, walk[LARGE]!];
-    out.push(`  ratio ${LARGE.toLocaleString('en')} / ${SMALL}: median ${ratio(median(wl.latencies), median(ws.latencies))}, p95 ${ratio(percentile(wl.latencies, 95), percentile(ws.latencies, 95))}`);
+    const walkLine = (label: string, w: WalkResult) =>
+      `  ${label.padEnd(44)} median ${ms(median(w.latencies))}   p95 ${ms(percentile(w.latencies, 95))}   max ${ms(percentile(w.latencies, 100))}   from the repeat's due time: median ${ms(median(w.fromDue))}, p95 ${ms(percentile(w.fromDue, 95))}   keys sent ${w.sent}/${w.latencies.length} in ${w.seconds.toFixed(0)} s (last ${ms(w.lateMs)} late)   not drawn ${w.unresolved}   last tile ${w.lastIndex}`;
+    const walkRatio = (a: WalkResult, b: WalkResult) => `  ratio ${LARGE.toLocaleString('en')} / ${SMALL}: median ${ratio(median(a.latencies), median(b.latencies))}, p95 ${ratio(percentile(a.latencies, 95), percentile(b.latencies, 95))}`;
+    out.push(`held arrow key (a repeat every ${REPEAT_MS} ms): key dispatch → next frame with the new tile in view and drawn focused`);
+    out.push('  (a busy page dispatches a repeat late; "from the repeat\'s due time" counts that wait too)');
+    out.push(' bitmap posters (a PNG of its own per title):');
+    out.push(walkLine(`${SMALL} titles, the whole grid down and up`, walk.small));
+    out.push(walkLine(`${LARGE.toLocaleString('en')} titles, ${MOVES} rows straight down`, walk.large));
+    out.push(walkRatio(walk.large, walk.small));
+    out.push(" the demo host's SVG posters:");
+    out.push(walkLine(`${SMALL} titles, the whole grid down and up`, sameRows.small));
+    out.push(walkLine(`${LARGE.toLocaleString('en')} titles, the same first ${SMALL / 5} rows`, sameRows.large));
+    out.push(walkRatio(sameRows.large, sameRows.small));
+    out.push(walkLine(`${LARGE.toLocaleString('en')} titles, straight down`, deepSvg));
     out.push('');
     out.push('grid DOM nodes (the grid element and everything under it)');
     for (const size of sizes) {
@@ -562,7 +642,7 @@ async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
     console.log('vod-browse bench: time limit reached, stopping');
     process.exit(1);
-  }, 20 * 60_000);
+  }, 30 * 60_000);
   try {
     const out: string[] = [];
     if (PART === 'all' || PART === 'player') out.push(...(await playbackPart(browser)), '');
