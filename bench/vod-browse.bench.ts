@@ -368,8 +368,6 @@ async function backToCategories(page: Page): Promise<void> {
 
 interface WalkResult {
   latencies: number[];
-  /** The same, from the time the repeat was due: what a viewer holding the key sees when the page lags. */
-  fromDue: number[];
   /** Keys dispatched, and how far behind their schedule the last one went out (a busy page delays them). */
   sent: number;
   lateMs: number;
@@ -412,7 +410,6 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
           }
           const sent: number[] = [];
           const latencies: number[] = new Array(count).fill(NaN);
-          const fromDue: number[] = new Array(count).fill(NaN);
           let resolvedTo = 0;
           let nodesMax = 0;
           const started = performance.now();
@@ -442,10 +439,7 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
             if (drawn) {
               for (let j = resolvedTo; j < sent.length; j++) {
                 if (targets[j] === index) {
-                  for (let m = resolvedTo; m <= j; m++) {
-                    latencies[m] = now - sent[m];
-                    fromDue[m] = now - (started + m * every);
-                  }
+                  for (let m = resolvedTo; m <= j; m++) latencies[m] = now - sent[m];
                   resolvedTo = j + 1;
                   break;
                 }
@@ -453,7 +447,7 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
             }
             if (resolvedTo >= count || now > deadline) {
               document.body.dispatchEvent(new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }));
-              return done({ latencies, fromDue, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index });
+              return done({ latencies, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index });
             }
             requestAnimationFrame(frame);
           };
@@ -511,22 +505,42 @@ async function gridPart(browser: Browser): Promise<string[]> {
   buildApp(port);
   const host = await startDemoHost({ port, sourcePort: port + 1, staticDir: OUT, size: 'large' });
   const lists = await startListServer(host);
+  /**
+   * A fresh browser context signed in on the movie categories: each held-key walk gets its own, so
+   * the pictures one walk leaves in the page's caches do not weigh on the next.
+   */
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-  try {
-    // tsx keeps function names with a helper the page does not have; the in-page probes need it.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // tsx keeps function names with a helper the page does not have; the in-page probes need it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.route(
+    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
+    (route) => route.continue({ url: `${lists.url}?n=${lists.size}&posters=${lists.posters}` }),
+  );
+  await context.route(
+    (url) => url.search.includes(BITMAP_MARK),
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
+  );
+  let signedIn = false;
+  /**
+   * A new page on the movie categories (signed in once; later pages start with the stored account,
+   * as the app does after a restart). Each held-key walk gets its own, so the pictures one walk
+   * leaves in the page's memory do not weigh on the next.
+   */
+  const freshPage = async (): Promise<Page> => {
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
-    await page.route(
-      (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
-      (route) => route.continue({ url: `${lists.url}?n=${lists.size}&posters=${lists.posters}` }),
-    );
-    await page.route(
-      (url) => url.search.includes(BITMAP_MARK),
-      (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
-    );
-    await signIn(page, host);
+    if (signedIn) {
+      await page.goto(`${host.url}/`);
+      await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    } else {
+      await signIn(page, host);
+      signedIn = true;
+    }
     await openMovieCategories(page);
+    return page;
+  };
+  try {
+    let page = await freshPage();
 
     const sizes = [SMALL, LARGE] as const;
     const open: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
@@ -573,6 +587,8 @@ async function gridPart(browser: Browser): Promise<string[]> {
     }
 
     const holdOn = async (size: number, posters: Posters, moves: number, maxRows?: number): Promise<WalkResult> => {
+      await page.close();
+      page = await freshPage();
       lists.size = size;
       lists.posters = posters;
       await openCategoryToPosters(page);
@@ -584,11 +600,11 @@ async function gridPart(browser: Browser): Promise<string[]> {
       await backToCategories(page);
       return w;
     };
-    // The demo's own posters, both grids over the same first 60 rows: what the catalogue's size costs.
-    const sameRows = { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
     // Bitmap posters: the whole 300-title grid down and up, against 2,000 rows straight down the
     // 100,000-title one (10,000 titles, every row new).
     const walk = { small: await holdOn(SMALL, 'bitmap', MOVES), large: await holdOn(LARGE, 'bitmap', MOVES) };
+    // The demo's own posters, both grids over the same first 60 rows: what the catalogue's size costs.
+    const sameRows = { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
     // The demo's posters straight down the 100,000-title grid, shorter: the page falls behind.
     const deepSvg = await holdOn(LARGE, 'svg', DEEP_SVG_MOVES);
     lists.posters = 'svg';
@@ -605,10 +621,10 @@ async function gridPart(browser: Browser): Promise<string[]> {
     out.push(`  ${LARGE.toLocaleString('en')} titles         median ${ms(median(open[LARGE]))}   ${ratio(median(open[LARGE]), median(open[SMALL]))}   raw ${JSON.stringify(open[LARGE].map(Math.round))}`);
     out.push('');
     const walkLine = (label: string, w: WalkResult) =>
-      `  ${label.padEnd(44)} median ${ms(median(w.latencies))}   p95 ${ms(percentile(w.latencies, 95))}   max ${ms(percentile(w.latencies, 100))}   from the repeat's due time: median ${ms(median(w.fromDue))}, p95 ${ms(percentile(w.fromDue, 95))}   keys sent ${w.sent}/${w.latencies.length} in ${w.seconds.toFixed(0)} s (last ${ms(w.lateMs)} late)   not drawn ${w.unresolved}   last tile ${w.lastIndex}`;
+      `  ${label.padEnd(44)} median ${ms(median(w.latencies))}   p95 ${ms(percentile(w.latencies, 95))}   max ${ms(percentile(w.latencies, 100))}   pace ${((w.latencies.length - w.unresolved) / w.seconds).toFixed(1)} moves/s (last key ${(w.lateMs / 1000).toFixed(1)} s behind the held key)   not drawn ${w.unresolved}/${w.latencies.length}   last tile ${w.lastIndex}`;
     const walkRatio = (a: WalkResult, b: WalkResult) => `  ratio ${LARGE.toLocaleString('en')} / ${SMALL}: median ${ratio(median(a.latencies), median(b.latencies))}, p95 ${ratio(percentile(a.latencies, 95), percentile(b.latencies, 95))}`;
     out.push(`held arrow key (a repeat every ${REPEAT_MS} ms): key dispatch → next frame with the new tile in view and drawn focused`);
-    out.push('  (a busy page dispatches a repeat late; "from the repeat\'s due time" counts that wait too)');
+    out.push(`  (pace: moves drawn per second, ${(1000 / REPEAT_MS).toFixed(0)} when the page keeps up; a busy page takes each repeat late, and the lag adds up)`);
     out.push(' bitmap posters (a PNG of its own per title):');
     out.push(walkLine(`${SMALL} titles, the whole grid down and up`, walk.small));
     out.push(walkLine(`${LARGE.toLocaleString('en')} titles, ${MOVES} rows straight down`, walk.large));
