@@ -72,6 +72,9 @@ export class HarnessPage {
   rate(id: number): Promise<number> {
     return this.page.evaluate((i) => window.playerHarness.rate(i), id);
   }
+  seekToFrame(id: number, ms: number, toleranceS: number, timeoutMs: number): Promise<number | null> {
+    return this.page.evaluate(([i, m, t, w]) => window.playerHarness.seekToFrame(i, m, t, w), [id, ms, toleranceS, timeoutMs] as const);
+  }
   usesOwnVideo(id: number): Promise<boolean> {
     return this.page.evaluate((i) => window.playerHarness.videoOf(i), id);
   }

@@ -181,6 +181,33 @@ const harness = {
   rate(id: number): number {
     return players.get(id)?.video.playbackRate ?? NaN;
   },
+  /**
+   * Seeks player `id` to `ms` and resolves with the time from the call to the first frame the
+   * element presents within `toleranceS` of the target, or null after `timeoutMs`.
+   */
+  seekToFrame(id: number, ms: number, toleranceS: number, timeoutMs: number): Promise<number | null> {
+    const e = players.get(id);
+    if (!e) return Promise.resolve(null);
+    const video = e.video;
+    return new Promise((resolve) => {
+      const t0 = performance.now();
+      let done = false;
+      const finish = (value: number | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+        if (done) return;
+        if (Math.abs(meta.mediaTime - ms / 1000) <= toleranceS) finish(performance.now() - t0);
+        else video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      void e.player.seekTo(ms);
+    });
+  },
   videoOf(id: number): boolean {
     const e = players.get(id);
     return !!e && (e.player as WebPlayer).videoElement === e.video;
