@@ -228,7 +228,10 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     if (size.touch) {
       expectNoRing(await ringOn(page, firstCircle));
       await screenshot(page, `layout-home-${size.name}`);
-      await press(page, 'ArrowLeft', 'ArrowRight');
+      // One key at a time, each after the focus has landed, as a thumb on a phone keyboard goes.
+      await press(page, 'ArrowLeft');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-series', undefined, { timeout: 3_000 }).catch(() => undefined);
+      await press(page, 'ArrowRight');
       await page
         .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies' && document.documentElement.dataset.keyMode === 'true', undefined, { timeout: 3_000 })
         .catch(() => undefined);
