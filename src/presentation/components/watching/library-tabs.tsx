@@ -1,0 +1,19 @@
+import { CardButtonWatchMovie } from '../dialog/card-button-watch-movie';
+import { FocusScope } from '../common/focus-scope';
+
+/**
+ * A row of tab buttons. Pressing a tab or moving the remote onto it selects it. The row remembers
+ * the tab it was left from, so coming back up from a page lands on the selected tab rather than on
+ * whichever tab stands nearest (which would switch the page under the viewer).
+ */
+export function LibraryTabs({ labels, selected, onSelect, focusKey, autoFocus = true }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void; focusKey: string; autoFocus?: boolean }) {
+  return (
+    <FocusScope focusKey={focusKey} className="library-tabs">
+      <div role="tablist" style={{ display: 'contents' }}>
+        {labels.map((label, i) => (
+          <CardButtonWatchMovie key={label} label={label} square index={i} selected={i === selected} onTap={() => onSelect(i)} onFocus={onSelect} autofocus={autoFocus && i === 0} />
+        ))}
+      </div>
+    </FocusScope>
+  );
+}
