@@ -154,6 +154,19 @@ describe('favourites and watch history with the remote', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toContain('الرافدين');
     await shots(page, 'favourites-live');
 
+    // Tabs follow the remote's focus and a tap alike; back up from a page lands on its own tab.
+    await press(page, 'ArrowUp', 'ArrowLeft');
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('MOVIES');
+    await page.locator('.library-tabs button').nth(2).click();
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('SERIES');
+    await press(page, 'ArrowRight', 'ArrowRight');
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('LIVE');
+    await press(page, 'ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toContain('الرافدين');
+    await press(page, 'ArrowUp');
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('LIVE');
+    await press(page, 'ArrowDown');
+
     const media = host.context.shared.get('media') as MediaControl;
     const before = media.connections(1000);
     await press(page, 'Enter');

@@ -1,4 +1,4 @@
-import { Brush, History } from 'lucide-react';
+import { Broom, RefreshCcw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { WatchingCubit } from '../../../logic/cubits/watch/watching-cubit';
 import type { WatchingModel } from '../../../repository/models/watching-model';
@@ -33,9 +33,9 @@ export function CatchUpScreen() {
       <style>{libraryStyleSheet}</style>
       <AppBarLibrary
         title={LibraryTexts.historyTitle}
-        emblem={<History size="100%" />}
+        emblem={<RefreshCcw size="100%" />}
         focusKey="catch-up-bar"
-        actions={[{ label: LibraryTexts.clearHistory, icon: <Brush aria-hidden />, onPress: () => void watching.clearData(), testId: 'catch-up-clear' }]}
+        actions={[{ label: LibraryTexts.clearHistory, icon: <Broom aria-hidden />, onPress: () => void watching.clearData(), testId: 'catch-up-clear' }]}
       />
       <LibraryTabs labels={LibraryTexts.historyTabs} selected={tab} onSelect={setTab} focusKey="catch-up-tabs" />
       <div className="library-page" role="tabpanel" style={{ paddingBlockStart: ph(8), overflowY: 'hidden' }}>
