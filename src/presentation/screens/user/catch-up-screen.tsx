@@ -13,10 +13,10 @@ import { ph } from '../../theme/responsive';
 import { playHistoryEntry } from './play-history-entry';
 
 /** "/catchup": the watch history, movies and episodes under two tabs, each card playable again. */
-export function CatchUpScreen() {
+export function CatchUpScreen({ initialTab = 0 }: { initialTab?: number } = {}) {
   const nav = useNavigator();
   const watching = useHolder(WatchingCubit);
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(initialTab);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -74,13 +74,13 @@ function _FavLivePage({ lives, onOpen, tv }: { lives: readonly ChannelLive[]; on
 }
 
 /** "/favourite": the viewer's favourite channels, movies and series under three tabs. */
-export function FavouriteScreen() {
+export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}) {
   const nav = useNavigator();
   const { iptv } = useServices();
   const auth = useHolderState(useHolder(AuthBloc));
   const favourites = useHolderState(useHolder(FavoritesCubit));
   const tv = useIsTv();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(initialTab);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   useEffect(() => {

@@ -21,6 +21,8 @@ import { ResumeTexts } from '../../components/dialog/resume-texts';
 import { LibraryTexts } from '../../components/watching/library-texts';
 import { progressWeights } from '../../components/watching/progress-weights';
 import type { Navigator } from '../../navigation/types';
+import { CatchUpScreen } from './catch-up-screen';
+import { FavouriteScreen } from './favourite-screen';
 import { playHistoryEntry, watchedAgain } from './play-history-entry';
 
 class FakeAuth extends Cubit<AuthState> {}
@@ -51,21 +53,22 @@ async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catc
     await favourites.initialData();
     await watching.initialData();
   };
-  const open = (route: '/favourite' | '/catchup' = opts.initial ?? '/favourite') => {
+  // A tab other than the first is opened directly: moving the remote onto a tab is the tab
+  // button's own behaviour (its tests, and the end-to-end walk in Chromium).
+  const open = (route: '/favourite' | '/catchup' = opts.initial ?? '/favourite', tab = 0) => {
     const shell = renderInShell({
-      routes: { '/': () => <p>home</p> },
+      routes: { '/': () => <p>home</p>, '/favourite': () => <FavouriteScreen initialTab={tab} />, '/catchup': () => <CatchUpScreen initialTab={tab} /> },
+      initial: route,
       registry,
       width: opts.width,
       height: opts.height,
       services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players },
     });
-    act(() => void shell.nav.open(route));
     return shell;
   };
   return { lists, iptv, players, auth, favourites, watching, seed, open };
 }
 
-const topLabel = (nav: Navigator & { entries?: unknown }) => (nav as unknown as { currentRouteName(): string | null }).currentRouteName();
 
 // happy-dom lays nothing out: give the scrolled page a viewport so the poster grid draws its rows.
 const realClientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -169,11 +172,16 @@ describe('FavouriteScreen', () => {
     expect([...document.querySelectorAll('.library-tabs button')].map((b) => b.textContent)).toEqual(['LIVE', 'MOVIES', 'SERIES']);
     expect(screen.getByText('الرافدين')).toBeTruthy();
     expect(screen.getByText('دجلة')).toBeTruthy();
+    expect(tab('LIVE').getAttribute('data-selected')).toBe('true');
+    cleanup();
 
-    await act(async () => void fireEvent.focus(tab('MOVIES')));
+    r.open('/favourite', 1);
     expect(await screen.findByText('Film One')).toBeTruthy();
     expect(tab('MOVIES').getAttribute('data-selected')).toBe('true');
-    await act(async () => void fireEvent.focus(tab('SERIES')));
+    expect(screen.queryByText('الرافدين')).toBeNull();
+    cleanup();
+
+    r.open('/favourite', 2);
     expect(screen.getByText(LibraryTexts.emptyTitles)).toBeTruthy();
     // A favourite removed elsewhere is gone when the holder says so.
     await act(async () => void r.favourites.addSerie(serie('s1', 'Series One'), true));
@@ -203,13 +211,12 @@ describe('FavouriteScreen', () => {
     const r = await mount();
     r.lists.seedList('Ali-fav-movies', [movie('m1', 'Film One').toJson()]);
     await r.seed();
-    const shell = r.open();
-    await act(async () => void fireEvent.focus(tab('MOVIES')));
+    const shell = r.open('/favourite', 1);
     await act(async () => void fireEvent.click(await screen.findByText('Film One')));
     await waitFor(() => expect(document.querySelectorAll('section.nav-page:not([hidden])').length).toBeGreaterThan(0));
-    expect(shell.nav.currentRouteName()).toBeNull(); // an unnamed details page
+    expect(shell.nav.currentRouteName()).toBeUndefined(); // the unnamed details page
     await act(async () => shell.nav.back());
-    expect(topLabel(shell.nav)).toBe('/favourite');
+    expect(shell.nav.currentRouteName()).toBe('/favourite');
     await act(async () => void fireEvent.click(screen.getByTestId('favourite-open-history')));
     expect(shell.nav.currentRouteName()).toBe('/catchup');
   });
@@ -232,7 +239,8 @@ describe('CatchUpScreen', () => {
     expect(bar(cards()[1]).children).toHaveLength(0);
     expect(within(cards()[1]).getByTestId('cw-no-image')).toBeTruthy();
 
-    await act(async () => void fireEvent.focus(tab('SERIES')));
+    cleanup();
+    r.open('/catchup', 1);
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['E1']);
 
     await act(async () => void fireEvent.click(screen.getByTestId('catch-up-clear')));
@@ -252,8 +260,7 @@ describe('CatchUpScreen', () => {
       watched('series:5:1:3:53', 3000, { title: 'E3', mediaType: 'series', durationStrm: 3600 }).toJson(),
     ]);
     await r.seed();
-    const shell = r.open();
-    await act(async () => void fireEvent.focus(tab('SERIES')));
+    const shell = r.open('/catchup', 1);
     await act(async () => void fireEvent.click(cells()[2]));
     // Fifty minutes were watched: the viewer is asked, and resuming starts the player there.
     await act(async () => void fireEvent.click(await screen.findByText(ResumeTexts.resume)));
