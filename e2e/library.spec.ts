@@ -138,6 +138,12 @@ describe('favourites and watch history with the remote', () => {
     await press(page, 'Enter');
     await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
     expect(await page.getByTestId('live-favourite-button').getAttribute('aria-label')).toBe('إزالة القناة من المفضلة');
+    // The heart is reached by the arrows too: up from the list to the flag, then beside it.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, { timeout: 5_000 });
+    await press(page, 'ArrowUp');
+    expect(await focusedTestId(page)).toBe('live-report-button');
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('live-favourite-button');
     await press(page, 'Escape');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });

@@ -305,6 +305,20 @@ function LiveView({
         )}
         <h2 className="live-panel__heading">{searching ? LiveTexts.searchResults : LiveTexts.categoryChannels}</h2>
         {s._switchingChannel && <LiveSpinner size={Math.round(16 * layout.scale)} label={LiveTexts.loading} />}
+        {/* Before the flag: up from the list lands on the flag at the row's far end, as it always has. */}
+        {s._currentChannel && (
+          <Focusable
+            focusKey={LIVE_FOCUS.favourite}
+            className="live-favourite-button"
+            disabled={!visible}
+            title={`${isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd} (${LiveTexts.favouriteKey})`}
+            aria-label={isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd}
+            data-testid="live-favourite-button"
+            onPress={toggleFavourite}
+          >
+            <Heart aria-hidden fill={isFavourite ? 'currentColor' : 'none'} data-filled={isFavourite ? 'true' : 'false'} />
+          </Focusable>
+        )}
         {s._currentChannel && (
           <Focusable
             focusKey={LIVE_FOCUS.report}
@@ -319,20 +333,6 @@ function LiveView({
             }}
           >
             <Flag aria-hidden />
-          </Focusable>
-        )}
-        {/* After the flag, at the row's far end: up from the list still lands on the flag. */}
-        {s._currentChannel && (
-          <Focusable
-            focusKey={LIVE_FOCUS.favourite}
-            className="live-favourite-button"
-            disabled={!visible}
-            title={`${isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd} (${LiveTexts.favouriteKey})`}
-            aria-label={isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd}
-            data-testid="live-favourite-button"
-            onPress={toggleFavourite}
-          >
-            <Heart aria-hidden fill={isFavourite ? 'currentColor' : 'none'} data-filled={isFavourite ? 'true' : 'false'} />
           </Focusable>
         )}
       </div>
