@@ -197,14 +197,28 @@ describe('favourites and watch history with the remote', () => {
     await writeList(page, `${account}-watch-movies`, [
       { streamId: String(film.stream_id), image: film.stream_icon, title: film.name, sliderValue: 0, stream, durationStrm: 0, mediaType: 'movie' },
     ]);
+    // Favourite films, as a details page keeps them.
+    await writeList(
+      page,
+      `${account}-fav-movies`,
+      films.slice(0, 7).map((f) => ({ stream_id: String(f.stream_id), name: f.name, stream_icon: f.stream_icon, container_extension: f.container_extension })),
+    );
     await page.reload();
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
 
-    // Home → favourites → the history button of its title bar.
+    // Home → favourites → its films → the history button of its title bar.
     await focusHomeButton(page, 'welcome-nav-favorites');
     await press(page, 'Enter');
     await page.getByTestId('favourite-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForFunction(() => document.activeElement?.classList.contains('card-button-watch-movie'), undefined, { timeout: 5_000 });
+    await press(page, 'ArrowLeft');
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('MOVIES');
+    await page.locator('.poster-grid [role=gridcell]').nth(6).waitFor({ state: 'visible', timeout: 10_000 });
+    await press(page, 'ArrowDown', 'ArrowLeft');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.poster-tile img')].filter((i) => i.complete && i.naturalWidth > 0).length >= 5, undefined, { timeout: 10_000 });
+    await shots(page, 'favourites-movies');
+    await press(page, 'ArrowUp');
+    expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('MOVIES');
     await focusBarButton(page, 'favourite-open-history');
     await press(page, 'Enter');
     await page.getByTestId('catch-up-screen').waitFor({ state: 'visible', timeout: 10_000 });

@@ -29,9 +29,11 @@ import { openSerieContent } from '../series/serie-content';
 
 export const FAVOURITE_FOCUS = { bar: 'favourite-bar', tabs: 'favourite-tabs', lives: 'favourite-lives', movies: 'favourite-movies', series: 'favourite-series' } as const;
 
-function posterLayout(tv: boolean): PosterGridLayout {
-  // Five posters a row on a TV; a phone held upright gets three, as on the browse screens.
-  return { columns: tv ? 5 : 3, aspect: 0.7, gap: 10, insetInline: 10, insetTop: 10, insetBottom: 24 };
+function posterLayout(tv: boolean, sp: (n: number) => number): PosterGridLayout {
+  // Five posters a row on a TV; a phone held upright gets three, as on the browse screens. The grid
+  // scrolls right under the tabs: its insets keep the chosen poster's ring and lift inside the page.
+  const reach = Math.max(12, sp(18));
+  return { columns: tv ? 5 : 3, aspect: 0.7, gap: Math.max(10, sp(12)), insetInline: reach, insetTop: reach, insetBottom: reach + 12 };
 }
 
 function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageOf, onOpen }: { items: readonly T[]; focusKey: string; label: string; scrollEl: HTMLElement | null; keyOf: (item: T, i: number) => string; nameOf: (item: T) => string | null; imageOf: (item: T) => string | null; onOpen: (item: T) => void }) {
@@ -43,7 +45,7 @@ function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageO
       <VirtualPosterGrid
         focusKey={focusKey}
         items={items}
-        layout={posterLayout(tv)}
+        layout={posterLayout(tv, sizer(size).sp)}
         width={size.width}
         scrollElement={scrollEl}
         itemKey={keyOf}
