@@ -3,6 +3,8 @@ import { ScreenPlaceholder } from '../presentation/components/common/screen-plac
 import { MovieCategoriesScreen } from '../presentation/screens/movie/movie-categories-screen';
 import { SeriesCategoriesScreen } from '../presentation/screens/series/series-categories-screen';
 import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
+import { CatchUpScreen } from '../presentation/screens/user/catch-up-screen';
+import { FavouriteScreen } from '../presentation/screens/user/favourite-screen';
 import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
 import { SettingsScreen } from '../presentation/screens/user/settings-screen';
@@ -22,6 +24,6 @@ export const appRoutes: RouteTable = {
   '/categories-movie': () => <MovieCategoriesScreen />,
   '/categories-series': () => <SeriesCategoriesScreen />,
   '/settings': () => <SettingsScreen />,
-  '/favourite': () => <ScreenPlaceholder title="المفضلة" />, // FavouriteScreen
-  '/catchup': () => <ScreenPlaceholder title="المشاهدة السابقة" />, // CatchUpScreen
+  '/favourite': () => <FavouriteScreen />,
+  '/catchup': () => <CatchUpScreen />,
 };

@@ -7,7 +7,6 @@ import { AccountLists, readRecords } from './account-lists';
 
 export const FAV_MOVIES = 'fav-movies';
 export const FAV_SERIES = 'fav-series';
-/** Written only by the back-office restore; the device has no live favourite toggle. */
 export const FAV_LIVES = 'fav-lives';
 
 /** The viewer's favourite movies, series and live channels, per account. */
@@ -20,6 +19,10 @@ export class FavoriteLocale extends AccountLists {
 
   saveFavoriteSerie(list: readonly ChannelSerie[], account?: string): Promise<boolean> {
     return this._save(FAV_SERIES, JSON.stringify(list.map((s) => s.toJson())), account);
+  }
+
+  saveFavoriteLive(list: readonly ChannelLive[], account?: string): Promise<boolean> {
+    return this._save(FAV_LIVES, JSON.stringify(list.map((c) => c.toJson())), account);
   }
 
   getFavMovies(account?: string): Promise<ChannelMovie[]> {

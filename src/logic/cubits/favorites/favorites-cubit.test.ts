@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { listsFixture, movie, serie } from '../../../repository/locale/testing/lists-fixture';
+import { ChannelLive } from '../../../repository/models/channel-live';
 import { FavoritesCubit } from './favorites-cubit';
 import type { FavoritesState } from './favorites-state';
 
@@ -84,6 +85,22 @@ describe('FavoritesCubit: one entry per title', () => {
     await add(t.cubit, '2', false);
     expect(t.ids()[list]).toEqual(['1']);
     expect(t.storedIds(key)).toEqual(['1']);
+  });
+
+  it('a live channel from the live screen: added at the front once, removed by stream id, beside the other lists', async () => {
+    const t = await setup();
+    const live = (id: string, name = `قناة ${id}`) => ChannelLive.fromJson({ stream_id: id, name, direct_source: '' });
+    t.seedList('Ali-fav-lives', [live('1').toJson()]);
+    t.seedList('Ali-fav-movies', [movie('m').toJson()]);
+    await t.cubit.initialData();
+    expect(await t.cubit.addLive(live('2'), true)).toBe(true);
+    await t.cubit.addLive(live('1', 'renamed'), true);
+    expect(t.cubit.state.lives.map((c) => [c.streamId, c.name])).toEqual([['1', 'renamed'], ['2', 'قناة 2']]);
+    expect(t.storedIds('fav-lives')).toEqual(['1', '2']);
+    await t.cubit.addLive(live('1'), false);
+    expect(t.cubit.state.hasLive('1')).toBe(false);
+    expect(t.storedIds('fav-lives')).toEqual(['2']);
+    expect(t.storedIds('fav-movies')).toEqual(['m']);
   });
 
   it('removing a title that is not there still saves the unchanged list', async () => {

@@ -1,3 +1,4 @@
+import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { ChannelMovie } from '../../../repository/models/channel-movie';
 import type { ChannelSerie } from '../../../repository/models/channel-serie';
 import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
@@ -44,6 +45,15 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     return this.change({
       apply: (l) => ({ ...l, series: add ? [serie, ...others(l.series)] : others(l.series) }),
       save: (next, account) => this.#store.saveFavoriteSerie(next.series, account),
+    });
+  }
+
+  /** Adds or removes a favourite live channel (the live screen's heart), compared by stream id. */
+  addLive(channel: ChannelLive, add: boolean): Promise<boolean> {
+    const others = (list: readonly ChannelLive[]) => list.filter((c) => c.streamId !== channel.streamId);
+    return this.change({
+      apply: (l) => ({ ...l, lives: add ? [channel, ...others(l.lives)] : others(l.lives) }),
+      save: (next, account) => this.#store.saveFavoriteLive(next.lives, account),
     });
   }
 

@@ -26,6 +26,11 @@ export class FavoritesState implements FavoritesLists {
     return this.series.some((s) => s.seriesId === seriesId);
   }
 
+  /** Whether this live channel is a favourite. */
+  hasLive(streamId: string): boolean {
+    return this.lives.some((c) => c.streamId === streamId);
+  }
+
   static defaultData(): FavoritesState {
     return new FavoritesState([], [], []);
   }

@@ -5,6 +5,9 @@ import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
 import { renderInShell } from '../../../app/shell-harness';
 import { HolderRegistry } from '../../../logic/bloc';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
+import { listsFixture } from '../../../repository/locale/testing/lists-fixture';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { LIVE_PLAYER_OPTIONS } from '../../../platform/player/player';
 import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted-player-factory';
@@ -67,6 +70,9 @@ class FakeIptv {
   }
 }
 
+// No account: the favourites read empty and nothing is written.
+const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined } as unknown as FavoriteLocale;
+
 const CATEGORIES = [category('1', 'أخبار'), category('2', 'رياضة')];
 const log = new MemoryLogSink();
 
@@ -79,7 +85,7 @@ interface Rig {
   reportsGate: (() => Promise<boolean>) | null;
 }
 
-function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number } = {}) {
+function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit } = {}) {
   const iptv = opts.iptv ?? new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
@@ -89,7 +95,9 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
       return rig.reportsGate ? rig.reportsGate() : rig.reportAnswer;
     },
   };
-  const registry = new HolderRegistry().register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }));
+  const registry = new HolderRegistry()
+    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }))
+    .register(FavoritesCubit, () => opts.favourites ?? new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,
@@ -577,6 +585,42 @@ describe('LiveCategoriesScreen keys', () => {
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
     expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true');
     expect(r.iptv.urlCalls).toHaveLength(calls);
+  });
+
+  it('the menu key keeps the playing channel among the favourites and takes it out again, in full screen and over the panels', async () => {
+    const lists = await listsFixture('Ali');
+    const favourites = new FavoritesCubit(lists.favorites);
+    const r = mount({ favourites });
+    await screen.findByText('الجزيرة');
+    // Nothing plays: the key does nothing.
+    await press('ContextMenu', 93);
+    expect(favourites.state.lives).toEqual([]);
+
+    await play('العربية');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    expect(screen.getByTestId('live-keys-hint').textContent).toContain(`${LiveTexts.favouriteKey}${LiveTexts.favouriteHint}`);
+    await press('ContextMenu', 93);
+    await waitFor(() => expect(lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '102', name: 'العربية' }]));
+    expect(await screen.findByText(LiveTexts.favouriteAddedTitle)).toBeTruthy();
+    // The picture's own keys are as they were: the favourite key neither zapped nor brought the panels.
+    expect(overlayVisible()).toBe(false);
+    expect(r.iptv.urlCalls).toEqual(['102']);
+    await press('ArrowDown', 40);
+    await flush();
+    expect(r.iptv.urlCalls.at(-1)).toBe('103');
+    await press('ContextMenu', 93);
+    await waitFor(() => expect(favourites.state.lives.map((c) => c.streamId)).toEqual(['103', '102']));
+
+    // Over the panels, the heart beside the report flag shows and changes the same thing.
+    await press('Enter', 13);
+    expect(overlayVisible()).toBe(true);
+    const heart = screen.getByTestId('live-favourite-button');
+    expect(heart.getAttribute('aria-label')).toBe(LiveTexts.favouriteRemove);
+    await act(async () => void fireEvent.click(heart));
+    await waitFor(() => expect(lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '102' }]));
+    expect(screen.getByTestId('live-favourite-button').getAttribute('aria-label')).toBe(LiveTexts.favouriteAdd);
+    await press('Info', 0);
+    await waitFor(() => expect(favourites.state.hasLive('103')).toBe(true));
   });
 
   it('zaps through the search results a channel was started from', async () => {

@@ -1,10 +1,11 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { ChevronRight, Flag, Layers, SatelliteDish } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { ChevronRight, Flag, Heart, Layers, SatelliteDish } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
 import { LiveCatyLoading, LiveCatySuccess } from '../../../logic/blocs/categories/live-caty/live-caty-state';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { FocusScope } from '../../components/common/focus-scope';
@@ -38,6 +39,9 @@ const kSendingColour = '#160B29';
 const kRecordedColour = '#214D3E';
 const kReportFailedColour = '#742C37';
 
+/** The remote's menu key (Android's KEYCODE_MENU) and its info key keep the playing channel among the favourites. */
+const FAVOURITE_KEYS = new Set(['ContextMenu', 'Info']);
+
 const NO_CHANNELS: readonly ChannelLive[] = [];
 
 export const LIVE_FOCUS = {
@@ -48,6 +52,7 @@ export const LIVE_FOCUS = {
   channels: 'live-channels-list',
   search: 'live-search',
   report: 'live-report-button',
+  favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
 } as const;
 
@@ -119,6 +124,14 @@ function LiveView({
 }) {
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const size = useScreenSize();
+  const nav = useNavigator();
+  const favourites = useHolder(FavoritesCubit);
+  const favouriteState = useHolderState(favourites);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
   const categoriesRef = useRef<LiveVirtualListHandle | null>(null);
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
@@ -218,6 +231,29 @@ function LiveView({
     if (e.clientX > size.width * kToggleTapFraction) controller._toggleLists();
   };
 
+  // The channel that plays, whether the panels show or not: the same one the report flag is about.
+  const isFavourite = s._currentChannel !== null && favouriteState.hasLive(s._currentChannel.streamId);
+  const toggleFavourite = () => {
+    const channel = controller.state._currentChannel;
+    if (!channel) return;
+    const add = !favourites.state.hasLive(channel.streamId);
+    void favourites.addLive(channel, add).then((saved) => {
+      if (!mounted.current) return;
+      nav.showSnack(
+        saved ? (
+          <LiveSnackCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
+        ) : (
+          <LiveSnackCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
+        ),
+      );
+    });
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
+    e.preventDefault();
+    toggleFavourite();
+  };
+
   const pickCategory = (c: CategoryModel, i: number) => {
     controller._selectCategory(c, i);
     if (single) setSinglePanel('channels');
@@ -269,6 +305,20 @@ function LiveView({
         )}
         <h2 className="live-panel__heading">{searching ? LiveTexts.searchResults : LiveTexts.categoryChannels}</h2>
         {s._switchingChannel && <LiveSpinner size={Math.round(16 * layout.scale)} label={LiveTexts.loading} />}
+        {/* Before the flag: up from the list lands on the flag at the row's far end, as it always has. */}
+        {s._currentChannel && (
+          <Focusable
+            focusKey={LIVE_FOCUS.favourite}
+            className="live-favourite-button"
+            disabled={!visible}
+            title={`${isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd} (${LiveTexts.favouriteKey})`}
+            aria-label={isFavourite ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd}
+            data-testid="live-favourite-button"
+            onPress={toggleFavourite}
+          >
+            <Heart aria-hidden fill={isFavourite ? 'currentColor' : 'none'} data-filled={isFavourite ? 'true' : 'false'} />
+          </Focusable>
+        )}
         {s._currentChannel && (
           <Focusable
             focusKey={LIVE_FOCUS.report}
@@ -342,7 +392,7 @@ function LiveView({
 
   const pair = controller._currentAndNextEpg();
   return (
-    <div className="live-view" onClick={onTap} style={{ position: 'absolute', inset: 0 }}>
+    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }}>
       {/* One at a time, the picture (or the invitation) keeps a strip above the panel; the same
           element grows to the whole screen when the panels go, so the player's view stays. */}
       <div className="live-stage" style={{ blockSize: single && visible ? layout.stageHeight : '100%' }}>

@@ -68,6 +68,10 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: L
               <kbd>{LiveTexts.panelsKey}</kbd>
               {LiveTexts.panelsHint}
             </span>
+            <span className="live-info__key">
+              <kbd>{LiveTexts.favouriteKey}</kbd>
+              {LiveTexts.favouriteHint}
+            </span>
           </div>
         )}
       </div>

@@ -59,6 +59,8 @@ export function liveStyleSheet(tv: boolean): string {
 .live-panel__heading{flex:1;min-inline-size:0;margin:0;font-weight:700;font-size:${t(14)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .live-panel__count{flex:none;min-inline-size:${sp(24)};padding:${sp(1)} ${sp(8)};border-radius:999px;background:rgba(255,255,255,.12);font-size:${t(12)};text-align:center;}
 .live-report-button,.live-back-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,182,74,.16);color:${AMBER};}
+.live-favourite-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,92,138,.16);color:#FF5C8A;}
+.live-favourite-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 .live-back-button{inline-size:${sp(40)};block-size:${sp(40)};background:rgba(255,255,255,.1);color:#fff;}
 .live-report-button svg,.live-back-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 

@@ -34,6 +34,15 @@ export const LiveTexts = {
   zapHint: 'القناة السابقة والتالية',
   panelsKey: 'OK',
   panelsHint: 'القوائم',
+  // The remote's menu key (☰) keeps a channel among the favourites; so does the heart beside the report flag.
+  favouriteKey: '☰',
+  favouriteHint: 'المفضلة',
+  favouriteAdd: 'إضافة القناة إلى المفضلة',
+  favouriteRemove: 'إزالة القناة من المفضلة',
+  favouriteAddedTitle: 'أضيفت إلى المفضلة',
+  favouriteRemovedTitle: 'أزيلت من المفضلة',
+  favouriteFailedTitle: 'تعذر حفظ المفضلة',
+  favouriteFailedMessage: 'لم يُحفظ التغيير على هذا الجهاز. حاول مرة أخرى.',
 } as const;
 
 /** The three kinds of playback problem, in the order shown; the text is also what is sent. */
