@@ -1,5 +1,4 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
-import { ScreenPlaceholder } from '../presentation/components/common/screen-placeholder';
 import { MovieCategoriesScreen } from '../presentation/screens/movie/movie-categories-screen';
 import { SeriesCategoriesScreen } from '../presentation/screens/series/series-categories-screen';
 import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';

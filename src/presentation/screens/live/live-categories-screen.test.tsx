@@ -71,7 +71,7 @@ class FakeIptv {
 }
 
 // No account: the favourites read empty and nothing is written.
-const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined } as unknown as FavoriteLocale;
+const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_account: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
 
 const CATEGORIES = [category('1', 'أخبار'), category('2', 'رياضة')];
 const log = new MemoryLogSink();
