@@ -238,15 +238,16 @@ describe('favourites and watch history with the remote', () => {
     await press(page, 'Escape');
     await page.getByTestId('catch-up-screen').waitFor({ state: 'visible', timeout: 10_000 });
 
-    // The player's answer went into the history: position and the film's own length.
+    // The player's answer went into the history: position and the film's own length (the demo
+    // serves every film as long as its catalogue entry says, well over ten minutes).
     await expect
-      .poll(async () => ((await storedLists(page))[`${account}-watch-movies`] as Array<{ sliderValue: number; durationStrm: number }> | undefined)?.[0], { timeout: 5_000 })
-      .toMatchObject({ durationStrm: 32 });
+      .poll(async () => ((await storedLists(page))[`${account}-watch-movies`] as Array<{ sliderValue: number; durationStrm: number }> | undefined)?.[0]?.durationStrm ?? 0, { timeout: 5_000 })
+      .toBeGreaterThan(600);
     const entry = ((await storedLists(page))[`${account}-watch-movies`] as Array<{ sliderValue: number; durationStrm: number; updatedAt: string }>)[0];
     expect(entry.sliderValue).toBeGreaterThanOrEqual(14);
     expect(entry.sliderValue).toBeLessThan(22);
     const shown = Number(await card.getByRole('progressbar').getAttribute('aria-valuenow'));
-    expect(shown).toBe(Math.round((entry.sliderValue / 32) * 100));
+    expect(shown).toBe(Math.round((entry.sliderValue / entry.durationStrm) * 100));
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.cw-card__picture img')].some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
     await shots(page, 'history-movies');
 

@@ -81,3 +81,25 @@ describe('remote control focus', () => {
     await waitFor(() => expect(focused()).toBe('second'));
   });
 });
+
+describe('what the remote measures', () => {
+  it('takes a lifted control at its laid-out size, a little inside its edges, so a close neighbour is never "behind" it', async () => {
+    const { untransformedRect } = await import('./spatial-navigation');
+    const node = document.createElement('div');
+    // A 68-px circle lifted by 1.05 around its centre, as the focus style does.
+    node.getBoundingClientRect = () => ({ x: 294.3, y: 726.3, left: 294.3, top: 726.3, width: 71.4, height: 71.4, right: 365.7, bottom: 797.7, toJSON: () => ({}) }) as DOMRect;
+    node.style.transform = 'matrix(1.05, 0, 0, 1.05, 0, 0)';
+    const real = globalThis.getComputedStyle;
+    globalThis.getComputedStyle = (() => ({ transform: 'matrix(1.05, 0, 0, 1.05, 0, 0)' })) as unknown as typeof getComputedStyle;
+    try {
+      const r = untransformedRect(node);
+      expect(r.left).toBeCloseTo(296 + 2, 1);
+      expect(r.width).toBeCloseTo(68 - 4, 1);
+      expect(r.right).toBeCloseTo(364 - 2, 1);
+      // Its neighbour one pixel over on the left (229…297) now ends before it starts.
+      expect(229 + 68 - 2).toBeLessThan(r.left);
+    } finally {
+      globalThis.getComputedStyle = real;
+    }
+  });
+});

@@ -18,6 +18,39 @@ function isTextField(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(target.type);
 }
 
+/**
+ * The box a control takes in the layout, without its own transform: the focused control is lifted
+ * (scaled) by the focus style, and its scaled box would reach over a close neighbour, which the
+ * library then takes to lie behind it and skips (movies → live on the phone's home strip).
+ */
+export function untransformedRect(node: HTMLElement): { x: number; y: number; width: number; height: number; left: number; top: number; right: number; bottom: number } {
+  const rect = node.getBoundingClientRect();
+  let { left, top, width, height } = rect;
+  const transform = typeof getComputedStyle === 'function' ? getComputedStyle(node).transform : 'none';
+  const m = transform && transform !== 'none' ? /^matrix\(([^)]+)\)$/.exec(transform) : null;
+  if (m) {
+    const [a, b, c, d, e, f] = m[1]!.split(',').map(Number) as [number, number, number, number, number, number];
+    const sx = Math.hypot(a, b) || 1;
+    const sy = Math.hypot(c, d) || 1;
+    const cx = left + width / 2 - e;
+    const cy = top + height / 2 - f;
+    width /= sx;
+    height /= sy;
+    left = cx - width / 2;
+    top = cy - height / 2;
+  }
+  // Neighbours laid out edge to edge often overlap by a rounding pixel or two, which the library
+  // also reads as "behind": every box is measured a little inside its edges.
+  const inset = Math.min(EDGE_TOLERANCE_PX, width / 4, height / 4);
+  left += inset;
+  top += inset;
+  width -= 2 * inset;
+  height -= 2 * inset;
+  return { x: left, y: top, width, height, left, top, right: left + width, bottom: top + height };
+}
+
+const EDGE_TOLERANCE_PX = 2;
+
 function codeOf(event: KeyboardEvent): number | string {
   return event.keyCode || event.code || event.key;
 }
@@ -34,6 +67,7 @@ class RemoteKeysAdapter extends GetBoundingClientRectAdapter {
   constructor(service: SpatialNavigationService) {
     super(service);
     this.#service = service;
+    this.measureLayout = async (component) => ({ ...untransformedRect(component.node as HTMLElement), node: component.node });
   }
 
   #keyOf(event: KeyboardEvent): Key | undefined {
