@@ -23,7 +23,9 @@ function isTextField(target: EventTarget | null): boolean {
  * (scaled) by the focus style, and its scaled box would reach over a close neighbour, which the
  * library then takes to lie behind it and skips (movies → live on the phone's home strip).
  */
-export function untransformedRect(node: HTMLElement): { x: number; y: number; width: number; height: number; left: number; top: number; right: number; bottom: number } {
+export function untransformedRect(node: HTMLElement | null): { x: number; y: number; width: number; height: number; left: number; top: number; right: number; bottom: number } {
+  // A control that unmounted while its layout was being updated has no node left to measure.
+  if (!node?.getBoundingClientRect) return { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0 };
   const rect = node.getBoundingClientRect();
   let { left, top, width, height } = rect;
   const transform = typeof getComputedStyle === 'function' ? getComputedStyle(node).transform : 'none';
@@ -67,7 +69,7 @@ class RemoteKeysAdapter extends GetBoundingClientRectAdapter {
   constructor(service: SpatialNavigationService) {
     super(service);
     this.#service = service;
-    this.measureLayout = async (component) => ({ ...untransformedRect(component.node as HTMLElement), node: component.node });
+    this.measureLayout = async (component) => ({ ...untransformedRect(component.node as HTMLElement | null), node: component.node });
   }
 
   #keyOf(event: KeyboardEvent): Key | undefined {
