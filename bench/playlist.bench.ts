@@ -46,6 +46,22 @@ interface Row {
   note?: string;
 }
 
+// The Xtream film list of the browser part: this many titles made from the biggest playlist's.
+const XTREAM_TITLES = 100_000;
+
+/** An Xtream get_vod_streams answer of `count` titles, named and addressed like the playlist's. */
+function xtreamFilmList(count: number, catalog: M3uCatalog): string {
+  const items = catalog.items;
+  const list = Array.from({ length: count }, (_, i) => {
+    const e = items[i % items.length];
+    return {
+      num: i + 1, name: e.title, stream_type: 'movie', stream_id: 100_000 + i, stream_icon: e.logo, rating: '6.5', rating_5based: 3.3,
+      added: '1700000000', is_adult: '0', category_id: String(1 + (i % 40)), container_extension: 'mp4', custom_sid: '', direct_source: '',
+    };
+  });
+  return JSON.stringify(list);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number, d = 1) => n.toLocaleString('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
 
@@ -270,16 +286,23 @@ async function main(): Promise<void> {
       console.log('(30 rows = name, icon, id and number of the first 30; search = the live search filter over every name)\n');
     }
 
-    const browser = await measureInBrowser(texts.get(biggest) as string);
+    const browser = await measureInBrowser(texts.get(biggest) as string, 2, xtreamFilmList(XTREAM_TITLES, catalog));
     console.log(`browser: ${fmt(biggest, 0)}-entry playlist loaded in headless Chromium`);
     if (typeof browser === 'string') {
       console.log(`  not measured: ${browser}`);
     } else {
       const brows: string[][] = [];
-      for (const mode of ['sliced', 'blocking'] as const) {
+      const labels = {
+        sliced: 'M3uCatalog.load (pieces, sliced)',
+        blocking: 'download + fromText (one go)',
+        'xtream-sliced': `Xtream ${fmt(XTREAM_TITLES, 0)} films, decoded in slices`,
+        'xtream-blocking': `Xtream ${fmt(XTREAM_TITLES, 0)} films, one JSON.parse`,
+      } as const;
+      for (const mode of ['sliced', 'blocking', 'xtream-sliced', 'xtream-blocking'] as const) {
         const rs = browser[mode];
+        if (rs.length === 0) continue;
         brows.push([
-          mode === 'sliced' ? 'M3uCatalog.load (sliced)' : 'download + fromText (one go)',
+          labels[mode],
           fmt(rs[0].entries, 0),
           fmt(median(rs.map((r) => r.totalMs)), 0),
           fmt(Math.max(...rs.map((r) => r.longestTaskMs)), 0),

@@ -27,12 +27,12 @@ function isJsonBlank(c: number): boolean {
 
 /**
  * The top-level elements of the JSON array in `parts` (the text in order), as runs of whole
- * elements joined by their commas, each about `chunkChars` long; null when the text is not an
- * array as far as its brackets, quotes and commas tell. Parsing each run inside brackets gives the
- * array's elements exactly when the whole text parses.
+ * elements joined by their commas, each about `chunkChars` long, given one at a time so that the
+ * scan itself can be spread over slices; it ends with false when the text is not an array as far
+ * as its brackets, quotes and commas tell. Parsing each run inside brackets gives the array's
+ * elements exactly when the whole text parses.
  */
-export function jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS): string[] | null {
-  const runs: string[] = [];
+export function* jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS): Generator<string, boolean, undefined> {
   let run: string[] = [];
   let runSize = 0;
   let depth = 0;
@@ -63,7 +63,7 @@ export function jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS)
       }
       const c = part.charCodeAt(i);
       if (closed) {
-        if (!isJsonBlank(c)) return null;
+        if (!isJsonBlank(c)) return false;
         i++;
         continue;
       }
@@ -72,7 +72,7 @@ export function jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS)
           depth = 1;
           from = i + 1;
         } else if (!isJsonBlank(c)) {
-          return null;
+          return false;
         }
         i++;
         continue;
@@ -84,15 +84,15 @@ export function jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS)
         depth++;
       } else if (c === 125 /* } */ || c === 93 /* ] */) {
         if (--depth === 0) {
-          if (c !== 93) return null;
+          if (c !== 93) return false;
           run.push(part.slice(from, i));
-          runs.push(run.join(''));
+          yield run.join('');
           run = [];
           closed = true;
         }
       } else if (c === COMMA && depth === 1 && runSize + (i - from) >= chunkChars) {
         run.push(part.slice(from, i));
-        runs.push(run.join(''));
+        yield run.join('');
         run = [];
         runSize = 0;
         from = i + 1;
@@ -104,8 +104,7 @@ export function jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS)
       runSize += n - from;
     }
   }
-  if (!closed || inString) return null;
-  return runs;
+  return closed && !inString;
 }
 
 /**
@@ -126,9 +125,26 @@ export async function decodeJsonListInSlices<T>(
     await yieldToEventLoop();
     deadline = performance.now() + sliceMs;
   };
-  const runs = jsonListRuns(parts, chunkChars);
-  let elements: unknown[][];
-  if (runs === null || (runs.length > 1 && runs.some((r) => !hasValue(r)))) {
+  const scan = jsonListRuns(parts, chunkChars);
+  let elements: unknown[][] = [];
+  let listed: boolean;
+  let blankRun = false;
+  for (;;) {
+    await pause();
+    const next = scan.next();
+    if (next.done === true) {
+      listed = next.value;
+      break;
+    }
+    if (!hasValue(next.value)) blankRun = true;
+    try {
+      elements.push(JSON.parse(`[${next.value}]`) as unknown[]);
+    } catch {
+      // A run that does not parse is a text that does not parse.
+      return null;
+    }
+  }
+  if (!listed || (blankRun && elements.length > 1)) {
     // Not a list as far as the scan tells (or a broken one): the whole text decides, as it would
     // have in one piece.
     await pause();
@@ -140,16 +156,6 @@ export async function decodeJsonListInSlices<T>(
     }
     if (!Array.isArray(whole)) return null;
     elements = [whole];
-  } else {
-    elements = [];
-    for (const r of runs) {
-      await pause();
-      try {
-        elements.push(JSON.parse(`[${r}]`) as unknown[]);
-      } catch {
-        return null;
-      }
-    }
   }
   const out: T[] = [];
   for (const list of elements) {
