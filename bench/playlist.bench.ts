@@ -14,6 +14,8 @@ import { measureInBrowser } from './playlist/browser';
 
 const SIZES = [10_000, 100_000, 200_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Fresh processes per subject for the cold figure (the first parse of each); one run moves a lot.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const CHILD = resolve(import.meta.dirname, 'playlist/child.ts');
 const HEAP_CHILD = resolve(import.meta.dirname, 'playlist/heap-child.ts');
 const HEAP_SUBJECTS = ['text', 'ours', 'm3u-parser-generator'] as const;
@@ -37,16 +39,45 @@ const COMPETITORS: Competitor[] = [
 interface Row {
   name: string;
   ms?: number;
+  /** The first parse in the fresh process. */
+  coldMs?: number;
   count?: number;
   rssMb?: number;
   note?: string;
 }
 
+// The Xtream film list of the browser part: this many titles made from the biggest playlist's.
+const XTREAM_TITLES = 100_000;
+
+/** An Xtream get_vod_streams answer of `count` titles, named and addressed like the playlist's. */
+function xtreamFilmList(count: number, catalog: M3uCatalog): string {
+  const items = catalog.items;
+  const list = Array.from({ length: count }, (_, i) => {
+    const e = items[i % items.length];
+    return {
+      num: i + 1, name: e.title, stream_type: 'movie', stream_id: 100_000 + i, stream_icon: e.logo, rating: '6.5', rating_5based: 3.3,
+      added: '1700000000', is_adult: '0', category_id: String(1 + (i % 40)), container_extension: 'mp4', custom_sid: '', direct_source: '',
+    };
+  });
+  return JSON.stringify(list);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number, d = 1) => n.toLocaleString('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
 
+/** The warm figure from one child, the cold one as the median of the first parse of COLD_RUNS children. */
 function runChild(c: Competitor, file: string): Row {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', CHILD, c.name, file, String(RUNS)], {
+  const row = runChildOnce(c, file, RUNS);
+  const colds = row.coldMs === undefined ? [] : [row.coldMs];
+  for (let i = 1; i < COLD_RUNS && row.coldMs !== undefined; i++) {
+    const again = runChildOnce(c, file, 0);
+    if (again.coldMs !== undefined) colds.push(again.coldMs);
+  }
+  return colds.length === 0 ? row : { ...row, coldMs: median(colds) };
+}
+
+function runChildOnce(c: Competitor, file: string, runs: number): Row {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', CHILD, c.name, file, String(runs)], {
     encoding: 'utf8',
     timeout: c.timeoutMs,
     killSignal: 'SIGKILL',
@@ -56,8 +87,8 @@ function runChild(c: Competitor, file: string): Row {
     const why = run.signal === 'SIGKILL' ? `killed after ${c.timeoutMs / 1000} s` : `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
     return { name: c.name, note: why };
   }
-  const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as { times: number[]; count: number; maxRssMb: number };
-  return { name: c.name, ms: median(out.times), count: out.count, rssMb: out.maxRssMb };
+  const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as { coldMs: number; times: number[]; count: number; maxRssMb: number };
+  return { name: c.name, ms: out.times.length > 0 ? median(out.times) : undefined, coldMs: out.coldMs, count: out.count, rssMb: out.maxRssMb };
 }
 
 interface HeapRow {
@@ -140,22 +171,25 @@ async function main(): Promise<void> {
       const ours = rows.find((r) => r.name === 'ours');
       console.log(`${fmt(size, 0)} entries, ${fmt(mb)} MB`);
       printTable(
-        ['parser', 'entries', 'ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this'],
+        ['parser', 'entries', 'cold ms', 'warm ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this cold', 'ours ÷ this warm'],
         rows.map((r) =>
           r.ms === undefined
-            ? [r.name, '-', '-', '-', '-', '-', r.note ?? '']
+            ? [r.name, '-', '-', '-', '-', '-', '-', '-', r.note ?? '']
             : [
                 r.name,
                 fmt(r.count ?? 0, 0),
+                fmt(r.coldMs ?? NaN),
                 fmt(r.ms),
                 fmt(((r.count ?? 0) / r.ms) * 1000, 0),
                 fmt((mb / r.ms) * 1000),
                 fmt(r.rssMb ?? 0, 0),
+                ours?.coldMs !== undefined && r.coldMs !== undefined ? `${fmt(ours.coldMs / r.coldMs, 2)}×` : '-',
                 ours?.ms !== undefined ? `${fmt(ours.ms / r.ms, 2)}×` : '-',
               ],
         ),
       );
-      console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line)\n');
+      console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line;');
+      console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes; warm = median of the timed runs after it)\n`);
     }
 
     // Memory held by each subject on the same text, after a full collection.
@@ -252,16 +286,23 @@ async function main(): Promise<void> {
       console.log('(30 rows = name, icon, id and number of the first 30; search = the live search filter over every name)\n');
     }
 
-    const browser = await measureInBrowser(texts.get(biggest) as string);
+    const browser = await measureInBrowser(texts.get(biggest) as string, 2, xtreamFilmList(XTREAM_TITLES, catalog));
     console.log(`browser: ${fmt(biggest, 0)}-entry playlist loaded in headless Chromium`);
     if (typeof browser === 'string') {
       console.log(`  not measured: ${browser}`);
     } else {
       const brows: string[][] = [];
-      for (const mode of ['sliced', 'blocking'] as const) {
+      const labels = {
+        sliced: 'M3uCatalog.load (pieces, sliced)',
+        blocking: 'download + fromText (one go)',
+        'xtream-sliced': `Xtream ${fmt(XTREAM_TITLES, 0)} films, decoded in slices`,
+        'xtream-blocking': `Xtream ${fmt(XTREAM_TITLES, 0)} films, one JSON.parse`,
+      } as const;
+      for (const mode of ['sliced', 'blocking', 'xtream-sliced', 'xtream-blocking'] as const) {
         const rs = browser[mode];
+        if (rs.length === 0) continue;
         brows.push([
-          mode === 'sliced' ? 'M3uCatalog.load (sliced)' : 'download + fromText (one go)',
+          labels[mode],
           fmt(rs[0].entries, 0),
           fmt(median(rs.map((r) => r.totalMs)), 0),
           fmt(Math.max(...rs.map((r) => r.longestTaskMs)), 0),

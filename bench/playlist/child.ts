@@ -1,5 +1,7 @@
-// One competitor on one playlist file, in a process of its own: a warm-up run, then timed runs.
-// Prints one JSON line: the run times, the entries found and the process's peak resident memory.
+// One competitor on one playlist file, in a process of its own: a first (cold) run, then timed runs.
+// Prints one JSON line: the first run's time, the run times, the entries found and the process's
+// peak resident memory. The first run is what a viewer's launch pays: nothing compiled yet, no
+// pattern seen, every list in its first form; the timed runs are the warm figure.
 // Some references misbehave in-process (iptv-playlist-parser patches String.prototype), which is
 // one more reason to keep each of them out of the others' way.
 import { readFileSync } from 'node:fs';
@@ -45,7 +47,9 @@ const runs = Number(runsArg ?? '5');
 const text = readFileSync(file, 'utf8');
 const parse = await competitor(name);
 const rssBefore = process.memoryUsage().rss;
-let count = parse(text); // warm-up
+const tCold = performance.now();
+let count = parse(text); // cold, and the warm-up for the timed runs
+const coldMs = performance.now() - tCold;
 const times: number[] = [];
 for (let i = 0; i < runs; i++) {
   const t0 = performance.now();
@@ -53,4 +57,4 @@ for (let i = 0; i < runs; i++) {
   times.push(performance.now() - t0);
 }
 const maxRssMb = process.resourceUsage().maxRSS / 1024;
-console.log(JSON.stringify({ name, times, count, maxRssMb, baseRssMb: rssBefore / 1024 / 1024 }));
+console.log(JSON.stringify({ name, coldMs, times, count, maxRssMb, baseRssMb: rssBefore / 1024 / 1024 }));

@@ -4,6 +4,11 @@
 import { M3uCatalog } from '../../src/repository/api/m3u';
 import { FetchHttpClient } from '../../src/platform/web/fetch-http-client';
 import type { HttpClient } from '../../src/platform/http';
+import { decodeJsonListInSlices } from '../../src/repository/api/json-list';
+import { ChannelMovie } from '../../src/repository/models/channel-movie';
+
+/** sliced / blocking: the playlist; xtream-*: an Xtream film list, sliced or in one JSON.parse. */
+export type LoadMode = 'sliced' | 'blocking' | 'xtream-sliced' | 'xtream-blocking';
 
 export interface PageResult {
   entries: number;
@@ -17,7 +22,7 @@ export interface PageResult {
   tasks: Array<[number, number]>;
 }
 
-async function runLoad(url: string, mode: 'sliced' | 'blocking'): Promise<PageResult> {
+async function runLoad(url: string, mode: LoadMode): Promise<PageResult> {
   const tasks: Array<[number, number]> = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
@@ -47,6 +52,13 @@ async function runLoad(url: string, mode: 'sliced' | 'blocking'): Promise<PageRe
   let entries: number;
   if (mode === 'sliced') {
     entries = (await M3uCatalog.load(http, url)).size;
+  } else if (mode === 'xtream-sliced') {
+    const res = await http.request({ url, responseType: 'parts' });
+    entries = (await decodeJsonListInSlices(res.parts ?? [res.text], ChannelMovie.fromJson))?.length ?? 0;
+  } else if (mode === 'xtream-blocking') {
+    // What the list screens did before: the client's JSON.parse, then every record at once.
+    const res = await http.request<unknown[]>({ url });
+    entries = res.data.filter((m) => typeof m === 'object' && m !== null).map((m) => ChannelMovie.fromJson({ ...(m as object) })).length;
   } else {
     const res = await http.request({ url, responseType: 'text' });
     entries = M3uCatalog.fromText(res.text).size;

@@ -27,8 +27,10 @@ export interface HttpRequest {
    * (decoded when it parses). Default: 200–299. A JSON body that does not parse on an accepted
    * status raises kind "bad-response", carrying the response with the text as data. */
   validateStatus?: (status: number) => boolean;
-  /** "auto" decodes by content type (JSON for application/json, text/json and +json); "text" never decodes JSON. */
-  responseType?: 'auto' | 'text';
+  /** "auto" decodes by content type (JSON for application/json, text/json and +json); "text" never
+   * decodes JSON; "parts" is "text" that also gives the body in its decoded pieces (`parts`) and
+   * joins `text` only when it is read, since joining a body of tens of megabytes is a long task. */
+  responseType?: 'auto' | 'text' | 'parts';
   signal?: AbortSignal;
 }
 
@@ -41,6 +43,8 @@ export interface HttpResponse<T = unknown> {
   data: T;
   /** The body as text (UTF-8, malformed bytes replaced). */
   text: string;
+  /** With responseType "parts" (where the client supports it): the body's text in pieces, in order. */
+  parts?: readonly string[];
   /** The final address after redirects. */
   url: string;
 }

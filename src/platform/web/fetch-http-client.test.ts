@@ -176,6 +176,20 @@ describe('FetchHttpClient decoding', () => {
     expect(res.text === BIG_BODY.toString('utf8')).toBe(true);
   });
 
+  it('gives a body in parts that join into the text, the JSON left undecoded', async () => {
+    const big = await client.request({ url: `${base}/big`, responseType: 'parts' });
+    expect(big.parts?.length).toBeGreaterThan(1);
+    expect(big.parts?.join('') === BIG_BODY.toString('utf8')).toBe(true);
+    expect(big.text === BIG_BODY.toString('utf8')).toBe(true);
+    expect(big.data).toBe(big.text);
+    const split = await client.request({ url: `${base}/bytes`, responseType: 'parts' });
+    expect(split.parts?.join('')).toBe('a\uFFFDb\uFFFD \u0639');
+    const json = await client.request({ url: `${base}/typed?type=application/json&body=[1]`, responseType: 'parts' });
+    expect([json.data, json.text, json.parts]).toEqual(['[1]', '[1]', ['[1]']]);
+    const empty = await client.request({ url: `${base}/typed?body=`, responseType: 'parts' });
+    expect([empty.text, empty.parts]).toEqual(['', []]);
+  });
+
   it('lower-cases header names and reports the final address after redirects', async () => {
     const res = await client.request({ url: `${base}/redirect` });
     expect(res.data).toEqual({ landed: true });

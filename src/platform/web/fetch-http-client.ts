@@ -127,9 +127,13 @@ export class FetchHttpClient implements HttpClient {
         throw fail(err);
       }
 
-      let text: string;
+      const inParts = req.responseType === 'parts';
+      let parts: string[];
+      let text = '';
       try {
-        text = await this.readText(res, req.receiveTimeoutMs, arm);
+        const body = await this.readParts(res, req.receiveTimeoutMs, arm);
+        parts = body.parts;
+        if (!inParts) text = await joinParts(parts, body.sliceStart);
       } catch (err) {
         throw fail(err);
       } finally {
@@ -147,6 +151,14 @@ export class FetchHttpClient implements HttpClient {
         text,
         url: res.url || url,
       };
+      if (inParts) {
+        // Joined once, and only for a caller that reads the whole text.
+        let joined: string | null = null;
+        const whole = (): string => (joined ??= parts.join(''));
+        Object.defineProperty(response, 'text', { get: whole, enumerable: true });
+        Object.defineProperty(response, 'data', { get: whole, enumerable: true });
+        response.parts = parts;
+      }
 
       const wantsJson = (req.responseType ?? 'auto') === 'auto' && isJsonContentType(res.headers.get('content-type'));
       const validate = req.validateStatus ?? defaultValidateStatus;
@@ -208,13 +220,14 @@ export class FetchHttpClient implements HttpClient {
     return { method, headers, body };
   }
 
-  private async readText(
+  /** The body decoded as it arrives, in the pieces it arrived in (empty ones left out). */
+  private async readParts(
     res: Response,
     receiveTimeoutMs: number | undefined,
     arm: (ms: number | undefined, kind: HttpErrorKind) => void,
-  ): Promise<string> {
+  ): Promise<{ parts: string[]; sliceStart: number }> {
     const decoder = new TextDecoder('utf-8', { fatal: false });
-    if (!res.body) return '';
+    if (!res.body) return { parts: [], sliceStart: performance.now() };
     const reader = res.body.getReader();
     // Pieces joined once at the end give a flat string; `+=` would leave a rope of thousands of
     // pieces that the caller's first character read flattens in one long step.
@@ -225,7 +238,8 @@ export class FetchHttpClient implements HttpClient {
         arm(receiveTimeoutMs, 'receive-timeout');
         const { done, value } = await reader.read();
         if (done) break;
-        parts.push(decoder.decode(value, { stream: true }));
+        const part = decoder.decode(value, { stream: true });
+        if (part !== '') parts.push(part);
         // When the body arrives faster than it is read, every read resolves at once and the whole
         // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
         if (performance.now() - sliceStart > READ_SLICE_MS) {
@@ -237,10 +251,19 @@ export class FetchHttpClient implements HttpClient {
       reader.cancel().catch(() => undefined);
       throw err;
     }
-    parts.push(decoder.decode());
-    // The join copies the whole body (tens of ms on a big playlist); it gets a task of its own
-    // rather than adding to the last chunk's.
-    if (parts.length > 1 && performance.now() - sliceStart > READ_SLICE_MS / 2) await yieldToEventLoop();
-    return parts.join('');
+    const tail = decoder.decode();
+    if (tail !== '') parts.push(tail);
+    return { parts, sliceStart };
   }
+}
+
+/**
+ * The pieces as one flat string. The join copies the whole body (tens of ms on a big playlist);
+ * it gets a task of its own rather than adding to the last chunk's, unless that one was short.
+ */
+async function joinParts(parts: string[], sliceStart: number): Promise<string> {
+  if (parts.length === 0) return '';
+  if (parts.length === 1) return parts[0];
+  if (performance.now() - sliceStart > READ_SLICE_MS / 2) await yieldToEventLoop();
+  return parts.join('');
 }

@@ -6,6 +6,22 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../../e2e/support';
 import { chromiumAvailable, serveTestPage, type TestPageServer } from './chromium-test-page';
+import { M3uCatalog } from '../../repository/api/m3u';
+
+// A playlist and a stream list of a few megabytes, Arabic included, sent in odd-sized writes so
+// that Chromium's chunks cut characters, entries and JSON strings anywhere.
+const BIG_PLAYLIST = Buffer.from(
+  '#EXTM3U\n' +
+    Array.from(
+      { length: 25_000 },
+      (_, i) => `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 4 ? 'قنوات' : 'مسلسلات'} ${i % 37}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
+    ).join(''),
+  'utf8',
+);
+const BIG_LIST = Buffer.from(
+  JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i, name: `فيلم "${i}" \\ ${'،'.repeat(i % 5)}`, category_id: String(i % 9) }))),
+  'utf8',
+);
 
 let app: TestPageServer | undefined;
 let peer: Server;
@@ -43,6 +59,13 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
     pending.add(t);
     return;
   }
+  if (u.pathname === '/big.m3u' || u.pathname === '/big.json') {
+    const body = u.pathname === '/big.m3u' ? BIG_PLAYLIST : BIG_LIST;
+    res.writeHead(200, { ...cors, 'content-type': u.pathname === '/big.m3u' ? 'audio/x-mpegurl' : 'application/json' });
+    for (let at = 0; at < body.length; at += 30_011) res.write(body.subarray(at, at + 30_011));
+    res.end();
+    return;
+  }
   if (u.pathname === '/no-cors') {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end('hidden');
@@ -60,7 +83,9 @@ import { IndexedDbKeyHolder } from '/src/platform/web/indexed-db-key-holder.ts';
 import { WebCryptoSealer } from '/src/platform/web/web-crypto-sealer.ts';
 import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
 import { createWebPlatform } from '/src/platform/web/index.ts';
-window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform };
+import { M3uCatalog } from '/src/repository/api/m3u.ts';
+import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices };
 </script>`;
 
 interface Adapters {
@@ -69,6 +94,16 @@ interface Adapters {
   WebCryptoSealer: typeof import('./web-crypto-sealer').WebCryptoSealer;
   FetchHttpClient: typeof import('./fetch-http-client').FetchHttpClient;
   createWebPlatform: typeof import('./index').createWebPlatform;
+  M3uCatalog: typeof M3uCatalog;
+  decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
+}
+
+/** What a catalogue answers, entry by entry and list by list. */
+function catalogView(c: M3uCatalog): unknown {
+  return {
+    items: c.items.map((i) => [i.id, i.title, i.url, i.group, i.kind, i.categoryId, i.seriesKey, i.logo]),
+    series: c.toSeriesChannels('').map((r) => r.toJson()),
+  };
 }
 
 describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
@@ -165,6 +200,25 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
     expect(result.stalled).toBe('receive-timeout');
     expect(result.noCors).toBe('network');
     expect(result.refused).toBe('network');
+  });
+
+  it('reads a big playlist and a big stream list in pieces through Chromium’s fetch as the whole text reads', async () => {
+    const result = await page.evaluate(async (peer) => {
+      const { FetchHttpClient, M3uCatalog: Catalog, decodeJsonListInSlices } = (window as unknown as { adapters: Adapters }).adapters;
+      const client = new FetchHttpClient();
+      const c = await Catalog.load(client, `${peer}/big.m3u`);
+      const list = await client.request({ url: `${peer}/big.json`, responseType: 'parts' });
+      return {
+        pieces: (list.parts ?? []).length,
+        items: c.items.map((i) => [i.id, i.title, i.url, i.group, i.kind, i.categoryId, i.seriesKey, i.logo]),
+        series: c.toSeriesChannels('').map((r) => r.toJson()),
+        list: await decodeJsonListInSlices(list.parts ?? [], (m) => m),
+      };
+    }, peerUrl);
+    const { pieces, list, ...catalog } = result;
+    expect(catalog).toEqual(catalogView(M3uCatalog.fromText(BIG_PLAYLIST.toString('utf8'))));
+    expect(pieces).toBeGreaterThan(1);
+    expect(list).toEqual(JSON.parse(BIG_LIST.toString('utf8')));
   });
 
   it('wires the real page: browser refusals are swallowed, lifecycle events arrive', async () => {

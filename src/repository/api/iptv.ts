@@ -11,6 +11,7 @@ import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
+import { decodeJsonListInSlices } from './json-list';
 
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
@@ -140,6 +141,12 @@ export function _decodeJson(value: unknown, fallback: unknown): unknown {
   }
 }
 
+/** application/json, text/json or a "+json" type, parameters aside. */
+function declaresJson(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
 function mapsOf(list: unknown[]): JsonMap[] {
   // A fresh string-keyed copy, so nothing a record is built from stays shared with the decoded body.
   return list.filter(isJsonMap).map((m) => ({ ...m }));
@@ -240,11 +247,12 @@ export class IpTvApi {
     }
   }
 
-  private _get(user: UserModel, action: string, extra?: Record<string, string>, categoryId?: string | null) {
+  private _get(user: UserModel, action: string, extra?: Record<string, string>, categoryId?: string | null, responseType?: 'parts') {
     return this.http.request({
       method: 'GET',
       url: this._xtreamUrl(user),
       query: { ...this._xtreamQuery(user, action, categoryId), ...extra },
+      responseType,
     });
   }
 
@@ -285,10 +293,18 @@ export class IpTvApi {
       const catalog = await this._catalog(user);
       if (catalog) return fromCatalog(catalog);
       const id = categoryId ?? '';
-      const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null);
+      // A stream list runs to tens of megabytes: it comes in its decoded pieces, and is decoded and
+      // converted in slices, so that no single step holds the screen.
+      const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null, 'parts');
       if (res.status !== 200) return [];
       // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
       // what parses as JSON is the list, whatever the content type said.
+      if (res.parts !== undefined) {
+        const list = await decodeJsonListInSlices(res.parts, fromJson);
+        // A body that says it is JSON and is not is a broken answer, worth its log line.
+        if (list === null && declaresJson(res.headers['content-type'])) throw new Error('invalid JSON in the stream list');
+        return list ?? [];
+      }
       const decoded = _decodeJson(res.data, []);
       return Array.isArray(decoded) ? mapsOf(decoded).map(fromJson) : [];
     } catch (err) {

@@ -77,7 +77,7 @@ export class CategoryBucket {
 // stand in the playlist, and its group. Everything else (logo, guide id, series key, extension,
 // id) is worked out again from the text when it is read, because most entries are never shown and
 // a big playlist would otherwise keep a million small strings alive.
-const STRIDE = 7;
+const STRIDE = 8;
 const TITLE_S = 0; // NUMBERED: the title is "Item " and the entry's number
 const TITLE_E = 1;
 const URL_S = 2;
@@ -85,6 +85,7 @@ const URL_E = 3;
 const LINE_S = 4; // the "#EXTINF" line, trimmed
 const LINE_E = 5;
 const REF = 6; // the entry's `M3uGroupRef.id`
+const PIECE = 7; // which piece of the playlist text holds the entry (see `M3uEntryStore.texts`)
 const NUMBERED = -1;
 
 // Entries per chunk of positions. Chunks are added, never copied or replaced, so a growing
@@ -92,7 +93,11 @@ const NUMBERED = -1;
 const CHUNK_BITS = 10;
 const CHUNK_MASK = (1 << CHUNK_BITS) - 1;
 
-/** The positions behind the entries of one playlist text. */
+/**
+ * The positions behind the entries of one playlist. The text may come in pieces, each cut just
+ * before an "#EXTINF" line, so that every entry lies within one piece and a big download never
+ * has to be copied into one string; positions are within the entry's piece.
+ */
 export class M3uEntryStore {
   private readonly chunks: Int32Array[] = objectList();
   /** Every group of every kind, by `M3uGroupRef.id`. */
@@ -100,7 +105,12 @@ export class M3uEntryStore {
   /** Entries stored so far. */
   count = 0;
 
-  constructor(readonly text: string) {}
+  /** The playlist text, piece by piece, in order. */
+  readonly texts: string[] = objectList();
+
+  constructor(text: string) {
+    this.texts.push(text);
+  }
 
   /** The chunk that holds the entry at `index`, made when the entry is the first of a chunk. */
   reserve(index: number): Int32Array {
@@ -117,7 +127,7 @@ export class M3uEntryStore {
     const cols = this.chunks[index >> CHUNK_BITS];
     const at = (index & CHUNK_MASK) * STRIDE;
     const s = cols[at + TITLE_S];
-    return s === NUMBERED ? `Item ${index + 1}` : this.text.slice(s, cols[at + TITLE_E]);
+    return s === NUMBERED ? `Item ${index + 1}` : this.texts[cols[at + PIECE]].slice(s, cols[at + TITLE_E]);
   }
 
   seriesKey(index: number): string {
@@ -127,7 +137,7 @@ export class M3uEntryStore {
   url(index: number): string {
     const cols = this.chunks[index >> CHUNK_BITS];
     const at = (index & CHUNK_MASK) * STRIDE;
-    return this.text.slice(cols[at + URL_S], cols[at + URL_E]);
+    return this.texts[cols[at + PIECE]].slice(cols[at + URL_S], cols[at + URL_E]);
   }
 
   logo(index: number): string {
@@ -142,7 +152,7 @@ export class M3uEntryStore {
   private attribute(index: number, name: string): string {
     const cols = this.chunks[index >> CHUNK_BITS];
     const at = (index & CHUNK_MASK) * STRIDE;
-    return attributeIn(this.text, cols[at + LINE_S], cols[at + LINE_E], name);
+    return attributeIn(this.texts[cols[at + PIECE]], cols[at + LINE_S], cols[at + LINE_E], name);
   }
 }
 
@@ -505,6 +515,9 @@ const KIND_WORD = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أف
 const KIND_WORD_OR_MARK = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d|\dx\d/i;
 
 export class M3uParser {
+  private text: string;
+  // Which piece of the playlist `text` is.
+  private piece = 0;
   private pos = 0;
   // Next occurrence at or after the current line of: "\n", "\r", ",", '="', '"', a kind hit.
   private nextLf: number;
@@ -529,12 +542,28 @@ export class M3uParser {
 
   readonly index: M3uIndex;
 
-  constructor(private readonly text: string) {
+  /**
+   * `text` is the whole playlist, or its first piece when `more` is true: then each further piece
+   * comes through `next` once the previous one is read, and must start with "#EXTINF" (see
+   * `playlistPieces`). Reading a playlist in such pieces gives the same catalogue as reading it in
+   * one text.
+   */
+  constructor(
+    text: string,
+    private more = false,
+  ) {
+    this.text = text;
     const store = new M3uEntryStore(text);
     this.index = {
       store,
       kinds: { live: new KindIndex('live', store), movie: new KindIndex('movie', store), series: new KindIndex('series', store) },
     };
+    this.nextLf = this.nextCr = this.nextComma = this.nextEq = this.nextQuote = -1;
+    this.seek();
+  }
+
+  private seek(): void {
+    const text = this.text;
     this.nextLf = text.indexOf('\n');
     this.nextCr = text.indexOf('\r');
     this.nextComma = text.indexOf(',');
@@ -542,9 +571,21 @@ export class M3uParser {
     this.nextQuote = text.indexOf('"');
   }
 
+  /** The next piece of the playlist, after `run` has read the previous one; `last` when it ends. */
+  next(text: string, last: boolean): void {
+    if (!this.more || this.pos <= this.text.length) throw new Error('M3U piece given before the previous one was read');
+    this.more = !last;
+    this.text = text;
+    this.piece = this.index.store.texts.length;
+    this.index.store.texts.push(text);
+    this.pos = 0;
+    this.seek();
+  }
+
   /**
    * Reads lines until the text ends or, when a deadline is given, until the clock passes it
-   * (checked every few hundred lines). Returns true when the whole text has been read.
+   * (checked every few hundred lines). Returns true when the whole text has been read (the current
+   * piece, when more are to come).
    */
   run(deadline = Infinity, now: () => number = () => performance.now()): boolean {
     const text = this.text;
@@ -571,7 +612,7 @@ export class M3uParser {
     }
     this.pos = pos;
     if (pos <= len) return false;
-    if (!this.finished) {
+    if (!this.finished && !this.more) {
       this.finished = true;
       for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
     }
@@ -713,6 +754,7 @@ export class M3uParser {
     cols[at + LINE_S] = this.lineS;
     cols[at + LINE_E] = this.lineE;
     cols[at + REF] = ref.id;
+    cols[at + PIECE] = this.piece;
     store.count = index + 1;
 
     kindIndex.add(index, ref);
@@ -721,4 +763,42 @@ export class M3uParser {
       kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
     }
   }
+}
+
+// A piece of about this many characters is joined from the body's decoded chunks in well under a
+// millisecond, where the whole body of a big playlist would take one long task to join.
+const PIECE_CHARS = 1 << 20;
+
+/**
+ * The playlist text of `parts` (in order) as pieces for `M3uParser.next`: each cut just before a
+ * line that starts with "#EXTINF", so that no entry straddles two pieces, and each at least
+ * `minChars` long where the text allows. Joined together the pieces are exactly the parts joined.
+ */
+export function* playlistPieces(parts: Iterable<string>, minChars = PIECE_CHARS): Generator<string, void, undefined> {
+  let pending: string[] = [];
+  let size = 0;
+  // A text without a cut point has its pending parts joined again only once it has doubled.
+  let joinAt = minChars;
+  let given = false;
+  for (const part of parts) {
+    if (part === '') continue;
+    pending.push(part);
+    size += part.length;
+    if (size < joinAt) continue;
+    const joined = pending.join('');
+    const cut = joined.lastIndexOf('\n#EXTINF');
+    if (cut < 0) {
+      pending = [joined];
+      joinAt = size * 2;
+      continue;
+    }
+    yield joined.slice(0, cut + 1);
+    given = true;
+    const rest = joined.slice(cut + 1);
+    pending = [rest];
+    size = rest.length;
+    joinAt = Math.max(minChars, size * 2);
+  }
+  const last = pending.join('');
+  if (last !== '' || !given) yield last;
 }

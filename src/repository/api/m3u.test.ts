@@ -8,6 +8,7 @@ import { ChannelLive } from '../models/channel-live';
 import { ChannelMovie } from '../models/channel-movie';
 import { ChannelSerie } from '../models/channel-serie';
 import { M3uCatalog, type M3uContentKind, type M3uItem } from './m3u';
+import { playlistPieces } from './m3u-parser';
 
 const http = new FetchHttpClient();
 
@@ -527,6 +528,47 @@ describe('robustness', () => {
     expect(direct.items).toHaveLength(1800);
   });
 
+  it('reads a body in pieces exactly what it reads in one text', async () => {
+    // The pieces are cut before "#EXTINF" lines only; every line end, blank lines, lines that hold
+    // "#EXTINF" elsewhere, entries without an address and tiny pieces, so cuts land everywhere.
+    const line = fc.oneof(
+      fc.constantFrom(
+        '#EXTINF:-1 group-title="News" tvg-logo=" http://l/1.png ",One',
+        '#EXTINF:-1 tvg-id="a.b" group-title="Drama series",Show S01E02',
+        '#EXTINF:-1 tvg-name=" Named " group-title="أفلام",',
+        '#EXTINF:-1 user-agent="Mozilla (X11, Linux)",Film, The',
+        '  #EXTINF:-1,Indented',
+        '#EXTVLCOPT:x=#EXTINF',
+        'http://h/live/1.ts', 'https://h/movie/2.mp4?x=1', 'http://h/series/3', 'rtmp://h/x', '', '#EXTM3U',
+      ),
+      fc.string({ maxLength: 12 }),
+    );
+    const ends = fc.constantFrom('\n', '\r\n', '\r');
+    const view = (c: M3uCatalog) => ({
+      items: c.items.map((i) => [i.id, i.title, i.url, i.group, i.kind, i.categoryId, i.seriesKey, i.logo, i.tvgId, i.extension]),
+      categories: (['live', 'movie', 'series'] as const).map((k) => c.categories(k)),
+      records: [c.toLiveChannels(''), c.toMovieChannels(''), c.toSeriesChannels('')].map((l) => JSON.stringify(l)),
+      details: c.items.map((i) => [c.toMovieDetail(i.id), c.toSerieDetails(i.seriesKey)].map((d) => JSON.stringify(d))),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(line, ends), { maxLength: 30 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        fc.integer({ min: 1, max: 60 }),
+        async (lines, cutsAt, pieceChars) => {
+          const text = lines.map(([l, e]) => l + e).join('');
+          // The body as it might arrive: cut anywhere, into parts of any length.
+          const cuts = [...new Set(cutsAt.map((n) => n % (text.length + 1)))].sort((a, b) => a - b);
+          const parts = [0, ...cuts].map((from, i) => text.slice(from, [...cuts, text.length][i]));
+          const pieces = [...playlistPieces(parts, pieceChars)];
+          expect(pieces.join('')).toBe(text);
+          for (const piece of pieces.slice(1)) expect(piece.startsWith('#EXTINF')).toBe(true);
+          expect(view(await M3uCatalog.fromParts(parts, 0, pieceChars))).toEqual(view(M3uCatalog.fromText(text)));
+        },
+      ),
+    );
+  });
+
   it('reads a 50 MB playlist', () => {
     const block =
       '#EXTINF:-1 tvg-id="ch.x" tvg-logo="http://logo.example/x.png" group-title="Group N",Channel Name HD\r\n' +
@@ -547,6 +589,15 @@ describe('loading', () => {
   const hits = new Map<string, number>();
   const log = new MemoryLogSink();
   const playlist = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://h/1.ts\n';
+  // A few megabytes of Arabic, written in odd-sized pieces so characters and entries straddle them.
+  const bigPlaylist = Buffer.from(
+    '#EXTM3U\r\n' +
+      Array.from(
+        { length: 30_000 },
+        (_, i) => `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 3 ? 'قنوات' : 'مسلسلات'} ${i % 41}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
+      ).join(''),
+    'utf8',
+  );
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -561,6 +612,10 @@ describe('loading', () => {
         res.writeHead(200).end('  \r\n  ');
       } else if (path.startsWith('/moved')) {
         res.writeHead(302, { location: '/ok-after-redirect' }).end();
+      } else if (path.startsWith('/big')) {
+        res.writeHead(200);
+        for (let at = 0; at < bigPlaylist.length; at += 40_009) res.write(bigPlaylist.subarray(at, at + 40_009));
+        res.end();
       } else if (path.startsWith('/html')) {
         res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>login</body></html>');
       } else {
@@ -599,6 +654,14 @@ describe('loading', () => {
     await expect(M3uCatalog.loadCached(http, url)).rejects.toMatchObject({ kind: 'status' });
     await expect(M3uCatalog.loadCached(http, url)).rejects.toMatchObject({ kind: 'status' });
     expect(hits.get('/fail/list.m3u')).toBe(1);
+  });
+
+  it('reads a big download in pieces into the catalogue of its whole text', async () => {
+    const loaded = await M3uCatalog.load(http, `${base}/big`);
+    const whole = M3uCatalog.fromText(bigPlaylist.toString('utf8'));
+    expect(loaded.size).toBe(30_000);
+    const view = (c: M3uCatalog) => [c.items.map((i) => [i.title, i.url, i.logo, i.categoryId, i.seriesKey]), c.toSeriesChannels('').map((r) => r.toJson())];
+    expect(view(loaded)).toEqual(view(whole));
   });
 
   it('fails on a blank playlist', async () => {

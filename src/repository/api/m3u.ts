@@ -13,6 +13,7 @@ import {
   categoryId as categoryIdOf,
   detectKind,
   parseAttributes,
+  playlistPieces,
   isBlank,
   type IntList,
   type KindIndex,
@@ -106,19 +107,45 @@ export class M3uCatalog {
     return new M3uCatalog(parser.index);
   }
 
+  /**
+   * The same catalogue as `fromText` over the parts joined, read in slices, without joining them:
+   * a download of tens of megabytes stays in pieces of about a megabyte (see `playlistPieces`).
+   */
+  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number): Promise<M3uCatalog> {
+    const pieces = playlistPieces(parts, pieceChars);
+    const first = pieces.next();
+    let following = pieces.next();
+    const parser = new M3uParser(first.done === true ? '' : first.value, following.done !== true);
+    // The first slice starts in a task of its own, as in `fromTextInSlices`.
+    let deadline = -Infinity;
+    for (;;) {
+      if (performance.now() >= deadline) {
+        await yieldToEventLoop();
+        deadline = performance.now() + sliceMs;
+      }
+      if (!parser.run(deadline)) continue;
+      if (following.done === true) break;
+      const piece = following.value;
+      following = pieces.next();
+      parser.next(piece, following.done === true);
+    }
+    return new M3uCatalog(parser.index);
+  }
+
   /** Downloads and reads the playlist at the address; no cache. */
   static async load(http: HttpClient, url: string): Promise<M3uCatalog> {
     const response = await http.request<string>({
       method: 'GET',
       url,
-      responseType: 'text',
+      responseType: 'parts',
       validateStatus: (status) => status >= 200 && status <= 399,
       sendTimeoutMs: SEND_LIMIT_MS,
       receiveTimeoutMs: RECEIVE_LIMIT_MS,
     });
-    const body = response.text ?? '';
-    if (isBlank(body)) throw new Error('M3U source returned an empty playlist');
-    const catalog = await M3uCatalog.fromTextInSlices(body);
+    // The body in its decoded pieces where the client gives them: joining a big one is a long task.
+    const parts = response.parts ?? [response.text ?? ''];
+    if (parts.every(isBlank)) throw new Error('M3U source returned an empty playlist');
+    const catalog = await M3uCatalog.fromParts(parts);
     debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
     return catalog;
   }

@@ -1,0 +1,175 @@
+// A big JSON list (an Xtream panel's stream list runs to tens of megabytes) decoded a few hundred
+// kilobytes at a time, with the thread given back between them, instead of in one JSON.parse that
+// holds the screen for hundreds of milliseconds. Pure code apart from the clock and the yield.
+
+type Scheduler = { yield?: () => Promise<void> };
+
+function yieldToEventLoop(): Promise<void> {
+  // scheduler.yield keeps our place at the front of the queue where the engine has it; a plain
+  // timer is the fallback everywhere else (Node, older WebViews).
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const SLICE_MS = 12;
+// Characters per JSON.parse: a few milliseconds of decoding on a slow device.
+const CHUNK_CHARS = 1 << 18;
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+
+/** JSON's own blanks: space, tab, line feed, carriage return. */
+function isJsonBlank(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+/**
+ * The top-level elements of the JSON array in `parts` (the text in order), as runs of whole
+ * elements joined by their commas, each about `chunkChars` long, given one at a time so that the
+ * scan itself can be spread over slices; it ends with false when the text is not an array as far
+ * as its brackets, quotes and commas tell. Parsing each run inside brackets gives the array's
+ * elements exactly when the whole text parses.
+ */
+export function* jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS): Generator<string, boolean, undefined> {
+  let run: string[] = [];
+  let runSize = 0;
+  let depth = 0;
+  let inString = false;
+  // Backslashes just before the current position inside a string (a run may cross parts).
+  let slashes = 0;
+  let closed = false;
+  for (const part of parts) {
+    let from = 0; // start of what this part adds to the current run
+    let i = 0;
+    const n = part.length;
+    while (i < n) {
+      if (inString) {
+        const q = part.indexOf('"', i);
+        if (q < 0) {
+          let k = n;
+          while (k > i && part.charCodeAt(k - 1) === BACKSLASH) k--;
+          slashes = k === i ? slashes + (n - i) : n - k;
+          break;
+        }
+        let k = q;
+        while (k > i && part.charCodeAt(k - 1) === BACKSLASH) k--;
+        const before = k === i ? slashes + (q - i) : q - k;
+        slashes = 0;
+        i = q + 1;
+        if (before % 2 === 0) inString = false;
+        continue;
+      }
+      const c = part.charCodeAt(i);
+      if (closed) {
+        if (!isJsonBlank(c)) return false;
+        i++;
+        continue;
+      }
+      if (depth === 0) {
+        if (c === 91 /* [ */) {
+          depth = 1;
+          from = i + 1;
+        } else if (!isJsonBlank(c)) {
+          return false;
+        }
+        i++;
+        continue;
+      }
+      if (c === QUOTE) {
+        inString = true;
+        slashes = 0;
+      } else if (c === 123 /* { */ || c === 91 /* [ */) {
+        depth++;
+      } else if (c === 125 /* } */ || c === 93 /* ] */) {
+        if (--depth === 0) {
+          if (c !== 93) return false;
+          run.push(part.slice(from, i));
+          yield run.join('');
+          run = [];
+          closed = true;
+        }
+      } else if (c === COMMA && depth === 1 && runSize + (i - from) >= chunkChars) {
+        run.push(part.slice(from, i));
+        yield run.join('');
+        run = [];
+        runSize = 0;
+        from = i + 1;
+      }
+      i++;
+    }
+    if (!closed && depth > 0 && from < n) {
+      run.push(part.slice(from, n));
+      runSize += n - from;
+    }
+  }
+  return closed && !inString;
+}
+
+/**
+ * The elements of a JSON list answer that are maps, each made into a value by `each`, decoded and
+ * converted in slices; null when the answer is not a JSON array. The same values, in the same
+ * order, as `JSON.parse` of the whole text, filtered to maps, each a fresh copy given to `each`.
+ * Whatever `each` throws is thrown.
+ */
+export async function decodeJsonListInSlices<T>(
+  parts: readonly string[],
+  each: (map: Record<string, unknown>) => T,
+  sliceMs = SLICE_MS,
+  chunkChars = CHUNK_CHARS,
+): Promise<T[] | null> {
+  let deadline = -Infinity;
+  const pause = async (): Promise<void> => {
+    if (performance.now() < deadline) return;
+    await yieldToEventLoop();
+    deadline = performance.now() + sliceMs;
+  };
+  const scan = jsonListRuns(parts, chunkChars);
+  let elements: unknown[][] = [];
+  let listed: boolean;
+  let blankRun = false;
+  for (;;) {
+    await pause();
+    const next = scan.next();
+    if (next.done === true) {
+      listed = next.value;
+      break;
+    }
+    if (!hasValue(next.value)) blankRun = true;
+    try {
+      elements.push(JSON.parse(`[${next.value}]`) as unknown[]);
+    } catch {
+      // A run that does not parse is a text that does not parse.
+      return null;
+    }
+  }
+  if (!listed || (blankRun && elements.length > 1)) {
+    // Not a list as far as the scan tells (or a broken one): the whole text decides, as it would
+    // have in one piece.
+    await pause();
+    let whole: unknown;
+    try {
+      whole = JSON.parse(parts.join(''));
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(whole)) return null;
+    elements = [whole];
+  }
+  const out: T[] = [];
+  for (const list of elements) {
+    for (let i = 0; i < list.length; i++) {
+      if ((i & 255) === 0) await pause();
+      const value = list[i];
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) out.push(each({ ...(value as Record<string, unknown>) }));
+    }
+  }
+  return out;
+}
+
+/** Whether a run holds anything but JSON blanks (a run of nothing stands for a stray comma). */
+function hasValue(run: string): boolean {
+  for (let i = 0; i < run.length; i++) if (!isJsonBlank(run.charCodeAt(i))) return true;
+  return false;
+}
