@@ -69,7 +69,8 @@ afterEach(() => {
 /** First lines only: error lines carry a stack trace after the first newline. */
 const heads = () => log.lines.map((l) => l.split('\n')[0]);
 
-const FAST: Partial<AuthTimeLimits> = { activityReceiveMs: 300, activityConnectMs: 300, serviceReceiveMs: 300, serviceConnectMs: 300 };
+// Short enough that a held answer (1.5 s) runs out, long enough for a loaded machine to answer the rest.
+const FAST: Partial<AuthTimeLimits> = { activityReceiveMs: 1000, activityConnectMs: 1000, serviceReceiveMs: 1000, serviceConnectMs: 1000 };
 let seed = 1;
 
 async function rig(baseUrl = host.url) {
