@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/debug-log';
 import type { LocaleApi } from '../locale/locale';
+import type { CatalogueStore } from '../locale/catalogue-store';
 import type { UserModel } from '../models/user';
 import { CategoryModel } from '../models/category';
 import { ChannelLive } from '../models/channel-live';
@@ -11,13 +12,20 @@ import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
+import { isBlank } from './m3u-parser';
 
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
 export interface IpTvApiDeps {
   http: HttpClient;
   locale: LocaleApi;
+  /** Catalogues kept between runs; without it every run downloads them again. */
+  catalogues?: CatalogueStore;
 }
+
+const isText = (body: unknown): body is string => typeof body === 'string' && !isBlank(body);
+// An empty list is never kept nor shown over a stored one: panels answer [] when they are busy.
+const isFilledList = (body: unknown): body is unknown[] => Array.isArray(body) && body.length > 0;
 
 // ---------------------------------------------------------------------------------------------
 // Addresses. Account sources come from a back office and from people typing them, so parsing is
@@ -147,17 +155,50 @@ function mapsOf(list: unknown[]): JsonMap[] {
 
 /**
  * The catalogue of the signed-in subscriber's content source: an Xtream-Codes server, or a static
- * M3U playlist behind the same operations. Holds no state: every call reads the stored account
- * afresh, so a new sign-in takes effect on the next call. Never throws; failures are logged and
- * become an empty list or null.
+ * M3U playlist behind the same operations. Every call reads the stored account afresh, so a new
+ * sign-in takes effect on the next call. Never throws; failures are logged and become an empty
+ * list or null.
+ *
+ * With a catalogue store, lists come from the device first: a stored playlist or list is answered
+ * at once and downloaded again in the background, once per run; when the download differs it
+ * replaces the stored one and `onCatalogueChanged` listeners are told, so the screens ask again.
+ * Records are keyed by account and source, so one account never sees another's catalogue.
  */
 export class IpTvApi {
   private readonly http: HttpClient;
   private readonly locale: LocaleApi;
+  private readonly catalogues: CatalogueStore | undefined;
+  /** The playlist catalogue of each stored key for this run; replaced when a refresh differs. */
+  private readonly playlists = new Map<string, Promise<M3uCatalog>>();
+  /** Keys already downloaded (or being downloaded) in this run: the store answers them from now on. */
+  private readonly refreshed = new Set<string>();
+  private readonly changeListeners = new Set<() => void>();
 
-  constructor({ http, locale }: IpTvApiDeps) {
+  constructor({ http, locale, catalogues }: IpTvApiDeps) {
     this.http = http;
     this.locale = locale;
+    this.catalogues = catalogues;
+  }
+
+  /** Called after a background download replaced a catalogue that was already answered. */
+  onCatalogueChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('Catalogue listener failed: ', err);
+      }
+    }
+  }
+
+  /** Who the stored records belong to: the line's user name on its server. */
+  private _accountOf(user: UserModel): string {
+    return `${user.userInfo?.username ?? ''}\n${user.serverInfo?.serverUrl ?? ''}`;
   }
 
   // ---- account and source --------------------------------------------------------------------
@@ -232,11 +273,101 @@ export class IpTvApi {
     const source = this._sourceUrl(user);
     if (source === '') return null;
     try {
-      return await M3uCatalog.loadCached(this.http, source);
+      return await this._playlist(user, source);
     } catch (err) {
       const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
       debugLog('M3U load failed: ', err, stack);
       return null;
+    }
+  }
+
+  /** The playlist of this account's source: stored (and refreshed behind it) or downloaded. */
+  private async _playlist(user: UserModel, source: string): Promise<M3uCatalog> {
+    const store = this.catalogues;
+    if (!store) return M3uCatalog.loadCached(this.http, source);
+    const key = await store.keyOf(this._accountOf(user), source, 'm3u');
+    let pending = this.playlists.get(key);
+    if (pending === undefined) {
+      pending = this._storedPlaylist(store, key, source);
+      this.playlists.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async _storedPlaylist(store: CatalogueStore, key: string, source: string): Promise<M3uCatalog> {
+    const stored = await store.read(key, isText);
+    if (stored !== undefined) {
+      const catalog = await M3uCatalog.fromTextInSlices(stored.body);
+      if (catalog.size > 0) {
+        void this._refreshPlaylist(store, key, source, stored.body);
+        return catalog;
+      }
+    }
+    this.refreshed.add(key);
+    const text = await M3uCatalog.download(this.http, source);
+    const catalog = await M3uCatalog.fromTextInSlices(text);
+    debugLog('M3U loaded: ', String(catalog.size), ' items');
+    void store.write(key, text);
+    return catalog;
+  }
+
+  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: string): Promise<void> {
+    if (this.refreshed.has(key)) return;
+    this.refreshed.add(key);
+    try {
+      const text = await M3uCatalog.download(this.http, source);
+      // The same text needs neither a new index nor a rewrite of tens of megabytes.
+      if (text === shown) return;
+      const catalog = await M3uCatalog.fromTextInSlices(text);
+      if (catalog.size === 0) return;
+      this.playlists.set(key, Promise.resolve(catalog));
+      this._changed();
+      await store.write(key, text);
+    } catch (err) {
+      // The stored playlist stays on screen; the next run tries again.
+      debugLog('M3U refresh failed: ', err);
+    }
+  }
+
+  /**
+   * An Xtream list answer as decoded JSON, or null when the panel gave none. Stored lists are
+   * answered from the device; the first request of a run for each also downloads it again.
+   */
+  private async _list(user: UserModel, action: string, categoryId: string | null): Promise<unknown[] | null> {
+    const download = async (): Promise<unknown[] | null> => {
+      const res = await this._get(user, action, undefined, categoryId);
+      if (res.status !== 200) return null;
+      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
+      // what parses as JSON is the list, whatever the content type said.
+      const decoded = _decodeJson(res.data, []);
+      return Array.isArray(decoded) ? decoded : null;
+    };
+    const store = this.catalogues;
+    if (!store) return download();
+    const key = await store.keyOf(this._accountOf(user), this._sourceUrl(user) || this._xtreamUrl(user), `${action}|${categoryId ?? ''}`);
+    const stored = await store.read(key, isFilledList);
+    if (stored !== undefined) {
+      if (!this.refreshed.has(key)) {
+        this.refreshed.add(key);
+        void this._refreshList(store, key, download, stored.body);
+      }
+      return stored.body;
+    }
+    this.refreshed.add(key);
+    const list = await download();
+    if (list !== null && list.length > 0) void store.write(key, list);
+    return list;
+  }
+
+  private async _refreshList(store: CatalogueStore, key: string, download: () => Promise<unknown[] | null>, shown: unknown[]): Promise<void> {
+    try {
+      const list = await download();
+      if (list === null || list.length === 0 || JSON.stringify(list) === JSON.stringify(shown)) return;
+      // Written before telling anyone: the screens that ask again read the store.
+      if (!(await store.write(key, list))) return;
+      this._changed();
+    } catch (err) {
+      debugLog('Xtream refresh failed: ', err);
     }
   }
 
@@ -262,10 +393,8 @@ export class IpTvApi {
         debugLog('M3U categories ', action, ': ', String(categories.length));
         return categories;
       }
-      const res = await this._get(user, action);
-      if (res.status !== 200) return [];
-      const decoded = _decodeJson(res.data, []);
-      return Array.isArray(decoded) ? mapsOf(decoded).map(CategoryModel.fromJson) : [];
+      const list = await this._list(user, action, null);
+      return list === null ? [] : mapsOf(list).map(CategoryModel.fromJson);
     } catch (err) {
       debugLog('Error ', action, ': ', err);
       return [];
@@ -285,12 +414,8 @@ export class IpTvApi {
       const catalog = await this._catalog(user);
       if (catalog) return fromCatalog(catalog);
       const id = categoryId ?? '';
-      const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null);
-      if (res.status !== 200) return [];
-      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
-      // what parses as JSON is the list, whatever the content type said.
-      const decoded = _decodeJson(res.data, []);
-      return Array.isArray(decoded) ? mapsOf(decoded).map(fromJson) : [];
+      const list = await this._list(user, action, id.trim() !== '' ? id : null);
+      return list === null ? [] : mapsOf(list).map(fromJson);
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
@@ -376,7 +501,7 @@ export class IpTvApi {
     try {
       const user = await this._account();
       if (!user) return null;
-      if (this._isStaticM3u(user)) return fromCatalog(await M3uCatalog.loadCached(this.http, this._sourceUrl(user)));
+      if (this._isStaticM3u(user)) return fromCatalog(await this._playlist(user, this._sourceUrl(user)));
       const res = await this._get(user, action, { [param]: id });
       if (res.status !== 200) return null;
       const decoded = _decodeJson(res.data, {});

@@ -108,6 +108,14 @@ export class M3uCatalog {
 
   /** Downloads and reads the playlist at the address; no cache. */
   static async load(http: HttpClient, url: string): Promise<M3uCatalog> {
+    const body = await M3uCatalog.download(http, url);
+    const catalog = await M3uCatalog.fromTextInSlices(body);
+    debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
+    return catalog;
+  }
+
+  /** The playlist text at the address; throws when the source answers nothing usable. */
+  static async download(http: HttpClient, url: string): Promise<string> {
     const response = await http.request<string>({
       method: 'GET',
       url,
@@ -118,9 +126,7 @@ export class M3uCatalog {
     });
     const body = response.text ?? '';
     if (isBlank(body)) throw new Error('M3U source returned an empty playlist');
-    const catalog = await M3uCatalog.fromTextInSlices(body);
-    debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
-    return catalog;
+    return body;
   }
 
   /** The load of this address for the whole run: the first request starts it, the rest share it. */
