@@ -56,6 +56,7 @@ function ChannelsBody({
   searching,
   shown,
   selectedIndex,
+  listKey,
   currentId,
   enabled,
   layout,
@@ -66,6 +67,7 @@ function ChannelsBody({
   searching: boolean;
   shown: readonly ChannelLive[];
   selectedIndex: number;
+  listKey: string;
   currentId: string | undefined;
   enabled: boolean;
   layout: LiveLayout;
@@ -91,6 +93,7 @@ function ChannelsBody({
       rowGap={layout.channelGap}
       itemKey={(c, i) => `${c.streamId}#${i}`}
       startIndex={selectedIndex}
+      listKey={listKey}
       enabled={enabled}
       handleRef={listRef}
       onActivate={onPlay}
@@ -291,6 +294,7 @@ function LiveView({
         searching={searching}
         shown={shown}
         selectedIndex={selectedIndex}
+        listKey={searching ? `search:${s._searchQuery}` : `category:${s._selectedCategoryId ?? ''}`}
         currentId={currentId}
         enabled={visible}
         layout={layout}
