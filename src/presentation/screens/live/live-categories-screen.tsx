@@ -252,6 +252,7 @@ function LiveView({
         rowGap={layout.categoryGap}
         itemKey={(c, i) => `${c.categoryId}#${i}`}
         startIndex={s._selectedCategoryIndex}
+        listKey="categories"
         enabled={visible}
         handleRef={categoriesRef}
         onActivate={pickCategory}
