@@ -173,6 +173,12 @@ export class IpTvApi {
   /** Keys already downloaded (or being downloaded) in this run: the store answers them from now on. */
   private readonly refreshed = new Set<string>();
   private readonly changeListeners = new Set<() => void>();
+  /**
+   * The whole list answered last (every live channel, say), kept for the next search session of
+   * the run: reading tens of thousands of records back from storage costs more than a keystroke.
+   * One list only, so the memory cost stays that of the list a screen already holds.
+   */
+  private lastWhole: { key: string; list: unknown[] } | null = null;
 
   constructor({ http, locale, catalogues }: IpTvApiDeps) {
     this.http = http;
@@ -345,17 +351,25 @@ export class IpTvApi {
     const store = this.catalogues;
     if (!store) return download();
     const key = await store.keyOf(this._accountOf(user), this._sourceUrl(user) || this._xtreamUrl(user), `${action}|${categoryId ?? ''}`);
+    const keep = (list: unknown[]) => {
+      if (categoryId === null) this.lastWhole = { key, list };
+      return list;
+    };
+    if (this.lastWhole?.key === key && this.refreshed.has(key)) return this.lastWhole.list;
     const stored = await store.read(key, isFilledList);
     if (stored !== undefined) {
       if (!this.refreshed.has(key)) {
         this.refreshed.add(key);
         void this._refreshList(store, key, download, stored.body);
       }
-      return stored.body;
+      return keep(stored.body);
     }
     this.refreshed.add(key);
     const list = await download();
-    if (list !== null && list.length > 0) void store.write(key, list);
+    if (list !== null && list.length > 0) {
+      // Kept in memory only once the device has it: a refused write means today's downloads.
+      void store.write(key, list).then((kept) => kept && keep(list));
+    }
     return list;
   }
 
@@ -365,6 +379,7 @@ export class IpTvApi {
       if (list === null || list.length === 0 || JSON.stringify(list) === JSON.stringify(shown)) return;
       // Written before telling anyone: the screens that ask again read the store.
       if (!(await store.write(key, list))) return;
+      if (this.lastWhole?.key === key) this.lastWhole = { key, list };
       this._changed();
     } catch (err) {
       debugLog('Xtream refresh failed: ', err);
