@@ -51,19 +51,19 @@ try {
     if (lists[0].length === 0) throw new Error('no categories');
     return performance.now() - t0;
   };
-  await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv) }));
+  await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) }));
   await until(() => stored() === 1);
 
   const network: number[] = [];
   const device: number[] = [];
   const reads: number[] = [];
-  const store = new CatalogueStore(kv);
+  const store = new CatalogueStore(kv, new FakeSealer());
   const [key] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]);
   for (let i = 0; i < RUNS; i++) {
     M3uCatalog._cache.clear();
     network.push(await home(new IpTvApi({ http, locale })));
     host.board.set(`GET ${DEMO_PLAYLIST_PATH}`, { hang: true });
-    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv) })));
+    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) })));
     host.board.clear();
     // Where the stored launch spends its time: reading the record back; the rest is indexing its text.
     const t0 = performance.now();
@@ -95,7 +95,7 @@ try {
     // A new launch over the stored list: its first session answers from the device and downloads
     // the list once behind it; the second session is the one timed.
     host.board.clearLog();
-    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv) });
+    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
     await firstKeystroke(api);
     await until(() => stored() > 1 && host.board.requests('GET /player_api.php').length > 0);
     await new Promise((r) => setTimeout(r, 500));

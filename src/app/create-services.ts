@@ -19,7 +19,7 @@ export function createServices(platform: Platform, containers: StoreContainers):
   const lists = { favoritesLocale: containers.favorites, locale, sync };
   return {
     // The catalogue container opens on first use: start-up does no storage work for it.
-    iptv: new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv) }),
+    iptv: new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv, platform.sealer) }),
     auth,
     locale,
     watching: new WatchingLocale(lists),

@@ -19,10 +19,11 @@ let src: string;
 let catalogue: DemoCatalogue;
 let kv: MemoryKeyValueStore;
 let locale: LocaleApi;
+let sealer: FakeSealer;
 
 /** A fresh app run over the same device storage: nothing of the last run's memory survives. */
 function launch(): IpTvApi {
-  return new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv) });
+  return new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, sealer) });
 }
 
 async function signIn(server: ServerInfoFields, username = 'viewer') {
@@ -65,6 +66,7 @@ beforeEach(async () => {
   host.board.clear();
   host.board.clearLog();
   kv = new MemoryKeyValueStore();
+  sealer = new FakeSealer();
   locale = new LocaleApi(await kv.open('default'), new FakeSealer());
   logs.clear();
 });
@@ -79,6 +81,8 @@ describe('stored playlist', () => {
     const stored = JSON.stringify(kv.dump()[CATALOGUE_CONTAINER]);
     expect(stored).not.toContain('pl-secret-77');
     expect(stored).not.toContain(DEMO_PLAYLIST_PATH);
+    // The entries' own addresses are sealed with the rest of the text.
+    expect(stored).not.toContain('/media/live/');
 
     host.board.set(PLAYLIST, { hang: true });
     const second = launch();
@@ -131,6 +135,17 @@ describe('stored playlist', () => {
     await expect.poll(() => logs.lines.some((l) => /^Catalogue (write|read) failed: /.test(l))).toBe(true);
     kv.heal();
     expect(names(await launch().getCategories('get_live_categories'))).toEqual(names(live));
+    expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+
+  it('is downloaded again when the sealing key no longer opens it', async () => {
+    await signIn(playlistSource());
+    await launch().getCategories('get_live_categories');
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    sealer.failUnseal();
+    const live = await launch().getCategories('get_live_categories');
+    expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
   });
 });

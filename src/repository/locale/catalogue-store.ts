@@ -1,10 +1,11 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
+import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
 export const CATALOGUE_CONTAINER = 'catalogues';
 
-/** One stored answer: what the source sent and when it was downloaded (ms since the epoch). */
+/** One answer: what the source sent and when it was downloaded (ms since the epoch). */
 export interface StoredCatalogue<T> {
   savedAt: number;
   body: T;
@@ -15,7 +16,9 @@ const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'
 /**
  * Catalogues kept on the device between runs: a playlist's text and the Xtream lists, each under
  * a key made from the account and the source address. The address can carry the line's password,
- * so only its SHA-256 names the record and the record never holds the address. Every failure
+ * so only its SHA-256 names the record and the record never holds the address. The answer itself
+ * is sealed by the platform key store: playlist entries and stream addresses often carry the
+ * line's user name and password in their paths. Every failure
  * (no storage, a full disk, a refused write) is logged and reads as "nothing stored", which puts
  * the caller back on the network.
  */
@@ -24,6 +27,7 @@ export class CatalogueStore {
 
   constructor(
     private readonly kv: KeyValueStore,
+    private readonly sealer: KeySealer,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -40,8 +44,10 @@ export class CatalogueStore {
     try {
       const stored = await (await this.#open()).get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
-      const { savedAt, body } = stored as Partial<StoredCatalogue<unknown>>;
-      return typeof savedAt === 'number' && accept(body) ? { savedAt, body } : undefined;
+      const { savedAt, body: sealed } = stored as Partial<StoredCatalogue<unknown>>;
+      if (typeof savedAt !== 'number' || typeof sealed !== 'string' || !this.sealer.isSealed(sealed)) return undefined;
+      const body: unknown = JSON.parse(await this.sealer.unseal(sealed));
+      return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {
       debugLog('Catalogue read failed: ', err);
       return undefined;
@@ -51,7 +57,7 @@ export class CatalogueStore {
   /** True when the record was kept. */
   async write(key: string, body: unknown): Promise<boolean> {
     try {
-      const record: StoredCatalogue<unknown> = { savedAt: this.now(), body };
+      const record: StoredCatalogue<string> = { savedAt: this.now(), body: await this.sealer.seal(JSON.stringify(body)) };
       await (await this.#open()).set(key, record);
       return true;
     } catch (err) {

@@ -196,7 +196,7 @@ describe('a catalogue replaced behind the shown one', () => {
   ] as const)('%s emits the new answer in place, with no loading state between', async (_name, make, event, size) => {
     await signInXtream();
     const kv = new MemoryKeyValueStore();
-    const launch = () => new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv) });
+    const launch = () => new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
     const first = make(launch());
     await first.add(event());
     await expect.poll(() => Object.keys(kv.dump().catalogues ?? {}).length).toBe(1);
