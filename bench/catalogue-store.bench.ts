@@ -3,12 +3,14 @@
 // (the source kept silent, so only the device answers) against today's download, and the first
 // live search answer of a second search session over 20,000 Xtream channels with the stored list
 // against a download. The store is the memory test adapter (JSON text in and out), which stands in
-// for IndexedDB's structured clone. Medians and ratios of the same run; nothing is judged.
+// for IndexedDB's structured clone; records are sealed by the app's Web Crypto sealer. Medians and ratios of the same run; nothing is judged.
 import { startDemoHost } from '../demo/host';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../demo/source/lines';
 import { FetchHttpClient } from '../src/platform/web/fetch-http-client';
 import { MemoryKeyValueStore } from '../src/platform/testing/memory-kv-store';
 import { FakeSealer } from '../src/platform/testing/fake-sealer';
+import { MemoryKeyHolder } from '../src/platform/testing/memory-key-holder';
+import { WebCryptoSealer } from '../src/platform/web/web-crypto-sealer';
 import { MemoryLogSink, setLogSink } from '../src/platform/debug-log';
 import { LocaleApi } from '../src/repository/locale/locale';
 import { CATALOGUE_CONTAINER, CatalogueStore } from '../src/repository/locale/catalogue-store';
@@ -32,11 +34,14 @@ async function until(check: () => boolean): Promise<void> {
   if (!check()) throw new Error('gave up waiting');
 }
 
-setLogSink(new MemoryLogSink());
+const logSink = new MemoryLogSink();
+setLogSink(logSink);
 const host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null, size: 'large' });
 const src = host.sourceUrl;
 const http = new FetchHttpClient();
 const kv = new MemoryKeyValueStore();
+// The app's own sealer (AES-GCM through Web Crypto), with its key held in memory.
+const sealer = new WebCryptoSealer(new MemoryKeyHolder());
 const locale = new LocaleApi(await kv.open('default'), new FakeSealer());
 const stored = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length;
 const signIn = (sourceUrl: string, sourceKind?: string) =>
@@ -48,22 +53,22 @@ try {
   const home = async (api: IpTvApi) => {
     const t0 = performance.now();
     const lists = await Promise.all(HOME.map((a) => api.getCategories(a)));
-    if (lists[0].length === 0) throw new Error('no categories');
+    if (lists[0].length === 0) throw new Error(`no categories: ${logSink.lines.slice(-6).join(' / ')}`);
     return performance.now() - t0;
   };
-  await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) }));
+  await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) }));
   await until(() => stored() === 1);
 
   const network: number[] = [];
   const device: number[] = [];
   const reads: number[] = [];
-  const store = new CatalogueStore(kv, new FakeSealer());
+  const store = new CatalogueStore(kv, sealer);
   const [key] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]);
   for (let i = 0; i < RUNS; i++) {
     M3uCatalog._cache.clear();
     network.push(await home(new IpTvApi({ http, locale })));
     host.board.set(`GET ${DEMO_PLAYLIST_PATH}`, { hang: true });
-    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) })));
+    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) })));
     host.board.clear();
     // Where the stored launch spends its time: reading the record back; the rest is indexing its text.
     const t0 = performance.now();
@@ -95,7 +100,7 @@ try {
     // A new launch over the stored list: its first session answers from the device and downloads
     // the list once behind it; the second session is the one timed.
     host.board.clearLog();
-    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
+    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     await firstKeystroke(api);
     await until(() => stored() > 1 && host.board.requests('GET /player_api.php').length > 0);
     await new Promise((r) => setTimeout(r, 500));

@@ -11,6 +11,10 @@ export interface StoredCatalogue<T> {
   body: T;
 }
 
+// Sealed in pieces: each piece is one small step (no long task while a big playlist is opened), and
+// the sealed format is checked by a pattern that is not meant for texts of tens of megabytes.
+const PIECE_CHARS = 1 << 20;
+
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 /**
@@ -44,9 +48,15 @@ export class CatalogueStore {
     try {
       const stored = await (await this.#open()).get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
-      const { savedAt, body: sealed } = stored as Partial<StoredCatalogue<unknown>>;
-      if (typeof savedAt !== 'number' || typeof sealed !== 'string' || !this.sealer.isSealed(sealed)) return undefined;
-      const body: unknown = JSON.parse(await this.sealer.unseal(sealed));
+      const { savedAt, body: pieces } = stored as Partial<StoredCatalogue<unknown>>;
+      if (typeof savedAt !== 'number' || !Array.isArray(pieces)) return undefined;
+      const plain: string[] = [];
+      for (const piece of pieces) {
+        // `unseal` refuses what is not sealed; checking first would read every piece twice.
+        if (typeof piece !== 'string') return undefined;
+        plain.push(await this.sealer.unseal(piece));
+      }
+      const body: unknown = JSON.parse(plain.join(''));
       return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {
       debugLog('Catalogue read failed: ', err);
@@ -57,7 +67,10 @@ export class CatalogueStore {
   /** True when the record was kept. */
   async write(key: string, body: unknown): Promise<boolean> {
     try {
-      const record: StoredCatalogue<string> = { savedAt: this.now(), body: await this.sealer.seal(JSON.stringify(body)) };
+      const text = JSON.stringify(body);
+      const pieces: string[] = [];
+      for (let at = 0; at < text.length; at += PIECE_CHARS) pieces.push(await this.sealer.seal(text.slice(at, at + PIECE_CHARS)));
+      const record: StoredCatalogue<string[]> = { savedAt: this.now(), body: pieces };
       await (await this.#open()).set(key, record);
       return true;
     } catch (err) {
