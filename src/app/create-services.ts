@@ -3,6 +3,7 @@ import { AuthApi } from '../repository/api/auth';
 import { IpTvApi } from '../repository/api/iptv';
 import { FavoriteLocale } from '../repository/locale/favorite-locale';
 import { LocaleApi } from '../repository/locale/locale';
+import { CatalogueStore } from '../repository/locale/catalogue-store';
 import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
 import type { AppServices } from './app-services';
@@ -17,7 +18,8 @@ export function createServices(platform: Platform, containers: StoreContainers):
   followLifecycle(sync, platform.lifecycle);
   const lists = { favoritesLocale: containers.favorites, locale, sync };
   return {
-    iptv: new IpTvApi({ http: platform.http, locale }),
+    // The catalogue container opens on first use: start-up does no storage work for it.
+    iptv: new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv, platform.sealer) }),
     auth,
     locale,
     watching: new WatchingLocale(lists),

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/debug-log';
 import type { LocaleApi } from '../locale/locale';
+import type { CatalogueStore } from '../locale/catalogue-store';
 import type { UserModel } from '../models/user';
 import { CategoryModel } from '../models/category';
 import { ChannelLive } from '../models/channel-live';
@@ -11,14 +12,21 @@ import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
-import { decodeJsonListInSlices } from './json-list';
+import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
+import { isBlank } from './m3u-parser';
 
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
 export interface IpTvApiDeps {
   http: HttpClient;
   locale: LocaleApi;
+  /** Catalogues kept between runs; without it every run downloads them again. */
+  catalogues?: CatalogueStore;
 }
+
+const isText = (body: unknown): body is string => typeof body === 'string' && !isBlank(body);
+// An empty list is never kept nor shown over a stored one: panels answer [] when they are busy.
+const isFilledList = (body: unknown): body is unknown[] => Array.isArray(body) && body.length > 0;
 
 // ---------------------------------------------------------------------------------------------
 // Addresses. Account sources come from a back office and from people typing them, so parsing is
@@ -147,6 +155,16 @@ function declaresJson(contentType: string | undefined): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
+/** Whether the pieces hold JSON of any kind; only asked of answers that are no list, which are small. */
+function isJsonText(parts: readonly string[]): boolean {
+  try {
+    JSON.parse(parts.join(''));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function mapsOf(list: unknown[]): JsonMap[] {
   // A fresh string-keyed copy, so nothing a record is built from stays shared with the decoded body.
   return list.filter(isJsonMap).map((m) => ({ ...m }));
@@ -154,17 +172,56 @@ function mapsOf(list: unknown[]): JsonMap[] {
 
 /**
  * The catalogue of the signed-in subscriber's content source: an Xtream-Codes server, or a static
- * M3U playlist behind the same operations. Holds no state: every call reads the stored account
- * afresh, so a new sign-in takes effect on the next call. Never throws; failures are logged and
- * become an empty list or null.
+ * M3U playlist behind the same operations. Every call reads the stored account afresh, so a new
+ * sign-in takes effect on the next call. Never throws; failures are logged and become an empty
+ * list or null.
+ *
+ * With a catalogue store, lists come from the device first: a stored playlist or list is answered
+ * at once and downloaded again in the background, once per run; when the download differs it
+ * replaces the stored one and `onCatalogueChanged` listeners are told, so the screens ask again.
+ * Records are keyed by account and source, so one account never sees another's catalogue.
  */
 export class IpTvApi {
   private readonly http: HttpClient;
   private readonly locale: LocaleApi;
+  private readonly catalogues: CatalogueStore | undefined;
+  /** The playlist catalogue of each stored key for this run; replaced when a refresh differs. */
+  private readonly playlists = new Map<string, Promise<M3uCatalog>>();
+  /** Keys already downloaded (or being downloaded) in this run: the store answers them from now on. */
+  private readonly refreshed = new Set<string>();
+  private readonly changeListeners = new Set<() => void>();
+  /**
+   * The whole list answered last (every live channel, say), kept for the next search session of
+   * the run: reading tens of thousands of records back from storage costs more than a keystroke.
+   * One list only, so the memory cost stays that of the list a screen already holds.
+   */
+  private lastWhole: { key: string; list: unknown[] } | null = null;
 
-  constructor({ http, locale }: IpTvApiDeps) {
+  constructor({ http, locale, catalogues }: IpTvApiDeps) {
     this.http = http;
     this.locale = locale;
+    this.catalogues = catalogues;
+  }
+
+  /** Called after a background download replaced a catalogue that was already answered. */
+  onCatalogueChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('Catalogue listener failed: ', err);
+      }
+    }
+  }
+
+  /** Who the stored records belong to: the line's user name on its server. */
+  private _accountOf(user: UserModel): string {
+    return `${user.userInfo?.username ?? ''}\n${user.serverInfo?.serverUrl ?? ''}`;
   }
 
   // ---- account and source --------------------------------------------------------------------
@@ -239,11 +296,119 @@ export class IpTvApi {
     const source = this._sourceUrl(user);
     if (source === '') return null;
     try {
-      return await M3uCatalog.loadCached(this.http, source);
+      return await this._playlist(user, source);
     } catch (err) {
       const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
       debugLog('M3U load failed: ', err, stack);
       return null;
+    }
+  }
+
+  /** The playlist of this account's source: stored (and refreshed behind it) or downloaded. */
+  private async _playlist(user: UserModel, source: string): Promise<M3uCatalog> {
+    const store = this.catalogues;
+    if (!store) return M3uCatalog.loadCached(this.http, source);
+    const key = await store.keyOf(this._accountOf(user), source, 'm3u');
+    let pending = this.playlists.get(key);
+    if (pending === undefined) {
+      pending = this._storedPlaylist(store, key, source);
+      this.playlists.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async _storedPlaylist(store: CatalogueStore, key: string, source: string): Promise<M3uCatalog> {
+    const stored = await store.read(key, isText);
+    if (stored !== undefined) {
+      const catalog = await M3uCatalog.fromTextInSlices(stored.body);
+      if (catalog.size > 0) {
+        void this._refreshPlaylist(store, key, source, stored.body);
+        return catalog;
+      }
+    }
+    this.refreshed.add(key);
+    const text = await M3uCatalog.download(this.http, source);
+    const catalog = await M3uCatalog.fromTextInSlices(text);
+    debugLog('M3U loaded: ', String(catalog.size), ' items');
+    void store.write(key, text);
+    return catalog;
+  }
+
+  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: string): Promise<void> {
+    if (this.refreshed.has(key)) return;
+    this.refreshed.add(key);
+    try {
+      const text = await M3uCatalog.download(this.http, source);
+      // The same text needs neither a new index nor a rewrite of tens of megabytes.
+      if (text === shown) return;
+      const catalog = await M3uCatalog.fromTextInSlices(text);
+      if (catalog.size === 0) return;
+      this.playlists.set(key, Promise.resolve(catalog));
+      this._changed();
+      await store.write(key, text);
+    } catch (err) {
+      // The stored playlist stays on screen; the next run tries again.
+      debugLog('M3U refresh failed: ', err);
+    }
+  }
+
+  /**
+   * An Xtream list answer as decoded JSON, or null when the panel gave none. Stored lists are
+   * answered from the device; the first request of a run for each also downloads it again.
+   */
+  private async _list(user: UserModel, action: string, categoryId: string | null): Promise<unknown[] | null> {
+    const download = async (): Promise<unknown[] | null> => {
+      // A stream list runs to tens of megabytes: it comes in its decoded pieces and is decoded in
+      // slices, so that no single step holds the screen.
+      const res = await this._get(user, action, undefined, categoryId, 'parts');
+      if (res.status !== 200) return null;
+      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
+      // what parses as JSON is the list, whatever the content type said.
+      if (res.parts !== undefined) {
+        const list = await decodeJsonListInSlices(res.parts, (m) => m);
+        // A body that says it is JSON and is not JSON at all is a broken answer, worth its log line;
+        // JSON that is no list (a map, an error object) is an empty answer, as before.
+        if (list === null && declaresJson(res.headers['content-type']) && !isJsonText(res.parts)) throw new Error('invalid JSON in the stream list');
+        return list;
+      }
+      const decoded = _decodeJson(res.data, []);
+      return Array.isArray(decoded) ? decoded : null;
+    };
+    const store = this.catalogues;
+    if (!store) return download();
+    const key = await store.keyOf(this._accountOf(user), this._sourceUrl(user) || this._xtreamUrl(user), `${action}|${categoryId ?? ''}`);
+    const keep = (list: unknown[]) => {
+      if (categoryId === null) this.lastWhole = { key, list };
+      return list;
+    };
+    if (this.lastWhole?.key === key && this.refreshed.has(key)) return this.lastWhole.list;
+    const stored = await store.read(key, isFilledList);
+    if (stored !== undefined) {
+      if (!this.refreshed.has(key)) {
+        this.refreshed.add(key);
+        void this._refreshList(store, key, download, stored.body);
+      }
+      return keep(stored.body);
+    }
+    this.refreshed.add(key);
+    const list = await download();
+    if (list !== null && list.length > 0) {
+      // Kept in memory only once the device has it: a refused write means today's downloads.
+      void store.write(key, list).then((kept) => kept && keep(list));
+    }
+    return list;
+  }
+
+  private async _refreshList(store: CatalogueStore, key: string, download: () => Promise<unknown[] | null>, shown: unknown[]): Promise<void> {
+    try {
+      const list = await download();
+      if (list === null || list.length === 0 || JSON.stringify(list) === JSON.stringify(shown)) return;
+      // Written before telling anyone: the screens that ask again read the store.
+      if (!(await store.write(key, list))) return;
+      if (this.lastWhole?.key === key) this.lastWhole = { key, list };
+      this._changed();
+    } catch (err) {
+      debugLog('Xtream refresh failed: ', err);
     }
   }
 
@@ -270,10 +435,8 @@ export class IpTvApi {
         debugLog('M3U categories ', action, ': ', String(categories.length));
         return categories;
       }
-      const res = await this._get(user, action);
-      if (res.status !== 200) return [];
-      const decoded = _decodeJson(res.data, []);
-      return Array.isArray(decoded) ? mapsOf(decoded).map(CategoryModel.fromJson) : [];
+      const list = await this._list(user, action, null);
+      return list === null ? [] : mapsOf(list).map(CategoryModel.fromJson);
     } catch (err) {
       debugLog('Error ', action, ': ', err);
       return [];
@@ -293,20 +456,8 @@ export class IpTvApi {
       const catalog = await this._catalog(user);
       if (catalog) return fromCatalog(catalog);
       const id = categoryId ?? '';
-      // A stream list runs to tens of megabytes: it comes in its decoded pieces, and is decoded and
-      // converted in slices, so that no single step holds the screen.
-      const res = await this._get(user, action, undefined, id.trim() !== '' ? id : null, 'parts');
-      if (res.status !== 200) return [];
-      // Many panels declare their stream lists as text/html or text/plain (or declare nothing):
-      // what parses as JSON is the list, whatever the content type said.
-      if (res.parts !== undefined) {
-        const list = await decodeJsonListInSlices(res.parts, fromJson);
-        // A body that says it is JSON and is not is a broken answer, worth its log line.
-        if (list === null && declaresJson(res.headers['content-type'])) throw new Error('invalid JSON in the stream list');
-        return list ?? [];
-      }
-      const decoded = _decodeJson(res.data, []);
-      return Array.isArray(decoded) ? mapsOf(decoded).map(fromJson) : [];
+      const list = await this._list(user, action, id.trim() !== '' ? id : null);
+      return list === null ? [] : mapMapsInSlices(list, fromJson);
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
@@ -392,7 +543,7 @@ export class IpTvApi {
     try {
       const user = await this._account();
       if (!user) return null;
-      if (this._isStaticM3u(user)) return fromCatalog(await M3uCatalog.loadCached(this.http, this._sourceUrl(user)));
+      if (this._isStaticM3u(user)) return fromCatalog(await this._playlist(user, this._sourceUrl(user)));
       const res = await this._get(user, action, { [param]: id });
       if (res.status !== 200) return null;
       const decoded = _decodeJson(res.data, {});

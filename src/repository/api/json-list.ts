@@ -173,3 +173,22 @@ function hasValue(run: string): boolean {
   for (let i = 0; i < run.length; i++) if (!isJsonBlank(run.charCodeAt(i))) return true;
   return false;
 }
+
+/**
+ * `list.map(each)` over the maps of a list, in slices: a stored list of 100,000 titles is made into
+ * records without one long step.
+ */
+export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: Record<string, unknown>) => T, sliceMs = SLICE_MS): Promise<T[]> {
+  const out: T[] = [];
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    // A fresh copy, so nothing a record is built from stays shared with the stored list.
+    if (item !== null && typeof item === 'object' && !Array.isArray(item)) out.push(each({ ...(item as Record<string, unknown>) }));
+    if ((i & 255) === 255 && performance.now() >= deadline) {
+      await yieldToEventLoop();
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  return out;
+}

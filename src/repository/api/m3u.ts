@@ -134,6 +134,16 @@ export class M3uCatalog {
 
   /** Downloads and reads the playlist at the address; no cache. */
   static async load(http: HttpClient, url: string): Promise<M3uCatalog> {
+    const catalog = await M3uCatalog.fromParts(await M3uCatalog.downloadParts(http, url));
+    debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
+    return catalog;
+  }
+
+  /**
+   * The playlist at the address in the pieces the client decoded it in (joining a big one is a long
+   * task); throws when the source answers nothing usable.
+   */
+  static async downloadParts(http: HttpClient, url: string): Promise<readonly string[]> {
     const response = await http.request<string>({
       method: 'GET',
       url,
@@ -142,12 +152,14 @@ export class M3uCatalog {
       sendTimeoutMs: SEND_LIMIT_MS,
       receiveTimeoutMs: RECEIVE_LIMIT_MS,
     });
-    // The body in its decoded pieces where the client gives them: joining a big one is a long task.
     const parts = response.parts ?? [response.text ?? ''];
     if (parts.every(isBlank)) throw new Error('M3U source returned an empty playlist');
-    const catalog = await M3uCatalog.fromParts(parts);
-    debugLog('M3U loaded: ', String(catalog.size), ' items from ', url);
-    return catalog;
+    return parts;
+  }
+
+  /** The playlist text at the address, joined: what the device keeps of it. */
+  static async download(http: HttpClient, url: string): Promise<string> {
+    return (await M3uCatalog.downloadParts(http, url)).join('');
   }
 
   /** The load of this address for the whole run: the first request starts it, the rest share it. */

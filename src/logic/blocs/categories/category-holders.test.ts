@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '../../../platform/testing/memory-kv-store';
 import { FakeSealer } from '../../../platform/testing/fake-sealer';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { LocaleApi } from '../../../repository/locale/locale';
+import { CatalogueStore } from '../../../repository/locale/catalogue-store';
 import { ServerInfo, UserInfo, UserModel } from '../../../repository/models/user';
 import { IpTvApi } from '../../../repository/api/iptv';
 import { CategoryModel } from '../../../repository/models/category';
@@ -177,5 +178,40 @@ describe('concurrency', () => {
     expect(api.pending[0].action).toBe('get_vod_categories');
     expect(bloc.state).toBeInstanceOf(MovieCatySuccess);
     expect(new LiveCatyBloc(api).state).not.toBeInstanceOf(LiveCatyLoading);
+  });
+});
+
+describe('a catalogue replaced behind the shown one', () => {
+  // One entry that reads as a category and as a channel, so one scripted answer serves both lists.
+  const replacement = JSON.stringify([{ category_id: '900', category_name: 'جديد', stream_id: 77, name: 'قناة جديدة', stream_type: 'live' }]);
+
+  it.each([
+    ['LiveCatyBloc', (a: IpTvApi) => new LiveCatyBloc(a), () => new GetLiveCategories(), (s: unknown) => (s as LiveCatySuccess).categories.length],
+    [
+      'ChannelsBloc',
+      (a: IpTvApi) => new ChannelsBloc(a),
+      () => new GetLiveChannelsEvent(catalogue.liveCategories[0].id, TypeCategory.live),
+      (s: unknown) => (s as ChannelsLiveSuccess).channels.length,
+    ],
+  ] as const)('%s emits the new answer in place, with no loading state between', async (_name, make, event, size) => {
+    await signInXtream();
+    const kv = new MemoryKeyValueStore();
+    const launch = () => new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
+    const first = make(launch());
+    await first.add(event());
+    await expect.poll(() => Object.keys(kv.dump().catalogues ?? {}).length).toBe(1);
+    const shown = size(first.state);
+    expect(shown).toBeGreaterThan(1);
+
+    host.board.set('GET /player_api.php', { body: replacement, contentType: 'application/json' });
+    const bloc = make(launch());
+    const seen = record<object>(bloc as StateHolder<object>);
+    await bloc.add(event());
+    await expect.poll(() => seen.length).toBe(3);
+    const [loading, ...answers] = seen;
+    expect(names([loading, ...answers])).toEqual([loading.constructor.name, first.state.constructor.name, first.state.constructor.name]);
+    expect(answers.map(size)).toEqual([shown, 1]);
+    await bloc.close();
+    host.board.clear();
   });
 });

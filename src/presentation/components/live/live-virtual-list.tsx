@@ -19,6 +19,11 @@ export interface LiveVirtualListProps<T> {
   onActivate: (item: T, index: number) => void;
   /** The row the focus starts on when the list (its items) changes. */
   startIndex?: number;
+  /**
+   * Names what the list shows (a category, a search). New items under the same name are the same
+   * list brought up to date, and keep the focus row; without a name every new items array is a new list.
+   */
+  listKey?: string;
   /** False while the list must not take the remote's focus (panels hidden). */
   enabled: boolean;
   label: string;
@@ -34,7 +39,7 @@ const OVERSCAN = 6;
  * cannot be focused by the spatial-navigation library — while left, right and leaving past the
  * first row are the library's, so it still moves between the panels.
  */
-export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, startIndex = 0, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
+export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, startIndex = 0, listKey, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const activeRef = useRef(0);
@@ -104,8 +109,17 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
   );
 
   // A new list (another category, another search text) starts on its chosen row.
+  const listKeyRef = useRef(listKey);
   useLayoutEffect(() => {
     itemsRef.current = items;
+    const sameList = listKey !== undefined && listKey === listKeyRef.current;
+    listKeyRef.current = listKey;
+    if (sameList && items.length > 0) {
+      const kept = Math.min(activeRef.current, items.length - 1);
+      activeRef.current = kept;
+      setActive(kept);
+      return;
+    }
     const start = startIndex >= 0 && startIndex < items.length ? startIndex : 0;
     activeRef.current = start;
     setActive(start);

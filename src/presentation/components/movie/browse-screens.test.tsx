@@ -64,6 +64,11 @@ class FakeIptv {
   getMovieChannels = (id: string) => this.gate(id).promise;
   getLiveChannels = async () => [];
   getSeriesChannels = async () => [];
+  changeListeners = new Set<() => void>();
+  onCatalogueChanged = (listener: () => void) => {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  };
   gate(id: string) {
     let d = this.gates.get(id);
     if (!d) this.gates.set(id, (d = new Deferred()));
@@ -152,5 +157,20 @@ describe('movie browse screens', () => {
     expect(iptv.allCalls).toBe(2);
     await act(async () => iptv.all.resolve([movie('11', 'Action Title'), movie('21', 'Drama Title')]));
     await waitFor(() => expect(screen.getByText('Action Title')).toBeTruthy());
+  });
+
+  it('a category screen swaps in a replaced catalogue without a spinner between', async () => {
+    const { iptv } = openMovies();
+    await act(async () => void fireEvent.click(await screen.findByText('أكشن')));
+    await act(async () => iptv.gate('1').resolve([movie('11', 'Old Title')]));
+    expect(await screen.findByText('Old Title')).toBeTruthy();
+
+    iptv.gates.set('1', new Deferred());
+    await act(async () => iptv.changeListeners.forEach((l) => l()));
+    // Still the old posters while the new answer is on its way.
+    expect(screen.getByText('Old Title')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    await act(async () => iptv.gate('1').resolve([movie('11', 'New Title')]));
+    expect(await screen.findByText('New Title')).toBeTruthy();
   });
 });

@@ -115,7 +115,7 @@ function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline
   return { columns: tv ? 5 : 3, aspect: 0.7, gap: 10, insetInline: insets.inline, insetTop: insets.top, insetBottom: insets.bottom };
 }
 
-function PosterResults<T extends object>({ kind, list, scrollEl, width, insets, autoFocus }: { kind: BrowseKind<T>; list: T[]; scrollEl: HTMLElement | null; width: number; insets: { top: number; bottom: number; inline: number }; autoFocus?: boolean }) {
+function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width, insets, autoFocus }: { kind: BrowseKind<T>; list: T[]; listKey: string; scrollEl: HTMLElement | null; width: number; insets: { top: number; bottom: number; inline: number }; autoFocus?: boolean }) {
   const nav = useNavigator();
   const tv = useIsTv();
   const size = useScreenSize();
@@ -125,6 +125,7 @@ function PosterResults<T extends object>({ kind, list, scrollEl, width, insets, 
       <VirtualPosterGrid
         focusKey={`${kind.key}-posters`}
         items={list}
+        listKey={listKey}
         layout={posterLayout(tv, insets)}
         width={width}
         scrollElement={scrollEl}
@@ -170,7 +171,7 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
     if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
     else if (titles.all.status === 'failed') body = <Centered><p className="browse-center__text">{kind.texts.searchFailed}</p></Centered>;
     else if (matches!.length === 0) body = <Centered><p className="browse-center__text">{kind.texts.noMatch}</p></Centered>;
-    else body = <PosterResults kind={kind} list={matches!} scrollEl={frame.scrollEl} width={size.width} insets={{ top: 12, bottom: 76, inline: 10 }} />;
+    else body = <PosterResults kind={kind} list={matches!} listKey={`search:${query}`} scrollEl={frame.scrollEl} width={size.width} insets={{ top: 12, bottom: 76, inline: 10 }} />;
   } else if (categories === null) {
     body = <Centered><Spinner /></Centered>;
   } else if (categories === undefined) {
@@ -248,7 +249,7 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
 
   let body: ReactNode;
   if (!mine || list === null) body = <Centered><Spinner /></Centered>;
-  else if (query === '') body = <PosterResults kind={kind} list={list} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} autoFocus />;
+  else if (query === '') body = <PosterResults kind={kind} list={list} listKey={`category:${categoryId}`} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} autoFocus />;
   else if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
   else if (titles.all.status === 'failed')
     body = (
@@ -259,7 +260,7 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
       </Centered>
     );
   else if (matches!.length === 0) body = <Centered><p className="browse-center__text">{kind.texts.noMatch}</p></Centered>;
-  else body = <PosterResults kind={kind} list={matches!} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} />;
+  else body = <PosterResults kind={kind} list={matches!} listKey={`search:${query}`} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} />;
 
   return (
     <BrowseFrame frame={frame} label={kind.texts.gridLabel}>

@@ -23,6 +23,11 @@ export interface VirtualPosterGridProps<T> {
   itemKey: (item: T, index: number) => string | number;
   renderTile: (item: T, index: number, focused: boolean) => ReactNode;
   onActivate: (item: T, index: number) => void;
+  /**
+   * Names what the grid shows (a category, a search). New items under the same name are the same
+   * list brought up to date, and keep the focused tile; without a name every new items array starts over.
+   */
+  listKey?: string;
   label: string;
   /** Takes the remote's focus when it appears. */
   autoFocus?: boolean;
@@ -64,7 +69,7 @@ export function gridStep(index: number, count: number, columns: number, directio
  * be focused by the spatial library); leaving it upwards goes back to the library. The index is
  * kept while the grid stays mounted, so coming back from a details page lands on the tile opened.
  */
-export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, label, autoFocus }: VirtualPosterGridProps<T>) {
+export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const activeRef = useRef(0);
@@ -133,10 +138,16 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   });
 
   // Another list (a search, another category) starts on its first tile.
+  const listKeyRef = useRef(listKey);
   useLayoutEffect(() => {
     itemsRef.current = items;
-    activeRef.current = 0;
-    setActive(0);
+    const sameList = listKey !== undefined && listKey === listKeyRef.current;
+    listKeyRef.current = listKey;
+    const at = sameList ? Math.max(0, Math.min(activeRef.current, items.length - 1)) : 0;
+    activeRef.current = at;
+    setActive(at);
+    // Only new items decide; the name is read with them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
 
   useEffect(() => {

@@ -42,7 +42,8 @@ export type LiveNotice =
   | { kind: 'report-outcome'; ok: boolean };
 
 export interface LiveScreenDeps {
-  iptv: Pick<IpTvApi, 'getLiveChannels' | 'getAllLiveChannels' | 'getEPGbyStreamId' | 'buildPlaybackUrl'>;
+  iptv: Pick<IpTvApi, 'getLiveChannels' | 'getAllLiveChannels' | 'getEPGbyStreamId' | 'buildPlaybackUrl'> &
+    Partial<Pick<IpTvApi, 'onCatalogueChanged'>>;
   auth: Pick<AuthApi, 'reportQeltPlaybackIssue'>;
   players: PlayerFactory;
   /** Shows a snack bar. */
@@ -80,9 +81,11 @@ export class LiveCategoriesController {
   readonly #listeners = new Set<() => void>();
   #infoTimer: ReturnType<typeof setTimeout> | null = null;
   #mounted = true;
+  readonly #stopFollowing: (() => void) | undefined;
 
   constructor(deps: LiveScreenDeps) {
     this.#deps = deps;
+    this.#stopFollowing = deps.iptv.onCatalogueChanged?.(() => this.#reloadShown());
   }
 
   // ---- store for the component ----
@@ -136,6 +139,28 @@ export class LiveCategoriesController {
 
   _clearSearch(): void {
     this._onSearchChanged('');
+  }
+
+  /**
+   * A catalogue replaced behind the screen: the lists shown are asked again and swapped in place
+   * (no pending state between), so the rows stay drawn and the focused index stays where it was.
+   */
+  #reloadShown(): void {
+    const s = this.#state;
+    const categoryId = s._selectedCategoryId;
+    if (s._channelsFuture?.status === 'done' && categoryId !== null) {
+      this.#replace(s._channelsFuture, this.#deps.iptv.getLiveChannels(categoryId), '_channelsFuture');
+    }
+    if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#deps.iptv.getAllLiveChannels(), '_searchFuture');
+  }
+
+  #replace(shown: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
+    request.then(
+      (channels) => {
+        if (this.#mounted && this.#state[field] === shown) this.#set({ [field]: { status: 'done', channels } });
+      },
+      (err) => debugLog('Error Channel ', err),
+    );
   }
 
   /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
@@ -291,6 +316,7 @@ export class LiveCategoriesController {
   dispose(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
+    this.#stopFollowing?.();
     if (this.#infoTimer) clearTimeout(this.#infoTimer);
     this.#infoTimer = null;
     this.#listeners.clear();

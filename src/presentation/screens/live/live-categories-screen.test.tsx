@@ -45,7 +45,16 @@ class FakeIptv {
   urlGate: Deferred<void> | null = null;
   epgGates = new Map<string, Deferred<EpgModel[]>>();
   epgCalls: string[] = [];
+  changeListeners = new Set<() => void>();
 
+  onCatalogueChanged(listener: () => void) {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+  /** A background download replaced the catalogue. */
+  replaceCatalogue() {
+    for (const l of this.changeListeners) l();
+  }
   async getLiveChannels(id: string) {
     this.liveCalls.push(id);
     return this.channelsOf.get(id) ?? [];
@@ -298,6 +307,33 @@ describe('LiveCategoriesScreen lists', () => {
     expect(screen.queryByText('Channel 2')).toBeNull();
     expect(screen.queryByText('Channel 19999')).toBeNull(); // a match, far down the results
     expect(document.querySelectorAll('.live-list--channels [role=option]').length).toBeLessThan(30);
+  });
+});
+
+describe('LiveCategoriesScreen with a catalogue replaced behind it', () => {
+  it('swaps the channel list in place and keeps the remote on the same row', async () => {
+    const iptv = new FakeIptv();
+    const named = (prefix: string) => Array.from({ length: 60 }, (_, i) => channel(String(i + 1), `${prefix} ${i + 1}`));
+    iptv.channelsOf.set('1', named('Channel'));
+    const shell = mount({ iptv });
+    await screen.findByText('Channel 1');
+    await play('Channel 1');
+    await act(() => shell.nav.handleBack());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    for (let i = 0; i < 10; i++) await press('ArrowDown', 40);
+    await flush();
+    const list = document.querySelector('.live-list--channels') as HTMLElement;
+    expect(list.querySelector('.live-tile[data-focused=true]')?.textContent).toContain('Channel 11');
+
+    iptv.channelsOf.set('1', named('Renamed'));
+    await act(async () => iptv.replaceCatalogue());
+    await screen.findByText('Renamed 11');
+    expect(getCurrentFocusKey()).toBe('live-channels-list');
+    expect(list.querySelector('.live-tile[data-focused=true]')?.textContent).toContain('Renamed 11');
+    expect(iptv.liveCalls).toEqual(['1', '1']);
+
+    shell.unmount();
+    expect(iptv.changeListeners.size).toBe(0);
   });
 });
 

@@ -61,6 +61,7 @@ function ChannelsBody({
   searching,
   shown,
   selectedIndex,
+  listKey,
   currentId,
   enabled,
   layout,
@@ -71,6 +72,7 @@ function ChannelsBody({
   searching: boolean;
   shown: readonly ChannelLive[];
   selectedIndex: number;
+  listKey: string;
   currentId: string | undefined;
   enabled: boolean;
   layout: LiveLayout;
@@ -96,6 +98,7 @@ function ChannelsBody({
       rowGap={layout.channelGap}
       itemKey={(c, i) => `${c.streamId}#${i}`}
       startIndex={selectedIndex}
+      listKey={listKey}
       enabled={enabled}
       handleRef={listRef}
       onActivate={onPlay}
@@ -285,6 +288,7 @@ function LiveView({
         rowGap={layout.categoryGap}
         itemKey={(c, i) => `${c.categoryId}#${i}`}
         startIndex={s._selectedCategoryIndex}
+        listKey="categories"
         enabled={visible}
         handleRef={categoriesRef}
         onActivate={pickCategory}
@@ -341,6 +345,7 @@ function LiveView({
         searching={searching}
         shown={shown}
         selectedIndex={selectedIndex}
+        listKey={searching ? `search:${s._searchQuery}` : `category:${s._selectedCategoryId ?? ''}`}
         currentId={currentId}
         enabled={visible}
         layout={layout}

@@ -16,10 +16,13 @@ import { TypeCategory } from './type-category';
  * carries the event it answers, and a screen shows only answers to the event it sent.
  */
 export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
-  constructor(api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'>) {
+  readonly #stopFollowing: (() => void) | undefined;
+
+  constructor(
+    api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>,
+  ) {
     super(new ChannelsLoading());
-    this.on(GetLiveChannelsEvent, async (event, emit) => {
-      emit(new ChannelsLoading(event));
+    const answer = async (event: GetLiveChannelsEvent, emit: (state: ChannelsState) => void) => {
       switch (event.type) {
         case TypeCategory.live:
           emit(new ChannelsLiveSuccess(await api.getLiveChannels(event.categoryId), event));
@@ -31,6 +34,24 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
           emit(new ChannelsSeriesSuccess(await api.getSeriesChannels(event.categoryId), event));
           break;
       }
+    };
+    this.on(GetLiveChannelsEvent, async (event, emit) => {
+      emit(new ChannelsLoading(event));
+      await answer(event, emit);
     });
+    // A replaced catalogue answers the shown request again in place, with no loading state between,
+    // so the list stays drawn and the remote's focus stays where it was.
+    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+      const shown = this.state.request;
+      if (shown === null || this.state instanceof ChannelsLoading) return;
+      void answer(shown, (state) => {
+        if (this.state.request === shown) this.emit(state);
+      });
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.#stopFollowing?.();
+    await super.close();
   }
 }

@@ -5,12 +5,25 @@ import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess, type LiveCatyState }
 
 /** The live-channel category list, kept for the whole run so a reopened screen sees the last answer. */
 export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {
-  constructor(api: Pick<IpTvApi, 'getCategories'>) {
+  readonly #stopFollowing: (() => void) | undefined;
+
+  constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new LiveCatyInitial());
+    // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
+    // and the remote's focus stays where it was.
+    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+      if (!(this.state instanceof LiveCatySuccess)) return;
+      void api.getCategories('get_live_categories').then((categories) => this.emit(new LiveCatySuccess(categories)));
+    });
     // Not queued: two requests in flight each emit, and whichever answer lands last stays.
     this.on(GetLiveCategories, async (_event, emit) => {
       emit(new LiveCatyLoading());
       emit(new LiveCatySuccess(await api.getCategories('get_live_categories')));
     });
+  }
+
+  override async close(): Promise<void> {
+    this.#stopFollowing?.();
+    await super.close();
   }
 }

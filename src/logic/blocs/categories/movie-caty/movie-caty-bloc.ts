@@ -5,12 +5,25 @@ import { MovieCatyInitial, MovieCatyLoading, MovieCatySuccess, type MovieCatySta
 
 /** The movie category list, kept for the whole run so a reopened screen sees the last answer. */
 export class MovieCatyBloc extends Bloc<MovieCatyEvent, MovieCatyState> {
-  constructor(api: Pick<IpTvApi, 'getCategories'>) {
+  readonly #stopFollowing: (() => void) | undefined;
+
+  constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new MovieCatyInitial());
+    // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
+    // and the remote's focus stays where it was.
+    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+      if (!(this.state instanceof MovieCatySuccess)) return;
+      void api.getCategories('get_vod_categories').then((categories) => this.emit(new MovieCatySuccess(categories)));
+    });
     // Not queued: two requests in flight each emit, and whichever answer lands last stays.
     this.on(GetMovieCategories, async (_event, emit) => {
       emit(new MovieCatyLoading());
       emit(new MovieCatySuccess(await api.getCategories('get_vod_categories')));
     });
+  }
+
+  override async close(): Promise<void> {
+    this.#stopFollowing?.();
+    await super.close();
   }
 }

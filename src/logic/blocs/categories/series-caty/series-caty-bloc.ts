@@ -5,12 +5,25 @@ import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess, type SeriesCat
 
 /** The series category list, kept for the whole run so a reopened screen sees the last answer. */
 export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {
-  constructor(api: Pick<IpTvApi, 'getCategories'>) {
+  readonly #stopFollowing: (() => void) | undefined;
+
+  constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new SeriesCatyInitial());
+    // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
+    // and the remote's focus stays where it was.
+    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+      if (!(this.state instanceof SeriesCatySuccess)) return;
+      void api.getCategories('get_series_categories').then((categories) => this.emit(new SeriesCatySuccess(categories)));
+    });
     // Not queued: two requests in flight each emit, and whichever answer lands last stays.
     this.on(GetSeriesCategories, async (_event, emit) => {
       emit(new SeriesCatyLoading());
       emit(new SeriesCatySuccess(await api.getCategories('get_series_categories')));
     });
+  }
+
+  override async close(): Promise<void> {
+    this.#stopFollowing?.();
+    await super.close();
   }
 }

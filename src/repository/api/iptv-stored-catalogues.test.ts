@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoHost, type DemoHost } from '../../../demo/host';
+import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
+import type { DemoCatalogue } from '../../../demo/source/catalogue';
+import { FetchHttpClient } from '../../platform/web/fetch-http-client';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
+import { FakeSealer } from '../../platform/testing/fake-sealer';
+import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
+import { LocaleApi } from '../locale/locale';
+import { CATALOGUE_CONTAINER, CatalogueStore } from '../locale/catalogue-store';
+import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
+import { IpTvApi } from './iptv';
+
+const logs = new MemoryLogSink();
+const PLAYLIST = `GET ${DEMO_PLAYLIST_PATH}`;
+const API = 'GET /player_api.php';
+let host: DemoHost;
+let src: string;
+let catalogue: DemoCatalogue;
+let kv: MemoryKeyValueStore;
+let locale: LocaleApi;
+let sealer: FakeSealer;
+
+/** A fresh app run over the same device storage: nothing of the last run's memory survives. */
+function launch(): IpTvApi {
+  return new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, sealer) });
+}
+
+async function signIn(server: ServerInfoFields, username = 'viewer') {
+  const user = new UserModel({ userInfo: new UserInfo({ username, password: 'typed-pass' }), serverInfo: new ServerInfo({ serverUrl: src, ...server }) });
+  expect(await locale.saveUser(user)).toBe(true);
+}
+
+// The address carries a secret of its own, as real playlist links often do.
+const playlistSource = () => ({ sourceUrl: `${src}${DEMO_PLAYLIST_PATH}?token=pl-secret-77`, sourceKind: 'm3u' });
+const xtreamSource = () => ({
+  sourceUrl: `${src}/get.php?username=${DEMO_LINES[0].username}&password=${DEMO_LINES[0].password}&type=m3u_plus`,
+});
+
+const playlistOf = (...groups: string[]) =>
+  ['#EXTM3U', ...groups.flatMap((g, i) => [`#EXTINF:-1 tvg-id="n${i}" group-title="${g}",${g} ${i}`, `http://cdn.example/live/${i}.ts`])].join('\n');
+
+const names = (list: Array<{ categoryName: string }>) => list.map((c) => c.categoryName);
+
+function changed(api: IpTvApi): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = api.onCatalogueChanged(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+beforeAll(async () => {
+  host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: null });
+  src = host.sourceUrl;
+  catalogue = host.context.shared.get('catalogue') as DemoCatalogue;
+  setLogSink(logs);
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+beforeEach(async () => {
+  host.board.clear();
+  host.board.clearLog();
+  kv = new MemoryKeyValueStore();
+  sealer = new FakeSealer();
+  locale = new LocaleApi(await kv.open('default'), new FakeSealer());
+  logs.clear();
+});
+
+describe('stored playlist', () => {
+  it('is shown on the next launch before the source answers, and keeps no address or secret', async () => {
+    await signIn(playlistSource());
+    const first = launch();
+    const live = names(await first.getCategories('get_live_categories'));
+    expect(live).toEqual(catalogue.liveCategories.map((c) => c.name));
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    const stored = JSON.stringify(kv.dump()[CATALOGUE_CONTAINER]);
+    expect(stored).not.toContain('pl-secret-77');
+    expect(stored).not.toContain(DEMO_PLAYLIST_PATH);
+    // The entries' own addresses are sealed with the rest of the text.
+    expect(stored).not.toContain('/media/live/');
+
+    host.board.set(PLAYLIST, { hang: true });
+    const second = launch();
+    expect(names(await second.getCategories('get_live_categories'))).toEqual(live);
+    expect(await second.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    // The background download is still waiting: what was answered came from the device.
+    await expect.poll(() => host.board.requests(PLAYLIST).length).toBe(2);
+    host.board.clear();
+  });
+
+  it('is replaced by a changed download, in this run and on the next launch', async () => {
+    kv.seed(CATALOGUE_CONTAINER, 'unrelated', { savedAt: 1, body: 'x' });
+    await signIn(playlistSource());
+    await launch().getCategories('get_live_categories');
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER]).length).toBe(2);
+
+    host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'رياضة'), contentType: 'audio/x-mpegurl' });
+    const api = launch();
+    const refreshed = changed(api);
+    expect(names(await api.getCategories('get_live_categories'))).toEqual(catalogue.liveCategories.map((c) => c.name));
+    await refreshed;
+    expect(names(await api.getCategories('get_live_categories'))).toEqual(['أخبار', 'رياضة']);
+
+    host.board.set(PLAYLIST, { hang: true });
+    expect(names(await launch().getCategories('get_live_categories'))).toEqual(['أخبار', 'رياضة']);
+    await expect.poll(() => host.board.requests(PLAYLIST).length).toBe(3);
+    host.board.clear();
+  });
+
+  it('never shows one account the catalogue another account stored for the same address', async () => {
+    await signIn(playlistSource(), 'first-viewer');
+    await launch().getCategories('get_live_categories');
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+
+    await signIn(playlistSource(), 'second-viewer');
+    host.board.set(PLAYLIST, { body: playlistOf('قناة الحساب الثاني'), contentType: 'audio/x-mpegurl' });
+    const api = launch();
+    expect(names(await api.getCategories('get_live_categories'))).toEqual(['قناة الحساب الثاني']);
+    expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+
+  it.each([
+    ['every write refused', (store: MemoryKeyValueStore) => store.failAlways(['set'], new DOMException('quota', 'QuotaExceededError'))],
+    ['the storage unreadable', (store: MemoryKeyValueStore) => store.failAlways(['open'])],
+  ])('falls back to the download with %s', async (_what, breakStore) => {
+    await signIn(playlistSource());
+    breakStore(kv);
+    const live = await launch().getCategories('get_live_categories');
+    expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    await expect.poll(() => logs.lines.some((l) => /^Catalogue (write|read) failed: /.test(l))).toBe(true);
+    kv.heal();
+    expect(names(await launch().getCategories('get_live_categories'))).toEqual(names(live));
+    expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+
+  it('is downloaded again when the sealing key no longer opens it', async () => {
+    await signIn(playlistSource());
+    await launch().getCategories('get_live_categories');
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    sealer.failUnseal();
+    const live = await launch().getCategories('get_live_categories');
+    expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);
+    expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+});
+
+describe('stored Xtream lists', () => {
+  const liveLists = () => host.board.requests(API).filter((r) => r.query.action === 'get_live_streams');
+
+  it('answer a second search session of the run without a download', async () => {
+    await signIn(xtreamSource());
+    const api = launch();
+    const whole = await api.getAllLiveChannels();
+    expect(whole).toHaveLength(catalogue.liveCount);
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    expect((await api.getAllLiveChannels()).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
+    expect(liveLists()).toHaveLength(1);
+  });
+
+  it('are shown on the next launch while the panel is silent, and a changed answer replaces them', async () => {
+    await signIn(xtreamSource());
+    const shown = names(await launch().getCategories('get_live_categories'));
+    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+
+    host.board.set(API, { hang: true });
+    expect(names(await launch().getCategories('get_live_categories'))).toEqual(shown);
+    await expect.poll(() => host.board.requests(API).length).toBe(2);
+    host.board.clear();
+
+    const fresh = JSON.stringify([{ category_id: '900', category_name: 'جديد', parent_id: 0 }]);
+    host.board.set(API, { body: fresh, contentType: 'text/html' });
+    const api = launch();
+    const refreshed = changed(api);
+    expect(names(await api.getCategories('get_live_categories'))).toEqual(shown);
+    await refreshed;
+    expect(names(await api.getCategories('get_live_categories'))).toEqual(['جديد']);
+  });
+
+  it('keep today’s answers when the device refuses every write', async () => {
+    await signIn(xtreamSource());
+    kv.failAlways(['set']);
+    const api = launch();
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(liveLists()).toHaveLength(2);
+  });
+});
