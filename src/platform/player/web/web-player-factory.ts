@@ -62,6 +62,34 @@ async function probeContentType(url: string): Promise<ProbeAnswer | null> {
   }
 }
 
+/** Live channels play through mpegts.js, films and HLS-only channels through hls.js. */
+const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts', 'hls'];
+
+/**
+ * Fetches the engines' code while the main thread has nothing better to do (the splash holds for a
+ * few seconds anyway), one chunk after the other, so that the first channel of a session does not
+ * wait for a 300–600 kB download and its evaluation. Nothing plays: the chunks land in the same
+ * cache `loadEngine` reads, and a failed fetch is simply tried again on first use.
+ */
+export function prefetchEngines(idle: (run: () => void) => void = whenIdle): void {
+  const next = (i: number) => {
+    if (i >= PREFETCHED_ENGINES.length) return;
+    idle(() => {
+      loadEngine(PREFETCHED_ENGINES[i]).then(
+        () => next(i + 1),
+        (err: unknown) => debugLog('Engine prefetch failed: ', err),
+      );
+    });
+  };
+  next(0);
+}
+
+function whenIdle(run: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+  if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
 
 /** Creates browser players; settings and services can be swapped for benchmarks and tests. */
