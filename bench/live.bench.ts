@@ -15,8 +15,12 @@ const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 5);
 /** Zaps per speed: a median of a handful moves with every noisy run. */
 const ZAPS = Math.max(20, Number(process.env.LIVE_BENCH_ZAPS ?? 20));
 /** Held-key presses per speed, one every 50 ms (Android's key repeat). */
-const KEY_PRESSES = Number(process.env.LIVE_BENCH_KEYS ?? 60);
+const KEY_PRESSES = Number(process.env.LIVE_BENCH_KEYS ?? 40);
+/** Walks down the list and back up; the list ends sooner than the presses run out. */
+const KEY_WALKS = 3;
 const KEY_REPEAT_MS = 50;
+/** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
+const kSplashHoldMs = 2700;
 /** CPU slowdowns each figure is taken at; 4 is about a cheap TV box against this machine. */
 const RATES = (process.env.LIVE_BENCH_RATES ?? '1,4').split(',').map(Number);
 const PORT = Number(process.env.LIVE_BENCH_PORT ?? 18580);
@@ -232,7 +236,9 @@ async function heldKey(page: Page, presses: number, repeatMs: number): Promise<n
             const now = performance.now();
             const moved = Math.abs(focusedIndex() - start);
             while (took.length < Math.min(moved, sent.length)) took.push(now - sent[took.length]);
-            if (took.length >= presses || now > deadline) return done(took);
+            // At the list's end the last presses move nothing: a second without a move ends the walk.
+            const idle = sent.length === presses && now - sent[presses - 1] > 1000 && took.length === Math.min(moved, sent.length);
+            if (took.length >= presses || idle || now > deadline) return done(took);
             requestAnimationFrame(frame);
           };
           send();
@@ -240,10 +246,14 @@ async function heldKey(page: Page, presses: number, repeatMs: number): Promise<n
         }),
       { key, presses, repeatMs },
     );
-  const down = await walk('ArrowDown');
-  await page.waitForTimeout(300);
-  const up = await walk('ArrowUp');
-  return [...down, ...up];
+  const all: number[] = [];
+  for (let i = 0; i < KEY_WALKS; i++) {
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      all.push(...(await walk(key)));
+      await page.waitForTimeout(300);
+    }
+  }
+  return all;
 }
 
 async function newContext(browser: Browser) {
@@ -372,6 +382,7 @@ function report(all: Map<number, Figures>): string {
   out.push('home, restart with the stored account, empty HTTP cache, JPEG posters');
   out.push(row('navigation → home route shown (splash included)', (f) => ms(median(f.homeRoute))));
   out.push(row('home route → posters in view decoded', (f) => ms(median(f.homePosters))));
+  out.push(row(`  posters past the splash hold (${kSplashHoldMs} ms)`, (f) => ms(median(f.homeRoute.map((r, i) => r + f.homePosters[i] - kSplashHoldMs)))));
   out.push(row('  own pictures / scripts fetched by then', (f) => `${f.homeBytes.pictures.toFixed(0)} kB / ${f.homeBytes.scripts.toFixed(0)} kB`));
   out.push(`held key on the channel list (a press every ${KEY_REPEAT_MS} ms): dispatch → row drawn focused`);
   out.push(row('p50 / p95 per press', (f) => `${ms(percentile(f.keys, 50))} / ${ms(percentile(f.keys, 95))} (${f.keys.length})`));
