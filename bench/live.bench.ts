@@ -305,19 +305,22 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     const context = await newContext(browser);
     const page = await context.newPage();
     const cdp = await throttle(page, rate);
+    // Engine chunks up to the first channel's picture; later starts (the home runs) fetch them again.
     let clicked = Infinity;
+    let counting = true;
     page.on('response', (r) => {
-      if (!/\/bundle\/(mpegts|hls)[^/]*\.js$/.test(r.url())) return;
-      const at = Date.now();
+      if (!counting || !/\/bundle\/(mpegts|hls)[^/]*\.js$/.test(r.url())) return;
+      const late = Date.now() > clicked;
       void r.body().then((b) => {
         f.engine.kB += b.length / 1024;
-        if (at > clicked) f.engine.late++;
+        if (late) f.engine.late++;
       }, () => undefined);
     });
     await signInAndOpenLive(page, host);
-    // The first channel of the session: the engine's code must already be there.
+    // The first channel of the session: the engine's code should already be there.
     clicked = Date.now();
     note(f.sessionFirst, await activateToFrame(page, 0));
+    counting = false;
     await showPanels(page);
     for (let i = 0; f.zap.frame.length < ZAPS; i++) {
       // A fresh visit of the screen: its first channel makes a new player.
@@ -374,7 +377,7 @@ function report(all: Map<number, Figures>): string {
   out.push(`  ${''.padEnd(52)} ${rates.map((r) => `${r}×`.padEnd(26)).join(' ')}`);
   out.push('channel activation → first decoded frame shown / → picture moving');
   out.push(row('first channel of the session (engine prefetched?)', (f) => `${pair(f.sessionFirst.frame, f.sessionFirst.moving)}`));
-  out.push(row('  engine chunks fetched / of them after the click', (f) => `${f.engine.kB.toFixed(0)} kB / ${f.engine.late}`));
+  out.push(row('  engine chunks by the first picture / after the click', (f) => `${f.engine.kB.toFixed(0)} kB / ${f.engine.late}`));
   out.push(row('first channel of a visit (new player)', (f) => pair(f.firstStart.frame, f.firstStart.moving)));
   out.push(row('zap (same player, switched in place)', (f) => pair(f.zap.frame, f.zap.moving)));
   out.push(row('  zap samples; p95 first frame', (f) => `${f.zap.frame.filter(Number.isFinite).length}; ${ms(percentile(f.zap.frame, 95))}`));

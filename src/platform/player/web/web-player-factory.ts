@@ -86,8 +86,9 @@ export function prefetchEngines(idle: (run: () => void) => void = whenIdle): voi
 
 function whenIdle(run: () => void): void {
   const g = globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-  if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  // No deadline: start-up work (the account, the first lists) goes first, the splash gives idle time.
+  if (g.requestIdleCallback) g.requestIdleCallback(run);
+  else setTimeout(run, 500);
 }
 
 export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
