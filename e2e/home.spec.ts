@@ -75,7 +75,7 @@ describe('home screen', () => {
     await screenshot(page, 'home');
   });
 
-  it('starts with pictures at the width drawn and the player engines fetched before any channel', async () => {
+  it('starts with pictures at the width drawn and the live player engine fetched before any channel', async () => {
     const { page } = s;
     const start = await page.evaluate(() => {
       const sky = document.querySelector<HTMLImageElement>('.welcome-screen__picture')!;
@@ -89,9 +89,8 @@ describe('home screen', () => {
     expect(pictures.length).toBeGreaterThan(0);
     // PNG is left for the favicon only.
     expect(pictures.filter((f) => !f.endsWith('.webp') && f !== '/assets/images/app_icon.png')).toEqual([]);
-    // Nothing has played in this start, yet both engines' code is already here.
+    // Nothing has played in this start, yet the live engine's code is already here.
     expect(start.files.some((f) => /^\/bundle\/mpegts-[\w-]+\.js$/.test(f))).toBe(true);
-    expect(start.files.some((f) => /^\/bundle\/hls-[\w-]+\.js$/.test(f))).toBe(true);
   });
 
   it('starts the remote on the first button; the arrows walk the strip right to left and Enter opens the channels', async () => {

@@ -62,13 +62,17 @@ async function probeContentType(url: string): Promise<ProbeAnswer | null> {
   }
 }
 
-/** Live channels play through mpegts.js, films and HLS-only channels through hls.js. */
-const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts', 'hls'];
+/**
+ * Live channels (the first zap of most sessions) play through mpegts.js, 272 kB. hls.js (578 kB,
+ * films and HLS-only channels) stays on first use: evaluated during start-up on a 4× slower CPU
+ * it held the home screen back by a few hundred milliseconds (docs/bench.md).
+ */
+const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts'];
 
 /**
  * Fetches the engines' code while the main thread has nothing better to do (the splash holds for a
  * few seconds anyway), one chunk after the other, so that the first channel of a session does not
- * wait for a 300–600 kB download and its evaluation. Nothing plays: the chunks land in the same
+ * wait for the download and its evaluation. Nothing plays: the chunks land in the same
  * cache `loadEngine` reads, and a failed fetch is simply tried again on first use.
  */
 export function prefetchEngines(idle: (run: () => void) => void = whenIdle): void {
