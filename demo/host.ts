@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Router, sendJson, type DemoRequest } from './router';
 import { Switchboard, type EndpointSwitch } from './switches';
 import { demoModules } from './modules';
+import type { BitmapFormat } from './source/bitmap-pictures';
 
 export interface DemoHostOptions {
   /** Port of the app + back-office listener; 0 picks a free one. */
@@ -19,6 +20,11 @@ export interface DemoHostOptions {
   quirks?: boolean;
   /** List the edge titles (odd shapes real panels send) in a category of each kind. */
   edgeTitles?: boolean;
+  /**
+   * Pictures (logos, posters, backdrops, stills) as drawn SVG ("svg", the default), or rendered
+   * to JPEG or WebP bitmaps like a real panel's, for benchmarks (demo/source/bitmap-pictures.ts).
+   */
+  pictures?: 'svg' | BitmapFormat;
   /** Fixed clock for deterministic seeds (ms since 1970); defaults to the real clock. */
   now?: () => number;
   /** Mounted after the demo's own modules (tests that need a hook inside start-up). */
@@ -282,6 +288,7 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
         size: opts.size ?? 'normal',
         quirks: opts.quirks ?? false,
         edgeTitles: opts.edgeTitles ?? false,
+        pictures: opts.pictures ?? 'svg',
         now: opts.now ?? Date.now,
       },
       backoffice,

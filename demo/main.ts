@@ -7,8 +7,10 @@ const sourcePort = Number(process.env.DEMO_SOURCE_PORT) > 0 ? Number(process.env
 const size = process.env.DEMO_SIZE === 'large' ? 'large' : 'normal';
 const quirks = process.env.DEMO_QUIRKS === '1';
 const edgeTitles = process.env.DEMO_EDGE_TITLES === '1';
+// DEMO_PICTURES=jpeg|webp serves the drawn pictures as bitmaps, like a real panel's.
+const pictures = process.env.DEMO_PICTURES === 'jpeg' || process.env.DEMO_PICTURES === 'webp' ? process.env.DEMO_PICTURES : 'svg';
 
-const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks, edgeTitles });
+const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks, edgeTitles, pictures });
 console.log(`NIVRA TV demo host: ${host.url}/`);
 console.log(`Demo content source: ${host.sourceUrl}/`);
 for (const line of host.announcements) console.log(line);

@@ -75,6 +75,24 @@ describe('home screen', () => {
     await screenshot(page, 'home');
   });
 
+  it('starts with pictures at the width drawn and the live player engine fetched before any channel', async () => {
+    const { page } = s;
+    const start = await page.evaluate(() => {
+      const sky = document.querySelector<HTMLImageElement>('.welcome-screen__picture')!;
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => new URL(e.name).pathname);
+      return { sky: sky.currentSrc, width: window.innerWidth * window.devicePixelRatio, files };
+    });
+    // The smallest sky that covers the screen: a 960-wide box must not pull the 1920 one.
+    const skyWidth = [960, 1280, 1920].find((w) => w >= start.width) ?? 1920;
+    expect(start.sky).toMatch(new RegExp(`/assets/images/nivra_tv_home_cosmic_${skyWidth}\\.webp$`));
+    const pictures = start.files.filter((f) => f.startsWith('/assets/images/'));
+    expect(pictures.length).toBeGreaterThan(0);
+    // PNG is left for the favicon only.
+    expect(pictures.filter((f) => !f.endsWith('.webp') && f !== '/assets/images/app_icon.png')).toEqual([]);
+    // Nothing has played in this start, yet the live engine's code is already here.
+    expect(start.files.some((f) => /^\/bundle\/mpegts-[\w-]+\.js$/.test(f))).toBe(true);
+  });
+
   it('starts the remote on the first button; the arrows walk the strip right to left and Enter opens the channels', async () => {
     const { page } = s;
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });

@@ -5,6 +5,7 @@ import { buildCatalogue, type DemoCatalogue, type StreamKind } from './catalogue
 import { EDGE_MOVIE_CATEGORY_ID, EDGE_SERIES_CATEGORY_ID, edgeTitles, type EdgeTitles } from './edge-titles';
 import { guideAround, guideFromNow } from './guide';
 import { imageFor } from './images';
+import { bitmapPicture } from './bitmap-pictures';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH, type DemoLine } from './lines';
 import { playlistLines } from './playlist';
 import { jsonList, writePieces } from './stream-out';
@@ -181,6 +182,20 @@ export function mountSource(ctx: DemoContext): void {
   ctx.source.get('/images/:kind/:file', (req, res) => {
     const svg = imageFor(catalogue, req.params.kind, req.params.file, edge.name);
     if (svg === undefined) return sendJson(res, 404, { error: 'no such image' });
+    const format = ctx.options.pictures;
+    if (format !== 'svg') {
+      bitmapPicture(svg, `${catalogue.size}:${req.params.kind}/${req.params.file}`, format).then(
+        (bytes) => {
+          res.writeHead(200, { 'Content-Type': `image/${format}`, 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=86400' });
+          res.end(bytes);
+        },
+        (err: unknown) => {
+          console.log('Demo picture failed: ', err);
+          sendJson(res, 500, { error: 'picture failed' });
+        },
+      );
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',
       'Content-Length': Buffer.byteLength(svg),

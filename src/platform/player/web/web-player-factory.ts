@@ -62,6 +62,39 @@ async function probeContentType(url: string): Promise<ProbeAnswer | null> {
   }
 }
 
+/**
+ * Live channels (the first zap of most sessions) play through mpegts.js, 272 kB. hls.js (578 kB,
+ * films and HLS-only channels) stays on first use: evaluated during start-up on a 4× slower CPU
+ * it held the home screen back by a few hundred milliseconds (docs/bench.md).
+ */
+const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts'];
+
+/**
+ * Fetches the engines' code while the main thread has nothing better to do (the splash holds for a
+ * few seconds anyway), one chunk after the other, so that the first channel of a session does not
+ * wait for the download and its evaluation. Nothing plays: the chunks land in the same
+ * cache `loadEngine` reads, and a failed fetch is simply tried again on first use.
+ */
+export function prefetchEngines(idle: (run: () => void) => void = whenIdle): void {
+  const next = (i: number) => {
+    if (i >= PREFETCHED_ENGINES.length) return;
+    idle(() => {
+      loadEngine(PREFETCHED_ENGINES[i]).then(
+        () => next(i + 1),
+        (err: unknown) => debugLog('Engine prefetch failed: ', err),
+      );
+    });
+  };
+  next(0);
+}
+
+function whenIdle(run: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+  // No deadline: start-up work (the account, the first lists) goes first, the splash gives idle time.
+  if (g.requestIdleCallback) g.requestIdleCallback(run);
+  else setTimeout(run, 500);
+}
+
 export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
 
 /** Creates browser players; settings and services can be swapped for benchmarks and tests. */

@@ -3,15 +3,16 @@ import { ChevronRight, Heart, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VideoCubit } from '../../../logic/cubits/video/video-cubit';
 import { Focusable } from '../common/focusable';
+import { pictureSources, type PictureName } from '../common/pictures';
 import { useHolder } from '../../hooks/use-holder';
 import { useNavigator } from '../../navigation/use-navigator';
 import { BrowseTexts } from './browse-texts';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+const LOGO = pictureSources('nivra_tv_icon');
 
 export interface AppBarBrowseProps {
-  /** The area's emblem under public/assets ("assets/images/kelvo_nav_movies.png"). */
-  emblem: string;
+  /** The area's emblem picture ("kelvo_nav_movies"). */
+  emblem: PictureName;
   emblemLabel: string;
   onFavourite?: () => void;
   isFavourite?: boolean;
@@ -68,10 +69,10 @@ export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = f
 
   return (
     <header className="browse-bar">
-      <img className="browse-bar__logo" src={LOGO} alt="" width={40} height={40} decoding="async" />
+      <img className="browse-bar__logo" {...LOGO} sizes="64px" alt="" width={40} height={40} decoding="async" />
       <h1 className="browse-bar__title">{BrowseTexts.productTitle}</h1>
       <span className="browse-bar__divider" aria-hidden />
-      <img className="browse-bar__emblem" src={`${import.meta.env.BASE_URL}${emblem}`} alt={emblemLabel} decoding="async" />
+      <img className="browse-bar__emblem" {...pictureSources(emblem)} sizes="64px" alt={emblemLabel} decoding="async" />
       <span className="browse-bar__gap" />
       {searchOpen ? (
         <SearchInput

@@ -21,6 +21,7 @@ import { sizer } from '../../theme/responsive';
 import { AppBarBrowse } from './app-bar-browse';
 import { browseStyleSheet } from './browse-style-sheet';
 import { BrowseTexts } from './browse-texts';
+import type { PictureName } from '../common/pictures';
 import { CardChannelMovieItem } from './card-channel-movie-item';
 import { filterByName, normaliseQuery } from './search-filter';
 import { VirtualPosterGrid, type PosterGridLayout } from './virtual-poster-grid';
@@ -28,7 +29,7 @@ import { VirtualPosterGrid, type PosterGridLayout } from './virtual-poster-grid'
 /** What differs between the movie and the series screens; everything else is shared. */
 export interface BrowseKind<T extends object> {
   key: 'movies' | 'series';
-  emblem: string;
+  emblem: PictureName;
   emblemLabel: string;
   texts: (typeof BrowseTexts)['movies' | 'series'];
   categoriesHolder: HolderType<StateHolder<object>>;

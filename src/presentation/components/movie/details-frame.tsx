@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PictureName } from '../common/pictures';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthSuccess } from '../../../logic/blocs/auth/auth-state';
 import { debugLog } from '../../../platform/debug-log';
@@ -74,7 +75,7 @@ export function DetailsStatus({ failedText }: { failedText?: string }) {
 }
 
 export interface DetailsFrameProps {
-  emblem: string;
+  emblem: PictureName;
   emblemLabel: string;
   /** The page's own prefix for the focus keys of its bar. */
   focusKeyPrefix: string;

@@ -4,13 +4,15 @@ import { useEffect, useId, type CSSProperties } from 'react';
 import { isTv } from '../../../helpers/is-tv';
 import type { AudioPlayerFactory } from '../../../platform/audio';
 import { useScreenSize } from '../../hooks/use-screen-size';
+import { pictureSources } from '../common/pictures';
 import { startSplashSound } from './splash-sound';
 import { splashStyleSheet } from './splash-style-sheet';
 
 export const kSplashTagline = 'لنجلب العالم إليك';
 export const kSplashWord = ['N', 'I', 'V', 'R', 'A', 'T', 'V'] as const;
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/`;
+const SKY = pictureSources('nivra_tv_home_cosmic');
+const LOGO = pictureSources('nivra_tv_icon');
 const STYLE_SHEET = splashStyleSheet();
 // "TV" stands apart from "NIVRA" by a fifth of a letter.
 const GAP_BEFORE = 5;
@@ -44,7 +46,7 @@ export function LoadingWidget({ audio, showProgress = false }: LoadingWidgetProp
       <style href="loading-widget" precedence="default">
         {STYLE_SHEET}
       </style>
-      <img className="loading-widget__sky" src={`${ASSETS}images/nivra_tv_home_cosmic.png`} alt="" draggable={false} />
+      <img className="loading-widget__sky" {...SKY} sizes="100vw" alt="" draggable={false} />
       <div className="loading-widget__shade" />
       <_OrbitPainter />
       <div className="loading-widget__column">
@@ -96,7 +98,7 @@ function _ParachuteLogo({ size, gradientId }: { size: number; gradientId: string
       <_ParachutePainter gradientId={gradientId} />
       <div className="parachute-logo__plate" aria-hidden="true" />
       <div className="parachute-logo__tile">
-        <img src={`${ASSETS}images/nivra_tv_icon.png`} alt="" draggable={false} />
+        <img {...LOGO} sizes={`${size}px`} alt="" draggable={false} />
       </div>
     </div>
   );

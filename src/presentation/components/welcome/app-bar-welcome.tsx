@@ -4,8 +4,9 @@ import type { UserModel } from '../../../repository/models/user';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
 import { QeltExpiryBadge } from '../user/qelt-expiry-badge';
+import { pictureSources } from '../common/pictures';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+const LOGO = pictureSources('nivra_tv_icon');
 const TITLE = 'NIVRA TV';
 
 /** What the account badge is given: the back office's expiry when it has one, else the source's. */
@@ -25,7 +26,7 @@ export function AppBarWelcome() {
   const state = useHolderState(auth);
   return (
     <header className="app-bar-welcome">
-      <img className="app-bar-welcome__logo" src={LOGO} alt="" width={32} height={32} decoding="async" />
+      <img className="app-bar-welcome__logo" {...LOGO} sizes="64px" alt="" width={32} height={32} decoding="async" />
       <h1 className="app-bar-welcome__title text-headline-medium">{TITLE}</h1>
       {/* The badge slot: shown only while signed in. */}
       {state instanceof AuthSuccess && <QeltExpiryBadge {...accountBadgeInput(state.user)} />}

@@ -158,7 +158,7 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
 
   return (
     <DetailsFrame
-      emblem="assets/images/kelvo_nav_movies.png"
+      emblem="kelvo_nav_movies"
       emblemLabel="الأفلام"
       focusKeyPrefix="movie-details"
       barTop="15px"

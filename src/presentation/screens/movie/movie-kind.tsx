@@ -10,7 +10,7 @@ import { MovieChannels } from './movie-channels';
 
 export const movieKind: BrowseKind<ChannelMovie> = {
   key: 'movies',
-  emblem: 'assets/images/kelvo_nav_movies.png',
+  emblem: 'kelvo_nav_movies',
   emblemLabel: 'الأفلام',
   texts: BrowseTexts.movies,
   categoriesHolder: MovieCatyBloc,

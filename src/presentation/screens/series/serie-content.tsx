@@ -92,7 +92,7 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
 
   return (
     <DetailsFrame
-      emblem="assets/images/kelvo_nav_series.png"
+      emblem="kelvo_nav_series"
       emblemLabel="المسلسلات"
       focusKeyPrefix="series-details"
       barTop={`${units.ph(3)}px`}

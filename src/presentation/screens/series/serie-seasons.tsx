@@ -110,7 +110,7 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
   const barHeight = `calc(${units.ph(3)}px + var(--sp, 1px) * 42 + 10px)`;
   return (
     <DetailsFrame
-      emblem="assets/images/kelvo_nav_series.png"
+      emblem="kelvo_nav_series"
       emblemLabel="المسلسلات"
       focusKeyPrefix="series-seasons"
       barTop={`${units.ph(3)}px`}

@@ -10,7 +10,7 @@ import { SeriesChannels } from './series-channels';
 
 export const seriesKind: BrowseKind<ChannelSerie> = {
   key: 'series',
-  emblem: 'assets/images/kelvo_nav_series.png',
+  emblem: 'kelvo_nav_series',
   emblemLabel: 'المسلسلات',
   texts: BrowseTexts.series,
   categoriesHolder: SeriesCatyBloc,

@@ -14,6 +14,7 @@ import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
 import { debugLog } from '../../../platform/debug-log';
 import { CardButtonWatchMovie } from '../../components/dialog/card-button-watch-movie';
+import { pictureSources } from '../../components/common/pictures';
 import { CardInputTv } from '../../components/user/card-input-tv';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderListener } from '../../hooks/use-holder-listener';
@@ -26,7 +27,7 @@ import { isPhoneSized, ph, pw, sp } from '../../theme/responsive';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { remoteKeyOf } from './remote-key-of';
 
-const ICON = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+const ICON = pictureSources('nivra_tv_icon');
 
 const T = {
   title: 'NIVRA TV',
@@ -280,7 +281,7 @@ export function RegisterUserTv() {
           gap: `min(${sp(12)}, ${ph(1.5)})`,
         }}
       >
-        <img src={ICON} alt="" width={112} height={112} draggable={false} style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }} />
+        <img {...ICON} sizes="13vh" alt="" width={112} height={112} draggable={false} style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }} />
         <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: sp(28), fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
           {T.title}
         </h1>

@@ -357,7 +357,7 @@ describe('moving on from home', () => {
     const { nav } = show(rig);
     const button = screen.getByTestId(`welcome-nav-${destination}`);
     expect(button.textContent).toBe(label);
-    expect(button.querySelector('img')!.getAttribute('src')).toBe(`/assets/images/kelvo_nav_${destination}.png`);
+    expect(button.querySelector('img')!.getAttribute('src')).toBe(`/assets/images/kelvo_nav_${destination}_320.webp`);
     act(() => button.click());
     expect(nav.currentRouteName()).toBe(route);
     expect(nav.entries.map((e) => e.name)).toEqual(['/welcome', route]);

@@ -9,6 +9,7 @@ import { AppBarWelcome } from '../../components/welcome/app-bar-welcome';
 import { welcomeStyleSheet } from '../../components/welcome/welcome-style-sheet';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
+import { pictureSources, type PictureName } from '../../components/common/pictures';
 import { HolderRegistryContext } from '../../hooks/holder-registry-provider';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderListener } from '../../hooks/use-holder-listener';
@@ -29,8 +30,7 @@ const T = {
   loadFailed: 'تعذر تحميل محتوى الصفحة الرئيسية: ',
 } as const;
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
-const BACKGROUND = `${ASSETS}nivra_tv_home_cosmic.png`;
+const BACKGROUND = pictureSources('nivra_tv_home_cosmic');
 
 const SERIES_TAKEN = 6;
 const MOVIES_TAKEN = 6;
@@ -46,17 +46,17 @@ type _HomeDestination = 'movies' | 'series' | 'live' | 'favorites' | 'settings';
 
 interface _NavigationItem {
   readonly label: string;
-  readonly assetPath: string;
+  readonly picture: PictureName;
   readonly icon: LucideIcon;
   readonly destination: _HomeDestination;
 }
 
 const _navigationItems: readonly _NavigationItem[] = [
-  { label: 'الأفلام', assetPath: 'assets/images/kelvo_nav_movies.png', icon: Film, destination: 'movies' },
-  { label: 'المسلسلات', assetPath: 'assets/images/kelvo_nav_series.png', icon: Clapperboard, destination: 'series' },
-  { label: 'القنوات', assetPath: 'assets/images/kelvo_nav_live.png', icon: Tv, destination: 'live' },
-  { label: 'المفضلة', assetPath: 'assets/images/kelvo_nav_favorites.png', icon: Heart, destination: 'favorites' },
-  { label: 'الإعدادات', assetPath: 'assets/images/kelvo_nav_settings.png', icon: Settings, destination: 'settings' },
+  { label: 'الأفلام', picture: 'kelvo_nav_movies', icon: Film, destination: 'movies' },
+  { label: 'المسلسلات', picture: 'kelvo_nav_series', icon: Clapperboard, destination: 'series' },
+  { label: 'القنوات', picture: 'kelvo_nav_live', icon: Tv, destination: 'live' },
+  { label: 'المفضلة', picture: 'kelvo_nav_favorites', icon: Heart, destination: 'favorites' },
+  { label: 'الإعدادات', picture: 'kelvo_nav_settings', icon: Settings, destination: 'settings' },
 ];
 
 const _routes: Record<_HomeDestination, RouteName> = {
@@ -206,7 +206,7 @@ export function WelcomeScreen() {
   return (
     <main className="welcome-screen" data-testid="welcome-screen" data-layout={measures.tv ? 'tv' : 'phone'} style={vars}>
       <style>{welcomeStyleSheet}</style>
-      <img className="welcome-screen__picture" src={BACKGROUND} alt="" decoding="async" fetchPriority="low" />
+      <img className="welcome-screen__picture" {...BACKGROUND} sizes="100vw" alt="" decoding="async" fetchPriority="low" />
       <div className="welcome-screen__shade" />
       <div className="welcome-screen__safe">
         {/* The remote starts on the first button, so a viewer can act at once. */}
@@ -348,7 +348,8 @@ function CircularNavigationButton({
           ) : (
             <img
               className="welcome-nav__image"
-              src={`${import.meta.env.BASE_URL}${item.assetPath}`}
+              {...pictureSources(item.picture)}
+              sizes={`${d - 2 * inset}px`}
               alt=""
               decoding="async"
               style={{ inset, inlineSize: d - 2 * inset, blockSize: d - 2 * inset }}
