@@ -29,9 +29,13 @@ export interface SendBytesOptions {
   cache?: string;
 }
 
-export function sendBytes(res: ServerResponse, data: Buffer, o: SendBytesOptions): void {
+/**
+ * The headers and status of a (range) answer over `size` bytes, already written; null when the
+ * range could not be met and the 416 has been sent.
+ */
+function startRangeAnswer(res: ServerResponse, size: number, o: SendBytesOptions): { start: number; end: number } | null {
   // If-Range with another validator means the client's copy is stale: send it all.
-  const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, data.length);
+  const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, size);
   const headers: Record<string, string | number> = {
     'Content-Type': o.type,
     'Accept-Ranges': 'bytes',
@@ -39,15 +43,21 @@ export function sendBytes(res: ServerResponse, data: Buffer, o: SendBytesOptions
   };
   if (o.etag) headers.ETag = o.etag;
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${data.length}`, 'Content-Length': 0 });
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
     res.end();
-    return;
+    return null;
   }
-  const body = range ? data.subarray(range.start, range.end + 1) : data;
-  if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${data.length}`;
-  headers['Content-Length'] = body.length;
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = end - start + 1;
   res.writeHead(range ? 206 : 200, headers);
-  res.end(o.headOnly ? undefined : body);
+  return { start, end };
+}
+
+export function sendBytes(res: ServerResponse, data: Buffer, o: SendBytesOptions): void {
+  const span = startRangeAnswer(res, data.length, o);
+  if (!span) return;
+  res.end(o.headOnly ? undefined : data.subarray(span.start, span.end + 1));
 }
 
 /** Bytes read on demand (a file larger than what is kept in memory). */
@@ -60,22 +70,9 @@ const PIECE = 256 * 1024;
 
 /** `sendBytes` for a source read piece by piece, waiting for the socket to drain between pieces. */
 export function sendSource(res: ServerResponse, source: ByteSource, o: SendBytesOptions): void {
-  const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, source.size);
-  const headers: Record<string, string | number> = {
-    'Content-Type': o.type,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': o.cache ?? 'no-cache',
-  };
-  if (o.etag) headers.ETag = o.etag;
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${source.size}`, 'Content-Length': 0 });
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: source.size - 1 };
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${source.size}`;
-  headers['Content-Length'] = end - start + 1;
-  res.writeHead(range ? 206 : 200, headers);
+  const span = startRangeAnswer(res, source.size, o);
+  if (!span) return;
+  const { start, end } = span;
   if (o.headOnly) return void res.end();
   let at = start;
   let closed = false;
