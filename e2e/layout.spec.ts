@@ -95,12 +95,13 @@ function ringOn(page: Page, selector: string): Promise<Ring> {
   }, selector);
 }
 
-/** Focus and key mode land on the next frames after a key; under load that can take a moment. */
+/** Focus and key mode land on the next frames after a key, and the glow eases in; under load that can take a moment. */
 async function settledRingOn(page: Page, selector: string): Promise<Ring> {
   await page
     .waitForFunction((sel) => {
       const el = document.querySelector(sel);
-      return !!el && getComputedStyle(el).outlineStyle !== 'none';
+      // The glow eases in (a box-shadow transition): measure the contrast once it has arrived.
+      return !!el && getComputedStyle(el).outlineStyle !== 'none' && el.getAnimations().every((a) => a.playState !== 'running');
     }, selector, { timeout: 3_000 })
     .catch(() => undefined);
   return ringOn(page, selector);
@@ -164,13 +165,13 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     }
     // The remote stands on the user name: ringed.
     expect(await keyMode(page)).toBe('true');
-    expectRing(await ringOn(page, userCard), size);
+    expectRing(await settledRingOn(page, userCard), size);
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
-    expectRing(await ringOn(page, '.register-user-tv__link'), size);
+    expectRing(await settledRingOn(page, '.register-user-tv__link'), size);
     await page.waitForTimeout(200);
     await screenshot(page, `layout-login-${size.name}-focus-link`);
     await press(page, 'ArrowUp', 'ArrowUp');
-    expectRing(await ringOn(page, '.register-user-tv__login'), size);
+    expectRing(await settledRingOn(page, '.register-user-tv__login'), size);
     expectNoRing(await ringOn(page, '.register-user-tv__link'));
     await press(page, 'ArrowUp', 'ArrowUp');
     await page.waitForTimeout(200);
