@@ -1,5 +1,6 @@
 import type { AuthApi } from '../repository/api/auth';
 import type { IpTvApi } from '../repository/api/iptv';
+import type { GuideApi } from '../repository/guide/programme-guide';
 import type { FavoriteLocale } from '../repository/locale/favorite-locale';
 import type { LocaleApi } from '../repository/locale/locale';
 import type { WatchingLocale } from '../repository/locale/watching-locale';
@@ -9,7 +10,7 @@ export interface ViewerActivitySender {
   sendViewerActivity(online: boolean): Promise<void>;
 }
 
-/** The four long-lived service objects of the root, made once at start and never replaced. */
+/** The long-lived service objects of the root, made once at start and never replaced. */
 export interface AppServices {
   /** Catalogue client, for the four catalogue holders. */
   iptv: IpTvApi;
@@ -21,4 +22,6 @@ export interface AppServices {
   watching: WatchingLocale;
   /** Favourites store over the "favorites" container, for `FavoritesCubit`. */
   favorites: FavoriteLocale;
+  /** Programme guide of the signed-in account's source, for the guide grid and catch-up. */
+  guide: GuideApi;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { AuthApi } from '../repository/api/auth';
 import { IpTvApi } from '../repository/api/iptv';
+import { ShortGuideApi } from '../repository/guide/short-guide-api';
 import { FavoriteLocale } from '../repository/locale/favorite-locale';
 import { LocaleApi } from '../repository/locale/locale';
 import { CatalogueStore } from '../repository/locale/catalogue-store';
@@ -9,7 +10,7 @@ import { WatchingLocale } from '../repository/locale/watching-locale';
 import type { AppServices } from './app-services';
 import type { StoreContainers } from './main';
 
-/** The four service objects over one shared HTTP client and the opened containers. */
+/** The service objects over one shared HTTP client and the opened containers. */
 export function createServices(platform: Platform, containers: StoreContainers): AppServices {
   const locale = new LocaleApi(containers.defaultContainer, platform.sealer);
   const auth = new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random });
@@ -17,12 +18,14 @@ export function createServices(platform: Platform, containers: StoreContainers):
   // A box left on for days would otherwise never see what another device added meanwhile.
   followLifecycle(sync, platform.lifecycle);
   const lists = { favoritesLocale: containers.favorites, locale, sync };
+  // The catalogue container opens on first use: start-up does no storage work for it.
+  const iptv = new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv, platform.sealer) });
   return {
-    // The catalogue container opens on first use: start-up does no storage work for it.
-    iptv: new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv, platform.sealer) }),
+    iptv,
     auth,
     locale,
     watching: new WatchingLocale(lists),
     favorites: new FavoriteLocale(lists),
+    guide: new ShortGuideApi(iptv),
   };
 }

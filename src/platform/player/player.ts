@@ -53,6 +53,20 @@ export interface PlayerPosition {
   durationMs: number;
 }
 
+export type MediaTrackKind = 'audio' | 'subtitle';
+
+/** One sound or subtitle track of what plays now, as the engine names it. */
+export interface MediaTrack {
+  /** The engine's own id, stable while the same address plays; opaque to screens. */
+  readonly id: string;
+  readonly kind: MediaTrackKind;
+  /** The engine's label ("Arabic", "English 5.1"), or "" when it has none. */
+  readonly label: string;
+  /** Language code as the stream gives it ("ar", "eng"), or "" when unknown. */
+  readonly language: string;
+  readonly selected: boolean;
+}
+
 export interface PlayerEventMap {
   /** Once per player: the first address was opened and its metadata is known (duration, size). */
   initialised: void;
@@ -65,6 +79,8 @@ export interface PlayerEventMap {
   /** The stream finished (end of a film, or a live stream that ended and is not reconnected). */
   ended: void;
   position: PlayerPosition;
+  /** The track list changed: known after opening, or another track was selected. */
+  tracks: readonly MediaTrack[];
 }
 
 export type PlayerEventName = keyof PlayerEventMap;
@@ -101,6 +117,8 @@ export interface Player {
   /** The address playing now, or null. */
   readonly url: string | null;
   readonly lastError: PlayerError | null;
+  /** The sound and subtitle tracks of the address playing now; empty until the engine knows them. */
+  readonly tracks: readonly MediaTrack[];
 
   /**
    * Opens an address, replacing whatever plays. Resolves true once the address is handed to an
@@ -113,6 +131,11 @@ export interface Player {
   play(): Promise<void>;
   pause(): void;
   seekTo(ms: number): Promise<void>;
+  /**
+   * Selects a sound or subtitle track by its id; `null` turns subtitles off (a sound track cannot be
+   * turned off). Resolves false when the track is not there or the engine cannot switch. Never rejects.
+   */
+  selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean>;
   /** Stops and forgets the address; the player and its view stay usable for another open. */
   stop(): Promise<void>;
   attach(view: PlayerView): void;

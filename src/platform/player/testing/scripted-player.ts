@@ -1,4 +1,4 @@
-import type { OpenOptions, Player, PlayerError, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
+import type { MediaTrack, MediaTrackKind, OpenOptions, Player, PlayerError, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
 import { PlayerEmitter } from '../player-emitter';
 
 export type ScriptedCall =
@@ -6,6 +6,7 @@ export type ScriptedCall =
   | { method: 'switchTo'; url: string; options: readonly string[] | undefined }
   | { method: 'play' | 'pause' | 'stop' | 'detach' | 'release' }
   | { method: 'seekTo'; ms: number }
+  | { method: 'selectTrack'; kind: MediaTrackKind; id: string | null }
   | { method: 'attach'; view: PlayerView };
 
 /**
@@ -25,6 +26,7 @@ export class ScriptedPlayer implements Player {
   #duration = 0;
   #lastError: PlayerError | null = null;
   #view: PlayerView | null = null;
+  #tracks: readonly MediaTrack[] = [];
   /** When set, the next open or switchTo resolves false (a switch that fails). */
   failNextOpen = false;
 
@@ -50,6 +52,9 @@ export class ScriptedPlayer implements Player {
   }
   get lastError(): PlayerError | null {
     return this.#lastError;
+  }
+  get tracks(): readonly MediaTrack[] {
+    return this.#tracks;
   }
   get view(): PlayerView | null {
     return this.#view;
@@ -87,6 +92,8 @@ export class ScriptedPlayer implements Player {
     this.#url = url;
     this.#live = live;
     this.#position = startMs;
+    // A new address has tracks of its own, announced again by the test.
+    this.#tracks = [];
     this.#state = 'opening';
     return true;
   }
@@ -105,6 +112,15 @@ export class ScriptedPlayer implements Player {
     if (this.#released) return;
     this.calls.push({ method: 'seekTo', ms });
     this.#position = ms;
+  }
+
+  async selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean> {
+    if (this.#released) return false;
+    this.calls.push({ method: 'selectTrack', kind, id });
+    if (id === null ? kind !== 'subtitle' : !this.#tracks.some((t) => t.kind === kind && t.id === id)) return false;
+    this.#tracks = this.#tracks.map((t) => (t.kind === kind ? { ...t, selected: t.id === id } : t));
+    this.#emitter.emit('tracks', this.#tracks);
+    return true;
   }
 
   async stop(): Promise<void> {
@@ -177,6 +193,13 @@ export class ScriptedPlayer implements Player {
     this.#lastError = full;
     if (full.fatal) this.#state = 'error';
     this.#emitter.emit('error', full);
+  }
+
+  /** The engine learnt the tracks of what plays. */
+  fireTracks(tracks: readonly MediaTrack[]): void {
+    if (this.#released) return;
+    this.#tracks = tracks;
+    this.#emitter.emit('tracks', tracks);
   }
 
   fireEnded(): void {

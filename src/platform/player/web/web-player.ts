@@ -1,5 +1,5 @@
 import { debugLog } from '../../debug-log';
-import type { OpenOptions, Player, PlayerError, PlayerErrorCode, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
+import type { MediaTrack, MediaTrackKind, OpenOptions, Player, PlayerError, PlayerErrorCode, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
 import { PlayerEmitter } from '../player-emitter';
 import { parsePlayerOptions, type PlaybackTuning } from '../parse-player-options';
 import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-engine';
@@ -155,6 +155,13 @@ export class WebPlayer implements Player {
   }
   get url(): string | null {
     return this.#media?.url ?? null;
+  }
+  // Track choice is not wired to the browser engines yet: none listed, none selectable.
+  get tracks(): readonly MediaTrack[] {
+    return [];
+  }
+  async selectTrack(_kind: MediaTrackKind, _id: string | null): Promise<boolean> {
+    return false;
   }
   get live(): boolean {
     return this.#media?.live ?? false;

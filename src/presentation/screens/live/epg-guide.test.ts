@@ -3,7 +3,7 @@ import { checkEpgTimeIsNow, getTimeFromDate } from '../../../helpers/dates';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { EpgModel } from '../../../repository/models/epg';
 import { _currentAndNextEpg, _epgStartTime } from './current-and-next-epg';
-import { _epgText } from './epg-text';
+import { _epgText } from '../../../helpers/epg-text';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 

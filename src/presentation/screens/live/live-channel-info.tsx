@@ -2,7 +2,7 @@ import { RadioTower } from 'lucide-react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveProgressLine } from '../../components/live/live-spinner';
 import { _epgStartTime, type EpgPair } from './current-and-next-epg';
-import { _epgText } from './epg-text';
+import { _epgText } from '../../../helpers/epg-text';
 import { LiveTexts } from './live-texts';
 
 const kAmber = '#FFB64A';
