@@ -52,6 +52,19 @@ export function drawImage(kind: string, key: string, label: string): string {
   let text: string;
   if (kind === 'logo') {
     text = `<text x="50%" y="54%" font-family="${font}" font-size="${Math.round(w * 0.34)}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(initials(label))}</text>`;
+  } else if (kind === 'backdrop') {
+    // A backdrop lies under the details text: a few soft shapes for a scene, and the title only as a
+    // small caption in the lower corner, where no text of the screen sits over it.
+    const seed = hashSeed(`${key}:shapes`);
+    const shapes = [0, 1, 2]
+      .map((i) => {
+        const cx = Math.round(((seed >> (i * 5)) % 100) * w / 100);
+        const cy = Math.round(((seed >> (i * 5 + 3)) % 100) * h / 100);
+        return `<circle cx="${cx}" cy="${cy}" r="${Math.round(h * (0.25 + i * 0.1))}" fill="hsl(${(hue + i * 70) % 360},60%,50%)" opacity="0.18"/>`;
+      })
+      .join('');
+    const size = Math.round(h * 0.035);
+    text = `${shapes}<text x="${Math.round(w * 0.03)}" y="${Math.round(h * 0.95)}" font-family="${font}" font-size="${size}" font-weight="700" fill="#fff" fill-opacity="0.6" text-anchor="start">${escapeXml(label)}</text>`;
   } else {
     const size = Math.round(Math.min(w, h) * (kind === 'poster' ? 0.1 : 0.08));
     const rows = lines(label, kind === 'poster' ? 14 : 28);

@@ -36,11 +36,14 @@ export const detailsStyleSheet = `
 @keyframes details-spin{to{transform:rotate(360deg);}}
 .seasons-body{position:absolute;z-index:1;inset-inline:10px;inset-block-end:0;display:flex;gap:10px;}
 .seasons-body[data-layout=phone]{flex-direction:column;}
-.seasons-column{flex:none;inline-size:calc(var(--pw,1vw)*22);display:flex;flex-direction:column;justify-content:center;overflow-y:auto;overscroll-behavior:contain;}
+.seasons-column{flex:none;inline-size:calc(var(--pw,1vw)*22);display:flex;flex-direction:column;justify-content:center;overflow-y:auto;overscroll-behavior:contain;padding:var(--focus-reach,10px);}
 .seasons-body[data-layout=phone] .seasons-column{inline-size:auto;flex-direction:row;justify-content:flex-start;overflow-x:auto;overflow-y:hidden;}
 .seasons-list{display:flex;flex-direction:column;}
 .seasons-body[data-layout=phone] .seasons-list{flex-direction:row;gap:6px;}
-.episodes-column{flex:1;min-inline-size:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;padding-inline:8px;padding-block-end:20px;}
+/* A scrolling column clips whatever passes its padding: it keeps room for the focus ring, glow and lift. */
+.episodes-column{flex:1;min-inline-size:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;padding-inline:var(--focus-reach,10px);padding-block:var(--focus-reach,10px) 20px;
+  /* The focused episode grows (lift, larger picture) after it was scrolled to: keep that room too. */
+  scroll-padding-block:calc(var(--focus-reach,10px) + var(--ph,1vh)*3);}
 .season-item{display:flex;align-items:center;margin-block:8px;padding-block:4px;padding-inline:4px 12px;border:0;border-radius:10px;background:transparent;color:#9AA3C0;text-align:start;}
 .season-item[data-focused=true]{background:rgba(123,63,228,.35);box-shadow:0 0 0 2px #fff;}
 .season-item__bar{flex:none;inline-size:2px;block-size:calc(var(--ph,1vh)*9);border-radius:1px;background:transparent;}
