@@ -17,6 +17,8 @@ const WIDTHS = {
 
 export type PictureName = keyof typeof WIDTHS;
 
+export const PICTURE_NAMES = Object.keys(WIDTHS) as readonly PictureName[];
+
 export interface PictureSources {
   /** The widest file, for a browser that ignores `srcSet`. */
   readonly src: string;

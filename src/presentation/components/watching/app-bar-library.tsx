@@ -2,10 +2,11 @@ import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { FocusScope } from '../common/focus-scope';
 import { Focusable } from '../common/focusable';
+import { pictureSources } from '../common/pictures';
 import { useNavigator } from '../../navigation/use-navigator';
 import { LibraryTexts } from './library-texts';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+const LOGO = pictureSources('nivra_tv_icon');
 
 export interface LibraryBarAction {
   label: string;
@@ -22,7 +23,7 @@ export function AppBarLibrary({ title, emblem, actions = [], focusKey }: { title
   const nav = useNavigator();
   return (
     <FocusScope focusKey={focusKey} className="library-bar">
-      <img className="library-bar__logo" src={LOGO} alt="" width={36} height={36} decoding="async" />
+      <img className="library-bar__logo" {...LOGO} sizes="36px" alt="" width={36} height={36} decoding="async" />
       <h1 className="library-bar__title">{title}</h1>
       <span className="library-bar__divider" aria-hidden />
       <span className="library-bar__icon" aria-hidden>

@@ -2,15 +2,16 @@ import { Play } from 'lucide-react';
 import { useState } from 'react';
 import type { WatchingModel } from '../../../repository/models/watching-model';
 import { LibraryTexts } from './library-texts';
+import { pictureSources } from '../common/pictures';
 import { progressWeights } from './progress-weights';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/nivra_tv_icon.png`;
+const LOGO = pictureSources('nivra_tv_icon');
 
 /** The app icon on a dark blue field: a history picture that is loading, missing or broken. */
 export function CardNoImage() {
   return (
     <div className="cw-card__none" data-testid="cw-no-image">
-      <img src={LOGO} alt="" decoding="async" />
+      <img {...LOGO} sizes="25vw" alt="" decoding="async" />
     </div>
   );
 }
