@@ -11,7 +11,7 @@ export interface DemoLine {
 }
 
 export const DEMO_LINES: DemoLine[] = [
-  { username: 'nivra_line_1', password: 'k7Qm2vX9', expiresInDays: 30, maxConnections: 2, status: 'Active' },
+  { username: 'nivra_line_1', password: 'k7Qm2vX9', expiresInDays: 30, maxConnections: 3, status: 'Active' },
   { username: 'nivra_line_2', password: 'p4Lr8sT1', expiresInDays: 7, maxConnections: 1, status: 'Active' },
   { username: 'nivra_line_nolimit', password: 'z9Wn3bF6', expiresInDays: 0, maxConnections: 1, status: 'Active' },
 ];
