@@ -77,7 +77,7 @@ export interface XmltvWindow {
 }
 
 export class XmltvReader {
-  private readonly parser = new SaxesParser({ position: false });
+  private readonly parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false });
   private readonly texts: string[] = [''];
   private readonly textIndex = new Map<string, number>([['', 0]]);
   private readonly channels = new Map<string, Pending>();
