@@ -24,7 +24,10 @@ export interface StoredGuide {
   toMs: number;
   fetchedAtMs: number;
   texts: string[];
-  /** Per guide key: start offsets (s, from `fromMs`, each from the previous stop), lengths (s), title and description text indexes. */
+  /**
+   * Per guide key: start offsets in seconds (the first from `fromMs`, so it may be negative; each
+   * further one from the previous stop), lengths in seconds, title and description text indexes.
+   */
   channels: Record<string, [number[], number[], number[], number[]]>;
 }
 
@@ -110,7 +113,8 @@ export class CompactGuide implements ProgrammeGuide {
       const r: ChannelRows = { starts: new Float64Array(n), stops: new Float64Array(n), titles: Int32Array.from(titles), descriptions: Int32Array.from(descriptions) };
       let at = s.fromMs;
       for (let i = 0; i < n; i++) {
-        if (!(gaps[i] >= 0) || !(lengths[i] > 0)) return null;
+        // Only the first programme may start before the window (it runs into it).
+        if (!(i === 0 ? Number.isFinite(gaps[0]) : gaps[i] >= 0) || !(lengths[i] > 0)) return null;
         r.starts[i] = at + gaps[i] * 1000;
         r.stops[i] = r.starts[i] + lengths[i] * 1000;
         at = r.stops[i];

@@ -184,8 +184,12 @@ describe('CompactGuide', () => {
     const back = CompactGuide.fromStored(JSON.parse(JSON.stringify(guide!.toStored())));
     expect(back && rows(back)).toEqual(rows(guide));
     expect(back!.programmes('a', -Infinity, Infinity)[3].description).toBe('d5');
+    // A window that opens in the middle of a programme keeps that programme, and so does its stored form.
+    const narrow = read(tv(body), { fromMs: T0 + 0.5 * HOUR, toMs: T0 + 9 * HOUR }).guide!;
+    expect(rows(CompactGuide.fromStored(JSON.parse(JSON.stringify(narrow.toStored()))))).toEqual(rows(narrow));
+    expect(rows(narrow)[0]).toEqual([0, 1, 'p0']);
     const stored = guide!.toStored();
-    for (const broken of [null, 'x', { ...stored, v: 2 }, { ...stored, channels: { a: [[0], [], [], []] } }, { ...stored, channels: { a: [[0], [-5], [1], [1]] } }]) {
+    for (const broken of [null, 'x', { ...stored, v: 2 }, { ...stored, channels: { a: [[0], [], [], []] } }, { ...stored, channels: { a: [[0], [-5], [1], [1]] } }, { ...stored, channels: { a: [[0, -5], [60, 60], [1, 1], [1, 1]] } }]) {
       expect(CompactGuide.fromStored(broken)).toBeNull();
     }
   });
