@@ -104,8 +104,10 @@ async function main(): Promise<void> {
     const catalogue = buildCatalogue({ size: 'large', sourceUrl: 'http://127.0.0.1' });
     const out = createWriteStream(file);
     let bytes = 0;
+    let channels = -1; // the first piece is the document's head and the channel list
     for (const piece of xmltvPieces(catalogue, { now: nowMs, beforeMs: 24 * HOUR, afterMs: 6 * 24 * HOUR })) {
       if (piece === '</tv>\n') break;
+      if (piece.startsWith('<programme')) channels++;
       bytes += Buffer.byteLength(piece);
       if (!out.write(piece)) await new Promise<void>((r) => out.once('drain', () => r()));
       if (bytes >= TARGET_BYTES) break;
@@ -139,7 +141,7 @@ async function main(): Promise<void> {
     const t = (m: Mode) => median(results[m].map((r) => r.ms));
     const rss = (m: Mode) => median(results[m].map((r) => r.maxRssBytes));
     const ours = results.ours[0];
-    console.log(`XMLTV of ${mb(size)} (${catalogue.liveCount.toLocaleString('en')} channels, a week), read over loopback (median of ${RUNS}):`);
+    console.log(`XMLTV of ${mb(size)} (${channels.toLocaleString('en')} channels with programmes listed of ${catalogue.liveCount.toLocaleString('en')}, a week each), read over loopback (median of ${RUNS}):`);
     for (const m of ['transport', 'parser', 'events', 'ours'] as const) {
       console.log(`  ${m.padEnd(9)} ${t(m).toFixed(0).padStart(6)} ms  peak RSS ${mb(rss(m)).padStart(7)}`);
     }

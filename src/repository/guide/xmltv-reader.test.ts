@@ -45,6 +45,25 @@ describe('XMLTV times', () => {
   });
 });
 
+describe('XMLTV times, every date', () => {
+  it('reads the common form as the calendar says, offsets east and west', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.record({ y: fc.integer({ min: 1900, max: 2200 }), mo: fc.integer({ min: 1, max: 12 }), d: fc.integer({ min: 1, max: 28 }), h: fc.integer({ min: 0, max: 23 }), mi: fc.integer({ min: 0, max: 59 }), s: fc.integer({ min: 0, max: 59 }) }),
+        fc.integer({ min: -12 * 4, max: 14 * 4 }),
+        ({ y, mo, d, h, mi, s }, quarters) => {
+          const offsetMin = quarters * 15;
+          const sign = offsetMin < 0 ? '-' : '+';
+          const text = `${y}${two(mo)}${two(d)}${two(h)}${two(mi)}${two(s)} ${sign}${two(Math.floor(Math.abs(offsetMin) / 60))}${two(Math.abs(offsetMin) % 60)}`;
+          expect(parseXmltvTime(text)).toBe(Date.UTC(y, mo - 1, d, h, mi, s) - offsetMin * 60_000);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('XmltvReader on damaged and unusual guides', () => {
   it.each<[string, string, Array<[number, number, string]>]>([
     [

@@ -38,9 +38,49 @@ const HTML_ENTITIES: Record<string, string> = {
 
 const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1–12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function digits(text: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** The common form, "YYYYMMDDhhmmss +hhmm", without a regular expression; null for any other. */
+function fastTime(text: string): number | null {
+  if (text.length !== 20 || text.charCodeAt(14) !== 32) return null;
+  const sign = text.charCodeAt(15);
+  if (sign !== 43 && sign !== 45) return null;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 4, 2);
+  const d = digits(text, 6, 2);
+  const h = digits(text, 8, 2);
+  const mi = digits(text, 10, 2);
+  const se = digits(text, 12, 2);
+  const oh = digits(text, 16, 2);
+  const om = digits(text, 18, 2);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || oh < 0 || om < 0) return null;
+  const offset = (sign === 45 ? -1 : 1) * (oh * HOUR + om * MINUTE);
+  return daysFromCivil(y, mo, d) * 86_400_000 + h * HOUR + mi * MINUTE + se * 1000 - offset;
+}
+
 /** An XMLTV time in ms since 1970, or null when it does not read as one. */
 export function parseXmltvTime(text: string | undefined): number | null {
   if (text === undefined) return null;
+  const fast = fastTime(text);
+  if (fast !== null) return fast;
   const m = TIME_RE.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, sign, oh, om] = m;
@@ -57,8 +97,11 @@ function ownCopy(text: string): string {
   return text.length === 0 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }
 
+// Blanks other than one plain space between words: only such texts need the replacing pass.
+const UNTIDY_RE = /[^\S ]| {2}/;
+
 function clean(text: string, max: number): string {
-  const t = text.replace(/\s+/g, ' ').trim();
+  const t = (UNTIDY_RE.test(text) ? text.replace(/\s+/g, ' ') : text).trim();
   return t.length > max ? `${t.slice(0, max - 1).trimEnd()}…` : t;
 }
 
@@ -88,6 +131,10 @@ export class XmltvReader {
   errors = 0;
   /** Programmes read, kept or not. */
   read = 0;
+
+  private lastChannel: string | null = null;
+  private lastTimeText: string | null = null;
+  private lastTime: number | null = null;
 
   // The programme being read.
   private inProgramme = false;
@@ -164,9 +211,15 @@ export class XmltvReader {
     if (this.state !== 'guide') return;
     if (tag.name === 'programme' && this.depth === 2) {
       this.inProgramme = true;
-      this.channel = guideKey(attr(tag, 'channel'));
-      this.start = parseXmltvTime(attr(tag, 'start'));
-      this.stop = parseXmltvTime(attr(tag, 'stop'));
+      const channel = attr(tag, 'channel');
+      // Programmes come channel by channel, each starting where the last one stopped: the last
+      // texts read stand for most of the next ones.
+      if (channel !== this.lastChannel) {
+        this.lastChannel = channel;
+        this.channel = guideKey(channel);
+      }
+      this.start = this.time(attr(tag, 'start'));
+      this.stop = this.time(attr(tag, 'stop'));
       this.title = this.description = null;
       this.titleIsArabic = this.descriptionIsArabic = false;
     } else if (this.inProgramme && this.depth === 3 && (tag.name === 'title' || tag.name === 'desc')) {
@@ -174,6 +227,14 @@ export class XmltvReader {
       this.fieldLang = attr(tag, 'lang').toLowerCase();
       this.fieldText = '';
     }
+  }
+
+  private time(text: string): number | null {
+    if (text === this.lastTimeText) return this.lastTime;
+    const t = parseXmltvTime(text);
+    this.lastTimeText = text;
+    this.lastTime = t;
+    return t;
   }
 
   private text(t: string): void {
