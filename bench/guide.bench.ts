@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     const catalogue = buildCatalogue({ size: 'large', sourceUrl: 'http://127.0.0.1' });
     const out = createWriteStream(file);
     let bytes = 0;
-    let channels = -1; // the first piece is the document's head and the channel list
+    let channels = 0;
     for (const piece of xmltvPieces(catalogue, { now: nowMs, beforeMs: 24 * HOUR, afterMs: 6 * 24 * HOUR })) {
       if (piece === '</tv>\n') break;
       if (piece.startsWith('<programme')) channels++;
