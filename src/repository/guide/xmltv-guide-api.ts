@@ -46,7 +46,7 @@ function isObject(body: unknown): body is object {
 export async function readXmltvGuide(http: HttpClient, url: string, nowMs: number, signal?: AbortSignal): Promise<CompactGuide | null> {
   const reader = new XmltvReader({ fromMs: nowMs - GUIDE_BACK_MS, toMs: nowMs + GUIDE_AHEAD_MS });
   await http.request({ url, responseType: 'text', receiveTimeoutMs: RECEIVE_LIMIT_MS, gunzip: true, onPart: (p) => reader.write(p), signal });
-  const guide = reader.finish(nowMs);
+  const guide = await reader.finishInSlices(nowMs);
   if (guide === null) debugLog('Guide: the source answered no XMLTV document');
   return guide;
 }

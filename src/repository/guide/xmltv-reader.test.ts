@@ -163,6 +163,18 @@ describe('XmltvReader on damaged and unusual guides', () => {
     expect(stored.texts).toHaveLength(3); // '', the title, the description
   });
 
+  it('settles in slices into the same guide as in one go', async () => {
+    const body = Array.from({ length: 300 }, (_, i) => `<programme start="${at(i % 10)} +0000" stop="${at((i % 10) + 1)} +0000" channel="c${i % 30}"><title>p${i}</title></programme>\n`).join('');
+    const xml = tv(body);
+    const sliced = new XmltvReader(WIDE);
+    sliced.write(xml);
+    // A zero-length slice gives the thread back after every channel.
+    const inSlices = await sliced.finishInSlices(T0, 0);
+    const whole = read(xml, WIDE, xml.length).guide;
+    expect(inSlices!.channelCount).toBe(30);
+    for (let c = 0; c < 30; c++) expect(rows(inSlices, `c${c}`)).toEqual(rows(whole, `c${c}`));
+  });
+
   it('looks channels up whatever the case or blanks of their ids', () => {
     const { guide } = read(tv(`<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel=" MBC1.ae "><title>x</title></programme>`));
     expect([guide!.has('mbc1.AE'), guide!.has('mbc2.ae'), guide!.programmes('MBC1.ae', T0, T0 + HOUR).length]).toEqual([true, false, 1]);

@@ -25,6 +25,18 @@ export const MAX_OPEN_MS = 12 * HOUR;
 // kilobytes repeated over a week of a channel is most of what a big file weighs.
 const TITLE_CHARS = 200;
 const DESCRIPTION_CHARS = 600;
+// A slice of settling stays well under the 50 ms a browser counts as a long task.
+const SLICE_MS = 12;
+
+type Scheduler = { yield?: () => Promise<void> };
+
+function yieldToEventLoop(): Promise<void> {
+  // scheduler.yield keeps our place at the front of the queue where the engine has it.
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // A document that has opened no element by then is no XML guide (an HTML page has by then, JSON never).
 const ROOT_WITHIN_CHARS = 64 * 1024;
 
@@ -185,6 +197,24 @@ export class XmltvReader {
 
   /** The guide of what was read, or null when the document was no XMLTV guide. */
   finish(fetchedAtMs: number): CompactGuide | null {
+    return this.settleAll(fetchedAtMs, Infinity).next().value ?? null;
+  }
+
+  /**
+   * `finish` in slices of `sliceMs`, the thread given back between them: sorting and packing a few
+   * hundred thousand programmes is no single step on a TV box.
+   */
+  async finishInSlices(fetchedAtMs: number, sliceMs = SLICE_MS): Promise<CompactGuide | null> {
+    const steps = this.settleAll(fetchedAtMs, sliceMs);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true || step.value !== undefined) return step.value ?? null;
+      await yieldToEventLoop();
+    }
+  }
+
+  /** Yields undefined each time a slice is used up, then the guide (or null). */
+  private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
     if (this.state !== 'not-xmltv') {
       try {
         this.parser.close();
@@ -195,11 +225,18 @@ export class XmltvReader {
     if (this.state !== 'guide') return null;
     const { fromMs, toMs } = this.window;
     const rows = new Map<string, ChannelRows>();
+    let sliceEnd = performance.now() + sliceMs;
     for (const [key, p] of this.channels) {
       const r = settle(p, fromMs, toMs);
       if (r) rows.set(key, r);
+      if (sliceMs !== Infinity && performance.now() > sliceEnd) {
+        yield undefined;
+        sliceEnd = performance.now() + sliceMs;
+      }
     }
-    return new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows);
+    this.channels.clear();
+    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows);
+    return null;
   }
 
   private open(tag: SaxesTagPlain): void {
