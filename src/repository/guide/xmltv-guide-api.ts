@@ -11,7 +11,6 @@ import { archiveHolds, panelTimeFormatter, playlistArchiveDays, playlistCatchUpU
 import { CompactGuide } from './compact-guide';
 import type { GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
 import { ShortGuideApi } from './short-guide-api';
-import { XmltvReader } from './xmltv-reader';
 
 const HOUR = 3_600_000;
 /** The window kept around the time the guide is read. */
@@ -44,6 +43,8 @@ function isObject(body: unknown): body is object {
 
 /** The guide of an XMLTV body read through `http`; null when it is no XMLTV guide. Throws what the request throws. */
 export async function readXmltvGuide(http: HttpClient, url: string, nowMs: number, signal?: AbortSignal): Promise<CompactGuide | null> {
+  // The reader and its XML parser load with the first guide read, not with the app.
+  const { XmltvReader } = await import('./xmltv-reader');
   const reader = new XmltvReader({ fromMs: nowMs - GUIDE_BACK_MS, toMs: nowMs + GUIDE_AHEAD_MS });
   await http.request({ url, responseType: 'text', receiveTimeoutMs: RECEIVE_LIMIT_MS, gunzip: true, onPart: (p) => reader.write(p), signal });
   const guide = await reader.finishInSlices(nowMs);
