@@ -4,7 +4,10 @@
 // Xtream answers must decode into as many records as they hold maps, or be rejected exactly where
 // the record rules say a shape is unreadable. Nothing from the corpus is copied into the project.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, join, relative, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { M3uParser as ReferenceParser } from 'm3u-parser-generator';
 import { M3uCatalog, type M3uContentKind } from '../src/repository/api/m3u';
 import { _decodeJson } from '../src/repository/api/iptv';
@@ -17,6 +20,9 @@ import { SerieDetails } from '../src/repository/models/serie-details';
 import { EpgModel } from '../src/repository/models/epg';
 import { UserModel } from '../src/repository/models/user';
 import { isJsonMap, type JsonMap } from '../src/repository/models/json-read';
+import { XmltvReader } from '../src/repository/guide/xmltv-reader';
+import type { CompactGuide } from '../src/repository/guide/compact-guide';
+import { FetchHttpClient } from '../src/platform/web/fetch-http-client';
 
 const CORPUS = resolve(import.meta.dirname, '../../shared/corpus');
 const verbose = process.argv.includes('--verbose');
@@ -359,10 +365,132 @@ for (const file of answers) {
   checkXtream(file, `xtream/${rel}`, rel.split('/')[0]);
 }
 
+// ---------------------------------------------------------------------------------------------
+// XMLTV guides: each goes through the reader in small pieces and is compared, channel by channel,
+// with a plain reading written here: regular expressions over the whole text, times parsed on
+// their own. A programme is expected once per distinct start on its channel (a start listed twice
+// is one programme), except a channel's last one when it has no stop. A document whose root is
+// not <tv> must give no guide. A ".gz" copy goes through the HTTP client over loopback, unpacked
+// as it streams, and must read as its plain twin.
+
+const XML_ATTR = (name: string) => new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`);
+
+function refTime(text: string | undefined): number | null {
+  const m = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)?(?:\s*([+-])(\d\d):?(\d\d))?/.exec((text ?? '').trim());
+  if (!m) return null;
+  const utc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
+  return m[7] === undefined ? utc : utc - (m[7] === '-' ? -1 : 1) * (+m[8] * 60 + +m[9]) * 60_000;
+}
+
+function refGuide(text: string): Map<string, number> | null {
+  const root = /<([A-Za-z_][\w.-]*)[\s>/]/.exec(text.replace(/<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>/g, ''));
+  if (!root || root[1] !== 'tv') return null;
+  const byChannel = new Map<string, Array<{ start: number; stop: number | null }>>();
+  for (const m of text.matchAll(/<programme\b([^>]*)>/g)) {
+    const attr = (name: string) => {
+      const a = XML_ATTR(name).exec(m[1]);
+      return a ? (a[1] ?? a[2]) : undefined;
+    };
+    const channel = (attr('channel') ?? '').trim().toLowerCase();
+    const start = refTime(attr('start'));
+    if (channel === '' || start === null) continue;
+    const stop = refTime(attr('stop'));
+    const list = byChannel.get(channel) ?? [];
+    list.push({ start, stop: stop !== null && stop > start ? stop : null });
+    byChannel.set(channel, list);
+  }
+  const counts = new Map<string, number>();
+  for (const [channel, list] of byChannel) {
+    const starts = new Set(list.map((p) => p.start));
+    const latest = Math.max(...starts);
+    // The last start counts only when one of its listings has a stop.
+    const lastHasStop = list.some((p) => p.start === latest && p.stop !== null);
+    const n = starts.size - (lastHasStop ? 0 : 1);
+    if (n > 0) counts.set(channel, n);
+  }
+  return counts;
+}
+
+function readGuide(text: string, pieceChars: number): CompactGuide | null {
+  const reader = new XmltvReader({ fromMs: 0, toMs: 4e12 });
+  for (let at = 0; at < text.length; at += pieceChars) reader.write(text.slice(at, at + pieceChars));
+  return reader.finish(0);
+}
+
+function guideRows(guide: CompactGuide | null): string {
+  if (!guide) return 'none';
+  const out: string[] = [];
+  for (const key of [...guide.channelKeys()].sort()) {
+    for (const p of guide.programmes(key, -Infinity, Infinity)) out.push(`${key} ${p.startMs} ${p.stopMs} ${p.title} ${p.description}`);
+  }
+  return out.join('\n');
+}
+
+function checkGuide(file: string, name: string): void {
+  try {
+    const text = readFileSync(file, 'utf8');
+    const expected = refGuide(text);
+    const guide = readGuide(text, 1009);
+    if (expected === null) {
+      if (guide !== null) return fail(name, 'not an XMLTV document, yet read as a guide');
+      if (verbose) console.log(`  ${name}: no guide, as expected`);
+      return pass();
+    }
+    if (guide === null) return fail(name, 'an XMLTV document read as no guide');
+    const keys = [...guide.channelKeys()].sort();
+    if (keys.join('|') !== [...expected.keys()].sort().join('|')) return fail(name, `channels ${keys.length}, expected ${expected.size}`);
+    for (const key of keys) {
+      const got = guide.programmes(key, -Infinity, Infinity);
+      if (got.length !== expected.get(key)) return fail(name, `channel ${key}: ${got.length} programmes, expected ${expected.get(key)}`);
+      for (let i = 1; i < got.length; i++) if (got[i].startMs < got[i - 1].stopMs) return fail(name, `channel ${key}: programmes overlap`);
+    }
+    if (guideRows(readGuide(text, text.length)) !== guideRows(guide)) return fail(name, 'read differently in one piece and in many');
+    if (verbose) console.log(`  ${name}: ${guide.channelCount} channels, ${guide.programmeCount} programmes`);
+    pass();
+  } catch (err) {
+    fail(name, `crashed: ${(err as Error).stack ?? err}`);
+  }
+}
+
+async function checkPackedGuide(file: string, name: string, http: FetchHttpClient, base: string): Promise<void> {
+  try {
+    const twin = file.replace(/\.gz$/, '');
+    const plain = existsSync(twin) ? readFileSync(twin, 'utf8') : gunzipSync(readFileSync(file)).toString('utf8');
+    const reader = new XmltvReader({ fromMs: 0, toMs: 4e12 });
+    await http.request({ url: `${base}/${encodeURIComponent(basename(file))}`, gunzip: true, onPart: (p) => reader.write(p) });
+    if (guideRows(reader.finish(0)) !== guideRows(readGuide(plain, plain.length))) return fail(name, 'read through the client differently from its plain twin');
+    if (verbose) console.log(`  ${name}: as its plain twin`);
+    pass();
+  } catch (err) {
+    fail(name, `crashed: ${(err as Error).stack ?? err}`);
+  }
+}
+
+const xmltvDir = join(CORPUS, 'xmltv');
+const guides = filesUnder(xmltvDir, (n) => n.endsWith('.xml'));
+for (const file of guides) checkGuide(file, `xmltv/${relative(xmltvDir, file)}`);
+const packed = filesUnder(xmltvDir, (n) => n.endsWith('.xml.gz'));
+if (packed.length > 0) {
+  const server = createServer((req, res) => {
+    const wanted = decodeURIComponent((req.url ?? '/').slice(1));
+    const file = packed.find((f) => basename(f) === wanted);
+    if (!file) return void res.writeHead(404).end();
+    // Served the way panels serve a ".gz": gzip bytes, no content encoding.
+    res.writeHead(200, { 'content-type': 'application/gzip' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const http = new FetchHttpClient();
+  for (const file of packed) await checkPackedGuide(file, `xmltv/${relative(xmltvDir, file)}`, http, base);
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+}
+
 if (referenceDisagreements.length > 0) {
   console.log(`m3u-parser-generator counts differently in ${referenceDisagreements.length} playlists (see docs/corpus.md):`);
   for (const line of referenceDisagreements) console.log(`  ${line}`);
 }
 for (const f of failures) console.log(`FAIL ${f}`);
-console.log(`corpus: ${passed} passed, ${failures.length} failed (${playlists.length} playlists, ${answers.length} Xtream answers)`);
+console.log(`corpus: ${passed} passed, ${failures.length} failed (${playlists.length} playlists, ${answers.length} Xtream answers, ${guides.length + packed.length} XMLTV guides)`);
 process.exit(failures.length > 0 ? 1 : 0);

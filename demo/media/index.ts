@@ -20,6 +20,7 @@ import { MediaClock } from './media-clock';
 import { MediaFaults, parseFaultRequest } from './media-faults';
 import { canonicalId, openDirectory } from './stream-directory';
 import { openLongMp4 } from './long-mp4';
+import { refusal, stretchSource, utcStretch, xtreamStretch, type Stretch } from './timeshift';
 import { loadVodLibrary, vodPlaylist, vodSegmentBytes, vodSegmentCount, vodSegmentNumber } from './vod-library';
 
 // Not new URL('./assets', import.meta.url): component tests start the host in a DOM environment,
@@ -163,6 +164,44 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     if (!stream || n === null || n >= vodSegmentCount(vod, stream.durationSecs)) return notFound(res);
     sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
   };
+
+  // Catch-up: a past stretch of a channel with an archive, as one seekable MPEG-TS or as HLS.
+  const archiveDays = (id: string): number => {
+    const c = ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined;
+    if (!c) return 7;
+    const channel = c.liveById(id);
+    return channel?.tvArchive ? channel.tvArchiveDays : 0;
+  };
+  const timeshift = (read: (p: Record<string, string>) => Stretch | null) => (req: Req, res: ServerResponse): void => {
+    if (!allowed(req, res)) return;
+    const file = splitFile(req.params.file ?? '');
+    const stream = file ? directory.live(file.id) : req.params.id ? directory.live(req.params.id) : null;
+    const stretch = read(req.params);
+    if (!stream || !stretch) return notFound(res);
+    const why = refusal(stretch, ctx.options.now(), archiveDays(stream.id));
+    if (why !== null) return sendJson(res, 404, { error: why });
+    const seconds = stretch.durationMs / 1000;
+    if (!file) {
+      const n = vodSegmentNumber(req.params.seg);
+      if (n === null || n >= vodSegmentCount(vod, seconds)) return notFound(res);
+      return sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
+    }
+    if (file.ext === 'm3u8') return sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, seconds), M3U8);
+    if (file.ext !== 'ts') return notFound(res);
+    sendSource(res, stretchSource(vod, seconds), {
+      type: TS,
+      range: req.headers.range,
+      ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined,
+      etag: `"timeshift-${stream.id}-${stretch.startMs}-${seconds}"`,
+      headOnly: req.method === 'HEAD',
+    });
+  };
+  const xtreamTimeshift = timeshift((p) => xtreamStretch(p.minutes, p.start));
+  const playlistTimeshift = timeshift((p) => utcStretch(p.start, p.seconds));
+  ctx.source.get('/timeshift/:user/:pass/:minutes/:start/:file', xtreamTimeshift);
+  ctx.source.get('/timeshift/:user/:pass/:minutes/:start/:id/:seg', xtreamTimeshift);
+  ctx.source.get('/media/timeshift/:start/:seconds/:file', playlistTimeshift);
+  ctx.source.get('/media/timeshift/:start/:seconds/:id/:seg', playlistTimeshift);
 
   // The app's trailer base (NIVRA_TRAILER_BASE) points here on the app listener, so a trailer id
   // of the catalogue plays from the demo host, offline, instead of from YouTube.

@@ -11,6 +11,9 @@ export interface Programme {
   title: string;
   description: string;
   lang: string;
+  /** The same programme's title and description in Arabic (the title itself on Arabic channels). */
+  titleAr: string;
+  descriptionAr: string;
   /** ms since 1970. */
   start: number;
   end: number;
@@ -54,13 +57,19 @@ function day(channel: DemoLiveChannel, start: number): Programme[] {
     const length = rng.int(6, 18) * 5 * 60_000;
     const [ar, en] = rng.pick(titles);
     const base = arabic ? ar : en;
-    const episode = rng.chance(0.3) ? (arabic ? ` - الحلقة ${rng.int(1, 30)}` : ` - Episode ${rng.int(1, 30)}`) : '';
-    const blurb = rng.pick(arabic ? PROGRAMME_BLURBS_AR : PROGRAMME_BLURBS_EN);
+    const episodeNumber = rng.chance(0.3) ? rng.int(1, 30) : 0;
+    const episode = episodeNumber > 0 ? (arabic ? ` - الحلقة ${episodeNumber}` : ` - Episode ${episodeNumber}`) : '';
+    const blurbs = arabic ? PROGRAMME_BLURBS_AR : PROGRAMME_BLURBS_EN;
+    const blurb = rng.pick(blurbs);
+    const blurbAr = PROGRAMME_BLURBS_AR[blurbs.indexOf(blurb) % PROGRAMME_BLURBS_AR.length];
+    const titleAr = `${ar}${episodeNumber > 0 ? ` - الحلقة ${episodeNumber}` : ''}`;
     out.push({
       id: String(hashSeed('programme', channel.id, t) % 90_000_000 + 10_000_000),
       title: `${base}${episode}`,
       description: `${base}: ${blurb}`,
       lang: arabic ? 'ar' : 'en',
+      titleAr,
+      descriptionAr: `${ar}: ${blurbAr}`,
       start: t,
       end: Math.min(end, t + length),
     });

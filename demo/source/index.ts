@@ -9,6 +9,7 @@ import { bitmapPicture } from './bitmap-pictures';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH, type DemoLine } from './lines';
 import { playlistLines } from './playlist';
 import { jsonList, writePieces } from './stream-out';
+import { xmltvPieces } from './xmltv';
 import {
   categoryJson,
   guideJson,
@@ -41,6 +42,9 @@ const JSON_TYPE = 'application/json';
 // What misconfigured panels declare for their stream lists.
 const HTML_TYPE = 'text/html; charset=UTF-8';
 const M3U_TYPE = 'audio/x-mpegurl; charset=utf-8';
+const XML_TYPE = 'application/xml; charset=utf-8';
+/** The guide of the static playlist: the same XMLTV as the Xtream lines', without credentials. */
+export const DEMO_PLAYLIST_GUIDE_PATH = '/playlists/nivra-demo.xml';
 const LARGE_PLAYLIST_ENTRIES = 200_000;
 
 function lineFor(query: URLSearchParams): DemoLine | undefined {
@@ -165,6 +169,14 @@ export function mountSource(ctx: DemoContext): void {
     return writePieces(res, 200, M3U_TYPE, lines, req.method === 'HEAD');
   });
 
+  const guide = (req: DemoRequest, res: ServerResponse) => writePieces(res, 200, XML_TYPE, xmltvPieces(catalogue, { now: ctx.options.now() }), req.method === 'HEAD');
+
+  ctx.source.get('/xmltv.php', async (req, res) => {
+    if (!lineServes(lineFor(req.query), ctx.options.now(), startedAt)) return sendText(res, 401, '');
+    return guide(req, res);
+  });
+  ctx.source.get(DEMO_PLAYLIST_GUIDE_PATH, guide);
+
   ctx.source.get(DEMO_PLAYLIST_PATH, async (req, res) => {
     const base = ctx.urls.source;
     // A smaller slice than the Xtream lines carry, with the same groups, unless benchmarking.
@@ -175,6 +187,8 @@ export function mountSource(ctx: DemoContext): void {
       movieEvery: large ? 1 : 4,
       seriesEvery: large ? 1 : 5,
       limit: large ? LARGE_PLAYLIST_ENTRIES : undefined,
+      guideUrl: `${base}${DEMO_PLAYLIST_GUIDE_PATH}`,
+      catchUpSource: (id) => `${base}/media/timeshift/{utc}/{duration}/${id}.ts`,
     });
     return writePieces(res, 200, M3U_TYPE, lines, req.method === 'HEAD');
   });

@@ -15,6 +15,10 @@ export interface PlaylistOptions {
   seriesEvery?: number;
   /** Stop after this many entries. */
   limit?: number;
+  /** The guide address the header names ("url-tvg"). */
+  guideUrl?: string;
+  /** The catch-up template of a live channel with an archive ("catchup-source"). */
+  catchUpSource?: (id: number) => string;
 }
 
 function attr(value: string): string {
@@ -34,12 +38,15 @@ export function* playlistLines(catalogue: DemoCatalogue, o: PlaylistOptions): It
       : `#EXTINF:-1,${name}\n`;
   const limit = o.limit ?? Number.POSITIVE_INFINITY;
   let count = 0;
-  yield '#EXTM3U\n';
+  yield o.guideUrl === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${attr(o.guideUrl)}"\n`;
 
   const liveGroup = groupName(catalogue.liveCategories);
   for (const c of catalogue.liveIn()) {
     if (count++ >= limit) return;
-    yield extinf(c.epgChannelId ?? '', c.name, c.logo, liveGroup(c.categoryId));
+    const line = extinf(c.epgChannelId ?? '', c.name, c.logo, liveGroup(c.categoryId));
+    // Archive attributes go before the title's comma, where players read attributes.
+    const archive = o.plus && c.tvArchive && o.catchUpSource ? ` catchup="default" catchup-days="${c.tvArchiveDays}" catchup-source="${attr(o.catchUpSource(c.id))}"` : '';
+    yield archive === '' ? line : line.replace(' group-title=', `${archive} group-title=`);
     yield `${o.url('live', c.id, c.hls ? 'm3u8' : o.liveExtension)}\n`;
   }
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { AuthApi } from '../repository/api/auth';
 import { IpTvApi } from '../repository/api/iptv';
-import { ShortGuideApi } from '../repository/guide/short-guide-api';
+import { XmltvGuideApi } from '../repository/guide/xmltv-guide-api';
 import { FavoriteLocale } from '../repository/locale/favorite-locale';
 import { LocaleApi } from '../repository/locale/locale';
 import { CatalogueStore } from '../repository/locale/catalogue-store';
@@ -19,13 +19,15 @@ export function createServices(platform: Platform, containers: StoreContainers):
   followLifecycle(sync, platform.lifecycle);
   const lists = { favoritesLocale: containers.favorites, locale, sync };
   // The catalogue container opens on first use: start-up does no storage work for it.
-  const iptv = new IpTvApi({ http: platform.http, locale, catalogues: new CatalogueStore(platform.kv, platform.sealer) });
+  const catalogues = new CatalogueStore(platform.kv, platform.sealer);
+  const iptv = new IpTvApi({ http: platform.http, locale, catalogues });
   return {
     iptv,
     auth,
     locale,
     watching: new WatchingLocale(lists),
     favorites: new FavoriteLocale(lists),
-    guide: new ShortGuideApi(iptv),
+    // The source's XMLTV, kept beside the catalogues (same sealing, same account keys).
+    guide: new XmltvGuideApi({ http: platform.http, iptv, store: catalogues }),
   };
 }

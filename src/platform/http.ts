@@ -31,6 +31,14 @@ export interface HttpRequest {
    * decodes JSON; "parts" is "text" that also gives the body in its decoded pieces (`parts`) and
    * joins `text` only when it is read, since joining a body of tens of megabytes is a long task. */
   responseType?: 'auto' | 'text' | 'parts';
+  /** The body handed over piece by piece, decoded, as it arrives, and not kept: `text` and `data`
+   * stay '' and `parts` is absent, so a body of hundreds of megabytes never sits in memory. Only
+   * for accepted statuses (a rejected one is read as usual for its error). A returned promise holds
+   * the next read back. A piece handler that throws fails the request with kind "bad-response". */
+  onPart?: (part: string) => void | Promise<void>;
+  /** With `onPart`: a body that starts as gzip data (a file served as ".gz" with no content
+   * encoding) is unpacked before it is decoded, where the platform can unpack gzip. */
+  gunzip?: boolean;
   signal?: AbortSignal;
 }
 

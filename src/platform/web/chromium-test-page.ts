@@ -23,15 +23,18 @@ export interface TestPageServer {
   close(): Promise<void>;
 }
 
-/** Serves `page` at "/" and the project's modules (as "/src/…") beside it. */
-export async function serveTestPage(page: string, cacheName: string): Promise<TestPageServer> {
+/**
+ * Serves `page` at "/" and the project's modules (as "/src/…") beside it. `commonJs` names the
+ * CommonJS packages the page's modules import: Vite turns those into modules before serving.
+ */
+export async function serveTestPage(page: string, cacheName: string, commonJs: string[] = []): Promise<TestPageServer> {
   const vite: ViteDevServer = await createViteServer({
     root: resolve(import.meta.dirname, '../../..'),
     configFile: false,
     logLevel: 'silent',
     appType: 'custom',
     cacheDir: join(tmpdir(), cacheName),
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: commonJs },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   const server: Server = createHttpServer((req, res) => {

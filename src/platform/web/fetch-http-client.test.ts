@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, type HttpRequest } from '../http';
@@ -94,6 +95,14 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
         later(gap, next);
       };
       next();
+      return;
+    }
+    case '/big.gz': {
+      // A file served as ".gz" with no content encoding: the bytes on the wire are gzip.
+      const packed = gzipSync(BIG_BODY);
+      res.writeHead(200, { 'content-type': 'application/gzip' });
+      for (let at = 0; at < packed.length; at += 4099) res.write(packed.subarray(at, at + 4099));
+      res.end();
       return;
     }
     default:
@@ -201,6 +210,63 @@ describe('FetchHttpClient decoding', () => {
     expect(isJsonContentType('application/problem+json; charset=utf-8')).toBe(true);
     expect(isJsonContentType('text/javascript')).toBe(false);
     expect(isJsonContentType('')).toBe(false);
+  });
+});
+
+describe('FetchHttpClient streamed bodies', () => {
+  async function streamed(req: HttpRequest): Promise<{ pieces: string[]; text: string }> {
+    const pieces: string[] = [];
+    const res = await client.request({ ...req, onPart: (p) => void pieces.push(p) });
+    return { pieces, text: res.text };
+  }
+
+  it.each([
+    ['a plain body', '/big', false],
+    ['a gzip file, unpacked', '/big.gz', true],
+  ])('hands %s over in pieces that join into the body, keeping none of it', async (_what, path, gunzip) => {
+    const { pieces, text } = await streamed({ url: `${base}${path}`, gunzip });
+    expect(text).toBe('');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(BIG_BODY.toString('utf8'));
+  });
+
+  it('leaves gzip bytes alone unless asked to unpack them', async () => {
+    const { pieces } = await streamed({ url: `${base}/big.gz` });
+    expect(pieces.join('').startsWith('\u001f')).toBe(true);
+  });
+
+  it('reads a rejected status as usual, for its error, without handing the body over', async () => {
+    const pieces: string[] = [];
+    const err = await failure({ url: typed('text/plain', 'gone', 404), onPart: (p) => void pieces.push(p) });
+    expect([err.kind, err.status, err.response?.text]).toEqual(['status', 404, 'gone']);
+    expect(pieces).toEqual([]);
+  });
+
+  it('waits for a slow piece handler, and fails as bad-response when the handler throws', async () => {
+    let busy = false;
+    let overlapped = false;
+    await client.request({
+      url: `${base}/chunks?count=4&gap=5`,
+      onPart: async () => {
+        overlapped ||= busy;
+        busy = true;
+        await new Promise((r) => setTimeout(r, 10));
+        busy = false;
+      },
+    });
+    expect(overlapped).toBe(false);
+    const err = await failure({
+      url: `${base}/big`,
+      onPart: () => {
+        throw new Error('reader refused');
+      },
+    });
+    expect([err.kind, err.message.includes('reader refused')]).toEqual(['bad-response', true]);
+  });
+
+  it('bounds the pause between streamed pieces by the receive limit', async () => {
+    const err = await failure({ url: `${base}/chunks?count=3&gap=400`, receiveTimeoutMs: 100, onPart: () => undefined });
+    expect(err.kind).toBe('receive-timeout');
   });
 });
 

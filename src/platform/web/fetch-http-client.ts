@@ -21,6 +21,43 @@ function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A piece handler's own failure, told apart from the network's. */
+class PartHandlerError extends Error {
+  constructor(readonly reason: unknown) {
+    super('piece handler failed');
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+function isGzip(bytes: Uint8Array): boolean {
+  return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+}
+
+/** The rest of a gzip body, unpacked, its first bytes already read. */
+function unpacked(first: Uint8Array, rest: ReadableStreamDefaultReader<Uint8Array>): ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> {
+  const packed = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(first);
+    },
+    async pull(controller) {
+      const next = await rest.read();
+      if (next.done) controller.close();
+      else controller.enqueue(next.value);
+    },
+    cancel(reason) {
+      return rest.cancel(reason);
+    },
+  });
+  return packed.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array<ArrayBuffer>, Uint8Array>).getReader();
+}
+
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
 
 /** application/json, text/json and any "+json" subtype; parameters such as charset are ignored. */
@@ -127,6 +164,18 @@ export class FetchHttpClient implements HttpClient {
         throw fail(err);
       }
 
+      if (req.onPart !== undefined && (req.validateStatus ?? defaultValidateStatus)(res.status)) {
+        try {
+          await this.streamParts(res, req.onPart, req.gunzip === true, req.receiveTimeoutMs, arm);
+        } catch (err) {
+          if (err instanceof PartHandlerError) throw new HttpError('bad-response', `${target}: ${causeText(err.reason)}`);
+          throw fail(err);
+        } finally {
+          disarm();
+        }
+        return { status: res.status, headers: headersOf(res), data: '' as T, text: '', url: res.url || url };
+      }
+
       const inParts = req.responseType === 'parts';
       let parts: string[];
       let text = '';
@@ -140,10 +189,7 @@ export class FetchHttpClient implements HttpClient {
         disarm();
       }
 
-      const headers: Record<string, string> = {};
-      res.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
+      const headers = headersOf(res);
       const response: HttpResponse<unknown> = {
         status: res.status,
         headers,
@@ -218,6 +264,55 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpError('bad-request', `${target}: a ${method} request cannot carry a body`);
     }
     return { method, headers, body };
+  }
+
+  /** The body decoded as it arrives, each piece handed on and dropped (see `onPart`). */
+  private async streamParts(
+    res: Response,
+    onPart: (part: string) => void | Promise<void>,
+    gunzip: boolean,
+    receiveTimeoutMs: number | undefined,
+    arm: (ms: number | undefined, kind: HttpErrorKind) => void,
+  ): Promise<void> {
+    if (!res.body) return;
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    let reader: ReadableStreamDefaultReader<Uint8Array> = res.body.getReader();
+    const hand = async (part: string): Promise<void> => {
+      if (part === '') return;
+      try {
+        await onPart(part);
+      } catch (err) {
+        throw new PartHandlerError(err);
+      }
+    };
+    let sliceStart = performance.now();
+    try {
+      arm(receiveTimeoutMs, 'receive-timeout');
+      let first: ReadableStreamReadResult<Uint8Array> | null = await reader.read();
+      if (gunzip && !first.done && isGzip(first.value) && typeof DecompressionStream === 'function') {
+        reader = unpacked(first.value, reader);
+        first = null;
+      }
+      for (;;) {
+        let chunk = first;
+        first = null;
+        if (chunk === null) {
+          arm(receiveTimeoutMs, 'receive-timeout');
+          chunk = await reader.read();
+        }
+        if (chunk.done) break;
+        await hand(decoder.decode(chunk.value, { stream: true }));
+        // As in `readParts`: a body that arrives faster than it is read would otherwise be one task.
+        if (performance.now() - sliceStart > READ_SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
+      }
+    } catch (err) {
+      reader.cancel().catch(() => undefined);
+      throw err;
+    }
+    await hand(decoder.decode());
   }
 
   /** The body decoded as it arrives, in the pieces it arrived in (empty ones left out). */

@@ -2,11 +2,13 @@
 // fetch with CORS and streamed bodies), run in headless Chromium over modules served by Vite.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../../e2e/support';
 import { chromiumAvailable, serveTestPage, type TestPageServer } from './chromium-test-page';
 import { M3uCatalog } from '../../repository/api/m3u';
+import { XmltvReader } from '../../repository/guide/xmltv-reader';
 
 // A playlist and a stream list of a few megabytes, Arabic included, sent in odd-sized writes so
 // that Chromium's chunks cut characters, entries and JSON strings anywhere.
@@ -22,6 +24,19 @@ const BIG_LIST = Buffer.from(
   JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i, name: `فيلم "${i}" \\ ${'،'.repeat(i % 5)}`, category_id: String(i % 9) }))),
   'utf8',
 );
+
+// A guide of a few megabytes with Arabic titles, entities and CDATA, also as a ".gz" file.
+const BIG_GUIDE = Buffer.from(
+  '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
+    Array.from({ length: 12_000 }, (_, i) => {
+      const start = Date.UTC(2026, 0, 1) + i * 1_800_000;
+      const t = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0300';
+      return `<programme start="${t(start)}" stop="${t(start + 1_800_000)}" channel="ch${i % 40}"><title lang="en">Show ${i} &amp; co</title><title lang="ar">برنامج ${i}</title><desc><![CDATA[وصف <${i}>]]></desc></programme>\n`;
+    }).join('') +
+    '</tv>\n',
+  'utf8',
+);
+const GUIDE_WINDOW = { fromMs: 0, toMs: 4e12 };
 
 let app: TestPageServer | undefined;
 let peer: Server;
@@ -66,6 +81,13 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
     res.end();
     return;
   }
+  if (u.pathname === '/guide.xml' || u.pathname === '/guide.xml.gz') {
+    const body = u.pathname.endsWith('.gz') ? gzipSync(BIG_GUIDE) : BIG_GUIDE;
+    res.writeHead(200, { ...cors, 'content-type': u.pathname.endsWith('.gz') ? 'application/gzip' : 'application/xml' });
+    for (let at = 0; at < body.length; at += 30_011) res.write(body.subarray(at, at + 30_011));
+    res.end();
+    return;
+  }
   if (u.pathname === '/no-cors') {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end('hidden');
@@ -85,7 +107,8 @@ import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
 import { createWebPlatform } from '/src/platform/web/index.ts';
 import { M3uCatalog } from '/src/repository/api/m3u.ts';
 import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
-window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices };
+import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices, XmltvReader };
 </script>`;
 
 interface Adapters {
@@ -96,6 +119,13 @@ interface Adapters {
   createWebPlatform: typeof import('./index').createWebPlatform;
   M3uCatalog: typeof M3uCatalog;
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
+  XmltvReader: typeof XmltvReader;
+}
+
+/** Every programme of a guide, channel by channel. */
+function guideView(guide: { channelKeys(): Iterable<string>; programmes(id: string, from: number, to: number): readonly object[] } | null): unknown {
+  if (!guide) return null;
+  return [...guide.channelKeys()].sort().map((k) => [k, guide.programmes(k, -Infinity, Infinity)]);
 }
 
 /** What a catalogue answers, entry by entry and list by list. */
@@ -108,7 +138,8 @@ function catalogView(c: M3uCatalog): unknown {
 
 describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
   beforeAll(async () => {
-    app = await serveTestPage(PAGE, 'nivra-platform-in-chromium');
+    // saxes (the guide reader's parser) is CommonJS.
+    app = await serveTestPage(PAGE, 'nivra-platform-in-chromium', ['saxes']);
     peer = createHttpServer(peerHandler);
     await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
     appUrl = app.url.replace(/\/$/, '');
@@ -219,6 +250,34 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
     expect(catalog).toEqual(catalogView(M3uCatalog.fromText(BIG_PLAYLIST.toString('utf8'))));
     expect(pieces).toBeGreaterThan(1);
     expect(list).toEqual(JSON.parse(BIG_LIST.toString('utf8')));
+  });
+
+  it('streams a guide, plain and as a gzip file, through Chromium’s fetch into the reader as Node reads it', async () => {
+    const views = await page.evaluate(
+      async ({ peer, window: w }) => {
+        const { FetchHttpClient, XmltvReader: Reader } = (window as unknown as { adapters: Adapters }).adapters;
+        const client = new FetchHttpClient();
+        const out: unknown[] = [];
+        for (const path of ['/guide.xml', '/guide.xml.gz']) {
+          const reader = new Reader(w);
+          let pieces = 0;
+          const res = await client.request({ url: `${peer}${path}`, gunzip: true, onPart: (p) => void (pieces++, reader.write(p)) });
+          const guide = await reader.finishInSlices(0);
+          const view = guide === null ? null : [...guide.channelKeys()].sort().map((k) => [k, guide.programmes(k, -Infinity, Infinity)]);
+          out.push({ pieces, kept: res.text.length, view });
+        }
+        return out as Array<{ pieces: number; kept: number; view: unknown }>;
+      },
+      { peer: peerUrl, window: GUIDE_WINDOW },
+    );
+    const node = new XmltvReader(GUIDE_WINDOW);
+    node.write(BIG_GUIDE.toString('utf8'));
+    const expected = guideView(node.finish(0));
+    for (const v of views) {
+      expect(v.pieces).toBeGreaterThan(1);
+      expect(v.kept).toBe(0);
+      expect(v.view).toEqual(expected);
+    }
   });
 
   it('wires the real page: browser refusals are swallowed, lifecycle events arrive', async () => {

@@ -15,6 +15,18 @@ import { M3uCatalog, type M3uContentKind } from './m3u';
 import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
 import { isBlank } from './m3u-parser';
 
+/** Where a source keeps its XMLTV guide, whose it is, and the panel clock's description. */
+export interface GuideSource {
+  kind: 'xtream' | 'm3u';
+  /** Who a stored guide belongs to; with `source`, it keys the stored guide. */
+  account: string;
+  source: string;
+  /** The XMLTV address; an Xtream one carries the line's credentials, so it is never logged. */
+  url: string;
+  /** What the login answer said of the panel's clock: its zone name, its time now as seconds and as text. */
+  panel: { timezone?: string; timestampNow?: string; timeNow?: string };
+}
+
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
 export interface IpTvApiDeps {
@@ -575,6 +587,84 @@ export class IpTvApi {
       debugLog('Error EPG ', streamId, ': ', err);
       return [];
     }
+  }
+
+  // ---- programme guide and catch-up ----------------------------------------------------------
+
+  /**
+   * Where the signed-in account's source keeps its XMLTV guide: "xmltv.php" of an Xtream source
+   * with the line's credentials, or the first address a playlist's header names. Null when there
+   * is no account or the source names no guide; never throws.
+   */
+  async guideSource(): Promise<GuideSource | null> {
+    try {
+      const user = await this._account();
+      if (!user) return null;
+      const server = user.serverInfo;
+      const panel = { timezone: server?.timezone, timestampNow: server?.timestampNow, timeNow: server?.timeNow };
+      const account = this._accountOf(user);
+      const source = this._sourceUrl(user);
+      if (this._isStaticM3u(user)) {
+        const catalog = await this._catalog(user);
+        const url = catalog?.guideAddresses()[0];
+        return url === undefined ? null : { kind: 'm3u', account, source, url, panel };
+      }
+      const line = this._line(user);
+      if (!line) return null;
+      const url = `${line.origin}/xmltv.php?username=${encodeURIComponent(line.username)}&password=${encodeURIComponent(line.password)}`;
+      return { kind: 'xtream', account, source: source || this._xtreamUrl(user), url, panel };
+    } catch (err) {
+      debugLog('Guide source error: ', err);
+      return null;
+    }
+  }
+
+  /**
+   * The Xtream timeshift address of a stretch of a channel's archive:
+   * origin/timeshift/user/password/minutes/start/id.ts, `start` in the panel's own clock as
+   * "YYYY-MM-DD:HH-MM". Null without an Xtream account or line; never throws.
+   */
+  async buildTimeshiftUrl(streamId: string, start: string, durationMinutes: number): Promise<string | null> {
+    try {
+      if (streamId.trim() === '' || !(durationMinutes > 0)) return null;
+      const user = await this._account();
+      if (!user || this._isStaticM3u(user)) return null;
+      const line = this._line(user);
+      if (!line) return null;
+      const segments = ['timeshift', line.username, line.password, String(Math.ceil(durationMinutes)), start, `${streamId.trim()}.ts`];
+      return `${line.origin}/${segments.map(encodePathSegment).join('/')}`;
+    } catch (err) {
+      debugLog('Timeshift URL error: ', err);
+      return null;
+    }
+  }
+
+  /** An attribute of a playlist channel's entry ("catchup-source"…); "" when there is none. */
+  async playlistEntryAttribute(streamId: string, name: string): Promise<string> {
+    try {
+      const user = await this._account();
+      if (!user || !this._isStaticM3u(user)) return '';
+      const catalog = await this._catalog(user);
+      return catalog?.entryAttribute(streamId, name) ?? '';
+    } catch (err) {
+      debugLog('Playlist entry error: ', err);
+      return '';
+    }
+  }
+
+  /** The source's origin and the line's credentials, as the stream addresses use them. */
+  private _line(user: UserModel): { origin: string; username: string; password: string } | null {
+    const uri = parseUri(this._sourceUrl(user));
+    if (!uri || uri.host === '') return null;
+    const params = queryParameters(uri);
+    const fromQuery = (name: string) => params.get(name)?.trim() ?? '';
+    const username = fromQuery('username') || (user.userInfo?.username ?? '').trim();
+    const password = fromQuery('password') || (user.userInfo?.password ?? '').trim();
+    if (username === '' || password === '') return null;
+    const scheme = uri.scheme || 'http';
+    if (scheme !== 'http' && scheme !== 'https') return null;
+    const port = uri.port === DEFAULT_PORTS[scheme] ? null : uri.port;
+    return { origin: `${scheme}://${authorityOf({ ...uri, port })}`, username, password };
   }
 
   // ---- stream addresses ----------------------------------------------------------------------

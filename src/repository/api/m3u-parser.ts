@@ -149,7 +149,7 @@ export class M3uEntryStore {
   }
 
   /** The attribute's value in the entry's "#EXTINF" line, trimmed, or "". */
-  private attribute(index: number, name: string): string {
+  attribute(index: number, name: string): string {
     const cols = this.chunks[index >> CHUNK_BITS];
     const at = (index & CHUNK_MASK) * STRIDE;
     return attributeIn(this.texts[cols[at + PIECE]], cols[at + LINE_S], cols[at + LINE_E], name);

@@ -689,3 +689,29 @@ describe('loading', () => {
     await expect(M3uCatalog.load(http, `http://127.0.0.1:${port}/x.m3u`)).rejects.toMatchObject({ kind: 'network' });
   });
 });
+
+describe('guide and catch-up attributes', () => {
+  it.each([
+    ['url-tvg', '#EXTM3U url-tvg="http://g.example/epg.xml"', ['http://g.example/epg.xml']],
+    ['x-tvg-url, with a byte-order mark and blanks before it', '\uFEFF  #EXTM3U x-tvg-url="https://g.example/a.xml.gz"', ['https://g.example/a.xml.gz']],
+    ['a list, url-tvg first, addresses that are not web ones dropped', '#EXTM3U x-tvg-url="http://b/x.xml" url-tvg="http://a/1.xml, file:///etc/epg.xml ,https://a/2.xml"', ['http://a/1.xml', 'https://a/2.xml']],
+    ['a header without a guide', '#EXTM3U tvg-shift="3"', []],
+    ['no header at all', '#EXTINF:-1 url-tvg="http://g/x.xml",A', []],
+  ])('reads the header guide address: %s', (_what, header, expected) => {
+    const catalog = M3uCatalog.fromText(`${header}\n#EXTINF:-1 tvg-id="a",A\nhttp://cdn/1.ts\n`);
+    expect(catalog.guideAddresses()).toEqual(expected);
+  });
+
+  it('reads any attribute of an entry by its id, and nothing for ids it does not have', () => {
+    const catalog = M3uCatalog.fromText(
+      '#EXTM3U\n#EXTINF:-1 tvg-id="a" catchup="default" catchup-days="5" catchup-source="http://arc/{utc}",A\nhttp://cdn/1.ts\n#EXTINF:-1,B\nhttp://cdn/2.ts\n',
+    );
+    expect([
+      catalog.entryAttribute('m3u-0', 'catchup-source'),
+      catalog.entryAttribute('m3u-0', 'catchup-days'),
+      catalog.entryAttribute('m3u-1', 'catchup'),
+      catalog.entryAttribute('m3u-9', 'catchup'),
+      catalog.entryAttribute('1', 'catchup'),
+    ]).toEqual(['http://arc/{utc}', '5', '', '', '']);
+  });
+});

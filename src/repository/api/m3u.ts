@@ -281,6 +281,32 @@ export class M3uCatalog {
     return at < 0 ? null : new M3uItem(at, this.store);
   }
 
+  /**
+   * An attribute of the "#EXTINF" line of the entry with this id ("catchup", "catchup-source"…),
+   * trimmed, or "" when the entry or the attribute is missing.
+   */
+  entryAttribute(id: string, name: string): string {
+    const at = this.byId(id);
+    return at < 0 ? '' : this.store.attribute(at, name);
+  }
+
+  /**
+   * The guide addresses the playlist's "#EXTM3U" header names ("url-tvg", else "x-tvg-url"; a
+   * comma-separated list of them is split), in order; empty when it names none.
+   */
+  guideAddresses(): string[] {
+    const text = this.store.texts[0] ?? '';
+    // The header is the first line that is not blank; a byte-order mark may stand before it.
+    const m = /^\uFEFF?\s*(#EXTM3U[^\r\n]*)/.exec(text);
+    if (!m) return [];
+    const attrs = parseAttributes(m[1]);
+    const value = attrs.get('url-tvg') ?? attrs.get('x-tvg-url') ?? '';
+    return value
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => /^https?:\/\//i.test(a));
+  }
+
   /** The position of the entry with this id, or -1. Ids are "m3u-" and the position. */
   private byId(id: string): number {
     if (!id.startsWith('m3u-')) return -1;

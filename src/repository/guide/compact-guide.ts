@@ -1,0 +1,130 @@
+// A programme guide kept small: per channel, its programmes as parallel typed arrays (start, stop,
+// title, description), the texts interned once for the whole guide. Real panels send 50–300 MB of
+// XMLTV; what the grid needs of it is a few days of times and two texts per programme, and the same
+// title repeats all week. The stored form is the same arrays as plain numbers, times in seconds
+// counted from the window's start, so a stored guide is a fraction of the file it came from.
+import type { GuideProgramme, ProgrammeGuide } from './programme-guide';
+
+/** The key a guide channel id is looked up by: ids differ in case between a panel's lists and its XMLTV. */
+export function guideKey(id: string): string {
+  return id.trim().toLowerCase();
+}
+
+export interface ChannelRows {
+  readonly starts: Float64Array;
+  readonly stops: Float64Array;
+  readonly titles: Int32Array;
+  readonly descriptions: Int32Array;
+}
+
+/** The stored form: plain JSON, compact. */
+export interface StoredGuide {
+  v: 1;
+  fromMs: number;
+  toMs: number;
+  fetchedAtMs: number;
+  texts: string[];
+  /**
+   * Per guide key: start offsets in seconds (the first from `fromMs`, so it may be negative; each
+   * further one from the previous stop), lengths in seconds, title and description text indexes.
+   */
+  channels: Record<string, [number[], number[], number[], number[]]>;
+}
+
+export class CompactGuide implements ProgrammeGuide {
+  constructor(
+    readonly fromMs: number,
+    readonly toMs: number,
+    readonly fetchedAtMs: number,
+    private readonly texts: readonly string[],
+    private readonly rows: ReadonlyMap<string, ChannelRows>,
+  ) {}
+
+  /** Channels with at least one programme. */
+  get channelCount(): number {
+    return this.rows.size;
+  }
+
+  /** Programmes over all channels. */
+  get programmeCount(): number {
+    let n = 0;
+    for (const r of this.rows.values()) n += r.starts.length;
+    return n;
+  }
+
+  /** The guide keys of the channels it holds. */
+  channelKeys(): IterableIterator<string> {
+    return this.rows.keys();
+  }
+
+  has(guideChannelId: string): boolean {
+    return this.rows.has(guideKey(guideChannelId));
+  }
+
+  programmes(guideChannelId: string, fromMs: number, toMs: number): readonly GuideProgramme[] {
+    const r = this.rows.get(guideKey(guideChannelId));
+    if (!r) return [];
+    // Programmes are ordered and do not overlap, so stops are ordered too: the first one that ends
+    // after `fromMs` is found by halving.
+    let lo = 0;
+    let hi = r.stops.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (r.stops[mid] <= fromMs) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: GuideProgramme[] = [];
+    for (let i = lo; i < r.starts.length && r.starts[i] < toMs; i++) {
+      out.push({ startMs: r.starts[i], stopMs: r.stops[i], title: this.texts[r.titles[i]] ?? '', description: this.texts[r.descriptions[i]] ?? '' });
+    }
+    return out;
+  }
+
+  toStored(): StoredGuide {
+    const channels: StoredGuide['channels'] = {};
+    for (const [key, r] of this.rows) {
+      const gaps: number[] = [];
+      const lengths: number[] = [];
+      let at = this.fromMs;
+      for (let i = 0; i < r.starts.length; i++) {
+        // Whole seconds: XMLTV times have no finer grain.
+        gaps.push(Math.round((r.starts[i] - at) / 1000));
+        lengths.push(Math.round((r.stops[i] - r.starts[i]) / 1000));
+        at = r.stops[i];
+      }
+      channels[key] = [gaps, lengths, Array.from(r.titles), Array.from(r.descriptions)];
+    }
+    return { v: 1, fromMs: this.fromMs, toMs: this.toMs, fetchedAtMs: this.fetchedAtMs, texts: [...this.texts], channels };
+  }
+
+  /** The guide of a stored form; null when the form is not one this version wrote. */
+  static fromStored(value: unknown): CompactGuide | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const s = value as Partial<StoredGuide>;
+    if (s.v !== 1 || !isTime(s.fromMs) || !isTime(s.toMs) || !isTime(s.fetchedAtMs)) return null;
+    if (!Array.isArray(s.texts) || !s.texts.every((t) => typeof t === 'string')) return null;
+    if (typeof s.channels !== 'object' || s.channels === null) return null;
+    const rows = new Map<string, ChannelRows>();
+    for (const [key, cols] of Object.entries(s.channels)) {
+      if (!Array.isArray(cols) || cols.length !== 4 || !cols.every(Array.isArray)) return null;
+      const [gaps, lengths, titles, descriptions] = cols;
+      const n = gaps.length;
+      if (lengths.length !== n || titles.length !== n || descriptions.length !== n || n === 0) return null;
+      const r: ChannelRows = { starts: new Float64Array(n), stops: new Float64Array(n), titles: Int32Array.from(titles), descriptions: Int32Array.from(descriptions) };
+      let at = s.fromMs;
+      for (let i = 0; i < n; i++) {
+        // Only the first programme may start before the window (it runs into it).
+        if (!(i === 0 ? Number.isFinite(gaps[0]) : gaps[i] >= 0) || !(lengths[i] > 0)) return null;
+        r.starts[i] = at + gaps[i] * 1000;
+        r.stops[i] = r.starts[i] + lengths[i] * 1000;
+        at = r.stops[i];
+      }
+      rows.set(key, r);
+    }
+    return new CompactGuide(s.fromMs, s.toMs, s.fetchedAtMs, s.texts, rows);
+  }
+}
+
+function isTime(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}

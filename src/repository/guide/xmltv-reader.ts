@@ -1,0 +1,375 @@
+// Reads an XMLTV guide as it arrives, piece by piece, through a streaming XML parser: neither the
+// whole text nor a document tree is ever held. Of each programme only what the grid shows is kept
+// (times, title, description), and only when it touches the window asked for; texts are interned,
+// since a week of a channel repeats the same few titles.
+//
+// What real files do, and what we make of it:
+// - times as "YYYYMMDDhhmmss +0300" (also "+03:00", "Z", no seconds); no offset at all is UTC, as
+//   the XMLTV format defines;
+// - a missing stop: the channel's next start, at most MAX_OPEN_MS later; the channel's last
+//   programme with no stop is dropped, as nobody can say when it ends;
+// - overlaps (a schedule changed, a programme listed twice): the earlier one ends where the later
+//   starts, and one left with no time at all is dropped;
+// - several titles in several languages: Arabic first, else the first one given;
+// - HTML entities (&nbsp; and the like) that XML does not know are read as the characters they name;
+// - a file cut short: every programme closed before the cut is kept;
+// - a file that is no XMLTV document (an HTML error page, another guide format): no guide at all.
+import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** How long a programme with no stop may run until the next one starts. */
+export const MAX_OPEN_MS = 12 * HOUR;
+// Texts beyond these lengths are cut: the grid's header shows a few lines, and a description of
+// kilobytes repeated over a week of a channel is most of what a big file weighs.
+const TITLE_CHARS = 200;
+const DESCRIPTION_CHARS = 600;
+// A slice of settling stays well under the 50 ms a browser counts as a long task.
+const SLICE_MS = 12;
+
+type Scheduler = { yield?: () => Promise<void> };
+
+function yieldToEventLoop(): Promise<void> {
+  // scheduler.yield keeps our place at the front of the queue where the engine has it.
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// A document that has opened no element by then is no XML guide (an HTML page has by then, JSON never).
+const ROOT_WITHIN_CHARS = 64 * 1024;
+
+/** The entities of HTML that guides use most and XML lacks. */
+const HTML_ENTITIES: Record<string, string> = {
+  nbsp: '\u00a0', copy: '©', reg: '®', trade: '™', hellip: '…', ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’',
+  ldquo: '“', rdquo: '”', laquo: '«', raquo: '»', bull: '•', middot: '·', deg: '°', euro: '€', pound: '£',
+  eacute: 'é', egrave: 'è', ecirc: 'ê', aacute: 'á', agrave: 'à', acirc: 'â', iacute: 'í', oacute: 'ó', uacute: 'ú',
+  ntilde: 'ñ', ccedil: 'ç', auml: 'ä', ouml: 'ö', uuml: 'ü', szlig: 'ß', Eacute: 'É', Aacute: 'Á', Ntilde: 'Ñ',
+};
+
+const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1–12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function digits(text: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** The common form, "YYYYMMDDhhmmss +hhmm", without a regular expression; null for any other. */
+function fastTime(text: string): number | null {
+  if (text.length !== 20 || text.charCodeAt(14) !== 32) return null;
+  const sign = text.charCodeAt(15);
+  if (sign !== 43 && sign !== 45) return null;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 4, 2);
+  const d = digits(text, 6, 2);
+  const h = digits(text, 8, 2);
+  const mi = digits(text, 10, 2);
+  const se = digits(text, 12, 2);
+  const oh = digits(text, 16, 2);
+  const om = digits(text, 18, 2);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || oh < 0 || om < 0) return null;
+  const offset = (sign === 45 ? -1 : 1) * (oh * HOUR + om * MINUTE);
+  return daysFromCivil(y, mo, d) * 86_400_000 + h * HOUR + mi * MINUTE + se * 1000 - offset;
+}
+
+/** An XMLTV time in ms since 1970, or null when it does not read as one. */
+export function parseXmltvTime(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const fast = fastTime(text);
+  if (fast !== null) return fast;
+  const m = TIME_RE.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, sign, oh, om] = m;
+  const month = Number(mo);
+  const dayOf = Number(d);
+  if (month < 1 || month > 12 || dayOf < 1 || dayOf > 31 || Number(h) > 23 || Number(mi) > 59) return null;
+  const utc = Date.UTC(Number(y), month - 1, dayOf, Number(h), Number(mi), Number(s ?? '0'));
+  const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * HOUR + Number(om) * MINUTE);
+  return utc - offset;
+}
+
+/** A copy of the text of its own: a text cut by the parser can hold the whole piece it came from. */
+function ownCopy(text: string): string {
+  return text.length === 0 ? text : (JSON.parse(JSON.stringify(text)) as string);
+}
+
+// Blanks other than one plain space between words: only such texts need the replacing pass.
+const UNTIDY_RE = /[^\S ]| {2}/;
+
+function clean(text: string, max: number): string {
+  const t = (UNTIDY_RE.test(text) ? text.replace(/\s+/g, ' ') : text).trim();
+  return t.length > max ? `${t.slice(0, max - 1).trimEnd()}…` : t;
+}
+
+interface Pending {
+  starts: number[];
+  stops: number[];
+  titles: number[];
+  descriptions: number[];
+}
+
+export type XmltvReadState = 'reading' | 'guide' | 'not-xmltv';
+
+export interface XmltvWindow {
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+export class XmltvReader {
+  private readonly parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false });
+  private readonly texts: string[] = [''];
+  private readonly textIndex = new Map<string, number>([['', 0]]);
+  private readonly channels = new Map<string, Pending>();
+  private state: XmltvReadState = 'reading';
+  private seenChars = 0;
+  private depth = 0;
+  /** Parse errors met (a damaged or cut file); reading goes on past them. */
+  errors = 0;
+  /** Programmes read, kept or not. */
+  read = 0;
+
+  private lastChannel: string | null = null;
+  private lastTimeText: string | null = null;
+  private lastTime: number | null = null;
+
+  // The programme being read.
+  private inProgramme = false;
+  private channel = '';
+  private start: number | null = null;
+  private stop: number | null = null;
+  private field: 'title' | 'desc' | null = null;
+  private fieldLang = '';
+  private fieldText = '';
+  private title: string | null = null;
+  private titleIsArabic = false;
+  private description: string | null = null;
+  private descriptionIsArabic = false;
+
+  constructor(private readonly window: XmltvWindow) {
+    Object.assign(this.parser.ENTITIES, HTML_ENTITIES);
+    this.parser.on('error', () => {
+      this.errors++;
+    });
+    this.parser.on('opentag', (tag) => this.open(tag));
+    this.parser.on('closetag', (tag) => this.close(tag.name));
+    this.parser.on('text', (t) => this.text(t));
+    this.parser.on('cdata', (t) => this.text(t));
+  }
+
+  /** Whether the text so far is an XMLTV document; "reading" until its root element is seen. */
+  get status(): XmltvReadState {
+    return this.state;
+  }
+
+  /** The next piece of the document. */
+  write(piece: string): void {
+    if (this.state === 'not-xmltv' || piece === '') return;
+    if (this.state === 'reading') {
+      this.seenChars += piece.length;
+      if (this.seenChars > ROOT_WITHIN_CHARS + piece.length && this.depth === 0) {
+        this.state = 'not-xmltv';
+        return;
+      }
+    }
+    try {
+      this.parser.write(piece);
+    } catch {
+      // saxes reports through the handler; anything thrown past it is one more error.
+      this.errors++;
+    }
+  }
+
+  /** The guide of what was read, or null when the document was no XMLTV guide. */
+  finish(fetchedAtMs: number): CompactGuide | null {
+    return this.settleAll(fetchedAtMs, Infinity).next().value ?? null;
+  }
+
+  /**
+   * `finish` in slices of `sliceMs`, the thread given back between them: sorting and packing a few
+   * hundred thousand programmes is no single step on a TV box.
+   */
+  async finishInSlices(fetchedAtMs: number, sliceMs = SLICE_MS): Promise<CompactGuide | null> {
+    const steps = this.settleAll(fetchedAtMs, sliceMs);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true || step.value !== undefined) return step.value ?? null;
+      await yieldToEventLoop();
+    }
+  }
+
+  /** Yields undefined each time a slice is used up, then the guide (or null). */
+  private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
+    if (this.state !== 'not-xmltv') {
+      try {
+        this.parser.close();
+      } catch {
+        this.errors++;
+      }
+    }
+    if (this.state !== 'guide') return null;
+    const { fromMs, toMs } = this.window;
+    const rows = new Map<string, ChannelRows>();
+    let sliceEnd = performance.now() + sliceMs;
+    for (const [key, p] of this.channels) {
+      const r = settle(p, fromMs, toMs);
+      if (r) rows.set(key, r);
+      if (sliceMs !== Infinity && performance.now() > sliceEnd) {
+        yield undefined;
+        sliceEnd = performance.now() + sliceMs;
+      }
+    }
+    this.channels.clear();
+    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows);
+    return null;
+  }
+
+  private open(tag: SaxesTagPlain): void {
+    this.depth++;
+    if (this.state === 'reading') {
+      this.state = tag.name === 'tv' && this.depth === 1 ? 'guide' : 'not-xmltv';
+      return;
+    }
+    if (this.state !== 'guide') return;
+    if (tag.name === 'programme' && this.depth === 2) {
+      this.inProgramme = true;
+      const channel = attr(tag, 'channel');
+      // Programmes come channel by channel, each starting where the last one stopped: the last
+      // texts read stand for most of the next ones.
+      if (channel !== this.lastChannel) {
+        this.lastChannel = channel;
+        this.channel = guideKey(channel);
+      }
+      this.start = this.time(attr(tag, 'start'));
+      this.stop = this.time(attr(tag, 'stop'));
+      this.title = this.description = null;
+      this.titleIsArabic = this.descriptionIsArabic = false;
+    } else if (this.inProgramme && this.depth === 3 && (tag.name === 'title' || tag.name === 'desc')) {
+      this.field = tag.name;
+      this.fieldLang = attr(tag, 'lang').toLowerCase();
+      this.fieldText = '';
+    }
+  }
+
+  private time(text: string): number | null {
+    if (text === this.lastTimeText) return this.lastTime;
+    const t = parseXmltvTime(text);
+    this.lastTimeText = text;
+    this.lastTime = t;
+    return t;
+  }
+
+  private text(t: string): void {
+    if (this.field !== null) this.fieldText += t;
+  }
+
+  private close(name: string): void {
+    this.depth--;
+    if (this.state !== 'guide' || !this.inProgramme) return;
+    if (this.field !== null && this.depth === 2) {
+      const arabic = this.fieldLang === 'ar' || this.fieldLang.startsWith('ar-');
+      if (this.field === 'title') {
+        if (this.title === null || (arabic && !this.titleIsArabic)) {
+          this.title = this.fieldText;
+          this.titleIsArabic = arabic;
+        }
+      } else if (this.description === null || (arabic && !this.descriptionIsArabic)) {
+        this.description = this.fieldText;
+        this.descriptionIsArabic = arabic;
+      }
+      this.field = null;
+      this.fieldText = '';
+      return;
+    }
+    if (name === 'programme' && this.depth === 1) {
+      this.inProgramme = false;
+      this.read++;
+      this.keep();
+    }
+  }
+
+  private keep(): void {
+    const start = this.start;
+    if (start === null || this.channel === '') return;
+    const stop = this.stop !== null && this.stop > start ? this.stop : null;
+    const { fromMs, toMs } = this.window;
+    if (start >= toMs) return;
+    // With no stop it may still reach into the window, up to the longest open run.
+    if ((stop ?? start + MAX_OPEN_MS) <= fromMs) return;
+    let p = this.channels.get(this.channel);
+    if (!p) {
+      p = { starts: [], stops: [], titles: [], descriptions: [] };
+      this.channels.set(this.channel, p);
+    }
+    p.starts.push(start);
+    p.stops.push(stop ?? Number.NaN);
+    p.titles.push(this.intern(clean(this.title ?? '', TITLE_CHARS)));
+    p.descriptions.push(this.intern(clean(this.description ?? '', DESCRIPTION_CHARS)));
+  }
+
+  private intern(text: string): number {
+    let i = this.textIndex.get(text);
+    if (i === undefined) {
+      i = this.texts.length;
+      const own = ownCopy(text);
+      this.texts.push(own);
+      this.textIndex.set(own, i);
+    }
+    return i;
+  }
+}
+
+function attr(tag: SaxesTagPlain, name: string): string {
+  const v = tag.attributes[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/** One channel's programmes by start, stops filled in, overlaps trimmed, cut to the window. */
+function settle(p: Pending, fromMs: number, toMs: number): ChannelRows | null {
+  const order = p.starts.map((_, i) => i);
+  // Stable: of two programmes with one start, the later in the file wins (see below).
+  order.sort((a, b) => p.starts[a] - p.starts[b]);
+  const starts: number[] = [];
+  const stops: number[] = [];
+  const titles: number[] = [];
+  const descriptions: number[] = [];
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k];
+    const start = p.starts[i];
+    const nextStart = k + 1 < order.length ? p.starts[order[k + 1]] : Number.NaN;
+    let stop = p.stops[i];
+    if (Number.isNaN(stop)) {
+      if (Number.isNaN(nextStart) || nextStart <= start) continue;
+      stop = Math.min(nextStart, start + MAX_OPEN_MS);
+    }
+    // The next one starts before this one ends: this one ends there.
+    if (!Number.isNaN(nextStart) && nextStart < stop) stop = nextStart;
+    if (stop <= start || stop <= fromMs || start >= toMs) continue;
+    starts.push(start);
+    stops.push(stop);
+    titles.push(p.titles[i]);
+    descriptions.push(p.descriptions[i]);
+  }
+  if (starts.length === 0) return null;
+  return {
+    starts: Float64Array.from(starts),
+    stops: Float64Array.from(stops),
+    titles: Int32Array.from(titles),
+    descriptions: Int32Array.from(descriptions),
+  };
+}
