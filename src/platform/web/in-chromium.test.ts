@@ -77,8 +77,15 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
   if (u.pathname === '/big.m3u' || u.pathname === '/big.json') {
     const body = u.pathname === '/big.m3u' ? BIG_PLAYLIST : BIG_LIST;
     res.writeHead(200, { ...cors, 'content-type': u.pathname === '/big.m3u' ? 'audio/x-mpegurl' : 'application/json' });
-    for (let at = 0; at < body.length; at += 30_011) res.write(body.subarray(at, at + 30_011));
-    res.end();
+    // The tail comes a second later: a page slowed by a busy machine would otherwise find the
+    // whole body already buffered and read it as one piece, which would prove nothing.
+    const tail = body.length - 30_011;
+    for (let at = 0; at < tail; at += 30_011) res.write(body.subarray(at, Math.min(at + 30_011, tail)));
+    const t = setTimeout(() => {
+      pending.delete(t);
+      res.end(body.subarray(tail));
+    }, 1_000);
+    pending.add(t);
     return;
   }
   if (u.pathname === '/guide.xml' || u.pathname === '/guide.xml.gz') {
