@@ -236,6 +236,8 @@ export function GuideGrid(props: GuideGridProps) {
         <div
           key="focus-slot"
           className="guide-cell guide-cell--slot"
+          data-row={focus.row}
+          data-start={slot}
           data-focused="true"
           data-focus-ring={focused ? 'true' : undefined}
           style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, Math.max(g.fromMs, slot)), inlineSize: offsetPx(g, Math.min(g.toMs, slot + kSlotMs)) - offsetPx(g, Math.max(g.fromMs, slot)) }}
@@ -304,6 +306,8 @@ export function GuideGrid(props: GuideGridProps) {
         tabIndex={g.rowCount > 0 ? 0 : -1}
         data-focused={focused ? 'true' : undefined}
         data-testid="guide-grid"
+        data-row={focus.row}
+        data-at={focus.atMs}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
       >

@@ -5,6 +5,8 @@ import { kMinTvTextSp, sizer } from '../../theme/responsive';
 /** The grid's measures at a screen size, in CSS pixels (drawn for 960×540 and a 400-px phone, scaled). */
 export interface GuideLayout {
   tv: boolean;
+  /** A phone-sized screen (the one-column measures). */
+  phone: boolean;
   /** CSS pixels per scaled pixel. */
   scale: number;
   margin: number;
@@ -32,5 +34,5 @@ export function guideLayout(size: ScreenSize): GuideLayout {
   const pxPerMinute = s.sp(phone ? 3.2 : 4.6);
   const viewWidth = Math.max(1, size.width - 2 * margin - channelWidth);
   const viewHeight = Math.max(rowHeight, size.height - headerHeight - rulerHeight - 2 * margin);
-  return { tv, scale: s.sp(1), margin, headerHeight, rulerHeight, channelWidth, rowHeight, pxPerMinute, viewWidth, viewHeight };
+  return { tv, phone, scale: s.sp(1), margin, headerHeight, rulerHeight, channelWidth, rowHeight, pxPerMinute, viewWidth, viewHeight };
 }

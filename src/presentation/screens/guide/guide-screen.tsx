@@ -17,7 +17,7 @@ import { guideLayout } from './guide-layout';
 import { guideWindow, type GridGeometry } from './guide-model';
 import { guideStyleSheet } from './guide-style-sheet';
 import { GuideTexts } from './guide-texts';
-import { programmeTimeText } from './guide-times';
+import { momentText, programmeTimeText } from './guide-times';
 import { ShortGuideLoader } from './short-guide-loader';
 
 /** What the live screen hands over: the category it shows and the channel that plays, if any. */
@@ -53,6 +53,8 @@ type Load<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 
 interface Focused {
   channel: ChannelLive;
   programme: GuideProgramme | null;
+  /** The moment the remote holds (told when no programme airs then). */
+  atMs: number;
 }
 
 const NO_GUIDE: GuideApi = {
@@ -159,8 +161,8 @@ export function GuideScreen() {
     [guidePending, programmeGuide, loader],
   );
 
-  const onFocusChange = useCallback((channel: ChannelLive, programme: GuideProgramme | null) => {
-    setFocused((f) => (f && f.channel === channel && f.programme === programme ? f : { channel, programme }));
+  const onFocusChange = useCallback((channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => {
+    setFocused((f) => (f && f.channel === channel && f.programme === programme && (programme !== null || f.atMs === atMs) ? f : { channel, programme, atMs }));
   }, []);
 
   const list = channels.status === 'done' ? channels.value : null;
@@ -259,7 +261,7 @@ export function GuideScreen() {
   const running = p !== null && p.startMs <= nowMs && nowMs < p.stopMs;
   const again = p !== null && focused !== null && p.stopMs <= nowMs && canWatchAgain(focused.channel, p, nowMs);
   return (
-    <main className="guide-screen" data-testid="guide-screen" data-entry={entry.key} style={{ padding: layout.margin }}>
+    <main className="guide-screen" data-testid="guide-screen" data-entry={entry.key} data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'} style={{ padding: layout.margin }}>
       <style>{guideStyleSheet(layout.tv)}</style>
       <header className="guide-header" style={{ blockSize: layout.headerHeight }}>
         <div className="guide-header__top">
@@ -296,7 +298,7 @@ export function GuideScreen() {
               <span className="guide-info__channel" dir="auto">
                 {focused.channel.num} | {focused.channel.name}
               </span>
-              {p && <span className="guide-info__time">{programmeTimeText(p.startMs, p.stopMs, nowMs)}</span>}
+              <span className="guide-info__time">{p ? programmeTimeText(p.startMs, p.stopMs, nowMs) : momentText(focused.atMs, nowMs)}</span>
               {running && <span className="guide-info__now">{GuideTexts.nowShowing}</span>}
               {again && <CatchUpMark />}
             </div>

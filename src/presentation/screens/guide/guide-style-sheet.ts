@@ -47,6 +47,9 @@ ${catchUpMarkStyles(t, sp)}
 .guide-channel[data-playing=true] .guide-channel__num{background:${AMBER};color:#1a1200;}
 .guide-channel__num{flex:none;min-inline-size:${sp(26)};padding:0 ${sp(4)};border-radius:${sp(6)};background:rgba(255,255,255,.12);text-align:center;font-weight:700;font-size:${t(12)};}
 .guide-channel__name{flex:1;min-inline-size:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
+/* A phone's narrow column gives a name two lines rather than cutting it to a few letters. */
+.guide-screen[data-layout=phone] .guide-channel__name{white-space:normal;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;line-height:1.25;overflow-wrap:anywhere;}
+.guide-screen[data-layout=phone] .guide-channel{padding-inline:${sp(4)};gap:${sp(4)};}
 .guide-body{position:relative;overflow:auto;scrollbar-width:none;overscroll-behavior:contain;outline:none;}
 .guide-body::-webkit-scrollbar{display:none;}
 .guide-body__inner{position:relative;}

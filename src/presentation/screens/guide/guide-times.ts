@@ -27,3 +27,9 @@ export function dayText(ms: number, nowMs: number): string {
 export function programmeTimeText(startMs: number, stopMs: number, nowMs: number): string {
   return `${dayText(startMs, nowMs)} ${clockText(startMs)} – ${clockText(stopMs)}`;
 }
+
+/** "غدًا 20:00": the slot the remote stands on where no programme is known. */
+export function momentText(ms: number, nowMs: number): string {
+  const slot = Math.floor(ms / 1_800_000) * 1_800_000;
+  return `${dayText(slot, nowMs)} ${clockText(slot)}`;
+}
