@@ -52,6 +52,7 @@ function focusedCell(page: Page) {
     const style = getComputedStyle(cell);
     const r = cell.getBoundingClientRect();
     return {
+      row: Number(cell.dataset.row),
       start: Number(cell.dataset.start ?? NaN),
       at: Number(grid.dataset.at),
       text: cell.innerText,
@@ -157,7 +158,12 @@ describe('the programme grid', () => {
       const after = await focusedCell(page);
       // Left goes on in time and the later programme stands to the left.
       expect(after!.at).toBeGreaterThan(before!.at);
-      expect(after!.box.right).toBeLessThanOrEqual(before!.box.left + 2);
+      // Measured after the move, both cells in the same (possibly scrolled) view.
+      const earlier = await page.evaluate(
+        ({ row, start }) => document.querySelector(`.guide-cell[data-row="${row}"][data-start="${start}"]`)?.getBoundingClientRect().left ?? NaN,
+        { row: before!.row, start: before!.start },
+      );
+      expect(after!.box.right).toBeLessThanOrEqual(earlier + 2);
       const tomorrowEvening = await page.evaluate(() => {
         const d = new Date();
         return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 20, 0).getTime();
