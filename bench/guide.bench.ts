@@ -4,6 +4,7 @@
 // 20,000 channels (DEMO_SIZE=large) against the normal 320, at full speed and under a 4× CPU
 // slowdown (a cheap TV box). Medians, 95th percentiles and ratios of the same run; nothing is judged.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
@@ -13,7 +14,7 @@ const PRESSES = Number(process.env.GUIDE_BENCH_KEYS ?? 40);
 const WALKS = Number(process.env.GUIDE_BENCH_WALKS ?? 3);
 const REPEAT_MS = 50;
 const RATES = (process.env.GUIDE_BENCH_RATES ?? '1,4').split(',').map(Number);
-const PORT = Number(process.env.GUIDE_BENCH_PORT ?? 18680);
+let PORT = Number(process.env.GUIDE_BENCH_PORT ?? 0);
 const OUT = resolve(process.env.GUIDE_BENCH_APP ?? 'test-output/bench-guide-app');
 
 function percentile(values: number[], p: number): number {
@@ -22,6 +23,24 @@ function percentile(values: number[], p: number): number {
 }
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
 const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+/** A free port whose next one is free too (the demo host takes both), so parallel runs never collide. */
+async function freePortPair(): Promise<number> {
+  const listen = (port: number) =>
+    new Promise<number | null>((done) => {
+      const server = createServer();
+      server.once('error', () => done(null));
+      server.listen(port, '127.0.0.1', () => {
+        const got = (server.address() as { port: number }).port;
+        server.close(() => done(got));
+      });
+    });
+  for (let i = 0; i < 20; i++) {
+    const port = await listen(0);
+    if (port !== null && port < 65535 && (await listen(port + 1)) !== null) return port;
+  }
+  throw new Error('no free port pair');
+}
 
 function buildApp(): void {
   if (process.env.GUIDE_BENCH_APP) return;
@@ -134,6 +153,8 @@ async function measure(browser: Browser, size: 'normal' | 'large', rate: number)
 }
 
 async function main(): Promise<void> {
+  // The back office's address is fixed at build time, so the app is built for the port picked here.
+  if (PORT === 0) PORT = await freePortPair();
   buildApp();
   const browser = await launchBrowser();
   const hardStop = setTimeout(() => {

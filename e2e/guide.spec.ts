@@ -192,4 +192,70 @@ describe('the programme grid', () => {
       expect(errors).toEqual([]);
     });
   });
+
+  // Needs the demo's guide and timeshift route (xmltv.php, /timeshift/…), which come with the
+  // source's XMLTV reader; until the build has them the test says so and is reported skipped.
+  describe('catch-up', () => {
+    it('plays a programme from two hours ago from its start, with the seek bar over its length', async (ctx) => {
+      const probe = await fetch(`${host.sourceUrl}/xmltv.php?username=demo&password=demo`).catch(() => null);
+      if (!probe || probe.status !== 200) {
+        console.warn('catch-up e2e: the demo source serves no xmltv.php yet; not run');
+        ctx.skip();
+        return;
+      }
+      await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
+      const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(String(err)));
+      try {
+        await page.goto(`${host.url}/`);
+        await signInWithRemote(page);
+        await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
+        for (let i = 0; i < 6; i++) {
+          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
+          await press(page, 'ArrowLeft');
+        }
+        await press(page, 'Enter');
+        await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+        await press(page, 'g');
+        await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: 20_000 });
+        // Down the channels to the first one that keeps an archive (its past programmes carry the mark).
+        const twoHoursAgo = Date.now() - 2 * 3_600_000;
+        let found = false;
+        for (let i = 0; i < 40 && !found; i++) {
+          const row = Number(await page.getByTestId('guide-grid').getAttribute('data-row'));
+          found = (await page.locator(`.guide-cell[data-row="${row}"][data-catch-up=true]`).count()) > 0;
+          if (!found) await press(page, 'ArrowDown');
+        }
+        expect(found).toBe(true);
+        // Back in time to the programme that aired two hours ago.
+        for (let i = 0; i < 20; i++) {
+          const cell = page.locator('.guide-cell[data-focused=true]');
+          const start = Number(await cell.getAttribute('data-start'));
+          if (start <= twoHoursAgo) break;
+          await press(page, 'ArrowRight');
+        }
+        const cell = page.locator('.guide-cell[data-focused=true]');
+        expect(await cell.getAttribute('data-catch-up')).toBe('true');
+        expect(await page.getByTestId('guide-info').innerText()).toContain('مشاهدة من جديد');
+        await screenshot(page, 'guide-catch-up-focused');
+        await press(page, 'Enter');
+        await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 15_000 });
+        // The first frame decoded, then the seek bar spans the programme.
+        await page.waitForFunction(() => {
+          const v = document.querySelector<HTMLVideoElement>('[data-testid=fv-video]');
+          return !!v && v.readyState >= 2 && v.currentTime > 0;
+        }, undefined, { timeout: 30_000 });
+        await page.getByTestId('fv-time').waitFor({ state: 'visible', timeout: 10_000 });
+        expect(await page.getByTestId('fv-time').innerText()).toMatch(/ \/ (\d+:)?\d{2}:\d{2}$/);
+        await screenshot(page, 'guide-catch-up-playing');
+        await press(page, 'Escape');
+        await page.locator('section.nav-page[data-route="/guide"]').waitFor({ state: 'visible', timeout: 10_000 });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    });
+  });
 });
