@@ -12,7 +12,7 @@ import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 import { ChannelLive } from '../../../repository/models/channel-live';
 import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
-import type { GuideArgs, GuideResult } from './guide-screen';
+import { kGuideClockMs, type GuideArgs, type GuideResult } from './guide-screen';
 import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
@@ -350,5 +350,26 @@ describe('GuideScreen: channels the guide lacks', () => {
     const late = [...gates.values()];
     act(() => r.nav.back());
     await act(async () => late.forEach((d) => d.resolve(hourly(1))));
+  });
+});
+
+describe('GuideScreen: as time goes on', () => {
+  it('moves the now line with the clock, and takes in a refreshed guide where it stands', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
+    const r = mount();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const line = () => parseFloat(screen.getByTestId('guide-now-line').style.insetInlineStart);
+    const before = line();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(kGuideClockMs)));
+    const layout = guideLayout({ width: 960, height: 540 });
+    expect(line() - before).toBeCloseTo((kGuideClockMs / 60_000) * layout.pxPerMinute);
+
+    // A background refresh renames the programme under the remote: the header follows, the focus stays.
+    const renamed = new Map<string, GuideProgramme[]>();
+    r.channels.forEach((c, i) => renamed.set(c.epgChannelId, hourly(i).map((p) => ({ ...p, title: `جديد ${p.title}` }))));
+    await act(async () => r.api.refresh(new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, renamed)));
+    expect(screen.getByTestId('guide-info-title').textContent).toBe('جديد برنامج 150:0');
+    expect(at()).toEqual({ row: 150, atMs: NOW });
   });
 });

@@ -258,6 +258,9 @@ export function GuideScreen() {
   }
 
   const p = focused?.programme ?? null;
+  // Where nothing airs at the moment held: the row still loading, a channel without any guide, or a gap in one.
+  const focusedRow = focused && !p ? programmesOf(focused.channel, span.fromMs, span.toMs) : null;
+  const emptyTitle = focusedRow === 'pending' ? GuideTexts.rowLoading : focusedRow && focusedRow.length > 0 ? GuideTexts.noInfoMessage : GuideTexts.noGuide;
   const running = p !== null && p.startMs <= nowMs && nowMs < p.stopMs;
   const again = p !== null && focused !== null && p.stopMs <= nowMs && canWatchAgain(focused.channel, p, nowMs);
   return (
@@ -303,7 +306,7 @@ export function GuideScreen() {
               {again && <CatchUpMark />}
             </div>
             <h2 className="guide-info__title" dir="auto" data-testid="guide-info-title">
-              {p ? p.title : GuideTexts.noGuide}
+              {p ? p.title : emptyTitle}
             </h2>
             {p && p.description !== '' && (
               <p className="guide-info__description" dir="auto">
