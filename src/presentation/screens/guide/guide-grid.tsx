@@ -1,5 +1,5 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { canWatchAgain } from '../../components/guide/can-watch-again';
@@ -63,7 +63,7 @@ const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math
  * remote it is one focus stop holding a row and a moment; the arrows move by programme and by
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
-export function GuideGrid(props: GuideGridProps) {
+export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, onRowsShown, onFocusChange, handleRef } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
@@ -318,4 +318,4 @@ export function GuideGrid(props: GuideGridProps) {
       </div>
     </div>
   );
-}
+});
