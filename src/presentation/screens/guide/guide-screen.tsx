@@ -17,7 +17,7 @@ import { guideLayout } from './guide-layout';
 import { guideWindow, type GridGeometry } from './guide-model';
 import { guideStyleSheet } from './guide-style-sheet';
 import { GuideTexts } from './guide-texts';
-import { momentText, programmeTimeText } from './guide-times';
+import { momentText, programmeTimeText, startText } from './guide-times';
 import { ShortGuideLoader } from './short-guide-loader';
 
 /** What the live screen hands over: the category it shows and the channel that plays, if any. */
@@ -174,7 +174,7 @@ export function GuideScreen() {
         return;
       }
       if (programme.startMs > now) {
-        showWarningToast(nav, GuideTexts.notStartedTitle, GuideTexts.notStartedMessage(programmeTimeText(programme.startMs, programme.stopMs, now)));
+        showWarningToast(nav, GuideTexts.notStartedTitle, GuideTexts.notStartedMessage(startText(programme.startMs, now)));
         return;
       }
       if (programme.stopMs > now) {

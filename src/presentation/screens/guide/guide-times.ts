@@ -33,3 +33,8 @@ export function momentText(ms: number, nowMs: number): string {
   const slot = Math.floor(ms / 1_800_000) * 1_800_000;
   return `${dayText(slot, nowMs)} ${clockText(slot)}`;
 }
+
+/** "غدًا 20:00": when a programme starts. */
+export function startText(startMs: number, nowMs: number): string {
+  return `${dayText(startMs, nowMs)} ${clockText(startMs)}`;
+}
