@@ -190,7 +190,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
       cells.push(
         <div key={`e${r}`} className="guide-cell guide-cell--empty" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, range.fromMs), inlineSize: offsetPx(g, range.toMs) - offsetPx(g, range.fromMs) }}>
           <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, viewStartPx - offsetPx(g, range.fromMs)) }}>
-            {list === 'pending' ? GuideTexts.rowLoading : GuideTexts.noGuide}
+            {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuide}
           </span>
         </div>,
       );

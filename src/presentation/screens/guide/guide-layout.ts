@@ -26,7 +26,7 @@ export function guideLayout(size: ScreenSize): GuideLayout {
   const phone = size.width < 600;
   const margin = s.sp(phone ? 8 : 12);
   // The header holds the focused programme: title, time, two lines of description (and the keys on a TV).
-  const headerHeight = s.sp(phone ? 176 : tv ? 150 : 140);
+  const headerHeight = s.sp(phone ? 150 : tv ? 150 : 140);
   const rulerHeight = s.sp(Math.max(28, tv ? kMinTvTextSp * 2 : 26));
   const channelWidth = s.sp(phone ? 104 : 170);
   const rowHeight = s.sp(phone ? 52 : 44);
