@@ -58,6 +58,92 @@ const PAGE_DOWN = new Set(['PageDown', 'ChannelDown']);
 
 const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math.abs(a.startMs - b.startMs) < 1000;
 
+interface GuideRowCellsProps {
+  row: number;
+  channel: ChannelLive;
+  geometry: GridGeometry;
+  /** The span drawn. */
+  fromMs: number;
+  toMs: number;
+  /** Where the view starts, so a title of a programme begun before it is moved into sight. */
+  viewStartPx: number;
+  nowMs: number;
+  /** The remote's moment, on the focused row only. */
+  focusAtMs: number | null;
+  /** The focused programme's start, or null when none airs at that moment. */
+  focusStartMs: number | null;
+  ringed: boolean;
+  programmesOf: GuideGridProps['programmesOf'];
+  onCellPress: (row: number, programme: GuideProgramme) => void;
+}
+
+/**
+ * One row's programmes. Memoised: a step up or down redraws the two rows the focus leaves and
+ * reaches, not the twenty in view (a cheap box feels every one of them under a held key).
+ */
+const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, onCellPress }: GuideRowCellsProps) {
+  const top = row * g.rowHeight;
+  const list = programmesOf(channel, fromMs, toMs);
+  const cells = [];
+  if (list === 'pending' || list.length === 0) {
+    cells.push(
+      <div key="empty" className="guide-cell guide-cell--empty" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, fromMs), inlineSize: offsetPx(g, toMs) - offsetPx(g, fromMs) }}>
+        <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, viewStartPx - offsetPx(g, fromMs)) }}>
+          {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuide}
+        </span>
+      </div>,
+    );
+  } else {
+    for (const p of list) {
+      const start = offsetPx(g, Math.max(p.startMs, g.fromMs));
+      const width = offsetPx(g, Math.min(p.stopMs, g.toMs)) - start;
+      const isFocused = focusAtMs !== null && focusStartMs === p.startMs;
+      const past = p.stopMs <= nowMs;
+      const running = p.startMs <= nowMs && nowMs < p.stopMs;
+      const again = past && canWatchAgain(channel, p, nowMs);
+      cells.push(
+        <div
+          key={p.startMs}
+          className={`guide-cell${past ? ' guide-cell--past' : ''}${running ? ' guide-cell--now' : ''}`}
+          data-row={row}
+          data-start={p.startMs}
+          data-focused={isFocused ? 'true' : undefined}
+          data-focus-ring={isFocused && ringed ? 'true' : undefined}
+          data-catch-up={again ? 'true' : undefined}
+          style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: start, inlineSize: width }}
+          onClick={() => onCellPress(row, p)}
+        >
+          {running && <span className="guide-cell__progress" style={{ inlineSize: `${((nowMs - p.startMs) / (p.stopMs - p.startMs)) * 100}%` }} />}
+          <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, Math.min(width - 40, viewStartPx - start)) }}>
+            {again && <CatchUpMark compact />}
+            <span className="guide-cell__title" dir="auto">
+              {p.title}
+            </span>
+            <span className="guide-cell__time">{clockText(p.startMs)}</span>
+          </span>
+        </div>,
+      );
+    }
+  }
+  if (focusAtMs !== null && focusStartMs === null) {
+    // A moment without a programme still shows where the remote stands.
+    const slot = Math.floor(focusAtMs / kSlotMs) * kSlotMs;
+    const a = Math.max(g.fromMs, slot);
+    cells.push(
+      <div
+        key="focus-slot"
+        className="guide-cell guide-cell--slot"
+        data-row={row}
+        data-start={slot}
+        data-focused="true"
+        data-focus-ring={ringed ? 'true' : undefined}
+        style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, a), inlineSize: offsetPx(g, Math.min(g.toMs, slot + kSlotMs)) - offsetPx(g, a) }}
+      />,
+    );
+  }
+  return <>{cells}</>;
+});
+
 /**
  * Channels down, time across, and only what is in view (rows and programmes) in the DOM. For the
  * remote it is one focus stop holding a row and a moment; the arrows move by programme and by
@@ -175,80 +261,50 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   const focusChannel = channels[focus.row];
   const focusRowProgrammes = focusChannel ? programmesOf(focusChannel, g.fromMs, g.toMs) : [];
   const focusProgramme = focusRowProgrammes === 'pending' ? null : programmeAt(focusRowProgrammes, focus.atMs);
+  // A guide may hand out new objects for the same programme: the header follows the programme, not the object.
+  const focusKeyOf = focusProgramme ? `${focusProgramme.startMs}:${focusProgramme.stopMs}:${focusProgramme.title}` : '';
   useEffect(() => {
     if (focusChannel) onFocusChange(focusChannel, focusProgramme, focus.atMs);
-  }, [focusChannel, focusProgramme, focus.atMs, onFocusChange]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusChannel, focusKeyOf, focus.atMs, onFocusChange]);
 
   const viewStartPx = offsetPx(g, view.startMs);
+  const onCellPress = useCallback(
+    (row: number, p: GuideProgramme) => {
+      const channel = latest.current.channels[row];
+      if (!channel) return;
+      moveTo({ row, atMs: Math.max(p.startMs, g.fromMs) });
+      latest.current.onSelect(channel, p, row);
+    },
+    [moveTo, g.fromMs],
+  );
   const cells = [];
   for (let r = range.firstRow; r <= range.lastRow; r++) {
-    const channel = channels[r]!;
-    const top = r * g.rowHeight;
-    const list = programmesOf(channel, range.fromMs, range.toMs);
     const isFocusRow = r === focus.row;
-    if (list === 'pending' || list.length === 0) {
-      cells.push(
-        <div key={`e${r}`} className="guide-cell guide-cell--empty" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, range.fromMs), inlineSize: offsetPx(g, range.toMs) - offsetPx(g, range.fromMs) }}>
-          <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, viewStartPx - offsetPx(g, range.fromMs)) }}>
-            {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuide}
-          </span>
-        </div>,
-      );
-    } else {
-      for (const p of list) {
-        const start = offsetPx(g, Math.max(p.startMs, g.fromMs));
-        const width = offsetPx(g, Math.min(p.stopMs, g.toMs)) - start;
-        const isFocused = isFocusRow && focusProgramme === p;
-        const past = p.stopMs <= nowMs;
-        const running = p.startMs <= nowMs && nowMs < p.stopMs;
-        const again = past && canWatchAgain(channel, p, nowMs);
-        cells.push(
-          <div
-            key={`${r}:${p.startMs}`}
-            className={`guide-cell${past ? ' guide-cell--past' : ''}${running ? ' guide-cell--now' : ''}`}
-            data-row={r}
-            data-start={p.startMs}
-            data-focused={isFocused ? 'true' : undefined}
-            data-focus-ring={isFocused && focused ? 'true' : undefined}
-            data-catch-up={again ? 'true' : undefined}
-            style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: start, inlineSize: width }}
-            onClick={() => {
-              moveTo({ row: r, atMs: Math.max(p.startMs, g.fromMs) });
-              latest.current.onSelect(channel, p, r);
-            }}
-          >
-            {running && <span className="guide-cell__progress" style={{ inlineSize: `${((nowMs - p.startMs) / (p.stopMs - p.startMs)) * 100}%` }} />}
-            <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, Math.min(width - 40, viewStartPx - start)) }}>
-              {again && <CatchUpMark compact />}
-              <span className="guide-cell__title" dir="auto">
-                {p.title}
-              </span>
-              <span className="guide-cell__time">{clockText(p.startMs)}</span>
-            </span>
-          </div>,
-        );
-      }
-    }
-    if (isFocusRow && !focusProgramme) {
-      // A moment without a programme still shows where the remote stands.
-      const slot = Math.floor(focus.atMs / kSlotMs) * kSlotMs;
-      cells.push(
-        <div
-          key="focus-slot"
-          className="guide-cell guide-cell--slot"
-          data-row={focus.row}
-          data-start={slot}
-          data-focused="true"
-          data-focus-ring={focused ? 'true' : undefined}
-          style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, Math.max(g.fromMs, slot)), inlineSize: offsetPx(g, Math.min(g.toMs, slot + kSlotMs)) - offsetPx(g, Math.max(g.fromMs, slot)) }}
-        />,
-      );
-    }
+    cells.push(
+      <GuideRowCells
+        key={r}
+        row={r}
+        channel={channels[r]!}
+        geometry={g}
+        fromMs={range.fromMs}
+        toMs={range.toMs}
+        viewStartPx={viewStartPx}
+        nowMs={nowMs}
+        focusAtMs={isFocusRow ? focus.atMs : null}
+        focusStartMs={isFocusRow && focusProgramme ? focusProgramme.startMs : null}
+        ringed={isFocusRow && focused}
+        programmesOf={programmesOf}
+        onCellPress={onCellPress}
+      />,
+    );
   }
 
   // The ruler: a mark every half hour in the span drawn, the day named at midnight and at its start.
   const marks = [];
   for (let t = Math.ceil(range.fromMs / kSlotMs) * kSlotMs; t < range.toMs; t += kSlotMs) {
+    // A mark just before the view's start would show a sliver of its label beside the channels.
+    if (t < view.startMs && t > view.startMs - kSlotMs) continue;
     const d = new Date(t);
     const midnight = d.getHours() === 0 && d.getMinutes() === 0;
     marks.push(
