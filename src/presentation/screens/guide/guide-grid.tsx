@@ -1,5 +1,5 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { canWatchAgain } from '../../components/guide/can-watch-again';
@@ -27,11 +27,6 @@ import { clockText, dayText } from './guide-times';
 /** What a row shows: its programmes, or that they are on their way. */
 export type RowProgrammes = readonly GuideProgramme[] | 'pending';
 
-export interface GuideGridHandle {
-  /** Where the remote stands now. */
-  focus(): GridFocus;
-}
-
 export interface GuideGridProps {
   focusKey: string;
   channels: readonly ChannelLive[];
@@ -49,7 +44,6 @@ export interface GuideGridProps {
   onRowsShown: (channels: readonly ChannelLive[]) => void;
   onFocusChange: (channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => void;
   onSelect: (channel: ChannelLive, programme: GuideProgramme | null, row: number) => void;
-  handleRef?: Ref<GuideGridHandle>;
 }
 
 // Page keys: a keyboard's, and a remote's channel keys (Android's CHANNEL_UP/DOWN reach the WebView as these).
@@ -150,7 +144,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
 export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
-  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, onRowsShown, onFocusChange, handleRef } = props;
+  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, onRowsShown, onFocusChange } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const rulerRef = useRef<HTMLDivElement | null>(null);
@@ -225,8 +219,6 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     e.preventDefault();
     moveTo(stepRows(focusRef.current, delta * pageRows(g), g));
   };
-
-  useImperativeHandle(handleRef, () => ({ focus: () => focusRef.current }), []);
 
   // The opening view is written before the first paint, so the grid never flashes its start.
   useLayoutEffect(() => {
@@ -357,7 +349,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
       <div
         ref={setNode}
         className="guide-body"
-        role="grid"
+        role="region"
         aria-label={GuideTexts.grid}
         tabIndex={g.rowCount > 0 ? 0 : -1}
         data-focused={focused ? 'true' : undefined}
