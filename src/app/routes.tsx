@@ -1,6 +1,7 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
 import { MovieCategoriesScreen } from '../presentation/screens/movie/movie-categories-screen';
 import { SeriesCategoriesScreen } from '../presentation/screens/series/series-categories-screen';
+import { GuideScreen } from '../presentation/screens/guide/guide-screen';
 import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
 import { CatchUpScreen } from '../presentation/screens/user/catch-up-screen';
 import { FavouriteScreen } from '../presentation/screens/user/favourite-screen';
@@ -25,4 +26,5 @@ export const appRoutes: RouteTable = {
   '/settings': () => <SettingsScreen />,
   '/favourite': () => <FavouriteScreen />,
   '/catchup': () => <CatchUpScreen />,
+  '/guide': () => <GuideScreen />,
 };

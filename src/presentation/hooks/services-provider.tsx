@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/platform';
 import type { PlayerFactory } from '../../platform/player/player';
 import type { AuthApi } from '../../repository/api/auth';
 import type { IpTvApi } from '../../repository/api/iptv';
+import type { GuideApi } from '../../repository/guide/programme-guide';
 
 /** What screens reach directly, besides the shared state holders. */
 export interface ScreenServices {
@@ -11,6 +12,8 @@ export interface ScreenServices {
   platform: Platform;
   /** Makes the embedded and full-screen players (web engines, libVLC on Android, scripted in tests). */
   players: PlayerFactory;
+  /** The programme guide (grid and catch-up); screens without it show no guide. */
+  guide?: GuideApi;
 }
 
 export const ServicesContext = createContext<ScreenServices | null>(null);

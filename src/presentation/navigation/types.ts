@@ -10,7 +10,8 @@ export type RouteName =
   | '/categories-series'
   | '/settings'
   | '/favourite'
-  | '/catchup';
+  | '/catchup'
+  | '/guide';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

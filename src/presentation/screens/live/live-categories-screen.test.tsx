@@ -18,6 +18,11 @@ import { CategoryModel } from '../../../repository/models/category';
 import { ChannelLive } from '../../../repository/models/channel-live';
 import { EpgModel } from '../../../repository/models/epg';
 import { LiveTexts, PLAYBACK_ISSUES, PlayerErrorTexts } from './live-texts';
+import type { RouteTable } from '../../navigation/route-table';
+import { useNavigator } from '../../navigation/use-navigator';
+import { useRouteArgs } from '../../navigation/use-route-args';
+import type { GuideArgs, GuideResult } from '../guide/guide-screen';
+import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -94,7 +99,7 @@ interface Rig {
   reportsGate: (() => Promise<boolean>) | null;
 }
 
-function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit } = {}) {
+function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit; routes?: Partial<RouteTable> } = {}) {
   const iptv = opts.iptv ?? new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
@@ -108,7 +113,7 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
     .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }))
     .register(FavoritesCubit, () => opts.favourites ?? new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
-    routes: { '/': () => <p>home</p> },
+    routes: { '/': () => <p>home</p>, ...opts.routes },
     registry,
     width: opts.width,
     height: opts.height,
@@ -789,5 +794,98 @@ describe('LiveCategoriesScreen playback report', () => {
     expect(r.nav.currentRouteName()).toBe('/');
     await act(async () => answer.resolve(true));
     expect(snackText()).not.toContain(LiveTexts.recordedTitle);
+  });
+});
+
+// ---- the programme grid ------------------------------------------------------------------------
+
+describe('LiveCategoriesScreen and the programme grid', () => {
+  /** The grid as the live screen sees it: it records what it was opened with and hands back a pick. */
+  function gridStub(seen: GuideArgs[], pick: { current: GuideResult | null }) {
+    function GridStub() {
+      const args = useRouteArgs<GuideArgs>();
+      const nav = useNavigator();
+      seen.push(args!);
+      return (
+        <button type="button" data-testid="grid-stub" onClick={() => nav.back(pick.current ?? undefined)}>
+          grid
+        </button>
+      );
+    }
+    return { '/guide': () => <GridStub /> };
+  }
+
+  it('the guide key opens the grid on the playing channel, the picture pauses under it, and a pick there plays', async () => {
+    const seen: GuideArgs[] = [];
+    const pick: { current: GuideResult | null } = { current: null };
+    const r = mount({ routes: gridStub(seen, pick) });
+    await screen.findByText('الجزيرة');
+    await play('الجزيرة');
+    const player = r.players.last!;
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(LiveTexts.guide);
+
+    await press('Guide', 0);
+    expect(r.nav.currentRouteName()).toBe('/guide');
+    expect(seen.at(-1)).toEqual({ categoryId: '1', streamId: '101' });
+    expect(player.callsOf('pause')).toHaveLength(1);
+
+    // Back without a pick: the same channel goes on.
+    act(() => r.nav.back());
+    await flush();
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    expect(player.callsOf('play')).toHaveLength(1);
+    expect(r.iptv.urlCalls).toEqual(['101']);
+
+    // A keyboard's G does the same; a running programme picked in the grid plays, and down walks the grid's list.
+    await press('g', 71);
+    const grid = [channel('301', 'قناة الدليل 1'), channel('302', 'قناة الدليل 2')];
+    pick.current = { channel: grid[0]!, channels: grid, index: 0 };
+    fireEvent.click(await screen.findByTestId('grid-stub'));
+    await flush();
+    expect(r.iptv.urlCalls.at(-1)).toBe('301');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    await press('ArrowDown', 40);
+    await flush();
+    expect(r.iptv.urlCalls.at(-1)).toBe('302');
+  });
+
+  it('opens from the button over the categories, and typing a g in the search stays a letter', async () => {
+    const seen: GuideArgs[] = [];
+    const r = mount({ routes: gridStub(seen, { current: null }) });
+    await screen.findByText('الجزيرة');
+    const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
+    fireEvent.keyDown(field, { key: 'g', keyCode: 71 });
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    fireEvent.click(screen.getByTestId('live-guide-button'));
+    await flush();
+    expect(r.nav.currentRouteName()).toBe('/guide');
+    expect(seen.at(-1)).toEqual({ categoryId: '1', streamId: null });
+  });
+
+  it('marks in the info bar a guide entry that is over and kept in the channel\'s archive', async () => {
+    const iptv = new FakeIptv();
+    const archived = ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
+    const plain = ChannelLive.fromJson({ num: '8', name: 'قناة بلا أرشيف', stream_id: '902', stream_icon: '', direct_source: '' });
+    iptv.channelsOf.set('1', [archived, plain]);
+    const r = mount({ iptv });
+    await screen.findByText('قناة الأرشيف');
+    // Two hours ago and the hour after it: both over, the bar's "now" line falls back to the first.
+    const sec = Math.floor(Date.now() / 1000);
+    const past = () => [
+      EpgModel.fromJson({ id: '1', title: b64('نشرة الظهيرة'), start_timestamp: String(sec - 7200), stop_timestamp: String(sec - 3600) }),
+      EpgModel.fromJson({ id: '2', title: b64('حوار مفتوح'), start_timestamp: String(sec - 3600), stop_timestamp: String(sec - 60) }),
+    ];
+    await play('قناة الأرشيف');
+    await act(async () => r.iptv.epgFor('901').resolve(past()));
+    const bar = screen.getByTestId('live-info');
+    expect(within(bar).getAllByTestId('catch-up-mark')).toHaveLength(2);
+    expect(bar.textContent).toContain(kCatchUpLabel);
+
+    act(() => r.nav.back());
+    await flush();
+    await play('قناة بلا أرشيف');
+    await act(async () => r.iptv.epgFor('902').resolve(past()));
+    expect(within(screen.getByTestId('live-info')).queryAllByTestId('catch-up-mark')).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { ChevronRight, Flag, Heart, Layers, SatelliteDish } from 'lucide-react';
+import { CalendarDays, ChevronRight, Flag, Heart, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
@@ -20,6 +20,7 @@ import { useServices } from '../../hooks/use-services';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
+import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { filterChannels } from './filter-channels';
 import { kReportSendingSnackMs, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
 import { _LiveCategoryTile } from './live-category-tile';
@@ -42,6 +43,9 @@ const kReportFailedColour = '#742C37';
 /** The remote's menu key (Android's KEYCODE_MENU) and its info key keep the playing channel among the favourites. */
 const FAVOURITE_KEYS = new Set(['ContextMenu', 'Info']);
 
+/** The remote's guide key (Android's KEYCODE_GUIDE) and a keyboard's G open the programme grid. */
+const GUIDE_KEYS = new Set(['Guide', 'g', 'G']);
+
 const NO_CHANNELS: readonly ChannelLive[] = [];
 
 export const LIVE_FOCUS = {
@@ -54,6 +58,7 @@ export const LIVE_FOCUS = {
   report: 'live-report-button',
   favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
+  guide: 'live-guide-button',
 } as const;
 
 function ChannelsBody({
@@ -170,6 +175,27 @@ function LiveView({
 
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
   // brings the panels back, left and right reach nothing (the hidden lists are out of play).
+  // The grid hands back a running programme's channel: it plays here, and up and down walk the grid's channels.
+  const openGuide = () => {
+    const state = controller.state;
+    const args: GuideArgs = { categoryId: state._selectedCategoryId, streamId: state._currentChannel?.streamId ?? null };
+    void nav.open<GuideResult>('/guide', args).then((picked) => {
+      if (!picked || !mounted.current) return;
+      zapFrom.current = { list: picked.channels, index: picked.index };
+      void controller._playChannel(picked.channel);
+    });
+  };
+
+  // Covered by another page (the grid, a programme played again), the channel pauses: two sounds
+  // at once would be the only thing heard. It goes on when the live screen shows again.
+  const { visible: pageShown } = useEntry();
+  const player = s._videoController;
+  useEffect(() => {
+    if (!player || pageShown) return;
+    player.pause();
+    return () => void player.play();
+  }, [player, pageShown]);
+
   const { ref: fullScreenRef } = useFocusable<object, HTMLDivElement>({
     focusKey: LIVE_FOCUS.fullScreen,
     focusable: fullScreen,
@@ -252,6 +278,11 @@ function LiveView({
     });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (GUIDE_KEYS.has(e.key) && !(e.target instanceof HTMLInputElement) && !e.ctrlKey && !e.altKey && !e.metaKey) {
+      e.preventDefault();
+      openGuide();
+      return;
+    }
     if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
     e.preventDefault();
     toggleFavourite();
@@ -278,6 +309,18 @@ function LiveView({
         <Layers aria-hidden />
         <h2 className="live-panel__heading">{LiveTexts.categories}</h2>
         <span className="live-panel__count">{categories.length}</span>
+        {/* Always here, over the categories: a remote without a guide key reaches the grid by the arrows. */}
+        <Focusable
+          focusKey={LIVE_FOCUS.guide}
+          className="live-guide-button"
+          disabled={!visible}
+          title={`${LiveTexts.guide} (${LiveTexts.guideKey})`}
+          aria-label={LiveTexts.guide}
+          data-testid="live-guide-button"
+          onPress={openGuide}
+        >
+          <CalendarDays aria-hidden />
+        </Focusable>
       </div>
       <LiveVirtualList
         focusKey={LIVE_FOCUS.categories}

@@ -4,12 +4,15 @@ import { LiveProgressLine } from '../../components/live/live-spinner';
 import { _epgStartTime, type EpgPair } from './current-and-next-epg';
 import { _epgText } from '../../../helpers/epg-text';
 import { LiveTexts } from './live-texts';
+import type { EpgModel } from '../../../repository/models/epg';
+import { canWatchAgain } from '../../components/guide/can-watch-again';
+import { CatchUpMark } from '../../components/guide/catch-up-mark';
 
 const kAmber = '#FFB64A';
 const kDimWhite = 'rgba(255,255,255,0.7)';
 
 /** One guide line: "label: title" and the start time. */
-export function _EpgInfoLine({ label, title, time, labelColor }: { label: string; title: string; time: string; labelColor: string }) {
+export function _EpgInfoLine({ label, title, time, labelColor, again = false }: { label: string; title: string; time: string; labelColor: string; again?: boolean }) {
   return (
     <div className="live-info__line">
       <span className="live-info__label" style={{ color: labelColor }}>
@@ -17,6 +20,7 @@ export function _EpgInfoLine({ label, title, time, labelColor }: { label: string
       </span>
       <span className="live-info__title">{title}</span>
       {time !== '' && <span className="live-info__time">{time}</span>}
+      {again && <CatchUpMark />}
     </div>
   );
 }
@@ -28,6 +32,12 @@ export interface LiveChannelInfoProps {
   visible: boolean;
   /** Shows the remote's keys for the full-screen picture (TV layouts). */
   showKeys: boolean;
+}
+
+/** Whether a guide entry of the bar is over and kept in the channel's archive (its times read). */
+function watchableAgain(channel: ChannelLive, entry: EpgModel | null | undefined): boolean {
+  const air = entry?.airtime();
+  return air != null && canWatchAgain(channel, { startMs: air.start, stopMs: air.stop }, Date.now());
 }
 
 /** The info bar over the picture after a channel starts: number, name, the live mark and the now/next guide. */
@@ -53,8 +63,8 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: L
         ) : (
           (currentTitle !== '' || nextTitle !== '') && (
             <div className="live-info__guide">
-              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={_epgStartTime(pair.current!)} labelColor={kAmber} />}
-              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={_epgStartTime(pair.next!)} labelColor={kDimWhite} />}
+              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={_epgStartTime(pair.current!)} labelColor={kAmber} again={watchableAgain(channel, pair.current)} />}
+              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={_epgStartTime(pair.next!)} labelColor={kDimWhite} again={watchableAgain(channel, pair.next)} />}
             </div>
           )
         )}
@@ -71,6 +81,10 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: L
             <span className="live-info__key">
               <kbd>{LiveTexts.favouriteKey}</kbd>
               {LiveTexts.favouriteHint}
+            </span>
+            <span className="live-info__key">
+              <kbd>{LiveTexts.guideKey}</kbd>
+              {LiveTexts.guide}
             </span>
           </div>
         )}

@@ -1,3 +1,4 @@
+import { catchUpMarkStyles } from '../../components/guide/catch-up-mark';
 import { sp, textSp } from '../../theme/responsive';
 
 // The live screen's own rules. Logical properties inside the panels (they read right to left);
@@ -60,6 +61,8 @@ export function liveStyleSheet(tv: boolean): string {
 .live-panel__count{flex:none;min-inline-size:${sp(24)};padding:${sp(1)} ${sp(8)};border-radius:999px;background:rgba(255,255,255,.12);font-size:${t(12)};text-align:center;}
 .live-report-button,.live-back-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,182,74,.16);color:${AMBER};}
 .live-favourite-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,92,138,.16);color:#FF5C8A;}
+.live-guide-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,182,74,.16);color:${AMBER};}
+.live-guide-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 .live-favourite-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 .live-back-button{inline-size:${sp(40)};block-size:${sp(40)};background:rgba(255,255,255,.1);color:#fff;}
 .live-report-button svg,.live-back-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
@@ -97,6 +100,7 @@ export function liveStyleSheet(tv: boolean): string {
 .live-info__label{flex:none;font-weight:700;white-space:pre;}
 .live-info__title{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .live-info__time{flex:none;margin-inline-start:${sp(8)};font-size:${t(11)};color:rgba(255,255,255,.6);}
+${catchUpMarkStyles(t, sp)}
 .live-info__keys{display:flex;flex-wrap:wrap;align-items:center;gap:${sp(6)} ${sp(16)};margin-block-start:${sp(8)};padding-block-start:${sp(8)};border-block-start:1px solid rgba(255,255,255,.1);font-size:${t(12)};color:rgba(255,255,255,.75);}
 .live-info__key{display:inline-flex;align-items:center;gap:${sp(6)};}
 .live-info__key kbd{display:inline-block;min-inline-size:${sp(22)};padding:0 ${sp(5)};border-radius:${sp(5)};border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.1);font-family:inherit;font-weight:700;text-align:center;direction:ltr;}

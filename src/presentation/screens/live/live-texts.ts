@@ -37,6 +37,8 @@ export const LiveTexts = {
   // The remote's menu key (☰) keeps a channel among the favourites; so does the heart beside the report flag.
   favouriteKey: '☰',
   favouriteHint: 'المفضلة',
+  guide: 'دليل البرامج',
+  guideKey: 'G',
   favouriteAdd: 'إضافة القناة إلى المفضلة',
   favouriteRemove: 'إزالة القناة من المفضلة',
   favouriteAddedTitle: 'أضيفت إلى المفضلة',

@@ -20,6 +20,11 @@ export interface FullVideoArgs {
   isLive: boolean;
   /** Seconds; 0 plays from the beginning. */
   start: number;
+  /**
+   * The length in seconds when the caller knows it and the stream may not say (a programme played
+   * again from a channel's archive): the seek bar spans it while the player reports no duration.
+   */
+  durationSec?: number;
 }
 
 /** The page's result: how far the viewer got, [position, duration] in whole seconds, or none. */
@@ -145,7 +150,7 @@ function SeekBar({ value, max, enabled, onSeek, onStep }: { value: number; max: 
 }
 
 /** Plays one address full screen and hands back how far the viewer got. */
-export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs) {
+export function FullVideoScreen({ address, title, isLive, start, durationSec }: FullVideoArgs) {
   const { players, platform } = useServices();
   const nav = useNavigator();
   const { active } = useEntry();
@@ -154,6 +159,8 @@ export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs
   const player = useMemo<Player>(() => players.create(), [players]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
+  const knownMs = !isLive && durationSec !== undefined && durationSec > 0 ? durationSec * 1000 : 0;
+  const durationOf = useCallback((p: Player) => (p.duration > 0 ? p.duration : knownMs), [knownMs]);
 
   const [isPlaying, setIsPlaying] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
@@ -168,8 +175,8 @@ export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs
   const [idleEpoch, setIdleEpoch] = useState(0);
 
   const closePlayer = useCallback(() => {
-    nav.pop(watchProgress({ isLive, initialised: player.initialised, positionMs: player.position, durationMs: player.duration }));
-  }, [nav, isLive, player]);
+    nav.pop(watchProgress({ isLive, initialised: player.initialised, positionMs: player.position, durationMs: durationOf(player) }));
+  }, [nav, isLive, player, durationOf]);
 
   // Back never just drops the page: the caller needs the position reached.
   usePopGuard(() => {
@@ -188,7 +195,7 @@ export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs
       if (!mounted.current) return;
       if (player.state === 'playing') setIsLoading(false);
       if (!player.initialised) return;
-      const duration = player.duration;
+      const duration = durationOf(player);
       const target = !resumeApplied.current && !isLive ? resumeTargetMs(start, duration) : null;
       if (target !== null) {
         // Set before the seek is awaited: a change that arrives meanwhile must not seek again.
@@ -244,7 +251,7 @@ export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs
       void player.release();
       void platform.wakeLock.allowSleep();
     };
-  }, [player, platform, address, isLive, start]);
+  }, [player, platform, address, isLive, start, durationOf]);
 
   // Controls go after a while without input; any key or touch starts the wait again, so a control
   // reached with the remote does not vanish under the viewer's thumb.
@@ -266,10 +273,10 @@ export function FullVideoScreen({ address, title, isLive, start }: FullVideoArgs
 
   const seekBy = useCallback(
     (dir: 1 | -1) => {
-      const target = dir > 0 ? forward10Ms(player.position, player.duration) : back10Ms(player.position);
+      const target = dir > 0 ? forward10Ms(player.position, durationOf(player)) : back10Ms(player.position);
       void player.seekTo(target);
     },
-    [player],
+    [player, durationOf],
   );
 
   const onSliderPositionChanged = useCallback(
