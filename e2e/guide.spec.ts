@@ -193,16 +193,9 @@ describe('the programme grid', () => {
     });
   });
 
-  // Needs the demo's guide and timeshift route (xmltv.php, /timeshift/…), which come with the
-  // source's XMLTV reader; until the build has them the test says so and is reported skipped.
+  // Over the demo's guide (xmltv.php) and its timeshift route.
   describe('catch-up', () => {
-    it('plays a programme from two hours ago from its start, with the seek bar over its length', async (ctx) => {
-      const probe = await fetch(`${host.sourceUrl}/xmltv.php?username=demo&password=demo`).catch(() => null);
-      if (!probe || probe.status !== 200) {
-        console.warn('catch-up e2e: the demo source serves no xmltv.php yet; not run');
-        ctx.skip();
-        return;
-      }
+    it('plays a programme from two hours ago from its start, with the seek bar over its length', async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
       const page = await context.newPage();
