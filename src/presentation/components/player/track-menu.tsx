@@ -1,4 +1,6 @@
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { AudioLines, Captions, Check } from 'lucide-react';
+import { useEffect } from 'react';
 import type { MediaTrack, MediaTrackKind } from '../../../platform/player/player';
 import { minTextSp, sp } from '../../theme/responsive';
 import { Focusable } from '../common/focusable';
@@ -71,15 +73,15 @@ const trackMenuStyle = `
 .track-menu__heading{display:flex;align-items:center;gap:${sp(8)};margin:0;font-size:${minTextSp(15)};font-weight:700;color:#FFB64A;}
 .track-menu__heading svg{inline-size:${sp(20)};block-size:${sp(20)};}
 .track-menu__row{display:flex;align-items:center;gap:${sp(10)};inline-size:100%;min-block-size:${sp(44)};padding:${sp(8)} ${sp(12)};border:0;border-radius:${sp(12)};background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:${minTextSp(16)};text-align:right;cursor:pointer;outline:none;}
-.track-menu__row[aria-checked=true]{background:rgba(255,182,74,.18);box-shadow:inset 0 0 0 1px rgba(255,182,74,.7);font-weight:700;}
+.track-menu__row[aria-pressed=true]{background:rgba(255,182,74,.18);box-shadow:inset 0 0 0 1px rgba(255,182,74,.7);font-weight:700;}
 .track-menu__row[data-focused=true]{background:#7B3FE4;box-shadow:0 0 0 3px #fff,0 0 16px rgba(123,63,228,.9);}
 .track-menu__row-text{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .track-menu__check{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
 `;
 
-function Row({ label, checked, autoFocus, onPress, testId }: { label: string; checked: boolean; autoFocus: boolean; onPress: () => void; testId: string }) {
+function Row({ label, checked, onPress, testId }: { label: string; checked: boolean; onPress: () => void; testId: string }) {
   return (
-    <Focusable className="track-menu__row" autoFocus={autoFocus} onPress={onPress} aria-label={label} data-testid={testId}>
+    <Focusable className="track-menu__row" focusKey={testId} onPress={onPress} aria-label={label} aria-pressed={checked} data-testid={testId}>
       <span className="track-menu__row-text" dir="auto">
         {label}
       </span>
@@ -99,8 +101,18 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
   const subtitles = tracks.filter((t) => t.kind === 'subtitle');
   const pick = (kind: MediaTrackKind, track: MediaTrack | null) => nav.close(entry.key, { kind, track } satisfies TrackPickResult);
   const subtitlesOff = !subtitles.some((t) => t.selected);
-  // The remote lands on the sound playing when there is a choice of sound, else on the subtitles' choice.
+  // The remote lands on the sound playing when there is a choice of sound, else on the subtitles'
+  // choice. Set once the sheet's own focus region has taken the focus (it starts on its first row).
   const focusSound = sounds.length > 1;
+  const startKey = focusSound
+    ? `track-audio-${(sounds.find((t) => t.selected) ?? sounds[0]).id}`
+    : subtitlesOff
+      ? 'track-subtitle-off'
+      : `track-subtitle-${subtitles.find((t) => t.selected)!.id}`;
+  useEffect(() => {
+    const timer = setTimeout(() => setFocus(startKey), 0);
+    return () => clearTimeout(timer);
+  }, [startKey]);
   return (
     <div className="track-menu" dir="rtl" role="dialog" aria-label={TrackMenuTexts.title} data-testid="track-menu">
       <style>{trackMenuStyle}</style>
@@ -114,7 +126,7 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
               {TrackMenuTexts.sound}
             </h3>
             {sounds.map((t, i) => (
-              <Row key={`a${t.id}`} label={trackName(t, i)} checked={t.selected} autoFocus={focusSound && t.selected} onPress={() => pick('audio', t)} testId={`track-audio-${t.id}`} />
+              <Row key={`a${t.id}`} label={trackName(t, i)} checked={t.selected} onPress={() => pick('audio', t)} testId={`track-audio-${t.id}`} />
             ))}
           </section>
         )}
@@ -124,9 +136,9 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
               <Captions aria-hidden />
               {TrackMenuTexts.subtitles}
             </h3>
-            <Row label={TrackMenuTexts.subtitlesOff} checked={subtitlesOff} autoFocus={!focusSound && subtitlesOff} onPress={() => pick('subtitle', null)} testId="track-subtitle-off" />
+            <Row label={TrackMenuTexts.subtitlesOff} checked={subtitlesOff} onPress={() => pick('subtitle', null)} testId="track-subtitle-off" />
             {subtitles.map((t, i) => (
-              <Row key={`s${t.id}`} label={trackName(t, i)} checked={t.selected} autoFocus={!focusSound && t.selected} onPress={() => pick('subtitle', t)} testId={`track-subtitle-${t.id}`} />
+              <Row key={`s${t.id}`} label={trackName(t, i)} checked={t.selected} onPress={() => pick('subtitle', t)} testId={`track-subtitle-${t.id}`} />
             ))}
           </section>
         )}
