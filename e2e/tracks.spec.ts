@@ -116,6 +116,7 @@ describe('numbers, the previous channel and the sound on the live screen (playli
     await walkTo(page, 'ArrowLeft', (n) => n === 'live-tracks', 3);
     await page.waitForTimeout(4_500);
     expect(await page.getByTestId('live-info').getAttribute('data-visible')).toBe('true');
+    await screenshot(page, 'live-info-actions');
     await press(page, 'Enter');
     const menu = page.getByTestId('track-menu');
     await menu.waitFor({ state: 'visible', timeout: 5_000 });

@@ -65,16 +65,16 @@ export function openTrackMenu(nav: Navigator, tracks: readonly MediaTrack[]): Pr
 // Its own rules: the sheet opens over the live screen and over the full-screen player alike.
 // Rows are large and text never goes under the TV minimum, so it reads from across the room.
 const trackMenuStyle = `
-.track-menu{display:flex;flex-direction:column;gap:${sp(8)};padding:${sp(10)} ${sp(20)} ${sp(20)};background:#0d1330;color:#fff;text-align:right;max-block-size:80vh;overflow-y:auto;}
+.track-menu{display:flex;flex-direction:column;gap:${sp(10)};padding:${sp(12)} ${sp(40)} ${sp(28)};background:#0d1330;color:#fff;text-align:right;}
 .track-menu__handle{align-self:center;inline-size:${sp(44)};block-size:${sp(4)};border-radius:2px;background:rgba(255,255,255,.3);}
 .track-menu__title{margin:0;font-size:${minTextSp(18)};font-weight:700;}
-.track-menu__columns{display:flex;gap:${sp(16)};flex-wrap:wrap;}
-.track-menu__section{flex:1 1 ${sp(220)};display:flex;flex-direction:column;gap:${sp(6)};min-inline-size:0;}
+.track-menu__columns{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(100%,${sp(240)}),${sp(340)}));gap:${sp(12)} ${sp(32)};}
+.track-menu__section{display:flex;flex-direction:column;gap:${sp(8)};min-inline-size:0;}
 .track-menu__heading{display:flex;align-items:center;gap:${sp(8)};margin:0;font-size:${minTextSp(15)};font-weight:700;color:#FFB64A;}
 .track-menu__heading svg{inline-size:${sp(20)};block-size:${sp(20)};}
-.track-menu__row{display:flex;align-items:center;gap:${sp(10)};inline-size:100%;min-block-size:${sp(44)};padding:${sp(8)} ${sp(12)};border:0;border-radius:${sp(12)};background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:${minTextSp(16)};text-align:right;cursor:pointer;outline:none;}
+.track-menu__row{display:flex;align-items:center;gap:${sp(10)};inline-size:100%;min-block-size:${sp(44)};padding:${sp(8)} ${sp(14)};border:0;border-radius:${sp(12)};background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:${minTextSp(16)};text-align:right;cursor:pointer;}
 .track-menu__row[aria-pressed=true]{background:rgba(255,182,74,.18);box-shadow:inset 0 0 0 1px rgba(255,182,74,.7);font-weight:700;}
-.track-menu__row[data-focused=true]{background:#7B3FE4;box-shadow:0 0 0 3px #fff,0 0 16px rgba(123,63,228,.9);}
+.track-menu__row[data-focused=true]{background:#7B3FE4;}
 .track-menu__row-text{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .track-menu__check{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
 `;
