@@ -156,7 +156,7 @@ describe('numbers, the previous channel and the sound on the live screen (playli
 
 });
 
-describe('subtitles in a film (Xtream account)', () => {
+describe('the two-language channel and a subtitled film (Xtream account)', () => {
   let s: E2eSession;
   let film: { index: number; category: string };
 
@@ -170,6 +170,24 @@ describe('subtitles in a film (Xtream account)', () => {
   afterAll(async () => {
     expect(s.pageErrors).toEqual([]);
     await s.close();
+  });
+
+  it('plays channel 6 as MPEG-TS, with its two sound programmes, on the first sound and with no menu to offer', async () => {
+    const { page } = s;
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await press(page, 'ArrowLeft', 'ArrowLeft', 'Enter');
+    await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await press(page, String(DUAL_SOUND_INDEX + 1), 'Enter');
+    await page.locator('[data-testid=live-info][data-visible=true]').waitFor({ state: 'visible', timeout: 8_000 });
+    await pictureMoves(page, livePicture);
+    expect(requests.some((u) => new RegExp(`/live/[^/]+/[^/]+/${(s.host.context.shared.get('catalogue') as DemoCatalogue).live(DUAL_SOUND_INDEX).id}\\.ts$`).test(u))).toBe(true);
+    // Sound decodes, and mpegts.js (which cannot switch) offers no choice.
+    const audioBytes = await page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? -1, livePicture);
+    expect(audioBytes).toBeGreaterThan(0);
+    expect(await page.getByTestId('live-tracks').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await press(page, 'Escape', 'Escape');
+    await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });
 
   it('turns on English subtitles in the film, and they show over the picture', async () => {

@@ -9,7 +9,9 @@ import type { EdgeTitles } from '../source/edge-titles';
 import { sendJson, sendText, type DemoRequest } from '../router';
 import { sendBytes, sendSource, type ByteSource } from './byte-range';
 import { indexClip } from './clip-index';
+import { withSecondSound } from './second-sound';
 import {
+  DUAL_SOUND_FAMILY,
   SOUND_LANGUAGES,
   SUBTITLE_LANGUAGES,
   dualSoundMaster,
@@ -59,9 +61,13 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   const clock = new MediaClock();
   const faults = new MediaFaults();
   const caches = new Map<string, LoopCache>();
+  const clips = new Map<string, Buffer>();
   for (const f of LIVE_FAMILIES) {
-    caches.set(f.id, new LoopCache(indexClip(await readFile(join(ASSETS, `live-${f.id}.ts`)))));
+    const clip = await readFile(join(ASSETS, `live-${f.id}.ts`));
+    clips.set(f.id, clip);
+    caches.set(f.id, new LoopCache(indexClip(clip)));
   }
+  caches.set(DUAL_SOUND_FAMILY, new LoopCache(indexClip(withSecondSound(clips.get('news')!, clips.get('sport')!, ['ara', 'eng']))));
   const vod = await loadVodLibrary(ASSETS);
   const vodTs = vod.ts;
   // Long MP4s: the tables are built per length (about 4 MB for two hours), the media is read from

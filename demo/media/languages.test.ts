@@ -3,6 +3,55 @@ import { startDemoHost, type DemoHost } from '../host';
 import { DEMO_LINES } from '../source/lines';
 import { DUAL_SOUND_INDEX, SUBTITLED_MOVIE_INDEX, type DemoCatalogue } from '../source/catalogue';
 import { probeTs } from './testing/ts-probe';
+import { crc32Mpeg } from './second-sound';
+
+/** The first bytes of an endless stream, cut to whole packets. */
+async function head(path: string, bytes: number): Promise<Buffer> {
+  const abort = new AbortController();
+  const res = await fetch(url(path), { signal: abort.signal });
+  expect(res.status, path).toBe(200);
+  const reader = res.body!.getReader();
+  const parts: Buffer[] = [];
+  let size = 0;
+  while (size < bytes) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    parts.push(Buffer.from(value));
+    size += value.length;
+  }
+  abort.abort();
+  const all = Buffer.concat(parts);
+  return all.subarray(0, all.length - (all.length % 188));
+}
+
+/** The PMT's streams with their ISO 639 languages, and whether its CRC holds. */
+function readPmt(ts: Buffer): { streams: Array<{ pid: number; type: number; language: string }>; crcOk: boolean } {
+  const pmtPid = (() => {
+    for (let at = 0; at < ts.length; at += 188) {
+      if ((((ts[at + 1] & 0x1f) << 8) | ts[at + 2]) !== 0) continue;
+      const s = at + 4 + 1 + ts[at + 4];
+      return ((ts[s + 10] & 0x1f) << 8) | ts[s + 11];
+    }
+    throw new Error('no PAT');
+  })();
+  for (let at = 0; at < ts.length; at += 188) {
+    if ((((ts[at + 1] & 0x1f) << 8) | ts[at + 2]) !== pmtPid || !(ts[at + 1] & 0x40)) continue;
+    const s = at + 4 + 1 + ts[at + 4];
+    const length = ((ts[s + 1] & 0x0f) << 8) | ts[s + 2];
+    const end = s + 3 + length - 4;
+    const info = ((ts[s + 10] & 0x0f) << 8) | ts[s + 11];
+    const streams: Array<{ pid: number; type: number; language: string }> = [];
+    for (let p = s + 12 + info; p + 5 <= end; ) {
+      const esInfo = ((ts[p + 3] & 0x0f) << 8) | ts[p + 4];
+      let language = '';
+      for (let d = p + 5; d < p + 5 + esInfo; d += 2 + ts[d + 1]) if (ts[d] === 0x0a) language = ts.subarray(d + 2, d + 5).toString('latin1');
+      streams.push({ pid: ((ts[p + 1] & 0x1f) << 8) | ts[p + 2], type: ts[p], language });
+      p += 5 + esInfo;
+    }
+    return { streams, crcOk: crc32Mpeg(ts.subarray(s, end + 4)) === 0 };
+  }
+  throw new Error('no PMT');
+}
 
 const line = DEMO_LINES[0];
 const creds = `${line.username}/${line.password}`;
@@ -79,6 +128,20 @@ describe('the live channel with Arabic and English sound', () => {
     expect(Math.abs(firstPts(a) - firstPts(v))).toBeLessThan(90 * 1000);
     // Different clips, different tones: the sound bytes differ.
     expect(Buffer.from(await bytes(`${base}sound-ar-${n}.ts`)).equals(Buffer.from(await bytes(`${base}sound-en-${n}.ts`)))).toBe(false);
+  });
+
+  it('as MPEG-TS carries both languages as two sound programmes, each with its ISO 639 code', async () => {
+    const ts = await head(`/live/${creds}/${channelId}.ts`, 200_000);
+    const pmt = readPmt(ts);
+    expect(pmt.crcOk).toBe(true);
+    const sounds = pmt.streams.filter((st) => st.type === 0x0f);
+    expect(sounds.map((st) => st.language)).toEqual(['ara', 'eng']);
+    const probe = probeTs(ts);
+    for (const st of sounds) expect(probe.pts.get(st.pid)?.length ?? 0, `sound PES on PID ${st.pid}`).toBeGreaterThan(5);
+    expect(probe.ccBreaks).toEqual([]);
+    // The two programmes run on one timeline.
+    const [ar, en] = sounds.map((st) => probe.pts.get(st.pid)![0]);
+    expect(Math.abs(ar - en)).toBeLessThan(90 * 100);
   });
 
   it('refuses renditions it does not have, and names no renditions for a plain channel', async () => {

@@ -5,13 +5,17 @@ import type { VodLibrary } from './vod-library';
 
 // Streams with a choice of language, made from the clips the demo already has:
 //
-// - a live channel with Arabic and English sound: an HLS master playlist whose picture comes from
+// - a live channel with Arabic and English sound: as MPEG-TS, two sound programmes with their ISO 639
+//   languages (for players that switch them; mpegts.js plays the first); as HLS, a master playlist whose picture comes from
 //   the channel's own clip and whose two sound renditions come from two clips of different tones
 //   (the channel's own for Arabic, the sport clip's for English). All clips share one structure
 //   (8 s, a keyframe every 2 s, the same first timestamps) and a channel's place in the loop
 //   depends only on its id, so segment n of every rendition covers the same moment;
 // - a film with Arabic and English subtitles: the VOD playlist under a master playlist with two
 //   WebVTT renditions, one cue every few seconds naming the language and the time.
+
+/** The clip family of the two-language channel: the news clip with the sport clip's sound as a second programme. */
+export const DUAL_SOUND_FAMILY = 'news-dual';
 
 export const SOUND_LANGUAGES = [
   { code: 'ar', name: 'العربية', family: null },
@@ -68,7 +72,8 @@ export function dualSoundPlaylist(live: LiveChannel, segmentUri: (sequence: numb
 export function dualSoundSegment(live: LiveChannel, sequence: number, part: 'picture' | 'sound'): Buffer {
   const clip = live.cache.clip;
   const bytes = live.segmentBytes(sequence);
-  return keepPids(bytes, [0, clip.pmtPid], part === 'picture' ? [clip.videoPid] : clip.audioPids);
+  // A sound rendition is one language: the clip's first sound programme.
+  return keepPids(bytes, [0, clip.pmtPid], part === 'picture' ? [clip.videoPid] : clip.audioPids.slice(0, 1));
 }
 
 /** The master playlist of the subtitled film: its VOD playlist and the two subtitle renditions. */

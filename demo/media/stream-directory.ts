@@ -53,7 +53,8 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined, others
       const c = catalogue();
       if (!c) return { id, family: familyFor(id) };
       const channel = c.liveById(id);
-      return channel ? { id, family: familyFor(id, channel.theme), dualSound: channel.dualSound } : null;
+      // The two-language channel plays its own clip: the news picture with two sound programmes.
+      return channel ? { id, family: channel.dualSound ? 'news-dual' : familyFor(id, channel.theme), dualSound: channel.dualSound } : null;
     },
     vod: (kind, text) => {
       const id = canonicalId(text);
