@@ -100,9 +100,9 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   };
   /** One sound rendition of a two-language channel: the same id (so the same moment) on another clip. */
   const soundFor = (channel: LiveChannel, language: string): LiveChannel | null => {
-    const spec = SOUND_LANGUAGES.find((l) => l.code === language);
-    const cache = spec && caches.get(spec.family ?? channel.family);
-    return spec && cache ? new LiveChannel(channel.id, spec.family ?? channel.family, cache, clock) : null;
+    const rendition = SOUND_LANGUAGES.find((l) => l.code === language);
+    const cache = rendition && caches.get(rendition.family ?? channel.family);
+    return rendition && cache ? new LiveChannel(channel.id, rendition.family ?? channel.family, cache, clock) : null;
   };
 
   /** Credentials of a stream path; false when the answer has been sent. */

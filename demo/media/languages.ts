@@ -114,16 +114,16 @@ function vttTime(seconds: number): string {
  * own timestamps start at.
  */
 export function subtitleSegment(library: VodLibrary, seconds: number, language: SubtitleLanguage, n: number): string | null {
-  const spec = SUBTITLE_LANGUAGES.find((l) => l.code === language);
+  const subtitles = SUBTITLE_LANGUAGES.find((l) => l.code === language);
   const from = n * SUBTITLE_SEGMENT_SECONDS;
-  if (!spec || !Number.isInteger(n) || n < 0 || from >= seconds) return null;
+  if (!subtitles || !Number.isInteger(n) || n < 0 || from >= seconds) return null;
   const firstPts = library.passes.clip.keyframes[0]?.pts ?? 0;
   const out = ['WEBVTT', `X-TIMESTAMP-MAP=MPEGTS:${firstPts},LOCAL:00:00:00.000`, ''];
   const to = Math.min(seconds, from + SUBTITLE_SEGMENT_SECONDS);
   for (let t = from; t < to; t += CUE_SECONDS) {
     const cue = t / CUE_SECONDS + 1;
     const end = Math.min(to, t + CUE_SECONDS - 0.5);
-    out.push(`${vttTime(t)} --> ${vttTime(end)}`, spec.line(cue, vttTime(t).slice(3, 8)), '');
+    out.push(`${vttTime(t)} --> ${vttTime(end)}`, subtitles.line(cue, vttTime(t).slice(3, 8)), '');
   }
   return out.join('\n');
 }
