@@ -154,6 +154,35 @@ describe('numbers, the previous channel and the sound on the live screen (playli
     await grows(page, 'sound-en-\\d+\\.ts$', fetched(page, 'sound-en-\\d+\\.ts$'));
   });
 
+  it('on a phone, by touch: the info bar control opens the same menu, and a tap picks English', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ar-IQ' });
+    try {
+      const phone = await context.newPage();
+      const seen: string[] = [];
+      phone.on('request', (r) => void seen.push(r.url()));
+      await phone.goto(`${s.host.url}/`);
+      await signInWithRemote(phone, 'm3u', 'm3u');
+      await phone.getByTestId('welcome-nav-live').tap({ timeout: 20_000 });
+      await phone.locator('.live-list--categories [role=option]').first().tap({ timeout: 15_000 });
+      await phone.locator('.live-list--channels [role=option]').filter({ hasText: dual.name }).tap({ timeout: 15_000 });
+      const control = phone.getByTestId('live-tracks');
+      await control.waitFor({ state: 'visible', timeout: 4_000 });
+      await control.tap();
+      await phone.getByTestId('track-menu').waitFor({ state: 'visible', timeout: 5_000 });
+      await phone.waitForTimeout(300);
+      await screenshot(phone, 'live-track-menu-phone');
+      await phone.getByTestId('track-audio-1').tap();
+      await phone.getByTestId('track-menu').waitFor({ state: 'detached', timeout: 5_000 });
+      const end = Date.now() + 15_000;
+      while (!seen.some((u) => /sound-en-\d+\.ts$/.test(u))) {
+        if (Date.now() > end) throw new Error('no English sound segment fetched on the phone');
+        await phone.waitForTimeout(200);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
 });
 
 describe('the two-language channel and a subtitled film (Xtream account)', () => {
