@@ -9,6 +9,19 @@ import type { EdgeTitles } from '../source/edge-titles';
 import { sendJson, sendText, type DemoRequest } from '../router';
 import { sendBytes, sendSource, type ByteSource } from './byte-range';
 import { indexClip } from './clip-index';
+import { withSecondSound } from './second-sound';
+import {
+  DUAL_SOUND_FAMILY,
+  SOUND_LANGUAGES,
+  SUBTITLE_LANGUAGES,
+  dualSoundMaster,
+  dualSoundPlaylist,
+  dualSoundSegment,
+  subtitlePlaylist,
+  subtitleSegment,
+  subtitledMaster,
+  type SubtitleLanguage,
+} from './languages';
 import { LIVE_FAMILIES, VOD_SECONDS } from './families';
 import { lineStatus } from './line-check';
 import { LiveChannel } from './live-channel';
@@ -49,9 +62,13 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   const clock = new MediaClock();
   const faults = new MediaFaults();
   const caches = new Map<string, LoopCache>();
+  const clips = new Map<string, Buffer>();
   for (const f of LIVE_FAMILIES) {
-    caches.set(f.id, new LoopCache(indexClip(await readFile(join(ASSETS, `live-${f.id}.ts`)))));
+    const clip = await readFile(join(ASSETS, `live-${f.id}.ts`));
+    clips.set(f.id, clip);
+    caches.set(f.id, new LoopCache(indexClip(clip)));
   }
+  caches.set(DUAL_SOUND_FAMILY, new LoopCache(indexClip(withSecondSound(clips.get('news')!, clips.get('sport')!, ['ara', 'eng']))));
   const vod = await loadVodLibrary(ASSETS);
   const vodTs = vod.ts;
   // Long MP4s: the tables are built per length (about 4 MB for two hours), the media is read from
@@ -82,6 +99,12 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const cache = stream && caches.get(stream.family);
     return stream && cache ? new LiveChannel(stream.id, stream.family, cache, clock) : null;
   };
+  /** One sound rendition of a two-language channel: the same id (so the same moment) on another clip. */
+  const soundFor = (channel: LiveChannel, language: string): LiveChannel | null => {
+    const rendition = SOUND_LANGUAGES.find((l) => l.code === language);
+    const cache = rendition && caches.get(rendition.family ?? channel.family);
+    return rendition && cache ? new LiveChannel(channel.id, rendition.family ?? channel.family, cache, clock) : null;
+  };
 
   /** Credentials of a stream path; false when the answer has been sent. */
   const allowed = (req: Req, res: ServerResponse): boolean => {
@@ -107,7 +130,8 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     if (!file || !channel) return notFound(res);
     if (refused(channel, res)) return;
     if (file.ext === 'm3u8') {
-      sendText(res, 200, livePlaylist(channel, (s) => `${channel.id}/${s}.ts`), M3U8);
+      if (directory.live(file.id)?.dualSound) sendText(res, 200, dualSoundMaster(`${channel.id}/`), M3U8);
+      else sendText(res, 200, livePlaylist(channel, (s) => `${channel.id}/${s}.ts`), M3U8);
       return;
     }
     if (file.ext !== 'ts') return notFound(res);
@@ -122,9 +146,32 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     viewer.start();
   };
 
+  /** The renditions of a two-language channel: "picture.m3u8", "sound-en.m3u8", "picture-12.ts", "sound-en-12.ts". */
+  const dualSoundPart = (channel: LiveChannel, seg: string, req: Req, res: ServerResponse): void => {
+    const m = /^(picture|sound-([a-z]{2}))(?:\.m3u8|-(\d{1,15})\.ts)$/.exec(seg);
+    const rendition = m && (m[2] ? soundFor(channel, m[2]) : channel);
+    if (!m || !rendition) return notFound(res);
+    if (m[3] === undefined) {
+      sendText(res, 200, dualSoundPlaylist(rendition, (s) => `${m[1]}-${s}.ts`), M3U8);
+      return;
+    }
+    const sequence = Number(m[3]);
+    if (!liveSegmentAvailable(rendition, sequence)) return notFound(res);
+    sendBytes(res, dualSoundSegment(rendition, sequence, m[2] ? 'sound' : 'picture'), {
+      type: TS,
+      range: req.headers.range,
+      headOnly: req.method === 'HEAD',
+      cache: 'public, max-age=60',
+    });
+  };
+
   const liveSegment = (req: Req, res: ServerResponse): void => {
     if (!allowed(req, res)) return;
     const channel = channelFor(req.params.id);
+    if (channel && directory.live(req.params.id)?.dualSound && !/^\d+\.ts$/.test(req.params.seg)) {
+      if (refused(channel, res)) return;
+      return dualSoundPart(channel, req.params.seg, req, res);
+    }
     const m = /^(\d{1,15})\.ts$/.exec(req.params.seg);
     if (!channel || !m) return notFound(res);
     if (refused(channel, res)) return;
@@ -147,7 +194,8 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     // with an extension other than the catalogue's or ".m3u8" finds nothing.
     if (stream.extension && stream.extension !== file.ext && file.ext !== 'm3u8') return notFound(res);
     const common = { range: req.headers.range, ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined, headOnly: req.method === 'HEAD' };
-    if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
+    if (file.ext === 'm3u8' && stream.subtitles) sendText(res, 200, subtitledMaster(`${stream.id}/`), M3U8);
+    else if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
     else if (file.ext === 'ts') sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
     else if (VOD_FILE_EXTENSIONS.has(file.ext)) {
       const mp4 = mp4For(stream.durationSecs);
@@ -160,6 +208,19 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   const vodSegment = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
     if (!allowed(req, res)) return;
     const stream = directory.vod(kind, req.params.id);
+    if (stream?.subtitles) {
+      // The subtitled film's renditions sit beside its segments.
+      const seconds = stream.durationSecs ?? VOD_SECONDS;
+      const seg = req.params.seg;
+      if (seg === 'picture.m3u8') return sendText(res, 200, vodPlaylist(vod, '', stream.durationSecs), M3U8);
+      const list = /^subs-([a-z]{2})\.m3u8$/.exec(seg);
+      if (list && SUBTITLE_LANGUAGES.some((l) => l.code === list[1])) return sendText(res, 200, subtitlePlaylist(seconds, list[1] as SubtitleLanguage, ''), M3U8);
+      const cue = /^subs-([a-z]{2})-(\d{1,5})\.vtt$/.exec(seg);
+      if (cue) {
+        const text = subtitleSegment(vod, seconds, cue[1] as SubtitleLanguage, Number(cue[2]));
+        return text === null ? notFound(res) : sendText(res, 200, text, 'text/vtt; charset=utf-8');
+      }
+    }
     const n = vodSegmentNumber(req.params.seg);
     if (!stream || n === null || n >= vodSegmentCount(vod, stream.durationSecs)) return notFound(res);
     sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });

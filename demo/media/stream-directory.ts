@@ -8,6 +8,8 @@ import { LIVE_FAMILIES } from './families';
 export interface LiveStream {
   id: string;
   family: string;
+  /** Served as HLS with Arabic and English sound renditions. */
+  dualSound?: boolean;
 }
 
 export interface VodStream {
@@ -16,6 +18,8 @@ export interface VodStream {
   extension: string | null;
   /** The title's length as the catalogue gives it; null when it names none. */
   durationSecs: number | null;
+  /** Its HLS form carries Arabic and English subtitles. */
+  subtitles?: boolean;
 }
 
 export interface StreamDirectory {
@@ -49,7 +53,8 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined, others
       const c = catalogue();
       if (!c) return { id, family: familyFor(id) };
       const channel = c.liveById(id);
-      return channel ? { id, family: familyFor(id, channel.theme) } : null;
+      // The two-language channel plays its own clip: the news picture with two sound programmes.
+      return channel ? { id, family: channel.dualSound ? 'news-dual' : familyFor(id, channel.theme), dualSound: channel.dualSound } : null;
     },
     vod: (kind, text) => {
       const id = canonicalId(text);
@@ -57,7 +62,8 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined, others
       const c = catalogue();
       if (!c) return { id, extension: null, durationSecs: null };
       const found = c.lookup(kind, id) ?? others()?.(kind, id);
-      return found ? { id, extension: found.containerExtension, durationSecs: found.durationSecs } : null;
+      const subtitles = kind === 'movie' && c.movieById(id)?.subtitles === true;
+      return found ? { id, extension: found.containerExtension, durationSecs: found.durationSecs, subtitles } : null;
     },
   };
 }

@@ -55,6 +55,10 @@ export interface DemoLiveChannel {
   lang: string;
   /** Listed as HLS (".m3u8"), like a few real channels; served both ways all the same. */
   hls: boolean;
+  /** Arabic and English sound (HLS renditions): listed with its HLS address as its direct source. */
+  dualSound: boolean;
+  /** The channel's own address, "" when the app builds it from the line. */
+  directSource: string;
 }
 
 export interface DemoMovie {
@@ -82,6 +86,8 @@ export interface DemoMovie {
   bitrate: number;
   /** Whether the panel has probe data for the file ("video" is [] otherwise, under quirks). */
   hasProbe: boolean;
+  /** Arabic and English subtitles in its HLS form. */
+  subtitles: boolean;
 }
 
 export interface DemoEpisode {
@@ -190,6 +196,10 @@ function trailerFor(index: number, drawn: string): string {
 
 /** Live channels the catalogue lists as HLS (".m3u8"), by position. */
 const LISTED_AS_HLS = new Set([2, 7]);
+/** The channel with a choice of sound (number 6, in the first category). */
+export const DUAL_SOUND_INDEX = 5;
+/** The film with subtitles: an HLS title (every eleventh from the sixth is), not the first one. */
+export const SUBTITLED_MOVIE_INDEX = 16;
 
 interface Block {
   category: DemoCategory;
@@ -324,7 +334,7 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
     const suffix = cat.lang === 'ar' ? THEME_SUFFIX[theme].ar : THEME_SUFFIX[theme].en;
     const numbered = theme === 'sports' ? ` ${(pos % 4) + 1 + round * 4}` : round > 0 ? ` ${round + 1}` : '';
     const quality = theme === 'uhd' ? '4K' : QUALITY[rng.int(0, QUALITY.length - 1)];
-    const name = `${brand} ${suffix}${numbered}${quality ? ` ${quality}` : ''}`;
+    const name = index === DUAL_SOUND_INDEX ? `${brand} ${suffix} عربي / English` : `${brand} ${suffix}${numbered}${quality ? ` ${quality}` : ''}`;
     const id = LIVE_ID_BASE + index;
     const extra = liveSecondary(index, cat.id);
     const archive = rng.chance(0.1);
@@ -342,7 +352,10 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       tvArchiveDays: archive ? rng.pick([3, 5, 7]) : 0,
       theme,
       lang: cat.lang,
-      hls: LISTED_AS_HLS.has(index),
+      hls: LISTED_AS_HLS.has(index) || index === DUAL_SOUND_INDEX,
+      dualSound: index === DUAL_SOUND_INDEX,
+      // Only HLS carries the second language, so the channel hands out that address itself.
+      directSource: index === DUAL_SOUND_INDEX ? `${sourceUrl}/media/live/${id}.m3u8` : '',
     };
   }
 
@@ -379,6 +392,7 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       tmdbId: rng.int(10_000, 999_999),
       bitrate: rng.int(1800, 6500),
       hasProbe: index % 3 !== 1,
+      subtitles: index === SUBTITLED_MOVIE_INDEX,
     };
   }
 

@@ -44,7 +44,7 @@ export function liveJson(c: DemoLiveChannel, q: boolean, listedIn?: string): Jso
     category_ids: c.categoryIds.map(Number),
     custom_sid: '',
     tv_archive: num(q, c.tvArchive ? 1 : 0),
-    direct_source: '',
+    direct_source: c.directSource,
     // Panels send 0 (a number) without archive, but the depth as a string with one.
     tv_archive_duration: c.tvArchive ? String(c.tvArchiveDays) : num(q, 0),
   };

@@ -1,6 +1,8 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, LevelLoadedData } from 'hls.js';
 import { debugLog } from '../../debug-log';
+import type { MediaTrackKind } from '../player';
+import { hlsTrackList, trackIndex } from './engine-tracks';
 import type { EngineFactory, EngineHooks, EngineRequest, PlaybackEngine } from './playback-engine';
 
 type HlsClass = typeof HlsType;
@@ -51,8 +53,50 @@ class HlsEngine implements PlaybackEngine {
         hls.recoverMediaError();
       } else hooks.failed('media', text);
     });
+    // Every change of either list, or of the choice in it, is told as the whole list.
+    const tellTracks = () => {
+      if (this.#hls !== hls) return;
+      hooks.tracks(
+        hlsTrackList({
+          audioTracks: hls.audioTracks,
+          audioTrack: hls.audioTrack,
+          subtitleTracks: hls.subtitleTracks,
+          subtitleTrack: hls.subtitleTrack,
+          subtitleDisplay: hls.subtitleDisplay,
+        }),
+      );
+    };
+    for (const event of [Hls.Events.MANIFEST_PARSED, Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACK_SWITCH] as const) {
+      hls.on(event, tellTracks);
+    }
     hls.attachMedia(video);
     hls.loadSource(request.url);
+  }
+
+  selectTrack(kind: MediaTrackKind, id: string | null): boolean {
+    const hls = this.#hls;
+    if (!hls) return false;
+    try {
+      if (kind === 'audio') {
+        const i = id === null ? null : trackIndex(id, hls.audioTracks.length);
+        if (i === null) return false;
+        hls.audioTrack = i;
+        return true;
+      }
+      if (id === null) {
+        hls.subtitleTrack = -1;
+        return true;
+      }
+      const i = trackIndex(id, hls.subtitleTracks.length);
+      if (i === null) return false;
+      // Drawn by the element from the text track hls.js fills (styled by the screen's ::cue rule).
+      hls.subtitleDisplay = true;
+      hls.subtitleTrack = i;
+      return true;
+    } catch (err) {
+      debugLog('hls.js track switch error: ', err);
+      return false;
+    }
   }
 
   destroy(): void {

@@ -1,4 +1,16 @@
+import type { MediaTrackKind } from '../player';
+import { nativeTrackList, trackIndex, type NativeTrackLists } from './engine-tracks';
 import type { EngineFactory, EngineHooks, EngineRequest, PlaybackEngine } from './playback-engine';
+
+/** Chromium has `audioTracks` only behind a flag; where it exists, its items can be switched on. */
+interface AudioTrackList extends EventTarget {
+  readonly length: number;
+  [index: number]: { label: string; language: string; enabled: boolean };
+}
+
+function audioTracksOf(video: HTMLVideoElement): AudioTrackList | undefined {
+  return (video as HTMLVideoElement & { audioTracks?: AudioTrackList }).audioTracks;
+}
 
 // Files the <video> element plays itself (MP4, WebM, and HLS where hls.js cannot run).
 
@@ -13,12 +25,54 @@ class NativeEngine implements PlaybackEngine {
     else this.hooks.failed('media', text);
   };
 
+  readonly #onTracks = () => {
+    const video = this.#video;
+    if (!video) return;
+    const lists: NativeTrackLists = { audioTracks: audioTracksOf(video), textTracks: video.textTracks };
+    this.hooks.tracks(nativeTrackList(lists));
+  };
+
   constructor(video: HTMLVideoElement, request: EngineRequest, private readonly hooks: EngineHooks) {
     this.#video = video;
     video.addEventListener('error', this.#onError);
+    video.addEventListener('loadedmetadata', this.#onTracks);
+    for (const list of this.#lists(video)) {
+      list.addEventListener('addtrack', this.#onTracks);
+      list.addEventListener('removetrack', this.#onTracks);
+      list.addEventListener('change', this.#onTracks);
+    }
     video.preload = 'auto';
     video.src = request.url;
     video.load();
+  }
+
+  #lists(video: HTMLVideoElement): EventTarget[] {
+    const out: EventTarget[] = [];
+    const audio = audioTracksOf(video);
+    if (audio) out.push(audio);
+    if (video.textTracks) out.push(video.textTracks);
+    return out;
+  }
+
+  selectTrack(kind: MediaTrackKind, id: string | null): boolean {
+    const video = this.#video;
+    if (!video) return false;
+    if (kind === 'audio') {
+      const audio = audioTracksOf(video);
+      const i = audio && id !== null ? trackIndex(id, audio.length) : null;
+      if (!audio || i === null) return false;
+      for (let k = 0; k < audio.length; k++) audio[k].enabled = k === i;
+      return true;
+    }
+    const text = video.textTracks;
+    const i = id === null ? null : trackIndex(id, text.length);
+    if (id !== null && (i === null || (text[i].kind !== 'subtitles' && text[i].kind !== 'captions'))) return false;
+    for (let k = 0; k < text.length; k++) {
+      const t = text[k];
+      if (t.kind !== 'subtitles' && t.kind !== 'captions') continue;
+      t.mode = k === i ? 'showing' : 'disabled';
+    }
+    return true;
   }
 
   destroy(): void {
@@ -26,6 +80,12 @@ class NativeEngine implements PlaybackEngine {
     this.#video = null;
     if (!video) return;
     video.removeEventListener('error', this.#onError);
+    video.removeEventListener('loadedmetadata', this.#onTracks);
+    for (const list of this.#lists(video)) {
+      list.removeEventListener('addtrack', this.#onTracks);
+      list.removeEventListener('removetrack', this.#onTracks);
+      list.removeEventListener('change', this.#onTracks);
+    }
     video.removeAttribute('src');
     video.load();
   }

@@ -1,3 +1,4 @@
+import type { MediaTrack, MediaTrackKind } from '../player';
 import type { PlaybackTuning } from '../parse-player-options';
 import type { EngineChoice, EngineKind } from './choose-engine';
 
@@ -26,6 +27,8 @@ export interface EngineHooks {
   mediaInfo(info: EngineMediaInfo): void;
   /** The engine learnt whether the stream is live (HLS playlists say so). */
   live(isLive: boolean): void;
+  /** The sound and subtitle tracks as the engine knows them now (after opening, after a switch). */
+  tracks(list: readonly MediaTrack[]): void;
 }
 
 export interface EngineRequest {
@@ -39,6 +42,11 @@ export interface EngineRequest {
 }
 
 export interface PlaybackEngine {
+  /**
+   * Switches to a listed track (`null`: subtitles off). False when the engine cannot: mpegts.js
+   * plays the first sound of a transport stream and has no way to change it.
+   */
+  selectTrack?(kind: MediaTrackKind, id: string | null): boolean;
   destroy(): void;
 }
 

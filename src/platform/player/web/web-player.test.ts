@@ -11,13 +11,27 @@ interface FakeEngine extends PlaybackEngine {
   request: EngineRequest;
   hooks: EngineHooks;
   destroyed: boolean;
+  /** Track switches the player asked this engine for. */
+  switched?: Array<[string, string | null]>;
 }
 
 function setup(supported: (mime: string) => boolean = () => true) {
   const engines: FakeEngine[] = [];
   const deps: WebPlayerDeps = {
     loadEngine: async (kind) => (video, request, hooks) => {
-      const engine: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (engine.destroyed = true) };
+      const engine: FakeEngine = {
+        kind,
+        video,
+        request,
+        hooks,
+        destroyed: false,
+        destroy: () => void (engine.destroyed = true),
+        switched: [],
+        selectTrack: (k, id) => {
+          engine.switched!.push([k, id]);
+          return true;
+        },
+      };
       engines.push(engine);
       return engine;
     },
@@ -267,6 +281,39 @@ describe('WebPlayer', () => {
       ['unsupported-video-format', false],
       ['unsupported-format', true],
     ]);
+  });
+
+  it('keeps the chosen sound and subtitles across a reconnection, and forgets tracks with the address', async () => {
+    const { player, video, engines } = setup();
+    const told: string[][] = [];
+    player.on('tracks', (list) => told.push(list.map((t) => `${t.kind}:${t.id}${t.selected ? '*' : ''}`)));
+    await player.open(LIVE_HLS, { options: LIVE_PLAYER_OPTIONS, live: true });
+    const list = (audio: string, subtitle: string | null) => [
+      { id: '0', kind: 'audio' as const, label: 'العربية', language: 'ar', selected: audio === '0' },
+      { id: '1', kind: 'audio' as const, label: 'English', language: 'en', selected: audio === '1' },
+      { id: '0', kind: 'subtitle' as const, label: 'English', language: 'en', selected: subtitle === '0' },
+    ];
+    engines[0].hooks.tracks(list('0', null));
+    // The same list told twice (engines fire several events for one change) is one event.
+    engines[0].hooks.tracks(list('0', null));
+    expect(await player.selectTrack('audio', '1')).toBe(true);
+    expect(await player.selectTrack('subtitle', '0')).toBe(true);
+    expect(await player.selectTrack('audio', '5')).toBe(false);
+    expect(engines[0].switched).toEqual([['audio', '1'], ['subtitle', '0']]);
+    engines[0].hooks.tracks(list('1', '0'));
+    await playFor(video, 1000);
+    engines[0].hooks.failed('network', 'socket closed');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(engines).toHaveLength(2);
+    // The renewed engine starts on the defaults; both choices go back on once it lists its tracks.
+    engines[1].hooks.tracks(list('0', null));
+    expect(engines[1].switched).toEqual([['audio', '1'], ['subtitle', '0']]);
+    // A late list of the old engine changes nothing.
+    engines[0].hooks.tracks([]);
+    expect(player.tracks.map((t) => t.selected)).toEqual([true, false, false]);
+    await player.switchTo(LIVE);
+    expect(player.tracks).toEqual([]);
+    expect(told).toEqual([['audio:0*', 'audio:1', 'subtitle:0'], ['audio:0', 'audio:1*', 'subtitle:0*'], ['audio:0*', 'audio:1', 'subtitle:0'], []]);
   });
 
   it('is a no-op after release, however often released', async () => {

@@ -4,6 +4,7 @@ import { PlayerEmitter } from '../player-emitter';
 import { parsePlayerOptions, type PlaybackTuning } from '../parse-player-options';
 import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-engine';
 import type { EngineFailure, EngineHooks, EngineLoader, EngineMediaInfo, PlaybackEngine } from './playback-engine';
+import { sameTracks } from './engine-tracks';
 import { BUILD_CUSHION, type LiveCushion } from './live-cushion';
 import { DEFAULT_BACKOFF, ReconnectBackoff, type BackoffSettings } from './reconnect-backoff';
 import { watchFirstFrame } from './watch-first-frame';
@@ -58,6 +59,8 @@ interface Media {
   firstFrameTold: boolean;
   /** A picture was shown or the clock ran: from now on a break is reconnected, not a refusal. */
   played: boolean;
+  /** Tracks the viewer chose for this address: a renewed engine (reconnection) gets them again. */
+  chosen: Partial<Record<MediaTrackKind, string | null>>;
 }
 
 interface Track {
@@ -70,6 +73,8 @@ interface Track {
   decodingChecked: boolean;
   reported: Set<PlayerErrorCode>;
   startApplied: boolean;
+  /** The earlier choices were handed to this engine once its list came. */
+  choicesApplied: boolean;
   cancelFrameWatch: () => void;
 }
 
@@ -126,6 +131,7 @@ export class WebPlayer implements Player {
 
   #media: Media | null = null;
   #track: Track | null = null;
+  #tracks: readonly MediaTrack[] = [];
   /** Bumped by every open, renewal, stop and release: late results of an older one are dropped. */
   #generation = 0;
   #userPaused = false;
@@ -156,12 +162,23 @@ export class WebPlayer implements Player {
   get url(): string | null {
     return this.#media?.url ?? null;
   }
-  // Track choice is not wired to the browser engines yet: none listed, none selectable.
   get tracks(): readonly MediaTrack[] {
-    return [];
+    return this.#tracks;
   }
-  async selectTrack(_kind: MediaTrackKind, _id: string | null): Promise<boolean> {
-    return false;
+  async selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean> {
+    const engine = this.#track?.engine;
+    const media = this.#media;
+    if (this.#released || !engine || !media) return false;
+    if (id === null && kind !== 'subtitle') return false;
+    if (id !== null && !this.#tracks.some((t) => t.kind === kind && t.id === id)) return false;
+    let ok = false;
+    try {
+      ok = engine.selectTrack?.(kind, id) ?? false;
+    } catch (err) {
+      debugLog('Player track switch error: ', err);
+    }
+    if (ok) media.chosen[kind] = id;
+    return ok;
   }
   get live(): boolean {
     return this.#media?.live ?? false;
@@ -233,7 +250,9 @@ export class WebPlayer implements Player {
       told: new Set(),
       firstFrameTold: false,
       played: false,
+      chosen: {},
     };
+    this.#setTracks([]);
     this.#userPaused = opts.autoplay === false;
     this.#lastError = null;
     this.#backoff.reset();
@@ -287,6 +306,7 @@ export class WebPlayer implements Player {
     this.#clearReconnect();
     this.#teardownTrack();
     this.#media = null;
+    this.#setTracks([]);
     this.#setState('idle');
   }
 
@@ -346,6 +366,7 @@ export class WebPlayer implements Player {
       decodingChecked: false,
       reported: new Set(),
       startApplied: false,
+      choicesApplied: false,
       cancelFrameWatch: () => undefined,
     };
     this.#track = track;
@@ -371,6 +392,7 @@ export class WebPlayer implements Player {
       live: (isLive) => {
         if (generation === this.#generation && this.#media && this.#media.opts.live === undefined) this.#media.live = isLive;
       },
+      tracks: (list) => generation === this.#generation && this.#onTracks(track, list),
     };
     try {
       track.engine = factory(video, {
@@ -519,6 +541,34 @@ export class WebPlayer implements Player {
     }
     debugLog('Player error ', code, ': ', message);
     this.#emitter.emit('error', error);
+  }
+
+  // ---- sound and subtitle tracks ---------------------------------------------------------
+
+  #onTracks(track: Track, list: readonly MediaTrack[]): void {
+    const media = this.#media;
+    if (!media || this.#track !== track) return;
+    // A renewed engine starts on the stream's defaults: the viewer's choice goes back on once it lists.
+    if (!track.choicesApplied && list.length > 0) {
+      track.choicesApplied = true;
+      for (const [kind, id] of Object.entries(media.chosen) as Array<[MediaTrackKind, string | null]>) {
+        const current = list.find((t) => t.kind === kind && t.selected)?.id ?? null;
+        if (current === id) continue;
+        if (id !== null && !list.some((t) => t.kind === kind && t.id === id)) continue;
+        try {
+          track.engine?.selectTrack?.(kind, id);
+        } catch (err) {
+          debugLog('Player track switch error: ', err);
+        }
+      }
+    }
+    this.#setTracks(list);
+  }
+
+  #setTracks(list: readonly MediaTrack[]): void {
+    if (sameTracks(this.#tracks, list)) return;
+    this.#tracks = Object.freeze([...list]);
+    this.#emitter.emit('tracks', this.#tracks);
   }
 
   // ---- format checks ----------------------------------------------------------------------

@@ -18,6 +18,8 @@ export interface FocusableProps {
   style?: CSSProperties;
   title?: string;
   'aria-label'?: string;
+  /** A toggle or a choice in a list: whether it is the one on. */
+  'aria-pressed'?: boolean;
   'data-testid'?: string;
   children?: ReactNode | ((state: { focused: boolean }) => ReactNode);
 }

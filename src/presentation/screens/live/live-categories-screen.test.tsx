@@ -614,11 +614,15 @@ describe('LiveCategoriesScreen keys', () => {
     }
     expect(screen.getByTestId('live-info').textContent).toContain('العربية');
 
-    // Left and right reach nothing: no hidden row takes the focus, nothing starts.
+    // Left and right reach no hidden row and start nothing: they land on the info bar's controls
+    // (the previous channel, after a zap), and Back goes from there to the picture, not to the panels.
     const calls = r.iptv.urlCalls.length;
     await press('ArrowLeft', 37);
-    await press('ArrowRight', 39);
-    expect(getCurrentFocusKey()).toBe('live-full-screen');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-action-previous'));
+    expect(screen.getByTestId('live-info').getAttribute('data-visible')).toBe('true');
+    await act(() => r.nav.handleBack());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    expect(overlayVisible()).toBe(false);
     expect(r.iptv.urlCalls).toHaveLength(calls);
 
     await press('Enter', 13);

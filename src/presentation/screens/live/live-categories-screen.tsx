@@ -31,6 +31,7 @@ import { LivePlayerSurface } from './live-player-surface';
 import { LiveSearchField } from './live-search-field';
 import { liveStyleSheet } from './live-style-sheet';
 import { LiveTexts } from './live-texts';
+import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
 
 /** A tap further right than this share of the width toggles the panels. */
@@ -133,6 +134,8 @@ function LiveView({
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const size = useScreenSize();
   const nav = useNavigator();
+  const { active } = useEntry();
+  const { iptv, platform } = useServices();
   const favourites = useHolder(FavoritesCubit);
   const favouriteState = useHolderState(favourites);
   const mounted = useRef(true);
@@ -144,6 +147,7 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
+  const zapKeys = useLiveZapKeys({ controller, state: s, iptv, kv: platform.kv, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
   // One at a time (narrow portrait): which panel fills the width.
   const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
   const single = layout.mode === 'one-at-a-time';
@@ -202,6 +206,7 @@ function LiveView({
     onArrowPress: (direction) => {
       if (direction === 'up') zap(-1);
       else if (direction === 'down') zap(1);
+      else zapKeys.enterActions();
       return false;
     },
     onEnterPress: () => controller._toggleLists(),
@@ -233,6 +238,7 @@ function LiveView({
   // a time, the channels go back to the categories; then the screen's own rule.
   useEffect(() => {
     backRef.current = () => {
+      if (zapKeys.backFromActions()) return false;
       const input = searchInputRef.current;
       if (input && input.ownerDocument.activeElement === input) {
         input.blur();
@@ -469,7 +475,15 @@ function LiveView({
           {panels}
         </FocusScope>
       </div>
-      <LiveChannelInfo channel={s._currentChannel} pair={pair} loading={s._epgLoading} visible={s._infoVisible && !s._listsVisible} showKeys={layout.tv} />
+      <LiveChannelInfo
+        channel={s._currentChannel}
+        pair={pair}
+        loading={s._epgLoading}
+        visible={(s._infoVisible && !s._listsVisible) || zapKeys.actionsFocused}
+        showKeys={layout.tv}
+        actions={<LiveChannelActions keys={zapKeys} fullScreenFocusKey={LIVE_FOCUS.fullScreen} showKeys={layout.tv} enabled={!s._listsVisible} />}
+      />
+      <NumberZapOverlay view={zapKeys.view} />
     </div>
   );
 }

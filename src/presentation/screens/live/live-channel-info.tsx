@@ -1,4 +1,5 @@
 import { RadioTower } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveProgressLine } from '../../components/live/live-spinner';
 import { _epgStartTime, type EpgPair } from './current-and-next-epg';
@@ -32,6 +33,8 @@ export interface LiveChannelInfoProps {
   visible: boolean;
   /** Shows the remote's keys for the full-screen picture (TV layouts). */
   showKeys: boolean;
+  /** Controls at the foot of the bar (previous channel, sound and subtitles). */
+  actions?: ReactNode;
 }
 
 /** Whether a guide entry of the bar is over and kept in the channel's archive (its times read). */
@@ -41,7 +44,7 @@ function watchableAgain(channel: ChannelLive, entry: EpgModel | null | undefined
 }
 
 /** The info bar over the picture after a channel starts: number, name, the live mark and the now/next guide. */
-export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: LiveChannelInfoProps) {
+export function LiveChannelInfo({ channel, pair, loading, visible, showKeys, actions }: LiveChannelInfoProps) {
   if (!channel) return null;
   const currentTitle = _epgText(pair.current?.title);
   const nextTitle = _epgText(pair.next?.title);
@@ -88,6 +91,7 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys }: L
             </span>
           </div>
         )}
+        {actions}
       </div>
     </div>
   );

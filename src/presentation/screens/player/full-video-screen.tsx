@@ -1,9 +1,12 @@
-import { ChevronRight, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import { ChevronRight, Languages, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import { kBrightnessUnavailable } from '../../../platform/brightness';
-import type { Player, PlayerError } from '../../../platform/player/player';
+import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
+import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
 import { Focusable } from '../../components/common/focusable';
+import { TrackFollower } from '../../components/player/track-follower';
+import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';
@@ -157,6 +160,8 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
   const tv = useIsTv();
   const videoRef = useRef<HTMLVideoElement>(null);
   const player = useMemo<Player>(() => players.create(), [players]);
+  const follower = useMemo(() => new TrackFollower(player, trackChoicesOf(platform.kv)), [player, platform.kv]);
+  const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
   const knownMs = !isLive && durationSec !== undefined && durationSec > 0 ? durationSec * 1000 : 0;
@@ -223,8 +228,13 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       player.on('error', (e) => {
         if (mounted.current) setError(e);
       }),
+      player.on('tracks', (list) => {
+        if (mounted.current) setTracks(list);
+      }),
     ];
     void player.open(address, { autoplay: true, live: isLive });
+    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream lists them.
+    follower.follow(playbackKeyOf(address));
 
     let offVolume: () => void = () => {};
     void (async () => {
@@ -246,12 +256,22 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     return () => {
       mounted.current = false;
       for (const off of offs) off();
+      follower.dispose();
       offVolume();
       player.detach();
       void player.release();
       void platform.wakeLock.allowSleep();
     };
-  }, [player, platform, address, isLive, start, durationOf]);
+  }, [player, follower, platform, address, isLive, start, durationOf]);
+
+  const showTrackMenu = useCallback(() => {
+    const listed = player.tracks;
+    if (!hasTrackChoice(listed)) return;
+    void openTrackMenu(nav, listed).then((picked) => {
+      if (!picked || !mounted.current) return;
+      void follower.choose(picked.kind, picked.track);
+    });
+  }, [nav, player, follower]);
 
   // Controls go after a while without input; any key or touch starts the wait again, so a control
   // reached with the remote does not vanish under the viewer's thumb.
@@ -296,7 +316,8 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       const key = event.key;
       if (BACK_KEYS.has(key)) return;
       let handled = true;
-      if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
+      if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
+      else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
       else if (MEDIA_PLAY.has(key) && !isPlaying) togglePlay();
       else if (MEDIA_PAUSE.has(key) && isPlaying) togglePlay();
       else if (MEDIA_FORWARD.has(key) && !isLive) seekBy(1);
@@ -314,7 +335,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [active, showControls, isPlaying, isLive, togglePlay, seekBy]);
+  }, [active, showControls, isPlaying, isLive, togglePlay, seekBy, showTrackMenu]);
 
   const times = playerTimeTexts(positionMs, durationMs);
   const durationWhole = Math.floor(durationMs / 1000);
@@ -359,6 +380,11 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                 <h1 className="fv-title" dir="auto">
                   {title}
                 </h1>
+                {hasTrackChoice(tracks) && (
+                  <Focusable className="fv-button fv-tracks" onPress={showTrackMenu} title={TrackMenuTexts.open} aria-label={TrackMenuTexts.open} data-testid="fv-tracks">
+                    <Languages size="55%" aria-hidden />
+                  </Focusable>
+                )}
               </div>
               {!isLoading && (
                 <div className="fv-middle">
