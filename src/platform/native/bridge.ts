@@ -101,7 +101,7 @@ export interface PlayerRect {
 export interface PlayerPlugin {
   create(): Promise<{ id: string }>;
   /** `options` are media options in libVLC's ":name=value" form. */
-  open(options: { id: string; url: string; options: string[]; startTimeMs: number; autoplay: boolean }): Promise<void>;
+  open(options: { id: string; url: string; options: string[]; autoplay: boolean }): Promise<void>;
   play(options: { id: string }): Promise<void>;
   pause(options: { id: string }): Promise<void>;
   seek(options: { id: string; timeMs: number }): Promise<void>;

@@ -64,7 +64,7 @@ export class NativeHttpClient implements HttpClient {
     }
     if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
 
-    let answer: NativeHttpAnswer | null = null;
+    let answer: NativeHttpAnswer;
     for (let hop = 0; ; hop += 1) {
       answer = await this.exchange(req, target, { url, method, headers, data: body });
       const location = headerValue(answer.headers, 'location');
