@@ -24,8 +24,9 @@ export function mediaOptions(options: readonly string[], startPositionMs: number
   for (const raw of options) {
     const option = raw.trim();
     const body = option.startsWith('--') ? option.slice(2) : option.startsWith(':') ? option.slice(1) : '';
-    // Only names libVLC could know: a stray space or quote would otherwise reach its parser.
-    if (!/^[a-z0-9][a-z0-9-]*(=\S*)?$/i.test(body)) continue;
+    // Each option reaches libVLC on its own (no command line to split), so a value may hold
+    // spaces (a user agent); the name must be one libVLC could know.
+    if (!/^[a-z0-9][a-z0-9-]*(=[^\r\n]*)?$/i.test(body)) continue;
     if (/^start-time(=|$)/i.test(body)) continue;
     out.push(`:${body}`);
   }

@@ -15,6 +15,8 @@ import type {
 import { NativeCallError, ScriptedCapacitorHttp } from './scripted-capacitor-http';
 
 type Listener = (payload: never) => void;
+/** A libVLC event before the plugin stamps the player's id on it. */
+export type NativePlayerEventBody = NativePlayerEvent extends infer E ? (E extends unknown ? Omit<E, 'id'> : never) : never;
 
 class Listeners {
   private readonly map = new Map<string, Set<Listener>>();
@@ -253,7 +255,7 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
   }
 
   /** A libVLC event of player `id` reaching the WebView. */
-  fire(id: string, event: Omit<NativePlayerEvent, 'id'>): void {
+  fire(id: string, event: NativePlayerEventBody): void {
     this.listeners.emit('player', { ...event, id });
   }
 
