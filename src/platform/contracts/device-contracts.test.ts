@@ -167,7 +167,7 @@ describePushContract('test', () => {
 describePushContract('native', () => {
   const { oneSignal } = createScriptedAndroid();
   return {
-    push: new NativePushService(() => oneSignal),
+    push: new NativePushService(async () => oneSignal),
     deliver: { foreground: (n) => oneSignal.fireForeground(n), click: (n) => oneSignal.fireClick(n) },
   };
 });

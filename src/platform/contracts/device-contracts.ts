@@ -295,6 +295,7 @@ export function describePushContract(adapter: string, make: () => PushHarness): 
         if (n.additionalData?.show === true) display();
       });
       const stopClick = push.onClick((n) => clicked.push(n));
+      await flush();
       if (!deliver) {
         stopShow();
         stopClick();

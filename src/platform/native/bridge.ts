@@ -140,6 +140,6 @@ export interface NativeBridge {
   device: DevicePlugin;
   keystore: KeystorePlugin;
   player: PlayerPlugin;
-  /** Null until OneSignal's script has loaded (or in a shell built without it). */
-  oneSignal(): OneSignalLike | null;
+  /** OneSignal once its script has run; null in a shell built without it. */
+  oneSignal(): Promise<OneSignalLike | null>;
 }

@@ -26,38 +26,67 @@ function permissionOf(state: number): PushPermission {
  * arrives and permission is denied.
  */
 export class NativePushService implements PushService {
-  private warned = false;
+  private ready: Promise<OneSignalLike | null> | null = null;
 
-  constructor(private readonly sdk: () => OneSignalLike | null) {}
+  constructor(private readonly sdk: () => Promise<OneSignalLike | null>) {}
 
-  private get oneSignal(): OneSignalLike | null {
-    const sdk = this.sdk();
-    if (!sdk && !this.warned) {
-      this.warned = true;
-      debugLog('Push error: ', 'OneSignal plugin is not present');
-    }
-    return sdk;
+  private get oneSignal(): Promise<OneSignalLike | null> {
+    this.ready ??= this.sdk().then(
+      (sdk) => {
+        if (!sdk) debugLog('Push error: ', 'OneSignal plugin is not present');
+        return sdk;
+      },
+      (err) => {
+        debugLog('Push error: ', err);
+        return null;
+      },
+    );
+    return this.ready;
   }
 
   async start(appId: string): Promise<void> {
-    this.oneSignal?.initialize(appId);
+    (await this.oneSignal)?.initialize(appId);
   }
 
   async permission(): Promise<PushPermission> {
-    const sdk = this.oneSignal;
+    const sdk = await this.oneSignal;
     if (!sdk) return 'denied';
     return permissionOf(Number(await sdk.Notifications.permissionNative()));
   }
 
   async requestPermission(): Promise<boolean> {
-    const sdk = this.oneSignal;
+    const sdk = await this.oneSignal;
     if (!sdk) return false;
     return (await sdk.Notifications.requestPermission(false)) === true;
   }
 
+  /** Adds a listener once the SDK is there; an unsubscribe that comes first wins. */
+  private subscribe(add: (sdk: OneSignalLike) => () => void): () => void {
+    let removed = false;
+    let remove: (() => void) | null = null;
+    void this.oneSignal.then((sdk) => {
+      if (sdk && !removed) remove = add(sdk);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+      remove = null;
+    };
+  }
+
   onForegroundDisplay(listener: (n: PushNotification, display: () => void) => void): () => void {
-    const sdk = this.oneSignal;
-    if (!sdk) return () => undefined;
+    return this.subscribe((sdk) => this.addForeground(sdk, listener));
+  }
+
+  onClick(listener: (n: PushNotification) => void): () => void {
+    return this.subscribe((sdk) => {
+      const onEvent = (event: { notification: OneSignalNotification }) => listener(toNotification(event.notification));
+      sdk.Notifications.addEventListener('click', onEvent);
+      return () => sdk.Notifications.removeEventListener('click', onEvent as (event: never) => void);
+    });
+  }
+
+  private addForeground(sdk: OneSignalLike, listener: (n: PushNotification, display: () => void) => void): () => void {
     const onEvent = (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => {
       event.preventDefault();
       const native = event.getNotification();
@@ -70,13 +99,5 @@ export class NativePushService implements PushService {
     };
     sdk.Notifications.addEventListener('foregroundWillDisplay', onEvent);
     return () => sdk.Notifications.removeEventListener('foregroundWillDisplay', onEvent as (event: never) => void);
-  }
-
-  onClick(listener: (n: PushNotification) => void): () => void {
-    const sdk = this.oneSignal;
-    if (!sdk) return () => undefined;
-    const onEvent = (event: { notification: OneSignalNotification }) => listener(toNotification(event.notification));
-    sdk.Notifications.addEventListener('click', onEvent);
-    return () => sdk.Notifications.removeEventListener('click', onEvent as (event: never) => void);
   }
 }

@@ -328,5 +328,5 @@ export function createScriptedAndroid(): ScriptedAndroid {
     player: new ScriptedPlayerPlugin(),
     oneSignal: new ScriptedOneSignal(),
   };
-  return { ...parts, bridge: { ...parts, oneSignal: () => parts.oneSignal } };
+  return { ...parts, bridge: { ...parts, oneSignal: async () => parts.oneSignal } };
 }
