@@ -5,19 +5,21 @@ const config: CapacitorConfig = {
   appName: 'NIVRA TV',
   webDir: 'dist',
   server: {
-    // The page's own origin stays https so the WebView treats it as a secure context
-    // (WebCrypto, IndexedDB); the plain-http streams and sources are allowed in the manifest.
+    // The page's own origin stays https, so the WebView treats it as a secure context (WebCrypto,
+    // IndexedDB, the wake lock).
     androidScheme: 'https',
+    // Plain http, allowed here and only here: IPTV sources, their posters and most of their streams
+    // are http on servers neither we nor the subscriber control, so refusing cleartext would refuse
+    // the product's content. `cleartext` puts usesCleartextTraffic into the manifest at sync (for
+    // native HTTP and libVLC); `allowMixedContent` below lets the https page show http posters.
+    // The back office itself is reached over https only (see scripts/build-settings.ts).
+    cleartext: true,
   },
   android: {
-    // IPTV sources, their posters and most streams are plain http and cannot be changed by us:
-    // the https page must be allowed to load them. This and the manifest's usesCleartextTraffic
-    // (android/app/src/main/AndroidManifest.xml) are the two halves of that one decision.
     allowMixedContent: true,
   },
   plugins: {
-    // Back-office and content-source requests leave through the native stack: many Xtream panels
-    // send no CORS headers, which a WebView's fetch would refuse.
+    // Our HTTP adapter calls Capacitor's native HTTP itself; fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
   },
 };
