@@ -304,8 +304,30 @@ public class VlcPlayerPlugin extends Plugin {
         });
     }
 
+    private final java.util.List<Session> pausedInBackground = new ArrayList<>();
+
+    // Nothing plays while the app is not on screen; what we paused plays on when it is back.
+    @Override
+    protected void handleOnStop() {
+        for (Session s : sessions.values()) {
+            if (s.player.isPlaying()) {
+                s.player.pause();
+                pausedInBackground.add(s);
+            }
+        }
+    }
+
+    @Override
+    protected void handleOnStart() {
+        for (Session s : pausedInBackground) {
+            if (sessions.containsValue(s)) s.player.play();
+        }
+        pausedInBackground.clear();
+    }
+
     @Override
     protected void handleOnDestroy() {
+        pausedInBackground.clear();
         for (Session s : sessions.values()) s.release();
         sessions.clear();
         if (libVlc != null) libVlc.release();
