@@ -14,6 +14,7 @@ import {
 } from '../testing';
 import { WebBrightness } from '../web/web-brightness';
 import { WebCryptoSealer } from '../web/web-crypto-sealer';
+import { WebLifecycle } from '../web/web-lifecycle';
 import { WebLinkOpener } from '../web/web-link-opener';
 import { WebMediaVolume } from '../web/web-media-volume';
 import { WebNativeChannels } from '../web/web-native-channels';
@@ -47,8 +48,7 @@ import {
 } from './device-contracts';
 
 // Each port: the web adapter, the test adapter, and the native adapter over the scripted Android
-// side. The web lifecycle is driven by page events this DOM cannot play faithfully; its own suite
-// (web-lifecycle.test.ts) runs it in the states a browser goes through.
+// side.
 
 describeVpnContract('web', () => ({ detector: new WebVpnDetector(), device: null }));
 describeVpnContract('test', () => {
@@ -172,6 +172,22 @@ describePushContract('native', () => {
   };
 });
 
+/** A page whose visibility the harness sets, dispatching the events a browser does. */
+function fakePage() {
+  let visible = true;
+  const page = new EventTarget();
+  const document = Object.assign(new EventTarget(), { hasFocus: () => visible });
+  Object.defineProperty(document, 'visibilityState', { get: () => (visible ? 'visible' : 'hidden') });
+  const set = (v: boolean) => {
+    visible = v;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { win: Object.assign(page, { document }) as unknown as Window, hide: () => set(false), show: () => set(true) };
+}
+describeLifecycleContract('web', () => {
+  const page = fakePage();
+  return { lifecycle: new WebLifecycle(page.win), background: page.hide, foreground: page.show };
+});
 describeLifecycleContract('test', () => {
   const lifecycle = new ScriptedLifecycle();
   return {
