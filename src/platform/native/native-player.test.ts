@@ -80,11 +80,19 @@ describe('NativePlayer over the libVLC plugin', () => {
     const state = plugin.players.get(plugin.lastId)!;
     const rectWhileAttached = state.rect;
     const pathMarked = document.body.hasAttribute('data-native-video-path');
+    // The page moved the box (a rotation, a panel that opened): the picture follows once per frame.
+    view.getBoundingClientRect = () => ({ left: 0, top: 0, width: 960, height: 540, right: 960, bottom: 540, x: 0, y: 0, toJSON: () => ({}) });
+    window.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await settle();
+    const rectAfterResize = state.rect;
     player.detach();
     await settle();
-    expect([rectWhileAttached, pathMarked, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
+    expect([rectWhileAttached, pathMarked, rectAfterResize, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
       { x: 10, y: 20, width: 640, height: 360 },
       true,
+      { x: 0, y: 0, width: 960, height: 540 },
       null,
       false,
     ]);

@@ -240,9 +240,20 @@ export class NativePlayer implements Player {
     this.detach();
     this.#view = view;
     const win = view.ownerDocument.defaultView;
-    const send = () => void this.#layout(this.#rectOf(view));
+    // Scrolling and resizing fire many times a frame; the box is sent once per frame at most.
+    let queued = false;
+    const sendNow = () => {
+      queued = false;
+      if (this.#view === view) void this.#layout(this.#rectOf(view));
+    };
+    const send = () => {
+      if (queued) return;
+      queued = true;
+      if (win?.requestAnimationFrame) win.requestAnimationFrame(sendNow);
+      else setTimeout(sendNow, 16);
+    };
     markVideoPath(view, true);
-    send();
+    void this.#layout(this.#rectOf(view));
     const observer = win && 'ResizeObserver' in win ? new win.ResizeObserver(send) : null;
     observer?.observe(view);
     win?.addEventListener('resize', send);
