@@ -46,7 +46,10 @@ describePlayerContract('native (libVLC over a scripted plugin)', () => {
       frame: (width, height) => plugin.fire(id(), { type: 'vout', count: 1, width, height }),
       time: (timeMs) => plugin.fire(id(), { type: 'time', timeMs }),
       tracksKnown: () => plugin.fire(id(), plugin.tracksEvent(id())),
-      fail: () => plugin.fire(id(), { type: 'error' }),
+      fail: () => {
+        plugin.fire(id(), { type: 'opening' });
+        plugin.fire(id(), { type: 'error' });
+      },
       finish: () => plugin.fire(id(), { type: 'ended' }),
     },
   };

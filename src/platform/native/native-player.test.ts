@@ -31,9 +31,11 @@ describe('NativePlayer over the libVLC plugin', () => {
   it('tells an error before anything played as unavailable, after it as a broken stream', async () => {
     const { plugin, player, errors } = setup();
     await player.open('rtsp://cam/1', { options: LIVE_PLAYER_OPTIONS, live: true });
+    plugin.fire(plugin.lastId, { type: 'opening' });
     plugin.fire(plugin.lastId, { type: 'error' });
     await settle();
     await player.switchTo('http://h/live/u/p/2.ts');
+    plugin.fire(plugin.lastId, { type: 'opening' });
     plugin.fire(plugin.lastId, { type: 'playing' });
     plugin.fire(plugin.lastId, { type: 'vout', count: 1, width: 720, height: 576 });
     plugin.fire(plugin.lastId, { type: 'error' });
@@ -42,6 +44,25 @@ describe('NativePlayer over the libVLC plugin', () => {
       ['unavailable', true],
       ['network', true],
     ]);
+  });
+
+  it('does not tell the last events of the channel it zapped away from as the new one\'s', async () => {
+    const { plugin, player, errors } = setup();
+    const ended: unknown[] = [];
+    player.on('ended', () => ended.push(1));
+    await player.open('http://h/live/u/p/1.ts', { live: true });
+    plugin.fire(plugin.lastId, { type: 'opening' });
+    plugin.fire(plugin.lastId, { type: 'playing' });
+    await settle();
+    await player.switchTo('http://h/live/u/p/2.ts');
+    plugin.fire(plugin.lastId, { type: 'error' });
+    plugin.fire(plugin.lastId, { type: 'ended' });
+    await settle();
+    const quietBeforeOpening = [errors.length, ended.length, player.state];
+    plugin.fire(plugin.lastId, { type: 'opening' });
+    plugin.fire(plugin.lastId, { type: 'error' });
+    await settle();
+    expect([quietBeforeOpening, errors.map((e) => e.code)]).toEqual([[0, 0, 'opening'], ['unavailable']]);
   });
 
   it('hands every address to libVLC, and a zap keeps the player, its options and its live flag', async () => {
@@ -63,6 +84,9 @@ describe('NativePlayer over the libVLC plugin', () => {
     await player.open('http://h/live/u/p/1.ts', { live: true });
     const frames: unknown[] = [];
     player.on('firstFrame', (f) => frames.push(f));
+    plugin.fire('p1', { type: 'opening' });
+    plugin.fire('p2', { type: 'opening' });
+    await settle();
     plugin.fire('p1', { type: 'vout', count: 1, width: 1, height: 1 });
     await player.stop();
     plugin.fire('p2', { type: 'vout', count: 1, width: 2, height: 2 });
@@ -104,6 +128,7 @@ describe('NativePlayer over the libVLC plugin', () => {
   it('seeks films only, within their length', async () => {
     const { plugin, player } = setup();
     await player.open('http://h/movie/u/p/7.mp4', { live: false });
+    plugin.fire(plugin.lastId, { type: 'opening' });
     plugin.fire(plugin.lastId, { type: 'length', lengthMs: 60_000 });
     await settle();
     await player.seekTo(90_000);

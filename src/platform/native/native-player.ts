@@ -91,6 +91,8 @@ export class NativePlayer implements Player {
   #tracks: readonly MediaTrack[] = [];
   #played = false;
   #framed = false;
+  /** Until libVLC says it opens the new media, what arrives belongs to the one before it. */
+  #awaitingOpening = false;
   #generation = 0;
   #view: PlayerView | null = null;
   #unobserve: (() => void) | null = null;
@@ -166,6 +168,7 @@ export class NativePlayer implements Player {
     this.#lastError = null;
     this.#played = false;
     this.#framed = false;
+    this.#awaitingOpening = true;
     this.#setTracks([]);
     this.#state = 'opening';
     const id = await this.#native();
@@ -328,8 +331,12 @@ export class NativePlayer implements Player {
   }
 
   #handle(event: NativePlayerEvent): void {
+    // A zap sets a new media on the same libVLC player; the old one's last events (its error or end
+    // as it is torn down) can still be on their way and must not be told as the new channel's.
+    if (this.#awaitingOpening && event.type !== 'opening') return;
     switch (event.type) {
       case 'opening':
+        this.#awaitingOpening = false;
         if (this.#state !== 'error') this.#state = 'opening';
         return;
       case 'buffering':
