@@ -1,5 +1,6 @@
 import { main } from './app/main';
 import { createServices } from './app/create-services';
+import { choosePlatform } from './app/shell-platform';
 import { debugLog, setLogSink } from './platform/debug-log';
 import { createWindowScreen } from './platform/screen';
 import { createWebPlatform } from './platform/web';
@@ -10,12 +11,22 @@ import { WebPlayerFactory, prefetchEngines } from './platform/player/web/web-pla
 async function start(): Promise<void> {
   // Platform bindings first: everything after them talks to the outside world through these.
   const web = await createWebPlatform(window);
+  const chosen = await choosePlatform(window, web, {
+    webPlayers: () => {
+      // The player's engine chunks download while the splash holds, not on the first channel.
+      prefetchEngines();
+      return new WebPlayerFactory();
+    },
+    // Separate chunks: the browser build never downloads the native adapters.
+    loadNative: async () => {
+      const [native, { capacitorBridge }] = await Promise.all([import('./platform/native'), import('./platform/native/capacitor-bridge')]);
+      return { native, bridge: capacitorBridge(window) };
+    },
+  });
   // The demo host's VPN switch and push sender reach demo builds only.
-  const platform = pointsAtDemoHost() ? withDemoDevice(web, backofficeBaseUrl()) : web;
+  const platform = pointsAtDemoHost() ? withDemoDevice(chosen.platform, backofficeBaseUrl()) : chosen.platform;
   setLogSink(platform.log);
-  // The player's engine chunks download while the splash holds, not on the first channel.
-  prefetchEngines();
-  await main({ platform, screen: createWindowScreen(window), players: new WebPlayerFactory(), rootElement: document.getElementById('root')!, createServices });
+  await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: chosen.extra });
 }
 
 start().catch((err) => debugLog('Start-up error: ', err));

@@ -69,7 +69,7 @@ export function isJsonContentType(contentType: string | null | undefined): boole
   return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
 }
 
-function appendQuery(url: string, query: HttpRequest['query']): string {
+export function appendQuery(url: string, query: HttpRequest['query']): string {
   if (!query) return url;
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(query)) {

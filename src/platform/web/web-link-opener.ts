@@ -4,7 +4,7 @@ import type { LinkOpener } from '../link-opener';
 // schemes (javascript:, data:, file:, blob:) are never opened from outside input.
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'whatsapp:', 'tg:', 'viber:', 'market:', 'geo:']);
 
-function openableUrl(url: string): URL | null {
+export function openableUrl(url: string): URL | null {
   try {
     const parsed = new URL(url.trim());
     return OPENABLE.has(parsed.protocol) ? parsed : null;

@@ -1,0 +1,145 @@
+// What the Java side of the Android shell answers: the calls and events of our plugins
+// (android/app/src/main/java/tv/nivra/app/) and of Capacitor's own HTTP plugin. The native adapters
+// are written against these types only, so tests can stand a scripted bridge in for the device.
+
+export interface PluginListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** Capacitor's native HTTP plugin (HttpURLConnection), as far as we use it. */
+export interface NativeHttpOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body as text; Capacitor writes it only when a Content-Type header is given. */
+  data?: string;
+  connectTimeout?: number;
+  readTimeout?: number;
+  /** We follow redirects ourselves: HttpURLConnection will not cross from http to https. */
+  disableRedirects: boolean;
+  responseType: 'text';
+}
+
+export interface NativeHttpAnswer {
+  status: number;
+  /** Header names as the server sent them; a JSON body arrives already parsed. */
+  headers: Record<string, string>;
+  data: unknown;
+  url: string;
+}
+
+export interface CapacitorHttpPlugin {
+  /** Rejects with `code` = the Java exception's simple name ("SocketTimeoutException" …). */
+  request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
+}
+
+export type NativeVpnStatus = 'active' | 'inactive' | 'unknown';
+export type NativeLifecycleState = 'resumed' | 'paused' | 'stopped' | 'destroyed';
+
+export interface DevicePluginEvents {
+  vpnChange: { status: NativeVpnStatus };
+  /** The media stream's volume changed (keys, another app, us): index of max. */
+  volumeChange: { index: number; max: number };
+  lifecycle: { state: NativeLifecycleState };
+  /** The hardware back key; the activity does nothing else with it. */
+  backButton: Record<string, never>;
+}
+
+/** "NivraDevice": the small window and system services of the activity. */
+export interface DevicePlugin {
+  vpnStatus(): Promise<{ status: NativeVpnStatus }>;
+  /** -1 when the window follows the system setting. */
+  getBrightness(): Promise<{ level: number; system: number }>;
+  setBrightness(options: { level: number }): Promise<void>;
+  getVolume(): Promise<{ index: number; max: number }>;
+  setVolume(options: { index: number }): Promise<void>;
+  keepScreenOn(options: { on: boolean }): Promise<void>;
+  setSystemBars(options: { hidden: boolean }): Promise<void>;
+  /** An ActivityInfo screen-orientation constant, decided on the TypeScript side. */
+  setOrientation(options: { orientation: number }): Promise<void>;
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  openUrl(options: { url: string }): Promise<{ value: boolean }>;
+  /** Leaves the app as the back key would have (the task goes to the background). */
+  exitApp(): Promise<void>;
+  /** A host method channel; rejects with code "UNIMPLEMENTED" when the host has no handler. */
+  invokeChannel(options: { channel: string; method: string; args?: unknown }): Promise<{ value: unknown }>;
+  addListener<K extends keyof DevicePluginEvents>(event: K, listener: (payload: DevicePluginEvents[K]) => void): Promise<PluginListenerHandle>;
+}
+
+/** "NivraKeystore": AES-GCM with a key that never leaves the Android Keystore. */
+export interface KeystorePlugin {
+  /** iv and cipher (with tag) in base64. */
+  seal(options: { plain: string }): Promise<{ iv: string; cipher: string }>;
+  /** Rejects when the key does not open the text. */
+  unseal(options: { iv: string; cipher: string }): Promise<{ plain: string }>;
+}
+
+export interface NativeTrack {
+  id: number;
+  name: string;
+}
+
+/** One libVLC event of one player, as the plugin forwards it. */
+export type NativePlayerEvent =
+  | { id: string; type: 'opening' | 'playing' | 'paused' | 'stopped' | 'ended' }
+  | { id: string; type: 'buffering'; percent: number }
+  | { id: string; type: 'error' }
+  | { id: string; type: 'time'; timeMs: number }
+  | { id: string; type: 'length'; lengthMs: number }
+  | { id: string; type: 'vout'; count: number; width: number; height: number }
+  | { id: string; type: 'tracks'; audio: NativeTrack[]; spu: NativeTrack[]; audioSelected: number; spuSelected: number };
+
+export interface PlayerRect {
+  /** CSS pixels of the page; the plugin scales by the display density. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** "NivraPlayer": libVLC media players drawing on a surface behind the WebView. */
+export interface PlayerPlugin {
+  create(): Promise<{ id: string }>;
+  /** `options` are media options in libVLC's ":name=value" form. */
+  open(options: { id: string; url: string; options: string[]; autoplay: boolean }): Promise<void>;
+  play(options: { id: string }): Promise<void>;
+  pause(options: { id: string }): Promise<void>;
+  seek(options: { id: string; timeMs: number }): Promise<void>;
+  stop(options: { id: string }): Promise<void>;
+  /** trackId -1 turns subtitles off. */
+  selectTrack(options: { id: string; kind: 'audio' | 'spu'; trackId: number }): Promise<{ ok: boolean }>;
+  /** Where the picture goes; null hides it. */
+  setLayout(options: { id: string; rect: PlayerRect | null }): Promise<void>;
+  release(options: { id: string }): Promise<void>;
+  addListener(event: 'player', listener: (payload: NativePlayerEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** The part of OneSignal's plugin (the global `OneSignal` its Cordova module installs) we use. */
+export interface OneSignalNotification {
+  notificationId: string;
+  title?: string;
+  body?: string;
+  additionalData?: object;
+  display(): void;
+}
+
+export interface OneSignalLike {
+  initialize(appId: string): void;
+  Notifications: {
+    permissionNative(): Promise<number>;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+    addEventListener(event: 'foregroundWillDisplay', listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void): void;
+    addEventListener(event: 'click', listener: (event: { notification: OneSignalNotification }) => void): void;
+    removeEventListener(event: 'foregroundWillDisplay' | 'click', listener: (event: never) => void): void;
+  };
+}
+
+/** Everything the native adapters need from the shell. */
+export interface NativeBridge {
+  http: CapacitorHttpPlugin;
+  device: DevicePlugin;
+  keystore: KeystorePlugin;
+  player: PlayerPlugin;
+  /** OneSignal once its script has run; null in a shell built without it. */
+  oneSignal(): Promise<OneSignalLike | null>;
+}

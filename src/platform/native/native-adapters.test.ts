@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../testing';
+import { createAndroidPlatform } from '.';
+import { followBackKey } from './native-back-key';
+import { NativeBrightness } from './native-brightness';
+import { NativeMediaVolume } from './native-media-volume';
+import { NativePushService } from './native-push-service';
+import { NativeVpnDetector } from './native-vpn-detector';
+import { NativeHttpClient } from './native-http-client';
+import { NativeKeystoreSealer } from './native-keystore-sealer';
+import { NativePlayerFactory } from './native-player';
+import { createScriptedAndroid } from './testing/scripted-android';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the hardware back key', () => {
+  it.each([
+    ['something closed', true, 0],
+    ['nothing left to close', false, 1],
+  ])('with %s, the app is left %i times', async (_name, handled, exits) => {
+    const { device } = createScriptedAndroid();
+    let asked = 0;
+    followBackKey(device, async () => {
+      asked += 1;
+      return handled;
+    });
+    await flush();
+    device.pressBack();
+    await flush();
+    expect([asked, device.exits]).toEqual([1, exits]);
+  });
+
+  it('drops presses while one is handled, and stops with its unsubscribe', async () => {
+    const { device } = createScriptedAndroid();
+    let open: (v: boolean) => void = () => undefined;
+    let asked = 0;
+    const stop = followBackKey(device, () => {
+      asked += 1;
+      return new Promise<boolean>((r) => (open = r));
+    });
+    await flush();
+    device.pressBack();
+    device.pressBack();
+    open(true);
+    await flush();
+    stop();
+    device.pressBack();
+    await flush();
+    expect([asked, device.exits]).toEqual([1, 0]);
+  });
+});
+
+describe('native levels', () => {
+  it.each([
+    ['a window that follows the system reads the system level', -1, 0.4, 0.4],
+    ['a window level of its own wins', 0.75, 0.4, 0.75],
+    ['nothing readable', -1, -1, -1],
+  ])('%s', async (_name, windowLevel, system, expected) => {
+    const { device } = createScriptedAndroid();
+    device.windowBrightness = windowLevel;
+    device.systemBrightness = system;
+    expect(await new NativeBrightness(device).get()).toBe(expected);
+  });
+
+  it.each([
+    [0.01, 1],
+    [0, 0],
+    [0.5, 8],
+    [0.99, 15],
+  ])('volume %s is step %i of 15: a little is never mute', async (level, index) => {
+    const { device } = createScriptedAndroid();
+    await new NativeMediaVolume(device).set(level);
+    expect(device.volumeIndex).toBe(index);
+  });
+
+  it('answers as a device that cannot tell when the plugin fails, and never throws', async () => {
+    const { device } = createScriptedAndroid();
+    device.failWith = new Error('plugin gone');
+    const brightness = new NativeBrightness(device);
+    const volume = new NativeMediaVolume(device);
+    await brightness.set(0.3);
+    await volume.set(0.3);
+    expect([await brightness.get(), await volume.get(), await new NativeVpnDetector(device).status()]).toEqual([-1, 0, 'unknown']);
+  });
+});
+
+describe('listeners over the bridge', () => {
+  it('hears nothing after an unsubscribe that came before the bridge handed out its handle', async () => {
+    const { device } = createScriptedAndroid();
+    const heard: string[] = [];
+    const stop = new NativeVpnDetector(device).onChange((s) => heard.push(s));
+    stop();
+    await flush();
+    device.setVpn('active');
+    expect([heard, device.listeners.count('vpnChange')]).toEqual([[], 0]);
+  });
+
+  it('push without the OneSignal plugin behaves as the browser build, and adds no listener late', async () => {
+    let resolveSdk: (v: null) => void = () => undefined;
+    const push = new NativePushService(() => new Promise((r) => (resolveSdk = r)));
+    const stop = push.onClick(() => undefined);
+    stop();
+    resolveSdk(null);
+    expect([await push.permission(), await push.requestPermission()]).toEqual(['denied', false]);
+    const { oneSignal } = createScriptedAndroid();
+    const late = new NativePushService(async () => oneSignal);
+    const clicks: string[] = [];
+    late.onClick((n) => clicks.push(n.notificationId))();
+    await flush();
+    oneSignal.fireClick({ notificationId: 'x' });
+    expect(clicks).toEqual([]);
+  });
+});
+
+describe('the Android platform', () => {
+  it('takes the native adapters for what the WebView cannot reach and keeps the WebView\'s storage', () => {
+    const web = createTestPlatform().platform;
+    const { platform, players } = createAndroidPlatform(createScriptedAndroid().bridge, web, {} as Window);
+    expect([platform.http, platform.sealer, players]).toEqual([expect.any(NativeHttpClient), expect.any(NativeKeystoreSealer), expect.any(NativePlayerFactory)]);
+    expect([platform.kv, platform.random, platform.log, platform.audio]).toEqual([web.kv, web.random, web.log, web.audio]);
+  });
+});

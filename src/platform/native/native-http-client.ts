@@ -1,0 +1,199 @@
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
+import { appendQuery, isJsonContentType } from '../web/fetch-http-client';
+import type { CapacitorHttpPlugin, NativeHttpAnswer } from './bridge';
+
+const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
+const MAX_REDIRECTS = 20;
+
+/** Never the full address: it may carry credentials in its query or path. */
+function describeTarget(method: string, url: string): string {
+  try {
+    return `${method} ${new URL(url).host}`;
+  } catch {
+    return method;
+  }
+}
+
+function errorCode(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/**
+ * The shared HTTP client over Capacitor's native HTTP (HttpURLConnection on Android): no CORS, so
+ * sources that send no CORS headers are read as any other client reads them.
+ *
+ * The connect limit is the connection's connect timeout, the receive limit its read timeout (the
+ * longest wait for each read, headers and body alike), as the contract asks. HttpURLConnection has
+ * no limit on writing the body, so the send limit bounds the whole exchange when it is the only
+ * limit given. Redirects are followed here, not natively: HttpURLConnection will not cross from
+ * http to https, and a switch to GET after 303 (and 301/302 of a POST) is what browsers do.
+ *
+ * The plugin hands a body under a JSON content type over already parsed, and fails the call when
+ * it does not parse; the text is then rebuilt from the value, and a broken JSON body is told as
+ * "bad-response" without its text or status, whatever the status was.
+ */
+export class NativeHttpClient implements HttpClient {
+  constructor(private readonly plugin: CapacitorHttpPlugin) {}
+
+  async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+    let method = req.method ?? 'GET';
+    const target = describeTarget(method, req.url);
+    let url = this.checkedUrl(req, method);
+    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    const hasHeader = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
+    let body: string | undefined;
+    if (req.json !== undefined) {
+      body = JSON.stringify(req.json);
+      if (!hasHeader('content-type')) headers['Content-Type'] = 'application/json';
+    } else if (req.body !== undefined) {
+      body = req.body;
+      // The plugin silently drops a body that has no content type; fetch would send text/plain.
+      if (!hasHeader('content-type')) headers['Content-Type'] = 'text/plain;charset=UTF-8';
+    }
+    if (body !== undefined && (method === 'GET' || method === 'HEAD')) {
+      throw new HttpError('bad-request', `${target}: a ${method} request cannot carry a body`);
+    }
+    if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
+
+    let answer: NativeHttpAnswer;
+    for (let hop = 0; ; hop += 1) {
+      answer = await this.exchange(req, target, { url, method, headers, data: body });
+      const location = headerValue(answer.headers, 'location');
+      if (!isRedirect(answer.status) || location === undefined || hop >= MAX_REDIRECTS) break;
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        break;
+      }
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') break;
+      if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
+        method = method === 'HEAD' ? 'HEAD' : 'GET';
+        body = undefined;
+        for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      }
+      url = next.href;
+    }
+    return this.toResponse<T>(req, target, answer, url);
+  }
+
+  private async exchange(
+    req: HttpRequest,
+    target: string,
+    call: { url: string; method: string; headers: Record<string, string>; data?: string },
+  ): Promise<NativeHttpAnswer> {
+    const connectTimeout = positive(req.connectTimeoutMs);
+    // As on the web, a connect limit alone also bounds the wait for the answer: a peer that
+    // accepts and then says nothing must not hold the caller for ever.
+    const readTimeout = positive(req.receiveTimeoutMs) ?? connectTimeout;
+    // HttpURLConnection cannot be aborted from here: a cancelled or overdue request is answered at
+    // once and the late native answer dropped.
+    let stop: ((err: HttpError) => void) | null = null;
+    const stopped = new Promise<never>((_, reject) => (stop = reject));
+    const onAbort = () => stop?.(new HttpError('cancel', `${target}: cancelled`));
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    const sendOnly = positive(req.sendTimeoutMs) !== undefined && readTimeout === undefined;
+    const timer = sendOnly ? setTimeout(() => stop?.(new HttpError('send-timeout', `${target}: not sent within the send limit`)), req.sendTimeoutMs) : undefined;
+    try {
+      const pending = this.plugin.request({
+        url: call.url,
+        method: call.method,
+        headers: call.headers,
+        data: call.data,
+        connectTimeout,
+        readTimeout,
+        disableRedirects: true,
+        responseType: 'text',
+      });
+      pending.catch(() => undefined);
+      return await Promise.race([pending, stopped]);
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      throw this.failure(target, err, req);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  private failure(target: string, err: unknown, req: HttpRequest): HttpError {
+    const code = errorCode(err);
+    const message = errorMessage(err);
+    if (code === 'SocketTimeoutException') {
+      // HttpURLConnection says "connect timed out" for the connect limit, "Read timed out" (or
+      // "timeout") for the read limit.
+      const connectOnly = req.receiveTimeoutMs === undefined && req.connectTimeoutMs !== undefined;
+      if ((/connect/i.test(message) && req.connectTimeoutMs !== undefined) || connectOnly) return new HttpError('connect-timeout', `${target}: no connection within the connect limit`);
+      return new HttpError('receive-timeout', `${target}: no data within the receive limit`);
+    }
+    if (code === 'JSONException' || code === 'NumberFormatException') {
+      return new HttpError('bad-response', `${target}: invalid JSON (${message})`);
+    }
+    if (code === 'MalformedURLException' || code === 'URISyntaxException') return new HttpError('bad-request', `${target}: ${message}`);
+    return new HttpError('network', `${target}: ${message}${code ? ` (${code})` : ''}`);
+  }
+
+  private toResponse<T>(req: HttpRequest, target: string, answer: NativeHttpAnswer, url: string): HttpResponse<T> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      // HttpURLConnection lists the status line under a null name.
+      if (!name || name === 'null') continue;
+      headers[name.toLowerCase()] = String(value);
+    }
+    const raw = answer.data;
+    const text = typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : JSON.stringify(raw);
+    const response: HttpResponse<unknown> = { status: answer.status, headers, data: text, text, url: answer.url || url };
+    if (req.responseType === 'parts') response.parts = text === '' ? [] : [text];
+    const wantsJson = (req.responseType ?? 'auto') === 'auto' && isJsonContentType(headers['content-type']);
+    const validate = req.validateStatus ?? defaultValidateStatus;
+    const accepted = validate(answer.status);
+    if (wantsJson && text.trim() !== '') {
+      if (typeof raw !== 'string') {
+        response.data = raw;
+      } else {
+        // A JSON subtype the plugin does not know (text/json, +json) still arrives as text.
+        try {
+          response.data = JSON.parse(text);
+        } catch (err) {
+          if (accepted) throw new HttpError('bad-response', `${target}: invalid JSON (${(err as Error).message})`, response);
+        }
+      }
+    }
+    if (!accepted) throw new HttpError('status', `${target}: status ${answer.status}`, response);
+    return response as HttpResponse<T>;
+  }
+
+  private checkedUrl(req: HttpRequest, method: string): string {
+    let parsed: URL;
+    try {
+      parsed = new URL(appendQuery(req.url, req.query));
+    } catch {
+      throw new HttpError('bad-request', `${method}: not an absolute address`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new HttpError('bad-request', `${method}: unsupported scheme ${parsed.protocol}`);
+    }
+    if (parsed.username || parsed.password) {
+      throw new HttpError('bad-request', `${method} ${parsed.host}: address carries user info`);
+    }
+    return parsed.href;
+  }
+}
+
+function positive(ms: number | undefined): number | undefined {
+  return ms !== undefined && ms > 0 && Number.isFinite(ms) ? Math.ceil(ms) : undefined;
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return String(v);
+  return undefined;
+}

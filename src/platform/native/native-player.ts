@@ -1,0 +1,437 @@
+import { debugLog } from '../debug-log';
+import { PlayerEmitter } from '../player/player-emitter';
+import type {
+  MediaTrack,
+  MediaTrackKind,
+  OpenOptions,
+  Player,
+  PlayerError,
+  PlayerEventName,
+  PlayerFactory,
+  PlayerListener,
+  PlayerState,
+  PlayerView,
+} from '../player/player';
+import type { NativePlayerEvent, NativeTrack, PlayerPlugin, PlayerRect } from './bridge';
+import { listen } from './listen';
+
+/**
+ * libVLC takes per-media options as ":name=value"; the port's options are written "--name=value"
+ * (both forms are accepted). A film's start position becomes libVLC's own ":start-time" (seconds).
+ */
+export function mediaOptions(options: readonly string[], startPositionMs: number | undefined, live: boolean): string[] {
+  const out: string[] = [];
+  for (const raw of options) {
+    const option = raw.trim();
+    const body = option.startsWith('--') ? option.slice(2) : option.startsWith(':') ? option.slice(1) : '';
+    // Each option reaches libVLC on its own (no command line to split), so a value may hold
+    // spaces (a user agent); the name must be one libVLC could know.
+    if (!/^[a-z0-9][a-z0-9-]*(=[^\r\n]*)?$/i.test(body)) continue;
+    if (/^start-time(=|$)/i.test(body)) continue;
+    out.push(`:${body}`);
+  }
+  if (!live && startPositionMs !== undefined && startPositionMs > 0 && Number.isFinite(startPositionMs)) {
+    out.push(`:start-time=${(startPositionMs / 1000).toFixed(3)}`);
+  }
+  return out;
+}
+
+function tracksOf(event: Extract<NativePlayerEvent, { type: 'tracks' }>): MediaTrack[] {
+  // libVLC lists "Disable" (id -1) among the tracks; the port says "off" with null instead.
+  const of = (kind: MediaTrackKind, list: NativeTrack[], selected: number): MediaTrack[] =>
+    list
+      .filter((t) => t.id !== -1)
+      .map((t) => ({ id: String(t.id), kind, label: t.name ?? '', language: languageIn(t.name ?? ''), selected: t.id === selected }));
+  return [...of('audio', event.audio ?? [], event.audioSelected), ...of('subtitle', event.spu ?? [], event.spuSelected)];
+}
+
+/** libVLC names tracks like "Track 1 - [Arabic]" or "English - [eng]": the bracketed part is the language. */
+function languageIn(name: string): string {
+  const m = /\[([A-Za-z]{2,3})\]\s*$/.exec(name);
+  return m ? m[1].toLowerCase() : '';
+}
+
+function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): boolean {
+  return a.length === b.length && a.every((t, i) => t.id === b[i].id && t.kind === b[i].kind && t.selected === b[i].selected && t.label === b[i].label);
+}
+
+/** Looks like a film or an episode: everything else that is not said to be live is taken as live. */
+function guessLive(url: string, options: readonly string[]): boolean {
+  if (/\/(movie|series)\//i.test(url)) return false;
+  return /\/live\//i.test(url) || options.some((o) => /^(--|:)live-caching=/.test(o));
+}
+
+const VIDEO_PATH_ATTR = 'data-native-video-path';
+const VIDEO_PATH_STYLE_ID = 'nivra-native-video-style';
+
+/**
+ * The player port over our libVLC plugin. libVLC draws on a surface behind the WebView; the view
+ * given to `attach` is where the picture must show, so its box is sent to the plugin and the view
+ * and the elements around it are made see-through while it is attached.
+ *
+ * libVLC opens every scheme it knows (RTSP, UDP …) and decodes what the browser cannot (AC-3,
+ * HEVC, MPEG-2, MKV), so this adapter reports no format problems of its own. `--http-reconnect`
+ * makes libVLC reconnect by itself; an error before anything played is the address being
+ * unavailable, after it a broken stream.
+ */
+export class NativePlayer implements Player {
+  readonly #plugin: PlayerPlugin;
+  readonly #emitter = new PlayerEmitter();
+  #id: Promise<string | null> | null = null;
+  #unlisten: (() => void) | null = null;
+  #state: PlayerState = 'idle';
+  #initialised = false;
+  #released = false;
+  #position = 0;
+  #duration = 0;
+  #live = false;
+  #url: string | null = null;
+  #options: readonly string[] = [];
+  #lastError: PlayerError | null = null;
+  #tracks: readonly MediaTrack[] = [];
+  #played = false;
+  #framed = false;
+  /** Until libVLC says it opens the new media, what arrives belongs to the one before it. */
+  #awaitingOpening = false;
+  #generation = 0;
+  #view: PlayerView | null = null;
+  #unobserve: (() => void) | null = null;
+
+  constructor(plugin: PlayerPlugin) {
+    this.#plugin = plugin;
+  }
+
+  get state(): PlayerState {
+    return this.#state;
+  }
+  get initialised(): boolean {
+    return this.#initialised;
+  }
+  get position(): number {
+    return this.#position;
+  }
+  get duration(): number {
+    return this.#live ? 0 : this.#duration;
+  }
+  get live(): boolean {
+    return this.#live;
+  }
+  get url(): string | null {
+    return this.#url;
+  }
+  get lastError(): PlayerError | null {
+    return this.#lastError;
+  }
+  get tracks(): readonly MediaTrack[] {
+    return this.#tracks;
+  }
+
+  on<K extends PlayerEventName>(event: K, listener: PlayerListener<K>): () => void {
+    if (this.#released) return () => undefined;
+    return this.#emitter.on(event, listener);
+  }
+
+  #native(): Promise<string | null> {
+    if (!this.#id) {
+      // Listening starts before the player exists, so its first events are not missed.
+      this.#unlisten = listen<NativePlayerEvent>((l) => this.#plugin.addListener('player', l), (e) => this.#onEvent(e), 'Player');
+      this.#id = this.#plugin.create().then(
+        ({ id }) => id,
+        (err) => {
+          debugLog('Player create error: ', err);
+          return null;
+        },
+      );
+    }
+    return this.#id;
+  }
+
+  async open(url: string, opts: OpenOptions = {}): Promise<boolean> {
+    if (this.#released) return false;
+    const options = opts.options ?? [];
+    const live = opts.live ?? guessLive(url, options);
+    return this.#start(url, options, live, opts.startPositionMs, opts.autoplay ?? true);
+  }
+
+  async switchTo(url: string, options?: readonly string[]): Promise<boolean> {
+    if (this.#released) return false;
+    return this.#start(url, options ?? this.#options, this.#live, undefined, true);
+  }
+
+  async #start(url: string, options: readonly string[], live: boolean, startPositionMs: number | undefined, autoplay: boolean): Promise<boolean> {
+    const generation = ++this.#generation;
+    this.#url = url;
+    this.#options = [...options];
+    this.#live = live;
+    this.#position = live ? 0 : Math.max(0, startPositionMs ?? 0);
+    this.#duration = 0;
+    this.#lastError = null;
+    this.#played = false;
+    this.#framed = false;
+    this.#awaitingOpening = true;
+    this.#setTracks([]);
+    this.#state = 'opening';
+    const id = await this.#native();
+    if (this.#released || generation !== this.#generation) return false;
+    if (!id) {
+      this.#fail({ code: 'unavailable', message: 'libVLC player could not be created', fatal: true });
+      return false;
+    }
+    try {
+      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay });
+      return !this.#released;
+    } catch (err) {
+      if (generation === this.#generation) this.#fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
+      return false;
+    }
+  }
+
+  async play(): Promise<void> {
+    const id = await this.#idIfOpen();
+    if (!id) return;
+    if (this.#state === 'ended' && !this.#live) this.#position = 0;
+    await this.#call('play', () => this.#plugin.play({ id }));
+  }
+
+  pause(): void {
+    void this.#idIfOpen().then((id) => (id ? this.#call('pause', () => this.#plugin.pause({ id })) : undefined));
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    if (this.#live || !Number.isFinite(ms)) return;
+    const id = await this.#idIfOpen();
+    if (!id) return;
+    const target = Math.max(0, this.#duration > 0 ? Math.min(ms, this.#duration) : ms);
+    this.#position = target;
+    await this.#call('seek', () => this.#plugin.seek({ id, timeMs: Math.round(target) }));
+  }
+
+  async selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean> {
+    const nativeId = await this.#idIfOpen();
+    if (!nativeId) return false;
+    let trackId: number;
+    if (id === null) {
+      if (kind !== 'subtitle') return false;
+      trackId = -1;
+    } else {
+      const track = this.#tracks.find((t) => t.kind === kind && t.id === id);
+      if (!track) return false;
+      trackId = Number(track.id);
+    }
+    try {
+      const { ok } = await this.#plugin.selectTrack({ id: nativeId, kind: kind === 'audio' ? 'audio' : 'spu', trackId });
+      return ok === true && !this.#released;
+    } catch (err) {
+      debugLog('Player track error: ', err);
+      return false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.#generation += 1;
+    const id = this.#released ? null : await this.#id;
+    this.#url = null;
+    this.#position = 0;
+    this.#duration = 0;
+    this.#setTracks([]);
+    if (!this.#released) this.#state = 'idle';
+    if (id) await this.#call('stop', () => this.#plugin.stop({ id }));
+  }
+
+  attach(view: PlayerView): void {
+    if (this.#released) return;
+    this.detach();
+    this.#view = view;
+    const win = view.ownerDocument.defaultView;
+    // Scrolling and resizing fire many times a frame; the box is sent once per frame at most.
+    let queued = false;
+    const sendNow = () => {
+      queued = false;
+      if (this.#view === view) void this.#layout(this.#rectOf(view));
+    };
+    const send = () => {
+      if (queued) return;
+      queued = true;
+      if (win?.requestAnimationFrame) win.requestAnimationFrame(sendNow);
+      else setTimeout(sendNow, 16);
+    };
+    markVideoPath(view, true);
+    void this.#layout(this.#rectOf(view));
+    const observer = win && 'ResizeObserver' in win ? new win.ResizeObserver(send) : null;
+    observer?.observe(view);
+    win?.addEventListener('resize', send);
+    win?.addEventListener('scroll', send, true);
+    this.#unobserve = () => {
+      observer?.disconnect();
+      win?.removeEventListener('resize', send);
+      win?.removeEventListener('scroll', send, true);
+      markVideoPath(view, false);
+    };
+  }
+
+  detach(): void {
+    if (!this.#view) return;
+    this.#unobserve?.();
+    this.#unobserve = null;
+    this.#view = null;
+    if (!this.#released) void this.#layout(null);
+  }
+
+  async release(): Promise<void> {
+    if (this.#released) return;
+    this.detach();
+    this.#released = true;
+    this.#state = 'released';
+    this.#generation += 1;
+    this.#emitter.clear();
+    const id = this.#id ? await this.#id : null;
+    this.#unlisten?.();
+    this.#unlisten = null;
+    if (id) {
+      try {
+        await this.#plugin.release({ id });
+      } catch (err) {
+        debugLog('Player release error: ', err);
+      }
+    }
+  }
+
+  #rectOf(view: PlayerView): PlayerRect | null {
+    const box = view.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return null;
+    return { x: box.left, y: box.top, width: box.width, height: box.height };
+  }
+
+  async #layout(rect: PlayerRect | null): Promise<void> {
+    const id = await this.#native();
+    if (!id || this.#released) return;
+    await this.#call('layout', () => this.#plugin.setLayout({ id, rect }));
+  }
+
+  async #idIfOpen(): Promise<string | null> {
+    if (this.#released || !this.#id || this.#url === null) return null;
+    const id = await this.#id;
+    return this.#released ? null : id;
+  }
+
+  async #call(what: string, call: () => Promise<unknown>): Promise<void> {
+    try {
+      await call();
+    } catch (err) {
+      debugLog(`Player ${what} error: `, err);
+    }
+  }
+
+  #onEvent(event: NativePlayerEvent): void {
+    if (this.#released || this.#url === null) return;
+    void this.#id?.then((id) => {
+      if (id !== event.id || this.#released || this.#url === null) return;
+      this.#handle(event);
+    });
+  }
+
+  #handle(event: NativePlayerEvent): void {
+    // A zap sets a new media on the same libVLC player; the old one's last events (its error or end
+    // as it is torn down) can still be on their way and must not be told as the new channel's.
+    if (this.#awaitingOpening && event.type !== 'opening') return;
+    switch (event.type) {
+      case 'opening':
+        this.#awaitingOpening = false;
+        if (this.#state !== 'error') this.#state = 'opening';
+        return;
+      case 'buffering':
+        if (event.percent < 100 && this.#state === 'playing') {
+          this.#state = 'buffering';
+          this.#emitter.emit('buffering');
+        } else if (event.percent >= 100 && this.#state === 'buffering') {
+          this.#state = 'playing';
+          this.#emitter.emit('playing');
+        }
+        return;
+      case 'playing':
+        this.#state = 'playing';
+        this.#lastError = null;
+        if (!this.#initialised) {
+          this.#initialised = true;
+          this.#emitter.emit('initialised');
+        }
+        this.#emitter.emit('playing');
+        return;
+      case 'paused':
+        this.#state = 'paused';
+        this.#emitter.emit('paused');
+        return;
+      case 'vout':
+        if (event.count > 0 && !this.#framed) {
+          this.#framed = true;
+          this.#played = true;
+          this.#emitter.emit('firstFrame', { width: event.width, height: event.height });
+        }
+        return;
+      case 'time':
+        if (!Number.isFinite(event.timeMs)) return;
+        this.#position = Math.max(0, event.timeMs);
+        if (this.#position > 0) this.#played = true;
+        this.#emitter.emit('position', { positionMs: this.#position, durationMs: this.duration });
+        return;
+      case 'length':
+        if (Number.isFinite(event.lengthMs) && event.lengthMs > 0) this.#duration = event.lengthMs;
+        return;
+      case 'ended':
+        this.#state = 'ended';
+        if (!this.#live && this.#duration > 0) this.#position = this.#duration;
+        this.#emitter.emit('ended');
+        return;
+      case 'error':
+        this.#fail(
+          this.#played
+            ? { code: 'network', message: 'libVLC: the stream broke and did not come back', fatal: true }
+            : { code: 'unavailable', message: 'libVLC: the address could not be opened', fatal: true },
+        );
+        return;
+      case 'tracks':
+        this.#setTracks(tracksOf(event));
+        return;
+      case 'stopped':
+        return;
+    }
+  }
+
+  #fail(error: PlayerError): void {
+    this.#state = 'error';
+    this.#lastError = error;
+    this.#emitter.emit('error', error);
+  }
+
+  #setTracks(next: MediaTrack[]): void {
+    if (sameTracks(this.#tracks, next)) return;
+    this.#tracks = next;
+    this.#emitter.emit('tracks', next);
+  }
+}
+
+/**
+ * The picture is behind the page: the view and every element around it must let it through while
+ * it is attached. Marked elements lose their own background only; their content stays.
+ */
+function markVideoPath(view: PlayerView, on: boolean): void {
+  const doc = view.ownerDocument;
+  if (on && !doc.getElementById(VIDEO_PATH_STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = VIDEO_PATH_STYLE_ID;
+    style.textContent = `[${VIDEO_PATH_ATTR}]{background:transparent!important}`;
+    doc.head.appendChild(style);
+  }
+  for (let el: HTMLElement | null = view; el; el = el.parentElement) {
+    if (on) el.setAttribute(VIDEO_PATH_ATTR, '');
+    else el.removeAttribute(VIDEO_PATH_ATTR);
+  }
+}
+
+export class NativePlayerFactory implements PlayerFactory {
+  constructor(private readonly plugin: PlayerPlugin) {}
+
+  create(): Player {
+    return new NativePlayer(this.plugin);
+  }
+}

@@ -1,0 +1,133 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { CapacitorHttpPlugin, NativeHttpAnswer, NativeHttpOptions } from '../bridge';
+
+/** A rejection as Capacitor's bridge gives it: the Java exception's simple name is the code. */
+export class NativeCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Capacitor's native HTTP plugin played by Node, answering as its HttpURLConnection handler does:
+ * the connect timeout bounds the TCP connect, the read timeout every read; a body under an
+ * application/json content type is parsed by the plugin's own rules (and fails the call when it
+ * does not parse, as a JSONException); a body is written only when a Content-Type is given;
+ * redirects are followed only without `disableRedirects`, and never across schemes; header names
+ * keep the server's case.
+ */
+export class ScriptedCapacitorHttp implements CapacitorHttpPlugin {
+  readonly calls: NativeHttpOptions[] = [];
+
+  async request(options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+    this.calls.push(options);
+    let url = options.url;
+    for (let hop = 0; hop < 20; hop += 1) {
+      const answer = await this.once(url, options);
+      const location = answer.headers['Location'] ?? answer.headers['location'];
+      if (options.disableRedirects || answer.status < 300 || answer.status > 399 || !location) return answer;
+      const next = new URL(location, url);
+      if (next.protocol !== new URL(url).protocol) return answer;
+      url = next.href;
+    }
+    throw new NativeCallError('ProtocolException', 'Too many follow-up requests: 21');
+  }
+
+  private once(url: string, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+    return new Promise((resolve, reject) => {
+      let target: URL;
+      try {
+        target = new URL(url);
+      } catch {
+        reject(new NativeCallError('MalformedURLException', `no protocol: ${url}`));
+        return;
+      }
+      const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+      const contentType = Object.entries(options.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+      const writes = options.data !== undefined && !!contentType && !['GET', 'HEAD'].includes(options.method);
+      let settled = false;
+      const fail = (code: string, message: string) => {
+        if (settled) return;
+        settled = true;
+        req.destroy();
+        reject(new NativeCallError(code, message));
+      };
+      const req = send(target, { method: options.method, headers: { ...options.headers } });
+      let connectTimer: ReturnType<typeof setTimeout> | undefined;
+      if (options.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), options.connectTimeout);
+      req.on('socket', (socket) => {
+        socket.once('connect', () => {
+          if (connectTimer) clearTimeout(connectTimer);
+          if (options.readTimeout) socket.setTimeout(options.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
+        });
+      });
+      req.on('error', (err: NodeJS.ErrnoException) => {
+        if (connectTimer) clearTimeout(connectTimer);
+        if (err.code === 'ECONNREFUSED') fail('ConnectException', `Failed to connect to ${target.host}`);
+        else fail('IOException', err.message);
+      });
+      req.on('response', (res: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
+        res.on('error', () => fail('IOException', 'unexpected end of stream'));
+        res.on('end', () => {
+          if (settled) return;
+          if (!res.complete) {
+            fail('IOException', 'unexpected end of stream');
+            return;
+          }
+          const headers: Record<string, string> = {};
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i];
+            headers[name] = headers[name] === undefined ? res.rawHeaders[i + 1] : `${headers[name]}, ${res.rawHeaders[i + 1]}`;
+          }
+          const text = new TextDecoder('utf-8').decode(Buffer.concat(chunks));
+          const type = res.headers['content-type'] ?? '';
+          let data: unknown = text;
+          if (type.includes('application/json') || type.includes('application/vnd.api+json')) {
+            try {
+              data = parseLikeThePlugin(text);
+            } catch (err) {
+              fail((err as NativeCallError).code ?? 'JSONException', (err as Error).message);
+              return;
+            }
+          }
+          settled = true;
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, headers, data, url });
+        });
+      });
+      if (writes) req.write(options.data);
+      req.end();
+    });
+  }
+}
+
+/** The plugin's JSON rules: bare literals by pattern, then an object, then an array. */
+function parseLikeThePlugin(input: string): unknown {
+  const t = input.trim();
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  if (t.length === 0) return '';
+  if (/^".*"$/s.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (!Number.isSafeInteger(n) || Math.abs(n) > 2 ** 31 - 1) throw new NativeCallError('NumberFormatException', `For input string: "${t}"`);
+    return n;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  let value: unknown;
+  try {
+    value = JSON.parse(t);
+  } catch (err) {
+    throw new NativeCallError('JSONException', (err as Error).message);
+  }
+  if (typeof value !== 'object' || value === null) throw new NativeCallError('JSONException', `Value ${t} cannot be converted`);
+  return value;
+}
