@@ -4,8 +4,10 @@
 set -euo pipefail
 cd "$(dirname "$0")"
 m2="${HOME}/.m2/repository"
-junit="${JUNIT_JAR:-$m2/junit/junit/4.13.2/junit-4.13.2.jar}"
-hamcrest="${HAMCREST_JAR:-$m2/org/hamcrest/hamcrest-core/1.3/hamcrest-core-1.3.jar}"
+# The jars from a local Maven repository, else from Debian's junit4 package (apt-get install junit4).
+first() { for f in "$@"; do [ -f "$f" ] && { echo "$f"; return; }; done; echo "$1"; }
+junit="${JUNIT_JAR:-$(first "$m2/junit/junit/4.13.2/junit-4.13.2.jar" /usr/share/java/junit4.jar)}"
+hamcrest="${HAMCREST_JAR:-$(first "$m2/org/hamcrest/hamcrest-core/1.3/hamcrest-core-1.3.jar" /usr/share/java/hamcrest.jar /usr/share/java/hamcrest-core.jar)}"
 for jar in "$junit" "$hamcrest"; do
   [ -f "$jar" ] || { echo "missing $jar (set JUNIT_JAR / HAMCREST_JAR)" >&2; exit 1; }
 done
