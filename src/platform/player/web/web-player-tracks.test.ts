@@ -99,7 +99,9 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
 
   it('lists the two sound renditions of an HLS channel and switches to English, which is then what is fetched', async () => {
     await open(`${host!.sourceUrl}/media/live/${ids.channel}.m3u8`, true);
-    const listed = await until(state, (s) => s.tracks.filter((t) => t.kind === 'audio').length === 2 && s.frames > 0, 'two sound tracks and a picture');
+    // hls.js lists the renditions when the master playlist is read and tells its choice once that
+    // rendition's playlist is in, which a busy machine can put after the first picture.
+    const listed = await until(state, (s) => s.tracks.filter((t) => t.kind === 'audio').length === 2 && s.tracks.some((t) => t.kind === 'audio' && t.selected) && s.frames > 0, 'two sound tracks, one chosen, and a picture');
     expect(summary(listed.tracks)).toEqual(['audio:0:ar:العربية*', 'audio:1:en:English']);
     expect(await select('audio', '1')).toBe(true);
     const switched = await until(state, (s) => s.tracks.some((t) => t.id === '1' && t.selected), 'English selected');
