@@ -139,11 +139,16 @@ describe('the guide of an Xtream source', () => {
   });
 });
 
+/** The stored guide is written behind the answer: its record (the key without a piece mark) comes last. */
+async function storedGuideWritten(): Promise<void> {
+  await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).some((k) => !k.includes('#')), { timeout: 10_000 }).toBe(true);
+}
+
 describe('the stored guide', () => {
   it('is shown on the next run before the source answers, and is not read again while young', async () => {
     await xtream();
     await launch().api.load();
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length).toBeGreaterThan(0);
+    await storedGuideWritten();
     const stored = JSON.stringify(kv.dump()[CATALOGUE_CONTAINER]);
     expect(stored).not.toContain(line.password);
     host.board.set(XMLTV, { hang: true });
@@ -156,7 +161,7 @@ describe('the stored guide', () => {
   it('older than the refresh age, is shown at once and replaced behind it; listeners hear the new one', async () => {
     await xtream();
     await launch().api.load();
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length).toBeGreaterThan(0);
+    await storedGuideWritten();
     const { api } = launch(REFRESH_AFTER_MS + HOUR);
     const heard = nextGuide(api);
     const shown = await api.load();
@@ -170,7 +175,7 @@ describe('the stored guide', () => {
   it('keeps a refreshed guide that came back empty from replacing one with programmes', async () => {
     await xtream();
     await launch().api.load();
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length).toBeGreaterThan(0);
+    await storedGuideWritten();
     host.board.set(XMLTV, { body: '<?xml version="1.0"?><tv></tv>', contentType: 'application/xml' });
     const { api } = launch(REFRESH_AFTER_MS + HOUR);
     let heard = 0;
