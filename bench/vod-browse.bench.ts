@@ -1,9 +1,10 @@
 // Films and the poster grid in headless Chromium against the demo host on loopback.
 //
 // Playback, through the player harness (the web player opened the way the full-screen player opens
-// a film): open → first decoded frame for an MP4 film and an HLS film, against a live MPEG-TS
-// channel opened the way the live screen does, in the same run; seek → the first frame presented
-// at the new position, on the two-hour HLS film and on the MP4.
+// a film): open → first decoded frame for an MP4 film, an HLS film and a catch-up programme over
+// the timeshift address, against a live MPEG-TS channel opened the way the live screen does, in
+// the same run; seek → the first frame presented at the new position, on the two-hour HLS film
+// and on the MP4.
 //
 // Browsing, in the built app driven by keys: a category of 100,000 titles against one of 300 —
 // category open → posters painted, a held arrow key → the focused tile drawn, the grid's DOM size —
@@ -81,6 +82,17 @@ function firstMovieWith(host: DemoHost, container: string): number | null {
   return null;
 }
 
+/** The first live channels of the catalogue that keep an archive, for catch-up opens. */
+function archivedChannels(host: DemoHost, count: number): number[] {
+  const catalogue = host.context.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined;
+  const out: number[] = [];
+  for (let i = 0; catalogue && i < catalogue.liveCount && out.length < count; i++) {
+    const ch = catalogue.live(i);
+    if (ch.tvArchive && ch.tvArchiveDays > 0) out.push(Number(ch.id));
+  }
+  return out;
+}
+
 async function openToFrame(h: HarnessPage, url: string, options?: readonly string[]): Promise<number> {
   const id = await h.create();
   // The full-screen player opens a film with autoplay and no options; the live screen with its own.
@@ -118,18 +130,25 @@ async function playbackPart(browser: Browser): Promise<string[]> {
     const mp4 = `${media}/movie/${mp4Id}.mp4`;
     const hls = `${media}/movie/${hlsId}.m3u8`;
     const twoHours = `${media}/movie/${TWO_HOUR_FILM}.m3u8`;
+    // Catch-up: a programme of an hour that began two hours ago, as the full-screen player opens
+    // it (a film of the programme's length over the timeshift address, MPEG-TS like the live one).
+    const archived = archivedChannels(host, CHANNELS.length);
+    if (archived.length === 0) throw new Error('the demo catalogue keeps no archive on any channel');
+    const catchUp = (i: number) => `${media}/timeshift/${Math.floor((Date.now() - 2 * 3_600_000) / 1000)}/3600/${archived[i % archived.length]}.ts`;
 
     // Warm the engine chunks and the media caches once, unmeasured.
     await openToFrame(h, live(CHANNELS[0]), LIVE_PLAYER_OPTIONS);
     await openToFrame(h, mp4);
     await openToFrame(h, hls);
+    await openToFrame(h, catchUp(0));
 
-    const open = { live: [] as number[], mp4: [] as number[], hls: [] as number[], twoHours: [] as number[] };
+    const open = { live: [] as number[], mp4: [] as number[], hls: [] as number[], twoHours: [] as number[], catchUp: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       open.live.push(await openToFrame(h, live(CHANNELS[i % CHANNELS.length]), LIVE_PLAYER_OPTIONS));
       open.mp4.push(await openToFrame(h, mp4));
       open.hls.push(await openToFrame(h, hls));
       open.twoHours.push(await openToFrame(h, twoHours));
+      open.catchUp.push(await openToFrame(h, catchUp(i)));
     }
 
     // Far seeks into the film: every target lies in segments not fetched yet.
@@ -150,6 +169,7 @@ async function playbackPart(browser: Browser): Promise<string[]> {
     out.push(`  MP4 film                        median ${ms(median(open.mp4))}   ${ratio(median(open.mp4), liveRef)} of live   failures ${failures(open.mp4)}/${open.mp4.length}`);
     out.push(`  HLS film                        median ${ms(median(open.hls))}   ${ratio(median(open.hls), liveRef)} of live   failures ${failures(open.hls)}/${open.hls.length}`);
     out.push(`  two-hour HLS film               median ${ms(median(open.twoHours))}   ${ratio(median(open.twoHours), liveRef)} of live   failures ${failures(open.twoHours)}/${open.twoHours.length}`);
+    out.push(`  catch-up programme (timeshift)  median ${ms(median(open.catchUp))}   ${ratio(median(open.catchUp), liveRef)} of live   failures ${failures(open.catchUp)}/${open.catchUp.length}`);
     out.push('');
     out.push(`seek → first frame presented within ${SEEK_TOLERANCE_S} s of the target`);
     out.push(`  MP4 film, 32 s (reference)      median ${ms(median(seek.mp4))}   failures ${failures(seek.mp4)}/${seek.mp4.length}   raw ${JSON.stringify(seek.mp4.map(Math.round))}`);
