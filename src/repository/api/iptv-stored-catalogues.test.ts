@@ -42,6 +42,12 @@ const playlistOf = (...groups: string[]) =>
 
 const names = (list: Array<{ categoryName: string }>) => list.map((c) => c.categoryName);
 
+/** What each stored record is of ("m3u", "m3u-home", an Xtream action), without its account part. */
+const storedLists = () =>
+  Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})
+    .map((k) => k.slice(k.indexOf('|') + 1))
+    .sort();
+
 function changed(api: IpTvApi): Promise<void> {
   return new Promise((resolve) => {
     const stop = api.onCatalogueChanged(() => {
@@ -77,7 +83,8 @@ describe('stored playlist', () => {
     const first = launch();
     const live = names(await first.getCategories('get_live_categories'));
     expect(live).toEqual(catalogue.liveCategories.map((c) => c.name));
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    // The playlist, and the home rows that open before it on the next launch.
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
     const stored = JSON.stringify(kv.dump()[CATALOGUE_CONTAINER]);
     expect(stored).not.toContain('pl-secret-77');
     expect(stored).not.toContain(DEMO_PLAYLIST_PATH);
@@ -97,7 +104,7 @@ describe('stored playlist', () => {
     kv.seed(CATALOGUE_CONTAINER, 'unrelated', { savedAt: 1, body: 'x' });
     await signIn(playlistSource());
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER]).length).toBe(2);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home', 'unrelated']);
 
     host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'رياضة'), contentType: 'audio/x-mpegurl' });
     const api = launch();
@@ -115,7 +122,7 @@ describe('stored playlist', () => {
   it('never shows one account the catalogue another account stored for the same address', async () => {
     await signIn(playlistSource(), 'first-viewer');
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
 
     await signIn(playlistSource(), 'second-viewer');
     host.board.set(PLAYLIST, { body: playlistOf('قناة الحساب الثاني'), contentType: 'audio/x-mpegurl' });
@@ -141,8 +148,9 @@ describe('stored playlist', () => {
   it('is downloaded again when the sealing key no longer opens it', async () => {
     await signIn(playlistSource());
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
-    sealer.failUnseal();
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    // The key is gone for good: neither record opens.
+    sealer.failUnseal(Number.POSITIVE_INFINITY);
     const live = await launch().getCategories('get_live_categories');
     expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);

@@ -12,6 +12,7 @@ import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
+import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
 import { isBlank } from './m3u-parser';
 
@@ -187,6 +188,12 @@ export class IpTvApi {
   private readonly catalogues: CatalogueStore | undefined;
   /** The playlist catalogue of each stored key for this run; replaced when a refresh differs. */
   private readonly playlists = new Map<string, Promise<M3uCatalog>>();
+  /** The catalogues of `playlists` that are read; until then the home rows may answer. */
+  private readonly readPlaylists = new Map<string, M3uCatalog>();
+  /** The stored home rows of each playlist key, read once per run (undefined: none). */
+  private readonly homeRows = new Map<string, Promise<HomeRows | undefined>>();
+  /** Playlist keys whose stored home rows were answered before their catalogue was read. */
+  private readonly answeredFromRows = new Set<string>();
   /** Keys already downloaded (or being downloaded) in this run: the store answers them from now on. */
   private readonly refreshed = new Set<string>();
   private readonly changeListeners = new Set<() => void>();
@@ -308,48 +315,120 @@ export class IpTvApi {
   private async _playlist(user: UserModel, source: string): Promise<M3uCatalog> {
     const store = this.catalogues;
     if (!store) return M3uCatalog.loadCached(this.http, source);
-    const key = await store.keyOf(this._accountOf(user), source, 'm3u');
+    const key = await this._playlistKey(store, user, source);
     let pending = this.playlists.get(key);
     if (pending === undefined) {
       pending = this._storedPlaylist(store, key, source);
       this.playlists.set(key, pending);
+      pending.then(
+        (catalog) => this._playlistRead(store, key, catalog),
+        () => undefined,
+      );
     }
     return pending;
   }
 
+  private _playlistKey(store: CatalogueStore, user: UserModel, source: string): Promise<string> {
+    return store.keyOf(this._accountOf(user), source, 'm3u');
+  }
+
   private async _storedPlaylist(store: CatalogueStore, key: string, source: string): Promise<M3uCatalog> {
-    const stored = await store.read(key, isText);
+    const stored = await store.readText(key);
     if (stored !== undefined) {
-      const catalog = await M3uCatalog.fromTextInSlices(stored.body);
+      const catalog = await M3uCatalog.fromParts(stored.body);
       if (catalog.size > 0) {
-        void this._refreshPlaylist(store, key, source, stored.body);
+        void this._refreshPlaylist(store, key, source, stored.body, stored.outdated);
         return catalog;
       }
     }
     this.refreshed.add(key);
-    const text = await M3uCatalog.download(this.http, source);
-    const catalog = await M3uCatalog.fromTextInSlices(text);
+    // Kept in the pieces it arrived in: joining tens of megabytes is one long step.
+    const parts = await M3uCatalog.downloadParts(this.http, source);
+    const catalog = await M3uCatalog.fromParts(parts);
     debugLog('M3U loaded: ', String(catalog.size), ' items');
-    void store.write(key, text);
+    void store.writeText(key, parts);
     return catalog;
   }
 
-  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: string): Promise<void> {
+  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: readonly string[], outdated: boolean): Promise<void> {
     if (this.refreshed.has(key)) return;
     this.refreshed.add(key);
     try {
-      const text = await M3uCatalog.download(this.http, source);
+      const parts = await M3uCatalog.downloadParts(this.http, source);
       // The same text needs neither a new index nor a rewrite of tens of megabytes.
-      if (text === shown) return;
-      const catalog = await M3uCatalog.fromTextInSlices(text);
+      if (sameText(parts, shown)) {
+        if (outdated) await store.writeText(key, parts);
+        return;
+      }
+      const catalog = await M3uCatalog.fromParts(parts);
       if (catalog.size === 0) return;
       this.playlists.set(key, Promise.resolve(catalog));
+      this.readPlaylists.set(key, catalog);
       this._changed();
-      await store.write(key, text);
+      await store.writeText(key, parts);
+      await this._keepHomeRows(store, key, catalog);
     } catch (err) {
       // The stored playlist stays on screen; the next run tries again.
       debugLog('M3U refresh failed: ', err);
     }
+  }
+
+  /**
+   * A playlist catalogue is read: from now on it answers, and its home rows are stored for the
+   * next launch. Rows answered from the store that this catalogue no longer gives (the stored
+   * playlist did not open, say, and the download differs) are taken back by a change notice.
+   */
+  private async _playlistRead(store: CatalogueStore, key: string, catalog: M3uCatalog): Promise<void> {
+    // A refresh that came in first has put its own catalogue in place.
+    if (this.readPlaylists.has(key)) return;
+    this.readPlaylists.set(key, catalog);
+    if ((await this._keepHomeRows(store, key, catalog)) && this.answeredFromRows.has(key)) this._changed();
+  }
+
+  /** Stores the home rows of the catalogue when they differ from the stored ones; true when they did. */
+  private async _keepHomeRows(store: CatalogueStore, key: string, catalog: M3uCatalog): Promise<boolean> {
+    try {
+      const rows = homeRowsOf(catalog);
+      const stored = await this._storedHomeRows(store, key);
+      if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(rows)) return false;
+      this.homeRows.set(key, Promise.resolve(rows));
+      await store.write(`${key}-home`, rows);
+      return true;
+    } catch (err) {
+      debugLog('M3U home rows failed: ', err);
+      return false;
+    }
+  }
+
+  private _storedHomeRows(store: CatalogueStore, key: string): Promise<HomeRows | undefined> {
+    let pending = this.homeRows.get(key);
+    if (pending === undefined) {
+      pending = store.read(`${key}-home`, isHomeRows).then((stored) => stored?.body);
+      this.homeRows.set(key, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * The stored home rows of a playlist account whose catalogue is not read yet, its read started
+   * behind them; undefined when the catalogue is read, or nothing is stored, or this is no
+   * playlist account. A second launch shows home from this small record while tens of
+   * megabytes of playlist are opened behind it.
+   */
+  private async _rowsWhileReading(user: UserModel): Promise<HomeRows | undefined> {
+    const store = this.catalogues;
+    if (!store || !this._isStaticM3u(user)) return undefined;
+    const source = this._sourceUrl(user);
+    if (source === '') return undefined;
+    const key = await this._playlistKey(store, user, source);
+    if (this.readPlaylists.has(key)) return undefined;
+    // The small record is asked for first, so it is not queued behind the playlist's.
+    const rows = this._storedHomeRows(store, key);
+    void this._catalog(user);
+    const stored = await rows;
+    if (stored === undefined || this.readPlaylists.has(key)) return undefined;
+    this.answeredFromRows.add(key);
+    return stored;
   }
 
   /**
@@ -427,10 +506,12 @@ export class IpTvApi {
     try {
       const user = await this._user();
       if (!user) return [];
+      const kind: M3uContentKind =
+        action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
+      const rows = await this._rowsWhileReading(user);
+      if (rows) return rows.categories[kind].map(CategoryModel.fromJson);
       const catalog = await this._catalog(user);
       if (catalog) {
-        const kind: M3uContentKind =
-          action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
         const categories = catalog.toCategories(kind);
         debugLog('M3U categories ', action, ': ', String(categories.length));
         return categories;
@@ -449,15 +530,22 @@ export class IpTvApi {
     logPrefix: string,
     fromCatalog: (catalog: M3uCatalog) => T[],
     fromJson: (map: JsonMap) => T,
+    first?: { kind: 'movie' | 'series'; limit: number },
   ): Promise<T[]> {
     try {
       const user = await this._user();
       if (!user) return [];
+      if (first) {
+        const rows = (await this._rowsWhileReading(user))?.first[first.kind];
+        // The stored row holds the category's first titles, or all of them when it has fewer.
+        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole)) return rows.items.slice(0, first.limit).map(fromJson);
+      }
       const catalog = await this._catalog(user);
-      if (catalog) return fromCatalog(catalog);
+      if (catalog) return first ? fromCatalog(catalog).slice(0, first.limit) : fromCatalog(catalog);
       const id = categoryId ?? '';
       const list = await this._list(user, action, id.trim() !== '' ? id : null);
-      return list === null ? [] : mapMapsInSlices(list, fromJson);
+      if (list === null) return [];
+      return first ? mapMapsInSlices(list.slice(0, first.limit), fromJson) : mapMapsInSlices(list, fromJson);
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
@@ -468,12 +556,16 @@ export class IpTvApi {
     return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
   }
 
-  getMovieChannels(categoryId: string): Promise<ChannelMovie[]> {
-    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson);
+  /** The category's films; with `limit`, only its first ones (what the home row shows). */
+  getMovieChannels(categoryId: string, limit?: number): Promise<ChannelMovie[]> {
+    const first = limit === undefined ? undefined : { kind: 'movie' as const, limit };
+    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson, first);
   }
 
-  getSeriesChannels(categoryId: string): Promise<ChannelSerie[]> {
-    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson);
+  /** The category's series; with `limit`, only its first ones (what the home row shows). */
+  getSeriesChannels(categoryId: string, limit?: number): Promise<ChannelSerie[]> {
+    const first = limit === undefined ? undefined : { kind: 'series' as const, limit };
+    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson, first);
   }
 
   private async _all<T>(

@@ -1,6 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
+import { decodeJsonListInSlices } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
 export const CATALOGUE_CONTAINER = 'catalogues';
@@ -11,9 +12,51 @@ export interface StoredCatalogue<T> {
   body: T;
 }
 
-// Sealed in pieces: each piece is one small step (no long task while a big playlist is opened), and
-// the sealed format is checked by a pattern that is not meant for texts of tens of megabytes.
+// Sealed in pieces: each piece is one small step (no long task while a big playlist is opened).
 const PIECE_CHARS = 1 << 20;
+
+/** `text` cut into pieces of at most `PIECE_CHARS`, never between the two halves of a surrogate pair. */
+function pieces(text: string, out: string[] = []): string[] {
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + PIECE_CHARS);
+    const last = text.charCodeAt(end - 1);
+    // A lone half does not survive the UTF-8 of sealing.
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
+}
+
+/** The parts joined into pieces of about `PIECE_CHARS` (small parts gathered, big ones cut), in order. */
+function* gathered(parts: readonly string[]): Generator<string, void, undefined> {
+  let run: string[] = [];
+  let size = 0;
+  for (const part of parts) {
+    if (part.length >= PIECE_CHARS) {
+      if (size > 0) yield run.join('');
+      run = [];
+      size = 0;
+      yield* pieces(part);
+      continue;
+    }
+    // Whole parts only: a part is never cut, so no surrogate pair is either.
+    if (size + part.length > PIECE_CHARS && size > 0) {
+      yield run.join('');
+      run = [];
+      size = 0;
+    }
+    run.push(part);
+    size += part.length;
+  }
+  if (size > 0) yield run.join('');
+}
+
+/** A playlist text as read back: its pieces, in order, to be read without joining them. */
+export interface StoredText extends StoredCatalogue<string[]> {
+  /** Kept in an earlier form (one JSON text): written again, it opens faster next time. */
+  outdated: boolean;
+}
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
@@ -44,19 +87,18 @@ export class CatalogueStore {
     return `${hex}|${list}`;
   }
 
+  /** A record kept by `write`; a list keeps only its elements that are maps. */
   async read<T>(key: string, accept: (body: unknown) => body is T): Promise<StoredCatalogue<T> | undefined> {
     try {
       const stored = await (await this.#open()).get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
       const { savedAt, body: pieces } = stored as Partial<StoredCatalogue<unknown>>;
       if (typeof savedAt !== 'number' || !Array.isArray(pieces)) return undefined;
-      const plain: string[] = [];
-      for (const piece of pieces) {
-        // `unseal` refuses what is not sealed; checking first would read every piece twice.
-        if (typeof piece !== 'string') return undefined;
-        plain.push(await this.sealer.unseal(piece));
-      }
-      const body: unknown = JSON.parse(plain.join(''));
+      const plain = await this.#unseal(pieces);
+      if (plain === undefined) return undefined;
+      // A stored list runs to tens of megabytes of JSON: decoded in slices, as a download is.
+      const list = plain[0]?.trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
+      const body: unknown = list ?? JSON.parse(plain.join(''));
       return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {
       debugLog('Catalogue read failed: ', err);
@@ -64,20 +106,66 @@ export class CatalogueStore {
     }
   }
 
-  /** True when the record was kept. */
-  async write(key: string, body: unknown): Promise<boolean> {
+  /**
+   * A playlist text kept by `writeText`, in its pieces; a record of the earlier form (the text as
+   * one JSON value) opens too, as one piece.
+   */
+  async readText(key: string): Promise<StoredText | undefined> {
     try {
-      const text = JSON.stringify(body);
-      const pieces: string[] = [];
-      for (let at = 0; at < text.length; at += PIECE_CHARS) pieces.push(await this.sealer.seal(text.slice(at, at + PIECE_CHARS)));
-      const record: StoredCatalogue<string[]> = { savedAt: this.now(), body: pieces };
-      await (await this.#open()).set(key, record);
+      const stored = await (await this.#open()).get(key);
+      if (typeof stored !== 'object' || stored === null) return undefined;
+      const { savedAt, text, body } = stored as { savedAt?: unknown; text?: unknown; body?: unknown };
+      if (typeof savedAt !== 'number') return undefined;
+      if (Array.isArray(text)) {
+        const plain = await this.#unseal(text);
+        return plain === undefined ? undefined : { savedAt, body: plain, outdated: false };
+      }
+      if (!Array.isArray(body)) return undefined;
+      const plain = await this.#unseal(body);
+      const value: unknown = plain === undefined ? undefined : JSON.parse(plain.join(''));
+      return typeof value === 'string' ? { savedAt, body: [value], outdated: true } : undefined;
+    } catch (err) {
+      debugLog('Catalogue read failed: ', err);
+      return undefined;
+    }
+  }
+
+  /** True when the record was kept. */
+  write(key: string, body: unknown): Promise<boolean> {
+    return this.#keep(key, 'body', () => pieces(JSON.stringify(body)));
+  }
+
+  /**
+   * Keeps a playlist text given in parts (a download's decoded chunks, say) as it is, without
+   * joining it all or making it JSON: reading it back is then only the unsealing. True when the
+   * record was kept.
+   */
+  writeText(key: string, text: readonly string[]): Promise<boolean> {
+    return this.#keep(key, 'text', () => gathered(text));
+  }
+
+  async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string>): Promise<boolean> {
+    try {
+      const sealed: string[] = [];
+      // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
+      for (const piece of plain()) sealed.push(await this.sealer.seal(piece));
+      await (await this.#open()).set(key, { savedAt: this.now(), [field]: sealed });
       return true;
     } catch (err) {
       // A refused write leaves the older record (if any) in place: older beats nothing.
       debugLog('Catalogue write failed: ', err);
       return false;
     }
+  }
+
+  async #unseal(sealed: unknown[]): Promise<string[] | undefined> {
+    const plain: string[] = [];
+    for (const piece of sealed) {
+      // `unseal` refuses what is not sealed; checking first would read every piece twice.
+      if (typeof piece !== 'string') return undefined;
+      plain.push(await this.sealer.unseal(piece));
+    }
+    return plain;
   }
 
   #open(): Promise<KvContainer> {
