@@ -14,7 +14,6 @@ import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
 import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
-import { isBlank } from './m3u-parser';
 
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
@@ -25,7 +24,6 @@ export interface IpTvApiDeps {
   catalogues?: CatalogueStore;
 }
 
-const isText = (body: unknown): body is string => typeof body === 'string' && !isBlank(body);
 // An empty list is never kept nor shown over a stored one: panels answer [] when they are busy.
 const isFilledList = (body: unknown): body is unknown[] => Array.isArray(body) && body.length > 0;
 
