@@ -85,25 +85,46 @@ function waitForPosters(page: Page): Promise<Launch> {
   );
 }
 
-/** Where the main thread spent its time: self time per function over the profile, top entries. */
-function topSelf(profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }, top = 14): string[] {
+type Profile = { nodes: Array<{ id: number; parent?: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] };
+
+/**
+ * Where the main thread spent its time: self time per function over the profile, and the same
+ * for its longest stretch without an idle sample (the longest task, near enough).
+ */
+function topSelf(profile: Profile, top = 14): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  for (let i = 0; i < profile.samples.length; i++) {
-    const n = byId.get(profile.samples[i]);
-    if (!n) continue;
-    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
-    total += dt;
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + dt);
+  const nameOf = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+  };
+  const table = (from: number, to: number) => {
+    const self = new Map<string, number>();
+    let total = 0;
+    for (let i = from; i < to; i++) {
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const name = nameOf(profile.samples[i]);
+      if (name.startsWith('(idle)')) continue;
+      total += dt;
+      self.set(name, (self.get(name) ?? 0) + dt);
+    }
+    return [...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, t]) => `    ${t.toFixed(0).padStart(6)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  };
+  // The longest run of busy samples.
+  let best = { from: 0, to: 0, ms: 0 };
+  let from = 0;
+  let busy = 0;
+  for (let i = 0; i <= profile.samples.length; i++) {
+    const idle = i === profile.samples.length || nameOf(profile.samples[i]).startsWith('(idle)');
+    if (idle) {
+      if (busy > best.ms) best = { from, to: i, ms: busy };
+      from = i + 1;
+      busy = 0;
+    } else busy += (profile.timeDeltas[i + 1] ?? 0) / 1000;
   }
-  return [...self.entries()]
-    .filter(([name]) => !name.startsWith('(idle)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, t]) => `    ${t.toFixed(0).padStart(6)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  return [...table(0, profile.samples.length), `  its longest busy stretch, ${best.ms.toFixed(0)} ms:`, ...table(best.from, best.to)];
 }
 
 async function newContext(browser: Browser) {
@@ -167,7 +188,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       await page.goto(`${host.url}/`);
       const t = await waitForPosters(page);
       if (profiling) {
-        const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelf>[0] };
+        const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: Profile };
         profile = topSelf(p);
       } else second.push(t);
       // Let the background refresh of this launch finish before the next one.

@@ -3,6 +3,7 @@ import { startDemoHost, type DemoHost } from '../../../demo/host';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
 import type { DemoCatalogue } from '../../../demo/source/catalogue';
 import { FetchHttpClient } from '../../platform/web/fetch-http-client';
+import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
 import { FakeSealer } from '../../platform/testing/fake-sealer';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
@@ -155,6 +156,90 @@ describe('stored playlist', () => {
     expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+});
+
+/** The device store with the playlist records' reads held until `open()`: a slow device opening tens of megabytes. */
+function slowPlaylistReads(inner: KeyValueStore) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const store: KeyValueStore = {
+    async open(name: string): Promise<KvContainer> {
+      const c = await inner.open(name);
+      return {
+        name: c.name,
+        get: async (key) => {
+          if (key.endsWith('|m3u')) await gate;
+          return c.get(key);
+        },
+        set: (key, value) => c.set(key, value),
+        remove: (key) => c.remove(key),
+        keys: () => c.keys(),
+      };
+    },
+  };
+  return { store, open };
+}
+
+const asJson = (list: Array<{ toJson(): unknown }>) => list.map((r) => r.toJson());
+
+/** What the home screen asks for: the three category lists and the first titles of the first film and series categories. */
+async function homeOf(api: IpTvApi) {
+  const [live, movies, series] = await Promise.all(['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)));
+  const [firstMovies, firstSeries] = await Promise.all([api.getMovieChannels(movies[0].categoryId, 6), api.getSeriesChannels(series[0].categoryId, 6)]);
+  return { categories: [live, movies, series].map(asJson), movies: asJson(firstMovies), series: asJson(firstSeries) };
+}
+
+describe('home rows of a stored playlist', () => {
+  it('answer the next launch’s home screen before the playlist is opened, as the playlist would', async () => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    expect(shown.movies).toHaveLength(6);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    expect(JSON.stringify(kv.dump())).not.toContain('/media/movie/');
+
+    host.board.set(PLAYLIST, { hang: true });
+    const slow = slowPlaylistReads(kv);
+    const api = new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(slow.store, sealer) });
+    // Answered while the playlist's record is still held.
+    expect(await homeOf(api)).toEqual(shown);
+    slow.open();
+    const movies = await api.getCategories('get_vod_categories');
+    // A whole list waits for the playlist itself, never for the short row.
+    expect((await api.getMovieChannels(movies[0].categoryId)).length).toBeGreaterThan(6);
+    host.board.clear();
+  });
+
+  it.each([
+    ['unsealable', async () => ({ savedAt: 1, body: ['sealed:fake:!!'] })],
+    ['of another shape', async (sealed: FakeSealer) => ({ savedAt: 1, body: [await sealed.seal(JSON.stringify({ categories: [] }))] })],
+  ])('are read from the playlist when the stored rows are %s, and stored again', async (_name, broken) => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    const [homeKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('-home'));
+    kv.seed(CATALOGUE_CONTAINER, homeKey, await broken(sealer));
+
+    host.board.set(PLAYLIST, { hang: true });
+    expect(await homeOf(launch())).toEqual(shown);
+    await expect.poll(async () => (await new CatalogueStore(kv, sealer).read(homeKey, (b): b is unknown => b !== null))?.body).toBeDefined();
+    host.board.clear();
+  });
+
+  it('shown from the store over a playlist that no longer opens are replaced by the download, with a change notice', async () => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    const [textKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('|m3u'));
+    kv.seed(CATALOGUE_CONTAINER, textKey, { savedAt: 1, text: ['not sealed'] });
+
+    host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'أفلام عربية'), contentType: 'audio/x-mpegurl' });
+    const api = launch();
+    const notice = changed(api);
+    expect(await homeOf(api)).toEqual(shown);
+    await notice;
+    expect(names(await api.getCategories('get_vod_categories'))).toEqual(['أفلام عربية']);
+    expect(names(await launch().getCategories('get_live_categories'))).toEqual(['أخبار']);
   });
 });
 
