@@ -2,13 +2,16 @@
 // kilobytes at a time, with the thread given back between them, instead of in one JSON.parse that
 // holds the screen for hundreds of milliseconds. Pure code apart from the clock and the yield.
 
-type Scheduler = { yield?: () => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it; a plain
-  // timer is the fallback everywhere else (Node, older WebViews).
+export function yieldToEventLoop(): Promise<void> {
+  // Bulk work (a catalogue read, decoded or unsealed in slices) waits behind everything else the
+  // page has queued: timers, input, drawing. scheduler.yield would resume it ahead of them, and a
+  // second launch's stored playlist, opened behind the home screen, then held back the splash's
+  // own timer and the posters by seconds on a slow box. A plain timer is the fallback (Node,
+  // older WebViews).
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -40,13 +40,16 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-type Scheduler = { yield?: () => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void> };
 
 function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it; a plain
-  // timer is the fallback everywhere else (Node, older WebViews).
+  // Bulk work (a catalogue read, decoded or unsealed in slices) waits behind everything else the
+  // page has queued: timers, input, drawing. scheduler.yield would resume it ahead of them, and a
+  // second launch's stored playlist, opened behind the home screen, then held back the splash's
+  // own timer and the posters by seconds on a slow box. A plain timer is the fallback (Node,
+  // older WebViews).
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

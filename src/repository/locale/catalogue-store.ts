@@ -1,7 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
-import { decodeJsonListInSlices } from '../api/json-list';
+import { decodeJsonListInSlices, yieldToEventLoop } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
 export const CATALOGUE_CONTAINER = 'catalogues';
@@ -14,6 +14,16 @@ export interface StoredCatalogue<T> {
 
 // Sealed in pieces: each piece is one small step (no long task while a big playlist is opened).
 const PIECE_CHARS = 1 << 20;
+// The thread is given back between pieces once this long has gone: Web Crypto may answer at once,
+// and a chain of pieces answered at once would otherwise run as one long task.
+const SLICE_MS = 12;
+
+/** Gives the thread back when the slice that began at `since` is used up; the new slice's start. */
+async function slice(since: number): Promise<number> {
+  if (performance.now() - since < SLICE_MS) return since;
+  await yieldToEventLoop();
+  return performance.now();
+}
 
 /** `text` cut into pieces of at most `PIECE_CHARS`, never between the two halves of a surrogate pair. */
 function pieces(text: string, out: string[] = []): string[] {
@@ -146,10 +156,16 @@ export class CatalogueStore {
 
   async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string>): Promise<boolean> {
     try {
+      // A store that does not open is known before anything is sealed for it.
+      const container = await this.#open();
       const sealed: string[] = [];
+      let since = performance.now();
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
-      for (const piece of plain()) sealed.push(await this.sealer.seal(piece));
-      await (await this.#open()).set(key, { savedAt: this.now(), [field]: sealed });
+      for (const piece of plain()) {
+        sealed.push(await this.sealer.seal(piece));
+        since = await slice(since);
+      }
+      await container.set(key, { savedAt: this.now(), [field]: sealed });
       return true;
     } catch (err) {
       // A refused write leaves the older record (if any) in place: older beats nothing.
@@ -160,10 +176,12 @@ export class CatalogueStore {
 
   async #unseal(sealed: unknown[]): Promise<string[] | undefined> {
     const plain: string[] = [];
+    let since = performance.now();
     for (const piece of sealed) {
       // `unseal` refuses what is not sealed; checking first would read every piece twice.
       if (typeof piece !== 'string') return undefined;
       plain.push(await this.sealer.unseal(piece));
+      since = await slice(since);
     }
     return plain;
   }
