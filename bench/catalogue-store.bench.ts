@@ -43,7 +43,9 @@ const kv = new MemoryKeyValueStore();
 // The app's own sealer (AES-GCM through Web Crypto), with its key held in memory.
 const sealer = new WebCryptoSealer(new MemoryKeyHolder());
 const locale = new LocaleApi(await kv.open('default'), new FakeSealer());
-const stored = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length;
+// Records only: a record's sealed pieces are values of their own, named after it with a '#'.
+const records = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).filter((k) => !k.includes('#'));
+const stored = () => records().length;
 const signIn = (sourceUrl: string, sourceKind?: string) =>
   locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'bench', password: 'p' }), serverInfo: new ServerInfo({ serverUrl: src, sourceUrl, sourceKind }) }));
 
@@ -57,13 +59,13 @@ try {
     return performance.now() - t0;
   };
   await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) }));
-  await until(() => stored() === 1);
+  await until(() => stored() === 2);
 
   const network: number[] = [];
   const device: number[] = [];
   const reads: number[] = [];
   const store = new CatalogueStore(kv, sealer);
-  const [key] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]);
+  const key = records().find((k) => k.endsWith('|m3u'))!;
   for (let i = 0; i < RUNS; i++) {
     M3uCatalog._cache.clear();
     network.push(await home(new IpTvApi({ http, locale })));
@@ -72,10 +74,10 @@ try {
     host.board.clear();
     // Where the stored launch spends its time: reading the record back; the rest is indexing its text.
     const t0 = performance.now();
-    await store.read(key, (b): b is string => typeof b === 'string');
+    await store.readText(key);
     reads.push(performance.now() - t0);
   }
-  const mb = ((await store.read(key, (b): b is string => typeof b === 'string'))!.body.length / 1e6).toFixed(1);
+  const mb = ((await store.readText(key))!.body.reduce((n, p) => n + p.length, 0) / 1e6).toFixed(1);
   console.log(`playlist of 200,000 entries (${mb} M characters), second launch, home's three category lists (median of ${RUNS}):`);
   console.log(`  downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
   console.log(`  of the stored launch, reading the record back: ${ms(median(reads))} (${ratio(median(reads), median(device))}); the rest indexes the text`);
@@ -102,7 +104,7 @@ try {
     host.board.clearLog();
     const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     await firstKeystroke(api);
-    await until(() => stored() > 1 && host.board.requests('GET /player_api.php').length > 0);
+    await until(() => stored() > 2 && host.board.requests('GET /player_api.php').length > 0);
     await new Promise((r) => setTimeout(r, 500));
     host.board.clearLog();
     kept.push(await firstKeystroke(api));

@@ -46,6 +46,8 @@ const names = (list: Array<{ categoryName: string }>) => list.map((c) => c.categ
 /** What each stored record is of ("m3u", "m3u-home", an Xtream action), without its account part. */
 const storedLists = () =>
   Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})
+    // A record's sealed pieces are values of their own, named after it.
+    .filter((k) => !k.includes('#'))
     .map((k) => k.slice(k.indexOf('|') + 1))
     .sort();
 
@@ -217,7 +219,7 @@ describe('home rows of a stored playlist', () => {
     await signIn(playlistSource());
     const shown = await homeOf(launch());
     await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
-    const [homeKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('-home'));
+    const [homeKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('|m3u-home'));
     kv.seed(CATALOGUE_CONTAINER, homeKey, await broken(sealer));
 
     host.board.set(PLAYLIST, { hang: true });
@@ -251,7 +253,7 @@ describe('stored Xtream lists', () => {
     const api = launch();
     const whole = await api.getAllLiveChannels();
     expect(whole).toHaveLength(catalogue.liveCount);
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toHaveLength(1);
     expect((await api.getAllLiveChannels()).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
     expect(liveLists()).toHaveLength(1);
   });
@@ -259,7 +261,7 @@ describe('stored Xtream lists', () => {
   it('are shown on the next launch while the panel is silent, and a changed answer replaces them', async () => {
     await signIn(xtreamSource());
     const shown = names(await launch().getCategories('get_live_categories'));
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toHaveLength(1);
 
     host.board.set(API, { hang: true });
     expect(names(await launch().getCategories('get_live_categories'))).toEqual(shown);

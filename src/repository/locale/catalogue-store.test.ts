@@ -62,8 +62,31 @@ describe('CatalogueStore', () => {
     expect((await store.read('k', Array.isArray))?.body).toEqual(list);
   });
 
+  it('keeps every write whole: a write that breaks off leaves the older record, and the next one leaves no stray piece', async () => {
+    const { kv, store } = rig();
+    const pieceKeys = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).filter((k) => k.includes('#'));
+    await store.writeText('k', [ACROSS_A_PIECE]);
+    expect(pieceKeys()).toHaveLength(2);
+    // The second piece of the next write is refused, after its first piece went in.
+    let sets = 0;
+    const container = await kv.open(CATALOGUE_CONTAINER);
+    const realSet = container.set.bind(container);
+    container.set = async (key, value) => {
+      if (++sets === 2) throw new DOMException('quota', 'QuotaExceededError');
+      return realSet(key, value);
+    };
+    expect(await store.writeText('k', ['#EXTM3U\n', 'x'.repeat(MB + 1)])).toBe(false);
+    container.set = realSet;
+    expect((await store.readText('k'))?.body.join('')).toBe(ACROSS_A_PIECE);
+    expect(await store.writeText('k', ['#EXTM3U\n'])).toBe(true);
+    expect(pieceKeys()).toHaveLength(1);
+    expect((await store.readText('k'))?.body).toEqual(['#EXTM3U\n']);
+  });
+
   it.each([
     ['not a record', 'x'],
+    ['a record naming a piece that is not there', { savedAt: 1, text: { run: 'r', count: 1 } }],
+    ['a record naming its pieces wrongly', { savedAt: 1, text: { run: 'r', count: 'all' } }],
     ['no pieces', { savedAt: 1 }],
     ['a piece that is not sealed', { savedAt: 1, text: ['#EXTM3U'] }],
     ['earlier form that is not a text', { savedAt: 1, body: ['sealed:fake:WzFd'] }],

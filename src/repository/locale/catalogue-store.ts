@@ -68,6 +68,16 @@ export interface StoredText extends StoredCatalogue<string[]> {
   outdated: boolean;
 }
 
+/** Where a record's sealed pieces are: `pieceKey(key, run, i)` for i below `count`. */
+interface PieceRef {
+  run: string;
+  count: number;
+}
+
+function pieceKey(key: string, run: string, index: number): string {
+  return `${key}#${run}#${index}`;
+}
+
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 /**
@@ -81,6 +91,7 @@ const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'
  */
 export class CatalogueStore {
   #container: Promise<KvContainer> | null = null;
+  #runs = 0;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -100,11 +111,12 @@ export class CatalogueStore {
   /** A record kept by `write`; a list keeps only its elements that are maps. */
   async read<T>(key: string, accept: (body: unknown) => body is T): Promise<StoredCatalogue<T> | undefined> {
     try {
-      const stored = await (await this.#open()).get(key);
+      const container = await this.#open();
+      const stored = await container.get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
       const { savedAt, body: pieces } = stored as Partial<StoredCatalogue<unknown>>;
-      if (typeof savedAt !== 'number' || !Array.isArray(pieces)) return undefined;
-      const plain = await this.#unseal(pieces);
+      if (typeof savedAt !== 'number') return undefined;
+      const plain = await this.#unseal(container, key, pieces);
       if (plain === undefined) return undefined;
       // A stored list runs to tens of megabytes of JSON: decoded in slices, as a download is.
       const list = plain[0]?.trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
@@ -122,16 +134,16 @@ export class CatalogueStore {
    */
   async readText(key: string): Promise<StoredText | undefined> {
     try {
-      const stored = await (await this.#open()).get(key);
+      const container = await this.#open();
+      const stored = await container.get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
       const { savedAt, text, body } = stored as { savedAt?: unknown; text?: unknown; body?: unknown };
       if (typeof savedAt !== 'number') return undefined;
-      if (Array.isArray(text)) {
-        const plain = await this.#unseal(text);
+      if (text !== undefined) {
+        const plain = await this.#unseal(container, key, text);
         return plain === undefined ? undefined : { savedAt, body: plain, outdated: false };
       }
-      if (!Array.isArray(body)) return undefined;
-      const plain = await this.#unseal(body);
+      const plain = await this.#unseal(container, key, body);
       const value: unknown = plain === undefined ? undefined : JSON.parse(plain.join(''));
       return typeof value === 'string' ? { savedAt, body: [value], outdated: true } : undefined;
     } catch (err) {
@@ -154,18 +166,27 @@ export class CatalogueStore {
     return this.#keep(key, 'text', () => gathered(text));
   }
 
+  /**
+   * Each sealed piece is a value of its own, and the record names them: a big record read as one
+   * value is decoded by the store in one step, which on a slow box is a long task by itself. The
+   * pieces of a write have their own run name, so the record only ever names complete pieces;
+   * the previous run's pieces are removed once the new record is in place.
+   */
   async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string>): Promise<boolean> {
     try {
       // A store that does not open is known before anything is sealed for it.
       const container = await this.#open();
-      const sealed: string[] = [];
+      const savedAt = this.now();
+      const run = `${savedAt.toString(36)}.${(this.#runs++).toString(36)}`;
+      let count = 0;
       let since = performance.now();
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
       for (const piece of plain()) {
-        sealed.push(await this.sealer.seal(piece));
+        await container.set(pieceKey(key, run, count++), await this.sealer.seal(piece));
         since = await slice(since);
       }
-      await container.set(key, { savedAt: this.now(), [field]: sealed });
+      await container.set(key, { savedAt, [field]: { run, count } });
+      await this.#dropPieces(container, key, run);
       return true;
     } catch (err) {
       // A refused write leaves the older record (if any) in place: older beats nothing.
@@ -174,7 +195,22 @@ export class CatalogueStore {
     }
   }
 
-  async #unseal(sealed: unknown[]): Promise<string[] | undefined> {
+  /** Removes the pieces of the record's other runs: earlier writes, and writes that broke off. */
+  async #dropPieces(container: KvContainer, key: string, keep: string): Promise<void> {
+    const prefix = `${key}#`;
+    const kept = `${prefix}${keep}#`;
+    for (const k of await container.keys()) if (k.startsWith(prefix) && !k.startsWith(kept)) await container.remove(k);
+  }
+
+  /** The plain pieces a record names (or, in the earlier form, holds); undefined when any is missing or does not open. */
+  async #unseal(container: KvContainer, key: string, ref: unknown): Promise<string[] | undefined> {
+    let sealed: unknown[];
+    if (Array.isArray(ref)) sealed = ref;
+    else if (typeof ref === 'object' && ref !== null && typeof (ref as PieceRef).run === 'string' && Number.isInteger((ref as PieceRef).count)) {
+      const { run, count } = ref as PieceRef;
+      sealed = [];
+      for (let i = 0; i < count; i++) sealed.push(await container.get(pieceKey(key, run, i)));
+    } else return undefined;
     const plain: string[] = [];
     let since = performance.now();
     for (const piece of sealed) {
