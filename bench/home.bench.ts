@@ -43,6 +43,8 @@ async function press(page: Page, ...keys: string[]) {
 }
 
 interface Launch {
+  /** Navigation → the splash screen first seen (0 when it never showed, as after a sign-in). */
+  splash: number;
   route: number;
   posters: number;
   /** Longest main-thread task seen by the page (longtask entries, 50 ms and over), 0 for none. */
@@ -55,6 +57,7 @@ function waitForPosters(page: Page): Promise<Launch> {
     () =>
       new Promise<Launch>((done) => {
         let opened = 0;
+        let splash = 0;
         let longest = 0;
         try {
           new PerformanceObserver((list) => {
@@ -65,6 +68,7 @@ function waitForPosters(page: Page): Promise<Launch> {
         }
         const deadline = performance.now() + 120_000;
         const poll = () => {
+          if (!splash && document.querySelector('[data-testid=splash]')) splash = performance.now();
           if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])')) opened = performance.now();
           if (opened) {
             const inView = [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')].filter((img) => {
@@ -73,11 +77,11 @@ function waitForPosters(page: Page): Promise<Launch> {
             });
             if (inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0)) {
               // One more frame, so the longtask entries of the last task are in.
-              requestAnimationFrame(() => setTimeout(() => done({ route: opened, posters: performance.now() - opened, longest }), 0));
+              requestAnimationFrame(() => setTimeout(() => done({ splash, route: opened, posters: performance.now() - opened, longest }), 0));
               return;
             }
           }
-          if (performance.now() > deadline) return done({ route: NaN, posters: NaN, longest });
+          if (performance.now() > deadline) return done({ splash, route: NaN, posters: NaN, longest });
           requestAnimationFrame(poll);
         };
         poll();
@@ -221,6 +225,7 @@ async function main(): Promise<void> {
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
     console.log(row('first launch: home route → posters decoded (reference)', (f) => ms(f.first.posters)));
+    console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
     console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
     console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));
     console.log(row(`  posters past the splash hold (${kSplashHoldMs} ms), median`, (f) => ms(past(f))));

@@ -104,12 +104,13 @@ async function seekToFrame(h: HarnessPage, url: string, targetMs: number): Promi
   }
 }
 
-async function playbackPart(browser: Browser): Promise<string[]> {
+async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
   const harness = buildHarness();
   const host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: harness.dir, edgeTitles: true });
   let h: HarnessPage | null = null;
   try {
     h = await HarnessPage.open(browser, `${host.url}/index.html`);
+    await throttle(h.page, rate);
     const mp4Id = firstMovieWith(host, 'mp4');
     const hlsId = firstMovieWith(host, 'm3u8');
     if (mp4Id === null || hlsId === null) throw new Error('the demo catalogue has no MP4 or no HLS film among its first titles');
@@ -143,7 +144,7 @@ async function playbackPart(browser: Browser): Promise<string[]> {
 
     const liveRef = median(open.live);
     const out: string[] = [];
-    out.push(`playback: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`);
+    out.push(`playback at ${rate}× CPU slowdown: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`);
     out.push('');
     out.push('open → first decoded frame');
     out.push(`  live TS channel (reference)     median ${ms(liveRef)}   failures ${failures(open.live)}/${open.live.length}`);
@@ -500,7 +501,7 @@ async function openSearch(page: Page): Promise<void> {
   await page.locator('section.nav-page:not([hidden]) .browse-search__input').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-async function gridPart(browser: Browser): Promise<string[]> {
+async function gridPart(browser: Browser, rate: number): Promise<string[]> {
   const port = await freePortPair();
   buildApp(port);
   const host = await startDemoHost({ port, sourcePort: port + 1, staticDir: OUT, size: 'large' });
@@ -528,7 +529,8 @@ async function gridPart(browser: Browser): Promise<string[]> {
    */
   const freshPage = async (): Promise<Page> => {
     const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
+    page.setDefaultTimeout(30_000 * rate);
+    await throttle(page, rate);
     if (signedIn) {
       await page.goto(`${host.url}/`);
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
@@ -610,7 +612,7 @@ async function gridPart(browser: Browser): Promise<string[]> {
     lists.posters = 'svg';
 
     const out: string[] = [];
-    out.push(`browsing: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
+    out.push(`browsing at ${rate}× CPU slowdown: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
     out.push(`  grid rows: ${SMALL} titles ${rowsOf[SMALL]}, ${LARGE.toLocaleString('en')} titles ${rowsOf[LARGE]}`);
     out.push('');
     out.push('category open (Enter) → first frame with tiles in view (list fetched, decoded, laid out)');
@@ -653,16 +655,28 @@ async function gridPart(browser: Browser): Promise<string[]> {
   }
 }
 
+/** CPU slowdowns every part runs at; 4 is about a cheap TV box against this machine. */
+const RATES = (process.env.VOD_BENCH_RATES ?? '1,4').split(',').map(Number);
+
+/** CDP `Emulation.setCPUThrottlingRate`: the page's CPU slowed as on a cheap box. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function main(): Promise<void> {
   const browser = await launchChromium();
   const hardStop = setTimeout(() => {
     console.log('vod-browse bench: time limit reached, stopping');
     process.exit(1);
-  }, 30 * 60_000);
+  }, 30 * 60_000 * RATES.length);
   try {
     const out: string[] = [];
-    if (PART === 'all' || PART === 'player') out.push(...(await playbackPart(browser)), '');
-    if (PART === 'all' || PART === 'grid') out.push(...(await gridPart(browser)));
+    for (const rate of RATES) {
+      console.log(`vod-browse bench: measuring at ${rate}× CPU slowdown`);
+      if (PART === 'all' || PART === 'player') out.push(...(await playbackPart(browser, rate)), '');
+      if (PART === 'all' || PART === 'grid') out.push(...(await gridPart(browser, rate)), '');
+    }
     console.log(out.join('\n'));
   } finally {
     clearTimeout(hardStop);
