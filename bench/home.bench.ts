@@ -46,8 +46,8 @@ interface Launch {
   /** Navigation → the splash screen first seen (0 when it never showed, as after a sign-in). */
   splash: number;
   /**
-   * Navigation → the last back-office answer before the home route: the account check the splash
-   * waits for, so its hold starts a little after this (the stored account is written first).
+   * Navigation → the back office's last answer on the account (its check and its fresh record),
+   * which the splash waits for: its hold starts a little after this (the account is stored first).
    */
   account: number;
   route: number;
@@ -85,7 +85,7 @@ function waitForPosters(page: Page): Promise<Launch> {
               const account = Math.max(
                 0,
                 ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                  .filter((e) => e.name.includes('/qelt-admin/') && e.responseEnd < opened)
+                  .filter((e) => /\/viewer\/(account|subscription)|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
                   .map((e) => e.responseEnd),
               );
               requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: performance.now() - opened, longest }), 0));
@@ -239,9 +239,9 @@ async function main(): Promise<void> {
     console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
     console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
     console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));
-    console.log(row('second launch: navigation → the account checked (hold starts)', (f) => ms(median(f.second.map((l) => l.account)))));
-    console.log(row(`  posters past the splash hold (${kSplashHoldMs} ms) from navigation, median`, (f) => ms(past(f))));
-    console.log(row('  posters past the hold’s end (hold from the account check)', (f) => ms(median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
+    console.log(row('second launch: navigation → the account checked', (f) => ms(median(f.second.map((l) => l.account)))));
+    console.log(row(`  posters past ${kSplashHoldMs} ms from navigation (bound)`, (f) => ms(past(f))));
+    console.log(row('  posters past the hold’s end (from the account check)', (f) => ms(median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
     console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(f.second.map((l) => l.posters)), f.first.posters)));
     console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(f.second.map((l) => l.longest)))));
     console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...f.second.map((l) => l.longest)))));
