@@ -85,7 +85,7 @@ function waitForPosters(page: Page): Promise<Launch> {
               const account = Math.max(
                 0,
                 ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                  .filter((e) => /\/viewer\/(account|subscription)|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
+                  .filter((e) => /\/viewer\/account|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
                   .map((e) => e.responseEnd),
               );
               requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: performance.now() - opened, longest }), 0));
