@@ -63,6 +63,7 @@ try {
 
   const network: number[] = [];
   const device: number[] = [];
+  const whole: number[] = [];
   const reads: number[] = [];
   const store = new CatalogueStore(kv, sealer);
   const key = records().find((k) => k.endsWith('|m3u'))!;
@@ -70,17 +71,23 @@ try {
     M3uCatalog._cache.clear();
     network.push(await home(new IpTvApi({ http, locale })));
     host.board.set(`GET ${DEMO_PLAYLIST_PATH}`, { hang: true });
-    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) })));
-    host.board.clear();
-    // Where the stored launch spends its time: reading the record back; the rest is indexing its text.
+    // The home screen's lists come from the small home rows record; the whole catalogue (what a
+    // list screen or a search needs) from the playlist record, opened and indexed behind them.
+    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     const t0 = performance.now();
+    device.push(await home(api));
+    await api.getAllLiveChannels();
+    whole.push(performance.now() - t0);
+    host.board.clear();
+    // Where the whole catalogue's time goes: reading the playlist record back; the rest is indexing its text.
+    const t1 = performance.now();
     await store.readText(key);
-    reads.push(performance.now() - t0);
+    reads.push(performance.now() - t1);
   }
   const mb = ((await store.readText(key))!.body.reduce((n, p) => n + p.length, 0) / 1e6).toFixed(1);
-  console.log(`playlist of 200,000 entries (${mb} M characters), second launch, home's three category lists (median of ${RUNS}):`);
-  console.log(`  downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
-  console.log(`  of the stored launch, reading the record back: ${ms(median(reads))} (${ratio(median(reads), median(device))}); the rest indexes the text`);
+  console.log(`playlist of 200,000 entries (${mb} M characters), second launch (median of ${RUNS}):`);
+  console.log(`  home's three category lists: downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
+  console.log(`  the whole stored catalogue read and indexed: ${ms(median(whole))} (${ratio(median(whole), median(network))} of the download); of it, reading the playlist record back ${ms(median(reads))}`);
 
   // ---- 20,000 Xtream channels: the second search session's first answer ----
   const line = DEMO_LINES[0];
