@@ -335,7 +335,7 @@ export function attributeIn(text: string, s: number, e: number, name: string): s
 /** Whether the attribute name that ends at `eq` (and starts no earlier than `from`) is `name`. */
 function nameEndsAt(text: string, from: number, eq: number, name: string): boolean {
   const start = eq - name.length;
-  if (start < from || !wordAt(text, start, name)) return false;
+  if (start < from || !text.startsWith(name, start)) return false;
   return start === from || !isNameChar(text.charCodeAt(start - 1));
 }
 
@@ -439,11 +439,6 @@ export class KindIndex {
     return ref;
   }
 
-  add(index: number, ref: M3uGroupRef): void {
-    this.items.push(index);
-    ref.bucket.items.push(index);
-  }
-
   addEpisode(index: number, ref: M3uGroupRef, key: string): void {
     let eps = this.episodes.get(key);
     if (eps === undefined) {
@@ -486,13 +481,6 @@ export interface M3uIndex {
 // Builtin calls cost more than the work they do on short lines, hence the character loops.
 
 const HASH = 35; // '#'
-
-/** True when `word` stands in the text at `at`. */
-function wordAt(text: string, at: number, word: string): boolean {
-  // One built-in search rather than a character loop: most of a small playlist is read before
-  // the engine has compiled the parser, and there a loop costs an interpreted step per character.
-  return text.startsWith(word, at);
-}
 
 /** "http://" or "https://", lower case as written. */
 function startsWithHttp(text: string, at: number): boolean {
@@ -622,7 +610,7 @@ export class M3uParser {
     while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
 
     if (text.charCodeAt(s) === HASH) {
-      if (wordAt(text, s, '#EXTINF')) this.extinf(s, e);
+      if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
       return;
     }
     if (!this.pending) return;
@@ -699,14 +687,16 @@ export class M3uParser {
     let gs = this.groupS;
     let ge = this.groupE;
     if (gs >= 0) {
-      while (gs < ge && isTrimSpace(text.charCodeAt(gs))) gs++;
-      while (ge > gs && isTrimSpace(text.charCodeAt(ge - 1))) ge--;
+      let c = text.charCodeAt(gs);
+      while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
+      c = text.charCodeAt(ge - 1);
+      while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
     }
     let group = '';
     if (gs >= 0 && gs < ge) {
       // Neighbours share their group; reuse the last string rather than cut a new one.
       const last = this.lastGroup;
-      group = last.length === ge - gs && wordAt(text, gs, last) ? last : text.slice(gs, ge);
+      group = last.length === ge - gs && text.startsWith(last, gs) ? last : text.slice(gs, ge);
     }
 
     // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
@@ -753,7 +743,9 @@ export class M3uParser {
     cols[at + PIECE] = this.piece;
     store.count = index + 1;
 
-    kindIndex.add(index, ref);
+    // The kind's and the category's lists, pushed here for the same reason as the checks above.
+    kindIndex.items.push(index);
+    ref.bucket.items.push(index);
     if (kind === 'series') {
       const trimmed = ts === NUMBERED ? title : ts === ks && te === ke ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
