@@ -40,16 +40,17 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
 
 function yieldToEventLoop(): Promise<void> {
-  // Bulk work (a catalogue read, decoded or unsealed in slices) waits behind everything else the
-  // page has queued: timers, input, drawing. scheduler.yield would resume it ahead of them, and a
+  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
+  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
   // second launch's stored playlist, opened behind the home screen, then held back the splash's
-  // own timer and the posters by seconds on a slow box. A plain timer is the fallback (Node,
-  // older WebViews).
+  // own timer and the posters by seconds on a slow box; the "background" priority went too far
+  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
+  // (Node, older WebViews).
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -18,6 +18,9 @@ const PIECE_CHARS = 1 << 20;
 // and a chain of pieces answered at once would otherwise run as one long task.
 const SLICE_MS = 12;
 
+// Below this a stored JSON text is decoded in one step: a few milliseconds on a slow box.
+const SMALL_JSON_CHARS = 1 << 18;
+
 /** Gives the thread back when the slice that began at `since` is used up; the new slice's start. */
 async function slice(since: number): Promise<number> {
   if (performance.now() - since < SLICE_MS) return since;
@@ -108,7 +111,7 @@ export class CatalogueStore {
     return `${hex}|${list}`;
   }
 
-  /** A record kept by `write`; a list keeps only its elements that are maps. */
+  /** A record kept by `write`; a big list comes back with only its elements that are maps (the ones every caller reads). */
   async read<T>(key: string, accept: (body: unknown) => body is T): Promise<StoredCatalogue<T> | undefined> {
     try {
       const container = await this.#open();
@@ -118,8 +121,10 @@ export class CatalogueStore {
       if (typeof savedAt !== 'number') return undefined;
       const plain = await this.#unseal(container, key, pieces);
       if (plain === undefined) return undefined;
-      // A stored list runs to tens of megabytes of JSON: decoded in slices, as a download is.
-      const list = plain[0]?.trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
+      // A stored list can run to tens of megabytes of JSON: then it is decoded in slices, as a
+      // download is; a small one in one step, without waiting for a turn of the thread.
+      const big = plain.length > 1 || (plain[0]?.length ?? 0) > SMALL_JSON_CHARS;
+      const list = big && plain[0].trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
       const body: unknown = list ?? JSON.parse(plain.join(''));
       return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {
