@@ -201,6 +201,8 @@ export class IpTvApi {
    * One list only, so the memory cost stays that of the list a screen already holds.
    */
   private lastWhole: { key: string; list: unknown[] } | null = null;
+  /** The records made from `lastWhole`'s list, while it is the one kept. */
+  private lastWholeRecords: { list: unknown[]; records: readonly unknown[] } | null = null;
 
   constructor({ http, locale, catalogues }: IpTvApiDeps) {
     this.http = http;
@@ -455,7 +457,9 @@ export class IpTvApi {
     if (!store) return download();
     const key = await store.keyOf(this._accountOf(user), this._sourceUrl(user) || this._xtreamUrl(user), `${action}|${categoryId ?? ''}`);
     const keep = (list: unknown[]) => {
-      if (categoryId === null) this.lastWhole = { key, list };
+      if (categoryId !== null) return list;
+      this.lastWhole = { key, list };
+      if (this.lastWholeRecords?.list !== list) this.lastWholeRecords = null;
       return list;
     };
     if (this.lastWhole?.key === key && this.refreshed.has(key)) return this.lastWhole.list;
@@ -543,7 +547,14 @@ export class IpTvApi {
       const id = categoryId ?? '';
       const list = await this._list(user, action, id.trim() !== '' ? id : null);
       if (list === null) return [];
-      return first ? mapMapsInSlices(list.slice(0, first.limit), fromJson) : mapMapsInSlices(list, fromJson);
+      if (first) return mapMapsInSlices(list.slice(0, first.limit), fromJson);
+      // The whole list kept for the next search session is kept as records too: making 20,000 of
+      // them again costs more than the keystroke that asked. Records are never changed once made.
+      const kept = this.lastWholeRecords;
+      if (kept !== null && kept.list === list) return kept.records.slice() as T[];
+      const records = await mapMapsInSlices(list, fromJson);
+      if (this.lastWhole?.list === list) this.lastWholeRecords = { list, records };
+      return records;
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
