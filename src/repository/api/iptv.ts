@@ -298,12 +298,13 @@ export class IpTvApi {
     return query;
   }
 
-  async _catalog(user: UserModel): Promise<M3uCatalog | null> {
+  /** `behind`: started while stored home rows are shown, so its reading gives way to the page. */
+  async _catalog(user: UserModel, behind = false): Promise<M3uCatalog | null> {
     if (!this._isStaticM3u(user)) return null;
     const source = this._sourceUrl(user);
     if (source === '') return null;
     try {
-      return await this._playlist(user, source);
+      return await this._playlist(user, source, behind);
     } catch (err) {
       const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
       debugLog('M3U load failed: ', err, stack);
@@ -312,13 +313,13 @@ export class IpTvApi {
   }
 
   /** The playlist of this account's source: stored (and refreshed behind it) or downloaded. */
-  private async _playlist(user: UserModel, source: string): Promise<M3uCatalog> {
+  private async _playlist(user: UserModel, source: string, behind = false): Promise<M3uCatalog> {
     const store = this.catalogues;
     if (!store) return M3uCatalog.loadCached(this.http, source);
     const key = await this._playlistKey(store, user, source);
     let pending = this.playlists.get(key);
     if (pending === undefined) {
-      pending = this._storedPlaylist(store, key, source);
+      pending = this._storedPlaylist(store, key, source, behind);
       this.playlists.set(key, pending);
       pending.then(
         (catalog) => this._playlistRead(store, key, catalog),
@@ -332,10 +333,10 @@ export class IpTvApi {
     return store.keyOf(this._accountOf(user), source, 'm3u');
   }
 
-  private async _storedPlaylist(store: CatalogueStore, key: string, source: string): Promise<M3uCatalog> {
-    const stored = await store.readText(key);
+  private async _storedPlaylist(store: CatalogueStore, key: string, source: string, behind: boolean): Promise<M3uCatalog> {
+    const stored = await store.readText(key, behind);
     if (stored !== undefined) {
-      const catalog = await M3uCatalog.fromParts(stored.body);
+      const catalog = await M3uCatalog.fromParts(stored.body, undefined, undefined, behind);
       if (catalog.size > 0) {
         void this._refreshPlaylist(store, key, source, stored.body, stored.outdated);
         return catalog;
@@ -360,7 +361,8 @@ export class IpTvApi {
         if (outdated) await store.writeText(key, parts);
         return;
       }
-      const catalog = await M3uCatalog.fromParts(parts);
+      // Behind the shown catalogue: it gives way to everything the page does meanwhile.
+      const catalog = await M3uCatalog.fromParts(parts, undefined, undefined, true);
       if (catalog.size === 0) return;
       this.playlists.set(key, Promise.resolve(catalog));
       this.readPlaylists.set(key, catalog);
@@ -422,10 +424,10 @@ export class IpTvApi {
     if (source === '') return undefined;
     const key = await this._playlistKey(store, user, source);
     if (this.readPlaylists.has(key)) return undefined;
-    // The small record is asked for first, so it is not queued behind the playlist's.
-    const rows = this._storedHomeRows(store, key);
-    void this._catalog(user);
-    const stored = await rows;
+    // The small record first: with it on screen, the playlist is opened behind it, giving way to
+    // the page; without it, the caller waits for the playlist.
+    const stored = await this._storedHomeRows(store, key);
+    void this._catalog(user, stored !== undefined);
     if (stored === undefined || this.readPlaylists.has(key)) return undefined;
     this.answeredFromRows.add(key);
     return stored;

@@ -40,17 +40,18 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
+function yieldToEventLoop(behind = false): Promise<void> {
   // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
   // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
   // second launch's stored playlist, opened behind the home screen, then held back the splash's
   // own timer and the posters by seconds on a slow box; the "background" priority went too far
   // the other way, starving the small lists home itself waits for. A plain timer is the fallback
-  // (Node, older WebViews).
+  // (Node, older WebViews). Work `behind` what is shown (a stored playlist opened while home shows
+  // its stored rows, a refresh) does wait behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -115,7 +116,7 @@ export class M3uCatalog {
    * The same catalogue as `fromText` over the parts joined, read in slices, without joining them:
    * a download of tens of megabytes stays in pieces of about a megabyte (see `playlistPieces`).
    */
-  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number): Promise<M3uCatalog> {
+  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number, behind = false): Promise<M3uCatalog> {
     const pieces = playlistPieces(parts, pieceChars);
     const first = pieces.next();
     let following = pieces.next();
@@ -124,7 +125,7 @@ export class M3uCatalog {
     let deadline = -Infinity;
     for (;;) {
       if (performance.now() >= deadline) {
-        await yieldToEventLoop();
+        await yieldToEventLoop(behind);
         deadline = performance.now() + sliceMs;
       }
       if (!parser.run(deadline)) continue;

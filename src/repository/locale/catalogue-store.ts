@@ -22,9 +22,9 @@ const SLICE_MS = 12;
 const SMALL_JSON_CHARS = 1 << 18;
 
 /** Gives the thread back when the slice that began at `since` is used up; the new slice's start. */
-async function slice(since: number): Promise<number> {
+async function slice(since: number, behind = false): Promise<number> {
   if (performance.now() - since < SLICE_MS) return since;
-  await yieldToEventLoop();
+  await yieldToEventLoop(behind);
   return performance.now();
 }
 
@@ -135,9 +135,10 @@ export class CatalogueStore {
 
   /**
    * A playlist text kept by `writeText`, in its pieces; a record of the earlier form (the text as
-   * one JSON value) opens too, as one piece.
+   * one JSON value) opens too, as one piece. `behind`: read while something else is shown, so it
+   * waits behind the page's other tasks.
    */
-  async readText(key: string): Promise<StoredText | undefined> {
+  async readText(key: string, behind = false): Promise<StoredText | undefined> {
     try {
       const container = await this.#open();
       const stored = await container.get(key);
@@ -145,10 +146,10 @@ export class CatalogueStore {
       const { savedAt, text, body } = stored as { savedAt?: unknown; text?: unknown; body?: unknown };
       if (typeof savedAt !== 'number') return undefined;
       if (text !== undefined) {
-        const plain = await this.#unseal(container, key, text);
+        const plain = await this.#unseal(container, key, text, behind);
         return plain === undefined ? undefined : { savedAt, body: plain, outdated: false };
       }
-      const plain = await this.#unseal(container, key, body);
+      const plain = await this.#unseal(container, key, body, behind);
       const value: unknown = plain === undefined ? undefined : JSON.parse(plain.join(''));
       return typeof value === 'string' ? { savedAt, body: [value], outdated: true } : undefined;
     } catch (err) {
@@ -188,7 +189,8 @@ export class CatalogueStore {
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
       for (const piece of plain()) {
         await container.set(pieceKey(key, run, count++), await this.sealer.seal(piece));
-        since = await slice(since);
+        // Nobody waits for a write.
+        since = await slice(since, true);
       }
       await container.set(key, { savedAt, [field]: { run, count } });
       await this.#dropPieces(container, key, run);
@@ -208,7 +210,7 @@ export class CatalogueStore {
   }
 
   /** The plain pieces a record names (or, in the earlier form, holds); undefined when any is missing or does not open. */
-  async #unseal(container: KvContainer, key: string, ref: unknown): Promise<string[] | undefined> {
+  async #unseal(container: KvContainer, key: string, ref: unknown, behind = false): Promise<string[] | undefined> {
     let sealed: unknown[];
     if (Array.isArray(ref)) sealed = ref;
     else if (typeof ref === 'object' && ref !== null && typeof (ref as PieceRef).run === 'string' && Number.isInteger((ref as PieceRef).count)) {
@@ -222,7 +224,7 @@ export class CatalogueStore {
       // `unseal` refuses what is not sealed; checking first would read every piece twice.
       if (typeof piece !== 'string') return undefined;
       plain.push(await this.sealer.unseal(piece));
-      since = await slice(since);
+      since = await slice(since, behind);
     }
     return plain;
   }
