@@ -31,6 +31,9 @@ export interface HttpRequest {
    * decodes JSON; "parts" is "text" that also gives the body in its decoded pieces (`parts`) and
    * joins `text` only when it is read, since joining a body of tens of megabytes is a long task. */
   responseType?: 'auto' | 'text' | 'parts';
+  /** Nobody waits for this answer now (a catalogue refreshed behind the one shown): where the
+   * client reads a big body in steps, they give way to everything else the page does. */
+  behind?: boolean;
   signal?: AbortSignal;
 }
 

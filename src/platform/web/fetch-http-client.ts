@@ -11,17 +11,17 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 // Reading a body gives the page back at least this often, well under the 50 ms of a long task.
 const READ_SLICE_MS = 12;
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
+function yieldToEventLoop(behind = false): Promise<void> {
   // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
   // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
   // second launch's stored playlist, opened behind the home screen, then held back the splash's
   // own timer and the posters by seconds on a slow box; the "background" priority went too far
   // the other way, starving the small lists home itself waits for. A plain timer is the fallback
-  // (Node, older WebViews).
+  // (Node, older WebViews). A body read `behind` what is shown waits behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -135,7 +135,7 @@ export class FetchHttpClient implements HttpClient {
       let parts: string[];
       let text = '';
       try {
-        const body = await this.readParts(res, req.receiveTimeoutMs, arm);
+        const body = await this.readParts(res, req.receiveTimeoutMs, arm, req.behind === true);
         parts = body.parts;
         if (!inParts) text = await joinParts(parts, body.sliceStart);
       } catch (err) {
@@ -229,6 +229,7 @@ export class FetchHttpClient implements HttpClient {
     res: Response,
     receiveTimeoutMs: number | undefined,
     arm: (ms: number | undefined, kind: HttpErrorKind) => void,
+    behind: boolean,
   ): Promise<{ parts: string[]; sliceStart: number }> {
     const decoder = new TextDecoder('utf-8', { fatal: false });
     if (!res.body) return { parts: [], sliceStart: performance.now() };
@@ -247,7 +248,7 @@ export class FetchHttpClient implements HttpClient {
         // When the body arrives faster than it is read, every read resolves at once and the whole
         // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
         if (performance.now() - sliceStart > READ_SLICE_MS) {
-          await yieldToEventLoop();
+          await yieldToEventLoop(behind);
           sliceStart = performance.now();
         }
       }

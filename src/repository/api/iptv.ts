@@ -355,7 +355,8 @@ export class IpTvApi {
     if (this.refreshed.has(key)) return;
     this.refreshed.add(key);
     try {
-      const parts = await M3uCatalog.downloadParts(this.http, source);
+      // A refresh behind the shown catalogue: nobody waits for it.
+      const parts = await M3uCatalog.downloadParts(this.http, source, true);
       // The same text needs neither a new index nor a rewrite of tens of megabytes.
       if (sameText(parts, shown)) {
         if (outdated) await store.writeText(key, parts);

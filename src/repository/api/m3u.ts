@@ -148,11 +148,12 @@ export class M3uCatalog {
    * The playlist at the address in the pieces the client decoded it in (joining a big one is a long
    * task); throws when the source answers nothing usable.
    */
-  static async downloadParts(http: HttpClient, url: string): Promise<readonly string[]> {
+  static async downloadParts(http: HttpClient, url: string, behind = false): Promise<readonly string[]> {
     const response = await http.request<string>({
       method: 'GET',
       url,
       responseType: 'parts',
+      behind,
       validateStatus: (status) => status >= 200 && status <= 399,
       sendTimeoutMs: SEND_LIMIT_MS,
       receiveTimeoutMs: RECEIVE_LIMIT_MS,
