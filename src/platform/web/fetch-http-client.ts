@@ -10,6 +10,8 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 // Reading a body gives the page back at least this often, well under the 50 ms of a long task.
 const READ_SLICE_MS = 12;
+// Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
+const DECODE_BYTES = 1 << 18;
 
 type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
@@ -243,13 +245,17 @@ export class FetchHttpClient implements HttpClient {
         arm(receiveTimeoutMs, 'receive-timeout');
         const { done, value } = await reader.read();
         if (done) break;
-        const part = decoder.decode(value, { stream: true });
-        if (part !== '') parts.push(part);
-        // When the body arrives faster than it is read, every read resolves at once and the whole
-        // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
-          await yieldToEventLoop(behind);
-          sliceStart = performance.now();
+        // A body read late (behind other work) comes in chunks of megabytes: each is decoded a
+        // bounded run of bytes at a time, so no single decode is a long step on a slow box.
+        for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
+          const part = decoder.decode(at === 0 && value.byteLength <= DECODE_BYTES ? value : value.subarray(at, at + DECODE_BYTES), { stream: true });
+          if (part !== '') parts.push(part);
+          // When the body arrives faster than it is read, every read resolves at once and the whole
+          // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
+          if (performance.now() - sliceStart > READ_SLICE_MS) {
+            await yieldToEventLoop(behind);
+            sliceStart = performance.now();
+          }
         }
       }
     } catch (err) {
