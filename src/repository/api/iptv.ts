@@ -13,7 +13,7 @@ import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
 import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
-import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
+import { decodeJsonListInSlices, mapMapsInSlices, sameJsonList } from './json-list';
 
 export type CategoriesAction = 'get_live_categories' | 'get_vod_categories' | 'get_series_categories';
 
@@ -486,7 +486,8 @@ export class IpTvApi {
   private async _refreshList(store: CatalogueStore, key: string, download: () => Promise<unknown[] | null>, shown: unknown[]): Promise<void> {
     try {
       const list = await download();
-      if (list === null || list.length === 0 || JSON.stringify(list) === JSON.stringify(shown)) return;
+      // Compared in slices: a whole list is megabytes of JSON, a long step in one go.
+      if (list === null || list.length === 0 || (await sameJsonList(list, shown, undefined, true))) return;
       // Written before telling anyone: the screens that ask again read the store.
       if (!(await store.write(key, list))) return;
       if (this.lastWhole?.key === key) this.lastWhole = { key, list };

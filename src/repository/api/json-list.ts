@@ -197,3 +197,45 @@ export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: R
   }
   return out;
 }
+
+/**
+ * `JSON.stringify(list)`, given as texts of about `chunkChars` that join into exactly that text,
+ * made a run of elements at a time with the thread given back between runs: a list of 20,000
+ * channels is several megabytes of JSON, tens of milliseconds in one `JSON.stringify`.
+ */
+export async function* jsonListTexts(list: readonly unknown[], chunkChars = CHUNK_CHARS * 4, sliceMs = SLICE_MS, behind = false): AsyncGenerator<string, void, undefined> {
+  let run: string[] = ['['];
+  let size = 1;
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < list.length; i++) {
+    // An array's element that JSON has no text for (undefined, a function) is written as null.
+    const text = JSON.stringify(list[i]) ?? 'null';
+    run.push(i === 0 ? text : `,${text}`);
+    size += text.length + 1;
+    if (size >= chunkChars) {
+      yield run.join('');
+      run = [];
+      size = 0;
+    }
+    if ((i & 255) === 255 && performance.now() >= deadline) {
+      await yieldToEventLoop(behind);
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  run.push(']');
+  yield run.join('');
+}
+
+/** Whether two lists have the same JSON text, compared element by element in slices. */
+export async function sameJsonList(a: readonly unknown[], b: readonly unknown[], sliceMs = SLICE_MS, behind = false): Promise<boolean> {
+  if (a.length !== b.length) return false;
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < a.length; i++) {
+    if (JSON.stringify(a[i]) !== JSON.stringify(b[i])) return false;
+    if ((i & 255) === 255 && performance.now() >= deadline) {
+      await yieldToEventLoop(behind);
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  return true;
+}

@@ -1,7 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
-import { decodeJsonListInSlices, yieldToEventLoop } from '../api/json-list';
+import { decodeJsonListInSlices, jsonListTexts, yieldToEventLoop } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
 export const CATALOGUE_CONTAINER = 'catalogues';
@@ -63,6 +63,11 @@ function* gathered(parts: readonly string[]): Generator<string, void, undefined>
     size += part.length;
   }
   if (size > 0) yield run.join('');
+}
+
+/** A list's JSON text in pieces of at most `PIECE_CHARS`, written out in slices behind the page. */
+async function* listPieces(list: readonly unknown[]): AsyncGenerator<string, void, undefined> {
+  for await (const text of jsonListTexts(list, PIECE_CHARS, SLICE_MS, true)) yield* pieces(text);
 }
 
 /** A playlist text as read back: its pieces, in order, to be read without joining them. */
@@ -158,9 +163,9 @@ export class CatalogueStore {
     }
   }
 
-  /** True when the record was kept. */
+  /** True when the record was kept. A list is written out a run of elements at a time, in slices. */
   write(key: string, body: unknown): Promise<boolean> {
-    return this.#keep(key, 'body', () => pieces(JSON.stringify(body)));
+    return this.#keep(key, 'body', () => (Array.isArray(body) ? listPieces(body) : pieces(JSON.stringify(body))));
   }
 
   /**
@@ -178,7 +183,7 @@ export class CatalogueStore {
    * pieces of a write have their own run name, so the record only ever names complete pieces;
    * the previous run's pieces are removed once the new record is in place.
    */
-  async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string>): Promise<boolean> {
+  async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string> | AsyncIterable<string>): Promise<boolean> {
     try {
       // A store that does not open is known before anything is sealed for it.
       const container = await this.#open();
@@ -187,7 +192,7 @@ export class CatalogueStore {
       let count = 0;
       let since = performance.now();
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
-      for (const piece of plain()) {
+      for await (const piece of plain()) {
         await container.set(pieceKey(key, run, count++), await this.sealer.seal(piece));
         // Nobody waits for a write.
         since = await slice(since, true);
