@@ -507,42 +507,49 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
   const host = await startDemoHost({ port, sourcePort: port + 1, staticDir: OUT, size: 'large' });
   const lists = await startListServer(host);
   /**
-   * A fresh browser context signed in on the movie categories: each held-key walk gets its own, so
-   * the pictures one walk leaves in the page's caches do not weigh on the next.
+   * One browser context per list size: the app keeps the lists it was answered on the device and in
+   * memory for the run (stored catalogues), so a context shared by both sizes would answer one
+   * size's category open or search with the other's kept list. Within a context, each held-key
+   * walk gets a page of its own, so the pictures one walk leaves in the page's caches do not
+   * weigh on the next.
    */
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-  // tsx keeps function names with a helper the page does not have; the in-page probes need it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.route(
-    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
-    (route) => route.continue({ url: `${lists.url}?n=${lists.size}&posters=${lists.posters}` }),
-  );
-  await context.route(
-    (url) => url.search.includes(BITMAP_MARK),
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
-  );
-  let signedIn = false;
-  /**
-   * A new page on the movie categories (signed in once; later pages start with the stored account,
-   * as the app does after a restart). Each held-key walk gets its own, so the pictures one walk
-   * leaves in the page's memory do not weigh on the next.
-   */
-  const freshPage = async (): Promise<Page> => {
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000 * rate);
-    await throttle(page, rate);
-    if (signedIn) {
-      await page.goto(`${host.url}/`);
-      await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    } else {
-      await signIn(page, host);
-      signedIn = true;
-    }
-    await openMovieCategories(page);
-    return page;
+  const sessionFor = async (size: number) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+    // tsx keeps function names with a helper the page does not have; the in-page probes need it.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.route(
+      (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
+      (route) => route.continue({ url: `${lists.url}?n=${size}&posters=${lists.posters}` }),
+    );
+    await context.route(
+      (url) => url.search.includes(BITMAP_MARK),
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
+    );
+    let signedIn = false;
+    /**
+     * A new page on the movie categories (signed in once; later pages start with the stored
+     * account, as the app does after a restart).
+     */
+    const freshPage = async (): Promise<Page> => {
+      const page = await context.newPage();
+      page.setDefaultTimeout(30_000 * rate);
+      await throttle(page, rate);
+      if (signedIn) {
+        await page.goto(`${host.url}/`);
+        await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      } else {
+        await signIn(page, host);
+        signedIn = true;
+      }
+      await openMovieCategories(page);
+      return page;
+    };
+    return { context, freshPage, page: await freshPage() };
   };
+  const sessions = new Map<number, Awaited<ReturnType<typeof sessionFor>>>();
   try {
-    let page = await freshPage();
+    for (const size of [SMALL, LARGE]) sessions.set(size, await sessionFor(size));
+    const pageOf = (size: number) => sessions.get(size)!.page;
 
     const sizes = [SMALL, LARGE] as const;
     const open: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
@@ -553,12 +560,13 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     // Warm the list path and the poster cache for both sizes, unmeasured.
     for (const size of sizes) {
       lists.size = size;
-      await openCategoryToPosters(page);
-      await backToCategories(page);
+      await openCategoryToPosters(pageOf(size));
+      await backToCategories(pageOf(size));
     }
     for (let i = 0; i < GRID_RUNS; i++) {
       for (const size of i % 2 ? [...sizes].reverse() : sizes) {
         lists.size = size;
+        const page = pageOf(size);
         const r = await openCategoryToPosters(page);
         open[size].push(r.painted);
         drawn[size].push(r.drawn);
@@ -576,6 +584,7 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     for (let i = 0; i < GRID_RUNS; i++) {
       for (const size of i % 2 ? [...sizes].reverse() : sizes) {
         lists.size = size;
+        const page = pageOf(size);
         await openSearch(page);
         const costs = await typeCost(page, query);
         search[size].first.push(costs[0].frame);
@@ -589,8 +598,9 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     }
 
     const holdOn = async (size: number, posters: Posters, moves: number, maxRows?: number): Promise<WalkResult> => {
-      await page.close();
-      page = await freshPage();
+      const session = sessions.get(size)!;
+      await session.page.close();
+      const page = (session.page = await session.freshPage());
       lists.size = size;
       lists.posters = posters;
       await openCategoryToPosters(page);
@@ -649,7 +659,7 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     out.push(`  later keystrokes, to painted frame   ${SMALL}: ${ms(median(search[SMALL].frame))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].frame))}   ${ratio(median(search[LARGE].frame), median(search[SMALL].frame))}`);
     return out;
   } finally {
-    await context.close().catch(() => undefined);
+    for (const session of sessions.values()) await session.context.close().catch(() => undefined);
     await lists.close();
     await host.close();
   }
