@@ -65,9 +65,9 @@ function* gathered(parts: readonly string[]): Generator<string, void, undefined>
   if (size > 0) yield run.join('');
 }
 
-/** A list's JSON text in pieces of at most `PIECE_CHARS`, written out in slices behind the page. */
+/** A list's JSON text in pieces of at most `PIECE_CHARS`, written out in slices. */
 async function* listPieces(list: readonly unknown[]): AsyncGenerator<string, void, undefined> {
-  for await (const text of jsonListTexts(list, PIECE_CHARS, SLICE_MS, true)) yield* pieces(text);
+  for await (const text of jsonListTexts(list, PIECE_CHARS, SLICE_MS)) yield* pieces(text);
 }
 
 /** A playlist text as read back: its pieces, in order, to be read without joining them. */
@@ -194,8 +194,9 @@ export class CatalogueStore {
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
       for await (const piece of plain()) {
         await container.set(pieceKey(key, run, count++), await this.sealer.seal(piece));
-        // Nobody waits for a write.
-        since = await slice(since, true);
+        // Nobody waits for a playlist's write. A list's is what the run keeps for its next search
+        // session once it is done, so it takes its turn like other work.
+        since = await slice(since, field === 'text');
       }
       await container.set(key, { savedAt, [field]: { run, count } });
       await this.#dropPieces(container, key, run);
