@@ -43,7 +43,9 @@ const kv = new MemoryKeyValueStore();
 // The app's own sealer (AES-GCM through Web Crypto), with its key held in memory.
 const sealer = new WebCryptoSealer(new MemoryKeyHolder());
 const locale = new LocaleApi(await kv.open('default'), new FakeSealer());
-const stored = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).length;
+// Records only: a record's sealed pieces are values of their own, named after it with a '#'.
+const records = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).filter((k) => !k.includes('#'));
+const stored = () => records().length;
 const signIn = (sourceUrl: string, sourceKind?: string) =>
   locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'bench', password: 'p' }), serverInfo: new ServerInfo({ serverUrl: src, sourceUrl, sourceKind }) }));
 
@@ -57,28 +59,35 @@ try {
     return performance.now() - t0;
   };
   await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) }));
-  await until(() => stored() === 1);
+  await until(() => stored() === 2);
 
   const network: number[] = [];
   const device: number[] = [];
+  const whole: number[] = [];
   const reads: number[] = [];
   const store = new CatalogueStore(kv, sealer);
-  const [key] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]);
+  const key = records().find((k) => k.endsWith('|m3u'))!;
   for (let i = 0; i < RUNS; i++) {
     M3uCatalog._cache.clear();
     network.push(await home(new IpTvApi({ http, locale })));
     host.board.set(`GET ${DEMO_PLAYLIST_PATH}`, { hang: true });
-    device.push(await home(new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) })));
-    host.board.clear();
-    // Where the stored launch spends its time: reading the record back; the rest is indexing its text.
+    // The home screen's lists come from the small home rows record; the whole catalogue (what a
+    // list screen or a search needs) from the playlist record, opened and indexed behind them.
+    const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     const t0 = performance.now();
-    await store.read(key, (b): b is string => typeof b === 'string');
-    reads.push(performance.now() - t0);
+    device.push(await home(api));
+    await api.getAllLiveChannels();
+    whole.push(performance.now() - t0);
+    host.board.clear();
+    // Where the whole catalogue's time goes: reading the playlist record back; the rest is indexing its text.
+    const t1 = performance.now();
+    await store.readText(key);
+    reads.push(performance.now() - t1);
   }
-  const mb = ((await store.read(key, (b): b is string => typeof b === 'string'))!.body.length / 1e6).toFixed(1);
-  console.log(`playlist of 200,000 entries (${mb} M characters), second launch, home's three category lists (median of ${RUNS}):`);
-  console.log(`  downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
-  console.log(`  of the stored launch, reading the record back: ${ms(median(reads))} (${ratio(median(reads), median(device))}); the rest indexes the text`);
+  const mb = ((await store.readText(key))!.body.reduce((n, p) => n + p.length, 0) / 1e6).toFixed(1);
+  console.log(`playlist of 200,000 entries (${mb} M characters), second launch (median of ${RUNS}):`);
+  console.log(`  home's three category lists: downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
+  console.log(`  the whole stored catalogue read and indexed: ${ms(median(whole))} (${ratio(median(whole), median(network))} of the download); of it, reading the playlist record back ${ms(median(reads))}`);
 
   // ---- 20,000 Xtream channels: the second search session's first answer ----
   const line = DEMO_LINES[0];
@@ -102,7 +111,7 @@ try {
     host.board.clearLog();
     const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     await firstKeystroke(api);
-    await until(() => stored() > 1 && host.board.requests('GET /player_api.php').length > 0);
+    await until(() => stored() > 2 && host.board.requests('GET /player_api.php').length > 0);
     await new Promise((r) => setTimeout(r, 500));
     host.board.clearLog();
     kept.push(await firstKeystroke(api));

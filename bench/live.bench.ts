@@ -260,7 +260,22 @@ async function newContext(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
   // tsx keeps function names with a helper the page does not have; the in-page probes need it.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // The longest main-thread task (longtask entries, 50 ms and over) since the last look.
+  await context.addInitScript({
+    content:
+      'globalThis.__longest = 0; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, e.duration); }).observe({ type: "longtask" }); } catch {}',
+  });
   return context;
+}
+
+/** The longest main-thread task since the last call (0: none of 50 ms or more), and starts again. */
+async function takeLongest(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as { __longest: number };
+    const v = g.__longest;
+    g.__longest = 0;
+    return v;
+  });
 }
 
 interface Figures {
@@ -275,6 +290,8 @@ interface Figures {
   homeBytes: { pictures: number; scripts: number };
   keys: number[];
   search: Record<'normal' | 'large', { first: number[]; sync: number[]; frame: number[] }>;
+  /** Longest main-thread task seen: per home start, over the held-key walks, per search session over 20,000. */
+  longest: { home: number[]; keys: number; search: number[] };
 }
 
 async function throttle(page: Page, rate: number): Promise<CDPSession> {
@@ -294,6 +311,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     homeBytes: { pictures: NaN, scripts: NaN },
     keys: [],
     search: { normal: { first: [], sync: [], frame: [] }, large: { first: [], sync: [], frame: [] } },
+    longest: { home: [], keys: 0, search: [] },
   };
   const note = (into: { frame: number[]; moving: number[] }, t: { frame: number; moving: number }) => {
     into.frame.push(t.frame);
@@ -340,10 +358,13 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
       const t = await homeToPosters(page, host, cdp);
       f.homeRoute.push(t.route);
       f.homePosters.push(t.posters);
+      f.longest.home.push(await takeLongest(page));
       f.homeBytes = { pictures: t.pictureKB, scripts: t.scriptKB };
     }
     await openLiveFromHome(page);
+    await takeLongest(page);
     f.keys = await heldKey(page, KEY_PRESSES, KEY_REPEAT_MS);
+    f.longest.keys = await takeLongest(page);
     await context.close();
     await host.close();
   }
@@ -356,7 +377,9 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     await throttle(page, rate);
     await signInAndOpenLive(page, host);
     for (let i = 0; i < RUNS; i++) {
+      await takeLongest(page);
       const costs = await typeCost(page, 'قناة ا');
+      if (size === 'large') f.longest.search.push(await takeLongest(page));
       f.search[size].first.push(costs[0].frame);
       f.search[size].sync.push(...costs.slice(1).map((c) => c.sync));
       f.search[size].frame.push(...costs.slice(1).map((c) => c.frame));
@@ -390,9 +413,13 @@ function report(all: Map<number, Figures>): string {
   out.push(`held key on the channel list (a press every ${KEY_REPEAT_MS} ms): dispatch → row drawn focused`);
   out.push(row('p50 / p95 per press', (f) => `${ms(percentile(f.keys, 50))} / ${ms(percentile(f.keys, 95))} (${f.keys.length})`));
   out.push('search as you type, per keystroke (input → list drawn); 320 / 20,000 channels');
-  out.push(row('first keystroke (fetches the whole source)', (f) => pair(f.search.normal.first, f.search.large.first)));
+  out.push(row('first keystroke, all sessions (median)', (f) => pair(f.search.normal.first, f.search.large.first)));
+  // The first session of a run fetches the whole source; later ones reuse the list the run keeps.
+  out.push(row('  first session / later sessions, 20,000', (f) => `${ms(f.search.large.first[0])} / ${ms(median(f.search.large.first.slice(1)))}`));
   out.push(row('later keystrokes, filter + redraw', (f) => pair(f.search.normal.sync, f.search.large.sync)));
   out.push(row('later keystrokes, to the painted frame', (f) => pair(f.search.normal.frame, f.search.large.frame)));
+  out.push('longest main-thread task (longtask entries; 0: none of 50 ms or more)');
+  out.push(row('home start (worst) / held-key walks / search 20,000 (worst)', (f) => `${ms(Math.max(...f.longest.home))} / ${ms(f.longest.keys)} / ${ms(Math.max(...f.longest.search))}`));
   if (rates.length > 1) {
     const [a, b] = [all.get(rates[0])!, all.get(rates[rates.length - 1])!];
     out.push(`slowdown cost (${rates[rates.length - 1]}× ÷ ${rates[0]}×): zap ${ratio(median(b.zap.frame), median(a.zap.frame))}, home posters ${ratio(median(b.homePosters), median(a.homePosters))}, key p95 ${ratio(percentile(b.keys, 95), percentile(a.keys, 95))}, search 20,000 first ${ratio(median(b.search.large.first), median(a.search.large.first))}`);

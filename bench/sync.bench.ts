@@ -247,55 +247,76 @@ async function signInToHome(page: Page, host: DemoHost, big: boolean): Promise<{
   return { ...shown, stored: performance.now() < deadline ? performance.now() - t0 : NaN };
 }
 
+/** CPU slowdowns the browser part runs at; 4 is about a cheap TV box against this machine. */
+const RATES = (process.env.SYNC_BENCH_RATES ?? '1,4').split(',').map(Number);
+
+type BrowserFigures = Record<'none' | 'big', { paint: number[]; posters: number[]; stored: number[] }>;
+
+async function browserFigures(browser: Awaited<ReturnType<typeof launchBrowser>>, rate: number): Promise<BrowserFigures> {
+  const figures: BrowserFigures = { none: { paint: [], posters: [], stored: [] }, big: { paint: [], posters: [], stored: [] } };
+  for (const key of ['none', 'big'] as const) {
+    const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT });
+    try {
+      // Every run is a new device of the account.
+      await demoBackoffice(host.context.shared).setAccount('demo', { deviceLimit: 1000 });
+      if (key === 'big') await postState(host, 'demo', 'demo', bigSnapshot());
+      for (let i = 0; i < RUNS + 1; i++) {
+        // A fresh profile each time: a new device whose first sync restores the whole copy.
+        const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+        await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        const page = await context.newPage();
+        // CDP `Emulation.setCPUThrottlingRate`: the page's CPU slowed as on a cheap box.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const t = await signInToHome(page, host, key === 'big');
+        if (i > 0) {
+          figures[key].paint.push(t.paint);
+          figures[key].posters.push(t.posters);
+          figures[key].stored.push(t.stored);
+        }
+        await context.close();
+      }
+    } finally {
+      await host.close();
+    }
+  }
+  return figures;
+}
+
 async function browserPart(): Promise<string[]> {
   buildApp();
   const browser = await launchBrowser();
-  const figures = { none: { paint: [] as number[], posters: [] as number[], stored: [] as number[] }, big: { paint: [] as number[], posters: [] as number[], stored: [] as number[] } };
+  const all = new Map<number, BrowserFigures>();
   try {
-    for (const key of ['none', 'big'] as const) {
-      const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT });
-      try {
-        // Every run is a new device of the account.
-        await demoBackoffice(host.context.shared).setAccount('demo', { deviceLimit: 1000 });
-        if (key === 'big') await postState(host, 'demo', 'demo', bigSnapshot());
-        for (let i = 0; i < RUNS + 1; i++) {
-          // A fresh profile each time: a new device whose first sync restores the whole copy.
-          const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-          await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-          const page = await context.newPage();
-          const t = await signInToHome(page, host, key === 'big');
-          if (i > 0) {
-            figures[key].paint.push(t.paint);
-            figures[key].posters.push(t.posters);
-            figures[key].stored.push(t.stored);
-          }
-          await context.close();
-        }
-      } finally {
-        await host.close();
-      }
+    for (const rate of RATES) {
+      console.log(`sync bench: browser part at ${rate}× CPU slowdown`);
+      all.set(rate, await browserFigures(browser, rate));
     }
   } finally {
     await browser.close().catch(() => undefined);
   }
-  const f = figures;
-  return [
-    `Chromium headless, built app, loopback, 1280×720; runs: ${RUNS} (+1 warm-up), a fresh profile each`,
-    '',
-    'sign-in Enter → home route shown (first painted frame) / → posters in view decoded',
-    `  no back-office copy                        ${ms(median(f.none.paint))} / ${ms(median(f.none.posters))}`,
-    `  1,000 history entries + 500 favourites     ${ms(median(f.big.paint))} / ${ms(median(f.big.posters))}   ${ratio(median(f.big.paint), median(f.none.paint))} / ${ratio(median(f.big.posters), median(f.none.posters))}`,
-    '',
-    'sign-in Enter → the 1,000 + 500 entries restored in the device store (polled every 10 ms)',
-    `  ${ms(median(f.big.stored))}, ${ratio(median(f.big.stored), median(f.big.paint))} of the home route's first frame: the screen does not wait for it`,
-  ];
+  const out = [`Chromium headless, built app, loopback, 1280×720; runs: ${RUNS} (+1 warm-up), a fresh profile each; CPU slowdowns: ${RATES.map((r) => `${r}×`).join(', ')}`];
+  for (const [rate, f] of all) {
+    out.push(
+      '',
+      `at ${rate}× — sign-in Enter → home route shown (first painted frame) / → posters in view decoded`,
+      `  no back-office copy                        ${ms(median(f.none.paint))} / ${ms(median(f.none.posters))}`,
+      `  1,000 history entries + 500 favourites     ${ms(median(f.big.paint))} / ${ms(median(f.big.posters))}   ${ratio(median(f.big.paint), median(f.none.paint))} / ${ratio(median(f.big.posters), median(f.none.posters))}`,
+      `  sign-in Enter → the 1,000 + 500 entries restored in the device store (polled every 10 ms): ${ms(median(f.big.stored))}, ${ratio(median(f.big.stored), median(f.big.paint))} of the home route's first frame`,
+    );
+  }
+  if (all.size > 1) {
+    const [a, b] = [all.get(RATES[0])!, all.get(RATES[RATES.length - 1])!];
+    out.push('', `slowdown cost (${RATES[RATES.length - 1]}× ÷ ${RATES[0]}×): home route with the copy ${ratio(median(b.big.paint), median(a.big.paint))}, posters ${ratio(median(b.big.posters), median(a.big.posters))}, restore ${ratio(median(b.big.stored), median(a.big.stored))}`);
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
     console.log('sync bench: time limit reached, stopping');
     process.exit(1);
-  }, 10 * 60_000);
+  }, 20 * 60_000);
   try {
     const lines = await nodePart();
     console.log(lines.join('\n'));

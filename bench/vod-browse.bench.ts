@@ -116,12 +116,13 @@ async function seekToFrame(h: HarnessPage, url: string, targetMs: number): Promi
   }
 }
 
-async function playbackPart(browser: Browser): Promise<string[]> {
+async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
   const harness = buildHarness();
   const host = await startDemoHost({ port: 0, sourcePort: 0, staticDir: harness.dir, edgeTitles: true });
   let h: HarnessPage | null = null;
   try {
     h = await HarnessPage.open(browser, `${host.url}/index.html`);
+    await throttle(h.page, rate);
     const mp4Id = firstMovieWith(host, 'mp4');
     const hlsId = firstMovieWith(host, 'm3u8');
     if (mp4Id === null || hlsId === null) throw new Error('the demo catalogue has no MP4 or no HLS film among its first titles');
@@ -162,7 +163,7 @@ async function playbackPart(browser: Browser): Promise<string[]> {
 
     const liveRef = median(open.live);
     const out: string[] = [];
-    out.push(`playback: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`);
+    out.push(`playback at ${rate}× CPU slowdown: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`);
     out.push('');
     out.push('open → first decoded frame');
     out.push(`  live TS channel (reference)     median ${ms(liveRef)}   failures ${failures(open.live)}/${open.live.length}`);
@@ -520,47 +521,55 @@ async function openSearch(page: Page): Promise<void> {
   await page.locator('section.nav-page:not([hidden]) .browse-search__input').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-async function gridPart(browser: Browser): Promise<string[]> {
+async function gridPart(browser: Browser, rate: number): Promise<string[]> {
   const port = await freePortPair();
   buildApp(port);
   const host = await startDemoHost({ port, sourcePort: port + 1, staticDir: OUT, size: 'large' });
   const lists = await startListServer(host);
   /**
-   * A fresh browser context signed in on the movie categories: each held-key walk gets its own, so
-   * the pictures one walk leaves in the page's caches do not weigh on the next.
+   * One browser context per list size: the app keeps the lists it was answered on the device and in
+   * memory for the run (stored catalogues), so a context shared by both sizes would answer one
+   * size's category open or search with the other's kept list. Within a context, each held-key
+   * walk gets a page of its own, so the pictures one walk leaves in the page's caches do not
+   * weigh on the next.
    */
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-  // tsx keeps function names with a helper the page does not have; the in-page probes need it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.route(
-    (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
-    (route) => route.continue({ url: `${lists.url}?n=${lists.size}&posters=${lists.posters}` }),
-  );
-  await context.route(
-    (url) => url.search.includes(BITMAP_MARK),
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
-  );
-  let signedIn = false;
-  /**
-   * A new page on the movie categories (signed in once; later pages start with the stored account,
-   * as the app does after a restart). Each held-key walk gets its own, so the pictures one walk
-   * leaves in the page's memory do not weigh on the next.
-   */
-  const freshPage = async (): Promise<Page> => {
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
-    if (signedIn) {
-      await page.goto(`${host.url}/`);
-      await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    } else {
-      await signIn(page, host);
-      signedIn = true;
-    }
-    await openMovieCategories(page);
-    return page;
+  const sessionFor = async (size: number) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+    // tsx keeps function names with a helper the page does not have; the in-page probes need it.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.route(
+      (url) => url.pathname.endsWith('/player_api.php') && url.searchParams.get('action') === 'get_vod_streams',
+      (route) => route.continue({ url: `${lists.url}?n=${size}&posters=${lists.posters}` }),
+    );
+    await context.route(
+      (url) => url.search.includes(BITMAP_MARK),
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
+    );
+    let signedIn = false;
+    /**
+     * A new page on the movie categories (signed in once; later pages start with the stored
+     * account, as the app does after a restart).
+     */
+    const freshPage = async (): Promise<Page> => {
+      const page = await context.newPage();
+      page.setDefaultTimeout(30_000 * rate);
+      await throttle(page, rate);
+      if (signedIn) {
+        await page.goto(`${host.url}/`);
+        await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      } else {
+        await signIn(page, host);
+        signedIn = true;
+      }
+      await openMovieCategories(page);
+      return page;
+    };
+    return { context, freshPage, page: await freshPage() };
   };
+  const sessions = new Map<number, Awaited<ReturnType<typeof sessionFor>>>();
   try {
-    let page = await freshPage();
+    for (const size of [SMALL, LARGE]) sessions.set(size, await sessionFor(size));
+    const pageOf = (size: number) => sessions.get(size)!.page;
 
     const sizes = [SMALL, LARGE] as const;
     const open: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
@@ -571,12 +580,13 @@ async function gridPart(browser: Browser): Promise<string[]> {
     // Warm the list path and the poster cache for both sizes, unmeasured.
     for (const size of sizes) {
       lists.size = size;
-      await openCategoryToPosters(page);
-      await backToCategories(page);
+      await openCategoryToPosters(pageOf(size));
+      await backToCategories(pageOf(size));
     }
     for (let i = 0; i < GRID_RUNS; i++) {
       for (const size of i % 2 ? [...sizes].reverse() : sizes) {
         lists.size = size;
+        const page = pageOf(size);
         const r = await openCategoryToPosters(page);
         open[size].push(r.painted);
         drawn[size].push(r.drawn);
@@ -594,6 +604,7 @@ async function gridPart(browser: Browser): Promise<string[]> {
     for (let i = 0; i < GRID_RUNS; i++) {
       for (const size of i % 2 ? [...sizes].reverse() : sizes) {
         lists.size = size;
+        const page = pageOf(size);
         await openSearch(page);
         const costs = await typeCost(page, query);
         search[size].first.push(costs[0].frame);
@@ -607,8 +618,9 @@ async function gridPart(browser: Browser): Promise<string[]> {
     }
 
     const holdOn = async (size: number, posters: Posters, moves: number, maxRows?: number): Promise<WalkResult> => {
-      await page.close();
-      page = await freshPage();
+      const session = sessions.get(size)!;
+      await session.page.close();
+      const page = (session.page = await session.freshPage());
       lists.size = size;
       lists.posters = posters;
       await openCategoryToPosters(page);
@@ -630,7 +642,7 @@ async function gridPart(browser: Browser): Promise<string[]> {
     lists.posters = 'svg';
 
     const out: string[] = [];
-    out.push(`browsing: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
+    out.push(`browsing at ${rate}× CPU slowdown: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
     out.push(`  grid rows: ${SMALL} titles ${rowsOf[SMALL]}, ${LARGE.toLocaleString('en')} titles ${rowsOf[LARGE]}`);
     out.push('');
     out.push('category open (Enter) → first frame with tiles in view (list fetched, decoded, laid out)');
@@ -667,10 +679,19 @@ async function gridPart(browser: Browser): Promise<string[]> {
     out.push(`  later keystrokes, to painted frame   ${SMALL}: ${ms(median(search[SMALL].frame))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].frame))}   ${ratio(median(search[LARGE].frame), median(search[SMALL].frame))}`);
     return out;
   } finally {
-    await context.close().catch(() => undefined);
+    for (const session of sessions.values()) await session.context.close().catch(() => undefined);
     await lists.close();
     await host.close();
   }
+}
+
+/** CPU slowdowns every part runs at; 4 is about a cheap TV box against this machine. */
+const RATES = (process.env.VOD_BENCH_RATES ?? '1,4').split(',').map(Number);
+
+/** CDP `Emulation.setCPUThrottlingRate`: the page's CPU slowed as on a cheap box. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 async function main(): Promise<void> {
@@ -678,11 +699,14 @@ async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
     console.log('vod-browse bench: time limit reached, stopping');
     process.exit(1);
-  }, 30 * 60_000);
+  }, 30 * 60_000 * RATES.length);
   try {
     const out: string[] = [];
-    if (PART === 'all' || PART === 'player') out.push(...(await playbackPart(browser)), '');
-    if (PART === 'all' || PART === 'grid') out.push(...(await gridPart(browser)));
+    for (const rate of RATES) {
+      console.log(`vod-browse bench: measuring at ${rate}× CPU slowdown`);
+      if (PART === 'all' || PART === 'player') out.push(...(await playbackPart(browser, rate)), '');
+      if (PART === 'all' || PART === 'grid') out.push(...(await gridPart(browser, rate)), '');
+    }
     console.log(out.join('\n'));
   } finally {
     clearTimeout(hardStop);

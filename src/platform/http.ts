@@ -39,6 +39,9 @@ export interface HttpRequest {
   /** With `onPart`: a body that starts as gzip data (a file served as ".gz" with no content
    * encoding) is unpacked before it is decoded, where the platform can unpack gzip. */
   gunzip?: boolean;
+  /** Nobody waits for this answer now (a catalogue refreshed behind the one shown): where the
+   * client reads a big body in steps, they give way to everything else the page does. */
+  behind?: boolean;
   signal?: AbortSignal;
 }
 

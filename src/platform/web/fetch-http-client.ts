@@ -10,14 +10,20 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 // Reading a body gives the page back at least this often, well under the 50 ms of a long task.
 const READ_SLICE_MS = 12;
+// Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
+const DECODE_BYTES = 1 << 18;
 
-type Scheduler = { yield?: () => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield resumes us ahead of other queued work where the engine has it; a plain timer
-  // is the fallback everywhere else (Node, older WebViews).
+function yieldToEventLoop(behind = false): Promise<void> {
+  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
+  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
+  // second launch's stored playlist, opened behind the home screen, then held back the splash's
+  // own timer and the posters by seconds on a slow box; the "background" priority went too far
+  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
+  // (Node, older WebViews). A body read `behind` what is shown waits behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -180,7 +186,7 @@ export class FetchHttpClient implements HttpClient {
       let parts: string[];
       let text = '';
       try {
-        const body = await this.readParts(res, req.receiveTimeoutMs, arm);
+        const body = await this.readParts(res, req.receiveTimeoutMs, arm, req.behind === true);
         parts = body.parts;
         if (!inParts) text = await joinParts(parts, body.sliceStart);
       } catch (err) {
@@ -320,6 +326,7 @@ export class FetchHttpClient implements HttpClient {
     res: Response,
     receiveTimeoutMs: number | undefined,
     arm: (ms: number | undefined, kind: HttpErrorKind) => void,
+    behind: boolean,
   ): Promise<{ parts: string[]; sliceStart: number }> {
     const decoder = new TextDecoder('utf-8', { fatal: false });
     if (!res.body) return { parts: [], sliceStart: performance.now() };
@@ -333,13 +340,17 @@ export class FetchHttpClient implements HttpClient {
         arm(receiveTimeoutMs, 'receive-timeout');
         const { done, value } = await reader.read();
         if (done) break;
-        const part = decoder.decode(value, { stream: true });
-        if (part !== '') parts.push(part);
-        // When the body arrives faster than it is read, every read resolves at once and the whole
-        // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
-          await yieldToEventLoop();
-          sliceStart = performance.now();
+        // A body read late (behind other work) comes in chunks of megabytes: each is decoded a
+        // bounded run of bytes at a time, so no single decode is a long step on a slow box.
+        for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
+          const part = decoder.decode(at === 0 && value.byteLength <= DECODE_BYTES ? value : value.subarray(at, at + DECODE_BYTES), { stream: true });
+          if (part !== '') parts.push(part);
+          // When the body arrives faster than it is read, every read resolves at once and the whole
+          // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
+          if (performance.now() - sliceStart > READ_SLICE_MS) {
+            await yieldToEventLoop(behind);
+            sliceStart = performance.now();
+          }
         }
       }
     } catch (err) {

@@ -115,7 +115,9 @@ import { createWebPlatform } from '/src/platform/web/index.ts';
 import { M3uCatalog } from '/src/repository/api/m3u.ts';
 import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
 import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
-window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices, XmltvReader };
+import { CatalogueStore } from '/src/repository/locale/catalogue-store.ts';
+import { base64ToBytes, bytesToBase64 } from '/src/platform/web/base64.ts';
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64 };
 </script>`;
 
 interface Adapters {
@@ -127,6 +129,9 @@ interface Adapters {
   M3uCatalog: typeof M3uCatalog;
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
   XmltvReader: typeof XmltvReader;
+  CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;
+  base64ToBytes: typeof import('./base64').base64ToBytes;
+  bytesToBase64: typeof import('./base64').bytesToBase64;
 }
 
 /** Every programme of a guide, channel by channel. */
@@ -285,6 +290,50 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
       expect(v.kept).toBe(0);
       expect(v.view).toEqual(expected);
     }
+  });
+
+  it('converts base64 with the engine’s own functions as Node does, and refuses what is not base64', async () => {
+    const cases = [[], [0], [255, 254], [1, 2, 3], Array.from({ length: 70_000 }, (_, i) => (i * 7919) & 255)];
+    const result = await page.evaluate((lists) => {
+      const { base64ToBytes, bytesToBase64 } = (window as unknown as { adapters: Adapters }).adapters;
+      const refused = (text: string) => {
+        try {
+          base64ToBytes(text);
+          return false;
+        } catch {
+          return true;
+        }
+      };
+      return {
+        native: typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function',
+        encoded: lists.map((l) => bytesToBase64(new Uint8Array(l))),
+        back: lists.map((l) => Array.from(base64ToBytes(bytesToBase64(new Uint8Array(l)))).join(',')),
+        refused: ['a-b=', '*AAA', 'AA=A'].map(refused),
+      };
+    }, cases);
+    expect(result.native).toBe(true);
+    expect(result.encoded).toEqual(cases.map((l) => Buffer.from(l).toString('base64')));
+    expect(result.back).toEqual(cases.map((l) => l.join(',')));
+    expect(result.refused).toEqual([true, true, true]);
+  });
+
+  it('keeps a sealed playlist text in IndexedDB piece by piece and gives it back whole', async () => {
+    const result = await page.evaluate(async () => {
+      const { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, CatalogueStore } = (window as unknown as { adapters: Adapters }).adapters;
+      // Pairs across every megabyte a sealed piece holds, Arabic around them.
+      const text = Array.from({ length: 3 }, (_, i) => `${'قناة'.repeat((1 << 18) - 1)}${'ab'.slice(0, i % 2)}🎬`).join('\n');
+      const parts = [text.slice(0, 5), text.slice(5, 1_500_000), text.slice(1_500_000)];
+      const kv = new IndexedDbKeyValueStore();
+      const store = new CatalogueStore(kv, new WebCryptoSealer(new IndexedDbKeyHolder()));
+      const kept = await store.writeText('k|m3u', parts);
+      const later = await new CatalogueStore(new IndexedDbKeyValueStore(), new WebCryptoSealer(new IndexedDbKeyHolder())).readText('k|m3u');
+      const keys = await (await kv.open('catalogues')).keys();
+      return { kept, same: later?.body.join('') === text, pieces: later?.body.length, keys: keys.length };
+    });
+    expect(result).toMatchObject({ kept: true, same: true });
+    // The record and one value per sealed piece, nothing else.
+    expect(result.pieces).toBeGreaterThan(2);
+    expect(result.keys).toBe(result.pieces! + 1);
   });
 
   it('wires the real page: browser refusals are swallowed, lifecycle events arrive', async () => {

@@ -80,6 +80,33 @@ describe('WebCryptoSealer', () => {
     },
   );
 
+  // Base64 readers skip blanks and take a missing padding; a sealed text is only ever its one
+  // canonical form, so nothing else written into a stored record passes for one.
+  it.each([
+    ['a blank inside the ciphertext', (s: string) => `${s.slice(0, 40)} ${s.slice(40)}`],
+    ['a line break inside the ciphertext', (s: string) => `${s.slice(0, 40)}\n${s.slice(40)}`],
+    ['the ciphertext without its padding', (s: string) => s.replace(/=+$/, '')],
+    ['a padding inside the ciphertext', (s: string) => `${s.slice(0, 40)}=${s.slice(41)}`],
+    ['a blank inside the IV', (s: string) => `${s.slice(0, 14)} ${s.slice(15)}`],
+    ['a ciphertext shorter than the tag', (s: string) => `${s.slice(0, 27)}AAAA`],
+  ])('does not take a sealed text with %s', async (_name, change) => {
+    const sealer = new WebCryptoSealer(new MemoryKeyHolder());
+    // 4 bytes seal to 20 bytes, 28 characters with "=" padding.
+    const sealed = await sealer.seal('abcd');
+    expect(sealed.endsWith('=')).toBe(true);
+    const changed = change(sealed);
+    expect(sealer.isSealed(changed)).toBe(false);
+    await expect(sealer.unseal(changed)).rejects.toThrow(/Not a sealed text/);
+  });
+
+  it('opens a sealed megabyte-sized piece, as stored catalogues are kept', async () => {
+    const sealer = new WebCryptoSealer(new MemoryKeyHolder());
+    const plain = Array.from({ length: 40_000 }, (_, i) => `#EXTINF:-1,قناة ${i}\nhttp://h/${i}.ts\n`).join('');
+    const sealed = await sealer.seal(plain);
+    expect(sealer.isSealed(sealed)).toBe(true);
+    expect(await sealer.unseal(sealed)).toBe(plain);
+  });
+
   it('tries the key store again after it failed', async () => {
     const holder = new MemoryKeyHolder();
     const load = holder.load.bind(holder);

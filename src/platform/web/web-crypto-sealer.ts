@@ -1,11 +1,39 @@
 import type { KeySealer } from '../key-store';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ByteLength, base64ToBytes, bytesToBase64 } from './base64';
 import type { CryptoKeyHolder } from './crypto-key-holder';
 
 const PREFIX = 'sealed:v1:';
 const IV_BYTES = 12;
-// base64 of a 12-byte IV, then base64 of at least the 16-byte GCM tag.
-const SEALED_RE = /^sealed:v1:([A-Za-z0-9+/]{16}):([A-Za-z0-9+/]{22,}={0,2})$/;
+// base64 of the 12-byte IV.
+const IV_CHARS = 16;
+const IV_RE = /^[A-Za-z0-9+/]{16}$/;
+const CIPHER_AT = PREFIX.length + IV_CHARS + 1;
+// base64 of at least the 16-byte GCM tag.
+const CIPHER_RE = /^[A-Za-z0-9+/]{22,}={0,2}$/;
+const TAG_BYTES = 16;
+
+/**
+ * The IV and ciphertext parts of a sealed text, or null when it is not one. Cut by position, not by
+ * one pattern over the whole text: stored catalogues are sealed in pieces of a megabyte, and a
+ * pattern with groups over that costs tens of milliseconds a piece.
+ */
+function partsOf(sealed: string): { iv: string; cipher: string } | null {
+  if (!sealed.startsWith(PREFIX) || sealed.charCodeAt(CIPHER_AT - 1) !== 58 /* : */) return null;
+  const iv = sealed.slice(PREFIX.length, CIPHER_AT - 1);
+  return IV_RE.test(iv) ? { iv, cipher: sealed.slice(CIPHER_AT) } : null;
+}
+
+/** The bytes of a canonical base64 part, or null: blanks or a missing padding would change the length. */
+function canonicalBytes(text: string, atLeast: number): Uint8Array<ArrayBuffer> | null {
+  const expected = base64ByteLength(text);
+  if (expected < atLeast) return null;
+  try {
+    const bytes = base64ToBytes(text);
+    return bytes.length === expected ? bytes : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * AES-GCM 256 sealing with a key the page can use but never read: it is created non-extractable
@@ -24,7 +52,8 @@ export class WebCryptoSealer implements KeySealer {
   }
 
   isSealed(value: string): boolean {
-    return SEALED_RE.test(value);
+    const parts = partsOf(value);
+    return parts !== null && parts.cipher.length % 4 === 0 && CIPHER_RE.test(parts.cipher);
   }
 
   async seal(plain: string): Promise<string> {
@@ -35,16 +64,12 @@ export class WebCryptoSealer implements KeySealer {
   }
 
   async unseal(sealed: string): Promise<string> {
-    const m = SEALED_RE.exec(sealed);
-    if (!m) throw new Error('Not a sealed text');
-    let iv: Uint8Array<ArrayBuffer>;
-    let cipher: Uint8Array<ArrayBuffer>;
-    try {
-      iv = base64ToBytes(m[1]);
-      cipher = base64ToBytes(m[2]);
-    } catch {
-      throw new Error('Not a sealed text');
-    }
+    // What `isSealed` takes, tested without a pattern over the ciphertext: a canonical base64
+    // text decodes to exactly its length's bytes, and anything else fails the length check.
+    const parts = partsOf(sealed);
+    const iv = parts && canonicalBytes(parts.iv, IV_BYTES);
+    const cipher = parts && canonicalBytes(parts.cipher, TAG_BYTES);
+    if (!iv || !cipher) throw new Error('Not a sealed text');
     const key = await this.sealingKey();
     let plain: ArrayBuffer;
     try {

@@ -3,6 +3,7 @@ import { startDemoHost, type DemoHost } from '../../../demo/host';
 import { DEMO_LINES, DEMO_PLAYLIST_PATH } from '../../../demo/source/lines';
 import type { DemoCatalogue } from '../../../demo/source/catalogue';
 import { FetchHttpClient } from '../../platform/web/fetch-http-client';
+import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
 import { FakeSealer } from '../../platform/testing/fake-sealer';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
@@ -42,6 +43,14 @@ const playlistOf = (...groups: string[]) =>
 
 const names = (list: Array<{ categoryName: string }>) => list.map((c) => c.categoryName);
 
+/** What each stored record is of ("m3u", "m3u-home", an Xtream action), without its account part. */
+const storedLists = () =>
+  Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})
+    // A record's sealed pieces are values of their own, named after it.
+    .filter((k) => !k.includes('#'))
+    .map((k) => k.slice(k.indexOf('|') + 1))
+    .sort();
+
 function changed(api: IpTvApi): Promise<void> {
   return new Promise((resolve) => {
     const stop = api.onCatalogueChanged(() => {
@@ -77,7 +86,8 @@ describe('stored playlist', () => {
     const first = launch();
     const live = names(await first.getCategories('get_live_categories'));
     expect(live).toEqual(catalogue.liveCategories.map((c) => c.name));
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    // The playlist, and the home rows that open before it on the next launch.
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
     const stored = JSON.stringify(kv.dump()[CATALOGUE_CONTAINER]);
     expect(stored).not.toContain('pl-secret-77');
     expect(stored).not.toContain(DEMO_PLAYLIST_PATH);
@@ -97,7 +107,7 @@ describe('stored playlist', () => {
     kv.seed(CATALOGUE_CONTAINER, 'unrelated', { savedAt: 1, body: 'x' });
     await signIn(playlistSource());
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER]).length).toBe(2);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home', 'unrelated']);
 
     host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'رياضة'), contentType: 'audio/x-mpegurl' });
     const api = launch();
@@ -115,7 +125,7 @@ describe('stored playlist', () => {
   it('never shows one account the catalogue another account stored for the same address', async () => {
     await signIn(playlistSource(), 'first-viewer');
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
 
     await signIn(playlistSource(), 'second-viewer');
     host.board.set(PLAYLIST, { body: playlistOf('قناة الحساب الثاني'), contentType: 'audio/x-mpegurl' });
@@ -141,12 +151,97 @@ describe('stored playlist', () => {
   it('is downloaded again when the sealing key no longer opens it', async () => {
     await signIn(playlistSource());
     await launch().getCategories('get_live_categories');
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
-    sealer.failUnseal();
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    // The key is gone for good: neither record opens.
+    sealer.failUnseal(Number.POSITIVE_INFINITY);
     const live = await launch().getCategories('get_live_categories');
     expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
+  });
+});
+
+/** The device store with the playlist records' reads held until `open()`: a slow device opening tens of megabytes. */
+function slowPlaylistReads(inner: KeyValueStore) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const store: KeyValueStore = {
+    async open(name: string): Promise<KvContainer> {
+      const c = await inner.open(name);
+      return {
+        name: c.name,
+        get: async (key) => {
+          if (key.endsWith('|m3u')) await gate;
+          return c.get(key);
+        },
+        set: (key, value) => c.set(key, value),
+        remove: (key) => c.remove(key),
+        keys: () => c.keys(),
+      };
+    },
+  };
+  return { store, open };
+}
+
+const asJson = (list: Array<{ toJson(): unknown }>) => list.map((r) => r.toJson());
+
+/** What the home screen asks for: the three category lists and the first titles of the first film and series categories. */
+async function homeOf(api: IpTvApi) {
+  const [live, movies, series] = await Promise.all(['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)));
+  const [firstMovies, firstSeries] = await Promise.all([api.getMovieChannels(movies[0].categoryId, 6), api.getSeriesChannels(series[0].categoryId, 6)]);
+  return { categories: [live, movies, series].map(asJson), movies: asJson(firstMovies), series: asJson(firstSeries) };
+}
+
+describe('home rows of a stored playlist', () => {
+  it('answer the next launch’s home screen before the playlist is opened, as the playlist would', async () => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    expect(shown.movies).toHaveLength(6);
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    expect(JSON.stringify(kv.dump())).not.toContain('/media/movie/');
+
+    host.board.set(PLAYLIST, { hang: true });
+    const slow = slowPlaylistReads(kv);
+    const api = new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(slow.store, sealer) });
+    // Answered while the playlist's record is still held.
+    expect(await homeOf(api)).toEqual(shown);
+    slow.open();
+    const movies = await api.getCategories('get_vod_categories');
+    // A whole list waits for the playlist itself, never for the short row.
+    expect((await api.getMovieChannels(movies[0].categoryId)).length).toBeGreaterThan(6);
+    host.board.clear();
+  });
+
+  it.each([
+    ['unsealable', async () => ({ savedAt: 1, body: ['sealed:fake:!!'] })],
+    ['of another shape', async (sealed: FakeSealer) => ({ savedAt: 1, body: [await sealed.seal(JSON.stringify({ categories: [] }))] })],
+  ])('are read from the playlist when the stored rows are %s, and stored again', async (_name, broken) => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    const [homeKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('|m3u-home'));
+    kv.seed(CATALOGUE_CONTAINER, homeKey, await broken(sealer));
+
+    host.board.set(PLAYLIST, { hang: true });
+    expect(await homeOf(launch())).toEqual(shown);
+    await expect.poll(async () => (await new CatalogueStore(kv, sealer).read(homeKey, (b): b is unknown => b !== null))?.body).toBeDefined();
+    host.board.clear();
+  });
+
+  it('shown from the store over a playlist that no longer opens are replaced by the download, with a change notice', async () => {
+    await signIn(playlistSource());
+    const shown = await homeOf(launch());
+    await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
+    const [textKey] = Object.keys(kv.dump()[CATALOGUE_CONTAINER]).filter((k) => k.endsWith('|m3u'));
+    kv.seed(CATALOGUE_CONTAINER, textKey, { savedAt: 1, text: ['not sealed'] });
+
+    host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'أفلام عربية'), contentType: 'audio/x-mpegurl' });
+    const api = launch();
+    const notice = changed(api);
+    expect(await homeOf(api)).toEqual(shown);
+    await notice;
+    expect(names(await api.getCategories('get_vod_categories'))).toEqual(['أفلام عربية']);
+    expect(names(await launch().getCategories('get_live_categories'))).toEqual(['أخبار']);
   });
 });
 
@@ -158,7 +253,7 @@ describe('stored Xtream lists', () => {
     const api = launch();
     const whole = await api.getAllLiveChannels();
     expect(whole).toHaveLength(catalogue.liveCount);
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toHaveLength(1);
     expect((await api.getAllLiveChannels()).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
     expect(liveLists()).toHaveLength(1);
   });
@@ -166,7 +261,7 @@ describe('stored Xtream lists', () => {
   it('are shown on the next launch while the panel is silent, and a changed answer replaces them', async () => {
     await signIn(xtreamSource());
     const shown = names(await launch().getCategories('get_live_categories'));
-    await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {})).toHaveLength(1);
+    await expect.poll(storedLists).toHaveLength(1);
 
     host.board.set(API, { hang: true });
     expect(names(await launch().getCategories('get_live_categories'))).toEqual(shown);

@@ -12,8 +12,8 @@ import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
-import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
-import { isBlank } from './m3u-parser';
+import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
+import { decodeJsonListInSlices, mapMapsInSlices, sameJsonList } from './json-list';
 
 /** Where a source keeps its XMLTV guide, whose it is, and the panel clock's description. */
 export interface GuideSource {
@@ -36,7 +36,6 @@ export interface IpTvApiDeps {
   catalogues?: CatalogueStore;
 }
 
-const isText = (body: unknown): body is string => typeof body === 'string' && !isBlank(body);
 // An empty list is never kept nor shown over a stored one: panels answer [] when they are busy.
 const isFilledList = (body: unknown): body is unknown[] => Array.isArray(body) && body.length > 0;
 
@@ -199,6 +198,12 @@ export class IpTvApi {
   private readonly catalogues: CatalogueStore | undefined;
   /** The playlist catalogue of each stored key for this run; replaced when a refresh differs. */
   private readonly playlists = new Map<string, Promise<M3uCatalog>>();
+  /** The catalogues of `playlists` that are read; until then the home rows may answer. */
+  private readonly readPlaylists = new Map<string, M3uCatalog>();
+  /** The stored home rows of each playlist key, read once per run (undefined: none). */
+  private readonly homeRows = new Map<string, Promise<HomeRows | undefined>>();
+  /** Playlist keys whose stored home rows were answered before their catalogue was read. */
+  private readonly answeredFromRows = new Set<string>();
   /** Keys already downloaded (or being downloaded) in this run: the store answers them from now on. */
   private readonly refreshed = new Set<string>();
   private readonly changeListeners = new Set<() => void>();
@@ -208,6 +213,8 @@ export class IpTvApi {
    * One list only, so the memory cost stays that of the list a screen already holds.
    */
   private lastWhole: { key: string; list: unknown[] } | null = null;
+  /** The records made from `lastWhole`'s list, while it is the one kept. */
+  private lastWholeRecords: { list: unknown[]; records: readonly unknown[] } | null = null;
 
   constructor({ http, locale, catalogues }: IpTvApiDeps) {
     this.http = http;
@@ -303,12 +310,13 @@ export class IpTvApi {
     return query;
   }
 
-  async _catalog(user: UserModel): Promise<M3uCatalog | null> {
+  /** `behind`: started while stored home rows are shown, so its reading gives way to the page. */
+  async _catalog(user: UserModel, behind = false): Promise<M3uCatalog | null> {
     if (!this._isStaticM3u(user)) return null;
     const source = this._sourceUrl(user);
     if (source === '') return null;
     try {
-      return await this._playlist(user, source);
+      return await this._playlist(user, source, behind);
     } catch (err) {
       const stack = err instanceof Error && err.stack ? `\n${err.stack}` : '';
       debugLog('M3U load failed: ', err, stack);
@@ -317,51 +325,125 @@ export class IpTvApi {
   }
 
   /** The playlist of this account's source: stored (and refreshed behind it) or downloaded. */
-  private async _playlist(user: UserModel, source: string): Promise<M3uCatalog> {
+  private async _playlist(user: UserModel, source: string, behind = false): Promise<M3uCatalog> {
     const store = this.catalogues;
     if (!store) return M3uCatalog.loadCached(this.http, source);
-    const key = await store.keyOf(this._accountOf(user), source, 'm3u');
+    const key = await this._playlistKey(store, user, source);
     let pending = this.playlists.get(key);
     if (pending === undefined) {
-      pending = this._storedPlaylist(store, key, source);
+      pending = this._storedPlaylist(store, key, source, behind);
       this.playlists.set(key, pending);
+      pending.then(
+        (catalog) => this._playlistRead(store, key, catalog),
+        () => undefined,
+      );
     }
     return pending;
   }
 
-  private async _storedPlaylist(store: CatalogueStore, key: string, source: string): Promise<M3uCatalog> {
-    const stored = await store.read(key, isText);
+  private _playlistKey(store: CatalogueStore, user: UserModel, source: string): Promise<string> {
+    return store.keyOf(this._accountOf(user), source, 'm3u');
+  }
+
+  private async _storedPlaylist(store: CatalogueStore, key: string, source: string, behind: boolean): Promise<M3uCatalog> {
+    const stored = await store.readText(key, behind);
     if (stored !== undefined) {
-      const catalog = await M3uCatalog.fromTextInSlices(stored.body);
+      const catalog = await M3uCatalog.fromParts(stored.body, undefined, undefined, behind);
       if (catalog.size > 0) {
-        void this._refreshPlaylist(store, key, source, stored.body);
+        void this._refreshPlaylist(store, key, source, stored.body, stored.outdated);
         return catalog;
       }
     }
     this.refreshed.add(key);
-    const text = await M3uCatalog.download(this.http, source);
-    const catalog = await M3uCatalog.fromTextInSlices(text);
+    // Kept in the pieces it arrived in: joining tens of megabytes is one long step.
+    const parts = await M3uCatalog.downloadParts(this.http, source);
+    const catalog = await M3uCatalog.fromParts(parts);
     debugLog('M3U loaded: ', String(catalog.size), ' items');
-    void store.write(key, text);
+    void store.writeText(key, parts);
     return catalog;
   }
 
-  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: string): Promise<void> {
+  private async _refreshPlaylist(store: CatalogueStore, key: string, source: string, shown: readonly string[], outdated: boolean): Promise<void> {
     if (this.refreshed.has(key)) return;
     this.refreshed.add(key);
     try {
-      const text = await M3uCatalog.download(this.http, source);
+      // A refresh behind the shown catalogue: nobody waits for it.
+      const parts = await M3uCatalog.downloadParts(this.http, source, true);
       // The same text needs neither a new index nor a rewrite of tens of megabytes.
-      if (text === shown) return;
-      const catalog = await M3uCatalog.fromTextInSlices(text);
+      if (sameText(parts, shown)) {
+        if (outdated) await store.writeText(key, parts);
+        return;
+      }
+      // Behind the shown catalogue: it gives way to everything the page does meanwhile.
+      const catalog = await M3uCatalog.fromParts(parts, undefined, undefined, true);
       if (catalog.size === 0) return;
       this.playlists.set(key, Promise.resolve(catalog));
+      this.readPlaylists.set(key, catalog);
       this._changed();
-      await store.write(key, text);
+      await store.writeText(key, parts);
+      await this._keepHomeRows(store, key, catalog);
     } catch (err) {
       // The stored playlist stays on screen; the next run tries again.
       debugLog('M3U refresh failed: ', err);
     }
+  }
+
+  /**
+   * A playlist catalogue is read: from now on it answers, and its home rows are stored for the
+   * next launch. Rows answered from the store that this catalogue no longer gives (the stored
+   * playlist did not open, say, and the download differs) are taken back by a change notice.
+   */
+  private async _playlistRead(store: CatalogueStore, key: string, catalog: M3uCatalog): Promise<void> {
+    // A refresh that came in first has put its own catalogue in place.
+    if (this.readPlaylists.has(key)) return;
+    this.readPlaylists.set(key, catalog);
+    if ((await this._keepHomeRows(store, key, catalog)) && this.answeredFromRows.has(key)) this._changed();
+  }
+
+  /** Stores the home rows of the catalogue when they differ from the stored ones; true when they did. */
+  private async _keepHomeRows(store: CatalogueStore, key: string, catalog: M3uCatalog): Promise<boolean> {
+    try {
+      const rows = homeRowsOf(catalog);
+      const stored = await this._storedHomeRows(store, key);
+      if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(rows)) return false;
+      this.homeRows.set(key, Promise.resolve(rows));
+      await store.write(`${key}-home`, rows);
+      return true;
+    } catch (err) {
+      debugLog('M3U home rows failed: ', err);
+      return false;
+    }
+  }
+
+  private _storedHomeRows(store: CatalogueStore, key: string): Promise<HomeRows | undefined> {
+    let pending = this.homeRows.get(key);
+    if (pending === undefined) {
+      pending = store.read(`${key}-home`, isHomeRows).then((stored) => stored?.body);
+      this.homeRows.set(key, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * The stored home rows of a playlist account whose catalogue is not read yet, its read started
+   * behind them; undefined when the catalogue is read, or nothing is stored, or this is no
+   * playlist account. A second launch shows home from this small record while tens of
+   * megabytes of playlist are opened behind it.
+   */
+  private async _rowsWhileReading(user: UserModel): Promise<HomeRows | undefined> {
+    const store = this.catalogues;
+    if (!store || !this._isStaticM3u(user)) return undefined;
+    const source = this._sourceUrl(user);
+    if (source === '') return undefined;
+    const key = await this._playlistKey(store, user, source);
+    if (this.readPlaylists.has(key)) return undefined;
+    // The small record first: with it on screen, the playlist is opened behind it, giving way to
+    // the page; without it, the caller waits for the playlist.
+    const stored = await this._storedHomeRows(store, key);
+    void this._catalog(user, stored !== undefined);
+    if (stored === undefined || this.readPlaylists.has(key)) return undefined;
+    this.answeredFromRows.add(key);
+    return stored;
   }
 
   /**
@@ -390,7 +472,9 @@ export class IpTvApi {
     if (!store) return download();
     const key = await store.keyOf(this._accountOf(user), this._sourceUrl(user) || this._xtreamUrl(user), `${action}|${categoryId ?? ''}`);
     const keep = (list: unknown[]) => {
-      if (categoryId === null) this.lastWhole = { key, list };
+      if (categoryId !== null) return list;
+      this.lastWhole = { key, list };
+      if (this.lastWholeRecords?.list !== list) this.lastWholeRecords = null;
       return list;
     };
     if (this.lastWhole?.key === key && this.refreshed.has(key)) return this.lastWhole.list;
@@ -414,7 +498,8 @@ export class IpTvApi {
   private async _refreshList(store: CatalogueStore, key: string, download: () => Promise<unknown[] | null>, shown: unknown[]): Promise<void> {
     try {
       const list = await download();
-      if (list === null || list.length === 0 || JSON.stringify(list) === JSON.stringify(shown)) return;
+      // Compared in slices: a whole list is megabytes of JSON, a long step in one go.
+      if (list === null || list.length === 0 || (await sameJsonList(list, shown, undefined, true))) return;
       // Written before telling anyone: the screens that ask again read the store.
       if (!(await store.write(key, list))) return;
       if (this.lastWhole?.key === key) this.lastWhole = { key, list };
@@ -439,10 +524,12 @@ export class IpTvApi {
     try {
       const user = await this._user();
       if (!user) return [];
+      const kind: M3uContentKind =
+        action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
+      const rows = await this._rowsWhileReading(user);
+      if (rows) return rows.categories[kind].map(CategoryModel.fromJson);
       const catalog = await this._catalog(user);
       if (catalog) {
-        const kind: M3uContentKind =
-          action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
         const categories = catalog.toCategories(kind);
         debugLog('M3U categories ', action, ': ', String(categories.length));
         return categories;
@@ -461,15 +548,29 @@ export class IpTvApi {
     logPrefix: string,
     fromCatalog: (catalog: M3uCatalog) => T[],
     fromJson: (map: JsonMap) => T,
+    first?: { kind: 'movie' | 'series'; limit: number },
   ): Promise<T[]> {
     try {
       const user = await this._user();
       if (!user) return [];
+      if (first) {
+        const rows = (await this._rowsWhileReading(user))?.first[first.kind];
+        // The stored row holds the category's first titles, or all of them when it has fewer.
+        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole)) return rows.items.slice(0, first.limit).map(fromJson);
+      }
       const catalog = await this._catalog(user);
-      if (catalog) return fromCatalog(catalog);
+      if (catalog) return first ? fromCatalog(catalog).slice(0, first.limit) : fromCatalog(catalog);
       const id = categoryId ?? '';
       const list = await this._list(user, action, id.trim() !== '' ? id : null);
-      return list === null ? [] : mapMapsInSlices(list, fromJson);
+      if (list === null) return [];
+      if (first) return mapMapsInSlices(list.slice(0, first.limit), fromJson);
+      // The whole list kept for the next search session is kept as records too: making 20,000 of
+      // them again costs more than the keystroke that asked. Records are never changed once made.
+      const kept = this.lastWholeRecords;
+      if (kept !== null && kept.list === list) return kept.records.slice() as T[];
+      const records = await mapMapsInSlices(list, fromJson);
+      if (this.lastWhole?.list === list) this.lastWholeRecords = { list, records };
+      return records;
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
       return [];
@@ -480,12 +581,16 @@ export class IpTvApi {
     return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
   }
 
-  getMovieChannels(categoryId: string): Promise<ChannelMovie[]> {
-    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson);
+  /** The category's films; with `limit`, only its first ones (what the home row shows). */
+  getMovieChannels(categoryId: string, limit?: number): Promise<ChannelMovie[]> {
+    const first = limit === undefined ? undefined : { kind: 'movie' as const, limit };
+    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson, first);
   }
 
-  getSeriesChannels(categoryId: string): Promise<ChannelSerie[]> {
-    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson);
+  /** The category's series; with `limit`, only its first ones (what the home row shows). */
+  getSeriesChannels(categoryId: string, limit?: number): Promise<ChannelSerie[]> {
+    const first = limit === undefined ? undefined : { kind: 'series' as const, limit };
+    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson, first);
   }
 
   private async _all<T>(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeJsonListInSlices } from './json-list';
+import { decodeJsonListInSlices, jsonListTexts, sameJsonList } from './json-list';
 
 /** What decoding the whole text in one piece gives: its maps, copied, or null for no array. */
 function whole(text: string): unknown[] | null {
@@ -55,5 +55,48 @@ describe('JSON list in slices', () => {
         throw new TypeError('bad record');
       }),
     ).rejects.toThrow('bad record');
+  });
+});
+
+describe('JSON lists written and compared in slices', () => {
+  const join = async (list: unknown[], chunkChars: number) => {
+    const out: string[] = [];
+    for await (const text of jsonListTexts(list, chunkChars, 0)) out.push(text);
+    return out;
+  };
+
+  it.each([
+    ['nothing', []],
+    ['one map', [{ a: 1 }]],
+    ['values JSON has no text for', [undefined, () => 1, null, Symbol('s')]],
+    ['nested, Arabic, escapes and pairs', [{ n: 'قناة "1" \\ 🎬', l: [1, { x: null }] }, 'نص', 2.5, true]],
+  ])('gives exactly JSON.stringify of %s, however small the pieces', async (_name, list) => {
+    for (const chunk of [1, 7, 1 << 20]) expect((await join(list as unknown[], chunk)).join('')).toBe(JSON.stringify(list));
+  });
+
+  it('gives the text of a big list in pieces, each a step of its own', async () => {
+    const list = Array.from({ length: 5_000 }, (_, i) => ({ stream_id: i, name: `قناة ${i}` }));
+    const pieces = await join(list, 10_000);
+    expect(pieces.length).toBeGreaterThan(10);
+    expect(pieces.join('')).toBe(JSON.stringify(list));
+  });
+
+  it('property: any JSON list joins back to its JSON.stringify', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.jsonValue()), fc.integer({ min: 1, max: 50 }), async (list, chunk) => {
+        expect((await join(list, chunk)).join('')).toBe(JSON.stringify(list));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    [[], [], true],
+    [[{ a: 1 }, 'x'], [{ a: 1 }, 'x'], true],
+    [[{ a: 1 }], [{ a: 2 }], false],
+    [[{ a: 1, b: 2 }], [{ b: 2, a: 1 }], false],
+    [[1, 2], [1, 2, 3], false],
+  ])('compares %j and %j as their JSON texts: %s', async (a, b, same) => {
+    expect(await sameJsonList(a, b, 0)).toBe(same);
   });
 });

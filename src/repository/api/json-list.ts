@@ -2,13 +2,18 @@
 // kilobytes at a time, with the thread given back between them, instead of in one JSON.parse that
 // holds the screen for hundreds of milliseconds. Pure code apart from the clock and the yield.
 
-type Scheduler = { yield?: () => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it; a plain
-  // timer is the fallback everywhere else (Node, older WebViews).
+export function yieldToEventLoop(behind = false): Promise<void> {
+  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
+  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
+  // second launch's stored playlist, opened behind the home screen, then held back the splash's
+  // own timer and the posters by seconds on a slow box; the "background" priority went too far
+  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
+  // (Node, older WebViews). Work `behind` what is shown (a stored playlist opened while home shows
+  // its stored rows, a refresh) does wait behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -191,4 +196,46 @@ export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: R
     }
   }
   return out;
+}
+
+/**
+ * `JSON.stringify(list)`, given as texts of about `chunkChars` that join into exactly that text,
+ * made a run of elements at a time with the thread given back between runs: a list of 20,000
+ * channels is several megabytes of JSON, tens of milliseconds in one `JSON.stringify`.
+ */
+export async function* jsonListTexts(list: readonly unknown[], chunkChars = CHUNK_CHARS * 4, sliceMs = SLICE_MS, behind = false): AsyncGenerator<string, void, undefined> {
+  let run: string[] = ['['];
+  let size = 1;
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < list.length; i++) {
+    // An array's element that JSON has no text for (undefined, a function) is written as null.
+    const text = JSON.stringify(list[i]) ?? 'null';
+    run.push(i === 0 ? text : `,${text}`);
+    size += text.length + 1;
+    if (size >= chunkChars) {
+      yield run.join('');
+      run = [];
+      size = 0;
+    }
+    if ((i & 255) === 255 && performance.now() >= deadline) {
+      await yieldToEventLoop(behind);
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  run.push(']');
+  yield run.join('');
+}
+
+/** Whether two lists have the same JSON text, compared element by element in slices. */
+export async function sameJsonList(a: readonly unknown[], b: readonly unknown[], sliceMs = SLICE_MS, behind = false): Promise<boolean> {
+  if (a.length !== b.length) return false;
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < a.length; i++) {
+    if (JSON.stringify(a[i]) !== JSON.stringify(b[i])) return false;
+    if ((i & 255) === 255 && performance.now() >= deadline) {
+      await yieldToEventLoop(behind);
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  return true;
 }

@@ -335,7 +335,7 @@ export function attributeIn(text: string, s: number, e: number, name: string): s
 /** Whether the attribute name that ends at `eq` (and starts no earlier than `from`) is `name`. */
 function nameEndsAt(text: string, from: number, eq: number, name: string): boolean {
   const start = eq - name.length;
-  if (start < from || !wordAt(text, start, name)) return false;
+  if (start < from || !text.startsWith(name, start)) return false;
   return start === from || !isNameChar(text.charCodeAt(start - 1));
 }
 
@@ -410,7 +410,8 @@ export class KindIndex {
   /** Group as written → what its entries share; groups repeat, so the hash runs once per text. */
   private readonly refs = new Map<string, M3uGroupRef>();
   // Neighbouring entries mostly share their group: remember the last one.
-  private lastRef: M3uGroupRef | null = null;
+  /** Read by the parser too, which tests it before calling `refOf`. */
+  lastRef: M3uGroupRef | null = null;
 
   constructor(
     readonly kind: M3uContentKind,
@@ -436,11 +437,6 @@ export class KindIndex {
     }
     this.lastRef = ref;
     return ref;
-  }
-
-  add(index: number, ref: M3uGroupRef): void {
-    this.items.push(index);
-    ref.bucket.items.push(index);
   }
 
   addEpisode(index: number, ref: M3uGroupRef, key: string): void {
@@ -486,27 +482,9 @@ export interface M3uIndex {
 
 const HASH = 35; // '#'
 
-/** True when `word` (ASCII) stands in the text at `at`. */
-function wordAt(text: string, at: number, word: string): boolean {
-  const n = word.length;
-  if (at + n > text.length) return false;
-  for (let i = 0; i < n; i++) if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
-  return true;
-}
-
 /** "http://" or "https://", lower case as written. */
 function startsWithHttp(text: string, at: number): boolean {
-  if (
-    text.charCodeAt(at) !== 104 ||
-    text.charCodeAt(at + 1) !== 116 ||
-    text.charCodeAt(at + 2) !== 116 ||
-    text.charCodeAt(at + 3) !== 112
-  ) {
-    return false;
-  }
-  const c = text.charCodeAt(at + 4);
-  if (c === 58) return text.charCodeAt(at + 5) === 47 && text.charCodeAt(at + 6) === 47;
-  return c === 115 && text.charCodeAt(at + 5) === 58 && text.charCodeAt(at + 6) === 47 && text.charCodeAt(at + 7) === 47;
+  return text.startsWith('http://', at) || text.startsWith('https://', at);
 }
 
 // Any kind word, and in the title also anything an episode marker starts with. An entry without a
@@ -623,12 +601,16 @@ export class M3uParser {
     const text = this.text;
     let s = from;
     let e = to;
-    while (s < e && isTrimSpace(text.charCodeAt(s))) s++;
+    // The test in front skips the call for the printable characters nearly every line starts and
+    // ends with; calls are what a first read, before the parser is compiled, pays for most.
+    let c = text.charCodeAt(s);
+    while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
     if (s === e) return;
-    while (isTrimSpace(text.charCodeAt(e - 1))) e--;
+    c = text.charCodeAt(e - 1);
+    while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
 
     if (text.charCodeAt(s) === HASH) {
-      if (wordAt(text, s, '#EXTINF')) this.extinf(s, e);
+      if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
       return;
     }
     if (!this.pending) return;
@@ -658,7 +640,8 @@ export class M3uParser {
       let eq = this.nextEq;
       if (eq >= 0 && eq < from) eq = this.nextEq = text.indexOf('="', from);
       if (eq < 0 || eq + 1 >= e) break;
-      if (eq === from || !isNameChar(text.charCodeAt(eq - 1))) {
+      const before = text.charCodeAt(eq - 1);
+      if (eq === from || before >= 128 || NAME_CHAR[before] !== 1) {
         from = eq + 1;
         continue;
       }
@@ -671,7 +654,7 @@ export class M3uParser {
         if (comma < eq) titleComma = comma;
         else comma = this.nextComma = text.indexOf(',', close + 1);
       }
-      if (text.charCodeAt(eq - 1) === 101 /* e */) {
+      if (before === 101 /* e */) {
         if (nameEndsAt(text, from, eq, 'group-title')) {
           this.groupS = eq + 2;
           this.groupE = close;
@@ -685,21 +668,14 @@ export class M3uParser {
     if (titleComma === -2) titleComma = comma;
     if (titleComma >= 0 && titleComma < e) {
       let ts = titleComma + 1;
-      while (ts < e && isTrimSpace(text.charCodeAt(ts))) ts++;
+      let c = text.charCodeAt(ts);
+      while (ts < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++ts);
       this.titleS = ts;
       this.titleE = e;
     } else {
       this.titleS = this.titleE = e;
     }
     this.pending = true;
-  }
-
-  private groupHit(group: string): boolean {
-    if (group !== this.lastGroup) {
-      this.lastGroup = group;
-      this.lastGroupHit = KIND_WORD.test(group);
-    }
-    return this.lastGroupHit;
   }
 
   private entry(s: number, e: number): void {
@@ -711,14 +687,16 @@ export class M3uParser {
     let gs = this.groupS;
     let ge = this.groupE;
     if (gs >= 0) {
-      while (gs < ge && isTrimSpace(text.charCodeAt(gs))) gs++;
-      while (ge > gs && isTrimSpace(text.charCodeAt(ge - 1))) ge--;
+      let c = text.charCodeAt(gs);
+      while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
+      c = text.charCodeAt(ge - 1);
+      while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
     }
     let group = '';
     if (gs >= 0 && gs < ge) {
       // Neighbours share their group; reuse the last string rather than cut a new one.
       const last = this.lastGroup;
-      group = last.length === ge - gs && wordAt(text, gs, last) ? last : text.slice(gs, ge);
+      group = last.length === ge - gs && text.startsWith(last, gs) ? last : text.slice(gs, ge);
     }
 
     // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
@@ -741,10 +719,18 @@ export class M3uParser {
     const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
 
     let kind: M3uContentKind = 'live';
-    if (this.groupHit(group) || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
+    // Neighbours share their group, and so its test. Inline rather than a method, like the checks
+    // below: a first read runs mostly before the parser is compiled, where each call costs.
+    if (group !== this.lastGroup) {
+      this.lastGroup = group;
+      this.lastGroupHit = KIND_WORD.test(group);
+    }
+    if (this.lastGroupHit || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
 
     const kindIndex = this.index.kinds[kind];
-    const ref = kindIndex.refOf(group === '' ? DEFAULT_GROUP[kind] : group);
+    const written = group === '' ? DEFAULT_GROUP[kind] : group;
+    const last = kindIndex.lastRef;
+    const ref = last !== null && last.group === written ? last : kindIndex.refOf(written);
     const cols = store.reserve(index);
     const at = (index & CHUNK_MASK) * STRIDE;
     cols[at + TITLE_S] = ts;
@@ -757,7 +743,9 @@ export class M3uParser {
     cols[at + PIECE] = this.piece;
     store.count = index + 1;
 
-    kindIndex.add(index, ref);
+    // The kind's and the category's lists, pushed here for the same reason as the checks above.
+    kindIndex.items.push(index);
+    ref.bucket.items.push(index);
     if (kind === 'series') {
       const trimmed = ts === NUMBERED ? title : ts === ks && te === ke ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);

@@ -40,13 +40,18 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-type Scheduler = { yield?: () => Promise<void> };
+type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
 
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it; a plain
-  // timer is the fallback everywhere else (Node, older WebViews).
+function yieldToEventLoop(behind = false): Promise<void> {
+  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
+  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
+  // second launch's stored playlist, opened behind the home screen, then held back the splash's
+  // own timer and the posters by seconds on a slow box; the "background" priority went too far
+  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
+  // (Node, older WebViews). Work `behind` what is shown (a stored playlist opened while home shows
+  // its stored rows, a refresh) does wait behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -111,7 +116,7 @@ export class M3uCatalog {
    * The same catalogue as `fromText` over the parts joined, read in slices, without joining them:
    * a download of tens of megabytes stays in pieces of about a megabyte (see `playlistPieces`).
    */
-  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number): Promise<M3uCatalog> {
+  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number, behind = false): Promise<M3uCatalog> {
     const pieces = playlistPieces(parts, pieceChars);
     const first = pieces.next();
     let following = pieces.next();
@@ -120,7 +125,7 @@ export class M3uCatalog {
     let deadline = -Infinity;
     for (;;) {
       if (performance.now() >= deadline) {
-        await yieldToEventLoop();
+        await yieldToEventLoop(behind);
         deadline = performance.now() + sliceMs;
       }
       if (!parser.run(deadline)) continue;
@@ -143,11 +148,12 @@ export class M3uCatalog {
    * The playlist at the address in the pieces the client decoded it in (joining a big one is a long
    * task); throws when the source answers nothing usable.
    */
-  static async downloadParts(http: HttpClient, url: string): Promise<readonly string[]> {
+  static async downloadParts(http: HttpClient, url: string, behind = false): Promise<readonly string[]> {
     const response = await http.request<string>({
       method: 'GET',
       url,
       responseType: 'parts',
+      behind,
       validateStatus: (status) => status >= 200 && status <= 399,
       sendTimeoutMs: SEND_LIMIT_MS,
       receiveTimeoutMs: RECEIVE_LIMIT_MS,

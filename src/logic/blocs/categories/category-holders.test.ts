@@ -199,7 +199,8 @@ describe('a catalogue replaced behind the shown one', () => {
     const launch = () => new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
     const first = make(launch());
     await first.add(event());
-    await expect.poll(() => Object.keys(kv.dump().catalogues ?? {}).length).toBe(1);
+    // Records only: each sealed piece is a value of its own, named after its record with a '#'.
+    await expect.poll(() => Object.keys(kv.dump().catalogues ?? {}).filter((k) => !k.includes('#')).length).toBe(1);
     const shown = size(first.state);
     expect(shown).toBeGreaterThan(1);
 

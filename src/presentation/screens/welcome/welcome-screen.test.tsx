@@ -243,6 +243,32 @@ describe('newest titles', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('asks again when the catalogue is replaced behind it, and a new first category replaces the row', async () => {
+    fixture.lists.set('get_series:20', [seriesItem(1)]);
+    fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
+    const rig = await fixtureRig();
+    // The change notice a refreshed stored catalogue sends.
+    let notify: () => void = () => undefined;
+    vi.spyOn(rig.services.iptv, 'onCatalogueChanged').mockImplementation((listener) => {
+      notify = listener;
+      return () => true;
+    });
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([category('20')]);
+    show(rig);
+    await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'Movie 1']));
+
+    // The same categories with new titles: asked again on the notice.
+    fixture.lists.set('get_vod_streams:10', [movieItem(2)]);
+    await act(async () => notify());
+    await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'Movie 2']));
+    // A new first category: its row replaces the old one once the holder has it.
+    fixture.lists.set('get_vod_streams:11', [movieItem(3, { category_id: '11' })]);
+    await rig.movies.succeed([category('11'), category('10')]);
+    await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'Movie 3']));
+    expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:10', 'get_series:20', 'get_vod_streams:10', 'get_vod_streams:11']);
+  });
+
   it('keeps six series and four movies when both categories are full, in source order', async () => {
     fixture.lists.set('get_series:20', Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)));
     fixture.lists.set('get_vod_streams:10', Array.from({ length: 9 }, (_, i) => movieItem(i + 1)));

@@ -100,8 +100,10 @@ export function WelcomeScreen() {
   const [recentSeries, setRecentSeries] = useState<readonly _RecentItem[]>([]);
   const [recentMovies, setRecentMovies] = useState<readonly _RecentItem[]>([]);
   const [_recentLoading, setRecentLoading] = useState(false);
-  // Refs, not state: the guards of a load must hold before the next redraw.
-  const recentRequested = useRef({ series: false, movies: false });
+  // Refs, not state: the guards of a load must hold before the next redraw. Each kind remembers
+  // the category its row was asked for, so a changed first category (a refreshed catalogue) is
+  // asked for again.
+  const recentRequested = useRef<{ series?: string; movies?: string }>({});
   const pendingLoads = useRef(0);
   const mounted = useRef(false);
 
@@ -115,13 +117,14 @@ export function WelcomeScreen() {
   const _recentItems = useMemo(() => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT), [recentSeries, recentMovies]);
 
   const _loadKind = useCallback(
-    <T,>(load: () => Promise<T[]>, toItem: (entry: T) => _RecentItem, taken: number, store: (items: readonly _RecentItem[]) => void) => {
+    <T,>(load: () => Promise<T[]>, toItem: (entry: T) => _RecentItem, taken: number, store: (items: readonly _RecentItem[]) => void, current: () => boolean) => {
       pendingLoads.current += 1;
       setRecentLoading(true);
       void (async () => {
         try {
           const items = (await load()).slice(0, taken).map(toItem);
-          if (mounted.current) store(items);
+          // A load overtaken by a later one for the same row (its category changed) is dropped.
+          if (mounted.current && current()) store(items);
         } catch (err) {
           debugLog(T.loadFailed, err);
         } finally {
@@ -133,23 +136,31 @@ export function WelcomeScreen() {
     [],
   );
 
-  /** Starts the load of each kind whose first category is known and that has not loaded yet: once per kind and screen. */
+  /** Starts the load of each kind whose first category is known and not yet asked for: once per kind, category and screen. */
   const _loadRecentContent = useCallback(() => {
     const requested = recentRequested.current;
-    // Series first, as the row lists them.
-    const seriesCategory = requested.series ? undefined : _firstSeriesCategory(seriesCaty.state);
-    if (seriesCategory !== undefined) {
-      requested.series = true;
-      _loadKind(() => iptv.getSeriesChannels(seriesCategory), (s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }), SERIES_TAKEN, setRecentSeries);
-    }
-    const movieCategory = requested.movies ? undefined : _firstMovieCategory(movieCaty.state);
-    if (movieCategory !== undefined) {
-      requested.movies = true;
+    // Series first, as the row lists them. Only the first titles are asked for: a playlist
+    // account answers them from a small stored record while its catalogue is still being read.
+    const seriesCategory = _firstSeriesCategory(seriesCaty.state);
+    if (seriesCategory !== undefined && seriesCategory !== requested.series) {
+      requested.series = seriesCategory;
       _loadKind(
-        () => iptv.getMovieChannels(movieCategory),
+        () => iptv.getSeriesChannels(seriesCategory, SERIES_TAKEN),
+        (s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }),
+        SERIES_TAKEN,
+        setRecentSeries,
+        () => recentRequested.current.series === seriesCategory,
+      );
+    }
+    const movieCategory = _firstMovieCategory(movieCaty.state);
+    if (movieCategory !== undefined && movieCategory !== requested.movies) {
+      requested.movies = movieCategory;
+      _loadKind(
+        () => iptv.getMovieChannels(movieCategory, MOVIES_TAKEN),
         (m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }),
         MOVIES_TAKEN,
         setRecentMovies,
+        () => recentRequested.current.movies === movieCategory,
       );
     }
   }, [iptv, movieCaty, seriesCaty, _loadKind]);
@@ -170,6 +181,17 @@ export function WelcomeScreen() {
     // Once per screen: the holders and services never change for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A catalogue replaced behind the screen (a stored one refreshed) is asked for again; the rows
+  // shown stay until the new ones arrive, so nothing under the viewer's focus disappears.
+  useEffect(
+    () =>
+      iptv.onCatalogueChanged?.(() => {
+        recentRequested.current = {};
+        _loadRecentContent();
+      }),
+    [iptv, _loadRecentContent],
+  );
 
   useHolderListener(movieCaty, (state) => {
     if (state instanceof MovieCatySuccess) _loadRecentContent();

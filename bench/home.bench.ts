@@ -1,0 +1,262 @@
+// The home screen's second launch for a signed-in 200,000-entry M3U playlist account in headless
+// Chromium: navigation → home route shown (the splash included) and → every poster in view decoded,
+// with an empty HTTP cache and JPEG posters, at full speed and under a 4× CPU slowdown (CDP
+// `Emulation.setCPUThrottlingRate`). The figure that matters is the posters' time past the splash
+// hold's end. The first launch (download, parse, store) is timed once as the reference of the same
+// run. `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main
+// thread spent the launch. Medians and ratios; nothing is judged.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startDemoHost, type DemoHost } from '../demo/host';
+import { launchBrowser } from '../e2e/support';
+
+const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
+const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
+const PORT = Number(process.env.HOME_BENCH_PORT ?? 18680);
+const OUT = resolve(process.env.HOME_BENCH_APP ?? 'test-output/bench-home-app');
+const PROFILE = process.env.HOME_BENCH_PROFILE === '1';
+/** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
+const kSplashHoldMs = 2700;
+
+function median(values: number[]): number {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
+const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+function buildApp(): void {
+  if (process.env.HOME_BENCH_APP) return;
+  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${PORT}` };
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env });
+  if (run.status !== 0) throw new Error('app build failed');
+}
+
+async function press(page: Page, ...keys: string[]) {
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+  }
+}
+
+interface Launch {
+  /** Navigation → the splash screen first seen (0 when it never showed, as after a sign-in). */
+  splash: number;
+  /**
+   * Navigation → the back office's last answer on the account (its check and its fresh record),
+   * which the splash waits for: its hold starts a little after this (the account is stored first).
+   */
+  account: number;
+  route: number;
+  posters: number;
+  /** Longest main-thread task seen by the page (longtask entries, 50 ms and over), 0 for none. */
+  longest: number;
+}
+
+/** From the navigation's start (or now, for a sign-in) to the home route shown and to every poster in view decoded. */
+function waitForPosters(page: Page): Promise<Launch> {
+  return page.evaluate(
+    () =>
+      new Promise<Launch>((done) => {
+        let opened = 0;
+        let splash = 0;
+        let longest = 0;
+        try {
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+          }).observe({ type: 'longtask', buffered: true });
+        } catch {
+          longest = NaN;
+        }
+        const deadline = performance.now() + 120_000;
+        const poll = () => {
+          if (!splash && document.querySelector('[data-testid=splash]')) splash = performance.now();
+          if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])')) opened = performance.now();
+          if (opened) {
+            const inView = [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')].filter((img) => {
+              const r = img.getBoundingClientRect();
+              return r.right > 0 && r.left < window.innerWidth;
+            });
+            if (inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0)) {
+              // One more frame, so the longtask entries of the last task are in.
+              const account = Math.max(
+                0,
+                ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                  .filter((e) => /\/viewer\/account|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
+                  .map((e) => e.responseEnd),
+              );
+              requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: performance.now() - opened, longest }), 0));
+              return;
+            }
+          }
+          if (performance.now() > deadline) return done({ splash, account: NaN, route: NaN, posters: NaN, longest });
+          requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+  );
+}
+
+type Profile = { nodes: Array<{ id: number; parent?: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] };
+
+/**
+ * Where the main thread spent its time: self time per function over the profile, and the same
+ * for its longest stretch without an idle sample (the longest task, near enough).
+ */
+function topSelf(profile: Profile, top = 14): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const nameOf = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+  };
+  const table = (from: number, to: number) => {
+    const self = new Map<string, number>();
+    let total = 0;
+    for (let i = from; i < to; i++) {
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const name = nameOf(profile.samples[i]);
+      if (name.startsWith('(idle)')) continue;
+      total += dt;
+      self.set(name, (self.get(name) ?? 0) + dt);
+    }
+    return [...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, t]) => `    ${t.toFixed(0).padStart(6)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  };
+  // The longest run of busy samples.
+  let best = { from: 0, to: 0, ms: 0 };
+  let from = 0;
+  let busy = 0;
+  for (let i = 0; i <= profile.samples.length; i++) {
+    const idle = i === profile.samples.length || nameOf(profile.samples[i]).startsWith('(idle)');
+    if (idle) {
+      if (busy > best.ms) best = { from, to: i, ms: busy };
+      from = i + 1;
+      busy = 0;
+    } else busy += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+  }
+  return [...table(0, profile.samples.length), `  its longest busy stretch, ${best.ms.toFixed(0)} ms:`, ...table(best.from, best.to)];
+}
+
+async function newContext(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+interface Figures {
+  first: Launch;
+  second: Launch[];
+  profile: string[];
+}
+
+async function measure(browser: Browser, host: DemoHost, rate: number): Promise<Figures> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.goto(`${host.url}/`);
+    await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 60_000 });
+    await press(page, 'Enter');
+    await page.keyboard.type('m3u');
+    await press(page, 'ArrowDown', 'Enter');
+    await page.keyboard.type('m3u');
+    await press(page, 'Enter');
+    const t0 = Date.now();
+    const posters = waitForPosters(page);
+    await press(page, 'Enter');
+    const first = await posters;
+    first.route = Date.now() - t0 - first.posters;
+    // The first launch stores the playlist behind the home screen; wait until it is in IndexedDB.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((ok) => {
+          const open = indexedDB.open('nivra-kv-catalogues');
+          open.onerror = () => ok(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('kv')) return ok(false);
+            const req = db.transaction('kv', 'readonly').objectStore('kv').getAllKeys();
+            req.onsuccess = () => ok(req.result.some((k) => String(k).endsWith('|m3u')));
+            req.onerror = () => ok(false);
+          };
+        }),
+      undefined,
+      { timeout: 180_000, polling: 1000 },
+    );
+    await page.waitForTimeout(1000);
+    const second: Launch[] = [];
+    let profile: string[] = [];
+    for (let i = 0; i < RUNS + (PROFILE ? 1 : 0); i++) {
+      await cdp.send('Network.clearBrowserCache');
+      const profiling = PROFILE && i === RUNS;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(`${host.url}/`);
+      const t = await waitForPosters(page);
+      if (profiling) {
+        const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        profile = topSelf(p);
+      } else second.push(t);
+      // Let the background refresh of this launch finish before the next one.
+      await page.waitForTimeout(4000);
+    }
+    return { first, second, profile };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size: 'large', pictures: 'jpeg' });
+  const browser = await launchBrowser();
+  const hardStop = setTimeout(() => {
+    console.log('home bench: time limit reached, stopping');
+    process.exit(1);
+  }, 25 * 60_000);
+  try {
+    const all = new Map<number, Figures>();
+    for (const rate of RATES) {
+      console.log(`home bench: measuring at ${rate}× CPU slowdown`);
+      all.set(rate, await measure(browser, host, rate));
+    }
+    const rates = [...all.keys()];
+    const row = (label: string, cell: (f: Figures) => string) => `  ${label.padEnd(56)} ${rates.map((r) => cell(all.get(r)!).padEnd(18)).join(' ')}`;
+    const past = (f: Figures) => median(f.second.map((l) => l.route + l.posters - kSplashHoldMs));
+    console.log(`runs: ${RUNS}; M3U account, 200,000-entry playlist; Chromium headless, loopback, 1280×720, empty HTTP cache, JPEG posters; columns: CPU slowdown`);
+    console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
+    console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
+    console.log(row('first launch: home route → posters decoded (reference)', (f) => ms(f.first.posters)));
+    console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
+    console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
+    console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));
+    console.log(row('second launch: navigation → the account checked', (f) => ms(median(f.second.map((l) => l.account)))));
+    console.log(row(`  posters past ${kSplashHoldMs} ms from navigation (bound)`, (f) => ms(past(f))));
+    console.log(row('  posters past the hold’s end (from the account check)', (f) => ms(median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
+    console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(f.second.map((l) => l.posters)), f.first.posters)));
+    console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(f.second.map((l) => l.longest)))));
+    console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...f.second.map((l) => l.longest)))));
+    for (const r of rates) if (all.get(r)!.profile.length) console.log(`main-thread self time of one second launch at ${r}× (top):\n${all.get(r)!.profile.join('\n')}`);
+  } finally {
+    clearTimeout(hardStop);
+    await browser.close().catch(() => undefined);
+    await host.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
