@@ -277,12 +277,15 @@ describe('stored Xtream lists', () => {
     expect(names(await api.getCategories('get_live_categories'))).toEqual(['جديد']);
   });
 
-  it('keep today’s answers when the device refuses every write', async () => {
+  it('answers every search session of the run from one download when the device refuses every write', async () => {
     await signIn(xtreamSource());
     kv.failAlways(['set']);
     const api = launch();
     expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
     expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(liveLists()).toHaveLength(1);
+    // Nothing was kept on the device: the next run downloads again.
+    expect(await launch().getAllLiveChannels()).toHaveLength(catalogue.liveCount);
     expect(liveLists()).toHaveLength(2);
   });
 });

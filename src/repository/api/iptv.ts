@@ -489,8 +489,10 @@ export class IpTvApi {
     this.refreshed.add(key);
     const list = await download();
     if (list !== null && list.length > 0) {
-      // Kept in memory only once the device has it: a refused write means today's downloads.
-      void store.write(key, list).then((kept) => kept && keep(list));
+      // Kept for the run at once: the next search session must not wait for (or on a full device,
+      // do without) the write, which on a slow box takes longer than a viewer takes to search again.
+      keep(list);
+      void store.write(key, list);
     }
     return list;
   }
