@@ -199,6 +199,34 @@ describe('WebPlayer', () => {
     expect(errors).toHaveLength(1);
   });
 
+  // mpegts.js can ask for the sound's SourceBuffer after the picture's first append, which Chromium
+  // refuses: the same start on a fresh engine works. Once: a stream that never decodes is told so.
+  it.each([
+    ['a live channel with reconnection', LIVE, { options: LIVE_PLAYER_OPTIONS, live: true }],
+    ['a live channel opened full screen, without it', LIVE, { live: true }],
+  ])('starts %s again once when its start fails in the media pipeline', async (_, url, opts) => {
+    const { player, video, engines, errors } = setup();
+    await player.open(url, opts);
+    engines[0].hooks.failed('media', "MediaMSEError: Failed to execute 'addSourceBuffer' on 'MediaSource': limit reached");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engines).toHaveLength(2);
+    expect(engines[0].destroyed).toBe(true);
+    await playFor(video, 1000);
+    expect(errors).toEqual([]);
+    expect(engines).toHaveLength(2);
+  });
+
+  it('tells a start that fails in the media pipeline twice as a decode error', async () => {
+    const { player, engines, errors } = setup();
+    await player.open(LIVE, { live: true });
+    engines[0].hooks.failed('media', 'append failed');
+    await vi.advanceTimersByTimeAsync(10);
+    engines[1].hooks.failed('media', 'append failed');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(engines).toHaveLength(2);
+    expect(errors).toEqual([expect.objectContaining({ code: 'decode', fatal: true })]);
+  });
+
   it('tells unavailable after the stall time when a channel that never played sends nothing', async () => {
     const { player, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });

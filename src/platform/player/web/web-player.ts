@@ -61,6 +61,8 @@ interface Media {
   played: boolean;
   /** Tracks the viewer chose for this address: a renewed engine (reconnection) gets them again. */
   chosen: Partial<Record<MediaTrackKind, string | null>>;
+  /** A start that failed in the media pipeline was already begun again once. */
+  restartedStart: boolean;
 }
 
 interface Track {
@@ -251,6 +253,7 @@ export class WebPlayer implements Player {
       firstFrameTold: false,
       played: false,
       chosen: {},
+      restartedStart: false,
     };
     this.#setTracks([]);
     this.#userPaused = opts.autoplay === false;
@@ -499,6 +502,22 @@ export class WebPlayer implements Player {
   #recover(code: 'network' | 'decode', detail: string): void {
     const media = this.#media;
     if (!media) return;
+    if (code === 'decode' && !media.played && !media.restartedStart) {
+      // The transmuxer can trip over its own start (mpegts.js asks for the sound's SourceBuffer
+      // after the picture's first append, which Chromium refuses): the same address on a fresh
+      // engine and MediaSource starts clean. Once only, so a stream that really does not decode
+      // is still told as such.
+      media.restartedStart = true;
+      debugLog('Player restarting a failed start once: ', detail);
+      // Out of the failing engine's own event, as a reconnection is; its later failures are echoes.
+      const generation = this.#generation;
+      this.#reconnectTimer = setTimeout(() => {
+        this.#reconnectTimer = null;
+        if (generation !== this.#generation || this.#released || !this.#media) return;
+        void this.#startEngine(++this.#generation);
+      }, 0);
+      return;
+    }
     if (!media.live || !media.tuning.httpReconnect) {
       this.#fail(code, detail, true);
       return;
