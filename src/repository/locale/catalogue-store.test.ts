@@ -100,7 +100,8 @@ describe('CatalogueStore', () => {
     const holder = new MemoryKeyHolder();
     const { kv, store } = rig(new WebCryptoSealer(holder));
     await store.writeText('k', cut(ACROSS_A_PIECE, 5));
-    expect(JSON.stringify(kv.dump())).not.toContain('bbbb');
+    // Megabytes of base64 hold any four letters by chance; thirty-two in a row they do not.
+    expect(JSON.stringify(kv.dump())).not.toContain('b'.repeat(32));
     expect((await store.readText('k'))?.body.join('')).toBe(ACROSS_A_PIECE);
     expect(await new CatalogueStore(kv, new WebCryptoSealer(new MemoryKeyHolder())).readText('k')).toBeUndefined();
   });
