@@ -1,5 +1,5 @@
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
-import { appendQuery, isJsonContentType } from '../web/fetch-http-client';
+import { checkedUrl, isJsonContentType } from '../web/fetch-http-client';
 import type { CapacitorHttpPlugin, NativeHttpAnswer } from './bridge';
 
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
@@ -47,7 +47,7 @@ export class NativeHttpClient implements HttpClient {
   async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
     let method = req.method ?? 'GET';
     const target = describeTarget(method, req.url);
-    let url = this.checkedUrl(req, method);
+    let url = checkedUrl(req, method);
     const headers: Record<string, string> = { ...(req.headers ?? {}) };
     const hasHeader = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
     let body: string | undefined;
@@ -172,21 +172,7 @@ export class NativeHttpClient implements HttpClient {
     return response as HttpResponse<T>;
   }
 
-  private checkedUrl(req: HttpRequest, method: string): string {
-    let parsed: URL;
-    try {
-      parsed = new URL(appendQuery(req.url, req.query));
-    } catch {
-      throw new HttpError('bad-request', `${method}: not an absolute address`);
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      throw new HttpError('bad-request', `${method}: unsupported scheme ${parsed.protocol}`);
-    }
-    if (parsed.username || parsed.password) {
-      throw new HttpError('bad-request', `${method} ${parsed.host}: address carries user info`);
-    }
-    return parsed.href;
-  }
+
 }
 
 function positive(ms: number | undefined): number | undefined {

@@ -90,6 +90,27 @@ export function appendQuery(url: string, query: HttpRequest['query']): string {
   return `${base}${joiner}${pairs.join('&')}${hash}`;
 }
 
+/**
+ * The request's address with its query, checked the same way by every HTTP adapter: absolute,
+ * http or https, and without user info.
+ */
+export function checkedUrl(req: HttpRequest, method: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(appendQuery(req.url, req.query));
+  } catch {
+    throw new HttpError('bad-request', `${method}: not an absolute address`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new HttpError('bad-request', `${method}: unsupported scheme ${parsed.protocol}`);
+  }
+  if (parsed.username || parsed.password) {
+    // fetch refuses addresses with user info; say so plainly instead of as a network failure.
+    throw new HttpError('bad-request', `${method} ${parsed.host}: address carries user info`);
+  }
+  return parsed.href;
+}
+
 /** Never the full address: it may carry credentials in its query or path. */
 function describeTarget(method: string, url: string): string {
   try {
@@ -128,7 +149,7 @@ export class FetchHttpClient implements HttpClient {
   async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
     const method = req.method ?? 'GET';
     const target = describeTarget(method, req.url);
-    const url = this.checkedUrl(req, method);
+    const url = checkedUrl(req, method);
     const init = this.buildInit(req, method, target);
 
     if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
@@ -235,22 +256,7 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  private checkedUrl(req: HttpRequest, method: string): string {
-    let parsed: URL;
-    try {
-      parsed = new URL(appendQuery(req.url, req.query));
-    } catch {
-      throw new HttpError('bad-request', `${method}: not an absolute address`);
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      throw new HttpError('bad-request', `${method}: unsupported scheme ${parsed.protocol}`);
-    }
-    if (parsed.username || parsed.password) {
-      // fetch refuses addresses with user info; say so plainly instead of as a network failure.
-      throw new HttpError('bad-request', `${method} ${parsed.host}: address carries user info`);
-    }
-    return parsed.href;
-  }
+
 
   private buildInit(req: HttpRequest, method: string, target: string): RequestInit {
     const headers = new Headers();
