@@ -3,12 +3,12 @@
 // grid's focus has moved and the focused cell is drawn there; down the channels and along the time.
 // 20,000 channels (DEMO_SIZE=large) against the normal 320, at full speed and under a 4× CPU
 // slowdown (a cheap TV box). Medians, 95th percentiles and ratios of the same run; nothing is judged.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
+import { buildAppFor, ms, press, ratio } from './app-kit';
 
 const PRESSES = Number(process.env.GUIDE_BENCH_KEYS ?? 40);
 const WALKS = Number(process.env.GUIDE_BENCH_WALKS ?? 3);
@@ -21,8 +21,6 @@ function percentile(values: number[], p: number): number {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   return v.length ? v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))] : NaN;
 }
-const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 /** A free port whose next one is free too (the demo host takes both), so parallel runs never collide. */
 async function freePortPair(): Promise<number> {
@@ -44,16 +42,7 @@ async function freePortPair(): Promise<number> {
 
 function buildApp(): void {
   if (process.env.GUIDE_BENCH_APP) return;
-  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${PORT}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env });
-  if (run.status !== 0) throw new Error('app build failed');
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
+  buildAppFor(PORT, OUT);
 }
 
 async function openGrid(page: Page, host: DemoHost): Promise<void> {

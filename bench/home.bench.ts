@@ -5,11 +5,11 @@
 // hold's end. The first launch (download, parse, store) is timed once as the reference of the same
 // run. `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main
 // thread spent the launch. Medians and ratios; nothing is judged.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
+import { buildAppFor, median, ms, press, ratio } from './app-kit';
 
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -19,27 +19,10 @@ const PROFILE = process.env.HOME_BENCH_PROFILE === '1';
 /** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
 const kSplashHoldMs = 2700;
 
-function median(values: number[]): number {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 function buildApp(): void {
   if (process.env.HOME_BENCH_APP) return;
-  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${PORT}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env });
-  if (run.status !== 0) throw new Error('app build failed');
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
+  buildAppFor(PORT, OUT);
 }
 
 interface Launch {

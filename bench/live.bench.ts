@@ -5,11 +5,11 @@
 // on the channel list. Every figure at full speed and under a 4× CPU slowdown (a cheap TV box;
 // CDP `Emulation.setCPUThrottlingRate`). Medians and ratios to a reference of the same run;
 // nothing is judged.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
+import { buildAppFor, median, ms, press, ratio } from './app-kit';
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 5);
 /** Zaps per speed: a median of a handful moves with every noisy run. */
@@ -28,33 +28,15 @@ const OUT = resolve(process.env.LIVE_BENCH_APP ?? 'test-output/bench-live-app');
 /** MPEG-TS channels of the first category (1002 is HLS-only). */
 const ZAP_ROWS = [0, 1, 3, 4];
 
-function median(values: number[]): number {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
 function percentile(values: number[], p: number): number {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   return v.length ? v[Math.min(v.length - 1, Math.ceil((p / 100) * v.length) - 1)] : NaN;
 }
-const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 function buildApp(): void {
   // LIVE_BENCH_APP: an app already built for this port (another revision's, for a before/after).
   if (process.env.LIVE_BENCH_APP) return;
-  // The back office's address is fixed at build time, so the app is built for this bench's port.
-  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${PORT}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env });
-  if (run.status !== 0) throw new Error('app build failed');
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
+  buildAppFor(PORT, OUT);
 }
 
 async function signInAndOpenLive(page: Page, host: DemoHost): Promise<void> {

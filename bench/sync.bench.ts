@@ -5,7 +5,6 @@
 // the requests 20 changes made within one second cost; (2) in headless Chromium with the built app,
 // sign-in → home route shown → its first painted frame and its posters decoded, with and without
 // that copy. Medians and ratios to references of the same run; nothing is judged.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
@@ -28,20 +27,13 @@ import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
 import { ServerInfo, UserInfo, UserModel } from '../src/repository/models/user';
 import { WatchingModel } from '../src/repository/models/watching-model';
+import { buildAppFor, median, ms, press, ratio } from './app-kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.SYNC_BENCH_PORT ?? 18680);
 const OUT = resolve('test-output/bench-sync-app');
 const BO = '/qelt-admin/api';
 
-function median(values: number[]): number {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The big copy: 600 films and 400 episodes watched, 300 favourite films and 200 series. */
@@ -165,17 +157,7 @@ async function nodePart(): Promise<string[]> {
 }
 
 function buildApp(): void {
-  // The back office's address is fixed at build time, so the app is built for this bench's port.
-  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${PORT}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env });
-  if (run.status !== 0) throw new Error('app build failed');
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
+  buildAppFor(PORT, OUT);
 }
 
 /** Signs in on the TV form and measures, in the page, from the last Enter to the home route's first painted frame and to its posters decoded. */

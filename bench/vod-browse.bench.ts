@@ -11,7 +11,6 @@
 // and a search keystroke over 100,000 titles against 300. Medians and ratios to the reference of
 // the same run; nothing is judged. `npm run bench -- vod` or `-- browse`; VOD_BENCH_PART=player or
 // =grid runs one half.
-import { spawnSync } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
@@ -24,6 +23,7 @@ import { DEMO_LINES } from '../demo/source/lines';
 import { LIVE_PLAYER_OPTIONS } from '../src/platform/player/player';
 import { launchChromium } from '../scripts/chromium';
 import { buildHarness, HarnessPage } from './player/harness-driver';
+import { buildAppFor, median, ms, press, ratio } from './app-kit';
 
 const PART = process.env.VOD_BENCH_PART ?? 'all';
 const RUNS = Number(process.env.VOD_BENCH_RUNS ?? process.env.BENCH_RUNS ?? 7);
@@ -43,19 +43,11 @@ const TWO_HOUR_FILM = 190010;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
 const CHANNELS = [1000, 1001, 1003, 1004, 1005];
 
-function median(values: number[]): number {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
 function percentile(values: number[], p: number): number {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return NaN;
   return v[Math.min(v.length - 1, Math.ceil((p / 100) * v.length) - 1)];
 }
-const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 const failures = (values: number[]) => values.filter((x) => !Number.isFinite(x)).length;
 
 /** Bounds one step: a hung browser call ends the bench instead of holding it. */
@@ -215,10 +207,7 @@ async function freePortPair(): Promise<number> {
 }
 
 function buildApp(port: number): void {
-  // The back office's address is fixed at build time, so the app is built for this bench's port.
-  const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${port}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit', env, timeout: 180_000 });
-  if (run.status !== 0) throw new Error('app build failed');
+  buildAppFor(port, OUT, 180_000);
 }
 
 type Posters = 'svg' | 'bitmap';
@@ -296,13 +285,6 @@ function posterBitmap(key: string): Buffer {
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
 }
 
 const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
