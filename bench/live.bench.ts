@@ -25,6 +25,8 @@ const kSplashHoldMs = 2700;
 const RATES = (process.env.LIVE_BENCH_RATES ?? '1,4').split(',').map(Number);
 const PORT = Number(process.env.LIVE_BENCH_PORT ?? 18580);
 const OUT = resolve(process.env.LIVE_BENCH_APP ?? 'test-output/bench-live-app');
+/** `all`, or only `play` (zaps, home, held key) or only `search`, for a quicker before/after. */
+const PART = process.env.LIVE_BENCH_PART ?? 'all';
 /** MPEG-TS channels of the first category (1002 is HLS-only). */
 const ZAP_ROWS = [0, 1, 3, 4];
 
@@ -299,7 +301,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     into.frame.push(t.frame);
     into.moving.push(t.moving);
   };
-  {
+  if (PART === 'all' || PART === 'play') {
     // Posters as JPEG bitmaps, as a real panel sends them.
     const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, pictures: 'jpeg' });
     const context = await newContext(browser);
@@ -351,9 +353,10 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     await host.close();
   }
 
-  // Search per keystroke, 20,000 channels against the normal 320.
-  for (const size of ['normal', 'large'] as const) {
-    const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size });
+  // Search per keystroke, 20,000 channels against the normal 320. Logos as bitmaps too: the demo's
+  // SVG logos are documents the browser draws again on every paint, which a panel's are not.
+  for (const size of PART === 'all' || PART === 'search' ? (['normal', 'large'] as const) : []) {
+    const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size, pictures: 'jpeg' });
     const context = await newContext(browser);
     const page = await context.newPage();
     await throttle(page, rate);

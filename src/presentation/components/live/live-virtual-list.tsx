@@ -1,5 +1,4 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface LiveVirtualListHandle {
@@ -45,25 +44,61 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
   const activeRef = useRef(0);
   const [active, setActive] = useState(0);
   const onActivateRef = useRef(onActivate);
-  const itemKeyRef = useRef(itemKey);
   useEffect(() => {
     onActivateRef.current = onActivate;
-    itemKeyRef.current = itemKey;
   });
 
-  // Keys come from the list this render draws, never from one kept aside: the virtualizer asks for
-  // them with the new row count while a ref would still hold the previous (shorter) list. A new
-  // function per list (or row size, the screen having changed) also tells the virtualizer to
-  // measure again, and only then.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((i: number) => (i < items.length ? itemKeyRef.current(items[i], i) : `#${i}`), [items, rowStride]);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowStride,
-    overscan: OVERSCAN,
-    getItemKey,
-  });
+  // Every row has the same height, so the rows in view follow from the scroll offset alone: no
+  // per-row measurement, which for a search over tens of thousands of channels would be redone on
+  // every keystroke.
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const viewRef = useRef(view);
+  const showView = useCallback((top: number, height: number) => {
+    const was = viewRef.current;
+    if (was.top === top && was.height === height) return;
+    viewRef.current = { top, height };
+    setView(viewRef.current);
+  }, []);
+  const strideRef = useRef(rowStride);
+  strideRef.current = rowStride;
+
+  const scrollToIndex = useCallback(
+    (index: number, align: 'auto' | 'start' | 'center') => {
+      const el = scrollRef.current;
+      if (!el) return;
+      // The offset and height as last seen (scroll events, the resize observer): reading them from
+      // the element here would lay the page out in the middle of a keystroke's render.
+      const { top: shownTop, height } = viewRef.current;
+      const stride = strideRef.current;
+      const count = itemsRef.current.length;
+      const rowTop = index * stride;
+      let top = shownTop;
+      if (align === 'start') top = rowTop;
+      else if (align === 'center') top = rowTop - (height - stride) / 2;
+      else if (rowTop < top) top = rowTop;
+      else if (rowTop + stride > top + height) top = rowTop + stride - height;
+      top = Math.max(0, Math.min(top, count * stride - height));
+      if (top === shownTop) return;
+      el.scrollTop = top;
+      // Drawn with this render, not a scroll event later: a held key moves the focus row each press.
+      showView(top, height);
+    },
+    [showView],
+  );
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const follow = () => showView(el.scrollTop, el.clientHeight);
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', follow);
+      resize?.disconnect();
+    };
+  }, [showView]);
 
   const moveTo = useCallback(
     (index: number) => {
@@ -72,9 +107,9 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
       const next = Math.max(0, Math.min(count - 1, index));
       activeRef.current = next;
       setActive(next);
-      virtualizer.scrollToIndex(next, { align: 'auto' });
+      scrollToIndex(next, 'auto');
     },
-    [virtualizer],
+    [scrollToIndex],
   );
 
   const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
@@ -123,7 +158,7 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
     const start = startIndex >= 0 && startIndex < items.length ? startIndex : 0;
     activeRef.current = start;
     setActive(start);
-    if (items.length > 0) virtualizer.scrollToIndex(start, { align: start === 0 ? 'start' : 'center' });
+    if (items.length > 0) scrollToIndex(start, start === 0 ? 'start' : 'center');
     // Only a change of list moves the focus row; a new startIndex alone (a channel started) does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
@@ -139,8 +174,34 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
     [moveTo, focusSelf],
   );
 
-  // The virtualizer's rows are for this list's count; the filter only guards a row past its end.
-  const rows = virtualizer.getVirtualItems().filter((row) => row.index < items.length);
+  const first = Math.max(0, Math.floor(view.top / rowStride) - OVERSCAN);
+  const last = Math.min(items.length - 1, Math.ceil((view.top + view.height) / rowStride) + OVERSCAN);
+  function row(index: number): ReactNode {
+    const item = items[index];
+    return (
+      <div
+        key={itemKey(item, index)}
+        id={`${focusKey}-row-${index}`}
+        className="live-list__row"
+        role="option"
+        aria-selected={index === active}
+        data-index={index}
+        data-tap-owner=""
+        style={{ blockSize: rowStride, paddingBlockEnd: rowGap, transform: `translateY(${index * rowStride}px)` }}
+        onClick={() => {
+          activeRef.current = index;
+          setActive(index);
+          if (enabled) focusSelf();
+          onActivateRef.current(item, index);
+        }}
+      >
+        {renderRow(item, index, focused && index === active)}
+      </div>
+    );
+  }
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) rows.push(row(index));
   const activeId = items.length > 0 ? `${focusKey}-row-${active}` : undefined;
   return (
     <div
@@ -152,31 +213,8 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
       tabIndex={enabled && items.length > 0 ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
     >
-      <div className="live-list__inner" style={{ blockSize: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const item = items[row.index];
-          const isFocused = focused && row.index === active;
-          return (
-            <div
-              key={row.key}
-              id={`${focusKey}-row-${row.index}`}
-              className="live-list__row"
-              role="option"
-              aria-selected={row.index === active}
-              data-index={row.index}
-              data-tap-owner=""
-              style={{ blockSize: rowStride, paddingBlockEnd: rowGap, transform: `translateY(${row.start}px)` }}
-              onClick={() => {
-                activeRef.current = row.index;
-                setActive(row.index);
-                if (enabled) focusSelf();
-                onActivateRef.current(item, row.index);
-              }}
-            >
-              {renderRow(item, row.index, isFocused)}
-            </div>
-          );
-        })}
+      <div className="live-list__inner" style={{ blockSize: items.length * rowStride }}>
+        {rows}
       </div>
     </div>
   );

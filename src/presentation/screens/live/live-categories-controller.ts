@@ -69,6 +69,13 @@ const INITIAL: LiveScreenState = {
   mediaGeneration: 0,
 };
 
+function sameRecords(a: readonly ChannelLive[], b: readonly ChannelLive[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The state of one visit of the live screen and everything it does: category and search lists,
  * starting channels in the embedded player, the info bar timer, the guide and the report. Kept out
@@ -81,6 +88,8 @@ export class LiveCategoriesController {
   readonly #listeners = new Set<() => void>();
   #infoTimer: ReturnType<typeof setTimeout> | null = null;
   #mounted = true;
+  /** The whole list the last search of this visit ended with, shown at once by the next one. */
+  #lastSearchList: readonly ChannelLive[] | null = null;
   readonly #stopFollowing: (() => void) | undefined;
 
   constructor(deps: LiveScreenDeps) {
@@ -123,13 +132,24 @@ export class LiveCategoriesController {
 
   _onSearchChanged(text: string): void {
     const query = text.trim().toLowerCase();
+    const shown = this.#state._searchFuture;
     if (query === '') {
       // The next search fetches the whole list again.
+      if (shown?.status === 'done') this.#lastSearchList = shown.channels;
       this.#set({ searchText: text, _searchQuery: '', _searchFuture: null });
       return;
     }
-    if (this.#state._searchFuture !== null) {
+    if (shown !== null) {
       this.#set({ searchText: text, _searchQuery: query });
+      return;
+    }
+    const last = this.#lastSearchList;
+    if (last !== null) {
+      // The list of the last search answers this keystroke, on a slow box a spinner and a frame
+      // sooner than any fetch; the fetch's answer replaces it in place when it brings another list.
+      const future: ChannelsFuture = { status: 'done', channels: last };
+      this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
+      this.#replace(future, this.#deps.iptv.getAllLiveChannels(), '_searchFuture', true);
       return;
     }
     const future: ChannelsFuture = { status: 'pending' };
@@ -154,10 +174,16 @@ export class LiveCategoriesController {
     if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#deps.iptv.getAllLiveChannels(), '_searchFuture');
   }
 
-  #replace(shown: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
+  #replace(shown: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
     request.then(
       (channels) => {
-        if (this.#mounted && this.#state[field] === shown) this.#set({ [field]: { status: 'done', channels } });
+        if (!this.#mounted || this.#state[field] !== shown) return;
+        // A search's fetch answers nothing when the network fails it: the list shown stays.
+        if (keepOnEmpty && channels.length === 0) return;
+        // The same records again (the source's list kept for the run) change nothing on screen;
+        // a new array would only make the filter and the list measure everything again.
+        if (shown.status === 'done' && sameRecords(shown.channels, channels)) return;
+        this.#set({ [field]: { status: 'done', channels } });
       },
       (err) => debugLog('Error Channel ', err),
     );

@@ -64,9 +64,11 @@ class FakeIptv {
     this.liveCalls.push(id);
     return this.channelsOf.get(id) ?? [];
   }
+  /** When set, the next whole-list answers wait for it. */
+  allGate: Deferred<ChannelLive[]> | null = null;
   async getAllLiveChannels() {
     this.allCalls += 1;
-    return this.all;
+    return this.allGate ? this.allGate.promise : this.all;
   }
   getEPGbyStreamId(id: string) {
     this.epgCalls.push(id);
@@ -258,6 +260,34 @@ describe('LiveCategoriesScreen lists', () => {
     fireEvent.change(field, { target: { value: 'mbc' } });
     await screen.findByText('MBC 1');
     expect(r.iptv.allCalls).toBe(2);
+  });
+
+  it('answers a new search with the last one\'s list at once; the fetch replaces it in place, unless it brings nothing', async () => {
+    const r = await opened();
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    const clear = () => act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    await screen.findByText('MBC 1');
+    await clear();
+
+    // A network failure answers the whole list with nothing: the list shown stays.
+    r.iptv.allGate = new Deferred();
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    expect(screen.getByText('MBC 1')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(r.iptv.allCalls).toBe(2);
+    await act(async () => r.iptv.allGate!.resolve([]));
+    expect(screen.getByText('MBC 1')).toBeTruthy();
+    await clear();
+
+    // The source changed meanwhile: its list replaces the shown one under the same query.
+    r.iptv.allGate = new Deferred();
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    expect(screen.getByText('MBC 1')).toBeTruthy();
+    await act(async () => r.iptv.allGate!.resolve([channel('104', 'MBC 2')]));
+    expect(screen.getByText('MBC 2')).toBeTruthy();
+    expect(screen.queryByText('MBC 1')).toBeNull();
+    expect(r.iptv.allCalls).toBe(3);
   });
 
   it('keeps working when the results grow while they stay on screen (a letter deleted)', async () => {

@@ -102,7 +102,9 @@ function ChannelsBody({
       items={shown}
       rowStride={layout.channelRow + layout.channelGap}
       rowGap={layout.channelGap}
-      itemKey={(c, i) => `${c.streamId}#${i}`}
+      // Rows are keyed by their place: a keystroke then gives the rows in view new channels
+      // instead of unmounting them and mounting others, which on a slow box is most of its cost.
+      itemKey={(_c, i) => i}
       startIndex={selectedIndex}
       listKey={listKey}
       enabled={enabled}

@@ -15,7 +15,9 @@ function ChannelLogo({ icon }: { icon: string }) {
   return (
     <span className="live-tile__logo">
       {usable ? (
-        <img src={icon.trim()} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedFor(icon)} />
+        // Keyed by its address: a row given another channel must not show the last one's logo
+        // while the new one loads.
+        <img key={icon} src={icon.trim()} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedFor(icon)} />
       ) : (
         <Tv aria-hidden size={18} color="rgba(255,255,255,0.75)" />
       )}
