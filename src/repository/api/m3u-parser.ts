@@ -492,6 +492,8 @@ function startsWithHttp(text: string, at: number): boolean {
 const KIND_WORD = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما/i;
 const KIND_WORD_OR_MARK = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d|\dx\d/i;
 
+const LONE_CR = /\r(?!\n)/;
+
 export class M3uParser {
   private text: string;
   // Which piece of the playlist `text` is.
@@ -505,6 +507,8 @@ export class M3uParser {
   private nextQuote: number;
   private lastGroup = '';
   private lastGroupHit = false;
+  // Whether the current text holds a "\r" that no "\n" follows.
+  private loneCr = false;
   private finished = false;
 
   // The pending "#EXTINF", as positions in the text (-1: absent).
@@ -547,6 +551,7 @@ export class M3uParser {
     this.nextComma = text.indexOf(',');
     this.nextEq = text.indexOf('="');
     this.nextQuote = text.indexOf('"');
+    this.loneCr = text.indexOf('\r') >= 0 && LONE_CR.test(text);
   }
 
   /** The next piece of the playlist, after `run` has read the previous one; `last` when it ends. */
@@ -575,18 +580,39 @@ export class M3uParser {
         budgetCheck = 0;
         if (now() > deadline) break;
       }
-      // A line ends at "\n", "\r\n" or a lone "\r".
+      // A line ends at "\n", "\r\n" or a lone "\r". Without a lone one in the text (nearly
+      // always), the "\r" of a "\r\n" is trimmed with the line's other trailing blanks, and no
+      // search for it is needed on every line.
       if (this.nextLf >= 0 && this.nextLf < pos) this.nextLf = text.indexOf('\n', pos);
-      if (this.nextCr >= 0 && this.nextCr < pos) this.nextCr = text.indexOf('\r', pos);
       let end = this.nextLf < 0 ? len : this.nextLf;
       let next = end + 1;
-      const cr = this.nextCr;
-      if (cr >= 0 && cr < end) {
-        if (cr + 1 !== end) next = cr + 1;
-        end = cr;
+      if (this.loneCr) {
+        if (this.nextCr >= 0 && this.nextCr < pos) this.nextCr = text.indexOf('\r', pos);
+        const cr = this.nextCr;
+        if (cr >= 0 && cr < end) {
+          if (cr + 1 !== end) next = cr + 1;
+          end = cr;
+        }
       }
-      this.line(pos, end);
+      // One line, inline: a first read runs mostly before the parser is compiled, and the loop
+      // that holds everything is what gets compiled first.
+      let s = pos;
+      let e = end;
+      let c = text.charCodeAt(s);
+      while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
       pos = next;
+      if (s === e) continue;
+      c = text.charCodeAt(e - 1);
+      // The "\r" of a "\r\n" ends most lines of many playlists: taken without the call.
+      if (c === 13) c = text.charCodeAt(--e - 1);
+      while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
+      if (text.charCodeAt(s) === HASH) {
+        if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
+        continue;
+      }
+      if (!this.pending) continue;
+      if (startsWithHttp(text, s)) this.entry(s, e);
+      this.pending = false;
     }
     this.pos = pos;
     if (pos <= len) return false;

@@ -219,6 +219,36 @@ describe('kinds', () => {
       }),
     );
   });
+
+  it('agrees entry by entry in a playlist where the same words also stand around titles and addresses', async () => {
+    // Entries one after another, so that a word found in one entry's attributes, or in its
+    // neighbour, must not decide another's kind; titles after the comma and from "tvg-name" alike.
+    const word = fc.constantFrom('series', 'MOVIE', '/vod/', 'film', 'مسلسل', 'أفلام', 'S01E02', 's1', '1x02', 'a', '7', ' ', '.');
+    const text = fc.array(word, { maxLength: 5 }).map((w) => w.join(''));
+    const entry = fc.record({ group: text, title: text, path: text, logo: text, named: fc.boolean() });
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 6 }), async (entries) => {
+        const lines = ['#EXTM3U'];
+        for (const x of entries) {
+          const path = x.path.replace(/\s/g, '');
+          const name = x.named ? ` tvg-name="${x.title}"` : '';
+          lines.push(`#EXTINF:-1 tvg-logo="http://l/${x.logo.replace(/\s/g, '')}.png"${name} group-title="${x.group}",${x.named ? '' : x.title}`, `#EXTVLCOPT:http-referrer=http://r/${path}`, `http://h/${path}`);
+        }
+        const whole = lines.join('\n');
+        // Read in one text, and in pieces of an entry each (a word's place in one piece says
+        // nothing of the next).
+        for (const catalog of [M3uCatalog.fromText(whole), await M3uCatalog.fromParts([whole], 50, 1)]) {
+          const items = catalog.items;
+          expect(items.length).toBe(entries.length);
+          entries.forEach((x, i) => {
+            const t = x.named ? (x.title.trim() === '' ? `Item ${i + 1}` : x.title) : x.title.trim() === '' ? `Item ${i + 1}` : x.title.trim();
+            expect(items[i].kind).toBe(referenceKind(x.group.trim(), t, `http://h/${x.path.replace(/\s/g, '')}`));
+          });
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
 });
 
 describe('series key and extension', () => {
