@@ -128,11 +128,18 @@ function topSelf(profile: Profile, top = 14): string[] {
 async function newContext(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // The longest main-thread task since the last look, for the stretches no launch figure covers.
+  await context.addInitScript({
+    content:
+      'globalThis.__longest = 0; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, e.duration); }).observe({ type: "longtask" }); } catch {}',
+  });
   return context;
 }
 
 interface Figures {
   first: Launch;
+  /** Longest main-thread task from the first launch's posters until its playlist is stored. */
+  storing: number;
   second: Launch[];
   profile: string[];
 }
@@ -155,6 +162,14 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
     await press(page, 'Enter');
     const first = await posters;
     first.route = Date.now() - t0 - first.posters;
+    const takeLongest = () =>
+      page.evaluate(() => {
+        const g = globalThis as unknown as { __longest: number };
+        const v = g.__longest;
+        g.__longest = 0;
+        return v;
+      });
+    await takeLongest();
     // The first launch stores the playlist behind the home screen; wait until it is in IndexedDB.
     await page.waitForFunction(
       () =>
@@ -173,6 +188,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       { timeout: 180_000, polling: 1000 },
     );
     await page.waitForTimeout(1000);
+    const storing = await takeLongest();
     const second: Launch[] = [];
     let profile: string[] = [];
     for (let i = 0; i < RUNS + (PROFILE ? 1 : 0); i++) {
@@ -192,7 +208,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       // Let the background refresh of this launch finish before the next one.
       await page.waitForTimeout(4000);
     }
-    return { first, second, profile };
+    return { first, storing, second, profile };
   } finally {
     await context.close();
   }
@@ -219,6 +235,7 @@ async function main(): Promise<void> {
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
     console.log(row('first launch: home route → posters decoded (reference)', (f) => ms(f.first.posters)));
+    console.log(row('  longest main-thread task by the posters / while storing', (f) => `${ms(f.first.longest)} / ${ms(f.storing)}`));
     console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
     console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
     console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));
