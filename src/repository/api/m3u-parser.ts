@@ -575,6 +575,9 @@ export class M3uParser {
     const len = text.length;
     let pos = this.pos;
     let budgetCheck = 0;
+    // In a local for the loop: a first read runs mostly before the parser is compiled, where a
+    // field costs more than a local.
+    let nextLf = this.nextLf;
     while (pos <= len) {
       if (deadline !== Infinity && ++budgetCheck === 256) {
         budgetCheck = 0;
@@ -583,8 +586,8 @@ export class M3uParser {
       // A line ends at "\n", "\r\n" or a lone "\r". Without a lone one in the text (nearly
       // always), the "\r" of a "\r\n" is trimmed with the line's other trailing blanks, and no
       // search for it is needed on every line.
-      if (this.nextLf >= 0 && this.nextLf < pos) this.nextLf = text.indexOf('\n', pos);
-      let end = this.nextLf < 0 ? len : this.nextLf;
+      if (nextLf >= 0 && nextLf < pos) nextLf = text.indexOf('\n', pos);
+      let end = nextLf < 0 ? len : nextLf;
       let next = end + 1;
       if (this.loneCr) {
         if (this.nextCr >= 0 && this.nextCr < pos) this.nextCr = text.indexOf('\r', pos);
@@ -602,11 +605,12 @@ export class M3uParser {
       while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
       pos = next;
       if (s === e) continue;
+      const first = c;
       c = text.charCodeAt(e - 1);
       // The "\r" of a "\r\n" ends most lines of many playlists: taken without the call.
       if (c === 13) c = text.charCodeAt(--e - 1);
       while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
-      if (text.charCodeAt(s) === HASH) {
+      if (first === HASH) {
         if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
         continue;
       }
@@ -615,35 +619,13 @@ export class M3uParser {
       this.pending = false;
     }
     this.pos = pos;
+    this.nextLf = nextLf;
     if (pos <= len) return false;
     if (!this.finished && !this.more) {
       this.finished = true;
       for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
     }
     return true;
-  }
-
-  private line(from: number, to: number): void {
-    const text = this.text;
-    let s = from;
-    let e = to;
-    // The test in front skips the call for the printable characters nearly every line starts and
-    // ends with; calls are what a first read, before the parser is compiled, pays for most.
-    let c = text.charCodeAt(s);
-    while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
-    if (s === e) return;
-    c = text.charCodeAt(e - 1);
-    while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
-
-    if (text.charCodeAt(s) === HASH) {
-      if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
-      return;
-    }
-    if (!this.pending) return;
-    // The pending entry ends here either way. One store on the common path, not one per branch,
-    // so the optimised code has seen it before the first line with another scheme arrives.
-    if (startsWithHttp(text, s)) this.entry(s, e);
-    this.pending = false;
   }
 
   private extinf(s: number, e: number): void {
