@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from '../../../repository/api/json-list';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 // The search filters the whole source on every keystroke; lower-casing 20,000 names each time is
@@ -11,6 +12,24 @@ function namesOf(list: readonly ChannelLive[]): string[] {
     lowerNames.set(list, names);
   }
   return names;
+}
+
+/**
+ * Makes the list's lower-case names ahead of its first filter, a slice at a time: a playlist's
+ * whole live list runs to 200,000 names, 50 ms of one step at full speed.
+ */
+export async function prepareFilter(list: readonly ChannelLive[], sliceMs = 8): Promise<void> {
+  if (lowerNames.has(list)) return;
+  const names: string[] = [];
+  let deadline = performance.now() + sliceMs;
+  for (let i = 0; i < list.length; i++) {
+    names.push(list[i].name.toLowerCase());
+    if ((i & 1023) === 1023 && performance.now() >= deadline) {
+      await yieldToEventLoop();
+      deadline = performance.now() + sliceMs;
+    }
+  }
+  lowerNames.set(list, names);
 }
 
 /** The channels whose lower-case name contains the query (already trimmed and lower case), in order. */

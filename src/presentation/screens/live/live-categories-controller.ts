@@ -6,6 +6,7 @@ import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { EpgModel } from '../../../repository/models/epg';
 import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
+import { prepareFilter } from './filter-channels';
 
 export const kInfoBarMs = 4000;
 export const kReportSendingSnackMs = 2000;
@@ -149,12 +150,23 @@ export class LiveCategoriesController {
       // sooner than any fetch; the fetch's answer replaces it in place when it brings another list.
       const future: ChannelsFuture = { status: 'done', channels: last };
       this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
-      this.#replace(future, this.#deps.iptv.getAllLiveChannels(), '_searchFuture', true);
+      this.#replace(future, this.#wholeListForSearch(last), '_searchFuture', true);
       return;
     }
     const future: ChannelsFuture = { status: 'pending' };
     this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
-    this.#track(future, this.#deps.iptv.getAllLiveChannels(), '_searchFuture');
+    this.#track(future, this.#wholeListForSearch(), '_searchFuture');
+  }
+
+  /**
+   * The whole list, ready to be filtered: its names are made before it is shown, in slices. The
+   * same records as the list shown answer as that list, whose names are made already.
+   */
+  async #wholeListForSearch(shown?: readonly ChannelLive[]): Promise<readonly ChannelLive[]> {
+    const list = await this.#deps.iptv.getAllLiveChannels();
+    if (shown !== undefined && sameRecords(shown, list)) return shown;
+    await prepareFilter(list);
+    return list;
   }
 
   _clearSearch(): void {
@@ -171,10 +183,10 @@ export class LiveCategoriesController {
     if (s._channelsFuture?.status === 'done' && categoryId !== null) {
       this.#replace(s._channelsFuture, this.#deps.iptv.getLiveChannels(categoryId), '_channelsFuture');
     }
-    if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#deps.iptv.getAllLiveChannels(), '_searchFuture');
+    if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#wholeListForSearch(s._searchFuture.channels), '_searchFuture');
   }
 
-  #replace(shown: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
+  #replace(shown: ChannelsFuture, request: Promise<readonly ChannelLive[]>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
     request.then(
       (channels) => {
         if (!this.#mounted || this.#state[field] !== shown) return;
@@ -190,7 +202,7 @@ export class LiveCategoriesController {
   }
 
   /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
-  #track(future: ChannelsFuture, request: Promise<ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
+  #track(future: ChannelsFuture, request: Promise<readonly ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
     const settle = (next: ChannelsFuture) => {
       if (this.#mounted && this.#state[field] === future) this.#set({ [field]: next });
     };
