@@ -3,8 +3,9 @@
 // with an empty HTTP cache and JPEG posters, at full speed and under a 4× CPU slowdown (CDP
 // `Emulation.setCPUThrottlingRate`). The figure that matters is the posters' time past the splash
 // hold's end. The first launch (download, parse, store) is timed once as the reference of the same
-// run. `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main
-// thread spent the launch. Medians and ratios; nothing is judged.
+// run; after the launches, live search sessions over the playlist's whole live list.
+// `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main thread
+// spent the launch. Medians and ratios; nothing is judged.
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
@@ -136,8 +137,62 @@ async function newContext(browser: Browser) {
   return context;
 }
 
+interface SearchSession {
+  /** The first keystroke's input event → the result list drawn and painted. */
+  first: number;
+  /** Longest main-thread task of the session (0: none of 50 ms or more). */
+  longest: number;
+}
+
+/**
+ * Live search over the playlist's whole live list (about 196,000 channels): from home to the live
+ * screen, then search sessions of a few keystrokes each, the field cleared between them.
+ */
+async function searchSessions(page: Page, takeLongest: () => Promise<number>): Promise<SearchSession[]> {
+  await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 30_000 });
+  for (let i = 0; i < 4; i++) {
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
+    await press(page, 'ArrowLeft');
+  }
+  await press(page, 'Enter');
+  await page.locator('.live-search__input').waitFor({ timeout: 60_000 });
+  // The playlist behind the stored home rows is read by now; the screen's own start is not timed.
+  await page.waitForTimeout(3000);
+  const out: SearchSession[] = [];
+  for (let session = 0; session < 3; session++) {
+    await takeLongest();
+    const first = await page.evaluate(async (query) => {
+      const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      let first = NaN;
+      for (let i = 1; i <= query.length; i++) {
+        const t0 = performance.now();
+        setter.call(field, query.slice(0, i));
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        if (i === 1) for (let k = 0; k < 3000 && !document.querySelector('.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))'); k++) await frame();
+        await frame();
+        if (i === 1) first = performance.now() - t0;
+      }
+      return first;
+    }, 'قناة ا');
+    await page.waitForTimeout(300);
+    out.push({ first, longest: await takeLongest() });
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.waitForTimeout(500);
+  }
+  return out;
+}
+
 interface Figures {
   first: Launch;
+  /** Live search sessions over the playlist's whole live list, after the second launches. */
+  search: SearchSession[];
   /** Longest main-thread task from the first launch's posters until its playlist is stored. */
   storing: number;
   second: Launch[];
@@ -208,7 +263,8 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       // Let the background refresh of this launch finish before the next one.
       await page.waitForTimeout(4000);
     }
-    return { first, storing, second, profile };
+    const search = await searchSessions(page, takeLongest);
+    return { first, storing, second, search, profile };
   } finally {
     await context.close();
   }
@@ -245,6 +301,9 @@ async function main(): Promise<void> {
     console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(f.second.map((l) => l.posters)), f.first.posters)));
     console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(f.second.map((l) => l.longest)))));
     console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...f.second.map((l) => l.longest)))));
+    console.log(row('live search over the whole list: first session, first key', (f) => ms(f.search[0]?.first ?? NaN)));
+    console.log(row('  later sessions, first key (median)', (f) => ms(median(f.search.slice(1).map((x) => x.first)))));
+    console.log(row('  longest main-thread task, first / later sessions', (f) => `${ms(f.search[0]?.longest ?? NaN)} / ${ms(Math.max(...f.search.slice(1).map((x) => x.longest)))}`));
     for (const r of rates) if (all.get(r)!.profile.length) console.log(`main-thread self time of one second launch at ${r}× (top):\n${all.get(r)!.profile.join('\n')}`);
   } finally {
     clearTimeout(hardStop);
