@@ -45,8 +45,11 @@ const PREBUILT = process.env.VOD_BENCH_APP;
 const OUT = resolve(PREBUILT ?? 'test-output/bench-vod-app');
 /** The app's port when it is built elsewhere (its back office address is fixed at build time). */
 const FIXED_PORT = process.env.VOD_BENCH_PORT ? Number(process.env.VOD_BENCH_PORT) : PREBUILT ? 18620 : null;
-/** VOD_BENCH_TRACE=1: a Chrome trace of the first bitmap walk, summarised by main-thread self time per event. */
-const TRACE = process.env.VOD_BENCH_TRACE === '1';
+/**
+ * VOD_BENCH_TRACE=300 or =100000: a Chrome trace of that size's bitmap walk, summarised by
+ * main-thread self time per event (1 is the 300-title one).
+ */
+const TRACE = process.env.VOD_BENCH_TRACE ? (process.env.VOD_BENCH_TRACE === '1' ? 300 : Number(process.env.VOD_BENCH_TRACE)) : null;
 /** The edge title that is exactly two hours long over HLS. */
 const TWO_HOUR_FILM = 190010;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
@@ -434,6 +437,33 @@ async function backToCategories(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('section.nav-page:not([hidden]) .poster-grid') && !!document.activeElement?.closest('.browse-categories'), undefined, { timeout: 15_000 });
 }
 
+/**
+ * Waits until the page's main thread has been idle for `quietMs` (idle callbacks given their whole
+ * 50 ms one after another: no task waiting, not even a short background slice), at most
+ * `limitMs`; returns how long it waited.
+ */
+async function untilQuiet(page: Page, quietMs: number, limitMs: number): Promise<number> {
+  return bounded(
+    'quiet page',
+    limitMs + 30_000,
+    page.evaluate(
+      ([quiet, limit]) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          let idleSince = started;
+          const check = (deadline: IdleDeadline) => {
+            const now = performance.now();
+            if (deadline.timeRemaining() < 40) idleSince = now;
+            if (now - idleSince >= quiet || now - started >= limit) return done(now - started);
+            requestIdleCallback(check);
+          };
+          requestIdleCallback(check);
+        }),
+      [quietMs, limitMs] as const,
+    ),
+  );
+}
+
 interface WalkResult {
   latencies: number[];
   /** Keys dispatched, and how far behind their schedule the last one went out (a busy page delays them). */
@@ -674,7 +704,11 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
       lists.posters = posters;
       await openCategoryToPosters(page);
       await page.waitForTimeout(500);
-      const tracing = TRACE && !traced;
+      // A 100,000-title list goes on being stored on the device for a while after it is shown
+      // (seconds at 4×); the walk times the grid, so it starts once that is done.
+      const quietAfter = await untilQuiet(page, 1000, 90_000 * rate);
+      if (process.env.VOD_BENCH_DUMP) console.log(`${size} ${posters}: page quiet ${Math.round(quietAfter)} ms after the open`);
+      const tracing = TRACE === size && posters === 'bitmap' && !traced;
       if (tracing) {
         traced = true;
         await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });
