@@ -438,9 +438,9 @@ async function backToCategories(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the page's main thread has been idle for `quietMs` (idle callbacks given their whole
- * 50 ms one after another: no task waiting, not even a short background slice), at most
- * `limitMs`; returns how long it waited.
+ * Waits until the page has run no long task (50 ms or more) for `quietMs`, at most `limitMs`;
+ * returns how long it waited. Sliced background work (a list stored or read in sealed pieces)
+ * still leaves a long task every second or so on a slow box, which this waits out.
  */
 async function untilQuiet(page: Page, quietMs: number, limitMs: number): Promise<number> {
   return bounded(
@@ -450,14 +450,20 @@ async function untilQuiet(page: Page, quietMs: number, limitMs: number): Promise
       ([quiet, limit]) =>
         new Promise<number>((done) => {
           const started = performance.now();
-          let idleSince = started;
-          const check = (deadline: IdleDeadline) => {
+          let last = started;
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const check = () => {
             const now = performance.now();
-            if (deadline.timeRemaining() < 40) idleSince = now;
-            if (now - idleSince >= quiet || now - started >= limit) return done(now - started);
-            requestIdleCallback(check);
+            if (now - last >= quiet || now - started >= limit) {
+              observer.disconnect();
+              return done(now - started);
+            }
+            setTimeout(check, 100);
           };
-          requestIdleCallback(check);
+          setTimeout(check, 100);
         }),
       [quietMs, limitMs] as const,
     ),
@@ -706,7 +712,7 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
       await page.waitForTimeout(500);
       // A 100,000-title list goes on being stored on the device for a while after it is shown
       // (seconds at 4×); the walk times the grid, so it starts once that is done.
-      const quietAfter = await untilQuiet(page, 1000, 90_000 * rate);
+      const quietAfter = await untilQuiet(page, 3000, 90_000 * rate);
       if (process.env.VOD_BENCH_DUMP) console.log(`${size} ${posters}: page quiet ${Math.round(quietAfter)} ms after the open`);
       const tracing = TRACE === size && posters === 'bitmap' && !traced;
       if (tracing) {

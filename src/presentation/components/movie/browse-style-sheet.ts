@@ -3,6 +3,7 @@
 // element scrolls on the compositor (will-change: its background is not opaque, so Chromium would
 // otherwise repaint the whole screen for every row scrolled), a tile's focus eases in its lift
 // only, a transform the compositor animates (the ring and glow are drawn at once, in one paint),
+// and not even that while a key is held (the grid's data-held),
 // a tile has one rounded clip, its own (the picture's corners are the tile's), and only a picture
 // that comes late (POSTER_LATE_MS) gets a spinner and a fade.
 export const browseStyleSheet = `
@@ -32,6 +33,7 @@ export const browseStyleSheet = `
 .browse-categories .card-live-item{display:block;min-inline-size:0;}
 .browse-categories .card-live-item__body{block-size:100%;box-sizing:border-box;}
 .poster-tile{position:relative;display:flex;flex-direction:column;inline-size:100%;block-size:100%;border-radius:10px;background:#16245A;overflow:hidden;transition:transform 120ms ease-out;}
+.poster-grid[data-held=true] .poster-tile{transition:none;}
 .poster-tile[data-focused=true]{background:#7B3FE4;transform:scale(1.05);box-shadow:0 0 0 4px #fff,0 0 22px rgba(139,92,246,.9);z-index:1;}
 .poster-tile__picture{position:relative;flex:1;min-block-size:0;background:#0d1740;}
 .poster-tile__picture img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;}

@@ -99,7 +99,9 @@ interface PosterCellProps<T> {
 function PosterCellView<T>({ item, index, id, insetInlineStart, inlineSize, blockSize, store, gridFocused, renderTile, onPick }: PosterCellProps<T>) {
   const active = useSyncExternalStore(store.subscribe, () => store.get() === index);
   return (
-    <div id={id} role="gridcell" data-index={index} style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart, inlineSize, blockSize }} onClick={() => onPick(index)}>
+    // Sized from outside and contained, a tile is a layout of its own: a picture arriving lays out
+    // that tile alone. No paint containment: the focused tile's lift and ring reach past its box.
+    <div id={id} role="gridcell" data-index={index} style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart, inlineSize, blockSize, contain: 'size layout style' }} onClick={() => onPick(index)}>
       {renderTile(item, index, gridFocused && active)}
     </div>
   );
@@ -207,8 +209,8 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       if (start < viewTop) to = start;
       else if (end > viewTop + height) to = Math.max(0, end - height);
       if (to === null) return;
-      const max = Math.max(0, el.scrollHeight - height);
-      view.current.top = Math.min(to, max);
+      // Past the end the element stops short; its scroll event then corrects the kept position.
+      view.current.top = to;
       el.scrollTop = to;
     },
     [scrollElement],
@@ -226,7 +228,15 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     focusKey,
     focusable: items.length > 0,
     // Held keys repeat faster than redraws: the index lives in the store, not in the render's closure.
-    onArrowPress: (direction) => {
+    onArrowPress: (direction, _props, details) => {
+      // A held key: the lift of each tile passed over is drawn at once, not eased in, so the
+      // compositor is not set a new animation for every repeat.
+      const held = Object.values(details?.pressedKeys ?? {}).some((n) => n > 1);
+      const grid = gridRef.current;
+      if (grid && held !== (grid.dataset.held === 'true')) {
+        if (held) grid.dataset.held = 'true';
+        else delete grid.dataset.held;
+      }
       const step = gridStep(store.get(), itemsRef.current.length, columns, direction as 'left' | 'right' | 'up' | 'down');
       if (step === null) return true;
       if (step !== 'stay') moveTo(step);
@@ -235,6 +245,9 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     onEnterPress: () => {
       const item = itemsRef.current[store.get()];
       if (item !== undefined) onActivateRef.current(item, store.get());
+    },
+    onArrowRelease: () => {
+      if (gridRef.current) delete gridRef.current.dataset.held;
     },
     onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
   });
@@ -321,9 +334,9 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
           );
         }
         return (
-          // Each row is laid out on its own (a tile's change never lays out the others) and placed
-          // by its offset, not a transform: fewer layers for the compositor to sort every frame.
-          <div key={row.key} role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: row.start - offset, blockSize: tileHeight, contain: 'layout style' }}>
+          // Each row is laid out on its own (rows come and go without laying out the page) and
+          // placed by its offset, not a transform: fewer layers for the compositor to sort every frame.
+          <div key={row.key} role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: row.start - offset, blockSize: tileHeight, contain: 'size layout style' }}>
             {tiles}
           </div>
         );
