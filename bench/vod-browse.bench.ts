@@ -14,6 +14,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
@@ -31,13 +32,24 @@ const SEEK_RUNS = Number(process.env.VOD_BENCH_SEEK_RUNS ?? 6);
 const GRID_RUNS = Number(process.env.VOD_BENCH_GRID_RUNS ?? 5);
 const MOVES = Number(process.env.VOD_BENCH_MOVES ?? 2000);
 const DEEP_SVG_MOVES = Number(process.env.VOD_BENCH_DEEP_SVG_MOVES ?? 400);
+/** VOD_BENCH_WALKS=bitmap: only the bitmap walks (the SVG ones measure the demo's pictures, not the grid). */
+const BITMAP_ONLY = process.env.VOD_BENCH_WALKS === 'bitmap';
 /** Android's key repeat: a held remote key repeats every 50 ms. */
 const REPEAT_MS = Number(process.env.VOD_BENCH_REPEAT_MS ?? 50);
 const FRAME_TIMEOUT_MS = 15_000;
 const SEEK_TOLERANCE_S = 0.5;
 const SMALL = 300;
 const LARGE = 100_000;
-const OUT = resolve('test-output/bench-vod-app');
+/** VOD_BENCH_APP: an app already built for VOD_BENCH_PORT (another revision's, for a before/after). */
+const PREBUILT = process.env.VOD_BENCH_APP;
+const OUT = resolve(PREBUILT ?? 'test-output/bench-vod-app');
+/** The app's port when it is built elsewhere (its back office address is fixed at build time). */
+const FIXED_PORT = process.env.VOD_BENCH_PORT ? Number(process.env.VOD_BENCH_PORT) : PREBUILT ? 18620 : null;
+/**
+ * VOD_BENCH_TRACE=300 or =100000: a Chrome trace of that size's bitmap walk, summarised by
+ * main-thread self time per event (1 is the 300-title one).
+ */
+const TRACE = process.env.VOD_BENCH_TRACE ? (process.env.VOD_BENCH_TRACE === '1' ? 300 : Number(process.env.VOD_BENCH_TRACE)) : null;
 /** The edge title that is exactly two hours long over HLS. */
 const TWO_HOUR_FILM = 190010;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
@@ -207,6 +219,7 @@ async function freePortPair(): Promise<number> {
 }
 
 function buildApp(port: number): void {
+  if (PREBUILT) return;
   buildAppFor(port, OUT, 180_000);
 }
 
@@ -285,6 +298,61 @@ function posterBitmap(key: string): Buffer {
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Self time per trace event name on the busiest renderer main thread: what the page's own thread
+ * spent on script, style, layout, paint and the rest. Under CPU throttling every duration is
+ * stretched alike, so the split is the real one.
+ */
+function traceSelfTime(buffer: Buffer, top = 18): string[] {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(key)) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key)!.push(e);
+  }
+  let best: TraceEvent[] = [];
+  let bestTotal = 0;
+  for (const list of byThread.values()) {
+    const total = list.reduce((t, e) => t + (e.dur ?? 0), 0);
+    if (total > bestTotal) [best, bestTotal] = [list, total];
+  }
+  best.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, { ms: number; count: number }>();
+  const stack: Array<{ e: TraceEvent; end: number; child: number }> = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const top = stack.pop()!;
+      const entry = self.get(top.e.name) ?? { ms: 0, count: 0 };
+      entry.ms += ((top.e.dur ?? 0) - top.child) / 1000;
+      entry.count += 1;
+      self.set(top.e.name, entry);
+    }
+  };
+  let span = 0;
+  for (const e of best) {
+    close(e.ts);
+    if (stack.length) stack[stack.length - 1].child += e.dur ?? 0;
+    else span += e.dur ?? 0;
+    stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+  }
+  close(Infinity);
+  const rows = [...self.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top);
+  return [`  busy ${(span / 1000).toFixed(0)} ms in top-level events`, ...rows.map(([name, v]) => `  ${name.padEnd(36)} ${v.ms.toFixed(0).padStart(7)} ms  ${((100 * v.ms * 1000) / Math.max(1, span)).toFixed(1).padStart(5)}%  ×${v.count}`)];
 }
 
 const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -367,6 +435,39 @@ async function openCategoryToPosters(page: Page): Promise<OpenResult> {
 async function backToCategories(page: Page): Promise<void> {
   await press(page, 'Escape');
   await page.waitForFunction(() => !document.querySelector('section.nav-page:not([hidden]) .poster-grid') && !!document.activeElement?.closest('.browse-categories'), undefined, { timeout: 15_000 });
+}
+
+/**
+ * Waits until the page has run no long task (50 ms or more) for `quietMs`, at most `limitMs`;
+ * returns how long it waited. Sliced background work (a list stored or read in sealed pieces)
+ * still leaves a long task every second or so on a slow box, which this waits out.
+ */
+async function untilQuiet(page: Page, quietMs: number, limitMs: number): Promise<number> {
+  return bounded(
+    'quiet page',
+    limitMs + 30_000,
+    page.evaluate(
+      ([quiet, limit]) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          let last = started;
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const check = () => {
+            const now = performance.now();
+            if (now - last >= quiet || now - started >= limit) {
+              observer.disconnect();
+              return done(now - started);
+            }
+            setTimeout(check, 100);
+          };
+          setTimeout(check, 100);
+        }),
+      [quietMs, limitMs] as const,
+    ),
+  );
 }
 
 interface WalkResult {
@@ -504,7 +605,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 async function gridPart(browser: Browser, rate: number): Promise<string[]> {
-  const port = await freePortPair();
+  const port = FIXED_PORT ?? (await freePortPair());
   buildApp(port);
   const host = await startDemoHost({ port, sourcePort: port + 1, staticDir: OUT, size: 'large' });
   const lists = await startListServer(host);
@@ -599,6 +700,8 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
       }
     }
 
+    let traced = false;
+    const traceLines: string[] = [];
     const holdOn = async (size: number, posters: Posters, moves: number, maxRows?: number): Promise<WalkResult> => {
       const session = sessions.get(size)!;
       await session.page.close();
@@ -607,7 +710,21 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
       lists.posters = posters;
       await openCategoryToPosters(page);
       await page.waitForTimeout(500);
+      // A 100,000-title list goes on being stored on the device for a while after it is shown
+      // (seconds at 4×); the walk times the grid, so it starts once that is done.
+      const quietAfter = await untilQuiet(page, 3000, 90_000 * rate);
+      if (process.env.VOD_BENCH_DUMP) console.log(`${size} ${posters}: page quiet ${Math.round(quietAfter)} ms after the open`);
+      const tracing = TRACE === size && posters === 'bitmap' && !traced;
+      if (tracing) {
+        traced = true;
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });
+      }
       const w = await holdArrowKey(page, moves, REPEAT_MS, maxRows);
+      if (tracing) {
+        const trace = await browser.stopTracing();
+        writeFileSync(resolve('test-output/vod-walk-trace.json'), trace);
+        traceLines.push(`main-thread self time over the held-key walk, ${size} titles, ${posters} posters, at ${rate}× (top events of a Chrome trace, kept in test-output/vod-walk-trace.json):`, ...traceSelfTime(trace));
+      }
       if (process.env.VOD_BENCH_DUMP) console.log(size, posters, w.sent, Math.round(w.lateMs), w.seconds, JSON.stringify(w.latencies.map(Math.round)));
       nodes[size].max = Math.max(nodes[size].max, w.nodesMax);
       nodes[size].end = w.nodesEnd;
@@ -618,9 +735,9 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     // 100,000-title one (10,000 titles, every row new).
     const walk = { small: await holdOn(SMALL, 'bitmap', MOVES), large: await holdOn(LARGE, 'bitmap', MOVES) };
     // The demo's own posters, both grids over the same first 60 rows: what the catalogue's size costs.
-    const sameRows = { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
+    const sameRows = BITMAP_ONLY ? null : { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
     // The demo's posters straight down the 100,000-title grid, shorter: the page falls behind.
-    const deepSvg = await holdOn(LARGE, 'svg', DEEP_SVG_MOVES);
+    const deepSvg = BITMAP_ONLY ? null : await holdOn(LARGE, 'svg', DEEP_SVG_MOVES);
     lists.posters = 'svg';
 
     const out: string[] = [];
@@ -643,12 +760,15 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     out.push(walkLine(`${SMALL} titles, the whole grid down and up`, walk.small));
     out.push(walkLine(`${LARGE.toLocaleString('en')} titles, ${MOVES} rows straight down`, walk.large));
     out.push(walkRatio(walk.large, walk.small));
-    out.push(" the demo host's SVG posters:");
-    out.push(walkLine(`${SMALL} titles, the whole grid down and up`, sameRows.small));
-    out.push(walkLine(`${LARGE.toLocaleString('en')} titles, the same first ${SMALL / 5} rows`, sameRows.large));
-    out.push(walkRatio(sameRows.large, sameRows.small));
-    out.push(walkLine(`${LARGE.toLocaleString('en')} titles, straight down`, deepSvg));
+    if (sameRows && deepSvg) {
+      out.push(" the demo host's SVG posters:");
+      out.push(walkLine(`${SMALL} titles, the whole grid down and up`, sameRows.small));
+      out.push(walkLine(`${LARGE.toLocaleString('en')} titles, the same first ${SMALL / 5} rows`, sameRows.large));
+      out.push(walkRatio(sameRows.large, sameRows.small));
+      out.push(walkLine(`${LARGE.toLocaleString('en')} titles, straight down`, deepSvg));
+    }
     out.push('');
+    if (traceLines.length) out.push(...traceLines, '');
     out.push('grid DOM nodes (the grid element and everything under it)');
     for (const size of sizes) {
       out.push(`  ${String(size.toLocaleString('en')).padEnd(7)} titles   at open ${median(nodes[size].open)}   most during the walk ${nodes[size].max}   after it ${nodes[size].end}`);

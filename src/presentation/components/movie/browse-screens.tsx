@@ -78,13 +78,21 @@ function useBrowseFrame() {
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const [hideTop, setHideTop] = useState(true);
   const last = useRef(0);
+  const pending = useRef(false);
+  // The position is read after the frame the scroll is drawn in: read in the scroll event, it
+  // would lay out the page once more before the grid has put in the rows the scroll brings.
   const onScroll = useCallback(() => {
     const el = scrollEl;
-    if (!el) return;
-    const y = el.scrollTop;
-    if (y > last.current + 1) setHideTop((h) => (h ? false : h));
-    else if (y < last.current - 1) setHideTop((h) => (h ? h : true));
-    last.current = y;
+    if (!el || pending.current) return;
+    pending.current = true;
+    setTimeout(() => {
+      pending.current = false;
+      if (!el.isConnected) return;
+      const y = el.scrollTop;
+      if (y > last.current + 1) setHideTop((h) => (h ? false : h));
+      else if (y < last.current - 1) setHideTop((h) => (h ? h : true));
+      last.current = y;
+    }, 0);
   }, [scrollEl]);
   const toTop = useCallback(() => {
     scrollEl?.scrollTo({ top: 0, behavior: 'smooth' });

@@ -1,8 +1,14 @@
 // The movie and series browse screens. Right to left: logical properties throughout; the grid
-// itself places its tiles from the inline start.
+// itself places its tiles from the inline start. Under a held key on a slow box: the scrolled
+// element scrolls on the compositor (will-change: its background is not opaque, so Chromium would
+// otherwise repaint the whole screen for every row scrolled), a tile's focus eases in its lift
+// only, a transform the compositor animates (the ring and glow are drawn at once, in one paint),
+// and not even that while a key is held (the grid's data-held),
+// a tile has one rounded clip, its own (the picture's corners are the tile's), and only a picture
+// that comes late (POSTER_LATE_MS) gets a spinner and a fade.
 export const browseStyleSheet = `
 .browse-screen{position:absolute;inset:0;background:var(--decor-background,#050817);color:#fff;}
-.browse-screen__scroll{position:absolute;inset:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;}
+.browse-screen__scroll{position:absolute;inset:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;will-change:scroll-position;}
 .browse-bar{display:flex;align-items:center;gap:calc(var(--sp,1px)*10);margin-inline:10px;min-inline-size:0;}
 .browse-bar__logo{inline-size:calc(var(--sp,1px)*40);block-size:calc(var(--sp,1px)*40);border-radius:8px;flex:none;object-fit:cover;}
 .browse-bar__title{margin:0;flex:none;font-weight:700;font-size:calc(var(--sp,1px)*18);white-space:nowrap;letter-spacing:.04em;}
@@ -26,10 +32,12 @@ export const browseStyleSheet = `
 .browse-categories{display:grid;gap:max(10px,var(--focus-reach,10px));padding-inline:max(10px,var(--focus-reach,10px));}
 .browse-categories .card-live-item{display:block;min-inline-size:0;}
 .browse-categories .card-live-item__body{block-size:100%;box-sizing:border-box;}
-.poster-tile{position:relative;display:flex;flex-direction:column;inline-size:100%;block-size:100%;border-radius:10px;background:#16245A;overflow:hidden;transition:transform 120ms ease-out,box-shadow 120ms ease-out;}
+.poster-tile{position:relative;display:flex;flex-direction:column;inline-size:100%;block-size:100%;border-radius:10px;background:#16245A;overflow:hidden;transition:transform 120ms ease-out;}
+.poster-grid[data-held=true] .poster-tile{transition:none;}
 .poster-tile[data-focused=true]{background:#7B3FE4;transform:scale(1.05);box-shadow:0 0 0 4px #fff,0 0 22px rgba(139,92,246,.9);z-index:1;}
-.poster-tile__picture{position:relative;flex:1;min-block-size:0;border-start-start-radius:10px;border-start-end-radius:10px;overflow:hidden;background:#0d1740;}
-.poster-tile__picture img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;transition:opacity 160ms;}
+.poster-tile__picture{position:relative;flex:1;min-block-size:0;background:#0d1740;}
+.poster-tile__picture img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;}
+.poster-tile__picture img[data-late=true]{transition:opacity 160ms;}
 .poster-tile__spinner{position:absolute;inset-block-start:50%;inset-inline-start:50%;margin:-12px;inline-size:24px;block-size:24px;box-sizing:border-box;border:3px solid rgba(255,255,255,.2);border-block-start-color:var(--accent,#42D9FF);border-radius:50%;animation:browse-spin .8s linear infinite;}
 .poster-tile__title{margin:0;padding:10px;flex:none;font-size:var(--poster-title-size,calc(var(--sp,1px)*13));font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:center;line-height:1.3;}
 .browse-top{position:fixed;inset-block-end:20px;inset-inline-end:20px;inline-size:52px;block-size:52px;border-radius:50%;border:0;background:#7B3FE4;color:#fff;display:flex;align-items:center;justify-content:center;box-shadow:0 6px 18px rgba(0,0,0,.5);z-index:5;}

@@ -1,6 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 export interface PosterGridLayout {
   columns: number;
@@ -64,17 +64,74 @@ export function gridStep(index: number, count: number, columns: number, directio
 }
 
 /**
+ * The focused index, outside React's state: a held key moves it twenty times a second, and only the
+ * two tiles whose focus changes subscribe to their own part of it, so a move redraws those two and
+ * not the grid.
+ */
+class IndexStore {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+  get = (): number => this.value;
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+interface PosterCellProps<T> {
+  item: T;
+  index: number;
+  id: string;
+  insetInlineStart: number;
+  inlineSize: number;
+  blockSize: number;
+  store: IndexStore;
+  gridFocused: boolean;
+  renderTile: (item: T, index: number, focused: boolean) => ReactNode;
+  onPick: (index: number) => void;
+}
+
+function PosterCellView<T>({ item, index, id, insetInlineStart, inlineSize, blockSize, store, gridFocused, renderTile, onPick }: PosterCellProps<T>) {
+  const active = useSyncExternalStore(store.subscribe, () => store.get() === index);
+  return (
+    // Sized from outside and contained, a tile is a layout of its own: a picture arriving lays out
+    // that tile alone. No paint containment: the focused tile's lift and ring reach past its box.
+    <div id={id} role="gridcell" data-index={index} style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart, inlineSize, blockSize, contain: 'size layout style' }} onClick={() => onPick(index)}>
+      {renderTile(item, index, gridFocused && active)}
+    </div>
+  );
+}
+
+/** A tile redraws when its own focus, its item or its place changes; a move elsewhere leaves it alone. */
+const PosterCell = memo(PosterCellView) as <T>(props: PosterCellProps<T>) => ReactElement;
+
+/**
  * A poster grid of which only the rows in view exist in the DOM, so 100,000 titles cost what 300
  * do. For the remote it is one focus stop that moves an index (tiles scrolled out of the DOM cannot
  * be focused by the spatial library); leaving it upwards goes back to the library. The index is
  * kept while the grid stays mounted, so coming back from a details page lands on the tile opened.
+ *
+ * On a slow box a held key must cost one frame a move: a move redraws only the two tiles it
+ * touches, scrolls at once (no animation to pile up under the repeat) from a scroll position and
+ * a viewport height kept from scroll and resize events, and reads no layout.
  */
 export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
-  const activeRef = useRef(0);
-  const [active, setActive] = useState(0);
+  const [store] = useState(() => new IndexStore());
   const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
+  offsetRef.current = offset;
+  /**
+   * The scrolled element's position and height as the grid last wrote or measured them; `stale`
+   * once it has scrolled since, when the virtualizer's reading of the scroll event is the one to go by.
+   */
+  const view = useRef({ top: 0, height: 0, stale: false });
   const onActivateRef = useRef(onActivate);
   useEffect(() => {
     onActivateRef.current = onActivate;
@@ -83,20 +140,41 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   const { columns } = layout;
   const { tileWidth, tileHeight, rowStride } = posterGridMeasures(layout, width);
   const rowCount = Math.ceil(items.length / columns);
+  const measures = useRef({ rowStride, insetTop: layout.insetTop });
+  measures.current = { rowStride, insetTop: layout.insetTop };
 
-  // The grid's distance from the top of the scrolled content (a header may stand above it).
-  useLayoutEffect(() => {
+  // The grid's distance from the top of the scrolled content (a header may stand above it),
+  // measured when something can have moved it: a new layout or list, or a resize of the scrolled
+  // element or of anything in it.
+  const measure = useCallback(() => {
     const grid = gridRef.current;
-    if (!grid || !scrollElement) return;
-    const measure = () => {
-      const top = grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setOffset((o) => (Math.abs(o - top) > 0.5 ? top : o));
+    const el = scrollElement;
+    if (!grid || !el) return;
+    view.current = { top: el.scrollTop, height: el.clientHeight, stale: false };
+    // A page hidden under another has no boxes to measure.
+    if (el.clientHeight === 0) return;
+    const top = grid.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    setOffset((o) => (Math.abs(o - top) > 0.5 ? top : o));
+  }, [scrollElement]);
+  useLayoutEffect(measure, [measure, layout, width, rowCount]);
+  useEffect(() => {
+    const el = scrollElement;
+    if (!el) return;
+    // Reading the position here would lay out the rows the virtualizer has just mounted.
+    const onScroll = () => {
+      view.current.stale = true;
     };
-    measure();
+    el.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(scrollElement);
-    return () => observer?.disconnect();
-  });
+    if (observer) {
+      observer.observe(el);
+      for (const child of Array.from(el.children)) observer.observe(child);
+    }
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scrollElement, measure]);
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -107,34 +185,71 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     paddingEnd: layout.insetBottom,
   });
 
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowStride]);
 
+  /**
+   * Brings a row into view the way `align: 'auto'` does (the nearest edge, nothing when it is in
+   * view), at once. `fresh` reads the element itself, for a focus that comes back after the page
+   * was hidden; a key move goes by the kept position.
+   */
+  const scrollToRow = useCallback(
+    (row: number, fresh: boolean) => {
+      const el = scrollElement;
+      if (!el) return;
+      if (fresh) view.current = { top: el.scrollTop, height: el.clientHeight, stale: false };
+      else if (view.current.stale) view.current = { ...view.current, top: virtualizerRef.current?.scrollOffset ?? el.scrollTop, stale: false };
+      const { top: viewTop, height } = view.current;
+      const start = offsetRef.current + measures.current.insetTop + row * measures.current.rowStride;
+      const end = start + measures.current.rowStride;
+      let to: number | null = null;
+      if (start < viewTop) to = start;
+      else if (end > viewTop + height) to = Math.max(0, end - height);
+      if (to === null) return;
+      // Past the end the element stops short; its scroll event then corrects the kept position.
+      view.current.top = to;
+      el.scrollTop = to;
+    },
+    [scrollElement],
+  );
+
   const moveTo = useCallback(
     (index: number) => {
-      activeRef.current = index;
-      setActive(index);
-      virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'auto' });
+      store.set(index);
+      scrollToRow(Math.floor(index / columns), false);
     },
-    [virtualizer, columns],
+    [store, scrollToRow, columns],
   );
 
   const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
     focusKey,
     focusable: items.length > 0,
-    // Held keys repeat faster than redraws: the index lives in a ref, not in the render's closure.
-    onArrowPress: (direction) => {
-      const step = gridStep(activeRef.current, itemsRef.current.length, columns, direction as 'left' | 'right' | 'up' | 'down');
+    // Held keys repeat faster than redraws: the index lives in the store, not in the render's closure.
+    onArrowPress: (direction, _props, details) => {
+      // A held key: the lift of each tile passed over is drawn at once, not eased in, so the
+      // compositor is not set a new animation for every repeat.
+      const held = Object.values(details?.pressedKeys ?? {}).some((n) => n > 1);
+      const grid = gridRef.current;
+      if (grid && held !== (grid.dataset.held === 'true')) {
+        if (held) grid.dataset.held = 'true';
+        else delete grid.dataset.held;
+      }
+      const step = gridStep(store.get(), itemsRef.current.length, columns, direction as 'left' | 'right' | 'up' | 'down');
       if (step === null) return true;
       if (step !== 'stay') moveTo(step);
       return false;
     },
     onEnterPress: () => {
-      const item = itemsRef.current[activeRef.current];
-      if (item !== undefined) onActivateRef.current(item, activeRef.current);
+      const item = itemsRef.current[store.get()];
+      if (item !== undefined) onActivateRef.current(item, store.get());
     },
-    onFocus: () => virtualizer.scrollToIndex(Math.floor(activeRef.current / columns), { align: 'auto' }),
+    onArrowRelease: () => {
+      if (gridRef.current) delete gridRef.current.dataset.held;
+    },
+    onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
   });
 
   // Another list (a search, another category) starts on its first tile.
@@ -143,16 +258,28 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     itemsRef.current = items;
     const sameList = listKey !== undefined && listKey === listKeyRef.current;
     listKeyRef.current = listKey;
-    const at = sameList ? Math.max(0, Math.min(activeRef.current, items.length - 1)) : 0;
-    activeRef.current = at;
-    setActive(at);
+    store.set(sameList ? Math.max(0, Math.min(store.get(), items.length - 1)) : 0);
     // Only new items decide; the name is read with them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
 
+  // The grid names its focused tile for assistive technology; kept by hand so a move does not
+  // redraw the grid.
+  const hasItems = items.length > 0;
+  useLayoutEffect(() => {
+    const sync = () => {
+      const node = gridRef.current;
+      if (!node) return;
+      if (focused && hasItems) node.setAttribute('aria-activedescendant', `${focusKey}-tile-${store.get()}`);
+      else node.removeAttribute('aria-activedescendant');
+    };
+    sync();
+    return store.subscribe(sync);
+  }, [focused, hasItems, focusKey, store]);
+
   useEffect(() => {
-    if (autoFocus && items.length > 0) focusSelf();
-  }, [autoFocus, items.length > 0, focusSelf]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (autoFocus && hasItems) focusSelf();
+  }, [autoFocus, hasItems, focusSelf]);
 
   const setNode = useCallback(
     (node: HTMLDivElement | null) => {
@@ -162,8 +289,17 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     [ref],
   );
 
+  const pick = useCallback(
+    (index: number) => {
+      store.set(index);
+      focusSelf();
+      const item = itemsRef.current[index];
+      if (item !== undefined) onActivateRef.current(item, index);
+    },
+    [store, focusSelf],
+  );
+
   const rows = virtualizer.getVirtualItems();
-  const shownActive = Math.min(active, Math.max(0, items.length - 1));
   return (
     <div
       ref={setNode}
@@ -171,8 +307,7 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       role="grid"
       aria-label={label}
       aria-rowcount={rowCount}
-      aria-activedescendant={focused && items.length > 0 ? `${focusKey}-tile-${shownActive}` : undefined}
-      tabIndex={items.length > 0 ? 0 : -1}
+      tabIndex={hasItems ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
       style={{ position: 'relative', blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom, outline: 'none' }}
     >
@@ -183,25 +318,25 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
           const index = first + c;
           const item = items[index];
           tiles.push(
-            <div
+            <PosterCell
               key={itemKey(item, index)}
+              item={item}
+              index={index}
               id={`${focusKey}-tile-${index}`}
-              role="gridcell"
-              data-index={index}
-              style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart: layout.insetInline + c * (tileWidth + layout.gap), inlineSize: tileWidth, blockSize: tileHeight }}
-              onClick={() => {
-                activeRef.current = index;
-                setActive(index);
-                focusSelf();
-                onActivateRef.current(item, index);
-              }}
-            >
-              {renderTile(item, index, focused && index === shownActive)}
-            </div>,
+              insetInlineStart={layout.insetInline + c * (tileWidth + layout.gap)}
+              inlineSize={tileWidth}
+              blockSize={tileHeight}
+              store={store}
+              gridFocused={focused}
+              renderTile={renderTile}
+              onPick={pick}
+            />,
           );
         }
         return (
-          <div key={row.key} role="row" style={{ position: 'absolute', insetInline: 0, blockSize: tileHeight, transform: `translateY(${row.start - offset}px)` }}>
+          // Each row is laid out on its own (rows come and go without laying out the page) and
+          // placed by its offset, not a transform: fewer layers for the compositor to sort every frame.
+          <div key={row.key} role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: row.start - offset, blockSize: tileHeight, contain: 'size layout style' }}>
             {tiles}
           </div>
         );
