@@ -187,7 +187,9 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
         aria-selected={index === active}
         data-index={index}
         data-tap-owner=""
-        style={{ blockSize: rowStride, paddingBlockEnd: rowGap, transform: `translateY(${index * rowStride}px)` }}
+        // Placed by offset, not by a transform: a row keeps its index, so its place never changes,
+        // and a transform per row is one more node for the browser to carry through every frame.
+        style={{ blockSize: rowStride, paddingBlockEnd: rowGap, insetBlockStart: index * rowStride }}
         onClick={() => {
           activeRef.current = index;
           setActive(index);

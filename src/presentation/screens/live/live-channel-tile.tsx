@@ -1,4 +1,4 @@
-import { ChevronLeft, Play, Tv } from 'lucide-react';
+import { Play, Tv } from 'lucide-react';
 import { useState } from 'react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
@@ -41,7 +41,9 @@ export function _LiveChannelTile({ channel, selected, focused }: LiveChannelTile
         {channel.name}
       </span>
       {/* The end of a right-to-left row is its left: the chevron points on into the picture. */}
-      {selected ? <Play aria-hidden size={16} color={kAmber} fill={kAmber} /> : <ChevronLeft aria-hidden size={16} color="rgba(255,255,255,0.55)" />}
+      {/* The chevron is drawn by the style sheet: one box per row instead of an SVG of its own,
+          which every row of a search's results would otherwise lay out and paint. */}
+      {selected ? <Play aria-hidden size={16} color={kAmber} fill={kAmber} /> : <span className="live-tile__chevron" aria-hidden />}
     </div>
   );
 }

@@ -79,6 +79,8 @@ export function liveStyleSheet(tv: boolean): string {
 .live-tile[data-selected=true]{background:rgba(255,182,74,.18);border-color:${AMBER};color:#fff;}
 .live-tile[data-focused=true]{outline:3px solid var(--accent);outline-offset:-1px;box-shadow:0 0 14px rgba(66,217,255,.35);}
 .live-tile > svg{flex:none;inline-size:${sp(16)};block-size:${sp(16)};margin-inline-start:auto;}
+/* Physical sides on purpose: the chevron points left, into the picture, in either direction. */
+.live-tile__chevron{flex:none;box-sizing:border-box;inline-size:${sp(8)};block-size:${sp(8)};margin-inline:auto ${sp(4)};border-top:${sp(2)} solid rgba(255,255,255,.55);border-left:${sp(2)} solid rgba(255,255,255,.55);transform:rotate(-45deg);border-radius:1px;}
 .live-tile__badge{flex:none;display:flex;align-items:center;justify-content:center;font-size:${t(11)};font-weight:700;background:rgba(255,255,255,.12);color:#fff;}
 .live-tile__badge--round{min-inline-size:${sp(26)};block-size:${sp(26)};padding-inline:${sp(3)};border-radius:${sp(13)};}
 .live-tile__badge--square{min-inline-size:${sp(30)};block-size:${sp(26)};padding-inline:${sp(4)};border-radius:${sp(6)};}
