@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
-import { buildAppFor, median, ms, press, ratio } from './app-kit';
+import { buildAppFor, clearSearch, LONGEST_TASK_SCRIPT, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
 
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -130,10 +130,7 @@ async function newContext(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // The longest main-thread task since the last look, for the stretches no launch figure covers.
-  await context.addInitScript({
-    content:
-      'globalThis.__longest = 0; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, e.duration); }).observe({ type: "longtask" }); } catch {}',
-  });
+  await context.addInitScript({ content: LONGEST_TASK_SCRIPT });
   return context;
 }
 
@@ -148,43 +145,18 @@ interface SearchSession {
  * Live search over the playlist's whole live list (about 196,000 channels): from home to the live
  * screen, then search sessions of a few keystrokes each, the field cleared between them.
  */
-async function searchSessions(page: Page, takeLongest: () => Promise<number>): Promise<SearchSession[]> {
-  await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 30_000 });
-  for (let i = 0; i < 4; i++) {
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
-    await press(page, 'ArrowLeft');
-  }
-  await press(page, 'Enter');
-  await page.locator('.live-search__input').waitFor({ timeout: 60_000 });
+async function searchSessions(page: Page): Promise<SearchSession[]> {
+  await openLiveFromHome(page);
   // The playlist behind the stored home rows is read by now; the screen's own start is not timed.
   await page.waitForTimeout(3000);
   const out: SearchSession[] = [];
   for (let session = 0; session < 3; session++) {
-    await takeLongest();
-    const first = await page.evaluate(async (query) => {
-      const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-      let first = NaN;
-      for (let i = 1; i <= query.length; i++) {
-        const t0 = performance.now();
-        setter.call(field, query.slice(0, i));
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        if (i === 1) for (let k = 0; k < 3000 && !document.querySelector('.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))'); k++) await frame();
-        await frame();
-        if (i === 1) first = performance.now() - t0;
-      }
-      return first;
-    }, 'قناة ا');
+    await takeLongest(page);
+    const costs = await typeCost(page, 'قناة ا');
     await page.waitForTimeout(300);
-    out.push({ first, longest: await takeLongest() });
-    await page.evaluate(() => {
-      const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    await page.waitForTimeout(500);
+    out.push({ first: costs[0]?.frame ?? NaN, longest: await takeLongest(page) });
+    await clearSearch(page);
+    await page.waitForTimeout(300);
   }
   return out;
 }
@@ -217,14 +189,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
     await press(page, 'Enter');
     const first = await posters;
     first.route = Date.now() - t0 - first.posters;
-    const takeLongest = () =>
-      page.evaluate(() => {
-        const g = globalThis as unknown as { __longest: number };
-        const v = g.__longest;
-        g.__longest = 0;
-        return v;
-      });
-    await takeLongest();
+    await takeLongest(page);
     // The first launch stores the playlist behind the home screen; wait until it is in IndexedDB.
     await page.waitForFunction(
       () =>
@@ -243,7 +208,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       { timeout: 180_000, polling: 1000 },
     );
     await page.waitForTimeout(1000);
-    const storing = await takeLongest();
+    const storing = await takeLongest(page);
     const second: Launch[] = [];
     let profile: string[] = [];
     for (let i = 0; i < RUNS + (PROFILE ? 1 : 0); i++) {
@@ -263,7 +228,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       // Let the background refresh of this launch finish before the next one.
       await page.waitForTimeout(4000);
     }
-    const search = await searchSessions(page, takeLongest);
+    const search = await searchSessions(page);
     return { first, storing, second, search, profile };
   } finally {
     await context.close();
