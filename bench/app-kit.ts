@@ -1,7 +1,7 @@
 // What the app benches share: the app built for the bench's port, keys pressed as a remote does,
 // and the way figures are printed.
 import { spawnSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export function median(values: number[]): number {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -89,4 +89,15 @@ export async function takeLongest(page: Page): Promise<number> {
     g.__longest = 0;
     return v;
   });
+}
+
+/**
+ * A browser context as the app benches use it: a 1280×720 TV page in Arabic, with the helper tsx
+ * gives named functions (the in-page probes need it) and the longest-task probe.
+ */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript({ content: LONGEST_TASK_SCRIPT });
+  return context;
 }

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
-import { buildAppFor, clearSearch, LONGEST_TASK_SCRIPT, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
+import { benchContext, buildAppFor, clearSearch, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
 
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -126,14 +126,6 @@ function topSelf(profile: Profile, top = 14): string[] {
   return [...table(0, profile.samples.length), `  its longest busy stretch, ${best.ms.toFixed(0)} ms:`, ...table(best.from, best.to)];
 }
 
-async function newContext(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  // The longest main-thread task since the last look, for the stretches no launch figure covers.
-  await context.addInitScript({ content: LONGEST_TASK_SCRIPT });
-  return context;
-}
-
 interface SearchSession {
   /** The first keystroke's input event → the result list drawn and painted. */
   first: number;
@@ -172,7 +164,7 @@ interface Figures {
 }
 
 async function measure(browser: Browser, host: DemoHost, rate: number): Promise<Figures> {
-  const context = await newContext(browser);
+  const context = await benchContext(browser);
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
-import { buildAppFor, clearSearch, LONGEST_TASK_SCRIPT, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
+import { benchContext, buildAppFor, clearSearch, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 5);
 /** Zaps per speed: a median of a handful moves with every noisy run. */
@@ -191,14 +191,6 @@ async function heldKey(page: Page, presses: number, repeatMs: number): Promise<n
   return all;
 }
 
-async function newContext(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
-  // tsx keeps function names with a helper the page does not have; the in-page probes need it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript({ content: LONGEST_TASK_SCRIPT });
-  return context;
-}
-
 interface Figures {
   sessionFirst: { frame: number[]; moving: number[] };
   /** Engine chunks (mpegts.js, hls.js) the page fetched, and how many arrived after the first click. */
@@ -241,7 +233,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
   if (PART === 'all' || PART === 'play') {
     // Posters as JPEG bitmaps, as a real panel sends them.
     const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, pictures: 'jpeg' });
-    const context = await newContext(browser);
+    const context = await benchContext(browser);
     const page = await context.newPage();
     const cdp = await throttle(page, rate);
     // Engine chunks up to the first channel's picture; later starts (the home runs) fetch them again.
@@ -294,7 +286,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
   // SVG logos are documents the browser draws again on every paint, which a panel's are not.
   for (const size of PART === 'all' || PART === 'search' ? (['normal', 'large'] as const) : []) {
     const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size, pictures: 'jpeg' });
-    const context = await newContext(browser);
+    const context = await benchContext(browser);
     const page = await context.newPage();
     await throttle(page, rate);
     await signInAndOpenLive(page, host);
