@@ -298,6 +298,23 @@ describe('WebPlayer', () => {
     expect(engines[0].destroyed).toBe(fatal);
   });
 
+  it.each([
+    ['still at zero', [0, 0], ['unsupported-audio-format']],
+    ['counting by then', [0, 4096], []],
+  ])('judges the sound at the second look, four seconds after the first: counter %s', async (_, [first, second], codes) => {
+    const { player, video, engines, errors } = setup();
+    const counter = { bytes: first };
+    Object.defineProperty(video, 'webkitAudioDecodedByteCount', { get: () => counter.bytes });
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+    engines[0].hooks.mediaInfo({ hasVideo: true, hasAudio: true, videoCodec: 'avc1.64001f', audioCodec: 'mp4a.40.2' });
+    await playFor(video, 5000);
+    expect(errors).toEqual([]);
+    counter.bytes = second;
+    await playFor(video, 4000);
+    expect(errors.map((e) => e.code)).toEqual(codes);
+    await player.release();
+  });
+
   it('stops reconnecting once a track is known not to decode and nothing plays', async () => {
     const { player, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });

@@ -72,7 +72,8 @@ interface Track {
   firstFrame: boolean;
   /** Seconds of clock progress since this engine started. */
   played: number;
-  decodingChecked: boolean;
+  /** Decoding checks made so far (one at the format-check time, one at twice it). */
+  decodingChecks: number;
   reported: Set<PlayerErrorCode>;
   startApplied: boolean;
   /** The earlier choices were handed to this engine once its list came. */
@@ -366,7 +367,7 @@ export class WebPlayer implements Player {
       startedAt: now(),
       firstFrame: false,
       played: 0,
-      decodingChecked: false,
+      decodingChecks: 0,
       reported: new Set(),
       startApplied: false,
       choicesApplied: false,
@@ -625,13 +626,15 @@ export class WebPlayer implements Player {
   }
 
   /** After a few seconds of play: a picture that never came, or sound that never decoded. */
-  #checkDecoding(video: HTMLVideoElement, track: Track): void {
+  #checkDecoding(video: HTMLVideoElement, track: Track, check: number): void {
     const { hasVideo, hasAudio, unsupportedVideoStream } = track.info;
-    if ((hasVideo || unsupportedVideoStream) && !track.firstFrame && video.videoWidth === 0 && decodedFrames(video) === 0) {
+    if (check === 1 && (hasVideo || unsupportedVideoStream) && !track.firstFrame && video.videoWidth === 0 && decodedFrames(video) === 0) {
       this.#report('unsupported-video-format', unsupportedVideoStream ? 'the picture stream is of a format this engine does not carry' : 'no picture decoded', false);
     }
+    // Sound is judged at the second look only: its counter comes from the media thread's
+    // statistics, which a busy box can leave at zero for seconds while sound plays.
     const audioBytes = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
-    if (hasAudio && typeof audioBytes === 'number' && audioBytes === 0) {
+    if (check === 2 && hasAudio && typeof audioBytes === 'number' && audioBytes === 0) {
       this.#report('unsupported-audio-format', 'no sound decoded', false);
     }
   }
@@ -666,9 +669,9 @@ export class WebPlayer implements Player {
 
     this.#applyCushion(video, media, t);
 
-    if (!track.decodingChecked && track.played * 1000 >= this.#settings.formatCheckMs) {
-      track.decodingChecked = true;
-      this.#checkDecoding(video, track);
+    if (track.decodingChecks < 2 && track.played * 1000 >= this.#settings.formatCheckMs * (track.decodingChecks + 1)) {
+      track.decodingChecks += 1;
+      this.#checkDecoding(video, track, track.decodingChecks);
     }
 
     if (advanced > 0.01 && !video.paused) {
