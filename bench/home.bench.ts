@@ -40,17 +40,21 @@ interface Launch {
   longest: number;
 }
 
-/** From the navigation's start (or now, for a sign-in) to the home route shown and to every poster in view decoded. */
-function waitForPosters(page: Page): Promise<Launch> {
+/**
+ * From the navigation's start (or now, for a sign-in) to the home route shown and to every poster in
+ * view decoded. `sinceNow`: long tasks from now on only (a sign-in: the page's own start is apart).
+ */
+function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
   return page.evaluate(
-    () =>
+    (sinceNow) =>
       new Promise<Launch>((done) => {
+        const since = sinceNow ? performance.now() : 0;
         let opened = 0;
         let splash = 0;
         let longest = 0;
         try {
           new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+            for (const e of list.getEntries()) if (e.startTime >= since) longest = Math.max(longest, e.duration);
           }).observe({ type: 'longtask', buffered: true });
         } catch {
           longest = NaN;
@@ -81,6 +85,7 @@ function waitForPosters(page: Page): Promise<Launch> {
         };
         poll();
       }),
+    sinceNow,
   );
 }
 
@@ -157,6 +162,8 @@ interface Figures {
   first: Launch;
   /** Live search sessions over the playlist's whole live list, after the second launches. */
   search: SearchSession[];
+  /** Longest main-thread task of the app's very first start, page load → the sign-in screen. */
+  boot: number;
   /** Longest main-thread task from the first launch's posters until its playlist is stored. */
   storing: number;
   second: Launch[];
@@ -171,13 +178,16 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
   try {
     await page.goto(`${host.url}/`);
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 60_000 });
+    // The app's very first start (no compiled code kept yet): page load → the sign-in screen.
+    await page.waitForTimeout(1000);
+    const boot = await takeLongest(page);
     await press(page, 'Enter');
     await page.keyboard.type('m3u');
     await press(page, 'ArrowDown', 'Enter');
     await page.keyboard.type('m3u');
     await press(page, 'Enter');
     const t0 = Date.now();
-    const posters = waitForPosters(page);
+    const posters = waitForPosters(page, true);
     await press(page, 'Enter');
     const first = await posters;
     first.route = Date.now() - t0 - first.posters;
@@ -221,7 +231,7 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       await page.waitForTimeout(4000);
     }
     const search = await searchSessions(page);
-    return { first, storing, second, search, profile };
+    return { boot, first, storing, second, search, profile };
   } finally {
     await context.close();
   }
@@ -248,7 +258,7 @@ async function main(): Promise<void> {
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
     console.log(row('first launch: home route → posters decoded (reference)', (f) => ms(f.first.posters)));
-    console.log(row('  longest main-thread task by the posters / while storing', (f) => `${ms(f.first.longest)} / ${ms(f.storing)}`));
+    console.log(row('  longest main-thread task: app start / sign-in → posters / while storing', (f) => `${ms(f.boot)} / ${ms(f.first.longest)} / ${ms(f.storing)}`));
     console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
     console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
     console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));

@@ -7,6 +7,8 @@ import { createWebPlatform } from './platform/web';
 import { withDemoDevice } from './platform/demo';
 import { backofficeBaseUrl, pointsAtDemoHost } from './config';
 import { WebPlayerFactory, prefetchEngines } from './platform/player/web/web-player-factory';
+import { whenIdle } from './platform/web/when-idle';
+import { preloadScreens } from './app/routes';
 
 async function start(): Promise<void> {
   // Platform bindings first: everything after them talks to the outside world through these.
@@ -27,6 +29,7 @@ async function start(): Promise<void> {
   const platform = pointsAtDemoHost() ? withDemoDevice(chosen.platform, backofficeBaseUrl()) : chosen.platform;
   setLogSink(platform.log);
   await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: chosen.extra });
+  preloadScreens(whenIdle);
 }
 
 start().catch((err) => debugLog('Start-up error: ', err));

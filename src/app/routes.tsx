@@ -1,15 +1,19 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
-import { MovieCategoriesScreen } from '../presentation/screens/movie/movie-categories-screen';
-import { SeriesCategoriesScreen } from '../presentation/screens/series/series-categories-screen';
-import { GuideScreen } from '../presentation/screens/guide/guide-screen';
-import { LiveCategoriesScreen } from '../presentation/screens/live/live-categories-screen';
-import { CatchUpScreen } from '../presentation/screens/user/catch-up-screen';
-import { FavouriteScreen } from '../presentation/screens/user/favourite-screen';
-import { AsiacellPurchaseScreen } from '../presentation/screens/user/asiacell-purchase-screen';
+import { debugLog } from '../platform/debug-log';
+import { lazyScreen } from './lazy-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
-import { SettingsScreen } from '../presentation/screens/user/settings-screen';
 import { SplashScreen } from '../presentation/screens/user/splash-screen';
 import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
+
+// Apart from the start-up bundle: every screen but the splash, the sign-in and the home.
+const movieCategoriesScreen = lazyScreen(() => import('../presentation/screens/movie/movie-categories-screen').then((m) => m.MovieCategoriesScreen));
+const seriesCategoriesScreen = lazyScreen(() => import('../presentation/screens/series/series-categories-screen').then((m) => m.SeriesCategoriesScreen));
+const guideScreen = lazyScreen(() => import('../presentation/screens/guide/guide-screen').then((m) => m.GuideScreen));
+const liveCategoriesScreen = lazyScreen(() => import('../presentation/screens/live/live-categories-screen').then((m) => m.LiveCategoriesScreen));
+const catchUpScreen = lazyScreen(() => import('../presentation/screens/user/catch-up-screen').then((m) => m.CatchUpScreen));
+const favouriteScreen = lazyScreen(() => import('../presentation/screens/user/favourite-screen').then((m) => m.FavouriteScreen));
+const asiacellPurchaseScreen = lazyScreen(() => import('../presentation/screens/user/asiacell-purchase-screen').then((m) => m.AsiacellPurchaseScreen));
+const settingsScreen = lazyScreen(() => import('../presentation/screens/user/settings-screen').then((m) => m.SettingsScreen));
 
 /**
  * The named routes. A placeholder row is a screen still to come: replace its builder with the
@@ -18,13 +22,35 @@ import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
 export const appRoutes: RouteTable = {
   '/': () => <SplashScreen />,
   '/welcome': () => <WelcomeScreen />,
-  '/categories-live': () => <LiveCategoriesScreen />,
+  '/categories-live': liveCategoriesScreen.render,
   '/register-tv': () => <RegisterUserTv />,
-  '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
-  '/categories-movie': () => <MovieCategoriesScreen />,
-  '/categories-series': () => <SeriesCategoriesScreen />,
-  '/settings': () => <SettingsScreen />,
-  '/favourite': () => <FavouriteScreen />,
-  '/catchup': () => <CatchUpScreen />,
-  '/guide': () => <GuideScreen />,
+  '/asiacell-purchase': asiacellPurchaseScreen.render,
+  '/categories-movie': movieCategoriesScreen.render,
+  '/categories-series': seriesCategoriesScreen.render,
+  '/settings': settingsScreen.render,
+  '/favourite': favouriteScreen.render,
+  '/catchup': catchUpScreen.render,
+  '/guide': guideScreen.render,
 };
+
+/**
+ * Fetches the screens kept apart from the start-up bundle, one after the other in idle time, so that
+ * their modules are evaluated in small tasks of their own before the viewer opens them.
+ */
+export function preloadScreens(idle: (run: () => void) => void): void {
+  // Most opened first.
+  const all = [liveCategoriesScreen, movieCategoriesScreen, seriesCategoriesScreen, guideScreen, favouriteScreen, settingsScreen, catchUpScreen, asiacellPurchaseScreen];
+  const next = (i: number) => {
+    if (i >= all.length) return;
+    idle(() => {
+      all[i]!.preload().then(
+        () => next(i + 1),
+        (err: unknown) => {
+          debugLog('Screen preload error: ', err);
+          next(i + 1);
+        },
+      );
+    });
+  };
+  next(0);
+}

@@ -3,6 +3,7 @@ import type { EngineKind, EngineSupport } from './choose-engine';
 import type { EngineFactory } from './playback-engine';
 import { WebPlayer, type ProbeAnswer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
 import { debugLog } from '../../debug-log';
+import { whenIdle } from '../../web/when-idle';
 
 const PROBE_TIMEOUT_MS = 4000;
 
@@ -88,12 +89,6 @@ export function prefetchEngines(idle: (run: () => void) => void = whenIdle): voi
   next(0);
 }
 
-function whenIdle(run: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-  // No deadline: start-up work (the account, the first lists) goes first, the splash gives idle time.
-  if (g.requestIdleCallback) g.requestIdleCallback(run);
-  else setTimeout(run, 500);
-}
 
 export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
 
