@@ -8,9 +8,13 @@ import { withDemoDevice } from './platform/demo';
 import { backofficeBaseUrl, pointsAtDemoHost } from './config';
 import { WebPlayerFactory, prefetchEngines } from './platform/player/web/web-player-factory';
 import { whenIdle } from './platform/web/when-idle';
+import { yieldToEventLoop } from './helpers/yield-to-event-loop';
 import { preloadScreens } from './app/routes';
 
 async function start(): Promise<void> {
+  // The bundle's evaluation is one task already (30-40 ms on a first launch here): the start-up
+  // work after it goes in a task of its own rather than lengthening that one.
+  await yieldToEventLoop();
   // Platform bindings first: everything after them talks to the outside world through these.
   const web = await createWebPlatform(window);
   const chosen = await choosePlatform(window, web, {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Focusable } from '../presentation/components/common/focusable';
+import type { StackNavigator } from '../presentation/navigation/stack-navigator';
 import { lazyScreen } from './lazy-screen';
 import { renderInShell } from './shell-harness';
 
@@ -26,6 +27,17 @@ function Counter() {
   );
 }
 
+/** The screen has the focus and counts a press, and keeps its count when the stack is redrawn. */
+async function countsOnAcrossARedraw(nav: StackNavigator) {
+  await waitFor(() => expect(focused()).toBe('count'));
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter', keyCode: 13 });
+  await waitFor(() => expect(screen.getByText('n=1')).toBeTruthy());
+  // A dialog over the page and back redraws every entry of the stack.
+  await act(async () => void nav.showDialog({ render: () => <Focusable aria-label="close">×</Focusable> }));
+  await act(() => nav.handleBack());
+  expect(screen.getByText('n=1')).toBeTruthy();
+}
+
 describe('screens kept apart from the start-up bundle', () => {
   it('opens before its module is in, then shows it with the focus on its first control; a redraw of the stack does not start it over', async () => {
     const { load, calls } = deferredLoad<typeof Counter>();
@@ -34,13 +46,7 @@ describe('screens kept apart from the start-up bundle', () => {
     expect(screen.queryByText('n=0')).toBeNull();
     await waitFor(() => expect(calls).toHaveLength(1));
     await act(async () => calls[0]!.resolve(Counter));
-    await waitFor(() => expect(focused()).toBe('count'));
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter', keyCode: 13 });
-    await waitFor(() => expect(screen.getByText('n=1')).toBeTruthy());
-    // A dialog over the page and back redraws every entry of the stack.
-    await act(async () => void nav.showDialog({ render: () => <Focusable aria-label="close">×</Focusable> }));
-    await act(() => nav.handleBack());
-    expect(screen.getByText('n=1')).toBeTruthy();
+    await countsOnAcrossARedraw(nav);
   });
 
   it('draws a module fetched ahead at once, fetched once', async () => {
@@ -51,13 +57,7 @@ describe('screens kept apart from the start-up bundle', () => {
     await ahead;
     const { nav } = renderInShell({ routes: { '/': lazy.render } });
     expect(screen.getByText('n=0')).toBeTruthy();
-    await waitFor(() => expect(focused()).toBe('count'));
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter', keyCode: 13 });
-    await waitFor(() => expect(screen.getByText('n=1')).toBeTruthy());
-    // A dialog over the page and back redraws every entry of the stack.
-    await act(async () => void nav.showDialog({ render: () => <Focusable aria-label="close">×</Focusable> }));
-    await act(() => nav.handleBack());
-    expect(screen.getByText('n=1')).toBeTruthy();
+    await countsOnAcrossARedraw(nav);
     expect(calls).toHaveLength(1);
   });
 

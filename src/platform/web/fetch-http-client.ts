@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -13,19 +14,6 @@ const READ_SLICE_MS = 12;
 // Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
 const DECODE_BYTES = 1 << 18;
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
-
-function yieldToEventLoop(behind = false): Promise<void> {
-  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
-  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
-  // second launch's stored playlist, opened behind the home screen, then held back the splash's
-  // own timer and the posters by seconds on a slow box; the "background" priority went too far
-  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
-  // (Node, older WebViews). A body read `behind` what is shown waits behind everything else.
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** A piece handler's own failure, told apart from the network's. */
 class PartHandlerError extends Error {

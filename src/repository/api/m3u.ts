@@ -23,6 +23,7 @@ import {
   type M3uIndex,
 } from './m3u-parser';
 import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
+import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 
 export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
 export { M3U_KINDS } from './m3u-parser';
@@ -40,20 +41,6 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
-
-function yieldToEventLoop(behind = false): Promise<void> {
-  // Bulk work (a catalogue read, decoded or unsealed in slices) takes its turn with the page's
-  // other tasks (timers, input, drawing). scheduler.yield would resume it ahead of them, and a
-  // second launch's stored playlist, opened behind the home screen, then held back the splash's
-  // own timer and the posters by seconds on a slow box; the "background" priority went too far
-  // the other way, starving the small lists home itself waits for. A plain timer is the fallback
-  // (Node, older WebViews). Work `behind` what is shown (a stored playlist opened while home shows
-  // its stored rows, a refresh) does wait behind everything else.
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The catalogue of a static playlist source: the entries of one download, sorted by kind and
