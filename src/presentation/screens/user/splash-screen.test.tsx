@@ -5,6 +5,8 @@ import { renderInShell } from '../../../app/shell-harness';
 import { AuthGetUser } from '../../../logic/blocs/auth/auth-event';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { ScreenPlaceholder } from '../../components/common/screen-placeholder';
+import { CategoryModel } from '../../../repository/models/category';
+import type { WelcomeArgs } from '../welcome/home-row';
 import { SplashScreen } from './splash-screen';
 import { createSignInFixture, deferred, signedInRecord, type SignInFixture } from './testing/sign-in-fixture';
 
@@ -54,6 +56,29 @@ describe('SplashScreen start decision', () => {
     await advance(1);
     expect(routes(nav)).toEqual(['/welcome']);
     expect(nav.canPop()).toBe(false);
+  });
+
+  it("asks for the home row's first titles during the hold, has their posters fetched, and hands the loads to home", async () => {
+    const fixture = createSignInFixture(signedInRecord());
+    fixture.categories.get_vod_categories = [new CategoryModel({ categoryId: '10', categoryName: 'أفلام', parentId: '0' })];
+    fixture.categories.get_series_categories = [new CategoryModel({ categoryId: '20', categoryName: 'مسلسلات', parentId: '0' })];
+    fixture.rows['series:20'] = [{ name: 'مسلسل', picture: 'http://127.0.0.1:9/s1.jpg' }];
+    fixture.rows['movies:10'] = [
+      { name: 'Film', picture: 'http://127.0.0.1:9/m1.jpg' },
+      { name: 'No poster', picture: 'null' },
+    ];
+    const { nav } = await start(fixture);
+    expect([...fixture.rowRequests].sort()).toEqual(['movies:10:6', 'series:20:6']);
+    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+    expect(preloaded.sort()).toEqual(['http://127.0.0.1:9/m1.jpg', 'http://127.0.0.1:9/s1.jpg']);
+    await advance(2700);
+    expect(routes(nav)).toEqual(['/welcome']);
+    const starts = (nav.top().args as WelcomeArgs).rowStarts!;
+    expect(starts.map((s) => `${s.kind}:${s.categoryId}`).sort()).toEqual(['movies:10', 'series:20']);
+    expect(await starts.find((s) => s.kind === 'movies')!.items).toEqual([
+      { title: 'Film', imageUrl: 'http://127.0.0.1:9/m1.jpg', isSeries: false },
+      { title: 'No poster', imageUrl: 'null', isSeries: false },
+    ]);
   });
 
   it('without a stored account: the login screen replaces the splash after 2700 ms, no category is asked for', async () => {

@@ -8,6 +8,8 @@ import { GetMovieCategories } from '../../../logic/blocs/categories/movie-caty/m
 import { MovieCatyBloc } from '../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
 import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
+import { SeriesCatySuccess } from '../../../logic/blocs/categories/series-caty/series-caty-state';
+import { MovieCatySuccess } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
 import { SettingsCubit } from '../../../logic/cubits/settings/settings-cubit';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderListener } from '../../hooks/use-holder-listener';
@@ -16,6 +18,8 @@ import type { RouteName } from '../../navigation/types';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { LoadingWidget } from './loading-widget';
+import { useServices } from '../../hooks/use-services';
+import { startHomeRow, type HomeRowKind, type HomeRowStart, type WelcomeArgs } from '../welcome/home-row';
 
 /** How long the splash stays after the decision, so the intro can finish. */
 export const kSplashHoldMs = 2700;
@@ -32,6 +36,7 @@ export function SplashScreen() {
   const liveCaty = useHolder(LiveCatyBloc);
   const movieCaty = useHolder(MovieCatyBloc);
   const seriesCaty = useHolder(SeriesCatyBloc);
+  const { iptv } = useServices();
   const tv = useIsTv();
   const tvRef = useRef(tv);
   tvRef.current = tv;
@@ -56,6 +61,20 @@ export function SplashScreen() {
     void auth.add(new AuthGetUser());
   }, [auth, settings]);
 
+  // The home row's first titles and their posters, fetched during the hold for the home screen.
+  const rowStarts = useRef<HomeRowStart[] | null>(null);
+  const startRow = (kind: HomeRowKind, categoryId: string | undefined) => {
+    const starts = rowStarts.current;
+    if (!starts || categoryId === undefined || starts.some((s) => s.kind === kind)) return;
+    starts.push(startHomeRow(iptv, kind, categoryId));
+  };
+  useHolderListener(seriesCaty, (state) => {
+    if (state instanceof SeriesCatySuccess) startRow('series', state.categories[0]?.categoryId);
+  });
+  useHolderListener(movieCaty, (state) => {
+    if (state instanceof MovieCatySuccess) startRow('movies', state.categories[0]?.categoryId);
+  });
+
   const goScreen = (route: RouteName) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
@@ -63,7 +82,8 @@ export function SplashScreen() {
       if (!mounted.current || !nav.contains(entry.key)) return;
       const pages = nav.entries.filter((e) => e.kind === 'page');
       if (pages[pages.length - 1]?.key !== entry.key) return;
-      nav.replace(route);
+      const args: WelcomeArgs | undefined = route === '/welcome' && rowStarts.current ? { rowStarts: rowStarts.current } : undefined;
+      nav.replace(route, args);
     }, kSplashHoldMs);
     timers.current.add(timer);
   };
@@ -71,6 +91,7 @@ export function SplashScreen() {
   useHolderListener(auth, (state: AuthState) => {
     if (!mounted.current) return;
     if (state instanceof AuthSuccess) {
+      rowStarts.current = [];
       void liveCaty.add(new GetLiveCategories());
       void movieCaty.add(new GetMovieCategories());
       void seriesCaty.add(new GetSeriesCategories());

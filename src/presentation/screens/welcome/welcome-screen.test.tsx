@@ -21,6 +21,7 @@ import { CategoryModel } from '../../../repository/models/category';
 import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../../../repository/models/user';
 import type { ScreenServices } from '../../hooks/services-provider';
 import type { RouteTable } from '../../navigation/route-table';
+import { startHomeRow, type WelcomeArgs } from './home-row';
 
 // ---- a loopback Xtream source whose lists the test writes, and whose answers it can hold back ----
 
@@ -241,6 +242,23 @@ describe('newest titles', () => {
     // the first category of each kind only, series asked first
     expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:10']);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it("takes the splash's loads of the row instead of asking again, and asks itself for a kind whose first category moved", async () => {
+    fixture.lists.set('get_series:20', [seriesItem(1), seriesItem(2)]);
+    fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
+    fixture.lists.set('get_vod_streams:11', [movieItem(7)]);
+    const rig = await fixtureRig();
+    const rowStarts = [startHomeRow(rig.services.iptv, 'series', '20'), startHomeRow(rig.services.iptv, 'movies', '11')];
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([category('20')]);
+    const registry = new HolderRegistry()
+      .register(AuthBloc, () => rig.authBloc)
+      .register(MovieCatyBloc, () => rig.movies.bloc)
+      .register(SeriesCatyBloc, () => rig.series.bloc);
+    renderInShell({ initial: '/welcome', initialArgs: { rowStarts } satisfies WelcomeArgs, registry, services: rig.services, routes: destinations, width: 1280, height: 720 });
+    await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'مسلسل رقم 2', 'Movie 1']));
+    expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:11', 'get_vod_streams:10']);
   });
 
   it('asks again when the catalogue is replaced behind it, and a new first category replaces the row', async () => {

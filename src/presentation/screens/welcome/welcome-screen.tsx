@@ -18,6 +18,8 @@ import { useServices } from '../../hooks/use-services';
 import type { RouteName } from '../../navigation/types';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
+import { useRouteArgs } from '../../navigation/use-route-args';
+import { hasImage, loadHomeRow, ROW_LIMIT, type HomeRowItem, type HomeRowKind, type WelcomeArgs } from './home-row';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
 
@@ -32,15 +34,7 @@ const T = {
 
 const BACKGROUND = pictureSources('nivra_tv_home_cosmic');
 
-const SERIES_TAKEN = 6;
-const MOVIES_TAKEN = 6;
-const ROW_LIMIT = 10;
-
-interface _RecentItem {
-  readonly title: string;
-  readonly imageUrl: string;
-  readonly isSeries: boolean;
-}
+type _RecentItem = HomeRowItem;
 
 type _HomeDestination = 'movies' | 'series' | 'live' | 'favorites' | 'settings';
 
@@ -75,11 +69,6 @@ function _firstSeriesCategory(state: SeriesCatyState): string | undefined {
   return state instanceof SeriesCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
 }
 
-/** Sources write a missing poster as an empty text or as the word "null"; neither is an address. */
-function _hasImage(url: string): boolean {
-  const trimmed = url.trim();
-  return trimmed !== '' && trimmed.toLowerCase() !== 'null';
-}
 
 /**
  * The home screen: title bar, the newest titles of the subscriber's first movie and series
@@ -116,13 +105,19 @@ export function WelcomeScreen() {
 
   const _recentItems = useMemo(() => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT), [recentSeries, recentMovies]);
 
+  const rowStarts = useRouteArgs<WelcomeArgs>()?.rowStarts;
+  // The splash's loads are taken once each: a later load of the row (a refreshed catalogue) asks again.
+  const unusedStarts = useRef(rowStarts ? [...rowStarts] : []);
+
   const _loadKind = useCallback(
-    <T,>(load: () => Promise<T[]>, toItem: (entry: T) => _RecentItem, taken: number, store: (items: readonly _RecentItem[]) => void, current: () => boolean) => {
+    (kind: HomeRowKind, categoryId: string, store: (items: readonly _RecentItem[]) => void, current: () => boolean) => {
+      const i = unusedStarts.current.findIndex((s) => s.kind === kind && s.categoryId === categoryId);
+      const started = i >= 0 ? unusedStarts.current.splice(i, 1)[0]!.items : undefined;
       pendingLoads.current += 1;
       setRecentLoading(true);
       void (async () => {
         try {
-          const items = (await load()).slice(0, taken).map(toItem);
+          const items = await (started ?? loadHomeRow(iptv, kind, categoryId));
           // A load overtaken by a later one for the same row (its category changed) is dropped.
           if (mounted.current && current()) store(items);
         } catch (err) {
@@ -133,7 +128,7 @@ export function WelcomeScreen() {
         }
       })();
     },
-    [],
+    [iptv],
   );
 
   /** Starts the load of each kind whose first category is known and not yet asked for: once per kind, category and screen. */
@@ -144,26 +139,14 @@ export function WelcomeScreen() {
     const seriesCategory = _firstSeriesCategory(seriesCaty.state);
     if (seriesCategory !== undefined && seriesCategory !== requested.series) {
       requested.series = seriesCategory;
-      _loadKind(
-        () => iptv.getSeriesChannels(seriesCategory, SERIES_TAKEN),
-        (s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }),
-        SERIES_TAKEN,
-        setRecentSeries,
-        () => recentRequested.current.series === seriesCategory,
-      );
+      _loadKind('series', seriesCategory, setRecentSeries, () => recentRequested.current.series === seriesCategory);
     }
     const movieCategory = _firstMovieCategory(movieCaty.state);
     if (movieCategory !== undefined && movieCategory !== requested.movies) {
       requested.movies = movieCategory;
-      _loadKind(
-        () => iptv.getMovieChannels(movieCategory, MOVIES_TAKEN),
-        (m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }),
-        MOVIES_TAKEN,
-        setRecentMovies,
-        () => recentRequested.current.movies === movieCategory,
-      );
+      _loadKind('movies', movieCategory, setRecentMovies, () => recentRequested.current.movies === movieCategory);
     }
-  }, [iptv, movieCaty, seriesCaty, _loadKind]);
+  }, [movieCaty, seriesCaty, _loadKind]);
 
   useEffect(() => {
     if (registry) {
@@ -300,7 +283,7 @@ function RecentContentSlider({
 
 function RecentPoster({ item, focusKey, onOpen }: { item: _RecentItem; focusKey: string; onOpen: (isSeries: boolean) => void }) {
   const [failed, setFailed] = useState(false);
-  const showImage = _hasImage(item.imageUrl) && !failed;
+  const showImage = hasImage(item.imageUrl) && !failed;
   return (
     <Focusable className="welcome-poster" focusKey={focusKey} onPress={() => onOpen(item.isSeries)} data-testid="welcome-poster">
       <span className="welcome-poster__picture">

@@ -70,6 +70,12 @@ export interface SignInFixture {
   audio: ScriptedAudioPlayer;
   /** Catalogue actions asked for, in order ("get_live_categories", …). */
   categoryRequests: string[];
+  /** What each category action answers (nothing by default). */
+  categories: Record<string, CategoryModel[]>;
+  /** The first titles of a category ("series:20" / "movies:10"), answered to the home row's loads. */
+  rows: Record<string, Array<{ name: string; picture: string }>>;
+  /** The home row's loads, in order ("series:20:6"). */
+  rowRequests: string[];
   /** What the purchase link comes from; replace to script it. */
   subscriptionUrl: () => Promise<string>;
   /** Hands the navigator to the holder, once the shell has made it. */
@@ -84,11 +90,22 @@ export function createSignInFixture(stored?: UserModel): SignInFixture {
   const accounts = new MemoryAccounts(stored);
   const audio = test.audio;
   const categoryRequests: string[] = [];
+  const categories: Record<string, CategoryModel[]> = {};
+  const rows: SignInFixture['rows'] = {};
+  const rowRequests: string[] = [];
   let nav: StackNavigator | undefined;
   const iptv = {
     async getCategories(action: string): Promise<CategoryModel[]> {
       categoryRequests.push(action);
-      return [];
+      return categories[action] ?? [];
+    },
+    async getSeriesChannels(categoryId: string, limit?: number) {
+      rowRequests.push(`series:${categoryId}:${limit}`);
+      return (rows[`series:${categoryId}`] ?? []).map((r) => ({ name: r.name, cover: r.picture }));
+    },
+    async getMovieChannels(categoryId: string, limit?: number) {
+      rowRequests.push(`movies:${categoryId}:${limit}`);
+      return (rows[`movies:${categoryId}`] ?? []).map((r) => ({ name: r.name, streamIcon: r.picture }));
     },
   };
   const fixture: SignInFixture = {
@@ -98,6 +115,9 @@ export function createSignInFixture(stored?: UserModel): SignInFixture {
     accounts,
     audio,
     categoryRequests,
+    categories,
+    rows,
+    rowRequests,
     subscriptionUrl: async () => 'https://wa.me/9647700000000',
     attach: (n) => {
       nav = n;
