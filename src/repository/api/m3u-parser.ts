@@ -112,11 +112,14 @@ export class M3uEntryStore {
     this.texts.push(text);
   }
 
+  /** The chunk the next entry goes into (see `reserve`). */
+  top: Int32Array = new Int32Array(0);
+
   /** The chunk that holds the entry at `index`, made when the entry is the first of a chunk. */
   reserve(index: number): Int32Array {
     const c = index >> CHUNK_BITS;
     if (c === this.chunks.length) this.chunks.push(new Int32Array(STRIDE << CHUNK_BITS));
-    return this.chunks[c];
+    return (this.top = this.chunks[c]);
   }
 
   ref(index: number): M3uGroupRef {
@@ -484,8 +487,13 @@ const HASH = 35; // '#'
 
 /** "http://" or "https://", lower case as written. */
 function startsWithHttp(text: string, at: number): boolean {
-  return text.startsWith('http://', at) || text.startsWith('https://', at);
+  return text.startsWith('https://', at) || text.startsWith('http://', at);
 }
+
+// What a line of the playlist is to the reader.
+const EXTINF_LINE = 0;
+const ADDRESS_LINE = 1;
+const OTHER_LINE = 2;
 
 // Any kind word, and in the title also anything an episode marker starts with. An entry without a
 // match is a live channel whose series key is its title; only the others get the detailed tests.
@@ -598,25 +606,42 @@ export class M3uParser {
         }
       }
       // One line, inline: a first read runs mostly before the parser is compiled, and the loop
-      // that holds everything is what gets compiled first.
+      // that holds everything is what gets compiled first. There each builtin call costs more
+      // than the little it does on a line, so the usual lines, an "#EXTINF" or an address
+      // without a blank before it, are told by a single call.
       let s = pos;
       let e = end;
-      let c = text.charCodeAt(s);
-      while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
       pos = next;
-      if (s === e) continue;
-      const first = c;
-      c = text.charCodeAt(e - 1);
+      let step = text.startsWith('#EXTINF', s) ? EXTINF_LINE : this.pending && startsWithHttp(text, s) ? ADDRESS_LINE : OTHER_LINE;
+      if (step === OTHER_LINE) {
+        let c = text.charCodeAt(s);
+        if (s === e || !((c <= 32 || c >= 160) && isTrimSpace(c))) {
+          // Told above already: nothing to read on this line but a pending entry ends at it.
+          if (s !== e && c !== HASH) this.pending = false;
+          continue;
+        }
+        while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
+        if (s === e) continue;
+        if (c === HASH) {
+          if (!text.startsWith('#EXTINF', s)) continue;
+          step = EXTINF_LINE;
+        } else if (this.pending && startsWithHttp(text, s)) {
+          step = ADDRESS_LINE;
+        } else {
+          this.pending = false;
+          continue;
+        }
+      }
+      let c = text.charCodeAt(e - 1);
       // The "\r" of a "\r\n" ends most lines of many playlists: taken without the call.
       if (c === 13) c = text.charCodeAt(--e - 1);
       while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
-      if (first === HASH) {
-        if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
-        continue;
+      if (step === EXTINF_LINE) {
+        this.extinf(s, e);
+      } else {
+        this.entry(s, e);
+        this.pending = false;
       }
-      if (!this.pending) continue;
-      if (startsWithHttp(text, s)) this.entry(s, e);
-      this.pending = false;
     }
     this.pos = pos;
     this.nextLf = nextLf;
@@ -690,8 +715,6 @@ export class M3uParser {
     const text = this.text;
     const store = this.index.store;
     const index = store.count;
-    const url = text.slice(s, e);
-
     let gs = this.groupS;
     let ge = this.groupE;
     if (gs >= 0) {
@@ -724,7 +747,6 @@ export class M3uParser {
       }
       if (ks < 0 || ks === ke) ts = ks = NUMBERED;
     }
-    const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
 
     let kind: M3uContentKind = 'live';
     // Neighbours share their group, and so its test. Inline rather than a method, like the checks
@@ -733,14 +755,16 @@ export class M3uParser {
       this.lastGroup = group;
       this.lastGroupHit = KIND_WORD.test(group);
     }
+    const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
+    const url = text.slice(s, e);
     if (this.lastGroupHit || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
 
     const kindIndex = this.index.kinds[kind];
     const written = group === '' ? DEFAULT_GROUP[kind] : group;
     const last = kindIndex.lastRef;
     const ref = last !== null && last.group === written ? last : kindIndex.refOf(written);
-    const cols = store.reserve(index);
     const at = (index & CHUNK_MASK) * STRIDE;
+    const cols = at === 0 ? store.reserve(index) : store.top;
     cols[at + TITLE_S] = ts;
     cols[at + TITLE_E] = te;
     cols[at + URL_S] = s;
