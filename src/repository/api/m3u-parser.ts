@@ -495,10 +495,12 @@ const EXTINF_LINE = 0;
 const ADDRESS_LINE = 1;
 const OTHER_LINE = 2;
 
-// Any kind word, and in the title also anything an episode marker starts with. An entry without a
-// match is a live channel whose series key is its title; only the others get the detailed tests.
+// Any kind word. An entry without one in its group, title or address, and without an episode
+// marker in its title, is a live channel; only the others get the detailed tests.
 const KIND_WORD = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما/i;
-const KIND_WORD_OR_MARK = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d|\dx\d/i;
+// The same over the text from the title to the end of the address, where an episode marker counts
+// only before a line break: in the title, not in the address (its last line, which has none).
+const KIND_HINT = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d{1,2}e\d(?=[^\r\n]*[\r\n])/i;
 
 const LONE_CR = /\r(?!\n)/;
 
@@ -755,9 +757,14 @@ export class M3uParser {
       this.lastGroup = group;
       this.lastGroupHit = KIND_WORD.test(group);
     }
-    const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
-    const url = text.slice(s, e);
-    if (this.lastGroupHit || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
+    // Title and address are looked at in one piece of the text, from the title to the end of the
+    // address: one call where a first read pays most for calls. What lies between them (the rest
+    // of the "#EXTINF" line, option lines) can only add a match, which costs the detailed tests.
+    let title = '';
+    if (this.lastGroupHit || KIND_HINT.test(text.slice(ts === NUMBERED ? s : ts, e))) {
+      title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
+      kind = detectKind(group, title, text.slice(s, e));
+    }
 
     const kindIndex = this.index.kinds[kind];
     const written = group === '' ? DEFAULT_GROUP[kind] : group;
@@ -779,7 +786,7 @@ export class M3uParser {
     kindIndex.items.push(index);
     ref.bucket.items.push(index);
     if (kind === 'series') {
-      const trimmed = ts === NUMBERED ? title : ts === ks && te === ke ? title : text.slice(ks, ke);
+      const trimmed = ts === NUMBERED || (ts === ks && te === ke) ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
     }
   }
