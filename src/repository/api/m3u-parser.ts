@@ -614,7 +614,10 @@ export class M3uParser {
       let s = pos;
       let e = end;
       pos = next;
-      let step = text.startsWith('#EXTINF', s) ? EXTINF_LINE : this.pending && startsWithHttp(text, s) ? ADDRESS_LINE : OTHER_LINE;
+      // After an "#EXTINF" line the address is the likely next one.
+      let step = OTHER_LINE;
+      if (this.pending && (text.startsWith('https://', s) || text.startsWith('http://', s))) step = ADDRESS_LINE;
+      else if (text.startsWith('#EXTINF', s)) step = EXTINF_LINE;
       if (step === OTHER_LINE) {
         let c = text.charCodeAt(s);
         if (s === e || !((c <= 32 || c >= 160) && isTrimSpace(c))) {
