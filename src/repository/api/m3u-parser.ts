@@ -516,6 +516,9 @@ export class M3uParser {
   private nextEq: number;
   private nextQuote: number;
   private lastGroup = '';
+  // The last "group-title" value as written, and its group.
+  private lastGroupRaw = '';
+  private lastGroupOfRaw = '';
   private lastGroupHit = false;
   // Whether the current text holds a "\r" that no "\n" follows.
   private loneCr = false;
@@ -621,8 +624,10 @@ export class M3uParser {
       if (step === OTHER_LINE) {
         let c = text.charCodeAt(s);
         if (s === e || !((c <= 32 || c >= 160) && isTrimSpace(c))) {
-          // Told above already: nothing to read on this line but a pending entry ends at it.
-          if (s !== e && c !== HASH) this.pending = false;
+          // Told above already: nothing to read on this line but a pending entry ends at it. The
+          // store is made on every such line (the header is one), so that the compiled loop has
+          // seen it before the first line that ends an entry this way.
+          this.pending = this.pending && (s === e || c === HASH);
           continue;
         }
         while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
@@ -720,19 +725,26 @@ export class M3uParser {
     const text = this.text;
     const store = this.index.store;
     const index = store.count;
-    let gs = this.groupS;
-    let ge = this.groupE;
-    if (gs >= 0) {
-      let c = text.charCodeAt(gs);
-      while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
-      c = text.charCodeAt(ge - 1);
-      while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
-    }
     let group = '';
-    if (gs >= 0 && gs < ge) {
-      // Neighbours share their group; reuse the last string rather than cut a new one.
-      const last = this.lastGroup;
-      group = last.length === ge - gs && text.startsWith(last, gs) ? last : text.slice(gs, ge);
+    const vs = this.groupS;
+    const ve = this.groupE;
+    if (vs >= 0) {
+      // Neighbours share their group as written: one comparison, and the last string again,
+      // rather than trimming and cutting a new one.
+      const raw = this.lastGroupRaw;
+      if (raw.length === ve - vs && text.startsWith(raw, vs)) {
+        group = this.lastGroupOfRaw;
+      } else {
+        let gs = vs;
+        let ge = ve;
+        let c = text.charCodeAt(gs);
+        while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
+        c = text.charCodeAt(ge - 1);
+        while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
+        if (gs < ge) group = text.slice(gs, ge);
+        this.lastGroupRaw = text.slice(vs, ve);
+        this.lastGroupOfRaw = group;
+      }
     }
 
     // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
