@@ -14,8 +14,9 @@ import { measureInBrowser } from './playlist/browser';
 
 const SIZES = [10_000, 100_000, 200_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// Fresh processes per subject for the cold figure (the first parse of each); one run moves a lot.
-const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
+// Fresh processes per subject for the cold figure (the first parse of each); one run moves a lot,
+// and the machine's speed moves too, so they are taken in turns across the subjects.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 9);
 const CHILD = resolve(import.meta.dirname, 'playlist/child.ts');
 const HEAP_CHILD = resolve(import.meta.dirname, 'playlist/heap-child.ts');
 const HEAP_SUBJECTS = ['text', 'ours', 'm3u-parser-generator'] as const;
@@ -65,15 +66,22 @@ function xtreamFilmList(count: number, catalog: M3uCatalog): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number, d = 1) => n.toLocaleString('en-US', { minimumFractionDigits: d, maximumFractionDigits: d });
 
-/** The warm figure from one child, the cold one as the median of the first parse of COLD_RUNS children. */
-function runChild(c: Competitor, file: string): Row {
-  const row = runChildOnce(c, file, RUNS);
-  const colds = row.coldMs === undefined ? [] : [row.coldMs];
-  for (let i = 1; i < COLD_RUNS && row.coldMs !== undefined; i++) {
-    const again = runChildOnce(c, file, 0);
-    if (again.coldMs !== undefined) colds.push(again.coldMs);
+/**
+ * The warm figure of each competitor from one child, the cold one as the median of the first parse
+ * of COLD_RUNS children, one child of each competitor in turn, so that a slower moment of the
+ * machine falls on all of them alike.
+ */
+function runChildren(competitors: Competitor[], file: string): Row[] {
+  const rows = competitors.map((c) => runChildOnce(c, file, RUNS));
+  const colds = rows.map((r) => (r.coldMs === undefined ? [] : [r.coldMs]));
+  for (let i = 1; i < COLD_RUNS; i++) {
+    competitors.forEach((c, k) => {
+      if (rows[k].coldMs === undefined) return;
+      const again = runChildOnce(c, file, 0);
+      if (again.coldMs !== undefined) colds[k].push(again.coldMs);
+    });
   }
-  return colds.length === 0 ? row : { ...row, coldMs: median(colds) };
+  return rows.map((r, k) => (colds[k].length === 0 ? r : { ...r, coldMs: median(colds[k]) }));
 }
 
 function runChildOnce(c: Competitor, file: string, runs: number): Row {
@@ -163,11 +171,10 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const text = texts.get(size) as string;
       const mb = Buffer.byteLength(text, 'utf8') / 1e6;
-      const rows: Row[] = [];
-      for (const c of COMPETITORS) {
-        if (size > c.maxEntries) continue;
-        rows.push(runChild(c, join(dir, `${size}.m3u`)));
-      }
+      const rows = runChildren(
+        COMPETITORS.filter((c) => size <= c.maxEntries),
+        join(dir, `${size}.m3u`),
+      );
       const ours = rows.find((r) => r.name === 'ours');
       console.log(`${fmt(size, 0)} entries, ${fmt(mb)} MB`);
       printTable(
@@ -189,7 +196,7 @@ async function main(): Promise<void> {
         ),
       );
       console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line;');
-      console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes; warm = median of the timed runs after it)\n`);
+      console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
     }
 
     // Memory held by each subject on the same text, after a full collection.

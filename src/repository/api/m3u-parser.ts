@@ -112,11 +112,14 @@ export class M3uEntryStore {
     this.texts.push(text);
   }
 
+  /** The chunk the next entry goes into (see `reserve`). */
+  top: Int32Array = new Int32Array(0);
+
   /** The chunk that holds the entry at `index`, made when the entry is the first of a chunk. */
   reserve(index: number): Int32Array {
     const c = index >> CHUNK_BITS;
     if (c === this.chunks.length) this.chunks.push(new Int32Array(STRIDE << CHUNK_BITS));
-    return this.chunks[c];
+    return (this.top = this.chunks[c]);
   }
 
   ref(index: number): M3uGroupRef {
@@ -484,13 +487,20 @@ const HASH = 35; // '#'
 
 /** "http://" or "https://", lower case as written. */
 function startsWithHttp(text: string, at: number): boolean {
-  return text.startsWith('http://', at) || text.startsWith('https://', at);
+  return text.startsWith('https://', at) || text.startsWith('http://', at);
 }
 
-// Any kind word, and in the title also anything an episode marker starts with. An entry without a
-// match is a live channel whose series key is its title; only the others get the detailed tests.
+// What a line of the playlist is to the reader.
+const EXTINF_LINE = 0;
+const ADDRESS_LINE = 1;
+const OTHER_LINE = 2;
+
+// Any kind word. An entry without one in its group, title or address, and without an episode
+// marker in its title, is a live channel; only the others get the detailed tests.
 const KIND_WORD = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما/i;
-const KIND_WORD_OR_MARK = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d|\dx\d/i;
+// The same over the text from the title to the end of the address, where an episode marker counts
+// only before a line break: in the title, not in the address (its last line, which has none).
+const KIND_HINT = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أفلام|سينما|s\d{1,2}e\d(?=[^\r\n]*[\r\n])/i;
 
 const LONE_CR = /\r(?!\n)/;
 
@@ -506,6 +516,9 @@ export class M3uParser {
   private nextEq: number;
   private nextQuote: number;
   private lastGroup = '';
+  // The last "group-title" value as written, and its group.
+  private lastGroupRaw = '';
+  private lastGroupOfRaw = '';
   private lastGroupHit = false;
   // Whether the current text holds a "\r" that no "\n" follows.
   private loneCr = false;
@@ -598,25 +611,47 @@ export class M3uParser {
         }
       }
       // One line, inline: a first read runs mostly before the parser is compiled, and the loop
-      // that holds everything is what gets compiled first.
+      // that holds everything is what gets compiled first. There each builtin call costs more
+      // than the little it does on a line, so the usual lines, an "#EXTINF" or an address
+      // without a blank before it, are told by a single call.
       let s = pos;
       let e = end;
-      let c = text.charCodeAt(s);
-      while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
       pos = next;
-      if (s === e) continue;
-      const first = c;
-      c = text.charCodeAt(e - 1);
+      // After an "#EXTINF" line the address is the likely next one.
+      let step = OTHER_LINE;
+      if (this.pending && (text.startsWith('https://', s) || text.startsWith('http://', s))) step = ADDRESS_LINE;
+      else if (text.startsWith('#EXTINF', s)) step = EXTINF_LINE;
+      if (step === OTHER_LINE) {
+        let c = text.charCodeAt(s);
+        if (s === e || !((c <= 32 || c >= 160) && isTrimSpace(c))) {
+          // Told above already: nothing to read on this line but a pending entry ends at it. The
+          // store is made on every such line (the header is one), so that the compiled loop has
+          // seen it before the first line that ends an entry this way.
+          this.pending = this.pending && (s === e || c === HASH);
+          continue;
+        }
+        while (s < e && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++s);
+        if (s === e) continue;
+        if (c === HASH) {
+          if (!text.startsWith('#EXTINF', s)) continue;
+          step = EXTINF_LINE;
+        } else if (this.pending && startsWithHttp(text, s)) {
+          step = ADDRESS_LINE;
+        } else {
+          this.pending = false;
+          continue;
+        }
+      }
+      let c = text.charCodeAt(e - 1);
       // The "\r" of a "\r\n" ends most lines of many playlists: taken without the call.
       if (c === 13) c = text.charCodeAt(--e - 1);
       while ((c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--e - 1);
-      if (first === HASH) {
-        if (text.startsWith('#EXTINF', s)) this.extinf(s, e);
-        continue;
+      if (step === EXTINF_LINE) {
+        this.extinf(s, e);
+      } else {
+        this.entry(s, e);
+        this.pending = false;
       }
-      if (!this.pending) continue;
-      if (startsWithHttp(text, s)) this.entry(s, e);
-      this.pending = false;
     }
     this.pos = pos;
     this.nextLf = nextLf;
@@ -690,21 +725,26 @@ export class M3uParser {
     const text = this.text;
     const store = this.index.store;
     const index = store.count;
-    const url = text.slice(s, e);
-
-    let gs = this.groupS;
-    let ge = this.groupE;
-    if (gs >= 0) {
-      let c = text.charCodeAt(gs);
-      while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
-      c = text.charCodeAt(ge - 1);
-      while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
-    }
     let group = '';
-    if (gs >= 0 && gs < ge) {
-      // Neighbours share their group; reuse the last string rather than cut a new one.
-      const last = this.lastGroup;
-      group = last.length === ge - gs && text.startsWith(last, gs) ? last : text.slice(gs, ge);
+    const vs = this.groupS;
+    const ve = this.groupE;
+    if (vs >= 0) {
+      // Neighbours share their group as written: one comparison, and the last string again,
+      // rather than trimming and cutting a new one.
+      const raw = this.lastGroupRaw;
+      if (raw.length === ve - vs && text.startsWith(raw, vs)) {
+        group = this.lastGroupOfRaw;
+      } else {
+        let gs = vs;
+        let ge = ve;
+        let c = text.charCodeAt(gs);
+        while (gs < ge && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(++gs);
+        c = text.charCodeAt(ge - 1);
+        while (ge > gs && (c <= 32 || c >= 160) && isTrimSpace(c)) c = text.charCodeAt(--ge - 1);
+        if (gs < ge) group = text.slice(gs, ge);
+        this.lastGroupRaw = text.slice(vs, ve);
+        this.lastGroupOfRaw = group;
+      }
     }
 
     // The title is what follows the comma (already trimmed), else the "tvg-name" attribute as
@@ -724,7 +764,6 @@ export class M3uParser {
       }
       if (ks < 0 || ks === ke) ts = ks = NUMBERED;
     }
-    const title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
 
     let kind: M3uContentKind = 'live';
     // Neighbours share their group, and so its test. Inline rather than a method, like the checks
@@ -733,14 +772,21 @@ export class M3uParser {
       this.lastGroup = group;
       this.lastGroupHit = KIND_WORD.test(group);
     }
-    if (this.lastGroupHit || KIND_WORD_OR_MARK.test(title) || KIND_WORD.test(url)) kind = detectKind(group, title, url);
+    // Title and address are looked at in one piece of the text, from the title to the end of the
+    // address: one call where a first read pays most for calls. What lies between them (the rest
+    // of the "#EXTINF" line, option lines) can only add a match, which costs the detailed tests.
+    let title = '';
+    if (this.lastGroupHit || KIND_HINT.test(text.slice(ts === NUMBERED ? s : ts, e))) {
+      title = ts === NUMBERED ? `Item ${index + 1}` : text.slice(ts, te);
+      kind = detectKind(group, title, text.slice(s, e));
+    }
 
     const kindIndex = this.index.kinds[kind];
     const written = group === '' ? DEFAULT_GROUP[kind] : group;
     const last = kindIndex.lastRef;
     const ref = last !== null && last.group === written ? last : kindIndex.refOf(written);
-    const cols = store.reserve(index);
     const at = (index & CHUNK_MASK) * STRIDE;
+    const cols = at === 0 ? store.reserve(index) : store.top;
     cols[at + TITLE_S] = ts;
     cols[at + TITLE_E] = te;
     cols[at + URL_S] = s;
@@ -755,7 +801,7 @@ export class M3uParser {
     kindIndex.items.push(index);
     ref.bucket.items.push(index);
     if (kind === 'series') {
-      const trimmed = ts === NUMBERED ? title : ts === ks && te === ke ? title : text.slice(ks, ke);
+      const trimmed = ts === NUMBERED || (ts === ks && te === ke) ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
     }
   }

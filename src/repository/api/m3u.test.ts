@@ -194,8 +194,12 @@ describe('kinds', () => {
   ] as const)('group %j, title %j, address %j is %s', (group, title, url, kind) => {
     expect(M3uCatalog._detectKind(group, title, url)).toBe(kind);
     const attr = group === '' ? '' : ` group-title="${group}"`;
-    const [item] = M3uCatalog.fromText(`#EXTINF:-1${attr},${title}\n${url}`).items;
-    expect(item.kind).toBe(kind);
+    // Whatever ends the lines: an episode marker counts in the title, not in the address, and the
+    // reader tells one from the other by the line end between them.
+    for (const end of ['\n', '\r\n', '\r']) {
+      const [item] = M3uCatalog.fromText(`#EXTINF:-1${attr},${title}${end}${url}`).items;
+      expect(item.kind).toBe(kind);
+    }
   });
 
   it('applies the kind default group only after detection', () => {
@@ -227,14 +231,16 @@ describe('kinds', () => {
     const text = fc.array(word, { maxLength: 5 }).map((w) => w.join(''));
     const entry = fc.record({ group: text, title: text, path: text, logo: text, named: fc.boolean() });
     await fc.assert(
-      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 6 }), async (entries) => {
+      // Every line end, since a title's episode marker is told from one in an address by the line
+      // end between them.
+      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 6 }), fc.constantFrom('\n', '\r\n', '\r'), async (entries, end) => {
         const lines = ['#EXTM3U'];
         for (const x of entries) {
           const path = x.path.replace(/\s/g, '');
           const name = x.named ? ` tvg-name="${x.title}"` : '';
           lines.push(`#EXTINF:-1 tvg-logo="http://l/${x.logo.replace(/\s/g, '')}.png"${name} group-title="${x.group}",${x.named ? '' : x.title}`, `#EXTVLCOPT:http-referrer=http://r/${path}`, `http://h/${path}`);
         }
-        const whole = lines.join('\n');
+        const whole = lines.join(end);
         // Read in one text, and in pieces of an entry each (a word's place in one piece says
         // nothing of the next).
         for (const catalog of [M3uCatalog.fromText(whole), await M3uCatalog.fromParts([whole], 50, 1)]) {
