@@ -84,7 +84,7 @@ describe('poster grid under the remote', () => {
 const POSTERS = Array.from({ length: 350 }, (_, i) => ({ name: `film ${i}`, picture: `http://127.0.0.1:1/p/${i}.png` }));
 
 /** A poster grid as the films screen draws it, with the scrolled element it moves. */
-function mountPosterGrid() {
+function mountPosterGrid(layout = LAYOUT) {
   let scroller: HTMLDivElement | null = null;
   function Screen() {
     const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
@@ -93,7 +93,7 @@ function mountPosterGrid() {
         <VirtualPosterGrid
           focusKey="test-films"
           items={POSTERS}
-          layout={LAYOUT}
+          layout={layout}
           width={1280}
           scrollElement={scrollEl}
           itemKey={(item) => item.name}
@@ -178,5 +178,19 @@ describe('poster pictures under a held key', () => {
     expect(withoutPicture(grid.tiles())).toEqual([]);
     for (const [i, src] of grid.tiles()) expect(src).toBe(POSTERS[i].picture);
   });
-});
 
+  it('a row that stays in view under a held key gets its pictures while the key is still held', async () => {
+    // Wide tiles: five rows in view, so a row the repeat brings stays on screen for several repeats.
+    const grid = mountPosterGrid({ ...LAYOUT, aspect: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await grid.keyDown(false);
+    for (let i = 0; i < 20; i++) await grid.keyDown(true);
+    const focused = Number(document.querySelector('.poster-grid')!.getAttribute('aria-activedescendant')!.replace(/.*-tile-/, ''));
+    const row = (r: number) => [...grid.tiles()].filter(([i]) => Math.floor(i / LAYOUT.columns) === r).map(([, src]) => src);
+    const focusedRow = Math.floor(focused / LAYOUT.columns);
+    expect(focusedRow).toBe(21);
+    // The row just brought waits; one brought four repeats ago (200 ms in view) has its pictures.
+    expect(row(focusedRow)).toEqual([null, null, null, null, null]);
+    expect(row(focusedRow - 4)).toEqual(POSTERS.slice((focusedRow - 4) * 5, (focusedRow - 3) * 5).map((p) => p.picture));
+  });
+});
