@@ -44,11 +44,12 @@ export function CardChannelMovieItem({ title, imageUrl, focused }: CardChannelMo
     <div className="poster-tile" data-focused={focused ? 'true' : undefined}>
       <div className="poster-tile__picture">
         {src && image !== 'failed' && (
+          // Not lazy: the grid only puts in the rows in view and just around them, and a lazy picture
+          // waits a frame for the browser's intersection check before it is even asked for.
           <img
             ref={img}
             src={src}
             alt=""
-            loading="lazy"
             decoding="async"
             draggable={false}
             onLoad={() => setImage('shown')}

@@ -174,7 +174,15 @@ describe('poster pictures under a held key', () => {
     expect(withoutPicture(during)).toEqual(brought);
     for (const i of during.keys()) if (before.has(i) && during.get(i) !== null) expect(during.get(i)).toBe(POSTERS[i].picture);
 
+    // Where it stops, the two rows on screen (the focused one at the bottom, and the one above it)
+    // ask at once; the rows around them, out of view, a moment later.
     await stop(grid);
+    const stopped = grid.tiles();
+    const onScreen = (i: number) => Math.floor(i / LAYOUT.columns) >= 10 && Math.floor(i / LAYOUT.columns) <= 11;
+    expect(withoutPicture(stopped).some(onScreen)).toBe(false);
+    expect([...stopped.keys()].filter(onScreen)).toHaveLength(10);
+    expect(withoutPicture(stopped).length).toBeGreaterThan(0);
+    await act(() => vi.advanceTimersByTimeAsync(HELD_PICTURE_MS));
     expect(withoutPicture(grid.tiles())).toEqual([]);
     for (const [i, src] of grid.tiles()) expect(src).toBe(POSTERS[i].picture);
   });

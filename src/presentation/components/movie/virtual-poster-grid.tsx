@@ -100,9 +100,11 @@ export const usePosterPictureHeld = (): boolean => useContext(PictureHeld);
 
 /**
  * Which rows hold back their pictures. While a key repeats, rows that come into the DOM wait; a row
- * that has stayed in view `HELD_PICTURE_MS` is let through, and a pause of the repeat (or the key's
- * release, or any single press) lets every row through. Rows already in the DOM when a repeat
- * starts have asked already and stay let through, so their tiles are not drawn again.
+ * that has stayed in view `HELD_PICTURE_MS` is let through. Where the walk stops (the key let go,
+ * or the repeat pausing that long) the rows in view are let through at once and the rest of the
+ * DOM's rows `HELD_PICTURE_MS` later, so the pictures on screen are not queued behind the ones
+ * around it; a single press lets every row through. Rows already in the DOM when a repeat starts
+ * have asked already and stay let through, so their tiles are not drawn again.
  */
 class PictureGate {
   private holding = false;
@@ -118,6 +120,9 @@ class PictureGate {
     return () => this.listeners.delete(listener);
   };
 
+  /** The rows in view after the last held move (inclusive). */
+  private view: [number, number] = [0, -1];
+
   /** A move under a held key, with the rows now in the DOM and in view (inclusive ranges). */
   heldMove(mountedFirst: number, mountedLast: number, viewFirst: number, viewLast: number, now: number): void {
     let opened = false;
@@ -125,6 +130,7 @@ class PictureGate {
       this.holding = true;
       for (let r = mountedFirst; r <= mountedLast; r++) this.through.add(r);
     }
+    this.view = [viewFirst, viewLast];
     for (const row of this.inView.keys()) if (row < viewFirst || row > viewLast) this.inView.delete(row);
     for (let r = viewFirst; r <= viewLast; r++) {
       const since = this.inView.get(r);
@@ -136,9 +142,19 @@ class PictureGate {
     }
     if (opened) this.emit();
     if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(this.release, HELD_PICTURE_MS);
+    this.timer = setTimeout(this.stopped, HELD_PICTURE_MS);
   }
 
+  /** The walk stopped: the rows in view now, every other row a moment later (unless the key repeats again). */
+  stopped = (): void => {
+    if (!this.holding) return;
+    for (let r = this.view[0]; r <= this.view[1]; r++) this.through.add(r);
+    this.emit();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(this.release, HELD_PICTURE_MS);
+  };
+
+  /** Every row let through at once. */
   release = (): void => {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -146,6 +162,7 @@ class PictureGate {
     this.holding = false;
     this.through.clear();
     this.inView.clear();
+    this.view = [0, -1];
     this.emit();
   };
 
@@ -396,7 +413,7 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     },
     onArrowRelease: () => {
       if (gridRef.current) delete gridRef.current.dataset.held;
-      gate.release();
+      gate.stopped();
     },
     onBlur: () => gate.release(),
     onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
