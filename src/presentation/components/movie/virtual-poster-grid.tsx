@@ -85,7 +85,8 @@ class IndexStore {
 
 /**
  * Under a held key, how long a row must stay in view before its tiles ask for their pictures, and
- * how long the repeat must pause before every tile in the DOM asks.
+ * how long the repeat must pause to count as stopped (then the rows in view ask, and the rest of
+ * the DOM's rows as long again after them).
  */
 export const HELD_PICTURE_MS = 150;
 
@@ -113,15 +114,14 @@ class PictureGate {
   private readonly inView = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The rows in view after the last held move (inclusive). */
+  private view: [number, number] = [0, -1];
 
   holds = (row: number): boolean => this.holding && !this.through.has(row);
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  /** The rows in view after the last held move (inclusive). */
-  private view: [number, number] = [0, -1];
 
   /** A move under a held key, with the rows now in the DOM and in view (inclusive ranges). */
   heldMove(mountedFirst: number, mountedLast: number, viewFirst: number, viewLast: number, now: number): void {
