@@ -480,6 +480,10 @@ interface WalkResult {
   nodesMax: number;
   nodesEnd: number;
   lastIndex: number;
+  /** From the key up to the frame in which every tile in view shows its decoded picture (NaN: not within 15 s). */
+  settledMs: number;
+  /** Poster pictures the page asked for from the first key to the key up. */
+  pictures: number;
 }
 
 /**
@@ -493,7 +497,7 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
     'held key',
     moves * repeatMs + 120_000,
     page.evaluate(
-      ([count, every, rowLimit]) =>
+      ([count, every, rowLimit, mark]) =>
         new Promise<WalkResult>((done) => {
           const grid = document.querySelector<HTMLElement>('section.nav-page:not([hidden]) .poster-grid')!;
           const scroller = grid.closest<HTMLElement>('.browse-screen__scroll')!;
@@ -516,6 +520,9 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
           const latencies: number[] = new Array(count).fill(NaN);
           let resolvedTo = 0;
           let nodesMax = 0;
+          // Poster pictures fetched during the walk, from the page's resource timing.
+          performance.setResourceTimingBufferSize(1_000_000);
+          performance.clearResourceTimings();
           const started = performance.now();
           const deadline = started + count * every + 60_000;
 
@@ -550,15 +557,32 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
               }
             }
             if (resolvedTo >= count || now > deadline) {
-              document.body.dispatchEvent(new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }));
-              return done({ latencies, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index });
+              (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }));
+              const released = performance.now();
+              const result = { latencies, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index, pictures: performance.getEntriesByType('resource').filter((e) => e.name.includes(mark) && e.startTime <= released).length };
+              // Where the walk stops: every tile in view with its picture decoded.
+              const settled = () => {
+                const t = performance.now();
+                const v = scroller.getBoundingClientRect();
+                const inView = [...grid.querySelectorAll('[role=gridcell]')].filter((cell) => {
+                  const r = cell.getBoundingClientRect();
+                  return r.bottom > v.top && r.top < v.bottom;
+                });
+                const shown = inView.length > 0 && inView.every((cell) => {
+                  const img = cell.querySelector('img');
+                  return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+                });
+                if (shown || t - released > 15_000) return done({ ...result, settledMs: shown ? t - released : NaN });
+                requestAnimationFrame(settled);
+              };
+              return requestAnimationFrame(settled);
             }
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
           send();
         }),
-      [moves, repeatMs, Number.isFinite(maxRows) ? maxRows : null] as const,
+      [moves, repeatMs, Number.isFinite(maxRows) ? maxRows : null, BITMAP_MARK] as const,
     ),
   );
 }
@@ -760,6 +784,8 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     out.push(walkLine(`${SMALL} titles, the whole grid down and up`, walk.small));
     out.push(walkLine(`${LARGE.toLocaleString('en')} titles, ${MOVES} rows straight down`, walk.large));
     out.push(walkRatio(walk.large, walk.small));
+    out.push('  where the walk stops (key up → every tile in view shows its decoded picture), and poster pictures fetched during the walk:');
+    for (const [label, w] of [[`${SMALL} titles`, walk.small], [`${LARGE.toLocaleString('en')} titles`, walk.large]] as const) out.push(`    ${label.padEnd(15)} ${ms(w.settledMs)}   ${w.pictures} pictures over ${w.latencies.length} moves`);
     if (sameRows && deepSvg) {
       out.push(" the demo host's SVG posters:");
       out.push(walkLine(`${SMALL} titles, the whole grid down and up`, sameRows.small));

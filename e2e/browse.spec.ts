@@ -54,6 +54,37 @@ describe('movies and series browsing with the remote', () => {
     expect(await activeTile(page)).toMatchObject({ focused: true, index: 12, title: before.title });
   });
 
+  it('a held key walks down the posters, and the rows where it stops show their pictures', async () => {
+    const { page } = s;
+    const from = (await activeTile(page)).index;
+    // Held: key downs every 50 ms and one key up at the end, as a remote repeats.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.down('ArrowDown');
+      await page.waitForTimeout(50);
+    }
+    await page.keyboard.up('ArrowDown');
+    await page.waitForFunction((start) => {
+      const grid = document.querySelector('section.nav-page:not([hidden]) .poster-grid');
+      const id = grid?.getAttribute('aria-activedescendant');
+      return !!id && Number(id.split('-').pop()) === start + 30;
+    }, from);
+    // Every tile in view ends with its decoded picture.
+    await page.waitForFunction(
+      () => {
+        const scroller = document.querySelector('section.nav-page:not([hidden]) .browse-screen__scroll');
+        if (!scroller) return false;
+        const view = scroller.getBoundingClientRect();
+        const inView = [...scroller.querySelectorAll('.poster-grid [role=gridcell]')].filter((cell) => {
+          const r = cell.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        });
+        return inView.length > 0 && inView.every((cell) => ((cell.querySelector('.poster-tile img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+  });
+
   it('searches every movie of the source from the bar, and Back first ends the typing', async () => {
     const { page } = s;
     await press(page, 'Escape');

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePosterPictureHeld } from './virtual-poster-grid';
 
 export interface CardChannelMovieItemProps {
   title: string | null;
@@ -17,12 +18,17 @@ export const POSTER_LATE_MS = 200;
 
 /**
  * A poster tile: the picture over the title. A missing title shows nothing (never "null"); a
- * missing or broken picture leaves the dark face, so the grid keeps its rhythm.
+ * missing or broken picture leaves the dark face, so the grid keeps its rhythm. A tile the grid
+ * holds back (its row flying past under a held key) shows that face too, and asks for its
+ * picture once let through; from then on it keeps it.
  */
 export function CardChannelMovieItem({ title, imageUrl, focused }: CardChannelMovieItemProps) {
   const [image, setImage] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [late, setLate] = useState(false);
-  const src = imageUrl?.trim() ? imageUrl.trim() : null;
+  const held = usePosterPictureHeld();
+  const [asked, setAsked] = useState(!held);
+  if (!held && !asked) setAsked(true);
+  const src = asked && imageUrl?.trim() ? imageUrl.trim() : null;
   const img = useRef<HTMLImageElement | null>(null);
   // A picture the browser already holds (a row scrolled back into view) is shown at once.
   useLayoutEffect(() => {
@@ -38,11 +44,12 @@ export function CardChannelMovieItem({ title, imageUrl, focused }: CardChannelMo
     <div className="poster-tile" data-focused={focused ? 'true' : undefined}>
       <div className="poster-tile__picture">
         {src && image !== 'failed' && (
+          // Not lazy: the grid only puts in the rows in view and just around them, and a lazy picture
+          // waits a frame for the browser's intersection check before it is even asked for.
           <img
             ref={img}
             src={src}
             alt=""
-            loading="lazy"
             decoding="async"
             draggable={false}
             onLoad={() => setImage('shown')}

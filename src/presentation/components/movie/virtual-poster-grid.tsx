@@ -1,6 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 export interface PosterGridLayout {
   columns: number;
@@ -83,32 +83,180 @@ class IndexStore {
   };
 }
 
+/**
+ * Under a held key, how long a row must stay in view before its tiles ask for their pictures, and
+ * how long the repeat must pause to count as stopped (then the rows in view ask, and the rest of
+ * the DOM's rows as long again after them).
+ */
+export const HELD_PICTURE_MS = 150;
+
+const PictureHeld = createContext(false);
+
+/**
+ * Whether the tile drawn here should hold back its picture for now: a row that flies past under a
+ * held key would fetch and decode five pictures nobody sees, the most of a move's cost on a slow
+ * box. Outside a grid, and for every single press, pictures are asked for at once.
+ */
+export const usePosterPictureHeld = (): boolean => useContext(PictureHeld);
+
+/**
+ * Which rows hold back their pictures. While a key repeats, rows that come into the DOM wait; a row
+ * that has stayed in view `HELD_PICTURE_MS` is let through. Where the walk stops (the key let go,
+ * or the repeat pausing that long) the rows in view are let through at once and the rest of the
+ * DOM's rows `HELD_PICTURE_MS` later, so the pictures on screen are not queued behind the ones
+ * around it; a single press lets every row through. Rows already in the DOM when a repeat starts
+ * have asked already and stay let through, so their tiles are not drawn again.
+ */
+class PictureGate {
+  private holding = false;
+  private readonly through = new Set<number>();
+  /** The rows in view during this repeat, and since when. */
+  private readonly inView = new Map<number, number>();
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The rows in view after the last held move (inclusive). */
+  private view: [number, number] = [0, -1];
+
+  holds = (row: number): boolean => this.holding && !this.through.has(row);
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A move under a held key, with the rows now in the DOM and in view (inclusive ranges). */
+  heldMove(mountedFirst: number, mountedLast: number, viewFirst: number, viewLast: number, now: number): void {
+    let opened = false;
+    if (!this.holding) {
+      this.holding = true;
+      for (let r = mountedFirst; r <= mountedLast; r++) this.through.add(r);
+    }
+    this.view = [viewFirst, viewLast];
+    for (const row of this.inView.keys()) if (row < viewFirst || row > viewLast) this.inView.delete(row);
+    for (let r = viewFirst; r <= viewLast; r++) {
+      const since = this.inView.get(r);
+      if (since === undefined) this.inView.set(r, now);
+      else if (now - since >= HELD_PICTURE_MS && !this.through.has(r)) {
+        this.through.add(r);
+        opened = true;
+      }
+    }
+    if (opened) this.emit();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(this.stopped, HELD_PICTURE_MS);
+  }
+
+  /** The walk stopped: the rows in view now, every other row a moment later (unless the key repeats again). */
+  stopped = (): void => {
+    if (!this.holding) return;
+    for (let r = this.view[0]; r <= this.view[1]; r++) this.through.add(r);
+    this.emit();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(this.release, HELD_PICTURE_MS);
+  };
+
+  /** Every row let through at once. */
+  release = (): void => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.holding) return;
+    this.holding = false;
+    this.through.clear();
+    this.inView.clear();
+    this.view = [0, -1];
+    this.emit();
+  };
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 interface PosterCellProps<T> {
   item: T;
   index: number;
+  row: number;
   id: string;
   insetInlineStart: number;
   inlineSize: number;
   blockSize: number;
   store: IndexStore;
+  gate: PictureGate;
   gridFocused: boolean;
   renderTile: (item: T, index: number, focused: boolean) => ReactNode;
   onPick: (index: number) => void;
 }
 
-function PosterCellView<T>({ item, index, id, insetInlineStart, inlineSize, blockSize, store, gridFocused, renderTile, onPick }: PosterCellProps<T>) {
+function PosterCellView<T>({ item, index, row, id, insetInlineStart, inlineSize, blockSize, store, gate, gridFocused, renderTile, onPick }: PosterCellProps<T>) {
   const active = useSyncExternalStore(store.subscribe, () => store.get() === index);
+  const held = useSyncExternalStore(gate.subscribe, () => gate.holds(row));
   return (
     // Sized from outside and contained, a tile is a layout of its own: a picture arriving lays out
     // that tile alone. No paint containment: the focused tile's lift and ring reach past its box.
     <div id={id} role="gridcell" data-index={index} style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart, inlineSize, blockSize, contain: 'size layout style' }} onClick={() => onPick(index)}>
-      {renderTile(item, index, gridFocused && active)}
+      <PictureHeld value={held}>{renderTile(item, index, gridFocused && active)}</PictureHeld>
     </div>
   );
 }
 
 /** A tile redraws when its own focus, its item or its place changes; a move elsewhere leaves it alone. */
 const PosterCell = memo(PosterCellView) as <T>(props: PosterCellProps<T>) => ReactElement;
+
+interface PosterRowProps<T> {
+  row: number;
+  top: number;
+  items: readonly T[];
+  columns: number;
+  insetInline: number;
+  gap: number;
+  tileWidth: number;
+  tileHeight: number;
+  focusKey: string;
+  store: IndexStore;
+  gate: PictureGate;
+  gridFocused: boolean;
+  itemKey: (item: T, index: number) => string | number;
+  renderTile: (item: T, index: number, focused: boolean) => ReactNode;
+  onPick: (index: number) => void;
+}
+
+function PosterRowView<T>({ row, top, items, columns, insetInline, gap, tileWidth, tileHeight, focusKey, store, gate, gridFocused, itemKey, renderTile, onPick }: PosterRowProps<T>) {
+  const first = row * columns;
+  const tiles: ReactNode[] = [];
+  for (let c = 0; c < columns && first + c < items.length; c++) {
+    const index = first + c;
+    const item = items[index];
+    tiles.push(
+      <PosterCell
+        key={itemKey(item, index)}
+        item={item}
+        index={index}
+        row={row}
+        id={`${focusKey}-tile-${index}`}
+        insetInlineStart={insetInline + c * (tileWidth + gap)}
+        inlineSize={tileWidth}
+        blockSize={tileHeight}
+        store={store}
+        gate={gate}
+        gridFocused={gridFocused}
+        renderTile={renderTile}
+        onPick={onPick}
+      />,
+    );
+  }
+  return (
+    // Each row is laid out on its own (rows come and go without laying out the page) and
+    // placed by its offset, not a transform: fewer layers for the compositor to sort every frame.
+    <div role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: top, blockSize: tileHeight, contain: 'size layout style' }}>
+      {tiles}
+    </div>
+  );
+}
+
+/**
+ * A row redraws when its place, its items or the grid's focus change: a scroll draws the grid
+ * again for the row it brings, and the rows that stay are left alone.
+ */
+const PosterRow = memo(PosterRowView) as <T>(props: PosterRowProps<T>) => ReactElement;
 
 /**
  * A poster grid of which only the rows in view exist in the DOM, so 100,000 titles cost what 300
@@ -124,6 +272,10 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const [store] = useState(() => new IndexStore());
+  const [gate] = useState(() => new PictureGate());
+  useEffect(() => gate.release, [gate]);
+  /** The rows in the DOM as last drawn (inclusive). */
+  const mounted = useRef<[number, number]>([0, -1]);
   const [offset, setOffset] = useState(0);
   const offsetRef = useRef(0);
   offsetRef.current = offset;
@@ -140,8 +292,8 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   const { columns } = layout;
   const { tileWidth, tileHeight, rowStride } = posterGridMeasures(layout, width);
   const rowCount = Math.ceil(items.length / columns);
-  const measures = useRef({ rowStride, insetTop: layout.insetTop });
-  measures.current = { rowStride, insetTop: layout.insetTop };
+  const measures = useRef({ rowStride, tileHeight, insetTop: layout.insetTop });
+  measures.current = { rowStride, tileHeight, insetTop: layout.insetTop };
 
   // The grid's distance from the top of the scrolled content (a header may stand above it),
   // measured when something can have moved it: a new layout or list, or a resize of the scrolled
@@ -217,11 +369,24 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   );
 
   const moveTo = useCallback(
-    (index: number) => {
+    (index: number, held: boolean) => {
       store.set(index);
       scrollToRow(Math.floor(index / columns), false);
+      if (!held) {
+        gate.release();
+        return;
+      }
+      // The rows in view once the scroll is done (those with their middle on screen), from the
+      // kept position: no layout read.
+      const { top, height } = view.current;
+      const { rowStride: stride, insetTop, tileHeight: tall } = measures.current;
+      const middle = offsetRef.current + insetTop + tall / 2;
+      const last = Math.ceil(itemsRef.current.length / columns) - 1;
+      const viewFirst = Math.max(0, Math.ceil((top - middle) / stride));
+      const viewLast = Math.min(last, Math.floor((top + height - middle) / stride));
+      gate.heldMove(mounted.current[0], mounted.current[1], viewFirst, viewLast, performance.now());
     },
-    [store, scrollToRow, columns],
+    [store, gate, scrollToRow, columns],
   );
 
   const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
@@ -239,7 +404,7 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       }
       const step = gridStep(store.get(), itemsRef.current.length, columns, direction as 'left' | 'right' | 'up' | 'down');
       if (step === null) return true;
-      if (step !== 'stay') moveTo(step);
+      if (step !== 'stay') moveTo(step, held);
       return false;
     },
     onEnterPress: () => {
@@ -248,7 +413,9 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     },
     onArrowRelease: () => {
       if (gridRef.current) delete gridRef.current.dataset.held;
+      gate.stopped();
     },
+    onBlur: () => gate.release(),
     onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
   });
 
@@ -300,6 +467,7 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   );
 
   const rows = virtualizer.getVirtualItems();
+  mounted.current = rows.length > 0 ? [rows[0].index, rows[rows.length - 1].index] : [0, -1];
   return (
     <div
       ref={setNode}
@@ -311,36 +479,26 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       data-focused={focused ? 'true' : undefined}
       style={{ position: 'relative', blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom, outline: 'none' }}
     >
-      {rows.map((row) => {
-        const first = row.index * columns;
-        const tiles: ReactNode[] = [];
-        for (let c = 0; c < columns && first + c < items.length; c++) {
-          const index = first + c;
-          const item = items[index];
-          tiles.push(
-            <PosterCell
-              key={itemKey(item, index)}
-              item={item}
-              index={index}
-              id={`${focusKey}-tile-${index}`}
-              insetInlineStart={layout.insetInline + c * (tileWidth + layout.gap)}
-              inlineSize={tileWidth}
-              blockSize={tileHeight}
-              store={store}
-              gridFocused={focused}
-              renderTile={renderTile}
-              onPick={pick}
-            />,
-          );
-        }
-        return (
-          // Each row is laid out on its own (rows come and go without laying out the page) and
-          // placed by its offset, not a transform: fewer layers for the compositor to sort every frame.
-          <div key={row.key} role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: row.start - offset, blockSize: tileHeight, contain: 'size layout style' }}>
-            {tiles}
-          </div>
-        );
-      })}
+      {rows.map((row) => (
+        <PosterRow
+          key={row.key}
+          row={row.index}
+          top={row.start - offset}
+          items={items}
+          columns={columns}
+          insetInline={layout.insetInline}
+          gap={layout.gap}
+          tileWidth={tileWidth}
+          tileHeight={tileHeight}
+          focusKey={focusKey}
+          store={store}
+          gate={gate}
+          gridFocused={focused}
+          itemKey={itemKey}
+          renderTile={renderTile}
+          onPick={pick}
+        />
+      ))}
     </div>
   );
 }
