@@ -45,7 +45,8 @@ describe('main', () => {
     root = await started;
     expect(steps).toEqual(['open default', 'open favorites', `push ${settings.pushAppId}`, 'services default+favorites']);
     await waitFor(() => expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'));
-    expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']);
+    // Set by the root's effect, which may run a moment after the splash is drawn.
+    await waitFor(() => expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']));
     expect(rootElement.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
     await waitFor(() => expect(t.systemUi.barsHidden).toBe(true));
   });
