@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-output/**', 'demo/media/assets/**', 'dist-e2e/**', 'android/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-output/**', 'demo/media/assets/**', 'dist-e2e/**', 'android/**', 'wasm/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

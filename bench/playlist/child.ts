@@ -16,6 +16,9 @@ async function competitor(name: string): Promise<Parse> {
   switch (name) {
     case 'ours':
       return (text) => M3uCatalog.fromText(text).size;
+    case 'ours-js':
+      // The reader an engine without WebAssembly falls back to.
+      return (text) => M3uCatalog.fromText(text, false).size;
     case 'floor': {
       // The least any reader must do: split into lines and test each against one pattern.
       const extinf = /^#EXTINF/;

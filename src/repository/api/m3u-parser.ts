@@ -1,6 +1,18 @@
 // The playlist reading core: one pass over the text, no regular expression per attribute, and an
 // index built as the entries come out, so that list requests never walk the whole playlist again.
 // Pure code: it runs the same in Node, in the page and in a worker.
+import {
+  M3uScanner,
+  SCAN_BATCH,
+  SCAN_COLS,
+  SCAN_FLAGS,
+  SCAN_GROUP_E,
+  SCAN_GROUP_S,
+  SCAN_KEY_E,
+  SCAN_KEY_S,
+  SCAN_SAME_GROUP,
+  SCAN_SIDE,
+} from './m3u-scan';
 
 export type M3uContentKind = 'live' | 'movie' | 'series';
 
@@ -504,6 +516,24 @@ const KIND_HINT = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أف
 
 const LONE_CR = /\r(?!\n)/;
 
+// The WebAssembly reader is given the text in windows of about this many code units (each encoded
+// to UTF-8 in its memory), cut before an "#EXTINF" line, so its memory stays small for any text.
+const SCAN_WINDOW = 1 << 20;
+
+/** Where the reader's window that starts at `from` ends. */
+function windowEnd(text: string, from: number): number {
+  if (text.length - from <= SCAN_WINDOW) return text.length;
+  const at = from + SCAN_WINDOW;
+  let cut = Math.max(text.lastIndexOf('\n#EXTINF', at), text.lastIndexOf('\r#EXTINF', at));
+  if (cut < from) {
+    const lf = text.indexOf('\n#EXTINF', at);
+    const cr = text.indexOf('\r#EXTINF', at);
+    cut = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
+    if (cut < 0) return text.length;
+  }
+  return cut + 1;
+}
+
 export class M3uParser {
   private text: string;
   // Which piece of the playlist `text` is.
@@ -523,6 +553,9 @@ export class M3uParser {
   // Whether the current text holds a "\r" that no "\n" follows.
   private loneCr = false;
   private finished = false;
+  // The WebAssembly reader, where the engine runs it; and whether it holds a window of the text.
+  private readonly scanner: M3uScanner | null;
+  private windowOpen = false;
 
   // The pending "#EXTINF", as positions in the text (-1: absent).
   private pending = false;
@@ -536,6 +569,8 @@ export class M3uParser {
   private nameE = -1;
 
   readonly index: M3uIndex;
+  // The same, by the kind's place in `M3U_KINDS`.
+  private readonly kindIndexes: KindIndex[];
 
   /**
    * `text` is the whole playlist, or its first piece when `more` is true: then each further piece
@@ -546,18 +581,23 @@ export class M3uParser {
   constructor(
     text: string,
     private more = false,
+    /** False: the JavaScript reader, as on an engine without WebAssembly. */
+    scanner = true,
   ) {
     this.text = text;
+    this.scanner = scanner ? M3uScanner.create() : null;
     const store = new M3uEntryStore(text);
     this.index = {
       store,
       kinds: { live: new KindIndex('live', store), movie: new KindIndex('movie', store), series: new KindIndex('series', store) },
     };
+    this.kindIndexes = M3U_KINDS.map((kind) => this.index.kinds[kind]);
     this.nextLf = this.nextCr = this.nextComma = this.nextEq = this.nextQuote = -1;
     this.seek();
   }
 
   private seek(): void {
+    if (this.scanner !== null) return;
     const text = this.text;
     this.nextLf = text.indexOf('\n');
     this.nextCr = text.indexOf('\r');
@@ -584,6 +624,7 @@ export class M3uParser {
    * piece, when more are to come).
    */
   run(deadline = Infinity, now: () => number = () => performance.now()): boolean {
+    if (this.scanner !== null) return this.runScanner(this.scanner, deadline, now);
     const text = this.text;
     const len = text.length;
     let pos = this.pos;
@@ -661,6 +702,79 @@ export class M3uParser {
       for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
     }
     return true;
+  }
+
+  /** `run` with the WebAssembly reader: the same catalogue, built from its answers. */
+  private runScanner(scanner: M3uScanner, deadline: number, now: () => number): boolean {
+    const text = this.text;
+    const store = this.index.store;
+    if (this.pos <= text.length) {
+      for (;;) {
+        if (!this.windowOpen) {
+          const to = windowEnd(text, this.pos);
+          scanner.begin(text, this.pos, to, this.piece);
+          this.windowOpen = true;
+          this.pos = to;
+        }
+        // A batch stays within one chunk of the store, so it goes in with one copy.
+        const first = store.count;
+        const at = (first & CHUNK_MASK) * STRIDE;
+        const n = scanner.scan(Math.min(SCAN_BATCH, CHUNK_MASK + 1 - (first & CHUNK_MASK)));
+        if (n > 0) {
+          const chunk = at === 0 ? store.reserve(first) : store.top;
+          this.scanned(scanner.cols, scanner.side, first, n);
+          chunk.set(scanner.cols.subarray(0, n * STRIDE), at);
+          store.count = first + n;
+        }
+        if (scanner.done) {
+          this.windowOpen = false;
+          if (this.pos >= text.length) {
+            this.pos = text.length + 1;
+            break;
+          }
+        }
+        if (deadline !== Infinity && now() > deadline) return false;
+      }
+    }
+    if (!this.finished && !this.more) {
+      this.finished = true;
+      for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
+    }
+    return true;
+  }
+
+  /** The groups and lists of `n` entries from `first` as the WebAssembly reader gives them. */
+  private scanned(cols: Int32Array, side: Int32Array, first: number, n: number): void {
+    const text = this.text;
+    const kinds = this.kindIndexes;
+    for (let r = 0; r < n; r++) {
+      const o = r * SCAN_SIDE;
+      const index = first + r;
+      const flags = side[o + SCAN_FLAGS];
+      const k = flags & 3;
+      let group = '';
+      const gs = side[o + SCAN_GROUP_S];
+      if (gs >= 0) {
+        if ((flags & SCAN_SAME_GROUP) !== 0) {
+          group = this.lastGroupOfRaw;
+        } else {
+          const ge = side[o + SCAN_GROUP_E];
+          if (gs < ge) group = text.slice(gs, ge);
+          this.lastGroupOfRaw = group;
+        }
+      }
+      const kindIndex = kinds[k];
+      const written = group === '' ? DEFAULT_GROUP[kindIndex.kind] : group;
+      const last = kindIndex.lastRef;
+      const ref = last !== null && last.group === written ? last : kindIndex.refOf(written);
+      cols[r * SCAN_COLS + REF] = ref.id;
+      kindIndex.items.push(index);
+      ref.bucket.items.push(index);
+      if (k === 2) {
+        const trimmed = cols[r * SCAN_COLS + TITLE_S] === NUMBERED ? `Item ${index + 1}` : text.slice(side[o + SCAN_KEY_S], side[o + SCAN_KEY_E]);
+        kindIndex.addEpisode(index, ref, cutSeriesKey(trimmed) ?? trimmed);
+      }
+    }
   }
 
   private extinf(s: number, e: number): void {

@@ -79,9 +79,12 @@ export class M3uCatalog {
 
   // -- building -------------------------------------------------------------------------------
 
-  /** The catalogue of a playlist text, read in one go. */
-  static fromText(text: string): M3uCatalog {
-    const parser = new M3uParser(text);
+  /**
+   * The catalogue of a playlist text, read in one go; `scanner` false reads it with the
+   * JavaScript reader, as on an engine without WebAssembly.
+   */
+  static fromText(text: string, scanner = true): M3uCatalog {
+    const parser = new M3uParser(text, false, scanner);
     parser.run();
     return new M3uCatalog(parser.index);
   }
