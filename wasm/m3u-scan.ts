@@ -62,10 +62,6 @@ export function begin(at: i32, length: i32, base16: i32, textPiece: i32): void {
   v128.store(end + 16, i64x2.splat(0));
 }
 
-export function done(): i32 {
-  return finished ? 1 : 0;
-}
-
 @inline function at(p: i32): i32 {
   return <i32>load<u8>(p);
 }
@@ -504,7 +500,10 @@ function entry(s: i32, e: i32, cols: i32, side: i32): void {
   store<i32>(side, kind | flags, 16);
 }
 
-/** Reads lines until `max` entries are written at `cols` and `side`, or the text ends. */
+/**
+ * Reads lines until `max` entries are written at `cols` and `side`, or the text ends; the number
+ * written, fewer than `max` only at the end.
+ */
 export function scan(cols: i32, side: i32, max: i32): i32 {
   let n = 0;
   while (n < max && !finished) {

@@ -113,11 +113,12 @@ import { WebCryptoSealer } from '/src/platform/web/web-crypto-sealer.ts';
 import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
 import { createWebPlatform } from '/src/platform/web/index.ts';
 import { M3uCatalog } from '/src/repository/api/m3u.ts';
+import { M3uScanner } from '/src/repository/api/m3u-scan.ts';
 import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
 import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
 import { CatalogueStore } from '/src/repository/locale/catalogue-store.ts';
 import { base64ToBytes, bytesToBase64 } from '/src/platform/web/base64.ts';
-window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64 };
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, M3uScanner, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64 };
 </script>`;
 
 interface Adapters {
@@ -127,6 +128,7 @@ interface Adapters {
   FetchHttpClient: typeof import('./fetch-http-client').FetchHttpClient;
   createWebPlatform: typeof import('./index').createWebPlatform;
   M3uCatalog: typeof M3uCatalog;
+  M3uScanner: typeof import('../../repository/api/m3u-scan').M3uScanner;
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
   XmltvReader: typeof XmltvReader;
   CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;
@@ -247,19 +249,24 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
 
   it('reads a big playlist and a big stream list in pieces through Chromium’s fetch as the whole text reads', async () => {
     const result = await page.evaluate(async (peer) => {
-      const { FetchHttpClient, M3uCatalog: Catalog, decodeJsonListInSlices } = (window as unknown as { adapters: Adapters }).adapters;
+      const { FetchHttpClient, M3uCatalog: Catalog, M3uScanner: Scanner, decodeJsonListInSlices } = (window as unknown as { adapters: Adapters }).adapters;
       const client = new FetchHttpClient();
       const c = await Catalog.load(client, `${peer}/big.m3u`);
       const list = await client.request({ url: `${peer}/big.json`, responseType: 'parts' });
       return {
+        // The WebAssembly reader runs in Chromium, so this is the reader compared with Node's.
+        scanner: Scanner.create() !== null,
         pieces: (list.parts ?? []).length,
         items: c.items.map((i) => [i.id, i.title, i.url, i.group, i.kind, i.categoryId, i.seriesKey, i.logo]),
         series: c.toSeriesChannels('').map((r) => r.toJson()),
         list: await decodeJsonListInSlices(list.parts ?? [], (m) => m),
       };
     }, peerUrl);
-    const { pieces, list, ...catalog } = result;
+    const { pieces, list, scanner, ...catalog } = result;
+    expect(scanner).toBe(true);
     expect(catalog).toEqual(catalogView(M3uCatalog.fromText(BIG_PLAYLIST.toString('utf8'))));
+    // And Node's JavaScript reader, the one an engine without WebAssembly uses, reads it the same.
+    expect(catalog).toEqual(catalogView(M3uCatalog.fromText(BIG_PLAYLIST.toString('utf8'), false)));
     expect(pieces).toBeGreaterThan(1);
     expect(list).toEqual(JSON.parse(BIG_LIST.toString('utf8')));
   });

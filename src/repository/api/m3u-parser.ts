@@ -1,18 +1,7 @@
 // The playlist reading core: one pass over the text, no regular expression per attribute, and an
 // index built as the entries come out, so that list requests never walk the whole playlist again.
 // Pure code: it runs the same in Node, in the page and in a worker.
-import {
-  M3uScanner,
-  SCAN_BATCH,
-  SCAN_COLS,
-  SCAN_FLAGS,
-  SCAN_GROUP_E,
-  SCAN_GROUP_S,
-  SCAN_KEY_E,
-  SCAN_KEY_S,
-  SCAN_SAME_GROUP,
-  SCAN_SIDE,
-} from './m3u-scan';
+import * as scan from './m3u-scan';
 
 export type M3uContentKind = 'live' | 'movie' | 'series';
 
@@ -516,22 +505,32 @@ const KIND_HINT = /series|\/vod\/|movie|film|مسلسل|فيلم|افلام|أف
 
 const LONE_CR = /\r(?!\n)/;
 
+// The reader's layout, in this module's own constants: read for every entry, and some module
+// loaders reach another module's exports through an accessor call each time.
+const SCAN_BATCH = scan.SCAN_BATCH;
+const SCAN_COLS = scan.SCAN_COLS;
+const SCAN_SIDE = scan.SCAN_SIDE;
+const SCAN_GROUP_S = scan.SCAN_GROUP_S;
+const SCAN_GROUP_E = scan.SCAN_GROUP_E;
+const SCAN_KEY_S = scan.SCAN_KEY_S;
+const SCAN_KEY_E = scan.SCAN_KEY_E;
+const SCAN_FLAGS = scan.SCAN_FLAGS;
+const SCAN_SAME_GROUP = scan.SCAN_SAME_GROUP;
+
 // The WebAssembly reader is given the text in windows of about this many code units (each encoded
 // to UTF-8 in its memory), cut before an "#EXTINF" line, so its memory stays small for any text.
-const SCAN_WINDOW = 1 << 20;
+export const SCAN_WINDOW = 1 << 20;
 
-/** Where the reader's window that starts at `from` ends. */
+/** Where the reader's window that starts at `from` ends: at the start of an "#EXTINF" line. */
 function windowEnd(text: string, from: number): number {
   if (text.length - from <= SCAN_WINDOW) return text.length;
-  const at = from + SCAN_WINDOW;
-  let cut = Math.max(text.lastIndexOf('\n#EXTINF', at), text.lastIndexOf('\r#EXTINF', at));
-  if (cut < from) {
-    const lf = text.indexOf('\n#EXTINF', at);
-    const cr = text.indexOf('\r#EXTINF', at);
-    cut = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
-    if (cut < 0) return text.length;
+  // Forwards from the window's size: the next entry is close, where a search backwards for a
+  // rare line end would cross the whole window.
+  for (let cut = text.indexOf('#EXTINF', from + SCAN_WINDOW); cut >= 0; cut = text.indexOf('#EXTINF', cut + 1)) {
+    const before = text.charCodeAt(cut - 1);
+    if (before === 10 || before === 13) return cut;
   }
-  return cut + 1;
+  return text.length;
 }
 
 export class M3uParser {
@@ -554,7 +553,7 @@ export class M3uParser {
   private loneCr = false;
   private finished = false;
   // The WebAssembly reader, where the engine runs it; and whether it holds a window of the text.
-  private readonly scanner: M3uScanner | null;
+  private readonly scanner: scan.M3uScanner | null;
   private windowOpen = false;
 
   // The pending "#EXTINF", as positions in the text (-1: absent).
@@ -585,7 +584,7 @@ export class M3uParser {
     scanner = true,
   ) {
     this.text = text;
-    this.scanner = scanner ? M3uScanner.create() : null;
+    this.scanner = scanner ? scan.M3uScanner.create() : null;
     const store = new M3uEntryStore(text);
     this.index = {
       store,
@@ -705,7 +704,7 @@ export class M3uParser {
   }
 
   /** `run` with the WebAssembly reader: the same catalogue, built from its answers. */
-  private runScanner(scanner: M3uScanner, deadline: number, now: () => number): boolean {
+  private runScanner(scanner: scan.M3uScanner, deadline: number, now: () => number): boolean {
     const text = this.text;
     const store = this.index.store;
     if (this.pos <= text.length) {
@@ -719,14 +718,16 @@ export class M3uParser {
         // A batch stays within one chunk of the store, so it goes in with one copy.
         const first = store.count;
         const at = (first & CHUNK_MASK) * STRIDE;
-        const n = scanner.scan(Math.min(SCAN_BATCH, CHUNK_MASK + 1 - (first & CHUNK_MASK)));
+        const max = Math.min(SCAN_BATCH, CHUNK_MASK + 1 - (first & CHUNK_MASK));
+        const n = scanner.scan(max);
         if (n > 0) {
           const chunk = at === 0 ? store.reserve(first) : store.top;
           this.scanned(scanner.cols, scanner.side, first, n);
           chunk.set(scanner.cols.subarray(0, n * STRIDE), at);
           store.count = first + n;
         }
-        if (scanner.done) {
+        // Short of the most it may give, the reader has come to the window's end.
+        if (n < max) {
           this.windowOpen = false;
           if (this.pos >= text.length) {
             this.pos = text.length + 1;

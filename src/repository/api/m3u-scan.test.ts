@@ -5,6 +5,7 @@ import { buildScanModule } from '../../../scripts/build-wasm.mjs';
 import { M3U_SCAN_MODULE } from './m3u-scan-module';
 import { M3uScanner } from './m3u-scan';
 import { M3uCatalog } from './m3u';
+import { SCAN_WINDOW } from './m3u-parser';
 
 // Everything the catalogue tells of a playlist, read with the WebAssembly reader or without it.
 function view(scanner: boolean, text: string, details = true): unknown {
@@ -94,4 +95,18 @@ describe('WebAssembly playlist reader', () => {
     expect(wasm).toEqual(view(false, t, false));
     expect(wasm.items.length).toBeGreaterThan(20_000);
   }, 60_000);
+
+  it('cuts a window only where an "#EXTINF" line starts', () => {
+    // The first "#EXTINF" past the window's size stands inside an option line, which leaves the
+    // entry before it pending: a cut there would make it a new, untitled entry.
+    const entry = '#EXTINF:-1 group-title="A",One\nhttp://h/1.ts\n';
+    const head = entry.repeat(Math.floor((SCAN_WINDOW - 200) / entry.length));
+    const before = '#EXTINF:-1 group-title="A",Kept\n#EXTVLCOPT:x=';
+    const pad = `#${'p'.repeat(SCAN_WINDOW - head.length - before.length - 2)}\n`;
+    const t = `${head}${pad}${before}#EXTINF\nhttp://h/kept.ts\n${head}`;
+    expect(t.indexOf('#EXTINF', head.length + pad.length + before.length)).toBe(SCAN_WINDOW);
+    const c = M3uCatalog.fromText(t);
+    expect(c.items.find((i) => i.url === 'http://h/kept.ts')?.title).toBe('Kept');
+    expect(view(true, t, false)).toEqual(view(false, t, false));
+  });
 });

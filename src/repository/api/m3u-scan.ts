@@ -28,7 +28,6 @@ interface ScanExports {
   freeAt(): number;
   begin(at: number, length: number, base16: number, piece: number): void;
   scan(cols: number, side: number, max: number): number;
-  done(): number;
 }
 
 let compiled: WebAssembly.Module | null | undefined;
@@ -111,13 +110,11 @@ export class M3uScanner {
     this.exports.begin(this.inputAt, written, from, piece);
   }
 
-  /** Reads on, up to `max` entries (at most `SCAN_BATCH`); how many are now in `cols` and `side`. */
+  /**
+   * Reads on, up to `max` entries (at most `SCAN_BATCH`); how many are now in `cols` and `side`.
+   * Fewer than `max` once the text given to `begin` has been read to its end.
+   */
   scan(max: number): number {
     return this.exports.scan(this.outAt, this.outAt + SCAN_BATCH * SCAN_COLS * 4, max);
-  }
-
-  /** Whether the text given to `begin` has been read to its end. */
-  get done(): boolean {
-    return this.exports.done() === 1;
   }
 }
