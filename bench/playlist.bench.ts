@@ -30,6 +30,8 @@ interface Competitor {
 
 const COMPETITORS: Competitor[] = [
   { name: 'ours', maxEntries: Infinity, timeoutMs: 300_000 },
+  // The same catalogue read by the JavaScript reader, which engines without WebAssembly SIMD use.
+  { name: 'ours-js', maxEntries: Infinity, timeoutMs: 300_000 },
   { name: 'floor', maxEntries: Infinity, timeoutMs: 300_000 },
   { name: 'm3u-parser-generator', maxEntries: Infinity, timeoutMs: 300_000 },
   { name: 'iptv-playlist-parser', maxEntries: Infinity, timeoutMs: 300_000 },
@@ -195,7 +197,8 @@ async function main(): Promise<void> {
               ],
         ),
       );
-      console.log('(ours = the full categorised catalogue; the others only list entries; floor = split + one pattern per line;');
+      console.log('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
+      console.log(' the others only list entries; floor = split + one pattern per line;');
       console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
     }
 

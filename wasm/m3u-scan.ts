@@ -66,12 +66,12 @@ export function begin(at: i32, length: i32, base16: i32, textPiece: i32): void {
   return <i32>load<u8>(p);
 }
 
-// Where `u16` last counted to on the current line, in bytes and code units.
+// Where `unitAt` last counted to on the current line, in bytes and code units.
 let cursorB: i32 = 0;
 let cursor16: i32 = 0;
 
 /** The code unit index of byte position p of the current line. */
-function u16(p: i32): i32 {
+function unitAt(p: i32): i32 {
   if (lineAscii) return line16 + (p - lineB);
   let i = cursorB;
   let n = cursor16;
@@ -136,6 +136,18 @@ function wideBlankBefore(p: i32, s: i32, b: i32): i32 {
   if (p - 2 >= s && at(p - 2) == 0xc2 && b == 0xa0) return 2;
   if (p - 3 >= s && (b & 0xc0) == 0x80) return blankAt(p - 3, p) == 3 ? 3 : 0;
   return 0;
+}
+
+/** The first place at or after p, before e, that is not a blank. */
+function skipBlanks(p: i32, e: i32): i32 {
+  for (let n = blankAt(p, e); n > 0; n = blankAt(p, e)) p += n;
+  return p;
+}
+
+/** The place at or before e, after s, that no blank precedes. */
+function dropBlanks(e: i32, s: i32): i32 {
+  for (let n = blankBefore(e, s); n > 0; n = blankBefore(e, s)) e -= n;
+  return e;
 }
 
 function startsWith7(p: i32, a: i32, b: i32, c: i32, d: i32, e2: i32, f: i32, g: i32): bool {
@@ -276,34 +288,19 @@ function extinf(s: i32, e: i32): void {
   pGroupE = groupE;
   pGroup16S = pGroup16E = -1;
   if (groupS >= 0) {
-    let a = groupS;
-    let b = groupE;
-    let n = blankAt(a, b);
-    while (n > 0) {
-      a += n;
-      n = blankAt(a, b);
-    }
-    n = blankBefore(b, a);
-    while (n > 0) {
-      b -= n;
-      n = blankBefore(b, a);
-    }
+    const a = skipBlanks(groupS, groupE);
+    const b = dropBlanks(groupE, a);
     pGroupKS = a;
     pGroupKE = b;
-    pGroup16S = u16(a);
-    pGroup16E = u16(b);
+    pGroup16S = unitAt(a);
+    pGroup16E = unitAt(b);
   }
-  pLineS = u16(s);
-  pLineE = u16(e);
+  pLineS = unitAt(s);
+  pLineE = unitAt(e);
   if (titleComma < e) {
-    let ts = titleComma + 1;
-    let n = blankAt(ts, e);
-    while (n > 0) {
-      ts += n;
-      n = blankAt(ts, e);
-    }
+    const ts = skipBlanks(titleComma + 1, e);
     if (ts < e) {
-      pTitleS = u16(ts);
+      pTitleS = unitAt(ts);
       pTitleE = pLineE;
       pNameKS = pTitleS;
       pNameKE = pTitleE;
@@ -315,23 +312,13 @@ function extinf(s: i32, e: i32): void {
   }
   // No title after the comma: the "tvg-name" attribute as written, else "Item " and the number.
   if (nameS >= 0) {
-    let ks = nameS;
-    let ke = nameE;
-    let n = blankAt(ks, ke);
-    while (n > 0) {
-      ks += n;
-      n = blankAt(ks, ke);
-    }
-    n = blankBefore(ke, ks);
-    while (n > 0) {
-      ke -= n;
-      n = blankBefore(ke, ks);
-    }
+    const ks = skipBlanks(nameS, nameE);
+    const ke = dropBlanks(nameE, ks);
     if (ks < ke) {
-      pTitleS = u16(nameS);
-      pTitleE = u16(nameE);
-      pNameKS = u16(ks);
-      pNameKE = u16(ke);
+      pTitleS = unitAt(nameS);
+      pTitleE = unitAt(nameE);
+      pNameKS = unitAt(ks);
+      pNameKE = unitAt(ke);
       pTitleBS = nameS;
       pTitleBE = nameE;
       pending = true;
@@ -427,36 +414,14 @@ function wordAt(i: i32, e: i32, episodes: bool): i32 {
         if (i + 5 <= e && lower(at(i + 1)) == 118 && lower(at(i + 2)) == 111 && lower(at(i + 3)) == 100 && at(i + 4) == 47)
           found |= 2;
       }
-    } else if (c == 0xd9 && i + 1 < e) {
-      const c1 = at(i + 1);
-      if (c1 == 0x85) {
-        // مسلسل d9 85 d8 b3 d9 84 d8 b3 d9 84
-        if (
-          i + 10 <= e && at(i + 2) == 0xd8 && at(i + 3) == 0xb3 && at(i + 4) == 0xd9 && at(i + 5) == 0x84 &&
-          at(i + 6) == 0xd8 && at(i + 7) == 0xb3 && at(i + 8) == 0xd9 && at(i + 9) == 0x84
-        ) found |= 1;
-      } else if (c1 == 0x81) {
-        // فيلم d9 81 d9 8a d9 84 d9 85
-        if (
-          i + 8 <= e && at(i + 2) == 0xd9 && at(i + 3) == 0x8a && at(i + 4) == 0xd9 && at(i + 5) == 0x84 &&
-          at(i + 6) == 0xd9 && at(i + 7) == 0x85
-        ) found |= 2;
-      }
-    } else if (c == 0xd8 && i + 1 < e) {
-      const c1 = at(i + 1);
-      if (c1 == 0xa7 || c1 == 0xa3) {
-        // افلام / أفلام: d8 a7|a3 d9 81 d9 84 d8 a7 d9 85
-        if (
-          i + 10 <= e && at(i + 2) == 0xd9 && at(i + 3) == 0x81 && at(i + 4) == 0xd9 && at(i + 5) == 0x84 &&
-          at(i + 6) == 0xd8 && at(i + 7) == 0xa7 && at(i + 8) == 0xd9 && at(i + 9) == 0x85
-        ) found |= 2;
-      } else if (c1 == 0xb3) {
-        // سينما d8 b3 d9 8a d9 86 d9 85 d8 a7
-        if (
-          i + 10 <= e && at(i + 2) == 0xd9 && at(i + 3) == 0x8a && at(i + 4) == 0xd9 && at(i + 5) == 0x86 &&
-          at(i + 6) == 0xd9 && at(i + 7) == 0x85 && at(i + 8) == 0xd8 && at(i + 9) == 0xa7
-        ) found |= 2;
-      }
+    } else if (i + 8 <= e) {
+      // The Arabic words as their UTF-8 bytes, read little-endian: eight, then the last two.
+      const head = load<u64>(i);
+      const tail = i + 10 <= e ? <i32>load<u16>(i + 8) : -1;
+      if (head == 0xb3d884d9b3d885d9 && tail == 0x84d9) found |= 1; // مسلسل
+      else if (head == 0x85d984d98ad981d9) found |= 2; // فيلم
+      else if ((head == 0xa7d884d981d9a7d8 || head == 0xa7d884d981d9a3d8) && tail == 0x85d9) found |= 2; // افلام, أفلام
+      else if (head == 0x85d986d98ad9b3d8 && tail == 0xa7d8) found |= 2; // سينما
     }
   }
   return found;
@@ -487,8 +452,8 @@ function entry(s: i32, e: i32, cols: i32, side: i32): void {
   const kind = (words & 5) != 0 ? 2 : (words & 2) != 0 ? 1 : 0;
   store<i32>(cols, pTitleS);
   store<i32>(cols, pTitleE, 4);
-  store<i32>(cols, u16(s), 8);
-  store<i32>(cols, u16(e), 12);
+  store<i32>(cols, unitAt(s), 8);
+  store<i32>(cols, unitAt(e), 12);
   store<i32>(cols, pLineS, 16);
   store<i32>(cols, pLineE, 20);
   store<i32>(cols, 0, 24);
@@ -532,11 +497,7 @@ export function scan(cols: i32, side: i32, max: i32): i32 {
         pending = pending && (s == e || c == 35);
         continue;
       }
-      let k = blankAt(s, e);
-      while (k > 0) {
-        s += k;
-        k = blankAt(s, e);
-      }
+      s = skipBlanks(s, e);
       if (s == e) continue;
       if (at(s) == 35) {
         if (!isExtinf(s)) continue;
@@ -548,11 +509,7 @@ export function scan(cols: i32, side: i32, max: i32): i32 {
         continue;
       }
     }
-    let k = blankBefore(e, s);
-    while (k > 0) {
-      e -= k;
-      k = blankBefore(e, s);
-    }
+    e = dropBlanks(e, s);
     if (step == 0) {
       extinf(s, e);
     } else {
