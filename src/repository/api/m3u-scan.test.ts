@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 // @ts-expect-error: a build script in plain JavaScript, without types
 import { buildScanModule } from '../../../scripts/build-wasm.mjs';
@@ -70,6 +70,25 @@ describe('WebAssembly playlist reader', () => {
 
   it('runs here, so the tests read with it', () => {
     expect(M3uScanner.create()).not.toBeNull();
+  });
+
+  describe('on an engine without WebAssembly', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it('reads with the JavaScript reader, and says so in the debug log', async () => {
+      vi.resetModules();
+      vi.stubGlobal('WebAssembly', undefined);
+      const log = await import('../../platform/debug-log');
+      const sink = new log.MemoryLogSink();
+      log.setLogSink(sink);
+      const fresh = await import('./m3u');
+      const t = '#EXTINF:-1 group-title="أفلام",Film\nhttp://h/1.mp4\n';
+      expect(fresh.M3uCatalog.fromText(t).items.map((i) => [i.title, i.kind, i.group])).toEqual([['Film', 'movie', 'أفلام']]);
+      expect(sink.lines.join('\n')).toContain('no WebAssembly, reading with JavaScript');
+    });
   });
 
   it('reads what the JavaScript reader reads', () => {

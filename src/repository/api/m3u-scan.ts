@@ -2,6 +2,7 @@
 // runs before the engine has compiled the JavaScript reader, where each line costs several times
 // what it costs later; the module runs at its speed from the first line. It finds the entries and
 // their kinds; the catalogue is built from its answers in `M3uParser`.
+import { debugLog } from '../../platform/debug-log';
 import { M3U_SCAN_MODULE } from './m3u-scan-module';
 
 /**
@@ -36,15 +37,18 @@ let compiled: WebAssembly.Module | null | undefined;
 function scanModule(): WebAssembly.Module | null {
   if (compiled !== undefined) return compiled;
   compiled = null;
+  if (typeof WebAssembly !== 'object') {
+    debugLog('M3U: no WebAssembly, reading with JavaScript');
+    return compiled;
+  }
   try {
-    if (typeof WebAssembly === 'object') {
-      const text = atob(M3U_SCAN_MODULE);
-      const bytes = new Uint8Array(text.length);
-      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-      compiled = new WebAssembly.Module(bytes);
-    }
-  } catch {
-    // An engine without WebAssembly SIMD, or with WebAssembly switched off: the JavaScript reader.
+    const text = atob(M3U_SCAN_MODULE);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    compiled = new WebAssembly.Module(bytes);
+  } catch (e) {
+    // An engine without WebAssembly SIMD (or one that refuses to compile here): the JavaScript reader.
+    debugLog('M3U: WebAssembly reader unavailable, reading with JavaScript: ', String(e));
   }
   return compiled;
 }
