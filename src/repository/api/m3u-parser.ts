@@ -517,9 +517,11 @@ const SCAN_KEY_E = scan.SCAN_KEY_E;
 const SCAN_FLAGS = scan.SCAN_FLAGS;
 const SCAN_SAME_GROUP = scan.SCAN_SAME_GROUP;
 
-// The WebAssembly reader is given the text in windows of about this many code units (each encoded
-// to UTF-8 in its memory), cut before an "#EXTINF" line, so its memory stays small for any text.
-export const SCAN_WINDOW = 1 << 20;
+// The WebAssembly reader is given the text in windows of about this many code units, cut before an
+// "#EXTINF" line, so that its memory stays small for any text and encoding a window to UTF-8 in it
+// (one step that cannot be sliced; Chromium takes about 1 ms for this many two-byte characters)
+// stays a small part of a slice.
+export const SCAN_WINDOW = 1 << 18;
 
 /** Where the reader's window that starts at `from` ends: at the start of an "#EXTINF" line. */
 function windowEnd(text: string, from: number): number {

@@ -101,8 +101,8 @@ describe('WebAssembly playlist reader', () => {
   });
 
   it('reads a text longer than its window the same, wherever the windows are cut', () => {
-    // Over two million code units: windows of a million are cut before "#EXTINF" lines after a
-    // "\n" or a lone "\r"; the entries around the cuts share groups across them.
+    // Over two million code units, so several windows, cut before "#EXTINF" lines after a "\n" or
+    // a lone "\r"; the entries around the cuts share groups across them.
     const titles = LINES.filter((l) => l.includes('#EXTINF'));
     const addresses = LINES.filter((l) => /^ ?https?:\/\//.test(l));
     const block = titles
