@@ -1,10 +1,37 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './scripts/build-settings.ts';
 
+/**
+ * The page asks for the app's start-up chunks with itself: `src/main.tsx` imports them one after
+ * the other so that each is evaluated in a task of its own, and without these preloads each would
+ * only be fetched once the one before had run.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'nivra-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = new Set<string>();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue;
+          const id = chunk.facadeModuleId ?? '';
+          if (!id.endsWith('/src/app/start.ts') && !id.endsWith('/src/app/start-libraries.ts')) continue;
+          files.add(chunk.fileName);
+          for (const imported of chunk.imports) files.add(imported);
+        }
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Settings are frozen into the bundle at build time; every build can be pointed at another back office.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks()],
   define: { __NIVRA_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
   build: { outDir: 'dist', assetsDir: 'bundle', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {

@@ -36,4 +36,16 @@ describe('app shell', () => {
     await screenshot(page, 'app-shell-splash');
     expect(s.pageErrors).toEqual([]);
   });
+
+  it('asks for the start-up chunks with the page, so their imports one after the other wait for no fetch', async () => {
+    const { page, host } = s;
+    await page.goto(`${host.url}/`);
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    // The page as served, before any script has added links of its own.
+    const html = await page.evaluate(async () => (await fetch('/')).text());
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+    // React's chunk and the app's: the two the entry imports in turn.
+    expect(preloads.some((p) => /^\/bundle\/start-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(preloads.some((p) => /^\/bundle\/client-[\w-]+\.js$/.test(p))).toBe(true);
+  });
 });

@@ -1,39 +1,17 @@
-import { main } from './app/main';
-import { createServices } from './app/create-services';
-import { choosePlatform } from './app/shell-platform';
-import { debugLog, setLogSink } from './platform/debug-log';
-import { createWindowScreen } from './platform/screen';
-import { createWebPlatform } from './platform/web';
-import { withDemoDevice } from './platform/demo';
-import { backofficeBaseUrl, pointsAtDemoHost } from './config';
-import { WebPlayerFactory, prefetchEngines } from './platform/player/web/web-player-factory';
-import { whenIdle } from './platform/web/when-idle';
 import { yieldToEventLoop } from './helpers/yield-to-event-loop';
-import { preloadScreens } from './app/routes';
+import { debugLog } from './platform/debug-log';
 
-async function start(): Promise<void> {
-  // The bundle's evaluation is one task already (30-40 ms on a first launch here): the start-up
-  // work after it goes in a task of its own rather than lengthening that one.
+// The start-up code is evaluated in three tasks: the libraries, the app's code, then its start.
+// Evaluated in one, a first launch on a TV box four times slower than this machine spends 150-280 ms
+// in a single task (a third of it React's), and nothing can answer a key meanwhile. The page fetches
+// both chunks with itself (see `preloadStartChunks` in vite.config.ts), so the imports only wait
+// for their evaluation.
+async function boot(): Promise<void> {
+  await import('./app/start-libraries');
   await yieldToEventLoop();
-  // Platform bindings first: everything after them talks to the outside world through these.
-  const web = await createWebPlatform(window);
-  const chosen = await choosePlatform(window, web, {
-    webPlayers: () => {
-      // The player's engine chunks download while the splash holds, not on the first channel.
-      prefetchEngines();
-      return new WebPlayerFactory();
-    },
-    // Separate chunks: the browser build never downloads the native adapters.
-    loadNative: async () => {
-      const [native, { capacitorBridge }] = await Promise.all([import('./platform/native'), import('./platform/native/capacitor-bridge')]);
-      return { native, bridge: capacitorBridge(window) };
-    },
-  });
-  // The demo host's VPN switch and push sender reach demo builds only.
-  const platform = pointsAtDemoHost() ? withDemoDevice(chosen.platform, backofficeBaseUrl()) : chosen.platform;
-  setLogSink(platform.log);
-  await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: chosen.extra });
-  preloadScreens(whenIdle);
+  const { start } = await import('./app/start');
+  await yieldToEventLoop();
+  await start();
 }
 
-start().catch((err) => debugLog('Start-up error: ', err));
+boot().catch((err) => debugLog('Start-up error: ', err));
