@@ -698,11 +698,15 @@ export class M3uParser {
     this.pos = pos;
     this.nextLf = nextLf;
     if (pos <= len) return false;
-    if (!this.finished && !this.more) {
-      this.finished = true;
-      for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
-    }
+    this.finishOnce();
     return true;
+  }
+
+  /** Once the last piece is read: the lists give back their spare room. */
+  private finishOnce(): void {
+    if (this.finished || this.more) return;
+    this.finished = true;
+    for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
   }
 
   /** `run` with the WebAssembly reader: the same catalogue, built from its answers. */
@@ -739,10 +743,7 @@ export class M3uParser {
         if (deadline !== Infinity && now() > deadline) return false;
       }
     }
-    if (!this.finished && !this.more) {
-      this.finished = true;
-      for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
-    }
+    this.finishOnce();
     return true;
   }
 
