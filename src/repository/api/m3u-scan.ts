@@ -2,6 +2,7 @@
 // runs before the engine has compiled the JavaScript reader, where each line costs several times
 // what it costs later; the module runs at its speed from the first line. It finds the entries and
 // their kinds; the catalogue is built from its answers in `M3uParser`.
+import { base64ToBytes } from '../../helpers/base64';
 import { debugLog } from '../../platform/debug-log';
 import { M3U_SCAN_MODULE } from './m3u-scan-module';
 
@@ -42,10 +43,7 @@ function scanModule(): WebAssembly.Module | null {
     return compiled;
   }
   try {
-    const text = atob(M3U_SCAN_MODULE);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    compiled = new WebAssembly.Module(bytes);
+    compiled = new WebAssembly.Module(base64ToBytes(M3U_SCAN_MODULE));
   } catch (e) {
     // An engine without WebAssembly SIMD (or one that refuses to compile here): the JavaScript reader.
     debugLog('M3U: WebAssembly reader unavailable, reading with JavaScript: ', String(e));
