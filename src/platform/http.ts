@@ -42,6 +42,11 @@ export interface HttpRequest {
   /** Nobody waits for this answer now (a catalogue refreshed behind the one shown): where the
    * client reads a big body in steps, they give way to everything else the page does. */
   behind?: boolean;
+  /** The request moves money: it must reach the peer at most once. Where the platform's own stack
+   * could send it again by itself (a stale pooled connection, a buffered body replayed after a
+   * reset), the adapter sends it by a path that cannot; where it cannot promise that (a browser's
+   * fetch), the caller's own rule — an unanswered request is an unknown outcome — has to cover it. */
+  once?: boolean;
   signal?: AbortSignal;
 }
 
