@@ -34,6 +34,7 @@ export interface DemoOrder {
 /** What the back office asks of the operator about a transfer reference. */
 export interface TransferLedger {
   transfer(reference: string): { from: string; to: string; amount: number; claimedBy?: string } | undefined;
+  transfers(): Array<{ reference: string; from: string; to: string; amount: number; at: string; claimedBy?: string }>;
   claim(reference: string, orderId: string): boolean;
   release(reference: string, orderId: string): void;
 }
@@ -109,8 +110,19 @@ export function mountPurchaseRoutes(
     const order = orders.get(text(body.orderId));
     if (!order) return sendJson(res, 404, { error: 'رقم الطلب غير معروف.' });
     if (text(body.phone) !== order.phone) return sendJson(res, 403, { error: 'رقم الهاتف لا يطابق الطلب.' });
-    const reference = text(body.providerReference);
-    if (!reference) return sendJson(res, 400, { error: 'مرجع التحويل مفقود.' });
+    let reference = text(body.providerReference);
+    const operator = ledger();
+    if (!reference) {
+      // The app lost the transfer's answer and has no reference: look for the order's payment in
+      // the ledger — the first unused transfer from the order's line to its receiving line, for at
+      // least its price, made after the order. A delivered order answers with its account again.
+      if (order.status === 'completed' && order.delivered) return sendJson(res, 200, order.delivered);
+      const found = operator
+        ?.transfers()
+        .find((t) => !t.claimedBy && t.from === order.phone && t.to === order.receiverNumber && t.amount >= order.amount && t.at >= order.createdAt);
+      if (!found) return sendJson(res, 402, { error: 'لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.' });
+      reference = found.reference;
+    }
     if (order.status === 'completed') {
       // The same completion again (its answer was lost on the way): the same account, nothing new.
       if (reference === order.providerReference) {
@@ -121,7 +133,6 @@ export function mountPurchaseRoutes(
     }
     // The reference must prove a real payment for this order: booked by the operator, from the
     // order's line, to the order's receiving line, for at least the price, and not used before.
-    const operator = ledger();
     const transfer = operator?.transfer(reference);
     if (!operator || !transfer) return sendJson(res, 402, { error: 'لم يتم العثور على التحويل لدى آسياسيل.' });
     if (transfer.from !== order.phone) return sendJson(res, 402, { error: 'التحويل ليس من رقم الطلب.' });

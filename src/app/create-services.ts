@@ -7,6 +7,9 @@ import { LocaleApi } from '../repository/locale/locale';
 import { CatalogueStore } from '../repository/locale/catalogue-store';
 import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
+import { AsiacellApi } from '../repository/api/asiacell';
+import { PurchaseProgressStore } from '../repository/locale/purchase-progress';
+import { PurchaseFlow } from '../logic/purchase/purchase-flow';
 import type { AppServices } from './app-services';
 import type { StoreContainers } from './main';
 
@@ -29,5 +32,11 @@ export function createServices(platform: Platform, containers: StoreContainers):
     favorites: new FavoriteLocale(lists),
     // The source's XMLTV, kept beside the catalogues (same sealing, same account keys).
     guide: new XmltvGuideApi({ http: platform.http, iptv, store: catalogues }),
+    purchase: () =>
+      new PurchaseFlow({
+        api: new AsiacellApi({ http: platform.http, store: containers.defaultContainer, channels: platform.channels, random: platform.random }),
+        progress: new PurchaseProgressStore(containers.defaultContainer),
+        supportLink: () => auth.getSubscriptionUrl(),
+      }),
   };
 }

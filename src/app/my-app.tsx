@@ -73,7 +73,7 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     // Every player of every screen goes quiet under the VPN notice.
     return { vpn: vpn ?? blocker!, campaigns: popups, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
   });
-  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide }));
+  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase }));
 
   useEffect(() => {
     document.title = kAppTitle;

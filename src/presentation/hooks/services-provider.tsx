@@ -4,6 +4,7 @@ import type { PlayerFactory } from '../../platform/player/player';
 import type { AuthApi } from '../../repository/api/auth';
 import type { IpTvApi } from '../../repository/api/iptv';
 import type { GuideApi } from '../../repository/guide/programme-guide';
+import type { PurchaseFlow } from '../../logic/purchase/purchase-flow';
 
 /** What screens reach directly, besides the shared state holders. */
 export interface ScreenServices {
@@ -14,6 +15,8 @@ export interface ScreenServices {
   players: PlayerFactory;
   /** The programme guide (grid and catch-up); screens without it show no guide. */
   guide?: GuideApi;
+  /** A new purchase flow for each visit of the purchase screen. */
+  purchase?: () => PurchaseFlow;
 }
 
 export const ServicesContext = createContext<ScreenServices | null>(null);

@@ -21,6 +21,8 @@ import {
   AsiacellMobileSession,
   AsiacellTexts,
   plansOnSale,
+  providerProblem,
+  transferRefusalProvesNothingBooked,
   type AsiacellApiOptions,
 } from './asiacell';
 
@@ -130,6 +132,25 @@ describe('the pieces of an operator answer', () => {
     [{ processId: 77 }, '77'],
     ['{"PID":"from-text"}', 'from-text'],
   ])('the process id of %j is %j', (answer, pid) => expect(_parsePid(answer)).toBe(pid));
+
+  it.each([
+    // answer, status, our reading, final refusal of a transfer?
+    [[{ error: 'Wrong code.' }, { error: '2 attempts left.' }], 400, AsiacellTexts.wrongCode, true],
+    [{ success: false, message: 'Insufficient balance: your balance is 1000 IQD' }, 200, AsiacellTexts.lowBalance, true],
+    [{ message: 'رصيدك غير كافٍ' }, 400, AsiacellTexts.lowBalance, true],
+    [[{ error: 'The OTP session is unknown or already used.' }], 400, AsiacellTexts.codeUsed, false],
+    [[{ error: 'The code has expired.' }, { error: 'Request a new code.' }], 400, AsiacellTexts.codeExpired, false],
+    [{ error_description: 'The session has ended; sign in again.' }, 401, AsiacellTexts.operatorSessionEnded, false],
+    [{ errors: [{ message: 'Visit an Asiacell shop.' }] }, 403, AsiacellTexts.lineRefused, false],
+    [{ message: 'Not an Asiacell line.' }, 404, AsiacellTexts.notALine, false],
+    [{ message: 'Service busy' }, 400, AsiacellTexts.refused, false],
+    [{ message: 'passcode must be a string.' }, 400, AsiacellTexts.refused, false],
+  ])('%j (HTTP %i) reads as %j; it proves nothing was booked: %s', (answer, status, headline, final) => {
+    const problem = providerProblem(answer, status);
+    expect(problem.detail?.headline).toBe(headline);
+    expect(problem.message).toBe(_providerErrorMessage(answer, status));
+    expect(transferRefusalProvesNothingBooked(problem.kind)).toBe(final);
+  });
 
   it('an answer without a process id fails', () => {
     expect(() => _parsePid({ nextUrl: '/done' })).toThrow(AsiacellTexts.noPid);
@@ -281,6 +302,60 @@ describe('AsiacellApi against the demo operator and back office', () => {
     expect(sent(EP.transfer)).toHaveLength(1);
     expect(sent(EP.complete)).toHaveLength(0);
     expect(operator.balance(RICH)).toBe(before - booked * price);
+  });
+
+  it('a repeat of a booked transfer is refused by the operator, and that refusal is an unknown outcome', async () => {
+    // What a browser does after the first answer was lost: the same request again.
+    const api = client();
+    const { session, orderId, code, price } = await readyToTransfer(api);
+    const before = operator.balance(RICH)!;
+    fault(EP.transfer, { dropAnswer: true, times: 1 });
+    expect((await failure(api.transfer(orderId, code, session))).outcome).toBe('unknown');
+    const repeat = await failure(api.transfer(orderId, code, session));
+    expect(repeat.outcome).toBe('unknown');
+    expect(repeat.message).toBe(AsiacellTexts.transferUnknown(orderId));
+    expect(repeat.detail?.operatorText).toBe('The OTP session is unknown or already used.');
+    expect(operator.balance(RICH)).toBe(before - price);
+  });
+
+  it.each([
+    ['an ended session', { status: 401, body: '{"error_description":"The session has ended."}', contentType: 'application/json' }],
+    ['an unexplained 400', { status: 400, body: '{"message":"Request rejected"}', contentType: 'application/json' }],
+    ['"success": false without a reason', { status: 200, body: '{"success":false}', contentType: 'application/json' }],
+  ])('a transfer refused with %s is an unknown outcome', async (_name, sw) => {
+    const api = client();
+    const { session, orderId, code } = await readyToTransfer(api);
+    fault(EP.transfer, { ...sw, times: 1 });
+    expect((await failure(api.transfer(orderId, code, session))).outcome).toBe('unknown');
+  });
+
+  it('a wrong transfer code is a plain failure, and the right one then goes through for the same process', async () => {
+    const api = client();
+    const { session, orderId, code, price } = await readyToTransfer(api);
+    const before = operator.balance(RICH)!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const err = await failure(api.transfer(orderId, wrong, session));
+    expect(err.outcome).toBe('failed');
+    expect(err.detail?.headline).toBe(AsiacellTexts.wrongCode);
+    expect(await api.transfer(orderId, code, session)).toMatch(/^AC/);
+    expect(operator.balance(RICH)).toBe(before - price);
+  });
+
+  it('a completion without a reference is settled by the back office from the ledger, once', async () => {
+    const api = client();
+    const { session, orderId, code } = await readyToTransfer(api);
+    const accounts = bo.accounts().length;
+    // Nothing paid yet: the back office finds nothing and delivers nothing.
+    expect((await failure(api.completeOrder(orderId, RICH, ''))).message).toBe('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.');
+    fault(EP.transfer, { dropAnswer: true, times: 1 });
+    await failure(api.transfer(orderId, code, session));
+    const first = await api.completeOrder(orderId, RICH, '');
+    const again = await api.completeOrder(orderId, RICH, '');
+    expect(again.username).toBe(first.username);
+    expect(bo.accounts().length).toBe(accounts + 1);
+    // The payment is spent: another order of the line finds nothing.
+    const other = await api.prepareOrder('month-1', session);
+    expect((await failure(api.completeOrder(String(other.orderId), RICH, ''))).message).toBe('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.');
   });
 
   it('a transfer that times out is an unknown outcome', async () => {

@@ -44,6 +44,14 @@ export const AsiacellTexts = {
   httpSuffix: '). حاول مرة أخرى.',
   lowBalance: 'رصيد آسياسيل غير كافٍ لإتمام العملية.',
   providerMessage: 'رسالة آسياسيل: ',
+  // What each known operator answer means, in our words; the operator's own text follows it.
+  wrongCode: 'الرمز غير صحيح. تأكد منه وأدخله مرة أخرى.',
+  codeExpired: 'انتهت صلاحية الرمز. ابدأ من جديد لطلب رمز آخر.',
+  codeUsed: 'هذا الرمز مستخدم من قبل أو انتهت جلسته.',
+  operatorSessionEnded: 'انتهت جلسة آسياسيل. ابدأ من جديد.',
+  lineRefused: 'رفضت آسياسيل هذا الرقم. راجع أحد منافذ آسياسيل.',
+  notALine: 'هذا الرقم غير مسجل لدى آسياسيل.',
+  refused: 'لم تقبل آسياسيل الطلب.',
   badPrice: 'سعر الباقة غير صالح.',
   /** The transfer may or may not have been made: it must never be sent again for this order. */
   transferUnknown: (orderId: string) =>
@@ -59,6 +67,9 @@ export class AsiacellError extends Error {
   constructor(
     message: string,
     readonly outcome: 'failed' | 'unknown' = 'failed',
+    /** For an operator's answer: our reading of it, and the operator's own words, which the
+     * screen shows apart (in their own direction) under ours. */
+    readonly detail?: { headline: string; operatorText: string },
   ) {
     super(message);
     this.name = 'AsiacellError';
@@ -206,12 +217,71 @@ export function _deepProviderMessage(value: unknown): string {
 }
 
 export function _providerErrorMessage(answer: unknown, status: number): string {
-  let message = _deepProviderMessage(answer).trim();
-  if (message === '') return `${AsiacellTexts.httpPrefix}${status}${AsiacellTexts.httpSuffix}`;
+  return providerProblem(answer, status).message;
+}
+
+/** What an operator answer that is not a success says, told by its words and its status. */
+export type ProviderAnswerKind = 'low-balance' | 'wrong-code' | 'code-expired' | 'code-used' | 'session-ended' | 'line-refused' | 'not-a-line' | 'other';
+
+const WRONG_CODE = /\b(wrong|incorrect|invalid|mismatch(ed)?)\b[^.]*\b(code|otp|passcode|pin)\b|\b(code|otp|passcode|pin)\b[^.]*\b(wrong|incorrect|invalid|does not match)\b|الرمز غير صحيح|رمز خاطئ|الرمز خاطئ|الرمز غير صالح/i;
+const CODE_EXPIRED = /\bexpired\b|انتهت صلاحية/i;
+const CODE_USED = /already used|unknown or already|\bused before\b|مستخدم/i;
+
+export function providerAnswerKind(message: string, status: number): ProviderAnswerKind {
   const lower = message.toLowerCase();
-  const low = LOW_BALANCE.some((w) => lower.includes(w));
+  if (LOW_BALANCE.some((w) => lower.includes(w))) return 'low-balance';
+  if (CODE_USED.test(message)) return 'code-used';
+  if (CODE_EXPIRED.test(message)) return 'code-expired';
+  if (WRONG_CODE.test(message)) return 'wrong-code';
+  if (status === 401) return 'session-ended';
+  if (status === 403) return 'line-refused';
+  if (status === 404) return 'not-a-line';
+  return 'other';
+}
+
+const HEADLINES: Record<ProviderAnswerKind, string> = {
+  'low-balance': AsiacellTexts.lowBalance,
+  'wrong-code': AsiacellTexts.wrongCode,
+  'code-expired': AsiacellTexts.codeExpired,
+  'code-used': AsiacellTexts.codeUsed,
+  'session-ended': AsiacellTexts.operatorSessionEnded,
+  'line-refused': AsiacellTexts.lineRefused,
+  'not-a-line': AsiacellTexts.notALine,
+  other: AsiacellTexts.refused,
+};
+
+/**
+ * The failure text of an operator answer (the message every caller shows) with its parts: our
+ * reading of the answer and the operator's own words, cut to 320 characters.
+ */
+export function providerProblem(answer: unknown, status: number): { message: string; kind: ProviderAnswerKind; detail?: { headline: string; operatorText: string } } {
+  let message = _deepProviderMessage(answer).trim();
+  if (message === '') return { message: `${AsiacellTexts.httpPrefix}${status}${AsiacellTexts.httpSuffix}`, kind: providerAnswerKind('', status) };
+  const kind = providerAnswerKind(message, status);
   if (message.length > 320) message = `${message.slice(0, 320)}…`;
-  return low ? `${AsiacellTexts.lowBalance}\n${AsiacellTexts.providerMessage}${message}` : `${AsiacellTexts.providerMessage}${message}`;
+  const text = `${AsiacellTexts.providerMessage}${message}`;
+  return {
+    message: kind === 'low-balance' ? `${AsiacellTexts.lowBalance}\n${text}` : text,
+    kind,
+    detail: { headline: HEADLINES[kind], operatorText: message },
+  };
+}
+
+/**
+ * Whether a refusal of the transfer proves that nothing was booked. Only answers about the code
+ * itself or the balance do: the operator could weigh them only while the transfer's process was
+ * still unused, so they cannot be the answer to a repeat of a transfer that went through (a
+ * browser sends a POST again by itself when its connection closes unanswered). Everything else —
+ * a used or unknown process, an expired code, an ended session, any other text — may follow a
+ * booked transfer.
+ */
+export function transferRefusalProvesNothingBooked(kind: ProviderAnswerKind): boolean {
+  return kind === 'low-balance' || kind === 'wrong-code';
+}
+
+function operatorError(answer: unknown, status: number, outcome: 'failed' | 'unknown' = 'failed'): AsiacellError {
+  const problem = providerProblem(answer, status);
+  return new AsiacellError(problem.message, outcome, problem.detail);
 }
 
 export function _serverMessage(answer: unknown, fallback: string): string {
@@ -295,7 +365,8 @@ export class AsiacellApi {
   async completeOrder(orderId: string, phone: string, providerReference: string): Promise<JsonMap> {
     let res: HttpResponse;
     try {
-      res = await this._backoffice('POST', '/mobile/order/complete', { orderId: String(orderId), phone, providerReference });
+      // The delivery follows a payment: no transport below may send it twice on its own.
+      res = await this._backoffice('POST', '/mobile/order/complete', { orderId: String(orderId), phone, providerReference }, true);
     } catch (err) {
       // The money has moved by now: the customer must read that, not a transport error.
       debugLog('Asiacell order completion error: ', err);
@@ -345,7 +416,9 @@ export class AsiacellApi {
     } catch (err) {
       if (err instanceof AsiacellError && err.outcome === 'failed') throw err;
       debugLog('Asiacell transfer outcome unknown: ', err);
-      throw new AsiacellError(AsiacellTexts.transferUnknown(orderId), 'unknown');
+      const said = err instanceof AsiacellError ? err.detail?.operatorText : undefined;
+      const text = AsiacellTexts.transferUnknown(orderId);
+      throw new AsiacellError(text, 'unknown', said ? { headline: text, operatorText: said } : undefined);
     }
     const reference = _providerReference(answer).trim();
     if (reference === '') {
@@ -363,9 +436,10 @@ export class AsiacellApi {
 
   // ---- private steps ---------------------------------------------------------------------------
 
-  private async _backoffice(method: 'GET' | 'POST', path: string, json?: JsonMap): Promise<HttpResponse> {
+  private async _backoffice(method: 'GET' | 'POST', path: string, json?: JsonMap, once = false): Promise<HttpResponse> {
     return this.http.request({
       method,
+      once,
       url: `${this.baseUrl}${API}${path}`,
       headers: { Accept: 'application/json' },
       json,
@@ -416,6 +490,7 @@ export class AsiacellApi {
         validateStatus: (s) => s < 500,
         connectTimeoutMs: this.limits.providerConnectMs,
         receiveTimeoutMs: this.limits.providerReceiveMs,
+        once: strict,
       });
     } catch (err) {
       if (strict) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
@@ -431,16 +506,20 @@ export class AsiacellApi {
     return this._verdict(answer, res.status, json, strict);
   }
 
-  /** Success needs a 200/201, no "success": false and, for the transfer, a JSON answer. */
+  /**
+   * Success needs a 200/201, no "success": false and, for the transfer, a JSON answer. A refused
+   * transfer is a plain failure only when the refusal proves nothing was booked; any other
+   * refusal leaves its outcome unknown.
+   */
   private _verdict(answer: unknown, status: number, json: boolean, strict: boolean): unknown {
-    if (status !== 200 && status !== 201) {
-      // A server error on the transfer says nothing about whether it was booked.
-      if (strict && (status >= 500 || status === 0)) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
-      throw new AsiacellError(_providerErrorMessage(answer, status));
-    }
-    if (_asMap(answer)?.success === false) throw new AsiacellError(_providerErrorMessage(answer, status));
-    if (strict && !json) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
-    return answer;
+    const ok = (status === 200 || status === 201) && _asMap(answer)?.success !== false;
+    if (ok && (!strict || json)) return answer;
+    if (!strict) throw operatorError(answer, status);
+    if (ok || status >= 500 || status === 0) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
+    const problem = providerProblem(answer, status);
+    if (transferRefusalProvesNothingBooked(problem.kind)) throw new AsiacellError(problem.message, 'failed', problem.detail);
+    debugLog(`Asiacell transfer outcome unknown: refused with HTTP ${status}`);
+    throw new AsiacellError(problem.message, 'unknown', problem.detail);
   }
 
   private async _deviceId(): Promise<string> {

@@ -11,10 +11,11 @@ import type { PlayerFactory } from '../../../platform/player/player';
 import { AsiacellApi, AsiacellTexts } from '../../../repository/api/asiacell';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
-import { containerOpenedLater, PURCHASE_PROGRESS_KEY } from '../../../repository/locale/purchase-progress';
+import { containerOpenedLater, PURCHASE_PROGRESS_KEY, PurchaseProgressStore } from '../../../repository/locale/purchase-progress';
+import { PurchaseFlow } from '../../../logic/purchase/purchase-flow';
 import { ScreenPlaceholder } from '../../components/common/screen-placeholder';
 import type { ScreenServices } from '../../hooks/services-provider';
-import { AsiacellPurchaseScreen, _money, priceText } from './asiacell-purchase-screen';
+import { AsiacellPurchaseScreen, _money, priceText, type PurchaseScreenArgs } from './asiacell-purchase-screen';
 import { PurchaseTexts as T } from './asiacell-purchase-texts';
 
 const RICH = '07701234567';
@@ -46,10 +47,11 @@ afterEach(() => {
   host.board.clear();
 });
 
-function open() {
+function open(args?: PurchaseScreenArgs) {
+  const store = containerOpenedLater(test.kv);
   const api = new AsiacellApi({
     http: test.http,
-    store: containerOpenedLater(test.kv),
+    store,
     channels: test.channels,
     random: test.random,
     baseUrl: host.url,
@@ -64,19 +66,22 @@ function open() {
     players: (() => {
       throw new Error('no players here');
     }) as unknown as PlayerFactory,
+    // A flow for each visit, as the root makes them: the stored order is all that carries over.
+    purchase: () => new PurchaseFlow({ api, progress: new PurchaseProgressStore(store), supportLink: async () => 'https://wa.me/9647700000000' }),
   } satisfies ScreenServices;
   const shell = renderInShell({
     initial: '/register-tv',
     services,
-    routes: { '/register-tv': () => <ScreenPlaceholder title="login" />, '/asiacell-purchase': () => <AsiacellPurchaseScreen client={api} /> },
+    routes: { '/register-tv': () => <ScreenPlaceholder title="login" />, '/asiacell-purchase': () => <AsiacellPurchaseScreen /> },
   });
-  act(() => void shell.nav.open('/asiacell-purchase'));
-  return shell;
+  let result: Promise<unknown> | undefined;
+  act(() => void (result = shell.nav.open('/asiacell-purchase', args)));
+  return Object.assign(shell, { result: () => result });
 }
 
 const root = () => screen.getByTestId('asiacell-purchase');
 const step = () => root().getAttribute('data-step');
-const error = () => screen.queryByTestId('purchase-error')?.textContent ?? '';
+const error = () => screen.queryByTestId('purchase-error')?.getAttribute('data-text') ?? '';
 const button = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
 const press = (label: string) => act(() => void fireEvent.click(button(label)));
 const type = (label: string, text: string) => act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
@@ -178,32 +183,52 @@ describe('AsiacellPurchaseScreen', () => {
     expect(await stored()).toBeUndefined();
   });
 
-  it('an answer lost after the booking: unknown outcome, kept order, no second transfer even after reopening', async () => {
+  it('an answer lost after the booking is settled by the back office: one payment, one account', async () => {
+    open();
+    await toStep(3);
+    const before = operator.balance(RICH)!;
+    const accounts = bo.accounts().length;
+    host.board.set(DO_TRANSFER, { dropAnswer: true, times: 1 });
+    type(T.transferField, operator.lastCode(RICH)!);
+    press(T.confirmTransfer);
+    await waitFor(() => expect(step()).toBe('4'));
+    expect(operator.balance(RICH)).toBe(before - 5000);
+    expect(bo.accounts().length).toBe(accounts + 1);
+    expect(host.board.requests(DO_TRANSFER)).toHaveLength(1);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('an unknown outcome the back office cannot settle stays open across a restart and never pays again', async () => {
     const shell = open();
     await toStep(3);
     const before = operator.balance(RICH)!;
     host.board.set(DO_TRANSFER, { dropAnswer: true, times: 1 });
+    host.board.set(COMPLETE, { status: 502, body: '', times: 1 });
     type(T.transferField, operator.lastCode(RICH)!);
     press(T.confirmTransfer);
-    await waitFor(() => expect(error()).toContain('لن يُعاد التحويل'));
+    await waitFor(() => expect(step()).toBe('order'));
     await idle();
+    expect(error()).toBe(AsiacellTexts.transferUnknown(bo.orders().at(-1)!.orderId));
     expect(screen.queryByText(T.confirmTransfer)).toBeNull();
-    expect(operator.balance(RICH)).toBe(before - 5000);
     const progress = await stored();
     expect(progress).toMatchObject({ stage: 'unknown', reference: '' });
     expect(JSON.stringify(progress)).not.toMatch(/token|pid|passcode/i);
 
-    // The app comes back: it names the order and offers no transfer.
+    // The app comes back: it names the order, offers no purchase, and the lookup settles it.
     act(() => shell.nav.back());
     act(() => void shell.nav.open('/asiacell-purchase'));
-    await waitFor(() => expect(step()).toBe('pending'));
+    await waitFor(() => expect(step()).toBe('order'));
     expect(shows(T.pendingUnknown(progress!.orderId))).toBe(true);
-    expect(screen.queryByText(T.confirmTransfer)).toBeNull();
-    expect(host.board.requests(DO_TRANSFER)).toHaveLength(1);
+    expect(screen.queryByText(T.sendOtp)).toBeNull();
     await idle();
-    press(T.newOrder);
-    expect(step()).toBe('0');
-    await waitFor(async () => expect(await stored()).toBeUndefined());
+    press(T.contactSupport);
+    await waitFor(() => expect(test.links.opened).toHaveLength(1));
+    expect(new URL(test.links.opened[0]).searchParams.get('text')).toContain(progress!.orderId);
+    press(T.checkOrder);
+    await waitFor(() => expect(step()).toBe('4'));
+    expect(host.board.requests(DO_TRANSFER)).toHaveLength(1);
+    expect(operator.balance(RICH)).toBe(before - 5000);
+    expect(await stored()).toBeUndefined();
   });
 
   it('a failed delivery is retried alone, also after the app was killed, and the account is the same', async () => {
@@ -218,11 +243,11 @@ describe('AsiacellPurchaseScreen', () => {
     // Pressing again while the back office is still down sends only the completion.
     press(T.deliverAgain);
     await idle();
-    expect(step()).toBe('3');
+    expect(step()).toBe('order');
 
     act(() => shell.nav.back());
     act(() => void shell.nav.open('/asiacell-purchase'));
-    await waitFor(() => expect(step()).toBe('pending'));
+    await waitFor(() => expect(step()).toBe('order'));
     await idle();
     host.board.clear(COMPLETE);
     press(T.deliverAgain);
@@ -230,6 +255,33 @@ describe('AsiacellPurchaseScreen', () => {
     expect(host.board.requests(DO_TRANSFER)).toHaveLength(1);
     expect(host.board.requests(COMPLETE)).toHaveLength(3);
     expect(await stored()).toBeUndefined();
+  });
+
+  it('hands the delivered account back to the login screen, with the expiry as a date', async () => {
+    const shell = open({ offerSignIn: true });
+    await toStep(3);
+    type(T.transferField, operator.lastCode(RICH)!);
+    press(T.confirmTransfer);
+    await waitFor(() => expect(step()).toBe('4'));
+    const done = screen.getByTestId('purchase-done').textContent ?? '';
+    expect(done).toMatch(/ينتهي الاشتراك: \d{4}\/\d{2}\/\d{2}/);
+    expect(done).not.toMatch(/T\d{2}:\d{2}/);
+    const values = [...document.querySelectorAll('.purchase__credential-value')].map((e) => e.textContent);
+    press(T.signInWithAccount);
+    expect(await shell.result()).toEqual({ username: values[0], password: values[1] });
+    expect(bo.account(values[0]!)).toBeDefined();
+  });
+
+  it('an operator refusal reads in Arabic first, the operator words apart in their own direction', async () => {
+    open();
+    await toStep(3, POOR);
+    type(T.transferField, operator.lastCode(POOR)!);
+    press(T.confirmTransfer);
+    await waitFor(() => expect(error().startsWith(AsiacellTexts.lowBalance)).toBe(true));
+    const box = screen.getByTestId('purchase-error');
+    expect(box.querySelector('.purchase__problem-headline')?.textContent).toBe(AsiacellTexts.lowBalance);
+    const words = box.querySelector('bdi[dir=auto]');
+    expect(words?.textContent).toMatch(/^Insufficient balance/);
   });
 
   it('refuses back and a second press while the transfer runs', async () => {

@@ -1,33 +1,19 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { CheckCircle2, ChevronRight, Circle, CircleDot, MessageSquare, Phone, ShieldCheck, Wallet, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { expirationDate } from '../../../helpers/dates';
 import { kDecorBackground } from '../../../helpers/decor-background';
-import { debugLog } from '../../../platform/debug-log';
-import {
-  AsiacellApi,
-  AsiacellError,
-  AsiacellTexts,
-  _number,
-  planPrice,
-  purchaseErrorText,
-  type AsiacellMobileSession,
-  type AsiacellPlan,
-} from '../../../repository/api/asiacell';
+import type { PurchaseFlow, PurchaseProblem, TransferPreview } from '../../../logic/purchase/purchase-flow';
+import { AsiacellTexts, _number, type AsiacellPlan } from '../../../repository/api/asiacell';
 import { textOf } from '../../../repository/api/auth-payload';
-import { containerOpenedLater, PurchaseProgressStore, type PurchaseProgress } from '../../../repository/locale/purchase-progress';
 import { Focusable } from '../../components/common/focusable';
+import { useHolderState } from '../../hooks/use-holder-state';
 import { useServices } from '../../hooks/use-services';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
 import { minTextSp, sp } from '../../theme/responsive';
 import { PurchaseTexts as T } from './asiacell-purchase-texts';
-
-/** 0 plan and phone, 1 login code, 2 transfer start, 3 transfer code, 4 done. */
-export type PurchaseStep = 0 | 1 | 2 | 3 | 4;
-
-/** Which request runs; the transfer and the completion hold the screen (back is refused). */
-type BusyKind = 'plans' | 'otp' | 'verify' | 'prepare' | 'start' | 'transfer' | 'complete';
 
 /** A whole number without decimals, any other with exactly two. */
 export function _money(value: unknown): string {
@@ -65,309 +51,172 @@ function Ltr({ text, parts }: { text: string; parts: string[] }) {
 }
 
 export interface AsiacellPurchaseScreenProps {
-  /** The purchase client; a new one over the platform's adapters when absent. */
-  client?: AsiacellApi;
+  /** The flow to draw; a new one from the root's factory when absent. */
+  flow?: PurchaseFlow;
+}
+
+/** What the opener of the screen asks for: the login screen takes a delivered account back to sign in with. */
+export interface PurchaseScreenArgs {
+  offerSignIn?: boolean;
+}
+
+/** The result the screen gives back when the viewer chooses to sign in with the delivered account. */
+export interface PurchasedCredentials {
+  username: string;
+  password: string;
 }
 
 /**
- * Buying a plan with Asiacell credit in five steps. Money must never move twice: from the
- * transfer on, the order's progress is stored (never a code or a token), a transfer whose outcome
- * is unknown is never sent again, and once the transfer is made pressing again only repeats the
- * account delivery, which the back office answers with the same account.
+ * Buying a plan with Asiacell credit in five steps. The money steps live in `PurchaseFlow`; this
+ * screen draws its state, keeps the three text fields and asks the two questions a viewer must
+ * answer (the transfer's confirmation, closing an open order).
  */
-export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps = {}) {
+export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenProps = {}) {
   const nav = useNavigator();
   const { entry } = useEntry();
-  const { platform } = useServices();
-  const api = useMemo(
-    () => client ?? new AsiacellApi({ http: platform.http, store: containerOpenedLater(platform.kv), channels: platform.channels, random: platform.random }),
-    [client, platform],
-  );
-  const progressStore = useMemo(() => new PurchaseProgressStore(containerOpenedLater(platform.kv)), [platform]);
+  const { platform, purchase } = useServices();
+  const [flow] = useState<PurchaseFlow>(() => {
+    const made = given ?? purchase?.();
+    if (!made) throw new Error('The purchase screen needs a purchase flow');
+    return made;
+  });
+  const state = useHolderState(flow);
+  const offerSignIn = (entry.args as PurchaseScreenArgs | undefined)?.offerSignIn === true;
 
   const [phone, setPhone] = useState('');
   const [loginCode, setLoginCode] = useState('');
   const [transferCode, setTransferCode] = useState('');
-  const [_plans, setPlans] = useState<AsiacellPlan[]>([]);
-  const [_selectedPlan, setSelectedPlan] = useState<AsiacellPlan | undefined>();
-  const [_step, setStep] = useState<PurchaseStep>(0);
-  const [_error, setError] = useState('');
-  const [busy, setBusy] = useState<BusyKind | null>(null);
-  // The order in hand. Kept in refs as well, so a step reads what the previous one just wrote.
-  const [_orderId, setOrderId] = useState('');
-  const [receiver, setReceiver] = useState('');
-  const [reference, setReference] = useState('');
-  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
-  const [account, setAccount] = useState({ username: '', password: '', expiresAt: '' });
-  const [pending, setPending] = useState<PurchaseProgress | undefined>();
-  const [pendingChecked, setPendingChecked] = useState(false);
-
-  const session = useRef<AsiacellMobileSession | undefined>(undefined);
-  const order = useRef<{ orderId: string; receiver: string; planId: string; phone: string } | undefined>(undefined);
-  const busyRef = useRef(false);
-  const busyKind = useRef<BusyKind | null>(null);
-  const _disposed = useRef(false);
+  const shown = useRef(true);
 
   useEffect(() => {
-    _disposed.current = false;
+    shown.current = true;
+    void flow.start();
     return () => {
-      _disposed.current = true;
+      shown.current = false;
+      // A flow made here ends with the screen; its stored order outlives it.
+      if (!given) void flow.close();
     };
-  }, []);
+  }, [flow, given]);
 
-  const holdsMoney = busy === 'transfer' || busy === 'complete';
   // Leaving while the transfer or its delivery runs would hide how it ended.
-  usePopGuard(() => busyKind.current !== 'transfer' && busyKind.current !== 'complete');
+  usePopGuard(() => !flow.holdsMoney());
 
-  const _setError = useCallback((text: string) => {
-    if (!_disposed.current) setError(text);
-  }, []);
-
-  const _run = useCallback(async (kind: BusyKind, action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    busyKind.current = kind;
-    setBusy(kind);
-    setError('');
-    try {
-      await action();
-    } catch (err) {
-      debugLog('Asiacell purchase error: ', err);
-      _setError(purchaseErrorText(err));
-    } finally {
-      busyRef.current = false;
-      busyKind.current = null;
-      if (!_disposed.current) setBusy(null);
-    }
-  }, [_setError]);
-
-  const _loadPlans = useCallback(
-    () =>
-      _run('plans', async () => {
-        const plans = await api.getPlans();
-        if (_disposed.current) return;
-        setPlans(plans);
-        if (plans.length === 0) throw new AsiacellError(T.noPlans);
-        setSelectedPlan(plans[0]);
-      }),
-    [api, _run],
-  );
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await progressStore.read();
-      if (_disposed.current) return;
-      setPending(stored);
-      setPendingChecked(true);
-      await _loadPlans();
-    })();
-  }, [progressStore, _loadPlans]);
+  const { step, busy, problem, openOrder, selectedPlan, plans } = state;
+  const isBusy = busy !== null;
 
   const _reset = () => {
-    setStep(0);
-    session.current = undefined;
-    order.current = undefined;
-    setOrderId('');
-    setReceiver('');
-    setReference('');
-    setOutcomeUnknown(false);
     setLoginCode('');
     setTransferCode('');
-    setError('');
-  };
-
-  const _requestLoginOtp = () => {
-    if (!_selectedPlan) return _setError(T.choosePlanFirst);
-    void _run('otp', async () => {
-      const next = await api.requestLoginOtp(phone);
-      if (_disposed.current) return;
-      session.current = next;
-      order.current = undefined;
-      setStep(1);
-    });
-  };
-
-  const _verifyLoginOtp = () => {
-    const current = session.current;
-    if (!current) return _setError(T.sessionEnded);
-    void _run('verify', async () => {
-      const next = await api.verifyLoginOtp(current, loginCode);
-      if (_disposed.current) return;
-      session.current = next;
-      setStep(2);
-    });
+    flow.reset();
   };
 
   const _startTransfer = async () => {
-    const plan = _selectedPlan;
-    const current = session.current;
-    if (!current || !plan || current.accessToken === '') return _setError(T.verifyFirst);
-    if (busyRef.current) return;
-    // The amount is checked before anything is booked: a plan without a positive price is not sold.
-    const amount = planPrice(plan);
-    if (amount === null) return _setError(AsiacellTexts.badPrice);
-    const planId = textOf(plan.id) ?? '';
-    // The order is prepared first, so the receiving number can be shown before the user agrees;
-    // pressing again for the same plan and line reuses it.
-    if (!order.current || order.current.planId !== planId || order.current.phone !== current.phone) {
-      await _run('prepare', async () => {
-        const answer = await api.prepareOrder(planId, current);
-        const orderId = textOf(answer.orderId)?.trim() ?? '';
-        if (orderId === '') throw new AsiacellError(T.noOrder);
-        const to = textOf(answer.receiverNumber)?.trim() || api.merchantLine;
-        order.current = { orderId, receiver: to, planId, phone: current.phone };
-        if (_disposed.current) return;
-        setOrderId(orderId);
-        setReceiver(to);
+    let preview = flow.transferPreview();
+    for (let asked = 0; preview && asked < 2; asked++) {
+      const current: TransferPreview = preview;
+      const yes = await nav.showDialog<boolean>({
+        label: T.confirmTitle,
+        render: () => <ConfirmTransferDialog price={priceText(current.plan)} receiver={current.receiver} changed={asked > 0} />,
       });
+      if (yes !== true || !shown.current) return;
+      const { receiverChanged } = await flow.startTransfer(current);
+      // The back office named another receiving line: the viewer agrees to that one, or nothing starts.
+      preview = receiverChanged !== undefined ? { ...current, receiver: receiverChanged } : undefined;
     }
-    const prepared = order.current;
-    if (!prepared || _disposed.current) return;
-    const yes = await nav.showDialog<boolean>({ label: T.confirmTitle, render: () => <ConfirmTransferDialog price={priceText(plan)} receiver={prepared.receiver} /> });
-    if (yes !== true || _disposed.current) return;
-    await _run('start', async () => {
-      const next = await api.requestTransferOtp(amount, prepared.receiver, current);
-      if (_disposed.current) return;
-      session.current = next;
-      setStep(3);
-    });
   };
 
-  /** Delivers the account for a made transfer; safe to repeat for the same order and reference. */
-  const _deliver = async (progress: PurchaseProgress) => {
-    const answer = await api.completeOrder(progress.orderId, progress.phone, progress.reference);
-    await progressStore.clear();
-    if (_disposed.current) return;
-    setAccount({ username: textOf(answer.username) ?? '', password: textOf(answer.password) ?? '', expiresAt: textOf(answer.expiresAt) ?? '' });
-    setPending(undefined);
-    setStep(4);
+  const _contactSupport = async () => {
+    const address = await flow.supportAddress();
+    const opened = address !== undefined && (await platform.links.open(address).catch(() => false));
+    if (!opened && shown.current) setSupportFailed(true);
+  };
+  const [supportFailed, setSupportFailed] = useState(false);
+
+  const _closeOrder = async (orderId: string) => {
+    const yes = await nav.showDialog<boolean>({ label: T.closeOrderTitle, render: () => <CloseOrderDialog orderId={orderId} /> });
+    if (yes === true) await flow.closeOpenOrder();
   };
 
-  const _confirmTransfer = () => {
-    const current = session.current;
-    const prepared = order.current;
-    const plan = _selectedPlan;
-    if (outcomeUnknown) return;
-    if (!current || current.transferPid === '' || !prepared || _orderId === '' || !plan) return _setError(T.transferIncomplete);
-    const base: PurchaseProgress = {
-      stage: 'transferring',
-      orderId: prepared.orderId,
-      phone: current.phone,
-      planId: prepared.planId,
-      planName: planName(plan),
-      price: planPrice(plan) ?? 0,
-      currency: textOf(plan.currency)?.trim() || 'IQD',
-      reference,
-    };
-    if (reference !== '') {
-      // The transfer is made: only the delivery is sent again, never the transfer.
-      void _run('complete', () => _deliver({ ...base, stage: 'transferred' }));
-      return;
-    }
-    void _run('transfer', async () => {
-      // Stored before the transfer leaves: an app killed while waiting still knows the order.
-      await progressStore.save(base);
-      let made: string;
-      try {
-        made = await api.transfer(prepared.orderId, transferCode, current);
-      } catch (err) {
-        if (err instanceof AsiacellError && err.outcome === 'unknown') {
-          await progressStore.save({ ...base, stage: 'unknown' }).catch((e: unknown) => debugLog('Purchase progress save error: ', e));
-          if (!_disposed.current) setOutcomeUnknown(true);
-        } else {
-          // The operator refused it: nothing moved, the code may be typed again.
-          await progressStore.clear();
-        }
-        throw err;
-      }
-      const transferred: PurchaseProgress = { ...base, stage: 'transferred', reference: made };
-      await progressStore.save(transferred).catch((e: unknown) => debugLog('Purchase progress save error: ', e));
-      if (!_disposed.current) setReference(made);
-      if (!_disposed.current) setBusy('complete');
-      busyKind.current = 'complete';
-      await _deliver(transferred);
-    });
+  const _signIn = () => {
+    const account = state.account;
+    if (!account) return;
+    nav.back({ username: account.username, password: account.password } satisfies PurchasedCredentials);
   };
-
-  const _finishPending = () => {
-    const progress = pending;
-    if (!progress || progress.stage !== 'transferred') return;
-    void _run('complete', () => _deliver(progress));
-  };
-
-  const _dropPending = () => {
-    void progressStore.clear();
-    setPending(undefined);
-    setError('');
-  };
-
-  const isBusy = busy !== null;
-  const showPending = pendingChecked && pending !== undefined && _step !== 4;
 
   let body: ReactNode;
-  if (!pendingChecked) body = null;
-  else if (showPending) {
+  if (!state.checked) {
+    body = <InfoBox>{T.checkingPlans}</InfoBox>;
+  } else if (openOrder) {
     body = (
       <>
         <InfoBox>
-          <Ltr text={T.pending(pending.orderId, pending.phone, pending.planName)} parts={[pending.orderId, pending.phone]} />
+          <Ltr text={T.pending(openOrder.orderId, openOrder.phone, openOrder.planName)} parts={[openOrder.orderId, openOrder.phone]} />
         </InfoBox>
-        {pending.stage === 'transferred' ? (
+        {openOrder.stage === 'transferred' ? (
           <>
             <InfoBox>{T.pendingTransferred}</InfoBox>
-            <PrimaryButton label={T.deliverAgain} busy={isBusy} onPress={_finishPending} autoFocus />
+            <PrimaryButton label={T.deliverAgain} busy={isBusy} onPress={() => void flow.settleOpenOrder()} autoFocus />
           </>
         ) : (
           <>
             <InfoBox>
-              <Ltr text={T.pendingUnknown(pending.orderId)} parts={[pending.orderId]} />
+              <Ltr text={T.pendingUnknown(openOrder.orderId)} parts={[openOrder.orderId]} />
             </InfoBox>
-            <TextButton label={T.newOrder} disabled={isBusy} onPress={_dropPending} autoFocus />
+            <PrimaryButton label={T.checkOrder} busy={isBusy} onPress={() => void flow.settleOpenOrder()} autoFocus />
+            <TextButton label={T.contactSupport} disabled={isBusy} onPress={() => void _contactSupport()} />
+            {supportFailed ? (
+              <InfoBox>
+                <Ltr text={T.supportUnavailable(openOrder.orderId)} parts={[openOrder.orderId]} />
+              </InfoBox>
+            ) : null}
+            <TextButton label={T.closeOrder} disabled={isBusy} onPress={() => void _closeOrder(openOrder.orderId)} />
           </>
         )}
       </>
     );
-  } else if (_step === 0 && _plans.length === 0 && !isBusy) {
+  } else if (step === 0 && plans.length === 0 && !isBusy) {
     body = <InfoBox>{T.checkingPlans}</InfoBox>;
-  } else if (_step === 0) {
+  } else if (step === 0) {
     body = (
       <>
         <p className="purchase__label">{T.choosePlan}</p>
         <div className="purchase__plans" role="radiogroup" aria-label={T.choosePlan}>
-          {_plans.map((plan, i) => (
+          {plans.map((plan, i) => (
             <Focusable
               key={`${textOf(plan.id) ?? ''}-${i}`}
               className="purchase__plan"
               autoFocus={i === 0}
               aria-label={`${planName(plan)} ${priceText(plan)}`}
               data-testid="purchase-plan"
-              onPress={() => setSelectedPlan(plan)}
+              onPress={() => flow.selectPlan(plan)}
             >
-              {plan === _selectedPlan ? <CircleDot aria-hidden className="purchase__radio" data-checked="true" /> : <Circle aria-hidden className="purchase__radio" />}
-              <span className="purchase__plan-name">{planName(plan)}</span>
+              {plan === selectedPlan ? <CircleDot aria-hidden className="purchase__radio" data-checked="true" /> : <Circle aria-hidden className="purchase__radio" />}
+              <bdi className="purchase__plan-name" dir="auto">
+                {planName(plan)}
+              </bdi>
               <span className="purchase__plan-price" dir="ltr">
                 {priceText(plan)}
               </span>
             </Focusable>
           ))}
         </div>
-        <PurchaseField label={T.phoneField} icon={Phone} value={phone} onChange={setPhone} onSubmit={_requestLoginOtp} disabled={isBusy} autoFocus={_plans.length === 0} type="tel" />
-        <PrimaryButton label={T.sendOtp} busy={isBusy} onPress={_requestLoginOtp} />
+        <PurchaseField label={T.phoneField} icon={Phone} value={phone} onChange={setPhone} onSubmit={() => void flow.requestLoginOtp(phone)} disabled={isBusy} autoFocus={plans.length === 0} type="tel" />
+        <PrimaryButton label={T.sendOtp} busy={isBusy} onPress={() => void flow.requestLoginOtp(phone)} />
       </>
     );
-  } else if (_step === 1) {
+  } else if (step === 1) {
     body = (
       <>
         <InfoBox>
           <Ltr text={T.otpSent(phone.trim())} parts={[phone.trim()]} />
         </InfoBox>
-        <PurchaseField label={T.otpField} icon={MessageSquare} value={loginCode} onChange={setLoginCode} onSubmit={_verifyLoginOtp} disabled={isBusy} autoFocus />
-        <PrimaryButton label={T.verifyOtp} busy={isBusy} onPress={_verifyLoginOtp} />
+        <PurchaseField label={T.otpField} icon={MessageSquare} value={loginCode} onChange={setLoginCode} onSubmit={() => void flow.verifyLoginOtp(loginCode)} disabled={isBusy} autoFocus />
+        <PrimaryButton label={T.verifyOtp} busy={isBusy} onPress={() => void flow.verifyLoginOtp(loginCode)} />
         <TextButton label={T.changeNumber} disabled={isBusy} onPress={_reset} />
       </>
     );
-  } else if (_step === 2) {
-    const plan = _selectedPlan;
+  } else if (step === 2) {
+    const plan = selectedPlan;
     body = (
       <>
         <InfoBox>
@@ -377,49 +226,53 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
         <TextButton label={T.cancelRestart} disabled={isBusy} onPress={_reset} />
       </>
     );
-  } else if (_step === 3) {
+  } else if (step === 3) {
     body = (
       <>
         <InfoBox>
-          <Ltr text={T.transferCodeSent(_orderId)} parts={[_orderId]} />
+          <Ltr text={T.transferCodeSent(state.orderId)} parts={[state.orderId]} />
           <br />
-          <Ltr text={T.receiverLine(receiver)} parts={[receiver]} />
+          <Ltr text={T.receiverLine(state.receiver)} parts={[state.receiver]} />
         </InfoBox>
-        {outcomeUnknown ? null : reference !== '' ? (
-          <>
-            <InfoBox>
-              <Ltr text={T.transferred(_orderId)} parts={[_orderId]} />
-            </InfoBox>
-            <PrimaryButton label={T.deliverAgain} busy={isBusy} onPress={_confirmTransfer} autoFocus />
-          </>
-        ) : (
-          <>
-            <PurchaseField label={T.transferField} icon={ShieldCheck} value={transferCode} onChange={setTransferCode} onSubmit={_confirmTransfer} disabled={isBusy} autoFocus />
-            <PrimaryButton label={T.confirmTransfer} busy={isBusy} onPress={_confirmTransfer} />
-          </>
-        )}
+        <PurchaseField label={T.transferField} icon={ShieldCheck} value={transferCode} onChange={setTransferCode} onSubmit={() => void flow.confirmTransfer(transferCode)} disabled={isBusy} autoFocus />
+        <PrimaryButton label={T.confirmTransfer} busy={isBusy} onPress={() => void flow.confirmTransfer(transferCode)} />
       </>
     );
   } else {
+    const account = state.account ?? { username: '', password: '', expiresAt: '' };
     body = (
       <div className="purchase__done" data-testid="purchase-done">
         <CheckCircle2 aria-hidden className="purchase__check" />
         <p className="purchase__done-title">{T.done}</p>
         <CredentialLine label={T.username} value={account.username} />
         <CredentialLine label={T.password} value={account.password} />
-        <CredentialLine label={T.expiresAt} value={account.expiresAt} />
-        <PrimaryButton label={T.buyAnother} busy={isBusy} onPress={_reset} autoFocus />
+        <CredentialLine label={T.expiresAt} value={expirationDate(account.expiresAt)} />
+        {offerSignIn ? (
+          <>
+            <PrimaryButton label={T.signInWithAccount} busy={isBusy} onPress={_signIn} autoFocus />
+            <TextButton label={T.buyAnother} disabled={isBusy} onPress={_reset} />
+          </>
+        ) : (
+          <PrimaryButton label={T.buyAnother} busy={isBusy} onPress={_reset} autoFocus />
+        )}
       </div>
     );
   }
 
   return (
-    <main className="asiacell-purchase-screen" data-testid="asiacell-purchase" data-step={showPending ? 'pending' : _step} data-busy={busy ?? undefined} dir="rtl" style={{ background: kDecorBackground }}>
+    <main
+      className="asiacell-purchase-screen"
+      data-testid="asiacell-purchase"
+      data-step={!state.checked ? 'checking' : openOrder ? 'order' : step}
+      data-busy={busy ?? undefined}
+      dir="rtl"
+      style={{ background: kDecorBackground }}
+    >
       <style href="nivra-asiacell-purchase" precedence="default">
         {STYLE}
       </style>
       <header className="purchase__bar">
-        <Focusable className="purchase__back" disabled={holdsMoney} onPress={() => nav.back()} aria-label={T.back}>
+        <Focusable className="purchase__back" disabled={flow.holdsMoney()} onPress={() => nav.back()} aria-label={T.back}>
           {/* Back points right in a right-to-left layout. */}
           <ChevronRight aria-hidden size="1.3em" />
         </Focusable>
@@ -433,15 +286,30 @@ export function AsiacellPurchaseScreen({ client }: AsiacellPurchaseScreenProps =
             <Wallet aria-hidden className="purchase__wallet" />
             <h1 className="purchase__heading">{T.heading}</h1>
           </div>
-          {_error !== '' ? (
-            <InfoBox role="alert" testId="purchase-error">
-              {_error}
-            </InfoBox>
-          ) : null}
+          {problem ? <ProblemBox problem={problem} /> : null}
           {body}
         </section>
       </div>
     </main>
+  );
+}
+
+/** A failure in an error style: our reading first, then the operator's own words in their own direction. */
+function ProblemBox({ problem }: { problem: PurchaseProblem }) {
+  return (
+    <div className="purchase__problem" role="alert" data-testid="purchase-error" data-text={problem.text}>
+      {problem.headline !== undefined && problem.operatorText !== undefined ? (
+        <>
+          <p className="purchase__problem-headline">{problem.headline}</p>
+          <p className="purchase__problem-operator">
+            {AsiacellTexts.providerMessage}
+            <bdi dir="auto">{problem.operatorText}</bdi>
+          </p>
+        </>
+      ) : (
+        <p className="purchase__problem-headline">{problem.text}</p>
+      )}
+    </div>
   );
 }
 
@@ -530,7 +398,7 @@ function PurchaseField({ label, icon: Icon, value, onChange, onSubmit, disabled,
 }
 
 /** The question before the transfer code is asked for: the price and where the money goes. */
-function ConfirmTransferDialog({ price, receiver }: { price: string; receiver: string }) {
+function ConfirmTransferDialog({ price, receiver, changed }: { price: string; receiver: string; changed: boolean }) {
   const nav = useNavigator();
   const { entry } = useEntry();
   return (
@@ -539,6 +407,7 @@ function ConfirmTransferDialog({ price, receiver }: { price: string; receiver: s
         {STYLE}
       </style>
       <h2 className="purchase-confirm__title">{T.confirmTitle}</h2>
+      {changed ? <p className="purchase-confirm__text purchase-confirm__text--warn">{T.receiverChanged}</p> : null}
       <p className="purchase-confirm__text">
         <Ltr text={T.confirmText(price)} parts={[price]} />
       </p>
@@ -553,6 +422,31 @@ function ConfirmTransferDialog({ price, receiver }: { price: string; receiver: s
         </Focusable>
         <Focusable className="purchase__primary purchase__primary--compact" onPress={() => nav.close(entry.key, true)}>
           {T.proceed}
+        </Focusable>
+      </div>
+    </div>
+  );
+}
+
+/** Closing an open order is the viewer's word that support settled it: asked once, "cancel" first. */
+function CloseOrderDialog({ orderId }: { orderId: string }) {
+  const nav = useNavigator();
+  const { entry } = useEntry();
+  return (
+    <div className="purchase-confirm" dir="rtl" data-testid="purchase-close-order">
+      <style href="nivra-asiacell-purchase" precedence="default">
+        {STYLE}
+      </style>
+      <h2 className="purchase-confirm__title">{T.closeOrderTitle}</h2>
+      <p className="purchase-confirm__text">
+        <Ltr text={T.closeOrderText(orderId)} parts={[orderId]} />
+      </p>
+      <div className="purchase-confirm__actions">
+        <Focusable className="purchase__text-button" autoFocus onPress={() => nav.close(entry.key, false)}>
+          {T.cancel}
+        </Focusable>
+        <Focusable className="purchase__primary purchase__primary--compact" onPress={() => nav.close(entry.key, true)}>
+          {T.closeOrderYes}
         </Focusable>
       </div>
     </div>
@@ -577,6 +471,11 @@ const STYLE = `
 .purchase__wallet{flex:none;inline-size:${sp(28)};block-size:${sp(28)};color:${VIOLET};}
 .purchase__heading{margin:0;font-size:${sp(20)};font-weight:800;}
 .purchase__info{margin:0;padding:${sp(12)};border-radius:${sp(12)};background:${TEAL};color:#fff;text-align:center;font-size:${sp(15)};line-height:1.6;white-space:pre-line;}
+.purchase__problem{margin:0;padding:${sp(12)};border-radius:${sp(12)};background:#3B0D16;border:2px solid #F87171;color:#fff;text-align:start;font-size:${sp(15)};line-height:1.6;}
+.purchase__problem p{margin:0;white-space:pre-line;}
+.purchase__problem-headline{font-weight:800;color:#FECACA;}
+.purchase__problem-operator{margin-block-start:${sp(4)} !important;color:rgba(255,255,255,.85);overflow-wrap:anywhere;}
+.purchase-confirm__text--warn{color:#FDE68A;font-weight:700;}
 .purchase__label{margin:0;font-weight:700;font-size:${sp(16)};color:rgba(255,255,255,.85);}
 .purchase__plans{display:flex;flex-direction:column;gap:${sp(8)};}
 .purchase__plan{display:flex;align-items:center;gap:${sp(10)};padding-block:${sp(10)};padding-inline:${sp(12)};border-radius:${sp(12)};

@@ -1,3 +1,4 @@
+import type { PurchaseScreenArgs, PurchasedCredentials } from './asiacell-purchase-screen';
 import { FocusContext, pause, resume, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Lock, MessageCircle, User, Wallet } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
@@ -160,8 +161,13 @@ export function RegisterUserTv() {
     void auth.add(new AuthRegister(user, pass));
   };
 
-  const _openAsiacell = () => {
-    void nav.open('/asiacell-purchase');
+  const _openAsiacell = async () => {
+    const bought = await nav.open<PurchasedCredentials>('/asiacell-purchase', { offerSignIn: true } satisfies PurchaseScreenArgs);
+    // A delivered account comes back filled in, so nobody types a random password with a remote.
+    if (!bought || !mounted.current) return;
+    setUsername(bought.username);
+    setPassword(bought.password);
+    setPosition(2);
   };
 
   const _openSubscription = async () => {
@@ -194,7 +200,7 @@ export function RegisterUserTv() {
         _login();
         break;
       case 3:
-        _openAsiacell();
+        void _openAsiacell();
         break;
       case 4:
         void _openSubscription();
@@ -335,7 +341,7 @@ export function RegisterUserTv() {
           data-focus-ring={position === 3 ? 'true' : 'false'}
           disabled={busy}
           tabIndex={-1}
-          onClick={_openAsiacell}
+          onClick={() => void _openAsiacell()}
           style={{
             ...WIDE_BUTTON,
             background: '#8B5CF6',
