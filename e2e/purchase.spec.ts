@@ -211,6 +211,41 @@ describe('buying a plan with Asiacell credit by remote', () => {
     }
   });
 
+  it('on a phone, by touch: a refused transfer reads in Arabic in an error box that fits', async () => {
+    const POOR = '07711111111';
+    const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar-IQ' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${s.host.url}/`);
+      await page.getByText('الاشتراك بواسطة آسيا سيل').tap();
+      await stepIs(page, '0');
+      await page.getByLabel(PHONE_FIELD).fill(POOR);
+      await page.getByText('إرسال OTP إلى الهاتف').tap();
+      await stepIs(page, '1');
+      await page.getByLabel('رمز OTP').fill(await smsCode(s, POOR));
+      await page.getByText('تحقق من OTP').tap();
+      await stepIs(page, '2');
+      await page.getByText('بدء التحويل وإرسال OTP الثاني').tap();
+      await page.getByText('متابعة').tap();
+      await stepIs(page, '3');
+      await page.getByLabel('رمز تأكيد التحويل').fill(await smsCode(s, POOR));
+      await page.getByText('تأكيد التحويل وتسليم الحساب').tap();
+      const box = page.getByTestId('purchase-error');
+      await box.waitFor({ state: 'visible', timeout: 15_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, 'purchase-low-balance-390x844');
+      expect(await box.locator('.purchase__problem-headline').textContent()).toBe('رصيد آسياسيل غير كافٍ لإتمام العملية.');
+      expect(await box.locator('bdi[dir=auto]').textContent()).toMatch(/^Insufficient balance/);
+      const fits = await box.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.left >= 0 && r.right <= window.innerWidth && e.scrollWidth <= e.clientWidth;
+      });
+      expect(fits).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     [390, 844],
     [1920, 1080],
