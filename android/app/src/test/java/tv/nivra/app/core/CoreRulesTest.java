@@ -34,6 +34,19 @@ public class CoreRulesTest {
     }
 
     @Test
+    public void aVpnQueryThatFailsIsUnknownNeverOff() {
+        Object[][] cases = {
+            // what the connectivity service does, the answer
+            {(VpnState.Probe) () -> true, "active"},
+            {(VpnState.Probe) () -> false, "inactive"},
+            {(VpnState.Probe) () -> null, "unknown"}, // no active network, or no capabilities
+            {(VpnState.Probe) () -> { throw new SecurityException("ACCESS_NETWORK_STATE"); }, "unknown"},
+            {(VpnState.Probe) () -> { throw new IllegalStateException("vendor"); }, "unknown"},
+        };
+        for (Object[] c : cases) assertEquals(c[1], VpnState.read((VpnState.Probe) c[0]));
+    }
+
+    @Test
     public void aTelevisionStaysInLandscapeWhateverThePageAsks() {
         int[][] cases = {
             // requested, phone, television
