@@ -33,6 +33,32 @@ export interface CapacitorHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
 }
 
+/** What "NivraHttp" (our OnceHttpPlugin) takes: one request, sent at most once. */
+export interface OnceHttpOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: string;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+/** Its answer: never a parsed body, never a redirect followed. */
+export interface OnceHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+  url: string;
+}
+
+/**
+ * "NivraHttp": the body streamed once with its length on a fresh connection, no redirects, no
+ * retries. Rejects with `code` = the Java exception's simple name, as Capacitor's HTTP does.
+ */
+export interface OnceHttpPlugin {
+  request(options: OnceHttpOptions): Promise<OnceHttpAnswer>;
+}
+
 export type NativeVpnStatus = 'active' | 'inactive' | 'unknown';
 export type NativeLifecycleState = 'resumed' | 'paused' | 'stopped' | 'destroyed';
 
@@ -114,7 +140,7 @@ export interface PlayerPlugin {
   addListener(event: 'player', listener: (payload: NativePlayerEvent) => void): Promise<PluginListenerHandle>;
 }
 
-/** The part of OneSignal's plugin (the global `OneSignal` its Cordova module installs) we use. */
+/** The part of OneSignal's plugin we use: the instance its Cordova module exports as `default`. */
 export interface OneSignalNotification {
   notificationId: string;
   title?: string;
@@ -126,7 +152,9 @@ export interface OneSignalNotification {
 export interface OneSignalLike {
   initialize(appId: string): void;
   Notifications: {
+    /** On Android only 1 (not granted) or 2 (granted): "not asked yet" is told by canRequestPermission. */
     permissionNative(): Promise<number>;
+    canRequestPermission(): Promise<boolean>;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     addEventListener(event: 'foregroundWillDisplay', listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void): void;
     addEventListener(event: 'click', listener: (event: { notification: OneSignalNotification }) => void): void;
@@ -137,6 +165,7 @@ export interface OneSignalLike {
 /** Everything the native adapters need from the shell. */
 export interface NativeBridge {
   http: CapacitorHttpPlugin;
+  onceHttp: OnceHttpPlugin;
   device: DevicePlugin;
   keystore: KeystorePlugin;
   player: PlayerPlugin;

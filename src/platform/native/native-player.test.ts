@@ -111,12 +111,23 @@ describe('NativePlayer over the libVLC plugin', () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settle();
     const rectAfterResize = state.rect;
+    // A move with no event at all (a panel opened beside it): followed within a frame too.
+    view.getBoundingClientRect = () => ({ left: 300, top: 40, width: 960, height: 540, right: 1260, bottom: 580, x: 300, y: 40, toJSON: () => ({}) });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+    await settle();
+    const rectAfterMove = state.rect;
+    const layouts = plugin.calls.filter((c) => c.op === 'layout').length;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+    await settle();
+    const layoutsWhileStill = plugin.calls.filter((c) => c.op === 'layout').length - layouts;
     player.detach();
     await settle();
-    expect([rectWhileAttached, pathMarked, rectAfterResize, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
+    expect([rectWhileAttached, pathMarked, rectAfterResize, rectAfterMove, layoutsWhileStill, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
       { x: 10, y: 20, width: 640, height: 360 },
       true,
       { x: 0, y: 0, width: 960, height: 540 },
+      { x: 300, y: 40, width: 960, height: 540 },
+      0, // a box that stands still is not sent again
       null,
       false,
     ]);

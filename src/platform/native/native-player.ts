@@ -243,28 +243,30 @@ export class NativePlayer implements Player {
     this.detach();
     this.#view = view;
     const win = view.ownerDocument.defaultView;
-    // Scrolling and resizing fire many times a frame; the box is sent once per frame at most.
-    let queued = false;
-    const sendNow = () => {
-      queued = false;
-      if (this.#view === view) void this.#layout(this.#rectOf(view));
-    };
-    const send = () => {
-      if (queued) return;
-      queued = true;
-      if (win?.requestAnimationFrame) win.requestAnimationFrame(sendNow);
-      else setTimeout(sendNow, 16);
+    // The box moves without resizing too (a panel that opens beside it, a list that shifts, an
+    // animation), and nothing tells of that: while attached it is measured once a frame and
+    // sent when it changed. Resizes and scrolls are caught by the same measure.
+    let sent = '';
+    let frame: number | ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      frame = null;
+      if (this.#view !== view) return;
+      const rect = this.#rectOf(view);
+      const key = rect ? `${rect.x},${rect.y},${rect.width},${rect.height}` : '';
+      if (key !== sent) {
+        sent = key;
+        void this.#layout(rect);
+      }
+      frame = win?.requestAnimationFrame ? win.requestAnimationFrame(follow) : setTimeout(follow, 16);
     };
     markVideoPath(view, true);
-    void this.#layout(this.#rectOf(view));
-    const observer = win && 'ResizeObserver' in win ? new win.ResizeObserver(send) : null;
-    observer?.observe(view);
-    win?.addEventListener('resize', send);
-    win?.addEventListener('scroll', send, true);
+    follow();
     this.#unobserve = () => {
-      observer?.disconnect();
-      win?.removeEventListener('resize', send);
-      win?.removeEventListener('scroll', send, true);
+      if (frame !== null) {
+        if (win?.cancelAnimationFrame && typeof frame === 'number') win.cancelAnimationFrame(frame);
+        else clearTimeout(frame as ReturnType<typeof setTimeout>);
+      }
+      frame = null;
       markVideoPath(view, false);
     };
   }

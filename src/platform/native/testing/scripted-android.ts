@@ -12,7 +12,7 @@ import type {
   PlayerRect,
   PluginListenerHandle,
 } from '../bridge';
-import { NativeCallError, ScriptedCapacitorHttp } from './scripted-capacitor-http';
+import { NativeCallError, ScriptedCapacitorHttp, ScriptedOnceHttp } from './scripted-capacitor-http';
 
 type Listener = (payload: never) => void;
 /** A libVLC event before the plugin stamps the player's id on it. */
@@ -243,6 +243,7 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
     return { ok: true };
   }
   async setLayout({ id, rect }: { id: string; rect: PlayerRect | null }) {
+    this.calls.push({ op: 'layout', id, rect });
     this.get(id).rect = rect;
   }
   async release({ id }: { id: string }) {
@@ -270,10 +271,15 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
   }
 }
 
-/** OneSignal's global as its plugin installs it, with the notifications the test sends. */
+/**
+ * OneSignal's instance as its Android plugin answers, with the notifications the test sends:
+ * permissionNative is only 1 (not granted) or 2 (granted); whether a 1 may still be asked for is
+ * canRequestPermission's answer, false once the user refused.
+ */
 export class ScriptedOneSignal implements OneSignalLike {
   appIds: string[] = [];
-  nativePermission = 0;
+  granted = false;
+  canRequest = true;
   grantOnRequest = true;
   readonly shown: string[] = [];
   private readonly listeners = new Listeners();
@@ -283,9 +289,11 @@ export class ScriptedOneSignal implements OneSignalLike {
   }
 
   readonly Notifications: OneSignalLike['Notifications'] = {
-    permissionNative: async () => this.nativePermission,
+    permissionNative: async () => (this.granted ? 2 : 1),
+    canRequestPermission: async () => !this.granted && this.canRequest,
     requestPermission: async () => {
-      this.nativePermission = this.grantOnRequest ? 2 : 1;
+      this.granted = this.grantOnRequest;
+      this.canRequest = false;
       return this.grantOnRequest;
     },
     addEventListener: ((event: string, listener: Listener) => void this.listeners.add(event, listener)) as OneSignalLike['Notifications']['addEventListener'],
@@ -314,6 +322,7 @@ export class ScriptedOneSignal implements OneSignalLike {
 export interface ScriptedAndroid {
   bridge: NativeBridge;
   http: ScriptedCapacitorHttp;
+  onceHttp: ScriptedOnceHttp;
   device: ScriptedDevice;
   keystore: ScriptedKeystore;
   player: ScriptedPlayerPlugin;
@@ -323,6 +332,7 @@ export interface ScriptedAndroid {
 export function createScriptedAndroid(): ScriptedAndroid {
   const parts = {
     http: new ScriptedCapacitorHttp(),
+    onceHttp: new ScriptedOnceHttp(),
     device: new ScriptedDevice(),
     keystore: new ScriptedKeystore(),
     player: new ScriptedPlayerPlugin(),
