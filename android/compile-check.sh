@@ -11,11 +11,13 @@
 #     npm (npm pack, outside the repository) for step 4.
 # When the Android side is at hand (kept outside the repository):
 #  4. every class of the shell (plugins, activity) against Capacitor's and cordova-android's real
-#     sources, libVLC's Java sources and the Android framework:
+#     sources (attributed in full, bodies too), the Android framework, androidx and libVLC:
 #       ANDROID_JAR=$ANDROID_HOME/platforms/android-35/android.jar  (or ANDROID_SRC=<framework java sources>)
-#       LIBVLC_SRC=<libvlcjni 3.x>/libvlc/src
-#       ANDROIDX_CLASSPATH=<jars of appcompat, activity, core, fragment, lifecycle, webkit …>
-#     Without them step 4 is skipped and says so.
+#       ANDROID_DEPS_CLASSPATH=<the Gradle build's androidx jars (classes.jar of each AAR), ':'-separated;
+#                               libVLC's too unless LIBVLC_SRC is given>
+#       LIBVLC_SRC=<libvlcjni 3.x>/libvlc/src   (optional: libVLC's Java sources instead of its jar)
+#     androidx comes as the real jars a Gradle build resolved, so nothing of it is stubbed. Without
+#     these step 4 is skipped and says so.
 set -euo pipefail
 cd "$(dirname "$0")"
 capacitor_root=../node_modules/@capacitor/android
@@ -62,18 +64,16 @@ fi
 echo "compile-check: cordova-android $cordova_version framework at $cordova"
 
 # 4. The whole shell, when the Android side is at hand.
-android_cp="${ANDROID_JAR:-}"
 missing=()
 [ -n "${ANDROID_JAR:-}${ANDROID_SRC:-}" ] || missing+=("ANDROID_JAR or ANDROID_SRC")
-[ -n "${LIBVLC_SRC:-}" ] || missing+=("LIBVLC_SRC")
-[ -n "${ANDROIDX_CLASSPATH:-}" ] || missing+=("ANDROIDX_CLASSPATH")
+[ -n "${ANDROID_DEPS_CLASSPATH:-}" ] || missing+=("ANDROID_DEPS_CLASSPATH")
 if [ ${#missing[@]} -gt 0 ]; then
   echo "compile-check: the plugins and the activity were not compiled (set ${missing[*]})"
   exit 0
 fi
-sourcepath="$capacitor:$cordova:$LIBVLC_SRC${ANDROID_SRC:+:$ANDROID_SRC}"
+sourcepath="$capacitor:$cordova${LIBVLC_SRC:+:$LIBVLC_SRC}${ANDROID_SRC:+:$ANDROID_SRC}"
+classpath="${ANDROID_JAR:+$ANDROID_JAR:}$ANDROID_DEPS_CLASSPATH"
 javac -d "$out/app" -proc:none -implicit:none -Xmaxerrs 1000 \
-  -sourcepath "$sourcepath" \
-  -cp "${android_cp:+$android_cp:}$ANDROIDX_CLASSPATH" \
+  -sourcepath "$sourcepath" -cp "$classpath" \
   $(find app/src/main/java -name '*.java')
-echo "compile-check: every class of the shell compiles against Capacitor $capacitor_version, cordova-android $cordova_version, libVLC ($LIBVLC_SRC) and Android (${ANDROID_JAR:-$ANDROID_SRC})"
+echo "compile-check: every class of the shell compiles against Capacitor $capacitor_version, cordova-android $cordova_version, Android (${ANDROID_JAR:-$ANDROID_SRC}), androidx and libVLC (${LIBVLC_SRC:-its jar})"
