@@ -105,15 +105,20 @@ export interface NativeTrack {
   name: string;
 }
 
-/** One libVLC event of one player, as the plugin forwards it. */
-export type NativePlayerEvent =
-  | { id: string; type: 'opening' | 'playing' | 'paused' | 'stopped' | 'ended' }
-  | { id: string; type: 'buffering'; percent: number }
-  | { id: string; type: 'error' }
-  | { id: string; type: 'time'; timeMs: number }
-  | { id: string; type: 'length'; lengthMs: number }
-  | { id: string; type: 'vout'; count: number; width: number; height: number }
-  | { id: string; type: 'tracks'; audio: NativeTrack[]; spu: NativeTrack[]; audioSelected: number; spuSelected: number };
+/**
+ * One libVLC event of one player, as the plugin forwards it. `media` is the number the page gave
+ * the open whose media was set when libVLC told it (-1 before any): libVLC's events do not say
+ * which media they are about, and what the previous one reports after a zap is not the new one's.
+ */
+export type NativePlayerEvent = { id: string; media?: number } & (
+  | { type: 'opening' | 'playing' | 'paused' | 'stopped' | 'ended' }
+  | { type: 'buffering'; percent: number }
+  | { type: 'error' }
+  | { type: 'time'; timeMs: number }
+  | { type: 'length'; lengthMs: number }
+  | { type: 'vout'; count: number; width: number; height: number }
+  | { type: 'tracks'; audio: NativeTrack[]; spu: NativeTrack[]; audioSelected: number; spuSelected: number }
+);
 
 export interface PlayerRect {
   /** CSS pixels of the page; the plugin scales by the display density. */
@@ -126,8 +131,9 @@ export interface PlayerRect {
 /** "NivraPlayer": libVLC media players drawing on a surface behind the WebView. */
 export interface PlayerPlugin {
   create(): Promise<{ id: string }>;
-  /** `options` are media options in libVLC's ":name=value" form. */
-  open(options: { id: string; url: string; options: string[]; autoplay: boolean }): Promise<void>;
+  /** `options` are media options in libVLC's ":name=value" form; `media` numbers this open (events
+   * are stamped with it once its media is set). */
+  open(options: { id: string; url: string; options: string[]; autoplay: boolean; media: number }): Promise<void>;
   play(options: { id: string }): Promise<void>;
   pause(options: { id: string }): Promise<void>;
   seek(options: { id: string; timeMs: number }): Promise<void>;

@@ -46,6 +46,25 @@ describe('NativePlayer over the libVLC plugin', () => {
     ]);
   });
 
+  it('drops what the media before a zap reports, its late Opening too, by the plugin\'s stamp', async () => {
+    const { plugin, player, errors } = setup();
+    const playing: unknown[] = [];
+    player.on('playing', () => playing.push(1));
+    await player.open('http://h/live/u/p/1.ts', { live: true });
+    const first = plugin.players.get(plugin.lastId)!.media;
+    await player.switchTo('http://h/live/u/p/2.ts');
+    // The dead channel's open waited behind a slow stop: its Opening and error come after the zap.
+    plugin.fire(plugin.lastId, { type: 'opening' }, first);
+    plugin.fire(plugin.lastId, { type: 'error' }, first);
+    await settle();
+    const stateBefore = player.state;
+    plugin.fire(plugin.lastId, { type: 'opening' });
+    plugin.fire(plugin.lastId, { type: 'playing' });
+    await settle();
+    expect([errors, stateBefore, playing.length, player.state]).toEqual([[], 'opening', 1, 'playing']);
+    expect(plugin.calls.filter((c) => c.op === 'open').map((c) => c.media)).toEqual([first, first + 1]);
+  });
+
   it('does not tell the last events of the channel it zapped away from as the new one\'s', async () => {
     const { plugin, player, errors } = setup();
     const ended: unknown[] = [];

@@ -94,6 +94,8 @@ export class NativePlayer implements Player {
   /** Until libVLC says it opens the new media, what arrives belongs to the one before it. */
   #awaitingOpening = false;
   #generation = 0;
+  /** The number of the last open sent to the plugin; its events carry it. */
+  #media = 0;
   #view: PlayerView | null = null;
   #unobserve: (() => void) | null = null;
 
@@ -177,8 +179,9 @@ export class NativePlayer implements Player {
       this.#fail({ code: 'unavailable', message: 'libVLC player could not be created', fatal: true });
       return false;
     }
+    const media = ++this.#media;
     try {
-      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay });
+      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay, media });
       return !this.#released;
     } catch (err) {
       if (generation === this.#generation) this.#fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
@@ -333,8 +336,11 @@ export class NativePlayer implements Player {
   }
 
   #handle(event: NativePlayerEvent): void {
-    // A zap sets a new media on the same libVLC player; the old one's last events (its error or end
-    // as it is torn down) can still be on their way and must not be told as the new channel's.
+    // A zap sets a new media on the same libVLC player; the old one's last events (its Opening when
+    // its open waited behind a slow stop, its error or end as it is torn down) can still be on
+    // their way and must not be told as the new channel's: the plugin stamps each event with the
+    // open whose media was set, and until the new media's Opening nothing else counts either.
+    if (event.media !== undefined && event.media !== this.#media) return;
     if (this.#awaitingOpening && event.type !== 'opening') return;
     switch (event.type) {
       case 'opening':

@@ -173,6 +173,8 @@ export class ScriptedKeystore implements KeystorePlugin {
 
 export interface ScriptedNativePlayerState {
   url: string | null;
+  /** The number of the open whose media is set: what the plugin stamps on events. */
+  media: number;
   options: string[];
   playing: boolean;
   timeMs: number;
@@ -207,13 +209,13 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
 
   async create() {
     const id = `p${++this.next}`;
-    this.players.set(id, { url: null, options: [], playing: false, timeMs: 0, rect: null, audio: 1, spu: -1, released: false });
+    this.players.set(id, { url: null, media: -1, options: [], playing: false, timeMs: 0, rect: null, audio: 1, spu: -1, released: false });
     return { id };
   }
-  async open({ id, url, options, autoplay }: { id: string; url: string; options: string[]; autoplay: boolean }) {
+  async open({ id, url, options, autoplay, media }: { id: string; url: string; options: string[]; autoplay: boolean; media: number }) {
     const p = this.get(id);
-    this.calls.push({ op: 'open', id, url, options, autoplay });
-    Object.assign(p, { url, options, playing: autoplay, timeMs: 0 });
+    this.calls.push({ op: 'open', id, url, options, autoplay, media });
+    Object.assign(p, { url, media, options, playing: autoplay, timeMs: 0 });
   }
   async play({ id }: { id: string }) {
     this.calls.push({ op: 'play', id });
@@ -255,9 +257,10 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
     return this.listeners.add(event, listener as Listener);
   }
 
-  /** A libVLC event of player `id` reaching the WebView. */
-  fire(id: string, event: NativePlayerEventBody): void {
-    this.listeners.emit('player', { ...event, id });
+  /** A libVLC event of player `id` reaching the WebView, stamped as the plugin stamps it (the media
+   * set now) unless the test says which media it came from. */
+  fire(id: string, event: NativePlayerEventBody, media?: number): void {
+    this.listeners.emit('player', { ...event, id, media: media ?? this.players.get(id)?.media ?? -1 });
   }
 
   tracksEvent(id: string): Omit<Extract<NativePlayerEvent, { type: 'tracks' }>, 'id'> {

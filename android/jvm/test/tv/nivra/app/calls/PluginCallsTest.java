@@ -50,7 +50,7 @@ public class PluginCallsTest {
         }
 
         @Override public void newPlayer(PluginCall call) { record(call, "create"); }
-        @Override public void open(String id, String url, List<String> options, boolean autoplay, PluginCall call) { record(call, "open", id, url, options, autoplay); }
+        @Override public void open(String id, String url, List<String> options, boolean autoplay, int media, PluginCall call) { record(call, "open", id, url, options, autoplay, media); }
         @Override public void play(String id, PluginCall call) { record(call, "play", id); }
         @Override public void pause(String id, PluginCall call) { record(call, "pause", id); }
         @Override public void seek(String id, long timeMs, PluginCall call) { record(call, "seek", id, timeMs); }
@@ -93,8 +93,8 @@ public class PluginCallsTest {
     @Test
     public void anOpenCarriesTheStartPositionAndOnlyMediaOptions() throws JSONException {
         Engine engine = new Engine();
-        new PlayerCalls(engine).open(call("open", "{\"id\":\"p2\",\"url\":\"http://h/movie/u/p/7.mkv\",\"options\":[\":network-caching=2000\",\"--bad\",\":start-time=754.000\"],\"autoplay\":false}"));
-        assertEquals(Arrays.asList("open", "p2", "http://h/movie/u/p/7.mkv", Arrays.asList(":network-caching=2000", ":start-time=754.000"), false), only(engine));
+        new PlayerCalls(engine).open(call("open", "{\"id\":\"p2\",\"url\":\"http://h/movie/u/p/7.mkv\",\"options\":[\":network-caching=2000\",\"--bad\",\":start-time=754.000\"],\"autoplay\":false,\"media\":12}"));
+        assertEquals(Arrays.asList("open", "p2", "http://h/movie/u/p/7.mkv", Arrays.asList(":network-caching=2000", ":start-time=754.000"), false, 12), only(engine));
     }
 
     @Test

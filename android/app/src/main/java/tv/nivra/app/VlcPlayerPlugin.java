@@ -67,6 +67,12 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
         final TimeThrottle times = new TimeThrottle(TIME_INTERVAL_MS, TIME_JUMP_MS);
         /** Main thread only. */
         boolean viewsAttached = false;
+        /**
+         * The page's number of the open whose media is set, stamped on every event. Set on the main
+         * thread in a message posted after setMedia returned: libVLC posts the previous media's
+         * events to the same queue before it, and the new one's (from play()) after it.
+         */
+        volatile int media = -1;
 
         Session(String id, MediaPlayer player, VLCVideoLayout layout) {
             this.id = id;
@@ -144,6 +150,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
                     return;
             }
             data.put("id", id);
+            data.put("media", media);
             notifyListeners("player", data);
         }
 
@@ -309,7 +316,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
     }
 
     @Override
-    public void open(String id, String url, List<String> options, boolean autoplay, PluginCall call) {
+    public void open(String id, String url, List<String> options, boolean autoplay, int mediaNumber, PluginCall call) {
         Session target = id == null ? null : sessions.get(id);
         if (target != null) getActivity().runOnUiThread(target.times::reset);
         onVlc(id, call, (s) -> {
@@ -317,8 +324,12 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
             Media media = new Media(libVlc(), Uri.parse(url));
             media.setHWDecoderEnabled(true, false);
             for (String option : options) media.addOption(option);
-            s.player.setMedia(media);
-            media.release();
+            try {
+                s.player.setMedia(media);
+            } finally {
+                media.release();
+                getActivity().runOnUiThread(() -> s.media = mediaNumber);
+            }
             if (autoplay) s.player.play();
             call.resolve();
         });
@@ -366,6 +377,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
             if (ok) {
                 JSObject tracks = s.tracks();
                 tracks.put("id", s.id);
+                tracks.put("media", s.media);
                 notifyListeners("player", tracks);
             }
         });

@@ -29,7 +29,7 @@ public final class PlayerCalls {
             if (option.startsWith(":")) options.add(option);
         }
         boolean autoplay = Boolean.TRUE.equals(call.getBoolean("autoplay", true));
-        engine.open(call.getString("id"), url, options, autoplay, call);
+        engine.open(call.getString("id"), url, options, autoplay, Args.intOf(call, "media", -1), call);
     }
 
     public void play(PluginCall call) {

@@ -12,8 +12,11 @@ public interface PlayerEngine {
     /** Answers {id}. */
     void newPlayer(PluginCall call);
 
-    /** `options` are libVLC media options, ":name=value". */
-    void open(String id, String url, List<String> options, boolean autoplay, PluginCall call);
+    /**
+     * `options` are libVLC media options, ":name=value". `media` is the page's number for this
+     * open: every event after its media is set carries it.
+     */
+    void open(String id, String url, List<String> options, boolean autoplay, int media, PluginCall call);
 
     void play(String id, PluginCall call);
 
