@@ -89,11 +89,11 @@ describe('native levels', () => {
 describe('the VPN on Android', () => {
   // A failed query is no answer: the VPN notice keeps what it knew. Only "inactive" means off.
   it.each([
-    ['the plugin fails', (d: Device) => (d.failWith = new Error('plugin gone')), null],
-    ['the device cannot tell', (d: Device) => (d.vpn = 'unknown'), null],
-    ['a VPN is on', (d: Device) => (d.vpn = 'active'), 'active'],
-    ['no VPN', (d: Device) => (d.vpn = 'inactive'), 'inactive'],
-  ])('when %s the query answers %s', async (_name, set, expected) => {
+    ['the plugin fails', null, (d: Device) => (d.failWith = new Error('plugin gone'))],
+    ['the device cannot tell', null, (d: Device) => (d.vpn = 'unknown')],
+    ['a VPN is on', 'active', (d: Device) => (d.vpn = 'active')],
+    ['no VPN', 'inactive', (d: Device) => (d.vpn = 'inactive')],
+  ])('when %s the query answers %s (null: it rejects)', async (_name, expected, set) => {
     const { device } = createScriptedAndroid();
     set(device);
     const answer = new NativeVpnDetector(device).status().then(

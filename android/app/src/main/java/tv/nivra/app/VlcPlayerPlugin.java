@@ -27,6 +27,7 @@ import org.videolan.libvlc.MediaPlayer;
 import org.videolan.libvlc.util.VLCVideoLayout;
 import tv.nivra.app.calls.PlayerCalls;
 import tv.nivra.app.calls.PlayerEngine;
+import tv.nivra.app.core.PlayerViews;
 import tv.nivra.app.core.SurfaceRect;
 import tv.nivra.app.core.TimeThrottle;
 
@@ -38,9 +39,10 @@ import tv.nivra.app.core.TimeThrottle;
  *
  * Threads: the views live on the main thread, and libVLC delivers its events there. Setting a
  * media, stopping and releasing wait on the network and the decoders (seconds on a dead source),
- * so every MediaPlayer call runs on one thread of its own, in the order the page made them; the
- * page drops what the previous media still reports until libVLC's next Opening, so a zap keeps its
- * events apart whatever thread they are made on.
+ * so every MediaPlayer call runs on one thread of its own, in the order the page made them. Every
+ * event carries the page's number of the open whose media was set when libVLC told it
+ * (Session.media), so the page tells what the previous media still reports after a zap from the
+ * new one's, however long an open waited on this thread.
  */
 @CapacitorPlugin(name = "NivraPlayer")
 public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
@@ -56,8 +58,22 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
     private int nextId = 0;
     /** Touched only on the vlc thread. */
     private final List<Session> pausedInBackground = new ArrayList<>();
-    /** Main thread: between handleOnStop and handleOnStart the surfaces are gone. */
-    private boolean stopped = false;
+    /** Main thread: whose views are attached; none between handleOnStop and handleOnStart. */
+    private final PlayerViews<Session> views = new PlayerViews<>(new PlayerViews.Views<Session>() {
+        @Override
+        public void attach(Session s) {
+            s.player.attachViews(s.layout, null, true, false);
+            s.player.setVideoScale(MediaPlayer.ScaleType.SURFACE_BEST_FIT);
+            // The layout is laid out at the page's box: the picture must fit that box, not the
+            // display's orientation (a portrait phone would otherwise draw at the display's aspect).
+            s.player.setUseOrientationFromBounds(true);
+        }
+
+        @Override
+        public void detach(Session s) {
+            s.player.detachViews();
+        }
+    });
 
     private final class Session implements MediaPlayer.EventListener {
         final String id;
@@ -65,8 +81,6 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
         final VLCVideoLayout layout;
         /** Main thread only, where libVLC's events arrive. */
         final TimeThrottle times = new TimeThrottle(TIME_INTERVAL_MS, TIME_JUMP_MS);
-        /** Main thread only. */
-        boolean viewsAttached = false;
         /**
          * The page's number of the open whose media is set, stamped on every event. Set on the main
          * thread in a message posted after setMedia returned: libVLC posts the previous media's
@@ -78,24 +92,6 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
             this.id = id;
             this.player = player;
             this.layout = layout;
-        }
-
-        /** Main thread. libVLC drops its views and the video track when the surface goes; each start attaches anew. */
-        void attachViews() {
-            if (viewsAttached) return;
-            player.attachViews(layout, null, true, false);
-            player.setVideoScale(MediaPlayer.ScaleType.SURFACE_BEST_FIT);
-            // The layout is laid out at the page's box: the picture must fit that box, not the
-            // display's orientation (a portrait phone would otherwise draw at the display's aspect).
-            player.setUseOrientationFromBounds(true);
-            viewsAttached = true;
-        }
-
-        /** Main thread. */
-        void detachViews() {
-            if (!viewsAttached) return;
-            player.detachViews();
-            viewsAttached = false;
         }
 
         @Override
@@ -167,7 +163,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
         /** Main thread: the views go now, the player on the vlc thread after every call queued before. */
         void release(Runnable after) {
             player.setEventListener(null);
-            detachViews();
+            views.remove(this);
             videoLayer.removeView(layout);
             vlc.execute(() -> {
                 try {
@@ -306,7 +302,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
                 Session session = new Session(id, player, layout);
                 // Events are handed to the main thread by libVLC, whichever thread asked.
                 player.setEventListener(session);
-                if (!stopped) session.attachViews();
+                views.add(session);
                 sessions.put(id, session);
                 JSObject ret = new JSObject();
                 ret.put("id", id);
@@ -433,8 +429,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
     // own player does, or the sound comes back over a black picture.
     @Override
     protected void handleOnStop() {
-        stopped = true;
-        for (Session s : sessions.values()) s.detachViews();
+        views.stop();
         List<Session> now = new ArrayList<>(sessions.values());
         vlc.execute(() -> {
             for (Session s : now) {
@@ -448,8 +443,7 @@ public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
 
     @Override
     protected void handleOnStart() {
-        stopped = false;
-        for (Session s : sessions.values()) s.attachViews();
+        views.start();
         vlc.execute(() -> {
             for (Session s : pausedInBackground) {
                 if (sessions.containsValue(s)) s.player.play();
