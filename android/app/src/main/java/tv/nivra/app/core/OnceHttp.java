@@ -21,7 +21,8 @@ import java.util.Map;
  * sent twice; "Connection: close" keeps this exchange off the pool for the requests after it; a
  * redirect is handed back, not followed, since following it would send the body again. Any
  * failure — a connection dropped before the answer, a timeout — is thrown: the caller cannot tell
- * whether the peer acted on it, and must not try again on its own.
+ * whether the peer acted on it, and must not try again on its own. A GET or HEAD has no body to
+ * stream, so the stack may still repeat one; nothing that moves money is sent that way.
  */
 public final class OnceHttp {
     private OnceHttp() {}
