@@ -33,6 +33,32 @@ export interface CapacitorHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
 }
 
+/** What "NivraHttp" (our OnceHttpPlugin) takes: one request, sent at most once. */
+export interface OnceHttpOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: string;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+/** Its answer: never a parsed body, never a redirect followed. */
+export interface OnceHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+  url: string;
+}
+
+/**
+ * "NivraHttp": the body streamed once with its length on a fresh connection, no redirects, no
+ * retries. Rejects with `code` = the Java exception's simple name, as Capacitor's HTTP does.
+ */
+export interface OnceHttpPlugin {
+  request(options: OnceHttpOptions): Promise<OnceHttpAnswer>;
+}
+
 export type NativeVpnStatus = 'active' | 'inactive' | 'unknown';
 export type NativeLifecycleState = 'resumed' | 'paused' | 'stopped' | 'destroyed';
 
@@ -79,15 +105,20 @@ export interface NativeTrack {
   name: string;
 }
 
-/** One libVLC event of one player, as the plugin forwards it. */
-export type NativePlayerEvent =
-  | { id: string; type: 'opening' | 'playing' | 'paused' | 'stopped' | 'ended' }
-  | { id: string; type: 'buffering'; percent: number }
-  | { id: string; type: 'error' }
-  | { id: string; type: 'time'; timeMs: number }
-  | { id: string; type: 'length'; lengthMs: number }
-  | { id: string; type: 'vout'; count: number; width: number; height: number }
-  | { id: string; type: 'tracks'; audio: NativeTrack[]; spu: NativeTrack[]; audioSelected: number; spuSelected: number };
+/**
+ * One libVLC event of one player, as the plugin forwards it. `media` is the number the page gave
+ * the open whose media was set when libVLC told it (-1 before any): libVLC's events do not say
+ * which media they are about, and what the previous one reports after a zap is not the new one's.
+ */
+export type NativePlayerEvent = { id: string; media?: number } & (
+  | { type: 'opening' | 'playing' | 'paused' | 'stopped' | 'ended' }
+  | { type: 'buffering'; percent: number }
+  | { type: 'error' }
+  | { type: 'time'; timeMs: number }
+  | { type: 'length'; lengthMs: number }
+  | { type: 'vout'; count: number; width: number; height: number }
+  | { type: 'tracks'; audio: NativeTrack[]; spu: NativeTrack[]; audioSelected: number; spuSelected: number }
+);
 
 export interface PlayerRect {
   /** CSS pixels of the page; the plugin scales by the display density. */
@@ -100,8 +131,9 @@ export interface PlayerRect {
 /** "NivraPlayer": libVLC media players drawing on a surface behind the WebView. */
 export interface PlayerPlugin {
   create(): Promise<{ id: string }>;
-  /** `options` are media options in libVLC's ":name=value" form. */
-  open(options: { id: string; url: string; options: string[]; autoplay: boolean }): Promise<void>;
+  /** `options` are media options in libVLC's ":name=value" form; `media` numbers this open (events
+   * are stamped with it once its media is set). */
+  open(options: { id: string; url: string; options: string[]; autoplay: boolean; media: number }): Promise<void>;
   play(options: { id: string }): Promise<void>;
   pause(options: { id: string }): Promise<void>;
   seek(options: { id: string; timeMs: number }): Promise<void>;
@@ -114,7 +146,7 @@ export interface PlayerPlugin {
   addListener(event: 'player', listener: (payload: NativePlayerEvent) => void): Promise<PluginListenerHandle>;
 }
 
-/** The part of OneSignal's plugin (the global `OneSignal` its Cordova module installs) we use. */
+/** The part of OneSignal's plugin we use: the instance its Cordova module exports as `default`. */
 export interface OneSignalNotification {
   notificationId: string;
   title?: string;
@@ -126,7 +158,9 @@ export interface OneSignalNotification {
 export interface OneSignalLike {
   initialize(appId: string): void;
   Notifications: {
+    /** On Android only 1 (not granted) or 2 (granted): "not asked yet" is told by canRequestPermission. */
     permissionNative(): Promise<number>;
+    canRequestPermission(): Promise<boolean>;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     addEventListener(event: 'foregroundWillDisplay', listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void): void;
     addEventListener(event: 'click', listener: (event: { notification: OneSignalNotification }) => void): void;
@@ -137,6 +171,7 @@ export interface OneSignalLike {
 /** Everything the native adapters need from the shell. */
 export interface NativeBridge {
   http: CapacitorHttpPlugin;
+  onceHttp: OnceHttpPlugin;
   device: DevicePlugin;
   keystore: KeystorePlugin;
   player: PlayerPlugin;

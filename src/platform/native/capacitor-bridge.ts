@@ -1,10 +1,12 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OneSignalLike, PlayerPlugin } from './bridge';
+import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PlayerPlugin } from './bridge';
+import { oneSignalIn } from './one-signal-global';
 
 /** The shell's real plugins: ours by the names MainActivity registers, and Capacitor's HTTP. */
 export function capacitorBridge(win: Window): NativeBridge {
   return {
     http: CapacitorHttp as unknown as CapacitorHttpPlugin,
+    onceHttp: registerPlugin<OnceHttpPlugin>('NivraHttp'),
     device: registerPlugin<DevicePlugin>('NivraDevice'),
     keystore: registerPlugin<KeystorePlugin>('NivraKeystore'),
     player: registerPlugin<PlayerPlugin>('NivraPlayer'),
@@ -16,9 +18,9 @@ let oneSignal: Promise<OneSignalLike | null> | null = null;
 // Cordova's plugin scripts run after ours; without "deviceready" in this long, there is no plugin.
 const DEVICE_READY_LIMIT_MS = 15_000;
 
-/** OneSignal's Cordova module installs itself as a global by the time Cordova says "deviceready". */
+/** OneSignal's Cordova module has run by the time Cordova says "deviceready". */
 function cordovaGlobal(win: Window): Promise<OneSignalLike | null> {
-  const read = () => (win as Window & { OneSignal?: OneSignalLike }).OneSignal ?? null;
+  const read = () => oneSignalIn(win);
   const now = read();
   if (now) return Promise.resolve(now);
   return new Promise((resolve) => {

@@ -26,7 +26,7 @@ export function createAndroidPlatform(bridge: NativeBridge, web: Platform, win: 
   const wakeLock = new NativeWakeLock(bridge.device);
   const platform: Platform = {
     ...web,
-    http: new NativeHttpClient(bridge.http),
+    http: new NativeHttpClient(bridge.http, bridge.onceHttp),
     sealer: new NativeKeystoreSealer(bridge.keystore),
     lifecycle: new NativeLifecycle(bridge.device),
     systemUi: new NativeSystemUi(bridge.device),

@@ -6,12 +6,14 @@ import { NativeBrightness } from './native-brightness';
 import { NativeMediaVolume } from './native-media-volume';
 import { NativePushService } from './native-push-service';
 import { NativeVpnDetector } from './native-vpn-detector';
+import { oneSignalIn } from './one-signal-global';
 import { NativeHttpClient } from './native-http-client';
 import { NativeKeystoreSealer } from './native-keystore-sealer';
 import { NativePlayerFactory } from './native-player';
 import { createScriptedAndroid } from './testing/scripted-android';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+type Device = ReturnType<typeof createScriptedAndroid>['device'];
 
 describe('the hardware back key', () => {
   it.each([
@@ -80,7 +82,35 @@ describe('native levels', () => {
     const volume = new NativeMediaVolume(device);
     await brightness.set(0.3);
     await volume.set(0.3);
-    expect([await brightness.get(), await volume.get(), await new NativeVpnDetector(device).status()]).toEqual([-1, 0, 'unknown']);
+    expect([await brightness.get(), await volume.get()]).toEqual([-1, 0]);
+  });
+});
+
+describe('the VPN on Android', () => {
+  // A failed query is no answer: the VPN notice keeps what it knew. Only "inactive" means off.
+  it.each([
+    ['the plugin fails', null, (d: Device) => (d.failWith = new Error('plugin gone'))],
+    ['the device cannot tell', null, (d: Device) => (d.vpn = 'unknown')],
+    ['a VPN is on', 'active', (d: Device) => (d.vpn = 'active')],
+    ['no VPN', 'inactive', (d: Device) => (d.vpn = 'inactive')],
+  ])('when %s the query answers %s (null: it rejects)', async (_name, expected, set) => {
+    const { device } = createScriptedAndroid();
+    set(device);
+    const answer = new NativeVpnDetector(device).status().then(
+      (s) => s,
+      () => null,
+    );
+    expect(await answer).toBe(expected);
+  });
+
+  it('tells the callback\'s answers and leaves out its "cannot tell"', async () => {
+    const { device } = createScriptedAndroid();
+    const heard: string[] = [];
+    const stop = new NativeVpnDetector(device).onChange((s) => heard.push(s));
+    await flush();
+    for (const s of ['active', 'unknown', 'inactive'] as const) device.setVpn(s);
+    stop();
+    expect(heard).toEqual(['active', 'inactive']);
   });
 });
 
@@ -109,6 +139,36 @@ describe('listeners over the bridge', () => {
     await flush();
     oneSignal.fireClick({ notificationId: 'x' });
     expect(clicks).toEqual([]);
+  });
+});
+
+describe('OneSignal on Android', () => {
+  const instance = () => createScriptedAndroid().oneSignal;
+
+  it.each([
+    ['Cordova\'s exports object at window.OneSignal', (i: object) => ({ OneSignal: { default: i, OneSignalPlugin: class {} } })],
+    ['the module\'s own window.plugins.OneSignal', (i: object) => ({ plugins: { OneSignal: i }, OneSignal: { default: undefined } })],
+    ['the instance itself', (i: object) => ({ OneSignal: i })],
+  ])('finds the instance from %s', (_name, place) => {
+    const i = instance();
+    expect(oneSignalIn(place(i))).toBe(i);
+  });
+
+  it('finds nothing in a shell without the plugin', () => {
+    expect([oneSignalIn({}), oneSignalIn({ OneSignal: { default: {} } })]).toEqual([null, null]);
+  });
+
+  it('tells "not asked yet" from "refused" although the plugin answers only granted or not', async () => {
+    const sdk = instance();
+    sdk.grantOnRequest = false;
+    const push = new NativePushService(async () => sdk);
+    const before = await push.permission();
+    await push.requestPermission();
+    expect([before, await push.permission()]).toEqual(['default', 'denied']);
+    const granting = instance();
+    const other = new NativePushService(async () => granting);
+    await other.requestPermission();
+    expect(await other.permission()).toBe('granted');
   });
 });
 

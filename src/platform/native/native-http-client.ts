@@ -1,6 +1,6 @@
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import { checkedUrl, isJsonContentType } from '../web/fetch-http-client';
-import type { CapacitorHttpPlugin, NativeHttpAnswer } from './bridge';
+import type { CapacitorHttpPlugin, NativeHttpAnswer, OnceHttpPlugin } from './bridge';
 
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
 const MAX_REDIRECTS = 20;
@@ -40,9 +40,19 @@ function isRedirect(status: number): boolean {
  * The plugin hands a body under a JSON content type over already parsed, and fails the call when
  * it does not parse; the text is then rebuilt from the value, and a broken JSON body is told as
  * "bad-response" without its text or status, whatever the status was.
+ *
+ * A request marked `once` (it moves money) never goes through Capacitor's plugin: its
+ * HttpURLConnection may send a buffered body again on a stale pooled connection. It goes to our
+ * "NivraHttp" instead, which streams the body once on a fresh connection and never retries, and
+ * it follows no redirect (a 307 or 308 would send the body again; the caller gets the 3xx as
+ * its answer). Its body comes back as text and is decoded here.
  */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly plugin: CapacitorHttpPlugin) {}
+  constructor(
+    private readonly plugin: CapacitorHttpPlugin,
+    /** Absent in a shell without NivraHttp: `once` requests are then refused before sending. */
+    private readonly oncePlugin?: OnceHttpPlugin,
+  ) {}
 
   async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
     let method = req.method ?? 'GET';
@@ -64,9 +74,17 @@ export class NativeHttpClient implements HttpClient {
     }
     if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
 
+    if (req.once) {
+      const once = this.oncePlugin;
+      if (!once) throw new HttpError('bad-request', `${target}: this shell has no path that sends a request only once`);
+      const answer = await this.exchange(req, target, (limits) => once.request({ url, method, headers, data: body, ...limits }));
+      return this.toResponse<T>(req, target, answer, url);
+    }
+
     let answer: NativeHttpAnswer;
     for (let hop = 0; ; hop += 1) {
-      answer = await this.exchange(req, target, { url, method, headers, data: body });
+      const call = { url, method, headers, data: body };
+      answer = await this.exchange(req, target, (limits) => this.plugin.request({ ...call, ...limits, disableRedirects: true, responseType: 'text' }));
       const location = headerValue(answer.headers, 'location');
       if (!isRedirect(answer.status) || location === undefined || hop >= MAX_REDIRECTS) break;
       let next: URL;
@@ -89,7 +107,7 @@ export class NativeHttpClient implements HttpClient {
   private async exchange(
     req: HttpRequest,
     target: string,
-    call: { url: string; method: string; headers: Record<string, string>; data?: string },
+    send: (limits: { connectTimeout?: number; readTimeout?: number }) => Promise<NativeHttpAnswer>,
   ): Promise<NativeHttpAnswer> {
     const connectTimeout = positive(req.connectTimeoutMs);
     // As on the web, a connect limit alone also bounds the wait for the answer: a peer that
@@ -104,16 +122,7 @@ export class NativeHttpClient implements HttpClient {
     const sendOnly = positive(req.sendTimeoutMs) !== undefined && readTimeout === undefined;
     const timer = sendOnly ? setTimeout(() => stop?.(new HttpError('send-timeout', `${target}: not sent within the send limit`)), req.sendTimeoutMs) : undefined;
     try {
-      const pending = this.plugin.request({
-        url: call.url,
-        method: call.method,
-        headers: call.headers,
-        data: call.data,
-        connectTimeout,
-        readTimeout,
-        disableRedirects: true,
-        responseType: 'text',
-      });
+      const pending = send({ connectTimeout, readTimeout });
       pending.catch(() => undefined);
       return await Promise.race([pending, stopped]);
     } catch (err) {

@@ -46,6 +46,25 @@ describe('NativePlayer over the libVLC plugin', () => {
     ]);
   });
 
+  it('drops what the media before a zap reports, its late Opening too, by the plugin\'s stamp', async () => {
+    const { plugin, player, errors } = setup();
+    const playing: unknown[] = [];
+    player.on('playing', () => playing.push(1));
+    await player.open('http://h/live/u/p/1.ts', { live: true });
+    const first = plugin.players.get(plugin.lastId)!.media;
+    await player.switchTo('http://h/live/u/p/2.ts');
+    // The dead channel's open waited behind a slow stop: its Opening and error come after the zap.
+    plugin.fire(plugin.lastId, { type: 'opening' }, first);
+    plugin.fire(plugin.lastId, { type: 'error' }, first);
+    await settle();
+    const stateBefore = player.state;
+    plugin.fire(plugin.lastId, { type: 'opening' });
+    plugin.fire(plugin.lastId, { type: 'playing' });
+    await settle();
+    expect([errors, stateBefore, playing.length, player.state]).toEqual([[], 'opening', 1, 'playing']);
+    expect(plugin.calls.filter((c) => c.op === 'open').map((c) => c.media)).toEqual([first, first + 1]);
+  });
+
   it('does not tell the last events of the channel it zapped away from as the new one\'s', async () => {
     const { plugin, player, errors } = setup();
     const ended: unknown[] = [];
@@ -111,12 +130,23 @@ describe('NativePlayer over the libVLC plugin', () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settle();
     const rectAfterResize = state.rect;
+    // A move with no event at all (a panel opened beside it): followed within a frame too.
+    view.getBoundingClientRect = () => ({ left: 300, top: 40, width: 960, height: 540, right: 1260, bottom: 580, x: 300, y: 40, toJSON: () => ({}) });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+    await settle();
+    const rectAfterMove = state.rect;
+    const layouts = plugin.calls.filter((c) => c.op === 'layout').length;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+    await settle();
+    const layoutsWhileStill = plugin.calls.filter((c) => c.op === 'layout').length - layouts;
     player.detach();
     await settle();
-    expect([rectWhileAttached, pathMarked, rectAfterResize, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
+    expect([rectWhileAttached, pathMarked, rectAfterResize, rectAfterMove, layoutsWhileStill, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
       { x: 10, y: 20, width: 640, height: 360 },
       true,
       { x: 0, y: 0, width: 960, height: 540 },
+      { x: 300, y: 40, width: 960, height: 540 },
+      0, // a box that stands still is not sent again
       null,
       false,
     ]);

@@ -94,6 +94,8 @@ export class NativePlayer implements Player {
   /** Until libVLC says it opens the new media, what arrives belongs to the one before it. */
   #awaitingOpening = false;
   #generation = 0;
+  /** The number of the last open sent to the plugin; its events carry it. */
+  #media = 0;
   #view: PlayerView | null = null;
   #unobserve: (() => void) | null = null;
 
@@ -177,8 +179,9 @@ export class NativePlayer implements Player {
       this.#fail({ code: 'unavailable', message: 'libVLC player could not be created', fatal: true });
       return false;
     }
+    const media = ++this.#media;
     try {
-      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay });
+      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay, media });
       return !this.#released;
     } catch (err) {
       if (generation === this.#generation) this.#fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
@@ -243,28 +246,30 @@ export class NativePlayer implements Player {
     this.detach();
     this.#view = view;
     const win = view.ownerDocument.defaultView;
-    // Scrolling and resizing fire many times a frame; the box is sent once per frame at most.
-    let queued = false;
-    const sendNow = () => {
-      queued = false;
-      if (this.#view === view) void this.#layout(this.#rectOf(view));
-    };
-    const send = () => {
-      if (queued) return;
-      queued = true;
-      if (win?.requestAnimationFrame) win.requestAnimationFrame(sendNow);
-      else setTimeout(sendNow, 16);
+    // The box moves without resizing too (a panel that opens beside it, a list that shifts, an
+    // animation), and nothing tells of that: while attached it is measured once a frame and
+    // sent when it changed. Resizes and scrolls are caught by the same measure.
+    let sent = '';
+    let frame: number | ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      frame = null;
+      if (this.#view !== view) return;
+      const rect = this.#rectOf(view);
+      const key = rect ? `${rect.x},${rect.y},${rect.width},${rect.height}` : '';
+      if (key !== sent) {
+        sent = key;
+        void this.#layout(rect);
+      }
+      frame = win?.requestAnimationFrame ? win.requestAnimationFrame(follow) : setTimeout(follow, 16);
     };
     markVideoPath(view, true);
-    void this.#layout(this.#rectOf(view));
-    const observer = win && 'ResizeObserver' in win ? new win.ResizeObserver(send) : null;
-    observer?.observe(view);
-    win?.addEventListener('resize', send);
-    win?.addEventListener('scroll', send, true);
+    follow();
     this.#unobserve = () => {
-      observer?.disconnect();
-      win?.removeEventListener('resize', send);
-      win?.removeEventListener('scroll', send, true);
+      if (frame !== null) {
+        if (win?.cancelAnimationFrame && typeof frame === 'number') win.cancelAnimationFrame(frame);
+        else clearTimeout(frame as ReturnType<typeof setTimeout>);
+      }
+      frame = null;
       markVideoPath(view, false);
     };
   }
@@ -331,8 +336,11 @@ export class NativePlayer implements Player {
   }
 
   #handle(event: NativePlayerEvent): void {
-    // A zap sets a new media on the same libVLC player; the old one's last events (its error or end
-    // as it is torn down) can still be on their way and must not be told as the new channel's.
+    // A zap sets a new media on the same libVLC player; the old one's last events (its Opening when
+    // its open waited behind a slow stop, its error or end as it is torn down) can still be on
+    // their way and must not be told as the new channel's: the plugin stamps each event with the
+    // open whose media was set, and until the new media's Opening nothing else counts either.
+    if (event.media !== undefined && event.media !== this.#media) return;
     if (this.#awaitingOpening && event.type !== 'opening') return;
     switch (event.type) {
       case 'opening':

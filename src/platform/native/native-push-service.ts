@@ -13,9 +13,11 @@ function toNotification(n: OneSignalNotification): PushNotification {
 }
 
 // OneSignal's permission states: 0 not asked, 1 denied, 2 authorised, 3 provisional, 4 ephemeral.
-function permissionOf(state: number): PushPermission {
-  if (state === 1) return 'denied';
+// Its Android side answers only 1 or 2 (granted or not), so a 1 that may still be asked for is
+// "default" there: otherwise the first start would never ask.
+async function permissionOf(sdk: OneSignalLike, state: number): Promise<PushPermission> {
   if (state >= 2) return 'granted';
+  if (state === 1) return (await sdk.Notifications.canRequestPermission().catch(() => false)) === true ? 'default' : 'denied';
   return 'default';
 }
 
@@ -51,7 +53,7 @@ export class NativePushService implements PushService {
   async permission(): Promise<PushPermission> {
     const sdk = await this.oneSignal;
     if (!sdk) return 'denied';
-    return permissionOf(Number(await sdk.Notifications.permissionNative()));
+    return permissionOf(sdk, Number(await sdk.Notifications.permissionNative()));
   }
 
   async requestPermission(): Promise<boolean> {

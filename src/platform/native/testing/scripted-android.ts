@@ -12,7 +12,7 @@ import type {
   PlayerRect,
   PluginListenerHandle,
 } from '../bridge';
-import { NativeCallError, ScriptedCapacitorHttp } from './scripted-capacitor-http';
+import { NativeCallError, ScriptedCapacitorHttp, ScriptedOnceHttp } from './scripted-capacitor-http';
 
 type Listener = (payload: never) => void;
 /** A libVLC event before the plugin stamps the player's id on it. */
@@ -173,6 +173,8 @@ export class ScriptedKeystore implements KeystorePlugin {
 
 export interface ScriptedNativePlayerState {
   url: string | null;
+  /** The number of the open whose media is set: what the plugin stamps on events. */
+  media: number;
   options: string[];
   playing: boolean;
   timeMs: number;
@@ -207,13 +209,13 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
 
   async create() {
     const id = `p${++this.next}`;
-    this.players.set(id, { url: null, options: [], playing: false, timeMs: 0, rect: null, audio: 1, spu: -1, released: false });
+    this.players.set(id, { url: null, media: -1, options: [], playing: false, timeMs: 0, rect: null, audio: 1, spu: -1, released: false });
     return { id };
   }
-  async open({ id, url, options, autoplay }: { id: string; url: string; options: string[]; autoplay: boolean }) {
+  async open({ id, url, options, autoplay, media }: { id: string; url: string; options: string[]; autoplay: boolean; media: number }) {
     const p = this.get(id);
-    this.calls.push({ op: 'open', id, url, options, autoplay });
-    Object.assign(p, { url, options, playing: autoplay, timeMs: 0 });
+    this.calls.push({ op: 'open', id, url, options, autoplay, media });
+    Object.assign(p, { url, media, options, playing: autoplay, timeMs: 0 });
   }
   async play({ id }: { id: string }) {
     this.calls.push({ op: 'play', id });
@@ -243,6 +245,7 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
     return { ok: true };
   }
   async setLayout({ id, rect }: { id: string; rect: PlayerRect | null }) {
+    this.calls.push({ op: 'layout', id, rect });
     this.get(id).rect = rect;
   }
   async release({ id }: { id: string }) {
@@ -254,9 +257,10 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
     return this.listeners.add(event, listener as Listener);
   }
 
-  /** A libVLC event of player `id` reaching the WebView. */
-  fire(id: string, event: NativePlayerEventBody): void {
-    this.listeners.emit('player', { ...event, id });
+  /** A libVLC event of player `id` reaching the WebView, stamped as the plugin stamps it (the media
+   * set now) unless the test says which media it came from. */
+  fire(id: string, event: NativePlayerEventBody, media?: number): void {
+    this.listeners.emit('player', { ...event, id, media: media ?? this.players.get(id)?.media ?? -1 });
   }
 
   tracksEvent(id: string): Omit<Extract<NativePlayerEvent, { type: 'tracks' }>, 'id'> {
@@ -270,10 +274,15 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
   }
 }
 
-/** OneSignal's global as its plugin installs it, with the notifications the test sends. */
+/**
+ * OneSignal's instance as its Android plugin answers, with the notifications the test sends:
+ * permissionNative is only 1 (not granted) or 2 (granted); whether a 1 may still be asked for is
+ * canRequestPermission's answer, false once the user refused.
+ */
 export class ScriptedOneSignal implements OneSignalLike {
   appIds: string[] = [];
-  nativePermission = 0;
+  granted = false;
+  canRequest = true;
   grantOnRequest = true;
   readonly shown: string[] = [];
   private readonly listeners = new Listeners();
@@ -283,9 +292,11 @@ export class ScriptedOneSignal implements OneSignalLike {
   }
 
   readonly Notifications: OneSignalLike['Notifications'] = {
-    permissionNative: async () => this.nativePermission,
+    permissionNative: async () => (this.granted ? 2 : 1),
+    canRequestPermission: async () => !this.granted && this.canRequest,
     requestPermission: async () => {
-      this.nativePermission = this.grantOnRequest ? 2 : 1;
+      this.granted = this.grantOnRequest;
+      this.canRequest = false;
       return this.grantOnRequest;
     },
     addEventListener: ((event: string, listener: Listener) => void this.listeners.add(event, listener)) as OneSignalLike['Notifications']['addEventListener'],
@@ -314,6 +325,7 @@ export class ScriptedOneSignal implements OneSignalLike {
 export interface ScriptedAndroid {
   bridge: NativeBridge;
   http: ScriptedCapacitorHttp;
+  onceHttp: ScriptedOnceHttp;
   device: ScriptedDevice;
   keystore: ScriptedKeystore;
   player: ScriptedPlayerPlugin;
@@ -323,6 +335,7 @@ export interface ScriptedAndroid {
 export function createScriptedAndroid(): ScriptedAndroid {
   const parts = {
     http: new ScriptedCapacitorHttp(),
+    onceHttp: new ScriptedOnceHttp(),
     device: new ScriptedDevice(),
     keystore: new ScriptedKeystore(),
     player: new ScriptedPlayerPlugin(),

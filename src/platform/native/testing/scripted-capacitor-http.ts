@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { CapacitorHttpPlugin, NativeHttpAnswer, NativeHttpOptions } from '../bridge';
+import type { CapacitorHttpPlugin, NativeHttpAnswer, NativeHttpOptions, OnceHttpAnswer, OnceHttpOptions, OnceHttpPlugin } from '../bridge';
 
 /** A rejection as Capacitor's bridge gives it: the Java exception's simple name is the code. */
 export class NativeCallError extends Error {
@@ -130,4 +130,76 @@ function parseLikeThePlugin(input: string): unknown {
   }
   if (typeof value !== 'object' || value === null) throw new NativeCallError('JSONException', `Value ${t} cannot be converted`);
   return value;
+}
+
+/**
+ * Our "NivraHttp" plugin played by Node, answering as OnceHttpPlugin.java does: one request on a
+ * connection of its own ("Connection: close", no agent pool), the body written once with its
+ * length, no redirect followed, no retry; the connect timeout bounds the connect, the read timeout
+ * every read; the body comes back as text whatever its type; header names keep the server's case.
+ */
+export class ScriptedOnceHttp implements OnceHttpPlugin {
+  readonly calls: OnceHttpOptions[] = [];
+
+  request(options: OnceHttpOptions): Promise<OnceHttpAnswer> {
+    this.calls.push(options);
+    return new Promise((resolve, reject) => {
+      let target: URL;
+      try {
+        target = new URL(options.url);
+      } catch {
+        reject(new NativeCallError('MalformedURLException', `no protocol: ${options.url}`));
+        return;
+      }
+      const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+      const body = options.method === 'GET' || options.method === 'HEAD' ? undefined : Buffer.from(options.data ?? '', 'utf8');
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(options.headers)) if (k.toLowerCase() !== 'connection') headers[k] = v;
+      headers['Connection'] = 'close';
+      if (body) headers['Content-Length'] = String(body.length);
+      let settled = false;
+      const fail = (code: string, message: string) => {
+        if (settled) return;
+        settled = true;
+        req.destroy();
+        reject(new NativeCallError(code, message));
+      };
+      const req = send(target, { method: options.method, headers, agent: false });
+      let connectTimer: ReturnType<typeof setTimeout> | undefined;
+      if (options.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), options.connectTimeout);
+      req.on('socket', (socket) => {
+        socket.once('connect', () => {
+          if (connectTimer) clearTimeout(connectTimer);
+          if (options.readTimeout) socket.setTimeout(options.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
+        });
+      });
+      req.on('error', (err: NodeJS.ErrnoException) => {
+        if (connectTimer) clearTimeout(connectTimer);
+        if (err.code === 'ECONNREFUSED') fail('ConnectException', `Failed to connect to ${target.host}`);
+        else fail('SocketException', err.message);
+      });
+      req.on('response', (res: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
+        res.on('error', () => fail('IOException', 'unexpected end of stream'));
+        res.on('end', () => {
+          if (settled) return;
+          if (!res.complete) {
+            fail('IOException', 'unexpected end of stream');
+            return;
+          }
+          const answerHeaders: Record<string, string> = {};
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i];
+            answerHeaders[name] = answerHeaders[name] === undefined ? res.rawHeaders[i + 1] : `${answerHeaders[name]}, ${res.rawHeaders[i + 1]}`;
+          }
+          settled = true;
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, headers: answerHeaders, data: new TextDecoder('utf-8').decode(Buffer.concat(chunks)), url: options.url });
+        });
+      });
+      req.end(body);
+    });
+  }
 }

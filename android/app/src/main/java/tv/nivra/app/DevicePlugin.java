@@ -29,9 +29,10 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import tv.nivra.app.calls.DeviceCalls;
+import tv.nivra.app.calls.DeviceEngine;
 import tv.nivra.app.core.HostChannels;
 import tv.nivra.app.core.Levels;
-import tv.nivra.app.core.OrientationPolicy;
 import tv.nivra.app.core.VpnState;
 
 /**
@@ -41,7 +42,8 @@ import tv.nivra.app.core.VpnState;
  * reaches the Android APIs.
  */
 @CapacitorPlugin(name = "NivraDevice")
-public class DevicePlugin extends Plugin {
+public class DevicePlugin extends Plugin implements DeviceEngine {
+    private final DeviceCalls calls = new DeviceCalls(this);
     private ConnectivityManager connectivity;
     private ConnectivityManager.NetworkCallback networkCallback;
     private AudioManager audio;
@@ -75,14 +77,15 @@ public class DevicePlugin extends Plugin {
     // ---- VPN --------------------------------------------------------------------------------
 
     private String vpnNow() {
-        if (connectivity == null) return VpnState.of(false, false);
-        try {
-            Network active = connectivity.getActiveNetwork();
-            NetworkCapabilities caps = active == null ? null : connectivity.getNetworkCapabilities(active);
-            return VpnState.of(caps != null, caps != null && caps.hasTransport(NetworkCapabilities.TRANSPORT_VPN));
-        } catch (SecurityException e) {
-            return VpnState.of(false, false);
-        }
+        ConnectivityManager service = connectivity;
+        // Any failure of the service (a missing permission, a vendor's exception) is "unknown",
+        // never "inactive": only a positive answer may close the page's VPN notice.
+        return VpnState.read(() -> {
+            if (service == null) return null;
+            Network active = service.getActiveNetwork();
+            NetworkCapabilities caps = active == null ? null : service.getNetworkCapabilities(active);
+            return caps == null ? null : caps.hasTransport(NetworkCapabilities.TRANSPORT_VPN);
+        });
     }
 
     private void watchNetwork() {
@@ -117,7 +120,8 @@ public class DevicePlugin extends Plugin {
 
     private String lastVpn = null;
 
-    private void tellVpn() {
+    // The network callback runs on the connectivity thread, the lifecycle on the main one.
+    private synchronized void tellVpn() {
         String now = vpnNow();
         if (now.equals(lastVpn)) return;
         lastVpn = now;
@@ -154,7 +158,11 @@ public class DevicePlugin extends Plugin {
 
     @PluginMethod
     public void setBrightness(PluginCall call) {
-        float level = Levels.windowBrightness(call.getDouble("level", 0.0));
+        calls.setBrightness(call);
+    }
+
+    @Override
+    public void setWindowBrightness(float level, PluginCall call) {
         getActivity().runOnUiThread(() -> {
             Window window = getActivity().getWindow();
             WindowManager.LayoutParams attrs = window.getAttributes();
@@ -196,12 +204,16 @@ public class DevicePlugin extends Plugin {
 
     @PluginMethod
     public void setVolume(PluginCall call) {
-        if (audio == null) {
-            call.resolve();
-            return;
-        }
-        int max = audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC);
-        int index = Levels.volumeIndex(call.getInt("index", 0), max);
+        calls.setVolume(call);
+    }
+
+    @Override
+    public int volumeMax() {
+        return audio == null ? -1 : audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC);
+    }
+
+    @Override
+    public void setVolumeIndex(int index, PluginCall call) {
         try {
             audio.setStreamVolume(AudioManager.STREAM_MUSIC, index, 0);
         } catch (SecurityException e) {
@@ -245,9 +257,18 @@ public class DevicePlugin extends Plugin {
 
     @PluginMethod
     public void setOrientation(PluginCall call) {
-        int requested = call.getInt("orientation", OrientationPolicy.FULL_USER);
+        calls.setOrientation(call);
+    }
+
+    @Override
+    public boolean isTelevision() {
+        return isTelevision(getContext());
+    }
+
+    @Override
+    public void applyOrientation(int orientation, PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            getActivity().setRequestedOrientation(OrientationPolicy.effective(requested, isTelevision(getContext())));
+            getActivity().setRequestedOrientation(orientation);
             call.resolve();
         });
     }

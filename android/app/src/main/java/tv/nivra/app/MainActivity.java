@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(DevicePlugin.class);
         registerPlugin(KeystorePlugin.class);
+        registerPlugin(OnceHttpPlugin.class);
         registerPlugin(VlcPlayerPlugin.class);
         super.onCreate(savedInstanceState);
         // A television starts in landscape before the page has said anything.

@@ -14,14 +14,20 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
-import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import org.json.JSONArray;
 import org.json.JSONObject;
 import org.videolan.libvlc.LibVLC;
 import org.videolan.libvlc.Media;
 import org.videolan.libvlc.MediaPlayer;
 import org.videolan.libvlc.util.VLCVideoLayout;
+import tv.nivra.app.calls.PlayerCalls;
+import tv.nivra.app.calls.PlayerEngine;
+import tv.nivra.app.core.PlayerViews;
 import tv.nivra.app.core.SurfaceRect;
 import tv.nivra.app.core.TimeThrottle;
 
@@ -29,33 +35,63 @@ import tv.nivra.app.core.TimeThrottle;
  * libVLC media players for the page. Each draws into its own video layout inside a layer behind
  * the (transparent) WebView, at the box the page reserves for it. libVLC's events are forwarded
  * as they come; what they mean for the page (errors, live or film, tracks) is decided in
- * TypeScript. All libVLC calls run on the main thread, where libVLC also delivers its events.
+ * TypeScript.
+ *
+ * Threads: the views live on the main thread, and libVLC delivers its events there. Setting a
+ * media, stopping and releasing wait on the network and the decoders (seconds on a dead source),
+ * so every MediaPlayer call runs on one thread of its own, in the order the page made them. Every
+ * event carries the page's number of the open whose media was set when libVLC told it
+ * (Session.media), so the page tells what the previous media still reports after a zap from the
+ * new one's, however long an open waited on this thread.
  */
 @CapacitorPlugin(name = "NivraPlayer")
-public class VlcPlayerPlugin extends Plugin {
+public class VlcPlayerPlugin extends Plugin implements PlayerEngine {
     private static final long TIME_INTERVAL_MS = 250;
     private static final long TIME_JUMP_MS = 1500;
 
+    private final ExecutorService vlc = Executors.newSingleThreadExecutor(r -> new Thread(r, "nivra-vlc"));
+    private final PlayerCalls calls = new PlayerCalls(this);
+    /** Touched only on the vlc thread. */
     private LibVLC libVlc;
     private FrameLayout videoLayer;
-    private final Map<String, Session> sessions = new HashMap<>();
+    private final Map<String, Session> sessions = new ConcurrentHashMap<>();
     private int nextId = 0;
+    /** Touched only on the vlc thread. */
+    private final List<Session> pausedInBackground = new ArrayList<>();
+    /** Main thread: whose views are attached; none between handleOnStop and handleOnStart. */
+    private final PlayerViews<Session> views = new PlayerViews<>(new PlayerViews.Views<Session>() {
+        @Override
+        public void attach(Session s) {
+            s.player.attachViews(s.layout, null, true, false);
+            s.player.setVideoScale(MediaPlayer.ScaleType.SURFACE_BEST_FIT);
+            // The layout is laid out at the page's box: the picture must fit that box, not the
+            // display's orientation (a portrait phone would otherwise draw at the display's aspect).
+            s.player.setUseOrientationFromBounds(true);
+        }
+
+        @Override
+        public void detach(Session s) {
+            s.player.detachViews();
+        }
+    });
 
     private final class Session implements MediaPlayer.EventListener {
         final String id;
         final MediaPlayer player;
         final VLCVideoLayout layout;
+        /** Main thread only, where libVLC's events arrive. */
         final TimeThrottle times = new TimeThrottle(TIME_INTERVAL_MS, TIME_JUMP_MS);
+        /**
+         * The page's number of the open whose media is set, stamped on every event. Set on the main
+         * thread in a message posted after setMedia returned: libVLC posts the previous media's
+         * events to the same queue before it, and the new one's (from play()) after it.
+         */
+        volatile int media = -1;
 
-        Session(String id) {
+        Session(String id, MediaPlayer player, VLCVideoLayout layout) {
             this.id = id;
-            layout = new VLCVideoLayout(getContext());
-            layout.setVisibility(View.GONE);
-            videoLayer.addView(layout, new FrameLayout.LayoutParams(1, 1));
-            player = new MediaPlayer(libVlc());
-            player.attachViews(layout, null, true, false);
-            player.setVideoScale(MediaPlayer.ScaleType.SURFACE_BEST_FIT);
-            player.setEventListener(this);
+            this.player = player;
+            this.layout = layout;
         }
 
         @Override
@@ -110,6 +146,7 @@ public class VlcPlayerPlugin extends Plugin {
                     return;
             }
             data.put("id", id);
+            data.put("media", media);
             notifyListeners("player", data);
         }
 
@@ -123,12 +160,19 @@ public class VlcPlayerPlugin extends Plugin {
             return data;
         }
 
-        void release() {
+        /** Main thread: the views go now, the player on the vlc thread after every call queued before. */
+        void release(Runnable after) {
             player.setEventListener(null);
-            player.stop();
-            player.detachViews();
-            player.release();
+            views.remove(this);
             videoLayer.removeView(layout);
+            vlc.execute(() -> {
+                try {
+                    player.stop();
+                    player.release();
+                } finally {
+                    if (after != null) after.run();
+                }
+            });
         }
     }
 
@@ -148,6 +192,7 @@ public class VlcPlayerPlugin extends Plugin {
         return out;
     }
 
+    /** vlc thread. */
     private LibVLC libVlc() {
         if (libVlc == null) {
             // Options that matter per stream travel with each media (the page's live options);
@@ -170,96 +215,157 @@ public class VlcPlayerPlugin extends Plugin {
         });
     }
 
-    private interface SessionCall {
+    // ---- the page's calls, read by PlayerCalls ------------------------------------------------
+
+    @PluginMethod
+    public void create(PluginCall call) {
+        calls.create(call);
+    }
+
+    @PluginMethod
+    public void open(PluginCall call) {
+        calls.open(call);
+    }
+
+    @PluginMethod
+    public void play(PluginCall call) {
+        calls.play(call);
+    }
+
+    @PluginMethod
+    public void pause(PluginCall call) {
+        calls.pause(call);
+    }
+
+    @PluginMethod
+    public void seek(PluginCall call) {
+        calls.seek(call);
+    }
+
+    @PluginMethod
+    public void stop(PluginCall call) {
+        calls.stop(call);
+    }
+
+    @PluginMethod
+    public void selectTrack(PluginCall call) {
+        calls.selectTrack(call);
+    }
+
+    @PluginMethod
+    public void setLayout(PluginCall call) {
+        calls.setLayout(call);
+    }
+
+    @PluginMethod
+    public void release(PluginCall call) {
+        calls.release(call);
+    }
+
+    // ---- PlayerEngine ---------------------------------------------------------------------------
+
+    private interface SessionWork {
         void run(Session session);
     }
 
-    private void withSession(PluginCall call, SessionCall body) {
-        String id = call.getString("id");
-        getActivity().runOnUiThread(() -> {
-            Session session = sessions.get(id);
+    /** The work on the vlc thread, behind everything the page asked before it. */
+    private void onVlc(String id, PluginCall call, SessionWork work) {
+        vlc.execute(() -> {
+            Session session = id == null ? null : sessions.get(id);
             if (session == null) {
                 call.reject("No player " + id, "IllegalStateException");
                 return;
             }
             try {
-                body.run(session);
+                work.run(session);
             } catch (RuntimeException e) {
                 call.reject(String.valueOf(e.getMessage()), e.getClass().getSimpleName());
             }
         });
     }
 
-    @PluginMethod
-    public void create(PluginCall call) {
-        getActivity().runOnUiThread(() -> {
-            String id = "p" + (++nextId);
-            sessions.put(id, new Session(id));
-            JSObject ret = new JSObject();
-            ret.put("id", id);
-            call.resolve(ret);
+    @Override
+    public void newPlayer(PluginCall call) {
+        vlc.execute(() -> {
+            MediaPlayer player;
+            try {
+                player = new MediaPlayer(libVlc());
+            } catch (RuntimeException e) {
+                call.reject(String.valueOf(e.getMessage()), e.getClass().getSimpleName());
+                return;
+            }
+            getActivity().runOnUiThread(() -> {
+                String id = "p" + (++nextId);
+                VLCVideoLayout layout = new VLCVideoLayout(getContext());
+                layout.setVisibility(View.GONE);
+                videoLayer.addView(layout, new FrameLayout.LayoutParams(1, 1));
+                Session session = new Session(id, player, layout);
+                // Events are handed to the main thread by libVLC, whichever thread asked.
+                player.setEventListener(session);
+                views.add(session);
+                sessions.put(id, session);
+                JSObject ret = new JSObject();
+                ret.put("id", id);
+                call.resolve(ret);
+            });
         });
     }
 
-    @PluginMethod
-    public void open(PluginCall call) {
-        String url = call.getString("url", "");
-        JSArray options = call.getArray("options", new JSArray());
-        boolean autoplay = Boolean.TRUE.equals(call.getBoolean("autoplay", true));
-        withSession(call, (s) -> {
+    @Override
+    public void open(String id, String url, List<String> options, boolean autoplay, int mediaNumber, PluginCall call) {
+        Session target = id == null ? null : sessions.get(id);
+        if (target != null) getActivity().runOnUiThread(target.times::reset);
+        onVlc(id, call, (s) -> {
             // In place: the same player and surface, a new media (a zap or a first open alike).
             Media media = new Media(libVlc(), Uri.parse(url));
             media.setHWDecoderEnabled(true, false);
-            for (int i = 0; i < options.length(); i++) {
-                String option = options.optString(i, "");
-                if (option.startsWith(":")) media.addOption(option);
+            for (String option : options) media.addOption(option);
+            try {
+                s.player.setMedia(media);
+            } finally {
+                media.release();
+                getActivity().runOnUiThread(() -> s.media = mediaNumber);
             }
-            s.times.reset();
-            s.player.setMedia(media);
-            media.release();
             if (autoplay) s.player.play();
             call.resolve();
         });
     }
 
-    @PluginMethod
-    public void play(PluginCall call) {
-        withSession(call, (s) -> {
+    @Override
+    public void play(String id, PluginCall call) {
+        onVlc(id, call, (s) -> {
             s.player.play();
             call.resolve();
         });
     }
 
-    @PluginMethod
-    public void pause(PluginCall call) {
-        withSession(call, (s) -> {
+    @Override
+    public void pause(String id, PluginCall call) {
+        onVlc(id, call, (s) -> {
             s.player.pause();
             call.resolve();
         });
     }
 
-    @PluginMethod
-    public void seek(PluginCall call) {
-        long timeMs = call.getLong("timeMs", 0L);
-        withSession(call, (s) -> {
+    @Override
+    public void seek(String id, long timeMs, PluginCall call) {
+        onVlc(id, call, (s) -> {
             s.player.setTime(timeMs);
             call.resolve();
         });
     }
 
-    @PluginMethod
-    public void stop(PluginCall call) {
-        withSession(call, (s) -> {
+    @Override
+    public void stop(String id, PluginCall call) {
+        onVlc(id, call, (s) -> {
             s.player.stop();
             call.resolve();
         });
     }
 
-    @PluginMethod
-    public void selectTrack(PluginCall call) {
-        String kind = call.getString("kind", "");
-        int trackId = call.getInt("trackId", -1);
-        withSession(call, (s) -> {
+    @Override
+    public void selectTrack(String id, String kind, int trackId, PluginCall call) {
+        onVlc(id, call, (s) -> {
             boolean ok = "audio".equals(kind) ? s.player.setAudioTrack(trackId) : "spu".equals(kind) && s.player.setSpuTrack(trackId);
             JSObject ret = new JSObject();
             ret.put("ok", ok);
@@ -267,26 +373,32 @@ public class VlcPlayerPlugin extends Plugin {
             if (ok) {
                 JSObject tracks = s.tracks();
                 tracks.put("id", s.id);
+                tracks.put("media", s.media);
                 notifyListeners("player", tracks);
             }
         });
     }
 
-    @PluginMethod
-    public void setLayout(PluginCall call) {
-        JSObject rect = call.getObject("rect", null);
-        withSession(call, (s) -> {
-            float density = getContext().getResources().getDisplayMetrics().density;
-            SurfaceRect px = rect == null
-                ? null
-                : SurfaceRect.toPixels(rect.optDouble("x"), rect.optDouble("y"), rect.optDouble("width"), rect.optDouble("height"), density);
-            if (px == null) {
+    @Override
+    public float density() {
+        return getContext().getResources().getDisplayMetrics().density;
+    }
+
+    @Override
+    public void layout(String id, SurfaceRect box, PluginCall call) {
+        getActivity().runOnUiThread(() -> {
+            Session s = id == null ? null : sessions.get(id);
+            if (s == null) {
+                call.reject("No player " + id, "IllegalStateException");
+                return;
+            }
+            if (box == null) {
                 s.layout.setVisibility(View.GONE);
             } else {
                 WebView webView = getBridge().getWebView();
-                FrameLayout.LayoutParams params = new FrameLayout.LayoutParams(px.width, px.height);
-                params.leftMargin = webView.getLeft() + px.left;
-                params.topMargin = webView.getTop() + px.top;
+                FrameLayout.LayoutParams params = new FrameLayout.LayoutParams(box.width, box.height);
+                params.leftMargin = webView.getLeft() + box.left;
+                params.topMargin = webView.getTop() + box.top;
                 s.layout.setLayoutParams(params);
                 s.layout.setVisibility(View.VISIBLE);
             }
@@ -294,43 +406,62 @@ public class VlcPlayerPlugin extends Plugin {
         });
     }
 
-    @PluginMethod
-    public void release(PluginCall call) {
-        String id = call.getString("id");
+    @Override
+    public void release(String id, PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            Session session = sessions.remove(id);
-            if (session != null) session.release();
-            call.resolve();
+            Session session = id == null ? null : sessions.remove(id);
+            if (session == null) {
+                call.resolve();
+                return;
+            }
+            session.release(() -> {
+                pausedInBackground.remove(session);
+                call.resolve();
+            });
         });
     }
 
-    private final java.util.List<Session> pausedInBackground = new ArrayList<>();
+    // ---- the activity -------------------------------------------------------------------------
 
-    // Nothing plays while the app is not on screen; what we paused plays on when it is back.
+    // Nothing plays while the app is not on screen; what we paused plays on when it is back. The
+    // surfaces are destroyed in the background: libVLC would keep no views and turn the video
+    // track off, so the views are detached here and attached again on the way back, as libVLC's
+    // own player does, or the sound comes back over a black picture.
     @Override
     protected void handleOnStop() {
-        for (Session s : sessions.values()) {
-            if (s.player.isPlaying()) {
-                s.player.pause();
-                pausedInBackground.add(s);
+        views.stop();
+        List<Session> now = new ArrayList<>(sessions.values());
+        vlc.execute(() -> {
+            for (Session s : now) {
+                if (s.player.isPlaying()) {
+                    s.player.pause();
+                    pausedInBackground.add(s);
+                }
             }
-        }
+        });
     }
 
     @Override
     protected void handleOnStart() {
-        for (Session s : pausedInBackground) {
-            if (sessions.containsValue(s)) s.player.play();
-        }
-        pausedInBackground.clear();
+        views.start();
+        vlc.execute(() -> {
+            for (Session s : pausedInBackground) {
+                if (sessions.containsValue(s)) s.player.play();
+            }
+            pausedInBackground.clear();
+        });
     }
 
     @Override
     protected void handleOnDestroy() {
-        pausedInBackground.clear();
-        for (Session s : sessions.values()) s.release();
+        List<Session> all = new ArrayList<>(sessions.values());
         sessions.clear();
-        if (libVlc != null) libVlc.release();
-        libVlc = null;
+        for (Session s : all) s.release(null);
+        vlc.execute(() -> {
+            pausedInBackground.clear();
+            if (libVlc != null) libVlc.release();
+            libVlc = null;
+        });
+        vlc.shutdown();
     }
 }

@@ -34,6 +34,55 @@ public class CoreRulesTest {
     }
 
     @Test
+    public void playersGetTheirViewsBackEachTimeTheActivityStarts() {
+        java.util.List<String> log = new java.util.ArrayList<>();
+        PlayerViews<String> views = new PlayerViews<>(new PlayerViews.Views<String>() {
+            @Override
+            public void attach(String p) {
+                log.add("attach " + p);
+            }
+
+            @Override
+            public void detach(String p) {
+                log.add("detach " + p);
+            }
+        });
+        views.add("live");
+        views.add("film");
+        views.stop();
+        views.add("made in the background");
+        views.start();
+        views.start(); // a second start attaches nothing twice
+        views.remove("film");
+        views.stop();
+        views.start();
+        assertEquals(
+            java.util.Arrays.asList(
+                "attach live", "attach film",
+                "detach live", "detach film",
+                "attach live", "attach film", "attach made in the background",
+                "detach film",
+                "detach live", "detach made in the background",
+                "attach live", "attach made in the background"
+            ),
+            log
+        );
+    }
+
+    @Test
+    public void aVpnQueryThatFailsIsUnknownNeverOff() {
+        Object[][] cases = {
+            // what the connectivity service does, the answer
+            {(VpnState.Probe) () -> true, "active"},
+            {(VpnState.Probe) () -> false, "inactive"},
+            {(VpnState.Probe) () -> null, "unknown"}, // no active network, or no capabilities
+            {(VpnState.Probe) () -> { throw new SecurityException("ACCESS_NETWORK_STATE"); }, "unknown"},
+            {(VpnState.Probe) () -> { throw new IllegalStateException("vendor"); }, "unknown"},
+        };
+        for (Object[] c : cases) assertEquals(c[1], VpnState.read((VpnState.Probe) c[0]));
+    }
+
+    @Test
     public void aTelevisionStaysInLandscapeWhateverThePageAsks() {
         int[][] cases = {
             // requested, phone, television

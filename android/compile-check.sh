@@ -1,0 +1,79 @@
+#!/usr/bin/env bash
+# Compiles the shell's Java against the real sources it is written for, without Gradle or the SDK.
+#
+# Always (needs npm only; CI runs it):
+#  1. the stand-ins in jvm/support for Capacitor classes (MessageHandler, Bridge, Logger) declare
+#     every member exactly as Capacitor's own source in node_modules/@capacitor/android does;
+#  2. the Android-free code (tv.nivra.app.core, the call readers in tv.nivra.app.calls) compiles
+#     against Capacitor's real PluginCall, JSObject, JSArray and PluginResult, so a call whose
+#     signature Capacitor does not have (getLong with an int fallback, a renamed getter) fails here;
+#  3. cordova-android's framework source, at the version Capacitor's build asks for, is fetched with
+#     npm (npm pack, outside the repository) for step 4.
+# When the Android side is at hand (kept outside the repository):
+#  4. every class of the shell (plugins, activity) against Capacitor's and cordova-android's real
+#     sources (attributed in full, bodies too), the Android framework, androidx and libVLC:
+#       ANDROID_JAR=$ANDROID_HOME/platforms/android-35/android.jar  (or ANDROID_SRC=<framework java sources>)
+#       ANDROID_DEPS_CLASSPATH=<the Gradle build's androidx jars (classes.jar of each AAR), ':'-separated;
+#                               libVLC's too unless LIBVLC_SRC is given>
+#       LIBVLC_SRC=<libvlcjni 3.x>/libvlc/src   (optional: libVLC's Java sources instead of its jar)
+#     androidx comes as the real jars a Gradle build resolved, so nothing of it is stubbed. Without
+#     these step 4 is skipped and says so.
+set -euo pipefail
+cd "$(dirname "$0")"
+capacitor_root=../node_modules/@capacitor/android
+capacitor="$capacitor_root/capacitor/src/main/java"
+[ -d "$capacitor" ] || { echo "missing $capacitor (npm ci first)" >&2; exit 1; }
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
+capacitor_version=$(node -p "require('$capacitor_root/package.json').version")
+
+# 1. Stand-ins declare what the real classes declare.
+stale=0
+for stub in jvm/support/com/getcapacitor/*.java; do
+  real="$capacitor/com/getcapacitor/$(basename "$stub")"
+  [ -f "$real" ] || { echo "compile-check: $stub stands in for a class Capacitor $capacitor_version does not have" >&2; stale=1; continue; }
+  while IFS= read -r decl; do
+    if ! tr -s ' \t' ' ' <"$real" | grep -qF -- "$decl"; then
+      echo "compile-check: $(basename "$stub"): Capacitor $capacitor_version has no \"$decl\"" >&2
+      stale=1
+    fi
+  done < <(grep -E '^\s*public (static )?[][A-Za-z<>., ]+ [a-zA-Z]+\(.*\) \{\}?$' "$stub" | sed -E 's/^\s+//; s/ \{\}?$//' | tr -s ' \t' ' ')
+done
+[ "$stale" = 0 ] || exit 1
+echo "compile-check: stand-ins match Capacitor $capacitor_version"
+
+# 2. The call readers and the rules against Capacitor's real classes.
+javac -d "$out/calls" -proc:none -Xlint:all,-options,-serial,-rawtypes,-unchecked,-deprecation -Werror \
+  app/src/main/java/tv/nivra/app/core/*.java app/src/main/java/tv/nivra/app/calls/*.java \
+  -sourcepath "jvm/support" \
+  "$capacitor"/com/getcapacitor/{PluginCall,JSObject,JSArray,PluginResult}.java
+echo "compile-check: tv.nivra.app.core and tv.nivra.app.calls compile against Capacitor $capacitor_version's PluginCall"
+
+# 3. cordova-android's framework at the version Capacitor's build pins.
+cordova_version=$(sed -n "s/.*cordovaAndroidVersion = .*: '\([0-9.]*\)'.*/\1/p" "$capacitor_root/capacitor/build.gradle")
+cordova="${CORDOVA_ANDROID_SRC:-}"
+if [ -z "$cordova" ]; then
+  cache="${XDG_CACHE_HOME:-$HOME/.cache}/nivra-android/cordova-android-$cordova_version"
+  if [ ! -d "$cache/package/framework/src" ]; then
+    mkdir -p "$cache"
+    (cd "$cache" && npm pack --silent "cordova-android@$cordova_version" >/dev/null && tar -xzf "cordova-android-$cordova_version.tgz" package/framework/src)
+  fi
+  cordova="$cache/package/framework/src"
+fi
+[ -f "$cordova/org/apache/cordova/CordovaPlugin.java" ] || { echo "compile-check: no cordova-android framework at $cordova" >&2; exit 1; }
+echo "compile-check: cordova-android $cordova_version framework at $cordova"
+
+# 4. The whole shell, when the Android side is at hand.
+missing=()
+[ -n "${ANDROID_JAR:-}${ANDROID_SRC:-}" ] || missing+=("ANDROID_JAR or ANDROID_SRC")
+[ -n "${ANDROID_DEPS_CLASSPATH:-}" ] || missing+=("ANDROID_DEPS_CLASSPATH")
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "compile-check: the plugins and the activity were not compiled (set ${missing[*]})"
+  exit 0
+fi
+sourcepath="$capacitor:$cordova${LIBVLC_SRC:+:$LIBVLC_SRC}${ANDROID_SRC:+:$ANDROID_SRC}"
+classpath="${ANDROID_JAR:+$ANDROID_JAR:}$ANDROID_DEPS_CLASSPATH"
+javac -d "$out/app" -proc:none -implicit:none -Xmaxerrs 1000 \
+  -sourcepath "$sourcepath" -cp "$classpath" \
+  $(find app/src/main/java -name '*.java')
+echo "compile-check: every class of the shell compiles against Capacitor $capacitor_version, cordova-android $cordova_version, Android (${ANDROID_JAR:-$ANDROID_SRC}), androidx and libVLC (${LIBVLC_SRC:-its jar})"
