@@ -13,8 +13,8 @@ import { ChannelLive } from '../models/channel-live';
 import { ChannelMovie } from '../models/channel-movie';
 import { ChannelSerie } from '../models/channel-serie';
 import { isJsonMap, textOf, type JsonMap } from '../models/json-read';
-import { WatchingModel } from '../models/watching-model';
-import { decodeList } from './stored-lists';
+import { watchItemId, WatchingModel } from '../models/watching-model';
+import { decodeList, entryOf, readStoredList } from './stored-lists';
 
 export const FAVORITE_LIST_KEYS = ['fav-movies', 'fav-series', 'fav-lives'] as const;
 export const WATCHING_LIST_KEYS = ['watch-movies', 'watch-series', 'watch-live'] as const;
@@ -76,8 +76,13 @@ const FAVORITE_KINDS: Record<(typeof FAVORITE_LIST_KEYS)[number], ListKind> = {
   'fav-lives': { id: idOf('stream_id'), canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()), time: noTime },
 };
 
+const historyId = idOf('streamId');
+
 const watchingKind: ListKind = {
-  id: idOf('streamId'),
+  id: (entry) => {
+    const id = historyId(entry);
+    return id === undefined ? undefined : watchItemId(id);
+  },
   // An entry written without a time gets the time of its writing; that alone is no change.
   canonical: viaModel((e) => {
     const json = WatchingModel.fromJson(e).toJson(EPOCH);
@@ -136,8 +141,14 @@ export const noTimes = (): ChangeTimes => ({ added: {}, removed: {} });
 /** Removal times older than this are forgotten, so the snapshot does not grow without end. */
 export const REMOVAL_MEMORY_MS = 180 * 24 * 3600 * 1000;
 
+/**
+ * When an entry was made: the change time its device noted (milliseconds since the epoch, so the same
+ * instant on every device), else the history entry's own `updatedAt`. That one is a local time
+ * without a zone: read on a device in another zone it is hours off, so it decides only for entries
+ * written by a client that sends no change times.
+ */
 function entryTime(kind: ListKind, times: ChangeTimes, key: ListKey, id: string, entry: JsonMap): number {
-  return Math.max(times.added[key]?.[id] ?? 0, kind.time(entry) ?? 0);
+  return times.added[key]?.[id] ?? kind.time(entry) ?? 0;
 }
 
 /**
@@ -250,7 +261,17 @@ export interface MergedLists {
   times: ChangeTimes;
 }
 
-/** All six lists merged. The local text of a list is kept as it is when the merge leaves it unchanged. */
+/** The elements of a list text that are no entries at all, as stored (see `unreadableElements`). */
+function nonEntries(text: string | null | undefined): unknown[] {
+  const stored = readStoredList(text);
+  return stored.kind === 'list' ? stored.elements.filter((e) => entryOf(e) === undefined) : [];
+}
+
+/**
+ * All six lists merged. The local text of a list is kept as it is when the merge leaves it unchanged.
+ * Elements that are no entries (this build cannot read them; another client may) are kept from both
+ * sides, never taken for removed.
+ */
 export function mergeLists(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): MergedLists {
   const texts = {} as Record<ListKey, string | null>;
   const lists = {} as Record<ListKey, JsonMap[]>;
@@ -260,10 +281,14 @@ export function mergeLists(local: Record<ListKey, string | null>, localTimes: Ch
     const remoteText = remote[key];
     const merged = mergeList(key, entriesOf(localText) ?? [], localTimes, entriesOf(remoteText), remoteTimes);
     lists[key] = merged;
-    if (sameList(key, localText, JSON.stringify(merged))) {
+    const kept = nonEntries(localText);
+    const seen = new Set(kept.map((e) => JSON.stringify(e)));
+    const fromRemote = nonEntries(remoteText).filter((e) => !seen.has(JSON.stringify(e)));
+    if (fromRemote.length === 0 && sameList(key, localText, JSON.stringify(merged))) {
       texts[key] = localText;
     } else {
-      texts[key] = merged.length === 0 && remoteText === null ? null : JSON.stringify(merged);
+      const all = [...merged, ...kept, ...fromRemote];
+      texts[key] = all.length === 0 && remoteText === null ? null : JSON.stringify(all);
       changedLocally.push(key);
     }
   }
@@ -288,6 +313,31 @@ export function snapshotTexts(state: JsonMap | undefined): ListTexts {
       if (!(key in members)) continue;
       const value = members[key];
       if (typeof value === 'string' || value === null) out[key] = value;
+    }
+  }
+  return out;
+}
+
+/**
+ * The six list texts of a fetched snapshot when it is one: "data" with both sections and each of the
+ * six lists as a text or null (every client writes all six). Undefined for anything else (no "data",
+ * a section or a list missing, a list of another kind): such an answer says nothing about the
+ * account's lists, and a push made after it could replace lists the back office holds.
+ */
+export function readSnapshot(state: JsonMap): Record<ListKey, string | null> | undefined {
+  const data = state['data'];
+  if (!isJsonMap(data)) return undefined;
+  const out = {} as Record<ListKey, string | null>;
+  for (const [section, keys] of [
+    ['favorites', FAVORITE_LIST_KEYS],
+    ['watching', WATCHING_LIST_KEYS],
+  ] as const) {
+    const members = data[section];
+    if (!isJsonMap(members)) return undefined;
+    for (const key of keys) {
+      const value = members[key];
+      if (typeof value !== 'string' && value !== null) return undefined;
+      out[key] = value;
     }
   }
   return out;
