@@ -105,9 +105,10 @@ interface AccountSync {
  * right after it; a change starts a sync after a short wait so a burst goes out once; a failed sync
  * is retried with a growing wait, a bounded number of times (then the next change, return to the
  * foreground or sign-in tries again). A sync belongs to the account its change was made in: when
- * the stored account is no longer that one, the sync ends where it stands (nothing written, nothing
- * sent), and the change waits in that account's lists and change times on the device for its next
- * sign-in, which syncs at once, as every sign-in does.
+ * the stored account is no longer that one, the back-office client sends nothing for it (no fetch,
+ * no push; the check is made right before each request), that sync ends there, and the change waits
+ * in that account's lists and change times on the device for its next sign-in, which syncs at once,
+ * as every sign-in does.
  */
 export class _ViewerStateSync implements ViewerStateSync {
   readonly #remote: ViewerStateRemote;
@@ -316,14 +317,11 @@ export class _ViewerStateSync implements ViewerStateSync {
   /** One sync: fetch, merge and store, push. Never throws. */
   async #sync(owner: string): Promise<Outcome> {
     try {
-      if ((await this.#currentOwner()) !== owner) return 'gone';
       await migrateLegacyLists(this.#container, owner);
       // The lists as they are before the fetch: changes made from here on get their time.
       await this.exclusive(owner, () => this.#noteLocal(owner));
       const answer = await this.#remote.readViewerState(owner);
       if (answer.outcome !== 'ok') return answer.outcome;
-      // Signed out or switched while the fetch was out: this sync ends here, nothing written.
-      if ((await this.#currentOwner()) !== owner) return 'gone';
       const remote = answer.state === undefined ? {} : readSnapshot(answer.state);
       if (remote === undefined) {
         debugLog('Viewer state fetch gave no snapshot: HTTP 200 (lists missing)');
