@@ -524,6 +524,26 @@ describe('accounts switched while a sync waits on the back office', () => {
     expect(remoteIds(mine.username, 'fav-movies')).toEqual(['x']);
   });
 
+  it("a sign-out during the first fetch lets the next account's lists through before that fetch is answered", async () => {
+    const [mine, other] = [await account(), await account()];
+    await seedRemote(other, ['o1'], []);
+    const d = await device();
+    await d.signIn(mine);
+    const HOLD_MS = 1200; // inside the 1.5 s receive limit: a slow answer, not a timed-out one
+    const before = requests(GET_STATE);
+    host.board.set(GET_STATE, { delayMs: HOLD_MS, times: 1 });
+    const opening = d.open();
+    await serverHas(GET_STATE, before);
+    const heldAt = host.board.requests(GET_STATE).at(-1)!.at;
+    await d.signIn(other);
+    await d.open();
+    expect(d.favIds()).toEqual(['o1']);
+    // Ordering, not speed: the first account's fetch was still held when these lists were shown.
+    expect(Date.now()).toBeLessThan(heldAt + HOLD_MS);
+    await opening;
+    await d.settled();
+  });
+
   it('a change made while the push is in flight is pushed after it', async () => {
     const a = await account();
     const d = await device();
