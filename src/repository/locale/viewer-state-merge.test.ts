@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json-read';
+import { decodeList, readStoredList } from './stored-lists';
 import {
+  inSlices,
+  listElementSteps,
   LIST_KEYS,
   mergeList,
   mergeLists,
@@ -173,5 +176,23 @@ describe('merging the six lists', () => {
     expect(snapshotTexts(snapshot)).toEqual(texts);
     expect(snapshotTexts({ data: { favorites: { 'fav-movies': [1], 'fav-series': 3, 'fav-lives': null }, watching: 'x' } })).toEqual({ 'fav-lives': null });
     expect(snapshotTexts({ schemaVersion: 1 })).toEqual({});
+  });
+});
+
+describe('lists near the snapshot bound, decoded a run at a time', () => {
+  // Texts long enough to be cut into runs; each must read exactly as the whole text reads.
+  const entry = (i: number) => ({ stream_id: String(i), name: `فيلم "${i}" {}, [x]` });
+  const many = Array.from({ length: 12_000 }, (_, i) => entry(i));
+  const whole = JSON.stringify([...many.slice(0, 6000), 42, 'kind:podcast', JSON.stringify(entry(-1)), ...many.slice(6000)]);
+  it.each([
+    ['a list with elements that are no entries', whole],
+    ['a list cut short', whole.slice(0, Math.floor(whole.length * 0.7))],
+    ['a stray comma between two elements', whole.replace('},{', '},,{')],
+    ['objects glued together without a list', many.map((e) => JSON.stringify(e)).join('')],
+  ])('%s', async (_name, text) => {
+    const got = await inSlices(listElementSteps(text));
+    const stored = readStoredList(text);
+    expect(got.entries).toEqual(decodeList(text));
+    expect(got.others).toEqual(stored.kind === 'list' ? [42, 'kind:podcast'] : []);
   });
 });

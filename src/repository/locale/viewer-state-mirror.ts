@@ -5,15 +5,17 @@ import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } 
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { accountListKey, accountOwner, migrateLegacyLists, setAsideDamaged } from './account-lists';
-import { decodeList, readStoredList } from './stored-lists';
+import { readStoredList } from './stored-lists';
 import {
+  inSlices,
+  listElementSteps,
   LIST_KEYS,
-  mergeLists,
-  noteChanges,
+  mergeListsSteps,
+  noteChangeSteps,
   noTimes,
   readSnapshot,
   readTimes,
-  remoteHolds,
+  remoteHoldSteps,
   sameTimes,
   snapshotOf,
   snapshotTexts,
@@ -330,7 +332,7 @@ export class _ViewerStateSync implements ViewerStateSync {
       const remoteTimes = readTimes(answer.state?.['sync']);
       const merged = await this.exclusive(owner, async () => {
         const { local, record } = await this.#noteLocal(owner);
-        const result = mergeLists(local, record.times, remote, remoteTimes, this.#now());
+        const result = await inSlices(mergeListsSteps(local, record.times, remote, remoteTimes, this.#now()));
         for (const key of result.changedLocally) {
           const text = result.texts[key];
           const storedKey = accountListKey(owner, key);
@@ -341,7 +343,7 @@ export class _ViewerStateSync implements ViewerStateSync {
         if (result.changedLocally.length > 0) this.#notify(owner);
         return result;
       });
-      if (answer.state !== undefined && remoteHolds(remote, merged.texts) && sameTimes(remoteTimes, merged.times)) return 'ok';
+      if (answer.state !== undefined && (await inSlices(remoteHoldSteps(remote, merged.texts))) && sameTimes(remoteTimes, merged.times)) return 'ok';
       if (answer.state === undefined && LIST_KEYS.every((k) => merged.texts[k] === null)) return 'ok';
       const snapshot = snapshotOf(merged.texts, merged.times);
       const size = JSON.stringify(snapshot).length;
@@ -382,7 +384,9 @@ export class _ViewerStateSync implements ViewerStateSync {
     }
     for (const key of LIST_KEYS) {
       if (record.known !== undefined && record.known[key] !== local[key]) {
-        noteChanges(key, decodeList(record.known[key]), decodeList(local[key]), record.times, now);
+        const known = (await inSlices(listElementSteps(record.known[key]))).entries;
+        const seen = (await inSlices(listElementSteps(local[key]))).entries;
+        await inSlices(noteChangeSteps(key, known, seen, record.times, now));
         changed = true;
       }
     }
