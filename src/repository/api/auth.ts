@@ -66,10 +66,11 @@ export type ViewerStateAnswer = { outcome: 'ok'; state?: JsonMap } | { outcome: 
 export type ViewerStatePush = 'ok' | 'failed' | 'gone' | 'oversize';
 
 /**
- * The most a viewer-state snapshot may hold, in characters of its JSON, either way. Six lists of a
- * few hundred characters an entry make some 10,000 entries of 4 M characters: far more than anyone
- * keeps. Past it the answer is not read any further (a 20 MB one took seconds of long tasks to take
- * in, and the back office then refused every push of it back).
+ * The most a viewer-state snapshot may hold, in characters of its JSON, either way. An entry takes a
+ * few hundred characters, so 4 M characters hold some 10,000 entries over the six lists: far more
+ * than anyone keeps. Past it an answer is not read any further (a 20 MB one costs seconds of long
+ * tasks to take in, and the back office refuses a push of that size, so the device's changes would
+ * never reach it).
  */
 export const MAX_VIEWER_STATE_CHARS = 4 * 1024 * 1024;
 

@@ -39,7 +39,10 @@ export interface ViewerStateSyncOptions {
   remote: ViewerStateRemote;
   /** The "favorites" container. */
   favoritesLocale: KvContainer;
-  /** The stored account; with `onAccountChanged`, a sign-out or switch ends the account's sync at once. */
+  /**
+   * The stored account. With `onAccountChanged`, a sign-in syncs at once and a sign-out lets what
+   * waits for the old account's lists go on; without it, the next list read notices the switch.
+   */
   locale: { getUser(): Promise<UserModel | undefined>; onAccountChanged?(listener: () => void): () => void };
   /** Wait after a change before syncing (not restarted by later changes), so a burst goes out as one push. */
   pushDelayMs?: number;
