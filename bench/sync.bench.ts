@@ -21,7 +21,7 @@ import { FAVORITES_CONTAINER } from '../src/repository/locale/account-lists';
 import { FavoriteLocale } from '../src/repository/locale/favorite-locale';
 import { LocaleApi } from '../src/repository/locale/locale';
 import { _ViewerStateSync } from '../src/repository/locale/viewer-state-mirror';
-import { snapshotOf } from '../src/repository/locale/viewer-state-merge';
+import { inSlices, mergeLists, mergeListsSteps, noTimes, readSnapshot, snapshotOf } from '../src/repository/locale/viewer-state-merge';
 import { WatchingLocale } from '../src/repository/locale/watching-locale';
 import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
@@ -150,10 +150,61 @@ async function nodePart(): Promise<string[]> {
     out.push('');
     out.push('20 changes within one second (one every 50 ms)');
     out.push(`  requests                                   ${gets} fetches + ${posts} pushes (the old rule: 20 pushes)`);
+    out.push('');
+    const near = nearBoundGaps();
+    const [sliced, whole] = [await near.sliced(), await near.whole()];
+    out.push(`merge of a copy near the snapshot bound (${near.entries} history entries, ${(near.chars / 1e6).toFixed(1)} M characters)`);
+    out.push(`  longest task, in slices (this build)       ${ms(median(sliced))}   ${ratio(median(sliced), median(whole))} of one go`);
+    out.push(`  longest task, in one go                    ${ms(median(whole))}`);
   } finally {
     await host.close();
   }
   return out;
+}
+
+/**
+ * The longest time the event loop waits while a copy near the snapshot bound is merged with a
+ * device's copy one entry shorter: in slices (as the mirror runs it) and in one go.
+ */
+function nearBoundGaps() {
+  const t0 = Date.UTC(2026, 0, 1);
+  const entries = 16_000;
+  const films = Array.from({ length: entries }, (_, i) =>
+    new WatchingModel({ streamId: String(10_000 + i), image: `http://img.test/${i}.jpg`, title: `عنوان ${i}`, sliderValue: 60 * (i % 90), stream: `http://src.test/movie/u/p/${i}.mp4`, durationStrm: 5400, mediaType: 'movie', updatedAt: new Date(t0 - i * 60_000) }).toJson(),
+  );
+  const none = { 'fav-movies': null, 'fav-series': null, 'fav-lives': null, 'watch-series': null, 'watch-live': null };
+  const remote = readSnapshot(snapshotOf({ ...none, 'watch-movies': JSON.stringify(films) }))!;
+  const local = { ...none, 'watch-movies': JSON.stringify(films.slice(1)) };
+  const longestGap = async (run: () => Promise<unknown>): Promise<number> => {
+    let last = performance.now();
+    let longest = 0;
+    let on = true;
+    const tick = () => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+      if (on) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    await run();
+    await new Promise((r) => setTimeout(r, 5));
+    on = false;
+    return longest;
+  };
+  const times = async (run: () => Promise<unknown>) => {
+    const out: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const t = await longestGap(run);
+      if (i > 0) out.push(t);
+    }
+    return out;
+  };
+  return {
+    entries,
+    chars: JSON.stringify(remote).length,
+    sliced: () => times(() => inSlices(mergeListsSteps(local, noTimes(), remote, noTimes(), Date.now()))),
+    whole: () => times(async () => mergeLists(local, noTimes(), remote, noTimes(), Date.now())),
+  };
 }
 
 function buildApp(): void {

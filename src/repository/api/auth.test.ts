@@ -15,7 +15,7 @@ import { settings } from '../../config';
 import { LocaleApi } from '../locale/locale';
 import { DEVICE_ID_KEY } from '../locale/device-id';
 import { ServerInfo, UserInfo, UserModel } from '../models/user';
-import { AuthApi, type AuthTimeLimits } from './auth';
+import { AuthApi, MAX_VIEWER_STATE_CHARS, type AuthTimeLimits } from './auth';
 
 const BO = '/qelt-admin/api';
 const EP = {
@@ -669,12 +669,19 @@ describe('viewer state mirror', () => {
     expect(log.lines).toEqual([]);
   });
 
+  // Only the back office's own "never written" answer says the account has nothing; every other
+  // answer without a snapshot is no verdict, or the push after it would replace the lists it holds.
   it.each<[string, EndpointSwitch | undefined, string, string[]]>([
     ['no snapshot yet', undefined, 'ok', []],
     ['a 503', { status: 503 }, 'failed', ['Viewer state fetch error: ']],
-    ['a 404', { status: 404 }, 'failed', []],
-    ['a body that is no object', jsonSwitch('[1]'), 'failed', []],
+    ['a 404', { status: 404 }, 'failed', ['Viewer state fetch refused: HTTP 404']],
+    ['a body that is no object', jsonSwitch('[1]'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
+    ['an empty object', jsonSwitch('{}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
+    ['"state" null without its time', jsonSwitch('{"state":null}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
+    ['"state" null beside a time of writing', jsonSwitch('{"state":null,"updatedAt":"2026-01-01T00:00:00Z"}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
+    ['a portal page', { status: 200, body: '<html>login</html>', contentType: 'text/html' }, 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (not JSON)']],
     ['a dropped connection', { drop: true }, 'failed', ['Viewer state fetch error: ']],
+    ['a snapshot over the bound', jsonSwitch(JSON.stringify({ state: { data: { favorites: { 'fav-movies': 'x'.repeat(MAX_VIEWER_STATE_CHARS) } } }, updatedAt: null })), 'oversize', ['Viewer state refused: the snapshot is over 4194304 characters']],
   ])('tells a fetch with %s apart from an account without a snapshot', async (_name, sw, outcome, lines) => {
     const { api } = await signedIn();
     if (sw) host.board.set(EP.stateGet, sw);
@@ -697,6 +704,19 @@ describe('viewer state mirror', () => {
     host.board.set(EP.statePost, { status: 400 });
     await api.syncViewerState({});
     expect(log.lines).toEqual(['Viewer state sync rejected: HTTP 400']);
+  });
+
+  it.each<[string, EndpointSwitch]>([
+    ['an empty body', { status: 200, body: '' }],
+    ['a portal page', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
+    ['an empty object', jsonSwitch('{}')],
+    ['"ok" that is not true', jsonSwitch('{"ok":"yes"}')],
+    ['a 201', jsonSwitch('{"ok":true}', 201)],
+  ])('takes a push answered with %s for no success', async (_name, sw) => {
+    const { api } = await signedIn();
+    host.board.set(EP.statePost, sw);
+    expect(await api.writeViewerState({ schemaVersion: 1 })).toBe('failed');
+    expect(heads()).toEqual([expect.stringMatching(/^Viewer state sync rejected: HTTP 20[01]/)]);
   });
 });
 

@@ -55,8 +55,24 @@ export interface AuthApiOptions {
   purchaseLink?: string;
 }
 
-/** A snapshot fetch: "ok" with the snapshot (none when the account has none yet), a failure, or no account. */
-export type ViewerStateAnswer = { outcome: 'ok'; state?: JsonMap } | { outcome: 'failed' } | { outcome: 'gone' };
+/**
+ * A snapshot fetch: "ok" with the snapshot (none when the back office says the account has none
+ * yet), a failure or an answer that tells nothing ("failed"), no account ("gone"), or a snapshot
+ * over `MAX_VIEWER_STATE_CHARS` ("oversize").
+ */
+export type ViewerStateAnswer = { outcome: 'ok'; state?: JsonMap } | { outcome: 'failed' } | { outcome: 'gone' } | { outcome: 'oversize' };
+
+/** What a snapshot push can come to; "oversize" is never sent, so retrying it is pointless. */
+export type ViewerStatePush = 'ok' | 'failed' | 'gone' | 'oversize';
+
+/**
+ * The most a viewer-state snapshot may hold, in characters of its JSON, either way. An entry takes a
+ * few hundred characters, so 4 M characters hold some 10,000 entries over the six lists: far more
+ * than anyone keeps. Past it an answer is not read any further (a 20 MB one costs seconds of long
+ * tasks to take in, and the back office refuses a push of that size, so the device's changes would
+ * never reach it).
+ */
+export const MAX_VIEWER_STATE_CHARS = 4 * 1024 * 1024;
 
 export interface SubscriptionDisplay {
   expiresAt?: string;
@@ -494,26 +510,59 @@ export class AuthApi {
    * account never goes out with another's credentials. "gone": no usable stored account.
    */
   async readViewerState(account?: string): Promise<ViewerStateAnswer> {
+    let tooLarge = false;
     try {
       const creds = await this._credentials();
       if (!creds || !isAccount(creds.username, account)) return { outcome: 'gone' };
-      const res = await this._send('GET', `${API}/viewer/state`, {
-        limits: 'service',
-        query: { username: creds.username, password: creds.password },
+      // The body is taken in pieces and counted, so an answer past the bound is never read whole.
+      const parts: string[] = [];
+      let size = 0;
+      const res = await this.http.request({
+        ...this._request('GET', `${API}/viewer/state`, { limits: 'service', query: { username: creds.username, password: creds.password } }),
+        onPart: (part) => {
+          size += part.length;
+          if (size > MAX_VIEWER_STATE_CHARS) {
+            tooLarge = true;
+            throw new RangeError('viewer state over its bound');
+          }
+          parts.push(part);
+        },
       });
-      if (res.status !== 200) return { outcome: 'failed' };
-      const body = this._asMap(res.data);
-      if (!body) return { outcome: 'failed' };
-      const state = body['state'];
-      return isJsonMap(state) ? { outcome: 'ok', state: { ...state } } : { outcome: 'ok' };
+      if (res.status !== 200) {
+        debugLog('Viewer state fetch refused: HTTP ', res.status);
+        return { outcome: 'failed' };
+      }
+      let parsed: { value: unknown } | undefined;
+      try {
+        parsed = { value: JSON.parse(parts.join('')) };
+      } catch {
+        parsed = undefined;
+      }
+      const body = this._asMap(parsed?.value);
+      const state = body?.['state'];
+      if (isJsonMap(state)) return { outcome: 'ok', state: { ...state } };
+      // Only the back office's own word says the account has no snapshot yet: "state" null beside an
+      // "updatedAt" that is null too (never written). Any other answer ({}, a "state" null alone, a
+      // proxy's page) is no verdict: taken as "nothing there", the next push would replace what is.
+      if (body && state === null && 'updatedAt' in body && body['updatedAt'] === null) return { outcome: 'ok' };
+      debugLog('Viewer state fetch gave no snapshot: HTTP 200', parsed ? ' (no "state")' : ' (not JSON)');
+      return { outcome: 'failed' };
     } catch (err) {
+      if (tooLarge) {
+        debugLog('Viewer state refused: the snapshot is over ', MAX_VIEWER_STATE_CHARS, ' characters');
+        return { outcome: 'oversize' };
+      }
       debugLog('Viewer state fetch error: ', err);
       return { outcome: 'failed' };
     }
   }
 
-  /** Replaces the back office's snapshot; "ok" only on status 200. `account` as for `readViewerState`. */
-  async writeViewerState(state: JsonMap, account?: string): Promise<'ok' | 'failed' | 'gone'> {
+  /**
+   * Replaces the back office's snapshot; "ok" only for status 200 with the back office's JSON answer
+   * `{"ok": true}` (a portal's page or an empty 200 says nothing about the push). `account` as for
+   * `readViewerState`.
+   */
+  async writeViewerState(state: JsonMap, account?: string): Promise<ViewerStatePush> {
     try {
       const creds = await this._credentials();
       if (!creds || !isAccount(creds.username, account)) return 'gone';
@@ -521,8 +570,9 @@ export class AuthApi {
         limits: 'service',
         json: { username: creds.username, password: creds.password, state },
       });
-      if (res.status === 200) return 'ok';
-      debugLog('Viewer state sync rejected: HTTP ', res.status);
+      const body = res.status === 200 ? jsonBody(res) : { ok: false as const };
+      if (body.ok && isJsonMap(body.value) && body.value['ok'] === true) return 'ok';
+      debugLog('Viewer state sync rejected: HTTP ', res.status, res.status === 200 ? ' (not the expected answer)' : '');
       return 'failed';
     } catch (err) {
       debugLog('Viewer state sync error: ', err);
@@ -659,6 +709,10 @@ export class AuthApi {
     path: string,
     options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {},
   ): Promise<HttpResponse> {
+    return this.http.request(this._request(method, path, options));
+  }
+
+  private _request(method: HttpMethod, path: string, options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {}): HttpRequest {
     const request: HttpRequest = {
       method,
       url: this.baseUrl + path,
@@ -674,7 +728,7 @@ export class AuthApi {
       request.receiveTimeoutMs = this.limits.serviceReceiveMs;
       request.connectTimeoutMs = this.limits.serviceConnectMs;
     }
-    return this.http.request(request);
+    return request;
   }
 }
 

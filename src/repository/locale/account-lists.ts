@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
-import { decodeStoredList } from './stored-lists';
+import { decodeStoredList, readStoredList, unreadableElements } from './stored-lists';
 import { LIST_KEYS, mergeList, noTimes } from './viewer-state-merge';
 import type { ViewerStateSync } from './viewer-state-sync';
 
@@ -29,6 +29,18 @@ export function accountOwner(username: string | null | undefined): string | unde
 /** The account's key for a list: its owner, "-", the list key. */
 export function accountListKey(owner: string, listKey: string): string {
   return `${owner}-${listKey}`;
+}
+
+/**
+ * Keeps the text of a stored list that cannot be read soundly under a side key of its own, beside
+ * the owner's lists: it is never deleted (support may still recover entries from it), never read
+ * as a list and never sent. Each damage gets its own key, so a second one does not replace the first.
+ */
+export async function setAsideDamaged(container: KvContainer, owner: string, listKey: string, text: string, now: number): Promise<string> {
+  const sideKey = `${accountListKey(owner, listKey)}.unreadable-${now}`;
+  await container.set(sideKey, text);
+  debugLog('Stored list unreadable, kept aside and rebuilt from the back office: ', listKey);
+  return sideKey;
 }
 
 const migrations = new WeakMap<KvContainer, Map<string, Promise<void>>>();
@@ -75,6 +87,8 @@ export abstract class AccountLists {
   readonly #locale: AccountListsDeps['locale'];
   protected readonly sync: ViewerStateSync;
   protected abstract readonly saveErrorPrefix: string;
+  /** Whether this build can read an entry of the list (its record's reader accepts it). */
+  protected abstract readable(listKey: string, entry: JsonMap): boolean;
 
   constructor(deps: AccountListsDeps) {
     this.favoritesLocale = deps.favoritesLocale;
@@ -114,18 +128,31 @@ export abstract class AccountLists {
     return this.sync.onRestored(listener);
   }
 
-  protected async _save(listKey: string, text: string, account?: string): Promise<boolean> {
+  /** Writes the list's entries, with the stored elements this build cannot read kept behind them. */
+  protected async _save(listKey: string, entries: readonly JsonMap[], account?: string): Promise<boolean> {
     try {
       const name = await this._account(account);
       if (name === undefined) return false;
       await this._ready(name);
-      await this.favoritesLocale.set(accountListKey(name, listKey), text);
+      await this.favoritesLocale.set(accountListKey(name, listKey), JSON.stringify([...entries, ...(await this._unreadable(name, listKey))]));
       this._startPush(name);
       return true;
     } catch (err) {
       debugLog(this.saveErrorPrefix, err);
       return false;
     }
+  }
+
+  /**
+   * The stored elements of the owner's list that this build cannot read. A damaged stored text is
+   * set aside first: the write that follows must not be the end of it.
+   */
+  protected async _unreadable(owner: string, listKey: string): Promise<unknown[]> {
+    const key = accountListKey(owner, listKey);
+    const value = await this.favoritesLocale.get(key);
+    const stored = readStoredList(value);
+    if (stored.kind === 'damaged') await setAsideDamaged(this.favoritesLocale, owner, listKey, stored.text, Date.now());
+    return unreadableElements(value, (entry) => this.readable(listKey, entry));
   }
 
   /** The stored value, or undefined with no account or no such key. */
@@ -149,6 +176,17 @@ export abstract class AccountLists {
  * Records of a stored list. An entry that cannot be read is skipped and logged on its own: one bad
  * entry must not empty the whole list, which the next save would then write back empty.
  */
+export function readsAs(fromJson: (json: JsonMap) => unknown): (entry: JsonMap) => boolean {
+  return (entry) => {
+    try {
+      fromJson(entry);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
 export function readRecords<T>(stored: unknown, fromJson: (json: JsonMap) => T, errorPrefix: string): T[] {
   const out: T[] = [];
   for (const map of decodeStoredList(stored)) {

@@ -201,3 +201,28 @@ describe('WatchingLocale.deleteWatching', () => {
     expect(f.sync.calls).toEqual(['hydrate', 'push']);
   });
 });
+
+describe('the lists store: what this build cannot read', () => {
+  const { sliderValue: _none, ...unplayable } = good('u');
+
+  it.each([
+    ['a favourite save', (f: Fixture) => f.favorites.saveFavoriteMovie([movie('2')]), 'ali-fav-movies', [movie('1').toJson(), 42, 'kind:podcast'], [movie('2').toJson(), 42, 'kind:podcast']],
+    ['a history save', (f: Fixture) => f.watching.saveWatchingMovie([watched('2', 10, { updatedAt: new Date(2026, 0, 1) })]), 'ali-watch-movies', [good('1'), unplayable], [good('2', 10), unplayable]],
+    ['clearing the history', (f: Fixture) => f.watching.deleteWatching(), 'ali-watch-movies', [good('1'), unplayable, [7]], [unplayable, [7]]],
+  ])('%s writes the stored elements it cannot read back as they were', async (_name, write, key, before, after) => {
+    const f = await listsFixture('Ali');
+    f.seedList(key, before);
+    expect(await write(f)).toBe(true);
+    expect(f.stored(key)).toEqual(after);
+  });
+
+  it('a save over a stored text that is no list keeps that text under a side key', async () => {
+    const f = await listsFixture('Ali');
+    f.seedList('ali-fav-movies', '[{"stream_id":"1","na');
+    expect(await f.favorites.saveFavoriteMovie([movie('2')])).toBe(true);
+    const stored = f.kv.dump()[FAVORITES_CONTAINER];
+    expect(stored['ali-fav-movies']).toBe(JSON.stringify([movie('2').toJson()]));
+    expect(Object.entries(stored).filter(([k]) => k.startsWith('ali-fav-movies.unreadable-')).map(([, v]) => v)).toEqual(['[{"stream_id":"1","na']);
+    expect(log.lines).toEqual(['Stored list unreadable, kept aside and rebuilt from the back office: fav-movies']);
+  });
+});

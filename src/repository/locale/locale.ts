@@ -20,10 +20,32 @@ function isObject(value: unknown): value is Json {
  * sealing existed) is read as it is.
  */
 export class LocaleApi {
+  readonly #listeners = new Set<() => void>();
+
   constructor(
     private readonly store: KvContainer,
     private readonly sealer: KeySealer,
   ) {}
+
+  /**
+   * Calls `listener` after the stored record was written or removed (a sign-in, a refresh, a
+   * logout), so work tied to one account (the lists' mirror) can end or start at once; returns the
+   * unsubscribe call. A refresh of the same account calls it too: listeners compare for themselves.
+   */
+  onAccountChanged(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('Account listener error: ', err);
+      }
+    }
+  }
 
   async getUser(): Promise<UserModel | undefined> {
     try {
@@ -65,6 +87,7 @@ export class LocaleApi {
         json.server_info = { ...json.server_info, source_url: await this.#seal(sourceUrl) };
       }
       await this.store.set(USER_KEY, json);
+      this.#changed();
       return true;
     } catch (err) {
       debugLog('Error save User: ', err);
@@ -75,6 +98,7 @@ export class LocaleApi {
   async logOut(): Promise<boolean> {
     try {
       await this.store.remove(USER_KEY);
+      this.#changed();
       return true;
     } catch (err) {
       debugLog('Error LogOut User: ', err);

@@ -78,3 +78,43 @@ export function extractLegacyJsonObjects(text: string): JsonMap[] {
   }
   return out;
 }
+
+/**
+ * A stored list as the sync and the writers must see it. Only a JSON array (or an array the store
+ * kept as a structured value) is a list that was read soundly. Anything else — text that is not
+ * JSON as a whole (a write cut short), JSON that is no array (`42`, an object), a blank text, a value
+ * of another kind — is damaged: the objects the readers can still pull out of it are shown, but they
+ * say nothing about which entries the list held, so no removal may be taken from it.
+ */
+export type StoredList = { kind: 'none' } | { kind: 'list'; elements: readonly unknown[] } | { kind: 'damaged'; text: string };
+
+export function readStoredList(value: unknown): StoredList {
+  if (value === undefined || value === null) return { kind: 'none' };
+  if (Array.isArray(value)) return { kind: 'list', elements: value };
+  if (typeof value !== 'string') return { kind: 'damaged', text: JSON.stringify(value) ?? String(value) };
+  const whole = tryParse(value);
+  return whole.ok && Array.isArray(whole.value) ? { kind: 'list', elements: whole.value } : { kind: 'damaged', text: value };
+}
+
+/** The entry an element of a stored list holds: an object, or a text holding one (older builds); else undefined. */
+export function entryOf(element: unknown): JsonMap | undefined {
+  if (typeof element === 'string') {
+    const inner = tryParse(element);
+    return inner.ok && isJsonMap(inner.value) ? inner.value : undefined;
+  }
+  return isJsonMap(element) ? element : undefined;
+}
+
+/**
+ * The elements of a sound stored list that this build cannot read (not an entry, or an entry
+ * `readable` refuses), as they are stored. A writer puts them back beside the entries it writes:
+ * they may be another client's entries, and dropping them would tell every device they were removed.
+ */
+export function unreadableElements(value: unknown, readable: (entry: JsonMap) => boolean): unknown[] {
+  const stored = readStoredList(value);
+  if (stored.kind !== 'list') return [];
+  return stored.elements.filter((element) => {
+    const entry = entryOf(element);
+    return entry === undefined || !readable(entry);
+  });
+}

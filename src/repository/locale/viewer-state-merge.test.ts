@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json-read';
+import { decodeList, readStoredList } from './stored-lists';
 import {
+  inSlices,
+  listElementSteps,
   LIST_KEYS,
   mergeList,
   mergeLists,
@@ -79,6 +82,27 @@ describe('merging one list', () => {
     expect(shown(key, merged)).toEqual(result.split(' ').filter(Boolean));
   });
 
+  it('takes the episode keys of other clients ("null" for a missing season or number) and older builds for one episode', () => {
+    const entry = (streamId: string, minuteWatched: string) => ({ ...side('watch-series', `x@${minuteWatched}`).entries[0], streamId });
+    const local = [entry('series:7:1::70', '10')];
+    const remote = [entry('series:7:null:null:70', '20'), entry('series:7:null:null:71', '5')];
+    const merged = mergeList('watch-series', local, noTimes(), remote, noTimes());
+    expect(merged.map((e) => e.streamId)).toEqual(['series:7:null:null:70', 'series:7:null:null:71']);
+  });
+
+  it('decides between history entries on the zoned change times, not on updatedAt, which has no zone', () => {
+    // Watched here at 10:00, and on a device three hours ahead at what is 09:00 here: its entry says
+    // 12:00 in its own local time. The change times tell the true order.
+    const at = (hhmm: string) => `2026-01-01T${hhmm}:00.000`;
+    const entry = (updatedAt: string, sliderValue: number) => ({ streamId: '1', image: '', title: '1', sliderValue, stream: 'http://s.test/1.mp4', durationStrm: 3600, mediaType: 'movie', updatedAt });
+    const here = { added: { 'watch-movies': { '1': Date.parse(at('10:00')) } }, removed: {} };
+    const there = { added: { 'watch-movies': { '1': Date.parse(at('09:00')) } }, removed: {} };
+    const merged = mergeList('watch-movies', [entry(at('10:00'), 600)], here, [entry(at('12:00'), 300)], there);
+    expect(merged.map((e) => e.sliderValue)).toEqual([600]);
+    // A client that sends no change times is still ordered by its updatedAt.
+    expect(mergeList('watch-movies', [entry(at('10:00'), 600)], noTimes(), [entry(at('12:00'), 300)], noTimes()).map((e) => e.sliderValue)).toEqual([300]);
+  });
+
   it('takes two writings of one entry for the same entry (key order, numbers written as text, no time)', () => {
     const [written] = side('watch-movies', '1@1').entries;
     const { updatedAt: _time, ...untimed } = written;
@@ -123,6 +147,13 @@ describe('merging the six lists', () => {
     expect(remoteHolds(remote, merged.texts)).toBe(true);
   });
 
+  it('keeps elements that are no entries from both sides; they are never taken for removed', () => {
+    const local = { ...none, 'fav-movies': JSON.stringify([fav('1'), 42, 'kind:podcast']) };
+    const remote = { ...none, 'fav-movies': JSON.stringify([fav('2'), fav('1'), ['nested'], 42]) };
+    const merged = mergeLists(local, noTimes(), remote, noTimes(), 0);
+    expect(JSON.parse(merged.texts['fav-movies']!)).toEqual([fav('1'), fav('2'), 42, 'kind:podcast', ['nested']]);
+  });
+
   it('a list emptied elsewhere is removed here; a list missing from the copy is left alone', () => {
     const local = { ...none, 'watch-series': text(seen('5@1')), 'fav-series': text({ series_id: 's', name: 's' }) };
     const gone = { added: {}, removed: { 'watch-series': { '5': minute('9') } } };
@@ -145,5 +176,23 @@ describe('merging the six lists', () => {
     expect(snapshotTexts(snapshot)).toEqual(texts);
     expect(snapshotTexts({ data: { favorites: { 'fav-movies': [1], 'fav-series': 3, 'fav-lives': null }, watching: 'x' } })).toEqual({ 'fav-lives': null });
     expect(snapshotTexts({ schemaVersion: 1 })).toEqual({});
+  });
+});
+
+describe('lists near the snapshot bound, decoded a run at a time', () => {
+  // Texts long enough to be cut into runs; each must read exactly as the whole text reads.
+  const entry = (i: number) => ({ stream_id: String(i), name: `فيلم "${i}" {}, [x]` });
+  const many = Array.from({ length: 12_000 }, (_, i) => entry(i));
+  const whole = JSON.stringify([...many.slice(0, 6000), 42, 'kind:podcast', JSON.stringify(entry(-1)), ...many.slice(6000)]);
+  it.each([
+    ['a list with elements that are no entries', whole],
+    ['a list cut short', whole.slice(0, Math.floor(whole.length * 0.7))],
+    ['a stray comma between two elements', whole.replace('},{', '},,{')],
+    ['objects glued together without a list', many.map((e) => JSON.stringify(e)).join('')],
+  ])('%s', async (_name, text) => {
+    const got = await inSlices(listElementSteps(text));
+    const stored = readStoredList(text);
+    expect(got.entries).toEqual(decodeList(text));
+    expect(got.others).toEqual(stored.kind === 'list' ? [42, 'kind:podcast'] : []);
   });
 });

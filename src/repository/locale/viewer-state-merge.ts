@@ -13,8 +13,41 @@ import { ChannelLive } from '../models/channel-live';
 import { ChannelMovie } from '../models/channel-movie';
 import { ChannelSerie } from '../models/channel-serie';
 import { isJsonMap, textOf, type JsonMap } from '../models/json-read';
-import { WatchingModel } from '../models/watching-model';
-import { decodeList } from './stored-lists';
+import { watchItemId, WatchingModel } from '../models/watching-model';
+import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { jsonListRuns } from '../api/json-list';
+import { decodeList, entryOf, readStoredList } from './stored-lists';
+
+/**
+ * A merge step by step: it yields after each entry, so a driver may hand the thread back between
+ * entries. A copy near the snapshot bound holds some ten thousand entries, and merging one in one
+ * go was a task of hundreds of milliseconds on a fast machine.
+ */
+type Steps<T> = Generator<void, T, void>;
+
+function drain<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done === true) return r.value;
+  }
+}
+
+/** Slices of this long between yields keep every task of a merge well under 50 ms on a slow box. */
+const SLICE_MS = 8;
+
+/** Runs merge steps in slices of `SLICE_MS`, giving the thread back between them. */
+export async function inSlices<T>(steps: Steps<T>): Promise<T> {
+  let deadline = performance.now() + SLICE_MS;
+  for (;;) {
+    const r = steps.next();
+    if (r.done === true) return r.value;
+    // Steps differ widely (one entry, or the decode of a run of them): the clock is read after each.
+    if (performance.now() > deadline) {
+      await yieldToEventLoop();
+      deadline = performance.now() + SLICE_MS;
+    }
+  }
+}
 
 export const FAVORITE_LIST_KEYS = ['fav-movies', 'fav-series', 'fav-lives'] as const;
 export const WATCHING_LIST_KEYS = ['watch-movies', 'watch-series', 'watch-live'] as const;
@@ -76,8 +109,13 @@ const FAVORITE_KINDS: Record<(typeof FAVORITE_LIST_KEYS)[number], ListKind> = {
   'fav-lives': { id: idOf('stream_id'), canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()), time: noTime },
 };
 
+const historyId = idOf('streamId');
+
 const watchingKind: ListKind = {
-  id: idOf('streamId'),
+  id: (entry) => {
+    const id = historyId(entry);
+    return id === undefined ? undefined : watchItemId(id);
+  },
   // An entry written without a time gets the time of its writing; that alone is no change.
   canonical: viaModel((e) => {
     const json = WatchingModel.fromJson(e).toJson(EPOCH);
@@ -105,10 +143,11 @@ interface Indexed {
 }
 
 /** Entries by identity, in list order; a later duplicate of an identity is dropped. */
-function index(kind: ListKind, entries: readonly JsonMap[]): Indexed {
+function* index(kind: ListKind, entries: readonly JsonMap[]): Steps<Indexed> {
   const order: string[] = [];
   const byId = new Map<string, JsonMap>();
   for (const entry of entries) {
+    yield;
     const id = kind.id(entry) ?? `#${kind.canonical(entry)}`;
     if (byId.has(id)) continue;
     byId.set(id, entry);
@@ -136,8 +175,14 @@ export const noTimes = (): ChangeTimes => ({ added: {}, removed: {} });
 /** Removal times older than this are forgotten, so the snapshot does not grow without end. */
 export const REMOVAL_MEMORY_MS = 180 * 24 * 3600 * 1000;
 
+/**
+ * When an entry was made: the change time its device noted (milliseconds since the epoch, so the same
+ * instant on every device), else the history entry's own `updatedAt`. That one is a local time
+ * without a zone: read on a device in another zone it is hours off, so it decides only for entries
+ * written by a client that sends no change times.
+ */
 function entryTime(kind: ListKind, times: ChangeTimes, key: ListKey, id: string, entry: JsonMap): number {
-  return Math.max(times.added[key]?.[id] ?? 0, kind.time(entry) ?? 0);
+  return times.added[key]?.[id] ?? kind.time(entry) ?? 0;
 }
 
 /**
@@ -146,11 +191,16 @@ function entryTime(kind: ListKind, times: ChangeTimes, key: ListKey, id: string,
  * sync): their entries keep no time, so any removal known elsewhere wins over them.
  */
 export function noteChanges(key: ListKey, known: readonly JsonMap[] | undefined, local: readonly JsonMap[], times: ChangeTimes, now: number): void {
+  drain(noteChangeSteps(key, known, local, times, now));
+}
+
+export function* noteChangeSteps(key: ListKey, known: readonly JsonMap[] | undefined, local: readonly JsonMap[], times: ChangeTimes, now: number): Steps<void> {
   if (known === undefined) return;
   const kind = LIST_KINDS[key];
-  const k = index(kind, known);
-  const l = index(kind, local);
+  const k = yield* index(kind, known);
+  const l = yield* index(kind, local);
   for (const id of l.order) {
+    yield;
     if (!same(kind, l.byId.get(id), k.byId.get(id))) (times.added[key] ??= {})[id] = now;
   }
   for (const id of k.order) {
@@ -163,15 +213,20 @@ export function noteChanges(key: ListKey, known: readonly JsonMap[] | undefined,
  * said nothing about this list, and the local one is the result.
  */
 export function mergeList(key: ListKey, local: readonly JsonMap[], localTimes: ChangeTimes, remote: readonly JsonMap[] | undefined, remoteTimes: ChangeTimes): JsonMap[] {
+  return drain(mergeListSteps(key, local, localTimes, remote, remoteTimes));
+}
+
+function* mergeListSteps(key: ListKey, local: readonly JsonMap[], localTimes: ChangeTimes, remote: readonly JsonMap[] | undefined, remoteTimes: ChangeTimes): Steps<JsonMap[]> {
   if (remote === undefined) return [...local];
   const kind = LIST_KINDS[key];
-  const l = index(kind, local);
-  const r = index(kind, remote);
+  const l = yield* index(kind, local);
+  const r = yield* index(kind, remote);
   const removedAt = (id: string) => Math.max(localTimes.removed[key]?.[id] ?? -1, remoteTimes.removed[key]?.[id] ?? -1);
 
   const out: Array<{ entry: JsonMap; at: number; pos: number }> = [];
   // This device's order first, then what only the back office has; then newest first where times are known.
   for (const id of [...l.order, ...r.order.filter((x) => !l.byId.has(x))]) {
+    yield;
     const le = l.byId.get(id);
     const re = r.byId.get(id);
     const lt = le ? entryTime(kind, localTimes, key, id, le) : -1;
@@ -186,10 +241,18 @@ export function mergeList(key: ListKey, local: readonly JsonMap[], localTimes: C
 
 /** The change times of both sides together, kept only where they still decide something. */
 export function mergeTimes(a: ChangeTimes, b: ChangeTimes, lists: Record<ListKey, readonly JsonMap[]>, now: number): ChangeTimes {
+  return drain(mergeTimeSteps(a, b, lists, now));
+}
+
+function* mergeTimeSteps(a: ChangeTimes, b: ChangeTimes, lists: Record<ListKey, readonly JsonMap[]>, now: number): Steps<ChangeTimes> {
   const out = noTimes();
   for (const key of LIST_KEYS) {
     const kind = LIST_KINDS[key];
-    const present = new Set(lists[key].map((e) => kind.id(e) ?? `#${kind.canonical(e)}`));
+    const present = new Set<string>();
+    for (const e of lists[key]) {
+      yield;
+      present.add(kind.id(e) ?? `#${kind.canonical(e)}`);
+    }
     const added: Record<string, number> = {};
     for (const side of [a.added[key], b.added[key]]) {
       for (const [id, t] of Object.entries(side ?? {})) if (present.has(id) && t > (added[id] ?? -1)) added[id] = t;
@@ -233,13 +296,82 @@ function entriesOf(text: string | null | undefined): JsonMap[] | undefined {
   return decodeList(text);
 }
 
+/** Texts longer than this are decoded a run of elements at a time (one JSON.parse of each). */
+const RUN_CHARS = 1 << 18;
+
+interface ListElements {
+  /** The entries, as `decodeList` gives them. */
+  entries: JsonMap[];
+  /** The elements of a sound list that are no entries, as stored (see `unreadableElements`). */
+  others: unknown[];
+}
+
+function split(elements: readonly unknown[]): ListElements {
+  const entries: JsonMap[] = [];
+  const others: unknown[] = [];
+  for (const element of elements) {
+    const entry = entryOf(element);
+    if (entry === undefined) others.push(element);
+    else entries.push(entry);
+  }
+  return { entries, others };
+}
+
+/**
+ * A list text's entries and other elements, decoded step by step: one JSON.parse of a text near the
+ * snapshot bound is a long task of its own. Texts that are no JSON list are read as `decodeList`
+ * reads them (whatever objects can be pulled out, no other elements).
+ */
+export function* listElementSteps(text: string | null): Steps<ListElements> {
+  if (text === null || text.length < RUN_CHARS) {
+    const stored = readStoredList(text);
+    return stored.kind === 'list' ? split(stored.elements) : { entries: decodeList(text), others: [] };
+  }
+  const scan = jsonListRuns([text], RUN_CHARS);
+  const elements: unknown[] = [];
+  let runs = 0;
+  let blank = false;
+  for (;;) {
+    const next = scan.next();
+    yield;
+    if (next.done === true) {
+      if (!next.value || (blank && runs > 1)) break;
+      return split(elements);
+    }
+    runs++;
+    if (next.value.trim() === '') blank = true;
+    try {
+      for (const element of JSON.parse(`[${next.value}]`) as unknown[]) elements.push(element);
+    } catch {
+      break;
+    }
+  }
+  // Not a list as far as the scan tells: the whole text decides, as it does when short.
+  yield;
+  return { entries: decodeList(text), others: [] };
+}
+
 /** Whether two list texts hold the same entries in the same order. */
 export function sameList(key: ListKey, a: string | null | undefined, b: string | null | undefined): boolean {
+  return drain(sameListSteps(key, a, b));
+}
+
+function* sameListSteps(key: ListKey, a: string | null | undefined, b: string | null | undefined): Steps<boolean> {
   if (a === b) return true;
-  const kind = LIST_KINDS[key];
   const x = entriesOf(a) ?? [];
+  yield;
   const y = entriesOf(b) ?? [];
-  return x.length === y.length && x.every((e, i) => same(kind, e, y[i]));
+  yield;
+  return yield* sameEntrySteps(LIST_KINDS[key], x, y);
+}
+
+function* sameEntrySteps(kind: ListKind, x: readonly JsonMap[], y: readonly JsonMap[]): Steps<boolean> {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    yield;
+    if (!same(kind, x[i], y[i])) return false;
+  }
+  return true;
 }
 
 export interface MergedLists {
@@ -250,24 +382,39 @@ export interface MergedLists {
   times: ChangeTimes;
 }
 
-/** All six lists merged. The local text of a list is kept as it is when the merge leaves it unchanged. */
+/**
+ * All six lists merged. The local text of a list is kept as it is when the merge leaves it unchanged.
+ * Elements that are no entries (this build cannot read them; another client may) are kept from both
+ * sides, never taken for removed.
+ */
 export function mergeLists(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): MergedLists {
+  return drain(mergeListsSteps(local, localTimes, remote, remoteTimes, now));
+}
+
+export function* mergeListsSteps(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): Steps<MergedLists> {
   const texts = {} as Record<ListKey, string | null>;
   const lists = {} as Record<ListKey, JsonMap[]>;
   const changedLocally: ListKey[] = [];
   for (const key of LIST_KEYS) {
     const localText = local[key];
     const remoteText = remote[key];
-    const merged = mergeList(key, entriesOf(localText) ?? [], localTimes, entriesOf(remoteText), remoteTimes);
+    const localList = yield* listElementSteps(localText);
+    const remoteList = remoteText === undefined ? undefined : yield* listElementSteps(remoteText);
+    const localEntries = localList.entries;
+    const merged = yield* mergeListSteps(key, localEntries, localTimes, remoteList?.entries, remoteTimes);
     lists[key] = merged;
-    if (sameList(key, localText, JSON.stringify(merged))) {
+    const kept = localList.others;
+    const seen = new Set(kept.map((e) => JSON.stringify(e)));
+    const fromRemote = (remoteList?.others ?? []).filter((e) => !seen.has(JSON.stringify(e)));
+    if (fromRemote.length === 0 && (yield* sameEntrySteps(LIST_KINDS[key], localEntries, merged))) {
       texts[key] = localText;
     } else {
-      texts[key] = merged.length === 0 && remoteText === null ? null : JSON.stringify(merged);
+      const all = [...merged, ...kept, ...fromRemote];
+      texts[key] = all.length === 0 && remoteText === null ? null : JSON.stringify(all);
       changedLocally.push(key);
     }
   }
-  return { texts, changedLocally, times: mergeTimes(localTimes, remoteTimes, lists, now) };
+  return { texts, changedLocally, times: yield* mergeTimeSteps(localTimes, remoteTimes, lists, now) };
 }
 
 /**
@@ -293,6 +440,31 @@ export function snapshotTexts(state: JsonMap | undefined): ListTexts {
   return out;
 }
 
+/**
+ * The six list texts of a fetched snapshot when it is one: "data" with both sections and each of the
+ * six lists as a text or null (every client writes all six). Undefined for anything else (no "data",
+ * a section or a list missing, a list of another kind): such an answer says nothing about the
+ * account's lists, and a push made after it could replace lists the back office holds.
+ */
+export function readSnapshot(state: JsonMap): Record<ListKey, string | null> | undefined {
+  const data = state['data'];
+  if (!isJsonMap(data)) return undefined;
+  const out = {} as Record<ListKey, string | null>;
+  for (const [section, keys] of [
+    ['favorites', FAVORITE_LIST_KEYS],
+    ['watching', WATCHING_LIST_KEYS],
+  ] as const) {
+    const members = data[section];
+    if (!isJsonMap(members)) return undefined;
+    for (const key of keys) {
+      const value = members[key];
+      if (typeof value !== 'string' && value !== null) return undefined;
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
 /** The snapshot sent to the back office: schema 1, all six lists, and the change times beside them. */
 export function snapshotOf(texts: Record<ListKey, string | null>, times?: ChangeTimes): JsonMap {
   const section = (keys: readonly ListKey[]) => Object.fromEntries(keys.map((k) => [k, texts[k]]));
@@ -303,5 +475,10 @@ export function snapshotOf(texts: Record<ListKey, string | null>, times?: Change
 
 /** Whether the back office already holds exactly these lists (then nothing needs sending). */
 export function remoteHolds(remote: ListTexts, texts: Record<ListKey, string | null>): boolean {
-  return LIST_KEYS.every((k) => k in remote && sameList(k, remote[k], texts[k]));
+  return drain(remoteHoldSteps(remote, texts));
+}
+
+export function* remoteHoldSteps(remote: ListTexts, texts: Record<ListKey, string | null>): Steps<boolean> {
+  for (const k of LIST_KEYS) if (!(k in remote) || !(yield* sameListSteps(k, remote[k], texts[k]))) return false;
+  return true;
 }

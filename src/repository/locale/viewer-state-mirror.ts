@@ -1,18 +1,21 @@
 import { debugLog } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
 import type { Lifecycle } from '../../platform/lifecycle';
-import type { ViewerStateAnswer } from '../api/auth';
+import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } from '../api/auth';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
-import { accountListKey, accountOwner, migrateLegacyLists } from './account-lists';
-import { decodeList } from './stored-lists';
+import { accountListKey, accountOwner, migrateLegacyLists, setAsideDamaged } from './account-lists';
+import { readStoredList } from './stored-lists';
 import {
+  inSlices,
+  listElementSteps,
   LIST_KEYS,
-  mergeLists,
-  noteChanges,
+  mergeListsSteps,
+  noteChangeSteps,
   noTimes,
+  readSnapshot,
   readTimes,
-  remoteHolds,
+  remoteHoldSteps,
   sameTimes,
   snapshotOf,
   snapshotTexts,
@@ -24,7 +27,7 @@ import { AccountQueue, type ViewerStateSync } from './viewer-state-sync';
 /** The back-office calls the mirror makes; `AuthApi` answers them. */
 export interface ViewerStateRemote {
   readViewerState(account?: string): Promise<ViewerStateAnswer>;
-  writeViewerState(state: JsonMap, account?: string): Promise<'ok' | 'failed' | 'gone'>;
+  writeViewerState(state: JsonMap, account?: string): Promise<ViewerStatePush>;
 }
 
 export interface SyncTimers {
@@ -36,7 +39,11 @@ export interface ViewerStateSyncOptions {
   remote: ViewerStateRemote;
   /** The "favorites" container. */
   favoritesLocale: KvContainer;
-  locale: { getUser(): Promise<UserModel | undefined> };
+  /**
+   * The stored account. With `onAccountChanged`, a sign-in syncs at once and a sign-out lets what
+   * waits for the old account's lists go on; without it, the next list read notices the switch.
+   */
+  locale: { getUser(): Promise<UserModel | undefined>; onAccountChanged?(listener: () => void): () => void };
   /** Wait after a change before syncing (not restarted by later changes), so a burst goes out as one push. */
   pushDelayMs?: number;
   /** Waits after the 1st, 2nd, … failed sync in a row: doubling from `firstMs` up to `maxMs`, at most `attempts` of them. */
@@ -59,11 +66,27 @@ const realTimers: SyncTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-type Outcome = 'ok' | 'failed' | 'gone';
+type Outcome = ViewerStatePush;
+
+/** A promise opened from outside. */
+interface Gate {
+  promise: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
 
 interface AccountSync {
-  /** The first sync of the run (`_hydrationByAccount`): what the store waits for before its first read. */
-  firstRun?: Promise<void>;
+  /**
+   * The sync that starts each sign-in of the account (the first of a run, and each time it is
+   * signed in again after another or none): the store waits for it before the account's reads and
+   * writes. Open once that sync has ended, whatever its outcome, or once the account is signed out.
+   */
+  hydrated?: Gate;
   running?: Promise<void>;
   /** A change came in while a sync ran: run once more when it ends. */
   again: boolean;
@@ -87,8 +110,10 @@ interface AccountSync {
  * right after it; a change starts a sync after a short wait so a burst goes out once; a failed sync
  * is retried with a growing wait, a bounded number of times (then the next change, return to the
  * foreground or sign-in tries again). A sync belongs to the account its change was made in: when
- * the stored account is no longer that one, nothing is sent, and the change waits in that account's
- * lists for its next sign-in.
+ * the stored account is no longer that one, the back-office client sends nothing for it (no fetch,
+ * no push; the check is made right before each request), that sync ends there, and the change waits
+ * in that account's lists and change times on the device for its next sign-in, which syncs at once,
+ * as every sign-in does.
  */
 export class _ViewerStateSync implements ViewerStateSync {
   readonly #remote: ViewerStateRemote;
@@ -103,6 +128,9 @@ export class _ViewerStateSync implements ViewerStateSync {
   readonly #listeners = new Set<(owner: string) => void>();
   #disposed = false;
   #resuming: Promise<void> = Promise.resolve();
+  /** The account signed in as far as the mirror has seen; null before the first look. */
+  #current: string | undefined | null = null;
+  readonly #unsubscribe: () => void;
 
   constructor(options: ViewerStateSyncOptions) {
     this.#remote = options.remote;
@@ -112,14 +140,44 @@ export class _ViewerStateSync implements ViewerStateSync {
     this.#retry = options.retry ?? DEFAULT_RETRY;
     this.#timers = options.timers ?? realTimers;
     this.#now = options.now ?? Date.now;
+    this.#unsubscribe = options.locale.onAccountChanged?.(() => void this.#accountChanged()) ?? (() => {});
   }
 
   async ensureHydrated(account?: string): Promise<void> {
-    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
-    if (owner === undefined) return;
+    const current = await this.#currentOwner();
+    const owner = account !== undefined ? accountOwner(account) : current;
+    // A change pinned to an account signed out since is written as it is; that account's next
+    // sign-in syncs it. Waiting here for its sync would hold the new account's lists behind it.
+    if (owner === undefined || owner !== current) return;
+    this.#signedIn(owner);
+    await this.#state(owner).hydrated?.promise;
+  }
+
+  /** The account is the signed-in one: at its first sight after another (or none), it syncs now. */
+  #signedIn(owner: string): void {
+    if (this.#current === owner) return;
+    if (typeof this.#current === 'string') this.#signedOut(this.#current);
+    this.#current = owner;
     const s = this.#state(owner);
-    if (!s.firstRun) s.firstRun = this.#syncNow(owner);
-    await s.firstRun;
+    const hydrated = gate();
+    s.hydrated = hydrated;
+    s.failures = 0;
+    void this.#syncNow(owner).then(hydrated.open);
+  }
+
+  #signedOut(owner: string): void {
+    // Whoever waits for its lists goes on: they are written as they are and synced at its return.
+    this.#accounts.get(owner)?.hydrated?.open();
+  }
+
+  async #accountChanged(): Promise<void> {
+    const owner = await this.#currentOwner();
+    if (this.#disposed || owner === this.#current) return;
+    if (owner !== undefined) this.#signedIn(owner);
+    else {
+      if (typeof this.#current === 'string') this.#signedOut(this.#current);
+      this.#current = undefined;
+    }
   }
 
   async push(account?: string): Promise<void> {
@@ -189,11 +247,13 @@ export class _ViewerStateSync implements ViewerStateSync {
   /** Stops every timer; nothing is started afterwards. */
   dispose(): void {
     this.#disposed = true;
+    this.#unsubscribe();
     for (const s of this.#accounts.values()) {
       if (s.pushTimer !== undefined) this.#timers.clear(s.pushTimer);
       if (s.retryTimer !== undefined) this.#timers.clear(s.retryTimer);
       s.pushTimer = s.retryTimer = undefined;
       for (const w of s.waiters.splice(0)) w();
+      s.hydrated?.open();
     }
   }
 
@@ -242,6 +302,7 @@ export class _ViewerStateSync implements ViewerStateSync {
       this.#retryLater(owner, s);
       return;
     }
+    // "oversize": sending it again would be refused again; the next change or return tries anew.
     s.failures = 0;
     // Changes made while this sync ran go out together with whatever follows them shortly.
     if (s.again && outcome === 'ok' && !this.#disposed) this.#armPush(owner, s);
@@ -266,11 +327,15 @@ export class _ViewerStateSync implements ViewerStateSync {
       await this.exclusive(owner, () => this.#noteLocal(owner));
       const answer = await this.#remote.readViewerState(owner);
       if (answer.outcome !== 'ok') return answer.outcome;
-      const remote = snapshotTexts(answer.state);
+      const remote = answer.state === undefined ? {} : readSnapshot(answer.state);
+      if (remote === undefined) {
+        debugLog('Viewer state fetch gave no snapshot: HTTP 200 (lists missing)');
+        return 'failed';
+      }
       const remoteTimes = readTimes(answer.state?.['sync']);
       const merged = await this.exclusive(owner, async () => {
         const { local, record } = await this.#noteLocal(owner);
-        const result = mergeLists(local, record.times, remote, remoteTimes, this.#now());
+        const result = await inSlices(mergeListsSteps(local, record.times, remote, remoteTimes, this.#now()));
         for (const key of result.changedLocally) {
           const text = result.texts[key];
           const storedKey = accountListKey(owner, key);
@@ -281,39 +346,56 @@ export class _ViewerStateSync implements ViewerStateSync {
         if (result.changedLocally.length > 0) this.#notify(owner);
         return result;
       });
-      if (answer.state !== undefined && remoteHolds(remote, merged.texts) && sameTimes(remoteTimes, merged.times)) return 'ok';
+      if (answer.state !== undefined && (await inSlices(remoteHoldSteps(remote, merged.texts))) && sameTimes(remoteTimes, merged.times)) return 'ok';
       if (answer.state === undefined && LIST_KEYS.every((k) => merged.texts[k] === null)) return 'ok';
-      return await this.#remote.writeViewerState(snapshotOf(merged.texts, merged.times), owner);
+      const snapshot = snapshotOf(merged.texts, merged.times);
+      const size = JSON.stringify(snapshot).length;
+      if (size > MAX_VIEWER_STATE_CHARS) {
+        debugLog('Viewer state not sent: the snapshot is over ', MAX_VIEWER_STATE_CHARS, ' characters (', size, ')');
+        return 'oversize';
+      }
+      return await this.#remote.writeViewerState(snapshot, owner);
     } catch (err) {
       debugLog('Viewer state hydration error: ', err);
       return 'failed';
     }
   }
 
-  /** Records the local changes made since the lists were last seen. Run under the account's queue. */
+  /**
+   * Records the local changes made since the lists were last seen. Run under the account's queue.
+   * A list that cannot be read soundly is set aside and taken as one this device knows nothing of:
+   * its entries are then neither removed nor sent, and the merge rebuilds it from the back office.
+   */
   async #noteLocal(owner: string): Promise<{ local: Record<ListKey, string | null>; record: SyncRecord }> {
-    const local = await this.#readLocal(owner);
     const record = await this.#readRecord(owner);
     const now = this.#now();
+    const local = {} as Record<ListKey, string | null>;
     let changed = record.known === undefined;
     for (const key of LIST_KEYS) {
+      const storedKey = accountListKey(owner, key);
+      const value = await this.#container.get(storedKey);
+      const stored = readStoredList(value);
+      if (stored.kind === 'damaged') {
+        await setAsideDamaged(this.#container, owner, key, stored.text, now);
+        await this.#container.remove(storedKey);
+        if (record.known !== undefined) record.known[key] = null;
+        local[key] = null;
+        changed = true;
+        continue;
+      }
+      local[key] = stored.kind === 'none' ? null : typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    for (const key of LIST_KEYS) {
       if (record.known !== undefined && record.known[key] !== local[key]) {
-        noteChanges(key, decodeList(record.known[key]), decodeList(local[key]), record.times, now);
+        const known = (await inSlices(listElementSteps(record.known[key]))).entries;
+        const seen = (await inSlices(listElementSteps(local[key]))).entries;
+        await inSlices(noteChangeSteps(key, known, seen, record.times, now));
         changed = true;
       }
     }
     record.known = local;
     if (changed) await this.#writeRecord(owner, record);
     return { local, record };
-  }
-
-  async #readLocal(owner: string): Promise<Record<ListKey, string | null>> {
-    const out = {} as Record<ListKey, string | null>;
-    for (const key of LIST_KEYS) {
-      const value = await this.#container.get(accountListKey(owner, key));
-      out[key] = typeof value === 'string' ? value : value === undefined || value === null ? null : JSON.stringify(value);
-    }
-    return out;
   }
 
   async #readRecord(owner: string): Promise<SyncRecord> {

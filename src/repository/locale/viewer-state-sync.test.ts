@@ -19,7 +19,8 @@ import { LocaleApi } from './locale';
 import { decodeList } from './stored-lists';
 import { movie, watched } from './testing/lists-fixture';
 import { _ViewerStateSync, followLifecycle } from './viewer-state-mirror';
-import { snapshotTexts, type ListKey } from './viewer-state-merge';
+import { snapshotOf, snapshotTexts, type ListKey } from './viewer-state-merge';
+import { MAX_VIEWER_STATE_CHARS } from '../api/auth';
 import { WatchingLocale } from './watching-locale';
 
 const BO = '/qelt-admin/api';
@@ -135,6 +136,17 @@ async function eventually(check: () => void, ms = 3000): Promise<void> {
 }
 
 const requests = (endpoint: string) => host.board.requests(endpoint).length;
+
+/** Waits (boundedly) until the back office has received more than `before` requests at the endpoint. */
+async function serverHas(endpoint: string, before: number, ms = 3000): Promise<void> {
+  await eventually(() => expect(requests(endpoint)).toBeGreaterThan(before), ms);
+}
+
+/** The objects of a list text the back office holds for the account, as stored (for entries this build cannot read). */
+function remoteElements(username: string, key: ListKey): unknown[] | undefined {
+  const text = snapshotTexts((bo.viewerState(username)?.state ?? undefined) as Record<string, unknown> | undefined)[key];
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : undefined;
+}
 
 describe('offline changes', () => {
   it.each([
@@ -282,10 +294,10 @@ describe('accounts', () => {
     await d.open();
     await d.settled();
     if (midway) host.board.set(GET_STATE, { delayMs: 300, times: 1 });
+    const before = requests(GET_STATE);
     await d.favorites.addMovie(movie('x'), true);
-    if (midway) {
-      while (requests(GET_STATE) === 0) await new Promise((r) => setTimeout(r, 5));
-    }
+    // The switch must come while the back office holds this change's fetch, not before it is sent.
+    if (midway) await serverHas(GET_STATE, before);
     if (how === 'out') await d.signOut();
     else await d.signIn(other);
     await d.sync.settled(mine.username);
@@ -342,6 +354,7 @@ describe('pushing', () => {
 
   it.each([
     ['a push refused twice is retried until it lands', { status: 503, times: 2 }, true, 3],
+    ['a push answered 200 with a page, not the answer, is retried until it lands', { status: 200, body: '<html>ok</html>', contentType: 'text/html', times: 2 }, true, 3],
     ['a back office that stays down is tried a bounded number of times', { drop: true }, false, 4],
   ])('%s', async (_name, sw, lands, posts) => {
     const a = await account();
@@ -370,5 +383,246 @@ describe('pushing', () => {
     const address = `${host.url}${BO}/viewer/state?username=${a.username}&password=${encodeURIComponent(a.password)}`;
     expect(redact(`Viewer state fetch error: GET ${address}: socket hang up`)).not.toContain(a.password);
     expect(redact(address)).toMatch(/password=\*\*\*/);
+  });
+});
+
+describe('what is no verdict on the lists', () => {
+  const threeFavourites = async () => {
+    const a = await account();
+    await seedRemote(a, ['1', '2', '3'], []);
+    host.board.clearLog();
+    return a;
+  };
+
+  it.each([
+    ['text that is no JSON', 'garbage{['],
+    ['JSON that is no list', '42'],
+    ['a list cut in half', JSON.stringify([{ stream_id: '1', name: 'a' }, { stream_id: '2', name: 'b' }, { stream_id: '3', name: 'c' }]).slice(0, 40)],
+  ])('a stored list that cannot be read (%s) is kept aside, rebuilt from the back office and never sent', async (_name, damaged) => {
+    const a = await threeFavourites();
+    let d = await device();
+    await d.signIn(a);
+    await d.open();
+    await d.settled();
+    d.sync.dispose();
+    d.kv.seed(FAVORITES_CONTAINER, `${a.username}-fav-movies`, damaged);
+    host.board.clearLog();
+    log.clear();
+
+    d = await device(d.kv);
+    await d.open();
+    await d.settled();
+    await d.open();
+    expect(remoteIds(a.username, 'fav-movies')).toEqual(['1', '2', '3']);
+    expect(d.favIds()).toEqual(['1', '2', '3']);
+    const aside = Object.entries(d.kv.dump()[FAVORITES_CONTAINER]).filter(([k]) => k.startsWith(`${a.username}-fav-movies.unreadable-`));
+    expect(aside.map(([, v]) => v)).toEqual([damaged]);
+    expect(log.lines.filter((l) => l.startsWith('Stored list unreadable'))).toHaveLength(1);
+    expect(host.board.requests(POST_STATE).map((r) => JSON.stringify(r.json))).not.toContainEqual(expect.stringContaining(damaged.slice(0, 8)));
+
+    // A change made after it keeps the rest, and a device signing in later gets all of them.
+    await d.favorites.addMovie(movie('4'), true);
+    await d.settled();
+    const phone = await device();
+    await phone.signIn(a);
+    await phone.open();
+    expect(phone.favIds()).toEqual(['4', '1', '2', '3']);
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['"state" null without its time of writing', '{"state":null}'],
+    ['sections without their lists', '{"state":{"schemaVersion":1,"data":{"favorites":{},"watching":{}}},"updatedAt":null}'],
+  ])('a 200 with %s during a new device\'s first fetch lets no push replace the copy', async (_name, body) => {
+    const a = await threeFavourites();
+    const d = await device();
+    await d.signIn(a);
+    host.board.set(GET_STATE, { status: 200, body, contentType: 'application/json', times: 2 });
+    await d.open();
+    await d.favorites.addMovie(movie('4'), true);
+    await d.settled();
+    // Only after the retry read a real snapshot did the change go out, merged into it.
+    expect(host.board.requests(POST_STATE)).toHaveLength(1);
+    expect(remoteIds(a.username, 'fav-movies')?.sort()).toEqual(['1', '2', '3', '4']);
+    expect(log.lines.filter((l) => l.startsWith('Viewer state fetch gave no snapshot'))).toHaveLength(2);
+  });
+
+  it('entries this build cannot read are kept as they were by every device that writes the list', async () => {
+    const a = await account();
+    // Another client's lists: a favourite of a kind this build has no reader for, and a history
+    // entry without a position.
+    const opaque = ['kind:podcast', 77];
+    const unplayable = { streamId: 'p1', image: '', title: 'p', stream: 'http://s.test/p1', mediaType: 'podcast' };
+    const texts = {
+      'fav-movies': JSON.stringify([{ stream_id: '1', name: 'a' }, ...opaque]),
+      'fav-series': null,
+      'fav-lives': null,
+      'watch-movies': JSON.stringify([unplayable]),
+      'watch-series': null,
+      'watch-live': null,
+    };
+    await bo.setAccount(a.username, {});
+    const seeder = await device();
+    await seeder.signIn(a);
+    expect(await new AuthApi({ http: new FetchHttpClient(), store: await seeder.kv.open(DEFAULT_CONTAINER), locale: new LocaleApi(await seeder.kv.open(DEFAULT_CONTAINER), new FakeSealer()), random: new SeededRandom(99), baseUrl: host.url }).writeViewerState(snapshotOf(texts))).toBe('ok');
+
+    const d = await device();
+    await d.signIn(a);
+    await d.open();
+    expect(d.favIds()).toEqual(['1']);
+    await d.favorites.addMovie(movie('2'), true);
+    await d.favorites.addMovie(movie('1'), false);
+    await d.watching.addMovie(watched('m1', 30));
+    await d.watching.clearData();
+    await d.settled();
+    expect(remoteElements(a.username, 'fav-movies')).toEqual([{ stream_id: '2', name: 'movie 2' }, ...opaque].map((e) => (typeof e === 'object' ? expect.objectContaining(e) : e)));
+    expect(remoteElements(a.username, 'watch-movies')).toEqual([unplayable]);
+  });
+});
+
+describe('accounts switched while a sync waits on the back office', () => {
+  const signedInPair = async () => {
+    const [mine, other] = [await account(), await account()];
+    const d = await device();
+    await d.signIn(other);
+    await d.open();
+    await d.settled();
+    await d.signIn(mine);
+    await d.open();
+    await d.settled();
+    return { mine, other, d };
+  };
+
+  it.each([
+    ['its fetch', GET_STATE],
+    ['its push', POST_STATE],
+  ])('a switch while the back office holds %s: nothing goes out under the new account, which syncs at once; the change goes at the next sign-in', async (_name, held) => {
+    const { mine, other, d } = await signedInPair();
+    const HOLD_MS = 1000;
+    host.board.set(held, { delayMs: HOLD_MS, times: 1 });
+    const before = requests(held);
+    const fetchesOf = (name: string) => host.board.requests(GET_STATE).filter((r) => r.query['username'] === name);
+    const otherBefore = fetchesOf(other.username).length;
+    await d.favorites.addMovie(movie('x'), true);
+    await serverHas(held, before);
+    const heldAt = host.board.requests(held).at(-1)!.at;
+    await d.signIn(other);
+    // The other account's sync starts while the first one's request is still held.
+    await eventually(() => expect(fetchesOf(other.username).length).toBeGreaterThan(otherBefore));
+    expect(fetchesOf(other.username).at(-1)!.at).toBeLessThan(heldAt + HOLD_MS);
+    await d.sync.settled(mine.username);
+    await d.settled();
+    expect(remoteIds(other.username, 'fav-movies') ?? []).toEqual([]);
+    for (const r of host.board.requests(POST_STATE)) {
+      const body = r.json as { username: string; state: unknown };
+      if (body.username === other.username) expect(JSON.stringify(body.state)).not.toContain('"x"');
+    }
+
+    // Signed in again, with no other nudge: the change reaches its own copy.
+    await d.signIn(mine);
+    await d.settled();
+    expect(remoteIds(mine.username, 'fav-movies')).toEqual(['x']);
+  });
+
+  it("a sign-out during the first fetch lets the next account's lists through before that fetch is answered", async () => {
+    const [mine, other] = [await account(), await account()];
+    await seedRemote(other, ['o1'], []);
+    const d = await device();
+    await d.signIn(mine);
+    const HOLD_MS = 1200; // inside the 1.5 s receive limit: a slow answer, not a timed-out one
+    const before = requests(GET_STATE);
+    host.board.set(GET_STATE, { delayMs: HOLD_MS, times: 1 });
+    const opening = d.open();
+    await serverHas(GET_STATE, before);
+    const heldAt = host.board.requests(GET_STATE).at(-1)!.at;
+    await d.signIn(other);
+    await d.open();
+    expect(d.favIds()).toEqual(['o1']);
+    // Ordering, not speed: the first account's fetch was still held when these lists were shown.
+    expect(Date.now()).toBeLessThan(heldAt + HOLD_MS);
+    await opening;
+    await d.settled();
+  });
+
+  it('a change made while the push is in flight is pushed after it', async () => {
+    const a = await account();
+    const d = await device();
+    await d.signIn(a);
+    await d.open();
+    await d.settled();
+    host.board.set(POST_STATE, { delayMs: 600, times: 1 });
+    const before = requests(POST_STATE);
+    await d.favorites.addMovie(movie('1'), true);
+    await serverHas(POST_STATE, before);
+    await d.favorites.addMovie(movie('2'), true);
+    await d.settled();
+    expect(remoteIds(a.username, 'fav-movies')).toEqual(['2', '1']);
+  });
+});
+
+async function seedRemoteAccount() {
+  const a = await account();
+  await seedRemote(a, ['1'], []);
+  host.board.clearLog();
+  return a;
+}
+
+describe('bounds', () => {
+  it('a snapshot over the bound is refused with a line, and the lists are not sent over it', async () => {
+    const a = await seedRemoteAccount();
+    const d = await device();
+    await d.signIn(a);
+    const huge = JSON.stringify({ state: snapshotOf({ 'fav-movies': JSON.stringify([{ stream_id: 'big', name: 'x'.repeat(MAX_VIEWER_STATE_CHARS) }]), 'fav-series': null, 'fav-lives': null, 'watch-movies': null, 'watch-series': null, 'watch-live': null }), updatedAt: null });
+    host.board.set(GET_STATE, { status: 200, body: huge, contentType: 'application/json' });
+    await d.open();
+    await d.favorites.addMovie(movie('2'), true);
+    await d.settled();
+    expect(requests(POST_STATE)).toBe(0);
+    expect(d.favIds()).toEqual(['2']);
+    expect(log.lines.filter((l) => l.startsWith('Viewer state refused: the snapshot is over'))).toHaveLength(2);
+  });
+
+  it('lists over the bound are never sent, nor tried again', async () => {
+    const a = await account();
+    const d = await device();
+    await d.signIn(a);
+    await d.open();
+    await d.settled();
+    host.board.clearLog();
+    await d.favorites.addMovie(movie('big', 'x'.repeat(MAX_VIEWER_STATE_CHARS)), true);
+    await d.settled();
+    expect(requests(POST_STATE)).toBe(0);
+    expect(requests(GET_STATE)).toBe(1);
+    expect(log.lines.filter((l) => l.startsWith('Viewer state not sent: the snapshot is over'))).toHaveLength(1);
+  });
+});
+
+describe('retrying', () => {
+  it('waits 2 s after the first failed sync, doubling up to 60 s, eight times, then stops', async () => {
+    const a = await account();
+    const kv = new MemoryKeyValueStore();
+    const store = await kv.open(DEFAULT_CONTAINER);
+    const locale = new LocaleApi(store, new FakeSealer());
+    await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: a.username, password: a.password }), serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }) }));
+    const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(5), baseUrl: host.url, limits: { serviceReceiveMs: 1500, serviceConnectMs: 1500 } });
+    host.board.clearLog();
+    const waits: number[] = [];
+    let due: (() => void) | undefined;
+    const timers = { set: (run: () => void, ms: number) => (waits.push(ms), (due = run)), clear: () => undefined };
+    const sync = new _ViewerStateSync({ remote: api, favoritesLocale: await kv.open(FAVORITES_CONTAINER), locale, timers });
+    devices.push({ sync });
+    host.board.set(GET_STATE, { status: 503 });
+    await sync.ensureHydrated();
+    // Each wait is run by hand as soon as it is asked for; the ninth failure asks for none.
+    for (;;) {
+      await eventually(() => expect(due !== undefined || waits.length >= 8).toBe(true));
+      if (!due) break;
+      const run = due;
+      due = undefined;
+      run();
+    }
+    await sync.settled();
+    expect(requests(GET_STATE)).toBe(9);
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
   });
 });

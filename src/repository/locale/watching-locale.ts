@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/debug-log';
 import { WatchingModel } from '../models/watching-model';
-import { AccountLists, accountListKey, readRecords } from './account-lists';
+import type { JsonMap } from '../models/json-read';
+import { AccountLists, accountListKey, readRecords, readsAs } from './account-lists';
 
 export const WATCH_MOVIES = 'watch-movies';
 export const WATCH_SERIES = 'watch-series';
@@ -12,6 +13,10 @@ const READ_ERROR = 'Watching read error: ';
 /** The viewer's watch history with resume positions, per account. */
 export class WatchingLocale extends AccountLists {
   protected readonly saveErrorPrefix = 'Watching save error: ';
+
+  protected readable(_listKey: string, entry: JsonMap): boolean {
+    return readable(entry);
+  }
 
   saveWatchingMovie(list: readonly WatchingModel[], account?: string): Promise<boolean> {
     return this._save(WATCH_MOVIES, encode(list), account);
@@ -33,13 +38,20 @@ export class WatchingLocale extends AccountLists {
     return this._readModels(WATCH_LIVE, account);
   }
 
-  /** Removes the account's three history lists; favourites stay. True when they are gone. */
+  /**
+   * Removes the account's three history lists; favourites stay. Entries this build cannot read
+   * stay stored: the viewer never saw them, so clearing cannot have meant them. True when done.
+   */
   async deleteWatching(account?: string): Promise<boolean> {
     try {
       const name = await this._account(account);
       if (name === undefined) return false;
       await this._ready(name);
-      for (const key of [WATCH_LIVE, WATCH_SERIES, WATCH_MOVIES]) await this.favoritesLocale.remove(accountListKey(name, key));
+      for (const key of [WATCH_LIVE, WATCH_SERIES, WATCH_MOVIES]) {
+        const kept = await this._unreadable(name, key);
+        if (kept.length > 0) await this.favoritesLocale.set(accountListKey(name, key), JSON.stringify(kept));
+        else await this.favoritesLocale.remove(accountListKey(name, key));
+      }
       this._startPush(name);
       return true;
     } catch (err) {
@@ -58,7 +70,9 @@ export class WatchingLocale extends AccountLists {
   }
 }
 
-function encode(list: readonly WatchingModel[]): string {
+const readable = readsAs(WatchingModel.fromJson);
+
+function encode(list: readonly WatchingModel[]): JsonMap[] {
   const now = new Date();
-  return JSON.stringify(list.map((m) => m.toJson(now)));
+  return list.map((m) => m.toJson(now));
 }

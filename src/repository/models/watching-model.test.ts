@@ -78,8 +78,12 @@ describe('WatchingModel.toJson', () => {
 });
 
 describe('episode history keys', () => {
-  it('joins series, season, episode number and episode id', () => {
-    expect(episodeHistoryKey('123', '1', '5', '4567')).toBe('series:123:1:5:4567');
+  it.each([
+    ['123', '1', '5', '4567', 'series:123:1:5:4567'],
+    ['123', '', '5', '4567', 'series:123:null:5:4567'],
+    ['123', '2', ' ', '4567', 'series:123:2:null:4567'],
+  ])('joins series %s, season "%s", number "%s" and episode %s as %s', (series, season, num, id, key) => {
+    expect(episodeHistoryKey(series, season, num, id)).toBe(key);
   });
 
   it.each([
@@ -96,6 +100,8 @@ describe('episode history keys', () => {
     ['series:123:1:5:4567', '4567', true],
     ['4567', 'series:123:1:5:4567', true],
     ['series:123:1:5:4567', 'series:999:1:5:4567', false],
+    ['series:123:null:null:4567', 'series:123:1::4567', true],
+    ['series:123:null:null:4567', 'series:123:null:null:4568', false],
     ['series:123:1:5:4567', '456', false],
     ['812', '813', false],
   ])('%s and %s are the same item: %s', (a, b, same) => {

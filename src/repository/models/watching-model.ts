@@ -106,9 +106,25 @@ export class WatchingModel implements WatchingModelFields {
   }
 }
 
-/** The watch-history key of an episode: series:<series id>:<season>:<episode number>:<episode id>. */
+/**
+ * The watch-history key of an episode: series:<series id>:<season>:<episode number>:<episode id>. A
+ * season or number the source does not give is written "null", the form every client of the back
+ * office writes, so their entries and ours name the episode alike.
+ */
 export function episodeHistoryKey(seriesId: string, season: string, episodeNum: string, episodeId: string): string {
-  return `series:${seriesId}:${season}:${episodeNum}:${episodeId}`;
+  const part = (text: string) => (text.trim() === '' ? 'null' : text.trim());
+  return `series:${seriesId}:${part(season)}:${part(episodeNum)}:${episodeId}`;
+}
+
+/**
+ * The identity of a history entry. Episode keys that differ only in the season or number (written
+ * "null", empty or as the season the episode is listed under, by this build before or by others)
+ * name one episode: the series and the episode id decide.
+ */
+export function watchItemId(streamId: string): string {
+  if (!streamId.startsWith('series:')) return streamId;
+  const parts = streamId.split(':');
+  return parts.length >= 5 ? `series:${parts[1]}:${parts.slice(4).join(':')}` : streamId;
 }
 
 /** The episode id inside a history key; undefined for anything else (a movie id, a bare episode id). */
@@ -123,7 +139,7 @@ export function bareEpisodeId(streamId: string): string | undefined {
  * is the same episode as its full history key, so watching it again replaces the old entry.
  */
 export function isSameWatchItem(a: string, b: string): boolean {
-  if (a === b) return true;
+  if (a === b || watchItemId(a) === watchItemId(b)) return true;
   const bareA = bareEpisodeId(a);
   const bareB = bareEpisodeId(b);
   return (bareA !== undefined && bareB === undefined && bareA === b) || (bareB !== undefined && bareA === undefined && bareB === a);

@@ -62,14 +62,15 @@ describe('WatchingCubit: recording', () => {
     expect(t.ids('series')).toEqual(['series:123:1:5:4567', 'series:9:1:1:111']);
   });
 
-  it('one unreadable entry costs only itself: the next save keeps the others', async () => {
+  it('one unreadable entry costs only itself, and the next save writes it back as it was', async () => {
     const t = await setup();
     const { sliderValue: _gone, ...broken } = json('2', 60);
     t.seedList('Ali-watch-movies', [json('1', 30), broken, json('3', 90)]);
     await t.cubit.initialData();
     expect(t.ids('movies')).toEqual(['1', '3']);
     await t.cubit.addMovie(watched('4', 10));
-    expect(t.stored('watch-movies').map((e) => e.streamId)).toEqual(['4', '1', '3']);
+    expect(t.stored('watch-movies').map((e) => e.streamId)).toEqual(['4', '1', '3', '2']);
+    expect((t.stored('watch-movies') as unknown[])[3]).toEqual(broken);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Watching read error: /);
   });

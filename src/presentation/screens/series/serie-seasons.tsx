@@ -30,10 +30,13 @@ export function openSerieSeasons(nav: Navigator, args: SerieSeasonsArgs): void {
   void nav.push({ label: 'series-seasons', render: () => <SerieSeasons {...args} /> });
 }
 
-/** The history key of an episode; a season the episode does not name is the one it is listed under. */
-export function episodeKeyOf(seriesId: string, seasonKey: string, episode: Episode): string {
-  const season = shownText(episode.season).trim() || seasonKey;
-  return episodeHistoryKey(seriesId, season, shownText(episode.episodeNum).trim(), episode.id);
+/**
+ * The history key of an episode. A season or number the episode does not name is written "null"
+ * (what other clients write), not the season it is listed under: the back office's entries of the
+ * episode must carry the same key.
+ */
+export function episodeKeyOf(seriesId: string, episode: Episode): string {
+  return episodeHistoryKey(seriesId, shownText(episode.season), shownText(episode.episodeNum), episode.id);
 }
 
 /** The seasons of a series in a narrow column and the chosen season's episodes beside it. */
@@ -66,12 +69,12 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
   };
 
   const playEpisode = useCallback(
-    async (episode: Episode, index: number, key: string) => {
+    async (episode: Episode, index: number) => {
       // One episode at a time: a second select before the player is up would open a second one.
       if (playing.current) return;
       playing.current = true;
       try {
-        const historyKey = episodeKeyOf(seriesId, key, episode);
+        const historyKey = episodeKeyOf(seriesId, episode);
         // An entry an older build stored under the bare episode id answers the question too.
         const entry = findWatchEntry(watching.state.series, historyKey);
         const start = await askResumePosition(nav, entry);
@@ -145,7 +148,7 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
                   selected={i === shownEpisode}
                   focusKey={`seasons-episode-${i}`}
                   onFocus={() => setSelectedEpisode(i)}
-                  onTap={() => void playEpisode(episode, i, seasonKey)}
+                  onTap={() => void playEpisode(episode, i)}
                 />
               ))}
           </div>
