@@ -709,8 +709,9 @@ describe('viewer state mirror', () => {
   it.each<[string, EndpointSwitch]>([
     ['an empty body', { status: 200, body: '' }],
     ['a portal page', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
-    ['an empty object', jsonSwitch('{}')],
-    ['"ok" that is not true', jsonSwitch('{"ok":"yes"}')],
+    ['a list', jsonSwitch('[]')],
+    ['"ok": false', jsonSwitch('{"ok":false}')],
+    ['"success": false', jsonSwitch('{"success":false,"error":"busy"}')],
     ['a 201', jsonSwitch('{"ok":true}', 201)],
   ])('takes a push answered with %s for no success', async (_name, sw) => {
     const { api } = await signedIn();

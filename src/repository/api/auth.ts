@@ -558,8 +558,8 @@ export class AuthApi {
   }
 
   /**
-   * Replaces the back office's snapshot; "ok" only for status 200 with the back office's JSON answer
-   * `{"ok": true}` (a portal's page or an empty 200 says nothing about the push). `account` as for
+   * Replaces the back office's snapshot; "ok" only for status 200 with a JSON object that does not
+   * say it failed (a portal's page or an empty 200 says nothing about the push). `account` as for
    * `readViewerState`.
    */
   async writeViewerState(state: JsonMap, account?: string): Promise<ViewerStatePush> {
@@ -571,7 +571,9 @@ export class AuthApi {
         json: { username: creds.username, password: creds.password, state },
       });
       const body = res.status === 200 ? jsonBody(res) : { ok: false as const };
-      if (body.ok && isJsonMap(body.value) && body.value['ok'] === true) return 'ok';
+      // The answer's members are the panel's own; what a landed push surely is not: a body that is
+      // no JSON object (a portal's page, an empty 200) or one that says it failed.
+      if (body.ok && isJsonMap(body.value) && body.value['ok'] !== false && body.value['success'] !== false) return 'ok';
       debugLog('Viewer state sync rejected: HTTP ', res.status, res.status === 200 ? ' (not the expected answer)' : '');
       return 'failed';
     } catch (err) {
