@@ -2,8 +2,9 @@ import DOMPurify from 'dompurify';
 
 // The campaign card is the one place where text from outside the app is drawn as HTML. It must run
 // no script, navigate nowhere, submit nothing and load nothing remote but its https pictures
-// (<img>), sent without a referrer: no CSS picture, font or sheet. No single layer is trusted with that: DOMPurify cleans the text, the page it
-// goes into carries a content policy that forbids everything but inline styles and https images,
+// (<img>), sent without a referrer: no CSS picture, font or sheet. No single layer is trusted with
+// that: DOMPurify cleans the text, the page it goes into carries a content policy that forbids
+// everything but inline styles and https images,
 // and the frame it is shown in is sandboxed with no permission at all (no scripts, no same origin,
 // no forms, no pop-ups, no top navigation). Rules in docs/campaigns.md.
 
@@ -35,18 +36,21 @@ function cleanDeclarations(style: CSSStyleDeclaration): void {
   }
 }
 
+/** Deletes the `index`th rule inside a group; a keyframes rule deletes by its key, not by place. */
+function deleteNested(rule: CSSRule, index: number): void {
+  if (rule instanceof CSSKeyframesRule) rule.deleteRule((rule.cssRules[index] as CSSKeyframeRule).keyText);
+  else (rule as CSSGroupingRule).deleteRule(index);
+}
+
 /** Rules of a sheet or a group, cleaned in place; a rule that would still fetch is deleted whole. */
 function cleanRules(rules: CSSRuleList, remove: (index: number) => void): void {
   for (let i = rules.length - 1; i >= 0; i--) {
     const rule = rules[i];
     const style = (rule as Partial<CSSStyleRule>).style;
     if (style) cleanDeclarations(style);
-    const group = rule as Partial<CSSGroupingRule>;
-    if (group.cssRules && group.deleteRule) cleanRules(group.cssRules, (j) => group.deleteRule!(j));
-    const keyframes = rule as Partial<CSSKeyframesRule>;
-    if (keyframes.cssRules && keyframes.deleteRule && !group.deleteRule) {
-      for (let j = keyframes.cssRules.length - 1; j >= 0; j--) cleanDeclarations((keyframes.cssRules[j] as CSSKeyframeRule).style);
-    }
+    // @media, @supports, @layer, @container, nested style rules and the frames of @keyframes.
+    const nested = (rule as Partial<CSSGroupingRule>).cssRules;
+    if (nested) cleanRules(nested, (j) => deleteNested(rule, j));
     // Whatever kind is left with an address (a font's src, an @property's initial value, an import
     // where a sheet keeps one) goes.
     if (FETCHING_CSS.test(rule.cssText) || /@import/i.test(rule.cssText)) remove(i);
