@@ -1,6 +1,6 @@
 // Every way a campaign card's HTML could make the browser fetch through CSS or an attribute, each
 // aimed at the address it is given: the Chromium test of the cleaner and the end-to-end campaign
-// spec feed the same list. Test-only: nothing in the app imports this.
+// test feed the same list. Test-only: nothing in the app imports this.
 import { createServer, type AddressInfo } from 'node:net';
 
 /**
