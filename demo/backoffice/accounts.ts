@@ -207,16 +207,17 @@ export class AccountStore {
 
   bind(record: AccountRecord, deviceId: string, deviceName: string): BindOutcome {
     const known = record.devices.get(deviceId);
-    // Signing in again is what a removed device must do; from now on it is an ordinary device.
-    record.removed.delete(deviceId);
     const at = this.iso();
     if (known) {
       known.lastSeen = at;
       if (deviceName) known.deviceName = deviceName;
       return 'known';
     }
+    // A removed device refused for want of a slot stays removed: its old session still ends.
     if (record.devices.size >= record.deviceLimit) return 'limit';
     record.devices.set(deviceId, { id: deviceId, deviceName: deviceName || 'Android', boundAt: at, lastSeen: at });
+    // Signing in again is what a removed device must do; from now on it is an ordinary device.
+    record.removed.delete(deviceId);
     return 'bound';
   }
 

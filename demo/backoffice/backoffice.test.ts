@@ -78,6 +78,11 @@ describe('demo back office', () => {
     expect(await checks()).toEqual(removed);
     expect((await lookup()).body).toMatchObject({ valid: true });
 
+    // No free slot: the sign-in is refused and the removal still stands.
+    await bo.setAccount(username, { deviceLimit: 1 });
+    expect((await signIn('tv')).status).toBe(403);
+    expect(await checks()).toEqual(removed);
+    await bo.setAccount(username, { deviceLimit: 3 });
     expect((await signIn('tv')).status).toBe(200);
     expect(bo.account(username)?.removed).toEqual([]);
     expect(await checks()).toEqual([
