@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, press, screenshot, signInWithRemote, type E2eSession } from './support';
+import {
+  connectionCounter,
+  FETCH_WAYS,
+  fetchEverywayTemplate,
+  waysReached,
+  type ConnectionCounter,
+} from '../src/presentation/components/dialog/testing/campaign-fetch-ways';
 
 // The operator's side as the demo host plays it: a campaign sent with "POST /__demo/push" pops up
 // in the open app, and the VPN switch blocks the app until it is off and the user checks.
@@ -75,6 +82,35 @@ describe('operator side: campaigns and the VPN blocker', () => {
     await popup.waitFor({ state: 'detached' });
     expect(await page.title()).toBe('NIVRA TV');
     await page.setViewportSize({ width: 1280, height: 720 });
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('a campaign card that tries every way of fetching reaches nothing but its https picture', async () => {
+    const { page } = s;
+    const counters: ConnectionCounter[] = await Promise.all(FETCH_WAYS.map(() => connectionCounter()));
+    const picture = await connectionCounter();
+    try {
+      await control('/__demo/push', {
+        title: 'NIVRA TV',
+        body: 'عرض',
+        as: 'foreground',
+        additionalData: { campaignId: 'every-way', popup: { enabled: true, title: 'بطاقة', htmlTemplate: fetchEverywayTemplate(counters, picture) } },
+      });
+      const popup = page.getByTestId('campaign-popup');
+      await popup.waitFor({ state: 'visible', timeout: 15_000 });
+      const card = await (await page.getByTestId('campaign-card').elementHandle())?.contentFrame();
+      // The card's words are there: it was drawn, cleaned, not emptied.
+      expect(await card?.evaluate(() => document.body.innerText)).toMatch(/أ[\s\S]*ض/);
+      await card?.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Bounded: time for a lazy load or a font to reach its counter if any would.
+      await page.waitForTimeout(1500);
+      expect(waysReached(counters)).toEqual([]);
+      expect(picture.hits).toBeGreaterThan(0);
+    } finally {
+      await press(page, 'Escape');
+      await page.getByTestId('campaign-popup').waitFor({ state: 'detached' });
+      await Promise.all([...counters, picture].map((c) => c.close()));
+    }
     expect(s.pageErrors).toEqual([]);
   });
 

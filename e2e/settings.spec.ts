@@ -1,31 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
-import { openSession, press, screenshot, signInWithRemote, type E2eSession } from './support';
+import { focused, openSession, press, screenshot, signInWithRemote, walk, type E2eSession } from './support';
 
 // The account page by the remote alone, against the demo host: from home to settings, the figures,
 // unbinding another device, the password, and a logout that survives a reload.
 
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
-
-/** What the remote stands on: its test id and, inside a device row, whether it is this device. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return { id: el?.getAttribute('data-testid') ?? null, current: el?.closest('[data-testid="settings-device"]')?.getAttribute('data-current') === 'true' };
-  });
-
-/** Presses `key` until the focus stands where `arrived` says, as a viewer would; fails after `max` presses. */
-async function walk(page: Page, key: string, arrived: (f: { id: string | null; current: boolean }) => boolean, max = 8): Promise<void> {
-  const path: Array<string | null> = [];
-  for (let i = 0; i <= max; i++) {
-    const f = await focused(page);
-    path.push(f.id);
-    if (arrived(f)) return;
-    if (i < max) await press(page, key);
-  }
-  throw new Error(`the focus never arrived; it went ${path.join(' → ')}`);
-}
 
 const lineValue = (page: Page, panel: string, label: string) =>
   page.getByTestId(panel).locator(`.account-line[data-label="${label}"] .account-line__value`).innerText();

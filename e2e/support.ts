@@ -66,3 +66,22 @@ export async function signInWithRemote(page: Page, username = 'demo', password =
   await page.keyboard.type(password);
   await press(page, 'Enter', 'Enter');
 }
+
+/** What the remote stands on: its test id and, inside a device row, whether it is this device. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { id: el?.getAttribute('data-testid') ?? null, current: el?.closest('[data-testid="settings-device"]')?.getAttribute('data-current') === 'true' };
+  });
+
+/** Presses `key` until the focus stands where `arrived` says, as a viewer would; fails after `max` presses. */
+export async function walk(page: Page, key: string, arrived: (f: { id: string | null; current: boolean }) => boolean, max = 8): Promise<void> {
+  const path: Array<string | null> = [];
+  for (let i = 0; i <= max; i++) {
+    const f = await focused(page);
+    path.push(f.id);
+    if (arrived(f)) return;
+    if (i < max) await press(page, key);
+  }
+  throw new Error(`the focus never arrived; it went ${path.join(' → ')}`);
+}

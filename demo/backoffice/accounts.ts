@@ -47,6 +47,11 @@ interface AccountRecord {
   /** false: the REST lookups answer 404 for this account, as an older panel that speaks tRPC only. */
   rest: boolean;
   devices: Map<string, DemoDevice>;
+  /**
+   * Devices removed by the viewer ("فصل الجهاز") and not signed in since, with the time of removal.
+   * Their session checks are refused until they sign in again, which binds them again.
+   */
+  removed: Map<string, string>;
   activity?: DemoActivity;
   viewerState?: DemoViewerState;
   createdAt: string;
@@ -66,6 +71,8 @@ export interface AccountPatch {
   rest?: boolean;
   /** true unbinds every device; a list unbinds those ids. Applied before `bind`. */
   unbind?: true | string[];
+  /** Removes these devices as the viewer's devices panel does: unbound, and remembered as removed. */
+  remove?: string[];
   bind?: Array<{ id: string; deviceName?: string; lastSeen?: string }>;
 }
 
@@ -80,6 +87,8 @@ export interface AccountView {
   rest: boolean;
   valid: boolean;
   devices: DemoDevice[];
+  /** Ids removed by the viewer that have not signed in since. */
+  removed: string[];
   activity: DemoActivity | null;
   viewerState: DemoViewerState | null;
   createdAt: string;
@@ -87,6 +96,8 @@ export interface AccountView {
 
 export type Refusal = 'suspended' | 'expired';
 export type BindOutcome = 'known' | 'bound' | 'limit';
+/** The verdict on one device's session: going on, or removed by the viewer and not signed in since. */
+export type DeviceVerdict = 'ok' | 'removed';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -140,6 +151,7 @@ export class AccountStore {
         source: this.source({ playlist: true }),
         rest: true,
         devices: new Map(),
+        removed: new Map(),
         createdAt: this.iso(),
       };
       this.#accounts.set(keyOf(name), record);
@@ -157,6 +169,7 @@ export class AccountStore {
     if (patch.rest !== undefined) record.rest = patch.rest;
     if (patch.unbind === true) record.devices.clear();
     else if (patch.unbind) for (const id of patch.unbind) record.devices.delete(id.trim());
+    for (const id of patch.remove ?? []) this.removeDevice(record, id);
     for (const d of patch.bind ?? []) {
       const at = d.lastSeen ?? this.iso();
       record.devices.set(d.id, { id: d.id, deviceName: d.deviceName ?? 'Android', boundAt: at, lastSeen: at });
@@ -200,9 +213,28 @@ export class AccountStore {
       if (deviceName) known.deviceName = deviceName;
       return 'known';
     }
+    // A removed device refused for want of a slot stays removed: its old session still ends.
     if (record.devices.size >= record.deviceLimit) return 'limit';
     record.devices.set(deviceId, { id: deviceId, deviceName: deviceName || 'Android', boundAt: at, lastSeen: at });
+    // Signing in again is what a removed device must do; from now on it is an ordinary device.
+    record.removed.delete(deviceId);
     return 'bound';
+  }
+
+  /**
+   * Unbinds a device and remembers that the viewer removed it, so its next session check is
+   * refused rather than passed on the account's standing alone. False when it was not bound.
+   */
+  removeDevice(record: AccountRecord, deviceId: string): boolean {
+    const id = deviceId.trim();
+    if (!record.devices.delete(id)) return false;
+    record.removed.set(id, this.iso());
+    return true;
+  }
+
+  /** How a session check of this device is answered, apart from the account's own standing. */
+  deviceVerdict(record: AccountRecord, deviceId: string): DeviceVerdict {
+    return record.removed.has(deviceId) ? 'removed' : 'ok';
   }
 
   touch(record: AccountRecord, deviceId: string): void {
@@ -233,6 +265,7 @@ export class AccountStore {
       rest: record.rest,
       valid: this.refusal(record) === undefined,
       devices: [...record.devices.values()].map((d) => ({ ...d })),
+      removed: [...record.removed.keys()],
       activity: record.activity ? { ...record.activity } : null,
       viewerState: record.viewerState ? structuredClone(record.viewerState) : null,
       createdAt: record.createdAt,

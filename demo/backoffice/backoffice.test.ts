@@ -52,6 +52,47 @@ describe('demo back office', () => {
     expect((await validate({ username: 'limits', password: 'wrong', deviceId: 'd1' })).status).toBe(401);
   });
 
+  it('remembers a device the viewer removed: its session checks are refused until it signs in again', async () => {
+    const username = 'removal';
+    const password = 'Removal-pass-1';
+    await bo.setAccount(username, { password, deviceLimit: 3, expiresInDays: 5, source: { playlist: true } });
+    const signIn = (deviceId: string) => call('POST', api('/viewer/account'), { username, password, deviceId, deviceName: 'Android KELVO' });
+    const lookup = (deviceId?: string) => call('POST', api('/viewer/subscription'), { username, password, ...(deviceId ? { deviceId } : {}) });
+    const verdict = async (deviceId: string) => (await validate({ username, password, deviceId })).body[0].result.data.json;
+    // [who asks, the lookup's "valid" and reason, viewer.validate's answer]
+    const checks = async () =>
+      Promise.all(
+        (['phone', 'tv'] as const).map(async (d) => {
+          const sub = (await lookup(d)).body;
+          return [d, sub.valid, sub.reason, await verdict(d)];
+        }),
+      );
+    expect((await signIn('phone')).status).toBe(200);
+    expect((await signIn('tv')).status).toBe(200);
+
+    expect((await call('POST', api('/viewer/devices/remove'), { username, password, deviceId: 'tv' })).body).toEqual({ ok: true });
+    expect(bo.account(username)).toMatchObject({ devices: [expect.objectContaining({ id: 'phone' })], removed: ['tv'] });
+    const removed = [['phone', true, undefined, expect.objectContaining({ valid: true })], ['tv', false, 'device-removed', { valid: false, reason: 'device-removed' }]];
+    expect(await checks()).toEqual(removed);
+    // Asked again, and asked for the account alone (a sign-in's first step, the settings' figures).
+    expect(await checks()).toEqual(removed);
+    expect((await lookup()).body).toMatchObject({ valid: true });
+
+    // No free slot: the sign-in is refused and the removal still stands.
+    await bo.setAccount(username, { deviceLimit: 1 });
+    expect((await signIn('tv')).status).toBe(403);
+    expect(await checks()).toEqual(removed);
+    await bo.setAccount(username, { deviceLimit: 3 });
+    expect((await signIn('tv')).status).toBe(200);
+    expect(bo.account(username)?.removed).toEqual([]);
+    expect(await checks()).toEqual([
+      ['phone', true, undefined, expect.objectContaining({ valid: true })],
+      ['tv', true, undefined, expect.objectContaining({ valid: true })],
+    ]);
+    // A device that was never bound (a host restarted since its sign-in) is not taken for a removed one.
+    expect((await lookup('unknown-device')).body).toMatchObject({ valid: true });
+  });
+
   it('sells a plan: the completed order is a new account that can sign in, and is delivered once', async () => {
     const plans = (await call('GET', api('/asiacell/plans'))).body.plans as Array<{ id: string; stock: number; active: boolean }>;
     expect(plans.some((p) => p.stock === 0) && plans.some((p) => !p.active)).toBe(true);

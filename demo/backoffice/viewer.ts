@@ -59,8 +59,12 @@ export function mountViewerRoutes(
 
   router.post('/viewer/subscription', async (req, res) => {
     if (restless(bodyOf(req))) return sendJson(res, 404, { error: 'not found' });
-    await rest((_f, account) => {
-      const refusal = store.refusal(account);
+    await rest((fields, account) => {
+      // Without a device id only the account can be judged (sign-in, the settings' figures); a
+      // session check names its device, and one the viewer removed is refused.
+      const deviceId = text(fields.deviceId);
+      const removed = deviceId !== '' && store.deviceVerdict(account, deviceId) === 'removed';
+      const refusal = store.refusal(account) ?? (removed ? 'device-removed' : undefined);
       sendJson(res, 200, { valid: !refusal, ...(refusal ? { reason: refusal } : {}), account: store.summary(account) });
     })(req, res);
   });
@@ -124,6 +128,7 @@ export function mountViewerRoutes(
       const refusal = store.refusal(account);
       if (refusal) return { valid: false, reason: refusal };
       const deviceId = text(input.deviceId);
+      if (store.deviceVerdict(account, deviceId) === 'removed') return { valid: false, reason: 'device-removed' };
       if (!account.devices.has(deviceId)) return { valid: false, reason: 'device-not-bound' };
       store.touch(account, deviceId);
       return { valid: true, account: store.summary(account) };
@@ -171,7 +176,7 @@ export function mountViewerRoutes(
     rest((fields, account, res) => {
       const id = text(fields.deviceId);
       if (!id) return sendJson(res, 400, { ok: false, error: 'deviceId required' });
-      if (!account.devices.delete(id)) return sendJson(res, 404, { ok: false, error: 'device not bound to this account' });
+      if (!store.removeDevice(account, id)) return sendJson(res, 404, { ok: false, error: 'device not bound to this account' });
       sendJson(res, 200, { ok: true });
     }),
   );

@@ -38,6 +38,24 @@ describe('redact keeps credentials out of log lines', () => {
     expect(out).not.toContain('p%40ss');
   });
 
+  it.each([
+    ['user info', 'http://bob:pw9@h:8080/x', 'http://***:***@h:8080/x'],
+    ['user info without a password', 'rtsp://bob@cam.example/ch1', 'rtsp://***@cam.example/ch1'],
+    ['a play address', 'http://h/play/bob/pw9/12', 'http://h/play/***/***/12'],
+    ['a live address without a trailing part', 'http://h/live/bob/pw9', 'http://h/live/***/***'],
+    ['a segment after the id', 'http://h/live/bob/pw9/12/index.m3u8', 'http://h/live/***/***/12/index.m3u8'],
+    ['the short form with a stream file after the id', 'http://h:8080/bob/pw9/12/index.m3u8', 'http://h:8080/***/***/12/index.m3u8'],
+    ['a password with an encoded slash', 'http://h/movie/bob/p%2Fw9/5.mkv', 'http://h/movie/***/***/5.mkv'],
+    ['an address percent-encoded in another', '?url=http%3A%2F%2Fh%2Flive%2Fbob%2Fpw9%2F1.ts', '?url=http%3A%2F%2Fh%2Flive%2F***%2F***%2F1.ts'],
+    ['encoded user info', 'go=https%3A%2F%2Fbob%3Apw9%40h%2Fx', 'go=https%3A%2F%2F***%3A***%40h%2Fx'],
+    ['escaped JSON slashes', '{"u":"http:\\/\\/h\\/live\\/bob\\/pw9\\/1.ts"}', '{"u":"http:\\/\\/h\\/live\\/***\\/***\\/1.ts"}'],
+    ['escaped JSON slashes, short form', '"http:\\/\\/h:80\\/bob\\/pw9\\/7"', '"http:\\/\\/h:80\\/***\\/***\\/7"'],
+    ['a key in the query', 'GET http://k.example/hls/keys?key=9f8e7d&n=1', 'GET http://k.example/hls/keys?key=***&n=1'],
+    ['a key twice encoded', 'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D9f8e%2526n%253D1', 'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D***%2526n%253D1'],
+  ])('masks %s and keeps the rest of the address', (_name, line, masked) => {
+    expect(redact(line)).toBe(masked);
+  });
+
   it('in an Error whose message carries an address, through debugLog', () => {
     debugLog('Qelt auth error: ', new Error(`request to http://h/player_api.php?username=${USER}&password=${PASSWORD} failed`));
     expect(sink.lines).toHaveLength(1);
@@ -69,6 +87,9 @@ describe('redact keeps credentials out of log lines', () => {
     'Error Channel HttpError: GET src.example:8080: status 404',
     'http://img.example/posters/2024/05/cover.jpg',
     '{"category_id":"12","stream_id":77,"name":"beIN Sports 1"}',
+    'http://img.example/posters/2024/05/12/cover.jpg',
+    'Track choices: monkey=3, turnkey=4',
+    'https://cdn.example/live/index.html',
   ])('leaves ordinary text as it is: %s', (line) => {
     expect(redact(line)).toBe(line);
   });

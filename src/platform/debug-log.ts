@@ -7,14 +7,21 @@ import type { LogSink } from './log';
 const MASK = '***';
 const SECRET_KEYS = [
   'password', 'username', 'pass', 'pwd', 'passwd', 'user', 'token', 'otp', 'pin', 'apikey', 'api_key', 'x-api-key', 'authorization', 'secret',
+  // Stream and key servers that take an access key in the query (?key=…).
+  'key',
   // The operator's purchase flow: its codes, process ids, tokens and the app's key for its API.
   'passcode', 'pid', 'transfer_pid', 'process_id', 'access_token', 'refresh_token', 'x-odp-api-key',
 ];
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]?')).join('|');
 
-// key=value in query strings and form bodies, also percent-encoded inside another address (the
-// value then ends at an encoded "&").
-const QUERY_RE = new RegExp(`([?&;]|%26|%3F|\\b)(${keyAlternation})(=|%3D)((?:(?!%26)[^&#\\s"',;])*)`, 'gi');
+// key=value in query strings and form bodies, also percent-encoded once or twice inside another
+// address. Each depth has its own "&": "%26" at the first and "%2526" at the second end a value
+// there, while at the first depth "%2526" is a value's own encoded "&".
+const QUERY_RES = [
+  ['[?&;]|\\b', '=', ''],
+  ['%26|%3F|\\b', '%3D', '(?!%26)'],
+  ['%2526|%253F|\\b', '%253D', '(?!%2526)'],
+].map(([pre, eq, stop]) => new RegExp(`(${pre})(${keyAlternation})(${eq})((?:${stop}[^&#\\s",;])*)`, 'gi'));
 // "key": "value", 'key': value, key=value and header lines, in JSON and object dumps. A value that
 // opens an object or a list is left alone: its own secret fields are masked one by one.
 const JSON_RE = new RegExp(
@@ -26,10 +33,83 @@ const ENCODED_JSON_RE = new RegExp(
   `%22(${keyAlternation})%22(%3A|:)((?:%20|\\+)*)(%22(?:%5C%5C|%5C%22|(?!%22)[^&#\\s])*%22|(?:(?!%2C|%7D|%5D)[^&#\\s%])+)`,
   'gi',
 );
-// Xtream stream addresses carry the credentials as path segments: /live/<user>/<pass>/<id>.
-const PATH_RE = /\/(live|movie|series|timeshift|hls|hlsr)\/([^/\s?#"']+)\/([^/\s?#"']+)\//gi;
-// The short live form without a kind segment: <origin>/<user>/<pass>/<stream id>.
-const SHORT_PATH_RE = /(\bhttps?:\/\/[^/\s?#"']+)\/([^/\s?#"']+)\/([^/\s?#"']+)\/(\d+(?:\.\w{1,5})?)(?=$|[\s?#"',;)\]}])/gi;
+// An address shows up in a line in four forms: as it is, with its slashes JSON-escaped ("\/", as
+// PHP panels write them), and percent-encoded inside another address's query, once or twice. Each
+// form has its own separator, and a segment is what lies between two of them: a password's own
+// slash is "%2F" in the first two forms and "%252F" in the encoded ones, so it never splits one.
+interface AddressForm {
+  /** The separator of path segments (a pattern). */
+  sep: string;
+  /** One unit of a path segment or a password: a character or, where the form has them, an escape. */
+  char: string;
+  /** One unit of a password in user info: no "@". */
+  passChar: string;
+  /** One unit of a user name in user info: no ":" or "@". */
+  userChar: string;
+  colon: string;
+  at: string;
+  /** What follows a scheme: "://" in this form. */
+  schemeEnd: string;
+}
+
+function encodedForm(pct: string): AddressForm {
+  // Encoded "/", "?" and "#" end a segment (":" and "@" too in user info); any other escape is its
+  // text, an encoded "&" too (a path's own "&"). A bare "&" is the outer query's and ends it.
+  const unit = (also: string, ends: string) => String.raw`(?:[^%/\\\s?#&"<>${also}]|${pct}(?!${ends})[0-9a-f]{2})`;
+  return {
+    sep: `${pct}2F`,
+    char: unit('', '2F|3F|23'),
+    passChar: unit('@', '2F|3F|23|40'),
+    userChar: unit(':@', '2F|3F|23|3A|40'),
+    colon: `${pct}3A`,
+    at: `${pct}40`,
+    schemeEnd: `${pct}3A${pct}2F${pct}2F`,
+  };
+}
+
+const ADDRESS_FORMS: AddressForm[] = [
+  { sep: '/', char: String.raw`[^/\\\s?#"<>]`, passChar: String.raw`[^/\\\s?#"<>@]`, userChar: String.raw`[^/\\\s?#"<>:@]`, colon: ':', at: '@', schemeEnd: '://' },
+  {
+    sep: String.raw`\\/`,
+    char: String.raw`(?:[^/\\\s?#"<>]|\\u[0-9a-f]{4})`,
+    passChar: String.raw`(?:[^/\\\s?#"<>@]|\\u[0-9a-f]{4})`,
+    userChar: String.raw`(?:[^/\\\s?#"<>:@]|\\u[0-9a-f]{4})`,
+    colon: ':',
+    at: '@',
+    schemeEnd: String.raw`:\\/\\/`,
+  },
+  encodedForm('%'),
+  encodedForm('%25'),
+];
+
+// Xtream and its relatives put the credentials in the path: /live/<user>/<pass>/<id>.ts, and the
+// same under movie, series, timeshift, play and the HLS paths, whatever follows the id.
+const PATH_KINDS = 'live|movie|series|timeshift|hls|hlsr|play';
+// The short live form has no kind segment: <origin>/<user>/<pass>/<stream id>, alone or followed
+// by a stream file (index.m3u8). A picture's /posters/2024/05/cover.jpg is not one.
+const STREAM_FILE = String.raw`[\w.~-]*\.(?:m3u8|ts|mp4|mkv|flv|mpd|aac|mp3)`;
+
+const ADDRESS_RULES: Array<{ re: RegExp; mask: (...m: string[]) => string }> = ADDRESS_FORMS.flatMap(
+  ({ sep, char, passChar, userChar, colon, at, schemeEnd }) => [
+    {
+      // user:pass@host, or user@host, of any scheme. The scheme's name is left out of the pattern:
+      // encoded, it runs on from the text before it ("url%3Dhttp%253A…").
+      re: new RegExp(String.raw`(${schemeEnd})${userChar}+(?:(${colon})${passChar}*)?(${at})`, 'gi'),
+      mask: (_m: string, scheme: string, c: string | undefined, a: string) => `${scheme}${MASK}${c === undefined ? '' : c + MASK}${a}`,
+    },
+    {
+      re: new RegExp(`(${sep})(${PATH_KINDS})${sep}${char}+${sep}${char}+`, 'gi'),
+      mask: (_m: string, s: string, kind: string) => `${s}${kind}${s}${MASK}${s}${MASK}`,
+    },
+    {
+      re: new RegExp(
+        String.raw`(https?${schemeEnd}${char}+)(${sep})${char}+${sep}${char}+(${sep}\d+(?:\.\w{1,5})?)(?=${sep}${STREAM_FILE}(?![\w.~%-])|(?!${sep}|[\w.~%-]))`,
+        'gi',
+      ),
+      mask: (_m: string, origin: string, s: string, id: string) => `${origin}${s}${MASK}${s}${MASK}${id}`,
+    },
+  ],
+);
 
 // Each registered secret with the forms it takes in addresses and JSON, longest first.
 let secretForms: string[] = [];
@@ -61,12 +141,11 @@ export function clearSecrets(): void {
 }
 
 export function redact(text: string): string {
-  let out = text
-    .replace(PATH_RE, (_m, kind: string) => `/${kind}/${MASK}/${MASK}/`)
-    .replace(SHORT_PATH_RE, (_m, origin: string, _u: string, _p: string, id: string) => `${origin}/${MASK}/${MASK}/${id}`)
-    .replace(ENCODED_JSON_RE, (_m, key: string, colon: string, space: string) => `%22${key}%22${colon}${space}%22${MASK}%22`)
-    .replace(QUERY_RE, (_m, pre: string, key: string, eq: string) => `${pre}${key}${eq}${MASK}`)
-    .replace(JSON_RE, (_m, q: string, key: string, sep: string, value: string) =>
+  let out = text;
+  for (const rule of ADDRESS_RULES) out = out.replace(rule.re, rule.mask);
+  out = out.replace(ENCODED_JSON_RE, (_m, key: string, colon: string, space: string) => `%22${key}%22${colon}${space}%22${MASK}%22`);
+  for (const re of QUERY_RES) out = out.replace(re, (_m, pre: string, key: string, eq: string) => `${pre}${key}${eq}${MASK}`);
+  out = out.replace(JSON_RE, (_m, q: string, key: string, sep: string, value: string) =>
       value.startsWith('"') ? `${q}${key}${q}${sep}"${MASK}"` : `${q}${key}${q}${sep}${MASK}`,
     );
   for (const form of secretForms) {

@@ -251,11 +251,12 @@ export class AuthApi {
     return this.#subscriptionLookup(username, password, 'none');
   }
 
-  async #subscriptionLookup(username: string, password: string, limits: Limits): Promise<JsonMap | undefined> {
+  /** `deviceId` only from a session check: the panel can then refuse a device the viewer removed. */
+  async #subscriptionLookup(username: string, password: string, limits: Limits, deviceId?: string): Promise<JsonMap | undefined> {
     try {
       const res = await this._send('POST', `${API}/viewer/subscription`, {
         limits,
-        json: { username: username.trim(), password: password.trim() },
+        json: { username: username.trim(), password: password.trim(), ...(deviceId === undefined ? {} : { deviceId }) },
       });
       const payload = this._extractPayload(res.data);
       return res.status === 200 && payload && isJsonMap(payload['account']) ? payload : undefined;
@@ -312,6 +313,11 @@ export class AuthApi {
    * that carries JSON. Rate limits, error pages, other 4xx, empty or verdict-less answers come from
    * anything between the app and the panel as often as from the panel, and keep the session.
    * Every call has the viewer services' time limits, so a silent peer cannot hold the check open.
+   *
+   * The subscription lookup names this installation ("deviceId", as every other viewer call does):
+   * it is the answer that decides on panels that have it, and without the device it could only
+   * judge the account, so a device removed in the devices panel would go on playing. A panel that
+   * does not read the field answers as before.
    */
   async validateCurrentUser(writer: AccountWriter = this.locale): Promise<boolean | undefined> {
     const creds = await this._credentials();
@@ -320,7 +326,7 @@ export class AuthApi {
     try {
       const deviceId = await this._installationDeviceId();
 
-      const sub = await this.#subscriptionLookup(username, password, 'service');
+      const sub = await this.#subscriptionLookup(username, password, 'service', deviceId);
       const account = this._asMap(sub?.['account']);
       if (sub && account && Object.keys(account).length > 0) {
         const expiry = this._qeltExpiry(sub, { account });

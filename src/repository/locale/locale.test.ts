@@ -88,6 +88,70 @@ describe('LocaleApi', () => {
     expect(log.lines).toHaveLength(1);
   });
 
+  const huge = 'x'.repeat(10 * 1024 * 1024);
+  it.each([
+    ['the source message', 'user_info', 'message', (m: UserModel) => m.userInfo?.message],
+    ['the plan name', 'user_info', 'qelt_plan_name', (m: UserModel) => m.userInfo?.qeltPlanName],
+    ['the expiry', 'user_info', 'exp_date', (m: UserModel) => m.userInfo?.expDate],
+    ['the status', 'user_info', 'status', (m: UserModel) => m.userInfo?.status],
+    ['the time zone', 'server_info', 'timezone', (m: UserModel) => m.serverInfo?.timezone],
+    ['the source address', 'server_info', 'source_url', (m: UserModel) => m.serverInfo?.sourceUrl],
+    ['the password', 'user_info', 'password', (m: UserModel) => m.userInfo?.password],
+  ] as const)('reads a ten-megabyte %s as absent, with one short line, and the rest as stored', async (_name, part, key, read) => {
+    await api.saveUser(account());
+    const raw = structuredClone(kv.peek('default', USER_KEY)) as Record<string, Record<string, unknown>>;
+    raw[part][key] = huge;
+    kv.seed('default', USER_KEY, raw);
+    const back = await api.getUser();
+    expect(back).toBeDefined();
+    expect(read(back!)).toBeUndefined();
+    const expected = account().toJson() as Record<string, Record<string, unknown>>;
+    expected[part][key] = null;
+    expect(back!.toJson()).toEqual(expected);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain(`${part}.${key}`);
+    expect(log.lines[0].length).toBeLessThan(300);
+  });
+
+  it('cuts a stored list of output formats to its limit', async () => {
+    const formats = Array.from({ length: 100_000 }, (_v, i) => `f${i}`);
+    await api.saveUser(account().copyWith({ userInfo: account().userInfo!.copyWith({ allowedOutputFormats: formats }) }));
+    expect((await api.getUser())?.userInfo?.allowedOutputFormats).toEqual(formats.slice(0, 64));
+  });
+
+  it('a ten-megabyte server address leaves no account, as a missing one does', async () => {
+    await api.saveUser(account());
+    const raw = structuredClone(kv.peek('default', USER_KEY)) as Record<string, Record<string, unknown>>;
+    raw.server_info.server_url = huge;
+    kv.seed('default', USER_KEY, raw);
+    expect(await api.getUser()).toBeUndefined();
+  });
+
+  it('reads the longest record a panel and a source could give exactly as it was saved', async () => {
+    // Arabic takes three bytes a character in the sealed form, the worst case for its length.
+    const arabic = (n: number) => 'كلمة'.repeat(n).slice(0, n);
+    const long = new UserModel({
+      userInfo: new UserInfo({
+        username: 'u'.repeat(256),
+        password: arabic(256),
+        message: arabic(4096),
+        status: arabic(512),
+        qeltPlanName: arabic(512),
+        expDate: '2030-01-01T00:00:00.000Z',
+        allowedOutputFormats: Array.from({ length: 64 }, (_v, i) => `f${i}`),
+      }),
+      serverInfo: new ServerInfo({
+        serverUrl: `http://${'h'.repeat(8000)}:8080`,
+        url: 'h'.repeat(8192),
+        timezone: arabic(512),
+        sourceUrl: `http://h/get.php?username=u&password=${'ب'.repeat(8192 - 40)}`.slice(0, 8192),
+      }),
+    });
+    expect(await api.saveUser(long)).toBe(true);
+    expect((await api.getUser())?.toJson()).toEqual(long.toJson());
+    expect(log.lines).toEqual([]);
+  });
+
   it('gives no account when nothing is stored, without a log line', async () => {
     expect(await api.getUser()).toBeUndefined();
     expect(log.lines).toHaveLength(0);
@@ -126,5 +190,31 @@ describe('installationDeviceId', () => {
   it('replaces an empty stored id', async () => {
     kv.seed('default', DEVICE_ID_KEY, '');
     expect(await installationDeviceId(store, new SeededRandom(1))).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['ten megabytes of hex', 'a'.repeat(10 * 1024 * 1024)],
+    ['one digit too many', '0123456789abcdef0123456789abcdef0'],
+    ['one digit short', '0123456789abcdef0123456789abcde'],
+    ['capital hex', '0123456789ABCDEF0123456789ABCDEF'],
+    ['a non-hex letter', '0123456789abcdef0123456789abcdeg'],
+    ['a line break after the id', '0123456789abcdef0123456789abcdef\n'],
+    ['a number', 12345],
+    ['an object', { id: '0123456789abcdef0123456789abcdef' }],
+  ])('replaces a stored id that is %s, and keeps the new one', async (_name, value) => {
+    kv.seed('default', DEVICE_ID_KEY, value);
+    const id = await installationDeviceId(store, new SeededRandom(3));
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(kv.peek('default', DEVICE_ID_KEY)).toBe(id);
+    expect(await installationDeviceId(store, new SeededRandom(4))).toBe(id);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0].length).toBeLessThan(200);
+  });
+
+  it('keeps a well-formed stored id as it is', async () => {
+    const made = '0123456789abcdef0123456789abcdef';
+    kv.seed('default', DEVICE_ID_KEY, made);
+    expect(await installationDeviceId(store, new SeededRandom(3))).toBe(made);
+    expect(log.lines).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { KeySealer } from '../../platform/key-store';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserModel } from '../models/user';
 import { credentialsFromSource } from '../api/auth-payload';
+import { boundStoredAccount } from './stored-account-bounds';
 
 export const USER_KEY = 'user';
 
@@ -52,11 +53,13 @@ export class LocaleApi {
       const stored = await this.store.get(USER_KEY);
       if (stored === undefined || stored === null) return undefined;
       if (!isObject(stored)) throw new TypeError('stored user is not an object');
-      const server = stored['server_info'];
+      const { record, dropped } = boundStoredAccount(stored);
+      if (dropped.length > 0) debugLog('Stored account fields over their limits, read as absent: ', dropped.join(', '));
+      const server = record['server_info'];
       if (!isObject(server)) throw new TypeError('stored user has no server_info');
       const base = server['server_url'];
       if (typeof base !== 'string') throw new TypeError('stored user has no server_url');
-      let model = UserModel.fromJson(stored, base);
+      let model = UserModel.fromJson(record, base);
       const password = await this.#open(model.userInfo?.password);
       if (model.userInfo && password !== model.userInfo.password) {
         model = model.copyWith({ userInfo: model.userInfo.copyWith({ password }) });

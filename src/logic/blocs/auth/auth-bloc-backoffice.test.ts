@@ -10,7 +10,7 @@ import { SeededRandom } from '../../../platform/testing/seeded-random';
 import { FetchHttpClient } from '../../../platform/web/fetch-http-client';
 import { AuthApi } from '../../../repository/api/auth';
 import { LocaleApi, USER_KEY } from '../../../repository/locale/locale';
-import { AuthBloc } from './auth-bloc';
+import { AuthBloc, REASON_REJECTED_DURING_USE } from './auth-bloc';
 import { AuthGetUser, AuthLogOut, AuthRegister } from './auth-event';
 import { AuthFailed, AuthState, AuthSuccess } from './auth-state';
 
@@ -57,14 +57,26 @@ async function session(validationIntervalMs = 3_600_000) {
   const username = `session${++n}`;
   const password = `Pw-session-${n}x`;
   await bo.setAccount(username, { password, plan: 'Gold', expiresInDays: 30, deviceLimit: 2, source: { playlist: true } });
+  const signedIn = await device(username, password, validationIntervalMs);
+  bloc = signedIn.bloc;
+  return signedIn;
+}
+
+const others: AuthBloc[] = [];
+afterEach(async () => {
+  await Promise.all(others.splice(0).map((b) => b.close()));
+});
+
+/** One installation of the account (its own storage, so its own device id), signed in. */
+async function device(username: string, password: string, validationIntervalMs = 3_600_000, own = false) {
   const kv = new MemoryKeyValueStore();
   const store = await kv.open('default');
   const locale = new LocaleApi(store, new FakeSealer());
-  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(n), baseUrl: host.url, limits: LIMITS });
+  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(++n * 7919), baseUrl: host.url, limits: LIMITS });
   let route = '/welcome';
   const opened: string[] = [];
   const states: AuthState[] = [];
-  bloc = new AuthBloc({
+  const holder = new AuthBloc({
     api,
     locale,
     systemUi: new RecordingSystemUi(),
@@ -78,10 +90,11 @@ async function session(validationIntervalMs = 3_600_000) {
     validationIntervalMs,
     signInSettleMs: 0,
   });
-  bloc.subscribe((s) => states.push(s));
-  await bloc.add(new AuthRegister(username, password));
+  if (own) others.push(holder);
+  holder.subscribe((s) => states.push(s));
+  await holder.add(new AuthRegister(username, password));
   expect(states.at(-1)).toBeInstanceOf(AuthSuccess);
-  return { bloc, kv, username, password, opened, states };
+  return { bloc: holder, api, kv, username, password, opened, states };
 }
 
 const page404: EndpointSwitch = { status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html' };
@@ -108,6 +121,40 @@ describe('AuthBloc against the demo back office', () => {
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(AuthFailed));
     expect(kv.peek('default', USER_KEY)).toBeUndefined();
     expect(opened).toEqual(['/register-tv']);
+  });
+
+  it('a device removed from another one is signed out at its next check, and a network failure first ends nothing', async () => {
+    const phone = await session();
+    const tv = await device(phone.username, phone.password, undefined, true);
+    const tvId = await tv.api._installationDeviceId();
+    expect(tvId).not.toBe(await phone.api._installationDeviceId());
+    expect(await phone.api.removeQeltViewerDevice(tvId)).toBe(true);
+
+    for (const ep of ALL) host.board.set(ep, { drop: true });
+    await tv.bloc._validateSession();
+    expect(tv.kv.peek('default', USER_KEY)).toBeDefined();
+    host.board.clear();
+    await phone.bloc._validateSession();
+    expect([...phone.states, ...tv.states].some((s) => s instanceof AuthFailed)).toBe(false);
+
+    log.clear();
+    await tv.bloc._validateSession();
+    await vi.waitFor(() => expect(tv.states.at(-1)).toBeInstanceOf(AuthFailed));
+    expect(tv.kv.peek('default', USER_KEY)).toBeUndefined();
+    expect(tv.opened).toEqual(['/register-tv']);
+    expect(tv.bloc.hasValidationTimer).toBe(false);
+    // Ended as any refusal of the panel ends a session.
+    expect(log.lines.filter((l) => l.startsWith('Session closed'))).toEqual([`Session closed by Qelt validation: ${REASON_REJECTED_DURING_USE}`]);
+
+    await phone.bloc._validateSession();
+    expect(phone.states.some((s) => s instanceof AuthFailed)).toBe(false);
+    expect(phone.kv.peek('default', USER_KEY)).toBeDefined();
+
+    // Signing in again binds it again, and its checks pass.
+    await tv.bloc.add(new AuthRegister(phone.username, phone.password));
+    expect(tv.states.at(-1)).toBeInstanceOf(AuthSuccess);
+    expect(bo.account(phone.username)?.devices.map((d) => d.id)).toContain(tvId);
+    expect(await tv.api.validateCurrentUser()).toBe(true);
   });
 
   it.each(NO_VERDICT)('starts with the stored account through %s everywhere', async (_name, answer) => {

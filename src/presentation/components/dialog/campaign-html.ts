@@ -1,9 +1,10 @@
 import DOMPurify from 'dompurify';
 
 // The campaign card is the one place where text from outside the app is drawn as HTML. It must run
-// no script, navigate nowhere, submit nothing and load nothing remote but https pictures, sent
-// without a referrer. No single layer is trusted with that: DOMPurify cleans the text, the page it
-// goes into carries a content policy that forbids everything but inline styles and https images,
+// no script, navigate nowhere, submit nothing and load nothing remote but its https pictures
+// (<img>), sent without a referrer: no CSS picture, font or sheet. No single layer is trusted with
+// that: DOMPurify cleans the text, the page it goes into carries a content policy that forbids
+// everything but inline styles and https images,
 // and the frame it is shown in is sandboxed with no permission at all (no scripts, no same origin,
 // no forms, no pop-ups, no top navigation). Rules in docs/campaigns.md.
 
@@ -19,10 +20,66 @@ const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed',
 const FORBID_ATTR = ['href', 'xlink:href', 'action', 'formaction', 'form', 'target', 'ping', 'srcset', 'background', 'poster', 'lowsrc', 'dynsrc',
   'longdesc', 'usemap', 'data', 'codebase', 'http-equiv'];
 
+// CSS that makes the browser fetch: url() and every image function that takes an address or a bare
+// string as one. The content policy cannot tell a CSS picture from an <img> (img-src covers both),
+// so an https url() in a style would load; the cleaner takes it out instead. Matched on the
+// browser's own serialisation of what it parsed, so CSS escapes ("\75 rl(") are already resolved.
+const FETCHING_CSS = /(?<![\w-])(?:-webkit-|-moz-)?(?:url|src|image|image-set|cross-fade|element)\s*\(/i;
+
+/** What of a declaration block may stay: no fetching value, and no custom property written with escapes. */
+function cleanDeclarations(style: CSSStyleDeclaration): void {
+  for (const name of [...style]) {
+    const value = style.getPropertyValue(name);
+    // A custom property keeps its text as written (escapes included) and can reach any property
+    // through var(), so one that could spell a function in any way is dropped.
+    if (FETCHING_CSS.test(value) || (name.startsWith('--') && value.includes('\\'))) style.removeProperty(name);
+  }
+}
+
+/** Deletes the `index`th rule inside a group; a keyframes rule deletes by its key, not by place. */
+function deleteNested(rule: CSSRule, index: number): void {
+  if (rule instanceof CSSKeyframesRule) rule.deleteRule((rule.cssRules[index] as CSSKeyframeRule).keyText);
+  else (rule as CSSGroupingRule).deleteRule(index);
+}
+
+/** Rules of a sheet or a group, cleaned in place; a rule that would still fetch is deleted whole. */
+function cleanRules(rules: CSSRuleList, remove: (index: number) => void): void {
+  for (let i = rules.length - 1; i >= 0; i--) {
+    const rule = rules[i];
+    const style = (rule as Partial<CSSStyleRule>).style;
+    if (style) cleanDeclarations(style);
+    // @media, @supports, @layer, @container, nested style rules and the frames of @keyframes.
+    const nested = (rule as Partial<CSSGroupingRule>).cssRules;
+    if (nested) cleanRules(nested, (j) => deleteNested(rule, j));
+    // Whatever kind is left with an address (a font's src, an @property's initial value, an import
+    // where a sheet keeps one) goes.
+    if (FETCHING_CSS.test(rule.cssText) || /@import/i.test(rule.cssText)) remove(i);
+  }
+}
+
+/**
+ * A <style> block's text as the browser reads it, without anything that fetches. A constructed
+ * sheet takes no @import at all. Without constructed sheets (WebView before 73) the block is dropped.
+ */
+function cleanStyleSheet(text: string): string {
+  if (typeof CSSStyleSheet !== 'function' || !('replaceSync' in CSSStyleSheet.prototype)) return '';
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    cleanRules(sheet.cssRules, (i) => sheet.deleteRule(i));
+    return [...sheet.cssRules].map((r) => r.cssText).join('\n');
+  } catch {
+    return '';
+  }
+}
+
 let hooked = false;
 function hookOnce(purify: typeof DOMPurify): void {
   if (hooked) return;
   hooked = true;
+  purify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style') node.textContent = cleanStyleSheet(node.textContent ?? '');
+  });
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
@@ -31,6 +88,18 @@ function hookOnce(purify: typeof DOMPurify): void {
       if (!/^https:\/\//i.test(src.trim())) node.removeAttribute('src');
       node.setAttribute('referrerpolicy', 'no-referrer');
       node.setAttribute('loading', 'eager');
+    }
+    if (node.hasAttribute('style')) {
+      const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+      if (!style) {
+        node.removeAttribute('style');
+        return;
+      }
+      cleanDeclarations(style);
+      // Written back from what the browser parsed, so the card's frame reads exactly what was checked.
+      const text = style.cssText;
+      if (text) node.setAttribute('style', text);
+      else node.removeAttribute('style');
     }
   });
 }
@@ -64,6 +133,8 @@ function clean(template: string): string {
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
+    // A <style> block that opens the template would otherwise be dropped with the head it lands in.
+    FORCE_BODY: true,
     USE_PROFILES: { html: true, svg: false, svgFilters: false, mathMl: false },
   });
 }

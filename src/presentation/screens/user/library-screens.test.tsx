@@ -148,6 +148,15 @@ describe('playing a history entry again', () => {
     expect(nothing.recorded).toEqual([]);
   });
 
+  it("the episode row's log line holds the player's answer and nothing of the entry's address", async () => {
+    const sink = new MemoryLogSink();
+    setLogSink(sink);
+    const episode = new WatchingModel({ ...entry, stream: 'http://src.example/series/line-user/Line-Pass9/901.mp4' });
+    const r = rig(true, [40, 3600]);
+    await playHistoryEntry(episode, episode.title, { ...r.deps, logResult: true });
+    expect(sink.lines).toEqual(['DATA: [40,3600]']);
+  });
+
   it('keeps the stored duration when the player measured none, and the stream and title always', () => {
     const e = watchedAgain(watched('9', 0, { durationStrm: 90 }), [40, 0], now);
     expect([e.streamId, e.stream, e.title, e.sliderValue, e.durationStrm]).toEqual(['9', 'http://source.test/movie/9.mp4', '9', 40, 90]);
