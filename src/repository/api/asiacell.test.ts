@@ -181,6 +181,9 @@ describe('the pieces of an operator answer', () => {
     expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await store.get(ASIACELL_DEVICE_ID_KEY)).toBe(made);
     expect((await client().requestLoginOtp(RICH)).deviceId).toBe(made);
+    // A huge stored value is replaced, not read.
+    await store.set(ASIACELL_DEVICE_ID_KEY, `${upper}${' '.repeat(10_000_000)}`);
+    expect((await client().requestLoginOtp(RICH)).deviceId).not.toBe(upper);
   });
 });
 

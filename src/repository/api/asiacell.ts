@@ -524,7 +524,8 @@ export class AsiacellApi {
 
   private async _deviceId(): Promise<string> {
     const stored = await this.store.get(ASIACELL_DEVICE_ID_KEY);
-    const trimmed = typeof stored === 'string' ? stored.trim() : '';
+    // A UUID with blanks around it at most: anything longer is damage, never read whole.
+    const trimmed = typeof stored === 'string' && stored.length <= 64 ? stored.trim() : '';
     if (DEVICE_ID_RE.test(trimmed)) return trimmed;
     const bytes = this.random.bytes(16);
     bytes[6] = (bytes[6] & 0x0f) | 0x40;
