@@ -16,6 +16,7 @@ import { ChannelMovie } from '../../../repository/models/channel-movie';
 import { BrowseTexts } from './browse-texts';
 import { filterByName, normaliseQuery } from './search-filter';
 import { gridStep } from './virtual-poster-grid';
+import { loaded } from '../../../repository/api/load-result';
 
 const movie = (id: string, name: string | null) => ChannelMovie.fromJson({ stream_id: id, name, stream_icon: '' });
 
@@ -56,14 +57,14 @@ class FakeIptv {
   allCalls = 0;
   all = new Deferred<ChannelMovie[]>();
   gates = new Map<string, Deferred<ChannelMovie[]>>();
-  getCategories = async () => [CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' })];
+  getCategories = async () => loaded([CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' })]);
   getAllMovies = () => {
     this.allCalls += 1;
-    return this.all.promise;
+    return this.all.promise.then(loaded);
   };
-  getMovieChannels = (id: string) => this.gate(id).promise;
-  getLiveChannels = async () => [];
-  getSeriesChannels = async () => [];
+  getMovieChannels = (id: string) => this.gate(id).promise.then(loaded);
+  getLiveChannels = async () => loaded([]);
+  getSeriesChannels = async () => loaded([]);
   changeListeners = new Set<() => void>();
   onCatalogueChanged = (listener: () => void) => {
     this.changeListeners.add(listener);

@@ -23,6 +23,7 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
+import { loaded } from '../../../repository/api/load-result';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -62,13 +63,13 @@ class FakeIptv {
   }
   async getLiveChannels(id: string) {
     this.liveCalls.push(id);
-    return this.channelsOf.get(id) ?? [];
+    return loaded(this.channelsOf.get(id) ?? []);
   }
   /** When set, the next whole-list answers wait for it. */
   allGate: Deferred<ChannelLive[]> | null = null;
   async getAllLiveChannels() {
     this.allCalls += 1;
-    return this.allGate ? this.allGate.promise : this.all;
+    return loaded(await (this.allGate ? this.allGate.promise : this.all));
   }
   getEPGbyStreamId(id: string) {
     this.epgCalls.push(id);
@@ -112,7 +113,7 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
     },
   };
   const registry = new HolderRegistry()
-    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }))
+    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => loaded(opts.categories ?? CATEGORIES) }))
     .register(FavoritesCubit, () => opts.favourites ?? new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p>, ...opts.routes },

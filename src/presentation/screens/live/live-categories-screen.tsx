@@ -33,6 +33,7 @@ import { liveStyleSheet } from './live-style-sheet';
 import { LiveTexts } from './live-texts';
 import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
+import { LoadFailed } from '../../components/common/load-failed';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -60,6 +61,7 @@ export const LIVE_FOCUS = {
   favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
   guide: 'live-guide-button',
+  channelsRetry: 'live-channels-retry',
 } as const;
 
 function ChannelsBody({
@@ -73,6 +75,7 @@ function ChannelsBody({
   layout,
   listRef,
   onPlay,
+  onRetry,
 }: {
   future: ChannelsFuture | null;
   searching: boolean;
@@ -84,6 +87,7 @@ function ChannelsBody({
   layout: LiveLayout;
   listRef: React.RefObject<LiveVirtualListHandle | null>;
   onPlay: (channel: ChannelLive, index: number) => void;
+  onRetry: () => void;
 }) {
   if (!future || future.status === 'pending') {
     return (
@@ -92,7 +96,13 @@ function ChannelsBody({
       </div>
     );
   }
-  if (future.status === 'failed') return <div className="live-panel__state">{LiveTexts.channelsFailed}</div>;
+  if (future.status === 'failed') {
+    return (
+      <div className="live-panel__state">
+        <LoadFailed message={LiveTexts.channelsFailed} onRetry={onRetry} focusKey={LIVE_FOCUS.channelsRetry} />
+      </div>
+    );
+  }
   if (shown.length === 0) return <div className="live-panel__state">{searching ? LiveTexts.noSearchMatch : LiveTexts.noChannels}</div>;
   return (
     <LiveVirtualList
@@ -402,6 +412,7 @@ function LiveView({
         layout={layout}
         listRef={channelsRef}
         onPlay={play}
+        onRetry={() => controller._retryChannels()}
       />
     </>
   );
@@ -574,7 +585,7 @@ export function LiveCategoriesScreen() {
   } else {
     body = (
       <div className="live-center">
-        <p className="live-center__text">{LiveTexts.categoriesFailed}</p>
+        <LoadFailed message={LiveTexts.categoriesFailed} onRetry={() => void liveCaty.add(new GetLiveCategories())} autoFocus />
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { ChannelsSeriesSuccess } from '../../../logic/blocs/categories/channels/channels-state';
 import { TypeCategory } from '../../../logic/blocs/categories/channels/type-category';
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
+import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
 import { SeriesCatyLoading, SeriesCatySuccess } from '../../../logic/blocs/categories/series-caty/series-caty-state';
 import type { ChannelSerie } from '../../../repository/models/channel-serie';
 import type { BrowseKind } from '../../components/movie/browse-screens';
@@ -14,6 +15,7 @@ export const seriesKind: BrowseKind<ChannelSerie> = {
   emblemLabel: 'المسلسلات',
   texts: BrowseTexts.series,
   categoriesHolder: SeriesCatyBloc,
+  categoriesRequest: () => new GetSeriesCategories(),
   categoriesOf: (s) => (s instanceof SeriesCatySuccess ? s.categories : s instanceof SeriesCatyLoading ? null : undefined),
   categoryAspect: 4.9,
   categoryInsetBottom: 60,

@@ -22,6 +22,7 @@ import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../../..
 import type { ScreenServices } from '../../hooks/services-provider';
 import type { RouteTable } from '../../navigation/route-table';
 import { startHomeRow, type WelcomeArgs } from './home-row';
+import { loaded, type LoadResult } from '../../../repository/api/load-result';
 
 // ---- a loopback Xtream source whose lists the test writes, and whose answers it can hold back ----
 
@@ -93,9 +94,9 @@ function deferred<T>() {
 }
 
 /** A category holder whose source answers when the test says so. */
-function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(make: (api: { getCategories(): Promise<CategoryModel[]> }) => B) {
+function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(make: (api: { getCategories(): Promise<LoadResult<CategoryModel>> }) => B) {
   let answer = deferred<CategoryModel[]>();
-  const bloc = make({ getCategories: () => answer.promise });
+  const bloc = make({ getCategories: () => answer.promise.then(loaded) });
   open.push(bloc);
   const request = () => (bloc instanceof MovieCatyBloc ? new GetMovieCategories() : new GetSeriesCategories());
   return {
@@ -377,8 +378,8 @@ describe('newest titles', () => {
     act(() => nav.clearAndOpen('/favourite'));
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
     fixture.release();
-    const [answer] = (await Promise.all(rig.settled)) as unknown[][];
-    expect(answer).toHaveLength(1);
+    const [answer] = (await Promise.all(rig.settled)) as Array<LoadResult<unknown>>;
+    expect(answer).toEqual(loaded([expect.anything()]));
     await act(async () => undefined);
     expect(screen.queryAllByTestId('welcome-poster')).toEqual([]);
     expect(nav.currentRouteName()).toBe('/favourite');
