@@ -201,15 +201,15 @@ describe('Xtream catalogue', () => {
   // A source that could not be read must never pass for one that holds nothing: the screens
   // offer a retry for the first and say "none here" for the second.
   it.each([
-    ['truncated JSON', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'failed', 'Error get_live_categories: '],
-    ['an HTML error page with status 200', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, 'failed', 'Error get_live_categories: '],
-    ['a server error', { status: 500 }, 'failed', 'Error get_live_categories: '],
-    ['a dropped connection', { drop: true }, 'failed', 'Error get_live_categories: '],
-    ['a 2xx other than 200', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, 'empty', null],
-    ['a map instead of a list', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, 'empty', null],
-    ['an empty list', { body: '[]', contentType: 'application/json' }, 'empty', null],
-    ['an empty body', { body: '', contentType: 'text/html' }, 'empty', null],
-  ])('categories: %s is %s', async (_what, sw, outcome, logPrefix) => {
+    ['truncated JSON', 'failed', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'Error get_live_categories: '],
+    ['an HTML error page with status 200', 'failed', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, 'Error get_live_categories: '],
+    ['a server error', 'failed', { status: 500 }, 'Error get_live_categories: '],
+    ['a dropped connection', 'failed', { drop: true }, 'Error get_live_categories: '],
+    ['a 2xx other than 200', 'empty', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, null],
+    ['a map instead of a list', 'empty', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, null],
+    ['an empty list', 'empty', { body: '[]', contentType: 'application/json' }, null],
+    ['an empty body', 'empty', { body: '', contentType: 'text/html' }, null],
+  ])('categories: %s is %s', async (_what, outcome, sw, logPrefix) => {
     await signIn({ sourceUrl: xtreamLink() });
     host.board.set('GET /player_api.php', sw);
     expect(await api.getCategories('get_live_categories')).toEqual(outcome === 'failed' ? loadFailed : loaded([]));

@@ -106,10 +106,10 @@ describe('with the demo Xtream account', () => {
 
   // The source down and the source empty are told apart: the screens offer a retry for the first.
   it.each([
-    ['the source is down', { drop: true }, 'Failed'],
-    ['the source answers an error status', { status: 503 }, 'Failed'],
-    ['the source answers an empty list', { body: '[]', contentType: 'application/json' }, 'Success'],
-  ] as const)('when %s, every holder ends in its %s state', async (_what, sw, outcome) => {
+    ['the source is down', 'Failed', { drop: true }],
+    ['the source answers an error status', 'Failed', { status: 503 }],
+    ['the source answers an empty list', 'Success', { body: '[]', contentType: 'application/json' }],
+  ] as const)('when %s, every holder ends in its %s state', async (_what, outcome, sw) => {
     await signInXtream();
     host.board.set('GET /player_api.php', sw);
     const holders = [
