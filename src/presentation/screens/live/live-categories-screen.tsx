@@ -61,7 +61,6 @@ export const LIVE_FOCUS = {
   favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
   guide: 'live-guide-button',
-  channelsRetry: 'live-channels-retry',
 } as const;
 
 function ChannelsBody({
@@ -99,7 +98,9 @@ function ChannelsBody({
   if (future.status === 'failed') {
     return (
       <div className="live-panel__state">
-        <LoadFailed message={LiveTexts.channelsFailed} onRetry={onRetry} focusKey={LIVE_FOCUS.channelsRetry} />
+        {/* The list's own focus key: whatever would hand the remote to the list (the panel's
+            preferred child, a category chosen on a phone) hands it to the retry instead. */}
+        <LoadFailed message={LiveTexts.channelsFailed} onRetry={onRetry} focusKey={LIVE_FOCUS.channels} />
       </div>
     );
   }
