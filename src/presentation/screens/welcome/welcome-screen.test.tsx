@@ -32,6 +32,8 @@ interface XtreamFixture {
   lists: Map<string, unknown[]>;
   /** Actions answered only on release(). */
   held: Set<string>;
+  /** Actions answered with a server error, as a source that is down. */
+  failing: Set<string>;
   /** "action:category" of every request, in arrival order. */
   requests: string[];
   release(): void;
@@ -41,6 +43,7 @@ interface XtreamFixture {
 async function startXtreamFixture(): Promise<XtreamFixture> {
   const lists = new Map<string, unknown[]>();
   const held = new Set<string>();
+  const failing = new Set<string>();
   const requests: string[] = [];
   let waiting: Array<() => void> = [];
   const server: Server = createServer((req, res: ServerResponse) => {
@@ -53,6 +56,11 @@ async function startXtreamFixture(): Promise<XtreamFixture> {
     const key = `${url.searchParams.get('action')}:${url.searchParams.get('category_id') ?? ''}`;
     requests.push(key);
     const answer = () => {
+      if (failing.has(url.searchParams.get('action') ?? '')) {
+        res.writeHead(503, { 'Access-Control-Allow-Origin': '*' });
+        res.end();
+        return;
+      }
       const body = JSON.stringify(lists.get(key) ?? []);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
       res.end(body);
@@ -66,6 +74,7 @@ async function startXtreamFixture(): Promise<XtreamFixture> {
     url: `http://127.0.0.1:${port}`,
     lists,
     held,
+    failing,
     requests,
     release() {
       const now = waiting;
@@ -209,6 +218,7 @@ afterEach(async () => {
   cleanup();
   fixture.release();
   fixture.lists.clear();
+  fixture.failing.clear();
   fixture.requests.length = 0;
   logs.clear();
   for (const h of open.splice(0)) await h.close();
@@ -355,15 +365,39 @@ describe('newest titles', () => {
     expect(within(seriesTile).getByText('مسلسل')).toBeTruthy();
   });
 
-  it('logs a failed load and stays on the placeholder', async () => {
+  it('logs a failed load and says so with a retry, not with the text of an empty subscription', async () => {
     const rig = await fixtureRig();
-    vi.spyOn(rig.services.iptv, 'getMovieChannels').mockRejectedValue(new Error('socket closed'));
+    vi.spyOn(rig.services.iptv, 'getMovieChannels').mockRejectedValueOnce(new Error('socket closed'));
     await rig.movies.succeed([category('10')]);
     await rig.series.succeed([]);
     show(rig);
     await waitFor(() => expect(logs.lines).toContain('تعذر تحميل محتوى الصفحة الرئيسية: Error: socket closed'));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(screen.getByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain('تعذر تحميل أحدث المحتوى.'));
+    expect(screen.queryByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeNull();
+  });
+
+  it('a source that is down for the row shows the failure; the retry brings the posters once it is back', async () => {
+    fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
+    fixture.failing.add('get_vod_streams');
+    const rig = await fixtureRig();
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([]);
+    show(rig);
+    await waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain('تعذر تحميل أحدث المحتوى.'));
+    fixture.failing.clear();
+    fireEvent.click(screen.getByTestId('load-failed-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('welcome-poster')).toHaveLength(1));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('an empty row keeps the text of an empty subscription', async () => {
+    const rig = await fixtureRig();
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([]);
+    show(rig);
+    await waitFor(() => expect(fixture.requests).toContain('get_vod_streams:10'));
+    await waitFor(() => expect(screen.getByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeTruthy());
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('drops a result that lands after the screen is gone', async () => {
