@@ -1,5 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { remoteKeyOf } from '../common/remote-key-of';
 
 export interface LiveVirtualListHandle {
   /** Puts the remote's focus on a row (scrolled into view), e.g. the playing channel when the panels return. */
@@ -135,6 +136,17 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
     },
   });
 
+  // The channel keys (a keyboard's page keys) move a screenful of rows; a screen that gives them
+  // another meaning (the live screen zaps while a channel plays) claims them first.
+  const onPageKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.defaultPrevented) return;
+    const key = remoteKeyOf(e.nativeEvent);
+    if (key !== 'channel-up' && key !== 'channel-down') return;
+    e.preventDefault();
+    const page = Math.max(1, Math.floor(viewRef.current.height / strideRef.current));
+    moveTo(activeRef.current + (key === 'channel-up' ? -page : page));
+  };
+
   const setNode = useCallback(
     (node: HTMLDivElement | null) => {
       scrollRef.current = node;
@@ -214,6 +226,7 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
       aria-activedescendant={focused ? activeId : undefined}
       tabIndex={enabled && items.length > 0 ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
+      onKeyDown={onPageKey}
     >
       <div className="live-list__inner" style={{ blockSize: items.length * rowStride }}>
         {rows}

@@ -15,7 +15,7 @@ import { CategoryModel } from '../../../repository/models/category';
 import { ChannelMovie } from '../../../repository/models/channel-movie';
 import { BrowseTexts } from './browse-texts';
 import { filterByName, normaliseQuery } from './search-filter';
-import { gridStep } from './virtual-poster-grid';
+import { gridPage, gridStep } from './virtual-poster-grid';
 import { loaded } from '../../../repository/api/load-result';
 
 const movie = (id: string, name: string | null) => ChannelMovie.fromJson({ stream_id: id, name, stream_icon: '' });
@@ -41,6 +41,24 @@ describe('grid steps, right to left', () => {
     [11, 'left', 'stay'],
   ] as const)('from %i %s → %s', (index, direction, expected) => {
     expect(gridStep(index, 12, 5, direction)).toBe(expected);
+  });
+});
+
+describe('a screenful in the poster grid (channel and page keys)', () => {
+  // 23 tiles, 5 a row, 2 rows in view.
+  it.each([
+    [12, 'down', 22],
+    [17, 'down', 22], // past the last tile: the last tile
+    [22, 'down', 22],
+    [22, 'up', 12],
+    [7, 'up', 2], // short of a screenful above: the first row, same column
+    [3, 'up', 3],
+  ] as const)('from %i %s → %i', (index, direction, expected) => {
+    expect(gridPage(index, 23, 5, 2, direction)).toBe(expected);
+  });
+
+  it('moves a row at least when no whole row is in view', () => {
+    expect(gridPage(0, 23, 5, 0, 'down')).toBe(5);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { remoteKeyOf } from '../common/remote-key-of';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 export interface PosterGridLayout {
@@ -61,6 +62,16 @@ export function gridStep(index: number, count: number, columns: number, directio
       return index < lastRowStart ? count - 1 : 'stay';
     }
   }
+}
+
+/**
+ * Where a channel key (a keyboard's page key) moves the focus: a screenful of rows up or down in
+ * the same column, stopping at the first row and at the last tile.
+ */
+export function gridPage(index: number, count: number, columns: number, rowsInView: number, direction: 'up' | 'down'): number {
+  const step = Math.max(1, rowsInView) * columns;
+  if (direction === 'up') return index - step >= 0 ? index - step : index % columns;
+  return Math.min(count - 1, index + step);
 }
 
 /**
@@ -477,6 +488,13 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       aria-rowcount={rowCount}
       tabIndex={hasItems ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
+      onKeyDown={(e) => {
+        const key = remoteKeyOf(e.nativeEvent);
+        if (e.defaultPrevented || (key !== 'channel-up' && key !== 'channel-down') || itemsRef.current.length === 0) return;
+        e.preventDefault();
+        const rowsInView = Math.floor(view.current.height / measures.current.rowStride);
+        moveTo(gridPage(store.get(), itemsRef.current.length, columns, rowsInView, key === 'channel-up' ? 'up' : 'down'), false);
+      }}
       style={{ position: 'relative', blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom, outline: 'none' }}
     >
       {rows.map((row) => (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { renderInShell } from '../../../app/shell-harness';
 import { HolderRegistry } from '../../../logic/bloc';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
@@ -697,6 +697,59 @@ describe('LiveCategoriesScreen keys', () => {
     expect(screen.getByTestId('live-favourite-button').getAttribute('aria-label')).toBe(LiveTexts.favouriteAdd);
     await press('Info', 0);
     await waitFor(() => expect(favourites.state.hasLive('103')).toBe(true));
+  });
+
+  // The remote's channel keys and a keyboard's page keys: the same zap wherever the remote stands.
+  it.each([
+    ['ChannelDown', 167, '102'],
+    ['PageDown', 34, '102'],
+    ['ChannelUp', 166, '103'],
+    ['PageUp', 33, '103'],
+  ] as const)('%s zaps on the full-screen picture, over the panels with the remote on the categories, and from the search field', async (key, code, next) => {
+    const r = await opened();
+    await play('الجزيرة');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toEqual(['101', next]);
+    expect(overlayVisible()).toBe(false);
+
+    // Panels back, the remote in the search field, then on the categories: the key still zaps
+    // (and, as every start does, hides the panels).
+    await press('Enter', 13);
+    expect(overlayVisible()).toBe(true);
+    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+    await act(async () => field.focus());
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toHaveLength(3);
+    expect(overlayVisible()).toBe(false);
+
+    await press('Enter', 13);
+    await act(async () => setFocus('live-categories-list'));
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toHaveLength(4);
+    await flush();
+  });
+
+  it('before any channel plays, the page keys move a screenful in the list instead', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', Array.from({ length: 60 }, (_, i) => channel(String(500 + i), `قناة ${i}`)));
+    const r = mount({ iptv });
+    await screen.findByText('قناة 0');
+    await press('ArrowRight', 39);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    const focusedRow = () => Number(document.querySelector('.live-list--channels [role=option][aria-selected=true]')?.getAttribute('data-index'));
+    await press('PageDown', 34);
+    const page = focusedRow();
+    expect(page).toBeGreaterThan(1);
+    await press('ChannelDown', 167);
+    expect(focusedRow()).toBe(2 * page);
+    await press('PageUp', 33);
+    expect(focusedRow()).toBe(page);
+    expect(r.iptv.urlCalls).toEqual([]);
   });
 
   it('zaps through the search results a channel was started from', async () => {

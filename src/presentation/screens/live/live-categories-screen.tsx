@@ -34,6 +34,7 @@ import { LiveTexts } from './live-texts';
 import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
+import { remoteKeyOf } from '../../components/common/remote-key-of';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -189,6 +190,23 @@ function LiveView({
     zapFrom.current = { list: from.list, index };
     void controller._playChannel(from.list[index]);
   };
+
+  // The channel keys change channel wherever the remote stands, panels shown or not, along the list
+  // the channel was started from; before any channel plays they are the lists' own (a screenful).
+  // Taken on the way down, ahead of the focused list.
+  const zapRef = useRef(zap);
+  zapRef.current = zap;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const key = remoteKeyOf(e);
+      if ((key !== 'channel-up' && key !== 'channel-down') || !controller.state._currentChannel) return;
+      e.preventDefault();
+      zapRef.current(key === 'channel-up' ? -1 : 1);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active, controller]);
 
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
   // brings the panels back, left and right reach nothing (the hidden lists are out of play).
