@@ -17,6 +17,8 @@ import { BrowseTexts } from './browse-texts';
 import { filterByName, normaliseQuery } from './search-filter';
 import { gridPage, gridStep } from './virtual-poster-grid';
 import { loaded } from '../../../repository/api/load-result';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
 
 const movie = (id: string, name: string | null) => ChannelMovie.fromJson({ stream_id: id, name, stream_icon: '' });
 
@@ -95,12 +97,15 @@ class FakeIptv {
   }
 }
 
+const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_a: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
+
 function openMovies() {
   const iptv = new FakeIptv();
   const registry = new HolderRegistry()
     .register(MovieCatyBloc, () => new MovieCatyBloc(iptv))
     .register(ChannelsBloc, () => new ChannelsBloc(iptv))
-    .register(VideoCubit, () => new VideoCubit());
+    .register(VideoCubit, () => new VideoCubit())
+    .register(FavoritesCubit, () => new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,

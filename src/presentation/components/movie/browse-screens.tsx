@@ -1,4 +1,4 @@
-import { ChevronUp, RefreshCw } from 'lucide-react';
+import { ChevronUp, Heart, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../../logic/bloc';
 import { ChannelsBloc } from '../../../logic/blocs/categories/channels/channels-bloc';
@@ -10,6 +10,9 @@ import type { LoadResult } from '../../../repository/api/load-result';
 import type { CategoryModel } from '../../../repository/models/category';
 import { FocusScope } from '../common/focus-scope';
 import { LoadFailed } from '../common/load-failed';
+import { showItemMenu } from '../common/item-menu';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import type { FavoritesState } from '../../../logic/cubits/favorites/favorites-state';
 import { CardLiveItem } from '../live/card-live-item';
 import { useHolder, type HolderType } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
@@ -48,6 +51,9 @@ export interface BrowseKind<T extends object> {
   imageOf: (item: T) => string | null;
   keyOf: (item: T, index: number) => string;
   open: (nav: Navigator, item: T) => void;
+  /** Whether the title is among the favourites, and the change the long OK's menu makes. */
+  isFavourite: (state: FavoritesState, item: T) => boolean;
+  setFavourite: (favourites: FavoritesCubit, item: T, add: boolean) => Promise<boolean>;
   pushTitles: (nav: Navigator, categoryId: string) => void;
 }
 
@@ -130,6 +136,15 @@ function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline
 
 function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width, insets, autoFocus }: { kind: BrowseKind<T>; list: T[]; listKey: string; scrollEl: HTMLElement | null; width: number; insets: { top: number; bottom: number; inline: number }; autoFocus?: boolean }) {
   const nav = useNavigator();
+  const favourites = useHolder(FavoritesCubit);
+  // A long OK on a title: add it to the favourites or take it out.
+  const titleMenu = (item: T) => {
+    const add = !kind.isFavourite(favourites.state, item);
+    const choices = [{ key: 'favourite', label: add ? BrowseTexts.favouriteAdd : BrowseTexts.favouriteRemove, icon: Heart }] as const;
+    void showItemMenu(nav, kind.nameOf(item) ?? '', choices).then((picked) => {
+      if (picked === 'favourite') void kind.setFavourite(favourites, item, add);
+    });
+  };
   const tv = useIsTv();
   const size = useScreenSize();
   const titleSize = sizer(size).sp(tv ? 14 : 12);
@@ -146,6 +161,7 @@ function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width,
         label={kind.texts.gridLabel}
         autoFocus={autoFocus}
         onActivate={(item) => kind.open(nav, item)}
+        onLongActivate={titleMenu}
         renderTile={(item, _i, focused) => <CardChannelMovieItem title={kind.nameOf(item)} imageUrl={kind.imageOf(item)} focused={focused} />}
       />
     </div>

@@ -9,6 +9,8 @@ export const BrowseTexts = {
   favourite: 'المفضلة',
   toTop: 'العودة إلى الأعلى',
   loading: 'جارٍ التحميل',
+  favouriteAdd: 'إضافة إلى المفضلة',
+  favouriteRemove: 'إزالة من المفضلة',
   movies: {
     searchFailed: 'تعذر إجراء البحث في الأفلام.',
     noMatch: 'لا توجد أفلام مطابقة للبحث.',

@@ -1,5 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { LongOk } from '../common/long-ok';
 import { remoteKeyOf } from '../common/remote-key-of';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
@@ -24,6 +25,8 @@ export interface VirtualPosterGridProps<T> {
   itemKey: (item: T, index: number) => string | number;
   renderTile: (item: T, index: number, focused: boolean) => ReactNode;
   onActivate: (item: T, index: number) => void;
+  /** A long OK (or a long touch) on a tile; with it, a short OK acts when it is let go. */
+  onLongActivate?: (item: T, index: number) => void;
   /**
    * Names what the grid shows (a category, a search). New items under the same name are the same
    * list brought up to date, and keep the focused tile; without a name every new items array starts over.
@@ -279,7 +282,7 @@ const PosterRow = memo(PosterRowView) as <T>(props: PosterRowProps<T>) => ReactE
  * touches, scrolls at once (no animation to pile up under the repeat) from a scroll position and
  * a viewport height kept from scroll and resize events, and reads no layout.
  */
-export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
+export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, onLongActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const [store] = useState(() => new IndexStore());
@@ -296,9 +299,19 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
    */
   const view = useRef({ top: 0, height: 0, stale: false });
   const onActivateRef = useRef(onActivate);
+  const onLongActivateRef = useRef(onLongActivate);
   useEffect(() => {
     onActivateRef.current = onActivate;
+    onLongActivateRef.current = onLongActivate;
   });
+  const activateAt = (long: boolean) => {
+    const at = store.get();
+    const item = itemsRef.current[at];
+    if (item === undefined) return;
+    if (long) onLongActivateRef.current?.(item, at);
+    else onActivateRef.current(item, at);
+  };
+  const [longOk] = useState(() => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })));
 
   const { columns } = layout;
   const { tileWidth, tileHeight, rowStride } = posterGridMeasures(layout, width);
@@ -418,15 +431,21 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       if (step !== 'stay') moveTo(step, held);
       return false;
     },
-    onEnterPress: () => {
-      const item = itemsRef.current[store.get()];
-      if (item !== undefined) onActivateRef.current(item, store.get());
+    onEnterPress: (_props, details) => {
+      if (onLongActivateRef.current) longOk.down(details?.pressedKeys?.enter ?? 1);
+      else activateAt(false);
+    },
+    onEnterRelease: () => {
+      if (onLongActivateRef.current) longOk.up();
     },
     onArrowRelease: () => {
       if (gridRef.current) delete gridRef.current.dataset.held;
       gate.stopped();
     },
-    onBlur: () => gate.release(),
+    onBlur: () => {
+      gate.release();
+      longOk.cancel();
+    },
     onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
   });
 
@@ -488,6 +507,15 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       aria-rowcount={rowCount}
       tabIndex={hasItems ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
+      onContextMenu={(e) => {
+        // A long touch (and a right click) on a tile: the same menu as a long OK.
+        const index = Number((e.target as Element).closest('[role=gridcell]')?.getAttribute('data-index'));
+        const item = itemsRef.current[index];
+        if (!onLongActivateRef.current || item === undefined) return;
+        e.preventDefault();
+        store.set(index);
+        onLongActivateRef.current(item, index);
+      }}
       onKeyDown={(e) => {
         const key = remoteKeyOf(e.nativeEvent);
         if (e.defaultPrevented || (key !== 'channel-up' && key !== 'channel-down') || itemsRef.current.length === 0) return;

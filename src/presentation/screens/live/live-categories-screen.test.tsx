@@ -191,9 +191,13 @@ const infoVisible = () => screen.queryByTestId('live-info')?.getAttribute('data-
 const channelRow = (name: string) => screen.getByText(name).closest('[role=option]') as HTMLElement;
 // The library runs one key at a time and keeps only the latest waiting one, as a remote's key repeat
 // expects; each press here is therefore let through before the next.
+// A press is down and up, as a remote sends it: a list with a long OK acts when OK is let go.
 const press = (key: string, keyCode: number) =>
   act(async () => {
-    fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
+    const target = document.activeElement ?? document.body;
+    fireEvent.keyDown(target, { key, keyCode });
+    await new Promise((ok) => setTimeout(ok, 0));
+    fireEvent.keyUp(target, { key, keyCode });
     await new Promise((ok) => setTimeout(ok, 0));
   });
 const flush = () => act(async () => undefined);
@@ -821,6 +825,84 @@ describe('LiveCategoriesScreen on a phone held upright', () => {
     expect(document.activeElement).toBe(field);
     await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
     await screen.findByText('رياضة');
+  });
+});
+
+// ---- the long OK ------------------------------------------------------------------------------
+
+describe('LiveCategoriesScreen long OK on a channel', () => {
+  let now = 0;
+  beforeEach(() => {
+    now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** OK held on the focused row for `ms`: the first keydown, a repeat at `ms`, then the release. */
+  async function holdOk(ms: number) {
+    const target = document.activeElement ?? document.body;
+    await act(async () => {
+      fireEvent.keyDown(target, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+      now += ms;
+      fireEvent.keyDown(target, { key: 'Enter', keyCode: 13, repeat: true });
+      await new Promise((ok) => setTimeout(ok, 0));
+      fireEvent.keyUp(target, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+  }
+
+  async function onSecondChannel() {
+    const lists = await listsFixture('Ali');
+    const favourites = new FavoritesCubit(lists.favorites);
+    const r = mount({ favourites });
+    await screen.findByText('العربية');
+    await press('ArrowRight', 39);
+    await press('ArrowDown', 40);
+    await waitFor(() => expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'));
+    return { r, favourites };
+  }
+
+  it('held past the threshold opens the channel\'s menu and starts nothing; Back closes it; held less plays', async () => {
+    const { r } = await onSecondChannel();
+    await holdOk(650);
+    const menu = await screen.findByTestId('item-menu');
+    expect(menu.textContent).toContain('العربية');
+    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual([LiveTexts.favouriteAdd, LiveTexts.guide, LiveTexts.reportFault]);
+    // The remote is in the menu (which row first is the layout's to say, and this DOM has none).
+    await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    expect(r.iptv.urlCalls).toEqual([]);
+    await act(() => r.nav.handleBack());
+    expect(screen.queryByTestId('item-menu')).toBeNull();
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    expect(r.iptv.urlCalls).toEqual([]);
+
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    await holdOk(400);
+    await flush();
+    expect(screen.queryByTestId('item-menu')).toBeNull();
+    expect(r.iptv.urlCalls).toEqual(['102']);
+  });
+
+  it('the menu keeps the channel among the favourites, and opens the report for it', async () => {
+    const { favourites } = await onSecondChannel();
+    await holdOk(700);
+    await act(async () => void fireEvent.click(await screen.findByTestId('item-menu-favourite')));
+    await waitFor(() => expect(favourites.state.hasLive('102')).toBe(true));
+
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    await holdOk(700);
+    expect(within(await screen.findByTestId('item-menu')).getByTestId('item-menu-favourite').textContent).toBe(LiveTexts.favouriteRemove);
+    await act(async () => void fireEvent.click(screen.getByTestId('item-menu-report')));
+    const sheet = await screen.findByRole('dialog');
+    expect(sheet.textContent).toContain(`${LiveTexts.reportTitle}العربية`);
+  });
+
+  it('a long touch on a row opens the same menu', async () => {
+    mount();
+    await screen.findByText('العربية');
+    await act(async () => void fireEvent.contextMenu(screen.getByText('العربية')));
+    expect((await screen.findByTestId('item-menu')).textContent).toContain('العربية');
   });
 });
 

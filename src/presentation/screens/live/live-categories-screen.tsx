@@ -35,6 +35,7 @@ import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap
 import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
 import { remoteKeyOf } from '../../components/common/remote-key-of';
+import { showItemMenu } from '../../components/common/item-menu';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -76,6 +77,7 @@ function ChannelsBody({
   listRef,
   onPlay,
   onRetry,
+  onLongPress,
 }: {
   future: ChannelsFuture | null;
   searching: boolean;
@@ -88,6 +90,7 @@ function ChannelsBody({
   listRef: React.RefObject<LiveVirtualListHandle | null>;
   onPlay: (channel: ChannelLive, index: number) => void;
   onRetry: () => void;
+  onLongPress: (channel: ChannelLive) => void;
 }) {
   if (!future || future.status === 'pending') {
     return (
@@ -122,6 +125,7 @@ function ChannelsBody({
       enabled={enabled}
       handleRef={listRef}
       onActivate={onPlay}
+      onLongActivate={onLongPress}
       // A source may list one stream more than once: every row of the playing stream is marked.
       renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
     />
@@ -211,9 +215,9 @@ function LiveView({
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
   // brings the panels back, left and right reach nothing (the hidden lists are out of play).
   // The grid hands back a running programme's channel: it plays here, and up and down walk the grid's channels.
-  const openGuide = () => {
+  const openGuide = (at: ChannelLive | null = controller.state._currentChannel) => {
     const state = controller.state;
-    const args: GuideArgs = { categoryId: state._selectedCategoryId, streamId: state._currentChannel?.streamId ?? null };
+    const args: GuideArgs = { categoryId: state._selectedCategoryId, streamId: at?.streamId ?? null };
     void nav.open<GuideResult>('/guide', args).then((picked) => {
       if (!picked || !mounted.current) return;
       zapFrom.current = { list: picked.channels, index: picked.index };
@@ -299,8 +303,7 @@ function LiveView({
 
   // The channel that plays, whether the panels show or not: the same one the report flag is about.
   const isFavourite = s._currentChannel !== null && favouriteState.hasLive(s._currentChannel.streamId);
-  const toggleFavourite = () => {
-    const channel = controller.state._currentChannel;
+  const toggleFavourite = (channel: ChannelLive | null = controller.state._currentChannel) => {
     if (!channel) return;
     const add = !favourites.state.hasLive(channel.streamId);
     void favourites.addLive(channel, add).then((saved) => {
@@ -323,6 +326,21 @@ function LiveView({
     if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
     e.preventDefault();
     toggleFavourite();
+  };
+
+  // A long OK on a channel: its own menu, whether it plays or not.
+  const channelMenu = (channel: ChannelLive) => {
+    const choices = [
+      { key: 'favourite', label: favourites.state.hasLive(channel.streamId) ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd, icon: Heart },
+      { key: 'guide', label: LiveTexts.guide, icon: CalendarDays },
+      { key: 'report', label: LiveTexts.reportFault, icon: Flag },
+    ] as const;
+    void showItemMenu(nav, channel.name, choices).then((picked) => {
+      if (!mounted.current) return;
+      if (picked === 'favourite') toggleFavourite(channel);
+      else if (picked === 'guide') openGuide(channel);
+      else if (picked === 'report') void controller._showPlaybackReportSheet(channel);
+    });
   };
 
   const pickCategory = (c: CategoryModel, i: number) => {
@@ -432,6 +450,7 @@ function LiveView({
         listRef={channelsRef}
         onPlay={play}
         onRetry={() => controller._retryChannels()}
+        onLongPress={channelMenu}
       />
     </>
   );

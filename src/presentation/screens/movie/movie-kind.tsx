@@ -25,6 +25,8 @@ export const movieKind: BrowseKind<ChannelMovie> = {
   nameOf: (m) => m.name,
   imageOf: (m) => m.streamIcon,
   keyOf: (m, i) => `${m.streamId ?? ''}:${i}`,
+  isFavourite: (state, movie) => state.hasMovie(movie.streamId),
+  setFavourite: (favourites, movie, add) => favourites.addMovie(movie, add),
   open: (nav, movie) => openMovieContent(nav, { streamId: movie.streamId ?? '', movie }),
   pushTitles: (nav, categoryId) => void nav.push({ label: 'movie-channels', render: () => <MovieChannels categoryId={categoryId} /> }),
 };

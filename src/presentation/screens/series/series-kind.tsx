@@ -25,6 +25,8 @@ export const seriesKind: BrowseKind<ChannelSerie> = {
   nameOf: (s) => s.name,
   imageOf: (s) => s.cover,
   keyOf: (s, i) => `${s.seriesId}:${i}`,
+  isFavourite: (state, serie) => state.hasSerie(serie.seriesId),
+  setFavourite: (favourites, serie, add) => favourites.addSerie(serie, add),
   open: (nav, serie) => openSerieContent(nav, { seriesId: serie.seriesId, serie }),
   pushTitles: (nav, categoryId) => void nav.push({ label: 'series-channels', render: () => <SeriesChannels categoryId={categoryId} /> }),
 };
