@@ -11,8 +11,9 @@ export interface ItemMenuChoice<K extends string> {
   icon: LucideIcon;
 }
 
+// The rows span the sheet; the inline padding leaves room for the focused row's lift and ring.
 const sheet = `
-.item-menu{display:flex;flex-direction:column;gap:${sp(6)};padding:${sp(14)} ${sp(18)} ${sp(18)};background:#0d1330;color:#fff;text-align:right;min-inline-size:min(90vw,${sp(320)});}
+.item-menu{display:flex;flex-direction:column;gap:${sp(6)};padding:${sp(14)} max(${sp(18)},4vw) ${sp(18)};background:#0d1330;color:#fff;text-align:right;min-inline-size:min(90vw,${sp(320)});}
 .item-menu__title{margin:0 0 ${sp(6)};font-size:${minTextSp(16)};font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .item-menu__row{display:flex;align-items:center;gap:${sp(12)};inline-size:100%;padding:${sp(12)} ${sp(12)};border-radius:${sp(12)};background:rgba(255,255,255,.05);color:#fff;font-size:${minTextSp(15)};text-align:right;}
 .item-menu__row svg{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
@@ -32,7 +33,7 @@ export function ItemMenu<K extends string>({ title, choices }: { title: string; 
         {title}
       </h2>
       {choices.map(({ key, label, icon: Icon }, i) => (
-        <Focusable key={key} className="item-menu__row" autoFocus={i === 0} onPress={() => nav.close(entry.key, key)} aria-label={label} data-testid={`item-menu-${key}`}>
+        <Focusable key={key} className="item-menu__row" autoFocus={i === 0} freshOkOnly onPress={() => nav.close(entry.key, key)} aria-label={label} data-testid={`item-menu-${key}`}>
           <Icon aria-hidden />
           <span>{label}</span>
         </Focusable>

@@ -839,7 +839,7 @@ describe('LiveCategoriesScreen long OK on a channel', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** OK held on the focused row for `ms`: the first keydown, a repeat at `ms`, then the release. */
-  async function holdOk(ms: number) {
+  async function holdOk(ms: number, { release = true } = {}) {
     const target = document.activeElement ?? document.body;
     await act(async () => {
       fireEvent.keyDown(target, { key: 'Enter', keyCode: 13 });
@@ -847,6 +847,7 @@ describe('LiveCategoriesScreen long OK on a channel', () => {
       now += ms;
       fireEvent.keyDown(target, { key: 'Enter', keyCode: 13, repeat: true });
       await new Promise((ok) => setTimeout(ok, 0));
+      if (!release) return;
       fireEvent.keyUp(target, { key: 'Enter', keyCode: 13 });
       await new Promise((ok) => setTimeout(ok, 0));
     });
@@ -865,12 +866,20 @@ describe('LiveCategoriesScreen long OK on a channel', () => {
 
   it('held past the threshold opens the channel\'s menu and starts nothing; Back closes it; held less plays', async () => {
     const { r } = await onSecondChannel();
-    await holdOk(650);
+    await holdOk(650, { release: false });
     const menu = await screen.findByTestId('item-menu');
     expect(menu.textContent).toContain('العربية');
     expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual([LiveTexts.favouriteAdd, LiveTexts.guide, LiveTexts.reportFault]);
     // The remote is in the menu (which row first is the layout's to say, and this DOM has none).
     await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    // The held OK goes on repeating into the menu, then is let go: that is no choice.
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter', keyCode: 13, repeat: true });
+      await new Promise((ok) => setTimeout(ok, 0));
+      fireEvent.keyUp(document.activeElement!, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(screen.getByTestId('item-menu')).toBe(menu);
     expect(r.iptv.urlCalls).toEqual([]);
     await act(() => r.nav.handleBack());
     expect(screen.queryByTestId('item-menu')).toBeNull();
