@@ -3,8 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openSession, screenshot, signInWithRemote, type E2eSession } from './support';
 
 // The remote's extra keys, with the keys only, at the three sizes: a held OK opens a channel's and
-// a poster's menu (Back closes it, nothing starts), and the channel keys zap on the live screen
-// wherever the remote stands.
+// a poster's menu (Back closes it, nothing starts), the channel keys zap on the live screen
+// wherever the remote stands, and the first Back on home only says how to leave.
 
 const SIZES = [
   { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, minText: 0 },
@@ -123,6 +123,22 @@ describe.each(SIZES)('remote keys at $name size', (size) => {
     await press(page, 'Escape');
     await menu.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.locator('.poster-grid').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('Back on home says how to leave, and stays there', async () => {
+    // From the grid back to home.
+    for (let i = 0; i < 4 && !(await page.getByTestId('welcome-screen').isVisible()); i++) await press(page, 'Escape');
+    await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 5_000 });
+    await page.waitForTimeout(2_100);
+    await press(page, 'Escape');
+    const hint = page.locator('.welcome-back-hint');
+    await hint.waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await hint.innerText()).toBe('اضغط رجوع مرة أخرى للخروج');
+    const fontSize = await hint.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(size.minText - 0.05);
+    await screenshot(page, `home-back-hint-${size.name}`);
+    expect(await page.getByTestId('welcome-screen').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

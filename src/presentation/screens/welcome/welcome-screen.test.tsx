@@ -23,6 +23,8 @@ import type { ScreenServices } from '../../hooks/services-provider';
 import type { RouteTable } from '../../navigation/route-table';
 import { startHomeRow, type WelcomeArgs } from './home-row';
 import { loaded, type LoadResult } from '../../../repository/api/load-result';
+import { followBackKey } from '../../../platform/native/native-back-key';
+import { createScriptedAndroid } from '../../../platform/native/testing/scripted-android';
 
 // ---- a loopback Xtream source whose lists the test writes, and whose answers it can hold back ----
 
@@ -419,6 +421,63 @@ describe('newest titles', () => {
     expect(nav.currentRouteName()).toBe('/favourite');
     expect(logs.lines).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+// ---- Back on home --------------------------------------------------------------------------------
+
+describe('Back on home', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the first Back says how to leave and stays; a second within 2 s leaves; a later one asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(document.querySelector('.welcome-back-hint')?.textContent).toBe('اضغط رجوع مرة أخرى للخروج');
+    expect(nav.currentRouteName()).toBe('/welcome');
+
+    vi.setSystemTime(1900);
+    // Nothing left to close: the shell's back key then leaves the app.
+    expect(await act(() => nav.handleBack())).toBe(false);
+
+    vi.setSystemTime(10_000);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    vi.setSystemTime(12_500);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(nav.currentRouteName()).toBe('/welcome');
+  });
+
+  it('through the Android back key: the app is left on the second press only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    const { device } = createScriptedAndroid();
+    const stop = followBackKey(device, () => nav.handleBack());
+    const pressBack = () => act(async () => {
+      device.pressBack();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await pressBack();
+    expect(device.exits).toBe(0);
+    expect(document.querySelector('.welcome-back-hint')).not.toBeNull();
+    vi.setSystemTime(800);
+    await pressBack();
+    expect(device.exits).toBe(1);
+    stop();
+  });
+
+  it('home over another page goes back to it at once', async () => {
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    act(() => void nav.open('/settings'));
+    act(() => void nav.open('/welcome'));
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(nav.currentRouteName()).toBe('/settings');
+    expect(document.querySelector('.welcome-back-hint')).toBeNull();
   });
 });
 

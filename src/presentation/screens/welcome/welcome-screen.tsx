@@ -22,8 +22,10 @@ import { useServices } from '../../hooks/use-services';
 import type { RouteName } from '../../navigation/types';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
+import { usePopGuard } from '../../navigation/use-pop-guard';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import { hasImage, loadHomeRow, ROW_LIMIT, type HomeRowItem, type HomeRowKind, type WelcomeArgs } from './home-row';
+import { BackTwice, kBackTwiceMs } from './back-twice';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
 
@@ -35,6 +37,7 @@ const T = {
   movie: 'فيلم',
   loadFailed: 'تعذر تحميل محتوى الصفحة الرئيسية: ',
   rowFailed: 'تعذر تحميل أحدث المحتوى.',
+  backAgain: 'اضغط رجوع مرة أخرى للخروج',
 } as const;
 
 const BACKGROUND = pictureSources('nivra_tv_home_cosmic');
@@ -209,6 +212,21 @@ export function WelcomeScreen() {
     },
     [nav],
   );
+
+  // Home is the bottom page: Back here leaves the app (the shell's back key leaves once nothing is
+  // left to close), so it asks for a second Back first.
+  const [backTwice] = useState(() => new BackTwice());
+  usePopGuard(() => {
+    if (nav.canPop()) return true;
+    if (backTwice.press() === 'leave') return true;
+    nav.showSnack(
+      <p className="welcome-back-hint" role="status">
+        {T.backAgain}
+      </p>,
+      { durationMs: kBackTwiceMs },
+    );
+    return false;
+  });
 
   const openKind = useCallback((isSeries: boolean) => _goTo(isSeries ? 'series' : 'movies'), [_goTo]);
 
