@@ -18,6 +18,7 @@ import { ServerInfo, UserInfo, UserModel } from '../src/repository/models/user';
 import { IpTvApi } from '../src/repository/api/iptv';
 import { M3uCatalog } from '../src/repository/api/m3u';
 import { filterChannels } from '../src/presentation/screens/live/filter-channels';
+import { loadedItems } from '../src/repository/api/testing/loaded-items';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (v: number[]) => {
@@ -54,7 +55,7 @@ try {
   await signIn(`${src}${DEMO_PLAYLIST_PATH}`, 'm3u');
   const home = async (api: IpTvApi) => {
     const t0 = performance.now();
-    const lists = await Promise.all(HOME.map((a) => api.getCategories(a)));
+    const lists = (await Promise.all(HOME.map((a) => api.getCategories(a)))).map((r) => (r.status === 'loaded' ? r.items : []));
     if (lists[0].length === 0) throw new Error(`no categories: ${logSink.lines.slice(-6).join(' / ')}`);
     return performance.now() - t0;
   };
@@ -76,7 +77,7 @@ try {
     const api = new IpTvApi({ http, locale, catalogues: new CatalogueStore(kv, sealer) });
     const t0 = performance.now();
     device.push(await home(api));
-    await api.getAllLiveChannels();
+    loadedItems(await api.getAllLiveChannels());
     whole.push(performance.now() - t0);
     host.board.clear();
     // Where the whole catalogue's time goes: reading the playlist record back; the rest is indexing its text.
@@ -94,7 +95,7 @@ try {
   await signIn(`${src}/get.php?username=${line.username}&password=${line.password}&type=m3u_plus`);
   const firstKeystroke = async (api: IpTvApi) => {
     const t0 = performance.now();
-    const all = await api.getAllLiveChannels();
+    const all = loadedItems(await api.getAllLiveChannels());
     if (all.length < 20_000) throw new Error(`only ${all.length} channels`);
     filterChannels(all, 'a');
     return performance.now() - t0;

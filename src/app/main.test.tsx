@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../config';
 import type { KeyValueStore } from '../platform/kv-store';
 import { FixedScreen } from '../platform/screen';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform, MemoryKeyValueStore } from '../platform/testing';
+import { MemoryLogSink, setLogSink } from '../platform/debug-log';
 import { ScriptedPlayerFactory } from '../platform/player/testing/scripted-player-factory';
 import { createServices } from './create-services';
 import { main } from './main';
@@ -49,5 +50,30 @@ describe('main', () => {
     await waitFor(() => expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']));
     expect(rootElement.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
     await waitFor(() => expect(t.systemUi.barsHidden).toBe(true));
+  });
+
+  it('storage that will not open: a plain Arabic message with the retry focused, one debug line; the retry starts the app', async () => {
+    const t = createTestPlatform();
+    const kv = new MemoryKeyValueStore();
+    kv.failAlways(['open']);
+    const logs = new MemoryLogSink();
+    setLogSink(logs);
+    const rootElement = document.body.appendChild(document.createElement('div'));
+    root = await main({ platform: { ...t.platform, kv }, screen: new FixedScreen(1280, 720), players: new ScriptedPlayerFactory(), rootElement, createServices });
+    const fault = await screen.findByTestId('storage-fault');
+    expect(fault.textContent).toContain('تعذر فتح التخزين على هذا الجهاز');
+    expect(fault.getAttribute('dir')).toBe('rtl');
+    expect(document.activeElement).toBe(screen.getByTestId('storage-fault-retry'));
+    expect(logs.lines).toEqual(['Storage open error: Error: injected open failure']);
+
+    // Still broken: the retry shows the message again.
+    act(() => screen.getByTestId('storage-fault-retry').click());
+    await waitFor(() => expect(logs.lines).toHaveLength(2));
+    expect(screen.getByTestId('storage-fault')).toBeTruthy();
+
+    kv.heal();
+    act(() => screen.getByTestId('storage-fault-retry').click());
+    await waitFor(() => expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'));
+    expect(screen.queryByTestId('storage-fault')).toBeNull();
   });
 });

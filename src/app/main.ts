@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { PlayerFactory } from '../platform/player/player';
 import type { ScreenMetrics } from '../platform/screen';
 import type { AppServices } from './app-services';
+import { StorageFault } from '../presentation/components/common/storage-fault';
 import { MyApp, type MyAppProps } from './my-app';
 import { warmArabicDates } from './warm-arabic-dates';
 
@@ -26,12 +27,23 @@ export interface MainDeps {
   extra?: Partial<Pick<MyAppProps, 'campaigns' | 'vpn' | 'onBackHandler'>>;
 }
 
-/** Start-up, in this order; storage is open before anything can read it. */
-export async function main(deps: MainDeps): Promise<Root> {
+/**
+ * Start-up, in this order; storage is open before anything can read it. Storage that will not open
+ * shows the storage fault on the page, whose retry runs the start-up again in the same root.
+ */
+export async function main(deps: MainDeps, root: Root = createRoot(deps.rootElement)): Promise<Root> {
   const { platform } = deps;
   warmArabicDates();
-  const defaultContainer = await platform.kv.open(DEFAULT_CONTAINER);
-  const favorites = await platform.kv.open('favorites');
+  let defaultContainer: KvContainer;
+  let favorites: KvContainer;
+  try {
+    defaultContainer = await platform.kv.open(DEFAULT_CONTAINER);
+    favorites = await platform.kv.open('favorites');
+  } catch (err) {
+    debugLog('Storage open error: ', err);
+    root.render(createElement(StorageFault, { onRetry: () => void main(deps, root) }));
+    return root;
+  }
   // Not awaited: a slow or absent push service must not hold up the first frame.
   try {
     platform.push.start(settings.pushAppId).catch((err) => debugLog('Push start error: ', err));
@@ -39,7 +51,6 @@ export async function main(deps: MainDeps): Promise<Root> {
     debugLog('Push start error: ', err);
   }
   const services = deps.createServices(platform, { defaultContainer, favorites });
-  const root = createRoot(deps.rootElement);
   root.render(createElement(MyApp, { services, platform, players: deps.players, screen: deps.screen, ...deps.extra }));
   return root;
 }

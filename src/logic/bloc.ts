@@ -1,6 +1,8 @@
 // The state-holder base. Handlers of different events run concurrently (no queueing), every emit is
 // delivered to listeners even when it equals the previous state, and a closed holder ignores events.
 
+import { debugLog } from '../platform/debug-log';
+
 export type Listener<S> = (state: S) => void;
 type Ctor<T> = abstract new (...args: never[]) => T;
 type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void>;
@@ -66,9 +68,13 @@ export class Bloc<E extends object, S> extends StateHolder<S> {
     const entry = this.#handlers.find(([t]) => event instanceof t);
     if (!entry) return Promise.resolve();
     const emit = (s: S) => this.emit(s);
+    // A handler's fault must not reach the screen that sent the event, but it must leave a trace:
+    // a holder stuck in its loading state with nothing in the log cannot be told from a slow source.
+    const fault = (err: unknown) => debugLog(`State holder error (${this.constructor.name}, ${event.constructor.name}): `, err);
     try {
-      return Promise.resolve(entry[1](event, emit)).catch(() => undefined);
-    } catch {
+      return Promise.resolve(entry[1](event, emit)).catch(fault);
+    } catch (err) {
+      fault(err);
       return Promise.resolve();
     }
   }

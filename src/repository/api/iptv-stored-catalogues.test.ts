@@ -11,6 +11,7 @@ import { LocaleApi } from '../locale/locale';
 import { CATALOGUE_CONTAINER, CatalogueStore } from '../locale/catalogue-store';
 import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
 import { IpTvApi } from './iptv';
+import { loadedItems } from './testing/loaded-items';
 
 const logs = new MemoryLogSink();
 const PLAYLIST = `GET ${DEMO_PLAYLIST_PATH}`;
@@ -84,7 +85,7 @@ describe('stored playlist', () => {
   it('is shown on the next launch before the source answers, and keeps no address or secret', async () => {
     await signIn(playlistSource());
     const first = launch();
-    const live = names(await first.getCategories('get_live_categories'));
+    const live = names(loadedItems(await first.getCategories('get_live_categories')));
     expect(live).toEqual(catalogue.liveCategories.map((c) => c.name));
     // The playlist, and the home rows that open before it on the next launch.
     await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
@@ -96,8 +97,8 @@ describe('stored playlist', () => {
 
     host.board.set(PLAYLIST, { hang: true });
     const second = launch();
-    expect(names(await second.getCategories('get_live_categories'))).toEqual(live);
-    expect(await second.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(names(loadedItems(await second.getCategories('get_live_categories')))).toEqual(live);
+    expect(loadedItems(await second.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     // The background download is still waiting: what was answered came from the device.
     await expect.poll(() => host.board.requests(PLAYLIST).length).toBe(2);
     host.board.clear();
@@ -106,31 +107,31 @@ describe('stored playlist', () => {
   it('is replaced by a changed download, in this run and on the next launch', async () => {
     kv.seed(CATALOGUE_CONTAINER, 'unrelated', { savedAt: 1, body: 'x' });
     await signIn(playlistSource());
-    await launch().getCategories('get_live_categories');
+    loadedItems(await launch().getCategories('get_live_categories'));
     await expect.poll(storedLists).toEqual(['m3u', 'm3u-home', 'unrelated']);
 
     host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'رياضة'), contentType: 'audio/x-mpegurl' });
     const api = launch();
     const refreshed = changed(api);
-    expect(names(await api.getCategories('get_live_categories'))).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(catalogue.liveCategories.map((c) => c.name));
     await refreshed;
-    expect(names(await api.getCategories('get_live_categories'))).toEqual(['أخبار', 'رياضة']);
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(['أخبار', 'رياضة']);
 
     host.board.set(PLAYLIST, { hang: true });
-    expect(names(await launch().getCategories('get_live_categories'))).toEqual(['أخبار', 'رياضة']);
+    expect(names(loadedItems(await launch().getCategories('get_live_categories')))).toEqual(['أخبار', 'رياضة']);
     await expect.poll(() => host.board.requests(PLAYLIST).length).toBe(3);
     host.board.clear();
   });
 
   it('never shows one account the catalogue another account stored for the same address', async () => {
     await signIn(playlistSource(), 'first-viewer');
-    await launch().getCategories('get_live_categories');
+    loadedItems(await launch().getCategories('get_live_categories'));
     await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
 
     await signIn(playlistSource(), 'second-viewer');
     host.board.set(PLAYLIST, { body: playlistOf('قناة الحساب الثاني'), contentType: 'audio/x-mpegurl' });
     const api = launch();
-    expect(names(await api.getCategories('get_live_categories'))).toEqual(['قناة الحساب الثاني']);
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(['قناة الحساب الثاني']);
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
   });
 
@@ -140,21 +141,21 @@ describe('stored playlist', () => {
   ])('falls back to the download with %s', async (_what, breakStore) => {
     await signIn(playlistSource());
     breakStore(kv);
-    const live = await launch().getCategories('get_live_categories');
+    const live = loadedItems(await launch().getCategories('get_live_categories'));
     expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
     await expect.poll(() => logs.lines.some((l) => /^Catalogue (write|read) failed: /.test(l))).toBe(true);
     kv.heal();
-    expect(names(await launch().getCategories('get_live_categories'))).toEqual(names(live));
+    expect(names(loadedItems(await launch().getCategories('get_live_categories')))).toEqual(names(live));
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
   });
 
   it('is downloaded again when the sealing key no longer opens it', async () => {
     await signIn(playlistSource());
-    await launch().getCategories('get_live_categories');
+    loadedItems(await launch().getCategories('get_live_categories'));
     await expect.poll(storedLists).toEqual(['m3u', 'm3u-home']);
     // The key is gone for good: neither record opens.
     sealer.failUnseal(Number.POSITIVE_INFINITY);
-    const live = await launch().getCategories('get_live_categories');
+    const live = loadedItems(await launch().getCategories('get_live_categories'));
     expect(names(live)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(logs.lines.some((l) => l.startsWith('Catalogue read failed: '))).toBe(true);
     expect(host.board.requests(PLAYLIST)).toHaveLength(2);
@@ -187,8 +188,8 @@ const asJson = (list: Array<{ toJson(): unknown }>) => list.map((r) => r.toJson(
 
 /** What the home screen asks for: the three category lists and the first titles of the first film and series categories. */
 async function homeOf(api: IpTvApi) {
-  const [live, movies, series] = await Promise.all(['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)));
-  const [firstMovies, firstSeries] = await Promise.all([api.getMovieChannels(movies[0].categoryId, 6), api.getSeriesChannels(series[0].categoryId, 6)]);
+  const [live, movies, series] = (await Promise.all(['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)))).map(loadedItems);
+  const [firstMovies, firstSeries] = await Promise.all([api.getMovieChannels(movies[0].categoryId, 6).then(loadedItems), api.getSeriesChannels(series[0].categoryId, 6).then(loadedItems)]);
   return { categories: [live, movies, series].map(asJson), movies: asJson(firstMovies), series: asJson(firstSeries) };
 }
 
@@ -206,9 +207,9 @@ describe('home rows of a stored playlist', () => {
     // Answered while the playlist's record is still held.
     expect(await homeOf(api)).toEqual(shown);
     slow.open();
-    const movies = await api.getCategories('get_vod_categories');
+    const movies = loadedItems(await api.getCategories('get_vod_categories'));
     // A whole list waits for the playlist itself, never for the short row.
-    expect((await api.getMovieChannels(movies[0].categoryId)).length).toBeGreaterThan(6);
+    expect((loadedItems(await api.getMovieChannels(movies[0].categoryId))).length).toBeGreaterThan(6);
     host.board.clear();
   });
 
@@ -240,8 +241,8 @@ describe('home rows of a stored playlist', () => {
     const notice = changed(api);
     expect(await homeOf(api)).toEqual(shown);
     await notice;
-    expect(names(await api.getCategories('get_vod_categories'))).toEqual(['أفلام عربية']);
-    expect(names(await launch().getCategories('get_live_categories'))).toEqual(['أخبار']);
+    expect(names(loadedItems(await api.getCategories('get_vod_categories')))).toEqual(['أفلام عربية']);
+    expect(names(loadedItems(await launch().getCategories('get_live_categories')))).toEqual(['أخبار']);
   });
 });
 
@@ -251,20 +252,20 @@ describe('stored Xtream lists', () => {
   it('answer a second search session of the run without a download', async () => {
     await signIn(xtreamSource());
     const api = launch();
-    const whole = await api.getAllLiveChannels();
+    const whole = loadedItems(await api.getAllLiveChannels());
     expect(whole).toHaveLength(catalogue.liveCount);
     await expect.poll(storedLists).toHaveLength(1);
-    expect((await api.getAllLiveChannels()).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
+    expect((loadedItems(await api.getAllLiveChannels())).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
     expect(liveLists()).toHaveLength(1);
   });
 
   it('are shown on the next launch while the panel is silent, and a changed answer replaces them', async () => {
     await signIn(xtreamSource());
-    const shown = names(await launch().getCategories('get_live_categories'));
+    const shown = names(loadedItems(await launch().getCategories('get_live_categories')));
     await expect.poll(storedLists).toHaveLength(1);
 
     host.board.set(API, { hang: true });
-    expect(names(await launch().getCategories('get_live_categories'))).toEqual(shown);
+    expect(names(loadedItems(await launch().getCategories('get_live_categories')))).toEqual(shown);
     await expect.poll(() => host.board.requests(API).length).toBe(2);
     host.board.clear();
 
@@ -272,20 +273,20 @@ describe('stored Xtream lists', () => {
     host.board.set(API, { body: fresh, contentType: 'text/html' });
     const api = launch();
     const refreshed = changed(api);
-    expect(names(await api.getCategories('get_live_categories'))).toEqual(shown);
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(shown);
     await refreshed;
-    expect(names(await api.getCategories('get_live_categories'))).toEqual(['جديد']);
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(['جديد']);
   });
 
   it('answers every search session of the run from one download when the device refuses every write', async () => {
     await signIn(xtreamSource());
     kv.failAlways(['set']);
     const api = launch();
-    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
-    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(liveLists()).toHaveLength(1);
     // Nothing was kept on the device: the next run downloads again.
-    expect(await launch().getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await launch().getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(liveLists()).toHaveLength(2);
   });
 });

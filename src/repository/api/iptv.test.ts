@@ -11,6 +11,8 @@ import { LocaleApi } from '../locale/locale';
 import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
 import { CategoryModel } from '../models/category';
 import { IpTvApi, _decodeJson } from './iptv';
+import { loadedItems } from './testing/loaded-items';
+import { loadFailed, loaded } from './load-result';
 
 const line = DEMO_LINES[0];
 const logs = new MemoryLogSink();
@@ -127,9 +129,9 @@ describe('source classification', () => {
 describe('Xtream catalogue', () => {
   it('lists categories of each kind with the line named in the get.php link', async () => {
     await signIn({ sourceUrl: xtreamLink() });
-    const live = await api.getCategories('get_live_categories');
-    const movies = await api.getCategories('get_vod_categories');
-    const series = await api.getCategories('get_series_categories');
+    const live = loadedItems(await api.getCategories('get_live_categories'));
+    const movies = loadedItems(await api.getCategories('get_vod_categories'));
+    const series = loadedItems(await api.getCategories('get_series_categories'));
     expect(live.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(movies).toHaveLength(catalogue.movieCategories.length);
     expect(series[0]).toBeInstanceOf(CategoryModel);
@@ -138,8 +140,8 @@ describe('Xtream catalogue', () => {
 
   it('asks for one category, or for the whole source when the id is blank', async () => {
     await signIn({ sourceUrl: xtreamLink() });
-    const news = await api.getLiveChannels('1');
-    const all = await api.getLiveChannels('  ');
+    const news = loadedItems(await api.getLiveChannels('1'));
+    const all = loadedItems(await api.getLiveChannels('  '));
     expect(news.length).toBeGreaterThan(0);
     expect(news.every((c) => c.categoryId === '1')).toBe(true);
     expect(all).toHaveLength(catalogue.liveCount);
@@ -150,8 +152,8 @@ describe('Xtream catalogue', () => {
 
   it('reads movies and series of a category', async () => {
     await signIn({ sourceUrl: xtreamLink() });
-    const movies = await api.getMovieChannels(catalogue.movieCategories[0].id);
-    const series = await api.getSeriesChannels(catalogue.seriesCategories[0].id);
+    const movies = loadedItems(await api.getMovieChannels(catalogue.movieCategories[0].id));
+    const series = loadedItems(await api.getSeriesChannels(catalogue.seriesCategories[0].id));
     expect(movies[0]).toMatchObject({ streamType: 'movie', containerExtension: expect.stringMatching(/^(mp4|m3u8)$/) });
     expect(series[0].seriesId).toBe(String(catalogue.series(0).id));
   });
@@ -159,26 +161,26 @@ describe('Xtream catalogue', () => {
   it('reads the lists of a source that serves them as text/html, as it reads its categories', async () => {
     await signIn({ sourceUrl: xtreamLink() });
     await behave({ quirks: true });
-    const categories = await api.getCategories('get_live_categories');
+    const categories = loadedItems(await api.getCategories('get_live_categories'));
     expect(categories).toHaveLength(catalogue.liveCategories.length);
-    const news = await api.getLiveChannels(categories[0].categoryId);
+    const news = loadedItems(await api.getLiveChannels(categories[0].categoryId));
     expect(news.map((c) => c.streamId)).toEqual([...catalogue.liveIn(categories[0].categoryId)].map((c) => String(c.id)));
-    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
-    expect(await api.getMovieChannels('')).toHaveLength(catalogue.movieCount);
-    expect(await api.getSeriesChannels(catalogue.seriesCategories[0].id)).toHaveLength([...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length);
+    expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await api.getMovieChannels(''))).toHaveLength(catalogue.movieCount);
+    expect(loadedItems(await api.getSeriesChannels(catalogue.seriesCategories[0].id))).toHaveLength([...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length);
     expect(logs.lines).toEqual([]);
   });
 
   it('takes the whole list in one request when the server gives it', async () => {
     await signIn({ sourceUrl: xtreamLink() });
-    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(apiRequests()).toHaveLength(1);
   });
 
   it('gathers a refused whole list category by category, keeping duplicates', async () => {
     await signIn({ sourceUrl: xtreamLink() });
     await behave({ wholeLists: false });
-    const movies = await api.getAllMovies();
+    const movies = loadedItems(await api.getAllMovies());
     const expected = catalogue.movieCategories.reduce((n, c) => n + [...catalogue.moviesIn(c.id)].length, 0);
     expect(movies).toHaveLength(expected);
     expect(movies.length).toBeGreaterThan(catalogue.movieCount);
@@ -193,20 +195,24 @@ describe('Xtream catalogue', () => {
     await signIn({ sourceUrl: xtreamLink() });
     await behave({ wholeLists: false });
     host.board.set('GET /player_api.php', { body: '[]', contentType: 'application/json', times: 2 });
-    expect(await api.getAllSeries()).toEqual([]);
+    expect(loadedItems(await api.getAllSeries())).toEqual([]);
   });
 
+  // A source that could not be read must never pass for one that holds nothing: the screens
+  // offer a retry for the first and say "none here" for the second.
   it.each([
-    ['truncated JSON', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'Error get_live_categories: '],
-    ['an HTML error page with status 200', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, null],
-    ['a server error', { status: 500 }, 'Error get_live_categories: '],
-    ['a 2xx other than 200', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, null],
-    ['a map instead of a list', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, null],
-    ['a dropped connection', { drop: true }, 'Error get_live_categories: '],
-  ])('categories: %s give an empty list', async (_what, sw, logPrefix) => {
+    ['truncated JSON', 'failed', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'Error get_live_categories: '],
+    ['an HTML error page with status 200', 'failed', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, 'Error get_live_categories: '],
+    ['a server error', 'failed', { status: 500 }, 'Error get_live_categories: '],
+    ['a dropped connection', 'failed', { drop: true }, 'Error get_live_categories: '],
+    ['a 2xx other than 200', 'empty', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, null],
+    ['a map instead of a list', 'empty', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, null],
+    ['an empty list', 'empty', { body: '[]', contentType: 'application/json' }, null],
+    ['an empty body', 'empty', { body: '', contentType: 'text/html' }, null],
+  ])('categories: %s is %s', async (_what, outcome, sw, logPrefix) => {
     await signIn({ sourceUrl: xtreamLink() });
     host.board.set('GET /player_api.php', sw);
-    expect(await api.getCategories('get_live_categories')).toEqual([]);
+    expect(await api.getCategories('get_live_categories')).toEqual(outcome === 'failed' ? loadFailed : loaded([]));
     if (logPrefix) expect(logs.lines).toEqual([expect.stringMatching(new RegExp(`^${logPrefix}`))]);
     else expect(logs.lines).toEqual([]);
   });
@@ -221,55 +227,62 @@ describe('Xtream catalogue', () => {
     const categories = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
     const channels = '[{"num":1,"name":"Al Jazeera","stream_id":77,"category_id":"9","direct_source":""},7]';
     host.board.set('GET /player_api.php', { body: categories, contentType, times: 1 });
-    expect((await api.getCategories('get_live_categories')).map((c) => c.categoryId)).toEqual(['9']);
+    expect((loadedItems(await api.getCategories('get_live_categories'))).map((c) => c.categoryId)).toEqual(['9']);
     host.board.set('GET /player_api.php', { body: channels, contentType, times: 3 });
-    expect((await api.getLiveChannels('9')).map((c) => [c.streamId, c.name])).toEqual([['77', 'Al Jazeera']]);
-    expect((await api.getMovieChannels('9')).map((m) => m.streamId)).toEqual(['77']);
-    expect(await api.getSeriesChannels('9')).toHaveLength(1);
+    expect((loadedItems(await api.getLiveChannels('9'))).map((c) => [c.streamId, c.name])).toEqual([['77', 'Al Jazeera']]);
+    expect((loadedItems(await api.getMovieChannels('9'))).map((m) => m.streamId)).toEqual(['77']);
+    expect(loadedItems(await api.getSeriesChannels('9'))).toHaveLength(1);
     expect(logs.lines).toEqual([]);
   });
 
   it.each([
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
-    ['a login object in place of the list', '{"user_info":{"auth":0}}', 'text/html'],
-    ['a list cut short', '[{"num":1,"stream_id":', 'text/html'],
-  ])('gives no channels, quietly, for %s sent as text', async (_what, body, contentType) => {
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'failed'],
+    ['a list cut short', '[{"num":1,"stream_id":', 'failed'],
+    ['a login object in place of the list', '{"user_info":{"auth":0}}', 'empty'],
+  ])('channels sent as text: %s is %s', async (_what, body, outcome) => {
     await signIn({ sourceUrl: xtreamLink() });
-    host.board.set('GET /player_api.php', { body, contentType });
-    expect(await api.getLiveChannels('9')).toEqual([]);
-    expect(logs.lines).toEqual([]);
+    host.board.set('GET /player_api.php', { body, contentType: 'text/html' });
+    expect(await api.getLiveChannels('9')).toEqual(outcome === 'failed' ? loadFailed : loaded([]));
+    expect(logs.lines).toEqual(outcome === 'failed' ? [expect.stringMatching(/^Error Channel 9: /)] : []);
   });
 
   it.each([
     ['a server error', { status: 503 }, 'Error Channel 4: '],
     ['truncated JSON', { body: '[{"num":1', contentType: 'application/json' }, 'Error Channel 4: '],
-  ])('live channels: %s give an empty list and one log line', async (_what, sw, prefix) => {
+  ])('live channels: %s is a failure with one log line', async (_what, sw, prefix) => {
     await signIn({ sourceUrl: xtreamLink() });
     host.board.set('GET /player_api.php', sw);
-    expect(await api.getLiveChannels('4')).toEqual([]);
+    expect(await api.getLiveChannels('4')).toEqual(loadFailed);
     expect(logs.lines).toEqual([expect.stringMatching(new RegExp(`^${prefix}`))]);
     expect(logs.lines.join()).not.toContain(line.password);
   });
 
-  it('without a stored account answers empty and logs it once per list call', async () => {
-    expect(await api.getCategories('get_live_categories')).toEqual([]);
-    expect(await api.getAllMovies()).toEqual([]);
+  it('whole lists: a source down for the whole list and for its categories is a failure, not an empty source', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    host.board.set('GET /player_api.php', { status: 503 });
+    expect(await api.getAllLiveChannels()).toEqual(loadFailed);
+    expect(await api.getAllMovies()).toEqual(loadFailed);
+  });
+
+  it('without a stored account fails its lists and logs it once per list call', async () => {
+    expect(await api.getCategories('get_live_categories')).toEqual(loadFailed);
+    expect(await api.getAllMovies()).toEqual(loadFailed);
     expect(await api.getMovieDetails('1')).toBeNull();
     expect(await api.getEPGbyStreamId('1')).toEqual([]);
     expect(logs.lines).toEqual(['IPTV: no authenticated user', 'IPTV: no authenticated user']);
     expect(apiRequests()).toEqual([]);
   });
 
-  it('with an address that does not parse and no server address, fails quietly', async () => {
+  it('with an address that does not parse and no server address, fails with a log line each', async () => {
     await locale.saveUser(account({ serverUrl: '', sourceUrl: 'http://exa mple.com/get.php?username=u&password=p' }));
-    expect(await api.getCategories('get_vod_categories')).toEqual([]);
-    expect(await api.getSeriesChannels('3')).toEqual([]);
+    expect(await api.getCategories('get_vod_categories')).toEqual(loadFailed);
+    expect(await api.getSeriesChannels('3')).toEqual(loadFailed);
     expect(logs.lines.map((l) => l.split(': ')[0])).toEqual(['Error get_vod_categories', 'Error Series category 3']);
   });
 
   it('uses the account\'s credentials against a bare server address', async () => {
     await signIn({ sourceUrl: src }, { username: line.username, password: line.password });
-    expect(await api.getCategories('get_series_categories')).toHaveLength(catalogue.seriesCategories.length);
+    expect(loadedItems(await api.getCategories('get_series_categories'))).toHaveLength(catalogue.seriesCategories.length);
   });
 });
 
@@ -346,24 +359,24 @@ describe('details and guide', () => {
 describe('static playlist source', () => {
   it('serves categories, lists and details from the playlist, and no guide', async () => {
     await signIn({ sourceUrl: `${src}${DEMO_PLAYLIST_PATH}`, sourceKind: 'm3u' });
-    const live = await api.getCategories('get_live_categories');
-    const movies = await api.getCategories('get_vod_categories');
-    const series = await api.getCategories('get_series_categories');
+    const live = loadedItems(await api.getCategories('get_live_categories'));
+    const movies = loadedItems(await api.getCategories('get_vod_categories'));
+    const series = loadedItems(await api.getCategories('get_series_categories'));
     expect(live.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(movies.length).toBe(catalogue.movieCategories.length);
     expect(series.length).toBe(catalogue.seriesCategories.length);
     expect(logs.lines).toContain(`M3U categories get_live_categories: ${live.length}`);
 
-    const channels = await api.getLiveChannels(live[0].categoryId);
+    const channels = loadedItems(await api.getLiveChannels(live[0].categoryId));
     expect(channels[0].directSource).toBe(`${src}/media/live/${catalogue.live(0).id}.ts`);
-    const film = (await api.getMovieChannels(movies[0].categoryId))[0];
+    const film = (loadedItems(await api.getMovieChannels(movies[0].categoryId)))[0];
     expect((await api.getMovieDetails(film.streamId!))?.movieData?.directSource).toMatch(/\/media\/movie\/\d+\.(mp4|m3u8)$/);
-    const show = (await api.getSeriesChannels(series[0].categoryId))[0];
+    const show = (loadedItems(await api.getSeriesChannels(series[0].categoryId)))[0];
     const details = await api.getSerieDetails(show.seriesId);
     expect(details?.season).toHaveLength(1);
     expect(details?.episodes.get('1')?.length).toBeGreaterThan(1);
 
-    expect(await api.getAllLiveChannels()).toHaveLength(catalogue.liveCount);
+    expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(await api.getEPGbyStreamId(channels[0].streamId)).toEqual([]);
     expect(await api.buildPlaybackUrl(channels[0].directSource, 'live', channels[0].streamId)).toBe(channels[0].directSource);
     expect(apiRequests()).toEqual([]);
@@ -372,15 +385,33 @@ describe('static playlist source', () => {
 
   it('falls back to the Xtream API of the same address when the playlist does not load', async () => {
     await signIn({ sourceUrl: `${src}/playlists/missing.m3u` }, { username: line.username, password: line.password });
-    const categories = await api.getCategories('get_live_categories');
+    const categories = loadedItems(await api.getCategories('get_live_categories'));
     expect(categories).toHaveLength(catalogue.liveCategories.length);
     expect(logs.lines[0]).toMatch(/^M3U load failed: /);
     expect(await api.getMovieDetails('m3u-0')).toBeNull();
     expect(logs.lines.at(-1)).toMatch(/^Error Movie m3u-0: /);
   });
+
+  it('fails, never answers empty, when the playlist does not load and its address answers no list', async () => {
+    await signIn({ sourceUrl: `${src}/playlists/missing.m3u` }, { username: line.username, password: line.password });
+    host.board.set('GET /player_api.php', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' });
+    expect(await api.getCategories('get_live_categories')).toEqual(loadFailed);
+    expect(await api.getLiveChannels('1')).toEqual(loadFailed);
+  });
 });
 
 describe('_loadAcrossCategories', () => {
+  it.each([
+    ['every category fails', ['1', '2', '3', '4', '5'], loadFailed],
+    ['some categories fail', ['2', '5'], loaded(['1a', '3a', '4a'])],
+    ['none fails', [], loaded(['1a', '2a', '3a', '4a', '5a'])],
+  ])('a failed category gives nothing; the whole is a failure only when %s', async (what, failing, expected) => {
+    const probe = new IpTvApi({ http: new FetchHttpClient(), locale: null as unknown as LocaleApi });
+    const categories = ['1', '2', '3', '4', '5'].map((id) => CategoryModel.fromJson({ category_id: id }));
+    const loader = async (id: string) => (failing.includes(id) ? loadFailed : loaded([`${id}a`]));
+    expect(await probe._loadAcrossCategories(categories, loader)).toEqual(expected);
+  });
+
   it('walks distinct trimmed ids four at a time and keeps every list in id order', async () => {
     const probe = new IpTvApi({ http: new FetchHttpClient(), locale: null as unknown as LocaleApi });
     const ids = [' 1', '2', '', '1', '3', '4 ', '5', '  ', '6'];
@@ -396,7 +427,7 @@ describe('_loadAcrossCategories', () => {
       // Answer in reverse order within a batch; the result must still follow the ids.
       await new Promise<void>((resolve) => waiting.push(resolve));
       inFlight -= 1;
-      return id === '3' ? [] : [`${id}a`, 'shared'];
+      return loaded(id === '3' ? [] : [`${id}a`, 'shared']);
     };
     const run = probe._loadAcrossCategories(categories, loader);
     await Promise.resolve();
@@ -404,7 +435,7 @@ describe('_loadAcrossCategories', () => {
       await new Promise((r) => setImmediate(r));
       waiting.splice(0).reverse().forEach((resolve) => resolve());
     }
-    expect(await run).toEqual(['1a', 'shared', '2a', 'shared', '4a', 'shared', '5a', 'shared', '6a', 'shared']);
+    expect(await run).toEqual(loaded(['1a', 'shared', '2a', 'shared', '4a', 'shared', '5a', 'shared', '6a', 'shared']));
     expect(started).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(most).toBe(4);
   });

@@ -14,6 +14,7 @@ import { isJsonMap, type JsonMap } from '../models/json-read';
 import { M3uCatalog, type M3uContentKind } from './m3u';
 import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices, sameJsonList } from './json-list';
+import { loadFailed, loaded, type LoadResult } from './load-result';
 
 /** Where a source keeps its XMLTV guide, whose it is, and the panel clock's description. */
 export interface GuideSource {
@@ -160,16 +161,15 @@ export function _decodeJson(value: unknown, fallback: unknown): unknown {
   }
 }
 
-/** application/json, text/json or a "+json" type, parameters aside. */
-function declaresJson(contentType: string | undefined): boolean {
-  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
-
-/** Whether the pieces hold JSON of any kind; only asked of answers that are no list, which are small. */
-function isJsonText(parts: readonly string[]): boolean {
+/**
+ * Whether the pieces hold JSON of any kind, or nothing at all; only asked of answers that are no
+ * list, which are small.
+ */
+function isJsonOrBlank(parts: readonly string[]): boolean {
+  const text = parts.join('');
+  if (text.trim() === '') return true;
   try {
-    JSON.parse(parts.join(''));
+    JSON.parse(text);
     return true;
   } catch {
     return false;
@@ -184,8 +184,9 @@ function mapsOf(list: unknown[]): JsonMap[] {
 /**
  * The catalogue of the signed-in subscriber's content source: an Xtream-Codes server, or a static
  * M3U playlist behind the same operations. Every call reads the stored account afresh, so a new
- * sign-in takes effect on the next call. Never throws; failures are logged and become an empty
- * list or null.
+ * sign-in takes effect on the next call. Never throws; failures are logged. A list operation
+ * answers a `LoadResult`, so that a source that could not be read is never shown as one that holds
+ * nothing; details and guide answer null or an empty list.
  *
  * With a catalogue store, lists come from the device first: a stored playlist or list is answered
  * at once and downloaded again in the background, once per run; when the download differs it
@@ -460,11 +461,12 @@ export class IpTvApi {
       // what parses as JSON is the list, whatever the content type said.
       if (res.parts !== undefined) {
         const list = await decodeJsonListInSlices(res.parts, (m) => m);
-        // A body that says it is JSON and is not JSON at all is a broken answer, worth its log line;
-        // JSON that is no list (a map, an error object) is an empty answer, as before.
-        if (list === null && declaresJson(res.headers['content-type']) && !isJsonText(res.parts)) throw new Error('invalid JSON in the stream list');
+        // A body that is not JSON at all (a proxy's error page, a list cut short) is a source that
+        // could not be read; JSON that is no list (a map, an error object) is an empty answer.
+        if (list === null && !isJsonOrBlank(res.parts)) throw new Error('the list answer is no JSON');
         return list;
       }
+      if (typeof res.data === 'string' && !isJsonOrBlank([res.data])) throw new Error('the list answer is no JSON');
       const decoded = _decodeJson(res.data, []);
       return Array.isArray(decoded) ? decoded : null;
     };
@@ -522,26 +524,36 @@ export class IpTvApi {
 
   // ---- lists ---------------------------------------------------------------------------------
 
-  async getCategories(action: string): Promise<CategoryModel[]> {
+  async getCategories(action: string): Promise<LoadResult<CategoryModel>> {
     try {
       const user = await this._user();
-      if (!user) return [];
+      if (!user) return loadFailed;
       const kind: M3uContentKind =
         action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
       const rows = await this._rowsWhileReading(user);
-      if (rows) return rows.categories[kind].map(CategoryModel.fromJson);
+      if (rows) return loaded(rows.categories[kind].map(CategoryModel.fromJson));
       const catalog = await this._catalog(user);
       if (catalog) {
         const categories = catalog.toCategories(kind);
         debugLog('M3U categories ', action, ': ', String(categories.length));
-        return categories;
+        return loaded(categories);
       }
       const list = await this._list(user, action, null);
-      return list === null ? [] : mapsOf(list).map(CategoryModel.fromJson);
+      if (list === null) return this._noList(user);
+      return loaded(mapsOf(list).map(CategoryModel.fromJson));
     } catch (err) {
       debugLog('Error ', action, ': ', err);
-      return [];
+      return loadFailed;
     }
+  }
+
+  /**
+   * A source that gave no list: an Xtream panel's map or error object says it holds nothing here,
+   * while a playlist that did not load (the list request against its address was the fallback)
+   * has not been read at all.
+   */
+  private _noList<T>(user: UserModel): LoadResult<T> {
+    return this._isStaticM3u(user) ? loadFailed : loaded([]);
   }
 
   private async _channels<T>(
@@ -551,88 +563,93 @@ export class IpTvApi {
     fromCatalog: (catalog: M3uCatalog) => T[],
     fromJson: (map: JsonMap) => T,
     first?: { kind: 'movie' | 'series'; limit: number },
-  ): Promise<T[]> {
+  ): Promise<LoadResult<T>> {
     try {
       const user = await this._user();
-      if (!user) return [];
+      if (!user) return loadFailed;
       if (first) {
         const rows = (await this._rowsWhileReading(user))?.first[first.kind];
         // The stored row holds the category's first titles, or all of them when it has fewer.
-        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole)) return rows.items.slice(0, first.limit).map(fromJson);
+        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole)) return loaded(rows.items.slice(0, first.limit).map(fromJson));
       }
       const catalog = await this._catalog(user);
-      if (catalog) return first ? fromCatalog(catalog).slice(0, first.limit) : fromCatalog(catalog);
+      if (catalog) return loaded(first ? fromCatalog(catalog).slice(0, first.limit) : fromCatalog(catalog));
       const id = categoryId ?? '';
       const list = await this._list(user, action, id.trim() !== '' ? id : null);
-      if (list === null) return [];
-      if (first) return mapMapsInSlices(list.slice(0, first.limit), fromJson);
+      if (list === null) return this._noList(user);
+      if (first) return loaded(await mapMapsInSlices(list.slice(0, first.limit), fromJson));
       // The whole list kept for the next search session is kept as records too: making 20,000 of
       // them again costs more than the keystroke that asked. Records are never changed once made.
       const kept = this.lastWholeRecords;
-      if (kept !== null && kept.list === list) return kept.records.slice() as T[];
+      if (kept !== null && kept.list === list) return loaded(kept.records.slice() as T[]);
       const records = await mapMapsInSlices(list, fromJson);
       if (this.lastWhole?.list === list) this.lastWholeRecords = { list, records };
-      return records;
+      return loaded(records);
     } catch (err) {
       debugLog(logPrefix, categoryId, ': ', err);
-      return [];
+      return loadFailed;
     }
   }
 
-  getLiveChannels(categoryId: string): Promise<ChannelLive[]> {
+  getLiveChannels(categoryId: string): Promise<LoadResult<ChannelLive>> {
     return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
   }
 
   /** The category's films; with `limit`, only its first ones (what the home row shows). */
-  getMovieChannels(categoryId: string, limit?: number): Promise<ChannelMovie[]> {
+  getMovieChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
     const first = limit === undefined ? undefined : { kind: 'movie' as const, limit };
     return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson, first);
   }
 
   /** The category's series; with `limit`, only its first ones (what the home row shows). */
-  getSeriesChannels(categoryId: string, limit?: number): Promise<ChannelSerie[]> {
+  getSeriesChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
     const first = limit === undefined ? undefined : { kind: 'series' as const, limit };
     return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson, first);
   }
 
   private async _all<T>(
     fromCatalog: (catalog: M3uCatalog) => T[],
-    loader: (categoryId: string) => Promise<T[]>,
+    loader: (categoryId: string) => Promise<LoadResult<T>>,
     categoriesAction: CategoriesAction,
     logPrefix: string,
-  ): Promise<T[]> {
+  ): Promise<LoadResult<T>> {
     try {
       const user = await this._user();
-      if (!user) return [];
+      if (!user) return loadFailed;
       const catalog = await this._catalog(user);
-      if (catalog) return fromCatalog(catalog);
+      if (catalog) return loaded(fromCatalog(catalog));
       const whole = await loader('');
-      if (whole.length > 0) return whole;
-      // Some panels refuse the whole list on big catalogues; ask category by category instead.
+      if (whole.status === 'loaded' && whole.items.length > 0) return whole;
+      // Some panels refuse the whole list on big catalogues (with an empty answer or an error);
+      // ask category by category instead.
       const categories = await this.getCategories(categoriesAction);
-      if (categories.length === 0) return [];
-      return await this._loadAcrossCategories(categories, loader);
+      if (categories.status === 'failed') return loadFailed;
+      if (categories.items.length === 0) return whole;
+      return await this._loadAcrossCategories(categories.items, loader);
     } catch (err) {
       // The loaders never throw; this only guards the playlist catalogue's own lists.
       debugLog(logPrefix, ': ', err);
-      return [];
+      return loadFailed;
     }
   }
 
-  getAllLiveChannels(): Promise<ChannelLive[]> {
+  getAllLiveChannels(): Promise<LoadResult<ChannelLive>> {
     return this._all((c) => c.toLiveChannels(''), (id) => this.getLiveChannels(id), 'get_live_categories', 'Error Channel ');
   }
 
-  getAllMovies(): Promise<ChannelMovie[]> {
+  getAllMovies(): Promise<LoadResult<ChannelMovie>> {
     return this._all((c) => c.toMovieChannels(''), (id) => this.getMovieChannels(id), 'get_vod_categories', 'Error Movie category ');
   }
 
-  getAllSeries(): Promise<ChannelSerie[]> {
+  getAllSeries(): Promise<LoadResult<ChannelSerie>> {
     return this._all((c) => c.toSeriesChannels(''), (id) => this.getSeriesChannels(id), 'get_series_categories', 'Error Series category ');
   }
 
-  /** Four categories in flight at a time; duplicates across categories are kept on purpose. */
-  async _loadAcrossCategories<T>(categories: CategoryModel[], loader: (categoryId: string) => Promise<T[]>): Promise<T[]> {
+  /**
+   * Four categories in flight at a time; duplicates across categories are kept on purpose. A
+   * category that failed gives nothing; only when every one failed is the whole list a failure.
+   */
+  async _loadAcrossCategories<T>(categories: CategoryModel[], loader: (categoryId: string) => Promise<LoadResult<T>>): Promise<LoadResult<T>> {
     const ids: string[] = [];
     const seen = new Set<string>();
     for (const c of categories) {
@@ -642,11 +659,16 @@ export class IpTvApi {
       ids.push(id);
     }
     const out: T[] = [];
+    let anyLoaded = ids.length === 0;
     for (let i = 0; i < ids.length; i += 4) {
       const lists = await Promise.all(ids.slice(i, i + 4).map((id) => loader(id)));
-      for (const list of lists) out.push(...list);
+      for (const list of lists) {
+        if (list.status === 'failed') continue;
+        anyLoaded = true;
+        out.push(...list.items);
+      }
     }
-    return out;
+    return anyLoaded ? loaded(out) : loadFailed;
   }
 
   // ---- details and guide ---------------------------------------------------------------------

@@ -14,6 +14,7 @@ import { ChannelLive } from '../models/channel-live';
 import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
 import type { GuideProgramme, ProgrammeGuide } from './programme-guide';
 import { REFRESH_AFTER_MS, XmltvGuideApi } from './xmltv-guide-api';
+import { loadedItems } from '../api/testing/loaded-items';
 
 const HOUR = 3_600_000;
 const XMLTV = 'GET /xmltv.php';
@@ -54,7 +55,7 @@ function demoChannels(): { archived: DemoLiveChannel; plain: DemoLiveChannel; un
 }
 
 async function xtreamChannel(iptv: IpTvApi, id: number): Promise<ChannelLive> {
-  const found = (await iptv.getAllLiveChannels()).find((c) => c.streamId === String(id));
+  const found = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.streamId === String(id));
   expect(found).toBeDefined();
   return found!;
 }
@@ -253,14 +254,14 @@ describe('catch-up addresses', () => {
     const guide = await api.load();
     expect(host.board.requests(PLAYLIST_GUIDE)).toHaveLength(1);
     const { archived } = demoChannels();
-    const channel = (await iptv.getAllLiveChannels()).find((c) => c.epgChannelId === archived.epgChannelId)!;
+    const channel = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.epgChannelId === archived.epgChannelId)!;
     expect(guide!.has(channel.epgChannelId)).toBe(true);
     const p = twoHoursAgo(archived);
     const url = await api.catchUpUrl(channel, p, Date.now());
     expect(url).toBe(`${src}/media/timeshift/${p.startMs / 1000}/${(p.stopMs - p.startMs) / 1000}/${archived.id}.ts`);
     const res = await fetch(url!, { method: 'HEAD' });
     expect(res.status).toBe(200);
-    const plainChannel = (await iptv.getAllLiveChannels()).find((c) => c.epgChannelId === demoChannels().plain.epgChannelId)!;
+    const plainChannel = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.epgChannelId === demoChannels().plain.epgChannelId)!;
     expect(await api.catchUpUrl(plainChannel, p, Date.now())).toBeNull();
   });
 });

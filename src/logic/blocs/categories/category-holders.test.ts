@@ -11,13 +11,14 @@ import { CatalogueStore } from '../../../repository/locale/catalogue-store';
 import { ServerInfo, UserInfo, UserModel } from '../../../repository/models/user';
 import { IpTvApi } from '../../../repository/api/iptv';
 import { CategoryModel } from '../../../repository/models/category';
-import type { StateHolder } from '../../bloc';
+import type { Bloc, StateHolder } from '../../bloc';
+import { loaded } from '../../../repository/api/load-result';
 import { LiveCatyBloc } from './live-caty/live-caty-bloc';
 import { GetLiveCategories } from './live-caty/live-caty-event';
 import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess } from './live-caty/live-caty-state';
 import { MovieCatyBloc } from './movie-caty/movie-caty-bloc';
 import { GetMovieCategories } from './movie-caty/movie-caty-event';
-import { MovieCatyLoading, MovieCatySuccess } from './movie-caty/movie-caty-state';
+import { MovieCatySuccess } from './movie-caty/movie-caty-state';
 import { SeriesCatyBloc } from './series-caty/series-caty-bloc';
 import { GetSeriesCategories } from './series-caty/series-caty-event';
 import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess } from './series-caty/series-caty-state';
@@ -103,14 +104,39 @@ describe('with the demo Xtream account', () => {
     expect(show?.episodes.size).toBe(catalogue.series(0).seasonCount);
   });
 
-  it('a failed fetch ends in a success with an empty list', async () => {
+  // The source down and the source empty are told apart: the screens offer a retry for the first.
+  it.each([
+    ['the source is down', 'Failed', { drop: true }],
+    ['the source answers an error status', 'Failed', { status: 503 }],
+    ['the source answers an empty list', 'Success', { body: '[]', contentType: 'application/json' }],
+  ] as const)('when %s, every holder ends in its %s state', async (_what, outcome, sw) => {
+    await signInXtream();
+    host.board.set('GET /player_api.php', sw);
+    const holders = [
+      [new LiveCatyBloc(api), new GetLiveCategories(), 'LiveCaty'],
+      [new MovieCatyBloc(api), new GetMovieCategories(), 'MovieCaty'],
+      [new SeriesCatyBloc(api), new GetSeriesCategories(), 'SeriesCaty'],
+    ] as const;
+    for (const [holder, event, prefix] of holders) {
+      const seen = record<object>(holder as StateHolder<object>);
+      await (holder as Bloc<object, object>).add(event);
+      expect(names(seen)).toEqual([`${prefix}Loading`, `${prefix}${outcome}`]);
+    }
+    const channels = new ChannelsBloc(api);
+    const request = new GetLiveChannelsEvent('1', TypeCategory.movies);
+    await channels.add(request);
+    expect(channels.state.constructor.name).toBe(outcome === 'Failed' ? 'ChannelsFailed' : 'ChannelsMovieSuccess');
+    // the failure names the request it answers, so only the screen that asked shows it
+    expect(channels.state.request).toBe(request);
+    host.board.clear();
+  });
+
+  it('without a stored account the request fails rather than answering empty', async () => {
     await locale.logOut();
     const bloc = new MovieCatyBloc(api);
     const seen = record(bloc);
     await bloc.add(new GetMovieCategories());
-    expect(seen[0]).toBeInstanceOf(MovieCatyLoading);
-    expect(seen[1]).toBeInstanceOf(MovieCatySuccess);
-    expect((seen[1] as MovieCatySuccess).categories).toEqual([]);
+    expect(names(seen)).toEqual(['MovieCatyLoading', 'MovieCatyFailed']);
   });
 });
 
@@ -120,7 +146,7 @@ describe('concurrency', () => {
     const pending: Array<{ action: string; resolve: (list: CategoryModel[]) => void }> = [];
     return {
       pending,
-      getCategories: (action: string) => new Promise<CategoryModel[]>((resolve) => pending.push({ action, resolve })),
+      getCategories: (action: string) => new Promise<CategoryModel[]>((resolve) => pending.push({ action, resolve })).then(loaded),
     };
   }
   const cat = (id: string) => CategoryModel.fromJson({ category_id: id });
@@ -158,9 +184,9 @@ describe('concurrency', () => {
 
   it('a movie screen still listening sees the series answer of the shared ChannelsBloc', async () => {
     const bloc = new ChannelsBloc({
-      getLiveChannels: async () => [],
-      getMovieChannels: async () => [],
-      getSeriesChannels: async () => [],
+      getLiveChannels: async () => loaded([]),
+      getMovieChannels: async () => loaded([]),
+      getSeriesChannels: async () => loaded([]),
     });
     await bloc.add(new GetLiveChannelsEvent('1', TypeCategory.movies));
     const movieScreen = record(bloc);

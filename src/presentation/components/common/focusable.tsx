@@ -12,6 +12,11 @@ export interface FocusableProps {
   /** Takes the focus when it appears (the control a screen or dialog starts on). */
   autoFocus?: boolean;
   disabled?: boolean;
+  /**
+   * OK acts only when freshly pressed, not while a held OK repeats: a menu opened by a held OK
+   * must not take the same held key as a choice.
+   */
+  freshOkOnly?: boolean;
   /** A real button by default; tiles and rows may be other elements. */
   as?: 'button' | 'div' | 'li';
   className?: string;
@@ -25,11 +30,12 @@ export interface FocusableProps {
 }
 
 /** A control the remote can reach with the arrows and activate with select. */
-export function Focusable({ onPress, onFocused, onArrow, focusKey, autoFocus, disabled, as = 'button', className, style, children, ...rest }: FocusableProps) {
+export function Focusable({ onPress, onFocused, onArrow, focusKey, autoFocus, disabled, freshOkOnly, as = 'button', className, style, children, ...rest }: FocusableProps) {
   const { ref, focused, focusSelf, focusKey: key } = useFocusable<object, HTMLElement>({
     focusKey,
     focusable: !disabled,
-    onEnterPress: () => {
+    onEnterPress: (_props, details) => {
+      if (freshOkOnly && (details?.pressedKeys?.enter ?? 1) > 1) return;
       if (!disabled) onPress?.();
     },
     onFocus: (layout) => onFocused?.(layout),

@@ -1,5 +1,7 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { LongOk } from '../common/long-ok';
+import { remoteKeyOf } from '../common/remote-key-of';
 
 export interface LiveVirtualListHandle {
   /** Puts the remote's focus on a row (scrolled into view), e.g. the playing channel when the panels return. */
@@ -16,6 +18,8 @@ export interface LiveVirtualListProps<T> {
   itemKey: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number, focused: boolean) => ReactNode;
   onActivate: (item: T, index: number) => void;
+  /** A long OK (or a long touch) on a row; with it, a short OK acts when it is let go. */
+  onLongActivate?: (item: T, index: number) => void;
   /** The row the focus starts on when the list (its items) changes. */
   startIndex?: number;
   /**
@@ -38,15 +42,25 @@ const OVERSCAN = 6;
  * cannot be focused by the spatial-navigation library — while left, right and leaving past the
  * first row are the library's, so it still moves between the panels.
  */
-export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, startIndex = 0, listKey, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
+export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, onLongActivate, startIndex = 0, listKey, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const activeRef = useRef(0);
   const [active, setActive] = useState(0);
   const onActivateRef = useRef(onActivate);
+  const onLongActivateRef = useRef(onLongActivate);
   useEffect(() => {
     onActivateRef.current = onActivate;
+    onLongActivateRef.current = onLongActivate;
   });
+  const activateAt = (long: boolean) => {
+    const at = activeRef.current;
+    const item = itemsRef.current[at];
+    if (item === undefined) return;
+    if (long) onLongActivateRef.current?.(item, at);
+    else onActivateRef.current(item, at);
+  };
+  const [longOk] = useState(() => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })));
 
   // Every row has the same height, so the rows in view follow from the scroll offset alone: no
   // per-row measurement, which for a search over tens of thousands of channels would be redone on
@@ -129,11 +143,26 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
       }
       return true;
     },
-    onEnterPress: () => {
-      const item = itemsRef.current[activeRef.current];
-      if (item !== undefined) onActivateRef.current(item, activeRef.current);
+    onEnterPress: (_props, details) => {
+      if (onLongActivateRef.current) longOk.down(details?.pressedKeys?.enter ?? 1);
+      else activateAt(false);
     },
+    onEnterRelease: () => {
+      if (onLongActivateRef.current) longOk.up();
+    },
+    onBlur: () => longOk.cancel(),
   });
+
+  // The channel keys (a keyboard's page keys) move a screenful of rows; a screen that gives them
+  // another meaning (the live screen zaps while a channel plays) claims them first.
+  const onPageKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.defaultPrevented) return;
+    const key = remoteKeyOf(e.nativeEvent);
+    if (key !== 'channel-up' && key !== 'channel-down') return;
+    e.preventDefault();
+    const page = Math.max(1, Math.floor(viewRef.current.height / strideRef.current));
+    moveTo(activeRef.current + (key === 'channel-up' ? -page : page));
+  };
 
   const setNode = useCallback(
     (node: HTMLDivElement | null) => {
@@ -214,6 +243,17 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
       aria-activedescendant={focused ? activeId : undefined}
       tabIndex={enabled && items.length > 0 ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
+      onKeyDown={onPageKey}
+      onContextMenu={(e) => {
+        // A long touch (and a right click) on a row: the same menu as a long OK.
+        const index = Number((e.target as Element).closest('[data-index]')?.getAttribute('data-index'));
+        const item = itemsRef.current[index];
+        if (!onLongActivateRef.current || item === undefined) return;
+        e.preventDefault();
+        activeRef.current = index;
+        setActive(index);
+        onLongActivateRef.current(item, index);
+      }}
     >
       <div className="live-list__inner" style={{ blockSize: items.length * rowStride }}>
         {rows}

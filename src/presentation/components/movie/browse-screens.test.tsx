@@ -15,7 +15,10 @@ import { CategoryModel } from '../../../repository/models/category';
 import { ChannelMovie } from '../../../repository/models/channel-movie';
 import { BrowseTexts } from './browse-texts';
 import { filterByName, normaliseQuery } from './search-filter';
-import { gridStep } from './virtual-poster-grid';
+import { gridPage, gridStep } from './virtual-poster-grid';
+import { loaded } from '../../../repository/api/load-result';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
 
 const movie = (id: string, name: string | null) => ChannelMovie.fromJson({ stream_id: id, name, stream_icon: '' });
 
@@ -43,6 +46,24 @@ describe('grid steps, right to left', () => {
   });
 });
 
+describe('a screenful in the poster grid (channel and page keys)', () => {
+  // 23 tiles, 5 a row, 2 rows in view.
+  it.each([
+    [12, 'down', 22],
+    [17, 'down', 22], // past the last tile: the last tile
+    [22, 'down', 22],
+    [22, 'up', 12],
+    [7, 'up', 2], // short of a screenful above: the first row, same column
+    [3, 'up', 3],
+  ] as const)('from %i %s → %i', (index, direction, expected) => {
+    expect(gridPage(index, 23, 5, 2, direction)).toBe(expected);
+  });
+
+  it('moves a row at least when no whole row is in view', () => {
+    expect(gridPage(0, 23, 5, 0, 'down')).toBe(5);
+  });
+});
+
 describe('search filter', () => {
   const list = [movie('1', 'The Last Station'), movie('2', null), movie('3', 'station zero'), movie('4', 'Other')];
   it('trims and lower-cases the query, matches anywhere in the name, keeps the order; spaces only is no search', () => {
@@ -56,14 +77,14 @@ class FakeIptv {
   allCalls = 0;
   all = new Deferred<ChannelMovie[]>();
   gates = new Map<string, Deferred<ChannelMovie[]>>();
-  getCategories = async () => [CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' })];
+  getCategories = async () => loaded([CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' })]);
   getAllMovies = () => {
     this.allCalls += 1;
-    return this.all.promise;
+    return this.all.promise.then(loaded);
   };
-  getMovieChannels = (id: string) => this.gate(id).promise;
-  getLiveChannels = async () => [];
-  getSeriesChannels = async () => [];
+  getMovieChannels = (id: string) => this.gate(id).promise.then(loaded);
+  getLiveChannels = async () => loaded([]);
+  getSeriesChannels = async () => loaded([]);
   changeListeners = new Set<() => void>();
   onCatalogueChanged = (listener: () => void) => {
     this.changeListeners.add(listener);
@@ -76,12 +97,15 @@ class FakeIptv {
   }
 }
 
+const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_a: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
+
 function openMovies() {
   const iptv = new FakeIptv();
   const registry = new HolderRegistry()
     .register(MovieCatyBloc, () => new MovieCatyBloc(iptv))
     .register(ChannelsBloc, () => new ChannelsBloc(iptv))
-    .register(VideoCubit, () => new VideoCubit());
+    .register(VideoCubit, () => new VideoCubit())
+    .register(FavoritesCubit, () => new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,

@@ -1,13 +1,18 @@
-import { ChevronUp, RefreshCw } from 'lucide-react';
+import { ChevronUp, Heart, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { StateHolder } from '../../../logic/bloc';
+import type { Bloc } from '../../../logic/bloc';
 import { ChannelsBloc } from '../../../logic/blocs/categories/channels/channels-bloc';
 import { GetLiveChannelsEvent } from '../../../logic/blocs/categories/channels/channels-event';
-import type { ChannelsState } from '../../../logic/blocs/categories/channels/channels-state';
+import { ChannelsFailed, type ChannelsState } from '../../../logic/blocs/categories/channels/channels-state';
 import type { TypeCategory } from '../../../logic/blocs/categories/channels/type-category';
 import type { IpTvApi } from '../../../repository/api/iptv';
+import type { LoadResult } from '../../../repository/api/load-result';
 import type { CategoryModel } from '../../../repository/models/category';
 import { FocusScope } from '../common/focus-scope';
+import { LoadFailed } from '../common/load-failed';
+import { showItemMenu } from '../common/item-menu';
+import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import type { FavoritesState } from '../../../logic/cubits/favorites/favorites-state';
 import { CardLiveItem } from '../live/card-live-item';
 import { useHolder, type HolderType } from '../../hooks/use-holder';
 import { useHolderState } from '../../hooks/use-holder-state';
@@ -32,18 +37,23 @@ export interface BrowseKind<T extends object> {
   emblem: PictureName;
   emblemLabel: string;
   texts: (typeof BrowseTexts)['movies' | 'series'];
-  categoriesHolder: HolderType<StateHolder<object>>;
+  categoriesHolder: HolderType<Bloc<object, object>>;
+  /** The event that asks the holder for the categories again (the retry of a failed list). */
+  categoriesRequest: () => object;
   /** The categories of a holder state: null while loading, undefined for any other non-success state. */
   categoriesOf: (state: object) => CategoryModel[] | null | undefined;
   categoryAspect: number;
   categoryInsetBottom: number;
   type: TypeCategory;
   titlesOf: (state: ChannelsState) => T[] | null;
-  fetchAll: (iptv: IpTvApi) => Promise<T[]>;
+  fetchAll: (iptv: IpTvApi) => Promise<LoadResult<T>>;
   nameOf: (item: T) => string | null;
   imageOf: (item: T) => string | null;
   keyOf: (item: T, index: number) => string;
   open: (nav: Navigator, item: T) => void;
+  /** Whether the title is among the favourites, and the change the long OK's menu makes. */
+  isFavourite: (state: FavoritesState, item: T) => boolean;
+  setFavourite: (favourites: FavoritesCubit, item: T, add: boolean) => Promise<boolean>;
   pushTitles: (nav: Navigator, categoryId: string) => void;
 }
 
@@ -57,8 +67,8 @@ function useAllTitles<T extends object>(kind: BrowseKind<T>) {
     const id = ++request.current;
     setAll({ status: 'pending' });
     kind.fetchAll(iptv).then(
-      (list) => {
-        if (request.current === id) setAll({ status: 'done', list });
+      (result) => {
+        if (request.current === id) setAll(result.status === 'loaded' ? { status: 'done', list: result.items } : { status: 'failed' });
       },
       () => {
         if (request.current === id) setAll({ status: 'failed' });
@@ -126,6 +136,15 @@ function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline
 
 function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width, insets, autoFocus }: { kind: BrowseKind<T>; list: T[]; listKey: string; scrollEl: HTMLElement | null; width: number; insets: { top: number; bottom: number; inline: number }; autoFocus?: boolean }) {
   const nav = useNavigator();
+  const favourites = useHolder(FavoritesCubit);
+  // A long OK on a title: add it to the favourites or take it out.
+  const titleMenu = (item: T) => {
+    const add = !kind.isFavourite(favourites.state, item);
+    const choices = [{ key: 'favourite', label: add ? BrowseTexts.favouriteAdd : BrowseTexts.favouriteRemove, icon: Heart }] as const;
+    void showItemMenu(nav, kind.nameOf(item) ?? '', choices).then((picked) => {
+      if (picked === 'favourite') void kind.setFavourite(favourites, item, add);
+    });
+  };
   const tv = useIsTv();
   const size = useScreenSize();
   const titleSize = sizer(size).sp(tv ? 14 : 12);
@@ -142,6 +161,7 @@ function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width,
         label={kind.texts.gridLabel}
         autoFocus={autoFocus}
         onActivate={(item) => kind.open(nav, item)}
+        onLongActivate={titleMenu}
         renderTile={(item, _i, focused) => <CardChannelMovieItem title={kind.nameOf(item)} imageUrl={kind.imageOf(item)} focused={focused} />}
       />
     </div>
@@ -178,13 +198,13 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
   let body: ReactNode;
   if (query !== '') {
     if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
-    else if (titles.all.status === 'failed') body = <Centered><p className="browse-center__text">{kind.texts.searchFailed}</p></Centered>;
+    else if (titles.all.status === 'failed') body = <Centered><LoadFailed message={kind.texts.searchFailed} onRetry={titles.start} /></Centered>;
     else if (matches!.length === 0) body = <Centered><p className="browse-center__text">{kind.texts.noMatch}</p></Centered>;
     else body = <PosterResults kind={kind} list={matches!} listKey={`search:${query}`} scrollEl={frame.scrollEl} width={size.width} insets={{ top: 12, bottom: 76, inline: 10 }} />;
   } else if (categories === null) {
     body = <Centered><Spinner /></Centered>;
   } else if (categories === undefined) {
-    body = <Centered><p className="browse-center__text">{BrowseTexts.categoriesFailed}</p></Centered>;
+    body = <Centered><LoadFailed message={BrowseTexts.categoriesFailed} onRetry={() => void holder.add(kind.categoriesRequest())} autoFocus /></Centered>;
   } else {
     body = (
       <FocusScope focusKey={`${kind.key}-categories`} className="browse-categories" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, paddingBlockStart: 15, paddingBlockEnd: kind.categoryInsetBottom }}>
@@ -257,7 +277,8 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   const insets = { top: 10, bottom: 80, inline: kind.key === 'series' ? 0 : 10 };
 
   let body: ReactNode;
-  if (!mine || list === null) body = <Centered><Spinner /></Centered>;
+  if (mine instanceof ChannelsFailed && query === '') body = <Centered><LoadFailed message={kind.texts.titlesFailed} onRetry={() => void channels.add(request)} autoFocus /></Centered>;
+  else if (!mine || list === null) body = <Centered><Spinner /></Centered>;
   else if (query === '') body = <PosterResults kind={kind} list={list} listKey={`category:${categoryId}`} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} autoFocus />;
   else if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
   else if (titles.all.status === 'failed')

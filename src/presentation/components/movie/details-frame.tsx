@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PictureName } from '../common/pictures';
+import { LoadFailed } from '../common/load-failed';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthSuccess } from '../../../logic/blocs/auth/auth-state';
 import { debugLog } from '../../../platform/debug-log';
@@ -27,11 +28,13 @@ export function useMounted(): { readonly current: boolean } {
 export type Future<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed' };
 
 /**
- * The details request of a screen, started once when it is created. An answer that `usable` turns
- * down (a panel's error page, `null`, an empty object) counts as a failure, never as empty details.
+ * The details request of a screen, started when it is created and again on each retry. An answer
+ * that `usable` turns down (a panel's error page, `null`, an empty object) counts as a failure,
+ * never as empty details.
  */
-export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (value: T) => boolean, what: string): Future<T> {
+export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (value: T) => boolean, what: string): [Future<T>, () => void] {
   const [future, setFuture] = useState<Future<T>>({ status: 'pending' });
+  const [attempt, setAttempt] = useState(0);
   const start = useRef({ load, usable, what });
   useEffect(() => {
     let alive = true;
@@ -53,25 +56,19 @@ export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (valu
     return () => {
       alive = false;
     };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setFuture({ status: 'pending' });
+    setAttempt((n) => n + 1);
   }, []);
-  return future;
+  return [future, retry];
 }
 
 export const DetailsSpinner = () => <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />;
 
-/** The body while the details load, or the failure text once they failed. */
-export function DetailsStatus({ failedText }: { failedText?: string }) {
-  return (
-    <div className="details-center">
-      {failedText === undefined ? (
-        <DetailsSpinner />
-      ) : (
-        <p className="details-center__text" role="alert">
-          {failedText}
-        </p>
-      )}
-    </div>
-  );
+/** The body while the details load, or the failure text and a retry once they failed. */
+export function DetailsStatus({ failed }: { failed?: { text: string; onRetry: () => void } }) {
+  return <div className="details-center">{failed === undefined ? <DetailsSpinner /> : <LoadFailed message={failed.text} onRetry={failed.onRetry} autoFocus />}</div>;
 }
 
 export interface DetailsFrameProps {

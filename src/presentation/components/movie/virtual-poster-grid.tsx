@@ -1,5 +1,7 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { LongOk } from '../common/long-ok';
+import { remoteKeyOf } from '../common/remote-key-of';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 export interface PosterGridLayout {
@@ -23,6 +25,8 @@ export interface VirtualPosterGridProps<T> {
   itemKey: (item: T, index: number) => string | number;
   renderTile: (item: T, index: number, focused: boolean) => ReactNode;
   onActivate: (item: T, index: number) => void;
+  /** A long OK (or a long touch) on a tile; with it, a short OK acts when it is let go. */
+  onLongActivate?: (item: T, index: number) => void;
   /**
    * Names what the grid shows (a category, a search). New items under the same name are the same
    * list brought up to date, and keep the focused tile; without a name every new items array starts over.
@@ -61,6 +65,16 @@ export function gridStep(index: number, count: number, columns: number, directio
       return index < lastRowStart ? count - 1 : 'stay';
     }
   }
+}
+
+/**
+ * Where a channel key (a keyboard's page key) moves the focus: a screenful of rows up or down in
+ * the same column, stopping at the first row and at the last tile.
+ */
+export function gridPage(index: number, count: number, columns: number, rowsInView: number, direction: 'up' | 'down'): number {
+  const step = Math.max(1, rowsInView) * columns;
+  if (direction === 'up') return index - step >= 0 ? index - step : index % columns;
+  return Math.min(count - 1, index + step);
 }
 
 /**
@@ -268,7 +282,7 @@ const PosterRow = memo(PosterRowView) as <T>(props: PosterRowProps<T>) => ReactE
  * touches, scrolls at once (no animation to pile up under the repeat) from a scroll position and
  * a viewport height kept from scroll and resize events, and reads no layout.
  */
-export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
+export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, onLongActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const [store] = useState(() => new IndexStore());
@@ -285,9 +299,19 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
    */
   const view = useRef({ top: 0, height: 0, stale: false });
   const onActivateRef = useRef(onActivate);
+  const onLongActivateRef = useRef(onLongActivate);
   useEffect(() => {
     onActivateRef.current = onActivate;
+    onLongActivateRef.current = onLongActivate;
   });
+  const activateAt = (long: boolean) => {
+    const at = store.get();
+    const item = itemsRef.current[at];
+    if (item === undefined) return;
+    if (long) onLongActivateRef.current?.(item, at);
+    else onActivateRef.current(item, at);
+  };
+  const [longOk] = useState(() => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })));
 
   const { columns } = layout;
   const { tileWidth, tileHeight, rowStride } = posterGridMeasures(layout, width);
@@ -407,15 +431,21 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       if (step !== 'stay') moveTo(step, held);
       return false;
     },
-    onEnterPress: () => {
-      const item = itemsRef.current[store.get()];
-      if (item !== undefined) onActivateRef.current(item, store.get());
+    onEnterPress: (_props, details) => {
+      if (onLongActivateRef.current) longOk.down(details?.pressedKeys?.enter ?? 1);
+      else activateAt(false);
+    },
+    onEnterRelease: () => {
+      if (onLongActivateRef.current) longOk.up();
     },
     onArrowRelease: () => {
       if (gridRef.current) delete gridRef.current.dataset.held;
       gate.stopped();
     },
-    onBlur: () => gate.release(),
+    onBlur: () => {
+      gate.release();
+      longOk.cancel();
+    },
     onFocus: () => scrollToRow(Math.floor(store.get() / columns), true),
   });
 
@@ -477,6 +507,22 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       aria-rowcount={rowCount}
       tabIndex={hasItems ? 0 : -1}
       data-focused={focused ? 'true' : undefined}
+      onContextMenu={(e) => {
+        // A long touch (and a right click) on a tile: the same menu as a long OK.
+        const index = Number((e.target as Element).closest('[role=gridcell]')?.getAttribute('data-index'));
+        const item = itemsRef.current[index];
+        if (!onLongActivateRef.current || item === undefined) return;
+        e.preventDefault();
+        store.set(index);
+        onLongActivateRef.current(item, index);
+      }}
+      onKeyDown={(e) => {
+        const key = remoteKeyOf(e.nativeEvent);
+        if (e.defaultPrevented || (key !== 'channel-up' && key !== 'channel-down') || itemsRef.current.length === 0) return;
+        e.preventDefault();
+        const rowsInView = Math.floor(view.current.height / measures.current.rowStride);
+        moveTo(gridPage(store.get(), itemsRef.current.length, columns, rowsInView, key === 'channel-up' ? 'up' : 'down'), false);
+      }}
       style={{ position: 'relative', blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom, outline: 'none' }}
     >
       {rows.map((row) => (

@@ -16,6 +16,7 @@ import { kGuideClockMs, type GuideArgs, type GuideResult } from './guide-screen'
 import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
+import { loaded } from '../../../repository/api/load-result';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -64,7 +65,7 @@ function mount(opts: MountOptions = {}) {
     api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, byChannel);
   }
   const players = new ScriptedPlayerFactory();
-  const iptv = { getAllLiveChannels: async () => channels } as unknown as IpTvApi;
+  const iptv = { getAllLiveChannels: async () => loaded(channels) } as unknown as IpTvApi;
   const shell = renderInShell({
     routes: { '/': () => <p>live</p> },
     width: opts.width ?? 960,

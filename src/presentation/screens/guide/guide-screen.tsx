@@ -99,7 +99,8 @@ export function GuideScreen() {
     const abort = new AbortController();
     iptv.getAllLiveChannels().then(
       (all) => {
-        if (mounted.current) setChannels({ status: 'done', value: orderGuideChannels(all, args.categoryId) });
+        if (!mounted.current) return;
+        setChannels(all.status === 'loaded' ? { status: 'done', value: orderGuideChannels(all.items, args.categoryId) } : { status: 'failed' });
       },
       (err: unknown) => {
         debugLog('Error Channel ', err);

@@ -2,6 +2,7 @@ import { debugLog } from '../../../platform/debug-log';
 import { LIVE_PLAYER_OPTIONS, type Player, type PlayerFactory } from '../../../platform/player/player';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
+import type { LoadResult } from '../../../repository/api/load-result';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { EpgModel } from '../../../repository/models/epg';
@@ -70,6 +71,14 @@ const INITIAL: LiveScreenState = {
   mediaGeneration: 0,
 };
 
+/** A list as the screen keeps it, or null when the source could not be read. */
+type ListAnswer = readonly ChannelLive[] | null;
+
+async function listAnswer(request: Promise<LoadResult<ChannelLive>>): Promise<ListAnswer> {
+  const result = await request;
+  return result.status === 'loaded' ? result.items : null;
+}
+
 function sameRecords(a: readonly ChannelLive[], b: readonly ChannelLive[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
@@ -128,7 +137,24 @@ export class LiveCategoriesController {
     if (category.categoryId === s._selectedCategoryId && s._channelsFuture !== null) return;
     const future: ChannelsFuture = { status: 'pending' };
     this.#set({ _selectedCategoryId: category.categoryId, _selectedCategoryIndex: index, _channelsFuture: future });
-    this.#track(future, this.#deps.iptv.getLiveChannels(category.categoryId), '_channelsFuture');
+    this.#track(future, listAnswer(this.#deps.iptv.getLiveChannels(category.categoryId)), '_channelsFuture');
+  }
+
+  /** Asks again for the list shown as failed: the search's while searching, else the category's. */
+  _retryChannels(): void {
+    const s = this.#state;
+    if (s._searchQuery !== '') {
+      if (s._searchFuture?.status !== 'failed') return;
+      const future: ChannelsFuture = { status: 'pending' };
+      this.#set({ _searchFuture: future });
+      this.#track(future, this.#wholeListForSearch(), '_searchFuture');
+      return;
+    }
+    const categoryId = s._selectedCategoryId;
+    if (s._channelsFuture?.status !== 'failed' || categoryId === null) return;
+    const future: ChannelsFuture = { status: 'pending' };
+    this.#set({ _channelsFuture: future });
+    this.#track(future, listAnswer(this.#deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
   }
 
   _onSearchChanged(text: string): void {
@@ -162,8 +188,9 @@ export class LiveCategoriesController {
    * The whole list, ready to be filtered: its names are made before it is shown, in slices. The
    * same records as the list shown answer as that list, whose names are made already.
    */
-  async #wholeListForSearch(shown?: readonly ChannelLive[]): Promise<readonly ChannelLive[]> {
-    const list = await this.#deps.iptv.getAllLiveChannels();
+  async #wholeListForSearch(shown?: readonly ChannelLive[]): Promise<ListAnswer> {
+    const list = await listAnswer(this.#deps.iptv.getAllLiveChannels());
+    if (list === null) return null;
     if (shown !== undefined && sameRecords(shown, list)) return shown;
     await prepareFilter(list);
     return list;
@@ -181,16 +208,18 @@ export class LiveCategoriesController {
     const s = this.#state;
     const categoryId = s._selectedCategoryId;
     if (s._channelsFuture?.status === 'done' && categoryId !== null) {
-      this.#replace(s._channelsFuture, this.#deps.iptv.getLiveChannels(categoryId), '_channelsFuture');
+      this.#replace(s._channelsFuture, listAnswer(this.#deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
     }
     if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#wholeListForSearch(s._searchFuture.channels), '_searchFuture');
   }
 
-  #replace(shown: ChannelsFuture, request: Promise<readonly ChannelLive[]>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
+  #replace(shown: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
     request.then(
       (channels) => {
         if (!this.#mounted || this.#state[field] !== shown) return;
-        // A search's fetch answers nothing when the network fails it: the list shown stays.
+        // A second look that failed leaves the list shown; so does a search's empty answer, which
+        // a panel gives while it is busy.
+        if (channels === null) return;
         if (keepOnEmpty && channels.length === 0) return;
         // The same records again (the source's list kept for the run) change nothing on screen;
         // a new array would only make the filter and the list measure everything again.
@@ -202,12 +231,12 @@ export class LiveCategoriesController {
   }
 
   /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
-  #track(future: ChannelsFuture, request: Promise<readonly ChannelLive[]>, field: '_channelsFuture' | '_searchFuture'): void {
+  #track(future: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture'): void {
     const settle = (next: ChannelsFuture) => {
       if (this.#mounted && this.#state[field] === future) this.#set({ [field]: next });
     };
     request.then(
-      (channels) => settle({ status: 'done', channels }),
+      (channels) => settle(channels === null ? { status: 'failed' } : { status: 'done', channels }),
       (err) => {
         debugLog('Error Channel ', err);
         settle({ status: 'failed' });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { renderInShell } from '../../../app/shell-harness';
 import { HolderRegistry } from '../../../logic/bloc';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
@@ -23,6 +23,7 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
+import { loaded } from '../../../repository/api/load-result';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -62,13 +63,13 @@ class FakeIptv {
   }
   async getLiveChannels(id: string) {
     this.liveCalls.push(id);
-    return this.channelsOf.get(id) ?? [];
+    return loaded(this.channelsOf.get(id) ?? []);
   }
   /** When set, the next whole-list answers wait for it. */
   allGate: Deferred<ChannelLive[]> | null = null;
   async getAllLiveChannels() {
     this.allCalls += 1;
-    return this.allGate ? this.allGate.promise : this.all;
+    return loaded(await (this.allGate ? this.allGate.promise : this.all));
   }
   getEPGbyStreamId(id: string) {
     this.epgCalls.push(id);
@@ -112,7 +113,7 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
     },
   };
   const registry = new HolderRegistry()
-    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => opts.categories ?? CATEGORIES }))
+    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => loaded(opts.categories ?? CATEGORIES) }))
     .register(FavoritesCubit, () => opts.favourites ?? new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p>, ...opts.routes },
@@ -190,9 +191,13 @@ const infoVisible = () => screen.queryByTestId('live-info')?.getAttribute('data-
 const channelRow = (name: string) => screen.getByText(name).closest('[role=option]') as HTMLElement;
 // The library runs one key at a time and keeps only the latest waiting one, as a remote's key repeat
 // expects; each press here is therefore let through before the next.
+// A press is down and up, as a remote sends it: a list with a long OK acts when OK is let go.
 const press = (key: string, keyCode: number) =>
   act(async () => {
-    fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
+    const target = document.activeElement ?? document.body;
+    fireEvent.keyDown(target, { key, keyCode });
+    await new Promise((ok) => setTimeout(ok, 0));
+    fireEvent.keyUp(target, { key, keyCode });
     await new Promise((ok) => setTimeout(ok, 0));
   });
 const flush = () => act(async () => undefined);
@@ -698,6 +703,59 @@ describe('LiveCategoriesScreen keys', () => {
     await waitFor(() => expect(favourites.state.hasLive('103')).toBe(true));
   });
 
+  // The remote's channel keys and a keyboard's page keys: the same zap wherever the remote stands.
+  it.each([
+    ['ChannelUp', 166, '102'],
+    ['PageUp', 33, '102'],
+    ['ChannelDown', 167, '103'],
+    ['PageDown', 34, '103'],
+  ] as const)('%s zaps on the full-screen picture, over the panels with the remote on the categories, and from the search field', async (key, code, next) => {
+    const r = await opened();
+    await play('الجزيرة');
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toEqual(['101', next]);
+    expect(overlayVisible()).toBe(false);
+
+    // Panels back, the remote in the search field, then on the categories: the key still zaps
+    // (and, as every start does, hides the panels).
+    await press('Enter', 13);
+    expect(overlayVisible()).toBe(true);
+    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+    await act(async () => field.focus());
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toHaveLength(3);
+    expect(overlayVisible()).toBe(false);
+
+    await press('Enter', 13);
+    await act(async () => setFocus('live-categories-list'));
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+    await press(key, code);
+    await flush();
+    expect(r.iptv.urlCalls).toHaveLength(4);
+    await flush();
+  });
+
+  it('before any channel plays, the page keys move a screenful in the list instead', async () => {
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', Array.from({ length: 60 }, (_, i) => channel(String(500 + i), `قناة ${i}`)));
+    const r = mount({ iptv });
+    await screen.findByText('قناة 0');
+    await press('ArrowRight', 39);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    const focusedRow = () => Number(document.querySelector('.live-list--channels [role=option][aria-selected=true]')?.getAttribute('data-index'));
+    await press('PageDown', 34);
+    const page = focusedRow();
+    expect(page).toBeGreaterThan(1);
+    await press('ChannelDown', 167);
+    expect(focusedRow()).toBe(2 * page);
+    await press('PageUp', 33);
+    expect(focusedRow()).toBe(page);
+    expect(r.iptv.urlCalls).toEqual([]);
+  });
+
   it('zaps through the search results a channel was started from', async () => {
     const r = await opened();
     fireEvent.change(screen.getByLabelText(LiveTexts.searchHint), { target: { value: 'ال' } });
@@ -767,6 +825,93 @@ describe('LiveCategoriesScreen on a phone held upright', () => {
     expect(document.activeElement).toBe(field);
     await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
     await screen.findByText('رياضة');
+  });
+});
+
+// ---- the long OK ------------------------------------------------------------------------------
+
+describe('LiveCategoriesScreen long OK on a channel', () => {
+  let now = 0;
+  beforeEach(() => {
+    now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** OK held on the focused row for `ms`: the first keydown, a repeat at `ms`, then the release. */
+  async function holdOk(ms: number, { release = true } = {}) {
+    const target = document.activeElement ?? document.body;
+    await act(async () => {
+      fireEvent.keyDown(target, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+      now += ms;
+      fireEvent.keyDown(target, { key: 'Enter', keyCode: 13, repeat: true });
+      await new Promise((ok) => setTimeout(ok, 0));
+      if (!release) return;
+      fireEvent.keyUp(target, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+  }
+
+  async function onSecondChannel() {
+    const lists = await listsFixture('Ali');
+    const favourites = new FavoritesCubit(lists.favorites);
+    const r = mount({ favourites });
+    await screen.findByText('العربية');
+    await press('ArrowRight', 39);
+    await press('ArrowDown', 40);
+    await waitFor(() => expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'));
+    return { r, favourites };
+  }
+
+  it('held past the threshold opens the channel\'s menu and starts nothing; Back closes it; held less plays', async () => {
+    const { r } = await onSecondChannel();
+    await holdOk(650, { release: false });
+    const menu = await screen.findByTestId('item-menu');
+    expect(menu.textContent).toContain('العربية');
+    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual([LiveTexts.favouriteAdd, LiveTexts.guide, LiveTexts.reportFault]);
+    // The remote is in the menu (which row first is the layout's to say, and this DOM has none).
+    await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    // The held OK goes on repeating into the menu, then is let go: that is no choice.
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter', keyCode: 13, repeat: true });
+      await new Promise((ok) => setTimeout(ok, 0));
+      fireEvent.keyUp(document.activeElement!, { key: 'Enter', keyCode: 13 });
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(screen.getByTestId('item-menu')).toBe(menu);
+    expect(r.iptv.urlCalls).toEqual([]);
+    await act(() => r.nav.handleBack());
+    expect(screen.queryByTestId('item-menu')).toBeNull();
+    expect(r.nav.currentRouteName()).toBe('/categories-live');
+    expect(r.iptv.urlCalls).toEqual([]);
+
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    await holdOk(400);
+    await flush();
+    expect(screen.queryByTestId('item-menu')).toBeNull();
+    expect(r.iptv.urlCalls).toEqual(['102']);
+  });
+
+  it('the menu keeps the channel among the favourites, and opens the report for it', async () => {
+    const { favourites } = await onSecondChannel();
+    await holdOk(700);
+    await act(async () => void fireEvent.click(await screen.findByTestId('item-menu-favourite')));
+    await waitFor(() => expect(favourites.state.hasLive('102')).toBe(true));
+
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
+    await holdOk(700);
+    expect(within(await screen.findByTestId('item-menu')).getByTestId('item-menu-favourite').textContent).toBe(LiveTexts.favouriteRemove);
+    await act(async () => void fireEvent.click(screen.getByTestId('item-menu-report')));
+    const sheet = await screen.findByRole('dialog');
+    expect(sheet.textContent).toContain(`${LiveTexts.reportTitle}العربية`);
+  });
+
+  it('a long touch on a row opens the same menu', async () => {
+    mount();
+    await screen.findByText('العربية');
+    await act(async () => void fireEvent.contextMenu(screen.getByText('العربية')));
+    expect((await screen.findByTestId('item-menu')).textContent).toContain('العربية');
   });
 });
 

@@ -33,6 +33,9 @@ import { liveStyleSheet } from './live-style-sheet';
 import { LiveTexts } from './live-texts';
 import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
+import { LoadFailed } from '../../components/common/load-failed';
+import { remoteKeyOf } from '../../components/common/remote-key-of';
+import { showItemMenu } from '../../components/common/item-menu';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -73,6 +76,8 @@ function ChannelsBody({
   layout,
   listRef,
   onPlay,
+  onRetry,
+  onLongPress,
 }: {
   future: ChannelsFuture | null;
   searching: boolean;
@@ -84,6 +89,8 @@ function ChannelsBody({
   layout: LiveLayout;
   listRef: React.RefObject<LiveVirtualListHandle | null>;
   onPlay: (channel: ChannelLive, index: number) => void;
+  onRetry: () => void;
+  onLongPress: (channel: ChannelLive) => void;
 }) {
   if (!future || future.status === 'pending') {
     return (
@@ -92,7 +99,15 @@ function ChannelsBody({
       </div>
     );
   }
-  if (future.status === 'failed') return <div className="live-panel__state">{LiveTexts.channelsFailed}</div>;
+  if (future.status === 'failed') {
+    return (
+      <div className="live-panel__state">
+        {/* The list's own focus key: whatever would hand the remote to the list (the panel's
+            preferred child, a category chosen on a phone) hands it to the retry instead. */}
+        <LoadFailed message={LiveTexts.channelsFailed} onRetry={onRetry} focusKey={LIVE_FOCUS.channels} />
+      </div>
+    );
+  }
   if (shown.length === 0) return <div className="live-panel__state">{searching ? LiveTexts.noSearchMatch : LiveTexts.noChannels}</div>;
   return (
     <LiveVirtualList
@@ -110,6 +125,7 @@ function ChannelsBody({
       enabled={enabled}
       handleRef={listRef}
       onActivate={onPlay}
+      onLongActivate={onLongPress}
       // A source may list one stream more than once: every row of the playing stream is marked.
       renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
     />
@@ -179,12 +195,30 @@ function LiveView({
     void controller._playChannel(from.list[index]);
   };
 
+  // The channel keys change channel wherever the remote stands, panels shown or not, along the list
+  // the channel was started from; before any channel plays they are the lists' own (a screenful).
+  // Taken on the way down, ahead of the focused list.
+  const zapRef = useRef(zap);
+  zapRef.current = zap;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const key = remoteKeyOf(e);
+      if ((key !== 'channel-up' && key !== 'channel-down') || !controller.state._currentChannel) return;
+      e.preventDefault();
+      // CH+ is the next channel, as on every TV remote (the arrows follow the list on screen).
+      zapRef.current(key === 'channel-up' ? 1 : -1);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active, controller]);
+
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
   // brings the panels back, left and right reach nothing (the hidden lists are out of play).
   // The grid hands back a running programme's channel: it plays here, and up and down walk the grid's channels.
-  const openGuide = () => {
+  const openGuide = (at: ChannelLive | null = controller.state._currentChannel) => {
     const state = controller.state;
-    const args: GuideArgs = { categoryId: state._selectedCategoryId, streamId: state._currentChannel?.streamId ?? null };
+    const args: GuideArgs = { categoryId: state._selectedCategoryId, streamId: at?.streamId ?? null };
     void nav.open<GuideResult>('/guide', args).then((picked) => {
       if (!picked || !mounted.current) return;
       zapFrom.current = { list: picked.channels, index: picked.index };
@@ -270,8 +304,7 @@ function LiveView({
 
   // The channel that plays, whether the panels show or not: the same one the report flag is about.
   const isFavourite = s._currentChannel !== null && favouriteState.hasLive(s._currentChannel.streamId);
-  const toggleFavourite = () => {
-    const channel = controller.state._currentChannel;
+  const toggleFavourite = (channel: ChannelLive | null = controller.state._currentChannel) => {
     if (!channel) return;
     const add = !favourites.state.hasLive(channel.streamId);
     void favourites.addLive(channel, add).then((saved) => {
@@ -294,6 +327,21 @@ function LiveView({
     if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
     e.preventDefault();
     toggleFavourite();
+  };
+
+  // A long OK on a channel: its own menu, whether it plays or not.
+  const channelMenu = (channel: ChannelLive) => {
+    const choices = [
+      { key: 'favourite', label: favourites.state.hasLive(channel.streamId) ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd, icon: Heart },
+      { key: 'guide', label: LiveTexts.guide, icon: CalendarDays },
+      { key: 'report', label: LiveTexts.reportFault, icon: Flag },
+    ] as const;
+    void showItemMenu(nav, channel.name, choices).then((picked) => {
+      if (!mounted.current) return;
+      if (picked === 'favourite') toggleFavourite(channel);
+      else if (picked === 'guide') openGuide(channel);
+      else if (picked === 'report') void controller._showPlaybackReportSheet(channel);
+    });
   };
 
   const pickCategory = (c: CategoryModel, i: number) => {
@@ -402,6 +450,8 @@ function LiveView({
         layout={layout}
         listRef={channelsRef}
         onPlay={play}
+        onRetry={() => controller._retryChannels()}
+        onLongPress={channelMenu}
       />
     </>
   );
@@ -574,7 +624,7 @@ export function LiveCategoriesScreen() {
   } else {
     body = (
       <div className="live-center">
-        <p className="live-center__text">{LiveTexts.categoriesFailed}</p>
+        <LoadFailed message={LiveTexts.categoriesFailed} onRetry={() => void liveCaty.add(new GetLiveCategories())} autoFocus />
       </div>
     );
   }

@@ -17,6 +17,7 @@ import { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveTexts } from './live-texts';
 import { LiveZapTexts } from './live-zap-texts';
 import { channelByNumber, kNumberZapMissingMs, kNumberZapPauseMs } from './number-zap';
+import { loaded } from '../../../repository/api/load-result';
 
 const channel = (id: string, name: string, num: string) => ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
 
@@ -29,11 +30,11 @@ class FakeIptv {
   allCalls = 0;
   urlCalls: string[] = [];
   async getLiveChannels(id: string) {
-    return this.channelsOf.get(id) ?? [];
+    return loaded(this.channelsOf.get(id) ?? []);
   }
   async getAllLiveChannels() {
     this.allCalls += 1;
-    return [...this.channelsOf.values()].flat();
+    return loaded([...this.channelsOf.values()].flat());
   }
   async getEPGbyStreamId() {
     return [];
@@ -50,7 +51,7 @@ function mount(kv = new MemoryKeyValueStore(), width = 1280, height = 720) {
   const iptv = new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const registry = new HolderRegistry()
-    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => [CategoryModel.fromJson({ category_id: '1', category_name: 'أخبار', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'رياضة', parent_id: '0' })] }))
+    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => loaded([CategoryModel.fromJson({ category_id: '1', category_name: 'أخبار', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'رياضة', parent_id: '0' })]) }))
     .register(FavoritesCubit, () => new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },

@@ -84,7 +84,10 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
       new NumberZap({
         allChannels: () => {
           if (!allChannels.current) {
-            const load = iptv.getAllLiveChannels();
+            const load = iptv.getAllLiveChannels().then((result) => {
+              if (result.status === 'failed') throw new Error('the live channels could not be read');
+              return result.items;
+            });
             allChannels.current = load;
             // A failed fetch is asked again by the next number.
             load.catch(() => (allChannels.current = null));

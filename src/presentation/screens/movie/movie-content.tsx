@@ -74,7 +74,7 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
   const watching = useHolder(WatchingCubit);
   const mounted = useMounted();
   const watchRunning = useRef(false);
-  const future = useDetailsFuture(() => iptv.getMovieDetails(streamId), isMovieDetailUsable, `movie ${streamId}`);
+  const [future, retryDetails] = useDetailsFuture(() => iptv.getMovieDetails(streamId), isMovieDetailUsable, `movie ${streamId}`);
 
   const isFavourite = favState.hasMovie(movie.streamId);
   const onFavourite = () => void favorites.addMovie(movie, !isFavourite);
@@ -122,7 +122,7 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
   if (future.status === 'pending') {
     body = <DetailsStatus />;
   } else if (future.status === 'failed') {
-    body = <DetailsStatus failedText={DetailsTexts.movieFailed} />;
+    body = <DetailsStatus failed={{ text: DetailsTexts.movieFailed, onRetry: retryDetails }} />;
   } else {
     const d = future.value;
     const info = d.info;

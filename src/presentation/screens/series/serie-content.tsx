@@ -48,7 +48,7 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
   const icon = units.sp(ICON);
   const favorites = useHolder(FavoritesCubit);
   const favState = useHolderState(favorites);
-  const future = useDetailsFuture(() => iptv.getSerieDetails(seriesId), isSerieDetailsUsable, `series ${seriesId}`);
+  const [future, retryDetails] = useDetailsFuture(() => iptv.getSerieDetails(seriesId), isSerieDetailsUsable, `series ${seriesId}`);
 
   const isFavourite = favState.hasSerie(serie.seriesId);
   const onFavourite = () => void favorites.addSerie(serie, !isFavourite);
@@ -58,7 +58,7 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
   if (future.status === 'pending') {
     body = <DetailsStatus />;
   } else if (future.status === 'failed') {
-    body = <DetailsStatus failedText={DetailsTexts.serieFailed} />;
+    body = <DetailsStatus failed={{ text: DetailsTexts.serieFailed, onRetry: retryDetails }} />;
   } else {
     const d = future.value;
     const info = d.info;

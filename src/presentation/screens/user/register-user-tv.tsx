@@ -26,7 +26,7 @@ import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { isPhoneSized, ph, pw, sp } from '../../theme/responsive';
 import { useScreenSize } from '../../hooks/use-screen-size';
-import { remoteKeyOf } from './remote-key-of';
+import { remoteKeyOf } from '../../components/common/remote-key-of';
 
 const ICON = pictureSources('nivra_tv_icon');
 
@@ -225,8 +225,9 @@ export function RegisterUserTv() {
       return;
     }
     const key = remoteKeyOf(e.nativeEvent);
-    // Enter that commits an on-screen keyboard's composition belongs to the field.
-    if (!key || e.nativeEvent.isComposing) return;
+    // Enter that commits an on-screen keyboard's composition belongs to the field; the form has no
+    // list to page and no channel to change.
+    if (!key || key === 'channel-up' || key === 'channel-down' || e.nativeEvent.isComposing) return;
     // Claimed before anything else, so neither the page scroll nor the browser's own click on a
     // focused button answers the same key.
     e.preventDefault();

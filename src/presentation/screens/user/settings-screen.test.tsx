@@ -22,6 +22,7 @@ import type { IpTvApi } from '../../../repository/api/iptv';
 import { LocaleApi, USER_KEY } from '../../../repository/locale/locale';
 import type { ScreenServices } from '../../hooks/services-provider';
 import type { StackNavigator } from '../../navigation/stack-navigator';
+import { loaded } from '../../../repository/api/load-result';
 
 // The settings screen with the real back-office client against the demo back office on loopback:
 // what the panels show for the account's data, and what removing a device does. The app is served by
@@ -62,7 +63,7 @@ let n = 0;
 /** A catalogue without categories that notes which lists were asked for. */
 const catalogue = () => {
   const asked: string[] = [];
-  return { asked, getCategories: async (action: string) => (asked.push(action), []) };
+  return { asked, getCategories: async (action: string) => (asked.push(action), loaded([])) };
 };
 
 /** A fresh demo account signed in with the real client; the holders and services of its screens. */

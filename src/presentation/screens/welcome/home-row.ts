@@ -1,5 +1,6 @@
 import { preload } from 'react-dom';
 import type { IpTvApi } from '../../../repository/api/iptv';
+import { type LoadResult } from '../../../repository/api/load-result';
 
 // The home screen's row of the latest titles: series first, then films, a few of each.
 export const SERIES_TAKEN = 6;
@@ -36,13 +37,26 @@ export function hasImage(url: string): boolean {
   return trimmed !== '' && trimmed.toLowerCase() !== 'null';
 }
 
-/** The kind's first titles of a category, as the row shows them. */
+/** Thrown for a row whose titles could not be read; the home screen tells it apart from an empty row. */
+export class HomeRowFailed extends Error {
+  constructor(kind: HomeRowKind) {
+    super(`the ${kind} row could not be read`);
+    this.name = 'HomeRowFailed';
+  }
+}
+
+function itemsOrThrow<T>(result: LoadResult<T>, kind: HomeRowKind): T[] {
+  if (result.status === 'failed') throw new HomeRowFailed(kind);
+  return result.items;
+}
+
+/** The kind's first titles of a category, as the row shows them; rejects when they could not be read. */
 export async function loadHomeRow(iptv: RowSource, kind: HomeRowKind, categoryId: string): Promise<readonly HomeRowItem[]> {
   if (kind === 'series') {
-    const series = await iptv.getSeriesChannels(categoryId, SERIES_TAKEN);
+    const series = itemsOrThrow(await iptv.getSeriesChannels(categoryId, SERIES_TAKEN), kind);
     return series.slice(0, SERIES_TAKEN).map((s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }));
   }
-  const movies = await iptv.getMovieChannels(categoryId, MOVIES_TAKEN);
+  const movies = itemsOrThrow(await iptv.getMovieChannels(categoryId, MOVIES_TAKEN), kind);
   return movies.slice(0, MOVIES_TAKEN).map((m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }));
 }
 

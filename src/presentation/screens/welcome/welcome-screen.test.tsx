@@ -22,6 +22,9 @@ import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../../..
 import type { ScreenServices } from '../../hooks/services-provider';
 import type { RouteTable } from '../../navigation/route-table';
 import { startHomeRow, type WelcomeArgs } from './home-row';
+import { loaded, type LoadResult } from '../../../repository/api/load-result';
+import { followBackKey } from '../../../platform/native/native-back-key';
+import { createScriptedAndroid } from '../../../platform/native/testing/scripted-android';
 
 // ---- a loopback Xtream source whose lists the test writes, and whose answers it can hold back ----
 
@@ -31,6 +34,8 @@ interface XtreamFixture {
   lists: Map<string, unknown[]>;
   /** Actions answered only on release(). */
   held: Set<string>;
+  /** Actions answered with a server error, as a source that is down. */
+  failing: Set<string>;
   /** "action:category" of every request, in arrival order. */
   requests: string[];
   release(): void;
@@ -40,6 +45,7 @@ interface XtreamFixture {
 async function startXtreamFixture(): Promise<XtreamFixture> {
   const lists = new Map<string, unknown[]>();
   const held = new Set<string>();
+  const failing = new Set<string>();
   const requests: string[] = [];
   let waiting: Array<() => void> = [];
   const server: Server = createServer((req, res: ServerResponse) => {
@@ -52,6 +58,11 @@ async function startXtreamFixture(): Promise<XtreamFixture> {
     const key = `${url.searchParams.get('action')}:${url.searchParams.get('category_id') ?? ''}`;
     requests.push(key);
     const answer = () => {
+      if (failing.has(url.searchParams.get('action') ?? '')) {
+        res.writeHead(503, { 'Access-Control-Allow-Origin': '*' });
+        res.end();
+        return;
+      }
       const body = JSON.stringify(lists.get(key) ?? []);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
       res.end(body);
@@ -65,6 +76,7 @@ async function startXtreamFixture(): Promise<XtreamFixture> {
     url: `http://127.0.0.1:${port}`,
     lists,
     held,
+    failing,
     requests,
     release() {
       const now = waiting;
@@ -93,9 +105,9 @@ function deferred<T>() {
 }
 
 /** A category holder whose source answers when the test says so. */
-function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(make: (api: { getCategories(): Promise<CategoryModel[]> }) => B) {
+function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(make: (api: { getCategories(): Promise<LoadResult<CategoryModel>> }) => B) {
   let answer = deferred<CategoryModel[]>();
-  const bloc = make({ getCategories: () => answer.promise });
+  const bloc = make({ getCategories: () => answer.promise.then(loaded) });
   open.push(bloc);
   const request = () => (bloc instanceof MovieCatyBloc ? new GetMovieCategories() : new GetSeriesCategories());
   return {
@@ -208,6 +220,7 @@ afterEach(async () => {
   cleanup();
   fixture.release();
   fixture.lists.clear();
+  fixture.failing.clear();
   fixture.requests.length = 0;
   logs.clear();
   for (const h of open.splice(0)) await h.close();
@@ -354,15 +367,39 @@ describe('newest titles', () => {
     expect(within(seriesTile).getByText('مسلسل')).toBeTruthy();
   });
 
-  it('logs a failed load and stays on the placeholder', async () => {
+  it('logs a failed load and says so with a retry, not with the text of an empty subscription', async () => {
     const rig = await fixtureRig();
-    vi.spyOn(rig.services.iptv, 'getMovieChannels').mockRejectedValue(new Error('socket closed'));
+    vi.spyOn(rig.services.iptv, 'getMovieChannels').mockRejectedValueOnce(new Error('socket closed'));
     await rig.movies.succeed([category('10')]);
     await rig.series.succeed([]);
     show(rig);
     await waitFor(() => expect(logs.lines).toContain('تعذر تحميل محتوى الصفحة الرئيسية: Error: socket closed'));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(screen.getByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain('تعذر تحميل أحدث المحتوى.'));
+    expect(screen.queryByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeNull();
+  });
+
+  it('a source that is down for the row shows the failure; the retry brings the posters once it is back', async () => {
+    fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
+    fixture.failing.add('get_vod_streams');
+    const rig = await fixtureRig();
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([]);
+    show(rig);
+    await waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain('تعذر تحميل أحدث المحتوى.'));
+    fixture.failing.clear();
+    fireEvent.click(screen.getByTestId('load-failed-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('welcome-poster')).toHaveLength(1));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('an empty row keeps the text of an empty subscription', async () => {
+    const rig = await fixtureRig();
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([]);
+    show(rig);
+    await waitFor(() => expect(fixture.requests).toContain('get_vod_streams:10'));
+    await waitFor(() => expect(screen.getByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeTruthy());
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('drops a result that lands after the screen is gone', async () => {
@@ -377,13 +414,70 @@ describe('newest titles', () => {
     act(() => nav.clearAndOpen('/favourite'));
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
     fixture.release();
-    const [answer] = (await Promise.all(rig.settled)) as unknown[][];
-    expect(answer).toHaveLength(1);
+    const [answer] = (await Promise.all(rig.settled)) as Array<LoadResult<unknown>>;
+    expect(answer).toEqual(loaded([expect.anything()]));
     await act(async () => undefined);
     expect(screen.queryAllByTestId('welcome-poster')).toEqual([]);
     expect(nav.currentRouteName()).toBe('/favourite');
     expect(logs.lines).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+// ---- Back on home --------------------------------------------------------------------------------
+
+describe('Back on home', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the first Back says how to leave and stays; a second within 2 s leaves; a later one asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(document.querySelector('.welcome-back-hint')?.textContent).toBe('اضغط رجوع مرة أخرى للخروج');
+    expect(nav.currentRouteName()).toBe('/welcome');
+
+    vi.setSystemTime(1900);
+    // Nothing left to close: the shell's back key then leaves the app.
+    expect(await act(() => nav.handleBack())).toBe(false);
+
+    vi.setSystemTime(10_000);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    vi.setSystemTime(12_500);
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(nav.currentRouteName()).toBe('/welcome');
+  });
+
+  it('through the Android back key: the app is left on the second press only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    const { device } = createScriptedAndroid();
+    const stop = followBackKey(device, () => nav.handleBack());
+    const pressBack = () => act(async () => {
+      device.pressBack();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await pressBack();
+    expect(device.exits).toBe(0);
+    expect(document.querySelector('.welcome-back-hint')).not.toBeNull();
+    vi.setSystemTime(800);
+    await pressBack();
+    expect(device.exits).toBe(1);
+    stop();
+  });
+
+  it('home over another page goes back to it at once', async () => {
+    const rig = await fixtureRig();
+    const { nav } = show(rig);
+    act(() => void nav.open('/settings'));
+    act(() => void nav.open('/welcome'));
+    expect(await act(() => nav.handleBack())).toBe(true);
+    expect(nav.currentRouteName()).toBe('/settings');
+    expect(document.querySelector('.welcome-back-hint')).toBeNull();
   });
 });
 

@@ -1,25 +1,31 @@
 import { Clapperboard, Film, Heart, Settings, Tv, type LucideIcon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MovieCatyBloc } from '../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
-import { MovieCatySuccess, type MovieCatyState } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
+import { GetMovieCategories } from '../../../logic/blocs/categories/movie-caty/movie-caty-event';
+import { MovieCatyFailed, MovieCatySuccess, type MovieCatyState } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
-import { SeriesCatySuccess, type SeriesCatyState } from '../../../logic/blocs/categories/series-caty/series-caty-state';
+import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
+import { SeriesCatyFailed, SeriesCatySuccess, type SeriesCatyState } from '../../../logic/blocs/categories/series-caty/series-caty-state';
 import { debugLog } from '../../../platform/debug-log';
 import { AppBarWelcome } from '../../components/welcome/app-bar-welcome';
 import { welcomeStyleSheet } from '../../components/welcome/welcome-style-sheet';
 import { Focusable } from '../../components/common/focusable';
+import { LoadFailed } from '../../components/common/load-failed';
 import { FocusScope } from '../../components/common/focus-scope';
 import { pictureSources, type PictureName } from '../../components/common/pictures';
 import { HolderRegistryContext } from '../../hooks/holder-registry-provider';
 import { useHolder } from '../../hooks/use-holder';
 import { useHolderListener } from '../../hooks/use-holder-listener';
+import { useHolderState } from '../../hooks/use-holder-state';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useServices } from '../../hooks/use-services';
 import type { RouteName } from '../../navigation/types';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
+import { usePopGuard } from '../../navigation/use-pop-guard';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import { hasImage, loadHomeRow, ROW_LIMIT, type HomeRowItem, type HomeRowKind, type WelcomeArgs } from './home-row';
+import { BackTwice, kBackTwiceMs } from './back-twice';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
 
@@ -30,6 +36,8 @@ const T = {
   series: 'مسلسل',
   movie: 'فيلم',
   loadFailed: 'تعذر تحميل محتوى الصفحة الرئيسية: ',
+  rowFailed: 'تعذر تحميل أحدث المحتوى.',
+  backAgain: 'اضغط رجوع مرة أخرى للخروج',
 } as const;
 
 const BACKGROUND = pictureSources('nivra_tv_home_cosmic');
@@ -89,6 +97,9 @@ export function WelcomeScreen() {
   const [recentSeries, setRecentSeries] = useState<readonly _RecentItem[]>([]);
   const [recentMovies, setRecentMovies] = useState<readonly _RecentItem[]>([]);
   const [_recentLoading, setRecentLoading] = useState(false);
+  // A row whose titles could not be read: with nothing else to show, the row says so and offers a
+  // retry rather than the text of a subscription with no content.
+  const [rowFailed, setRowFailed] = useState(false);
   // Refs, not state: the guards of a load must hold before the next redraw. Each kind remembers
   // the category its row was asked for, so a changed first category (a refreshed catalogue) is
   // asked for again.
@@ -122,6 +133,7 @@ export function WelcomeScreen() {
           if (mounted.current && current()) store(items);
         } catch (err) {
           debugLog(T.loadFailed, err);
+          if (mounted.current && current()) setRowFailed(true);
         } finally {
           pendingLoads.current -= 1;
           if (mounted.current && pendingLoads.current === 0) setRecentLoading(false);
@@ -182,6 +194,17 @@ export function WelcomeScreen() {
   useHolderListener(seriesCaty, (state) => {
     if (state instanceof SeriesCatySuccess) _loadRecentContent();
   });
+  const movieCatyState = useHolderState(movieCaty);
+  const seriesCatyState = useHolderState(seriesCaty);
+  const categoriesFailed = movieCatyState instanceof MovieCatyFailed && seriesCatyState instanceof SeriesCatyFailed;
+
+  const _retryRecent = useCallback(() => {
+    setRowFailed(false);
+    if (movieCaty.state instanceof MovieCatyFailed) void movieCaty.add(new GetMovieCategories());
+    if (seriesCaty.state instanceof SeriesCatyFailed) void seriesCaty.add(new GetSeriesCategories());
+    recentRequested.current = {};
+    _loadRecentContent();
+  }, [movieCaty, seriesCaty, _loadRecentContent]);
 
   const _goTo = useCallback(
     (destination: _HomeDestination) => {
@@ -189,6 +212,21 @@ export function WelcomeScreen() {
     },
     [nav],
   );
+
+  // Home is the bottom page: Back here leaves the app (the shell's back key leaves once nothing is
+  // left to close), so it asks for a second Back first.
+  const [backTwice] = useState(() => new BackTwice());
+  usePopGuard(() => {
+    if (nav.canPop()) return true;
+    if (backTwice.press() === 'leave') return true;
+    nav.showSnack(
+      <p className="welcome-back-hint" role="status">
+        {T.backAgain}
+      </p>,
+      { durationMs: kBackTwiceMs },
+    );
+    return false;
+  });
 
   const openKind = useCallback((isSeries: boolean) => _goTo(isSeries ? 'series' : 'movies'), [_goTo]);
 
@@ -219,7 +257,7 @@ export function WelcomeScreen() {
           <AppBarWelcome />
           <div className="welcome-screen__body">
             <ContentHeader />
-            <RecentContentSlider items={_recentItems} loading={_recentLoading} keyPrefix={keyPrefix} onOpen={openKind} />
+            <RecentContentSlider items={_recentItems} loading={_recentLoading} failed={rowFailed || categoriesFailed} onRetry={_retryRecent} keyPrefix={keyPrefix} onOpen={openKind} />
             <div className="welcome-screen__spacer" />
             <HomeNavigationStrip measures={measures} keyPrefix={keyPrefix} onGo={_goTo} />
           </div>
@@ -242,11 +280,15 @@ function ContentHeader() {
 function RecentContentSlider({
   items,
   loading,
+  failed,
+  onRetry,
   keyPrefix,
   onOpen,
 }: {
   items: readonly _RecentItem[];
   loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
   keyPrefix: string;
   onOpen: (isSeries: boolean) => void;
 }) {
@@ -274,6 +316,12 @@ function RecentContentSlider({
           })}
         </ul>
       </FocusScope>
+    );
+  } else if (failed) {
+    body = (
+      <div className="welcome-recent__state">
+        <LoadFailed message={T.rowFailed} onRetry={onRetry} focusKey={`${keyPrefix}-recent-retry`} />
+      </div>
     );
   } else {
     body = <p className="welcome-recent__state">{T.empty}</p>;

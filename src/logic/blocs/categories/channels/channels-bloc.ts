@@ -2,6 +2,7 @@ import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetLiveChannelsEvent, type ChannelsEvent } from './channels-event';
 import {
+  ChannelsFailed,
   ChannelsLiveSuccess,
   ChannelsLoading,
   ChannelsMovieSuccess,
@@ -24,15 +25,21 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     super(new ChannelsLoading());
     const answer = async (event: GetLiveChannelsEvent, emit: (state: ChannelsState) => void) => {
       switch (event.type) {
-        case TypeCategory.live:
-          emit(new ChannelsLiveSuccess(await api.getLiveChannels(event.categoryId), event));
+        case TypeCategory.live: {
+          const result = await api.getLiveChannels(event.categoryId);
+          emit(result.status === 'loaded' ? new ChannelsLiveSuccess(result.items, event) : new ChannelsFailed(event));
           break;
-        case TypeCategory.movies:
-          emit(new ChannelsMovieSuccess(await api.getMovieChannels(event.categoryId), event));
+        }
+        case TypeCategory.movies: {
+          const result = await api.getMovieChannels(event.categoryId);
+          emit(result.status === 'loaded' ? new ChannelsMovieSuccess(result.items, event) : new ChannelsFailed(event));
           break;
-        case TypeCategory.series:
-          emit(new ChannelsSeriesSuccess(await api.getSeriesChannels(event.categoryId), event));
+        }
+        case TypeCategory.series: {
+          const result = await api.getSeriesChannels(event.categoryId);
+          emit(result.status === 'loaded' ? new ChannelsSeriesSuccess(result.items, event) : new ChannelsFailed(event));
           break;
+        }
       }
     };
     this.on(GetLiveChannelsEvent, async (event, emit) => {
@@ -44,8 +51,9 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     this.#stopFollowing = api.onCatalogueChanged?.(() => {
       const shown = this.state.request;
       if (shown === null || this.state instanceof ChannelsLoading) return;
+      // A failed second look keeps the list already shown.
       void answer(shown, (state) => {
-        if (this.state.request === shown) this.emit(state);
+        if (this.state.request === shown && !(state instanceof ChannelsFailed)) this.emit(state);
       });
     });
   }

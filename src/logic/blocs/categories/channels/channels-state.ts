@@ -40,3 +40,6 @@ export class ChannelsSeriesSuccess extends ChannelsState {
     super(request);
   }
 }
+
+/** The source could not be read for the request: the screen offers a retry, not "none here". */
+export class ChannelsFailed extends ChannelsState {}

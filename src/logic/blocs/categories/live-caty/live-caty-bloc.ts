@@ -1,7 +1,7 @@
 import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetLiveCategories, type LiveCatyEvent } from './live-caty-event';
-import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess, type LiveCatyState } from './live-caty-state';
+import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess, LiveCatyFailed, type LiveCatyState } from './live-caty-state';
 
 /** The live-channel category list, kept for the whole run so a reopened screen sees the last answer. */
 export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {
@@ -13,12 +13,16 @@ export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {
     // and the remote's focus stays where it was.
     this.#stopFollowing = api.onCatalogueChanged?.(() => {
       if (!(this.state instanceof LiveCatySuccess)) return;
-      void api.getCategories('get_live_categories').then((categories) => this.emit(new LiveCatySuccess(categories)));
+      // A failed second look keeps the list already shown.
+      void api.getCategories('get_live_categories').then((result) => {
+        if (result.status === 'loaded') this.emit(new LiveCatySuccess(result.items));
+      });
     });
     // Not queued: two requests in flight each emit, and whichever answer lands last stays.
     this.on(GetLiveCategories, async (_event, emit) => {
       emit(new LiveCatyLoading());
-      emit(new LiveCatySuccess(await api.getCategories('get_live_categories')));
+      const result = await api.getCategories('get_live_categories');
+      emit(result.status === 'loaded' ? new LiveCatySuccess(result.items) : new LiveCatyFailed());
     });
   }
 

@@ -8,9 +8,12 @@ export class LiveCatyInitial extends LiveCatyState {}
 
 export class LiveCatyLoading extends LiveCatyState {}
 
-/** The fetch finished; a failure arrives here as an empty list. */
+/** The source answered; its list may be empty. */
 export class LiveCatySuccess extends LiveCatyState {
   constructor(readonly categories: CategoryModel[]) {
     super();
   }
 }
+
+/** The source could not be read: the screen offers a retry instead of saying there is nothing. */
+export class LiveCatyFailed extends LiveCatyState {}

@@ -8,9 +8,12 @@ export class MovieCatyInitial extends MovieCatyState {}
 
 export class MovieCatyLoading extends MovieCatyState {}
 
-/** The fetch finished; a failure arrives here as an empty list. */
+/** The source answered; its list may be empty. */
 export class MovieCatySuccess extends MovieCatyState {
   constructor(readonly categories: CategoryModel[]) {
     super();
   }
 }
+
+/** The source could not be read: the screen offers a retry instead of saying there is nothing. */
+export class MovieCatyFailed extends MovieCatyState {}

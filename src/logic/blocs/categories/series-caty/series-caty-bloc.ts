@@ -1,7 +1,7 @@
 import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetSeriesCategories, type SeriesCatyEvent } from './series-caty-event';
-import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess, type SeriesCatyState } from './series-caty-state';
+import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess, SeriesCatyFailed, type SeriesCatyState } from './series-caty-state';
 
 /** The series category list, kept for the whole run so a reopened screen sees the last answer. */
 export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {
@@ -13,12 +13,16 @@ export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {
     // and the remote's focus stays where it was.
     this.#stopFollowing = api.onCatalogueChanged?.(() => {
       if (!(this.state instanceof SeriesCatySuccess)) return;
-      void api.getCategories('get_series_categories').then((categories) => this.emit(new SeriesCatySuccess(categories)));
+      // A failed second look keeps the list already shown.
+      void api.getCategories('get_series_categories').then((result) => {
+        if (result.status === 'loaded') this.emit(new SeriesCatySuccess(result.items));
+      });
     });
     // Not queued: two requests in flight each emit, and whichever answer lands last stays.
     this.on(GetSeriesCategories, async (_event, emit) => {
       emit(new SeriesCatyLoading());
-      emit(new SeriesCatySuccess(await api.getCategories('get_series_categories')));
+      const result = await api.getCategories('get_series_categories');
+      emit(result.status === 'loaded' ? new SeriesCatySuccess(result.items) : new SeriesCatyFailed());
     });
   }
 

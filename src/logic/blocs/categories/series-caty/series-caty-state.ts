@@ -8,9 +8,12 @@ export class SeriesCatyInitial extends SeriesCatyState {}
 
 export class SeriesCatyLoading extends SeriesCatyState {}
 
-/** The fetch finished; a failure arrives here as an empty list. */
+/** The source answered; its list may be empty. */
 export class SeriesCatySuccess extends SeriesCatyState {
   constructor(readonly categories: CategoryModel[]) {
     super();
   }
 }
+
+/** The source could not be read: the screen offers a retry instead of saying there is nothing. */
+export class SeriesCatyFailed extends SeriesCatyState {}

@@ -1,4 +1,5 @@
 import { HolderRegistry } from '../../../../logic/bloc';
+import { loaded, type LoadResult } from '../../../../repository/api/load-result';
 import { AuthBloc, type AuthAccountStore, type AuthBackoffice } from '../../../../logic/blocs/auth/auth-bloc';
 import { LiveCatyBloc } from '../../../../logic/blocs/categories/live-caty/live-caty-bloc';
 import { MovieCatyBloc } from '../../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
@@ -95,17 +96,17 @@ export function createSignInFixture(stored?: UserModel): SignInFixture {
   const rowRequests: string[] = [];
   let nav: StackNavigator | undefined;
   const iptv = {
-    async getCategories(action: string): Promise<CategoryModel[]> {
+    async getCategories(action: string): Promise<LoadResult<CategoryModel>> {
       categoryRequests.push(action);
-      return categories[action] ?? [];
+      return loaded(categories[action] ?? []);
     },
     async getSeriesChannels(categoryId: string, limit?: number) {
       rowRequests.push(`series:${categoryId}:${limit}`);
-      return (rows[`series:${categoryId}`] ?? []).map((r) => ({ name: r.name, cover: r.picture }));
+      return loaded((rows[`series:${categoryId}`] ?? []).map((r) => ({ name: r.name, cover: r.picture })));
     },
     async getMovieChannels(categoryId: string, limit?: number) {
       rowRequests.push(`movies:${categoryId}:${limit}`);
-      return (rows[`movies:${categoryId}`] ?? []).map((r) => ({ name: r.name, streamIcon: r.picture }));
+      return loaded((rows[`movies:${categoryId}`] ?? []).map((r) => ({ name: r.name, streamIcon: r.picture })));
     },
   };
   const fixture: SignInFixture = {
