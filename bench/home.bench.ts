@@ -161,6 +161,8 @@ interface Figures {
   search: SearchSession[];
   /** Longest main-thread task of the app's very first start, page load → the sign-in screen. */
   boot: number;
+  /** What the very first start fetched before the sign-in screen showed, and in its first seconds. */
+  bytes: StartBytes;
   /** Longest main-thread task from the first launch's posters until its playlist is stored. */
   storing: number;
   /** Second launches as a TV box relaunches: the browser closed and started again on the same profile. */
@@ -168,6 +170,47 @@ interface Figures {
   /** Second launches in the same tab (a reload: the process and its compiled code stay). */
   second: Launch[];
   profile: string[];
+}
+
+interface StartBytes {
+  /** Everything the page fetched before the sign-in screen first showed, as sent, kB. */
+  critical: number;
+  /** Its scripts as sent and as the engine reads them (uncompressed), kB. */
+  scripts: number;
+  scriptsRaw: number;
+  /** What came in the sign-in screen's first seconds (chunks fetched ahead for the next screens), kB as sent. */
+  after: number;
+}
+
+/** In the page: the time the sign-in screen is first in the DOM at an animation frame. */
+const SIGN_IN_SHOWN_SCRIPT = `(() => {
+  const look = () => {
+    if (document.querySelector('[data-testid=register-user-tv]')) globalThis.__signInAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Resource timing of the very first start, cut at the sign-in screen's first frame. */
+async function startBytes(page: Page): Promise<StartBytes> {
+  return page.evaluate(() => {
+    const at = (globalThis as unknown as { __signInAt?: number }).__signInAt ?? Infinity;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const out = { critical: (nav?.encodedBodySize ?? 0) / 1024, scripts: 0, scriptsRaw: 0, after: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      // Cross-origin entries (the source's posters) give no sizes; there are none before sign-in.
+      if (e.startTime >= at) {
+        out.after += e.encodedBodySize / 1024;
+        continue;
+      }
+      out.critical += e.encodedBodySize / 1024;
+      if (/\.js(\?|$)/.test(e.name)) {
+        out.scripts += e.encodedBodySize / 1024;
+        out.scriptsRaw += e.decodedBodySize / 1024;
+      }
+    }
+    return out;
+  });
 }
 
 async function openPage(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
@@ -180,13 +223,16 @@ async function openPage(context: BrowserContext, rate: number): Promise<{ page: 
 async function measure(host: DemoHost, rate: number): Promise<Figures> {
   const profileDir = mkdtempSync(join(tmpdir(), 'nivra-home-bench-'));
   let context = await profileBrowser(profileDir);
+  await context.addInitScript({ content: SIGN_IN_SHOWN_SCRIPT });
   let { page, cdp } = await openPage(context, rate);
   try {
     await page.goto(`${host.url}/`);
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 60_000 });
     // The app's very first start (no compiled code kept yet): page load → the sign-in screen.
-    await page.waitForTimeout(1000);
+    // The sign-in screen's first seconds: what it fetches ahead for the screens it leads to.
+    await page.waitForTimeout(3000);
     const boot = await takeLongest(page);
+    const bytes = await startBytes(page);
     await press(page, 'Enter');
     await page.keyboard.type('m3u');
     await press(page, 'ArrowDown', 'Enter');
@@ -249,7 +295,7 @@ async function measure(host: DemoHost, rate: number): Promise<Figures> {
       await page.waitForTimeout(4000);
     }
     const search = await searchSessions(page);
-    return { boot, first, storing, fresh, second, search, profile };
+    return { boot, bytes, first, storing, fresh, second, search, profile };
   } finally {
     await context.close();
     rmSync(profileDir, { recursive: true, force: true });
@@ -278,6 +324,10 @@ async function main(): Promise<void> {
     console.log(row('relaunch (fresh process): posters painted past the hold’s end', (f) => pastHold(f.fresh)));
     console.log(row('  same-tab reload: posters painted past the hold’s end', (f) => pastHold(f.second)));
     console.log(row('  fresh ÷ same tab', (f) => ratio(median(f.fresh.map((l) => l.route + l.posters - l.account - kSplashHoldMs)), median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
+    const kB = (v: number) => `${v.toFixed(0)} kB`;
+    console.log(row('first start: fetched before the sign-in screen, as sent', (f) => kB(f.bytes.critical)));
+    console.log(row('  its scripts as sent / uncompressed', (f) => `${kB(f.bytes.scripts)} / ${kB(f.bytes.scriptsRaw)}`));
+    console.log(row('  fetched in the sign-in screen’s first 3 s, as sent', (f) => kB(f.bytes.after)));
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
     console.log(row('first launch: home route → posters painted (reference)', (f) => ms(f.first.posters)));
     console.log(row('  longest main-thread task: app start / sign-in → posters / while storing', (f) => `${ms(f.boot)} / ${ms(f.first.longest)} / ${ms(f.storing)}`));
