@@ -362,6 +362,8 @@ describe('LiveCategoriesScreen lists', () => {
   it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
     const iptv = new FakeIptv();
     iptv.channelsOf.set('1', Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)));
+    // The whole source is that one category (the screen may ask for it ahead of the search).
+    iptv.all = iptv.channelsOf.get('1')!;
     const shell = mount({ iptv });
     await screen.findByText('Channel 1');
     const list = document.querySelector('.live-list--channels') as HTMLElement;
@@ -382,7 +384,6 @@ describe('LiveCategoriesScreen lists', () => {
     expect(rows()).toBeLessThan(30);
 
     // The filter over the whole source stays virtual too.
-    iptv.all = iptv.channelsOf.get('1')!;
     fireEvent.change(screen.getByLabelText(LiveTexts.searchHint), { target: { value: 'channel 1' } });
     await flush();
     await screen.findByText('Channel 10');
