@@ -64,10 +64,10 @@ async function signInAndOpenLive(page: Page, host: DemoHost): Promise<void> {
  * spinner away), and `moving`, until the element presents a further frame (the picture runs; the
  * live cushion builds while it plays).
  */
-async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number; stuck?: string }> {
+async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number; ahead: number; stuck?: string }> {
   const result = await page.evaluate(
     (index) =>
-      new Promise<{ frame: number; moving: number; stuck?: string }>((done) => {
+      new Promise<{ frame: number; moving: number; ahead: number; stuck?: string }>((done) => {
         const list = document.querySelector<HTMLElement>('.live-list--channels')!;
         const target = list.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
         const t0 = performance.now();
@@ -80,18 +80,20 @@ async function activateToFrame(page: Page, row: number): Promise<{ frame: number
           // The spinner appears in the same redraw that hands the address over.
           if (v && !waiting && document.querySelector('[data-testid=live-overlay][data-visible=false]')) {
             frame = performance.now() - t0;
+            // What the element holds ahead of the picture shown: the data a zap starts from.
+            const ahead = v.buffered.length ? (v.buffered.end(v.buffered.length - 1) - v.currentTime) * 1000 : 0;
             // A picture that never moves (an error over it, a stream that stopped) must not hang the run.
             const still = setTimeout(() => {
               const code = document.querySelector('.live-surface [data-error-code]')?.getAttribute('data-error-code');
-              done({ frame, moving: NaN, stuck: code ?? `paused=${v.paused} t=${v.currentTime.toFixed(2)} rate=${v.playbackRate}` });
+              done({ frame, moving: NaN, ahead, stuck: code ?? `paused=${v.paused} t=${v.currentTime.toFixed(2)} rate=${v.playbackRate}` });
             }, 20_000);
             v.requestVideoFrameCallback(() => {
               clearTimeout(still);
-              done({ frame, moving: performance.now() - t0 });
+              done({ frame, moving: performance.now() - t0, ahead });
             });
             return;
           }
-          if (performance.now() > deadline) return done({ frame: NaN, moving: NaN });
+          if (performance.now() > deadline) return done({ frame: NaN, moving: NaN, ahead: NaN });
           requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
@@ -238,14 +240,14 @@ interface Figures {
   /** Engine chunks (mpegts.js, hls.js) the page fetched, and how many arrived after the first click. */
   engine: { kB: number; late: number };
   firstStart: { frame: number[]; moving: number[] };
-  zap: { frame: number[]; moving: number[] };
+  zap: { frame: number[]; moving: number[]; ahead: number[] };
   homeRoute: number[];
   homePosters: number[];
   /** The app's own pictures and scripts fetched by the time the posters are drawn, kB. */
   homeBytes: { pictures: number; scripts: number; scriptsRaw: number };
   keys: HeldPress[];
   /**
-   * Per round (a fresh context): the first keystroke of its first search session and of a later
+   * Per visit (a fresh context each): the first keystroke of its first search session and of a later
    * one, keystroke → result list presented; the later keystrokes' handlers and presented frames.
    */
   search: Record<'normal' | 'large', { first: number[]; later: number[]; processing: number[]; presented: number[] }>;
@@ -264,7 +266,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     sessionFirst: { frame: [], moving: [] },
     engine: { kB: 0, late: 0 },
     firstStart: { frame: [], moving: [] },
-    zap: { frame: [], moving: [] },
+    zap: { frame: [], moving: [], ahead: [] },
     homeRoute: [],
     homePosters: [],
     homeBytes: { pictures: NaN, scripts: NaN, scriptsRaw: NaN },
@@ -307,7 +309,9 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
       for (let z = 1; z < ZAP_ROWS.length; z++) {
         await page.waitForTimeout(800);
         await showPanels(page);
-        note(f.zap, await activateToFrame(page, ZAP_ROWS[(i + z) % ZAP_ROWS.length]));
+        const t = await activateToFrame(page, ZAP_ROWS[(i + z) % ZAP_ROWS.length]);
+        note(f.zap, t);
+        f.zap.ahead.push(t.ahead);
       }
       await showPanels(page);
     }
@@ -330,7 +334,7 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
 
   // Search per keystroke, 20,000 channels against the normal 320. Logos as bitmaps too: the demo's
   // SVG logos are documents the browser draws again on every paint, which a panel's are not.
-  // Each round is a fresh browser context (nothing fetched or kept yet): its first search session
+  // Each visit is a fresh browser context (nothing fetched or kept yet): its first search session
   // is the one a viewer meets first; a second session follows in the same visit.
   for (const size of PART === 'all' || PART === 'search' ? (['normal', 'large'] as const) : []) {
     const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size, pictures: 'jpeg' });
@@ -364,6 +368,15 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
   return f;
 }
 
+/** The zaps split at their median "moving" time: the gap from first frame to moving, and the data ahead. */
+function modes(zap: Figures['zap']): { gap: string; ahead: string } {
+  const i = zap.moving.map((_, k) => k).filter((k) => Number.isFinite(zap.moving[k]));
+  i.sort((a, b) => zap.moving[a] - zap.moving[b]);
+  const halves = [i.slice(0, i.length >> 1), i.slice(i.length >> 1)];
+  const [gap, ahead] = [(k: number) => zap.moving[k] - zap.frame[k], (k: number) => zap.ahead[k]].map((of) => halves.map((h) => ms(median(h.map(of)))).join(' / '));
+  return { gap, ahead };
+}
+
 function report(all: Map<number, Figures>): string {
   const rates = [...all.keys()];
   const row = (label: string, cell: (f: Figures) => string) => `  ${label.padEnd(64)} ${rates.map((r) => cell(all.get(r)!).padEnd(26)).join(' ')}`;
@@ -374,7 +387,7 @@ function report(all: Map<number, Figures>): string {
   out.push(`runs: ${RUNS} (zaps ≥ ${ZAPS}); Chromium headless, loopback, 1280×720; columns: CPU slowdown`);
   out.push(`  ${''.padEnd(64)} ${rates.map((r) => `${r}×`.padEnd(26)).join(' ')}`);
   // The viewer's figures first: what a first search, a held key and a zap feel like.
-  out.push(`search as you type: keystroke (its event's time stamp) → result list presented; each round a fresh context, the first letter ${FIRST_KEY_MS} ms after the first channels show`);
+  out.push(`search as you type: keystroke (its event's time stamp) → result list presented; each visit a fresh context, the first letter ${FIRST_KEY_MS} ms after the first channels show`);
   out.push(row('first search of a visit, first keystroke, 20,000 channels', (f) => ms(median(f.search.large.first))));
   out.push(row('  the same, 320 channels', (f) => ms(median(f.search.normal.first))));
   out.push(row('  a later search of the visit, first keystroke, 320 / 20,000', (f) => pair(f.search.normal.later, f.search.large.later)));
@@ -388,6 +401,10 @@ function report(all: Map<number, Figures>): string {
   out.push(row('zap (same player, switched in place), p50', (f) => pair(f.zap.frame, f.zap.moving)));
   out.push(row('  zap p90', (f) => `${ms(percentile(f.zap.frame, 90))} / ${ms(percentile(f.zap.moving, 90))}`));
   out.push(row('  zap samples', (f) => `${f.zap.frame.filter(Number.isFinite).length} / ${f.zap.moving.filter(Number.isFinite).length}`));
+  // The two modes of "moving": the zaps split at the median, with the data the element held
+  // ahead of the first picture (a join just after the source's keyframe brings little).
+  out.push(row('  zap moving, faster / slower half: first frame → moving', (f) => modes(f.zap).gap));
+  out.push(row('    buffered ahead at the first frame, faster / slower half', (f) => modes(f.zap).ahead));
   out.push(row('first channel of the session (engine prefetched?)', (f) => `${pair(f.sessionFirst.frame, f.sessionFirst.moving)}`));
   out.push(row('  engine chunks by the first picture / after the click', (f) => `${f.engine.kB.toFixed(0)} kB / ${f.engine.late}`));
   out.push(row('first channel of a visit (new player)', (f) => pair(f.firstStart.frame, f.firstStart.moving)));
