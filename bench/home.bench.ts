@@ -2,8 +2,10 @@
 // Chromium: navigation → home route shown (the splash included) and → every poster in view painted,
 // with an empty HTTP cache and JPEG posters, at full speed and under a 4× CPU slowdown (CDP
 // `Emulation.setCPUThrottlingRate`). The figure that matters is the posters' time past the splash
-// hold's end. The first launch (download, parse, store) is timed once as the reference of the same
-// run; after the launches, live search sessions over the playlist's whole live list.
+// hold's end on a relaunch in a fresh process (a TV box's), taken first; same-tab reloads follow.
+// The first start gives what is fetched before the sign-in screen; the first launch (download,
+// parse, store) is timed once as the reference of the same run; after the launches, live search
+// sessions over the playlist's whole live list.
 // `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main thread
 // spent the launch. Medians and ratios; nothing is judged.
 import { mkdtempSync, rmSync } from 'node:fs';
