@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './scripts/build-settings.ts';
+import { precompressDir } from './scripts/precompress.ts';
 
 /**
  * The page asks for the app's start-up chunks with itself: `src/main.tsx` imports them one after
@@ -29,9 +31,22 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built text files, for the server to send (scripts/precompress.ts). */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'nivra-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: { order: 'post', sequential: true, handler: () => precompressDir(resolve(outDir)) },
+  };
+}
+
 // Settings are frozen into the bundle at build time; every build can be pointed at another back office.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks()],
+  plugins: [react(), preloadStartChunks(), precompress()],
   define: { __NIVRA_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
   build: { outDir: 'dist', assetsDir: 'bundle', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {

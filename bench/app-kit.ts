@@ -1,7 +1,8 @@
 // What the app benches share: the app built for the bench's port, keys pressed as a remote does,
 // and the way figures are printed.
 import { spawnSync } from 'node:child_process';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 export function median(values: number[]): number {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -41,31 +42,76 @@ export async function openLiveFromHome(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 10_000 });
 }
 
+/** One keystroke of a search, from the event's own time stamp (Event Timing), in ms. */
+export interface KeyCost {
+  /** To the end of its event handlers (the app's input handler: the filter and React's redraw). */
+  processing: number;
+  /**
+   * To the frame that presented its work (Event Timing's duration, in 8 ms steps). Event Timing
+   * reports nothing under 16 ms; such a keystroke counts as 16.
+   */
+  presented: number;
+  /** To the frame that shows the result list (its rows, or the "no match" line). */
+  listed: number;
+}
+
 /**
- * Per keystroke: from the input event to the list drawn. React draws a text field's change before
- * the event returns, so `sync` is the filter and the redraw; `frame` adds the next painted frame.
- * The first keystroke of a search also waits for the whole-source fetch.
+ * Types `text` into the live search field as a keyboard does (trusted input events through the
+ * browser, `gapMs` apart), and times each keystroke with Event Timing, so the work of the handler
+ * and the frame it lands in both show, instead of stopping at the next animation frame. The
+ * field must hold the focus. A keystroke whose list is still on its way (the whole list fetched)
+ * counts until the frame that shows it.
  */
-export async function typeCost(page: Page, text: string): Promise<Array<{ sync: number; frame: number }>> {
-  return page.evaluate(async (query) => {
-    const field = document.querySelector<HTMLInputElement>('.live-search__input')!;
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-    const out: Array<{ sync: number; frame: number }> = [];
-    for (let i = 1; i <= query.length; i++) {
-      const t0 = performance.now();
-      setter.call(field, query.slice(0, i));
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      let sync = performance.now() - t0;
-      if (i === 1) {
-        for (let k = 0; k < 3000 && !document.querySelector('.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))'); k++) await frame();
-        sync = performance.now() - t0;
-      }
-      await frame();
-      out.push({ sync, frame: performance.now() - t0 });
-    }
-    return out;
-  }, text);
+export async function typeCost(page: Page, text: string, gapMs = 250): Promise<KeyCost[]> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __keys: { events: Array<{ name: string; startTime: number; duration: number }>; starts: number[]; ends: number[] } };
+    if (g.__keys) return;
+    const keys = (g.__keys = { events: [] as Array<{ name: string; startTime: number; duration: number }>, starts: [] as number[], ends: [] as number[] });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) keys.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    // The keystroke's own time stamp, and the end of its handlers: the window's bubbling listener
+    // added last runs after the app's (React listens on its root, inside the window).
+    window.addEventListener('beforeinput', (e) => void (e.isTrusted && keys.starts.push(e.timeStamp)), true);
+    window.addEventListener('input', (e) => void (e.isTrusted && keys.ends.push(performance.now())));
+  });
+  const listed: number[] = [];
+  const first = await page.evaluate(() => (globalThis as unknown as { __keys: { starts: number[] } }).__keys.starts.length);
+  for (const ch of text) {
+    await page.keyboard.insertText(ch);
+    // The frame after the one in which the list is in the DOM: the list has been presented.
+    listed.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const deadline = performance.now() + 60_000;
+            const check = () => {
+              const panel = document.querySelector('.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))');
+              if (panel || performance.now() > deadline) requestAnimationFrame(() => done(panel ? performance.now() : NaN));
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+      ),
+    );
+    await page.waitForTimeout(gapMs);
+  }
+  const keys = await page.evaluate(() => (globalThis as unknown as { __keys: { events: Array<{ name: string; startTime: number; duration: number }>; starts: number[]; ends: number[] } }).__keys);
+  return listed.map((at, i) => {
+    const start = keys.starts[first + i];
+    // `beforeinput` carries the keystroke's time stamp; Event Timing leaves out what is under 16 ms.
+    const entry = keys.events.find((e) => e.name === 'beforeinput' && Math.abs(e.startTime - start) < 1);
+    return { processing: keys.ends[first + i] - start, presented: entry ? entry.duration : 16, listed: at - start };
+  });
+}
+
+/** From the live screen's categories, the remote's up key until the search field holds the focus. */
+export async function reachSearchField(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await page.evaluate(() => document.activeElement?.classList.contains('live-search__input') ?? false)) return;
+    await press(page, 'ArrowUp');
+  }
+  throw new Error('the search field never took the focus');
 }
 
 export async function clearSearch(page: Page) {
@@ -96,8 +142,45 @@ export async function takeLongest(page: Page): Promise<number> {
  * gives named functions (the in-page probes need it) and the longest-task probe.
  */
 export async function benchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' });
+  return withProbes(await browser.newContext(BENCH_PAGE));
+}
+
+const BENCH_PAGE = { viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' };
+
+async function withProbes(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript({ content: LONGEST_TASK_SCRIPT });
+  await context.addInitScript({ content: POSTERS_PAINTED_SCRIPT });
   return context;
 }
+
+/**
+ * A browser of its own on a profile kept in `userDataDir`: closed and started again on the same
+ * directory, it is what a TV box's relaunch is (a fresh process: no compiled code, no memory cache,
+ * the stored account and playlist still there), which a reload in the same tab is not.
+ */
+export async function profileBrowser(userDataDir: string): Promise<BrowserContext> {
+  return withProbes(await chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS], timeout: 60_000, ...BENCH_PAGE }));
+}
+
+/**
+ * In the page, `__postersPainted()`: true once every poster in view of the home screen is
+ * shown, counted to the frame that shows them — each decoded (`img.decode()`), then two animation
+ * frames (the first one's paint holds the pictures; the second callback runs once it was
+ * presented), and `__postersPaintedAt` holds that time. A loaded `<img>` (`complete` with a width)
+ * is not yet drawn: decoding and painting it cost 25-35 ms more at 4×. Called from a poll, it
+ * answers false until then.
+ */
+export const POSTERS_PAINTED_SCRIPT = `globalThis.__postersPainted = () => {
+  if (globalThis.__postersPaintedAt) return true;
+  if (globalThis.__postersDecoding) return false;
+  const inView = [...document.querySelectorAll('section.nav-page[data-route="/welcome"]:not([hidden]) .welcome-poster__image')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.right > 0 && r.left < window.innerWidth;
+  });
+  if (inView.length < 5 || !inView.every((img) => img.complete && img.naturalWidth > 0)) return false;
+  globalThis.__postersDecoding = true;
+  Promise.all(inView.map((img) => img.decode().catch(() => undefined))).then(() =>
+    requestAnimationFrame(() => requestAnimationFrame(() => { globalThis.__postersPaintedAt = performance.now(); })));
+  return false;
+};`;

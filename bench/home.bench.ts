@@ -1,16 +1,19 @@
 // The home screen's second launch for a signed-in 200,000-entry M3U playlist account in headless
-// Chromium: navigation → home route shown (the splash included) and → every poster in view decoded,
+// Chromium: navigation → home route shown (the splash included) and → every poster in view painted,
 // with an empty HTTP cache and JPEG posters, at full speed and under a 4× CPU slowdown (CDP
 // `Emulation.setCPUThrottlingRate`). The figure that matters is the posters' time past the splash
-// hold's end. The first launch (download, parse, store) is timed once as the reference of the same
-// run; after the launches, live search sessions over the playlist's whole live list.
+// hold's end on a relaunch in a fresh process (a TV box's), taken first; same-tab reloads follow.
+// The first start gives what is fetched before the sign-in screen; the first launch (download,
+// parse, store) is timed once as the reference of the same run; after the launches, live search
+// sessions over the playlist's whole live list.
 // `HOME_BENCH_PROFILE=1` also records one CPU profile per speed and prints where the main thread
 // spent the launch. Medians and ratios; nothing is judged.
-import { resolve } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
-import { launchBrowser } from '../e2e/support';
-import { benchContext, buildAppFor, clearSearch, median, ms, openLiveFromHome, press, ratio, takeLongest, typeCost } from './app-kit';
+import { buildAppFor, profileBrowser, clearSearch, median, ms, openLiveFromHome, press, ratio, reachSearchField, takeLongest, typeCost } from './app-kit';
 
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -42,7 +45,7 @@ interface Launch {
 
 /**
  * From the navigation's start (or now, for a sign-in) to the home route shown and to every poster in
- * view decoded. `sinceNow`: long tasks from now on only (a sign-in: the page's own start is apart).
+ * view painted. `sinceNow`: long tasks from now on only (a sign-in: the page's own start is apart).
  */
 function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
   return page.evaluate(
@@ -63,22 +66,17 @@ function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
         const poll = () => {
           if (!splash && document.querySelector('[data-testid=splash]')) splash = performance.now();
           if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])')) opened = performance.now();
-          if (opened) {
-            const inView = [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')].filter((img) => {
-              const r = img.getBoundingClientRect();
-              return r.right > 0 && r.left < window.innerWidth;
-            });
-            if (inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0)) {
-              // One more frame, so the longtask entries of the last task are in.
-              const account = Math.max(
-                0,
-                ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                  .filter((e) => /\/viewer\/account|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
-                  .map((e) => e.responseEnd),
-              );
-              requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: performance.now() - opened, longest }), 0));
-              return;
-            }
+          const g = globalThis as unknown as { __postersPainted(): boolean; __postersPaintedAt: number };
+          if (opened && g.__postersPainted()) {
+            const account = Math.max(
+              0,
+              ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                .filter((e) => /\/viewer\/account|viewer\.(validate|login)/.test(e.name) && e.responseEnd < opened)
+                .map((e) => e.responseEnd),
+            );
+            // One more frame, so the longtask entries of the last task are in.
+            requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: g.__postersPaintedAt - opened, longest }), 0));
+            return;
           }
           if (performance.now() > deadline) return done({ splash, account: NaN, route: NaN, posters: NaN, longest });
           requestAnimationFrame(poll);
@@ -149,9 +147,10 @@ async function searchSessions(page: Page): Promise<SearchSession[]> {
   const out: SearchSession[] = [];
   for (let session = 0; session < 3; session++) {
     await takeLongest(page);
+    await reachSearchField(page);
     const costs = await typeCost(page, 'قناة ا');
     await page.waitForTimeout(300);
-    out.push({ first: costs[0]?.frame ?? NaN, longest: await takeLongest(page) });
+    out.push({ first: costs[0]?.listed ?? NaN, longest: await takeLongest(page) });
     await clearSearch(page);
     await page.waitForTimeout(300);
   }
@@ -164,23 +163,78 @@ interface Figures {
   search: SearchSession[];
   /** Longest main-thread task of the app's very first start, page load → the sign-in screen. */
   boot: number;
+  /** What the very first start fetched before the sign-in screen showed, and in its first seconds. */
+  bytes: StartBytes;
   /** Longest main-thread task from the first launch's posters until its playlist is stored. */
   storing: number;
+  /** Second launches as a TV box relaunches: the browser closed and started again on the same profile. */
+  fresh: Launch[];
+  /** Second launches in the same tab (a reload: the process and its compiled code stay). */
   second: Launch[];
   profile: string[];
 }
 
-async function measure(browser: Browser, host: DemoHost, rate: number): Promise<Figures> {
-  const context = await benchContext(browser);
-  const page = await context.newPage();
-  const cdp: CDPSession = await context.newCDPSession(page);
+interface StartBytes {
+  /** Everything the page fetched before the sign-in screen first showed, as sent, kB. */
+  critical: number;
+  /** Its scripts as sent and as the engine reads them (uncompressed), kB. */
+  scripts: number;
+  scriptsRaw: number;
+  /** What came in the sign-in screen's first seconds (chunks fetched ahead for the next screens), kB as sent. */
+  after: number;
+}
+
+/** In the page: the time the sign-in screen is first in the DOM at an animation frame. */
+const SIGN_IN_SHOWN_SCRIPT = `(() => {
+  const look = () => {
+    if (document.querySelector('[data-testid=register-user-tv]')) globalThis.__signInAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Resource timing of the very first start, cut at the sign-in screen's first frame. */
+async function startBytes(page: Page): Promise<StartBytes> {
+  return page.evaluate(() => {
+    const at = (globalThis as unknown as { __signInAt?: number }).__signInAt ?? Infinity;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const out = { critical: (nav?.encodedBodySize ?? 0) / 1024, scripts: 0, scriptsRaw: 0, after: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      // Cross-origin entries (the source's posters) give no sizes; there are none before sign-in.
+      if (e.startTime >= at) {
+        out.after += e.encodedBodySize / 1024;
+        continue;
+      }
+      out.critical += e.encodedBodySize / 1024;
+      if (/\.js(\?|$)/.test(e.name)) {
+        out.scripts += e.encodedBodySize / 1024;
+        out.scriptsRaw += e.decodedBodySize / 1024;
+      }
+    }
+    return out;
+  });
+}
+
+async function openPage(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+async function measure(host: DemoHost, rate: number): Promise<Figures> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'nivra-home-bench-'));
+  let context = await profileBrowser(profileDir);
+  await context.addInitScript({ content: SIGN_IN_SHOWN_SCRIPT });
+  let { page, cdp } = await openPage(context, rate);
   try {
     await page.goto(`${host.url}/`);
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 60_000 });
     // The app's very first start (no compiled code kept yet): page load → the sign-in screen.
-    await page.waitForTimeout(1000);
+    // The sign-in screen's first seconds: what it fetches ahead for the screens it leads to.
+    await page.waitForTimeout(3000);
     const boot = await takeLongest(page);
+    const bytes = await startBytes(page);
     await press(page, 'Enter');
     await page.keyboard.type('m3u');
     await press(page, 'ArrowDown', 'Enter');
@@ -211,6 +265,18 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
     );
     await page.waitForTimeout(1000);
     const storing = await takeLongest(page);
+    // Relaunches first: a TV box starts the app in a fresh process, with the profile's stored data
+    // and its disk cache (emptied here too, as for the reloads).
+    const fresh: Launch[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await context.close();
+      context = await profileBrowser(profileDir);
+      ({ page, cdp } = await openPage(context, rate));
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto(`${host.url}/`);
+      fresh.push(await waitForPosters(page));
+      await page.waitForTimeout(4000);
+    }
     const second: Launch[] = [];
     let profile: string[] = [];
     for (let i = 0; i < RUNS + (PROFILE ? 1 : 0); i++) {
@@ -231,16 +297,16 @@ async function measure(browser: Browser, host: DemoHost, rate: number): Promise<
       await page.waitForTimeout(4000);
     }
     const search = await searchSessions(page);
-    return { boot, first, storing, second, search, profile };
+    return { boot, bytes, first, storing, fresh, second, search, profile };
   } finally {
     await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
   buildApp();
   const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size: 'large', pictures: 'jpeg' });
-  const browser = await launchBrowser();
   const hardStop = setTimeout(() => {
     console.log('home bench: time limit reached, stopping');
     process.exit(1);
@@ -249,32 +315,41 @@ async function main(): Promise<void> {
     const all = new Map<number, Figures>();
     for (const rate of RATES) {
       console.log(`home bench: measuring at ${rate}× CPU slowdown`);
-      all.set(rate, await measure(browser, host, rate));
+      all.set(rate, await measure(host, rate));
     }
     const rates = [...all.keys()];
     const row = (label: string, cell: (f: Figures) => string) => `  ${label.padEnd(56)} ${rates.map((r) => cell(all.get(r)!).padEnd(18)).join(' ')}`;
-    const past = (f: Figures) => median(f.second.map((l) => l.route + l.posters - kSplashHoldMs));
     console.log(`runs: ${RUNS}; M3U account, 200,000-entry playlist; Chromium headless, loopback, 1280×720, empty HTTP cache, JPEG posters; columns: CPU slowdown`);
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
+    // The viewer's figure first: a relaunch's posters past the splash hold, in a fresh process.
+    const pastHold = (ls: Launch[]) => ms(median(ls.map((l) => l.route + l.posters - l.account - kSplashHoldMs)));
+    console.log(row('relaunch (fresh process): posters painted past the hold’s end', (f) => pastHold(f.fresh)));
+    console.log(row('  same-tab reload: posters painted past the hold’s end', (f) => pastHold(f.second)));
+    console.log(row('  fresh ÷ same tab', (f) => ratio(median(f.fresh.map((l) => l.route + l.posters - l.account - kSplashHoldMs)), median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
+    const kB = (v: number) => `${v.toFixed(0)} kB`;
+    console.log(row('first start: fetched before the sign-in screen, as sent', (f) => kB(f.bytes.critical)));
+    console.log(row('  its scripts as sent / uncompressed', (f) => `${kB(f.bytes.scripts)} / ${kB(f.bytes.scriptsRaw)}`));
+    console.log(row('  fetched in the sign-in screen’s first 3 s, as sent', (f) => kB(f.bytes.after)));
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
-    console.log(row('first launch: home route → posters decoded (reference)', (f) => ms(f.first.posters)));
+    console.log(row('first launch: home route → posters painted (reference)', (f) => ms(f.first.posters)));
     console.log(row('  longest main-thread task: app start / sign-in → posters / while storing', (f) => `${ms(f.boot)} / ${ms(f.first.longest)} / ${ms(f.storing)}`));
-    console.log(row('second launch: navigation → splash shown', (f) => ms(median(f.second.map((l) => l.splash)))));
-    console.log(row('second launch: navigation → home route (splash included)', (f) => ms(median(f.second.map((l) => l.route)))));
-    console.log(row('second launch: home route → posters in view decoded', (f) => ms(median(f.second.map((l) => l.posters)))));
-    console.log(row('second launch: navigation → the account checked', (f) => ms(median(f.second.map((l) => l.account)))));
-    console.log(row(`  posters past ${kSplashHoldMs} ms from navigation (bound)`, (f) => ms(past(f))));
-    console.log(row('  posters past the hold’s end (from the account check)', (f) => ms(median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
-    console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(f.second.map((l) => l.posters)), f.first.posters)));
-    console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(f.second.map((l) => l.longest)))));
-    console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...f.second.map((l) => l.longest)))));
+    for (const [name, launches] of [['relaunch (fresh process)', (f: Figures) => f.fresh], ['same-tab reload', (f: Figures) => f.second]] as const) {
+      console.log(`${name}:`);
+      console.log(row('  navigation → splash shown', (f) => ms(median(launches(f).map((l) => l.splash)))));
+      console.log(row('  navigation → home route (splash included)', (f) => ms(median(launches(f).map((l) => l.route)))));
+      console.log(row('  home route → posters in view painted', (f) => ms(median(launches(f).map((l) => l.posters)))));
+      console.log(row('  navigation → the account checked', (f) => ms(median(launches(f).map((l) => l.account)))));
+      console.log(row(`  posters past ${kSplashHoldMs} ms from navigation (bound)`, (f) => ms(median(launches(f).map((l) => l.route + l.posters - kSplashHoldMs)))));
+      console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(launches(f).map((l) => l.posters)), f.first.posters)));
+      console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(launches(f).map((l) => l.longest)))));
+      console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...launches(f).map((l) => l.longest)))));
+    }
     console.log(row('live search over the whole list: first session, first key', (f) => ms(f.search[0]?.first ?? NaN)));
     console.log(row('  later sessions, first key (median)', (f) => ms(median(f.search.slice(1).map((x) => x.first)))));
     console.log(row('  longest main-thread task, first / later sessions', (f) => `${ms(f.search[0]?.longest ?? NaN)} / ${ms(Math.max(...f.search.slice(1).map((x) => x.longest)))}`));
     for (const r of rates) if (all.get(r)!.profile.length) console.log(`main-thread self time of one second launch at ${r}× (top):\n${all.get(r)!.profile.join('\n')}`);
   } finally {
     clearTimeout(hardStop);
-    await browser.close().catch(() => undefined);
     await host.close();
   }
 }

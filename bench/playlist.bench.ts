@@ -1,7 +1,7 @@
 // Playlist catalogue: reading speed against established parsers and the floor, list answers on a
 // big catalogue, and main-thread blocking in the browser. Everything is printed; nothing is judged.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { M3uCatalog } from '../src/repository/api/m3u';
@@ -9,10 +9,20 @@ import { categoryId, type M3uItem } from '../src/repository/api/m3u-parser';
 import { ChannelLive } from '../src/repository/models/channel-live';
 import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
-import { buildPlaylist, CORPUS_M3U } from './playlist/corpus-playlists';
+import { buildArabicPlaylist, buildPanelPlaylist, buildPlaylist, CORPUS_M3U, type BenchPlaylist } from './playlist/corpus-playlists';
 import { measureInBrowser } from './playlist/browser';
 
 const SIZES = [10_000, 100_000, 200_000];
+/**
+ * The inputs read: `arabic` (the corpus's entries with the Arabic names a viewer's panel gives;
+ * see `buildArabicPlaylist`), `panel` (a panel's own export: Arabic names, every attribute, films
+ * and series episodes; `buildPanelPlaylist`) and `corpus` (the corpus repeated as it is, mostly
+ * Latin names). `BENCH_PLAYLIST_INPUTS=arabic` reads one.
+ */
+type Input = 'arabic' | 'panel' | 'corpus';
+const INPUTS = (process.env.BENCH_PLAYLIST_INPUTS ?? 'arabic,panel,corpus').split(',') as Input[];
+const BUILD: Record<Input, (n: number) => BenchPlaylist> = { arabic: buildArabicPlaylist, panel: buildPanelPlaylist, corpus: buildPlaylist };
+const INPUT_LABEL: Record<Input, string> = { arabic: 'corpus entries with Arabic names', panel: 'panel export, Arabic names', corpus: 'corpus repeated as it is' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Fresh processes per subject for the cold figure (the first parse of each); one run moves a lot,
 // and the machine's speed moves too, so they are taken in turns across the subjects.
@@ -156,74 +166,80 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nivra-bench-m3u-'));
   try {
     const texts = new Map<number, string>();
-    let source = 'corpus';
-    for (const size of SIZES) {
-      const p = buildPlaylist(size);
-      source = p.source;
-      texts.set(size, p.text);
-      writeFileSync(join(dir, `${size}.m3u`), p.text);
-    }
-    console.log(
-      source === 'corpus'
-        ? `playlists: the public corpus playlists of ${CORPUS_M3U}, repeated`
-        : `playlists: SYNTHETIC (no corpus at ${CORPUS_M3U})`,
-    );
-    console.log(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
+    for (const input of INPUTS) {
+      let source = 'corpus';
+      const files = new Map<number, string>();
+      for (const size of SIZES) {
+        const p = BUILD[input](size);
+        source = p.source;
+        if (input === 'corpus' || !texts.has(size)) texts.set(size, p.text);
+        files.set(size, join(dir, `${input}-${size}.m3u`));
+        writeFileSync(files.get(size)!, p.text);
+      }
+      console.log(
+        input === 'panel'
+          ? `playlists: ${INPUT_LABEL[input]} (generated)`
+          : source === 'corpus'
+            ? `playlists: ${INPUT_LABEL[input]} (the public corpus playlists of ${CORPUS_M3U})`
+            : `playlists: SYNTHETIC (no corpus at ${CORPUS_M3U})`,
+      );
+      console.log(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
 
-    for (const size of SIZES) {
-      const text = texts.get(size) as string;
-      const mb = Buffer.byteLength(text, 'utf8') / 1e6;
-      const rows = runChildren(
-        COMPETITORS.filter((c) => size <= c.maxEntries),
-        join(dir, `${size}.m3u`),
-      );
-      const ours = rows.find((r) => r.name === 'ours');
-      console.log(`${fmt(size, 0)} entries, ${fmt(mb)} MB`);
-      printTable(
-        ['parser', 'entries', 'cold ms', 'warm ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this cold', 'ours ÷ this warm'],
-        rows.map((r) =>
-          r.ms === undefined
-            ? [r.name, '-', '-', '-', '-', '-', '-', '-', r.note ?? '']
-            : [
-                r.name,
-                fmt(r.count ?? 0, 0),
-                fmt(r.coldMs ?? NaN),
-                fmt(r.ms),
-                fmt(((r.count ?? 0) / r.ms) * 1000, 0),
-                fmt((mb / r.ms) * 1000),
-                fmt(r.rssMb ?? 0, 0),
-                ours?.coldMs !== undefined && r.coldMs !== undefined ? `${fmt(ours.coldMs / r.coldMs, 2)}×` : '-',
-                ours?.ms !== undefined ? `${fmt(ours.ms / r.ms, 2)}×` : '-',
-              ],
-        ),
-      );
-      console.log('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
-      console.log(' the others only list entries; floor = split + one pattern per line;');
-      console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
-    }
+      for (const size of SIZES) {
+        const text = readFileSync(files.get(size)!, 'utf8');
+        const mb = Buffer.byteLength(text, 'utf8') / 1e6;
+        const rows = runChildren(
+          COMPETITORS.filter((c) => size <= c.maxEntries),
+          files.get(size)!,
+        );
+        const ours = rows.find((r) => r.name === 'ours');
+        console.log(`${INPUT_LABEL[input]}: ${fmt(size, 0)} entries, ${fmt(mb)} MB`);
+        printTable(
+          ['parser', 'entries', 'cold ms', 'warm ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this cold', 'ours ÷ this warm'],
+          rows.map((r) =>
+            r.ms === undefined
+              ? [r.name, '-', '-', '-', '-', '-', '-', '-', r.note ?? '']
+              : [
+                  r.name,
+                  fmt(r.count ?? 0, 0),
+                  fmt(r.coldMs ?? NaN),
+                  fmt(r.ms),
+                  fmt(((r.count ?? 0) / r.ms) * 1000, 0),
+                  fmt((mb / r.ms) * 1000),
+                  fmt(r.rssMb ?? 0, 0),
+                  ours?.coldMs !== undefined && r.coldMs !== undefined ? `${fmt(ours.coldMs / r.coldMs, 2)}×` : '-',
+                  ours?.ms !== undefined ? `${fmt(ours.ms / r.ms, 2)}×` : '-',
+                ],
+          ),
+        );
+        console.log('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
+        console.log(' the others only list entries; floor = split + one pattern per line;');
+        console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
+      }
 
-    // Memory held by each subject on the same text, after a full collection.
-    for (const size of SIZES) {
-      const rows = HEAP_SUBJECTS.map((subject) => [subject, heapOf(subject, join(dir, `${size}.m3u`))] as const);
-      const reference = rows.find(([subject]) => subject === 'm3u-parser-generator')?.[1];
-      const perEntry = (r: HeapRow) => r.heapBytes / Math.max(1, r.entries);
-      console.log(`heap held, ${fmt(size, 0)} entries (after gc; the text alone is the first row)`);
-      printTable(
-        ['subject', 'entries', 'MB', 'bytes/entry', 'without text', 'this ÷ m3u-parser-generator'],
-        rows.map(([subject, r]) =>
-          typeof r === 'string'
-            ? [subject, '-', '-', '-', '-', r]
-            : [
-                subject,
-                fmt(r.entries, 0),
-                fmt(r.heapBytes / 1e6),
-                subject === 'text' ? '-' : fmt(perEntry(r), 0),
-                subject === 'text' ? '-' : fmt((r.heapBytes - r.textBytes) / Math.max(1, r.entries), 0),
-                subject === 'text' || typeof reference !== 'object' ? '-' : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
-              ],
-        ),
-      );
-      console.log('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
+      // Memory held by each subject on the same text, after a full collection.
+      for (const size of SIZES) {
+        const rows = HEAP_SUBJECTS.map((subject) => [subject, heapOf(subject, files.get(size)!)] as const);
+        const reference = rows.find(([subject]) => subject === 'm3u-parser-generator')?.[1];
+        const perEntry = (r: HeapRow) => r.heapBytes / Math.max(1, r.entries);
+        console.log(`heap held, ${INPUT_LABEL[input]}, ${fmt(size, 0)} entries (after gc; the text alone is the first row)`);
+        printTable(
+          ['subject', 'entries', 'MB', 'bytes/entry', 'without text', 'this ÷ m3u-parser-generator'],
+          rows.map(([subject, r]) =>
+            typeof r === 'string'
+              ? [subject, '-', '-', '-', '-', r]
+              : [
+                  subject,
+                  fmt(r.entries, 0),
+                  fmt(r.heapBytes / 1e6),
+                  subject === 'text' ? '-' : fmt(perEntry(r), 0),
+                  subject === 'text' ? '-' : fmt((r.heapBytes - r.textBytes) / Math.max(1, r.entries), 0),
+                  subject === 'text' || typeof reference !== 'object' ? '-' : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
+                ],
+          ),
+        );
+        console.log('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
+      }
     }
 
     // List answers on the biggest catalogue. The reference is what a catalogue without indexes

@@ -1,5 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
 import { startDemoHost, type DemoHost } from './host';
 import { DEMO_LINES } from './source/lines';
 
@@ -14,6 +19,7 @@ interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  body: Buffer;
 }
 
 /** A request with exactly these headers (fetch would not let a test set Host or Sec-Fetch-Site). */
@@ -25,7 +31,7 @@ function send(base: string, method: string, path: string, headers: Record<string
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8'), body: Buffer.concat(chunks) }));
       },
     );
     req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
@@ -137,5 +143,64 @@ describe('start-up', () => {
     } finally {
       await early.close();
     }
+  });
+});
+
+describe('the built app, served compressed', () => {
+  // A build's output in miniature: the same step that the build runs writes the compressed copies.
+  const dir = mkdtempSync(join(tmpdir(), 'nivra-host-static-'));
+  const script = `export const text = ${JSON.stringify('قناة '.repeat(2000))};\n`;
+  let app: DemoHost;
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'bundle'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>t</title>${'<p>x</p>'.repeat(300)}`);
+    writeFileSync(join(dir, 'bundle', 'start.js'), script);
+    writeFileSync(join(dir, 'bundle', 'tiny.js'), 'export {};\n');
+    writeFileSync(join(dir, 'assets', 'poster.png'), Buffer.alloc(4096, 7));
+    precompressDir(dir);
+    app = await startDemoHost({ port: 0, sourcePort: 0, staticDir: dir });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('writes brotli and gzip copies of the text files only, and none where compression saves nothing', () => {
+    expect(existsSync(join(dir, 'bundle', 'start.js.br'))).toBe(true);
+    expect(existsSync(join(dir, 'bundle', 'start.js.gz'))).toBe(true);
+    expect(existsSync(join(dir, 'index.html.br'))).toBe(true);
+    expect(existsSync(join(dir, 'bundle', 'tiny.js.br'))).toBe(false);
+    expect(existsSync(join(dir, 'assets', 'poster.png.br'))).toBe(false);
+  });
+
+  it('sends brotli to a browser that takes it, gzip to one that takes only gzip, and the file itself otherwise', async () => {
+    const br = await send(app.url, 'GET', '/bundle/start.js', { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect([br.status, br.headers['content-encoding'], br.headers.vary]).toEqual([200, 'br', 'Accept-Encoding']);
+    expect(Number(br.headers['content-length'])).toBe(br.body.length);
+    expect(br.body.length).toBeLessThan(Buffer.byteLength(script) / 10);
+    expect(brotliDecompressSync(br.body).toString('utf8')).toBe(script);
+
+    const gz = await send(app.url, 'GET', '/bundle/start.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString('utf8')).toBe(script);
+
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const plain = await send(app.url, 'GET', '/bundle/start.js', accept ? { 'accept-encoding': accept } : {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.text).toBe(script);
+    }
+  });
+
+  it('sends the page of an app route compressed too, and pictures as they are', async () => {
+    const page = await send(app.url, 'GET', '/welcome', { 'accept-encoding': 'br' });
+    expect([page.headers['content-encoding'], page.headers['content-type']]).toEqual(['br', 'text/html; charset=utf-8']);
+    expect(brotliDecompressSync(page.body).toString('utf8')).toContain('<title>t</title>');
+    const picture = await send(app.url, 'GET', '/assets/poster.png', { 'accept-encoding': 'br' });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.length).toBe(4096);
+    const head = await send(app.url, 'HEAD', '/bundle/start.js', { 'accept-encoding': 'br' });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.body.length).toBe(0);
   });
 });

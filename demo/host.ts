@@ -6,6 +6,7 @@ import { Router, sendJson, type DemoRequest } from './router';
 import { Switchboard, type EndpointSwitch } from './switches';
 import { demoModules } from './modules';
 import type { BitmapFormat } from './source/bitmap-pictures';
+import { COMPRESSIBLE, PRECOMPRESSED } from '../scripts/precompress';
 
 export interface DemoHostOptions {
   /** Port of the app + back-office listener; 0 picks a free one. */
@@ -157,7 +158,7 @@ async function control(board: Switchboard, req: DemoRequest, res: ServerResponse
   return true;
 }
 
-async function serveStatic(root: string, path: string, res: ServerResponse, method: string): Promise<boolean> {
+async function serveStatic(root: string, path: string, res: ServerResponse, method: string, accept: string | undefined): Promise<boolean> {
   let rel: string;
   try {
     rel = decodeURIComponent(path);
@@ -177,19 +178,46 @@ async function serveStatic(root: string, path: string, res: ServerResponse, meth
     file = join(base, 'index.html');
   }
   try {
-    const data = await readFile(file);
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html');
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': data.length,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    // The build writes brotli and gzip copies beside the text files (scripts/precompress.ts); the
+    // smallest one the browser accepts is sent, as a web server in front of the app would.
+    let data: Buffer | null = null;
+    if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+      headers.Vary = 'Accept-Encoding';
+      const accepted = acceptedEncodings(accept);
+      for (const { encoding, suffix } of PRECOMPRESSED) {
+        if (!accepted.has(encoding)) continue;
+        data = await readFile(file + suffix).catch(() => null);
+        if (data) {
+          headers['Content-Encoding'] = encoding;
+          break;
+        }
+      }
+    }
+    data ??= await readFile(file);
+    headers['Content-Length'] = data.length;
+    res.writeHead(200, headers);
     res.end(method === 'HEAD' ? undefined : data);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The encodings an Accept-Encoding header allows (a zero quality refuses one). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -252,7 +280,7 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
         }
         for (const r of routers) if (await r.dispatch(req, res, board)) return;
         const root = staticDir();
-        if (root && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(root, req.path, res, req.method))) return;
+        if (root && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(root, req.path, res, req.method, req.headers['accept-encoding']))) return;
         sendJson(res, 404, { error: 'not found', path: req.path });
       } catch (err) {
         if (!res.headersSent) sendJson(res, 500, { error: String(err) });

@@ -37,6 +37,27 @@ describe('app shell', () => {
     expect(s.pageErrors).toEqual([]);
   });
 
+  it('gets the page and its scripts compressed, and fetches no other screen before the sign-in screen', async () => {
+    const { page, host } = s;
+    const answers: Array<{ url: string; encoding: string | undefined; sent: number }> = [];
+    const listen = (r: import('playwright-core').Response) =>
+      void r.allHeaders().then((h) => answers.push({ url: new URL(r.url()).pathname, encoding: h['content-encoding'], sent: Number(h['content-length'] ?? NaN) }));
+    page.on('response', listen);
+    await page.goto(`${host.url}/`);
+    await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
+    page.off('response', listen);
+    const own = answers.filter((a) => a.url === '/' || a.url.startsWith('/bundle/'));
+    const textual = own.filter((a) => a.url === '/' || /\.(js|css)$/.test(a.url));
+    expect(textual.length).toBeGreaterThan(3);
+    // The page, the app's start-up code and React's were sent as brotli.
+    const main = textual.filter((t) => t.url === '/' || /^\/bundle\/(start|client)-[\w-]{8}\.js$/.test(t.url));
+    expect(main).toHaveLength(3);
+    for (const a of main) expect(a, a.url).toMatchObject({ encoding: 'br' });
+    // The splash leads to the sign-in or the home, both in the start-up code: no screen or engine chunk came before it.
+    expect(own.map((a) => a.url).filter((u) => /\/bundle\/(live-categories-screen|movie-categories-screen|guide-screen|settings-screen|mpegts|hls)-/.test(u))).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
   it('asks for the start-up chunks with the page, so their imports one after the other wait for no fetch', async () => {
     const { page, host } = s;
     await page.goto(`${host.url}/`);

@@ -80,3 +80,64 @@ export function buildPlaylist(n: number): BenchPlaylist {
   }
   return { entries: have, text: parts.join(''), source: 'corpus' };
 }
+
+// Arabic names as an Iraqi panel's playlists carry them: channel names, films and episodes.
+const AR_WORDS = ['قناة', 'الجزيرة', 'العربية', 'الرياضية', 'الأولى', 'أخبار', 'دراما', 'أطفال', 'وثائقي', 'السينما', 'العراقية', 'الشرقية', 'السومرية', 'الرافدين', 'الفرات', 'بغداد', 'المغامرة', 'الكوميديا', 'رمضان', 'الحلقة'];
+const AR_GROUPS = ['قنوات عربية', 'قنوات رياضية', 'أخبار', 'أطفال', 'أفلام عربية', 'أفلام أجنبية مترجمة', 'مسلسلات عربية', 'مسلسلات تركية مدبلجة', 'وثائقيات', 'قنوات عراقية'];
+const AR_SUFFIXES = ['', ' HD', ' FHD', ' 4K', ''];
+
+function arabicTitle(i: number): string {
+  const words = 2 + (i % 3);
+  const out: string[] = [];
+  for (let k = 0; k < words; k++) out.push(AR_WORDS[(i * 7 + k * 13 + (i >> 3)) % AR_WORDS.length]);
+  return out.join(' ') + AR_SUFFIXES[i % AR_SUFFIXES.length] + (i % 4 === 0 ? ` ${1 + (i % 60)}` : '');
+}
+
+/**
+ * The corpus playlist of `n` entries with the names a viewer's panel gives: every entry keeps its
+ * lines as the corpus has them (attributes, addresses, option lines, line ends), and only its
+ * display title, its `tvg-name` and its `group-title` become Arabic names of the same kind
+ * (two to four words, a quality mark, a number), so the text has the corpus's shape and the
+ * two-byte characters a panel's has.
+ */
+export function buildArabicPlaylist(n: number): BenchPlaylist {
+  const base = buildPlaylist(n);
+  let i = 0;
+  const text = base.text.replace(/^#EXTINF[^\r\n]*/gm, (line) => {
+    const title = arabicTitle(i);
+    const group = AR_GROUPS[(i * 3 + (i >> 5)) % AR_GROUPS.length];
+    i++;
+    let head = line;
+    const lastQuote = head.lastIndexOf('"');
+    let comma = head.indexOf(',', lastQuote + 1);
+    if (comma < 0) comma = head.length;
+    head = head.slice(0, comma);
+    head = head.replace(/tvg-name="[^"]*"/, `tvg-name="${title}"`);
+    head = /group-title="[^"]*"/.test(head) ? head.replace(/group-title="[^"]*"/, `group-title="${group}"`) : `${head} group-title="${group}"`;
+    return `${head},${title}`;
+  });
+  return { entries: base.entries, text, source: base.source };
+}
+
+/**
+ * A panel's own export (`get.php?type=m3u_plus`) of `n` entries, as Xtream-Codes panels write it:
+ * every entry with `tvg-id`, `tvg-name`, `tvg-logo` and `group-title`, Arabic names, and the
+ * panel's addresses by kind (a fifth live channels, the rest films and series episodes with their
+ * season and episode marks), which the corpus (public live channels only) does not have.
+ */
+export function buildPanelPlaylist(n: number): BenchPlaylist {
+  const parts = ['#EXTM3U'];
+  const host = 'http://panel.example.net:8080';
+  for (let i = 0; i < n; i++) {
+    const kind = i % 5 === 0 ? 'live' : i % 5 < 3 ? 'movie' : 'series';
+    const base = arabicTitle(i);
+    const title = kind === 'series' ? `${base} S0${1 + (i % 4)} E${String(1 + (i % 30)).padStart(2, '0')}` : kind === 'movie' ? `${base} (${1990 + (i % 35)})` : base;
+    const group = AR_GROUPS[(i * 3 + (i >> 5)) % AR_GROUPS.length];
+    const path = kind === 'live' ? `/user123/pass456/${10_000 + i}.ts` : kind === 'movie' ? `/movie/user123/pass456/${20_000 + i}.${i % 3 ? 'mkv' : 'mp4'}` : `/series/user123/pass456/${30_000 + i}.mp4`;
+    parts.push(
+      `#EXTINF:-1 tvg-id="${kind === 'live' ? `ch${i}.iq` : ''}" tvg-name="${title}" tvg-logo="${host}/images/${(i * 2654435761 >>> 0).toString(16)}.jpg" group-title="${group}",${title}`,
+      host + path,
+    );
+  }
+  return { entries: n, text: parts.join('\n') + '\n', source: 'synthetic' };
+}

@@ -13,7 +13,8 @@ export interface LazyScreen {
  * A screen kept out of the start-up bundle. Start-up evaluates every module it holds in one task
  * before the first frame (over 50 ms on a first launch here, several times that on a slow box),
  * and only the splash, the sign-in and the home are needed then; the others are fetched in idle
- * time once the app runs (`preloadScreens`), so an open almost never waits for one.
+ * time once a screen that leads to them shows (`preloadNextScreens`), so an open almost never
+ * waits for one.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | undefined;

@@ -24,7 +24,7 @@ export interface MainDeps {
   rootElement: HTMLElement;
   /** Plain constructions only: no network or storage work happens here. */
   createServices(platform: Platform, containers: StoreContainers): AppServices;
-  extra?: Partial<Pick<MyAppProps, 'campaigns' | 'vpn' | 'onBackHandler'>>;
+  extra?: Partial<Pick<MyAppProps, 'campaigns' | 'vpn' | 'onBackHandler' | 'onRouteShown'>>;
 }
 
 /**

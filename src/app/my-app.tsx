@@ -10,6 +10,7 @@ import { ServicesProvider, type ScreenServices } from '../presentation/hooks/ser
 import { NavigatorHost } from '../presentation/navigation/navigator-host';
 import { ScreenErrorBoundary } from '../presentation/navigation/screen-error-boundary';
 import type { RouteTable } from '../presentation/navigation/route-table';
+import type { RouteName } from '../presentation/navigation/types';
 import { StackNavigator } from '../presentation/navigation/stack-navigator';
 import { AppTheme } from '../presentation/theme/app-theme';
 import { DEFAULT_CONTAINER } from '../platform/kv-store';
@@ -40,6 +41,8 @@ export interface MyAppProps {
   vpn?: VpnHooks;
   /** Hook for the native shell: receives the back handler (Android back key). */
   onBackHandler?: (handleBack: () => Promise<boolean>) => void;
+  /** Told each time another page comes to the top of the stack (what to fetch next follows it). */
+  onRouteShown?: (route: RouteName) => void;
 }
 
 function afterFirstFrame(task: () => void): void {
@@ -48,7 +51,7 @@ function afterFirstFrame(task: () => void): void {
 }
 
 /** The application root: long-lived holders, the navigator and the run-wide duties of MyAppState. */
-export function MyApp({ services, platform, players, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler }: MyAppProps) {
+export function MyApp({ services, platform, players, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler, onRouteShown }: MyAppProps) {
   const [nav] = useState(() => {
     initSpatialNavigation();
     return navigator ?? new StackNavigator(routes, '/');
@@ -85,7 +88,17 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     const unbindBack = bindBrowserBack(nav);
     const unbindKeyMode = bindKeyMode();
     onBackHandler?.(() => nav.handleBack());
+    let shownRoute: RouteName | undefined;
+    const followRoute = () => {
+      const route = nav.currentRouteName();
+      if (route === undefined || route === shownRoute) return;
+      shownRoute = route;
+      onRouteShown?.(route);
+    };
+    const unfollowRoute = onRouteShown ? nav.subscribe(followRoute) : () => undefined;
+    if (onRouteShown) followRoute();
     return () => {
+      unfollowRoute();
       unbindBack();
       unbindKeyMode();
       mounted.current = false;

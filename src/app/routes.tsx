@@ -1,6 +1,7 @@
 import type { RouteTable } from '../presentation/navigation/route-table';
+import type { RouteName } from '../presentation/navigation/types';
 import { debugLog } from '../platform/debug-log';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { RegisterUserTv } from '../presentation/screens/user/register-user-tv';
 import { SplashScreen } from '../presentation/screens/user/splash-screen';
 import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
@@ -34,23 +35,38 @@ export const appRoutes: RouteTable = {
 };
 
 /**
- * Fetches the screens kept apart from the start-up bundle, one after the other in idle time, so that
- * their modules are evaluated in small tasks of their own before the viewer opens them.
+ * The screens a screen leads to, fetched once it shows: the splash and the sign-in lead to the
+ * home, which is in the start-up bundle, so nothing is fetched before the sign-in screen is drawn
+ * but what it needs (every screen fetched during the splash was a megabyte of script the first
+ * screen did not use, on the same connection as its own).
  */
-export function preloadScreens(idle: (run: () => void) => void): void {
+const NEXT_SCREENS: Partial<Record<RouteName, readonly LazyScreen[]>> = {
   // Most opened first.
-  const all = [liveCategoriesScreen, movieCategoriesScreen, seriesCategoriesScreen, guideScreen, favouriteScreen, settingsScreen, catchUpScreen, asiacellPurchaseScreen];
-  const next = (i: number) => {
-    if (i >= all.length) return;
+  '/welcome': [liveCategoriesScreen, movieCategoriesScreen, seriesCategoriesScreen, favouriteScreen, settingsScreen],
+  '/register-tv': [asiacellPurchaseScreen],
+  '/categories-live': [guideScreen],
+  '/favourite': [catchUpScreen],
+  '/settings': [asiacellPurchaseScreen],
+};
+
+/**
+ * Fetches the screens `route` leads to, one after the other in idle time, so that their modules
+ * are evaluated in small tasks of their own before the viewer opens them. A screen fetched already
+ * costs nothing; a failed fetch is tried again on open.
+ */
+export function preloadNextScreens(route: RouteName, idle: (run: () => void) => void): void {
+  const next = NEXT_SCREENS[route] ?? [];
+  const step = (i: number) => {
+    if (i >= next.length) return;
     idle(() => {
-      all[i]!.preload().then(
-        () => next(i + 1),
+      next[i]!.preload().then(
+        () => step(i + 1),
         (err: unknown) => {
           debugLog('Screen preload error: ', err);
-          next(i + 1);
+          step(i + 1);
         },
       );
     });
   };
-  next(0);
+  step(0);
 }

@@ -9,16 +9,17 @@ import { withDemoDevice } from '../platform/demo';
 import { backofficeBaseUrl, pointsAtDemoHost } from '../config';
 import { WebPlayerFactory, prefetchEngines } from '../platform/player/web/web-player-factory';
 import { whenIdle } from '../platform/web/when-idle';
-import { preloadScreens } from './routes';
+import { preloadNextScreens } from './routes';
+import type { RouteName } from '../presentation/navigation/types';
 
 /** The app's start, once its code has been evaluated (see src/main.tsx). */
 export async function start(): Promise<void> {
   // Platform bindings first: everything after them talks to the outside world through these.
   const web = await createWebPlatform(window);
+  let webEngines = false;
   const chosen = await choosePlatform(window, web, {
     webPlayers: () => {
-      // The player's engine chunks download while the splash holds, not on the first channel.
-      prefetchEngines();
+      webEngines = true;
       return new WebPlayerFactory();
     },
     // Separate chunks: the browser build never downloads the native adapters.
@@ -30,6 +31,11 @@ export async function start(): Promise<void> {
   // The demo host's VPN switch and push sender reach demo builds only.
   const platform = pointsAtDemoHost() ? withDemoDevice(chosen.platform, backofficeBaseUrl()) : chosen.platform;
   setLogSink(platform.log);
-  await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: chosen.extra });
-  preloadScreens(whenIdle);
+  const onRouteShown = (route: RouteName) => {
+    preloadNextScreens(route, whenIdle);
+    // The player's engine chunk comes with the screens that lead to a channel, not during the
+    // splash (the first screen does not use it), and before the first channel of the session.
+    if (webEngines && (route === '/welcome' || route === '/categories-live')) prefetchEngines();
+  };
+  await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: { ...chosen.extra, onRouteShown } });
 }

@@ -11,10 +11,17 @@ import { MovieDetail } from '../models/movie-detail';
 import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
 import { isJsonMap, type JsonMap } from '../models/json-read';
-import { M3uCatalog, type M3uContentKind } from './m3u';
+import type { M3uCatalog, M3uContentKind } from './m3u';
 import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices, sameJsonList } from './json-list';
 import { loadFailed, loaded, type LoadResult } from './load-result';
+
+/**
+ * The playlist reader (parser, WebAssembly module, records; about 27 kB of script) comes the
+ * first time a playlist is read, not with the start-up code: an Xtream account never needs it,
+ * and the sign-in screen is drawn without it.
+ */
+const playlistReader = () => import('./m3u').then((m) => m.M3uCatalog);
 
 /** Where a source keeps its XMLTV guide, whose it is, and the panel clock's description. */
 export interface GuideSource {
@@ -328,7 +335,7 @@ export class IpTvApi {
   /** The playlist of this account's source: stored (and refreshed behind it) or downloaded. */
   private async _playlist(user: UserModel, source: string, behind = false): Promise<M3uCatalog> {
     const store = this.catalogues;
-    if (!store) return M3uCatalog.loadCached(this.http, source);
+    if (!store) return (await playlistReader()).loadCached(this.http, source);
     const key = await this._playlistKey(store, user, source);
     let pending = this.playlists.get(key);
     if (pending === undefined) {
@@ -347,7 +354,7 @@ export class IpTvApi {
   }
 
   private async _storedPlaylist(store: CatalogueStore, key: string, source: string, behind: boolean): Promise<M3uCatalog> {
-    const stored = await store.readText(key, behind);
+    const [stored, M3uCatalog] = await Promise.all([store.readText(key, behind), playlistReader()]);
     if (stored !== undefined) {
       const catalog = await M3uCatalog.fromParts(stored.body, undefined, undefined, behind);
       if (catalog.size > 0) {
@@ -369,6 +376,7 @@ export class IpTvApi {
     this.refreshed.add(key);
     try {
       // A refresh behind the shown catalogue: nobody waits for it.
+      const M3uCatalog = await playlistReader();
       const parts = await M3uCatalog.downloadParts(this.http, source, true);
       // The same text needs neither a new index nor a rewrite of tens of megabytes.
       if (sameText(parts, shown)) {

@@ -2,11 +2,9 @@
 // index built as the entries come out, so that list requests never walk the whole playlist again.
 // Pure code: it runs the same in Node, in the page and in a worker.
 import * as scan from './m3u-scan';
+import { M3U_KINDS, type M3uContentKind } from './m3u-kinds';
 
-export type M3uContentKind = 'live' | 'movie' | 'series';
-
-/** The kinds in their fixed order. */
-export const M3U_KINDS: readonly M3uContentKind[] = ['live', 'movie', 'series'];
+export { M3U_KINDS, type M3uContentKind };
 
 const DEFAULT_GROUP: Record<M3uContentKind, string> = {
   live: 'Live TV',

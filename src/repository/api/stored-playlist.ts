@@ -2,7 +2,8 @@
 // category lists and the first titles of the first film and series categories), a few kilobytes
 // that open at once, while the text (tens of megabytes) is unsealed and read behind them.
 import { isJsonMap, type JsonMap } from '../models/json-read';
-import { M3U_KINDS, type M3uCatalog, type M3uContentKind } from './m3u';
+import type { M3uCatalog } from './m3u';
+import { M3U_KINDS, type M3uContentKind } from './m3u-kinds';
 
 /** Titles kept per row: more than the home row shows. */
 export const HOME_ROW_TITLES = 12;

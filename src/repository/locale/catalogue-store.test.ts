@@ -96,6 +96,45 @@ describe('CatalogueStore', () => {
     expect(await store.readText('k')).toBeUndefined();
   });
 
+  it('gives the thread back between sealing a playlist piece and writing it, and after each write, when each takes its slice', async () => {
+    const steps: string[] = [];
+    // A slow box: sealing a piece and writing it take longer than a slice each.
+    const busy = (ms: number) => {
+      for (const until = performance.now() + ms; performance.now() < until; );
+    };
+    const kv = new MemoryKeyValueStore();
+    const watched = {
+      open: async (name: string) => {
+        const container = await kv.open(name);
+        return new Proxy(container, {
+          get: (target, prop, receiver) => {
+            const value = Reflect.get(target, prop, receiver) as unknown;
+            if (prop !== 'set' || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+            return (k: string, v: unknown) => (steps.push(String(k).includes('#') ? 'write' : 'record'), busy(15), (value as (k: string, v: unknown) => Promise<void>).call(target, k, v));
+          },
+        });
+      },
+    } as unknown as MemoryKeyValueStore;
+    const sealer = new FakeSealer();
+    const seal = sealer.seal.bind(sealer);
+    sealer.seal = (plain: string) => (steps.push('seal'), busy(15), seal(plain));
+    const store = new CatalogueStore(watched, sealer, () => 42);
+    // Other work of the page: a task that notes its turn, again and again.
+    let writing = true;
+    const other = () => {
+      steps.push('task');
+      if (writing) setTimeout(other, 0);
+    };
+    setTimeout(other, 0);
+    expect(await store.writeText('k', cut(ACROSS_A_PIECE, MB / 2, MB + 2))).toBe(true);
+    writing = false;
+    const work = steps.filter((x) => x !== 'task');
+    expect(work).toEqual(['seal', 'write', 'seal', 'write', 'record']);
+    // No two steps of the write in one turn: another task ran between each seal and its write, and after each write.
+    for (let i = 1; i < steps.length; i++) if (steps[i - 1] === 'seal' || (steps[i - 1] === 'write' && steps[i] !== 'record')) expect(steps[i], steps.join(' ')).toBe('task');
+    expect((await store.readText('k'))?.body.join('')).toBe(ACROSS_A_PIECE);
+  });
+
   it('seals playlist pieces with the app sealer so that another key opens nothing', async () => {
     const holder = new MemoryKeyHolder();
     const { kv, store } = rig(new WebCryptoSealer(holder));

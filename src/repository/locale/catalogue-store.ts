@@ -194,10 +194,16 @@ export class CatalogueStore {
       let since = performance.now();
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
       for await (const piece of plain()) {
-        await container.set(pieceKey(key, run, count++), await this.sealer.seal(piece));
-        // Nobody waits for a playlist's write. A list's is what the run keeps for its next search
-        // session once it is done, so it takes its turn like other work.
-        since = await slice(since, field === 'text');
+        const sealed = await this.sealer.seal(piece);
+        // Nobody waits for a playlist's write, and on a slow box each of its megabyte pieces is
+        // sealed (encoded, then encrypted) and written (the store copies it) in steps of tens of
+        // milliseconds; run back to back they made chains of 190-250 ms at 4×, so a step that
+        // took its slice is followed by a task of the page's own. A list's write is what the run
+        // keeps for its next search session once it is done, so it takes its turn like other work.
+        const behind = field === 'text';
+        if (behind) since = await slice(since, true);
+        await container.set(pieceKey(key, run, count++), sealed);
+        since = await slice(since, behind);
       }
       await container.set(key, { savedAt, [field]: { run, count } });
       await this.#dropPieces(container, key, run);

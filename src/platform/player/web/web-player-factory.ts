@@ -71,9 +71,10 @@ async function probeContentType(url: string): Promise<ProbeAnswer | null> {
 const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts'];
 
 /**
- * Fetches the engines' code while the main thread has nothing better to do (the splash holds for a
- * few seconds anyway), one chunk after the other, so that the first channel of a session does not
- * wait for the download and its evaluation. Nothing plays: the chunks land in the same
+ * Fetches the engines' code while the main thread has nothing better to do, one chunk after the
+ * other, so that the first channel of a session does not wait for the download and its evaluation.
+ * The app asks for it once a screen that leads to a channel shows (the home, the live screen), not
+ * during the splash, whose screen does not use it. Nothing plays: the chunks land in the same
  * cache `loadEngine` reads, and a failed fetch is simply tried again on first use.
  */
 export function prefetchEngines(idle: (run: () => void) => void = whenIdle): void {

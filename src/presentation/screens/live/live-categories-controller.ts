@@ -52,6 +52,8 @@ export interface LiveScreenDeps {
   notify(notice: LiveNotice): void;
   /** Opens the report sheet for a channel; resolves with the picked issue, or nothing when dismissed. */
   pickIssue(channel: ChannelLive): Promise<string | undefined>;
+  /** Runs work once the page has nothing better to do (the whole list fetched ahead of a search). */
+  idle?: (run: () => void) => void;
 }
 
 const INITIAL: LiveScreenState = {
@@ -100,6 +102,14 @@ export class LiveCategoriesController {
   #mounted = true;
   /** The whole list the last search of this visit ended with, shown at once by the next one. */
   #lastSearchList: readonly ChannelLive[] | null = null;
+  /**
+   * The whole list asked for ahead of the visit's first search, and the list once it came. A
+   * first keystroke that waits for 20,000 channels to download, decode and be named is a third of
+   * a second at full speed and over a second on a slow box; asked while the viewer is still on the
+   * categories, it is there when the first letter comes.
+   */
+  #prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } | null = null;
+  #prepareScheduled = false;
   readonly #stopFollowing: (() => void) | undefined;
 
   constructor(deps: LiveScreenDeps) {
@@ -170,6 +180,20 @@ export class LiveCategoriesController {
       this.#set({ searchText: text, _searchQuery: query });
       return;
     }
+    const prepared = this.#prepared;
+    if (prepared !== null && this.#lastSearchList === null) {
+      // The list asked ahead answers the first search, at once if it came, else when it comes;
+      // it was fetched for this search, so no second fetch follows.
+      this.#prepared = null;
+      if (prepared.list !== null) {
+        this.#set({ searchText: text, _searchQuery: query, _searchFuture: { status: 'done', channels: prepared.list } });
+        return;
+      }
+      const future: ChannelsFuture = { status: 'pending' };
+      this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
+      this.#track(future, prepared.request, '_searchFuture');
+      return;
+    }
     const last = this.#lastSearchList;
     if (last !== null) {
       // The list of the last search answers this keystroke, on a slow box a spinner and a frame
@@ -196,6 +220,37 @@ export class LiveCategoriesController {
     return list;
   }
 
+  /**
+   * Asks for the whole list ahead of the visit's first search: in idle time once the screen shows
+   * its first channels, or at once (`now`) when the viewer reaches the search field. Once per
+   * visit; later searches start from the list the last one ended with.
+   */
+  _prepareSearch(now = false): void {
+    if (this.#prepared !== null || this.#lastSearchList !== null || this.#state._searchFuture !== null || !this.#mounted) return;
+    const idle = this.#deps.idle;
+    if (!now && idle) {
+      if (this.#prepareScheduled) return;
+      this.#prepareScheduled = true;
+      idle(() => this._prepareSearch(true));
+      return;
+    }
+    const request = this.#wholeListForSearch();
+    const prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } = { request, list: null };
+    this.#prepared = prepared;
+    request.then(
+      (list) => {
+        // A failed fetch answers nothing: the first search then asks again itself.
+        if (this.#prepared !== prepared) return;
+        if (list === null || list.length === 0) this.#prepared = null;
+        else prepared.list = list;
+      },
+      (err) => {
+        debugLog('Error Channel ', err);
+        if (this.#prepared === prepared) this.#prepared = null;
+      },
+    );
+  }
+
   _clearSearch(): void {
     this._onSearchChanged('');
   }
@@ -205,6 +260,8 @@ export class LiveCategoriesController {
    * (no pending state between), so the rows stay drawn and the focused index stays where it was.
    */
   #reloadShown(): void {
+    // A list asked ahead is the old catalogue's: the first search asks again.
+    this.#prepared = null;
     const s = this.#state;
     const categoryId = s._selectedCategoryId;
     if (s._channelsFuture?.status === 'done' && categoryId !== null) {

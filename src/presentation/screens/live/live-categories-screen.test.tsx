@@ -267,6 +267,53 @@ describe('LiveCategoriesScreen lists', () => {
     expect(r.iptv.allCalls).toBe(2);
   });
 
+  it('asks for the whole list in idle time once the first channels show; the first keystroke filters it at once, with no second fetch', async () => {
+    const r = await opened();
+    // The screen's idle time (a timer where the engine has no idle callback) asks for the list.
+    await waitFor(() => expect(r.iptv.allCalls).toBe(1), { timeout: 2000 });
+    await flush();
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    // Drawn by the keystroke itself: no spinner, no frame waiting for a fetch.
+    expect(screen.getByText('MBC 1')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('الجزيرة')).toBeNull();
+    await flush();
+    expect(r.iptv.allCalls).toBe(1);
+  });
+
+  it('asks for the whole list when the field is reached; a keystroke before it comes waits for that same fetch', async () => {
+    const iptv = new FakeIptv();
+    iptv.allGate = new Deferred();
+    mount({ iptv });
+    await screen.findByText('الجزيرة');
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    await act(async () => void fireEvent.focus(field));
+    expect(iptv.allCalls).toBe(1);
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => iptv.allGate!.resolve(iptv.all));
+    await screen.findByText('MBC 1');
+    // The idle time's turn comes later and asks nothing more.
+    await new Promise((ok) => setTimeout(ok, 700));
+    await flush();
+    expect(iptv.allCalls).toBe(1);
+  });
+
+  it('a list asked ahead that failed (nothing came) leaves the first search to ask again', async () => {
+    const iptv = new FakeIptv();
+    iptv.allGate = new Deferred();
+    mount({ iptv });
+    await screen.findByText('الجزيرة');
+    const field = screen.getByLabelText(LiveTexts.searchHint);
+    await act(async () => void fireEvent.focus(field));
+    await act(async () => iptv.allGate!.resolve([]));
+    iptv.allGate = null;
+    fireEvent.change(field, { target: { value: 'mbc' } });
+    await screen.findByText('MBC 1');
+    expect(iptv.allCalls).toBe(2);
+  });
+
   it('answers a new search with the last one\'s list at once; the fetch replaces it in place, unless it brings nothing', async () => {
     const r = await opened();
     const field = screen.getByLabelText(LiveTexts.searchHint);
@@ -320,6 +367,8 @@ describe('LiveCategoriesScreen lists', () => {
   it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
     const iptv = new FakeIptv();
     iptv.channelsOf.set('1', Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)));
+    // The whole source is that one category (the screen may ask for it ahead of the search).
+    iptv.all = iptv.channelsOf.get('1')!;
     const shell = mount({ iptv });
     await screen.findByText('Channel 1');
     const list = document.querySelector('.live-list--channels') as HTMLElement;
@@ -340,7 +389,6 @@ describe('LiveCategoriesScreen lists', () => {
     expect(rows()).toBeLessThan(30);
 
     // The filter over the whole source stays virtual too.
-    iptv.all = iptv.channelsOf.get('1')!;
     fireEvent.change(screen.getByLabelText(LiveTexts.searchHint), { target: { value: 'channel 1' } });
     await flush();
     await screen.findByText('Channel 10');

@@ -6,6 +6,7 @@ import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/liv
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
 import { LiveCatyLoading, LiveCatySuccess } from '../../../logic/blocs/categories/live-caty/live-caty-state';
 import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
+import { whenIdle } from '../../../platform/web/when-idle';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { FocusScope } from '../../components/common/focus-scope';
@@ -254,6 +255,13 @@ function LiveView({
     controller._selectCategory(categories[0], 0);
   }, [categories, controller]);
 
+  // Once the first channels are drawn, the whole list is asked for ahead of a search.
+  const channelsListed = s._channelsFuture?.status === 'done';
+  const prepareSearchNow = useCallback(() => controller._prepareSearch(true), [controller]);
+  useEffect(() => {
+    if (channelsListed) controller._prepareSearch();
+  }, [channelsListed, controller]);
+
   // The remote starts on the categories, at the one selected.
   useEffect(() => {
     if (controller.state._listsVisible) categoriesRef.current?.focusRow(controller.state._selectedCategoryIndex);
@@ -357,6 +365,7 @@ function LiveView({
       showClear={searching}
       enabled={visible}
       inputRef={searchInputRef}
+      onReached={prepareSearchNow}
     />
   );
   const categoriesSection = (
@@ -585,6 +594,7 @@ export function LiveCategoriesScreen() {
         players,
         notify,
         pickIssue: (channel) => nav.showBottomSheet<string>({ render: () => <PlaybackReportSheet channel={channel} />, label: 'playback-report' }),
+        idle: whenIdle,
       }),
   );
 

@@ -1,6 +1,6 @@
 import { getCurrentFocusKey, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Search, X } from 'lucide-react';
-import { useCallback, type RefObject } from 'react';
+import { useCallback, useEffect, type RefObject } from 'react';
 import { LiveTexts } from './live-texts';
 
 export interface LiveSearchFieldProps {
@@ -11,11 +11,16 @@ export interface LiveSearchFieldProps {
   enabled: boolean;
   /** The input element, for the screen's Back: the first Back while typing only ends the typing. */
   inputRef?: RefObject<HTMLInputElement | null>;
+  /** The remote or a tap has reached the field: typing is likely next. */
+  onReached?: () => void;
 }
 
 /** The search field at the top of the categories panel; the remote reaches it as one more stop. */
-export function LiveSearchField({ value, onChange, onClear, showClear, enabled, inputRef }: LiveSearchFieldProps) {
+export function LiveSearchField({ value, onChange, onClear, showClear, enabled, inputRef, onReached }: LiveSearchFieldProps) {
   const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey: 'live-search', focusable: enabled });
+  useEffect(() => {
+    if (focused) onReached?.();
+  }, [focused, onReached]);
   const setNode = useCallback(
     (node: HTMLInputElement | null) => {
       (ref as { current: HTMLInputElement | null }).current = node;

@@ -300,6 +300,33 @@ describe('newest titles', () => {
     expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:10', 'get_series:20', 'get_vod_streams:10', 'get_vod_streams:11']);
   });
 
+  it('draws the row in a task after the first frame, the strip with it', async () => {
+    fixture.lists.set('get_series:20', [seriesItem(1), seriesItem(2)]);
+    fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
+    const rig = await fixtureRig();
+    // The row's titles are in hand before the screen opens (the splash's loads), so only the frame holds it back.
+    const rowStarts = [startHomeRow(rig.services.iptv, 'series', '20'), startHomeRow(rig.services.iptv, 'movies', '10')];
+    await Promise.all(rowStarts.map((r) => r.items));
+    await rig.movies.succeed([category('10')]);
+    await rig.series.succeed([category('20')]);
+    const registry = new HolderRegistry()
+      .register(AuthBloc, () => rig.authBloc)
+      .register(MovieCatyBloc, () => rig.movies.bloc)
+      .register(SeriesCatyBloc, () => rig.series.bloc);
+    // Frames come only when the test says: until then the page has drawn nothing.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    renderInShell({ initial: '/welcome', initialArgs: { rowStarts } satisfies WelcomeArgs, registry, services: rig.services, routes: destinations, width: 1280, height: 720 });
+    await act(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(screen.getByTestId('welcome-screen').querySelectorAll('[data-testid^=welcome-nav-]')).toHaveLength(5);
+    expect(screen.queryAllByTestId('welcome-poster')).toHaveLength(0);
+    // The first frame: the row comes in the task after it.
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb(performance.now());
+    });
+    await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'مسلسل رقم 2', 'Movie 1']));
+  });
+
   it('keeps six series and four movies when both categories are full, in source order', async () => {
     fixture.lists.set('get_series:20', Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)));
     fixture.lists.set('get_vod_streams:10', Array.from({ length: 9 }, (_, i) => movieItem(i + 1)));

@@ -116,6 +116,20 @@ export function WelcomeScreen() {
 
   const _recentItems = useMemo(() => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT), [recentSeries, recentMovies]);
 
+  // The row (a dozen posters, each a control the focus library registers and measures) is drawn in
+  // a task after the screen's first frame: drawn with it, the first commit after a sign-in was one
+  // task of 197-265 ms at 4×. The strip the remote starts on, the heading and the sky come first.
+  const [rowDrawn, setRowDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // rAF runs before the frame is painted; the timeout lands just after it.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setRowDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   const rowStarts = useRouteArgs<WelcomeArgs>()?.rowStarts;
   // The splash's loads are taken once each: a later load of the row (a refreshed catalogue) asks again.
   const unusedStarts = useRef(rowStarts ? [...rowStarts] : []);
@@ -257,7 +271,11 @@ export function WelcomeScreen() {
           <AppBarWelcome />
           <div className="welcome-screen__body">
             <ContentHeader />
-            <RecentContentSlider items={_recentItems} loading={_recentLoading} failed={rowFailed || categoriesFailed} onRetry={_retryRecent} keyPrefix={keyPrefix} onOpen={openKind} />
+            {rowDrawn ? (
+              <RecentContentSlider items={_recentItems} loading={_recentLoading} failed={rowFailed || categoriesFailed} onRetry={_retryRecent} keyPrefix={keyPrefix} onOpen={openKind} />
+            ) : (
+              <section className="welcome-recent" />
+            )}
             <div className="welcome-screen__spacer" />
             <HomeNavigationStrip measures={measures} keyPrefix={keyPrefix} onGo={_goTo} />
           </div>
