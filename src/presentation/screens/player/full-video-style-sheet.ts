@@ -24,13 +24,18 @@ export const fullVideoStyleSheet = `
 .fv-round--main{inline-size:calc(var(--sp,1px)*72);block-size:calc(var(--sp,1px)*72);}
 .fv-bottom{display:flex;align-items:center;gap:calc(var(--sp,1px)*12);direction:ltr;}
 .fv-time{flex:none;font-size:calc(var(--sp,1px)*15);font-variant-numeric:tabular-nums;white-space:nowrap;}
-.fv-seek{position:relative;flex:1;block-size:calc(var(--sp,1px)*28);display:flex;align-items:center;cursor:pointer;outline:none;border-radius:14px;touch-action:none;}
+.fv-seek{position:relative;flex:1;block-size:calc(var(--sp,1px)*28);cursor:pointer;outline:none;border-radius:14px;touch-action:none;}
 .fv-seek[aria-disabled=true]{opacity:.45;cursor:default;}
+/* The bar is nearly the screen's width: the one focus ring and glow, without the lift that would
+   push it past the screen's edges. */
+.fv-seek[data-focused=true]{transform:none;}
+.fv-seek__rail{--target-half:calc(var(--sp,1px)*40);position:absolute;inset-block:0;inset-inline:calc(var(--sp,1px)*12);display:flex;align-items:center;pointer-events:none;}
 .fv-seek__track{position:absolute;inset-inline:0;block-size:calc(var(--sp,1px)*5);border-radius:3px;background:rgba(255,255,255,.28);overflow:hidden;}
 .fv-seek__fill{position:absolute;inset-block:0;left:0;background:#42D9FF;}
 .fv-seek__thumb{position:absolute;inline-size:calc(var(--sp,1px)*16);block-size:calc(var(--sp,1px)*16);margin-left:calc(var(--sp,1px)*-8);border-radius:50%;background:#fff;box-shadow:0 0 6px rgba(0,0,0,.6);}
-.fv-seek[data-focused=true]{box-shadow:0 0 0 3px #fff;}
-.fv-seek[data-focused=true] .fv-seek__thumb{transform:scale(1.35);background:#42D9FF;}
+.fv-seek[data-focused=true] .fv-seek__thumb{background:#42D9FF;}
+.fv-seek__target{position:absolute;inset-block-end:calc(100% + var(--sp,1px)*10);translate:-50% 0;padding:calc(var(--sp,1px)*4) calc(var(--sp,1px)*10);border-radius:8px;background:rgba(5,8,23,.9);box-shadow:0 0 0 1px rgba(66,217,255,.7);font-size:calc(var(--sp,1px)*16);font-weight:700;font-variant-numeric:tabular-nums;white-space:nowrap;}
+.fv-seek__hit{position:absolute;inset:0;z-index:1;}
 .fv-hint{margin:0;text-align:center;font-size:calc(var(--sp,1px)*14);color:rgba(255,255,255,.75);direction:rtl;}
 .fv-slider{position:relative;inline-size:30px;block-size:40vh;display:flex;flex-direction:column;align-items:center;gap:8px;touch-action:none;}
 .fv-slider__bar{position:relative;flex:1;inline-size:30px;border-radius:15px;background:rgba(255,255,255,.2);overflow:hidden;cursor:pointer;}
