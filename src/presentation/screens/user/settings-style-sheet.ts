@@ -74,14 +74,14 @@ export const settingsStyleSheet = `
 .small-action svg{inline-size:1.2em;block-size:1.2em;flex:none;}
 .settings-footer{flex:none;text-align:center;font-size:${minTextSp(11)};color:rgba(255,255,255,.38);letter-spacing:.08em;}
 
-.unbind-dialog{box-sizing:border-box;inline-size:min(calc(100vw - 48px),${sp(420)});display:flex;flex-direction:column;gap:${sp(12)};
+.confirm-dialog{box-sizing:border-box;inline-size:min(calc(100vw - 48px),${sp(420)});display:flex;flex-direction:column;gap:${sp(12)};
   padding:${sp(20)};border-radius:${sp(18)};background:#211B38;border:1px solid rgba(255,138,128,.4);color:#fff;box-shadow:0 18px 48px rgba(0,0,0,.55);}
-.unbind-dialog__title{margin:0;font-size:${minTextSp(17)};font-weight:700;}
-.unbind-dialog__text{margin:0;font-size:${minTextSp(14)};line-height:1.6;color:rgba(255,255,255,.85);}
-.unbind-dialog__buttons{display:flex;gap:${sp(10)};justify-content:flex-end;padding-block-start:${sp(4)};}
-.unbind-dialog__button{padding-block:${sp(8)};padding-inline:${sp(16)};border-radius:${sp(10)};font-size:${minTextSp(14)};font-weight:700;
+.confirm-dialog__title{margin:0;font-size:${minTextSp(17)};font-weight:700;}
+.confirm-dialog__text{margin:0;font-size:${minTextSp(14)};line-height:1.6;color:rgba(255,255,255,.85);}
+.confirm-dialog__buttons{display:flex;gap:${sp(10)};justify-content:flex-end;padding-block-start:${sp(4)};}
+.confirm-dialog__button{padding-block:${sp(8)};padding-inline:${sp(16)};border-radius:${sp(10)};font-size:${minTextSp(14)};font-weight:700;
   border:1px solid rgba(255,255,255,.4);}
-.unbind-dialog__button--yes{border-color:#FF8A80;color:#FF8A80;}
+.confirm-dialog__button--yes{border-color:#FF8A80;color:#FF8A80;}
 
 .settings-snack{color:#fff;border-radius:14px;box-shadow:0 12px 30px rgba(0,0,0,.45);padding-block:${sp(10)};padding-inline:${sp(16)};
   min-inline-size:min(86vw,${sp(300)});}
