@@ -200,7 +200,7 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
   return (
     <BrowseFrame frame={frame} label={kind.texts.categoriesLabel}>
       <div style={{ paddingBlock: 15 }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.categoriesLabel} onSearch={onSearch} focusKeyPrefix={kind.key} />
+        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.categoriesLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={kind.key} />
       </div>
       {body}
     </BrowseFrame>
@@ -274,7 +274,7 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   return (
     <BrowseFrame frame={frame} label={kind.texts.gridLabel}>
       <div style={{ paddingBlock: kind.key === 'series' ? `${size.height * 0.03}px 0` : 15, paddingInline: outer }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.gridLabel} onSearch={onSearch} focusKeyPrefix={`${kind.key}-titles`} />
+        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.gridLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={`${kind.key}-titles`} />
       </div>
       <div style={{ paddingInline: outer }}>{body}</div>
     </BrowseFrame>
