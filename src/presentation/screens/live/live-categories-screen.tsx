@@ -10,7 +10,7 @@ import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { FocusScope } from '../../components/common/focus-scope';
 import { Focusable } from '../../components/common/focusable';
-import { LiveSnackCard } from '../../components/live/live-snack-card';
+import { NoticeCard } from '../../components/common/notice-card';
 import { LiveSpinner } from '../../components/live/live-spinner';
 import { LiveVirtualList, type LiveVirtualListHandle } from '../../components/live/live-virtual-list';
 import { useHolder } from '../../hooks/use-holder';
@@ -278,9 +278,9 @@ function LiveView({
       if (!mounted.current) return;
       nav.showSnack(
         saved ? (
-          <LiveSnackCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
+          <NoticeCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
         ) : (
-          <LiveSnackCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
+          <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
         ),
       );
     });
@@ -511,14 +511,14 @@ export function LiveCategoriesScreen() {
           showWarningToast(nav, LiveTexts.playbackFailedTitle, LiveTexts.openFailedMessage);
           break;
         case 'report-sending':
-          nav.showSnack(<LiveSnackCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={kSendingColour} />, { durationMs: kReportSendingSnackMs });
+          nav.showSnack(<NoticeCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={kSendingColour} />, { durationMs: kReportSendingSnackMs });
           break;
         case 'report-outcome':
           nav.showSnack(
             notice.ok ? (
-              <LiveSnackCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={kRecordedColour} />
+              <NoticeCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={kRecordedColour} />
             ) : (
-              <LiveSnackCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={kReportFailedColour} />
+              <NoticeCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={kReportFailedColour} />
             ),
           );
           break;

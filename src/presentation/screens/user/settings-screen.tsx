@@ -28,6 +28,7 @@ import type { AuthApi } from '../../../repository/api/auth';
 import type { JsonMap } from '../../../repository/api/auth-payload';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
+import { NoticeCard } from '../../components/common/notice-card';
 import { devicesModel, storedAccount, subscriptionLines, type DeviceRowModel, type StoredAccount } from '../../components/user/account-panels';
 import { AccountLine, CompactInfoPanel } from '../../components/user/compact-info-panel';
 import { SettingsTexts as T } from '../../components/user/settings-texts';
@@ -427,16 +428,7 @@ function SmallAction({ label, icon, colour, onPress, focusKey, testId }: { label
   );
 }
 
-function SettingsSnack({ title, message, background }: { title: string; message: string; background: string }) {
-  return (
-    <div className="settings-snack" role="status" style={{ background }}>
-      <div className="settings-snack__title">{title}</div>
-      <div className="settings-snack__message">{message}</div>
-    </div>
-  );
-}
-
 function showSettingsSnack(nav: Pick<Navigator, 'hideSnack' | 'showSnack'>, title: string, message: string, background: string): void {
   nav.hideSnack();
-  nav.showSnack(<SettingsSnack title={title} message={message} background={background} />);
+  nav.showSnack(<NoticeCard title={title} message={message} background={background} />);
 }

@@ -83,9 +83,5 @@ export const settingsStyleSheet = `
   border:1px solid rgba(255,255,255,.4);}
 .confirm-dialog__button--yes{border-color:#FF8A80;color:#FF8A80;}
 
-.settings-snack{color:#fff;border-radius:14px;box-shadow:0 12px 30px rgba(0,0,0,.45);padding-block:${sp(10)};padding-inline:${sp(16)};
-  min-inline-size:min(86vw,${sp(300)});}
-.settings-snack__title{font-weight:700;font-size:${minTextSp(15)};margin-block-end:${sp(3)};}
-.settings-snack__message{font-size:${minTextSp(13)};line-height:1.45;}
 @media (prefers-reduced-motion: reduce){.settings-spinner{animation-duration:2400ms;}}
 `;
