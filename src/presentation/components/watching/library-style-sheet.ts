@@ -11,7 +11,7 @@ export const libraryStyleSheet = `
 .library-bar__icon{flex:none;inline-size:${sp(24)};block-size:${sp(24)};color:#fff;}
 .library-bar__gap{flex:1 1 0;min-inline-size:0;}
 .library-bar__button{flex:none;inline-size:${sp(42)};block-size:${sp(42)};border-radius:50%;border:0;padding:0;display:inline-flex;align-items:center;justify-content:center;background:rgba(255,255,255,.1);color:#fff;transition:background 120ms,transform 120ms;}
-.library-bar__button[data-focused=true]{background:#7B3FE4;}
+:root[data-key-mode=true] .library-bar__button[data-focused=true]{background:#7B3FE4;}
 .library-bar__button svg{inline-size:55%;block-size:55%;}
 /* The gap takes the focused tab's lift and ring: a tab that grows into its neighbour hides it from the arrows. */
 .library-tabs{flex:none;display:flex;block-size:${sp(45)};padding-inline:max(${sp(10)},var(--focus-reach,10px));gap:var(--focus-reach,${sp(12)});}

@@ -536,6 +536,18 @@ describe('LiveCategoriesScreen panels and close', () => {
     expect(p.released).toBe(true);
   });
 
+  it('goes home from the drawn home button at once, also with the panels over a playing channel', async () => {
+    const r = await opened();
+    await play('الجزيرة');
+    const p = r.players.last!;
+    // Back brings the panels over the picture; the button leaves from there without a second Back.
+    await act(() => r.nav.handleBack());
+    expect(overlayVisible()).toBe(true);
+    await act(async () => void fireEvent.click(screen.getByTestId('live-home-button')));
+    expect(r.nav.currentRouteName()).toBe('/');
+    expect(p.released).toBe(true);
+  });
+
   it('leaves at once on Back when nothing plays', async () => {
     const r = await opened();
     await act(() => r.nav.handleBack());

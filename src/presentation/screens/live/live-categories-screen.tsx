@@ -1,5 +1,5 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronRight, Flag, Heart, Layers, SatelliteDish } from 'lucide-react';
+import { CalendarDays, ChevronRight, Flag, Heart, House, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
@@ -60,6 +60,7 @@ export const LIVE_FOCUS = {
   favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
   guide: 'live-guide-button',
+  home: 'live-home-button',
 } as const;
 
 function ChannelsBody({
@@ -328,6 +329,19 @@ function LiveView({
           onPress={openGuide}
         >
           <CalendarDays aria-hidden />
+        </Focusable>
+        {/* A phone has no Back key on the screen: the way home is drawn. It leaves the screen as
+            a plain close does, past the Back that would first bring the panels over a channel. */}
+        <Focusable
+          focusKey={LIVE_FOCUS.home}
+          className="live-guide-button live-home-button"
+          disabled={!visible}
+          title={LiveTexts.home}
+          aria-label={LiveTexts.home}
+          data-testid="live-home-button"
+          onPress={() => nav.pop()}
+        >
+          <House aria-hidden />
         </Focusable>
       </div>
       <LiveVirtualList
