@@ -68,7 +68,7 @@ input,textarea{user-select:text;-webkit-user-select:text;}
 [hidden]{display:none !important;}
 /* A name of mixed scripts on one line (components/common/name-text.tsx): its runs side by side, the
    last one shrinking first and cut at its own end, the others only after it. */
-.name-text{display:flex;min-inline-size:0;overflow:hidden;white-space:pre;}
+.name-text{display:flex;align-items:baseline;min-inline-size:0;overflow:hidden;white-space:pre;}
 .name-text__run{flex:0 0.000001 auto;min-inline-size:0;overflow:hidden;white-space:pre;text-overflow:ellipsis;}
 .name-text__run:last-child{flex-shrink:1;}
 ${textClasses}

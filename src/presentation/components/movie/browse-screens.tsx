@@ -119,6 +119,9 @@ function useSearchBack() {
   });
 }
 
+/** Room a focused poster's ring, glow and lift take beyond its tile on a TV, in scaled pixels. */
+const kPosterRingRoomSp = 22;
+
 function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline: number }): PosterGridLayout {
   // Five posters a row on a TV as designed; a phone held upright gets three, or the names would be a letter wide.
   return { columns: tv ? 5 : 3, aspect: 0.7, gap: 10, insetInline: insets.inline, insetTop: insets.top, insetBottom: insets.bottom };
@@ -225,6 +228,7 @@ function BrowseFrame({ frame, label, children }: { frame: ReturnType<typeof useB
 
 /** The titles of one category as posters, with the same search over every title of the source. */
 export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kind: BrowseKind<T>; categoryId: string }) {
+  const tv = useIsTv();
   const channels = useHolder(ChannelsBloc);
   const state = useHolderState(channels);
   const size = useScreenSize();
@@ -254,7 +258,10 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   const matches = useMemo(() => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null), [titles.all, query, kind]);
   // The content of the series screens stands 10 in from the sides, its grid at 0; the movie grid keeps its own 10.
   const outer = kind.key === 'series' ? 10 : 0;
-  const insets = { top: 10, bottom: 80, inline: kind.key === 'series' ? 0 : 10 };
+  // On a TV the focused poster's ring, glow and lift reach past its tile; the edge columns keep
+  // that much room from the screen's edges, or the ring is cut there.
+  const ringRoom = tv ? Math.ceil(sizer(size).sp(kPosterRingRoomSp)) - outer : 0;
+  const insets = { top: 10, bottom: 80, inline: Math.max(kind.key === 'series' ? 0 : 10, ringRoom) };
 
   let body: ReactNode;
   if (!mine || list === null) body = <Centered><Spinner /></Centered>;

@@ -30,7 +30,9 @@ export const browseStyleSheet = `
 .browse-spinner{display:inline-block;inline-size:calc(var(--sp,1px)*40);block-size:calc(var(--sp,1px)*40);box-sizing:border-box;border:calc(var(--sp,1px)*4) solid rgba(255,255,255,.2);border-block-start-color:var(--accent,#42D9FF);border-radius:50%;animation:browse-spin .8s linear infinite;}
 @keyframes browse-spin{to{transform:rotate(360deg);}}
 .browse-retry{display:inline-flex;align-items:center;gap:10px;padding:12px 18px;border-radius:12px;border:0;background:rgba(255,255,255,.1);color:#fff;font-size:calc(var(--sp,1px)*16);}
-.browse-categories{display:grid;gap:max(10px,var(--focus-reach,10px));padding-inline:max(10px,var(--focus-reach,10px));}
+/* The inline padding also takes the focused tile's lift (a twentieth of a column), so the ring of an
+   edge column stays on the screen. */
+.browse-categories{display:grid;gap:max(10px,var(--focus-reach,10px));padding-inline:calc(max(10px,var(--focus-reach,10px)) + 1vw);}
 .browse-categories .card-live-item{display:block;min-inline-size:0;}
 .browse-categories .card-live-item__body{block-size:100%;box-sizing:border-box;}
 .poster-tile{position:relative;display:flex;flex-direction:column;inline-size:100%;block-size:100%;border-radius:10px;background:#16245A;overflow:hidden;transition:transform 120ms ease-out;}

@@ -24,7 +24,7 @@ export const fullVideoStyleSheet = `
 .fv-round--main{inline-size:calc(var(--sp,1px)*72);block-size:calc(var(--sp,1px)*72);}
 .fv-bottom{display:flex;align-items:center;gap:calc(var(--sp,1px)*12);direction:ltr;}
 .fv-time{flex:none;font-size:calc(var(--sp,1px)*15);font-variant-numeric:tabular-nums;white-space:nowrap;}
-.fv-seek{position:relative;flex:1;block-size:calc(var(--sp,1px)*28);cursor:pointer;border-radius:14px;touch-action:none;}
+.fv-seek{position:relative;flex:1;margin-inline-end:calc(var(--sp,1px)*8);block-size:calc(var(--sp,1px)*28);cursor:pointer;border-radius:14px;touch-action:none;}
 .fv-seek[aria-disabled=true]{opacity:.45;cursor:default;}
 /* The bar is nearly the screen's width: the one focus ring and glow, without the lift that would
    push it past the screen's edges. */
@@ -37,7 +37,9 @@ export const fullVideoStyleSheet = `
 .fv-seek__target{position:absolute;inset-block-end:calc(100% + var(--sp,1px)*10);translate:-50% 0;padding:calc(var(--sp,1px)*4) calc(var(--sp,1px)*10);border-radius:8px;background:rgba(5,8,23,.9);box-shadow:0 0 0 1px rgba(66,217,255,.7);font-size:calc(var(--sp,1px)*16);font-weight:700;font-variant-numeric:tabular-nums;white-space:nowrap;}
 .fv-seek__hit{position:absolute;inset:0;z-index:1;}
 .fv-hint{margin:0;text-align:center;font-size:calc(var(--sp,1px)*14);color:rgba(255,255,255,.75);direction:rtl;}
-.fv-slider{position:relative;inline-size:30px;block-size:40vh;display:flex;flex-direction:column;align-items:center;gap:8px;touch-action:none;}
-.fv-slider__bar{position:relative;flex:1;inline-size:30px;border-radius:15px;background:rgba(255,255,255,.2);overflow:hidden;cursor:pointer;}
-.fv-slider__fill{position:absolute;inset-inline:0;bottom:0;background:rgba(255,255,255,.85);}
+.fv-slider{position:relative;inline-size:30px;block-size:40vh;display:flex;flex-direction:column;align-items:center;gap:8px;touch-action:none;filter:drop-shadow(0 0 4px rgba(0,0,0,.6));}
+/* Over the picture the bars are a dark, outlined track with a cyan level, like the seek bar: a pale
+   fill at full volume read as a slab covering the film. */
+.fv-slider__bar{position:relative;flex:1;inline-size:30px;border-radius:15px;background:rgba(0,0,0,.45);box-shadow:inset 0 0 0 1px rgba(255,255,255,.3);overflow:hidden;cursor:pointer;}
+.fv-slider__fill{position:absolute;inset-inline:3px;bottom:3px;border-radius:12px;background:linear-gradient(to top,#42D9FF,rgba(66,217,255,.6));max-block-size:calc(100% - 6px);}
 `;
