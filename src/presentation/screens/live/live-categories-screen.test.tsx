@@ -536,18 +536,6 @@ describe('LiveCategoriesScreen panels and close', () => {
     expect(p.released).toBe(true);
   });
 
-  it('goes home from the drawn home button at once, also with the panels over a playing channel', async () => {
-    const r = await opened();
-    await play('الجزيرة');
-    const p = r.players.last!;
-    // Back brings the panels over the picture; the button leaves from there without a second Back.
-    await act(() => r.nav.handleBack());
-    expect(overlayVisible()).toBe(true);
-    await act(async () => void fireEvent.click(screen.getByTestId('live-home-button')));
-    expect(r.nav.currentRouteName()).toBe('/');
-    expect(p.released).toBe(true);
-  });
-
   it('leaves at once on Back when nothing plays', async () => {
     const r = await opened();
     await act(() => r.nav.handleBack());
@@ -763,6 +751,24 @@ describe('LiveCategoriesScreen on a phone held upright', () => {
     await screen.findByText('رياضة');
     await act(() => r.nav.handleBack());
     expect(r.nav.currentRouteName()).toBe('/');
+  });
+
+  it('has a drawn way home over the categories, which leaves at once and releases the player; a TV has its Back key', async () => {
+    const r = mount({ width: 390, height: 844 });
+    await screen.findByText('أخبار');
+    await act(async () => void fireEvent.click(screen.getByText('أخبار')));
+    await play('العربية');
+    const p = r.players.last!;
+    await act(() => r.nav.handleBack());
+    await act(() => r.nav.handleBack());
+    await screen.findByText('رياضة');
+    await act(async () => void fireEvent.click(screen.getByTestId('live-home-button')));
+    expect(r.nav.currentRouteName()).toBe('/');
+    expect(p.released).toBe(true);
+    cleanup();
+    mount();
+    await screen.findByText('الجزيرة');
+    expect(screen.queryByTestId('live-home-button')).toBeNull();
   });
 
   it('keeps the search field while the results replace the categories', async () => {

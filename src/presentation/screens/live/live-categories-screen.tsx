@@ -330,19 +330,21 @@ function LiveView({
         >
           <CalendarDays aria-hidden />
         </Focusable>
-        {/* A phone has no Back key on the screen: the way home is drawn. It leaves the screen as
-            a plain close does, past the Back that would first bring the panels over a channel. */}
-        <Focusable
-          focusKey={LIVE_FOCUS.home}
-          className="live-guide-button live-home-button"
-          disabled={!visible}
-          title={LiveTexts.home}
-          aria-label={LiveTexts.home}
-          data-testid="live-home-button"
-          onPress={() => nav.pop()}
-        >
-          <House aria-hidden />
-        </Focusable>
+        {/* A phone has no Back key on the screen: the way home is drawn (a TV has its remote's).
+            It leaves as a plain close does, releasing the channel with the screen. */}
+        {!layout.tv && (
+          <Focusable
+            focusKey={LIVE_FOCUS.home}
+            className="live-guide-button live-home-button"
+            disabled={!visible}
+            title={LiveTexts.home}
+            aria-label={LiveTexts.home}
+            data-testid="live-home-button"
+            onPress={() => nav.pop()}
+          >
+            <House aria-hidden />
+          </Focusable>
+        )}
       </div>
       <LiveVirtualList
         focusKey={LIVE_FOCUS.categories}

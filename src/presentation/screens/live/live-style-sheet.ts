@@ -68,12 +68,13 @@ export function liveStyleSheet(tv: boolean): string {
 .live-back-button{inline-size:${sp(40)};block-size:${sp(40)};background:rgba(255,255,255,.1);color:#fff;}
 .live-report-button svg,.live-back-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 
-.live-list{position:relative;flex:1;min-block-size:0;overflow-y:auto;overflow-x:hidden;outline:none;contain:strict;}
+/* The sides keep the focus ring's reach: the list clips what passes them. */
+.live-list{position:relative;flex:1;min-block-size:0;overflow-y:auto;overflow-x:hidden;outline:none;contain:strict;padding-inline:var(--focus-reach);}
 .live-list__inner{position:relative;inline-size:100%;}
 /* Rows past the list's edge (kept for the next presses) are neither laid out nor painted until they
    scroll in; the active row paints its focus glow past its own box. */
 .live-list__row{position:absolute;inset-block-start:0;inset-inline-start:0;inline-size:100%;content-visibility:auto;}
-.live-list__row[aria-selected=true]{content-visibility:visible;}
+.live-list__row[aria-selected=true],.live-list__row:has([data-focused=true]){content-visibility:visible;}
 .live-panel__state{flex:1;display:flex;align-items:center;justify-content:center;text-align:center;padding:${sp(12)};font-size:${t(13)};color:rgba(255,255,255,.8);}
 
 .live-tile{display:flex;align-items:center;gap:${sp(8)};block-size:100%;padding-inline:${sp(8)};border-radius:${sp(10)};background:rgba(255,255,255,.05);border:1px solid transparent;color:rgba(255,255,255,.72);cursor:pointer;}
