@@ -18,7 +18,8 @@ export const settingsStyleSheet = `
 @keyframes settings-spin{to{transform:rotate(360deg);}}
 
 /* The back button sits at the top edge: the bar keeps room above it for its focus ring. */
-.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:calc(var(--focus-ring-width) * 2 + ${sp(2)}) ${sp(4)};}
+/* Above the bar the focused back button's ring and glow, which the screen's top edge would cut. */
+.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:var(--focus-reach) ${sp(4)};}
 .app-bar-settings__back{display:flex;align-items:center;justify-content:center;inline-size:${sp(36)};block-size:${sp(36)};border-radius:50%;
   background:rgba(255,255,255,.08);flex:none;}
 .app-bar-settings__back svg,.app-bar-settings__gear{inline-size:${sp(22)};block-size:${sp(22)};}
