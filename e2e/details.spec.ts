@@ -161,15 +161,16 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     // No second set of controls in the browser's language beside the dialog's own.
     expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
     await press(page, 'ArrowLeft');
-    expect(await focused(page)).toContain('إيقاف مؤقت');
+    // The label follows the player's state, which a busy machine tells a moment after the picture moves.
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
     await page.waitForTimeout(300);
     await screenshot(page, 'trailer-dialog-1280x720');
     await press(page, 'Enter');
     await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true, video, { timeout: 5_000 });
-    expect(await focused(page)).toContain('تشغيل');
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
     await press(page, 'Enter');
     await expectPlaying(page, video);
-    expect(await focused(page)).toContain('إيقاف مؤقت');
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
     await press(page, 'Escape');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'detached', timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, { timeout: 5_000 });
