@@ -352,14 +352,15 @@ describe.each(SIZES)('screens at $name size', (size) => {
     expect(await card.innerText()).toContain('أضيفت إلى المفضلة');
     const overlap = await page.evaluate(() => {
       const a = document.querySelector('.nav-snack .notice-card')!.getBoundingClientRect();
-      const rows = [...document.querySelectorAll('.live-list--channels [data-focused=true], .live-list--channels [data-selected=true]')].map((r) => r.getBoundingClientRect());
+      // Nothing of the lists: the playing row, the focused one, the rows around them.
+      const rows = [...document.querySelectorAll('.live-panel')].map((r) => r.getBoundingClientRect());
       return rows.some((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom);
     });
     expect(overlap).toBe(false);
     await page.waitForTimeout(300);
     await screenshot(page, `sizes-live-${size.name}`);
     await keys(page, 'ContextMenu');
-    await page.waitForTimeout(300);
+    await page.locator('.nav-snack').waitFor({ state: 'detached', timeout: 8_000 });
     await keys(page, 'Escape', 'Escape');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });

@@ -21,7 +21,7 @@ export interface StackEntry {
 export interface SnackEntry {
   readonly key: number;
   readonly content: ReactNode;
-  readonly align: 'center' | 'end';
+  readonly align: 'center' | 'start';
 }
 
 export interface NavigatorSnapshot {

@@ -283,9 +283,9 @@ function LiveView({
         ) : (
           <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
         ),
-        // Side by side, the middle of the bottom is the channels list, where the focused playing row
-        // may stand: the card goes over the picture at the line's end instead.
-        { align: layout.tv ? 'end' : 'center' },
+        // Side by side, the lists take the middle and the left of the bottom, where the focused
+        // playing row may stand: the card goes over the picture, at the line's start, instead.
+        { align: layout.tv ? 'start' : 'center' },
       );
     });
   };
