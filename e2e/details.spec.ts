@@ -150,17 +150,27 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
   });
 
-  it('plays the trailer and closes it with Back', async () => {
+  it('plays the trailer by itself, with only the dialog controls, and closes it with Back', async () => {
     const { page } = s;
     await walkTo(page, 'ArrowRight', (n) => n.includes('مشاهدة الإعلان'));
     await press(page, 'Enter');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'visible', timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, { timeout: 5_000 });
+    const video = '[data-testid="trailer-dialog"] video';
+    await expectPlaying(page, video);
+    // No second set of controls in the browser's language beside the dialog's own.
+    expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
     await press(page, 'ArrowLeft');
-    expect(await focused(page)).toContain('تشغيل');
+    // The label follows the player's state, which a busy machine tells a moment after the picture moves.
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'trailer-dialog-1280x720');
     await press(page, 'Enter');
-    await expectPlaying(page, '[data-testid="trailer-dialog"] video');
-    expect(await focused(page)).toContain('إيقاف مؤقت');
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true, video, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
+    await press(page, 'Enter');
+    await expectPlaying(page, video);
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
     await press(page, 'Escape');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'detached', timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, { timeout: 5_000 });

@@ -133,6 +133,20 @@ describe('settings with the remote', () => {
     const { page } = s;
     await walk(page, 'ArrowDown', (f) => f.id?.startsWith('settings-') === true && ['settings-refresh', 'settings-buy', 'settings-logout'].includes(f.id));
     await walk(page, 'ArrowLeft', (f) => f.id === 'settings-logout', 3);
+    // One stray OK only asks, and a second one on the answer the remote starts on keeps the session.
+    await press(page, 'Enter');
+    const dialog = page.getByTestId('logout-dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await dialog.innerText()).toContain('تسجيل الخروج؟');
+    expect((await focused(page)).id).toBe('logout-cancel');
+    await screenshot(page, 'settings-logout-dialog');
+    await press(page, 'Enter');
+    await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await visibleRoute(page)).toBe('/settings');
+    expect((await focused(page)).id).toBe('settings-logout');
+    await press(page, 'Enter');
+    await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+    await walk(page, 'ArrowLeft', (f) => f.id === 'logout-confirm', 2);
     await press(page, 'Enter');
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await visibleRoute(page)).toBe('/register-tv');

@@ -265,4 +265,42 @@ describe('the two-language channel and a subtitled film (Xtream account)', () =>
     await page.waitForTimeout(5_500);
     await screenshot(page, 'player-subtitles');
   });
+
+  it('opens the film again with the English subtitles it was left with, shown and ticked', async () => {
+    const { page } = s;
+    await press(page, 'Escape');
+    await page.getByTestId('full-video').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await press(page, 'Enter');
+    // Whatever the answer to the resume question (if it is asked), the choice comes back.
+    const resume = page.getByText('استئناف من الموضع السابق');
+    await Promise.race([resume.waitFor({ state: 'visible', timeout: 5_000 }), page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 5_000 })]).catch(() => undefined);
+    if (await resume.count()) await press(page, 'Enter');
+    await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
+    const cue = await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]');
+        const showing = v ? [...v.textTracks].find((t) => t.mode === 'showing') : undefined;
+        const active = showing?.activeCues;
+        return active && active.length > 0 ? (active[0] as VTTCue).text : false;
+      },
+      undefined,
+      { timeout: 20_000, polling: 200 },
+    );
+    expect(await cue.jsonValue()).toMatch(/^English subtitles — line \d+/);
+    if ((await page.locator('.fv-controls[data-shown="true"]').count()) === 0) await press(page, 'ArrowDown');
+    await page.getByTestId('fv-tracks').waitFor({ state: 'visible', timeout: 10_000 });
+    await walkTo(page, 'ArrowUp', (n) => n === 'fv-tracks' || n === 'fv-close', 3);
+    await walkTo(page, 'ArrowLeft', (n) => n === 'fv-tracks', 3);
+    await press(page, 'Enter');
+    await page.getByTestId('track-menu').waitFor({ state: 'visible', timeout: 5_000 });
+    // The menu starts on the choice in force, and ticks it, not "إيقاف الترجمة".
+    expect(await focused(page)).toBe('track-subtitle-1');
+    expect(await page.getByTestId('track-subtitle-1').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('track-subtitle-off').getAttribute('aria-pressed')).toBe('false');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'player-track-menu-remembered');
+    await press(page, 'Escape');
+    await page.getByTestId('track-menu').waitFor({ state: 'detached', timeout: 5_000 });
+  });
 });

@@ -76,14 +76,14 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
   const longMp4 = openLongMp4(vod.mp4);
   const longBuilt = new Map<number, ByteSource>();
   const mp4For = (seconds: number | null): { source: ByteSource | Buffer; tag: string } => {
-    const repeats = seconds === null || !(seconds > longMp4.clipSeconds) ? 1 : Math.min(Math.ceil(seconds / longMp4.clipSeconds), MAX_REPEATS);
-    if (repeats === 1) return { source: vod.mp4, tag: vod.mp4Tag };
-    let hit = longBuilt.get(repeats);
-    if (hit) longBuilt.delete(repeats);
-    else hit = longMp4.build(repeats);
-    longBuilt.set(repeats, hit);
+    if (seconds === null || !(seconds > longMp4.clipSeconds)) return { source: vod.mp4, tag: vod.mp4Tag };
+    const length = Math.min(seconds, MAX_REPEATS * longMp4.clipSeconds);
+    let hit = longBuilt.get(length);
+    if (hit) longBuilt.delete(length);
+    else hit = longMp4.build(length);
+    longBuilt.set(length, hit);
     while (longBuilt.size > 4) longBuilt.delete(longBuilt.keys().next().value as number);
-    return { source: hit, tag: `"vod-${vod.mp4.length.toString(16)}-x${repeats}"` };
+    return { source: hit, tag: `"vod-${vod.mp4.length.toString(16)}-${length}s"` };
   };
   const directory = openDirectory(
     () => ctx.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined,

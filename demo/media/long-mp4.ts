@@ -1,6 +1,7 @@
 // The 32 s MP4 stretched to a title's length without storing more media: a new "moov" whose
-// sample tables list the clip's samples again and again, and an "mdat" that holds the clip's media
-// once per repeat — read as slices of the one copy in memory, never built. (Pointing every repeat
+// sample tables list the clip's samples again and again, up to the title's length (the last repeat
+// listed only as far as the title goes, so the player's length is the catalogue's, to the frame),
+// and an "mdat" that holds the clip's media once per repeat — read as slices of the one copy in memory, never built. (Pointing every repeat
 // at the same bytes would be a valid file too, but Chromium's demuxer stalls on it a second before
 // the clip's end.) Every sample is its own chunk, which keeps the tables uniform.
 //
@@ -121,7 +122,8 @@ export interface LongMp4Source {
   movieTimescale: number;
   /** Length of the clip (the video track) in seconds. */
   clipSeconds: number;
-  build(repeats: number): VirtualFile;
+  /** The clip repeated to `seconds` (whole repeats in the media, the tables cut at `seconds`). */
+  build(seconds: number): VirtualFile;
 }
 
 /** A file made of a head and `repeats` copies of one body, read without building it. */
@@ -171,8 +173,9 @@ export function openLongMp4(file: Buffer): LongMp4Source {
   const clipSeconds = clipTicks / video.timescale;
   const payload = file.subarray(mdat.body, mdat.at + mdat.size);
 
-  const build = (repeats: number): VirtualFile => {
-    const movieDuration = Math.round(clipSeconds * repeats * movieTimescale);
+  const build = (seconds: number): VirtualFile => {
+    const repeats = Math.max(1, Math.ceil(seconds / clipSeconds - 1e-9));
+    const movieDuration = Math.round(seconds * movieTimescale);
     const trakBoxes: Buffer[] = [];
     // The chunk offsets depend on the size of the moov being built: build once to measure.
     const assemble = (payloadAt: number): Buffer => {
@@ -182,25 +185,25 @@ export function openLongMp4(file: Buffer): LongMp4Source {
         const repeatTicks = Math.round(clipSeconds * t.timescale);
         const n = t.sizes.length;
         const perRepeat = Math.round(repeatTicks / t.delta);
-        const total = perRepeat * repeats;
+        const total = Math.min(perRepeat * repeats, Math.ceil((seconds * t.timescale) / t.delta - 1e-9));
         const sizes = new Uint32Array(total);
         const offsets = new Uint32Array(total);
-        for (let r = 0; r < repeats; r++) {
-          for (let s = 0; s < perRepeat; s++) {
-            const from = s < n ? s : n - (perRepeat - s);
-            sizes[r * perRepeat + s] = t.sizes[from];
-            offsets[r * perRepeat + s] = t.offsets[from] - mdat.body + payloadAt + r * payload.length;
-          }
+        for (let i = 0; i < total; i++) {
+          const r = Math.floor(i / perRepeat);
+          const s = i % perRepeat;
+          const from = s < n ? s : n - (perRepeat - s);
+          sizes[i] = t.sizes[from];
+          offsets[i] = t.offsets[from] - mdat.body + payloadAt + r * payload.length;
         }
         const stts = [total, t.delta];
-        const mediaDuration = repeats * repeatTicks;
+        const mediaDuration = total * t.delta;
         const stblParts = [
           child(file, child(file, child(file, child(file, t.trak, 'mdia'), 'minf'), 'stbl'), 'stsd'),
         ].map((b) => file.subarray(b.at, b.at + b.size));
         stblParts.push(tableBox('stts', stts, stts.length / 2));
         if (t.sync) {
-          const sync = new Uint32Array(t.sync.length * repeats);
-          for (let r = 0; r < repeats; r++) t.sync.forEach((k, i) => (sync[r * t.sync!.length + i] = k + r * perRepeat));
+          const sync: number[] = [];
+          for (let r = 0; r < repeats; r++) for (const k of t.sync) if (k + r * perRepeat <= total) sync.push(k + r * perRepeat);
           stblParts.push(tableBox('stss', sync, sync.length));
         }
         stblParts.push(tableBox('stsc', [1, 1, 1], 1));

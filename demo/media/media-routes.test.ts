@@ -290,8 +290,10 @@ describe('VOD', () => {
     const start = Buffer.from(await (await fetch(address, { headers: { range: 'bytes=0-4095' } })).arrayBuffer());
     const mvhd = start.indexOf('mvhd', 0, 'latin1');
     const seconds = start.readUInt32BE(mvhd + 20) / start.readUInt32BE(mvhd + 16);
+    // As long as the details say (to the frame), not rounded up to whole repeats of the clip.
+    expect(movie.durationSecs % 32).not.toBe(0);
     expect(seconds).toBeGreaterThanOrEqual(movie.durationSecs);
-    expect(seconds).toBeLessThan(movie.durationSecs + 33);
+    expect(seconds).toBeLessThan(movie.durationSecs + 0.05);
     // The committed file ends with its media data; so does every repeat of the long one.
     const media = VOD.length - (VOD.indexOf('mdat', 0, 'latin1') + 4);
     const repeats = Math.ceil(movie.durationSecs / 32);
@@ -324,8 +326,9 @@ describe('VOD', () => {
     const text = await (await fetch(playlist)).text();
     const durations = [...text.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
     const total = durations.reduce((a, b) => a + b, 0);
-    expect(total).toBeGreaterThanOrEqual(movie.durationSecs);
-    expect(total).toBeLessThan(movie.durationSecs + 4);
+    // The length the details give, not one rounded up to whole segments.
+    expect(movie.durationSecs % 4).not.toBe(0);
+    expect(total).toBeCloseTo(movie.durationSecs, 3);
     const uris = text.split('\n').filter((l) => l && !l.startsWith('#'));
     expect(new Set(uris).size).toBe(uris.length);
     expect((await fetch(new URL(`${movie.id}/seg-${uris.length}.ts`, playlist))).status).toBe(404);

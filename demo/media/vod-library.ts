@@ -78,13 +78,21 @@ export function vodSegmentNumber(name: string): number | null {
   return vodSegmentName(n) === name ? n : null;
 }
 
-/** The VOD playlist of a title of `seconds`, each segment addressed under `prefix`. */
+/**
+ * The VOD playlist of a title of `seconds`, each segment addressed under `prefix`. The last segment
+ * is announced only as long as the title still runs, so the playlist (which is what a player reads
+ * the length from) says the catalogue's length rather than one rounded up to whole segments.
+ */
 export function vodPlaylist(library: VodLibrary, prefix: string, seconds: number | null = null): string {
   const count = vodSegmentCount(library, seconds);
   const target = Math.ceil(Math.max(...library.segments.map((s) => s.seconds)));
   const out = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  let announced = 0;
   for (let n = 0; n < count; n++) {
-    out.push(`#EXTINF:${library.segments[n % library.segments.length].seconds.toFixed(6)},`, `${prefix}${vodSegmentName(n)}`);
+    const own = library.segments[n % library.segments.length].seconds;
+    const length = n === count - 1 && seconds !== null && seconds > library.clipSeconds ? Math.min(own, seconds - announced) : own;
+    announced += length;
+    out.push(`#EXTINF:${length.toFixed(6)},`, `${prefix}${vodSegmentName(n)}`);
   }
   out.push('#EXT-X-ENDLIST');
   return out.join('\n') + '\n';

@@ -202,7 +202,9 @@ class VideoTrailer extends BaseTrailer {
   protected mount(view: HTMLElement): void {
     const video = this.win.document.createElement('video');
     video.playsInline = true;
-    video.controls = true;
+    // The dialog has its own play/pause and exit; the browser's controls would add a second set,
+    // in the browser's language and out of the remote's reach.
+    video.controls = false;
     video.loop = this.options.loop;
     video.autoplay = this.options.autoPlay;
     video.preload = 'metadata';
@@ -226,13 +228,20 @@ class VideoTrailer extends BaseTrailer {
     video.src = this.address;
     view.appendChild(video);
     this.video = video;
+    if (this.options.autoPlay) void this.play();
   }
 
   async play(): Promise<void> {
+    const video = this.video;
+    if (!video) return;
     try {
-      await this.video?.play();
-    } catch {
-      // refused or failed: the element reports it through its own events and controls
+      await video.play();
+    } catch (err) {
+      // A start the browser refuses with sound plays muted: a silent trailer beats a still one.
+      // Any other failure the element reports through its own events.
+      if ((err as { name?: string } | null)?.name !== 'NotAllowedError' || video.muted) return;
+      video.muted = true;
+      await video.play().catch(() => undefined);
     }
   }
 

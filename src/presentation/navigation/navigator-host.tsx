@@ -73,7 +73,7 @@ export function NavigatorHost({ navigator, children }: { navigator: StackNavigat
           <EntryView key={info.entry.key} nav={navigator} info={info} />
         ))}
       </div>
-      <div className="nav-snack-host" aria-live="polite">
+      <div className="nav-snack-host" aria-live="polite" data-align={snapshot.snack?.align ?? 'center'}>
         {snapshot.snack && (
           <div key={snapshot.snack.key} className="nav-snack" role="status">
             {snapshot.snack.content}

@@ -21,6 +21,7 @@ export interface StackEntry {
 export interface SnackEntry {
   readonly key: number;
   readonly content: ReactNode;
+  readonly align: 'center' | 'start';
 }
 
 export interface NavigatorSnapshot {
@@ -184,7 +185,7 @@ export class StackNavigator implements Navigator {
 
   showSnack(content: ReactNode, options?: SnackOptions): void {
     clearTimeout(this.#snackTimer);
-    const snack: SnackEntry = { key: this.#nextKey++, content };
+    const snack: SnackEntry = { key: this.#nextKey++, content, align: options?.align ?? 'center' };
     this.#snapshot = { ...this.#snapshot, snack };
     this.#notify();
     const duration = options?.durationMs ?? kSnackDefaultMs;

@@ -31,6 +31,11 @@ export interface DialogOptions {
 
 export interface SnackOptions {
   durationMs?: number;
+  /**
+   * Where along the bottom it stands: the middle, or the line's start (the right in a right-to-left
+   * page), for a screen whose lists take the middle and the other side.
+   */
+  align?: 'center' | 'start';
 }
 
 /** The stack navigator. Dialogs and bottom sheets live on the same stack as pages. */

@@ -66,6 +66,12 @@ input,textarea{user-select:text;-webkit-user-select:text;}
 .focusable,[data-focus-ring]{transition:transform 120ms ease-out;}
 @media (prefers-reduced-motion: reduce){.focusable,[data-focus-ring]{transition:none;}}
 [hidden]{display:none !important;}
+/* A name of mixed scripts on one line (components/common/name-text.tsx): its runs side by side, the
+   last one shrinking first and cut at its own end, the others only after it. */
+.name-text{display:flex;align-items:baseline;min-inline-size:0;overflow:hidden;white-space:pre;}
+.name-text__run{flex:0 0.000001 auto;min-inline-size:0;overflow:hidden;white-space:pre;text-overflow:ellipsis;}
+/* The end keeps a few letters and its ellipsis, so a cut name still shows that it goes on. */
+.name-text__run:last-child{flex-shrink:1;min-inline-size:3em;}
 ${textClasses}
 .nav-stack{position:absolute;inset:0;}
 .nav-page{position:absolute;inset:0;overflow:hidden;}
@@ -77,6 +83,7 @@ ${textClasses}
 .nav-dialog{max-inline-size:min(92vw,calc(var(--sp,1px)*560));max-block-size:90vh;overflow:auto;}
 .nav-sheet{inline-size:100%;max-block-size:85vh;overflow:auto;background:var(--surface);border-start-start-radius:16px;border-start-end-radius:16px;}
 .nav-snack-host{position:absolute;inset-inline:0;inset-block-end:calc(var(--sp,1px)*16);display:flex;justify-content:center;pointer-events:none;z-index:20;}
+.nav-snack-host[data-align=start]{justify-content:flex-start;padding-inline:calc(var(--sp,1px)*24);}
 .nav-snack{pointer-events:auto;max-inline-size:min(92vw,calc(var(--sp,1px)*620));}
 .decor-background{background:var(--decor-background);}
 .screen-placeholder{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:calc(var(--sp,1px)*18);background:var(--decor-background);text-align:center;padding:calc(var(--sp,1px)*24);}

@@ -53,9 +53,20 @@ class HlsEngine implements PlaybackEngine {
         hls.recoverMediaError();
       } else hooks.failed('media', text);
     });
-    // Every change of either list, or of the choice in it, is told as the whole list.
+    // Every change of either list, or of the choice in it, is told as the whole list, once hls.js
+    // has finished handling the event. It announces a new subtitle list before it picks that list's
+    // default (off, for a film without one), so a choice put on by whoever hears the list while it
+    // is being told (a remembered one) would be undone by that default a moment later.
+    let told = false;
     const tellTracks = () => {
-      if (this.#hls !== hls) return;
+      if (told) return;
+      told = true;
+      queueMicrotask(() => {
+        told = false;
+        if (this.#hls === hls) tellTrackList();
+      });
+    };
+    const tellTrackList = () => {
       hooks.tracks(
         hlsTrackList({
           audioTracks: hls.audioTracks,

@@ -13,12 +13,14 @@ import type { MediaTrack } from '../player';
 const PAGE = `<!doctype html><title>tracks</title><body><script type="module">
 import { WebPlayerFactory } from '/src/platform/player/web/web-player-factory.ts';
 import { LIVE_PLAYER_OPTIONS } from '/src/platform/player/player.ts';
-window.adapters = { WebPlayerFactory, LIVE_PLAYER_OPTIONS };
+import { TrackFollower } from '/src/presentation/components/player/track-follower.ts';
+window.adapters = { WebPlayerFactory, LIVE_PLAYER_OPTIONS, TrackFollower };
 </script></body>`;
 
 interface PageAdapters {
   WebPlayerFactory: typeof import('./web-player-factory').WebPlayerFactory;
   LIVE_PLAYER_OPTIONS: readonly string[];
+  TrackFollower: typeof import('../../../presentation/components/player/track-follower').TrackFollower;
 }
 
 interface PageState {
@@ -34,10 +36,14 @@ let browser: Browser;
 let page: Page;
 const ids = { channel: 0, film: 0 };
 
-/** Opens an address in a fresh player on a fresh element; the page keeps what it reports. */
-async function open(address: string, live: boolean): Promise<void> {
+/**
+ * Opens an address in a fresh player on a fresh element; the page keeps what it reports. With
+ * `remembered`, a `TrackFollower` follows the player the way the screens have it, its store holding
+ * that subtitle choice for the address's key.
+ */
+async function open(address: string, live: boolean, remembered?: { key: string; language: string; label: string }): Promise<void> {
   await page.evaluate(
-    async ({ address, live }) => {
+    async ({ address, live, remembered }) => {
       const w = window as unknown as { adapters: PageAdapters; player?: import('../player').Player; state: PageState };
       await w.player?.release();
       document.querySelector('video')?.remove();
@@ -54,9 +60,17 @@ async function open(address: string, live: boolean): Promise<void> {
       player.on('firstFrame', () => void (w.state.frames += 1));
       player.on('error', (e) => w.state.errors.push(`${e.code}: ${e.message}`));
       player.attach(video);
-      await player.open(address, live ? { options: w.adapters.LIVE_PLAYER_OPTIONS, live: true } : { live: false });
+      const opened = player.open(address, live ? { options: w.adapters.LIVE_PLAYER_OPTIONS, live: true } : { live: false });
+      if (remembered) {
+        const store = {
+          get: (key: string) => Promise.resolve(key === remembered.key ? { subtitle: { language: remembered.language, label: remembered.label } } : undefined),
+          remember: () => Promise.resolve(),
+        };
+        new w.adapters.TrackFollower(player, store).follow(remembered.key);
+      }
+      await opened;
     },
-    { address, live },
+    { address, live, remembered },
   );
 }
 
@@ -140,5 +154,21 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
     const off = await until(state, (s) => s.tracks.every((t) => !t.selected), 'subtitles off');
     expect(summary(off.tracks)).toEqual(['subtitle:0:ar:العربية', 'subtitle:1:en:English']);
     expect(await page.evaluate(() => [...document.querySelector('video')!.textTracks].some((t) => t.mode === 'showing'))).toBe(false);
+  }, 60_000);
+
+  it('puts a remembered subtitle choice back on when the film is opened again, and it stays on', async () => {
+    await open(`${host!.sourceUrl}/movie/${DEMO_LINES[0].username}/${DEMO_LINES[0].password}/${ids.film}.m3u8`, false, { key: `movie:${ids.film}`, language: 'ar', label: 'العربية' });
+    // hls.js settles its own choice for a new list right after telling it; the remembered one must outlive that.
+    const cue = await until(
+      () =>
+        page.evaluate(() => {
+          const showing = [...document.querySelector('video')!.textTracks].filter((t) => t.mode === 'showing');
+          return showing.flatMap((t) => [...(t.cues ?? [])].map((c) => (c as VTTCue).text)).slice(0, 1);
+        }),
+      (texts) => texts.length > 0,
+      'Arabic cues on the element',
+    );
+    expect(cue[0]).toMatch(/^الترجمة العربية — السطر \d+/);
+    expect(summary((await state()).tracks)).toEqual(['subtitle:0:ar:العربية*', 'subtitle:1:en:English']);
   }, 60_000);
 });

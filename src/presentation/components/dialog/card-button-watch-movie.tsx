@@ -23,8 +23,8 @@ const STYLE = `
 .card-button-watch-movie__face{position:absolute;inset:0;z-index:-1;border-radius:inherit;
   background:linear-gradient(to right,#42D9FF,#4F46E5);transition:opacity 120ms ease-out;}
 .card-button-watch-movie__label{line-height:1.25;white-space:nowrap;}
-.card-button-watch-movie:focus-visible{outline:none;}
-/* On top of the full gradient, the app's one focus ring (data-focus-ring), seen from the sofa. */
+/* On top of the full gradient, the app's one focus ring (data-focus-ring), seen from the sofa: no
+   rule here may set the outline, or only the ring's dark gap and glow are left. */
 @media (prefers-reduced-motion: reduce){.card-button-watch-movie{transition:none;}}
 `;
 

@@ -47,7 +47,8 @@ export function DialogTrailerYoutube({ trailerId, thumbnail }: DialogTrailerYout
   const controller = useMemo(
     () =>
       platform.trailers.create(trailerAddress(trailerId), {
-        autoPlay: false,
+        // Opening the dialog is the viewer asking for the trailer: it starts at once.
+        autoPlay: true,
         loop: false,
         qualities: [1080, 720, 360],
         keepAwakeWhilePlaying: true,

@@ -18,7 +18,6 @@ const STYLE = `
   padding-block:calc(var(--sp,1px)*11);padding-inline:16px;border-radius:14px;font-weight:700;font-size:calc(var(--sp,1px)*14);color:#fff;cursor:pointer;}
 .resume-dialog__button--resume{background:${VIOLET};border:1px solid ${VIOLET};}
 .resume-dialog__button--restart{background:transparent;border:1px solid rgba(255,255,255,.45);}
-.resume-dialog__button[data-focused=true]{outline:3px solid var(--accent);outline-offset:2px;box-shadow:0 0 16px rgba(139,92,246,.6);}
 `;
 
 /**

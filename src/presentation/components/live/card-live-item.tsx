@@ -1,8 +1,14 @@
 import { Tv } from 'lucide-react';
 import { Focusable } from '../common/focusable';
+import { NameText } from '../common/name-text';
 
-const kCardBackground = '#16245A';
-const kCardFocused = '#8B5CF6';
+// The ring and lift are the theme's one focus look (on the tile); the violet fill comes with them,
+// in key mode only, so a phone shows no focused tile before a key is pressed.
+const STYLE = `
+.card-live-item__body{display:flex;align-items:center;gap:10px;padding-block:12px;padding-inline:14px;border-radius:12px;background:#16245A;transition:background-color 120ms ease-out;}
+.card-live-item{border-radius:12px;}
+:root[data-key-mode=true] .card-live-item[data-focused=true] .card-live-item__body{background:#8B5CF6;}
+`;
 
 export interface CardLiveItemProps {
   title: string;
@@ -14,31 +20,17 @@ export interface CardLiveItemProps {
 export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
   return (
     <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
-      {({ focused }) => (
-        <div
-          className="card-live-item__body"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            paddingBlock: 12,
-            paddingInline: 14,
-            borderRadius: 12,
-            background: focused ? kCardFocused : kCardBackground,
-            transition: 'background-color 120ms ease-out',
-          }}
-        >
-          <Tv aria-hidden size={20} color="#FFFFFF" />
-          {/* The title sets its own direction, so an ellipsis cuts the end of a Latin title, not its start. */}
-          <span
-            className="text-headline-small"
-            dir="auto"
-            style={{ flex: '0 1 auto', minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {title}
-          </span>
-        </div>
-      )}
+      <style href="card-live-item" precedence="default">
+        {STYLE}
+      </style>
+      <div className="card-live-item__body">
+        <Tv aria-hidden size={20} color="#FFFFFF" style={{ flex: 'none' }} />
+        <NameText
+          text={title}
+          className="text-headline-small"
+          style={{ flex: '0 1 auto', minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        />
+      </div>
     </Focusable>
   );
 }

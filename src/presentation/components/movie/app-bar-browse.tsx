@@ -17,13 +17,15 @@ export interface AppBarBrowseProps {
   onFavourite?: () => void;
   isFavourite?: boolean;
   onSearch?: (text: string) => void;
+  /** What the search field says it looks through. */
+  searchHint?: string;
   /** Before the page closes from the bar's back button. */
   onBack?: () => void;
   /** Focus keys of the bar's controls start with this, so a screen can send the focus back to them. */
   focusKeyPrefix: string;
 }
 
-function SearchInput({ value, onChange, focusKey }: { value: string; onChange: (text: string) => void; focusKey: string }) {
+function SearchInput({ value, onChange, focusKey, hint }: { value: string; onChange: (text: string) => void; focusKey: string; hint: string }) {
   const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey });
   // Opened from the search button: the remote's focus goes into the field, so typing works at once.
   useEffect(() => focusSelf(), [focusSelf]);
@@ -36,8 +38,8 @@ function SearchInput({ value, onChange, focusKey }: { value: string; onChange: (
         type="search"
         dir="rtl"
         value={value}
-        placeholder={BrowseTexts.searchHint}
-        aria-label={BrowseTexts.searchHint}
+        placeholder={hint}
+        aria-label={hint}
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
@@ -57,7 +59,7 @@ function BarButton({ label, onPress, children, focusKey, tone = 'violet' }: { la
 }
 
 /** The title bar of the movie and series screens (and their details pages). */
-export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = false, onSearch, onBack, focusKeyPrefix }: AppBarBrowseProps) {
+export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = false, onSearch, searchHint = '', onBack, focusKeyPrefix }: AppBarBrowseProps) {
   const nav = useNavigator();
   const video = useHolder(VideoCubit);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -77,6 +79,7 @@ export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = f
       {searchOpen ? (
         <SearchInput
           focusKey={`${focusKeyPrefix}-search-field`}
+          hint={searchHint}
           value={text}
           onChange={(t) => {
             setText(t);

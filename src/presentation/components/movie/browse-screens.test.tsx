@@ -119,7 +119,7 @@ function openMovies() {
 }
 
 const search = async (text: string) => {
-  const field = screen.getAllByLabelText(BrowseTexts.searchHint).at(-1) as HTMLInputElement;
+  const field = screen.getAllByLabelText(BrowseTexts.movies.searchHint).at(-1) as HTMLInputElement;
   await act(async () => void fireEvent.change(field, { target: { value: text } }));
 };
 const openSearch = async () => act(async () => void fireEvent.click(screen.getAllByLabelText(BrowseTexts.search).at(-1)!));

@@ -129,6 +129,9 @@ function useSearchBack() {
   });
 }
 
+/** Room a focused poster's ring, glow and lift take beyond its tile on a TV, in scaled pixels. */
+const kPosterRingRoomSp = 22;
+
 function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline: number }): PosterGridLayout {
   // Five posters a row on a TV as designed; a phone held upright gets three, or the names would be a letter wide.
   return { columns: tv ? 5 : 3, aspect: 0.7, gap: 10, insetInline: insets.inline, insetTop: insets.top, insetBottom: insets.bottom };
@@ -220,7 +223,7 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
   return (
     <BrowseFrame frame={frame} label={kind.texts.categoriesLabel}>
       <div style={{ paddingBlock: 15 }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.categoriesLabel} onSearch={onSearch} focusKeyPrefix={kind.key} />
+        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.categoriesLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={kind.key} />
       </div>
       {body}
     </BrowseFrame>
@@ -245,6 +248,7 @@ function BrowseFrame({ frame, label, children }: { frame: ReturnType<typeof useB
 
 /** The titles of one category as posters, with the same search over every title of the source. */
 export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kind: BrowseKind<T>; categoryId: string }) {
+  const tv = useIsTv();
   const channels = useHolder(ChannelsBloc);
   const state = useHolderState(channels);
   const size = useScreenSize();
@@ -274,7 +278,10 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   const matches = useMemo(() => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null), [titles.all, query, kind]);
   // The content of the series screens stands 10 in from the sides, its grid at 0; the movie grid keeps its own 10.
   const outer = kind.key === 'series' ? 10 : 0;
-  const insets = { top: 10, bottom: 80, inline: kind.key === 'series' ? 0 : 10 };
+  // On a TV the focused poster's ring, glow and lift reach past its tile; the edge columns keep
+  // that much room from the screen's edges, or the ring is cut there.
+  const ringRoom = tv ? Math.ceil(sizer(size).sp(kPosterRingRoomSp)) - outer : 0;
+  const insets = { top: 10, bottom: 80, inline: Math.max(kind.key === 'series' ? 0 : 10, ringRoom) };
 
   let body: ReactNode;
   if (mine instanceof ChannelsFailed && query === '') body = <Centered><LoadFailed message={kind.texts.titlesFailed} onRetry={() => void channels.add(request)} autoFocus /></Centered>;
@@ -295,7 +302,7 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   return (
     <BrowseFrame frame={frame} label={kind.texts.gridLabel}>
       <div style={{ paddingBlock: kind.key === 'series' ? `${size.height * 0.03}px 0` : 15, paddingInline: outer }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.gridLabel} onSearch={onSearch} focusKeyPrefix={`${kind.key}-titles`} />
+        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.gridLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={`${kind.key}-titles`} />
       </div>
       <div style={{ paddingInline: outer }}>{body}</div>
     </BrowseFrame>

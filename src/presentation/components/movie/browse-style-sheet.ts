@@ -16,8 +16,9 @@ export const browseStyleSheet = `
 .browse-bar__emblem{block-size:calc(var(--sp,1px)*40);inline-size:auto;flex:none;}
 .browse-bar__gap{flex:1 1 0;min-inline-size:0;}
 .browse-bar__button{flex:none;inline-size:calc(var(--sp,1px)*42);block-size:calc(var(--sp,1px)*42);border-radius:50%;border:0;padding:0;display:inline-flex;align-items:center;justify-content:center;background:rgba(255,255,255,.1);color:#fff;transition:background 120ms,transform 120ms;}
-.browse-bar__button--violet[data-focused=true]{background:#7B3FE4;transform:scale(1.1);}
-.browse-bar__button--cyan[data-focused=true]{background:#0FA3C8;transform:scale(1.1);}
+/* The ring and lift are the theme's one focus look; the tint comes with it, in key mode only. */
+:root[data-key-mode=true] .browse-bar__button--violet[data-focused=true]{background:#7B3FE4;}
+:root[data-key-mode=true] .browse-bar__button--cyan[data-focused=true]{background:#0FA3C8;}
 .browse-search{flex:3 1 0;min-inline-size:0;display:flex;align-items:center;gap:8px;block-size:calc(var(--sp,1px)*42);padding-inline:12px;border-radius:12px;background:rgba(11,18,48,.9);border:1px solid rgba(255,255,255,.18);}
 .browse-search[data-focused=true],.browse-search:focus-within{border-color:var(--accent,#42D9FF);box-shadow:0 0 0 3px var(--accent,#42D9FF);}
 .browse-search__icon{flex:none;color:rgba(255,255,255,.7);}
@@ -29,12 +30,15 @@ export const browseStyleSheet = `
 .browse-spinner{display:inline-block;inline-size:calc(var(--sp,1px)*40);block-size:calc(var(--sp,1px)*40);box-sizing:border-box;border:calc(var(--sp,1px)*4) solid rgba(255,255,255,.2);border-block-start-color:var(--accent,#42D9FF);border-radius:50%;animation:browse-spin .8s linear infinite;}
 @keyframes browse-spin{to{transform:rotate(360deg);}}
 .browse-retry{display:inline-flex;align-items:center;gap:10px;padding:12px 18px;border-radius:12px;border:0;background:rgba(255,255,255,.1);color:#fff;font-size:calc(var(--sp,1px)*16);}
-.browse-categories{display:grid;gap:max(10px,var(--focus-reach,10px));padding-inline:max(10px,var(--focus-reach,10px));}
+/* The inline padding also takes the focused tile's lift (a twentieth of a column), so the ring of an
+   edge column stays on the screen. */
+.browse-categories{display:grid;gap:max(10px,var(--focus-reach,10px));padding-inline:calc(max(10px,var(--focus-reach,10px)) + 1vw);}
 .browse-categories .card-live-item{display:block;min-inline-size:0;}
 .browse-categories .card-live-item__body{block-size:100%;box-sizing:border-box;}
 .poster-tile{position:relative;display:flex;flex-direction:column;inline-size:100%;block-size:100%;border-radius:10px;background:#16245A;overflow:hidden;transition:transform 120ms ease-out;}
 .poster-grid[data-held=true] .poster-tile{transition:none;}
-.poster-tile[data-focused=true]{background:#7B3FE4;transform:scale(1.05);box-shadow:0 0 0 4px #fff,0 0 22px rgba(139,92,246,.9);z-index:1;}
+.poster-tile[data-focused=true]{outline:var(--focus-outline);outline-offset:var(--focus-ring-width);box-shadow:var(--focus-glow);transform:scale(var(--focus-scale));z-index:1;}
+:root[data-key-mode=true] .poster-tile[data-focused=true]{background:#7B3FE4;}
 .poster-tile__picture{position:relative;flex:1;min-block-size:0;background:#0d1740;}
 .poster-tile__picture img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;}
 .poster-tile__picture img[data-late=true]{transition:opacity 160ms;}

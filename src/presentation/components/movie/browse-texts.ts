@@ -1,6 +1,5 @@
 /** The words of the movie and series browse screens, one table per kind. */
 export const BrowseTexts = {
-  searchHint: 'ابحث عن فيلم أو مسلسل أو قناة...',
   categoriesFailed: 'تعذر تحميل الأقسام.',
   productTitle: 'NIVRA TV',
   search: 'بحث',
@@ -12,6 +11,8 @@ export const BrowseTexts = {
   favouriteAdd: 'إضافة إلى المفضلة',
   favouriteRemove: 'إزالة من المفضلة',
   movies: {
+    // Each search looks through its own kind's titles only, and says so.
+    searchHint: 'ابحث عن فيلم...',
     searchFailed: 'تعذر إجراء البحث في الأفلام.',
     noMatch: 'لا توجد أفلام مطابقة للبحث.',
     retry: 'تعذر فهرسة الأفلام. اضغط لإعادة المحاولة.',
@@ -20,6 +21,7 @@ export const BrowseTexts = {
     gridLabel: 'الأفلام',
   },
   series: {
+    searchHint: 'ابحث عن مسلسل...',
     searchFailed: 'تعذر إجراء البحث في المسلسلات.',
     noMatch: 'لا توجد مسلسلات مطابقة للبحث.',
     retry: 'تعذر فهرسة المسلسلات. اضغط لإعادة المحاولة.',

@@ -7,14 +7,18 @@ import { DetailsTexts, pictureUrl } from './details-texts';
 
 const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
+/** The scale a record's rating is given on: sources rate out of ten. */
+const kRatingScale = 10;
+
 /**
- * How many of the five stars a rating fills: the number as it is, on the five-star scale (2.5 is two
- * and a half stars, 7.5 all five), 0 for anything that is not a number.
+ * How many of the five stars a rating fills: the rating out of ten brought to five (7.5 is three and
+ * three quarter stars, 10 all five), 0 for anything that is not a number. Drawn as it came, every
+ * title rated 5 or more filled all five stars and the stars told nothing.
  */
 export function starsOf(rating: string | null | undefined): number {
   const text = (rating ?? '').trim();
   if (!DECIMAL_RE.test(text)) return 0;
-  const n = Number(text);
+  const n = (Number(text) * 5) / kRatingScale;
   return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0;
 }
 

@@ -7,24 +7,26 @@ import { shownText } from './details-texts';
 
 describe('stars of a rating', () => {
   it.each([
-    ['7.5', 5],
-    ['5', 5],
-    ['2.5', 2.5],
+    ['10', 5],
+    ['12', 5],
+    ['7.5', 3.75],
+    ['5', 2.5],
+    ['2.5', 1.25],
     ['0', 0],
     ['', 0],
     ['abc', 0],
     ['null', 0],
     [null, 0],
     ['-3', 0],
-    [' 3.25 ', 3.25],
+    [' 3.25 ', 1.625],
     ['0x10', 0],
     ['Infinity', 0],
   ])('%s fills %s', (rating, stars) => {
     expect(starsOf(rating)).toBe(stars);
   });
 
-  it('draws two and a half stars as two full, one half and two empty', () => {
-    expect(starFills('2.5')).toEqual([1, 1, 0.5, 0, 0]);
+  it('draws a rating of 5 out of ten as two full stars, one half and two empty', () => {
+    expect(starFills('5')).toEqual([1, 1, 0.5, 0, 0]);
   });
 });
 

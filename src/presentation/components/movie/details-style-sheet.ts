@@ -22,7 +22,7 @@ export const detailsStyleSheet = `
 .details-info__value{margin:0;font-size:var(--details-body-size);font-weight:300;line-height:1.5;color:rgba(255,255,255,.85);white-space:pre-line;overflow-wrap:anywhere;}
 .details-info__value--folded{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;}
 .details-more{align-self:flex-start;border:0;background:transparent;padding:2px 6px;margin-inline-start:-6px;border-radius:6px;color:#A78BFA;font-weight:700;font-size:var(--details-body-size);}
-.details-more[data-focused=true]{background:#7B3FE4;color:#fff;box-shadow:0 0 0 2px #fff;}
+:root[data-key-mode=true] .details-more[data-focused=true]{background:#7B3FE4;color:#fff;}
 .details-buttons{display:flex;flex-wrap:wrap;align-items:center;gap:12px calc(var(--pw,1vw)*3);padding:6px;}
 .details-poster{flex:none;display:flex;flex-direction:column;align-items:center;gap:10px;}
 .details-poster__picture{position:relative;inline-size:calc(var(--pw,1vw)*18);block-size:calc(var(--ph,1vh)*55);border-radius:10px;overflow:hidden;background:#3A3F55;}
@@ -45,13 +45,13 @@ export const detailsStyleSheet = `
   /* The focused episode grows (lift, larger picture) after it was scrolled to: keep that room too. */
   scroll-padding-block:calc(var(--focus-reach,10px) + var(--ph,1vh)*3);}
 .season-item{display:flex;align-items:center;margin-block:8px;padding-block:4px;padding-inline:4px 12px;border:0;border-radius:10px;background:transparent;color:#9AA3C0;text-align:start;}
-.season-item[data-focused=true]{background:rgba(123,63,228,.35);box-shadow:0 0 0 2px #fff;}
+:root[data-key-mode=true] .season-item[data-focused=true]{background:rgba(123,63,228,.35);}
 .season-item__bar{flex:none;inline-size:2px;block-size:calc(var(--ph,1vh)*9);border-radius:1px;background:transparent;}
 .season-item--selected .season-item__bar{background:#8B5CF6;}
 .season-item__label{white-space:nowrap;font-size:var(--season-size);}
 .season-item--selected .season-item__label{color:#fff;font-weight:700;font-size:var(--season-selected-size);}
 .episode-item{display:flex;align-items:center;gap:10px;inline-size:100%;margin-block:8px;padding:6px;border:0;border-radius:18px;background:transparent;color:#fff;text-align:start;}
-.episode-item[data-focused=true]{background:rgba(123,63,228,.35);box-shadow:0 0 0 3px #fff;}
+:root[data-key-mode=true] .episode-item[data-focused=true]{background:rgba(123,63,228,.35);}
 .episode-item__thumb{position:relative;flex:none;border-radius:15px;overflow:hidden;background:rgba(5,8,23,.7);display:flex;align-items:center;justify-content:center;transition:inline-size 120ms,block-size 120ms;}
 .episode-item__thumb img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;}
 .episode-item__thumb svg{color:rgba(255,255,255,.25);}

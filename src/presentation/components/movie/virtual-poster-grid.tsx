@@ -482,6 +482,10 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     (node: HTMLDivElement | null) => {
       gridRef.current = node;
       (ref as { current: HTMLDivElement | null }).current = node;
+      // The grid brings its focused row into view itself (`onFocus`). The browser's own scroll on
+      // focus would bring the grid's top edge, many rows tall, to the top of the screen instead,
+      // and take the title bar above it (back, search) out of view on opening and on coming back.
+      if (node) node.focus = (options) => HTMLElement.prototype.focus.call(node, { ...options, preventScroll: true });
     },
     [ref],
   );

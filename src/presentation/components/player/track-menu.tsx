@@ -74,7 +74,7 @@ const trackMenuStyle = `
 .track-menu__heading svg{inline-size:${sp(20)};block-size:${sp(20)};}
 .track-menu__row{display:flex;align-items:center;gap:${sp(10)};inline-size:100%;min-block-size:${sp(44)};padding:${sp(8)} ${sp(14)};border:0;border-radius:${sp(12)};background:rgba(255,255,255,.06);color:#fff;font:inherit;font-size:${minTextSp(16)};text-align:right;cursor:pointer;}
 .track-menu__row[aria-pressed=true]{background:rgba(255,182,74,.18);box-shadow:inset 0 0 0 1px rgba(255,182,74,.7);font-weight:700;}
-.track-menu__row[data-focused=true]{background:#7B3FE4;}
+:root[data-key-mode=true] .track-menu__row[data-focused=true]{background:#7B3FE4;}
 .track-menu__row-text{flex:1;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .track-menu__check{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
 `;

@@ -71,6 +71,8 @@ export interface DeviceRowModel {
 export interface DevicesModel {
   /** "2 من 3". */
   count: string;
+  /** The account's device limit as the back office gives it, when it does. */
+  limit?: string;
   rows: DeviceRowModel[];
   /** "+ 2 أجهزة إضافية" when more devices are bound than shown. */
   more?: string;
@@ -86,7 +88,8 @@ export function lastSeenText(value: unknown): string {
 export function devicesModel(answer: JsonMap | undefined): DevicesModel {
   const list = answer?.['devices'];
   const devices = Array.isArray(list) ? list.filter(isJsonMap) : [];
-  const limit = textOf(answer?.['maxDevices']) ?? T.noLimit;
+  const given = textOf(answer?.['maxDevices']);
+  const limit = given ?? T.noLimit;
   const rows = devices.slice(0, kShownDevices).map((d): DeviceRowModel => {
     const isCurrent = d['isCurrent'] === true;
     const seen = lastSeenText(d['lastSeen']);
@@ -98,5 +101,5 @@ export function devicesModel(answer: JsonMap | undefined): DevicesModel {
     };
   });
   const others = devices.length - rows.length;
-  return { count: `${devices.length}${T.devicesOf}${limit}`, rows, more: others > 0 ? T.moreDevices(others) : undefined };
+  return { count: `${devices.length}${T.devicesOf}${limit}`, limit: given, rows, more: others > 0 ? T.moreDevices(others) : undefined };
 }

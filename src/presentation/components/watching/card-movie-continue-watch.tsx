@@ -4,6 +4,7 @@ import type { WatchingModel } from '../../../repository/models/watching-model';
 import { LibraryTexts } from './library-texts';
 import { pictureSources } from '../common/pictures';
 import { progressWeights } from './progress-weights';
+import { NameText } from '../common/name-text';
 
 const LOGO = pictureSources('nivra_tv_icon');
 
@@ -48,9 +49,7 @@ export function CardMovieContinueWatch({ entry, onTap, focused, width, pictureHe
         {watched > 0 && <span className="cw-card__watched" style={{ flexGrow: watched }} />}
         {left > 0 && <span className="cw-card__left" style={{ flexGrow: left }} />}
       </div>
-      <p className="cw-card__title" dir="auto">
-        {entry.title}
-      </p>
+      <NameText text={entry.title} className="cw-card__title" />
     </div>
   );
 }

@@ -11,10 +11,12 @@ export const libraryStyleSheet = `
 .library-bar__icon{flex:none;inline-size:${sp(24)};block-size:${sp(24)};color:#fff;}
 .library-bar__gap{flex:1 1 0;min-inline-size:0;}
 .library-bar__button{flex:none;inline-size:${sp(42)};block-size:${sp(42)};border-radius:50%;border:0;padding:0;display:inline-flex;align-items:center;justify-content:center;background:rgba(255,255,255,.1);color:#fff;transition:background 120ms,transform 120ms;}
-.library-bar__button[data-focused=true]{background:#7B3FE4;}
+:root[data-key-mode=true] .library-bar__button[data-focused=true]{background:#7B3FE4;}
 .library-bar__button svg{inline-size:55%;block-size:55%;}
 /* The gap takes the focused tab's lift and ring: a tab that grows into its neighbour hides it from the arrows. */
-.library-tabs{flex:none;display:flex;block-size:${sp(45)};padding-inline:max(${sp(10)},var(--focus-reach,10px));gap:var(--focus-reach,${sp(12)});}
+/* The sides also keep the focused tab's lift (a fortieth of its width each side), so the ring of an
+   edge tab stays on the screen. */
+.library-tabs{flex:none;display:flex;block-size:${sp(45)};padding-inline:calc(max(${sp(10)},var(--focus-reach,10px)) + 1vw);gap:var(--focus-reach,${sp(12)});}
 .library-tabs .card-button-watch-movie{flex:1 1 0;min-inline-size:0;block-size:100%;}
 .library-tabs .card-button-watch-movie__label{font-size:${minTextSp(15)};}
 .library-page{position:relative;flex:1;min-block-size:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;}

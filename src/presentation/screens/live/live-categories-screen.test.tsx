@@ -859,6 +859,24 @@ describe('LiveCategoriesScreen on a phone held upright', () => {
     expect(r.nav.currentRouteName()).toBe('/');
   });
 
+  it('has a drawn way home over the categories, which leaves at once and releases the player; a TV has its Back key', async () => {
+    const r = mount({ width: 390, height: 844 });
+    await screen.findByText('أخبار');
+    await act(async () => void fireEvent.click(screen.getByText('أخبار')));
+    await play('العربية');
+    const p = r.players.last!;
+    await act(() => r.nav.handleBack());
+    await act(() => r.nav.handleBack());
+    await screen.findByText('رياضة');
+    await act(async () => void fireEvent.click(screen.getByTestId('live-home-button')));
+    expect(r.nav.currentRouteName()).toBe('/');
+    expect(p.released).toBe(true);
+    cleanup();
+    mount();
+    await screen.findByText('الجزيرة');
+    expect(screen.queryByTestId('live-home-button')).toBeNull();
+  });
+
   it('keeps the search field while the results replace the categories', async () => {
     mount({ width: 390, height: 844 });
     await screen.findByText('أخبار');

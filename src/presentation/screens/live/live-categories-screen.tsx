@@ -1,5 +1,5 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronRight, Flag, Heart, Layers, SatelliteDish } from 'lucide-react';
+import { CalendarDays, ChevronRight, Flag, Heart, House, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
@@ -11,7 +11,7 @@ import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { FocusScope } from '../../components/common/focus-scope';
 import { Focusable } from '../../components/common/focusable';
-import { LiveSnackCard } from '../../components/live/live-snack-card';
+import { NoticeCard } from '../../components/common/notice-card';
 import { LiveSpinner } from '../../components/live/live-spinner';
 import { LiveVirtualList, type LiveVirtualListHandle } from '../../components/live/live-virtual-list';
 import { useHolder } from '../../hooks/use-holder';
@@ -64,6 +64,7 @@ export const LIVE_FOCUS = {
   favourite: 'live-favourite-button',
   fullScreen: 'live-full-screen',
   guide: 'live-guide-button',
+  home: 'live-home-button',
 } as const;
 
 function ChannelsBody({
@@ -319,10 +320,13 @@ function LiveView({
       if (!mounted.current) return;
       nav.showSnack(
         saved ? (
-          <LiveSnackCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
+          <NoticeCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
         ) : (
-          <LiveSnackCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
+          <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
         ),
+        // Side by side, the lists take the middle and the left of the bottom, where the focused
+        // playing row may stand: the card goes over the picture, at the line's start, instead.
+        { align: layout.tv ? 'start' : 'center' },
       );
     });
   };
@@ -386,6 +390,21 @@ function LiveView({
         >
           <CalendarDays aria-hidden />
         </Focusable>
+        {/* A phone has no Back key on the screen: the way home is drawn (a TV has its remote's).
+            It leaves as a plain close does, releasing the channel with the screen. */}
+        {!layout.tv && (
+          <Focusable
+            focusKey={LIVE_FOCUS.home}
+            className="live-guide-button live-home-button"
+            disabled={!visible}
+            title={LiveTexts.home}
+            aria-label={LiveTexts.home}
+            data-testid="live-home-button"
+            onPress={() => nav.pop()}
+          >
+            <House aria-hidden />
+          </Focusable>
+        )}
       </div>
       <LiveVirtualList
         focusKey={LIVE_FOCUS.categories}
@@ -570,14 +589,14 @@ export function LiveCategoriesScreen() {
           showWarningToast(nav, LiveTexts.playbackFailedTitle, LiveTexts.openFailedMessage);
           break;
         case 'report-sending':
-          nav.showSnack(<LiveSnackCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={kSendingColour} />, { durationMs: kReportSendingSnackMs });
+          nav.showSnack(<NoticeCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={kSendingColour} />, { durationMs: kReportSendingSnackMs });
           break;
         case 'report-outcome':
           nav.showSnack(
             notice.ok ? (
-              <LiveSnackCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={kRecordedColour} />
+              <NoticeCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={kRecordedColour} />
             ) : (
-              <LiveSnackCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={kReportFailedColour} />
+              <NoticeCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={kReportFailedColour} />
             ),
           );
           break;

@@ -63,21 +63,24 @@ export function liveStyleSheet(tv: boolean): string {
 .live-favourite-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,92,138,.16);color:#FF5C8A;}
 .live-guide-button{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(34)};block-size:${sp(34)};border-radius:${sp(10)};background:rgba(255,182,74,.16);color:${AMBER};}
 .live-guide-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
+.live-home-button{background:rgba(255,255,255,.1);color:#fff;}
 .live-favourite-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 .live-back-button{inline-size:${sp(40)};block-size:${sp(40)};background:rgba(255,255,255,.1);color:#fff;}
 .live-report-button svg,.live-back-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 
-.live-list{position:relative;flex:1;min-block-size:0;overflow-y:auto;overflow-x:hidden;outline:none;contain:strict;}
+/* The sides keep the focus ring's reach: the list clips what passes them. */
+.live-list{position:relative;flex:1;min-block-size:0;overflow-y:auto;overflow-x:hidden;outline:none;contain:strict;padding-inline:var(--focus-reach);}
 .live-list__inner{position:relative;inline-size:100%;}
 /* Rows past the list's edge (kept for the next presses) are neither laid out nor painted until they
    scroll in; the active row paints its focus glow past its own box. */
 .live-list__row{position:absolute;inset-block-start:0;inset-inline-start:0;inline-size:100%;content-visibility:auto;}
-.live-list__row[aria-selected=true]{content-visibility:visible;}
+.live-list__row[aria-selected=true],.live-list__row:has([data-focused=true]){content-visibility:visible;}
 .live-panel__state{flex:1;display:flex;align-items:center;justify-content:center;text-align:center;padding:${sp(12)};font-size:${t(13)};color:rgba(255,255,255,.8);}
 
 .live-tile{display:flex;align-items:center;gap:${sp(8)};block-size:100%;padding-inline:${sp(8)};border-radius:${sp(10)};background:rgba(255,255,255,.05);border:1px solid transparent;color:rgba(255,255,255,.72);cursor:pointer;}
 .live-tile[data-selected=true]{background:rgba(255,182,74,.18);border-color:${AMBER};color:#fff;}
-.live-tile[data-focused=true]{outline:3px solid var(--accent);outline-offset:-1px;box-shadow:0 0 14px rgba(66,217,255,.35);}
+/* The theme's one focus look, without the lift: rows sit edge to edge in a list of fixed stride. */
+.live-tile[data-focused=true]{outline:var(--focus-outline);outline-offset:var(--focus-ring-width);box-shadow:var(--focus-glow);}
 .live-tile > svg{flex:none;inline-size:${sp(16)};block-size:${sp(16)};margin-inline-start:auto;}
 /* Physical sides on purpose: the chevron points left, into the picture, in either direction. */
 .live-tile__chevron{flex:none;box-sizing:border-box;inline-size:${sp(8)};block-size:${sp(8)};margin-inline:auto ${sp(4)};border-top:${sp(2)} solid rgba(255,255,255,.55);border-left:${sp(2)} solid rgba(255,255,255,.55);transform:rotate(-45deg);border-radius:1px;}

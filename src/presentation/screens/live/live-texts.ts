@@ -38,6 +38,7 @@ export const LiveTexts = {
   favouriteKey: '☰',
   favouriteHint: 'المفضلة',
   guide: 'دليل البرامج',
+  home: 'الرئيسية',
   guideKey: 'G',
   favouriteAdd: 'إضافة القناة إلى المفضلة',
   favouriteRemove: 'إزالة القناة من المفضلة',

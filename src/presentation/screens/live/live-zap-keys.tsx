@@ -204,7 +204,7 @@ const zapStyle = `
 .live-info[data-visible=false] .live-actions{pointer-events:none;}
 .live-action{display:inline-flex;align-items:center;gap:${sp(8)};min-block-size:${sp(38)};padding:${sp(6)} ${sp(14)};border:0;border-radius:999px;background:rgba(255,255,255,.1);box-shadow:inset 0 0 0 1px rgba(255,255,255,.25);color:#fff;font:inherit;font-size:${minTextSp(14)};font-weight:700;cursor:pointer;outline:none;}
 .live-action svg{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
-.live-action[data-focused=true]{background:#7B3FE4;}
+:root[data-key-mode=true] .live-action[data-focused=true]{background:#7B3FE4;}
 .live-action__name{max-inline-size:${sp(220)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-weight:400;color:rgba(255,255,255,.8);}
 .live-action__hint{display:inline-flex;align-items:center;gap:${sp(6)};font-size:${minTextSp(12)};color:rgba(255,255,255,.75);}
 .live-action__hint kbd{display:inline-block;min-inline-size:${sp(22)};padding:0 ${sp(5)};text-align:center;border-radius:${sp(5)};border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.1);font-family:inherit;font-weight:700;direction:ltr;}

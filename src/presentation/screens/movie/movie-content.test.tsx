@@ -100,15 +100,15 @@ describe('what the movie details show', () => {
     expect(document.querySelector('.details-poster img')!.getAttribute('src')).toBe('http://127.0.0.1:1/12.jpg');
   });
 
-  it('a rating of 7.5 fills all five stars, 2.5 two and a half; the trailer button is there with an id', async () => {
-    movieAnswer('13', { rating: '2.5', youtube_trailer: 'abc123', backdrop_path: ['http://127.0.0.1:1/b1.jpg'] });
+  it('a rating out of ten is drawn out of five: 5 fills two and a half stars, 7.5 three and three quarters; the trailer button is there with an id', async () => {
+    movieAnswer('13', { rating: '5', youtube_trailer: 'abc123', backdrop_path: ['http://127.0.0.1:1/b1.jpg'] });
     await openMovie('13');
     expect(document.querySelector('[data-stars]')!.getAttribute('data-stars')).toBe('2.5');
     expect(screen.getByText(DetailsTexts.trailer)).toBeTruthy();
     cleanup();
     movieAnswer('14', { rating: '7.5' });
     await openMovie('14');
-    expect(document.querySelector('[data-stars]')!.getAttribute('data-stars')).toBe('5');
+    expect(document.querySelector('[data-stars]')!.getAttribute('data-stars')).toBe('3.75');
   });
 });
 

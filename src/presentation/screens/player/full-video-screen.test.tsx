@@ -136,6 +136,32 @@ describe('FullVideoScreen', () => {
     expect(player.callsOf('seekTo').at(-1)?.ms).toBe(70_000);
   });
 
+  it('a held seek key shows the target it has reached and seeks there once, when let go', async () => {
+    const { player } = openPlayer();
+    await act(async () => {
+      player.fireInitialised(2 * 3_600_000);
+      player.firePlaying();
+      player.firePosition(0);
+    });
+    const key = (type: 'keyDown' | 'keyUp', repeat = false) => act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
+    key('keyDown');
+    // The first event acts at once, as a single press always did.
+    expect(player.callsOf('seekTo').map((c) => c.ms)).toEqual([10_000]);
+    expect(screen.queryByTestId('fv-seek-target')).toBeNull();
+    for (let i = 0; i < 41; i++) key('keyDown', true);
+    expect(player.callsOf('seekTo')).toHaveLength(1);
+    expect(screen.getByTestId('fv-seek-target').textContent).toBe('0:36:40');
+    expect(screen.getByTestId('fv-time').textContent).toBe('0:36:40 / 2:00:00');
+    key('keyUp');
+    expect(player.callsOf('seekTo').map((c) => c.ms)).toEqual([10_000, 2_200_000]);
+    expect(screen.queryByTestId('fv-seek-target')).toBeNull();
+    // The next press is a small step again.
+    await act(async () => player.firePosition(2_200_000));
+    key('keyDown');
+    key('keyUp');
+    expect(player.callsOf('seekTo').at(-1)?.ms).toBe(2_210_000);
+  });
+
   it('names a format this build cannot decode instead of a black picture', async () => {
     const { player } = openPlayer({ address: 'http://127.0.0.1:1/movie/u/p/9.mkv' });
     await act(async () => player.fireError({ code: 'unsupported-audio-format', message: 'sound format ac-3 does not decode here', fatal: false }));

@@ -1,5 +1,6 @@
 import { ChevronRight, Languages, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
 import { kBrightnessUnavailable } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
@@ -14,6 +15,7 @@ import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
 import { fullVideoStyleSheet } from './full-video-style-sheet';
+import { nextHeldSeek, type HeldSeek } from './held-seek';
 import { PlayerTexts, playerErrorText } from './player-texts';
 import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
 
@@ -49,6 +51,15 @@ const MEDIA_PAUSE = new Set(['MediaPause', 'MediaStop']);
 const MEDIA_FORWARD = new Set(['MediaFastForward', 'MediaTrackNext']);
 const MEDIA_REWIND = new Set(['MediaRewind', 'MediaTrackPrevious']);
 const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
+const SEEK_KEY = 'fv-seek';
+const PLAY_KEY = 'fv-play';
+
+/** The seek direction of a key: the media keys anywhere, the arrows on the seek bar (tape direction). */
+function seekDirOf(key: string, onSeekBar: boolean): 1 | -1 | null {
+  if (MEDIA_FORWARD.has(key) || (onSeekBar && key === 'ArrowRight')) return 1;
+  if (MEDIA_REWIND.has(key) || (onSeekBar && key === 'ArrowLeft')) return -1;
+  return null;
+}
 
 const round2 = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
 
@@ -95,7 +106,7 @@ function VerticalLevel({ level, onLevel, label, icon }: { level: number; onLevel
   );
 }
 
-function SeekBar({ value, max, enabled, onSeek, onStep }: { value: number; max: number; enabled: boolean; onSeek: (v: number) => void; onStep: (dir: 1 | -1) => void }) {
+function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: number; enabled: boolean; target: string | null; onSeek: (v: number) => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [dragging, setDragging] = useState(false);
   const range = max > 0 ? max : 1;
@@ -109,21 +120,32 @@ function SeekBar({ value, max, enabled, onSeek, onStep }: { value: number; max: 
     <Focusable
       as="div"
       className="fv-seek"
+      focusKey={SEEK_KEY}
       disabled={!enabled}
       aria-label={PlayerTexts.seek}
       data-testid="fv-seek"
       onArrow={(dir) => {
-        // Left and right seek on the bar itself; up and down leave it.
-        if (dir === 'left' || dir === 'right') {
-          onStep(dir === 'right' ? 1 : -1);
-          return false;
-        }
-        return true;
+        // Left and right are the screen's held seek (it sees the key's release too); up goes to the
+        // play/pause row right above, which the measured way would pass over for the title row.
+        if (dir === 'up') setFocus(PLAY_KEY);
+        return dir === 'down';
       }}
     >
+      {/* Inset by half a knob, so the knob at either end stays on the bar and off the time beside it. */}
+      <div ref={ref} className="fv-seek__rail">
+        <div className="fv-seek__track">
+          <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
+        </div>
+        <div className="fv-seek__thumb" style={{ left: `${pct}%` }} />
+        {target !== null && (
+          <span className="fv-seek__target" style={{ left: `clamp(var(--target-half), ${pct}%, calc(100% - var(--target-half)))` }} data-testid="fv-seek-target">
+            {target}
+          </span>
+        )}
+      </div>
+      {/* Over the drawn bar, so a tap or a drag anywhere on it lands here. */}
       <div
-        ref={ref}
-        style={{ position: 'absolute', inset: 0 }}
+        className="fv-seek__hit"
         role="slider"
         aria-valuemin={0}
         aria-valuemax={range}
@@ -142,12 +164,9 @@ function SeekBar({ value, max, enabled, onSeek, onStep }: { value: number; max: 
           e.stopPropagation();
           setDragging(false);
         }}
+        onPointerCancel={() => setDragging(false)}
         onClick={(e) => e.stopPropagation()}
       />
-      <div className="fv-seek__track">
-        <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
-      </div>
-      <div className="fv-seek__thumb" style={{ left: `${pct}%` }} />
     </Focusable>
   );
 }
@@ -178,6 +197,9 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
   const [brightness, setBrightness] = useState(0);
   const [error, setError] = useState<PlayerError | null>(null);
   const [idleEpoch, setIdleEpoch] = useState(0);
+  // A seek key held down: the target its steps have reached, shown on the bar and sought on release.
+  const hold = useRef<HeldSeek | null>(null);
+  const [heldTargetMs, setHeldTargetMs] = useState<number | null>(null);
 
   const closePlayer = useCallback(() => {
     nav.pop(watchProgress({ isLive, initialised: player.initialised, positionMs: player.position, durationMs: durationOf(player) }));
@@ -316,12 +338,18 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       const key = event.key;
       if (BACK_KEYS.has(key)) return;
       let handled = true;
-      if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
+      const dir = isLive ? null : seekDirOf(key, showControls && getCurrentFocusKey() === SEEK_KEY);
+      if (dir !== null) {
+        // The first key event seeks at once, as a tap always did; while the key stays down the
+        // steps grow and only the target moves, sought once the key is let go.
+        const next = nextHeldSeek(hold.current, dir, player.position, durationOf(player));
+        hold.current = next;
+        if (next.steps === 1) void player.seekTo(next.targetMs);
+        else setHeldTargetMs(next.targetMs);
+      } else if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
       else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
       else if (MEDIA_PLAY.has(key) && !isPlaying) togglePlay();
       else if (MEDIA_PAUSE.has(key) && isPlaying) togglePlay();
-      else if (MEDIA_FORWARD.has(key) && !isLive) seekBy(1);
-      else if (MEDIA_REWIND.has(key) && !isLive) seekBy(-1);
       else handled = false;
       setIdleEpoch((n) => n + 1);
       if (!showControls) {
@@ -333,11 +361,28 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
         event.stopImmediatePropagation();
       }
     };
+    const release = () => {
+      const held = hold.current;
+      if (!held) return;
+      hold.current = null;
+      setHeldTargetMs(null);
+      if (held.steps > 1) void player.seekTo(held.targetMs);
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (hold.current && seekDirOf(event.key, true) !== null) release();
+    };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [active, showControls, isPlaying, isLive, togglePlay, seekBy, showTrackMenu]);
+    window.addEventListener('keyup', onKeyUp, true);
+    // A release the page never hears (the window lost the keys) still ends the hold where it got.
+    window.addEventListener('blur', release);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+      window.removeEventListener('blur', release);
+    };
+  }, [active, showControls, isPlaying, isLive, player, durationOf, togglePlay, showTrackMenu]);
 
-  const times = playerTimeTexts(positionMs, durationMs);
+  const times = playerTimeTexts(heldTargetMs ?? positionMs, durationMs);
   const durationWhole = Math.floor(durationMs / 1000);
   const VolumeIcon = volume < 0.1 ? Volume : volume < 0.7 ? Volume1 : Volume2;
   const BrightIcon = brightness < 0.1 ? Moon : Sun;
@@ -406,6 +451,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                   )}
                   <Focusable
                     className="fv-button fv-round fv-round--main"
+                    focusKey={PLAY_KEY}
                     onPress={togglePlay}
                     aria-label={isPlaying ? PlayerTexts.pause : PlayerTexts.play}
                     data-testid="fv-play"
@@ -437,7 +483,13 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                     <span className="fv-time" data-testid="fv-time">
                       {times.position} / {times.duration}
                     </span>
-                    <SeekBar value={positionValid ? sliderValue : 0} max={positionValid ? durationWhole : 1} enabled={positionValid} onSeek={onSliderPositionChanged} onStep={seekBy} />
+                    <SeekBar
+                      value={heldTargetMs !== null ? Math.floor(heldTargetMs / 1000) : positionValid ? sliderValue : 0}
+                      max={positionValid ? durationWhole : 1}
+                      enabled={positionValid}
+                      target={heldTargetMs !== null ? times.position : null}
+                      onSeek={onSliderPositionChanged}
+                    />
                   </div>
                 )}
                 {tv && <p className="fv-hint">{PlayerTexts.remoteHint}</p>}

@@ -92,11 +92,11 @@ async function signedIn(account: AccountPatch) {
 }
 
 /** Signs a fresh demo account in, then opens "/settings" from home. */
-async function openSettings(account: AccountPatch, after: { patch?: AccountPatch; switches?: Array<[string, EndpointSwitch]> } = {}) {
+async function openSettings(account: AccountPatch, after: { patch?: AccountPatch; switches?: Array<[string, EndpointSwitch]>; size?: { width: number; height: number } } = {}) {
   const { username, password, store, authBloc, registry, services, rig, iptv } = await signedIn(account);
   if (after.patch) await bo.setAccount(username, after.patch);
   for (const [ep, sw] of after.switches ?? []) host.board.set(ep, sw);
-  const shell = renderInShell({ initial: '/welcome', registry, services, routes: { '/welcome': () => <p>home</p>, '/register-tv': () => <p>login</p> } });
+  const shell = renderInShell({ initial: '/welcome', registry, services, routes: { '/welcome': () => <p>home</p>, '/register-tv': () => <p>login</p> }, ...after.size });
   rig.nav = shell.nav;
   act(() => void shell.nav.open('/settings'));
   await screen.findByTestId('settings-waiting');
@@ -160,6 +160,16 @@ describe('SettingsScreen against the demo back office', () => {
     if (shown.more) expect(devices).toContain(shown.more);
     else expect(devices).not.toContain('أجهزة إضافية');
     expect(devices.includes('لا توجد أجهزة مرتبطة بالحساب حالياً.')).toBe(shown.empty === true);
+  });
+
+  it.each<[string, Array<[string, EndpointSwitch]>, string, string]>([
+    // A playlist account's record carries a stand-in "1" for the source's connections.
+    ['the back office names the limit: both panels say it', [], '3', '1 من 3'],
+    ['no devices answer: the figure of the record, and no count to contradict it', [[DEVICES, { status: 404 }]], '1', '0 من —'],
+  ])('the device limit: %s', async (_name, switches, limit, count) => {
+    await openSettings({ deviceLimit: 3 }, { switches });
+    await waitFor(() => expect(screen.getByTestId('settings-devices-count').textContent).toBe(count));
+    await waitFor(() => expect(lineValue('settings-subscription', 'عدد الأجهزة')).toBe(limit));
   });
 
   it('names this device and shows the others with their last activity', async () => {
@@ -247,10 +257,32 @@ describe('SettingsScreen against the demo back office', () => {
   it('logs out: the login screen, nothing stored, no timer', async () => {
     const { store, authBloc, nav } = await openSettings({});
     fireEvent.click(screen.getByTestId('settings-logout'));
+    fireEvent.click(await screen.findByTestId('logout-confirm'));
     await waitFor(() => expect(authBloc.state).toBeInstanceOf(AuthFailed));
     expect(nav.currentRouteName()).toBe('/register-tv');
     expect(await store.get(USER_KEY)).toBeUndefined();
     expect(authBloc.hasValidationTimer).toBe(false);
+  });
+
+  it('on a TV asks once before logging out, starting on the cancel; cancel and Back keep the session', async () => {
+    const { authBloc, nav } = await openSettings({});
+    for (const close of [() => fireEvent.click(screen.getByTestId('logout-cancel')), () => nav.back()]) {
+      fireEvent.click(screen.getByTestId('settings-logout'));
+      const dialog = await screen.findByTestId('logout-dialog');
+      expect(dialog.textContent).toContain('تسجيل الخروج؟');
+      await waitFor(() => expect(document.activeElement?.getAttribute('data-testid')).toBe('logout-cancel'));
+      act(close);
+      await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    }
+    expect(authBloc.state).toBeInstanceOf(AuthSuccess);
+    expect(nav.currentRouteName()).toBe('/settings');
+  });
+
+  it('on a phone a tap logs out without a question', async () => {
+    const { authBloc } = await openSettings({}, { size: { width: 390, height: 844 } });
+    fireEvent.click(screen.getByTestId('settings-logout'));
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+    await waitFor(() => expect(authBloc.state).toBeInstanceOf(AuthFailed));
   });
 });
 

@@ -28,6 +28,7 @@ import type { AuthApi } from '../../../repository/api/auth';
 import type { JsonMap } from '../../../repository/api/auth-payload';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
+import { NoticeCard } from '../../components/common/notice-card';
 import { devicesModel, storedAccount, subscriptionLines, type DeviceRowModel, type StoredAccount } from '../../components/user/account-panels';
 import { AccountLine, CompactInfoPanel } from '../../components/user/compact-info-panel';
 import { SettingsTexts as T } from '../../components/user/settings-texts';
@@ -103,6 +104,10 @@ export function SettingsScreen() {
 
 function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredAccount; tv: boolean; startOn: string; onRefreshing: () => void }) {
   const nav = useNavigator();
+  // The device limit the devices panel counts against ("1 من 2"). The record's own figure is the
+  // source line's connections (a playlist account's is a stand-in "1"), so once the back office has
+  // named the limit, the subscription panel shows that one too and the page never says two things.
+  const [deviceLimit, setDeviceLimit] = useState<string | undefined>(undefined);
   const auth = useHolder(AuthBloc);
   const live = useHolder(LiveCatyBloc);
   const movies = useHolder(MovieCatyBloc);
@@ -123,9 +128,19 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
     showSettingsSnack(nav, T.refreshingTitle, T.refreshingMessage, kInfoSnack);
   };
 
-  const subscription = <QeltSubscriptionPanel account={account} />;
+  // On a TV one stray OK would end the session, and typing the credentials back with a remote is
+  // slow: the remote is asked once, starting on "إلغاء". A tap on a phone is meant.
+  const _logOut = async () => {
+    if (tv) {
+      const yes = await nav.showDialog<boolean>({ render: () => <ConfirmDialog title={T.logoutQuestion} confirm={T.logout} testId="logout" />, label: 'logout' });
+      if (yes !== true) return;
+    }
+    void auth.add(new AuthLogOut());
+  };
+
+  const subscription = <QeltSubscriptionPanel account={deviceLimit === undefined ? account : { ...account, deviceLimit }} />;
   const credentials = <AccountPanel account={account} />;
-  const devices = <QeltDevicesPanel />;
+  const devices = <QeltDevicesPanel onLimit={setDeviceLimit} />;
   return (
     <>
       <AppBarSettings />
@@ -149,7 +164,7 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
           )}
         </FocusScope>
       </div>
-      <SettingsActions onRefresh={_refreshAccount} onBuy={() => void nav.open('/asiacell-purchase')} onLogout={() => void auth.add(new AuthLogOut())} />
+      <SettingsActions onRefresh={_refreshAccount} onBuy={() => void nav.open('/asiacell-purchase')} onLogout={() => void _logOut()} />
       <footer className="settings-footer" dir="ltr">
         {T.footer}
       </footer>
@@ -216,7 +231,7 @@ function AccountPanel({ account }: { account: StoredAccount }) {
   );
 }
 
-function QeltDevicesPanel() {
+function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) => void }) {
   const { auth } = useServices();
   const nav = useNavigator();
   const mounted = useRef(true);
@@ -274,6 +289,11 @@ function QeltDevicesPanel() {
       showSettingsSnack(nav, T.unbindFailedTitle, T.unbindFailedMessage, kFailedSnack);
     }
   };
+
+  const limit = answer && devicesModel(answer.data).limit;
+  useEffect(() => {
+    if (answer) onLimit(limit);
+  }, [answer, limit, onLimit]);
 
   const icon = <MonitorSmartphone />;
   if (!answer) {
@@ -361,21 +381,28 @@ function DeviceRow({ device, removing, onRemove }: { device: DeviceRowModel; rem
   );
 }
 
-/** Closes itself with true (unbind) or false (cancel); Back closes it with no answer. */
 function UnbindDialog({ isCurrent }: { isCurrent: boolean }) {
+  return <ConfirmDialog title={T.confirmTitle} text={isCurrent ? T.confirmCurrent : T.confirmOther} confirm={T.unbind} testId="unbind" />;
+}
+
+/**
+ * A question with "إلغاء" and the action: closes itself with true (the action) or false (cancel);
+ * Back closes it with no answer.
+ */
+function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?: string; confirm: string; testId: string }) {
   const nav = useNavigator();
   const { entry } = useEntry();
   return (
-    <div className="unbind-dialog" dir="rtl" role="alertdialog" aria-label={T.confirmTitle} data-testid="unbind-dialog">
-      <h2 className="unbind-dialog__title">{T.confirmTitle}</h2>
-      <p className="unbind-dialog__text">{isCurrent ? T.confirmCurrent : T.confirmOther}</p>
-      <div className="unbind-dialog__buttons">
+    <div className="confirm-dialog" dir="rtl" role="alertdialog" aria-label={title} data-testid={`${testId}-dialog`}>
+      <h2 className="confirm-dialog__title">{title}</h2>
+      {text !== undefined && <p className="confirm-dialog__text">{text}</p>}
+      <div className="confirm-dialog__buttons">
         {/* The safe answer is where the remote starts. */}
-        <Focusable className="unbind-dialog__button" autoFocus onPress={() => nav.close(entry.key, false)} data-testid="unbind-cancel">
+        <Focusable className="confirm-dialog__button" autoFocus onPress={() => nav.close(entry.key, false)} data-testid={`${testId}-cancel`}>
           {T.cancel}
         </Focusable>
-        <Focusable className="unbind-dialog__button unbind-dialog__button--yes" onPress={() => nav.close(entry.key, true)} data-testid="unbind-confirm">
-          {T.unbind}
+        <Focusable className="confirm-dialog__button confirm-dialog__button--yes" onPress={() => nav.close(entry.key, true)} data-testid={`${testId}-confirm`}>
+          {confirm}
         </Focusable>
       </div>
     </div>
@@ -401,16 +428,7 @@ function SmallAction({ label, icon, colour, onPress, focusKey, testId }: { label
   );
 }
 
-function SettingsSnack({ title, message, background }: { title: string; message: string; background: string }) {
-  return (
-    <div className="settings-snack" role="status" style={{ background }}>
-      <div className="settings-snack__title">{title}</div>
-      <div className="settings-snack__message">{message}</div>
-    </div>
-  );
-}
-
 function showSettingsSnack(nav: Pick<Navigator, 'hideSnack' | 'showSnack'>, title: string, message: string, background: string): void {
   nav.hideSnack();
-  nav.showSnack(<SettingsSnack title={title} message={message} background={background} />);
+  nav.showSnack(<NoticeCard title={title} message={message} background={background} />);
 }

@@ -18,7 +18,8 @@ export const settingsStyleSheet = `
 @keyframes settings-spin{to{transform:rotate(360deg);}}
 
 /* The back button sits at the top edge: the bar keeps room above it for its focus ring. */
-.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:calc(var(--focus-ring-width) * 2 + ${sp(2)}) ${sp(4)};}
+/* Above the bar the focused back button's ring and glow, which the screen's top edge would cut. */
+.app-bar-settings{display:flex;align-items:center;gap:${sp(10)};flex:none;padding-block:var(--focus-reach) ${sp(4)};}
 .app-bar-settings__back{display:flex;align-items:center;justify-content:center;inline-size:${sp(36)};block-size:${sp(36)};border-radius:50%;
   background:rgba(255,255,255,.08);flex:none;}
 .app-bar-settings__back svg,.app-bar-settings__gear{inline-size:${sp(22)};block-size:${sp(22)};}
@@ -74,18 +75,14 @@ export const settingsStyleSheet = `
 .small-action svg{inline-size:1.2em;block-size:1.2em;flex:none;}
 .settings-footer{flex:none;text-align:center;font-size:${minTextSp(11)};color:rgba(255,255,255,.38);letter-spacing:.08em;}
 
-.unbind-dialog{box-sizing:border-box;inline-size:min(calc(100vw - 48px),${sp(420)});display:flex;flex-direction:column;gap:${sp(12)};
+.confirm-dialog{box-sizing:border-box;inline-size:min(calc(100vw - 48px),${sp(420)});display:flex;flex-direction:column;gap:${sp(12)};
   padding:${sp(20)};border-radius:${sp(18)};background:#211B38;border:1px solid rgba(255,138,128,.4);color:#fff;box-shadow:0 18px 48px rgba(0,0,0,.55);}
-.unbind-dialog__title{margin:0;font-size:${minTextSp(17)};font-weight:700;}
-.unbind-dialog__text{margin:0;font-size:${minTextSp(14)};line-height:1.6;color:rgba(255,255,255,.85);}
-.unbind-dialog__buttons{display:flex;gap:${sp(10)};justify-content:flex-end;padding-block-start:${sp(4)};}
-.unbind-dialog__button{padding-block:${sp(8)};padding-inline:${sp(16)};border-radius:${sp(10)};font-size:${minTextSp(14)};font-weight:700;
+.confirm-dialog__title{margin:0;font-size:${minTextSp(17)};font-weight:700;}
+.confirm-dialog__text{margin:0;font-size:${minTextSp(14)};line-height:1.6;color:rgba(255,255,255,.85);}
+.confirm-dialog__buttons{display:flex;gap:${sp(10)};justify-content:flex-end;padding-block-start:${sp(4)};}
+.confirm-dialog__button{padding-block:${sp(8)};padding-inline:${sp(16)};border-radius:${sp(10)};font-size:${minTextSp(14)};font-weight:700;
   border:1px solid rgba(255,255,255,.4);}
-.unbind-dialog__button--yes{border-color:#FF8A80;color:#FF8A80;}
+.confirm-dialog__button--yes{border-color:#FF8A80;color:#FF8A80;}
 
-.settings-snack{color:#fff;border-radius:14px;box-shadow:0 12px 30px rgba(0,0,0,.45);padding-block:${sp(10)};padding-inline:${sp(16)};
-  min-inline-size:min(86vw,${sp(300)});}
-.settings-snack__title{font-weight:700;font-size:${minTextSp(15)};margin-block-end:${sp(3)};}
-.settings-snack__message{font-size:${minTextSp(13)};line-height:1.45;}
 @media (prefers-reduced-motion: reduce){.settings-spinner{animation-duration:2400ms;}}
 `;

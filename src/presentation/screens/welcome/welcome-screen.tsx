@@ -28,6 +28,7 @@ import { hasImage, loadHomeRow, ROW_LIMIT, type HomeRowItem, type HomeRowKind, t
 import { BackTwice, kBackTwiceMs } from './back-twice';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
+import { NameText } from '../../components/common/name-text';
 
 const T = {
   heading: 'أحدث ما أضيف',
@@ -360,9 +361,7 @@ function RecentPoster({ item, focusKey, onOpen }: { item: _RecentItem; focusKey:
         )}
         <span className="welcome-poster__badge">{item.isSeries ? T.series : T.movie}</span>
       </span>
-      <span className="welcome-poster__caption" dir="auto">
-        {item.title}
-      </span>
+      <NameText text={item.title} className="welcome-poster__caption" />
     </Focusable>
   );
 }
