@@ -150,17 +150,21 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
   });
 
-  it('plays the trailer by itself, with only the dialog controls, and closes it with Back', async () => {
+  it('plays the trailer with the dialog controls only, and closes it with Back', async () => {
     const { page } = s;
     await walkTo(page, 'ArrowRight', (n) => n.includes('مشاهدة الإعلان'));
     await press(page, 'Enter');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'visible', timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, { timeout: 5_000 });
     const video = '[data-testid="trailer-dialog"] video';
-    await expectPlaying(page, video);
     // No second set of controls in the browser's language beside the dialog's own.
     expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
+    // The trailer waits for the dialog's play button.
+    expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     await press(page, 'ArrowLeft');
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
+    await press(page, 'Enter');
+    await expectPlaying(page, video);
     // The label follows the player's state, which a busy machine tells a moment after the picture moves.
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
     await page.waitForTimeout(300);
@@ -168,9 +172,6 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await press(page, 'Enter');
     await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true, video, { timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
-    await press(page, 'Enter');
-    await expectPlaying(page, video);
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
     await press(page, 'Escape');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'detached', timeout: 5_000 });
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, { timeout: 5_000 });

@@ -225,13 +225,12 @@ describe.each(SIZES)('screens at $name size', (size) => {
     await screenshot(page, `sizes-grid-back-${size.name}`);
   });
 
-  it('the trailer plays with the dialog’s own controls only', async () => {
+  it('the trailer plays from the dialog’s own controls only', async () => {
     await go('.poster-tile');
     await page.locator('.details-title').waitFor({ state: 'visible', timeout: 15_000 });
     const trailer = page.getByRole('button', { name: 'مشاهدة الإعلان' });
     await page.waitForTimeout(300);
-    // details.spec.ts plays a trailer the host serves; here the first title of the category, when it has one.
-    if ((await trailer.count()) === 0) return;
+    expect(await trailer.count()).toBe(1);
     if (size.touch) await trailer.tap();
     else {
       await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
@@ -239,6 +238,13 @@ describe.each(SIZES)('screens at $name size', (size) => {
     }
     const video = page.locator('[data-testid="trailer-dialog"] video');
     await video.waitFor({ state: 'attached', timeout: 5_000 });
+    // The trailer waits for the dialog's own play button.
+    const play = page.getByTestId('trailer-dialog').getByText('تشغيل');
+    if (size.touch) await play.tap();
+    else {
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, { timeout: 5_000 });
+      await keys(page, 'ArrowLeft', 'Enter');
+    }
     await page.waitForFunction(() => {
       const v = document.querySelector('[data-testid="trailer-dialog"] video') as HTMLVideoElement | null;
       return !!v && !v.paused && v.currentTime > 0.3;

@@ -92,7 +92,8 @@ function retry() {
 
 describe('a source that is down, then back', () => {
   let shell: Awaited<ReturnType<typeof rig>>;
-  const shownText = (text: string) => expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  // A mixed name is drawn as runs of its own directions, so it is looked for as text, not as one element.
+  const shownText = (text: string) => expect(document.body.textContent).toContain(text);
 
   it.each([
     ['live categories', 'تعذر تحميل أقسام القنوات.', () => shownText(catalogue.liveCategories[0].name), (shell: Awaited<ReturnType<typeof rig>>) => act(() => void shell.nav.open('/categories-live'))],

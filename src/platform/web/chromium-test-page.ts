@@ -12,7 +12,10 @@ export function chromiumAvailable(): boolean {
   try {
     findChromium();
     return true;
-  } catch {
+  } catch (err) {
+    // On a developer's machine without Chromium these suites step aside; in CI a missing browser
+    // is a broken set-up, and the Chromium half of the tests must not pass by not running.
+    if (process.env.CI) throw err;
     return false;
   }
 }

@@ -28,16 +28,13 @@ describe('DialogTrailerYoutube', () => {
     expect([hasTrailer(''), hasTrailer('  '), hasTrailer(undefined), hasTrailer('x1')]).toEqual([false, false, false, true]);
   });
 
-  it('starts on exit, plays by itself, and its label follows the player', async () => {
+  it('starts on exit, does not play by itself, and its label follows the player', async () => {
     const { trailer } = open('t-1', 'http://127.0.0.1:1/backdrop.jpg');
-    expect(trailer.options).toMatchObject({ autoPlay: true, loop: false, qualities: [1080, 720, 360], thumbnail: 'http://127.0.0.1:1/backdrop.jpg' });
+    expect(trailer.options).toMatchObject({ autoPlay: false, loop: false, qualities: [1080, 720, 360], thumbnail: 'http://127.0.0.1:1/backdrop.jpg' });
     expect(trailer.calls).toContain('initialize');
-    expect(trailer.isPlaying()).toBe(true);
+    expect(trailer.isPlaying()).toBe(false);
     await waitFor(() => expect(screen.getByText(TrailerTexts.exit).closest('.card-button-watch-movie--focused')).toBeTruthy());
-    expect(screen.getByText(TrailerTexts.pause)).toBeTruthy();
 
-    await act(async () => void fireEvent.click(screen.getByText(TrailerTexts.pause)));
-    expect(screen.getByText(TrailerTexts.play)).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByText(TrailerTexts.play)));
     expect(screen.getByText(TrailerTexts.pause)).toBeTruthy();
     // A pause from the player's own overlay shows on our button too.

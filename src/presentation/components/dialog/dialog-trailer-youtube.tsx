@@ -47,8 +47,8 @@ export function DialogTrailerYoutube({ trailerId, thumbnail }: DialogTrailerYout
   const controller = useMemo(
     () =>
       platform.trailers.create(trailerAddress(trailerId), {
-        // Opening the dialog is the viewer asking for the trailer: it starts at once.
-        autoPlay: true,
+        // The trailer waits for the dialog's own play button.
+        autoPlay: false,
         loop: false,
         qualities: [1080, 720, 360],
         keepAwakeWhilePlaying: true,
