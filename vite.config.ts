@@ -31,12 +31,16 @@ function preloadStartChunks(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of the built text files, for the server to send (scripts/precompress.ts). */
+/**
+ * Brotli and gzip copies of the built text files, for the server to send (scripts/precompress.ts).
+ * The Android shell reads the files from the APK itself, where the copies would only add weight:
+ * `NIVRA_PRECOMPRESS=0` (set by `npm run android:sync`) leaves them out.
+ */
 function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'nivra-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && process.env.NIVRA_PRECOMPRESS !== '0',
     configResolved(config) {
       outDir = config.build.outDir;
     },
