@@ -13,9 +13,13 @@
 // - several titles in several languages: Arabic first, else the first one given;
 // - HTML entities (&nbsp; and the like) that XML does not know are read as the characters they name;
 // - a file cut short: every programme closed before the cut is kept;
-// - a file that is no XMLTV document (an HTML error page, another guide format): no guide at all.
+// - a file that is no XMLTV document (an HTML error page, another guide format): no guide at all;
+// - a file in windows-1256, ISO-8859-6 or UTF-16: read in the encoding it names (`XmlTextDecoder`);
+// - a body with no end, or far beyond any real guide: read up to the bounds below, then kept as far
+//   as it went.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
+import { XmlTextDecoder } from './xml-text-decoder';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -27,6 +31,57 @@ const TITLE_CHARS = 200;
 const DESCRIPTION_CHARS = 600;
 // A slice of settling stays well under the 50 ms a browser counts as a long task.
 const SLICE_MS = 12;
+
+// Bounds on what a source can make us read and keep. A source is not trusted to end, nor to be
+// the size of a guide: a panel that loops, or a file swapped for something else, must not take the
+// page's memory or its thread. Each is well past what the biggest real guides need.
+
+/** Body size (bytes; characters when handed text): the biggest panel guides run to about 300 MB. */
+export const MAX_GUIDE_BYTES = 400 * 1024 * 1024;
+/** Channels kept: the biggest lines carry about 20,000 live channels, most without a guide id. */
+export const MAX_GUIDE_CHANNELS = 20_000;
+/**
+ * Programmes kept per channel inside the window: 1,500 over its 4 days is one every 4 minutes,
+ * denser than any schedule. Duplicates (one start listed again) replace what they repeat rather
+ * than add to it, so only distinct starts count.
+ */
+export const MAX_CHANNEL_PROGRAMMES = 1_500;
+/** Programmes kept over all channels: 3,000 channels of four full days hold about 300,000. */
+export const MAX_GUIDE_PROGRAMMES = 1_000_000;
+/**
+ * Characters of the distinct texts kept (titles are cut at 200, descriptions at 600, and repeats
+ * are stored once): a week-long 3,000-channel guide keeps about a tenth of this.
+ */
+export const MAX_GUIDE_TEXT_CHARS = 48 * 1024 * 1024;
+/**
+ * Characters between two "<" given to the parser: it gathers a text (or a tag) whole before it
+ * hands it on, so one endless description would grow without end inside it. What we keep of a
+ * field is its first 600 characters; past this run the rest is skipped up to the next tag.
+ */
+export const MAX_FIELD_CHARS = 64 * 1024;
+// A field's own text stops growing here: it is cut to 600 characters once its blanks collapse.
+const FIELD_KEPT_CHARS = 4 * DESCRIPTION_CHARS;
+
+/** A bound a read met: see the constants above; "time" and "idle" are the request's own. */
+export type XmltvBound = 'bytes' | 'channels' | 'programmes' | 'texts' | 'channel-programmes' | 'field' | 'time' | 'idle';
+
+export interface XmltvLimits {
+  bytes: number;
+  channels: number;
+  channelProgrammes: number;
+  programmes: number;
+  textChars: number;
+  fieldChars: number;
+}
+
+export const XMLTV_LIMITS: XmltvLimits = {
+  bytes: MAX_GUIDE_BYTES,
+  channels: MAX_GUIDE_CHANNELS,
+  channelProgrammes: MAX_CHANNEL_PROGRAMMES,
+  programmes: MAX_GUIDE_PROGRAMMES,
+  textChars: MAX_GUIDE_TEXT_CHARS,
+  fieldChars: MAX_FIELD_CHARS,
+};
 
 type Scheduler = { yield?: () => Promise<void> };
 
@@ -70,6 +125,15 @@ function digits(text: string, at: number, n: number): number {
   return v;
 }
 
+// Offsets of real clocks run from UTC−12:00 to UTC+14:00; anything else is a typo that would move
+// a programme by days ("+9999" is four days and three hours).
+const MAX_EAST_MS = 14 * HOUR;
+const MAX_WEST_MS = 12 * HOUR;
+
+function offsetOk(offsetMs: number, minutes: number): boolean {
+  return minutes < 60 && offsetMs <= MAX_EAST_MS && offsetMs >= -MAX_WEST_MS;
+}
+
 /** The common form, "YYYYMMDDhhmmss +hhmm", without a regular expression; null for any other. */
 function fastTime(text: string): number | null {
   if (text.length !== 20 || text.charCodeAt(14) !== 32) return null;
@@ -85,6 +149,7 @@ function fastTime(text: string): number | null {
   const om = digits(text, 18, 2);
   if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || oh < 0 || om < 0) return null;
   const offset = (sign === 45 ? -1 : 1) * (oh * HOUR + om * MINUTE);
+  if (!offsetOk(offset, om)) return null;
   return daysFromCivil(y, mo, d) * 86_400_000 + h * HOUR + mi * MINUTE + se * 1000 - offset;
 }
 
@@ -101,6 +166,7 @@ export function parseXmltvTime(text: string | undefined): number | null {
   if (month < 1 || month > 12 || dayOf < 1 || dayOf > 31 || Number(h) > 23 || Number(mi) > 59) return null;
   const utc = Date.UTC(Number(y), month - 1, dayOf, Number(h), Number(mi), Number(s ?? '0'));
   const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * HOUR + Number(om) * MINUTE);
+  if (sign !== undefined && !offsetOk(offset, Number(om))) return null;
   return utc - offset;
 }
 
@@ -122,6 +188,8 @@ interface Pending {
   stops: number[];
   titles: number[];
   descriptions: number[];
+  /** Holds MAX_CHANNEL_PROGRAMMES distinct starts: later ones are not kept. */
+  full: boolean;
 }
 
 export type XmltvReadState = 'reading' | 'guide' | 'not-xmltv';
@@ -133,12 +201,22 @@ export interface XmltvWindow {
 
 export class XmltvReader {
   private readonly parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false });
+  private readonly limits: XmltvLimits;
   private readonly texts: string[] = [''];
   private readonly textIndex = new Map<string, number>([['', 0]]);
+  private textChars = 0;
   private readonly channels = new Map<string, Pending>();
+  private kept = 0;
   private state: XmltvReadState = 'reading';
   private seenChars = 0;
+  private bodySize = 0;
   private depth = 0;
+  private decoder: XmlTextDecoder | null = null;
+  /** Characters since the last "<" given to the parser, and whether the rest of that run is skipped. */
+  private run = 0;
+  private skipping = false;
+  private stoppedBy: XmltvBound | null = null;
+  private readonly met = new Set<XmltvBound>();
   /** Parse errors met (a damaged or cut file); reading goes on past them. */
   errors = 0;
   /** Programmes read, kept or not. */
@@ -161,7 +239,11 @@ export class XmltvReader {
   private description: string | null = null;
   private descriptionIsArabic = false;
 
-  constructor(private readonly window: XmltvWindow) {
+  constructor(
+    private readonly window: XmltvWindow,
+    limits: Partial<XmltvLimits> = {},
+  ) {
+    this.limits = { ...XMLTV_LIMITS, ...limits };
     Object.assign(this.parser.ENTITIES, HTML_ENTITIES);
     this.parser.on('error', () => {
       this.errors++;
@@ -177,9 +259,52 @@ export class XmltvReader {
     return this.state;
   }
 
-  /** The next piece of the document. */
+  /** The bound that ended the read early, or null while (and when) the body is read to its end. */
+  get stopped(): XmltvBound | null {
+    return this.stoppedBy;
+  }
+
+  /** Every bound met, in the order met: those that ended the read and those that cut a part. */
+  get boundsMet(): readonly XmltvBound[] {
+    return [...this.met];
+  }
+
+  /** The encoding of a body handed over as bytes, once its start has been read. */
+  get encoding(): string | null {
+    return this.decoder?.encoding ?? null;
+  }
+
+  /** Ends the read here (the request's own bounds: its time, a stalled body); what was read is kept. */
+  stopAt(bound: XmltvBound): void {
+    this.met.add(bound);
+    this.stoppedBy ??= bound;
+  }
+
+  /** The next bytes of the document, decoded in the encoding it names. */
+  writeBytes(bytes: Uint8Array): void {
+    if (this.stoppedBy !== null || this.state === 'not-xmltv') return;
+    if (this.grow(bytes.length)) return;
+    this.decoder ??= new XmlTextDecoder();
+    this.writeText(this.decoder.decode(bytes));
+  }
+
+  /** The next piece of the document, already text. */
   write(piece: string): void {
-    if (this.state === 'not-xmltv' || piece === '') return;
+    if (this.stoppedBy !== null || this.state === 'not-xmltv') return;
+    if (this.grow(piece.length)) return;
+    this.writeText(piece);
+  }
+
+  /** Counts a piece against the body bound; true when it lies past it. */
+  private grow(size: number): boolean {
+    this.bodySize += size;
+    if (this.bodySize <= this.limits.bytes) return false;
+    this.stopAt('bytes');
+    return true;
+  }
+
+  private writeText(piece: string): void {
+    if (piece === '') return;
     if (this.state === 'reading') {
       this.seenChars += piece.length;
       if (this.seenChars > ROOT_WITHIN_CHARS + piece.length && this.depth === 0) {
@@ -187,12 +312,49 @@ export class XmltvReader {
         return;
       }
     }
+    const max = this.limits.fieldChars;
     try {
-      this.parser.write(piece);
+      // Runs longer than a piece can only be told apart piece by piece.
+      if (piece.length <= max) this.feed(piece, max);
+      else for (let at = 0; at < piece.length && this.stoppedBy === null; at += max) this.feed(piece.slice(at, at + max), max);
     } catch {
       // saxes reports through the handler; anything thrown past it is one more error.
       this.errors++;
     }
+  }
+
+  /** Gives the parser a piece of at most `max` characters, skipping what lies past the run bound. */
+  private feed(piece: string, max: number): void {
+    const first = piece.indexOf('<');
+    if (first < 0) {
+      if (this.skipping) return;
+      if (this.run + piece.length > max) {
+        this.parser.write(piece.slice(0, max - this.run));
+        this.cutRun(max);
+        return;
+      }
+      this.run += piece.length;
+      this.parser.write(piece);
+      return;
+    }
+    let from = 0;
+    if (this.skipping) {
+      from = first;
+      this.skipping = false;
+    } else if (this.run + first > max) {
+      this.parser.write(piece.slice(0, max - this.run));
+      this.met.add('field');
+      from = first;
+    }
+    this.parser.write(from === 0 ? piece : piece.slice(from));
+    // Between this piece's first and last "<" no run can pass the piece's own length.
+    this.run = piece.length - piece.lastIndexOf('<') - 1;
+  }
+
+  private cutRun(max: number): void {
+    this.met.add('field');
+    this.skipping = true;
+    this.run = max;
   }
 
   /** The guide of what was read, or null when the document was no XMLTV guide. */
@@ -215,8 +377,9 @@ export class XmltvReader {
 
   /** Yields undefined each time a slice is used up, then the guide (or null). */
   private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
-    if (this.state !== 'not-xmltv') {
+    if (this.state !== 'not-xmltv' && this.stoppedBy === null) {
       try {
+        if (this.decoder !== null) this.writeText(this.decoder.end());
         this.parser.close();
       } catch {
         this.errors++;
@@ -227,15 +390,18 @@ export class XmltvReader {
     const rows = new Map<string, ChannelRows>();
     let sliceEnd = performance.now() + sliceMs;
     for (const [key, p] of this.channels) {
-      const r = settle(p, fromMs, toMs);
+      const r = settle(p, fromMs, toMs, this.limits.channelProgrammes);
       if (r) rows.set(key, r);
+      if (r && r.starts.length === this.limits.channelProgrammes && p.starts.length > r.starts.length) this.met.add('channel-programmes');
       if (sliceMs !== Infinity && performance.now() > sliceEnd) {
         yield undefined;
         sliceEnd = performance.now() + sliceMs;
       }
     }
     this.channels.clear();
-    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows);
+    // A read the network ended early is worth reading again soon; one the source's size ended is not.
+    const cut = this.stoppedBy === 'time' || this.stoppedBy === 'idle';
+    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows, cut);
     return null;
   }
 
@@ -275,7 +441,7 @@ export class XmltvReader {
   }
 
   private text(t: string): void {
-    if (this.field !== null) this.fieldText += t;
+    if (this.field !== null && this.fieldText.length < FIELD_KEPT_CHARS) this.fieldText += t;
   }
 
   private close(name: string): void {
@@ -299,7 +465,7 @@ export class XmltvReader {
     if (name === 'programme' && this.depth === 1) {
       this.inProgramme = false;
       this.read++;
-      this.keep();
+      if (this.stoppedBy === null) this.keep();
     }
   }
 
@@ -313,18 +479,62 @@ export class XmltvReader {
     if ((stop ?? start + MAX_OPEN_MS) <= fromMs) return;
     let p = this.channels.get(this.channel);
     if (!p) {
-      p = { starts: [], stops: [], titles: [], descriptions: [] };
+      if (this.channels.size >= this.limits.channels) return this.stopAt('channels');
+      p = { starts: [], stops: [], titles: [], descriptions: [], full: false };
       this.channels.set(this.channel, p);
+    }
+    if (p.full) return;
+    if (this.kept >= this.limits.programmes) return this.stopAt('programmes');
+    const title = this.intern(clean(this.title ?? '', TITLE_CHARS));
+    const description = this.intern(clean(this.description ?? '', DESCRIPTION_CHARS));
+    if (title < 0 || description < 0) return this.stopAt('texts');
+    const n = p.starts.length;
+    // A programme listed again right after itself (the commonest repeat) takes its place at once.
+    if (n > 0 && p.starts[n - 1] === start) {
+      p.stops[n - 1] = stop ?? Number.NaN;
+      p.titles[n - 1] = title;
+      p.descriptions[n - 1] = description;
+      return;
     }
     p.starts.push(start);
     p.stops.push(stop ?? Number.NaN);
-    p.titles.push(this.intern(clean(this.title ?? '', TITLE_CHARS)));
-    p.descriptions.push(this.intern(clean(this.description ?? '', DESCRIPTION_CHARS)));
+    p.titles.push(title);
+    p.descriptions.push(description);
+    this.kept++;
+    // Twice the bound held: repeats further back are dropped, and a channel that still holds more
+    // distinct starts than the bound keeps its earliest and takes no more.
+    if (p.starts.length >= 2 * this.limits.channelProgrammes) this.compact(p);
   }
 
+  private compact(p: Pending): void {
+    const before = p.starts.length;
+    const order = p.starts.map((_, i) => i);
+    order.sort((a, b) => p.starts[a] - p.starts[b]);
+    const keep: number[] = [];
+    for (let k = 0; k < order.length; k++) {
+      // Of two with one start the later in the file wins, as when the channel is settled.
+      if (k + 1 < order.length && p.starts[order[k + 1]] === p.starts[order[k]]) continue;
+      keep.push(order[k]);
+    }
+    const bound = this.limits.channelProgrammes;
+    if (keep.length > bound) {
+      keep.length = bound;
+      p.full = true;
+      this.met.add('channel-programmes');
+    }
+    p.starts = keep.map((i) => p.starts[i]);
+    p.stops = keep.map((i) => p.stops[i]);
+    p.titles = keep.map((i) => p.titles[i]);
+    p.descriptions = keep.map((i) => p.descriptions[i]);
+    this.kept -= before - keep.length;
+  }
+
+  /** The text's index in the table, or -1 when a new text would pass the text bound. */
   private intern(text: string): number {
     let i = this.textIndex.get(text);
     if (i === undefined) {
+      if (this.textChars + text.length > this.limits.textChars) return -1;
+      this.textChars += text.length;
       i = this.texts.length;
       const own = ownCopy(text);
       this.texts.push(own);
@@ -340,7 +550,7 @@ function attr(tag: SaxesTagPlain, name: string): string {
 }
 
 /** One channel's programmes by start, stops filled in, overlaps trimmed, cut to the window. */
-function settle(p: Pending, fromMs: number, toMs: number): ChannelRows | null {
+function settle(p: Pending, fromMs: number, toMs: number, most: number): ChannelRows | null {
   const order = p.starts.map((_, i) => i);
   // Stable: of two programmes with one start, the later in the file wins (see below).
   order.sort((a, b) => p.starts[a] - p.starts[b]);
@@ -360,6 +570,7 @@ function settle(p: Pending, fromMs: number, toMs: number): ChannelRows | null {
     // The next one starts before this one ends: this one ends there.
     if (!Number.isNaN(nextStart) && nextStart < stop) stop = nextStart;
     if (stop <= start || stop <= fromMs || start >= toMs) continue;
+    if (starts.length === most) break;
     starts.push(start);
     stops.push(stop);
     titles.push(p.titles[i]);
