@@ -46,6 +46,8 @@ export interface XmltvGuideApiDeps {
   /** Guides kept between runs; without it every run reads the source's guide again. */
   store?: CatalogueStore;
   now?: () => number;
+  /** The read's bounds (tests lower them); the named constants otherwise. */
+  limits?: GuideReadLimits;
 }
 
 function isObject(body: unknown): body is object {
@@ -113,6 +115,7 @@ export class XmltvGuideApi implements GuideApi {
   private readonly iptv: GuideIptv;
   private readonly store: CatalogueStore | undefined;
   private readonly now: () => number;
+  private readonly limits: GuideReadLimits | undefined;
   private readonly short: ShortGuideApi;
   private readonly listeners = new Set<(guide: ProgrammeGuide) => void>();
   /** The guide of the account asked last, as a pending read; replaced by a newer one. */
@@ -120,7 +123,8 @@ export class XmltvGuideApi implements GuideApi {
   private refreshing: string | null = null;
   private lastRefresh: { key: string; atMs: number } | null = null;
 
-  constructor({ http, iptv, store, now }: XmltvGuideApiDeps) {
+  constructor({ http, iptv, store, now, limits }: XmltvGuideApiDeps) {
+    this.limits = limits;
     this.http = http;
     this.iptv = iptv;
     this.store = store;
@@ -200,7 +204,7 @@ export class XmltvGuideApi implements GuideApi {
   private async download(key: string, source: GuideSource): Promise<CompactGuide | null> {
     let guide: CompactGuide | null;
     try {
-      guide = await readXmltvGuide(this.http, source.url, this.now());
+      guide = await readXmltvGuide(this.http, source.url, this.now(), undefined, this.limits);
     } catch (err) {
       debugLog('Guide download failed: ', err);
       return null;
