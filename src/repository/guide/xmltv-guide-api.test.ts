@@ -277,7 +277,7 @@ describe('guides that misbehave', () => {
   it.each([
     ['windows-1256', 'windows-1256'],
     ['utf-16', 'UTF-16 with a byte-order mark'],
-  ] as const)('%s: read in the encoding it declares, Arabic titles intact', async (fault) => {
+  ] as const)('%s: read in the encoding it declares (%s), Arabic titles intact', async (fault, _declared) => {
     await xtream();
     await guideFault({ guideFault: fault });
     const guide = await launch().api.load();

@@ -365,7 +365,19 @@ describe('XmltvReader bounds', () => {
     for (let round = 0; round < 200; round++) r.write(Array.from({ length: 10 }, (_, i) => programme('a', i * 0.25, `r${round}`)).join(''));
     const pending = (r as unknown as { channels: Map<string, { starts: number[] }> }).channels.get('a')!;
     expect(pending.starts.length).toBeLessThanOrEqual(20);
-    expect(rows(r.finish(T0)).map((x) => x[2])).toEqual(Array(10).fill('r199'));
+    const guide = r.finish(T0);
+    expect(rows(guide).map((x) => x[2])).toEqual(Array(10).fill('r199'));
+    // The titles of the listings replaced are not kept either.
+    expect(guide!.toStored().texts).toEqual(['', 'r199']);
+  });
+
+  it('makes room at the bound of programmes by dropping repeats over all channels', () => {
+    // Three channels listed round after round: 9 distinct programmes, 45 listings.
+    const r = new XmltvReader(WIDE, { programmes: 12 });
+    r.write('<tv>');
+    for (let round = 0; round < 5; round++) r.write(['a', 'b', 'c'].flatMap((c) => [0, 1, 2].map((h) => programme(c, h, `r${round}`))).join(''));
+    const guide = r.finish(T0);
+    expect([r.stopped, guide!.programmeCount, rows(guide, 'c').map((x) => x[2])]).toEqual([null, 9, ['r4', 'r4', 'r4']]);
   });
 
   it('stops at the bound of programmes over all channels', () => {

@@ -46,13 +46,16 @@ export const MAX_GUIDE_CHANNELS = 20_000;
  * than add to it, so only distinct starts count.
  */
 export const MAX_CHANNEL_PROGRAMMES = 1_500;
-/** Programmes kept over all channels: 3,000 channels of four full days hold about 300,000. */
-export const MAX_GUIDE_PROGRAMMES = 1_000_000;
+/**
+ * Programmes kept over all channels: 3,000 channels of four full days hold about 300,000. The
+ * stored form of this many is still written and read back in steps of a few tens of ms.
+ */
+export const MAX_GUIDE_PROGRAMMES = 600_000;
 /**
  * Characters of the distinct texts kept (titles are cut at 200, descriptions at 600, and repeats
- * are stored once): a week-long 3,000-channel guide keeps about a tenth of this.
+ * are stored once): 64 MB at most as two-byte Arabic text.
  */
-export const MAX_GUIDE_TEXT_CHARS = 48 * 1024 * 1024;
+export const MAX_GUIDE_TEXT_CHARS = 32 * 1024 * 1024;
 /**
  * Characters between two "<" given to the parser: it gathers a text (or a tag) whole before it
  * hands it on, so one endless description would grow without end inside it. What we keep of a
@@ -399,10 +402,37 @@ export class XmltvReader {
       }
     }
     this.channels.clear();
+    const texts = this.usedTexts(rows);
     // A read the network ended early is worth reading again soon; one the source's size ended is not.
     const cut = this.stoppedBy === 'time' || this.stoppedBy === 'idle';
-    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows, cut);
+    yield new CompactGuide(fromMs, toMs, fetchedAtMs, texts, rows, cut);
     return null;
+  }
+
+  /**
+   * The text table with only the texts the rows still name, the rows renumbered: a repeat that
+   * replaced a listing, or a programme the window or a bound left out, leaves its texts behind,
+   * and a source that repeats itself with new texts would otherwise store them all.
+   */
+  private usedTexts(rows: Map<string, ChannelRows>): string[] {
+    const next = new Int32Array(this.texts.length).fill(-1);
+    const out: string[] = [''];
+    next[0] = 0;
+    const renumber = (a: Int32Array) => {
+      for (let i = 0; i < a.length; i++) {
+        let n = next[a[i]];
+        if (n < 0) {
+          n = next[a[i]] = out.length;
+          out.push(this.texts[a[i]]);
+        }
+        a[i] = n;
+      }
+    };
+    for (const r of rows.values()) {
+      renumber(r.titles);
+      renumber(r.descriptions);
+    }
+    return out;
   }
 
   private open(tag: SaxesTagPlain): void {
@@ -484,7 +514,7 @@ export class XmltvReader {
       this.channels.set(this.channel, p);
     }
     if (p.full) return;
-    if (this.kept >= this.limits.programmes) return this.stopAt('programmes');
+    if (this.kept >= this.limits.programmes && !this.compactAll()) return this.stopAt('programmes');
     const title = this.intern(clean(this.title ?? '', TITLE_CHARS));
     const description = this.intern(clean(this.description ?? '', DESCRIPTION_CHARS));
     if (title < 0 || description < 0) return this.stopAt('texts');
@@ -504,6 +534,17 @@ export class XmltvReader {
     // Twice the bound held: repeats further back are dropped, and a channel that still holds more
     // distinct starts than the bound keeps its earliest and takes no more.
     if (p.starts.length >= 2 * this.limits.channelProgrammes) this.compact(p);
+  }
+
+  /**
+   * At the bound of programmes, repeats are dropped over all channels (a channel listed round after
+   * round repeats itself); true when that made room. A read that still holds nine tenths of the
+   * bound in distinct programmes is what its size says, and stops: the room made each time is
+   * then worth the pass.
+   */
+  private compactAll(): boolean {
+    for (const p of this.channels.values()) this.compact(p);
+    return this.kept < this.limits.programmes * 0.9;
   }
 
   private compact(p: Pending): void {
