@@ -7,10 +7,10 @@ import { debugLog } from '../../platform/debug-log';
 import type { IpTvApi, GuideSource } from '../api/iptv';
 import type { CatalogueStore } from '../locale/catalogue-store';
 import type { ChannelLive } from '../models/channel-live';
-import { archiveHolds, panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive } from './catch-up';
+import { archiveHolds, panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
 import { CompactGuide } from './compact-guide';
 import type { XmltvBound, XmltvLimits } from './xmltv-reader';
-import type { GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
+import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
 import { ShortGuideApi } from './short-guide-api';
 
 const HOUR = 3_600_000;
@@ -38,7 +38,7 @@ const STORED_LIST = 'xmltv';
 // A refresh that failed is not tried again sooner than this, however often the grid is opened.
 const RETRY_AFTER_MS = 15 * 60_000;
 
-type GuideIptv = Pick<IpTvApi, 'guideSource' | 'buildTimeshiftUrl' | 'playlistEntryAttribute' | 'getEPGbyStreamId'>;
+type GuideIptv = Pick<IpTvApi, 'guideSource' | 'buildTimeshiftUrl' | 'playlistEntryAttribute' | 'getEPGbyStreamId'> & Partial<Pick<IpTvApi, 'playlistEntryAttributes'>>;
 
 export interface XmltvGuideApiDeps {
   http: HttpClient;
@@ -174,6 +174,15 @@ export class XmltvGuideApi implements GuideApi {
       debugLog('Catch-up URL error: ', err);
       return null;
     }
+  }
+
+  async archiveDepth(): Promise<ArchiveDepth> {
+    const attributes = await this.iptv.playlistEntryAttributes?.();
+    if (!attributes) return xtreamArchiveDays;
+    return (channel) =>
+      channel.streamId.startsWith('m3u-')
+        ? playlistArchiveDays({ mode: attributes(channel.streamId, 'catchup'), source: attributes(channel.streamId, 'catchup-source'), days: attributes(channel.streamId, 'catchup-days') })
+        : xtreamArchiveDays(channel);
   }
 
   private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {

@@ -5,6 +5,9 @@ import type { IpTvApi } from '../../../repository/api/iptv';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { EpgModel } from '../../../repository/models/epg';
+import type { ArchiveDepth, GuideApi, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import { archiveDays } from '../../components/guide/can-watch-again';
+import { guideNowAndNext, type GuidePair } from '../../../repository/guide/now-and-next';
 import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
 import { prepareFilter } from './filter-channels';
 
@@ -32,6 +35,8 @@ export interface LiveScreenState {
   readonly _infoVisible: boolean;
   readonly _epgLoading: boolean;
   readonly _epg: readonly EpgModel[];
+  /** The current channel's now and next from the source's XMLTV; null when it lacks the channel (then `_epg`). */
+  readonly _guideLine: GuidePair | null;
   /** Counts the addresses handed to a player, so the surface knows a new picture is on its way. */
   readonly mediaGeneration: number;
 }
@@ -51,6 +56,9 @@ export interface LiveScreenDeps {
   notify(notice: LiveNotice): void;
   /** Opens the report sheet for a channel; resolves with the picked issue, or nothing when dismissed. */
   pickIssue(channel: ChannelLive): Promise<string | undefined>;
+  /** The source's guide: the info bar's now and next wherever it has the channel. */
+  guide?: Pick<GuideApi, 'load' | 'subscribe'> & Partial<Pick<GuideApi, 'archiveDepth'>>;
+  now?: () => number;
 }
 
 const INITIAL: LiveScreenState = {
@@ -67,6 +75,7 @@ const INITIAL: LiveScreenState = {
   _infoVisible: false,
   _epgLoading: false,
   _epg: [],
+  _guideLine: null,
   mediaGeneration: 0,
 };
 
@@ -92,10 +101,45 @@ export class LiveCategoriesController {
   /** The whole list the last search of this visit ended with, shown at once by the next one. */
   #lastSearchList: readonly ChannelLive[] | null = null;
   readonly #stopFollowing: (() => void) | undefined;
+  readonly #stopGuide: (() => void) | undefined;
+  /** The source's guide once it has loaded (a first read of a big one takes a while). */
+  #guide: ProgrammeGuide | null = null;
+  /** Days of archive per channel: the channel's own fields until the source says more. */
+  #depth: ArchiveDepth = archiveDays;
 
   constructor(deps: LiveScreenDeps) {
     this.#deps = deps;
     this.#stopFollowing = deps.iptv.onCatalogueChanged?.(() => this.#reloadShown());
+    this.#stopGuide = deps.guide?.subscribe((g) => this.#guideArrived(g));
+    deps.guide
+      ?.load()
+      .then((g) => g && this.#guideArrived(g))
+      .catch((err: unknown) => debugLog('Live guide error: ', err));
+    deps.guide
+      ?.archiveDepth?.()
+      .then((d) => {
+        this.#depth = d;
+        if (this.#mounted) this.#set({});
+      })
+      .catch((err: unknown) => debugLog('Live guide error: ', err));
+  }
+
+  /** Days of archive of a channel (a playlist's from its `catchup` attributes), for the bar's marks. */
+  archiveDaysOf(channel: ChannelLive): number {
+    return this.#depth(channel);
+  }
+
+  #now(): number {
+    return (this.#deps.now ?? Date.now)();
+  }
+
+  /** A guide loaded or refreshed: the bar of the channel playing now says what it says. */
+  #guideArrived(guide: ProgrammeGuide): void {
+    if (!this.#mounted) return;
+    this.#guide = guide;
+    const channel = this.#state._currentChannel;
+    const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.#now()) : null;
+    if (line) this.#set({ _guideLine: line, _epgLoading: false });
   }
 
   // ---- store for the component ----
@@ -315,7 +359,13 @@ export class LiveCategoriesController {
   async _loadEpgForChannel(channel: ChannelLive): Promise<void> {
     const id = channel.streamId.trim();
     if (id === '') return;
-    this.#set({ _epgLoading: true, _epg: [] });
+    // The XMLTV where it has the channel; its short guide only where it has none.
+    const line = guideNowAndNext(this.#guide, channel.epgChannelId, this.#now());
+    if (line) {
+      this.#set({ _guideLine: line, _epgLoading: false, _epg: [] });
+      return;
+    }
+    this.#set({ _guideLine: null, _epgLoading: true, _epg: [] });
     let epg: EpgModel[];
     try {
       epg = await this.#deps.iptv.getEPGbyStreamId(id);
@@ -325,6 +375,8 @@ export class LiveCategoriesController {
     }
     // An answer for a channel that is no longer current is dropped; that channel's own fetch decides.
     if (!this.#mounted || this.#state._currentChannel?.streamId.trim() !== id) return;
+    // The guide arrived meanwhile and has the channel: it has the say.
+    if (this.#state._guideLine !== null) return;
     this.#set({ _epgLoading: false, _epg: epg });
   }
 
@@ -355,6 +407,7 @@ export class LiveCategoriesController {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#stopFollowing?.();
+    this.#stopGuide?.();
     if (this.#infoTimer) clearTimeout(this.#infoTimer);
     this.#infoTimer = null;
     this.#listeners.clear();

@@ -480,6 +480,8 @@ function LiveView({
       <LiveChannelInfo
         channel={s._currentChannel}
         pair={pair}
+        guideLine={s._guideLine}
+        archiveDays={s._currentChannel ? controller.archiveDaysOf(s._currentChannel) : 0}
         loading={s._epgLoading}
         visible={(s._infoVisible && !s._listsVisible) || zapKeys.actionsFocused}
         showKeys={layout.tv}
@@ -499,7 +501,7 @@ export function LiveCategoriesScreen() {
   const nav = useNavigator();
   const { entry } = useEntry();
   const liveCaty = useHolder(LiveCatyBloc);
-  const { iptv, auth, players } = useServices();
+  const { iptv, auth, players, guide } = useServices();
 
   const notify = useCallback(
     (notice: LiveNotice) => {
@@ -534,6 +536,7 @@ export function LiveCategoriesScreen() {
         auth,
         players,
         notify,
+        guide,
         pickIssue: (channel) => nav.showBottomSheet<string>({ render: () => <PlaybackReportSheet channel={channel} />, label: 'playback-report' }),
       }),
   );
