@@ -1,5 +1,5 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
+import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
@@ -291,13 +291,14 @@ export function GuideScreen() {
           {ready && (
             <div className="guide-days" data-testid="guide-days">
               <button type="button" className="guide-day-button" aria-label={GuideTexts.dayEarlier} data-testid="guide-day-earlier" onClick={() => dayJump.current?.(-1)}>
-                <ChevronRight aria-hidden />
+                {/* Doubled, so they are not taken for the back button beside them. */}
+                <ChevronsRight aria-hidden />
               </button>
               <span className="guide-day" data-testid="guide-day">
                 {shownDay}
               </span>
               <button type="button" className="guide-day-button" aria-label={GuideTexts.dayLater} data-testid="guide-day-later" onClick={() => dayJump.current?.(1)}>
-                <ChevronLeft aria-hidden />
+                <ChevronsLeft aria-hidden />
               </button>
             </div>
           )}

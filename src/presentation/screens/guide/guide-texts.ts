@@ -27,7 +27,8 @@ export const GuideTexts = {
   keyTimeHint: 'البرامج',
   keyPage: 'CH ±',
   keyPageHint: 'صفحة',
-  keyDay: '⏪ ⏩',
+  // The bundled fonts have no media-key glyphs (⏪ ⏩ draw as boxes).
+  keyDay: '◀◀ ▶▶',
   keyDayHint: 'يوم',
   dayEarlier: 'اليوم السابق',
   dayLater: 'اليوم التالي',
