@@ -60,7 +60,7 @@ describe('guides past their bounds, in Chromium', () => {
 
   it.each<[string, Partial<SourceBehaviour>, RegExp]>([
     ['an endless body of programmes inside the window', { guideFault: 'endless' }, /\((texts|bytes)\)/],
-    ['a 2 MB gzip file served as plain bytes that unpacks to 2 GB', { guideFault: 'gzip-bomb', guideFaultMb: 2048 }, /\(field, bytes\)/],
+    ['a 2 MB gzip file served as plain bytes that unpacks to 2 GB', { guideFault: 'gzip-bomb', guideFaultMb: 2048 }, /\(bytes\)/],
     ['a 500 MB guide inside the window', { guideFault: 'huge', guideFaultMb: 500 }, /\((programmes|channels|bytes)\)/],
     ['one 500 MB description', { guideFault: 'long-field', guideFaultMb: 500 }, /\(field, bytes\)/],
   ])('%s: the read ends at its bound, the page keeps answering, the heap stays bounded', async (_what, body, bounds) => {

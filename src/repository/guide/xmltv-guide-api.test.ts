@@ -293,7 +293,7 @@ describe('guides that misbehave', () => {
     ['an endless body stops at the body bound', { guideFault: 'endless' }, { reader: { bytes: 12e6 } }, 'bytes'],
     ['an endless body stops at the bound of text kept', { guideFault: 'endless' }, { reader: { textChars: 400_000 } }, 'texts'],
     ['a huge guide stops at the channel bound', { guideFault: 'huge', guideFaultMb: 200 }, { reader: { channels: 500 } }, 'channels'],
-    ['a packed body is bounded by what it unpacks to', { guideFault: 'gzip-bomb', guideFaultMb: 256 }, { reader: { bytes: 30e6 } }, 'field, bytes'],
+    ['a packed body is bounded by what it unpacks to', { guideFault: 'gzip-bomb', guideFaultMb: 256 }, { reader: { bytes: 30e6 } }, 'bytes'],
     ['an endless field is cut and the body bound ends the read', { guideFault: 'long-field', guideFaultMb: 200 }, { reader: { bytes: 20e6 } }, 'field, bytes'],
   ])('%s: what was read is kept, one debug line says so', async (_what, fault, limits, bounds) => {
     await xtream();

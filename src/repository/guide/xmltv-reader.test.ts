@@ -132,6 +132,39 @@ describe('XmltvReader on damaged and unusual guides', () => {
     expect(rows(read(tv(body)).guide)).toEqual(expected);
   });
 
+  it.each<[string, string, Array<[number, number, string]>]>([
+    [
+      'a ">" inside an attribute, comments and a processing instruction inside and between programmes',
+      `<!-- <programme start="${at(5)} +0000" stop="${at(6)} +0000" channel="a"><title>commented</title></programme> -->
+       <programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a" note="a > b"><!-- x --><?pi y?><title>one</title></programme>`,
+      [[0, 1, 'one']],
+    ],
+    [
+      'an element whose name only starts with "programme", and a self-closing programme',
+      `<programmes><x/></programmes><programme-list/>
+       <programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"/>
+       <programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="a"><title/><title>named</title></programme>`,
+      [[0, 1, ''], [1, 2, 'named']],
+    ],
+    [
+      'text of elements nested in a title, and a title of a nested element not taken for the programme\'s',
+      `<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"><title>News <b>at</b> six</title><credits><title>not this</title></credits></programme>`,
+      [[0, 1, 'News at six']],
+    ],
+    [
+      'entities in the channel attribute',
+      `<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="&#97;"><title>one</title></programme>`,
+      [[0, 1, 'one']],
+    ],
+  ])('%s', (_what, body, expected) => {
+    expect(rows(read(tv(body)).guide)).toEqual(expected);
+  });
+
+  it('reads past a doctype with an internal subset', () => {
+    const xml = `<?xml version="1.0"?><!DOCTYPE tv [ <!ENTITY x "y"> ]><tv><programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"><title>one</title></programme></tv>`;
+    expect(rows(read(xml).guide)).toEqual([[0, 1, 'one']]);
+  });
+
   it('keeps what was complete of a file cut short, wherever the cut falls', () => {
     const body = [0, 1, 2, 3].map((h) => `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`).join('');
     const whole = tv(body);
@@ -395,21 +428,22 @@ describe('XmltvReader bounds', () => {
     expect(guide!.programmeCount).toBe(3);
   });
 
-  it('cuts a field past the run bound and reads on after it, its start kept', () => {
+  it('skips a programme past the element bound and reads on after it, holding no more than the bound', () => {
     const long = 'وصف طويل '.repeat(50_000);
     for (const piece of [7, 4096, 1 << 20]) {
       const r = new XmltvReader(WIDE, { fieldChars: 1000 });
-      const xml = tv(programme('a', 0, 'one', long) + programme('a', 1, 'two', 'short'));
-      for (let i = 0; i < xml.length; i += piece) r.write(xml.slice(i, i + piece));
+      const xml = tv(programme('a', 0, 'before') + programme('a', 1, 'endless', long) + programme('a', 2, 'after', 'short'));
+      let held = 0;
+      for (let i = 0; i < xml.length; i += piece) {
+        r.write(xml.slice(i, i + piece));
+        held = Math.max(held, (r as unknown as { scanner: { held: number } }).scanner.held);
+      }
       const guide = r.finish(T0);
       expect(r.boundsMet).toEqual(['field']);
-      expect(rows(guide).map((x) => x[2])).toEqual(['one', 'two']);
-      const [first, second] = guide!.programmes('a', -Infinity, Infinity);
-      expect(first.description.startsWith('وصف طويل وصف')).toBe(true);
-      expect(second.description).toBe('short');
-      // The parser never gathered more than the bound's worth of it.
-      const parserText = (r as unknown as { parser: { text: string } }).parser.text;
-      expect(parserText.length).toBeLessThanOrEqual(1000);
+      expect(rows(guide).map((x) => x[2])).toEqual(['before', 'after']);
+      expect(guide!.programmes('a', -Infinity, Infinity)[1].description).toBe('short');
+      // What waits for the rest of a programme never passes the bound by more than one piece.
+      expect(held).toBeLessThanOrEqual(1000 + piece);
     }
   });
 

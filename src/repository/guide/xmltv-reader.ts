@@ -1,5 +1,5 @@
-// Reads an XMLTV guide as it arrives, piece by piece, through a streaming XML parser: neither the
-// whole text nor a document tree is ever held. Of each programme only what the grid shows is kept
+// Reads an XMLTV guide as it arrives, piece by piece, through a scanner of its programmes
+// (`XmltvScanner`): neither the whole text nor a document tree is ever held. Of each programme only what the grid shows is kept
 // (times, title, description), and only when it touches the window asked for; texts are interned,
 // since a week of a channel repeats the same few titles.
 //
@@ -17,9 +17,9 @@
 // - a file in windows-1256, ISO-8859-6 or UTF-16: read in the encoding it names (`XmlTextDecoder`);
 // - a body with no end, or far beyond any real guide: read up to the bounds below, then kept as far
 //   as it went.
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
 import { XmlTextDecoder } from './xml-text-decoder';
+import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -57,13 +57,12 @@ export const MAX_GUIDE_PROGRAMMES = 600_000;
  */
 export const MAX_GUIDE_TEXT_CHARS = 32 * 1024 * 1024;
 /**
- * Characters between two "<" given to the parser: it gathers a text (or a tag) whole before it
- * hands it on, so one endless description would grow without end inside it. What we keep of a
- * field is its first 600 characters; past this run the rest is skipped up to the next tag.
+ * Characters of one programme element, its texts included: a programme is read once it is whole,
+ * so one endless description would be held without end. Real ones are a few hundred characters
+ * (a long description and credits a few thousand); one past this is skipped, and reading goes on
+ * after it. What we keep of a description is its first 600 characters anyway.
  */
 export const MAX_FIELD_CHARS = 64 * 1024;
-// A field's own text stops growing here: it is cut to 600 characters once its blanks collapse.
-const FIELD_KEPT_CHARS = 4 * DESCRIPTION_CHARS;
 
 /** A bound a read met: see the constants above; "time" and "idle" are the request's own. */
 export type XmltvBound = 'bytes' | 'channels' | 'programmes' | 'texts' | 'channel-programmes' | 'field' | 'time' | 'idle';
@@ -94,17 +93,6 @@ function yieldToEventLoop(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-// A document that has opened no element by then is no XML guide (an HTML page has by then, JSON never).
-const ROOT_WITHIN_CHARS = 64 * 1024;
-
-/** The entities of HTML that guides use most and XML lacks. */
-const HTML_ENTITIES: Record<string, string> = {
-  nbsp: '\u00a0', copy: '©', reg: '®', trade: '™', hellip: '…', ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’',
-  ldquo: '“', rdquo: '”', laquo: '«', raquo: '»', bull: '•', middot: '·', deg: '°', euro: '€', pound: '£',
-  eacute: 'é', egrave: 'è', ecirc: 'ê', aacute: 'á', agrave: 'à', acirc: 'â', iacute: 'í', oacute: 'ó', uacute: 'ú',
-  ntilde: 'ñ', ccedil: 'ç', auml: 'ä', ouml: 'ö', uuml: 'ü', szlig: 'ß', Eacute: 'É', Aacute: 'Á', Ntilde: 'Ñ',
-};
 
 const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
 
@@ -203,63 +191,36 @@ export interface XmltvWindow {
 }
 
 export class XmltvReader {
-  private readonly parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false });
+  private readonly scanner: XmltvScanner;
   private readonly limits: XmltvLimits;
   private readonly texts: string[] = [''];
   private readonly textIndex = new Map<string, number>([['', 0]]);
   private textChars = 0;
   private readonly channels = new Map<string, Pending>();
   private kept = 0;
-  private state: XmltvReadState = 'reading';
-  private seenChars = 0;
   private bodySize = 0;
-  private depth = 0;
   private decoder: XmlTextDecoder | null = null;
-  /** Characters since the last "<" given to the parser, and whether the rest of that run is skipped. */
-  private run = 0;
-  private skipping = false;
   private stoppedBy: XmltvBound | null = null;
   private readonly met = new Set<XmltvBound>();
-  /** Parse errors met (a damaged or cut file); reading goes on past them. */
-  errors = 0;
   /** Programmes read, kept or not. */
   read = 0;
 
   private lastChannel: string | null = null;
+  private channel = '';
   private lastTimeText: string | null = null;
   private lastTime: number | null = null;
-
-  // The programme being read.
-  private inProgramme = false;
-  private channel = '';
-  private start: number | null = null;
-  private stop: number | null = null;
-  private field: 'title' | 'desc' | null = null;
-  private fieldLang = '';
-  private fieldText = '';
-  private title: string | null = null;
-  private titleIsArabic = false;
-  private description: string | null = null;
-  private descriptionIsArabic = false;
 
   constructor(
     private readonly window: XmltvWindow,
     limits: Partial<XmltvLimits> = {},
   ) {
     this.limits = { ...XMLTV_LIMITS, ...limits };
-    Object.assign(this.parser.ENTITIES, HTML_ENTITIES);
-    this.parser.on('error', () => {
-      this.errors++;
-    });
-    this.parser.on('opentag', (tag) => this.open(tag));
-    this.parser.on('closetag', (tag) => this.close(tag.name));
-    this.parser.on('text', (t) => this.text(t));
-    this.parser.on('cdata', (t) => this.text(t));
+    this.scanner = new XmltvScanner((p) => this.programme(p), this.limits.fieldChars);
   }
 
   /** Whether the text so far is an XMLTV document; "reading" until its root element is seen. */
   get status(): XmltvReadState {
-    return this.state;
+    return this.scanner.state;
   }
 
   /** The bound that ended the read early, or null while (and when) the body is read to its end. */
@@ -285,7 +246,7 @@ export class XmltvReader {
 
   /** The next bytes of the document, decoded in the encoding it names. */
   writeBytes(bytes: Uint8Array): void {
-    if (this.stoppedBy !== null || this.state === 'not-xmltv') return;
+    if (this.stoppedBy !== null || this.scanner.state === 'not-xmltv') return;
     if (this.grow(bytes.length)) return;
     this.decoder ??= new XmlTextDecoder();
     this.writeText(this.decoder.decode(bytes));
@@ -293,7 +254,7 @@ export class XmltvReader {
 
   /** The next piece of the document, already text. */
   write(piece: string): void {
-    if (this.stoppedBy !== null || this.state === 'not-xmltv') return;
+    if (this.stoppedBy !== null || this.scanner.state === 'not-xmltv') return;
     if (this.grow(piece.length)) return;
     this.writeText(piece);
   }
@@ -308,56 +269,9 @@ export class XmltvReader {
 
   private writeText(piece: string): void {
     if (piece === '') return;
-    if (this.state === 'reading') {
-      this.seenChars += piece.length;
-      if (this.seenChars > ROOT_WITHIN_CHARS + piece.length && this.depth === 0) {
-        this.state = 'not-xmltv';
-        return;
-      }
-    }
-    const max = this.limits.fieldChars;
-    try {
-      // Runs longer than a piece can only be told apart piece by piece.
-      if (piece.length <= max) this.feed(piece, max);
-      else for (let at = 0; at < piece.length && this.stoppedBy === null; at += max) this.feed(piece.slice(at, at + max), max);
-    } catch {
-      // saxes reports through the handler; anything thrown past it is one more error.
-      this.errors++;
-    }
-  }
-
-  /** Gives the parser a piece of at most `max` characters, skipping what lies past the run bound. */
-  private feed(piece: string, max: number): void {
-    const first = piece.indexOf('<');
-    if (first < 0) {
-      if (this.skipping) return;
-      if (this.run + piece.length > max) {
-        this.parser.write(piece.slice(0, max - this.run));
-        this.cutRun(max);
-        return;
-      }
-      this.run += piece.length;
-      this.parser.write(piece);
-      return;
-    }
-    let from = 0;
-    if (this.skipping) {
-      from = first;
-      this.skipping = false;
-    } else if (this.run + first > max) {
-      this.parser.write(piece.slice(0, max - this.run));
-      this.met.add('field');
-      from = first;
-    }
-    this.parser.write(from === 0 ? piece : piece.slice(from));
-    // Between this piece's first and last "<" no run can pass the piece's own length.
-    this.run = piece.length - piece.lastIndexOf('<') - 1;
-  }
-
-  private cutRun(max: number): void {
-    this.met.add('field');
-    this.skipping = true;
-    this.run = max;
+    const skipped = this.scanner.skipped;
+    this.scanner.write(piece);
+    if (this.scanner.skipped !== skipped) this.met.add('field');
   }
 
   /** The guide of what was read, or null when the document was no XMLTV guide. */
@@ -380,15 +294,8 @@ export class XmltvReader {
 
   /** Yields undefined each time a slice is used up, then the guide (or null). */
   private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
-    if (this.state !== 'not-xmltv' && this.stoppedBy === null) {
-      try {
-        if (this.decoder !== null) this.writeText(this.decoder.end());
-        this.parser.close();
-      } catch {
-        this.errors++;
-      }
-    }
-    if (this.state !== 'guide') return null;
+    if (this.scanner.state !== 'not-xmltv' && this.stoppedBy === null && this.decoder !== null) this.writeText(this.decoder.end());
+    if (this.scanner.state !== 'guide') return null;
     const { fromMs, toMs } = this.window;
     const rows = new Map<string, ChannelRows>();
     let sliceEnd = performance.now() + sliceMs;
@@ -435,31 +342,18 @@ export class XmltvReader {
     return out;
   }
 
-  private open(tag: SaxesTagPlain): void {
-    this.depth++;
-    if (this.state === 'reading') {
-      this.state = tag.name === 'tv' && this.depth === 1 ? 'guide' : 'not-xmltv';
-      return;
+  private programme(p: ScannedProgramme): void {
+    this.read++;
+    if (this.stoppedBy !== null) return;
+    // Programmes come channel by channel, each starting where the last one stopped: the last
+    // texts read stand for most of the next ones.
+    if (p.channel !== this.lastChannel) {
+      this.lastChannel = p.channel;
+      this.channel = guideKey(p.channel);
     }
-    if (this.state !== 'guide') return;
-    if (tag.name === 'programme' && this.depth === 2) {
-      this.inProgramme = true;
-      const channel = attr(tag, 'channel');
-      // Programmes come channel by channel, each starting where the last one stopped: the last
-      // texts read stand for most of the next ones.
-      if (channel !== this.lastChannel) {
-        this.lastChannel = channel;
-        this.channel = guideKey(channel);
-      }
-      this.start = this.time(attr(tag, 'start'));
-      this.stop = this.time(attr(tag, 'stop'));
-      this.title = this.description = null;
-      this.titleIsArabic = this.descriptionIsArabic = false;
-    } else if (this.inProgramme && this.depth === 3 && (tag.name === 'title' || tag.name === 'desc')) {
-      this.field = tag.name;
-      this.fieldLang = attr(tag, 'lang').toLowerCase();
-      this.fieldText = '';
-    }
+    const start = this.time(p.start);
+    const stop = this.time(p.stop);
+    this.keep(start, stop, p.title, p.description);
   }
 
   private time(text: string): number | null {
@@ -470,39 +364,9 @@ export class XmltvReader {
     return t;
   }
 
-  private text(t: string): void {
-    if (this.field !== null && this.fieldText.length < FIELD_KEPT_CHARS) this.fieldText += t;
-  }
-
-  private close(name: string): void {
-    this.depth--;
-    if (this.state !== 'guide' || !this.inProgramme) return;
-    if (this.field !== null && this.depth === 2) {
-      const arabic = this.fieldLang === 'ar' || this.fieldLang.startsWith('ar-');
-      if (this.field === 'title') {
-        if (this.title === null || (arabic && !this.titleIsArabic)) {
-          this.title = this.fieldText;
-          this.titleIsArabic = arabic;
-        }
-      } else if (this.description === null || (arabic && !this.descriptionIsArabic)) {
-        this.description = this.fieldText;
-        this.descriptionIsArabic = arabic;
-      }
-      this.field = null;
-      this.fieldText = '';
-      return;
-    }
-    if (name === 'programme' && this.depth === 1) {
-      this.inProgramme = false;
-      this.read++;
-      if (this.stoppedBy === null) this.keep();
-    }
-  }
-
-  private keep(): void {
-    const start = this.start;
+  private keep(start: number | null, stopAt: number | null, rawTitle: string | null, rawDescription: string | null): void {
     if (start === null || this.channel === '') return;
-    const stop = this.stop !== null && this.stop > start ? this.stop : null;
+    const stop = stopAt !== null && stopAt > start ? stopAt : null;
     const { fromMs, toMs } = this.window;
     if (start >= toMs) return;
     // With no stop it may still reach into the window, up to the longest open run.
@@ -515,8 +379,8 @@ export class XmltvReader {
     }
     if (p.full) return;
     if (this.kept >= this.limits.programmes && !this.compactAll()) return this.stopAt('programmes');
-    const title = this.intern(clean(this.title ?? '', TITLE_CHARS));
-    const description = this.intern(clean(this.description ?? '', DESCRIPTION_CHARS));
+    const title = this.intern(clean(rawTitle ?? '', TITLE_CHARS));
+    const description = this.intern(clean(rawDescription ?? '', DESCRIPTION_CHARS));
     if (title < 0 || description < 0) return this.stopAt('texts');
     const n = p.starts.length;
     // A programme listed again right after itself (the commonest repeat) takes its place at once.
@@ -583,11 +447,6 @@ export class XmltvReader {
     }
     return i;
   }
-}
-
-function attr(tag: SaxesTagPlain, name: string): string {
-  const v = tag.attributes[name];
-  return typeof v === 'string' ? v : '';
 }
 
 /** One channel's programmes by start, stops filled in, overlaps trimmed, cut to the window. */
