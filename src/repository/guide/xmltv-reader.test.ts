@@ -136,7 +136,7 @@ describe('XmltvReader on damaged and unusual guides', () => {
     [
       'a ">" inside an attribute, comments and a processing instruction inside and between programmes',
       `<!-- <programme start="${at(5)} +0000" stop="${at(6)} +0000" channel="a"><title>commented</title></programme> -->
-       <programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a" note="a > b"><!-- x --><?pi y?><title>one</title></programme>`,
+       <programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a" note="a > b"><!-- x --><?pi y?><icon src="x.png?a>b"/><rating system='a "b">c'><value>PG</value></rating><title>one</title></programme>`,
       [[0, 1, 'one']],
     ],
     [

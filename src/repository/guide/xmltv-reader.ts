@@ -161,7 +161,10 @@ export function parseXmltvTime(text: string | undefined): number | null {
   return utc - offset;
 }
 
-/** A copy of the text of its own: a text cut by the parser can hold the whole piece it came from. */
+/**
+ * A copy of the text of its own: a text cut out of a piece holds the whole piece alive. Joined to
+ * one character and cut again, the engine makes a flat string of the text alone and a view of it.
+ */
 function ownCopy(text: string): string {
   return text.length === 0 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }

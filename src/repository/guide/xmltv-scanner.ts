@@ -38,6 +38,18 @@ export function decodeEntities(text: string): string {
   return text.indexOf('&') < 0 ? text : text.replace(ENTITY_RE, entity);
 }
 
+/** Whether s[from, to) leaves a quote open: then the ">" at `to` lies inside an attribute's value. */
+function quoted(s: string, from: number, to: number): boolean {
+  let double = 0;
+  let single = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34) double++;
+    else if (c === 39) single++;
+  }
+  return (double & 1) !== 0 || (single & 1) !== 0;
+}
+
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
 }
@@ -316,19 +328,28 @@ export class XmltvScanner {
         if (e < 0) return -1;
         pos = e + 2;
       } else {
-        const tag = this.tag(s, lt + 1, 'lang', '', '');
-        if (tag === null) return -1;
-        pos = tag.end;
-        if (tag.selfClosing) continue;
-        if (depth === 0) {
-          const nameEnd = this.nameEnd(s, lt + 1);
-          const n = nameEnd - lt - 1;
-          field = n === 5 && s.startsWith('title', lt + 1) ? 1 : n === 4 && s.startsWith('desc', lt + 1) ? 2 : 0;
-          if (field !== 0) {
-            const lang = this.a1.toLowerCase();
-            fieldArabic = lang === 'ar' || lang.startsWith('ar-');
-            text = '';
-          }
+        const n = this.nameEnd(s, lt + 1) - lt - 1;
+        const kind = depth !== 0 ? 0 : n === 5 && s.startsWith('title', lt + 1) ? 1 : n === 4 && s.startsWith('desc', lt + 1) ? 2 : 0;
+        let end: number;
+        let selfClosing: boolean;
+        const gt = kind === 0 ? s.indexOf('>', lt + 1 + n) : -1;
+        if (gt >= 0 && !quoted(s, lt + 1 + n, gt)) {
+          // Most elements of a programme (credits, icons, episode numbers) only need stepping over.
+          end = gt + 1;
+          selfClosing = s.charCodeAt(gt - 1) === 47;
+        } else {
+          const tag = this.tag(s, lt + 1, 'lang', '', '');
+          if (tag === null) return -1;
+          end = tag.end;
+          selfClosing = tag.selfClosing;
+        }
+        pos = end;
+        if (selfClosing) continue;
+        if (kind !== 0) {
+          field = kind;
+          const lang = this.a1.toLowerCase();
+          fieldArabic = lang === 'ar' || lang.startsWith('ar-');
+          text = '';
         }
         depth++;
       }
