@@ -299,10 +299,14 @@ export class XmltvReader {
   private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
     if (this.scanner.state !== 'not-xmltv' && this.stoppedBy === null && this.decoder !== null) this.writeText(this.decoder.end());
     if (this.scanner.state !== 'guide') return null;
+    // Nothing is interned any more: the index goes before the packed rows are made, and each
+    // channel's pending lists once it is packed, so the finished guide is never held twice over.
+    this.textIndex.clear();
     const { fromMs, toMs } = this.window;
     const rows = new Map<string, ChannelRows>();
     let sliceEnd = performance.now() + sliceMs;
     for (const [key, p] of this.channels) {
+      this.channels.delete(key);
       const r = settle(p, fromMs, toMs, this.limits.channelProgrammes);
       if (r) rows.set(key, r);
       if (r && r.starts.length === this.limits.channelProgrammes && p.starts.length > r.starts.length) this.met.add('channel-programmes');
@@ -311,8 +315,8 @@ export class XmltvReader {
         sliceEnd = performance.now() + sliceMs;
       }
     }
-    this.channels.clear();
     const texts = this.usedTexts(rows);
+    this.texts.length = 0;
     // A read the network ended early is worth reading again soon; one the source's size ended is not.
     const cut = this.stoppedBy === 'time' || this.stoppedBy === 'idle';
     yield new CompactGuide(fromMs, toMs, fetchedAtMs, texts, rows, cut);
