@@ -8,10 +8,12 @@ export interface CardLiveItemProps {
   title: string;
   onTap: () => void;
   focusKey?: string;
+  /** A second line: what is on now on the channel ('' or absent for none). */
+  subtitle?: string;
 }
 
 /** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
-export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
+export function CardLiveItem({ title, onTap, focusKey, subtitle = '' }: CardLiveItemProps) {
   return (
     <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
       {({ focused }) => (
@@ -30,6 +32,7 @@ export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
         >
           <Tv aria-hidden size={20} color="#FFFFFF" />
           {/* The title sets its own direction, so an ellipsis cuts the end of a Latin title, not its start. */}
+          {/* The title first; on one line with it, what is on now gives way first (a card is one line high on a TV). */}
           <span
             className="text-headline-small"
             dir="auto"
@@ -37,6 +40,15 @@ export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
           >
             {title}
           </span>
+          {subtitle !== '' && (
+            <span
+              className="text-title-small card-live-item__now"
+              dir="auto"
+              style={{ flex: '0 100 auto', minInlineSize: 0, color: '#FFB64A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {subtitle}
+            </span>
+          )}
         </div>
       )}
     </Focusable>

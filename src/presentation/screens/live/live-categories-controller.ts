@@ -37,6 +37,8 @@ export interface LiveScreenState {
   readonly _epg: readonly EpgModel[];
   /** The current channel's now and next from the source's XMLTV; null when it lacks the channel (then `_epg`). */
   readonly _guideLine: GuidePair | null;
+  /** Counts the guides that arrived, so the rows that tell what is on now draw again. */
+  readonly _guideVersion: number;
   /** Counts the addresses handed to a player, so the surface knows a new picture is on its way. */
   readonly mediaGeneration: number;
 }
@@ -76,6 +78,7 @@ const INITIAL: LiveScreenState = {
   _epgLoading: false,
   _epg: [],
   _guideLine: null,
+  _guideVersion: 0,
   mediaGeneration: 0,
 };
 
@@ -139,7 +142,12 @@ export class LiveCategoriesController {
     this.#guide = guide;
     const channel = this.#state._currentChannel;
     const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.#now()) : null;
-    if (line) this.#set({ _guideLine: line, _epgLoading: false });
+    this.#set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.#state._guideVersion + 1 } : { _guideVersion: this.#state._guideVersion + 1 });
+  }
+
+  /** What the source's XMLTV says is on now on a channel of the lists; '' where it has nothing. */
+  nowTitleOf(channel: ChannelLive): string {
+    return guideNowAndNext(this.#guide, channel.epgChannelId, this.#now())?.current?.title ?? '';
   }
 
   // ---- store for the component ----

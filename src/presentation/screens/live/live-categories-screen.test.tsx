@@ -500,6 +500,19 @@ describe('LiveCategoriesScreen playback', () => {
       expect(r.iptv.epgCalls).toEqual([]);
     });
 
+    it('the rows of the list tell what is on from the same guide, and only where it has the channel', async () => {
+      const late = new Deferred<void>();
+      const { iptv, guideApi } = rig(late);
+      mount({ iptv, guide: guideApi });
+      await screen.findByText('الجزيرة');
+      const nowOf = (name: string) => channelRow(name).querySelector('.live-tile__now')?.textContent ?? null;
+      expect(nowOf('الجزيرة')).toBeNull();
+      // Drawn again once the guide has loaded.
+      await act(async () => late.resolve());
+      await waitFor(() => expect(nowOf('الجزيرة')).toBe('الحصاد'));
+      expect(nowOf('العربية')).toBeNull();
+    });
+
     it('a channel the XMLTV lacks falls back to its short guide', async () => {
       const { iptv, guideApi } = rig();
       const r = mount({ iptv, guide: guideApi });

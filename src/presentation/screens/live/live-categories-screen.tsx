@@ -73,6 +73,7 @@ function ChannelsBody({
   layout,
   listRef,
   onPlay,
+  nowTitleOf,
 }: {
   future: ChannelsFuture | null;
   searching: boolean;
@@ -84,6 +85,8 @@ function ChannelsBody({
   layout: LiveLayout;
   listRef: React.RefObject<LiveVirtualListHandle | null>;
   onPlay: (channel: ChannelLive, index: number) => void;
+  /** What the source's XMLTV says is on now on a channel ('' where it has nothing). */
+  nowTitleOf: (channel: ChannelLive) => string;
 }) {
   if (!future || future.status === 'pending') {
     return (
@@ -111,7 +114,7 @@ function ChannelsBody({
       handleRef={listRef}
       onActivate={onPlay}
       // A source may list one stream more than once: every row of the playing stream is marked.
-      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
+      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} now={nowTitleOf(c)} />}
     />
   );
 }
@@ -165,6 +168,9 @@ function LiveView({
   const visible = s._listsVisible;
   const fullScreen = !visible && s._currentChannel !== null;
 
+  // A new function per guide that arrived, so the rows in view draw what it says.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const nowTitleOf = useCallback((c: ChannelLive) => controller.nowTitleOf(c), [controller, s._guideVersion]);
   const play = (channel: ChannelLive, index: number) => {
     if (controller.state._switchingChannel) return;
     zapFrom.current = { list: shown, index };
@@ -402,6 +408,7 @@ function LiveView({
         layout={layout}
         listRef={channelsRef}
         onPlay={play}
+        nowTitleOf={nowTitleOf}
       />
     </>
   );
