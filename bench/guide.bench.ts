@@ -52,6 +52,9 @@ interface ChildResult {
   ms: number;
   maxRssBytes: number;
   programmes: number;
+  /** Ours: the heap the finished guide holds, after a forced collection. */
+  heldBytes?: number;
+  textChars?: number;
 }
 
 function windowOf(nowMs: number) {
@@ -60,12 +63,23 @@ function windowOf(nowMs: number) {
 
 async function largeChild(mode: Mode, url: string, nowMs: number): Promise<void> {
   const http = new FetchHttpClient();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
   const t0 = performance.now();
   let programmes = 0;
   if (mode === 'ours') {
-    const reader = new XmltvReader(windowOf(nowMs));
-    await http.request({ url, onBytes: (b) => reader.writeBytes(b) });
-    programmes = (await reader.finishInSlices(nowMs))?.programmeCount ?? 0;
+    let reader: XmltvReader | null = new XmltvReader(windowOf(nowMs));
+    await http.request({ url, onBytes: (b) => reader!.writeBytes(b) });
+    const guide = await reader.finishInSlices(nowMs);
+    reader = null;
+    programmes = guide?.programmeCount ?? 0;
+    const ms = performance.now() - t0;
+    gc?.();
+    const texts = guide?.toStored().texts ?? [];
+    const held = { heldBytes: process.memoryUsage().heapUsed - heapBefore, textChars: texts.reduce((n, t) => n + t.length, 0) };
+    process.stdout.write(`${JSON.stringify({ ms, maxRssBytes: process.resourceUsage().maxRSS * 1024, programmes, ...held } satisfies ChildResult)}\n`);
+    return;
   } else if (mode === 'saxes') {
     const parser = new SaxesParser({ position: false });
     parser.on('error', () => undefined);
@@ -187,7 +201,7 @@ async function main(): Promise<void> {
   const file = join(dir, 'guide.xml');
   const nowMs = Date.now();
   const self = fileURLToPath(import.meta.url);
-  const child = async (...args: string[]) => JSON.parse((await spawnAsync([process.execPath, '--import', 'tsx', self, ...args])).trim().split('\n').at(-1)!) as unknown;
+  const child = async (...args: string[]) => JSON.parse((await spawnAsync([process.execPath, '--expose-gc', '--import', 'tsx', self, ...args])).trim().split('\n').at(-1)!) as unknown;
   try {
     await writeLargeGuide(file, nowMs);
     const size = statSync(file).size;
@@ -213,7 +227,8 @@ async function main(): Promise<void> {
     for (const m of MODES) console.log(`  ${m.padEnd(10)} ${t(m).toFixed(0).padStart(6)} ms  peak RSS ${mb(rss(m)).padStart(7)}`);
     console.log(`  ours ÷ saxes alone: time ${ratio(t('ours'), t('saxes'))}, peak RSS ${ratio(rss('ours'), rss('saxes'))}`);
     console.log(`  ours ÷ @iptv/xmltv: time ${ratio(t('ours'), t('iptv-xmltv'))}, peak RSS ${ratio(rss('ours'), rss('iptv-xmltv'))}`);
-    console.log(`  kept by ours: ${results.ours[0].programmes.toLocaleString('en')} programmes (the 4-day window), start, stop, one title, one description each; @iptv/xmltv keeps all ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} with every field`);
+    const o = results.ours[0];
+    console.log(`  kept by ours: ${o.programmes.toLocaleString('en')} programmes (the 4-day window), start, stop, one title, one description each: ${mb(o.heldBytes ?? 0)} of heap held, ${((o.textChars ?? 0) / 1e6).toFixed(1)} M characters of distinct text; @iptv/xmltv keeps all ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} with every field`);
 
     const files = corpusGuides();
     if (files.length === 0) {

@@ -392,6 +392,21 @@ describe('XmltvReader bounds', () => {
     expect(all.boundsMet).toEqual([]);
   });
 
+  it('cuts a channel to the bound when it is packed, though it never filled twice the bound', () => {
+    const r = new XmltvReader(WIDE, { channelProgrammes: 5 });
+    r.write(tv(Array.from({ length: 7 }, (_, i) => programme('a', i * 0.25)).join('')));
+    const guide = r.finish(T0);
+    expect([guide!.programmeCount, r.boundsMet]).toEqual([5, ['channel-programmes']]);
+  });
+
+  it('a programme listed again right after itself takes its place at once, holding one entry', () => {
+    const r = new XmltvReader(WIDE);
+    r.write(tv(Array.from({ length: 50 }, (_, i) => programme('a', 0, `v${i}`)).join('')).slice(0, -6));
+    const pending = (r as unknown as { channels: Map<string, { starts: number[] }> }).channels.get('a')!;
+    expect(pending.starts).toHaveLength(1);
+    expect(rows(r.finish(T0))).toEqual([[0, 0.25, 'v49']]);
+  });
+
   it('holds a channel listed again and again in bounded memory, keeping the last listing', () => {
     const r = new XmltvReader(WIDE, { channelProgrammes: 10 });
     r.write('<tv>');
