@@ -22,23 +22,23 @@ interface Watch {
   longestGap: number;
 }
 
-/** Starts watching the page's tasks and timers; `take` reads what was seen since. */
-async function watchPage(page: Page): Promise<() => Promise<Watch>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __watch: Watch };
-    w.__watch = { longest: 0, longestGap: 0 };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__watch.longest = Math.max(w.__watch.longest, e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    setInterval(() => {
-      const now = performance.now();
-      w.__watch.longestGap = Math.max(w.__watch.longestGap, now - last);
-      last = now;
-    }, 50);
-  });
-  return () => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+/** Watches the page's tasks and timers from its first script; `reset` starts the count again. */
+function watchScript(): void {
+  const w = window as unknown as { __watch: Watch };
+  w.__watch = { longest: 0, longestGap: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__watch.longest = Math.max(w.__watch.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  let last = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    w.__watch.longestGap = Math.max(w.__watch.longestGap, now - last);
+    last = now;
+  }, 50);
 }
+
+const resetWatch = (page: Page) => page.evaluate(() => void ((window as unknown as { __watch: Watch }).__watch = { longest: 0, longestGap: 0 }));
+const takeWatch = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
 
 describe('guides past their bounds, in Chromium', () => {
   let host: DemoHost;
@@ -67,6 +67,7 @@ describe('guides past their bounds, in Chromium', () => {
     await fault(body);
     await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
     const context = await browser.newContext({ viewport: { width: 960, height: 540 }, locale: 'ar-IQ' });
+    await context.addInitScript(watchScript);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
@@ -92,9 +93,11 @@ describe('guides past their bounds, in Chromium', () => {
         if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
         await press(page, 'ArrowLeft');
       }
+      // The live screen reads the guide as it opens (its info bar and rows tell what is on): the
+      // count starts before it, so the whole read is watched.
+      await resetWatch(page);
       await press(page, 'Enter');
       await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
-      const take = await watchPage(page);
       await press(page, 'g');
       await page.locator('section.nav-page[data-route="/guide"]').waitFor({ state: 'visible', timeout: 15_000 });
       const t0 = Date.now();
@@ -108,7 +111,7 @@ describe('guides past their bounds, in Chromium', () => {
       // The grid opens on what was kept, and Back still leaves it.
       await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForTimeout(500);
-      const seen = await take();
+      const seen = await takeWatch(page);
       sampling = false;
       await sampler;
       console.log(`${_what}: ${line}; longest task ${seen.longest.toFixed(0)} ms, longest timer gap ${seen.longestGap.toFixed(0)} ms, heap peak ${(heapPeak / 2 ** 20).toFixed(0)} MB, ${((Date.now() - t0) / 1000).toFixed(1)} s`);

@@ -20,6 +20,9 @@
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
 import { XmlTextDecoder } from './xml-text-decoder';
 import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
+// Shared with every other sliced task: it takes its turn with timers, input and drawing, where
+// scheduler.yield went ahead of them and held the page's timers back for the whole packing.
+import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -85,14 +88,6 @@ export const XMLTV_LIMITS: XmltvLimits = {
   fieldChars: MAX_FIELD_CHARS,
 };
 
-type Scheduler = { yield?: () => Promise<void> };
-
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it.
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
 
