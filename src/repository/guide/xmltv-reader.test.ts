@@ -234,6 +234,23 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 });
 
+describe('XmltvReader on any damage', () => {
+  // Decoders of damaged data must never throw nor hang: the scanner walks tags by hand.
+  const TOKENS = ['<', '>', '"', "'", '=', '/', ' ', 'x', '&amp;', '&', ';', '<programme ', `start="${at(0)} +0000" `, 'channel="a"', '</programme>', '<title>', '</title>', '<desc lang="ar">', '<!--', '-->', '<![CDATA[', ']]>', '<?', '?>', '<!DOCTYPE', '['];
+  it('reads any mix of tag pieces without throwing, in any pieces, and ends', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...TOKENS), { maxLength: 120 }), fc.integer({ min: 1, max: 40 }), (tokens, piece) => {
+        const xml = `<tv>${tokens.join('')}<programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="b"><title>last</title></programme></tv>`;
+        const r = new XmltvReader(WIDE, { fieldChars: 200 });
+        for (let i = 0; i < xml.length; i += piece) r.write(xml.slice(i, i + piece));
+        const guide = r.finish(T0);
+        expect(guide).not.toBeNull();
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
 describe('CompactGuide', () => {
   const body = [0, 1, 2, 5].map((h) => `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`).join('');
 
