@@ -191,6 +191,51 @@ describe('the programme grid', () => {
       await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 10_000 });
       expect(errors).toEqual([]);
     });
+
+    it('jumps a day at the same time of day with one key (a button by touch), the day named', async () => {
+      if (size.tv) await press(page, 'g');
+      else {
+        await page.touchscreen.tap(size.viewport.width * 0.8, size.viewport.height * 0.5);
+        await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+        await page.waitForTimeout(300);
+        if ((await page.getByTestId('live-guide-button').count()) === 0) await page.locator('.live-back-button').tap();
+        await page.getByTestId('live-guide-button').tap();
+      }
+      await page.locator('section.nav-page[data-route="/guide"]').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: 20_000 });
+      const before = await focusedCell(page);
+      expect(await page.getByTestId('guide-day').innerText()).toBe('اليوم');
+      // The remote's next-track key (fast-forward on most remotes) or the header's button.
+      if (size.tv) await press(page, 'MediaTrackNext');
+      else await page.getByTestId('guide-day-later').tap();
+      await page.waitForFunction((at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) !== at, before!.at, { timeout: 5_000 });
+      const after = await focusedCell(page);
+      const sameTimeTomorrow = await page.evaluate((at) => {
+        const d = new Date(at);
+        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()).getTime();
+      }, before!.at);
+      expect([after!.row, after!.at]).toEqual([before!.row, sameTimeTomorrow]);
+      // The header follows the focus a render later.
+      await expect.poll(() => page.getByTestId('guide-day').innerText(), { timeout: 5_000 }).toBe('غدًا');
+      expect(await page.getByTestId('guide-info').innerText()).toContain('غدًا');
+      // The focused programme is in view, not left behind the scroll.
+      const grid = await page.getByTestId('guide-grid').boundingBox();
+      expect(after!.box.right).toBeGreaterThan(grid!.x);
+      expect(after!.box.left).toBeLessThan(grid!.x + grid!.width);
+      if (size.tv) {
+        expect(after!.ring).toBe(true);
+        expect(await smallTexts(page, minPx)).toEqual([]);
+      }
+      await screenshot(page, `guide-${size.name}-day-jump`);
+      // And back: today at the same time.
+      if (size.tv) await press(page, 'MediaTrackPrevious');
+      else await page.getByTestId('guide-day-earlier').tap();
+      await page.waitForFunction((at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) === at, before!.at, { timeout: 5_000 });
+      await expect.poll(() => page.getByTestId('guide-day').innerText(), { timeout: 5_000 }).toBe('اليوم');
+      await press(page, 'Escape');
+      await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
   });
 
   // Over the demo's guide (xmltv.php) and its timeshift route.

@@ -10,6 +10,7 @@ import { DEMO_LINES, DEMO_PLAYLIST_PATH, type DemoLine } from './lines';
 import { playlistLines } from './playlist';
 import { jsonList, writePieces } from './stream-out';
 import { xmltvPieces } from './xmltv';
+import { GUIDE_FAULTS, writeGuideFault, type GuideFault } from './xmltv-faults';
 import {
   categoryJson,
   guideJson,
@@ -36,6 +37,12 @@ export interface SourceBehaviour {
   wholeLists: boolean;
   /** List the edge titles: a movie category "حالات خاصة" and a series category "مسلسلات حالات خاصة". */
   edgeTitles: boolean;
+  /** The guides answer with this fault (`xmltv-faults.ts`), or as they should (null). */
+  guideFault: GuideFault | null;
+  /** The fault's size in megabytes, where it has one. */
+  guideFaultMb: number | null;
+  /** The pause between the bytes of "trickle". */
+  guideFaultGapMs: number | null;
 }
 
 const JSON_TYPE = 'application/json';
@@ -60,7 +67,7 @@ function seg(value: string): string {
 export function mountSource(ctx: DemoContext): void {
   const catalogue: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
   ctx.shared.set(CATALOGUE_SHARED_KEY, catalogue);
-  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles };
+  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles, guideFault: null, guideFaultMb: null, guideFaultGapMs: null };
   const edge: EdgeTitles = edgeTitles(ctx.urls.source);
   ctx.shared.set(EDGE_TITLES_SHARED_KEY, edge);
   /** The edge titles of a list request: all of them for a whole list, or those of their category. */
@@ -169,7 +176,14 @@ export function mountSource(ctx: DemoContext): void {
     return writePieces(res, 200, M3U_TYPE, lines, req.method === 'HEAD');
   });
 
-  const guide = (req: DemoRequest, res: ServerResponse) => writePieces(res, 200, XML_TYPE, xmltvPieces(catalogue, { now: ctx.options.now() }), req.method === 'HEAD');
+  const guide = (req: DemoRequest, res: ServerResponse) => {
+    const now = ctx.options.now();
+    const pieces = () => xmltvPieces(catalogue, { now });
+    if (behaviour.guideFault !== null && req.method !== 'HEAD') {
+      return writeGuideFault(res, catalogue, pieces, { fault: behaviour.guideFault, now, mb: behaviour.guideFaultMb ?? undefined, gapMs: behaviour.guideFaultGapMs ?? undefined });
+    }
+    return writePieces(res, 200, XML_TYPE, pieces(), req.method === 'HEAD');
+  };
 
   ctx.source.get('/xmltv.php', async (req, res) => {
     if (!lineServes(lineFor(req.query), ctx.options.now(), startedAt)) return sendText(res, 401, '');
@@ -225,6 +239,9 @@ export function mountSource(ctx: DemoContext): void {
       if (typeof body.quirks === 'boolean') behaviour.quirks = body.quirks;
       if (typeof body.wholeLists === 'boolean') behaviour.wholeLists = body.wholeLists;
       if (typeof body.edgeTitles === 'boolean') behaviour.edgeTitles = body.edgeTitles;
+      if (body.guideFault === null || GUIDE_FAULTS.includes(body.guideFault as GuideFault)) behaviour.guideFault = body.guideFault ?? null;
+      if (body.guideFaultMb === null || (typeof body.guideFaultMb === 'number' && body.guideFaultMb > 0)) behaviour.guideFaultMb = body.guideFaultMb;
+      if (body.guideFaultGapMs === null || (typeof body.guideFaultGapMs === 'number' && body.guideFaultGapMs >= 0)) behaviour.guideFaultGapMs = body.guideFaultGapMs;
     }
     sendJson(res, 200, behaviour);
   };

@@ -36,7 +36,11 @@ export interface HttpRequest {
    * for accepted statuses (a rejected one is read as usual for its error). A returned promise holds
    * the next read back. A piece handler that throws fails the request with kind "bad-response". */
   onPart?: (part: string) => void | Promise<void>;
-  /** With `onPart`: a body that starts as gzip data (a file served as ".gz" with no content
+  /** `onPart` for a reader that decodes the body itself (an XML document names its own encoding):
+   * the body's bytes as they arrive, unpacked when `gunzip` applies, not kept. Same rules as
+   * `onPart`; when both are given, only this one is called. */
+  onBytes?: (bytes: Uint8Array) => void | Promise<void>;
+  /** With `onPart` or `onBytes`: a body that starts as gzip data (a file served as ".gz" with no content
    * encoding) is unpacked before it is decoded, where the platform can unpack gzip. */
   gunzip?: boolean;
   /** Nobody waits for this answer now (a catalogue refreshed behind the one shown): where the

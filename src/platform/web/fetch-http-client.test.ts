@@ -230,6 +230,18 @@ describe('FetchHttpClient streamed bodies', () => {
     expect(pieces.join('')).toBe(BIG_BODY.toString('utf8'));
   });
 
+  it.each([
+    ['a plain body', '/big'],
+    ['a gzip file, unpacked', '/big.gz'],
+  ])('hands %s over as its bytes to a reader that decodes them itself, and then no text', async (_what, path) => {
+    const chunks: Uint8Array[] = [];
+    const texts: string[] = [];
+    await client.request({ url: `${base}${path}`, gunzip: true, onBytes: (b) => void chunks.push(b.slice()), onPart: (p) => void texts.push(p) });
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(Buffer.concat(chunks).equals(BIG_BODY)).toBe(true);
+    expect(texts).toEqual([]);
+  });
+
   it('leaves gzip bytes alone unless asked to unpack them', async () => {
     const { pieces } = await streamed({ url: `${base}/big.gz` });
     expect(pieces.join('').startsWith('\u001f')).toBe(true);

@@ -34,16 +34,26 @@ function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
+// Packed bytes handed to the unpacker at a time. It unpacks what it is given in one step on the
+// page's thread, and deflate packs up to about 1,000 times: 4 KB become at most ~4 MB, a few ms,
+// where a 64 KB network chunk of a packed run of zeros would be 64 MB in one step.
+const GUNZIP_FEED_BYTES = 4096;
+
 /** The rest of a gzip body, unpacked, its first bytes already read. */
 function unpacked(first: Uint8Array, rest: ReadableStreamDefaultReader<Uint8Array>): ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> {
+  let left: Uint8Array = first;
   const packed = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(first);
-    },
     async pull(controller) {
-      const next = await rest.read();
-      if (next.done) controller.close();
-      else controller.enqueue(next.value);
+      if (left.length === 0) {
+        const next = await rest.read();
+        if (next.done) {
+          controller.close();
+          return;
+        }
+        left = next.value;
+      }
+      controller.enqueue(left.subarray(0, GUNZIP_FEED_BYTES));
+      left = left.subarray(GUNZIP_FEED_BYTES);
     },
     cancel(reason) {
       return rest.cancel(reason);
@@ -179,9 +189,10 @@ export class FetchHttpClient implements HttpClient {
         throw fail(err);
       }
 
-      if (req.onPart !== undefined && (req.validateStatus ?? defaultValidateStatus)(res.status)) {
+      const onPiece = req.onBytes ?? req.onPart;
+      if (onPiece !== undefined && (req.validateStatus ?? defaultValidateStatus)(res.status)) {
         try {
-          await this.streamParts(res, req.onPart, req.gunzip === true, req.receiveTimeoutMs, arm);
+          await this.streamParts(res, req.onBytes !== undefined ? { bytes: req.onBytes } : { text: req.onPart! }, req.gunzip === true, req.receiveTimeoutMs, arm);
         } catch (err) {
           if (err instanceof PartHandlerError) throw new HttpError('bad-response', `${target}: ${causeText(err.reason)}`);
           throw fail(err);
@@ -269,7 +280,7 @@ export class FetchHttpClient implements HttpClient {
   /** The body decoded as it arrives, each piece handed on and dropped (see `onPart`). */
   private async streamParts(
     res: Response,
-    onPart: (part: string) => void | Promise<void>,
+    to: { text: (part: string) => void | Promise<void> } | { bytes: (bytes: Uint8Array) => void | Promise<void> },
     gunzip: boolean,
     receiveTimeoutMs: number | undefined,
     arm: (ms: number | undefined, kind: HttpErrorKind) => void,
@@ -277,13 +288,18 @@ export class FetchHttpClient implements HttpClient {
     if (!res.body) return;
     const decoder = new TextDecoder('utf-8', { fatal: false });
     let reader: ReadableStreamDefaultReader<Uint8Array> = res.body.getReader();
-    const hand = async (part: string): Promise<void> => {
-      if (part === '') return;
+    const call = async (f: () => void | Promise<void>): Promise<void> => {
       try {
-        await onPart(part);
+        await f();
       } catch (err) {
         throw new PartHandlerError(err);
       }
+    };
+    const handBytes = (bytes: Uint8Array): Promise<void> =>
+      'bytes' in to ? call(() => to.bytes(bytes)) : hand(decoder.decode(bytes, { stream: true }));
+    const hand = async (part: string): Promise<void> => {
+      if (part === '' || !('text' in to)) return;
+      await call(() => to.text(part));
     };
     let sliceStart = performance.now();
     try {
@@ -301,7 +317,7 @@ export class FetchHttpClient implements HttpClient {
           chunk = await reader.read();
         }
         if (chunk.done) break;
-        await hand(decoder.decode(chunk.value, { stream: true }));
+        await handBytes(chunk.value);
         // As in `readParts`: a body that arrives faster than it is read would otherwise be one task.
         if (performance.now() - sliceStart > READ_SLICE_MS) {
           await yieldToEventLoop();

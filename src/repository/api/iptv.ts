@@ -777,6 +777,22 @@ export class IpTvApi {
   }
 
   /** An attribute of a playlist channel's entry ("catchup-source"…); "" when there is none. */
+  /**
+   * The playlist's entry attributes read at once, for screens that ask for many channels while
+   * they draw (the grid's archive marks); null when the source is no playlist or it cannot be read.
+   */
+  async playlistEntryAttributes(): Promise<((streamId: string, name: string) => string) | null> {
+    try {
+      const user = await this._account();
+      if (!user || !this._isStaticM3u(user)) return null;
+      const catalog = await this._catalog(user);
+      return catalog ? (streamId, name) => catalog.entryAttribute(streamId, name) : null;
+    } catch (err) {
+      debugLog('Playlist entry error: ', err);
+      return null;
+    }
+  }
+
   async playlistEntryAttribute(streamId: string, name: string): Promise<string> {
     try {
       const user = await this._account();

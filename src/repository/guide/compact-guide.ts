@@ -23,6 +23,8 @@ export interface StoredGuide {
   fromMs: number;
   toMs: number;
   fetchedAtMs: number;
+  /** The read stopped before the body ended (see `CompactGuide.cut`). */
+  cut?: true;
   texts: string[];
   /**
    * Per guide key: start offsets in seconds (the first from `fromMs`, so it may be negative; each
@@ -38,6 +40,11 @@ export class CompactGuide implements ProgrammeGuide {
     readonly fetchedAtMs: number,
     private readonly texts: readonly string[],
     private readonly rows: ReadonlyMap<string, ChannelRows>,
+    /**
+     * The read stopped before the body ended (it stalled, or ran out of reading time): it shows
+     * what arrived, and is read again as soon as a failed read would be.
+     */
+    readonly cut = false,
   ) {}
 
   /** Channels with at least one programme. */
@@ -94,7 +101,7 @@ export class CompactGuide implements ProgrammeGuide {
       }
       channels[key] = [gaps, lengths, Array.from(r.titles), Array.from(r.descriptions)];
     }
-    return { v: 1, fromMs: this.fromMs, toMs: this.toMs, fetchedAtMs: this.fetchedAtMs, texts: [...this.texts], channels };
+    return { v: 1, fromMs: this.fromMs, toMs: this.toMs, fetchedAtMs: this.fetchedAtMs, ...(this.cut ? { cut: true as const } : {}), texts: [...this.texts], channels };
   }
 
   /** The guide of a stored form; null when the form is not one this version wrote. */
@@ -121,7 +128,7 @@ export class CompactGuide implements ProgrammeGuide {
       }
       rows.set(key, r);
     }
-    return new CompactGuide(s.fromMs, s.toMs, s.fetchedAtMs, s.texts, rows);
+    return new CompactGuide(s.fromMs, s.toMs, s.fetchedAtMs, s.texts, rows, s.cut === true);
   }
 }
 

@@ -41,4 +41,13 @@ export interface GuideApi {
    * the programme is not over or lies beyond the archive's depth, or the source has no such address.
    */
   catchUpUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null>;
+  /**
+   * How many days back each channel's archive reaches (0: none), answered at once once resolved:
+   * an Xtream channel's "tv_archive" and "tv_archive_duration", a playlist channel's `catchup`
+   * attributes. The marks of the grid and the info bar read it. Never rejects.
+   */
+  archiveDepth(): Promise<ArchiveDepth>;
 }
+
+/** Days of archive of a channel, 0 when it keeps none. */
+export type ArchiveDepth = (channel: ChannelLive) => number;

@@ -4,7 +4,7 @@ import { _epgText } from '../../helpers/epg-text';
 import type { IpTvApi } from '../api/iptv';
 import type { ChannelLive } from '../models/channel-live';
 import type { EpgModel } from '../models/epg';
-import type { GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
+import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
 
 /** Short-guide entries as programmes: those with readable airtimes, by start, overlaps trimmed. */
 export function programmesFromShortGuide(entries: readonly EpgModel[]): GuideProgramme[] {
@@ -42,5 +42,9 @@ export class ShortGuideApi implements GuideApi {
 
   async catchUpUrl(): Promise<string | null> {
     return null;
+  }
+
+  async archiveDepth(): Promise<ArchiveDepth> {
+    return () => 0;
   }
 }

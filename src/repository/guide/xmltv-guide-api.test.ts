@@ -13,8 +13,9 @@ import { CATALOGUE_CONTAINER, CatalogueStore } from '../locale/catalogue-store';
 import { ChannelLive } from '../models/channel-live';
 import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../models/user';
 import type { GuideProgramme, ProgrammeGuide } from './programme-guide';
-import { REFRESH_AFTER_MS, XmltvGuideApi } from './xmltv-guide-api';
+import { REFRESH_AFTER_MS, XmltvGuideApi, type GuideReadLimits } from './xmltv-guide-api';
 import { loadedItems } from '../api/testing/loaded-items';
+import { SOURCE_BEHAVIOUR_PATH, type SourceBehaviour } from '../../../demo/source';
 
 const HOUR = 3_600_000;
 const XMLTV = 'GET /xmltv.php';
@@ -31,10 +32,16 @@ let sealer: FakeSealer;
 const http = new FetchHttpClient();
 
 /** A fresh app run over the same device storage, its clock moved on by `laterMs`. */
-function launch(laterMs = 0): { api: XmltvGuideApi; iptv: IpTvApi } {
-  const catalogues = new CatalogueStore(kv, sealer, () => Date.now() + laterMs);
+function launch(laterMs = 0, limits?: GuideReadLimits, clock?: () => number): { api: XmltvGuideApi; iptv: IpTvApi } {
+  const now = clock ?? (() => Date.now() + laterMs);
+  const catalogues = new CatalogueStore(kv, sealer, now);
   const iptv = new IpTvApi({ http, locale, catalogues });
-  return { api: new XmltvGuideApi({ http, iptv, store: catalogues, now: () => Date.now() + laterMs }), iptv };
+  return { api: new XmltvGuideApi({ http, iptv, store: catalogues, now, limits }), iptv };
+}
+
+async function guideFault(fault: Partial<SourceBehaviour>): Promise<void> {
+  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  expect(res.status).toBe(200);
 }
 
 async function signIn(server: ServerInfoFields) {
@@ -88,6 +95,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await guideFault({ guideFault: null, guideFaultMb: null, guideFaultGapMs: null });
   host.board.clear();
   host.board.clearLog();
   kv = new MemoryKeyValueStore();
@@ -263,5 +271,75 @@ describe('catch-up addresses', () => {
     expect(res.status).toBe(200);
     const plainChannel = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.epgChannelId === demoChannels().plain.epgChannelId)!;
     expect(await api.catchUpUrl(plainChannel, p, Date.now())).toBeNull();
+  });
+});
+
+describe('guides that misbehave', () => {
+  it.each([
+    ['windows-1256', 'windows-1256'],
+    ['utf-16', 'UTF-16 with a byte-order mark'],
+  ] as const)('%s: read in the encoding it declares (%s), Arabic titles intact', async (fault, _declared) => {
+    await xtream();
+    await guideFault({ guideFault: fault });
+    const guide = await launch().api.load();
+    const { plain } = demoChannels();
+    const now = Date.now();
+    const expected = guideAround(plain, now, 0, 1)[0];
+    expect(guide!.programmes(plain.epgChannelId!, now, now + 1).map((p) => [p.title, p.description])).toEqual([[expected.titleAr, expected.descriptionAr]]);
+  });
+
+  // Each against the demo host's own fault, the bounds lowered so the test stays short; the body
+  // never ends (or ends far past the bound), so only the bound can end the read.
+  it.each<[string, Partial<SourceBehaviour>, GuideReadLimits, string]>([
+    ['an endless body stops at the body bound', { guideFault: 'endless' }, { reader: { bytes: 12e6 } }, 'bytes'],
+    ['an endless body stops at the bound of text kept', { guideFault: 'endless' }, { reader: { textChars: 400_000 } }, 'texts'],
+    ['a huge guide stops at the channel bound', { guideFault: 'huge', guideFaultMb: 200 }, { reader: { channels: 500 } }, 'channels'],
+    ['a packed body is bounded by what it unpacks to', { guideFault: 'gzip-bomb', guideFaultMb: 256 }, { reader: { bytes: 30e6 } }, 'bytes'],
+    ['an endless field is cut and the body bound ends the read', { guideFault: 'long-field', guideFaultMb: 200 }, { reader: { bytes: 20e6 } }, 'field, bytes'],
+  ])('%s: what was read is kept, one debug line says so', async (_what, fault, limits, bounds) => {
+    await xtream();
+    await guideFault(fault);
+    const t0 = performance.now();
+    const guide = await launch(0, limits).api.load();
+    expect(performance.now() - t0).toBeLessThan(20_000);
+    expect(guide).not.toBeNull();
+    expect(guide!.has(fault.guideFault === 'gzip-bomb' ? 'bomb' : fault.guideFault === 'long-field' ? 'long' : demoChannels().plain.epgChannelId!)).toBe(true);
+    const said = logs.lines.filter((l) => l.startsWith('Guide: read to its bounds'));
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain(`(${bounds})`);
+  }, 30_000);
+
+  it('a body that stalls is cut after the idle time, shown as far as it came, and read again after the retry pause', async () => {
+    await xtream();
+    await guideFault({ guideFault: 'trickle', guideFaultGapMs: 400 });
+    let clock = Date.now();
+    const { api } = launch(0, { idleMs: 150 }, () => clock);
+    const t0 = performance.now();
+    const first = await api.load();
+    expect(performance.now() - t0).toBeLessThan(5_000);
+    expect(first).not.toBeNull();
+    expect((first as unknown as { cut: boolean }).cut).toBe(true);
+    expect(logs.lines.some((l) => l.includes('(idle)'))).toBe(true);
+    // Not again at once, however often the grid is opened…
+    await api.load();
+    await api.load();
+    expect(host.board.requests(XMLTV)).toHaveLength(1);
+    // …but once the retry pause is over, and the whole guide then replaces the cut one.
+    await guideFault({ guideFault: null });
+    clock += 16 * 60_000;
+    const heard = nextGuide(api);
+    await api.load();
+    const whole = await heard;
+    expect([host.board.requests(XMLTV).length, (whole as unknown as { cut: boolean }).cut, whole.has(demoChannels().plain.epgChannelId!)]).toEqual([2, false, true]);
+  }, 20_000);
+
+  it('a body that trickles forever ends at the reading time', async () => {
+    await xtream();
+    await guideFault({ guideFault: 'trickle', guideFaultGapMs: 20 });
+    const t0 = performance.now();
+    const guide = await launch(0, { readMs: 600 }).api.load();
+    expect(performance.now() - t0).toBeLessThan(5_000);
+    expect((guide as unknown as { cut: boolean }).cut).toBe(true);
+    expect(logs.lines.some((l) => l.includes('(time)'))).toBe(true);
   });
 });

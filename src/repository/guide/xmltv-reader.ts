@@ -1,5 +1,5 @@
-// Reads an XMLTV guide as it arrives, piece by piece, through a streaming XML parser: neither the
-// whole text nor a document tree is ever held. Of each programme only what the grid shows is kept
+// Reads an XMLTV guide as it arrives, piece by piece, through a scanner of its programmes
+// (`XmltvScanner`): neither the whole text nor a document tree is ever held. Of each programme only what the grid shows is kept
 // (times, title, description), and only when it touches the window asked for; texts are interned,
 // since a week of a channel repeats the same few titles.
 //
@@ -13,9 +13,16 @@
 // - several titles in several languages: Arabic first, else the first one given;
 // - HTML entities (&nbsp; and the like) that XML does not know are read as the characters they name;
 // - a file cut short: every programme closed before the cut is kept;
-// - a file that is no XMLTV document (an HTML error page, another guide format): no guide at all.
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
+// - a file that is no XMLTV document (an HTML error page, another guide format): no guide at all;
+// - a file in windows-1256, ISO-8859-6 or UTF-16: read in the encoding it names (`XmlTextDecoder`);
+// - a body with no end, or far beyond any real guide: read up to the bounds below, then kept as far
+//   as it went.
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
+import { XmlTextDecoder } from './xml-text-decoder';
+import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
+// Shared with every other sliced task: it takes its turn with timers, input and drawing, where
+// scheduler.yield went ahead of them and held the page's timers back for the whole packing.
+import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -28,25 +35,59 @@ const DESCRIPTION_CHARS = 600;
 // A slice of settling stays well under the 50 ms a browser counts as a long task.
 const SLICE_MS = 12;
 
-type Scheduler = { yield?: () => Promise<void> };
+// Bounds on what a source can make us read and keep. A source is not trusted to end, nor to be
+// the size of a guide: a panel that loops, or a file swapped for something else, must not take the
+// page's memory or its thread. Each is well past what the biggest real guides need.
 
-function yieldToEventLoop(): Promise<void> {
-  // scheduler.yield keeps our place at the front of the queue where the engine has it.
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Body size (bytes; characters when handed text): the biggest panel guides run to about 300 MB. */
+export const MAX_GUIDE_BYTES = 400 * 1024 * 1024;
+/** Channels kept: the biggest lines carry about 20,000 live channels, most without a guide id. */
+export const MAX_GUIDE_CHANNELS = 20_000;
+/**
+ * Programmes kept per channel inside the window: 1,500 over its 4 days is one every 4 minutes,
+ * denser than any schedule. Duplicates (one start listed again) replace what they repeat rather
+ * than add to it, so only distinct starts count.
+ */
+export const MAX_CHANNEL_PROGRAMMES = 1_500;
+/**
+ * Programmes kept over all channels: 3,000 channels of four full days hold about 300,000. The
+ * stored form of this many is still written and read back in steps of a few tens of ms.
+ */
+export const MAX_GUIDE_PROGRAMMES = 600_000;
+/**
+ * Characters of the distinct texts kept (titles are cut at 200, descriptions at 600, and repeats
+ * are stored once): 64 MB at most as two-byte Arabic text.
+ */
+export const MAX_GUIDE_TEXT_CHARS = 32 * 1024 * 1024;
+/**
+ * Characters of one programme element, its texts included: a programme is read once it is whole,
+ * so one endless description would be held without end. Real ones are a few hundred characters
+ * (a long description and credits a few thousand); one past this is skipped, and reading goes on
+ * after it. What we keep of a description is its first 600 characters anyway.
+ */
+export const MAX_FIELD_CHARS = 64 * 1024;
+
+/** A bound a read met: see the constants above; "time" and "idle" are the request's own. */
+export type XmltvBound = 'bytes' | 'channels' | 'programmes' | 'texts' | 'channel-programmes' | 'field' | 'time' | 'idle';
+
+export interface XmltvLimits {
+  bytes: number;
+  channels: number;
+  channelProgrammes: number;
+  programmes: number;
+  textChars: number;
+  fieldChars: number;
 }
 
-// A document that has opened no element by then is no XML guide (an HTML page has by then, JSON never).
-const ROOT_WITHIN_CHARS = 64 * 1024;
-
-/** The entities of HTML that guides use most and XML lacks. */
-const HTML_ENTITIES: Record<string, string> = {
-  nbsp: '\u00a0', copy: '©', reg: '®', trade: '™', hellip: '…', ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’',
-  ldquo: '“', rdquo: '”', laquo: '«', raquo: '»', bull: '•', middot: '·', deg: '°', euro: '€', pound: '£',
-  eacute: 'é', egrave: 'è', ecirc: 'ê', aacute: 'á', agrave: 'à', acirc: 'â', iacute: 'í', oacute: 'ó', uacute: 'ú',
-  ntilde: 'ñ', ccedil: 'ç', auml: 'ä', ouml: 'ö', uuml: 'ü', szlig: 'ß', Eacute: 'É', Aacute: 'Á', Ntilde: 'Ñ',
+export const XMLTV_LIMITS: XmltvLimits = {
+  bytes: MAX_GUIDE_BYTES,
+  channels: MAX_GUIDE_CHANNELS,
+  channelProgrammes: MAX_CHANNEL_PROGRAMMES,
+  programmes: MAX_GUIDE_PROGRAMMES,
+  textChars: MAX_GUIDE_TEXT_CHARS,
+  fieldChars: MAX_FIELD_CHARS,
 };
+
 
 const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
 
@@ -70,6 +111,15 @@ function digits(text: string, at: number, n: number): number {
   return v;
 }
 
+// Offsets of real clocks run from UTC−12:00 to UTC+14:00; anything else is a typo that would move
+// a programme by days ("+9999" is four days and three hours).
+const MAX_EAST_MS = 14 * HOUR;
+const MAX_WEST_MS = 12 * HOUR;
+
+function offsetOk(offsetMs: number, minutes: number): boolean {
+  return minutes < 60 && offsetMs <= MAX_EAST_MS && offsetMs >= -MAX_WEST_MS;
+}
+
 /** The common form, "YYYYMMDDhhmmss +hhmm", without a regular expression; null for any other. */
 function fastTime(text: string): number | null {
   if (text.length !== 20 || text.charCodeAt(14) !== 32) return null;
@@ -85,6 +135,7 @@ function fastTime(text: string): number | null {
   const om = digits(text, 18, 2);
   if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || oh < 0 || om < 0) return null;
   const offset = (sign === 45 ? -1 : 1) * (oh * HOUR + om * MINUTE);
+  if (!offsetOk(offset, om)) return null;
   return daysFromCivil(y, mo, d) * 86_400_000 + h * HOUR + mi * MINUTE + se * 1000 - offset;
 }
 
@@ -101,10 +152,14 @@ export function parseXmltvTime(text: string | undefined): number | null {
   if (month < 1 || month > 12 || dayOf < 1 || dayOf > 31 || Number(h) > 23 || Number(mi) > 59) return null;
   const utc = Date.UTC(Number(y), month - 1, dayOf, Number(h), Number(mi), Number(s ?? '0'));
   const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * HOUR + Number(om) * MINUTE);
+  if (sign !== undefined && !offsetOk(offset, Number(om))) return null;
   return utc - offset;
 }
 
-/** A copy of the text of its own: a text cut by the parser can hold the whole piece it came from. */
+/**
+ * A copy of the text of its own: a text cut out of a piece holds the whole piece alive. Joined to
+ * one character and cut again, the engine makes a flat string of the text alone and a view of it.
+ */
 function ownCopy(text: string): string {
   return text.length === 0 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }
@@ -122,6 +177,8 @@ interface Pending {
   stops: number[];
   titles: number[];
   descriptions: number[];
+  /** Holds MAX_CHANNEL_PROGRAMMES distinct starts: later ones are not kept. */
+  full: boolean;
 }
 
 export type XmltvReadState = 'reading' | 'guide' | 'not-xmltv';
@@ -132,67 +189,87 @@ export interface XmltvWindow {
 }
 
 export class XmltvReader {
-  private readonly parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false });
+  private readonly scanner: XmltvScanner;
+  private readonly limits: XmltvLimits;
   private readonly texts: string[] = [''];
   private readonly textIndex = new Map<string, number>([['', 0]]);
+  private textChars = 0;
   private readonly channels = new Map<string, Pending>();
-  private state: XmltvReadState = 'reading';
-  private seenChars = 0;
-  private depth = 0;
-  /** Parse errors met (a damaged or cut file); reading goes on past them. */
-  errors = 0;
+  private kept = 0;
+  private bodySize = 0;
+  private decoder: XmlTextDecoder | null = null;
+  private stoppedBy: XmltvBound | null = null;
+  private readonly met = new Set<XmltvBound>();
   /** Programmes read, kept or not. */
   read = 0;
 
   private lastChannel: string | null = null;
+  private channel = '';
   private lastTimeText: string | null = null;
   private lastTime: number | null = null;
 
-  // The programme being read.
-  private inProgramme = false;
-  private channel = '';
-  private start: number | null = null;
-  private stop: number | null = null;
-  private field: 'title' | 'desc' | null = null;
-  private fieldLang = '';
-  private fieldText = '';
-  private title: string | null = null;
-  private titleIsArabic = false;
-  private description: string | null = null;
-  private descriptionIsArabic = false;
-
-  constructor(private readonly window: XmltvWindow) {
-    Object.assign(this.parser.ENTITIES, HTML_ENTITIES);
-    this.parser.on('error', () => {
-      this.errors++;
-    });
-    this.parser.on('opentag', (tag) => this.open(tag));
-    this.parser.on('closetag', (tag) => this.close(tag.name));
-    this.parser.on('text', (t) => this.text(t));
-    this.parser.on('cdata', (t) => this.text(t));
+  constructor(
+    private readonly window: XmltvWindow,
+    limits: Partial<XmltvLimits> = {},
+  ) {
+    this.limits = { ...XMLTV_LIMITS, ...limits };
+    this.scanner = new XmltvScanner((p) => this.programme(p), this.limits.fieldChars);
   }
 
   /** Whether the text so far is an XMLTV document; "reading" until its root element is seen. */
   get status(): XmltvReadState {
-    return this.state;
+    return this.scanner.state;
   }
 
-  /** The next piece of the document. */
+  /** The bound that ended the read early, or null while (and when) the body is read to its end. */
+  get stopped(): XmltvBound | null {
+    return this.stoppedBy;
+  }
+
+  /** Every bound met, in the order met: those that ended the read and those that cut a part. */
+  get boundsMet(): readonly XmltvBound[] {
+    return [...this.met];
+  }
+
+  /** The encoding of a body handed over as bytes, once its start has been read. */
+  get encoding(): string | null {
+    return this.decoder?.encoding ?? null;
+  }
+
+  /** Ends the read here (the request's own bounds: its time, a stalled body); what was read is kept. */
+  stopAt(bound: XmltvBound): void {
+    this.met.add(bound);
+    this.stoppedBy ??= bound;
+  }
+
+  /** The next bytes of the document, decoded in the encoding it names. */
+  writeBytes(bytes: Uint8Array): void {
+    if (this.stoppedBy !== null || this.scanner.state === 'not-xmltv') return;
+    if (this.grow(bytes.length)) return;
+    this.decoder ??= new XmlTextDecoder();
+    this.writeText(this.decoder.decode(bytes));
+  }
+
+  /** The next piece of the document, already text. */
   write(piece: string): void {
-    if (this.state === 'not-xmltv' || piece === '') return;
-    if (this.state === 'reading') {
-      this.seenChars += piece.length;
-      if (this.seenChars > ROOT_WITHIN_CHARS + piece.length && this.depth === 0) {
-        this.state = 'not-xmltv';
-        return;
-      }
-    }
-    try {
-      this.parser.write(piece);
-    } catch {
-      // saxes reports through the handler; anything thrown past it is one more error.
-      this.errors++;
-    }
+    if (this.stoppedBy !== null || this.scanner.state === 'not-xmltv') return;
+    if (this.grow(piece.length)) return;
+    this.writeText(piece);
+  }
+
+  /** Counts a piece against the body bound; true when it lies past it. */
+  private grow(size: number): boolean {
+    this.bodySize += size;
+    if (this.bodySize <= this.limits.bytes) return false;
+    this.stopAt('bytes');
+    return true;
+  }
+
+  private writeText(piece: string): void {
+    if (piece === '') return;
+    const skipped = this.scanner.skipped;
+    this.scanner.write(piece);
+    if (this.scanner.skipped !== skipped) this.met.add('field');
   }
 
   /** The guide of what was read, or null when the document was no XMLTV guide. */
@@ -215,55 +292,70 @@ export class XmltvReader {
 
   /** Yields undefined each time a slice is used up, then the guide (or null). */
   private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
-    if (this.state !== 'not-xmltv') {
-      try {
-        this.parser.close();
-      } catch {
-        this.errors++;
-      }
-    }
-    if (this.state !== 'guide') return null;
+    if (this.scanner.state !== 'not-xmltv' && this.stoppedBy === null && this.decoder !== null) this.writeText(this.decoder.end());
+    if (this.scanner.state !== 'guide') return null;
+    // Nothing is interned any more: the index goes before the packed rows are made, and each
+    // channel's pending lists once it is packed, so the finished guide is never held twice over.
+    this.textIndex.clear();
     const { fromMs, toMs } = this.window;
     const rows = new Map<string, ChannelRows>();
     let sliceEnd = performance.now() + sliceMs;
     for (const [key, p] of this.channels) {
-      const r = settle(p, fromMs, toMs);
+      this.channels.delete(key);
+      const r = settle(p, fromMs, toMs, this.limits.channelProgrammes);
       if (r) rows.set(key, r);
+      if (r && r.starts.length === this.limits.channelProgrammes && p.starts.length > r.starts.length) this.met.add('channel-programmes');
       if (sliceMs !== Infinity && performance.now() > sliceEnd) {
         yield undefined;
         sliceEnd = performance.now() + sliceMs;
       }
     }
-    this.channels.clear();
-    yield new CompactGuide(fromMs, toMs, fetchedAtMs, this.texts, rows);
+    const texts = this.usedTexts(rows);
+    this.texts.length = 0;
+    // A read the network ended early is worth reading again soon; one the source's size ended is not.
+    const cut = this.stoppedBy === 'time' || this.stoppedBy === 'idle';
+    yield new CompactGuide(fromMs, toMs, fetchedAtMs, texts, rows, cut);
     return null;
   }
 
-  private open(tag: SaxesTagPlain): void {
-    this.depth++;
-    if (this.state === 'reading') {
-      this.state = tag.name === 'tv' && this.depth === 1 ? 'guide' : 'not-xmltv';
-      return;
-    }
-    if (this.state !== 'guide') return;
-    if (tag.name === 'programme' && this.depth === 2) {
-      this.inProgramme = true;
-      const channel = attr(tag, 'channel');
-      // Programmes come channel by channel, each starting where the last one stopped: the last
-      // texts read stand for most of the next ones.
-      if (channel !== this.lastChannel) {
-        this.lastChannel = channel;
-        this.channel = guideKey(channel);
+  /**
+   * The text table with only the texts the rows still name, the rows renumbered: a repeat that
+   * replaced a listing, or a programme the window or a bound left out, leaves its texts behind,
+   * and a source that repeats itself with new texts would otherwise store them all.
+   */
+  private usedTexts(rows: Map<string, ChannelRows>): string[] {
+    const next = new Int32Array(this.texts.length).fill(-1);
+    const out: string[] = [''];
+    next[0] = 0;
+    const renumber = (a: Int32Array) => {
+      for (let i = 0; i < a.length; i++) {
+        let n = next[a[i]];
+        if (n < 0) {
+          n = next[a[i]] = out.length;
+          out.push(this.texts[a[i]]);
+        }
+        a[i] = n;
       }
-      this.start = this.time(attr(tag, 'start'));
-      this.stop = this.time(attr(tag, 'stop'));
-      this.title = this.description = null;
-      this.titleIsArabic = this.descriptionIsArabic = false;
-    } else if (this.inProgramme && this.depth === 3 && (tag.name === 'title' || tag.name === 'desc')) {
-      this.field = tag.name;
-      this.fieldLang = attr(tag, 'lang').toLowerCase();
-      this.fieldText = '';
+    };
+    for (const r of rows.values()) {
+      renumber(r.titles);
+      renumber(r.descriptions);
     }
+    return out;
+  }
+
+  private programme(p: ScannedProgramme): void {
+    this.read++;
+    if (this.stoppedBy !== null) return;
+    // Programmes come channel by channel, each starting where the last one stopped: the last
+    // texts read stand for most of the next ones.
+    if (p.channel !== this.lastChannel) {
+      this.lastChannel = p.channel;
+      this.channel = guideKey(p.channel);
+    }
+    const start = this.time(p.start);
+    const stop = this.time(p.stop);
+    this.keep(start, stop, p.title, p.description);
   }
 
   private time(text: string): number | null {
@@ -274,57 +366,82 @@ export class XmltvReader {
     return t;
   }
 
-  private text(t: string): void {
-    if (this.field !== null) this.fieldText += t;
-  }
-
-  private close(name: string): void {
-    this.depth--;
-    if (this.state !== 'guide' || !this.inProgramme) return;
-    if (this.field !== null && this.depth === 2) {
-      const arabic = this.fieldLang === 'ar' || this.fieldLang.startsWith('ar-');
-      if (this.field === 'title') {
-        if (this.title === null || (arabic && !this.titleIsArabic)) {
-          this.title = this.fieldText;
-          this.titleIsArabic = arabic;
-        }
-      } else if (this.description === null || (arabic && !this.descriptionIsArabic)) {
-        this.description = this.fieldText;
-        this.descriptionIsArabic = arabic;
-      }
-      this.field = null;
-      this.fieldText = '';
-      return;
-    }
-    if (name === 'programme' && this.depth === 1) {
-      this.inProgramme = false;
-      this.read++;
-      this.keep();
-    }
-  }
-
-  private keep(): void {
-    const start = this.start;
+  private keep(start: number | null, stopAt: number | null, rawTitle: string | null, rawDescription: string | null): void {
     if (start === null || this.channel === '') return;
-    const stop = this.stop !== null && this.stop > start ? this.stop : null;
+    const stop = stopAt !== null && stopAt > start ? stopAt : null;
     const { fromMs, toMs } = this.window;
     if (start >= toMs) return;
     // With no stop it may still reach into the window, up to the longest open run.
     if ((stop ?? start + MAX_OPEN_MS) <= fromMs) return;
     let p = this.channels.get(this.channel);
     if (!p) {
-      p = { starts: [], stops: [], titles: [], descriptions: [] };
+      if (this.channels.size >= this.limits.channels) return this.stopAt('channels');
+      p = { starts: [], stops: [], titles: [], descriptions: [], full: false };
       this.channels.set(this.channel, p);
+    }
+    if (p.full) return;
+    if (this.kept >= this.limits.programmes && !this.compactAll()) return this.stopAt('programmes');
+    const title = this.intern(clean(rawTitle ?? '', TITLE_CHARS));
+    const description = this.intern(clean(rawDescription ?? '', DESCRIPTION_CHARS));
+    if (title < 0 || description < 0) return this.stopAt('texts');
+    const n = p.starts.length;
+    // A programme listed again right after itself (the commonest repeat) takes its place at once.
+    if (n > 0 && p.starts[n - 1] === start) {
+      p.stops[n - 1] = stop ?? Number.NaN;
+      p.titles[n - 1] = title;
+      p.descriptions[n - 1] = description;
+      return;
     }
     p.starts.push(start);
     p.stops.push(stop ?? Number.NaN);
-    p.titles.push(this.intern(clean(this.title ?? '', TITLE_CHARS)));
-    p.descriptions.push(this.intern(clean(this.description ?? '', DESCRIPTION_CHARS)));
+    p.titles.push(title);
+    p.descriptions.push(description);
+    this.kept++;
+    // Twice the bound held: repeats further back are dropped, and a channel that still holds more
+    // distinct starts than the bound keeps its earliest and takes no more.
+    if (p.starts.length >= 2 * this.limits.channelProgrammes) this.compact(p);
   }
 
+  /**
+   * At the bound of programmes, repeats are dropped over all channels (a channel listed round after
+   * round repeats itself); true when that made room. A read that still holds nine tenths of the
+   * bound in distinct programmes is what its size says, and stops: the room made each time is
+   * then worth the pass.
+   */
+  private compactAll(): boolean {
+    for (const p of this.channels.values()) this.compact(p);
+    return this.kept < this.limits.programmes * 0.9;
+  }
+
+  private compact(p: Pending): void {
+    const before = p.starts.length;
+    const order = p.starts.map((_, i) => i);
+    order.sort((a, b) => p.starts[a] - p.starts[b]);
+    const keep: number[] = [];
+    for (let k = 0; k < order.length; k++) {
+      // Of two with one start the later in the file wins, as when the channel is settled.
+      if (k + 1 < order.length && p.starts[order[k + 1]] === p.starts[order[k]]) continue;
+      keep.push(order[k]);
+    }
+    const bound = this.limits.channelProgrammes;
+    if (keep.length > bound) {
+      keep.length = bound;
+      p.full = true;
+      this.met.add('channel-programmes');
+    }
+    p.starts = keep.map((i) => p.starts[i]);
+    p.stops = keep.map((i) => p.stops[i]);
+    p.titles = keep.map((i) => p.titles[i]);
+    p.descriptions = keep.map((i) => p.descriptions[i]);
+    this.kept -= before - keep.length;
+  }
+
+  /** The text's index in the table, or -1 when a new text would pass the text bound. */
   private intern(text: string): number {
     let i = this.textIndex.get(text);
     if (i === undefined) {
+      if (this.textChars + text.length > this.limits.textChars) return -1;
+      this.textChars += text.length;
       i = this.texts.length;
       const own = ownCopy(text);
       this.texts.push(own);
@@ -334,13 +451,8 @@ export class XmltvReader {
   }
 }
 
-function attr(tag: SaxesTagPlain, name: string): string {
-  const v = tag.attributes[name];
-  return typeof v === 'string' ? v : '';
-}
-
 /** One channel's programmes by start, stops filled in, overlaps trimmed, cut to the window. */
-function settle(p: Pending, fromMs: number, toMs: number): ChannelRows | null {
+function settle(p: Pending, fromMs: number, toMs: number, most: number): ChannelRows | null {
   const order = p.starts.map((_, i) => i);
   // Stable: of two programmes with one start, the later in the file wins (see below).
   order.sort((a, b) => p.starts[a] - p.starts[b]);
@@ -360,6 +472,7 @@ function settle(p: Pending, fromMs: number, toMs: number): ChannelRows | null {
     // The next one starts before this one ends: this one ends there.
     if (!Number.isNaN(nextStart) && nextStart < stop) stop = nextStart;
     if (stop <= start || stop <= fromMs || start >= toMs) continue;
+    if (starts.length === most) break;
     starts.push(start);
     stops.push(stop);
     titles.push(p.titles[i]);

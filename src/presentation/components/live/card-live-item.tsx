@@ -14,10 +14,12 @@ export interface CardLiveItemProps {
   title: string;
   onTap: () => void;
   focusKey?: string;
+  /** A second line: what is on now on the channel ('' or absent for none). */
+  subtitle?: string;
 }
 
 /** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
-export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
+export function CardLiveItem({ title, onTap, focusKey, subtitle = '' }: CardLiveItemProps) {
   return (
     <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
       <style href="card-live-item" precedence="default">
@@ -25,11 +27,21 @@ export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
       </style>
       <div className="card-live-item__body">
         <Tv aria-hidden size={20} color="#FFFFFF" style={{ flex: 'none' }} />
+        {/* The title first; on one line with it, what is on now gives way first (a card is one line high on a TV). */}
         <NameText
           text={title}
           className="text-headline-small"
           style={{ flex: '0 1 auto', minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         />
+        {subtitle !== '' && (
+          <span
+            className="text-title-small card-live-item__now"
+            dir="auto"
+            style={{ flex: '0 100 auto', minInlineSize: 0, color: '#FFB64A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {subtitle}
+          </span>
+        )}
       </div>
     </Focusable>
   );

@@ -2,7 +2,8 @@ import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
-import { canWatchAgain } from '../../components/guide/can-watch-again';
+import { withinArchiveDays } from '../../components/guide/can-watch-again';
+import type { ArchiveDepth } from '../../../repository/guide/programme-guide';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import {
   followFocus,
@@ -13,6 +14,7 @@ import {
   programmeAt,
   spanMs,
   stepAlongRow,
+  stepDays,
   stepRows,
   totalHeight,
   totalWidth,
@@ -40,6 +42,10 @@ export interface GuideGridProps {
   playingId: string | null;
   /** A channel's programmes overlapping [fromMs, toMs). */
   programmesOf: (channel: ChannelLive, fromMs: number, toMs: number) => RowProgrammes;
+  /** Days of archive of a channel (0: none), for the watch-again marks. */
+  archiveDaysOf: ArchiveDepth;
+  /** Filled by the grid: moves the remote's focus by whole days (the screen's day buttons call it). */
+  dayJump?: { current: ((days: number) => void) | null };
   /** The rows in the DOM changed: the screen may fetch what they lack. */
   onRowsShown: (channels: readonly ChannelLive[]) => void;
   onFocusChange: (channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => void;
@@ -49,6 +55,10 @@ export interface GuideGridProps {
 // Page keys: a keyboard's, and a remote's channel keys (Android's CHANNEL_UP/DOWN reach the WebView as these).
 const PAGE_UP = new Set(['PageUp', 'ChannelUp']);
 const PAGE_DOWN = new Set(['PageDown', 'ChannelDown']);
+// Day keys: a remote's fast-forward and rewind (and next and previous track, which some remotes
+// carry instead), and a keyboard's "." and ",". Tomorrow evening is one press, not dozens.
+export const DAY_LATER = new Set(['MediaFastForward', 'MediaTrackNext', '.']);
+export const DAY_EARLIER = new Set(['MediaRewind', 'MediaTrackPrevious', ',']);
 
 const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math.abs(a.startMs - b.startMs) < 1000;
 
@@ -68,6 +78,7 @@ interface GuideRowCellsProps {
   focusStartMs: number | null;
   ringed: boolean;
   programmesOf: GuideGridProps['programmesOf'];
+  archiveDays: number;
   onCellPress: (row: number, programme: GuideProgramme) => void;
 }
 
@@ -75,15 +86,19 @@ interface GuideRowCellsProps {
  * One row's programmes. Memoised: a step up or down redraws the two rows the focus leaves and
  * reaches, not the twenty in view (a cheap box feels every one of them under a held key).
  */
-const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, onCellPress }: GuideRowCellsProps) {
+const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, archiveDays, onCellPress }: GuideRowCellsProps) {
   const top = row * g.rowHeight;
   const list = programmesOf(channel, fromMs, toMs);
   const cells = [];
   if (list === 'pending' || list.length === 0) {
+    // Drawn over the view itself, not the span drawn around it: a text pushed along a span wider
+    // than the view fell outside its own box on some sizes and left the row blank.
+    const a = Math.max(offsetPx(g, fromMs), viewStartPx);
+    const b = Math.min(offsetPx(g, toMs), viewStartPx + g.viewWidth);
     cells.push(
-      <div key="empty" className="guide-cell guide-cell--empty" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, fromMs), inlineSize: offsetPx(g, toMs) - offsetPx(g, fromMs) }}>
-        <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, viewStartPx - offsetPx(g, fromMs)) }}>
-          {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuide}
+      <div key="empty" className="guide-cell guide-cell--empty" data-row={row} data-empty="true" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: a, inlineSize: Math.max(0, b - a) }}>
+        <span className="guide-cell__text">
+          {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuideRow}
         </span>
       </div>,
     );
@@ -94,7 +109,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
       const isFocused = focusAtMs !== null && focusStartMs === p.startMs;
       const past = p.stopMs <= nowMs;
       const running = p.startMs <= nowMs && nowMs < p.stopMs;
-      const again = past && canWatchAgain(channel, p, nowMs);
+      const again = past && withinArchiveDays(archiveDays, p, nowMs);
       cells.push(
         <div
           key={p.startMs}
@@ -144,7 +159,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
 export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
-  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, onRowsShown, onFocusChange } = props;
+  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, onRowsShown, onFocusChange } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const rulerRef = useRef<HTMLDivElement | null>(null);
@@ -213,7 +228,22 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     },
   });
 
+  const jumpDays = useCallback((days: number) => moveTo(stepDays(focusRef.current, days, g)), [moveTo, g]);
+  useEffect(() => {
+    if (!dayJump) return;
+    dayJump.current = jumpDays;
+    return () => {
+      if (dayJump.current === jumpDays) dayJump.current = null;
+    };
+  }, [dayJump, jumpDays]);
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const days = DAY_LATER.has(e.key) ? 1 : DAY_EARLIER.has(e.key) ? -1 : 0;
+    if (days !== 0) {
+      e.preventDefault();
+      jumpDays(days);
+      return;
+    }
     const delta = PAGE_UP.has(e.key) ? -1 : PAGE_DOWN.has(e.key) ? 1 : 0;
     if (delta === 0) return;
     e.preventDefault();
@@ -287,6 +317,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
         focusStartMs={isFocusRow && focusProgramme ? focusProgramme.startMs : null}
         ringed={isFocusRow && focused}
         programmesOf={programmesOf}
+        archiveDays={archiveDaysOf(channels[r]!)}
         onCellPress={onCellPress}
       />,
     );

@@ -113,6 +113,16 @@ export function stepRows(focus: GridFocus, delta: number, g: GridGeometry): Grid
   return row === focus.row ? focus : { row, atMs: focus.atMs };
 }
 
+/**
+ * The day jump: the same moment of the day `days` days on, by the local calendar (so a change of
+ * clock keeps the hour), the row kept; the same focus when that day's moment is outside the grid.
+ */
+export function stepDays(focus: GridFocus, days: number, g: GridGeometry): GridFocus {
+  const d = new Date(focus.atMs);
+  const atMs = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()).getTime();
+  return atMs < g.fromMs || atMs >= g.toMs ? focus : { row: focus.row, atMs };
+}
+
 /** Rows a page key moves by: those in view, less one so the viewer keeps a row of context. */
 export function pageRows(g: GridGeometry): number {
   return Math.max(1, Math.floor(g.viewHeight / g.rowHeight) - 1);

@@ -221,6 +221,75 @@ describe('GuideScreen: the remote', () => {
   });
 });
 
+describe('GuideScreen: the day jump', () => {
+  const DAY = 24 * HOUR;
+  // Later days lie to the left; each key keeps the time of day and the row.
+  it.each([
+    ['fast-forward: the next day', ['MediaFastForward'], NOW + DAY, GuideTexts.tomorrow],
+    ['next track, as some remotes have it', ['MediaTrackNext'], NOW + DAY, GuideTexts.tomorrow],
+    ["a keyboard's full stop", ['.'], NOW + DAY, GuideTexts.tomorrow],
+    ['twice: the day after tomorrow', ['MediaFastForward', 'MediaFastForward'], NOW + 2 * DAY, null],
+    ['rewind: the day before', ['MediaRewind'], NOW - DAY, GuideTexts.yesterday],
+    ["a keyboard's comma", [','], NOW - DAY, GuideTexts.yesterday],
+    // Three days on from now is past the window's end, a day and a half back before its start.
+    ['past the last day: no move', ['MediaFastForward', 'MediaFastForward', 'MediaFastForward'], NOW + 2 * DAY, null],
+    ['before the first day: no move', ['MediaRewind', 'MediaRewind'], NOW - DAY, GuideTexts.yesterday],
+  ] as const)('%s', async (_name, keys, atMs, dayName) => {
+    await opened();
+    for (const k of keys) await press(k);
+    expect(at()).toEqual({ row: 150, atMs });
+    // The programme then airing is the focused one, and the header names its day.
+    expect(focusedCell()!.dataset.start).toBe(String(atMs - 30 * 60_000));
+    if (dayName) expect(screen.getByTestId('guide-day').textContent).toBe(dayName);
+  });
+
+  it('from a programme tomorrow evening back to this evening keeps the row and the hour', async () => {
+    await opened();
+    for (let i = 0; i < 8; i++) await key('left');
+    const evening = at();
+    await press('MediaFastForward');
+    await key('down');
+    await press('MediaRewind');
+    expect(at()).toEqual({ row: 151, atMs: evening.atMs });
+    expect(screen.getByTestId('guide-day').textContent).toBe(GuideTexts.today);
+  });
+
+  it('by touch, the two day buttons move the same way', async () => {
+    await opened({ width: 390, height: 844 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('guide-day-later'));
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(at()).toEqual({ row: 150, atMs: NOW + DAY });
+    expect(screen.getByTestId('guide-day').textContent).toBe(GuideTexts.tomorrow);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('guide-day-earlier'));
+      fireEvent.click(screen.getByTestId('guide-day-earlier'));
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(at()).toEqual({ row: 150, atMs: NOW - DAY });
+  });
+});
+
+describe('GuideScreen: rows without programmes', () => {
+  it.each([
+    ['a phone', 390, 844],
+    ['a 960×540 box', 960, 540],
+    ['a 1080p panel', 1920, 1080],
+  ])('say "لا تتوفر معلومات" inside the view on %s', async (_name, width, height) => {
+    await opened({ width, height, inGuide: (row) => row !== 151 });
+    const empty = document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]');
+    expect(empty?.textContent).toBe(GuideTexts.noGuideRow);
+    expect(GuideTexts.noGuideRow).toBe('لا تتوفر معلومات');
+    // Its box is the view's own stretch of the row, so the text starts where the viewer looks.
+    const view = grid();
+    const left = -view.scrollLeft;
+    const start = parseFloat(empty!.style.insetInlineStart);
+    expect(start).toBeCloseTo(left, 0);
+    expect(parseFloat(empty!.style.inlineSize)).toBeLessThanOrEqual(guideLayout({ width, height }).viewWidth + 0.5);
+  });
+});
+
 describe('GuideScreen: select', () => {
   const archived = (i: number) => channel(i, { tv_archive: '1', tv_archive_duration: '3' });
 
@@ -251,6 +320,21 @@ describe('GuideScreen: select', () => {
     const marked = (row: number) => cells.filter((c) => c.dataset.row === String(row) && c.dataset.catchUp === 'true').map((c) => Number(c.dataset.start));
     expect(marked(0).length).toBeGreaterThan(0);
     expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 3 * 24 * HOUR)).toBe(true);
+    expect(marked(1)).toEqual([]);
+    await key('right');
+    expect(screen.getByTestId('guide-info').textContent).toContain(kCatchUpLabel);
+  });
+
+  it('marks a playlist channel from its catch-up attributes, which its own fields do not carry', async () => {
+    const api = new MemoryGuideApi();
+    const channels = [channel(0, { stream_id: 'm3u-0' }), channel(1, { stream_id: 'm3u-1' })];
+    api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, new Map(channels.map((c, i) => [c.epgChannelId, hourly(i)])));
+    api.archiveDaysOf.set('m3u-0', 2);
+    api.catchUp = () => 'http://127.0.0.1/archive.ts';
+    await opened({ channels, guideApi: api, args: { categoryId: null, streamId: 'm3u-0' } });
+    const marked = (row: number) => [...document.querySelectorAll<HTMLElement>(`.guide-cell[data-row="${row}"][data-catch-up=true]`)].map((c) => Number(c.dataset.start));
+    await waitFor(() => expect(marked(0).length).toBeGreaterThan(0));
+    expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 2 * 24 * HOUR)).toBe(true);
     expect(marked(1)).toEqual([]);
     await key('right');
     expect(screen.getByTestId('guide-info').textContent).toContain(kCatchUpLabel);

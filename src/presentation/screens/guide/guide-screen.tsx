@@ -1,11 +1,11 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronRight } from 'lucide-react';
+import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
-import type { GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
-import { canWatchAgain } from '../../components/guide/can-watch-again';
+import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useServices } from '../../hooks/use-services';
@@ -17,7 +17,7 @@ import { guideLayout } from './guide-layout';
 import { guideWindow, type GridGeometry } from './guide-model';
 import { guideStyleSheet } from './guide-style-sheet';
 import { GuideTexts } from './guide-texts';
-import { momentText, programmeTimeText, startText } from './guide-times';
+import { dayText, momentText, programmeTimeText, startText } from './guide-times';
 import { ShortGuideLoader } from './short-guide-loader';
 
 /** What the live screen hands over: the category it shows and the channel that plays, if any. */
@@ -62,6 +62,7 @@ const NO_GUIDE: GuideApi = {
   subscribe: () => () => undefined,
   shortGuide: async () => [],
   catchUpUrl: async () => null,
+  archiveDepth: async () => () => 0,
 };
 
 function overlapping(list: readonly GuideProgramme[], fromMs: number, toMs: number): readonly GuideProgramme[] {
@@ -90,6 +91,9 @@ export function GuideScreen() {
   const [guide, setGuide] = useState<Load<ProgrammeGuide | null>>({ status: 'pending' });
   const [shortVersion, setShortVersion] = useState(0);
   const [focused, setFocused] = useState<Focused | null>(null);
+  // The channel's own fields until the source says more (a playlist's `catchup` attributes).
+  const [depth, setDepth] = useState<ArchiveDepth>(() => archiveDays);
+  const dayJump = useRef<((days: number) => void) | null>(null);
   const busy = useRef(false);
 
   const [loader] = useState(() => new ShortGuideLoader((c) => guideApi.shortGuide(c), () => mounted.current && setShortVersion((n) => n + 1)));
@@ -115,6 +119,12 @@ export function GuideScreen() {
         debugLog('Guide load error: ', err);
         if (mounted.current) setGuide({ status: 'done', value: null });
       },
+    );
+    guideApi.archiveDepth().then(
+      (d) => {
+        if (mounted.current) setDepth(() => d);
+      },
+      (err: unknown) => debugLog('Guide archive error: ', err),
     );
     const stop = guideApi.subscribe((g) => {
       if (mounted.current) setGuide({ status: 'done', value: g });
@@ -183,7 +193,7 @@ export function GuideScreen() {
         nav.back({ channel, channels: list ?? [channel], index: row } satisfies GuideResult);
         return;
       }
-      if (!canWatchAgain(channel, programme, now)) {
+      if (!withinArchiveDays(depth(channel), programme, now)) {
         showWarningToast(nav, GuideTexts.noArchiveTitle, GuideTexts.noArchiveMessage);
         return;
       }
@@ -209,7 +219,7 @@ export function GuideScreen() {
           busy.current = false;
         });
     },
-    [nav, list, guideApi],
+    [nav, list, guideApi, depth],
   );
 
   // The remote lands on the grid when it shows, and again when the page comes back on top.
@@ -251,6 +261,8 @@ export function GuideScreen() {
         startRow={Math.max(0, startRow)}
         playingId={args.streamId}
         programmesOf={programmesOf}
+        archiveDaysOf={depth}
+        dayJump={dayJump}
         onRowsShown={onRowsShown}
         onFocusChange={onFocusChange}
         onSelect={onSelect}
@@ -263,7 +275,8 @@ export function GuideScreen() {
   const focusedRow = focused && !p ? programmesOf(focused.channel, span.fromMs, span.toMs) : null;
   const emptyTitle = focusedRow === 'pending' ? GuideTexts.rowLoading : focusedRow && focusedRow.length > 0 ? GuideTexts.noInfoMessage : GuideTexts.noGuide;
   const running = p !== null && p.startMs <= nowMs && nowMs < p.stopMs;
-  const again = p !== null && focused !== null && p.stopMs <= nowMs && canWatchAgain(focused.channel, p, nowMs);
+  const again = p !== null && focused !== null && withinArchiveDays(depth(focused.channel), p, nowMs);
+  const shownDay = dayText(focused?.atMs ?? nowMs, nowMs);
   return (
     <main className="guide-screen" data-testid="guide-screen" data-entry={entry.key} data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'} style={{ padding: layout.margin }}>
       <style>{guideStyleSheet(layout.tv)}</style>
@@ -275,6 +288,21 @@ export function GuideScreen() {
           </button>
           <CalendarDays aria-hidden className="guide-header__icon" />
           <h1 className="guide-header__title">{GuideTexts.title}</h1>
+          {/* The day jump for a finger (the remote has its keys); later days lie to the left. */}
+          {ready && (
+            <div className="guide-days" data-testid="guide-days">
+              <button type="button" className="guide-day-button" aria-label={GuideTexts.dayEarlier} data-testid="guide-day-earlier" onClick={() => dayJump.current?.(-1)}>
+                {/* Doubled, so they are not taken for the back button beside them. */}
+                <ChevronsRight aria-hidden />
+              </button>
+              <span className="guide-day" data-testid="guide-day">
+                {shownDay}
+              </span>
+              <button type="button" className="guide-day-button" aria-label={GuideTexts.dayLater} data-testid="guide-day-later" onClick={() => dayJump.current?.(1)}>
+                <ChevronsLeft aria-hidden />
+              </button>
+            </div>
+          )}
           {layout.tv && (
             <div className="guide-keys" data-testid="guide-keys-hint">
               <span className="guide-key">
@@ -288,6 +316,10 @@ export function GuideScreen() {
               <span className="guide-key">
                 <kbd>{GuideTexts.keyPage}</kbd>
                 {GuideTexts.keyPageHint}
+              </span>
+              <span className="guide-key">
+                <kbd>{GuideTexts.keyDay}</kbd>
+                {GuideTexts.keyDayHint}
               </span>
               <span className="guide-key">
                 <kbd>{GuideTexts.keyOk}</kbd>

@@ -6,6 +6,8 @@ export const GuideTexts = {
   noChannels: 'لا توجد قنوات في الاشتراك الحالي.',
   noGuide: 'لا تتوفر معلومات البرامج لهذه القناة.',
   noGuideHere: 'لا تتوفر معلومات لهذا الوقت',
+  /** A row of a channel with no programmes at all. */
+  noGuideRow: 'لا تتوفر معلومات',
   rowLoading: 'جارٍ التحميل…',
   nowShowing: 'يعرض الآن',
   today: 'اليوم',
@@ -25,6 +27,11 @@ export const GuideTexts = {
   keyTimeHint: 'البرامج',
   keyPage: 'CH ±',
   keyPageHint: 'صفحة',
+  // The bundled fonts have no media-key glyphs (⏪ ⏩ draw as boxes).
+  keyDay: '◀◀ ▶▶',
+  keyDayHint: 'يوم',
+  dayEarlier: 'اليوم السابق',
+  dayLater: 'اليوم التالي',
   keyOk: 'OK',
   keyOkHint: 'مشاهدة',
   grid: 'شبكة البرامج',

@@ -6,6 +6,9 @@ import type { LoadResult } from '../../../repository/api/load-result';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { EpgModel } from '../../../repository/models/epg';
+import type { ArchiveDepth, GuideApi, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import { archiveDays } from '../../components/guide/can-watch-again';
+import { guideNowAndNext, type GuidePair } from '../../../repository/guide/now-and-next';
 import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
 import { prepareFilter } from './filter-channels';
 
@@ -33,6 +36,10 @@ export interface LiveScreenState {
   readonly _infoVisible: boolean;
   readonly _epgLoading: boolean;
   readonly _epg: readonly EpgModel[];
+  /** The current channel's now and next from the source's XMLTV; null when it lacks the channel (then `_epg`). */
+  readonly _guideLine: GuidePair | null;
+  /** Counts the guides that arrived, so the rows that tell what is on now draw again. */
+  readonly _guideVersion: number;
   /** Counts the addresses handed to a player, so the surface knows a new picture is on its way. */
   readonly mediaGeneration: number;
 }
@@ -54,6 +61,9 @@ export interface LiveScreenDeps {
   pickIssue(channel: ChannelLive): Promise<string | undefined>;
   /** Runs work once the page has nothing better to do (the whole list fetched ahead of a search). */
   idle?: (run: () => void) => void;
+  /** The source's guide: the info bar's now and next wherever it has the channel. */
+  guide?: Pick<GuideApi, 'load' | 'subscribe'> & Partial<Pick<GuideApi, 'archiveDepth'>>;
+  now?: () => number;
 }
 
 const INITIAL: LiveScreenState = {
@@ -70,6 +80,8 @@ const INITIAL: LiveScreenState = {
   _infoVisible: false,
   _epgLoading: false,
   _epg: [],
+  _guideLine: null,
+  _guideVersion: 0,
   mediaGeneration: 0,
 };
 
@@ -111,10 +123,50 @@ export class LiveCategoriesController {
   #prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } | null = null;
   #prepareScheduled = false;
   readonly #stopFollowing: (() => void) | undefined;
+  readonly #stopGuide: (() => void) | undefined;
+  /** The source's guide once it has loaded (a first read of a big one takes a while). */
+  #guide: ProgrammeGuide | null = null;
+  /** Days of archive per channel: the channel's own fields until the source says more. */
+  #depth: ArchiveDepth = archiveDays;
 
   constructor(deps: LiveScreenDeps) {
     this.#deps = deps;
     this.#stopFollowing = deps.iptv.onCatalogueChanged?.(() => this.#reloadShown());
+    this.#stopGuide = deps.guide?.subscribe((g) => this.#guideArrived(g));
+    deps.guide
+      ?.load()
+      .then((g) => g && this.#guideArrived(g))
+      .catch((err: unknown) => debugLog('Live guide error: ', err));
+    deps.guide
+      ?.archiveDepth?.()
+      .then((d) => {
+        this.#depth = d;
+        if (this.#mounted) this.#set({});
+      })
+      .catch((err: unknown) => debugLog('Live guide error: ', err));
+  }
+
+  /** Days of archive of a channel (a playlist's from its `catchup` attributes), for the bar's marks. */
+  archiveDaysOf(channel: ChannelLive): number {
+    return this.#depth(channel);
+  }
+
+  #now(): number {
+    return (this.#deps.now ?? Date.now)();
+  }
+
+  /** A guide loaded or refreshed: the bar of the channel playing now says what it says. */
+  #guideArrived(guide: ProgrammeGuide): void {
+    if (!this.#mounted) return;
+    this.#guide = guide;
+    const channel = this.#state._currentChannel;
+    const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.#now()) : null;
+    this.#set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.#state._guideVersion + 1 } : { _guideVersion: this.#state._guideVersion + 1 });
+  }
+
+  /** What the source's XMLTV says is on now on a channel of the lists; '' where it has nothing. */
+  nowTitleOf(channel: ChannelLive): string {
+    return guideNowAndNext(this.#guide, channel.epgChannelId, this.#now())?.current?.title ?? '';
   }
 
   // ---- store for the component ----
@@ -401,7 +453,13 @@ export class LiveCategoriesController {
   async _loadEpgForChannel(channel: ChannelLive): Promise<void> {
     const id = channel.streamId.trim();
     if (id === '') return;
-    this.#set({ _epgLoading: true, _epg: [] });
+    // The XMLTV where it has the channel; its short guide only where it has none.
+    const line = guideNowAndNext(this.#guide, channel.epgChannelId, this.#now());
+    if (line) {
+      this.#set({ _guideLine: line, _epgLoading: false, _epg: [] });
+      return;
+    }
+    this.#set({ _guideLine: null, _epgLoading: true, _epg: [] });
     let epg: EpgModel[];
     try {
       epg = await this.#deps.iptv.getEPGbyStreamId(id);
@@ -411,6 +469,8 @@ export class LiveCategoriesController {
     }
     // An answer for a channel that is no longer current is dropped; that channel's own fetch decides.
     if (!this.#mounted || this.#state._currentChannel?.streamId.trim() !== id) return;
+    // The guide arrived meanwhile and has the channel: it has the say.
+    if (this.#state._guideLine !== null) return;
     this.#set({ _epgLoading: false, _epg: epg });
   }
 
@@ -441,6 +501,7 @@ export class LiveCategoriesController {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#stopFollowing?.();
+    this.#stopGuide?.();
     if (this.#infoTimer) clearTimeout(this.#infoTimer);
     this.#infoTimer = null;
     this.#listeners.clear();

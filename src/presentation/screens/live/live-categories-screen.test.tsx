@@ -24,6 +24,7 @@ import { useRouteArgs } from '../../navigation/use-route-args';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
 import { loaded } from '../../../repository/api/load-result';
+import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -102,7 +103,7 @@ interface Rig {
   reportsGate: (() => Promise<boolean>) | null;
 }
 
-function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit; routes?: Partial<RouteTable> } = {}) {
+function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit; routes?: Partial<RouteTable>; guide?: MemoryGuideApi } = {}) {
   const iptv = opts.iptv ?? new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
@@ -120,7 +121,7 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
     registry,
     width: opts.width,
     height: opts.height,
-    services: { iptv: iptv as unknown as IpTvApi, auth: auth as AuthApi, platform: createTestPlatform().platform, players },
+    services: { iptv: iptv as unknown as IpTvApi, auth: auth as AuthApi, platform: createTestPlatform().platform, players, ...(opts.guide ? { guide: opts.guide } : {}) },
   });
   act(() => void shell.nav.open('/categories-live'));
   // The rig itself, so a test's later changes to it reach the fakes.
@@ -513,6 +514,81 @@ describe('LiveCategoriesScreen playback', () => {
     expect(within(bar).getByText('النشرة الجوية')).toBeTruthy();
     expect(within(bar).getByText(`${LiveTexts.nowShowing}:`, { exact: false })).toBeTruthy();
     expect(bar.querySelector('[role=progressbar]')).toBeNull();
+  });
+
+  describe('now and next from the source\'s guide', () => {
+    const HOUR = 3_600_000;
+    const withGuideId = (id: string, name: string, epg: string) => ChannelLive.fromJson({ num: id, name, stream_id: id, epg_channel_id: epg, stream_icon: '', direct_source: '' });
+    function rig(guideDelay?: Deferred<void>) {
+      const iptv = new FakeIptv();
+      // A playlist's channels: no short guide at all, the XMLTV names one of them.
+      iptv.channelsOf.set('1', [withGuideId('m3u-1', 'الجزيرة', 'Aljazeera.qa'), withGuideId('m3u-2', 'العربية', 'unlisted.ae')]);
+      const now = Date.now();
+      const guideApi = new MemoryGuideApi();
+      const programmes = [
+        { startMs: now - HOUR, stopMs: now - HOUR / 2, title: 'قبله', description: '' },
+        { startMs: now - HOUR / 2, stopMs: now + HOUR / 2, title: 'الحصاد', description: '' },
+        { startMs: now + HOUR / 2, stopMs: now + HOUR, title: 'ما وراء الخبر', description: '' },
+      ];
+      const g = new MemoryProgrammeGuide(now - 24 * HOUR, now + 72 * HOUR, new Map([['Aljazeera.qa', programmes]]));
+      if (guideDelay) {
+        guideApi.load = async () => {
+          await guideDelay.promise;
+          return g;
+        };
+      } else guideApi.guide = g;
+      return { iptv, guideApi };
+    }
+
+    it('the bar of a channel the XMLTV has says what the grid says, and asks no short guide', async () => {
+      const { iptv, guideApi } = rig();
+      const r = mount({ iptv, guide: guideApi });
+      await screen.findByText('الجزيرة');
+      await act(async () => new Promise((ok) => setTimeout(ok, 0)));
+      await play('الجزيرة');
+      const bar = screen.getByTestId('live-info');
+      expect(within(bar).getByText('الحصاد')).toBeTruthy();
+      expect(within(bar).getByText('ما وراء الخبر')).toBeTruthy();
+      expect(bar.querySelector('[role=progressbar]')).toBeNull();
+      expect(r.iptv.epgCalls).toEqual([]);
+    });
+
+    it('the rows of the list tell what is on from the same guide, and only where it has the channel', async () => {
+      const late = new Deferred<void>();
+      const { iptv, guideApi } = rig(late);
+      mount({ iptv, guide: guideApi });
+      await screen.findByText('الجزيرة');
+      const nowOf = (name: string) => channelRow(name).querySelector('.live-tile__now')?.textContent ?? null;
+      expect(nowOf('الجزيرة')).toBeNull();
+      // Drawn again once the guide has loaded.
+      await act(async () => late.resolve());
+      await waitFor(() => expect(nowOf('الجزيرة')).toBe('الحصاد'));
+      expect(nowOf('العربية')).toBeNull();
+    });
+
+    it('a channel the XMLTV lacks falls back to its short guide', async () => {
+      const { iptv, guideApi } = rig();
+      const r = mount({ iptv, guide: guideApi });
+      await screen.findByText('العربية');
+      await act(async () => new Promise((ok) => setTimeout(ok, 0)));
+      await play('العربية');
+      expect(r.iptv.epgCalls).toEqual(['m3u-2']);
+      await act(async () => r.iptv.epgFor('m3u-2').resolve(guide('من الشقيقة')));
+      expect(within(screen.getByTestId('live-info')).getByText('من الشقيقة')).toBeTruthy();
+    });
+
+    it('a guide that loads after the channel started takes over the bar from the short guide', async () => {
+      const late = new Deferred<void>();
+      const { iptv, guideApi } = rig(late);
+      const r = mount({ iptv, guide: guideApi });
+      await screen.findByText('الجزيرة');
+      await play('الجزيرة');
+      await act(async () => r.iptv.epgFor('m3u-1').resolve([]));
+      const bar = screen.getByTestId('live-info');
+      expect(within(bar).queryByText('الحصاد')).toBeNull();
+      await act(async () => late.resolve());
+      expect(within(bar).getByText('الحصاد')).toBeTruthy();
+    });
   });
 
   it('shows a one-entry guide without a "next" line, and an empty one as the channel row only', async () => {

@@ -80,6 +80,7 @@ function ChannelsBody({
   onPlay,
   onRetry,
   onLongPress,
+  nowTitleOf,
 }: {
   future: ChannelsFuture | null;
   searching: boolean;
@@ -93,6 +94,8 @@ function ChannelsBody({
   onPlay: (channel: ChannelLive, index: number) => void;
   onRetry: () => void;
   onLongPress: (channel: ChannelLive) => void;
+  /** What the source's XMLTV says is on now on a channel ('' where it has nothing). */
+  nowTitleOf: (channel: ChannelLive) => string;
 }) {
   if (!future || future.status === 'pending') {
     return (
@@ -129,7 +132,7 @@ function ChannelsBody({
       onActivate={onPlay}
       onLongActivate={onLongPress}
       // A source may list one stream more than once: every row of the playing stream is marked.
-      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} />}
+      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} now={nowTitleOf(c)} />}
     />
   );
 }
@@ -183,6 +186,9 @@ function LiveView({
   const visible = s._listsVisible;
   const fullScreen = !visible && s._currentChannel !== null;
 
+  // A new function per guide that arrived, so the rows in view draw what it says.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const nowTitleOf = useCallback((c: ChannelLive) => controller.nowTitleOf(c), [controller, s._guideVersion]);
   const play = (channel: ChannelLive, index: number) => {
     if (controller.state._switchingChannel) return;
     zapFrom.current = { list: shown, index };
@@ -480,6 +486,7 @@ function LiveView({
         onPlay={play}
         onRetry={() => controller._retryChannels()}
         onLongPress={channelMenu}
+        nowTitleOf={nowTitleOf}
       />
     </>
   );
@@ -558,6 +565,8 @@ function LiveView({
       <LiveChannelInfo
         channel={s._currentChannel}
         pair={pair}
+        guideLine={s._guideLine}
+        archiveDays={s._currentChannel ? controller.archiveDaysOf(s._currentChannel) : 0}
         loading={s._epgLoading}
         visible={(s._infoVisible && !s._listsVisible) || zapKeys.actionsFocused}
         showKeys={layout.tv}
@@ -577,7 +586,7 @@ export function LiveCategoriesScreen() {
   const nav = useNavigator();
   const { entry } = useEntry();
   const liveCaty = useHolder(LiveCatyBloc);
-  const { iptv, auth, players } = useServices();
+  const { iptv, auth, players, guide } = useServices();
 
   const notify = useCallback(
     (notice: LiveNotice) => {
@@ -612,6 +621,7 @@ export function LiveCategoriesScreen() {
         auth,
         players,
         notify,
+        guide,
         pickIssue: (channel) => nav.showBottomSheet<string>({ render: () => <PlaybackReportSheet channel={channel} />, label: 'playback-report' }),
         idle: whenIdle,
       }),

@@ -6,8 +6,11 @@ import { _epgStartTime, type EpgPair } from './current-and-next-epg';
 import { _epgText } from '../../../helpers/epg-text';
 import { LiveTexts } from './live-texts';
 import type { EpgModel } from '../../../repository/models/epg';
-import { canWatchAgain } from '../../components/guide/can-watch-again';
+import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
+import type { GuidePair } from '../../../repository/guide/now-and-next';
+import type { GuideProgramme } from '../../../repository/guide/programme-guide';
+import { formatArabicClock } from '../../../helpers/dates';
 
 const kAmber = '#FFB64A';
 const kDimWhite = 'rgba(255,255,255,0.7)';
@@ -29,6 +32,10 @@ export function _EpgInfoLine({ label, title, time, labelColor, again = false }: 
 export interface LiveChannelInfoProps {
   channel: ChannelLive | null;
   pair: EpgPair;
+  /** Now and next from the source's XMLTV; when given, it is what the bar says (`pair` is the short guide's). */
+  guideLine?: GuidePair | null;
+  /** Days of the channel's archive (a playlist channel's from its `catchup` attributes); the channel's own fields when absent. */
+  archiveDays?: number;
   loading: boolean;
   visible: boolean;
   /** Shows the remote's keys for the full-screen picture (TV layouts). */
@@ -38,16 +45,22 @@ export interface LiveChannelInfoProps {
 }
 
 /** Whether a guide entry of the bar is over and kept in the channel's archive (its times read). */
-function watchableAgain(channel: ChannelLive, entry: EpgModel | null | undefined): boolean {
+function watchableAgain(days: number, entry: EpgModel | null | undefined): boolean {
   const air = entry?.airtime();
-  return air != null && canWatchAgain(channel, { startMs: air.start, stopMs: air.stop }, Date.now());
+  return air != null && withinArchiveDays(days, { startMs: air.start, stopMs: air.stop }, Date.now());
 }
 
 /** The info bar over the picture after a channel starts: number, name, the live mark and the now/next guide. */
-export function LiveChannelInfo({ channel, pair, loading, visible, showKeys, actions }: LiveChannelInfoProps) {
+export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, loading, visible, showKeys, actions }: LiveChannelInfoProps) {
   if (!channel) return null;
-  const currentTitle = _epgText(pair.current?.title);
-  const nextTitle = _epgText(pair.next?.title);
+  const now = Date.now();
+  const depth = days ?? archiveDays(channel);
+  const fromGuide = (p: GuideProgramme | null) => (p === null ? null : { title: p.title, time: formatArabicClock(new Date(p.startMs)), again: withinArchiveDays(depth, p, now) });
+  const fromShort = (e: EpgModel | null) => (e === null ? null : { title: _epgText(e.title), time: _epgStartTime(e), again: watchableAgain(depth, e) });
+  const current = guideLine ? fromGuide(guideLine.current) : fromShort(pair.current);
+  const next = guideLine ? fromGuide(guideLine.next) : fromShort(pair.next);
+  const currentTitle = current?.title ?? '';
+  const nextTitle = next?.title ?? '';
   return (
     <div className="live-info" data-testid="live-info" data-visible={visible ? 'true' : 'false'} aria-hidden={!visible}>
       <div className="live-info__bar">
@@ -66,8 +79,8 @@ export function LiveChannelInfo({ channel, pair, loading, visible, showKeys, act
         ) : (
           (currentTitle !== '' || nextTitle !== '') && (
             <div className="live-info__guide">
-              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={_epgStartTime(pair.current!)} labelColor={kAmber} again={watchableAgain(channel, pair.current)} />}
-              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={_epgStartTime(pair.next!)} labelColor={kDimWhite} again={watchableAgain(channel, pair.next)} />}
+              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={current!.time} labelColor={kAmber} again={current!.again} />}
+              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={next!.time} labelColor={kDimWhite} again={next!.again} />}
             </div>
           )
         )}

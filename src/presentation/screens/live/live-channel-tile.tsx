@@ -29,16 +29,25 @@ export interface LiveChannelTileProps {
   channel: ChannelLive;
   selected: boolean;
   focused: boolean;
+  /** What the source's XMLTV says is on now ('' when it has nothing for the channel). */
+  now?: string;
 }
 
-/** One channel row: its number, logo and name, and a play mark on the channel that plays. */
-export function _LiveChannelTile({ channel, selected, focused }: LiveChannelTileProps) {
+/** One channel row: its number, logo and name (with what is on now), and a play mark on the channel that plays. */
+export function _LiveChannelTile({ channel, selected, focused, now = '' }: LiveChannelTileProps) {
   return (
     <div className="live-tile live-tile--channel" data-selected={selected ? 'true' : undefined} data-focused={focused ? 'true' : undefined}>
       <span className="live-tile__badge live-tile__badge--square">{channel.num === 'null' ? '' : channel.num}</span>
       <ChannelLogo icon={channel.streamIcon} />
-      <span className="live-tile__title" dir="auto">
-        {channel.name}
+      <span className="live-tile__text">
+        <span className="live-tile__title" dir="auto">
+          {channel.name}
+        </span>
+        {now !== '' && (
+          <span className="live-tile__now" dir="auto">
+            {now}
+          </span>
+        )}
       </span>
       {/* The end of a right-to-left row is its left: the chevron points on into the picture. */}
       {/* The chevron is drawn by the style sheet: one box per row instead of an SVG of its own,

@@ -92,7 +92,9 @@ export function liveStyleSheet(tv: boolean): string {
 .live-tile__logo img{inline-size:100%;block-size:100%;object-fit:contain;}
 .live-tile__logo svg{inline-size:${sp(18)};block-size:${sp(18)};}
 /* Names take their own width (their direction is their own), so a Latin name stands by the logo too; the mark after them keeps the far end. */
+.live-tile__text{flex:0 1 auto;min-inline-size:0;display:flex;flex-direction:column;line-height:1.2;}
 .live-tile__title{flex:0 1 auto;min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:${t(tv ? 13 : 14)};}
+.live-tile__now{min-inline-size:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:${t(12)};color:${AMBER};opacity:.85;}
 .live-tile[data-selected=true] .live-tile__title{font-weight:700;}
 
 .live-info{position:absolute;inset-inline:${sp(14)};inset-block-end:${sp(14)};pointer-events:none;transition:opacity 180ms ease-out;}

@@ -21,6 +21,9 @@ import { useHolderState } from '../../hooks/use-holder-state';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useServices } from '../../hooks/use-services';
+import { useProgrammeGuide } from '../../hooks/use-programme-guide';
+import { guideNowAndNext } from '../../../repository/guide/now-and-next';
+import type { ProgrammeGuide } from '../../../repository/guide/programme-guide';
 import { useNavigator } from '../../navigation/use-navigator';
 import { sizer } from '../../theme/responsive';
 import { openFullVideo } from '../player/full-video-screen';
@@ -57,7 +60,8 @@ function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageO
   );
 }
 
-function _FavLivePage({ lives, onOpen, tv }: { lives: readonly ChannelLive[]; onOpen: (c: ChannelLive) => void; tv: boolean }) {
+function _FavLivePage({ lives, onOpen, tv, guide }: { lives: readonly ChannelLive[]; onOpen: (c: ChannelLive) => void; tv: boolean; guide: ProgrammeGuide | null }) {
+  const now = Date.now();
   if (lives.length === 0) return <p className="library-empty">{LibraryTexts.emptyLives}</p>;
   // Three columns of cells six times as wide as high on a TV; one column on a phone, where a third
   // of the width would leave no room for a channel's name.
@@ -67,7 +71,7 @@ function _FavLivePage({ lives, onOpen, tv }: { lives: readonly ChannelLive[]; on
       <div role="list" aria-label={LibraryTexts.livesLabel} style={{ display: 'contents' }}>
         {lives.map((c, i) => (
           <div key={`${c.streamId}#${i}`} role="listitem" style={{ aspectRatio: tv ? '6' : '5.5', minInlineSize: 0 }}>
-            <CardLiveItem title={c.name} onTap={() => onOpen(c)} />
+            <CardLiveItem title={c.name} subtitle={guideNowAndNext(guide, c.epgChannelId, now)?.current?.title ?? ''} onTap={() => onOpen(c)} />
           </div>
         ))}
       </div>
@@ -81,6 +85,8 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
   const { iptv } = useServices();
   const auth = useHolderState(useHolder(AuthBloc));
   const favourites = useHolderState(useHolder(FavoritesCubit));
+  // What is on now on the live favourites, from the same guide as the grid and the live bar.
+  const guide = useProgrammeGuide();
   const tv = useIsTv();
   const [tab, setTab] = useState(initialTab);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
@@ -104,7 +110,7 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
 
   let page: ReactNode = null;
   if (auth instanceof AuthSuccess) {
-    if (tab === 0) page = <_FavLivePage lives={favourites.lives} tv={tv} onOpen={(c) => void openLive(c)} />;
+    if (tab === 0) page = <_FavLivePage lives={favourites.lives} tv={tv} guide={guide} onOpen={(c) => void openLive(c)} />;
     else if (tab === 1)
       page = (
         <PosterPage<ChannelMovie>

@@ -23,6 +23,7 @@ import { progressWeights } from '../../components/watching/progress-weights';
 import type { Navigator } from '../../navigation/types';
 import { CatchUpScreen } from './catch-up-screen';
 import { FavouriteScreen } from './favourite-screen';
+import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 import { playHistoryEntry, watchedAgain } from './play-history-entry';
 
 class FakeAuth extends Cubit<AuthState> {}
@@ -37,7 +38,7 @@ class FakeIptv {
   }
 }
 
-async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catchup'; width?: number; height?: number } = {}) {
+async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catchup'; width?: number; height?: number; guide?: MemoryGuideApi } = {}) {
   const lists = await listsFixture('Ali');
   const iptv = new FakeIptv();
   const players = new ScriptedPlayerFactory();
@@ -62,7 +63,7 @@ async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catc
       registry,
       width: opts.width,
       height: opts.height,
-      services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players },
+      services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players, ...(opts.guide ? { guide: opts.guide } : {}) },
     });
     return shell;
   };
@@ -195,6 +196,18 @@ describe('FavouriteScreen', () => {
     // A favourite removed elsewhere is gone when the holder says so.
     await act(async () => void r.favourites.addSerie(serie('s1', 'Series One'), true));
     expect(await screen.findByText('Series One')).toBeTruthy();
+  });
+
+  it('tells what is on now on a live favourite the source\'s guide has, from that guide', async () => {
+    const now = Date.now();
+    const guide = new MemoryGuideApi();
+    guide.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 3 * 86_400_000, new Map([['rafidain.iq', [{ startMs: now - 60_000, stopMs: now + 60_000, title: 'نشرة الظهيرة', description: '' }]]]));
+    const r = await mount({ guide });
+    r.lists.seedList('Ali-fav-lives', [ChannelLive.fromJson({ stream_id: '1', name: 'الرافدين', epg_channel_id: 'rafidain.iq' }).toJson(), live('2', 'دجلة').toJson()]);
+    await r.seed();
+    r.open();
+    expect(await screen.findByText('نشرة الظهيرة')).toBeTruthy();
+    expect(document.querySelectorAll('.card-live-item__now')).toHaveLength(1);
   });
 
   it('plays a live favourite at the address the builder forms, never one made of the back office’s credentials', async () => {

@@ -1,7 +1,8 @@
 // A guide the test fills: programmes per guide channel id, per-channel short guides, catch-up
 // addresses answered from a table, and refreshes pushed by hand.
 import type { ChannelLive } from '../../models/channel-live';
-import type { GuideApi, GuideProgramme, ProgrammeGuide } from '../programme-guide';
+import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../programme-guide';
+import { xtreamArchiveDays } from '../catch-up';
 
 export class MemoryProgrammeGuide implements ProgrammeGuide {
   constructor(
@@ -42,6 +43,13 @@ export class MemoryGuideApi implements GuideApi {
 
   async catchUpUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
     return this.catchUp(channel, programme, nowMs);
+  }
+
+  /** Archive days by stream id (a playlist channel's `catchup` attributes); else the channel's own fields. */
+  readonly archiveDaysOf = new Map<string, number>();
+
+  async archiveDepth(): Promise<ArchiveDepth> {
+    return (channel) => this.archiveDaysOf.get(channel.streamId) ?? xtreamArchiveDays(channel);
   }
 
   /** A background refresh brought a newer guide. */
