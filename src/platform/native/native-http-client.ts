@@ -4,6 +4,9 @@ import type { CapacitorHttpPlugin, NativeHttpAnswer, OnceHttpPlugin } from './br
 
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
 const MAX_REDIRECTS = 20;
+/** Pieces of a whole body handed to a streamed reader: about what a network read gives. */
+const HAND_OVER_BYTES = 64 * 1024;
+const HAND_OVER_CHARS = 64 * 1024;
 
 /** Never the full address: it may carry credentials in its query or path. */
 function describeTarget(method: string, url: string): string {
@@ -101,7 +104,9 @@ export class NativeHttpClient implements HttpClient {
       }
       url = next.href;
     }
-    return this.toResponse<T>(req, target, answer, url);
+    const response = this.toResponse<T>(req, target, answer, url);
+    if (req.onBytes || req.onPart) return this.handOver(req, target, response);
+    return response;
   }
 
   private async exchange(
@@ -149,6 +154,27 @@ export class NativeHttpClient implements HttpClient {
     }
     if (code === 'MalformedURLException' || code === 'URISyntaxException') return new HttpError('bad-request', `${target}: ${message}`);
     return new HttpError('network', `${target}: ${message}${code ? ` (${code})` : ''}`);
+  }
+
+  /**
+   * Capacitor's plugin answers with the whole body, so a streamed read gets it in pieces after the
+   * fact: the reader's own bounds and slices then still apply, though the native side held the body
+   * whole. The plugin has decoded it as UTF-8 by then: a body in another encoding, or a ".gz" file
+   * sent without a content encoding, does not survive that, and is read as the text it became.
+   */
+  private async handOver<T>(req: HttpRequest, target: string, response: HttpResponse<T>): Promise<HttpResponse<T>> {
+    const text = response.text;
+    try {
+      if (req.onBytes) {
+        const bytes = new TextEncoder().encode(text);
+        for (let at = 0; at < bytes.length; at += HAND_OVER_BYTES) await req.onBytes(bytes.subarray(at, at + HAND_OVER_BYTES));
+      } else if (req.onPart) {
+        for (let at = 0; at < text.length; at += HAND_OVER_CHARS) await req.onPart(text.slice(at, at + HAND_OVER_CHARS));
+      }
+    } catch (err) {
+      throw new HttpError('bad-response', `${target}: the body's reader failed (${errorMessage(err)})`);
+    }
+    return { ...response, data: '' as T, text: '', parts: undefined };
   }
 
   private toResponse<T>(req: HttpRequest, target: string, answer: NativeHttpAnswer, url: string): HttpResponse<T> {
