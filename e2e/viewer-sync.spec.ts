@@ -205,6 +205,10 @@ async function logOut(page: Page): Promise<void> {
   await walkTo(page, 'ArrowDown', /^settings-(refresh|buy|logout)$/);
   await walkTo(page, 'ArrowLeft', 'settings-logout', 3);
   await press(page, 'Enter');
+  // A TV asks once, starting on "cancel".
+  await page.getByTestId('logout-dialog').waitFor({ state: 'visible', timeout: 5_000 });
+  await walkTo(page, 'ArrowLeft', 'logout-confirm', 2);
+  await press(page, 'Enter');
   await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
