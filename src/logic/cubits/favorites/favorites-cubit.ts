@@ -4,6 +4,7 @@ import type { ChannelSerie } from '../../../repository/models/channel-serie';
 import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
 import { AccountListsCubit } from '../account-lists-cubit';
 import { FavoritesState, type FavoritesLists } from './favorites-state';
+import { rematchFavourites, type SourceLists, type Unavailable } from './rematch-favourites';
 
 const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
 
@@ -14,6 +15,7 @@ const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
 export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
   readonly #unsubscribe: () => void;
   readonly #store: FavoriteLocale;
+  #unavailable: Unavailable = new Set();
 
   constructor(store: FavoriteLocale) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
@@ -57,8 +59,34 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     });
   }
 
+  /**
+   * Matches the favourites again against the source's current lists: entries the source renumbered
+   * are updated in place (and written, so the back office hears of a change), and the few that
+   * nothing matches are marked unavailable instead of being dropped: the provider may bring them
+   * back, and the viewer chose them. Resolves with whether the lists were stored.
+   */
+  rematch(source: SourceLists): Promise<boolean> {
+    // The save follows the apply over the stored lists at once, so it writes what that one changed.
+    let changed = { lives: false, movies: false, series: false };
+    return this.change({
+      apply: (l) => {
+        const r = rematchFavourites(l, source);
+        this.#unavailable = r.unavailable;
+        changed = r.changed;
+        return r.lists;
+      },
+      save: async (next, account) => {
+        const writes: Array<Promise<boolean>> = [];
+        if (changed.lives) writes.push(this.#store.saveFavoriteLive(next.lives, account));
+        if (changed.movies) writes.push(this.#store.saveFavoriteMovie(next.movies, account));
+        if (changed.series) writes.push(this.#store.saveFavoriteSerie(next.series, account));
+        return (await Promise.all(writes)).every(Boolean);
+      },
+    });
+  }
+
   protected toState(l: FavoritesLists): FavoritesState {
-    return new FavoritesState(l.movies, l.series, l.lives);
+    return new FavoritesState(l.movies, l.series, l.lives, this.#unavailable);
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {

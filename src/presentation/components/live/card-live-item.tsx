@@ -8,12 +8,14 @@ export interface CardLiveItemProps {
   title: string;
   onTap: () => void;
   focusKey?: string;
+  /** A word after the title (a favourite the source no longer gives). */
+  note?: string;
 }
 
 /** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
-export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
+export function CardLiveItem({ title, onTap, focusKey, note }: CardLiveItemProps) {
   return (
-    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
+    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={note === undefined ? title : `${title} — ${note}`}>
       {({ focused }) => (
         <div
           className="card-live-item__body"
@@ -37,6 +39,11 @@ export function CardLiveItem({ title, onTap, focusKey }: CardLiveItemProps) {
           >
             {title}
           </span>
+          {note !== undefined && (
+            <span className="text-title-large" style={{ flex: 'none', marginInlineStart: 'auto', color: '#FFD166', fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {note}
+            </span>
+          )}
         </div>
       )}
     </Focusable>
