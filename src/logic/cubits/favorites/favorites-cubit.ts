@@ -2,6 +2,7 @@ import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { ChannelMovie } from '../../../repository/models/channel-movie';
 import type { ChannelSerie } from '../../../repository/models/channel-serie';
 import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
+import { ContentLock } from '../../../repository/parental/content-lock';
 import { AccountListsCubit } from '../account-lists-cubit';
 import { FavoritesState, type FavoritesLists } from './favorites-state';
 import { rematchFavourites, type SourceLists, type Unavailable } from './rematch-favourites';
@@ -17,14 +18,21 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
   readonly #store: FavoriteLocale;
   #unavailable: Unavailable = new Set();
 
-  constructor(store: FavoriteLocale) {
+  readonly #lock: ContentLock;
+  readonly #unfollowLock: () => void;
+
+  /** `lock` hides the favourites of locked categories from the state; they stay stored as they are. */
+  constructor(store: FavoriteLocale, lock: ContentLock = new ContentLock()) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
     this.#store = store;
+    this.#lock = lock;
     this.#unsubscribe = store.onRestored((account) => this.restored(account));
+    this.#unfollowLock = lock.subscribe(() => this.refresh());
   }
 
   override async close(): Promise<void> {
     this.#unsubscribe();
+    this.#unfollowLock();
     await super.close();
   }
 
@@ -70,7 +78,14 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     let changed = { lives: false, movies: false, series: false };
     return this.change({
       apply: (l) => {
-        const r = rematchFavourites(l, source);
+        // What the lock hides is left as stored: the source's lists come through the same lock,
+        // so such a favourite would read as gone.
+        const lock = this.#lock;
+        const r = rematchFavourites(l, source, {
+          live: (c) => lock.hidesCategory('live', c.categoryId),
+          movie: (m) => lock.hidesCategory('movie', m.categoryId),
+          series: (x) => lock.hidesCategory('series', x.categoryId),
+        });
         this.#unavailable = r.unavailable;
         changed = r.changed;
         return r.lists;
@@ -86,7 +101,13 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
   }
 
   protected toState(l: FavoritesLists): FavoritesState {
-    return new FavoritesState(l.movies, l.series, l.lives, this.#unavailable);
+    const lock = this.#lock;
+    return new FavoritesState(
+      lock.visible('movie', l.movies, (m) => m.categoryId, (m) => m.streamId),
+      lock.visible('series', l.series, (x) => x.categoryId, (x) => x.seriesId),
+      lock.visible('live', l.lives, (c) => c.categoryId, (c) => c.streamId),
+      this.#unavailable,
+    );
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
