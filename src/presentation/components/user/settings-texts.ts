@@ -46,6 +46,7 @@ export const SettingsTexts = {
   refresh: 'تحديث الخادم والمحتوى',
   buy: 'شراء عبر آسياسيل',
   logout: 'تسجيل الخروج',
+  contentLock: 'قفل المحتوى',
   refreshingTitle: 'يتم التحديث',
   refreshingMessage: 'يجري جلب بيانات الحساب والمحتوى من الخادم.',
 } as const;
