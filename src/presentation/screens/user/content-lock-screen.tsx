@@ -176,6 +176,14 @@ export function ContentLockScreen() {
                 </FocusScope>
               </>
             )}
+            {step.at === 'choose' && (
+              // Above the list, which may run long: one Up from the first category reaches it.
+              <FocusScope focusKey="content-lock-save" className="content-lock__actions">
+                <Focusable className="content-lock__action content-lock__action--main" onPress={() => void save()} data-testid="content-lock-save">
+                  {T.save}
+                </Focusable>
+              </FocusScope>
+            )}
             <p className="content-lock__note">{T.chooseLocked}</p>
             {rows === undefined ? (
               <p className="content-lock__note">{T.loading}</p>
@@ -199,13 +207,6 @@ export function ContentLockScreen() {
                     {chosen.has(r.key) && <span className="content-lock__mark">{T.locked}</span>}
                   </Focusable>
                 ))}
-              </FocusScope>
-            )}
-            {step.at === 'choose' && (
-              <FocusScope focusKey="content-lock-save" className="content-lock__actions">
-                <Focusable className="content-lock__action content-lock__action--main" onPress={() => void save()} data-testid="content-lock-save">
-                  {T.save}
-                </Focusable>
               </FocusScope>
             )}
           </>
