@@ -541,8 +541,12 @@ describe('the parental lock over every list', () => {
     const liveCat = catalogue.liveCategories[0].id;
     const movieCat = catalogue.movieCategories[0].id;
     const seriesCat = catalogue.seriesCategories[0].id;
+    // Lists shown before the lock closed are asked for again.
+    let asked = 0;
+    locked.onCatalogueChanged(() => asked++);
     lock.set([lockKey('live', liveCat), lockKey('movie', movieCat), lockKey('series', seriesCat)], false);
 
+    expect(asked).toBe(1);
     const ids = <T>(r: LoadResult<T>, id: (x: T) => string | null) => loadedItems(r).map(id);
     expect(ids(await locked.getCategories('get_live_categories'), (c) => c.categoryId)).not.toContain(liveCat);
     expect(ids(await locked.getCategories('get_vod_categories'), (c) => c.categoryId)).not.toContain(movieCat);

@@ -228,6 +228,11 @@ export class IpTvApi {
     this.locale = locale;
     this.catalogues = catalogues;
     this.lock = lock ?? new ContentLock();
+    // Lists answered before the lock closed (or opened) are asked for again, as after a refreshed
+    // catalogue: every screen and holder that follows the catalogue swaps in what the lock leaves.
+    this.lock.subscribe((what) => {
+      if (what === 'categories') this._changed();
+    });
   }
 
   /** The streams of the locked categories, read past the lock, for lists that name no category. */

@@ -2,6 +2,9 @@ import type { LoadResult } from '../api/load-result';
 
 export type LockKind = 'live' | 'movie' | 'series';
 
+/** What changed: the locked categories or the lock's state, or only the titles learnt for the history. */
+export type LockChange = 'categories' | 'titles';
+
 /** A category's key in the lock: its kind and its id ("movie:12"). */
 export const lockKey = (kind: LockKind, categoryId: string | null | undefined): string => `${kind}:${(categoryId ?? '').trim()}`;
 
@@ -23,7 +26,7 @@ export class ContentLock {
   #locked: ReadonlySet<string> = new Set();
   #open = true;
   readonly #titles: Record<LockKind, Set<string>> = { live: new Set(), movie: new Set(), series: new Set() };
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Set<(what: LockChange) => void>();
 
   /** The locked categories, and whether the PIN was entered (nothing hidden while open). */
   set(locked: Iterable<string>, open: boolean): void {
@@ -32,7 +35,7 @@ export class ContentLock {
     this.#locked = next;
     this.#open = open;
     for (const kind of Object.keys(this.#titles) as LockKind[]) this.#titles[kind].clear();
-    this.#changed();
+    this.#changed('categories');
   }
 
   /** Whether anything is hidden now. */
@@ -52,7 +55,7 @@ export class ContentLock {
     const set = this.#titles[kind];
     const before = set.size;
     for (const id of ids) set.add(id.trim());
-    if (set.size !== before) this.#changed();
+    if (set.size !== before) this.#changed('titles');
   }
 
   hidesCategory(kind: LockKind, categoryId: string | null | undefined): boolean {
@@ -75,13 +78,13 @@ export class ContentLock {
     return { status: 'loaded', items: this.visible(kind, r.items, categoryOf) };
   }
 
-  /** Calls `listener` whenever what is hidden changes; returns the unsubscribe call. */
-  subscribe(listener: () => void): () => void {
+  /** Calls `listener` whenever what is hidden changes, and says what; returns the unsubscribe call. */
+  subscribe(listener: (what: LockChange) => void): () => void {
     this.#listeners.add(listener);
     return () => void this.#listeners.delete(listener);
   }
 
-  #changed(): void {
-    for (const l of [...this.#listeners]) l();
+  #changed(what: LockChange): void {
+    for (const l of [...this.#listeners]) l(what);
   }
 }
