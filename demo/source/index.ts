@@ -43,6 +43,11 @@ export interface SourceBehaviour {
   guideFaultMb: number | null;
   /** The pause between the bytes of "trickle". */
   guideFaultGapMs: number | null;
+  /**
+   * Added to every channel, movie and series id the lists give and taken off every id asked for, as
+   * when a provider rebuilds its list: the same titles under new ids, the old ids gone. 0 is off.
+   */
+  renumberBy: number;
 }
 
 const JSON_TYPE = 'application/json';
@@ -65,9 +70,11 @@ function seg(value: string): string {
 }
 
 export function mountSource(ctx: DemoContext): void {
-  const catalogue: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
+  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles, renumberBy: 0, guideFault: null, guideFaultMb: null, guideFaultGapMs: null };
+  // Pictures keep their first addresses whatever the ids, as a provider's logo store does.
+  const pictures: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
+  const catalogue = renumberable(pictures, () => behaviour.renumberBy);
   ctx.shared.set(CATALOGUE_SHARED_KEY, catalogue);
-  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles, guideFault: null, guideFaultMb: null, guideFaultGapMs: null };
   const edge: EdgeTitles = edgeTitles(ctx.urls.source);
   ctx.shared.set(EDGE_TITLES_SHARED_KEY, edge);
   /** The edge titles of a list request: all of them for a whole list, or those of their category. */
@@ -85,6 +92,8 @@ export function mountSource(ctx: DemoContext): void {
     const flag = req.loopback ? req.query.get('__quirks') : null;
     return flag === '1' ? true : flag === '0' ? false : behaviour.quirks;
   };
+
+  const shifted = <T extends { id: number }>(item: T): T => (behaviour.renumberBy === 0 ? item : { ...item, id: item.id + behaviour.renumberBy });
 
   const list = (req: DemoRequest, res: ServerResponse, q: boolean, items: Iterable<unknown>) =>
     writePieces(res, 200, q ? HTML_TYPE : JSON_TYPE, jsonList(items), req.method === 'HEAD');
@@ -112,21 +121,21 @@ export function mountSource(ctx: DemoContext): void {
       case 'get_live_streams': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
-        return list(req, res, q, map(catalogue.liveIn(categoryId), (c) => liveJson(c, q, whole ? undefined : categoryId)));
+        return list(req, res, q, map(catalogue.liveIn(categoryId), (c) => liveJson(shifted(c), q, whole ? undefined : categoryId)));
       }
       case 'get_vod_streams': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
         const edgeMovies = edgeIn(categoryId, EDGE_MOVIE_CATEGORY_ID, edge.movies);
         if (onlyEdge(categoryId, EDGE_MOVIE_CATEGORY_ID)) return list(req, res, q, edgeMovies);
-        return list(req, res, q, chain(map(catalogue.moviesIn(categoryId), (m) => movieJson(m, q, whole ? undefined : categoryId)), edgeMovies));
+        return list(req, res, q, chain(map(catalogue.moviesIn(categoryId), (m) => movieJson(shifted(m), q, whole ? undefined : categoryId)), edgeMovies));
       }
       case 'get_series': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
         const edgeSeries = edgeIn(categoryId, EDGE_SERIES_CATEGORY_ID, edge.series);
         if (onlyEdge(categoryId, EDGE_SERIES_CATEGORY_ID)) return list(req, res, q, edgeSeries);
-        return list(req, res, q, chain(map(catalogue.seriesIn(categoryId), (s) => seriesJson(s, q)), edgeSeries));
+        return list(req, res, q, chain(map(catalogue.seriesIn(categoryId), (s) => seriesJson(shifted(s), q)), edgeSeries));
       }
       case 'get_vod_info': {
         if (!serves) return refuse();
@@ -208,7 +217,7 @@ export function mountSource(ctx: DemoContext): void {
   });
 
   ctx.source.get('/images/:kind/:file', (req, res) => {
-    const svg = imageFor(catalogue, req.params.kind, req.params.file, edge.name);
+    const svg = imageFor(pictures, req.params.kind, req.params.file, edge.name);
     if (svg === undefined) return sendJson(res, 404, { error: 'no such image' });
     const format = ctx.options.pictures;
     if (format !== 'svg') {
@@ -242,6 +251,7 @@ export function mountSource(ctx: DemoContext): void {
       if (body.guideFault === null || GUIDE_FAULTS.includes(body.guideFault as GuideFault)) behaviour.guideFault = body.guideFault ?? null;
       if (body.guideFaultMb === null || (typeof body.guideFaultMb === 'number' && body.guideFaultMb > 0)) behaviour.guideFaultMb = body.guideFaultMb;
       if (body.guideFaultGapMs === null || (typeof body.guideFaultGapMs === 'number' && body.guideFaultGapMs >= 0)) behaviour.guideFaultGapMs = body.guideFaultGapMs;
+      if (typeof body.renumberBy === 'number' && Number.isSafeInteger(body.renumberBy) && body.renumberBy >= 0) behaviour.renumberBy = body.renumberBy;
     }
     sendJson(res, 200, behaviour);
   };
@@ -253,6 +263,27 @@ export function mountSource(ctx: DemoContext): void {
     `Demo playlist: ${ctx.urls.source}${DEMO_PLAYLIST_PATH}`,
     ...(behaviour.edgeTitles ? ['Edge titles listed: movies "حالات خاصة", series "مسلسلات حالات خاصة"'] : []),
   );
+}
+
+/**
+ * The catalogue as the renumbered source answers for it: an id asked for (details, guides, streams)
+ * is read less the shift, so the old ids are gone and the new ones play.
+ */
+function renumberable(base: DemoCatalogue, shift: () => number): DemoCatalogue {
+  const back = (id: string | number) => {
+    const by = shift();
+    if (by === 0) return id;
+    const text = String(id).trim();
+    return /^\d+$/.test(text) ? String(Number(text) - by) : id;
+  };
+  const catalogue: DemoCatalogue = {
+    ...base,
+    liveById: (id) => base.liveById(back(id)),
+    movieById: (id) => base.movieById(back(id)),
+    seriesById: (id) => base.seriesById(back(id)),
+    lookup: (kind, id) => (kind === 'series' ? base.lookup(kind, id) : base.lookup(kind, back(id))),
+  };
+  return catalogue;
 }
 
 function* chain<T>(...lists: Iterable<T>[]): Iterable<T> {

@@ -289,3 +289,29 @@ describe('edge titles', () => {
     }
   });
 });
+
+describe('renumbering the source', () => {
+  const renumber = async (by: number) => {
+    const res = await fetch(`${host.sourceUrl}/__source/quirks`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ renumberBy: by }) });
+    expect(await res.json()).toMatchObject({ renumberBy: by });
+  };
+  type Item = Record<string, unknown>;
+  const first = async (action: string) => ((await api(`${creds}&action=${action}`)).body as Item[])[0];
+
+  it('lists the same titles under new ids, answers for the new ids only, and plays them', async () => {
+    const [live, movie, series] = [await first('get_live_streams'), await first('get_vod_streams'), await first('get_series')];
+    await renumber(5000);
+    try {
+      const [live2, movie2, series2] = [await first('get_live_streams'), await first('get_vod_streams'), await first('get_series')];
+      expect([live2.stream_id, movie2.stream_id, series2.series_id].map(Number)).toEqual([live.stream_id, movie.stream_id, series.series_id].map((id) => Number(id) + 5000));
+      expect([live2.name, live2.epg_channel_id, movie2.name, series2.name]).toEqual([live.name, live.epg_channel_id, movie.name, series.name]);
+      expect((await api(`${creds}&action=get_vod_info&vod_id=${String(movie.stream_id)}`)).body).toEqual([]);
+      expect((await api(`${creds}&action=get_vod_info&vod_id=${String(movie2.stream_id)}`)).body).toMatchObject({ movie_data: { name: movie.name } });
+      const stream = await fetch(`${host.sourceUrl}/live/${line.username}/${line.password}/${String(live2.stream_id)}.ts`, { method: 'HEAD' });
+      expect(stream.status).toBe(200);
+    } finally {
+      await renumber(0);
+    }
+    expect((await first('get_live_streams')).stream_id).toEqual(live.stream_id);
+  });
+});

@@ -4,6 +4,7 @@ import type { GuideApi } from '../repository/guide/programme-guide';
 import type { FavoriteLocale } from '../repository/locale/favorite-locale';
 import type { LocaleApi } from '../repository/locale/locale';
 import type { WatchingLocale } from '../repository/locale/watching-locale';
+import type { ParentalLockStore } from '../repository/locale/parental-lock-store';
 import type { PurchaseFlow } from '../logic/purchase/purchase-flow';
 
 /** What the heartbeat needs of the back-office client. Never rejects; does nothing signed out. */
@@ -23,6 +24,8 @@ export interface AppServices {
   watching: WatchingLocale;
   /** Favourites store over the "favorites" container, for `FavoritesCubit`. */
   favorites: FavoriteLocale;
+  /** Each account's parental PIN and locked categories, on this device (sealed). */
+  parentalLocks: ParentalLockStore;
   /** Programme guide of the signed-in account's source, for the guide grid and catch-up. */
   guide: GuideApi;
   /** Makes the flow of one visit of the purchase screen (its stored order outlives it). */

@@ -7,6 +7,8 @@ import { LocaleApi } from '../repository/locale/locale';
 import { CatalogueStore } from '../repository/locale/catalogue-store';
 import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
+import { ParentalLockStore } from '../repository/locale/parental-lock-store';
+import { ContentLock } from '../repository/parental/content-lock';
 import { AsiacellApi } from '../repository/api/asiacell';
 import { PurchaseProgressStore } from '../repository/locale/purchase-progress';
 import { PurchaseFlow } from '../logic/purchase/purchase-flow';
@@ -23,13 +25,16 @@ export function createServices(platform: Platform, containers: StoreContainers):
   const lists = { favoritesLocale: containers.favorites, locale, sync };
   // The catalogue container opens on first use: start-up does no storage work for it.
   const catalogues = new CatalogueStore(platform.kv, platform.sealer);
-  const iptv = new IpTvApi({ http: platform.http, locale, catalogues });
+  // The parental lock's one filter: the catalogue's lists and the viewer's lists go through it.
+  const lock = new ContentLock();
+  const iptv = new IpTvApi({ http: platform.http, locale, catalogues, lock });
   return {
     iptv,
     auth,
     locale,
     watching: new WatchingLocale(lists),
     favorites: new FavoriteLocale(lists),
+    parentalLocks: new ParentalLockStore(containers.defaultContainer, platform.sealer),
     // The source's XMLTV, kept beside the catalogues (same sealing, same account keys).
     guide: new XmltvGuideApi({ http: platform.http, iptv, store: catalogues }),
     purchase: () =>

@@ -8,6 +8,8 @@ import { FavoritesCubit } from '../logic/cubits/favorites/favorites-cubit';
 import { SettingsCubit } from '../logic/cubits/settings/settings-cubit';
 import { VideoCubit } from '../logic/cubits/video/video-cubit';
 import { WatchingCubit } from '../logic/cubits/watch/watching-cubit';
+import { ParentalLockCubit } from '../logic/cubits/parental/parental-lock-cubit';
+import { accountOwner } from '../repository/locale/account-lists';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from './app-services';
 
@@ -41,8 +43,26 @@ export const holderTable: readonly HolderRow[] = [
   { name: 'VideoCubit', register: (r) => r.register(VideoCubit, () => new VideoCubit()) },
   // The settings code comes over the host application's method channel.
   { name: 'SettingsCubit', register: (r, _s, root) => r.register(SettingsCubit, () => new SettingsCubit(root.platform.channels)) },
-  { name: 'WatchingCubit', register: (r, s) => r.register(WatchingCubit, () => new WatchingCubit(s.watching)) },
-  { name: 'FavoritesCubit', register: (r, s) => r.register(FavoritesCubit, () => new FavoritesCubit(s.favorites)) },
+  { name: 'WatchingCubit', register: (r, s) => r.register(WatchingCubit, () => new WatchingCubit(s.watching, s.iptv.lock)) },
+  { name: 'FavoritesCubit', register: (r, s) => r.register(FavoritesCubit, () => new FavoritesCubit(s.favorites, s.iptv.lock)) },
+  {
+    name: 'ParentalLockCubit',
+    register: (r, s, root) =>
+      r.register(ParentalLockCubit, () => {
+        const cubit = new ParentalLockCubit({
+          store: s.parentalLocks,
+          lock: s.iptv.lock,
+          owner: async () => accountOwner((await s.locale.getUser())?.userInfo?.username),
+          titles: (kind, ids) => s.iptv.lockedTitleIds(kind, ids),
+          lifecycle: root.platform.lifecycle,
+          now: () => Date.now(),
+        });
+        // Each account has its own lock: a sign-in or a switch reads the new one, closed.
+        s.locale.onAccountChanged(() => void cubit.load());
+        void cubit.load();
+        return cubit;
+      }),
+  },
 ];
 
 const NO_ROOT: HolderRoot = {

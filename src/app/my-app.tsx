@@ -23,6 +23,7 @@ import { VpnBlocker } from './vpn-blocker';
 import { bindBrowserBack } from './browser-back';
 import { bindKeyMode } from './key-mode';
 import { registerHolders } from './holders';
+import { ParentalLockCubit } from '../logic/cubits/parental/parental-lock-cubit';
 import { MyAppState, type CampaignHooks, type VpnHooks } from './my-app-state';
 import { appRoutes } from './routes';
 import { initSpatialNavigation } from './spatial-navigation';
@@ -56,7 +57,12 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     initSpatialNavigation();
     return navigator ?? new StackNavigator(routes, '/');
   });
-  const [holders] = useState(() => registry ?? registerHolders(services, undefined, undefined, { platform, navigation: () => nav }));
+  const [holders] = useState(() => {
+    const made = registry ?? registerHolders(services, undefined, undefined, { platform, navigation: () => nav });
+    // The parental lock must hold before the first list is asked for, not when its page is opened.
+    if (made.has(ParentalLockCubit)) made.get(ParentalLockCubit);
+    return made;
+  });
   const mounted = useRef(false);
   // The VPN blocker and the campaign pop-ups live with the root; tests may hand their own hooks.
   const [shell] = useState(() => {

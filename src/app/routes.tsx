@@ -14,6 +14,7 @@ const liveCategoriesScreen = lazyScreen(() => import('../presentation/screens/li
 const catchUpScreen = lazyScreen(() => import('../presentation/screens/user/catch-up-screen').then((m) => m.CatchUpScreen));
 const favouriteScreen = lazyScreen(() => import('../presentation/screens/user/favourite-screen').then((m) => m.FavouriteScreen));
 const asiacellPurchaseScreen = lazyScreen(() => import('../presentation/screens/user/asiacell-purchase-screen').then((m) => m.AsiacellPurchaseScreen));
+const contentLockScreen = lazyScreen(() => import('../presentation/screens/user/content-lock-screen').then((m) => m.ContentLockScreen));
 const settingsScreen = lazyScreen(() => import('../presentation/screens/user/settings-screen').then((m) => m.SettingsScreen));
 
 /**
@@ -29,6 +30,7 @@ export const appRoutes: RouteTable = {
   '/categories-movie': movieCategoriesScreen.render,
   '/categories-series': seriesCategoriesScreen.render,
   '/settings': settingsScreen.render,
+  '/content-lock': contentLockScreen.render,
   '/favourite': favouriteScreen.render,
   '/catchup': catchUpScreen.render,
   '/guide': guideScreen.render,

@@ -39,6 +39,16 @@ describe('redact keeps credentials out of log lines', () => {
   });
 
   it.each([
+    ['a parental lock record', '{"pin":"4826","locked":["movie:18"],"failures":2,"waitUntil":1767000030000}'],
+    ['an object dump of one', "{ pin: '4826', failures: 2, waitUntil: 1767000030000 }"],
+    ['a query', 'check?pin=4826&failures=2&wait_until=1767000030000'],
+  ])('keeps the parental lock figures out of %s', (_name, line) => {
+    const out = redact(line);
+    for (const figure of ['4826', '1767000030000']) expect(out).not.toContain(figure);
+    expect(out).not.toMatch(/failures\W+2/);
+  });
+
+  it.each([
     ['user info', 'http://bob:pw9@h:8080/x', 'http://***:***@h:8080/x'],
     ['user info without a password', 'rtsp://bob@cam.example/ch1', 'rtsp://***@cam.example/ch1'],
     ['a play address', 'http://h/play/bob/pw9/12', 'http://h/play/***/***/12'],

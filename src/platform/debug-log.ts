@@ -11,6 +11,8 @@ const SECRET_KEYS = [
   'key',
   // The operator's purchase flow: its codes, process ids, tokens and the app's key for its API.
   'passcode', 'pid', 'transfer_pid', 'process_id', 'access_token', 'refresh_token', 'x-odp-api-key',
+  // The parental lock: its PIN (above), its wrong-PIN count and its wait, as its record names them.
+  'failures', 'wait_until',
 ];
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]?')).join('|');
 

@@ -103,6 +103,11 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
     this.#show();
   }
 
+  /** Draws the lists again, for a holder whose view of them changed (what the parental lock hides). */
+  protected refresh(): void {
+    this.#show();
+  }
+
   #show(): void {
     let lists = this.#stored;
     for (const c of this.#pending) lists = c.apply(lists);

@@ -11,7 +11,8 @@ export type RouteName =
   | '/settings'
   | '/favourite'
   | '/catchup'
-  | '/guide';
+  | '/guide'
+  | '/content-lock';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

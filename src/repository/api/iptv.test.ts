@@ -12,7 +12,8 @@ import { ServerInfo, UserInfo, UserModel, type ServerInfoFields } from '../model
 import { CategoryModel } from '../models/category';
 import { IpTvApi, _decodeJson } from './iptv';
 import { loadedItems } from './testing/loaded-items';
-import { loadFailed, loaded } from './load-result';
+import { loadFailed, loaded, type LoadResult } from './load-result';
+import { ContentLock, lockKey, looksAdult } from '../parental/content-lock';
 
 const line = DEMO_LINES[0];
 const logs = new MemoryLogSink();
@@ -530,4 +531,51 @@ describe('buildPlaybackUrl', () => {
     const channel = catalogue.live(0);
     expect(await api.buildPlaybackUrl('', 'live', String(channel.id))).toBe(`${src}/live/${line.username}/${line.password}/${channel.id}.ts`);
   });
+});
+
+describe('the parental lock over every list', () => {
+  it('leaves the locked categories, their streams and titles out of every answer while closed, and reads them past itself', async () => {
+    await signIn({ sourceUrl: xtreamLink() });
+    const lock = new ContentLock();
+    const locked = new IpTvApi({ http: new FetchHttpClient(), locale, lock });
+    const liveCat = catalogue.liveCategories[0].id;
+    const movieCat = catalogue.movieCategories[0].id;
+    const seriesCat = catalogue.seriesCategories[0].id;
+    // Lists shown before the lock closed are asked for again.
+    let asked = 0;
+    locked.onCatalogueChanged(() => asked++);
+    lock.set([lockKey('live', liveCat), lockKey('movie', movieCat), lockKey('series', seriesCat)], false);
+
+    expect(asked).toBe(1);
+    const ids = <T>(r: LoadResult<T>, id: (x: T) => string | null) => loadedItems(r).map(id);
+    expect(ids(await locked.getCategories('get_live_categories'), (c) => c.categoryId)).not.toContain(liveCat);
+    expect(ids(await locked.getCategories('get_vod_categories'), (c) => c.categoryId)).not.toContain(movieCat);
+    expect(ids(await locked.getCategories('get_series_categories'), (c) => c.categoryId)).not.toContain(seriesCat);
+    // Asked by the locked category's own id (a stale screen, the home row): nothing.
+    expect(loadedItems(await locked.getLiveChannels(liveCat))).toEqual([]);
+    expect(loadedItems(await locked.getMovieChannels(movieCat, 12))).toEqual([]);
+    expect(loadedItems(await locked.getSeriesChannels(seriesCat))).toEqual([]);
+    // The whole lists (search, the guide grid) hold none of their streams.
+    const hiddenLive = new Set(loadedItems(await api.getLiveChannels(liveCat)).map((c) => c.streamId));
+    const allLive = loadedItems(await locked.getAllLiveChannels());
+    expect(allLive.length).toBeGreaterThan(0);
+    expect(allLive.filter((c) => hiddenLive.has(c.streamId) && c.categoryId === liveCat)).toEqual([]);
+    expect(loadedItems(await locked.getAllMovies()).some((m) => m.categoryId === movieCat)).toBe(false);
+    // The history's look-up reads past the lock.
+    expect(new Set(await locked.lockedTitleIds('live', [liveCat]))).toEqual(hiddenLive);
+
+    // Open: everything again.
+    lock.set([lockKey('live', liveCat)], true);
+    expect(loadedItems(await locked.getLiveChannels(liveCat)).length).toBe(hiddenLive.size);
+  });
+
+  it.each([
+    ['Adult', true],
+    ['+18 أفلام', true],
+    ['أفلام للكبار', true],
+    ['xxx', true],
+    ['18+ only', true],
+    ['أفلام عربية', false],
+    ['Sports 2018', false],
+  ])('proposes %s as locked: %s', (name, adult) => expect(looksAdult(name)).toBe(adult));
 });

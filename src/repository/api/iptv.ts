@@ -14,7 +14,8 @@ import { isJsonMap, type JsonMap } from '../models/json-read';
 import type { M3uCatalog, M3uContentKind } from './m3u';
 import { homeRowsOf, isHomeRows, sameText, type HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices, sameJsonList } from './json-list';
-import { loadFailed, loaded, type LoadResult } from './load-result';
+import { itemsOf, loadFailed, loaded, type LoadResult } from './load-result';
+import { ContentLock, type LockKind } from '../parental/content-lock';
 
 /**
  * The playlist reader (parser, WebAssembly module, records; about 27 kB of script) comes the
@@ -42,6 +43,8 @@ export interface IpTvApiDeps {
   locale: LocaleApi;
   /** Catalogues kept between runs; without it every run downloads them again. */
   catalogues?: CatalogueStore;
+  /** The parental lock's filter; one that hides nothing without it. */
+  lock?: ContentLock;
 }
 
 // An empty list is never kept nor shown over a stored one: panels answer [] when they are busy.
@@ -224,10 +227,30 @@ export class IpTvApi {
   /** The records made from `lastWhole`'s list, while it is the one kept. */
   private lastWholeRecords: { list: unknown[]; records: readonly unknown[] } | null = null;
 
-  constructor({ http, locale, catalogues }: IpTvApiDeps) {
+  /** What a parental PIN hides; every list answer of this client goes through it. */
+  readonly lock: ContentLock;
+
+  constructor({ http, locale, catalogues, lock }: IpTvApiDeps) {
     this.http = http;
     this.locale = locale;
     this.catalogues = catalogues;
+    this.lock = lock ?? new ContentLock();
+    // Lists answered before the lock closed (or opened) are asked for again, as after a refreshed
+    // catalogue: every screen and holder that follows the catalogue swaps in what the lock leaves.
+    this.lock.subscribe((what) => {
+      if (what === 'categories') this._changed();
+    });
+  }
+
+  /** The streams of the locked categories, read past the lock, for lists that name no category. */
+  async lockedTitleIds(kind: LockKind, categoryIds: readonly string[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const id of categoryIds) {
+      if (kind === 'live') ids.push(...itemsOf(await this._liveIn(id)).map((c) => c.streamId));
+      else if (kind === 'movie') ids.push(...itemsOf(await this._moviesIn(id)).flatMap((m) => (m.streamId === null ? [] : [m.streamId])));
+      else ids.push(...itemsOf(await this._seriesIn(id)).map((x) => x.seriesId));
+    }
+    return ids;
   }
 
   /** Called after a background download replaced a catalogue that was already answered. */
@@ -533,6 +556,11 @@ export class IpTvApi {
   // ---- lists ---------------------------------------------------------------------------------
 
   async getCategories(action: string): Promise<LoadResult<CategoryModel>> {
+    const kind: LockKind = action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
+    return this.lock.result(kind, await this._categories(action), (c) => c.categoryId);
+  }
+
+  private async _categories(action: string): Promise<LoadResult<CategoryModel>> {
     try {
       const user = await this._user();
       if (!user) return loadFailed;
@@ -599,18 +627,32 @@ export class IpTvApi {
     }
   }
 
-  getLiveChannels(categoryId: string): Promise<LoadResult<ChannelLive>> {
-    return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
+  // A list asked for by a locked category's id answers what the lock leaves of it: nothing, since
+  // every entry carries the category it is listed under.
+  async getLiveChannels(categoryId: string): Promise<LoadResult<ChannelLive>> {
+    return this.lock.result('live', await this._liveIn(categoryId), (c) => (this.lock.hidesCategory('live', categoryId) ? categoryId : c.categoryId));
   }
 
   /** The category's films; with `limit`, only its first ones (what the home row shows). */
-  getMovieChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
+  async getMovieChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
+    return this.lock.result('movie', await this._moviesIn(categoryId, limit), (m) => (this.lock.hidesCategory('movie', categoryId) ? categoryId : m.categoryId));
+  }
+
+  /** The category's series; with `limit`, only its first ones (what the home row shows). */
+  async getSeriesChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
+    return this.lock.result('series', await this._seriesIn(categoryId, limit), (x) => (this.lock.hidesCategory('series', categoryId) ? categoryId : x.categoryId));
+  }
+
+  private _liveIn(categoryId: string): Promise<LoadResult<ChannelLive>> {
+    return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
+  }
+
+  private _moviesIn(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
     const first = limit === undefined ? undefined : { kind: 'movie' as const, limit };
     return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson, first);
   }
 
-  /** The category's series; with `limit`, only its first ones (what the home row shows). */
-  getSeriesChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
+  private _seriesIn(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
     const first = limit === undefined ? undefined : { kind: 'series' as const, limit };
     return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson, first);
   }
@@ -641,16 +683,16 @@ export class IpTvApi {
     }
   }
 
-  getAllLiveChannels(): Promise<LoadResult<ChannelLive>> {
-    return this._all((c) => c.toLiveChannels(''), (id) => this.getLiveChannels(id), 'get_live_categories', 'Error Channel ');
+  async getAllLiveChannels(): Promise<LoadResult<ChannelLive>> {
+    return this.lock.result('live', await this._all((c) => c.toLiveChannels(''), (id) => this.getLiveChannels(id), 'get_live_categories', 'Error Channel '), (c) => c.categoryId);
   }
 
-  getAllMovies(): Promise<LoadResult<ChannelMovie>> {
-    return this._all((c) => c.toMovieChannels(''), (id) => this.getMovieChannels(id), 'get_vod_categories', 'Error Movie category ');
+  async getAllMovies(): Promise<LoadResult<ChannelMovie>> {
+    return this.lock.result('movie', await this._all((c) => c.toMovieChannels(''), (id) => this.getMovieChannels(id), 'get_vod_categories', 'Error Movie category '), (m) => m.categoryId);
   }
 
-  getAllSeries(): Promise<LoadResult<ChannelSerie>> {
-    return this._all((c) => c.toSeriesChannels(''), (id) => this.getSeriesChannels(id), 'get_series_categories', 'Error Series category ');
+  async getAllSeries(): Promise<LoadResult<ChannelSerie>> {
+    return this.lock.result('series', await this._all((c) => c.toSeriesChannels(''), (id) => this.getSeriesChannels(id), 'get_series_categories', 'Error Series category '), (x) => x.categoryId);
   }
 
   /**

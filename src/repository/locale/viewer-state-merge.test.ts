@@ -123,6 +123,21 @@ describe('merging one list', () => {
     expect(none).toEqual(noTimes());
   });
 
+  it('takes a favourite matched again under a new id for a change of that entry, never a removal and an add', () => {
+    const kept = [{ stream_id: '5', name: 'Alpha' }];
+    const renumbered = [{ stream_id: '105', entry_id: '5', name: 'Alpha' }];
+    const times = noTimes();
+    noteChanges('fav-lives', kept, renumbered, times, 100);
+    expect(times).toEqual({ added: { 'fav-lives': { '5': 100 } }, removed: {} });
+    // A device that has not heard of the new id still holds the old entry: the later version wins,
+    // and the list holds the channel once.
+    expect(mergeList('fav-lives', renumbered, times, kept, noTimes())).toEqual(renumbered);
+    expect(mergeList('fav-lives', kept, noTimes(), renumbered, times)).toEqual(renumbered);
+    // Removed elsewhere after the renumbering: the removal of the first identity still wins.
+    const removedLater = { added: {}, removed: { 'fav-lives': { '5': 200 } } };
+    expect(mergeList('fav-lives', renumbered, times, [], removedLater)).toEqual([]);
+  });
+
   it('keeps change times only while they decide something', () => {
     const now = REMOVAL_MEMORY_MS + 1000;
     const a = { added: { 'fav-movies': { '1': 10, gone: 10 } }, removed: { 'fav-movies': { old: 500, back: 900 } } };

@@ -103,10 +103,22 @@ function idOf(key: string): (entry: JsonMap) => string | undefined {
 
 const noTime = (): undefined => undefined;
 
+/**
+ * A favourite's identity: its "entry_id" once its source renumbered it, else its own id. Matched
+ * again under a new id, the entry keeps its first identity, so every device's merge takes the
+ * new version as a change of that entry, never as a removal and an add (a device that had not yet
+ * heard of the new id would otherwise keep the old entry beside it, and the removal would win).
+ */
+function favouriteId(key: string): (entry: JsonMap) => string | undefined {
+  const own = idOf(key);
+  const kept = idOf('entry_id');
+  return (entry) => kept(entry) ?? own(entry);
+}
+
 const FAVORITE_KINDS: Record<(typeof FAVORITE_LIST_KEYS)[number], ListKind> = {
-  'fav-movies': { id: idOf('stream_id'), canonical: viaModel((e) => ChannelMovie.fromJson(e).toJson()), time: noTime },
-  'fav-series': { id: idOf('series_id'), canonical: viaModel((e) => ChannelSerie.fromJson(e).toJson()), time: noTime },
-  'fav-lives': { id: idOf('stream_id'), canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()), time: noTime },
+  'fav-movies': { id: favouriteId('stream_id'), canonical: viaModel((e) => ChannelMovie.fromJson(e).toJson()), time: noTime },
+  'fav-series': { id: favouriteId('series_id'), canonical: viaModel((e) => ChannelSerie.fromJson(e).toJson()), time: noTime },
+  'fav-lives': { id: favouriteId('stream_id'), canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()), time: noTime },
 };
 
 const historyId = idOf('streamId');

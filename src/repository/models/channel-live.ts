@@ -1,4 +1,4 @@
-import { readText, requireMap, type JsonMap } from './json-read';
+import { readText, requireMap, readEntryId, type JsonMap } from './json-read';
 
 export interface ChannelLiveFields {
   num: string;
@@ -14,6 +14,11 @@ export interface ChannelLiveFields {
   tvArchive: string;
   directSource: string;
   tvArchiveDuration: string;
+  /**
+   * Only on a kept favourite whose source renumbered it: the id it was first kept under, which stays
+   * its identity in the viewer's lists on every device while its own id follows the source.
+   */
+  entryId?: string;
 }
 
 /** One live channel of "get_live_streams". Every field is text; a missing value is the text "null". */
@@ -31,6 +36,7 @@ export class ChannelLive implements ChannelLiveFields {
   readonly tvArchive: string;
   readonly directSource: string;
   readonly tvArchiveDuration: string;
+  declare readonly entryId?: string;
 
   constructor(f: ChannelLiveFields) {
     this.num = f.num;
@@ -46,6 +52,7 @@ export class ChannelLive implements ChannelLiveFields {
     this.tvArchive = f.tvArchive;
     this.directSource = f.directSource;
     this.tvArchiveDuration = f.tvArchiveDuration;
+    if (f.entryId !== undefined) this.entryId = f.entryId;
   }
 
   static fromJson(json: JsonMap): ChannelLive {
@@ -64,6 +71,7 @@ export class ChannelLive implements ChannelLiveFields {
       tvArchive: readText(m, 'tv_archive'),
       directSource: readText(m, 'direct_source'),
       tvArchiveDuration: readText(m, 'tv_archive_duration'),
+      entryId: readEntryId(m),
     });
   }
 
@@ -82,6 +90,7 @@ export class ChannelLive implements ChannelLiveFields {
       tv_archive: this.tvArchive,
       direct_source: this.directSource,
       tv_archive_duration: this.tvArchiveDuration,
+      ...(this.entryId === undefined ? {} : { entry_id: this.entryId }),
     };
   }
 }

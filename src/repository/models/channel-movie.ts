@@ -1,4 +1,4 @@
-import { readOptText, requireMap, type JsonMap } from './json-read';
+import { readOptText, requireMap, readEntryId, type JsonMap } from './json-read';
 
 export interface ChannelMovieFields {
   num: string | null;
@@ -14,6 +14,11 @@ export interface ChannelMovieFields {
   containerExtension: string | null;
   customSid: string | null;
   directSource: string | null;
+  /**
+   * Only on a kept favourite whose source renumbered it: the id it was first kept under, which stays
+   * its identity in the viewer's lists on every device while its own id follows the source.
+   */
+  entryId?: string;
 }
 
 /** One movie of "get_vod_streams". Every field is optional text, so absent values stay null. */
@@ -31,6 +36,7 @@ export class ChannelMovie implements ChannelMovieFields {
   readonly containerExtension: string | null;
   readonly customSid: string | null;
   readonly directSource: string | null;
+  declare readonly entryId?: string;
 
   constructor(f: ChannelMovieFields) {
     this.num = f.num;
@@ -46,6 +52,7 @@ export class ChannelMovie implements ChannelMovieFields {
     this.containerExtension = f.containerExtension;
     this.customSid = f.customSid;
     this.directSource = f.directSource;
+    if (f.entryId !== undefined) this.entryId = f.entryId;
   }
 
   static fromJson(json: JsonMap): ChannelMovie {
@@ -64,6 +71,7 @@ export class ChannelMovie implements ChannelMovieFields {
       containerExtension: readOptText(m, 'container_extension'),
       customSid: readOptText(m, 'custom_sid'),
       directSource: readOptText(m, 'direct_source'),
+      entryId: readEntryId(m),
     });
   }
 
@@ -82,6 +90,7 @@ export class ChannelMovie implements ChannelMovieFields {
       container_extension: this.containerExtension,
       custom_sid: this.customSid,
       direct_source: this.directSource,
+      ...(this.entryId === undefined ? {} : { entry_id: this.entryId }),
     };
   }
 }

@@ -1,4 +1,4 @@
-import { readText, requireMap, type JsonMap } from './json-read';
+import { readText, requireMap, readEntryId, type JsonMap } from './json-read';
 
 export interface ChannelSerieFields {
   num: string;
@@ -9,6 +9,11 @@ export interface ChannelSerieFields {
   rating: string;
   rating5based: string;
   categoryId: string;
+  /**
+   * Only on a kept favourite whose source renumbered it: the id it was first kept under, which stays
+   * its identity in the viewer's lists on every device while its own id follows the source.
+   */
+  entryId?: string;
 }
 
 /** One series of "get_series". Every field is text; a missing value is the text "null". */
@@ -21,6 +26,7 @@ export class ChannelSerie implements ChannelSerieFields {
   readonly rating: string;
   readonly rating5based: string;
   readonly categoryId: string;
+  declare readonly entryId?: string;
 
   constructor(f: ChannelSerieFields) {
     this.num = f.num;
@@ -31,6 +37,7 @@ export class ChannelSerie implements ChannelSerieFields {
     this.rating = f.rating;
     this.rating5based = f.rating5based;
     this.categoryId = f.categoryId;
+    if (f.entryId !== undefined) this.entryId = f.entryId;
   }
 
   static fromJson(json: JsonMap): ChannelSerie {
@@ -44,6 +51,7 @@ export class ChannelSerie implements ChannelSerieFields {
       rating: readText(m, 'rating'),
       rating5based: readText(m, 'rating_5based'),
       categoryId: readText(m, 'category_id'),
+      entryId: readEntryId(m),
     });
   }
 
@@ -57,6 +65,7 @@ export class ChannelSerie implements ChannelSerieFields {
       rating: this.rating,
       rating_5based: this.rating5based,
       category_id: this.categoryId,
+      ...(this.entryId === undefined ? {} : { entry_id: this.entryId }),
     };
   }
 }

@@ -96,3 +96,11 @@ export function kindOf(value: unknown): string {
   if (typeof value === 'object') return 'map';
   return typeof value;
 }
+
+/** The "entry_id" a kept favourite carries once its source renumbered it; absent or blank gives none. */
+export function readEntryId(json: JsonMap): string | undefined {
+  const v = valueAt(json, 'entry_id');
+  if (v === null || v === undefined) return undefined;
+  const text = textOf(v).trim();
+  return text === '' ? undefined : text;
+}

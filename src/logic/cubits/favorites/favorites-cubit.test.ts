@@ -175,3 +175,29 @@ describe('FavoritesCubit: which list a change works on', () => {
     expect(t.ids().movies).toEqual(['3', 'r', '1']);
   });
 });
+
+describe('FavoritesCubit: a renumbered source', () => {
+  const channel = (id: string, name: string, guide: string) => ({ stream_id: id, name, epg_channel_id: guide, category_id: '1' });
+
+  it('updates a renumbered favourite in place, and keeps one nothing matches, marked unavailable', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-lives', [channel('5', 'Alpha', 'a.tv'), channel('6', 'Gone', 'g.tv')]);
+    t.seedList('Ali-fav-movies', [movie('1').toJson()]);
+    await t.cubit.initialData();
+    expect(await t.cubit.rematch({ lives: [ChannelLive.fromJson(channel('105', 'Alpha', 'a.tv'))], movies: [movie('1')] })).toBe(true);
+    expect(t.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '105', entry_id: '5', name: 'Alpha' }, { stream_id: '6', name: 'Gone' }]);
+    expect(t.cubit.state.lives.map((c) => c.streamId)).toEqual(['105', '6']);
+    expect(t.cubit.state.isUnavailable('live', '6')).toBe(true);
+    expect(t.cubit.state.isUnavailable('live', '105')).toBe(false);
+  });
+
+  it('writes nothing and marks nothing while the source says nothing', async () => {
+    const t = await setup();
+    t.seedList('Ali-fav-lives', [channel('5', 'Alpha', 'a.tv')]);
+    await t.cubit.initialData();
+    const pushes = t.sync.calls.filter((c) => c === 'push').length;
+    expect(await t.cubit.rematch({})).toBe(true);
+    expect(t.sync.calls.filter((c) => c === 'push').length).toBe(pushes);
+    expect(t.cubit.state.unavailable.size).toBe(0);
+  });
+});

@@ -2,8 +2,10 @@ import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { ChannelMovie } from '../../../repository/models/channel-movie';
 import type { ChannelSerie } from '../../../repository/models/channel-serie';
 import type { FavoriteLocale } from '../../../repository/locale/favorite-locale';
+import { ContentLock } from '../../../repository/parental/content-lock';
 import { AccountListsCubit } from '../account-lists-cubit';
 import { FavoritesState, type FavoritesLists } from './favorites-state';
+import { rematchFavourites, type SourceLists, type Unavailable } from './rematch-favourites';
 
 const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
 
@@ -14,15 +16,23 @@ const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
 export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
   readonly #unsubscribe: () => void;
   readonly #store: FavoriteLocale;
+  #unavailable: Unavailable = new Set();
 
-  constructor(store: FavoriteLocale) {
+  readonly #lock: ContentLock;
+  readonly #unfollowLock: () => void;
+
+  /** `lock` hides the favourites of locked categories from the state; they stay stored as they are. */
+  constructor(store: FavoriteLocale, lock: ContentLock = new ContentLock()) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
     this.#store = store;
+    this.#lock = lock;
     this.#unsubscribe = store.onRestored((account) => this.restored(account));
+    this.#unfollowLock = lock.subscribe(() => this.refresh());
   }
 
   override async close(): Promise<void> {
     this.#unsubscribe();
+    this.#unfollowLock();
     await super.close();
   }
 
@@ -57,8 +67,47 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     });
   }
 
+  /**
+   * Matches the favourites again against the source's current lists: entries the source renumbered
+   * are updated in place (and written, so the back office hears of a change), and the few that
+   * nothing matches are marked unavailable instead of being dropped: the provider may bring them
+   * back, and the viewer chose them. Resolves with whether the lists were stored.
+   */
+  rematch(source: SourceLists): Promise<boolean> {
+    // The save follows the apply over the stored lists at once, so it writes what that one changed.
+    let changed = { lives: false, movies: false, series: false };
+    return this.change({
+      apply: (l) => {
+        // What the lock hides is left as stored: the source's lists come through the same lock,
+        // so such a favourite would read as gone.
+        const lock = this.#lock;
+        const r = rematchFavourites(l, source, {
+          live: (c) => lock.hidesCategory('live', c.categoryId),
+          movie: (m) => lock.hidesCategory('movie', m.categoryId),
+          series: (x) => lock.hidesCategory('series', x.categoryId),
+        });
+        this.#unavailable = r.unavailable;
+        changed = r.changed;
+        return r.lists;
+      },
+      save: async (next, account) => {
+        const writes: Array<Promise<boolean>> = [];
+        if (changed.lives) writes.push(this.#store.saveFavoriteLive(next.lives, account));
+        if (changed.movies) writes.push(this.#store.saveFavoriteMovie(next.movies, account));
+        if (changed.series) writes.push(this.#store.saveFavoriteSerie(next.series, account));
+        return (await Promise.all(writes)).every(Boolean);
+      },
+    });
+  }
+
   protected toState(l: FavoritesLists): FavoritesState {
-    return new FavoritesState(l.movies, l.series, l.lives);
+    const lock = this.#lock;
+    return new FavoritesState(
+      lock.visible('movie', l.movies, (m) => m.categoryId, (m) => m.streamId),
+      lock.visible('series', l.series, (x) => x.categoryId, (x) => x.seriesId),
+      lock.visible('live', l.lives, (c) => c.categoryId, (c) => c.streamId),
+      this.#unavailable,
+    );
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {

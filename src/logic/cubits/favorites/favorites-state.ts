@@ -1,6 +1,7 @@
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { ChannelMovie } from '../../../repository/models/channel-movie';
 import type { ChannelSerie } from '../../../repository/models/channel-serie';
+import { unavailableKey, type Unavailable } from './rematch-favourites';
 
 export interface FavoritesLists {
   movies: readonly ChannelMovie[];
@@ -14,7 +15,14 @@ export class FavoritesState implements FavoritesLists {
     readonly movies: readonly ChannelMovie[],
     readonly series: readonly ChannelSerie[],
     readonly lives: readonly ChannelLive[],
+    /** Favourites the source no longer gives under any id, as last matched. */
+    readonly unavailable: Unavailable = new Set(),
   ) {}
+
+  /** Whether this favourite is shown as "غير متاح حالياً". */
+  isUnavailable(kind: 'live' | 'movie' | 'series', id: string | null): boolean {
+    return this.unavailable.has(unavailableKey(kind, id));
+  }
 
   /** Whether the heart of this movie is filled. */
   hasMovie(streamId: string | null): boolean {

@@ -1,6 +1,10 @@
 import type { WatchingLocale } from '../../../repository/locale/watching-locale';
 import { isSameWatchItem, type WatchingModel } from '../../../repository/models/watching-model';
+import { ContentLock } from '../../../repository/parental/content-lock';
 import { AccountListsCubit } from '../account-lists-cubit';
+
+/** The series of an episode's history key ("series:<series>:…"). */
+const seriesIdOf = (streamId: string): string | undefined => (streamId.startsWith('series:') ? streamId.split(':')[1] : undefined);
 import { WatchingState, type WatchingLists } from './watching-state';
 
 const EMPTY: WatchingLists = { movies: [], series: [], lives: [] };
@@ -32,14 +36,21 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
   readonly #unsubscribe: () => void;
   readonly #store: WatchingLocale;
 
-  constructor(store: WatchingLocale) {
+  readonly #lock: ContentLock;
+  readonly #unfollowLock: () => void;
+
+  /** `lock` hides the entries of locked categories' titles from the state; they stay stored. */
+  constructor(store: WatchingLocale, lock: ContentLock = new ContentLock()) {
     super(WatchingState.defaultData(), EMPTY, { failedChange: 'keep' });
     this.#store = store;
+    this.#lock = lock;
     this.#unsubscribe = store.onRestored((account) => this.restored(account));
+    this.#unfollowLock = lock.subscribe(() => this.refresh());
   }
 
   override async close(): Promise<void> {
     this.#unsubscribe();
+    this.#unfollowLock();
     await super.close();
   }
 
@@ -72,7 +83,14 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
   }
 
   protected toState(l: WatchingLists): WatchingState {
-    return new WatchingState(l.movies, l.series, l.lives);
+    const lock = this.#lock;
+    // History entries name no category: the lock knows the locked categories' titles by id.
+    const none = () => undefined;
+    return new WatchingState(
+      lock.visible('movie', l.movies, none, (e) => e.streamId),
+      lock.visible('series', l.series, none, (e) => seriesIdOf(e.streamId)),
+      lock.visible('live', l.lives, none, (e) => e.streamId),
+    );
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {

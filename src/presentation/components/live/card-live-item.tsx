@@ -16,12 +16,14 @@ export interface CardLiveItemProps {
   focusKey?: string;
   /** A second line: what is on now on the channel ('' or absent for none). */
   subtitle?: string;
+  /** A word after the title (a favourite the source no longer gives). */
+  note?: string;
 }
 
 /** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
-export function CardLiveItem({ title, onTap, focusKey, subtitle = '' }: CardLiveItemProps) {
+export function CardLiveItem({ title, onTap, focusKey, subtitle = '', note }: CardLiveItemProps) {
   return (
-    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={title}>
+    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={note === undefined ? title : `${title} — ${note}`}>
       <style href="card-live-item" precedence="default">
         {STYLE}
       </style>
@@ -40,6 +42,11 @@ export function CardLiveItem({ title, onTap, focusKey, subtitle = '' }: CardLive
             style={{ flex: '0 100 auto', minInlineSize: 0, color: '#FFB64A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {subtitle}
+          </span>
+        )}
+        {note !== undefined && (
+          <span className="text-title-large" style={{ flex: 'none', marginInlineStart: 'auto', color: '#FFD166', fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {note}
           </span>
         )}
       </div>

@@ -43,6 +43,7 @@ export const browseStyleSheet = `
 .poster-tile__picture img{position:absolute;inset:0;inline-size:100%;block-size:100%;object-fit:cover;}
 .poster-tile__picture img[data-late=true]{transition:opacity 160ms;}
 .poster-tile__spinner{position:absolute;inset-block-start:50%;inset-inline-start:50%;margin:-12px;inline-size:24px;block-size:24px;box-sizing:border-box;border:3px solid rgba(255,255,255,.2);border-block-start-color:var(--accent,#42D9FF);border-radius:50%;animation:browse-spin .8s linear infinite;}
+.poster-tile__note{position:absolute;inset-inline:0;inset-block-end:0;padding:6px 4px;background:rgba(10,14,40,.85);color:#FFD166;font-weight:700;text-align:center;font-size:var(--poster-title-size,calc(var(--sp,1px)*13));}
 .poster-tile__title{margin:0;padding:10px;flex:none;font-size:var(--poster-title-size,calc(var(--sp,1px)*13));font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:center;line-height:1.3;}
 .browse-top{position:fixed;inset-block-end:20px;inset-inline-end:20px;inline-size:52px;block-size:52px;border-radius:50%;border:0;background:#7B3FE4;color:#fff;display:flex;align-items:center;justify-content:center;box-shadow:0 6px 18px rgba(0,0,0,.5);z-index:5;}
 `;

@@ -6,6 +6,8 @@ export interface CardChannelMovieItemProps {
   imageUrl: string | null;
   /** Under the remote's focus (the grid owns the focus and tells the tile). */
   focused: boolean;
+  /** A word over the picture (a favourite the source no longer gives). */
+  note?: string;
 }
 
 /**
@@ -22,7 +24,7 @@ export const POSTER_LATE_MS = 200;
  * holds back (its row flying past under a held key) shows that face too, and asks for its
  * picture once let through; from then on it keeps it.
  */
-export function CardChannelMovieItem({ title, imageUrl, focused }: CardChannelMovieItemProps) {
+export function CardChannelMovieItem({ title, imageUrl, focused, note }: CardChannelMovieItemProps) {
   const [image, setImage] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [late, setLate] = useState(false);
   const held = usePosterPictureHeld();
@@ -59,6 +61,7 @@ export function CardChannelMovieItem({ title, imageUrl, focused }: CardChannelMo
           />
         )}
         {src && image === 'loading' && late && <span className="poster-tile__spinner" role="progressbar" aria-label="جارٍ التحميل" />}
+        {note !== undefined && <span className="poster-tile__note">{note}</span>}
       </div>
       <p className="poster-tile__title" dir="auto">
         {title ?? ''}

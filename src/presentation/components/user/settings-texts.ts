@@ -47,6 +47,7 @@ export const SettingsTexts = {
   buy: 'شراء عبر آسياسيل',
   logout: 'تسجيل الخروج',
   logoutQuestion: 'تسجيل الخروج؟',
+  contentLock: 'قفل المحتوى',
   refreshingTitle: 'يتم التحديث',
   refreshingMessage: 'يجري جلب بيانات الحساب والمحتوى من الخادم.',
 } as const;

@@ -21,4 +21,7 @@ export const LibraryTexts = {
   historySeriesLabel: 'حلقات شاهدتها',
   progress: 'تمت مشاهدة',
   loading: 'جارٍ التحميل',
+  // A favourite the source no longer gives under any id: kept, in case the provider brings it back.
+  unavailable: 'غير متاح حالياً',
+  unavailableMessage: 'لم يعد مصدر الاشتراك يقدّم هذا العنصر. يبقى في المفضلة إن عاد.',
 } as const;

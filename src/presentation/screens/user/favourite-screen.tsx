@@ -29,6 +29,7 @@ import { sizer } from '../../theme/responsive';
 import { openFullVideo } from '../player/full-video-screen';
 import { openMovieContent } from '../movie/movie-content';
 import { openSerieContent } from '../series/serie-content';
+import { rematchWithSource } from '../../../logic/cubits/favorites/rematch-with-source';
 
 export const FAVOURITE_FOCUS = { bar: 'favourite-bar', tabs: 'favourite-tabs', lives: 'favourite-lives', movies: 'favourite-movies', series: 'favourite-series' } as const;
 
@@ -39,7 +40,7 @@ function posterLayout(tv: boolean, sp: (n: number) => number): PosterGridLayout 
   return { columns: tv ? 5 : 3, aspect: 0.7, gap: Math.max(10, sp(12)), insetInline: reach, insetTop: reach, insetBottom: reach + 12 };
 }
 
-function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageOf, onOpen }: { items: readonly T[]; focusKey: string; label: string; scrollEl: HTMLElement | null; keyOf: (item: T, i: number) => string; nameOf: (item: T) => string | null; imageOf: (item: T) => string | null; onOpen: (item: T) => void }) {
+function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageOf, isUnavailable, onOpen }: { items: readonly T[]; focusKey: string; label: string; scrollEl: HTMLElement | null; keyOf: (item: T, i: number) => string; nameOf: (item: T) => string | null; imageOf: (item: T) => string | null; isUnavailable: (item: T) => boolean; onOpen: (item: T) => void }) {
   const tv = useIsTv();
   const size = useScreenSize();
   if (items.length === 0) return <p className="library-empty">{LibraryTexts.emptyTitles}</p>;
@@ -54,13 +55,15 @@ function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageO
         itemKey={keyOf}
         label={label}
         onActivate={(item) => onOpen(item)}
-        renderTile={(item, _i, focused) => <CardChannelMovieItem title={nameOf(item)} imageUrl={imageOf(item)} focused={focused} />}
+        renderTile={(item, _i, focused) => (
+          <CardChannelMovieItem title={nameOf(item)} imageUrl={imageOf(item)} focused={focused} note={isUnavailable(item) ? LibraryTexts.unavailable : undefined} />
+        )}
       />
     </div>
   );
 }
 
-function _FavLivePage({ lives, onOpen, tv, guide }: { lives: readonly ChannelLive[]; onOpen: (c: ChannelLive) => void; tv: boolean; guide: ProgrammeGuide | null }) {
+function _FavLivePage({ lives, onOpen, isUnavailable, tv, guide }: { lives: readonly ChannelLive[]; onOpen: (c: ChannelLive) => void; isUnavailable: (c: ChannelLive) => boolean; tv: boolean; guide: ProgrammeGuide | null }) {
   const now = Date.now();
   if (lives.length === 0) return <p className="library-empty">{LibraryTexts.emptyLives}</p>;
   // Three columns of cells six times as wide as high on a TV; one column on a phone, where a third
@@ -71,7 +74,12 @@ function _FavLivePage({ lives, onOpen, tv, guide }: { lives: readonly ChannelLiv
       <div role="list" aria-label={LibraryTexts.livesLabel} style={{ display: 'contents' }}>
         {lives.map((c, i) => (
           <div key={`${c.streamId}#${i}`} role="listitem" style={{ aspectRatio: tv ? '6' : '5.5', minInlineSize: 0 }}>
-            <CardLiveItem title={c.name} subtitle={guideNowAndNext(guide, c.epgChannelId, now)?.current?.title ?? ''} onTap={() => onOpen(c)} />
+            <CardLiveItem
+              title={c.name}
+              subtitle={guideNowAndNext(guide, c.epgChannelId, now)?.current?.title ?? ''}
+              onTap={() => onOpen(c)}
+              note={isUnavailable(c) ? LibraryTexts.unavailable : undefined}
+            />
           </div>
         ))}
       </div>
@@ -84,7 +92,8 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
   const nav = useNavigator();
   const { iptv } = useServices();
   const auth = useHolderState(useHolder(AuthBloc));
-  const favourites = useHolderState(useHolder(FavoritesCubit));
+  const favouritesCubit = useHolder(FavoritesCubit);
+  const favourites = useHolderState(favouritesCubit);
   // What is on now on the live favourites, from the same guide as the grid and the live bar.
   const guide = useProgrammeGuide();
   const tv = useIsTv();
@@ -95,6 +104,20 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
+
+  // Favourites are matched again against the source once a visit, for the kinds the viewer keeps:
+  // a provider that renumbered its list must not cost the viewer the favourites.
+  const signedIn = auth instanceof AuthSuccess;
+  // The first answer may be the stored catalogue: a download that differs (the renumbered list)
+  // comes behind it, and is matched against as well.
+  useEffect(() => {
+    if (!signedIn) return;
+    const run = () => void rematchWithSource(iptv, favouritesCubit);
+    run();
+    return iptv.onCatalogueChanged(run);
+  }, [signedIn, iptv, favouritesCubit]);
+
+  const unavailableNotice = () => showWarningToast(nav, LibraryTexts.unavailable, LibraryTexts.unavailableMessage);
 
   // A live favourite plays through the same address builder as the live screen: the account's own
   // source credentials and the channel's direct address when it has one.
@@ -110,7 +133,16 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
 
   let page: ReactNode = null;
   if (auth instanceof AuthSuccess) {
-    if (tab === 0) page = <_FavLivePage lives={favourites.lives} tv={tv} guide={guide} onOpen={(c) => void openLive(c)} />;
+    if (tab === 0)
+      page = (
+        <_FavLivePage
+          lives={favourites.lives}
+          tv={tv}
+          guide={guide}
+          isUnavailable={(c) => favourites.isUnavailable('live', c.streamId)}
+          onOpen={(c) => (favourites.isUnavailable('live', c.streamId) ? unavailableNotice() : void openLive(c))}
+        />
+      );
     else if (tab === 1)
       page = (
         <PosterPage<ChannelMovie>
@@ -121,7 +153,8 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
           keyOf={(m, i) => `${m.streamId ?? ''}#${i}`}
           nameOf={(m) => m.name ?? ''}
           imageOf={(m) => m.streamIcon}
-          onOpen={(m) => openMovieContent(nav, { streamId: m.streamId ?? '', movie: m })}
+          isUnavailable={(m) => favourites.isUnavailable('movie', m.streamId)}
+          onOpen={(m) => (favourites.isUnavailable('movie', m.streamId) ? unavailableNotice() : openMovieContent(nav, { streamId: m.streamId ?? '', movie: m }))}
         />
       );
     else
@@ -134,7 +167,8 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
           keyOf={(s, i) => `${s.seriesId}#${i}`}
           nameOf={(s) => s.name}
           imageOf={(s) => s.cover}
-          onOpen={(s) => openSerieContent(nav, { seriesId: s.seriesId, serie: s })}
+          isUnavailable={(s) => favourites.isUnavailable('series', s.seriesId)}
+          onOpen={(s) => (favourites.isUnavailable('series', s.seriesId) ? unavailableNotice() : openSerieContent(nav, { seriesId: s.seriesId, serie: s }))}
         />
       );
   }

@@ -13,6 +13,7 @@ import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted
 import { createTestPlatform } from '../../../platform/testing';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
+import { loaded, loadFailed } from '../../../repository/api/load-result';
 import { listsFixture, movie, serie, watched } from '../../../repository/locale/testing/lists-fixture';
 import { ChannelLive } from '../../../repository/models/channel-live';
 import { UserModel } from '../../../repository/models/user';
@@ -32,6 +33,27 @@ const live = (id: string, name: string, direct = '') => ChannelLive.fromJson({ s
 
 class FakeIptv {
   urlCalls: Array<[string | null | undefined, string, string]> = [];
+  /** The source's whole channel list; a failed load unless a test gives one. */
+  lives: ChannelLive[] | undefined;
+  readonly #changed = new Set<() => void>();
+  async getAllLiveChannels() {
+    return this.lives ? loaded(this.lives) : loadFailed;
+  }
+  async getAllMovies() {
+    return loadFailed;
+  }
+  async getAllSeries() {
+    return loadFailed;
+  }
+  onCatalogueChanged(listener: () => void) {
+    this.#changed.add(listener);
+    return () => void this.#changed.delete(listener);
+  }
+  /** A download that differs from what was answered, as the catalogue tells its listeners. */
+  catalogueChanged(lives: ChannelLive[]) {
+    this.lives = lives;
+    for (const l of this.#changed) l();
+  }
   async buildPlaybackUrl(direct: string | null | undefined, kind: string, id: string) {
     this.urlCalls.push([direct, kind, id]);
     return id === 'broken' ? null : `http://source.test/live/line/secret/${id}.ts`;
@@ -227,6 +249,26 @@ describe('FavouriteScreen', () => {
     await act(async () => void fireEvent.click(screen.getByText('مكسورة')));
     expect(await screen.findByText(LibraryTexts.noAddressMessage)).toBeTruthy();
     expect(r.players.created).toBe(1);
+  });
+
+  it('matches a renumbered favourite again once the new list comes, and marks the one nothing matches without playing it', async () => {
+    const r = await mount();
+    const channel = (id: string, name: string, guide: string) => ChannelLive.fromJson({ stream_id: id, name, epg_channel_id: guide, category_id: '1' });
+    r.lists.seedList('Ali-fav-lives', [channel('1', 'الرافدين', 'rafidain.iq').toJson(), channel('2', 'قناة قديمة', 'old.iq').toJson()]);
+    await r.seed();
+    // The stored catalogue answers first, with the ids the favourites were kept under.
+    r.iptv.lives = [channel('1', 'الرافدين', 'rafidain.iq'), channel('2', 'قناة قديمة', 'old.iq')];
+    r.open();
+    expect(await screen.findByText('الرافدين')).toBeTruthy();
+    expect(screen.queryByText(LibraryTexts.unavailable)).toBeNull();
+    await act(async () => r.iptv.catalogueChanged([channel('101', 'الرافدين', 'rafidain.iq')]));
+    await waitFor(() => expect(r.lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '101', entry_id: '1' }, { stream_id: '2' }]));
+    expect(await screen.findByText(LibraryTexts.unavailable)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText('قناة قديمة')));
+    expect(await screen.findByText(LibraryTexts.unavailableMessage)).toBeTruthy();
+    expect(r.iptv.urlCalls).toEqual([]);
+    await act(async () => void fireEvent.click(screen.getByText('الرافدين')));
+    await waitFor(() => expect(r.iptv.urlCalls).toEqual([['null', 'live', '101']]));
   });
 
   it('opens a movie on its details page and the history from the title bar', async () => {

@@ -47,6 +47,7 @@ const kAccountAccent = '#19B9D5';
 const kDevicesAccent = '#6CD5A2';
 const kRefreshColour = '#42D9FF';
 const kBuyColour = '#B874FF';
+const kLockColour = '#3FB8A8';
 const kLogoutColour = '#EF5350';
 const kDoneSnack = '#1E7A4F';
 const kFailedSnack = '#C72C41';
@@ -164,7 +165,7 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
           )}
         </FocusScope>
       </div>
-      <SettingsActions onRefresh={_refreshAccount} onBuy={() => void nav.open('/asiacell-purchase')} onLogout={() => void _logOut()} />
+      <SettingsActions onRefresh={_refreshAccount} onBuy={() => void nav.open('/asiacell-purchase')} onLock={() => void nav.open('/content-lock')} onLogout={() => void _logOut()} />
       <footer className="settings-footer" dir="ltr">
         {T.footer}
       </footer>
@@ -409,11 +410,12 @@ function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?:
   );
 }
 
-function SettingsActions({ onRefresh, onBuy, onLogout }: { onRefresh: () => void; onBuy: () => void; onLogout: () => void }) {
+function SettingsActions({ onRefresh, onBuy, onLock, onLogout }: { onRefresh: () => void; onBuy: () => void; onLock: () => void; onLogout: () => void }) {
   return (
     <FocusScope className="settings-actions" focusKey="settings-actions">
       <SmallAction label={T.refresh} icon={<RefreshCw aria-hidden />} colour={kRefreshColour} onPress={onRefresh} focusKey={FOCUS.refresh} testId="settings-refresh" />
       <SmallAction label={T.buy} icon={<Wallet aria-hidden />} colour={kBuyColour} onPress={onBuy} testId="settings-buy" />
+      <SmallAction label={T.contentLock} icon={<Lock aria-hidden />} colour={kLockColour} onPress={onLock} testId="settings-content-lock" />
       <SmallAction label={T.logout} icon={<LogOut aria-hidden />} colour={kLogoutColour} onPress={onLogout} testId="settings-logout" />
     </FocusScope>
   );

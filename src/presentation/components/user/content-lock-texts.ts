@@ -1,0 +1,23 @@
+/** The words of the content lock page, in one place. */
+export const ContentLockTexts = {
+  title: 'قفل المحتوى',
+  newPin: 'اختر رمزًا من 4 أرقام',
+  confirmPin: 'أعد إدخال الرمز',
+  mismatch: 'الرمزان غير متطابقين، أعد المحاولة.',
+  enterPin: 'أدخل رمز قفل المحتوى',
+  currentPin: 'أدخل الرمز الحالي',
+  wrongPin: 'رمز غير صحيح.',
+  wait: 'محاولات خاطئة كثيرة. انتظر نصف دقيقة ثم حاول مجددًا.',
+  chooseLocked: 'اختر الأقسام المقفلة (تظهر بعد إدخال الرمز فقط)',
+  save: 'حفظ وتفعيل القفل',
+  changePin: 'تغيير الرمز',
+  removePin: 'إزالة القفل',
+  removed: 'أزيل قفل المحتوى.',
+  changed: 'تغيّر الرمز.',
+  saved: 'فُعّل قفل المحتوى.',
+  open: 'القفل مفتوح حتى تخرج من التطبيق.',
+  erase: 'حذف رقم',
+  locked: 'مقفل',
+  kinds: { live: 'القنوات', movie: 'الأفلام', series: 'المسلسلات' },
+  loading: 'جارٍ التحميل',
+} as const;
