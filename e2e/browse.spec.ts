@@ -41,6 +41,7 @@ describe('movies and series browsing with the remote', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('.poster-tile img')].some((img) => (img as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 10_000 });
     expect(await activeTile(page)).toMatchObject({ focused: true, index: 0 });
     await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowDown');
+    await expect.poll(async () => (await activeTile(page)).title, { timeout: 5_000 }).not.toBe('');
     const before = await activeTile(page);
     expect(before.index).toBe(12);
     await screenshot(page, 'movies-grid');
@@ -51,7 +52,8 @@ describe('movies and series browsing with the remote', () => {
     await page.waitForFunction(() => !document.querySelector('section.nav-page:not([hidden]) .poster-grid'), undefined, { timeout: 5_000 });
     await press(page, 'Escape');
     await page.locator('.poster-grid').waitFor({ state: 'visible', timeout: 5_000 });
-    expect(await activeTile(page)).toMatchObject({ focused: true, index: 12, title: before.title });
+    // The grid draws its rows around the restored tile a frame or two after it shows.
+    await expect.poll(() => activeTile(page), { timeout: 5_000 }).toMatchObject({ focused: true, index: 12, title: before.title });
   });
 
   it('a held key walks down the posters, and the rows where it stops show their pictures', async () => {
