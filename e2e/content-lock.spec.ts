@@ -25,6 +25,8 @@ async function openLockPage(page: Page) {
   await walk(page, 'ArrowLeft', (f) => f.id === 'welcome-nav-settings');
   await press(page, 'Enter');
   await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });
+  // The page re-checks the account before it hands the remote a control.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('settings-'), undefined, { timeout: 15_000 });
   await walk(page, 'ArrowDown', (f) => ['settings-refresh', 'settings-buy', 'settings-content-lock', 'settings-logout'].includes(f.id ?? ''), 12);
   // Right to left: the actions after the first stand to its left.
   if ((await focused(page)).id === 'settings-logout') await press(page, 'ArrowRight');
