@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import type { DemoCatalogue } from '../demo/source/catalogue';
+import { DEMO_LINES } from '../demo/source/lines';
 import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { focused, openSession, screenshot, signInWithRemote, walk, type E2eSession } from './support';
 
@@ -24,6 +25,8 @@ async function openLockPage(page: Page) {
   await walk(page, 'ArrowLeft', (f) => f.id === 'welcome-nav-settings');
   await press(page, 'Enter');
   await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });
+  // The page re-checks the account before it hands the remote a control.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('settings-'), undefined, { timeout: 15_000 });
   await walk(page, 'ArrowDown', (f) => ['settings-refresh', 'settings-buy', 'settings-content-lock', 'settings-logout'].includes(f.id ?? ''), 12);
   // Right to left: the actions after the first stand to its left.
   if ((await focused(page)).id === 'settings-logout') await press(page, 'ArrowRight');
@@ -88,21 +91,19 @@ describe('the parental lock with the remote', () => {
     await walk(page, 'ArrowUp', (f) => f.id === 'content-lock-save', 3);
     await press(page, 'Enter');
     await expect.poll(() => step(page)).toBe('manage');
-    // Nothing in the device's storage reads as the PIN.
+    // The record on the device is sealed: no field of it can be read off the storage.
     const stored = await page.evaluate(
       () =>
-        new Promise<string>((ok) => {
+        new Promise<unknown>((ok) => {
           const open = indexedDB.open('nivra-kv-default');
           open.onsuccess = () => {
-            const store = open.result.transaction('kv', 'readonly').objectStore('kv');
-            const keys = store.getAllKeys();
-            const values = store.getAll();
-            values.onsuccess = () => ok(JSON.stringify({ keys: keys.result, values: values.result }));
+            const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('demo-parental-lock');
+            get.onsuccess = () => ok(get.result);
           };
         }),
     );
-    expect(stored).toContain('demo-parental-lock');
-    expect(stored).not.toMatch(/pin|failures/i);
+    expect(String(stored)).toMatch(/^sealed:v1:/);
+    expect(String(stored)).not.toContain('"');
     await press(page, 'Escape');
     await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await press(page, 'Escape');
@@ -144,7 +145,7 @@ describe('the parental lock with the remote', () => {
     expect((await liveCategoryNames(page)).some((n) => n.includes(lockedName))).toBe(true);
   });
 
-  it('waits after three wrong PINs and takes no PIN meanwhile, even after a restart', async () => {
+  it('waits after three wrong PINs, even after a restart; the guide grid holds none of the locked channels', async () => {
     const { page } = s;
     await page.reload();
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
@@ -165,6 +166,34 @@ describe('the parental lock with the remote', () => {
     await press(page, 'Escape', 'Escape');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 10_000 });
     expect((await liveCategoryNames(page)).some((n) => n.includes(lockedName))).toBe(false);
+
+    // The guide grid reads the same lists: none of the locked category's channels has a row.
+    const line = DEMO_LINES[0];
+    const whole = (await (await fetch(`${s.host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_live_streams`)).json()) as Array<{ name: string; category_id: string }>;
+    const lockedChannels = new Set(whole.filter((c) => String(c.category_id) === '1').map((c) => c.name));
+    expect(lockedChannels.size).toBeGreaterThan(0);
+    await walk(page, 'ArrowRight', (f) => f.id === 'welcome-nav-live', 5);
+    await press(page, 'Enter');
+    await page.locator('.live-list--categories [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await press(page, 'g');
+    await page.getByTestId('guide-grid').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.guide-channel__name').first().waitFor({ state: 'visible', timeout: 15_000 });
+    // The grid draws the rows in view only: scroll it a screenful at a time to its end.
+    const rows = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      for (const n of await page.locator('.guide-channel__name').allInnerTexts()) rows.add(n.trim());
+      const moved = await page.getByTestId('guide-grid').evaluate((el) => {
+        const top = el.scrollTop;
+        el.scrollTop = top + el.clientHeight * 0.8;
+        return el.scrollTop !== top;
+      });
+      if (!moved) break;
+      await page.waitForTimeout(60);
+    }
+    const shown = whole.filter((c) => String(c.category_id) !== '1').map((c) => c.name);
+    expect(shown.filter((n) => rows.has(n)).length).toBeGreaterThan(shown.length / 2);
+    expect([...rows].filter((n) => lockedChannels.has(n))).toEqual([]);
+    await press(page, 'Escape');
   });
 
   it.each([

@@ -5,11 +5,11 @@ import { ChannelSerie } from '../../../repository/models/channel-serie';
 import { rematchFavourites } from './rematch-favourites';
 
 // A channel as "id name guide category"; "-" for an empty guide id.
-const live = (spec: string, entryId?: string) => {
-  const [id, name, guide, category] = spec.split(' ');
+const live = (row: string, entryId?: string) => {
+  const [id, name, guide, category] = row.split(' ');
   return ChannelLive.fromJson({ stream_id: id, name, epg_channel_id: guide === '-' ? '' : guide, category_id: category, ...(entryId && { entry_id: entryId }) });
 };
-const lives = (specs: string) => specs.split(',').map((s) => live(s.trim()));
+const lives = (rows: string) => rows.split(',').map((s) => live(s.trim()));
 
 describe('favourite channels matched again against a renumbered source', () => {
   // favourites | source | what the favourites become ("?" marks one shown unavailable)

@@ -1,6 +1,6 @@
 import { Lock, LockOpen, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { LiveSnackCard } from '../../components/live/live-snack-card';
 import { ParentalLockCubit, type PinAnswer } from '../../../logic/cubits/parental/parental-lock-cubit';
 import { itemsOf } from '../../../repository/api/load-result';
 import { lockKey, looksAdult, type LockKind } from '../../../repository/parental/content-lock';
@@ -39,6 +39,9 @@ type Step =
   | { at: 'change-new'; current: string }
   | { at: 'change-confirm'; current: string; next: string }
   | { at: 'remove' };
+
+// A done step reads as one, not as a failure: the card of the live screen's "kept" notes.
+const kDoneColour = '#214D3E';
 
 const answerText = (a: PinAnswer): string | undefined => (a === 'wrong' ? T.wrongPin : a === 'wait' ? T.wait : undefined);
 
@@ -108,7 +111,7 @@ export function ContentLockScreen() {
         if (!mounted.current) return;
         if (a === 'ok') {
           go({ at: 'manage' });
-          showWarningToast(nav, T.title, T.changed);
+          nav.showSnack(<LiveSnackCard title={T.title} message={T.changed} background={kDoneColour} />);
         } else go({ at: 'change-current' }, answerText(a));
         return;
       }
@@ -116,7 +119,7 @@ export function ContentLockScreen() {
         const a = await cubit.removePin(pin);
         if (!mounted.current) return;
         if (a === 'ok') {
-          showWarningToast(nav, T.title, T.removed);
+          nav.showSnack(<LiveSnackCard title={T.title} message={T.removed} background={kDoneColour} />);
           nav.back();
         } else setMessage(answerText(a));
         return;
@@ -138,7 +141,7 @@ export function ContentLockScreen() {
     if (step?.at !== 'choose') return;
     if (await cubit.setPin(step.pin, [...chosen])) {
       if (!mounted.current) return;
-      showWarningToast(nav, T.title, T.saved);
+      nav.showSnack(<LiveSnackCard title={T.title} message={T.saved} background={kDoneColour} />);
       go({ at: 'manage' });
     }
   };
