@@ -1,6 +1,6 @@
 import { Lock, LockOpen, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { LiveSnackCard } from '../../components/live/live-snack-card';
+import { NoticeCard } from '../../components/common/notice-card';
 import { ParentalLockCubit, type PinAnswer } from '../../../logic/cubits/parental/parental-lock-cubit';
 import { itemsOf } from '../../../repository/api/load-result';
 import { lockKey, looksAdult, type LockKind } from '../../../repository/parental/content-lock';
@@ -111,7 +111,7 @@ export function ContentLockScreen() {
         if (!mounted.current) return;
         if (a === 'ok') {
           go({ at: 'manage' });
-          nav.showSnack(<LiveSnackCard title={T.title} message={T.changed} background={kDoneColour} />);
+          nav.showSnack(<NoticeCard title={T.title} message={T.changed} background={kDoneColour} />);
         } else go({ at: 'change-current' }, answerText(a));
         return;
       }
@@ -119,7 +119,7 @@ export function ContentLockScreen() {
         const a = await cubit.removePin(pin);
         if (!mounted.current) return;
         if (a === 'ok') {
-          nav.showSnack(<LiveSnackCard title={T.title} message={T.removed} background={kDoneColour} />);
+          nav.showSnack(<NoticeCard title={T.title} message={T.removed} background={kDoneColour} />);
           nav.back();
         } else setMessage(answerText(a));
         return;
@@ -141,7 +141,7 @@ export function ContentLockScreen() {
     if (step?.at !== 'choose') return;
     if (await cubit.setPin(step.pin, [...chosen])) {
       if (!mounted.current) return;
-      nav.showSnack(<LiveSnackCard title={T.title} message={T.saved} background={kDoneColour} />);
+      nav.showSnack(<NoticeCard title={T.title} message={T.saved} background={kDoneColour} />);
       go({ at: 'manage' });
     }
   };
