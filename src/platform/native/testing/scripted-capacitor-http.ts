@@ -37,75 +37,83 @@ export class ScriptedCapacitorHttp implements CapacitorHttpPlugin {
     throw new NativeCallError('ProtocolException', 'Too many follow-up requests: 21');
   }
 
-  private once(url: string, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
-    return new Promise((resolve, reject) => {
-      let target: URL;
-      try {
-        target = new URL(url);
-      } catch {
-        reject(new NativeCallError('MalformedURLException', `no protocol: ${url}`));
-        return;
-      }
-      const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-      const contentType = Object.entries(options.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-      const writes = options.data !== undefined && !!contentType && !['GET', 'HEAD'].includes(options.method);
-      let settled = false;
-      const fail = (code: string, message: string) => {
+  private async once(url: string, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+    const contentType = Object.entries(options.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    const writes = options.data !== undefined && !!contentType && !['GET', 'HEAD'].includes(options.method);
+    const answer = await exchange(url, { method: options.method, headers: { ...options.headers }, body: writes ? options.data : undefined }, options, 'IOException');
+    const text = new TextDecoder('utf-8').decode(answer.body);
+    const type = answer.contentType;
+    let data: unknown = text;
+    if (type.includes('application/json') || type.includes('application/vnd.api+json')) data = parseLikeThePlugin(text);
+    return { status: answer.status, headers: answer.headers, data, url };
+  }
+}
+
+/**
+ * One HTTP exchange as HttpURLConnection makes it: the connect timeout bounds the TCP connect, the
+ * read timeout every read, an answer cut short fails; header names keep the server's case.
+ * `otherError` is the exception a transport failure other than a refused connect is told as.
+ */
+function exchange(
+  url: string,
+  request: { method: string; headers: Record<string, string>; body?: string | Buffer; ownConnection?: boolean },
+  limits: { connectTimeout?: number; readTimeout?: number },
+  otherError: string,
+): Promise<{ status: number; headers: Record<string, string>; contentType: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      reject(new NativeCallError('MalformedURLException', `no protocol: ${url}`));
+      return;
+    }
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    let settled = false;
+    const fail = (code: string, message: string) => {
+      if (settled) return;
+      settled = true;
+      req.destroy();
+      reject(new NativeCallError(code, message));
+    };
+    const req = send(target, { method: request.method, headers: request.headers, ...(request.ownConnection ? { agent: false } : {}) });
+    let connectTimer: ReturnType<typeof setTimeout> | undefined;
+    if (limits.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), limits.connectTimeout);
+    req.on('socket', (socket) => {
+      socket.once('connect', () => {
+        if (connectTimer) clearTimeout(connectTimer);
+        if (limits.readTimeout) socket.setTimeout(limits.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
+      });
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (connectTimer) clearTimeout(connectTimer);
+      if (err.code === 'ECONNREFUSED') fail('ConnectException', `Failed to connect to ${target.host}`);
+      else fail(otherError, err.message);
+    });
+    req.on('response', (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
+      res.on('error', () => fail('IOException', 'unexpected end of stream'));
+      res.on('end', () => {
         if (settled) return;
+        if (!res.complete) {
+          fail('IOException', 'unexpected end of stream');
+          return;
+        }
+        const headers: Record<string, string> = {};
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const name = res.rawHeaders[i];
+          headers[name] = headers[name] === undefined ? res.rawHeaders[i + 1] : `${headers[name]}, ${res.rawHeaders[i + 1]}`;
+        }
         settled = true;
         req.destroy();
-        reject(new NativeCallError(code, message));
-      };
-      const req = send(target, { method: options.method, headers: { ...options.headers } });
-      let connectTimer: ReturnType<typeof setTimeout> | undefined;
-      if (options.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), options.connectTimeout);
-      req.on('socket', (socket) => {
-        socket.once('connect', () => {
-          if (connectTimer) clearTimeout(connectTimer);
-          if (options.readTimeout) socket.setTimeout(options.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
-        });
+        resolve({ status: res.statusCode ?? 0, headers, contentType: res.headers['content-type'] ?? '', body: Buffer.concat(chunks) });
       });
-      req.on('error', (err: NodeJS.ErrnoException) => {
-        if (connectTimer) clearTimeout(connectTimer);
-        if (err.code === 'ECONNREFUSED') fail('ConnectException', `Failed to connect to ${target.host}`);
-        else fail('IOException', err.message);
-      });
-      req.on('response', (res: IncomingMessage) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
-        res.on('error', () => fail('IOException', 'unexpected end of stream'));
-        res.on('end', () => {
-          if (settled) return;
-          if (!res.complete) {
-            fail('IOException', 'unexpected end of stream');
-            return;
-          }
-          const headers: Record<string, string> = {};
-          for (let i = 0; i < res.rawHeaders.length; i += 2) {
-            const name = res.rawHeaders[i];
-            headers[name] = headers[name] === undefined ? res.rawHeaders[i + 1] : `${headers[name]}, ${res.rawHeaders[i + 1]}`;
-          }
-          const text = new TextDecoder('utf-8').decode(Buffer.concat(chunks));
-          const type = res.headers['content-type'] ?? '';
-          let data: unknown = text;
-          if (type.includes('application/json') || type.includes('application/vnd.api+json')) {
-            try {
-              data = parseLikeThePlugin(text);
-            } catch (err) {
-              fail((err as NativeCallError).code ?? 'JSONException', (err as Error).message);
-              return;
-            }
-          }
-          settled = true;
-          req.destroy();
-          resolve({ status: res.statusCode ?? 0, headers, data, url });
-        });
-      });
-      if (writes) req.write(options.data);
-      req.end();
     });
-  }
+    if (request.body !== undefined) req.write(request.body);
+    req.end();
+  });
 }
 
 /** The plugin's JSON rules: bare literals by pattern, then an object, then an array. */
@@ -141,65 +149,14 @@ function parseLikeThePlugin(input: string): unknown {
 export class ScriptedOnceHttp implements OnceHttpPlugin {
   readonly calls: OnceHttpOptions[] = [];
 
-  request(options: OnceHttpOptions): Promise<OnceHttpAnswer> {
+  async request(options: OnceHttpOptions): Promise<OnceHttpAnswer> {
     this.calls.push(options);
-    return new Promise((resolve, reject) => {
-      let target: URL;
-      try {
-        target = new URL(options.url);
-      } catch {
-        reject(new NativeCallError('MalformedURLException', `no protocol: ${options.url}`));
-        return;
-      }
-      const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-      const body = options.method === 'GET' || options.method === 'HEAD' ? undefined : Buffer.from(options.data ?? '', 'utf8');
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(options.headers)) if (k.toLowerCase() !== 'connection') headers[k] = v;
-      headers['Connection'] = 'close';
-      if (body) headers['Content-Length'] = String(body.length);
-      let settled = false;
-      const fail = (code: string, message: string) => {
-        if (settled) return;
-        settled = true;
-        req.destroy();
-        reject(new NativeCallError(code, message));
-      };
-      const req = send(target, { method: options.method, headers, agent: false });
-      let connectTimer: ReturnType<typeof setTimeout> | undefined;
-      if (options.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), options.connectTimeout);
-      req.on('socket', (socket) => {
-        socket.once('connect', () => {
-          if (connectTimer) clearTimeout(connectTimer);
-          if (options.readTimeout) socket.setTimeout(options.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
-        });
-      });
-      req.on('error', (err: NodeJS.ErrnoException) => {
-        if (connectTimer) clearTimeout(connectTimer);
-        if (err.code === 'ECONNREFUSED') fail('ConnectException', `Failed to connect to ${target.host}`);
-        else fail('SocketException', err.message);
-      });
-      req.on('response', (res: IncomingMessage) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('aborted', () => fail('IOException', 'unexpected end of stream'));
-        res.on('error', () => fail('IOException', 'unexpected end of stream'));
-        res.on('end', () => {
-          if (settled) return;
-          if (!res.complete) {
-            fail('IOException', 'unexpected end of stream');
-            return;
-          }
-          const answerHeaders: Record<string, string> = {};
-          for (let i = 0; i < res.rawHeaders.length; i += 2) {
-            const name = res.rawHeaders[i];
-            answerHeaders[name] = answerHeaders[name] === undefined ? res.rawHeaders[i + 1] : `${answerHeaders[name]}, ${res.rawHeaders[i + 1]}`;
-          }
-          settled = true;
-          req.destroy();
-          resolve({ status: res.statusCode ?? 0, headers: answerHeaders, data: new TextDecoder('utf-8').decode(Buffer.concat(chunks)), url: options.url });
-        });
-      });
-      req.end(body);
-    });
+    const body = options.method === 'GET' || options.method === 'HEAD' ? undefined : Buffer.from(options.data ?? '', 'utf8');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options.headers)) if (k.toLowerCase() !== 'connection') headers[k] = v;
+    headers['Connection'] = 'close';
+    if (body) headers['Content-Length'] = String(body.length);
+    const answer = await exchange(options.url, { method: options.method, headers, body, ownConnection: true }, options, 'SocketException');
+    return { status: answer.status, headers: answer.headers, data: new TextDecoder('utf-8').decode(answer.body), url: options.url };
   }
 }
