@@ -8,7 +8,7 @@ import { demoBackoffice } from '../demo/backoffice';
 import type { DemoCatalogue } from '../demo/source/catalogue';
 import { DEMO_LINES } from '../demo/source/lines';
 import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { focused, openSession, screenshot, signInWithRemote, walk, type E2eSession } from './support';
+import { focused, openSession, screenshot, signInWithRemote, smallTextsIn, walk, type E2eSession } from './support';
 
 async function press(page: Page, ...keys: string[]) {
   for (const key of keys) {
@@ -34,22 +34,6 @@ async function openLockPage(page: Page) {
   await press(page, 'Enter');
   await page.getByTestId('content-lock-screen').waitFor({ state: 'visible', timeout: 10_000 });
 }
-
-/** Visible texts of the top page drawn under `minPx`. */
-const smallTexts = (page: Page, minPx: number) =>
-  page.evaluate((min) => {
-    const out: string[] = [];
-    const root = document.querySelector('[data-testid=content-lock-screen]');
-    if (!root) return ['no lock page'];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || n.textContent!.trim() === '' || el.closest('style') || el.getClientRects().length === 0) continue;
-      const px = parseFloat(getComputedStyle(el).fontSize);
-      if (px < min - 0.01) out.push(`${n.textContent!.trim().slice(0, 30)} (${px}px)`);
-    }
-    return out;
-  }, minPx);
 
 describe('the parental lock with the remote', () => {
   let s: E2eSession;
@@ -223,13 +207,13 @@ describe('the parental lock with the remote', () => {
       await expect.poll(() => step(page)).toBe('confirm');
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `content-lock-pad-${size.name}`);
-      expect(await smallTexts(page, min)).toEqual([]);
+      expect(await smallTextsIn(page, '[data-testid=content-lock-screen]', min)).toEqual([]);
       await press(page, '5', '6', '7', '8');
       await expect.poll(() => step(page)).toBe('choose');
       await page.getByTestId('content-lock-category').first().waitFor({ state: 'visible', timeout: 10_000 });
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `content-lock-choose-${size.name}`);
-      expect(await smallTexts(page, min)).toEqual([]);
+      expect(await smallTextsIn(page, '[data-testid=content-lock-screen]', min)).toEqual([]);
       // Back always leaves the page.
       await press(page, 'Escape');
       await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });

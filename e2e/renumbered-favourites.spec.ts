@@ -11,7 +11,7 @@ import { DEMO_LINES } from '../demo/source/lines';
 import { decodeList } from '../src/repository/locale/stored-lists';
 import { snapshotTexts, type ListKey } from '../src/repository/locale/viewer-state-merge';
 import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { openSession, screenshot, signInWithRemote, type E2eSession } from './support';
+import { openSession, screenshot, signInWithRemote, smallTextsIn, type E2eSession } from './support';
 
 const RENUMBER_BY = 100_000;
 const UNAVAILABLE = 'غير متاح حالياً';
@@ -70,22 +70,6 @@ const writeList = (page: Page, key: string, list: unknown[]) =>
       }),
     [key, JSON.stringify(list)] as const,
   );
-
-/** Visible texts of the favourites page drawn under `minPx`. */
-const smallTexts = (page: Page, minPx: number) =>
-  page.evaluate((min) => {
-    const out: string[] = [];
-    const root = document.querySelector('[data-testid=favourite-screen]');
-    if (!root) return ['no favourites screen'];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || n.textContent!.trim() === '' || el.closest('style') || el.getClientRects().length === 0) continue;
-      const px = parseFloat(getComputedStyle(el).fontSize);
-      if (px < min - 0.01) out.push(`${n.textContent!.trim().slice(0, 30)} (${px}px)`);
-    }
-    return out;
-  }, minPx);
 
 describe('favourites through a renumbered source', () => {
   let s: E2eSession;
@@ -190,7 +174,7 @@ describe('favourites through a renumbered source', () => {
       if (!size.touch) await press(page, 'ArrowDown', 'ArrowLeft');
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `favourites-unavailable-live-${size.name}`);
-      if (!size.touch) expect(await smallTexts(page, kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
+      if (!size.touch) expect(await smallTextsIn(page, '[data-testid=favourite-screen]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
       // The films' tab: the film found again carries no mark.
       if (size.touch) await page.locator('.library-tabs button').nth(1).tap();
       else await press(page, 'ArrowUp', 'ArrowLeft');

@@ -85,3 +85,23 @@ export async function walk(page: Page, key: string, arrived: (f: { id: string | 
   }
   throw new Error(`the focus never arrived; it went ${path.join(' → ')}`);
 }
+
+/** Visible texts under `rootSelector` drawn smaller than `minPx` CSS pixels ("no page" when it is not there). */
+export function smallTextsIn(page: Page, rootSelector: string, minPx: number): Promise<string[]> {
+  return page.evaluate(
+    ([selector, min]) => {
+      const out: string[] = [];
+      const root = document.querySelector(selector);
+      if (!root) return [`no page at ${selector}`];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (!el || n.textContent!.trim() === '' || el.closest('style') || el.getClientRects().length === 0) continue;
+        const px = parseFloat(getComputedStyle(el).fontSize);
+        if (px < min - 0.01) out.push(`${n.textContent!.trim().slice(0, 30)} (${px}px)`);
+      }
+      return out;
+    },
+    [rootSelector, minPx] as const,
+  );
+}
