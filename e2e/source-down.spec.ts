@@ -51,9 +51,12 @@ describe.each(SIZES)('the live screen with the source down at $name size', (size
     // From the categories to the channels panel, as to its list: beside it on a TV, in its place
     // on a phone once the category is chosen.
     await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
-    await press(page, size.name === 'phone' ? 'Enter' : 'ArrowRight');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry', undefined, { timeout: 5_000 });
     const failure = page.locator('.live-panel--channels [data-testid=load-failed]');
+    // On a TV the panel beside the categories asks at once; the remote moves over once it has
+    // failed (a loaded machine can take seconds to give up on the dropped connection).
+    if (size.name !== 'phone') await failure.waitFor({ state: 'visible', timeout: 15_000 });
+    await press(page, size.name === 'phone' ? 'Enter' : 'ArrowRight');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry', undefined, { timeout: 15_000 });
     expect(await failure.innerText()).toContain('تعذر تحميل القنوات.');
     expect(await page.locator('section.nav-page[data-route="/categories-live"]').innerText()).not.toContain('لا توجد قنوات');
     expect(Math.min(...(await failureTextSizes(page)))).toBeGreaterThanOrEqual(size.minText - 0.05);
