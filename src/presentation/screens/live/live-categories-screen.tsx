@@ -22,6 +22,7 @@ import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
+import { openFullVideo } from '../player/full-video-screen';
 import { filterChannels } from './filter-channels';
 import { kReportSendingSnackMs, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
 import { _LiveCategoryTile } from './live-category-tile';
@@ -170,7 +171,35 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
-  const zapKeys = useLiveZapKeys({ controller, state: s, iptv, kv: platform.kv, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
+  // The running programme from its start, full screen through the archive; back on this live
+  // picture when the viewer returns to live (or leaves), at the live edge again.
+  const startingOver = useRef(false);
+  const startOver = async () => {
+    const channel = controller.state._currentChannel;
+    const programme = controller.startOverOffer();
+    if (!channel || !programme || startingOver.current) return;
+    startingOver.current = true;
+    try {
+      const address = await iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
+      if (!address || !mounted.current) return;
+      await openFullVideo(nav, { address, title: channel.name, isLive: true, start: 0, startOver: { channel, begin: programme } });
+      if (mounted.current && controller.state._currentChannel?.streamId === channel.streamId) void controller._playChannel(channel);
+    } finally {
+      startingOver.current = false;
+    }
+  };
+  const offer = s._currentChannel ? controller.startOverOffer() : null;
+  const zapKeys = useLiveZapKeys({
+    controller,
+    state: s,
+    iptv,
+    kv: platform.kv,
+    nav,
+    active,
+    zapFrom,
+    fullScreenFocusKey: LIVE_FOCUS.fullScreen,
+    startOver: offer ? () => void startOver() : null,
+  });
   // One at a time (narrow portrait): which panel fills the width.
   const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
   const single = layout.mode === 'one-at-a-time';
