@@ -5,9 +5,16 @@
 // begun within the archive's depth, and the part not aired yet does not exist, so a seek stops
 // short of now. The seek bar spans the programme (0 = its start, the end = its end) and the part
 // that has aired grows with the clock.
+//
+// A seek asks the archive again, from the minute it lands on, rather than moving inside the
+// stream: an Xtream timeshift address names its start to the minute, panels differ in whether
+// they answer byte ranges at all, and the browser's MPEG-TS engine keeps no index of a transport
+// stream, so it cannot seek into a part it has not loaded. Every stretch asked starts on a whole
+// minute, so where the stream starts inside the programme is known exactly.
 import type { GuideProgramme } from './programme-guide';
 
 const DAY = 86_400_000;
+const MINUTE = 60_000;
 /**
  * Seeks stop this far short of now while the programme is still on: the panel writes its archive
  * a few seconds behind the broadcast, and a seek onto the very edge waits on bytes not there yet.
@@ -72,4 +79,30 @@ export function startOverSeekMs(targetMs: number, programme: GuideProgramme, now
 export function programmePlayedOut(programme: GuideProgramme, positionMs: number): boolean {
   const lengthMs = programme.stopMs - programme.startMs;
   return lengthMs > 0 && positionMs >= lengthMs - PROGRAMME_END_SLACK_MS;
+}
+
+const floorMinute = (ms: number) => Math.floor(ms / MINUTE) * MINUTE;
+
+/** Where the archive is asked to start for the programme's beginning: the whole minute it begins in. */
+export function archiveStartMs(programme: GuideProgramme): number {
+  return floorMinute(programme.startMs);
+}
+
+/**
+ * Where the archive is asked to start for a seek from `fromMs` to `toMs` (both from the programme's
+ * start): the whole minute of the target, rounded the way the seek goes so that a step of seconds
+ * never lands behind where it started, and kept between the programme's first minute and what has
+ * aired. An instant since 1970.
+ */
+export function archiveSeekStartMs(programme: GuideProgramme, fromMs: number, toMs: number, nowMs: number): number {
+  const target = programme.startMs + startOverSeekMs(toMs, programme, nowMs);
+  const limit = programme.startMs + startOverSpan(programme, nowMs).seekLimitMs;
+  const ahead = Math.ceil(target / MINUTE) * MINUTE;
+  const at = toMs > fromMs && ahead <= limit ? ahead : floorMinute(target);
+  return Math.max(archiveStartMs(programme), at);
+}
+
+/** The programme from `fromMs` on (an instant): the stretch an address is made for. */
+export function stretchFrom(programme: GuideProgramme, fromMs: number): GuideProgramme {
+  return { ...programme, startMs: fromMs };
 }

@@ -128,7 +128,8 @@ function SeekBar({
   max: number;
   enabled: boolean;
   target: string | null;
-  onSeek: (v: number) => void;
+  /** A tap or drag on the bar: `final` once the finger or button lets go. */
+  onSeek: (v: number, final: boolean) => void;
   /** The part of a programme that has aired (start-over): the bar's live edge; what lies past it is not there yet. */
   aired?: number;
 }) {
@@ -184,13 +185,14 @@ function SeekBar({
           e.stopPropagation();
           e.currentTarget.setPointerCapture?.(e.pointerId);
           setDragging(true);
-          onSeek(valueAt(e.clientX));
+          onSeek(valueAt(e.clientX), false);
         }}
         onPointerMove={(e) => {
-          if (dragging && enabled) onSeek(valueAt(e.clientX));
+          if (dragging && enabled) onSeek(valueAt(e.clientX), false);
         }}
         onPointerUp={(e) => {
           e.stopPropagation();
+          if (dragging && enabled) onSeek(valueAt(e.clientX), true);
           setDragging(false);
         }}
         onPointerCancel={() => setDragging(false)}
@@ -222,9 +224,15 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
   // The programme played from its start: the bar spans it, whatever the stream says of its length.
   const programme = source?.programme ?? null;
   const isLive = source ? source.live : openedLive;
-  // One player per source: live and archive share nothing a player keeps per stream.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new source is what asks for the new player
-  const player = useMemo<Player>(() => players.create(), [players, source]);
+  // One player for live and one per programme played from its start: they share nothing a player
+  // keeps per stream. A seek inside the programme is a new stretch under the same player.
+  const playerKey = source === null ? 'none' : programme ? `programme:${programme.startMs}` : 'page';
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new key is what asks for the new player
+  const player = useMemo<Player>(() => players.create(), [players, playerKey]);
+  // Where the stream playing starts inside the programme: the bar's position is this plus the player's.
+  const offset = useRef(0);
+  offset.current = source?.offsetMs ?? 0;
+  const barPositionOf = useCallback((p: Player) => (programme ? Math.max(0, offset.current + p.position) : p.position), [programme]);
   const follower = useMemo(() => new TrackFollower(player, trackChoicesOf(platform.kv)), [player, platform.kv]);
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
@@ -290,7 +298,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     };
   }, [platform]);
 
-  // Each source's player: opened on the page's video element, released when the source changes or the page goes.
+  // Each player on the page's video element, released when another takes its place or the page goes.
   useEffect(() => {
     let current = true;
     const video = videoRef.current;
@@ -312,7 +320,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
         resumeApplied.current = true;
         void player.seekTo(target);
       }
-      const position = player.position;
+      const position = barPositionOf(player);
       setPositionMs(position);
       setDurationMs(duration);
       const valid = duration >= position;
@@ -338,11 +346,6 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
         if (mounted.current && current) setTracks(list);
       }),
     ];
-    if (source) {
-      void player.open(source.url, { autoplay: true, live: source.live });
-      // The title's (or channel's) sound and subtitles chosen last time go back on once the stream lists them.
-      follower.follow(playbackKeyOf(source.url));
-    }
 
     return () => {
       current = false;
@@ -351,7 +354,21 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
       player.detach();
       void player.release();
     };
-  }, [player, follower, source, isLive, start, durationOf, programme]);
+  }, [player, follower, isLive, start, durationOf, barPositionOf, programme]);
+
+  // What plays: opened on its player, or, a new stretch of the same programme, switched in under it.
+  const openedOn = useRef<Player | null>(null);
+  useEffect(() => {
+    if (!source) return;
+    if (openedOn.current === player) {
+      void player.switchTo(source.url);
+      return;
+    }
+    openedOn.current = player;
+    void player.open(source.url, { autoplay: true, live: source.live });
+    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream lists them.
+    follower.follow(playbackKeyOf(source.url));
+  }, [player, follower, source]);
 
   const showTrackMenu = useCallback(() => {
     const listed = player.tracks;
@@ -380,22 +397,33 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     });
   }, [player]);
 
+  // A programme played from its start is sought by asking the archive again; anything else in the stream.
+  const { seek: seekProgramme } = so;
+  const seekTarget = useCallback(
+    (targetMs: number) => {
+      if (programme) seekProgramme(barPositionOf(player), targetMs);
+      else void player.seekTo(targetMs);
+    },
+    [player, programme, seekProgramme, barPositionOf],
+  );
+
   const seekBy = useCallback(
     (dir: 1 | -1) => {
-      const target = dir > 0 ? forward10Ms(player.position, seekLimitOf(player)) : back10Ms(player.position);
-      void player.seekTo(target);
+      const position = barPositionOf(player);
+      seekTarget(dir > 0 ? forward10Ms(position, seekLimitOf(player)) : back10Ms(position));
     },
-    [player, seekLimitOf],
+    [player, seekLimitOf, seekTarget, barPositionOf],
   );
 
   const onSliderPositionChanged = useCallback(
-    (value: number) => {
+    (value: number, final: boolean) => {
       const wholeMs = Math.floor(value) * 1000;
       const targetMs = programme ? startOverSeekMs(wholeMs, programme, Date.now()) : wholeMs;
       setSliderValue(Math.floor(targetMs / 1000));
-      void player.seekTo(targetMs);
+      // A film follows the finger; the archive is asked once, where the finger lets go.
+      if (programme ? final : !final) seekTarget(targetMs);
     },
-    [player, programme],
+    [programme, seekTarget],
   );
 
   // The remote: while the controls are hidden, the first key only brings them back (the arrows
@@ -410,9 +438,9 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
       if (dir !== null) {
         // The first key event seeks at once, as a tap always did; while the key stays down the
         // steps grow and only the target moves, sought once the key is let go.
-        const next = nextHeldSeek(hold.current, dir, player.position, seekLimitOf(player));
+        const next = nextHeldSeek(hold.current, dir, barPositionOf(player), seekLimitOf(player));
         hold.current = next;
-        if (next.steps === 1) void player.seekTo(next.targetMs);
+        if (next.steps === 1) seekTarget(next.targetMs);
         else setHeldTargetMs(next.targetMs);
       } else if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
       else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
@@ -434,7 +462,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
       if (!held) return;
       hold.current = null;
       setHeldTargetMs(null);
-      if (held.steps > 1) void player.seekTo(held.targetMs);
+      if (held.steps > 1) seekTarget(held.targetMs);
     };
     const onKeyUp = (event: KeyboardEvent) => {
       if (hold.current && seekDirOf(event.key, true) !== null) release();
@@ -448,7 +476,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
       window.removeEventListener('keyup', onKeyUp, true);
       window.removeEventListener('blur', release);
     };
-  }, [active, showControls, isPlaying, isLive, player, seekLimitOf, togglePlay, showTrackMenu]);
+  }, [active, showControls, isPlaying, isLive, player, seekLimitOf, seekTarget, barPositionOf, togglePlay, showTrackMenu]);
 
   const times = playerTimeTexts(heldTargetMs ?? positionMs, durationMs);
   const nowMs = Date.now();

@@ -1,8 +1,10 @@
 // Start-over in the full-screen player: a live channel whose archive keeps the running programme
 // offers "من البداية", which plays that programme from its start through the archive; "مباشر"
-// and Back return to live. What plays is one `PlayerSource` at a time, and the screen gives each
-// its own player: live and archive differ in everything the player keeps per stream (cushion,
-// reconnection, length, seeking), which a zap (`switchTo`) would carry over.
+// and Back return to live. What plays is one `PlayerSource` at a time. The screen gives live and
+// each programme played from its start a player of its own: live and archive differ in everything
+// a player keeps per stream (cushion, reconnection, length, seeking), which a zap (`switchTo`)
+// would carry over. A seek inside the programme asks the archive again from the minute it lands
+// on (start-over.ts says why), and that stretch replaces the stream under the same player.
 //
 // When the programme has played out, the next one follows through the archive: the viewer who
 // started over is watching the channel a while behind, and a channel goes on from one programme to
@@ -11,7 +13,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import type { GuideApi, GuideProgramme } from '../../../repository/guide/programme-guide';
-import { programmeAfter, runningProgramme, startOverHolds } from '../../../repository/guide/start-over';
+import { archiveSeekStartMs, archiveStartMs, programmeAfter, runningProgramme, startOverHolds, stretchFrom } from '../../../repository/guide/start-over';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 const DAY = 86_400_000;
@@ -31,6 +33,8 @@ export interface PlayerSource {
   readonly live: boolean;
   /** The programme played from its start (the seek bar spans it); null for anything else. */
   readonly programme: GuideProgramme | null;
+  /** Where the stream starts inside the programme, in ms from its start (negative when the programme begins inside a minute). */
+  readonly offsetMs: number;
 }
 
 export type StartOverGuide = Pick<GuideApi, 'load' | 'shortGuide' | 'startOverUrl' | 'catchUpUrl' | 'archiveDepth'>;
@@ -56,6 +60,8 @@ export interface StartOver {
   offer(nowMs: number): GuideProgramme | null;
   /** Plays `programme` from its start through the archive; `liveOtherwise`: back to live when the archive has no address for it. */
   startFrom(programme: GuideProgramme, liveOtherwise?: boolean): void;
+  /** Moves inside the programme played from its start, from `fromMs` to `toMs` (both from its start). */
+  seek(fromMs: number, toMs: number): void;
   /** Back to the live picture: here, or by closing the page when the caller plays live. */
   toLive(): void;
   /** The programme played from its start has reached its end. */
@@ -72,15 +78,15 @@ async function programmesOf(guide: StartOverGuide, channel: ChannelLive, nowMs: 
 export function useStartOver({ address, isLive, startOver, guide, onFailed, onClose, now = Date.now }: StartOverOptions): StartOver {
   const channel = guide ? startOver?.channel : undefined;
   const opened = guide ? startOver?.begin : undefined;
-  const [source, setSource] = useState<PlayerSource | null>(() => (opened ? null : { url: address, live: isLive, programme: null }));
+  const [source, setSource] = useState<PlayerSource | null>(() => (opened ? null : { url: address, live: isLive, programme: null, offsetMs: 0 }));
   const [programmes, setProgrammes] = useState<readonly GuideProgramme[]>(() => (opened ? [opened] : []));
   const [days, setDays] = useState(0);
   const mounted = useRef(true);
-  // One address asked at a time; a second press while it is made is dropped.
-  const busy = useRef(false);
+  // Addresses asked in a row (a held seek, a second press): the last one asked is the one played.
+  const asked = useRef(0);
   // The source whose end was seen: the next programme is asked once for it.
   const endedFor = useRef<PlayerSource | null>(null);
-  const live = useCallback((): PlayerSource => ({ url: address, live: true, programme: null }), [address]);
+  const live = useCallback((): PlayerSource => ({ url: address, live: true, programme: null, offsetMs: 0 }), [address]);
   const callbacks = useRef({ onFailed, onClose });
   callbacks.current = { onFailed, onClose };
 
@@ -95,31 +101,29 @@ export function useStartOver({ address, isLive, startOver, guide, onFailed, onCl
   }, [opened, live]);
 
   const startFrom = useCallback(
-    (programme: GuideProgramme, liveOtherwise = false) => {
-      if (!channel || !guide || busy.current) return;
-      busy.current = true;
+    (programme: GuideProgramme, liveOtherwise = false, fromMs = archiveStartMs(programme)) => {
+      if (!channel || !guide) return;
+      const ask = ++asked.current;
       const at = now();
+      const stretch = stretchFrom(programme, fromMs);
       // A programme still on plays through start-over; one that is over by now (the viewer fell a
       // whole programme behind) through catch-up, the same archive.
-      const ask = programme.stopMs > at ? guide.startOverUrl(channel, programme, at) : guide.catchUpUrl(channel, programme, at);
-      void ask
+      const address = programme.stopMs > at ? guide.startOverUrl(channel, stretch, at) : guide.catchUpUrl(channel, stretch, at);
+      void address
         .catch((err: unknown) => {
           debugLog('Start-over address error: ', err);
           return null;
         })
         .then((url) => {
-          if (!mounted.current) return;
+          if (!mounted.current || ask !== asked.current) return;
           if (url) {
-            setSource({ url, live: false, programme });
+            setSource({ url, live: false, programme, offsetMs: fromMs - programme.startMs });
             return;
           }
           callbacks.current.onFailed();
           // Refused where nothing else would play (the page opened on it, a programme played out):
           // the live picture rather than a page with nothing on it. Asked from live, live goes on.
           if (liveOtherwise) toLive();
-        })
-        .finally(() => {
-          busy.current = false;
         });
     },
     [channel, guide, now, toLive],
@@ -165,5 +169,14 @@ export function useStartOver({ address, isLive, startOver, guide, onFailed, onCl
     else toLive();
   }, [source, programmes, now, startFrom, toLive]);
 
-  return { source, offer, startFrom, toLive, playedOut };
+  const seek = useCallback(
+    (fromMs: number, toMs: number) => {
+      const programme = source?.programme;
+      if (!programme) return;
+      startFrom(programme, false, archiveSeekStartMs(programme, fromMs, toMs, now()));
+    },
+    [source, startFrom, now],
+  );
+
+  return { source, offer, startFrom, seek, toLive, playedOut };
 }
