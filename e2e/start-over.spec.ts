@@ -105,6 +105,7 @@ describe.each(SIZES)('start-over at $name', (size) => {
       // The bar shows for 4 s after a start; a tap on the picture's right brings the panels, so the
       // bar is brought back by tuning again when it has gone.
       if ((await page.getByTestId('live-info').getAttribute('data-visible')) !== 'true') await tune(archived);
+      await screenshot(page, `start-over-${size.name}-info-bar`);
       await control.tap();
     } else {
       // Left on the full-screen picture lands on the bar's controls; the only one here is start-over.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideProgramme } from './programme-guide';
-import { LIVE_EDGE_MARGIN_MS, programmeAfter, programmePlayedOut, runningProgramme, startOverHolds, startOverSeekMs, startOverSpan } from './start-over';
+import { archiveSeekStartMs, archiveStartMs, LIVE_EDGE_MARGIN_MS, programmeAfter, programmePlayedOut, runningProgramme, startOverHolds, startOverSeekMs, startOverSpan } from './start-over';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
@@ -63,5 +63,25 @@ describe('start-over of the running programme', () => {
     [61 * MIN, true],
   ])('played out at %i ms: %s', (position, out) => {
     expect(programmePlayedOut(p, position)).toBe(out);
+  });
+
+  // The archive is asked again from a whole minute: which one, for a seek from → to (minutes and
+  // seconds from the programme's start, at 21:30 of a programme from 21:00).
+  const at = (m: number, sec = 0) => (m * 60 + sec) * 1000;
+  it.each<[string, GuideProgramme, number, number, number]>([
+    ['ten seconds on inside a minute: the next minute, never behind', p, at(5, 30), at(5, 40), at(6)],
+    ['ten seconds on onto a whole minute: that minute', p, at(5, 50), at(6), at(6)],
+    ['ten seconds back: the minute it lands in', p, at(6), at(5, 50), at(5)],
+    ['back to the start', p, at(1), at(-1), at(0)],
+    ['far past now: the minute short of the live edge', p, at(5), at(50), at(29)],
+    ['ahead where the next minute is past the edge: the one before', p, at(29), at(29, 45), at(29)],
+    ['a programme that began inside a minute: never before its first minute', { ...p, startMs: p.startMs + 20_000 }, at(0, 30), at(0), -20_000],
+  ])('%s', (_what, programme, from, to, expected) => {
+    expect(archiveSeekStartMs(programme, from, to, NOW) - programme.startMs).toBe(expected);
+  });
+
+  it('asks the programme\'s beginning from the whole minute it begins in', () => {
+    expect(archiveStartMs(p)).toBe(p.startMs);
+    expect(archiveStartMs({ ...p, startMs: p.startMs + 59_000 })).toBe(p.startMs);
   });
 });

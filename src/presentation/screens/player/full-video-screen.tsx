@@ -160,7 +160,8 @@ function SeekBar({
     >
       {/* Inset by half a knob, so the knob at either end stays on the bar and off the time beside it. */}
       <div ref={ref} className="fv-seek__rail">
-        <div className="fv-seek__track">
+        {/* Watching from a programme's start, what has not aired yet is the darker part past the edge. */}
+        <div className="fv-seek__track" data-aired={airedPct !== null}>
           {airedPct !== null && <div className="fv-seek__aired" style={{ width: `${airedPct}%` }} data-testid="fv-seek-aired" />}
           <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
         </div>
@@ -521,7 +522,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
                 <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
                   <ChevronRight size="60%" />
                 </Focusable>
-                <h1 className="fv-title" dir="auto">
+                <h1 className="fv-title" dir="auto" data-testid="fv-title-text">
                   {programme && programme.title !== '' ? `${title} | ${programme.title}` : title}
                 </h1>
                 {offer && (

@@ -32,7 +32,8 @@ export const fullVideoStyleSheet = `
 .fv-seek[data-focused=true]{transform:none;}
 .fv-seek__rail{--target-half:calc(var(--sp,1px)*40);position:absolute;inset-block:0;inset-inline:calc(var(--sp,1px)*12);display:flex;align-items:center;pointer-events:none;}
 .fv-seek__track{position:absolute;inset-inline:0;block-size:calc(var(--sp,1px)*5);border-radius:3px;background:rgba(255,255,255,.28);overflow:hidden;}
-.fv-seek__aired{position:absolute;inset-block:0;left:0;background:rgba(255,255,255,.45);}
+.fv-seek__track[data-aired=true]{background:rgba(255,255,255,.14);}
+.fv-seek__aired{position:absolute;inset-block:0;left:0;background:rgba(255,255,255,.6);}
 .fv-seek__edge{position:absolute;inline-size:calc(var(--sp,1px)*3);block-size:calc(var(--sp,1px)*14);margin-left:calc(var(--sp,1px)*-1.5);border-radius:2px;background:#FF5A5A;}
 .fv-seek__fill{position:absolute;inset-block:0;left:0;background:#42D9FF;}
 .fv-seek__thumb{position:absolute;inline-size:calc(var(--sp,1px)*16);block-size:calc(var(--sp,1px)*16);margin-left:calc(var(--sp,1px)*-8);border-radius:50%;background:#fff;box-shadow:0 0 6px rgba(0,0,0,.6);}
