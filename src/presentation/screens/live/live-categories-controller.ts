@@ -174,10 +174,8 @@ export class LiveCategoriesController {
     const s = this.#state;
     const channel = s._currentChannel;
     if (!channel) return null;
-    const days = this.#depth(channel);
-    if (!(days > 0)) return null;
     const running = s._guideLine ? s._guideLine.current : runningProgramme(programmesFromShortGuide(s._epg), nowMs);
-    return running !== null && startOverHolds(days, running, nowMs) ? running : null;
+    return running !== null && startOverHolds(this.#depth(channel), running, nowMs) ? running : null;
   }
 
   /** What the source's XMLTV says is on now on a channel of the lists; '' where it has nothing. */
