@@ -12,6 +12,7 @@ describe('start-over of the running programme', () => {
     ['running, archive kept', 3, show(-30, 30), true],
     ['just begun', 3, show(0, 60), true],
     ['no archive (0 days)', 0, show(-30, 30), false],
+    ['no archive, the programme just begun', 0, show(0, 60), false],
     ['a depth that reads as nothing', Number.NaN, show(-30, 30), false],
     ['over: catch-up, not start-over', 3, show(-90, -30), false],
     ['ends now: over', 3, show(-60, 0), false],
