@@ -112,7 +112,7 @@ describe.each(SIZES)('start-over at $name', (size) => {
       await press(page, 'ArrowLeft');
       await walkTo(page, 'ArrowLeft', 'live-start-over', 3);
       await screenshot(page, `start-over-${size.name}-info-bar`);
-      if (!size.touch) expect(await smallTextsIn(page, '[data-testid=live-info]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
+      expect(await smallTextsIn(page, '[data-testid=live-info]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
       await press(page, 'Enter');
     }
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 15_000 });
