@@ -367,9 +367,10 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     }
     openedOn.current = player;
     void player.open(source.url, { autoplay: true, live: source.live });
-    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream lists them.
-    follower.follow(playbackKeyOf(source.url));
-  }, [player, follower, source]);
+    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream
+    // lists them; the channel's choice serves its archive too (each stretch has an address of its own).
+    follower.follow(playbackKeyOf(source.programme ? address : source.url));
+  }, [player, follower, source, address]);
 
   const showTrackMenu = useCallback(() => {
     const listed = player.tracks;
