@@ -42,6 +42,12 @@ export interface GuideApi {
    */
   catchUpUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null>;
   /**
+   * The address that plays the programme on the air now from its start, through the same archive
+   * (the whole programme asked for, its end still to come); null when the channel keeps no archive,
+   * the programme is not running or began beyond the archive's depth, or the source has no such address.
+   */
+  startOverUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null>;
+  /**
    * How many days back each channel's archive reaches (0: none), answered at once once resolved:
    * an Xtream channel's "tv_archive" and "tv_archive_duration", a playlist channel's `catchup`
    * attributes. The marks of the grid and the info bar read it. Never rejects.

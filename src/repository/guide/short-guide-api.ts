@@ -44,6 +44,10 @@ export class ShortGuideApi implements GuideApi {
     return null;
   }
 
+  async startOverUrl(): Promise<string | null> {
+    return null;
+  }
+
   async archiveDepth(): Promise<ArchiveDepth> {
     return () => 0;
   }

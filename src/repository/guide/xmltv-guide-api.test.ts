@@ -274,6 +274,65 @@ describe('catch-up addresses', () => {
   });
 });
 
+describe('start-over addresses', () => {
+  const running = (c: DemoLiveChannel, now: number): GuideProgramme => {
+    const p = guideAround(c, now, 0, 0.001)[0];
+    return { startMs: p.start, stopMs: p.end, title: p.title, description: p.description };
+  };
+
+  it('of an Xtream archive ask for the running programme whole, from its start in the panel clock', async () => {
+    await xtream();
+    const { api, iptv } = launch();
+    const { archived } = demoChannels();
+    const channel = await xtreamChannel(iptv, archived.id);
+    const now = Date.now();
+    const p = running(archived, now);
+    const url = await api.startOverUrl(channel, p, now);
+    const d = new Date(p.startMs);
+    const two = (n: number) => String(n).padStart(2, '0');
+    // The demo's panel clock is the host's zone, as the sign-in above names it.
+    const start = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}:${two(d.getHours())}-${two(d.getMinutes())}`;
+    const minutes = Math.ceil((p.stopMs - p.startMs) / 60_000);
+    expect(url).toBe(`${src}/timeshift/${line.username}/${line.password}/${minutes}/${start}/${archived.id}.ts`);
+    const res = await fetch(url!, { headers: { range: 'bytes=0-187' } });
+    expect(res.status).toBe(206);
+    expect((await res.arrayBuffer()).byteLength).toBe(188);
+  });
+
+  it('are none for a channel without archive, a programme over or still to come, or one begun beyond the depth', async () => {
+    await xtream();
+    const { api, iptv } = launch();
+    const { archived, plain } = demoChannels();
+    const now = Date.now();
+    const withArchive = await xtreamChannel(iptv, archived.id);
+    const without = await xtreamChannel(iptv, plain.id);
+    const on = running(archived, now);
+    const cases: Array<[string, ChannelLive, GuideProgramme]> = [
+      ['no archive', without, running(plain, now)],
+      ['over', withArchive, twoHoursAgo(archived)],
+      ['still to come', withArchive, { ...on, startMs: on.stopMs, stopMs: on.stopMs + HOUR }],
+      ['begun beyond the depth', withArchive, { ...on, startMs: now - (archived.tvArchiveDays + 1) * 24 * HOUR }],
+    ];
+    const answers = await Promise.all(cases.map(([, c, p]) => api.startOverUrl(c, p, now)));
+    expect(cases.map(([what], i) => [what, answers[i]])).toEqual(cases.map(([what]) => [what, null]));
+  });
+
+  it('of a playlist fill its catch-up template with the whole running programme', async () => {
+    await playlist();
+    const { api, iptv } = launch();
+    const { archived, plain } = demoChannels();
+    const all = loadedItems(await iptv.getAllLiveChannels());
+    const channel = all.find((c) => c.epgChannelId === archived.epgChannelId)!;
+    const plainChannel = all.find((c) => c.epgChannelId === plain.epgChannelId)!;
+    const now = Date.now();
+    const p = running(archived, now);
+    const url = await api.startOverUrl(channel, p, now);
+    expect(url).toBe(`${src}/media/timeshift/${p.startMs / 1000}/${(p.stopMs - p.startMs) / 1000}/${archived.id}.ts`);
+    expect((await fetch(url!, { method: 'HEAD' })).status).toBe(200);
+    expect(await api.startOverUrl(plainChannel, running(plain, now), now)).toBeNull();
+  });
+});
+
 describe('guides that misbehave', () => {
   it.each([
     ['windows-1256', 'windows-1256'],

@@ -1,17 +1,19 @@
 // The programme guide of the signed-in account: the source's XMLTV read as a stream into a window
 // of 24 hours back to 3 days ahead, kept on the device with its age, shown at once on the next run
 // and read again behind it once it is older than REFRESH_AFTER_MS; the short guide for channels the
-// XMLTV lacks; catch-up addresses for past programmes of channels with an archive.
+// XMLTV lacks; catch-up addresses for past programmes of channels with an archive, and for the
+// running one played from its start.
 import { HttpError, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/debug-log';
 import type { IpTvApi, GuideSource } from '../api/iptv';
 import type { CatalogueStore } from '../locale/catalogue-store';
 import type { ChannelLive } from '../models/channel-live';
-import { archiveHolds, panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
+import { panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
 import { CompactGuide } from './compact-guide';
 import type { XmltvBound, XmltvLimits } from './xmltv-reader';
 import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
 import { ShortGuideApi } from './short-guide-api';
+import { startOverHolds } from './start-over';
 
 const HOUR = 3_600_000;
 /** The window kept around the time the guide is read. */
@@ -163,9 +165,18 @@ export class XmltvGuideApi implements GuideApi {
   }
 
   async catchUpUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
+    return this.archiveUrl(channel, programme, nowMs, (days) => withinArchive(programme, nowMs, days));
+  }
+
+  async startOverUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
+    return this.archiveUrl(channel, programme, nowMs, (days) => startOverHolds(days, programme, nowMs));
+  }
+
+  /** The archive's address of a programme, when `holds` says an archive of that many days plays it. */
+  private async archiveUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number, holds: (days: number) => boolean): Promise<string | null> {
     try {
-      if (channel.streamId.startsWith('m3u-')) return await this.playlistCatchUp(channel, programme, nowMs);
-      if (!archiveHolds(channel, programme, nowMs)) return null;
+      if (channel.streamId.startsWith('m3u-')) return await this.playlistCatchUp(channel, programme, nowMs, holds);
+      if (!holds(xtreamArchiveDays(channel))) return null;
       const source = await this.iptv.guideSource();
       if (!source || source.kind !== 'xtream') return null;
       const { start, minutes } = timeshiftStretch(programme, panelTimeFormatter(source.panel));
@@ -185,12 +196,11 @@ export class XmltvGuideApi implements GuideApi {
         : xtreamArchiveDays(channel);
   }
 
-  private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
-    const [mode, source, days] = await Promise.all(
-      ['catchup', 'catchup-source', 'catchup-days'].map((name) => this.iptv.playlistEntryAttribute(channel.streamId, name)),
-    );
+  private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number, holds: (days: number) => boolean): Promise<string | null> {
+    const attribute = (name: string) => this.iptv.playlistEntryAttribute(channel.streamId, name);
+    const [mode, source, days] = await Promise.all([attribute('catchup'), attribute('catchup-source'), attribute('catchup-days')]);
     const c = { mode, source, days };
-    if (!withinArchive(programme, nowMs, playlistArchiveDays(c))) return null;
+    if (!holds(playlistArchiveDays(c))) return null;
     return playlistCatchUpUrl(channel.directSource.trim(), c, programme, nowMs);
   }
 

@@ -62,6 +62,7 @@ const NO_GUIDE: GuideApi = {
   subscribe: () => () => undefined,
   shortGuide: async () => [],
   catchUpUrl: async () => null,
+  startOverUrl: async () => null,
   archiveDepth: async () => () => 0,
 };
 

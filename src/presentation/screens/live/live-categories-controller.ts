@@ -6,7 +6,9 @@ import type { LoadResult } from '../../../repository/api/load-result';
 import type { CategoryModel } from '../../../repository/models/category';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import type { EpgModel } from '../../../repository/models/epg';
-import type { ArchiveDepth, GuideApi, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import { programmesFromShortGuide } from '../../../repository/guide/short-guide-api';
+import { runningProgramme, startOverHolds } from '../../../repository/guide/start-over';
 import { archiveDays } from '../../components/guide/can-watch-again';
 import { guideNowAndNext, type GuidePair } from '../../../repository/guide/now-and-next';
 import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
@@ -162,6 +164,18 @@ export class LiveCategoriesController {
     const channel = this.#state._currentChannel;
     const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.#now()) : null;
     this.#set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.#state._guideVersion + 1 } : { _guideVersion: this.#state._guideVersion + 1 });
+  }
+
+  /**
+   * The programme on the air on the channel that plays, when its archive can play it from its
+   * start ("من البداية"); null without an archive, without a guide line, or between programmes.
+   */
+  startOverOffer(nowMs = this.#now()): GuideProgramme | null {
+    const s = this.#state;
+    const channel = s._currentChannel;
+    if (!channel) return null;
+    const running = s._guideLine ? s._guideLine.current : runningProgramme(programmesFromShortGuide(s._epg), nowMs);
+    return running !== null && startOverHolds(this.#depth(channel), running, nowMs) ? running : null;
   }
 
   /** What the source's XMLTV says is on now on a channel of the lists; '' where it has nothing. */

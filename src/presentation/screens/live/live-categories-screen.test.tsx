@@ -1210,3 +1210,75 @@ describe('LiveCategoriesScreen and the programme grid', () => {
     expect(within(screen.getByTestId('live-info')).queryAllByTestId('catch-up-mark')).toHaveLength(0);
   });
 });
+
+describe('start-over from the info bar', () => {
+  const MIN = 60_000;
+  const archived = ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', epg_channel_id: 'arch.iq', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
+  const plain = ChannelLive.fromJson({ num: '8', name: 'قناة بلا أرشيف', stream_id: '902', epg_channel_id: 'plain.iq', stream_icon: '', direct_source: '' });
+  const noGuide = ChannelLive.fromJson({ num: '7', name: 'أرشيف بلا دليل', stream_id: '903', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
+
+  function rigged() {
+    const now = Date.now();
+    const running = { startMs: now - 20 * MIN, stopMs: now + 40 * MIN, title: 'حوار مفتوح', description: '' };
+    const guideApi = new MemoryGuideApi();
+    guideApi.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 86_400_000, new Map([['arch.iq', [running]], ['plain.iq', [running]]]));
+    const asked: Array<[string, number]> = [];
+    guideApi.startOver = (c, p) => {
+      asked.push([c.streamId, p.startMs]);
+      return `http://source.test/timeshift/user/pass/60/${p.startMs}/${c.streamId}.ts`;
+    };
+    const iptv = new FakeIptv();
+    iptv.channelsOf.set('1', [archived, plain, noGuide]);
+    // The short guide of the channel the XMLTV lacks: nothing on it.
+    iptv.epgFor('903').resolve([]);
+    const r = mount({ iptv, guide: guideApi });
+    return { r, running, asked };
+  }
+
+  it('is offered only where the archive keeps the running programme: not without archive, not without a guide', async () => {
+    const { r } = rigged();
+    await screen.findByText('قناة الأرشيف');
+    const offered: Array<[string, boolean]> = [];
+    for (const name of ['قناة الأرشيف', 'قناة بلا أرشيف', 'أرشيف بلا دليل']) {
+      await play(name);
+      await flush();
+      offered.push([name, screen.queryByTestId('live-start-over') !== null]);
+      act(() => r.nav.back());
+      await flush();
+    }
+    expect(offered).toEqual([
+      ['قناة الأرشيف', true],
+      ['قناة بلا أرشيف', false],
+      ['أرشيف بلا دليل', false],
+    ]);
+  });
+
+  it('opens the player on the programme from its start, and "مباشر" comes back to this live picture at its edge', async () => {
+    const { r, running, asked } = rigged();
+    await screen.findByText('قناة الأرشيف');
+    await play('قناة الأرشيف');
+    await flush();
+    const live = r.players.last!;
+    await act(async () => {
+      live.fireInitialised();
+      live.firePlaying();
+    });
+    const control = screen.getByTestId('live-start-over');
+    expect(control.textContent).toBe('من البداية');
+    await act(async () => void fireEvent.click(control));
+    await flush();
+    expect(asked).toEqual([['901', Math.floor(running.startMs / MIN) * MIN]]);
+    const archive = r.players.last!;
+    expect(archive).not.toBe(live);
+    expect(archive.callsOf('open').map((c) => [c.url, c.opts.live])).toEqual([[`http://source.test/timeshift/user/pass/60/${asked[0]![1]}/901.ts`, false]]);
+    // Covered, the live picture waits.
+    expect(live.callsOf('pause').length).toBeGreaterThan(0);
+    const switches = live.callsOf('switchTo').length;
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-live')));
+    await flush();
+    expect(screen.queryByTestId('full-video')).toBeNull();
+    expect(archive.released).toBe(true);
+    // Back at live, the channel starts again at its edge rather than where it was paused.
+    expect(live.callsOf('switchTo').slice(switches).map((c) => c.url)).toEqual(['http://source.test/live/user/pass/901.ts']);
+  });
+});

@@ -22,6 +22,7 @@ import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
+import { openFullVideo } from '../player/full-video-screen';
 import { filterChannels } from './filter-channels';
 import { kReportSendingSnackMs, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
 import { _LiveCategoryTile } from './live-category-tile';
@@ -170,7 +171,35 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
-  const zapKeys = useLiveZapKeys({ controller, state: s, iptv, kv: platform.kv, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
+  // The running programme from its start, full screen through the archive; back on this live
+  // picture when the viewer returns to live (or leaves), at the live edge again.
+  const startingOver = useRef(false);
+  const startOver = async () => {
+    const channel = controller.state._currentChannel;
+    const programme = controller.startOverOffer();
+    if (!channel || !programme || startingOver.current) return;
+    startingOver.current = true;
+    try {
+      const address = await iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
+      if (!address || !mounted.current) return;
+      await openFullVideo(nav, { address, title: channel.name, isLive: true, start: 0, startOver: { channel, begin: programme } });
+      if (mounted.current && controller.state._currentChannel?.streamId === channel.streamId) void controller._playChannel(channel);
+    } finally {
+      startingOver.current = false;
+    }
+  };
+  const offer = s._currentChannel ? controller.startOverOffer() : null;
+  const zapKeys = useLiveZapKeys({
+    controller,
+    state: s,
+    iptv,
+    kv: platform.kv,
+    nav,
+    active,
+    zapFrom,
+    fullScreenFocusKey: LIVE_FOCUS.fullScreen,
+    startOver: offer ? () => void startOver() : null,
+  });
   // One at a time (narrow portrait): which panel fills the width.
   const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
   const single = layout.mode === 'one-at-a-time';
@@ -199,8 +228,10 @@ function LiveView({
     if (!from || from.list.length === 0 || controller.state._switchingChannel) return;
     const n = from.list.length;
     const index = (((from.index + delta) % n) + n) % n;
+    const next = from.list[index];
+    if (!next) return;
     zapFrom.current = { list: from.list, index };
-    void controller._playChannel(from.list[index]);
+    void controller._playChannel(next);
   };
 
   // The channel keys change channel wherever the remote stands, panels shown or not, along the list
@@ -258,8 +289,9 @@ function LiveView({
 
   // The first category is chosen once the view has been drawn, unless something was chosen meanwhile.
   useEffect(() => {
-    if (categories.length === 0 || controller.state._selectedCategoryId !== null) return;
-    controller._selectCategory(categories[0], 0);
+    const first = categories[0];
+    if (!first || controller.state._selectedCategoryId !== null) return;
+    controller._selectCategory(first, 0);
   }, [categories, controller]);
 
   // Once the first channels are drawn, the whole list is asked for ahead of a search.

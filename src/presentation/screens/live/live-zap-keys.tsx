@@ -1,5 +1,5 @@
 import { setFocus, useFocusable, FocusContext } from '@noriginmedia/norigin-spatial-navigation';
-import { Languages, Undo2 } from 'lucide-react';
+import { Languages, RotateCcw, Undo2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import type { MediaTrack } from '../../../platform/player/player';
@@ -29,6 +29,7 @@ export const LIVE_ZAP_FOCUS = {
   actions: 'live-actions',
   previous: 'live-action-previous',
   tracks: 'live-action-tracks',
+  startOver: 'live-action-start-over',
 } as const;
 
 /** The channel key tracks are remembered under (the same one a favourite played full screen gets). */
@@ -57,6 +58,8 @@ export interface LiveZapKeysDeps {
   active: boolean;
   zapFrom: RefObject<ZapFrom | null>;
   fullScreenFocusKey: string;
+  /** Plays the running programme from its start; absent where the channel's archive cannot. */
+  startOver?: (() => void) | null;
 }
 
 /**
@@ -65,7 +68,7 @@ export interface LiveZapKeysDeps {
  * are read here (never from a text field), and the info bar gets two controls for touch and for
  * the remote (left/right on the full-screen picture reaches them).
  */
-export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, zapFrom, fullScreenFocusKey }: LiveZapKeysDeps) {
+export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, zapFrom, fullScreenFocusKey, startOver = null }: LiveZapKeysDeps) {
   const [view, setView] = useState<NumberZapView>({ kind: 'idle' });
   const allChannels = useRef<Promise<readonly ChannelLive[]> | null>(null);
   useEffect(() => iptv.onCatalogueChanged?.(() => (allChannels.current = null)), [iptv]);
@@ -165,13 +168,13 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
   }, [active, zap, recall, showTracks, controller]);
 
   const [actionsFocused, setActionsFocused] = useState(false);
-  const hasActions = previous !== null || canChooseTracks;
+  const hasActions = previous !== null || canChooseTracks || startOver !== null;
   /** Left or right on the full-screen picture: onto the info bar's controls. */
   const enterActions = useCallback((): boolean => {
     if (!hasActions) return false;
-    setFocus(canChooseTracks ? LIVE_ZAP_FOCUS.tracks : LIVE_ZAP_FOCUS.previous);
+    setFocus(canChooseTracks ? LIVE_ZAP_FOCUS.tracks : previous !== null ? LIVE_ZAP_FOCUS.previous : LIVE_ZAP_FOCUS.startOver);
     return true;
-  }, [hasActions, canChooseTracks]);
+  }, [hasActions, canChooseTracks, previous]);
   /** Back while on the controls: back to the picture, the panels stay away. */
   const backFromActions = useCallback((): boolean => {
     if (!actionsFocused) return false;
@@ -185,6 +188,7 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
     canChooseTracks,
     recall,
     showTracks,
+    startOver,
     actionsFocused,
     setActionsFocused,
     enterActions,
@@ -248,10 +252,16 @@ export function LiveChannelActions({ keys, fullScreenFocusKey, showKeys, enabled
     }
     return true;
   };
-  if (!keys.previous && !keys.canChooseTracks && !showKeys) return null;
+  if (!keys.previous && !keys.canChooseTracks && !keys.startOver && !showKeys) return null;
   return (
     <FocusContext.Provider value={focusKey}>
       <div ref={ref} className="live-actions" data-testid="live-actions">
+        {keys.startOver && (
+          <Focusable focusKey={LIVE_ZAP_FOCUS.startOver} className="live-action" disabled={!enabled} onPress={keys.startOver} onArrow={onArrow} aria-label={LiveZapTexts.fromStart} data-testid="live-start-over">
+            <RotateCcw aria-hidden />
+            {LiveZapTexts.fromStart}
+          </Focusable>
+        )}
         {keys.previous && (
           <Focusable focusKey={LIVE_ZAP_FOCUS.previous} className="live-action" disabled={!enabled} onPress={keys.recall} onArrow={onArrow} aria-label={LiveZapTexts.previousChannel} data-testid="live-previous-channel">
             <Undo2 aria-hidden />

@@ -5,6 +5,7 @@ export const LiveZapTexts = {
   looking: 'جارٍ البحث عن القناة…',
   previousChannel: 'القناة السابقة',
   tracks: 'الصوت والترجمة',
+  fromStart: 'من البداية',
   actionsKeys: '◀ ▶',
   actionsHint: 'القناة السابقة والصوت والترجمة',
   digitsKeys: '0–9',

@@ -8,6 +8,10 @@ import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
 import { openFullVideo, type FullVideoArgs, type WatchProgress } from './full-video-screen';
 import { PlayerTexts } from './player-texts';
+import { ChannelLive } from '../../../repository/models/channel-live';
+import type { GuideProgramme } from '../../../repository/guide/programme-guide';
+import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
+import { LIVE_EDGE_MARGIN_MS } from '../../../repository/guide/start-over';
 import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
 
 describe('player arithmetic', () => {
@@ -47,12 +51,12 @@ describe('player arithmetic', () => {
   });
 });
 
-function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }) {
+function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }, guide?: MemoryGuideApi) {
   const players = new ScriptedPlayerFactory();
   const test = createTestPlatform();
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players },
+    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, ...(guide ? { guide } : {}) },
     ...size,
   });
   let result: Promise<WatchProgress | undefined> = Promise.resolve(undefined);
@@ -60,7 +64,7 @@ function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; he
     result = openFullVideo(shell.nav, { address: 'http://127.0.0.1:1/movie/u/p/7.mp4', title: 'فيلم تجريبي', isLive: false, start: 0, ...args });
   });
   const player = players.last!;
-  return { shell, player, test, result: () => result };
+  return { shell, player, players, test, result: () => result };
 }
 
 const press = (key: string) => act(() => void fireEvent.keyDown(window, { key }));
@@ -178,5 +182,157 @@ describe('FullVideoScreen', () => {
       player.firePlaying();
     });
     expect(screen.queryAllByRole('slider').filter((el) => el.getAttribute('aria-orientation') === 'vertical')).toHaveLength(count);
+  });
+});
+
+describe('FullVideoScreen start-over', () => {
+  const MIN = 60_000;
+  const LIVE = 'http://127.0.0.1:1/live/u/p/901.ts';
+  const channel = (archive: boolean) =>
+    ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', epg_channel_id: 'arch.iq', stream_icon: '', direct_source: '', tv_archive: archive ? '1' : '0', tv_archive_duration: archive ? '3' : '0' });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  /** A channel whose programme began 20 minutes ago (on a whole minute) and the one after it; the archive's addresses name the stretch asked. */
+  function rig(archive = true, answer = true) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2027, 0, 4, 21, 20, 30));
+    const now = Date.now();
+    const running: GuideProgramme = { startMs: Date.UTC(2027, 0, 4, 21, 0), stopMs: Date.UTC(2027, 0, 4, 22, 0), title: 'حوار مفتوح', description: '' };
+    const next: GuideProgramme = { startMs: running.stopMs, stopMs: running.stopMs + 30 * MIN, title: 'النشرة', description: '' };
+    const guide = new MemoryGuideApi();
+    guide.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 86_400_000, new Map([['arch.iq', [running, next]]]));
+    const asked: Array<{ kind: string; title: string; fromMin: number }> = [];
+    const address = (kind: string) => (_c: ChannelLive, p: GuideProgramme) => {
+      asked.push({ kind, title: p.title, fromMin: (p.startMs - running.startMs) / MIN });
+      return answer ? `http://127.0.0.1:1/timeshift/u/p/${kind}/${p.startMs}/901.ts` : null;
+    };
+    guide.startOver = address('start-over');
+    guide.catchUp = address('catch-up');
+    const opened = openPlayer({ address: LIVE, title: 'قناة الأرشيف', isLive: true, startOver: { channel: channel(archive) } }, undefined, guide);
+    return { ...opened, running, asked };
+  }
+
+  const settle = () => act(async () => undefined);
+
+  it('offers "من البداية" only where the archive keeps the running programme', async () => {
+    const cases: Array<[string, boolean]> = [];
+    for (const archive of [true, false]) {
+      rig(archive);
+      await settle();
+      cases.push([archive ? 'archive' : 'none', screen.queryByTestId('fv-start-over') !== null]);
+      cleanup();
+    }
+    expect(cases).toEqual([
+      ['archive', true],
+      ['none', false],
+    ]);
+  });
+
+  it('plays the programme from its start on a player of its own, the bar over the programme, and back to live by "مباشر" and by Back', async () => {
+    const { players, shell, asked } = rig();
+    await settle();
+    const live = players.last!;
+    expect(live.callsOf('open').map((c) => [c.url, c.opts.live])).toEqual([[LIVE, true]]);
+    expect(screen.getByTestId('fv-start-over').textContent).toBe('من البداية');
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
+    await settle();
+    expect(asked).toEqual([{ kind: 'start-over', title: 'حوار مفتوح', fromMin: 0 }]);
+    const archive = players.last!;
+    expect(live.released).toBe(true);
+    expect(archive.callsOf('open').map((c) => c.opts.live)).toEqual([false]);
+    await act(async () => {
+      archive.fireInitialised(0);
+      archive.firePlaying();
+      archive.firePosition(5 * MIN);
+    });
+    // The bar spans the hour of the programme; 20½ minutes of it have aired.
+    const hit = screen.getByTestId('fv-seek').querySelector('.fv-seek__hit')!;
+    expect([hit.getAttribute('aria-valuemax'), hit.getAttribute('data-aired'), screen.getByTestId('fv-time').textContent]).toEqual(['3600', '1230', '0:05:00 / 1:00:00']);
+    expect(screen.getByTestId('fv-title-text').textContent).toContain('حوار مفتوح');
+
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-live')));
+    await settle();
+    const backLive = players.last!;
+    expect([archive.released, backLive.callsOf('open').map((c) => [c.url, c.opts.live])]).toEqual([true, [[LIVE, true]]]);
+
+    // Again, and Back: live once more, the page still open.
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
+    await settle();
+    act(() => shell.nav.back());
+    await settle();
+    expect(screen.getByTestId('full-video')).toBeTruthy();
+    expect(players.last!.callsOf('open').map((c) => c.url)).toEqual([LIVE]);
+    expect(screen.queryByTestId('fv-live')).toBeNull();
+  });
+
+  it('seeks by asking the archive again from the minute it lands on, never past the aired part', async () => {
+    const { players, asked } = rig();
+    await settle();
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
+    await settle();
+    const archive = players.last!;
+    await act(async () => {
+      archive.fireInitialised(0);
+      archive.firePlaying();
+      archive.firePosition(5 * MIN + 30_000);
+    });
+    press('MediaFastForward');
+    await settle();
+    press('MediaRewind');
+    await settle();
+    // 5:30 + 10 s lands in minute 5, ahead: from minute 6; 6:00 - 10 s back: from minute 5.
+    expect(asked.slice(1).map((a) => a.fromMin)).toEqual([6, 5]);
+    // The stretch plays under the same player, and the bar counts from where it starts.
+    expect(archive.callsOf('switchTo')).toHaveLength(2);
+    await act(async () => archive.firePosition(15_000));
+    expect(screen.getByTestId('fv-time').textContent).toBe('0:05:15 / 1:00:00');
+    // A held key runs far past the end: the target stops short of now, the stretch on the minute before it.
+    const key = (type: 'keyDown' | 'keyUp', repeat = false) => act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
+    key('keyDown');
+    for (let i = 0; i < 60; i++) key('keyDown', true);
+    const limit = 20 * MIN + 30_000 - LIVE_EDGE_MARGIN_MS;
+    expect(screen.getByTestId('fv-seek-target').textContent).toBe('0:20:20');
+    key('keyUp');
+    await settle();
+    expect(asked.at(-1)!.fromMin).toBe(Math.floor(limit / MIN));
+    expect(archive.callsOf('seekTo')).toHaveLength(0);
+  });
+
+  it('goes on to the next programme through the archive once this one has played out', async () => {
+    const { players, asked } = rig();
+    await settle();
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
+    await settle();
+    const archive = players.last!;
+    // Watched an hour later: the next programme has begun, this one is over.
+    vi.setSystemTime(Date.UTC(2027, 0, 4, 22, 20, 30));
+    await act(async () => {
+      archive.fireInitialised(0);
+      archive.firePlaying();
+      archive.firePosition(60 * MIN);
+    });
+    await settle();
+    expect(asked.map((a) => [a.kind, a.title])).toEqual([
+      ['start-over', 'حوار مفتوح'],
+      ['start-over', 'النشرة'],
+    ]);
+    const following = players.last!;
+    expect(following).not.toBe(archive);
+    expect(screen.getByTestId('fv-title-text').textContent).toContain('النشرة');
+  });
+
+  it('says so and stays live when the archive gives no address', async () => {
+    const { players, shell } = rig(true, false);
+    await settle();
+    const live = players.last!;
+    await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
+    await settle();
+    expect(players.last).toBe(live);
+    expect(live.released).toBe(false);
+    expect(shell.container.textContent).toContain(PlayerTexts.startOverFailedTitle);
   });
 });

@@ -1,10 +1,12 @@
-import { ChevronRight, Languages, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import { ChevronRight, Languages, Moon, Pause, Play, Radio, RotateCcw, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
 import { kBrightnessUnavailable } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
 import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
+import { programmePlayedOut, startOverSeekMs, startOverSpan } from '../../../repository/guide/start-over';
+import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
 import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
@@ -18,6 +20,7 @@ import { fullVideoStyleSheet } from './full-video-style-sheet';
 import { nextHeldSeek, type HeldSeek } from './held-seek';
 import { PlayerTexts, playerErrorText } from './player-texts';
 import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
+import { useStartOver, type StartOverArgs } from './use-start-over';
 
 export interface FullVideoArgs {
   address: string;
@@ -30,6 +33,11 @@ export interface FullVideoArgs {
    * again from a channel's archive): the seek bar spans it while the player reports no duration.
    */
   durationSec?: number;
+  /**
+   * A live channel (`address` its live address): where its archive keeps the running programme,
+   * the player offers to play it from its start ("من البداية") and back to live ("مباشر").
+   */
+  startOver?: StartOverArgs;
 }
 
 /** The page's result: how far the viewer got, [position, duration] in whole seconds, or none. */
@@ -53,6 +61,8 @@ const MEDIA_REWIND = new Set(['MediaRewind', 'MediaTrackPrevious']);
 const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 const SEEK_KEY = 'fv-seek';
 const PLAY_KEY = 'fv-play';
+const START_OVER_KEY = 'fv-start-over';
+const LIVE_KEY = 'fv-live';
 
 /** The seek direction of a key: the media keys anywhere, the arrows on the seek bar (tape direction). */
 function seekDirOf(key: string, onSeekBar: boolean): 1 | -1 | null {
@@ -106,7 +116,23 @@ function VerticalLevel({ level, onLevel, label, icon }: { level: number; onLevel
   );
 }
 
-function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: number; enabled: boolean; target: string | null; onSeek: (v: number) => void }) {
+function SeekBar({
+  value,
+  max,
+  enabled,
+  target,
+  onSeek,
+  aired,
+}: {
+  value: number;
+  max: number;
+  enabled: boolean;
+  target: string | null;
+  /** A tap or drag on the bar: `final` once the finger or button lets go. */
+  onSeek: (v: number, final: boolean) => void;
+  /** The part of a programme that has aired (start-over): the bar's live edge; what lies past it is not there yet. */
+  aired?: number;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [dragging, setDragging] = useState(false);
   const range = max > 0 ? max : 1;
@@ -116,6 +142,7 @@ function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: 
     return ratio * range;
   };
   const pct = Math.min(100, Math.max(0, (value / range) * 100));
+  const airedPct = aired === undefined ? null : Math.min(100, Math.max(0, (aired / range) * 100));
   return (
     <Focusable
       as="div"
@@ -133,9 +160,12 @@ function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: 
     >
       {/* Inset by half a knob, so the knob at either end stays on the bar and off the time beside it. */}
       <div ref={ref} className="fv-seek__rail">
-        <div className="fv-seek__track">
+        {/* Watching from a programme's start, what has not aired yet is the darker part past the edge. */}
+        <div className="fv-seek__track" data-aired={airedPct !== null}>
+          {airedPct !== null && <div className="fv-seek__aired" style={{ width: `${airedPct}%` }} data-testid="fv-seek-aired" />}
           <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
         </div>
+        {airedPct !== null && <div className="fv-seek__edge" style={{ left: `${airedPct}%` }} />}
         <div className="fv-seek__thumb" style={{ left: `${pct}%` }} />
         {target !== null && (
           <span className="fv-seek__target" style={{ left: `clamp(var(--target-half), ${pct}%, calc(100% - var(--target-half)))` }} data-testid="fv-seek-target">
@@ -150,18 +180,20 @@ function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: 
         aria-valuemin={0}
         aria-valuemax={range}
         aria-valuenow={value}
+        data-aired={aired}
         onPointerDown={(e) => {
           if (!enabled) return;
           e.stopPropagation();
           e.currentTarget.setPointerCapture?.(e.pointerId);
           setDragging(true);
-          onSeek(valueAt(e.clientX));
+          onSeek(valueAt(e.clientX), false);
         }}
         onPointerMove={(e) => {
-          if (dragging && enabled) onSeek(valueAt(e.clientX));
+          if (dragging && enabled) onSeek(valueAt(e.clientX), false);
         }}
         onPointerUp={(e) => {
           e.stopPropagation();
+          if (dragging && enabled) onSeek(valueAt(e.clientX), true);
           setDragging(false);
         }}
         onPointerCancel={() => setDragging(false)}
@@ -172,19 +204,44 @@ function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: 
 }
 
 /** Plays one address full screen and hands back how far the viewer got. */
-export function FullVideoScreen({ address, title, isLive, start, durationSec }: FullVideoArgs) {
-  const { players, platform } = useServices();
+export function FullVideoScreen({ address, title, isLive: openedLive, start, durationSec, startOver }: FullVideoArgs) {
+  const { players, platform, guide } = useServices();
   const nav = useNavigator();
   const { active } = useEntry();
   const tv = useIsTv();
   const videoRef = useRef<HTMLVideoElement>(null);
-  const player = useMemo<Player>(() => players.create(), [players]);
+  const closeRef = useRef<() => void>(() => undefined);
+  const so = useStartOver({
+    address,
+    isLive: openedLive,
+    startOver,
+    guide,
+    onFailed: () => showWarningToast(nav, PlayerTexts.startOverFailedTitle, PlayerTexts.startOverFailedMessage),
+    onClose: () => closeRef.current(),
+  });
+  const source = so.source;
+  const playedOut = useRef(so.playedOut);
+  playedOut.current = so.playedOut;
+  // The programme played from its start: the bar spans it, whatever the stream says of its length.
+  const programme = source?.programme ?? null;
+  const isLive = source ? source.live : openedLive;
+  // One player for live and one per programme played from its start: they share nothing a player
+  // keeps per stream. A seek inside the programme is a new stretch under the same player.
+  const playerKey = source === null ? 'none' : programme ? `programme:${programme.startMs}` : 'page';
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new key is what asks for the new player
+  const player = useMemo<Player>(() => players.create(), [players, playerKey]);
+  // Where the stream playing starts inside the programme: the bar's position is this plus the player's.
+  const offset = useRef(0);
+  offset.current = source?.offsetMs ?? 0;
+  const barPositionOf = useCallback((p: Player) => (programme ? Math.max(0, offset.current + p.position) : p.position), [programme]);
   const follower = useMemo(() => new TrackFollower(player, trackChoicesOf(platform.kv)), [player, platform.kv]);
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
-  const knownMs = !isLive && durationSec !== undefined && durationSec > 0 ? durationSec * 1000 : 0;
-  const durationOf = useCallback((p: Player) => (p.duration > 0 ? p.duration : knownMs), [knownMs]);
+  const knownMs = programme ? programme.stopMs - programme.startMs : !isLive && durationSec !== undefined && durationSec > 0 ? durationSec * 1000 : 0;
+  const durationOf = useCallback((p: Player) => (programme ? knownMs : p.duration > 0 ? p.duration : knownMs), [knownMs, programme]);
+  // How far a seek may go: the end, or, from the start of a programme still on, the part aired so far.
+  const seekLimitOf = useCallback((p: Player) => (programme ? startOverSpan(programme, Date.now()).seekLimitMs : durationOf(p)), [programme, durationOf]);
 
   const [isPlaying, setIsPlaying] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
@@ -202,62 +259,23 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
   const [heldTargetMs, setHeldTargetMs] = useState<number | null>(null);
 
   const closePlayer = useCallback(() => {
-    nav.pop(watchProgress({ isLive, initialised: player.initialised, positionMs: player.position, durationMs: durationOf(player) }));
-  }, [nav, isLive, player, durationOf]);
+    // A live channel watched from a programme's start hands back no position: it is no film to resume.
+    nav.pop(watchProgress({ isLive: isLive || programme !== null, initialised: player.initialised, positionMs: player.position, durationMs: durationOf(player) }));
+  }, [nav, isLive, programme, player, durationOf]);
+  closeRef.current = closePlayer;
 
-  // Back never just drops the page: the caller needs the position reached.
+  // Back never just drops the page: the caller needs the position reached. Watching from the start,
+  // Back first returns to live.
   usePopGuard(() => {
-    closePlayer();
+    if (programme) so.toLive();
+    else closePlayer();
     return false;
   });
 
-  // Start and end of the page: wake lock, player, volume and brightness, released in reverse.
+  // Start and end of the page: wake lock, volume and brightness, released in reverse.
   useEffect(() => {
     mounted.current = true;
     void platform.wakeLock.keepAwake();
-    const video = videoRef.current;
-    if (video) player.attach(video);
-
-    const listener = () => {
-      if (!mounted.current) return;
-      if (player.state === 'playing') setIsLoading(false);
-      if (!player.initialised) return;
-      const duration = durationOf(player);
-      const target = !resumeApplied.current && !isLive ? resumeTargetMs(start, duration) : null;
-      if (target !== null) {
-        // Set before the seek is awaited: a change that arrives meanwhile must not seek again.
-        resumeApplied.current = true;
-        void player.seekTo(target);
-      }
-      const position = player.position;
-      setPositionMs(position);
-      setDurationMs(duration);
-      const valid = duration >= position;
-      setPositionValid(valid);
-      setSliderValue(valid ? Math.floor(position / 1000) : 0);
-    };
-    const offs = [
-      player.on('initialised', listener),
-      player.on('playing', () => {
-        // Back after a reconnection: the network notice has done its job; format notices stay.
-        setError((e) => (e?.code === 'network' ? null : e));
-        listener();
-      }),
-      player.on('position', listener),
-      player.on('paused', listener),
-      player.on('buffering', listener),
-      player.on('ended', listener),
-      player.on('error', (e) => {
-        if (mounted.current) setError(e);
-      }),
-      player.on('tracks', (list) => {
-        if (mounted.current) setTracks(list);
-      }),
-    ];
-    void player.open(address, { autoplay: true, live: isLive });
-    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream lists them.
-    follower.follow(playbackKeyOf(address));
-
     let offVolume: () => void = () => {};
     void (async () => {
       try {
@@ -274,17 +292,85 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
         debugLog('Error: setting: ', err);
       }
     })();
-
     return () => {
       mounted.current = false;
-      for (const off of offs) off();
-      follower.dispose();
       offVolume();
-      player.detach();
-      void player.release();
       void platform.wakeLock.allowSleep();
     };
-  }, [player, follower, platform, address, isLive, start, durationOf]);
+  }, [platform]);
+
+  // Each player on the page's video element, released when another takes its place or the page goes.
+  useEffect(() => {
+    let current = true;
+    const video = videoRef.current;
+    if (video) player.attach(video);
+    setIsLoading(true);
+    setError(null);
+    setPositionMs(0);
+    setSliderValue(0);
+    setPositionValid(false);
+
+    const listener = () => {
+      if (!mounted.current || !current) return;
+      if (player.state === 'playing') setIsLoading(false);
+      if (!player.initialised) return;
+      const duration = durationOf(player);
+      const target = !resumeApplied.current && !isLive ? resumeTargetMs(start, duration) : null;
+      if (target !== null) {
+        // Set before the seek is awaited: a change that arrives meanwhile must not seek again.
+        resumeApplied.current = true;
+        void player.seekTo(target);
+      }
+      const position = barPositionOf(player);
+      setPositionMs(position);
+      setDurationMs(duration);
+      const valid = duration >= position;
+      setPositionValid(valid);
+      setSliderValue(valid ? Math.floor(position / 1000) : 0);
+      if (programme && (player.state === 'ended' || programmePlayedOut(programme, position))) playedOut.current();
+    };
+    const offs = [
+      player.on('initialised', listener),
+      player.on('playing', () => {
+        // Back after a reconnection: the network notice has done its job; format notices stay.
+        setError((e) => (e?.code === 'network' ? null : e));
+        listener();
+      }),
+      player.on('position', listener),
+      player.on('paused', listener),
+      player.on('buffering', listener),
+      player.on('ended', listener),
+      player.on('error', (e) => {
+        if (mounted.current && current) setError(e);
+      }),
+      player.on('tracks', (list) => {
+        if (mounted.current && current) setTracks(list);
+      }),
+    ];
+
+    return () => {
+      current = false;
+      for (const off of offs) off();
+      follower.dispose();
+      player.detach();
+      void player.release();
+    };
+  }, [player, follower, isLive, start, durationOf, barPositionOf, programme]);
+
+  // What plays: opened on its player, or, a new stretch of the same programme, switched in under it.
+  const openedOn = useRef<Player | null>(null);
+  useEffect(() => {
+    if (!source) return;
+    if (openedOn.current === player) {
+      void player.switchTo(source.url);
+      return;
+    }
+    openedOn.current = player;
+    void player.open(source.url, { autoplay: true, live: source.live });
+    // The title's (or channel's) sound and subtitles chosen last time go back on once the stream
+    // lists them; the channel's choice serves its archive too (each stretch has an address of its own).
+    follower.follow(playbackKeyOf(source.programme ? address : source.url));
+  }, [player, follower, source, address]);
 
   const showTrackMenu = useCallback(() => {
     const listed = player.tracks;
@@ -313,21 +399,33 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     });
   }, [player]);
 
+  // A programme played from its start is sought by asking the archive again; anything else in the stream.
+  const { seek: seekProgramme } = so;
+  const seekTarget = useCallback(
+    (targetMs: number) => {
+      if (programme) seekProgramme(barPositionOf(player), targetMs);
+      else void player.seekTo(targetMs);
+    },
+    [player, programme, seekProgramme, barPositionOf],
+  );
+
   const seekBy = useCallback(
     (dir: 1 | -1) => {
-      const target = dir > 0 ? forward10Ms(player.position, durationOf(player)) : back10Ms(player.position);
-      void player.seekTo(target);
+      const position = barPositionOf(player);
+      seekTarget(dir > 0 ? forward10Ms(position, seekLimitOf(player)) : back10Ms(position));
     },
-    [player, durationOf],
+    [player, seekLimitOf, seekTarget, barPositionOf],
   );
 
   const onSliderPositionChanged = useCallback(
-    (value: number) => {
-      const whole = Math.floor(value);
-      setSliderValue(whole);
-      void player.seekTo(whole * 1000);
+    (value: number, final: boolean) => {
+      const wholeMs = Math.floor(value) * 1000;
+      const targetMs = programme ? startOverSeekMs(wholeMs, programme, Date.now()) : wholeMs;
+      setSliderValue(Math.floor(targetMs / 1000));
+      // A film follows the finger; the archive is asked once, where the finger lets go.
+      if (programme ? final : !final) seekTarget(targetMs);
     },
-    [player],
+    [programme, seekTarget],
   );
 
   // The remote: while the controls are hidden, the first key only brings them back (the arrows
@@ -342,9 +440,9 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       if (dir !== null) {
         // The first key event seeks at once, as a tap always did; while the key stays down the
         // steps grow and only the target moves, sought once the key is let go.
-        const next = nextHeldSeek(hold.current, dir, player.position, durationOf(player));
+        const next = nextHeldSeek(hold.current, dir, barPositionOf(player), seekLimitOf(player));
         hold.current = next;
-        if (next.steps === 1) void player.seekTo(next.targetMs);
+        if (next.steps === 1) seekTarget(next.targetMs);
         else setHeldTargetMs(next.targetMs);
       } else if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
       else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
@@ -366,7 +464,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       if (!held) return;
       hold.current = null;
       setHeldTargetMs(null);
-      if (held.steps > 1) void player.seekTo(held.targetMs);
+      if (held.steps > 1) seekTarget(held.targetMs);
     };
     const onKeyUp = (event: KeyboardEvent) => {
       if (hold.current && seekDirOf(event.key, true) !== null) release();
@@ -380,9 +478,12 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       window.removeEventListener('keyup', onKeyUp, true);
       window.removeEventListener('blur', release);
     };
-  }, [active, showControls, isPlaying, isLive, player, durationOf, togglePlay, showTrackMenu]);
+  }, [active, showControls, isPlaying, isLive, player, seekLimitOf, seekTarget, barPositionOf, togglePlay, showTrackMenu]);
 
   const times = playerTimeTexts(heldTargetMs ?? positionMs, durationMs);
+  const nowMs = Date.now();
+  const offer = so.offer(nowMs);
+  const airedWhole = programme ? Math.floor(startOverSpan(programme, nowMs).airedMs / 1000) : undefined;
   const durationWhole = Math.floor(durationMs / 1000);
   const VolumeIcon = volume < 0.1 ? Volume : volume < 0.7 ? Volume1 : Volume2;
   const BrightIcon = brightness < 0.1 ? Moon : Sun;
@@ -422,9 +523,27 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                 <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
                   <ChevronRight size="60%" />
                 </Focusable>
-                <h1 className="fv-title" dir="auto">
-                  {title}
+                <h1 className="fv-title" dir="auto" data-testid="fv-title-text">
+                  {programme && programme.title !== '' ? `${title} | ${programme.title}` : title}
                 </h1>
+                {offer && (
+                  <Focusable
+                    focusKey={START_OVER_KEY}
+                    className="fv-button fv-text-button"
+                    onPress={() => so.startFrom(offer)}
+                    aria-label={PlayerTexts.fromStart}
+                    data-testid="fv-start-over"
+                  >
+                    <RotateCcw size="1.2em" aria-hidden />
+                    {PlayerTexts.fromStart}
+                  </Focusable>
+                )}
+                {programme && (
+                  <Focusable focusKey={LIVE_KEY} className="fv-button fv-text-button" onPress={so.toLive} aria-label={PlayerTexts.live} data-testid="fv-live">
+                    <Radio size="1.2em" aria-hidden />
+                    {PlayerTexts.live}
+                  </Focusable>
+                )}
                 {hasTrackChoice(tracks) && (
                   <Focusable className="fv-button fv-tracks" onPress={showTrackMenu} title={TrackMenuTexts.open} aria-label={TrackMenuTexts.open} data-testid="fv-tracks">
                     <Languages size="55%" aria-hidden />
@@ -489,6 +608,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                       enabled={positionValid}
                       target={heldTargetMs !== null ? times.position : null}
                       onSeek={onSliderPositionChanged}
+                      aired={airedWhole}
                     />
                   </div>
                 )}

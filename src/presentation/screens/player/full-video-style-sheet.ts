@@ -17,6 +17,7 @@ export const fullVideoStyleSheet = `
 .fv-title{margin:0;flex:1;min-inline-size:0;font-weight:700;font-size:calc(var(--sp,1px)*18);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .fv-button{display:inline-flex;align-items:center;justify-content:center;gap:6px;border:0;border-radius:999px;background:rgba(0,0,0,.55);color:#fff;cursor:pointer;box-shadow:0 0 0 1px rgba(255,255,255,.35);padding:0;transition:transform 120ms ease-out,background 120ms;}
 :root[data-key-mode=true] .fv-button[data-focused=true]{background:#7B3FE4;}
+.fv-text-button{flex:none;block-size:calc(var(--sp,1px)*44);padding:0 calc(var(--sp,1px)*16);font:inherit;font-size:calc(var(--sp,1px)*16);font-weight:700;white-space:nowrap;}
 .fv-close,.fv-tracks{inline-size:calc(var(--sp,1px)*44);block-size:calc(var(--sp,1px)*44);flex:none;}
 .fv-video::cue{font-size:calc(var(--sp,1px)*24);line-height:1.35;color:#fff;background:rgba(0,0,0,.72);text-shadow:0 0 3px #000,0 0 6px #000;}
 .fv-middle{display:flex;align-items:center;justify-content:space-evenly;direction:ltr;}
@@ -31,6 +32,9 @@ export const fullVideoStyleSheet = `
 .fv-seek[data-focused=true]{transform:none;}
 .fv-seek__rail{--target-half:calc(var(--sp,1px)*40);position:absolute;inset-block:0;inset-inline:calc(var(--sp,1px)*12);display:flex;align-items:center;pointer-events:none;}
 .fv-seek__track{position:absolute;inset-inline:0;block-size:calc(var(--sp,1px)*5);border-radius:3px;background:rgba(255,255,255,.28);overflow:hidden;}
+.fv-seek__track[data-aired=true]{background:rgba(255,255,255,.14);}
+.fv-seek__aired{position:absolute;inset-block:0;left:0;background:rgba(255,255,255,.6);}
+.fv-seek__edge{position:absolute;inline-size:calc(var(--sp,1px)*3);block-size:calc(var(--sp,1px)*14);margin-left:calc(var(--sp,1px)*-1.5);border-radius:2px;background:#FF5A5A;}
 .fv-seek__fill{position:absolute;inset-block:0;left:0;background:#42D9FF;}
 .fv-seek__thumb{position:absolute;inline-size:calc(var(--sp,1px)*16);block-size:calc(var(--sp,1px)*16);margin-left:calc(var(--sp,1px)*-8);border-radius:50%;background:#fff;box-shadow:0 0 6px rgba(0,0,0,.6);}
 :root[data-key-mode=true] .fv-seek[data-focused=true] .fv-seek__thumb{background:#42D9FF;}

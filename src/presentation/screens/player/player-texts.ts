@@ -10,6 +10,10 @@ export const PlayerTexts = {
   volume: 'مستوى الصوت',
   brightness: 'السطوع',
   seek: 'موضع التشغيل',
+  fromStart: 'من البداية',
+  live: 'مباشر',
+  startOverFailedTitle: 'تعذر التشغيل من البداية',
+  startOverFailedMessage: 'لا يتيح أرشيف القناة هذا البرنامج الآن.',
   remoteHint: 'أي زر يُظهر أدوات التحكم · ◀ ▶ للتنقل · OK للتنفيذ · رجوع للخروج',
 } as const;
 

@@ -128,7 +128,8 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
       showWarningToast(nav, LibraryTexts.noAddressTitle, LibraryTexts.noAddressMessage);
       return;
     }
-    void openFullVideo(nav, { address, title: channel.name, isLive: true, start: 0 });
+    // Where the channel's archive keeps the running programme, the player offers it from its start.
+    void openFullVideo(nav, { address, title: channel.name, isLive: true, start: 0, startOver: { channel } });
   };
 
   let page: ReactNode = null;

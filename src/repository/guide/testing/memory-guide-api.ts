@@ -45,6 +45,13 @@ export class MemoryGuideApi implements GuideApi {
     return this.catchUp(channel, programme, nowMs);
   }
 
+  /** Answers start-over asks; null (the default) means no archive. */
+  startOver: (channel: ChannelLive, programme: GuideProgramme, nowMs: number) => string | null = () => null;
+
+  async startOverUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
+    return this.startOver(channel, programme, nowMs);
+  }
+
   /** Archive days by stream id (a playlist channel's `catchup` attributes); else the channel's own fields. */
   readonly archiveDaysOf = new Map<string, number>();
 
