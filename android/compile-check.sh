@@ -5,7 +5,9 @@
 #  1. the stand-ins in jvm/support for Capacitor classes (MessageHandler, Bridge, Logger) declare
 #     every member exactly as Capacitor's own source in node_modules/@capacitor/android does, and
 #     the androidx stand-ins in jvm/androidx-stubs declare exactly what jvm/androidx-stubs/DECLARATIONS
-#     records from androidx's source (jvm/check/StubRecords.java);
+#     records from androidx's source, and so do the stand-ins in jvm/generated-stubs for the classes
+#     a build generates from the framework's resources (android.R, android.Manifest) against the
+#     platform's API list (jvm/check/StubRecords.java);
 #  2. the Android-free code (tv.nivra.app.core, the call readers in tv.nivra.app.calls) compiles
 #     against Capacitor's real PluginCall, JSObject, JSArray and PluginResult, so a call whose
 #     signature Capacitor does not have (getLong with an int fallback, a renamed getter) fails here;
@@ -47,6 +49,7 @@ done
 [ "$stale" = 0 ] || exit 1
 echo "compile-check: stand-ins match Capacitor $capacitor_version"
 java jvm/check/StubRecords.java jvm/androidx-stubs
+java jvm/check/StubRecords.java jvm/generated-stubs
 
 # 2. The call readers and the rules against Capacitor's real classes.
 javac -d "$out/calls" -proc:none -Xlint:all,-options,-serial,-rawtypes,-unchecked,-deprecation -Werror \
@@ -88,6 +91,11 @@ if [ -z "${ANDROID_DEPS_CLASSPATH:-}" ]; then
   androidx="the stand-ins in jvm/androidx-stubs"
   stubs="jvm/androidx-stubs:"
   checked="$checked:jvm/androidx-stubs"
+fi
+# The framework's sources lack what a build generates from its resources (android.R, android.Manifest).
+if [ -n "${ANDROID_SRC:-}" ]; then
+  stubs="${stubs}jvm/generated-stubs:"
+  checked="$checked:jvm/generated-stubs"
 fi
 sourcepath="$stubs$capacitor:$cordova${LIBVLC_SRC:+:$LIBVLC_SRC}${ANDROID_SRC:+:$ANDROID_SRC}"
 classpath="${ANDROID_JAR:-}${ANDROID_JAR:+${ANDROID_DEPS_CLASSPATH:+:}}${ANDROID_DEPS_CLASSPATH:-}"

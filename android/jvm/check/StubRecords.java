@@ -12,21 +12,30 @@ import java.util.regex.Pattern;
 import java.util.stream.Stream;
 
 /**
- * Holds the androidx stand-ins to the declarations recorded from androidx's own source
- * (DECLARATIONS beside them): every public declaration of a stand-in has a record, every record a
+ * Holds stand-ins (androidx's classes, the framework's generated R and Manifest) to the declarations
+ * recorded from their own source (DECLARATIONS beside them): every public declaration of a stand-in has a record, every record a
  * stand-in, and a record read from a Java file says the same once annotations are dropped. The
  * stand-ins can therefore only claim what androidx declares, with no network at hand.
  *
  * Usage: java StubRecords.java STUB_ROOT
  */
 public final class StubRecords {
-  private static final Pattern RECORD = Pattern.compile("^(.+?)  <=  ([^@\\s]+)@([0-9a-f]{40}): (.+)$");
+  // <stand-in>  <=  <file>[#<class>]@<commit>: <declaration>; the class is named where one file
+  // declares many (an API signature file), else the file's own name says it.
+  private static final Pattern RECORD =
+      Pattern.compile("^(.+?)  <=  ([^@\\s#]+)(?:#([\\w.]+))?@([0-9a-f]{40}): (.+)$");
   private static final Pattern ANNOTATION = Pattern.compile("@[A-Za-z_][\\w.]*(\\([^)]*\\))?\\s*");
   private static final Pattern FINAL_PARAMETER = Pattern.compile("([(,]\\s*)final\\s+");
 
   private StubRecords() {}
 
-  record Record(String standIn, String file, String declaration, int line) {}
+  record Record(String standIn, String file, String owner, String declaration, int line) {
+    /** Whether this record speaks of the stand-in at `stub` (its path under the root, no extension). */
+    boolean describes(String stub) {
+      if (owner != null) return owner.replace('.', '/').equals(stub);
+      return file.replaceFirst("\\.(java|kt)$", "").endsWith("/" + stub);
+    }
+  }
 
   public static void main(String[] args) throws IOException {
     Path root = Path.of(args.length > 0 ? args[0] : "jvm/androidx-stubs");
@@ -43,17 +52,18 @@ public final class StubRecords {
     for (Map.Entry<String, List<String>> stub : declared.entrySet()) {
       for (String decl : stub.getValue()) {
         boolean recorded =
-            records.stream().anyMatch(r -> r.standIn.equals(decl) && sameClass(r.file, stub.getKey()));
+            records.stream().anyMatch(r -> r.standIn.equals(decl) && r.describes(stub.getKey()));
         if (!recorded) faults.add(stub.getKey() + ".java: \"" + decl + "\" has no record in DECLARATIONS");
       }
     }
     for (Record r : records) {
       List<String> in = declared.entrySet().stream()
-          .filter(e -> sameClass(r.file, e.getKey())).map(Map.Entry::getValue).findFirst().orElse(null);
+          .filter(e -> r.describes(e.getKey())).map(Map.Entry::getValue).findFirst().orElse(null);
       if (in == null || !in.contains(r.standIn)) {
         faults.add("DECLARATIONS:" + r.line + ": no stand-in declares \"" + r.standIn + "\"");
-      } else if (r.file.endsWith(".java")) {
-        if (!agrees(r.standIn, normalise(r.declaration))) {
+      } else if (r.file.endsWith(".java") || r.file.endsWith(".txt")) {
+        String real = r.file.endsWith(".txt") ? normaliseSignature(r.declaration) : normalise(r.declaration);
+        if (!agrees(r.standIn, real)) {
           faults.add("DECLARATIONS:" + r.line + ": \"" + r.standIn + "\" is not what " + r.file + " declares: \"" + r.declaration + "\"");
         }
       } else {
@@ -62,7 +72,7 @@ public final class StubRecords {
     }
     faults.forEach(System.err::println);
     if (!faults.isEmpty()) System.exit(1);
-    System.out.println("StubRecords: " + records.size() + " androidx declarations match their stand-ins ("
+    System.out.println("StubRecords: " + records.size() + " declarations in " + root + " match their stand-ins ("
         + kotlin + " from Kotlin sources, read as their Java signatures)");
   }
 
@@ -77,7 +87,7 @@ public final class StubRecords {
         faults.add("DECLARATIONS:" + (i + 1) + ": not \"<stand-in>  <=  <file>@<commit>: <declaration>\"");
         continue;
       }
-      out.add(new Record(m.group(1).trim(), m.group(2), m.group(4).trim(), i + 1));
+      out.add(new Record(m.group(1).trim(), m.group(2), m.group(3), m.group(5).trim(), i + 1));
     }
     return out;
   }
@@ -104,6 +114,18 @@ public final class StubRecords {
     return s;
   }
 
+  /**
+   * A line of an API signature file (the platform's core/api/current.txt) as Java would declare it:
+   * `field public static final int x = 1; // 0x1` is `public static final int x = 1`, and the nested
+   * `public static final class R.drawable {` is `public static final class drawable`.
+   */
+  public static String normaliseSignature(String line) {
+    String s = line.strip().replaceFirst("^(field|ctor|method|enum_constant) ", "");
+    s = s.replaceFirst(";\\s*(//.*)?$", "").replaceFirst("\\s*\\{$", "");
+    s = s.replaceFirst("\\b(class|interface) [\\w.]*\\.(\\w+)", "$1 $2");
+    return normalise(s);
+  }
+
   /** Equal, or a class header that names fewer of the same supertypes. */
   public static boolean agrees(String standIn, String real) {
     if (standIn.equals(real)) return true;
@@ -111,9 +133,5 @@ public final class StubRecords {
     if (!header || !real.startsWith(standIn)) return false;
     String rest = real.substring(standIn.length());
     return rest.startsWith(",") || rest.startsWith(" implements ");
-  }
-
-  private static boolean sameClass(String androidxFile, String stub) {
-    return androidxFile.replaceFirst("\\.(java|kt)$", "").endsWith("/" + stub);
   }
 }

@@ -21,6 +21,24 @@ public class StubRecordsTest {
         {"public void show(int types)", "public void show(int types, int more)", "false"},
     };
 
+    // A line of the platform's API list, against the stand-in's declaration.
+    private static final String[][] SIGNATURES = {
+        {"public static final int ic_media_pause = 17301539", "field public static final int ic_media_pause = 17301539; // 0x1080023", "true"},
+        {"public static final class drawable", "public static final class R.drawable {", "true"},
+        {"public static final String POST_NOTIFICATIONS = \"android.permission.POST_NOTIFICATIONS\"",
+            "field @FlaggedApi(\"x\") public static final String POST_NOTIFICATIONS = \"android.permission.POST_NOTIFICATIONS\";", "true"},
+        {"public static final int ic_media_pause = 17301540", "field public static final int ic_media_pause = 17301539; // 0x1080023", "false"},
+        {"public static final class anim", "public static final class R.drawable {", "false"},
+    };
+
+    @Test
+    public void readsTheApiListAsJava() {
+        for (String[] c : SIGNATURES) {
+            assertEquals(c[0] + " / " + c[1], Boolean.parseBoolean(c[2]),
+                StubRecords.agrees(c[0], StubRecords.normaliseSignature(c[1])));
+        }
+    }
+
     @Test
     public void agreesOnlyWhereTheSignaturesDo() {
         for (String[] c : CASES) {
