@@ -25,6 +25,7 @@ javac -d "$out" -proc:none -cp "$junit" \
   app/src/main/java/tv/nivra/app/calls/*.java \
   "$capacitor"/{PluginCall,JSObject,JSArray,PluginResult}.java \
   $(find jvm/support -name '*.java') \
+  jvm/check/*.java \
   app/src/test/java/tv/nivra/app/core/*.java \
   $(find jvm/test -name '*.java')
 classes=$( (cd app/src/test/java && find tv -name '*Test.java'; cd ../../../../jvm/test && find tv -name '*Test.java') | sed 's/\.java$//; s#/#.#g')

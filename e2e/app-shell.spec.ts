@@ -28,11 +28,26 @@ describe('app shell', () => {
         rootDirection: getComputedStyle(root).direction,
         pageDirection: getComputedStyle(page).direction,
         route: page.getAttribute('data-route'),
-        // The splash word is drawn in Roboto Black.
-        titleFont: document.fonts.check('900 50px Roboto', 'NIVRA TV'),
+        // The word and the tagline are drawn in their own faces (Roboto Black and Cairo ExtraBold cut
+        // to their glyphs), loaded rather than fallen back from.
+        splashFaces: ['.nivra-word', '.splash-tagline'].map((selector) => {
+          const family = getComputedStyle(document.querySelector(selector)!).fontFamily.split(',')[0]!.trim();
+          return [family, [...document.fonts].find((f) => f.family.replace(/["']/g, '') === family)?.status];
+        }),
       };
     });
-    expect(layout).toMatchObject({ title: 'NIVRA TV', lang: 'ar', dir: 'rtl', rootDirection: 'rtl', pageDirection: 'rtl', route: '/', titleFont: true });
+    expect(layout).toMatchObject({
+      title: 'NIVRA TV',
+      lang: 'ar',
+      dir: 'rtl',
+      rootDirection: 'rtl',
+      pageDirection: 'rtl',
+      route: '/',
+      splashFaces: [
+        ['NivraSplashWord', 'loaded'],
+        ['NivraSplashTagline', 'loaded'],
+      ],
+    });
     await screenshot(page, 'app-shell-splash');
     expect(s.pageErrors).toEqual([]);
   });

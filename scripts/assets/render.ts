@@ -35,7 +35,8 @@ const jobs: Job[] = [
   ...webp('nivra_tv_icon', () => appIconSvg(), [128, 256, 512], 85),
   // The launcher icons stay PNG: the favicon and the Android shell's icon want that format.
   { file: 'app_icon_512.png', svg: () => appIconSvg({ fullBleed: true }), width: 512 },
-  { file: 'app_icon.png', svg: () => appIconSvg({ simplified: true }), width: 64 },
+  // The favicon: a tab draws it at 16 px, 32 at 2x; it is on the first start's path, so no larger.
+  { file: 'app_icon.png', svg: () => appIconSvg({ simplified: true }), width: 32 },
   // Full-screen sky: a 960×540 box takes the smallest, a 1080p TV the largest.
   ...webp('nivra_tv_home_cosmic', cosmicBackgroundSvg, [960, 1280, COSMIC_WIDTH], 85),
   // Navigation buttons are 56–84 px and app-bar emblems up to ~100 px; 320 covers 160 px at 2x.

@@ -190,9 +190,12 @@ for (let i = 0; i < N; i++) {
 mkdirSync(dirname(wavPath), { recursive: true });
 mkdirSync(dirname(mp3Path), { recursive: true });
 writeFileSync(wavPath, wav);
+// 64 kbit/s joint stereo: the sting is on the path to the first screen, and at this rate it is half
+// the bytes of 128 kbit/s with the whoosh's pan kept (mono would lose it) and everything below
+// about 11 kHz, where all but a thousandth of the sting's energy lies.
 execFileSync(
   ffmpeg,
-  ['-hide_banner', '-loglevel', 'error', '-y', '-i', wavPath, '-codec:a', 'libmp3lame', '-b:a', '128k', '-ar', String(RATE), '-map_metadata', '-1', '-id3v2_version', '0', mp3Path],
+  ['-hide_banner', '-loglevel', 'error', '-y', '-i', wavPath, '-codec:a', 'libmp3lame', '-b:a', '64k', '-ar', String(RATE), '-map_metadata', '-1', '-id3v2_version', '0', mp3Path],
   { stdio: 'inherit' },
 );
 console.log(`${relative(root, wavPath)}  ${SECONDS} s, sample peak ${(20 * Math.log10(PEAK)).toFixed(1)} dBFS`);

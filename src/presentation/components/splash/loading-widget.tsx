@@ -1,5 +1,4 @@
-import '@fontsource/roboto/latin-900.css';
-import '@fontsource/cairo/arabic-800.css';
+import './splash-fonts.css';
 import { useEffect, useId, type CSSProperties } from 'react';
 import { isTv } from '../../../helpers/is-tv';
 import type { AudioPlayerFactory } from '../../../platform/audio';
@@ -7,9 +6,7 @@ import { useScreenSize } from '../../hooks/use-screen-size';
 import { pictureSources } from '../common/pictures';
 import { startSplashSound } from './splash-sound';
 import { splashStyleSheet } from './splash-style-sheet';
-
-export const kSplashTagline = 'لنجلب العالم إليك';
-export const kSplashWord = ['N', 'I', 'V', 'R', 'A', 'T', 'V'] as const;
+import { kSplashTagline, kSplashWord } from './splash-texts';
 
 const SKY = pictureSources('nivra_tv_home_cosmic');
 const LOGO = pictureSources('nivra_tv_icon');

@@ -122,7 +122,7 @@ ${dropKeyframes('parachute-drop', 3.9)}
 ${dropKeyframes('parachute-drop-short', 0.6)}
 
 .nivra-word{display:flex;flex-direction:row;align-items:flex-end;margin:8px 0 0;padding:0;direction:ltr;unicode-bidi:isolate;
-  font-family:Roboto,system-ui,sans-serif;font-weight:900;line-height:1;letter-spacing:1.2px;}
+  font-family:NivraSplashWord,Roboto,system-ui,sans-serif;font-weight:900;line-height:1;letter-spacing:1.2px;}
 .nivra-letter{position:relative;display:inline-block;padding:0 0.022em;
   animation-timing-function:${EASE_OUT_BACK};animation-fill-mode:both;will-change:transform,opacity;}
 .nivra-letter--gap{margin-inline-start:0.22em;}
@@ -137,7 +137,7 @@ ${dropKeyframes('parachute-drop-short', 0.6)}
   filter:drop-shadow(0 2px 2px rgba(4,2,20,0.7)) drop-shadow(0 0 6px rgba(255,95,200,0.55)) drop-shadow(0 0 14px rgba(59,130,246,0.45));}
 ${letterArrivals()}
 
-.splash-tagline{margin:13px 0 0;padding:0 16px;text-align:center;font-size:calc(var(--sp,1px) * 18);font-weight:800;letter-spacing:0.35px;
+.splash-tagline{margin:13px 0 0;padding:0 16px;text-align:center;font-family:NivraSplashTagline,Cairo,system-ui,sans-serif;font-size:calc(var(--sp,1px) * 18);font-weight:800;letter-spacing:0.35px;
   color:#DCD3FF;text-shadow:0 0 12px rgba(139,92,246,0.85),0 0 2px rgba(139,92,246,0.6);
   animation-name:tagline-rise,tagline-fade;animation-timing-function:${EASE_OUT_CUBIC},${EASE_IN};animation-fill-mode:both,both;
   will-change:transform,opacity;}
