@@ -5,7 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../yield-to-event-loop.ts';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 

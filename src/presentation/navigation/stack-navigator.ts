@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kSnackDefaultMs } from '../../helpers/constants';
+import { kSnackDefaultMs } from '../constants.ts';
 import type { RouteTable } from './route-table';
 import type { DialogOptions, EntryKind, Navigator, PageSpec, RouteName, SnackOptions } from './types';
 

@@ -23,7 +23,7 @@ import {
   type M3uIndex,
 } from './m3u-parser';
 import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
 
 export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
 export { M3U_KINDS } from './m3u-parser';

@@ -22,7 +22,7 @@ import { XmlTextDecoder } from './xml-text-decoder';
 import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
 // Shared with every other sliced task: it takes its turn with timers, input and drawing, where
 // scheduler.yield went ahead of them and held the page's timers back for the whole packing.
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

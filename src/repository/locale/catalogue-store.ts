@@ -1,7 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
 import { decodeJsonListInSlices, jsonListTexts } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */

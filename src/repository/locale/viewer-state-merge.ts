@@ -14,7 +14,7 @@ import { ChannelMovie } from '../models/channel-movie';
 import { ChannelSerie } from '../models/channel-serie';
 import { isJsonMap, textOf, type JsonMap } from '../models/json-read';
 import { watchItemId, WatchingModel } from '../models/watching-model';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
 import { jsonListRuns } from '../api/json-list';
 import { decodeList, entryOf, readStoredList } from './stored-lists';
 

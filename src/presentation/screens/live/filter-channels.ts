@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from '../../../helpers/yield-to-event-loop';
+import { yieldToEventLoop } from '../../../platform/yield-to-event-loop.ts';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 // The search filters the whole source on every keystroke; lower-casing 20,000 names each time is

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLogSink, setLogSink } from '../platform/debug-log';
-import { formatResumeTime, getDurationMovie, shouldOfferResume } from './durations';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log.ts';
+import { formatResumeTime, getDurationMovie, shouldOfferResume } from './durations.ts';
 
 let log: MemoryLogSink;
 beforeEach(() => {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FixedScreen } from '../platform/screen';
-import { AppColors, cssColor } from './colors';
-import { kDecorBackground } from './decor-background';
-import { getSize } from './get-size';
-import { isTv } from './is-tv';
+import { AppColors, cssColor } from './colors.ts';
+import { kDecorBackground } from './decor-background.ts';
+import { isTv } from './is-tv.ts';
 
 describe('screen helpers', () => {
   it.each([
@@ -13,13 +11,6 @@ describe('screen helpers', () => {
     [1920, true],
   ])('isTv at a width of %i px is %s', (width, tv) => {
     expect(isTv({ width })).toBe(tv);
-  });
-
-  it('reads the current size, following a resize', () => {
-    const screen = new FixedScreen(390, 844);
-    expect(getSize(screen)).toEqual({ width: 390, height: 844 });
-    screen.resize(960, 540);
-    expect(getSize(screen)).toEqual({ width: 960, height: 540 });
   });
 
   it('paints the standard background from the dark left edge to the lighter right edge', () => {
