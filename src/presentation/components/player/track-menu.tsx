@@ -17,8 +17,6 @@ export const TrackMenuTexts = {
   trackNumber: 'مسار',
 } as const;
 
-/** The remote's audio-track and subtitle keys (Android's KEYCODE_MEDIA_AUDIO_TRACK, KEYCODE_CAPTIONS). */
-export const TRACK_MENU_KEYS: ReadonlySet<string> = new Set(['MediaAudioTrack', 'Subtitle', 'ClosedCaptionToggle']);
 
 /** Names viewers read for the language codes streams carry (two- and three-letter forms). */
 const LANGUAGE_NAMES: Record<string, string> = {

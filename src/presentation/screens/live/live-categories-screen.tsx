@@ -35,7 +35,7 @@ import { LiveTexts } from './live-texts';
 import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
-import { remoteKeyOf } from '../../components/common/remote-key-of';
+import { isRemoteKey, remoteKeyOf } from '../../components/common/remote-key-of';
 import { showItemMenu } from '../../components/common/item-menu';
 
 /** A tap further right than this share of the width toggles the panels. */
@@ -45,11 +45,6 @@ const kSendingColour = '#160B29';
 const kRecordedColour = '#214D3E';
 const kReportFailedColour = '#742C37';
 
-/** The remote's menu key (Android's KEYCODE_MENU) and its info key keep the playing channel among the favourites. */
-const FAVOURITE_KEYS = new Set(['ContextMenu', 'Info']);
-
-/** The remote's guide key (Android's KEYCODE_GUIDE) and a keyboard's G open the programme grid. */
-const GUIDE_KEYS = new Set(['Guide', 'g', 'G']);
 
 const NO_CHANNELS: readonly ChannelLive[] = [];
 
@@ -337,12 +332,12 @@ function LiveView({
     });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (GUIDE_KEYS.has(e.key) && !(e.target instanceof HTMLInputElement) && !e.ctrlKey && !e.altKey && !e.metaKey) {
+    if (isRemoteKey(e, 'guide') && !(e.target instanceof HTMLInputElement) && !e.ctrlKey && !e.altKey && !e.metaKey) {
       e.preventDefault();
       openGuide();
       return;
     }
-    if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
+    if (!isRemoteKey(e, 'menu') || !controller.state._currentChannel) return;
     e.preventDefault();
     toggleFavourite();
   };

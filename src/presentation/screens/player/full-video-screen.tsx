@@ -7,7 +7,8 @@ import type { MediaTrack, Player, PlayerError } from '../../../platform/player/p
 import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
-import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
+import { hasTrackChoice, openTrackMenu, TrackMenuTexts } from '../../components/player/track-menu';
+import { isRemoteKey } from '../../components/common/remote-key-of';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';
@@ -43,21 +44,13 @@ export function openFullVideo(nav: Navigator, args: FullVideoArgs): Promise<Watc
 /** Controls hide after this long without a key or a touch. */
 export const kControlsIdleMs = 5000;
 
-// Keys that reach the player while its controls are hidden, besides showing them: the remote's
-// media keys act at once, the way viewers expect from any TV player.
-const MEDIA_TOGGLE = new Set(['MediaPlayPause', ' ']);
-const MEDIA_PLAY = new Set(['MediaPlay']);
-const MEDIA_PAUSE = new Set(['MediaPause', 'MediaStop']);
-const MEDIA_FORWARD = new Set(['MediaFastForward', 'MediaTrackNext']);
-const MEDIA_REWIND = new Set(['MediaRewind', 'MediaTrackPrevious']);
-const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 const SEEK_KEY = 'fv-seek';
 const PLAY_KEY = 'fv-play';
 
 /** The seek direction of a key: the media keys anywhere, the arrows on the seek bar (tape direction). */
-function seekDirOf(key: string, onSeekBar: boolean): 1 | -1 | null {
-  if (MEDIA_FORWARD.has(key) || (onSeekBar && key === 'ArrowRight')) return 1;
-  if (MEDIA_REWIND.has(key) || (onSeekBar && key === 'ArrowLeft')) return -1;
+function seekDirOf(event: KeyboardEvent, onSeekBar: boolean): 1 | -1 | null {
+  if (isRemoteKey(event, 'forward') || (onSeekBar && isRemoteKey(event, 'right'))) return 1;
+  if (isRemoteKey(event, 'rewind') || (onSeekBar && isRemoteKey(event, 'left'))) return -1;
   return null;
 }
 
@@ -335,10 +328,11 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      const key = event.key;
-      if (BACK_KEYS.has(key)) return;
+      // Keys that reach the player while its controls are hidden, besides showing them: the
+      // remote's media keys act at once.
+      if (isRemoteKey(event, 'back')) return;
       let handled = true;
-      const dir = isLive ? null : seekDirOf(key, showControls && getCurrentFocusKey() === SEEK_KEY);
+      const dir = isLive ? null : seekDirOf(event, showControls && getCurrentFocusKey() === SEEK_KEY);
       if (dir !== null) {
         // The first key event seeks at once, as a tap always did; while the key stays down the
         // steps grow and only the target moves, sought once the key is let go.
@@ -346,10 +340,10 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
         hold.current = next;
         if (next.steps === 1) void player.seekTo(next.targetMs);
         else setHeldTargetMs(next.targetMs);
-      } else if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
-      else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
-      else if (MEDIA_PLAY.has(key) && !isPlaying) togglePlay();
-      else if (MEDIA_PAUSE.has(key) && isPlaying) togglePlay();
+      } else if (isRemoteKey(event, 'tracks')) showTrackMenu();
+      else if (isRemoteKey(event, 'play-pause') && (event.key !== ' ' || !showControls)) togglePlay();
+      else if (isRemoteKey(event, 'play') && !isPlaying) togglePlay();
+      else if (isRemoteKey(event, 'pause') && isPlaying) togglePlay();
       else handled = false;
       setIdleEpoch((n) => n + 1);
       if (!showControls) {
@@ -369,7 +363,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
       if (held.steps > 1) void player.seekTo(held.targetMs);
     };
     const onKeyUp = (event: KeyboardEvent) => {
-      if (hold.current && seekDirOf(event.key, true) !== null) release();
+      if (hold.current && seekDirOf(event, true) !== null) release();
     };
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('keyup', onKeyUp, true);
