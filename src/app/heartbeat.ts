@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { LifecycleState } from '../platform/lifecycle';
-import { kHeartbeatIntervalMs } from '../presentation/constants.ts';
+import { kHeartbeatIntervalMs } from '../presentation/constants';
 import type { ViewerActivitySender } from './app-services';
 
 /**

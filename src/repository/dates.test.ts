@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expirationDate } from './dates.ts';
+import { expirationDate } from './dates';
 
 const U = 'غير محدد';
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug-log.ts';
+import { debugLog } from '../platform/debug-log';
 
 // Date texts shown to the viewer. Back offices and Xtream servers send expiry dates in many shapes
 // (epoch seconds, epoch milliseconds, ISO text with or without a zone, "DateTime(...)" dumps,

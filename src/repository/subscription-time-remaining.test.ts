@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subscriptionTimeRemaining } from './dates.ts';
+import { subscriptionTimeRemaining } from './dates';
 
 // A fixed local clock: 2025-03-10 12:00:00.000 local time.
 const NOW = new Date(2025, 2, 10, 12, 0, 0, 0);

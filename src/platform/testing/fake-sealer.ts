@@ -1,5 +1,5 @@
 import type { KeySealer } from '../key-store';
-import { base64ToBytes, bytesToBase64 } from '../base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 const PREFIX = 'sealed:fake:';
 

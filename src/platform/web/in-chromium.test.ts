@@ -132,8 +132,8 @@ interface Adapters {
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
   XmltvReader: typeof XmltvReader;
   CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;
-  base64ToBytes: typeof import('../base64.ts').base64ToBytes;
-  bytesToBase64: typeof import('../base64.ts').bytesToBase64;
+  base64ToBytes: typeof import('../base64').base64ToBytes;
+  bytesToBase64: typeof import('../base64').bytesToBase64;
 }
 
 /** Every programme of a guide, channel by channel. */

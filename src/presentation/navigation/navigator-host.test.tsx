@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
-import { showWarningToast } from '../components/common/show-warning-toast.tsx';
+import { showWarningToast } from '../components/common/show-warning-toast';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
 import { ScreenPlaceholder } from '../components/common/screen-placeholder';
 import { useNavigator } from './use-navigator';

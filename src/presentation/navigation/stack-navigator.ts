@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kSnackDefaultMs } from '../constants.ts';
+import { kSnackDefaultMs } from '../constants';
 import type { RouteTable } from './route-table';
 import type { DialogOptions, EntryKind, Navigator, PageSpec, RouteName, SnackOptions } from './types';
 

@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from './colors.ts';
+import { AppColors, cssColor } from './colors';
 
 // Written physically ("to right"): the gradient runs from the left edge to the right edge whatever
 // the text direction, and CSS gradients do not flip in right-to-left layouts anyway.

@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from './colors.ts';
+import { AppColors, cssColor } from './colors';
 
 export type TextRole = 'displayLarge' | 'displayMedium' | 'displaySmall' | 'headlineMedium' | 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'titleSmall';
 

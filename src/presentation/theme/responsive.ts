@@ -1,5 +1,5 @@
-import { kPhoneMaxWidth } from '../constants.ts';
-import { isTv } from './is-tv.ts';
+import { kPhoneMaxWidth } from '../constants';
+import { isTv } from './is-tv';
 import type { ScreenSize } from '../../platform/screen';
 
 // Scaled pixels follow the screen: a phone is laid out for a 400-px-wide portrait screen, anything

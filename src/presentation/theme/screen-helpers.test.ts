@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, cssColor } from './colors.ts';
-import { kDecorBackground } from './decor-background.ts';
-import { isTv } from './is-tv.ts';
+import { AppColors, cssColor } from './colors';
+import { kDecorBackground } from './decor-background';
+import { isTv } from './is-tv';
 
 describe('screen helpers', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { parseIsoDate } from '../dates.ts';
+import { parseIsoDate } from '../dates';
 import { kindOf, requireMap, valueAt, type JsonMap } from './json-read';
 
 export interface WatchingModelFields {

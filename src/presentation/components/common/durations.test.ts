@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLogSink, setLogSink } from '../../../platform/debug-log.ts';
-import { formatResumeTime, getDurationMovie, shouldOfferResume } from './durations.ts';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
+import { formatResumeTime, getDurationMovie, shouldOfferResume } from './durations';
 
 let log: MemoryLogSink;
 beforeEach(() => {

@@ -1,6 +1,6 @@
-import { NoticeCard } from './notice-card.tsx';
-import type { Navigator } from '../../navigation/types.ts';
-import { AppColors, cssColor } from '../../theme/colors.ts';
+import { NoticeCard } from './notice-card';
+import type { Navigator } from '../../navigation/types';
+import { AppColors, cssColor } from '../../theme/colors';
 
 const failure = cssColor(AppColors.failure);
 const accent = cssColor(AppColors.accent);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../app/shell-harness';
-import type { ResumeEntry } from '../common/durations.ts';
+import type { ResumeEntry } from '../common/durations';
 import { useNavigator } from '../../navigation/use-navigator';
 import { Focusable } from '../common/focusable';
 import { askResumePosition } from './ask-resume-position';

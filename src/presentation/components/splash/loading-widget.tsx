@@ -1,7 +1,7 @@
 import '@fontsource/roboto/latin-900.css';
 import '@fontsource/cairo/arabic-800.css';
 import { useEffect, useId, type CSSProperties } from 'react';
-import { isTv } from '../../theme/is-tv.ts';
+import { isTv } from '../../theme/is-tv';
 import type { AudioPlayerFactory } from '../../../platform/audio';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { pictureSources } from '../common/pictures';

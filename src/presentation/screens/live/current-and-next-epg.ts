@@ -1,4 +1,4 @@
-import { checkEpgTimeIsNow, formatArabicClock, getTimeFromDate } from '../../../repository/dates.ts';
+import { checkEpgTimeIsNow, formatArabicClock, getTimeFromDate } from '../../../repository/dates';
 import type { EpgModel } from '../../../repository/models/epg';
 
 export interface EpgPair {

@@ -1,7 +1,7 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { CalendarDays, ChevronRight, Flag, Heart, House, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
-import { showWarningToast } from '../../components/common/show-warning-toast.tsx';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
 import { LiveCatyLoading, LiveCatySuccess } from '../../../logic/blocs/categories/live-caty/live-caty-state';
