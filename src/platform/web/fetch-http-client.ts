@@ -5,12 +5,10 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
-import { yieldToEventLoop } from '../yield-to-event-loop.ts';
+import { SLICE_MS, yieldToEventLoop } from '../yield-to-event-loop';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-// Reading a body gives the page back at least this often, well under the 50 ms of a long task.
-const READ_SLICE_MS = 12;
 // Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
 const DECODE_BYTES = 1 << 18;
 
@@ -319,7 +317,7 @@ export class FetchHttpClient implements HttpClient {
         if (chunk.done) break;
         await handBytes(chunk.value);
         // As in `readParts`: a body that arrives faster than it is read would otherwise be one task.
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
+        if (performance.now() - sliceStart > SLICE_MS) {
           await yieldToEventLoop();
           sliceStart = performance.now();
         }
@@ -357,7 +355,7 @@ export class FetchHttpClient implements HttpClient {
           if (part !== '') parts.push(part);
           // When the body arrives faster than it is read, every read resolves at once and the whole
           // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
-          if (performance.now() - sliceStart > READ_SLICE_MS) {
+          if (performance.now() - sliceStart > SLICE_MS) {
             await yieldToEventLoop(behind);
             sliceStart = performance.now();
           }
@@ -380,6 +378,6 @@ export class FetchHttpClient implements HttpClient {
 async function joinParts(parts: string[], sliceStart: number): Promise<string> {
   if (parts.length === 0) return '';
   if (parts.length === 1) return parts[0];
-  if (performance.now() - sliceStart > READ_SLICE_MS / 2) await yieldToEventLoop();
+  if (performance.now() - sliceStart > SLICE_MS / 2) await yieldToEventLoop();
   return parts.join('');
 }

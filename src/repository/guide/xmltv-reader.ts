@@ -20,9 +20,8 @@
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
 import { XmlTextDecoder } from './xml-text-decoder';
 import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
-// Shared with every other sliced task: it takes its turn with timers, input and drawing, where
-// scheduler.yield went ahead of them and held the page's timers back for the whole packing.
-import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
+// Shared with every other sliced task: it takes its turn with timers, input and drawing.
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -32,8 +31,6 @@ export const MAX_OPEN_MS = 12 * HOUR;
 // kilobytes repeated over a week of a channel is most of what a big file weighs.
 const TITLE_CHARS = 200;
 const DESCRIPTION_CHARS = 600;
-// A slice of settling stays well under the 50 ms a browser counts as a long task.
-const SLICE_MS = 12;
 
 // Bounds on what a source can make us read and keep. A source is not trusted to end, nor to be
 // the size of a guide: a panel that loops, or a file swapped for something else, must not take the

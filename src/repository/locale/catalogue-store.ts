@@ -1,7 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
-import { yieldToEventLoop } from '../../platform/yield-to-event-loop.ts';
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 import { decodeJsonListInSlices, jsonListTexts } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
@@ -15,9 +15,8 @@ export interface StoredCatalogue<T> {
 
 // Sealed in pieces: each piece is one small step (no long task while a big playlist is opened).
 const PIECE_CHARS = 1 << 20;
-// The thread is given back between pieces once this long has gone: Web Crypto may answer at once,
+// The thread is given back between pieces once a slice has gone: Web Crypto may answer at once,
 // and a chain of pieces answered at once would otherwise run as one long task.
-const SLICE_MS = 12;
 
 // Below this a stored JSON text is decoded in one step: a few milliseconds on a slow box.
 const SMALL_JSON_CHARS = 1 << 18;
