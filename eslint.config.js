@@ -27,6 +27,12 @@ export default tseslint.config(
     },
   },
   {
+    // Every console write of the app goes through the one sink behind debugLog, which redacts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
