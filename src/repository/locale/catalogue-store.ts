@@ -1,6 +1,7 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
+import { sha256 } from '../../platform/digest';
 import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 import { decodeJsonListInSlices, jsonListTexts } from '../api/json-list';
 
@@ -110,7 +111,7 @@ export class CatalogueStore {
   /** The record key of one list of one account's source; `list` names the list ("m3u", an action). */
   async keyOf(account: string, source: string, list: string): Promise<string> {
     const bytes = new TextEncoder().encode(`${account}\n${source}`);
-    const digest = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes));
+    const digest = await sha256(bytes);
     let hex = '';
     for (const b of digest) hex += HEX[b];
     return `${hex}|${list}`;

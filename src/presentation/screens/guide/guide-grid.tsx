@@ -281,6 +281,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   const focusKeyOf = focusProgramme ? `${focusProgramme.startMs}:${focusProgramme.stopMs}:${focusProgramme.title}` : '';
   useEffect(() => {
     if (focusChannel) onFocusChange(focusChannel, focusProgramme, focus.atMs);
+    // The programme's key, not the object, decides (see focusKeyOf).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusChannel, focusKeyOf, focus.atMs, onFocusChange]);
 

@@ -37,6 +37,7 @@ import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
 import { isRemoteKey, remoteKeyOf } from '../../components/common/remote-key-of';
 import { showItemMenu } from '../../components/common/item-menu';
+import { useWindowEffect } from '../../page-dom';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -203,7 +204,7 @@ function LiveView({
   // Taken on the way down, ahead of the focused list.
   const zapRef = useRef(zap);
   zapRef.current = zap;
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (e: globalThis.KeyboardEvent) => {
       const key = remoteKeyOf(e);
@@ -212,8 +213,8 @@ function LiveView({
       // CH+ is the next channel, as on every TV remote (the arrows follow the list on screen).
       zapRef.current(key === 'channel-up' ? 1 : -1);
     };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    win.addEventListener('keydown', onKey, true);
+    return () => win.removeEventListener('keydown', onKey, true);
   }, [active, controller]);
 
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK

@@ -16,6 +16,7 @@ import { minTextSp, sp } from '../../theme/responsive';
 import type { LiveCategoriesController, LiveScreenState } from './live-categories-controller';
 import { NumberZap, type NumberZapView } from './number-zap';
 import { LiveZapTexts } from './live-zap-texts';
+import { useWindowEffect } from '../../page-dom';
 
 /** The list a channel was started from and its row there (the live view's own up/down walk). */
 export interface ZapFrom {
@@ -144,7 +145,7 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
     });
   }, [follower, player, nav, controller]);
 
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.altKey || e.metaKey || isTextField(e.target)) return;
@@ -159,8 +160,8 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
       e.preventDefault();
       e.stopImmediatePropagation();
     };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    win.addEventListener('keydown', onKey, true);
+    return () => win.removeEventListener('keydown', onKey, true);
   }, [active, zap, recall, showTracks, controller]);
 
   const [actionsFocused, setActionsFocused] = useState(false);

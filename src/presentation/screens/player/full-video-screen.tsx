@@ -19,6 +19,7 @@ import { fullVideoStyleSheet } from './full-video-style-sheet';
 import { nextHeldSeek, type HeldSeek } from './held-seek';
 import { PlayerTexts, playerErrorText } from './player-texts';
 import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
+import { useWindowEffect } from '../../page-dom';
 
 export interface FullVideoArgs {
   address: string;
@@ -325,7 +326,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
 
   // The remote: while the controls are hidden, the first key only brings them back (the arrows
   // must not act on buttons nobody can see); media keys and Back work either way.
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
       // Keys that reach the player while its controls are hidden, besides showing them: the
@@ -365,14 +366,14 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     const onKeyUp = (event: KeyboardEvent) => {
       if (hold.current && seekDirOf(event, true) !== null) release();
     };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKeyUp, true);
+    win.addEventListener('keydown', onKey, true);
+    win.addEventListener('keyup', onKeyUp, true);
     // A release the page never hears (the window lost the keys) still ends the hold where it got.
-    window.addEventListener('blur', release);
+    win.addEventListener('blur', release);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('keyup', onKeyUp, true);
-      window.removeEventListener('blur', release);
+      win.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('keyup', onKeyUp, true);
+      win.removeEventListener('blur', release);
     };
   }, [active, showControls, isPlaying, isLive, player, durationOf, togglePlay, showTrackMenu]);
 
