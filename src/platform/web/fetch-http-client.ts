@@ -65,7 +65,7 @@ const defaultValidateStatus = (status: number): boolean => status >= 200 && stat
 /** application/json, text/json and any "+json" subtype; parameters such as charset are ignored. */
 export function isJsonContentType(contentType: string | null | undefined): boolean {
   if (!contentType) return false;
-  const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
+  const mediaType = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
   if (mediaType === 'application/json' || mediaType === 'text/json') return true;
   const slash = mediaType.indexOf('/');
   return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
@@ -377,7 +377,8 @@ export class FetchHttpClient implements HttpClient {
  */
 async function joinParts(parts: string[], sliceStart: number): Promise<string> {
   if (parts.length === 0) return '';
-  if (parts.length === 1) return parts[0];
+  const [only] = parts;
+  if (parts.length === 1 && only !== undefined) return only;
   if (performance.now() - sliceStart > SLICE_MS / 2) await yieldToEventLoop();
   return parts.join('');
 }

@@ -186,9 +186,8 @@ export class XmltvGuideApi implements GuideApi {
   }
 
   private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
-    const [mode, source, days] = await Promise.all(
-      ['catchup', 'catchup-source', 'catchup-days'].map((name) => this.iptv.playlistEntryAttribute(channel.streamId, name)),
-    );
+    const attribute = (name: string) => this.iptv.playlistEntryAttribute(channel.streamId, name);
+    const [mode, source, days] = await Promise.all([attribute('catchup'), attribute('catchup-source'), attribute('catchup-days')]);
     const c = { mode, source, days };
     if (!withinArchive(programme, nowMs, playlistArchiveDays(c))) return null;
     return playlistCatchUpUrl(channel.directSource.trim(), c, programme, nowMs);

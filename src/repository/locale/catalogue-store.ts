@@ -129,8 +129,9 @@ export class CatalogueStore {
       if (plain === undefined) return undefined;
       // A stored list can run to tens of megabytes of JSON: then it is decoded in slices, as a
       // download is; a small one in one step, without waiting for a turn of the thread.
-      const big = plain.length > 1 || (plain[0]?.length ?? 0) > SMALL_JSON_CHARS;
-      const list = big && plain[0].trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
+      const first = plain[0] ?? '';
+      const big = plain.length > 1 || first.length > SMALL_JSON_CHARS;
+      const list = big && first.trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
       const body: unknown = list ?? JSON.parse(plain.join(''));
       return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {

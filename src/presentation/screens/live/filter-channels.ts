@@ -35,6 +35,6 @@ export function filterChannels(list: readonly ChannelLive[], query: string): rea
   if (query === '') return list;
   const names = namesOf(list);
   const out: ChannelLive[] = [];
-  for (let i = 0; i < list.length; i++) if (names[i].includes(query)) out.push(list[i]);
+  for (const [i, channel] of list.entries()) if (names[i]?.includes(query)) out.push(channel);
   return out;
 }

@@ -195,8 +195,10 @@ function LiveView({
     if (!from || from.list.length === 0 || controller.state._switchingChannel) return;
     const n = from.list.length;
     const index = (((from.index + delta) % n) + n) % n;
+    const channel = from.list[index];
+    if (!channel) return;
     zapFrom.current = { list: from.list, index };
-    void controller._playChannel(from.list[index]);
+    void controller._playChannel(channel);
   };
 
   // The channel keys change channel wherever the remote stands, panels shown or not, along the list
@@ -254,8 +256,9 @@ function LiveView({
 
   // The first category is chosen once the view has been drawn, unless something was chosen meanwhile.
   useEffect(() => {
-    if (categories.length === 0 || controller.state._selectedCategoryId !== null) return;
-    controller._selectCategory(categories[0], 0);
+    const first = categories[0];
+    if (!first || controller.state._selectedCategoryId !== null) return;
+    controller._selectCategory(first, 0);
   }, [categories, controller]);
 
   // Once the first channels are drawn, the whole list is asked for ahead of a search.

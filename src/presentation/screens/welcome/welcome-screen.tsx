@@ -74,11 +74,11 @@ const _routes: Record<_HomeDestination, RouteName> = {
 };
 
 function _firstMovieCategory(state: MovieCatyState): string | undefined {
-  return state instanceof MovieCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+  return state instanceof MovieCatySuccess ? state.categories[0]?.categoryId : undefined;
 }
 
 function _firstSeriesCategory(state: SeriesCatyState): string | undefined {
-  return state instanceof SeriesCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+  return state instanceof SeriesCatySuccess ? state.categories[0]?.categoryId : undefined;
 }
 
 
@@ -375,7 +375,7 @@ function _posterFallback(isSeries: boolean) {
 
 function HomeNavigationStrip({ measures, keyPrefix, onGo }: { measures: WelcomeMeasures; keyPrefix: string; onGo: (d: _HomeDestination) => void }) {
   return (
-    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0].destination}`}>
+    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0]?.destination}`}>
       {_navigationItems.map((item) => (
         <CircularNavigationButton key={item.destination} item={item} measures={measures} focusKey={`${keyPrefix}-nav-${item.destination}`} onGo={onGo} />
       ))}
