@@ -50,7 +50,7 @@ describe('state holders in React', () => {
     const table: HolderRow[] = [
       { name: 'CountCubit', register: (r) => r.register(CountCubit, make) },
       { name: 'NeverAskedCubit', register: (r) => r.register(NeverAskedCubit, makeUnused) },
-      { name: 'NotLandedYet' },
+      { name: 'WithoutFactory' },
     ];
     const registry = registerHolders(services, new HolderRegistry(), table);
     expect(make).not.toHaveBeenCalled();

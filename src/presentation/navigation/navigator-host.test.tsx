@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
 import { showWarningToast } from '../components/common/show-warning-toast';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
-import { ScreenPlaceholder } from '../components/common/screen-placeholder';
+import { ScreenPlaceholder } from '../components/common/testing/screen-placeholder';
 import { useNavigator } from './use-navigator';
 import { usePopGuard } from './use-pop-guard';
 import { useRouteArgs } from './use-route-args';
