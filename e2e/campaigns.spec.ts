@@ -104,10 +104,10 @@ describe('operator side: campaigns and the VPN blocker', () => {
       expect(await card?.evaluate(() => document.body.innerText)).toMatch(/أ[\s\S]*ض/);
       await card?.evaluate(() => document.fonts.ready.then(() => undefined));
       // The card's own picture, last in its markup, has reached its counter, and the card has been
-      // laid out and painted twice since: a style, a font or an attribute that fetched would have
-      // reached its own counter by then.
+      // laid out and painted twice since (two frames of the page, which paints it): a style, a font
+      // or an attribute that fetched would have reached its own counter by then.
       await expect.poll(() => picture.hits, { timeout: 10_000 }).toBeGreaterThan(0);
-      await card?.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
       expect(waysReached(counters)).toEqual([]);
     } finally {
       await press(page, 'Escape');
