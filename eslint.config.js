@@ -13,18 +13,36 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // useWindowEffect is an effect of the caller's: its dependencies are checked as useEffect's.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useWindowEffect$' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
-    // Only the platform layer and the composition root may touch browser globals directly.
+    // Only the platform layer, the composition root and the presentation's own DOM code may touch
+    // the browser's globals directly. The presentation's own DOM code is one file,
+    // src/presentation/page-dom.ts: the window screens put key listeners on (useWindowEffect) and
+    // the element that holds the keyboard. Everything else of the presentation reaches the page
+    // through its elements' refs. Tests build pages of their own.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/app/**', 'src/main.tsx', 'src/presentation/page-dom.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'no-restricted-globals': ['error', 'indexedDB', 'fetch', 'crypto', 'navigator', 'localStorage'],
+      'no-restricted-globals': ['error', 'indexedDB', 'fetch', 'crypto', 'navigator', 'localStorage', 'window', 'document'],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'document', 'indexedDB', 'fetch', 'crypto', 'navigator', 'localStorage'].flatMap((property) => [
+          { object: 'globalThis', property },
+          { object: 'self', property },
+        ]),
+      ],
     },
+  },
+  {
+    // Every console write of the app goes through the one sink behind debugLog, which redacts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

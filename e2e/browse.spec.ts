@@ -94,6 +94,7 @@ describe('movies and series browsing with the remote', () => {
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.keyboard.type('  A  ');
     await page.locator('.poster-grid [role=gridcell]').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await screenshot(page, 'movies-search');
     await press(page, 'Escape');
     expect(await topRoute(page)).toBe('/categories-movie');
     await press(page, 'Escape');

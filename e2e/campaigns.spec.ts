@@ -56,7 +56,8 @@ describe('operator side: campaigns and the VPN blocker', () => {
     const popup = page.getByTestId('campaign-popup');
     await popup.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await popup.getByRole('heading').textContent()).toBe('عرض رمضان');
-    expect(await page.getByTestId('campaign-card').getAttribute('sandbox')).toBe('');
+    // The card lives in an origin of its own: the page cannot reach into its document, nor it into the page's.
+    expect(await page.getByTestId('campaign-card').evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null)).toBe(true);
     // The remote starts on Close and reaches the action beside it; the card never takes the focus.
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'campaign-close', undefined, { timeout: 5_000 });
@@ -102,10 +103,12 @@ describe('operator side: campaigns and the VPN blocker', () => {
       // The card's words are there: it was drawn, cleaned, not emptied.
       expect(await card?.evaluate(() => document.body.innerText)).toMatch(/أ[\s\S]*ض/);
       await card?.evaluate(() => document.fonts.ready.then(() => undefined));
-      // Bounded: time for a lazy load or a font to reach its counter if any would.
-      await page.waitForTimeout(1500);
+      // The card's own picture, last in its markup, has reached its counter, and the card has been
+      // laid out and painted twice since (two frames of the page, which paints it): a style, a font
+      // or an attribute that fetched would have reached its own counter by then.
+      await expect.poll(() => picture.hits, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
       expect(waysReached(counters)).toEqual([]);
-      expect(picture.hits).toBeGreaterThan(0);
     } finally {
       await press(page, 'Escape');
       await page.getByTestId('campaign-popup').waitFor({ state: 'detached' });

@@ -132,7 +132,7 @@ describe.each(SIZES)('remote keys at $name size', (size) => {
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 5_000 });
     await page.waitForTimeout(2_100);
     await press(page, 'Escape');
-    const hint = page.locator('.welcome-back-hint');
+    const hint = page.locator('.nav-snack .notice-card__message');
     await hint.waitFor({ state: 'visible', timeout: 5_000 });
     expect(await hint.innerText()).toBe('اضغط رجوع مرة أخرى للخروج');
     const fontSize = await hint.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));

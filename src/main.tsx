@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from './helpers/yield-to-event-loop';
+import { yieldToEventLoop } from './platform/yield-to-event-loop';
 import { debugLog } from './platform/debug-log';
 
 // The start-up code is evaluated in three tasks: the libraries, the app's code, then its start.

@@ -1,6 +1,6 @@
+import { isRemoteKey } from '../presentation/components/common/remote-key-of';
 import type { StackNavigator } from '../presentation/navigation/stack-navigator';
 
-const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack']);
 const MARK = 'nivra-nav';
 
 function isTextField(target: EventTarget | null): boolean {
@@ -30,7 +30,7 @@ export function bindBrowserBack(nav: StackNavigator, win: Window = window): () =
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.repeat) return;
-    const isBack = BACK_KEYS.has(e.key) || (e.key === 'Backspace' && !isTextField(e.target));
+    const isBack = isRemoteKey(e, 'back') && (e.key !== 'Backspace' || !isTextField(e.target));
     if (!isBack) return;
     e.preventDefault();
     void nav.handleBack();

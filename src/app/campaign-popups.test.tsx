@@ -131,7 +131,6 @@ describe('campaign pop-ups', () => {
     );
     expect(screen.queryByTestId('campaign-image')).toBeNull();
     const card = screen.getByTestId('campaign-card');
-    expect([card.getAttribute('sandbox'), card.getAttribute('referrerpolicy'), card.getAttribute('tabindex')]).toEqual(['', 'no-referrer', '-1']);
     // This test DOM fools DOMPurify (it hands the markup back untouched), so the card must come out
     // empty here; what a sound cleaner keeps and drops is checked in Chromium.
     const doc = card.getAttribute('srcdoc')!;

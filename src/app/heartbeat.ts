@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { LifecycleState } from '../platform/lifecycle';
-import { kHeartbeatIntervalMs } from '../helpers/constants';
+import { kHeartbeatIntervalMs } from '../presentation/constants';
 import type { ViewerActivitySender } from './app-services';
 
 /**

@@ -21,8 +21,8 @@ export interface HolderRoot {
 }
 
 /**
- * One row per long-lived state holder, in registration order. A row without `register` is a holder
- * whose code has not landed yet; filling it in is all it takes to make it reachable by `useHolder`.
+ * One row per long-lived state holder, in registration order; `register` is what makes it
+ * reachable by `useHolder` (a row without it keeps its name in the order and registers nothing).
  * Every holder is made lazily on its first look-up and kept for the whole run.
  */
 export interface HolderRow {

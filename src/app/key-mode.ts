@@ -2,21 +2,13 @@
 // document's root element as `data-key-mode`: the focus ring is drawn only in key mode, so a phone
 // shows no ring before its user presses a key, and a TV box (no touch screen) shows it from the start.
 
-const KEY_MODE_KEYS = new Set([
-  'ArrowUp',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowRight',
-  'Enter',
-  'NumpadEnter',
-  'Select',
-  'Tab',
-]);
-// Some remotes send only the legacy codes: arrows 37–40, Enter 13, DPAD_CENTER 23.
-const KEY_MODE_CODES = new Set([37, 38, 39, 40, 13, 23, 9]);
+import { isRemoteKey, type RemoteKeyName } from '../presentation/components/common/remote-key-of';
+
+// The keys that move or use the focus; the media and channel keys act without it.
+const KEY_MODE_KEYS: readonly RemoteKeyName[] = ['up', 'down', 'left', 'right', 'select', 'tab'];
 
 export function isKeyModeKey(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
-  return KEY_MODE_KEYS.has(event.key) || KEY_MODE_CODES.has(event.keyCode);
+  return KEY_MODE_KEYS.some((name) => isRemoteKey(event, name));
 }
 
 /** A device whose main pointer is a finger starts in touch mode; everything else in key mode. */

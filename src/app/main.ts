@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug-log';
 import { DEFAULT_CONTAINER, type KvContainer } from '../platform/kv-store';
 import type { Platform } from '../platform/platform';
 import type { PlayerFactory } from '../platform/player/player';
+import { FAVORITES_CONTAINER } from '../repository/locale/account-lists';
 import type { ScreenMetrics } from '../platform/screen';
 import type { AppServices } from './app-services';
 import { StorageFault } from '../presentation/components/common/storage-fault';
@@ -38,7 +39,7 @@ export async function main(deps: MainDeps, root: Root = createRoot(deps.rootElem
   let favorites: KvContainer;
   try {
     defaultContainer = await platform.kv.open(DEFAULT_CONTAINER);
-    favorites = await platform.kv.open('favorites');
+    favorites = await platform.kv.open(FAVORITES_CONTAINER);
   } catch (err) {
     debugLog('Storage open error: ', err);
     root.render(createElement(StorageFault, { onRetry: () => void main(deps, root) }));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { kAppLanguage, kAppTitle } from '../helpers/constants';
+import { kAppLanguage, kAppTitle } from '../presentation/constants';
 import type { HolderRegistry } from '../logic/bloc';
 import type { Platform } from '../platform/platform';
 import type { PlayerFactory } from '../platform/player/player';

@@ -17,10 +17,7 @@ const asiacellPurchaseScreen = lazyScreen(() => import('../presentation/screens/
 const contentLockScreen = lazyScreen(() => import('../presentation/screens/user/content-lock-screen').then((m) => m.ContentLockScreen));
 const settingsScreen = lazyScreen(() => import('../presentation/screens/user/settings-screen').then((m) => m.SettingsScreen));
 
-/**
- * The named routes. A placeholder row is a screen still to come: replace its builder with the
- * screen when it lands (each open builds a fresh screen; data comes through args or holders).
- */
+/** The named routes: each open builds a fresh screen; data comes through args or holders. */
 export const appRoutes: RouteTable = {
   '/': () => <SplashScreen />,
   '/welcome': () => <WelcomeScreen />,

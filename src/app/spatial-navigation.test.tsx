@@ -52,6 +52,14 @@ describe('remote control focus', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('activates on the D-pad centre of a box that sends only its raw code', async () => {
+    const onPress = vi.fn();
+    renderInShell({ routes: { '/': () => <Row onPress={onPress} /> } });
+    await waitFor(() => expect(focused()).toBe('first'));
+    press('Unidentified', 23);
+    await waitFor(() => expect(onPress).toHaveBeenCalledWith('first'));
+  });
+
   it('enters a page on its right-most control when none asks for the focus', async () => {
     renderInShell({ routes: { '/': () => <Row onPress={() => undefined} autoFocus={false} /> } });
     await waitFor(() => expect(focused()).toBe('first'));

@@ -1,14 +1,12 @@
+import { REMOTE_KEYS, type RemoteKeyDef, type RemoteKeyName } from '../presentation/components/common/remote-key-of';
 import { GetBoundingClientRectAdapter, init, setKeyMap, type AddEventListenersOptions, type Key, type SpatialNavigationService } from '@noriginmedia/norigin-spatial-navigation';
 
-// Remote-control key codes besides the keyboard's: Android TV's centre key reaches the WebView as
-// Enter on most boxes, "Select" on some.
-const KEY_MAP = {
-  left: [37, 'ArrowLeft'],
-  up: [38, 'ArrowUp'],
-  right: [39, 'ArrowRight'],
-  down: [40, 'ArrowDown'],
-  enter: [13, 'Enter', 'NumpadEnter', 'Select'],
+const keysOf = (name: RemoteKeyName): (number | string)[] => {
+  const def: RemoteKeyDef = REMOTE_KEYS[name];
+  return [...(def.codes ?? []), ...def.keys];
 };
+// The library reads the remote's keys from the app's one table, the D-pad centre's raw code included.
+const KEY_MAP = { left: keysOf('left'), up: keysOf('up'), right: keysOf('right'), down: keysOf('down'), enter: keysOf('select') };
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

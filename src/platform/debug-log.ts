@@ -1,4 +1,4 @@
-import type { LogSink } from './log';
+import { ConsoleLogSink, type LogSink } from './log';
 
 // Every debug line of the app passes through here, so this is the one place that keeps
 // credentials out of logs: query parameters, stream-address path segments, JSON fields and any
@@ -156,13 +156,8 @@ export function redact(text: string): string {
   return out;
 }
 
-const consoleSink: LogSink = {
-  write(line) {
-    console.debug(line);
-  },
-};
-
-let sink: LogSink = consoleSink;
+// Until start-up hands over the platform's sink, lines go to the console all the same.
+let sink: LogSink = new ConsoleLogSink();
 
 export function setLogSink(next: LogSink): void {
   sink = next;

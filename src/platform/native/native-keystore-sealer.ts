@@ -25,10 +25,10 @@ export class NativeKeystoreSealer implements KeySealer {
   }
 
   async unseal(sealed: string): Promise<string> {
-    const m = SEALED_RE.exec(sealed);
-    if (!m) throw new Error('Not a sealed text');
+    const [, iv, cipher] = SEALED_RE.exec(sealed) ?? [];
+    if (iv === undefined || cipher === undefined) throw new Error('Not a sealed text');
     try {
-      return (await this.keystore.unseal({ iv: m[1], cipher: m[2] })).plain;
+      return (await this.keystore.unseal({ iv, cipher })).plain;
     } catch {
       throw new Error('Sealed text does not open with this key');
     }

@@ -47,12 +47,14 @@ function tracksOf(event: Extract<NativePlayerEvent, { type: 'tracks' }>): MediaT
 
 /** libVLC names tracks like "Track 1 - [Arabic]" or "English - [eng]": the bracketed part is the language. */
 function languageIn(name: string): string {
-  const m = /\[([A-Za-z]{2,3})\]\s*$/.exec(name);
-  return m ? m[1].toLowerCase() : '';
+  return /\[([A-Za-z]{2,3})\]\s*$/.exec(name)?.[1]?.toLowerCase() ?? '';
 }
 
 function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): boolean {
-  return a.length === b.length && a.every((t, i) => t.id === b[i].id && t.kind === b[i].kind && t.selected === b[i].selected && t.label === b[i].label);
+  return a.length === b.length && a.every((t, i) => {
+    const u = b[i];
+    return u !== undefined && t.id === u.id && t.kind === u.kind && t.selected === u.selected && t.label === u.label;
+  });
 }
 
 /** Looks like a film or an episode: everything else that is not said to be live is taken as live. */

@@ -5,12 +5,10 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { SLICE_MS, yieldToEventLoop } from '../yield-to-event-loop';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-// Reading a body gives the page back at least this often, well under the 50 ms of a long task.
-const READ_SLICE_MS = 12;
 // Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
 const DECODE_BYTES = 1 << 18;
 
@@ -67,7 +65,7 @@ const defaultValidateStatus = (status: number): boolean => status >= 200 && stat
 /** application/json, text/json and any "+json" subtype; parameters such as charset are ignored. */
 export function isJsonContentType(contentType: string | null | undefined): boolean {
   if (!contentType) return false;
-  const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
+  const mediaType = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
   if (mediaType === 'application/json' || mediaType === 'text/json') return true;
   const slash = mediaType.indexOf('/');
   return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
@@ -319,7 +317,7 @@ export class FetchHttpClient implements HttpClient {
         if (chunk.done) break;
         await handBytes(chunk.value);
         // As in `readParts`: a body that arrives faster than it is read would otherwise be one task.
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
+        if (performance.now() - sliceStart > SLICE_MS) {
           await yieldToEventLoop();
           sliceStart = performance.now();
         }
@@ -357,7 +355,7 @@ export class FetchHttpClient implements HttpClient {
           if (part !== '') parts.push(part);
           // When the body arrives faster than it is read, every read resolves at once and the whole
           // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.
-          if (performance.now() - sliceStart > READ_SLICE_MS) {
+          if (performance.now() - sliceStart > SLICE_MS) {
             await yieldToEventLoop(behind);
             sliceStart = performance.now();
           }
@@ -379,7 +377,8 @@ export class FetchHttpClient implements HttpClient {
  */
 async function joinParts(parts: string[], sliceStart: number): Promise<string> {
   if (parts.length === 0) return '';
-  if (parts.length === 1) return parts[0];
-  if (performance.now() - sliceStart > READ_SLICE_MS / 2) await yieldToEventLoop();
+  const [only] = parts;
+  if (parts.length === 1 && only !== undefined) return only;
+  if (performance.now() - sliceStart > SLICE_MS / 2) await yieldToEventLoop();
   return parts.join('');
 }

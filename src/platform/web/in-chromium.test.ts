@@ -117,7 +117,7 @@ import { M3uScanner } from '/src/repository/api/m3u-scan.ts';
 import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
 import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
 import { CatalogueStore } from '/src/repository/locale/catalogue-store.ts';
-import { base64ToBytes, bytesToBase64 } from '/src/helpers/base64.ts';
+import { base64ToBytes, bytesToBase64 } from '/src/platform/base64.ts';
 window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, M3uScanner, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64 };
 </script>`;
 
@@ -132,8 +132,8 @@ interface Adapters {
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
   XmltvReader: typeof XmltvReader;
   CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;
-  base64ToBytes: typeof import('../../helpers/base64').base64ToBytes;
-  bytesToBase64: typeof import('../../helpers/base64').bytesToBase64;
+  base64ToBytes: typeof import('../base64').base64ToBytes;
+  bytesToBase64: typeof import('../base64').bytesToBase64;
 }
 
 /** Every programme of a guide, channel by channel. */

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { ConsoleLogSink } from './console-log-sink';
+import { ConsoleLogSink } from '../log';
 import { FetchHttpClient } from './fetch-http-client';
 import { IndexedDbKeyHolder } from './indexed-db-key-holder';
 import { IndexedDbKeyValueStore } from './indexed-db-kv-store';

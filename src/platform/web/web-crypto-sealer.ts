@@ -1,5 +1,5 @@
 import type { KeySealer } from '../key-store';
-import { base64ByteLength, base64ToBytes, bytesToBase64 } from '../../helpers/base64';
+import { base64ByteLength, base64ToBytes, bytesToBase64 } from '../base64';
 import type { CryptoKeyHolder } from './crypto-key-holder';
 
 const PREFIX = 'sealed:v1:';

@@ -82,7 +82,9 @@ export class WebLifecycle implements Lifecycle {
     if (from === to) return;
     const step = to > from ? 1 : -1;
     for (let i = from + step; i !== to + step; i += step) {
-      this.state = LADDER[i];
+      const state = LADDER[i];
+      if (state === undefined) return;
+      this.state = state;
       for (const listener of [...this.listeners]) {
         try {
           listener(this.state);

@@ -17,7 +17,8 @@ export class WebSecureRandom implements SecureRandom {
   nextInt(maxExclusive: number): number {
     return uniformInt(maxExclusive, () => {
       this.source.getRandomValues(this.word);
-      return this.word[0];
+      // A one-word array: the word is always there.
+      return this.word[0] ?? 0;
     });
   }
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit, HolderRegistry } from '../../logic/bloc';
 import { registerHolders, type HolderRow } from '../../app/holders';
 import type { AppServices } from '../../app/app-services';
-import { HolderListener } from './holder-listener';
+import { useHolderListener } from './use-holder-listener';
 import { HolderRegistryProvider } from './holder-registry-provider';
 import { useHolder } from './use-holder';
 import { useHolderState } from './use-holder-state';
@@ -26,6 +26,11 @@ class NeverAskedCubit extends Cubit<number> {}
 const services = {} as AppServices;
 const seen: CountCubit[] = [];
 
+function Listener({ holder, onState }: { holder: CountCubit; onState: (state: { n: number }) => void }) {
+  useHolderListener(holder, onState);
+  return <p>child</p>;
+}
+
 function Reader({ label }: { label: string }) {
   const cubit = useHolder(CountCubit);
   seen.push(cubit);
@@ -45,7 +50,7 @@ describe('state holders in React', () => {
     const table: HolderRow[] = [
       { name: 'CountCubit', register: (r) => r.register(CountCubit, make) },
       { name: 'NeverAskedCubit', register: (r) => r.register(NeverAskedCubit, makeUnused) },
-      { name: 'NotLandedYet' },
+      { name: 'WithoutFactory' },
     ];
     const registry = registerHolders(services, new HolderRegistry(), table);
     expect(make).not.toHaveBeenCalled();
@@ -70,9 +75,7 @@ describe('state holders in React', () => {
     const states: number[] = [];
     render(
       <HolderRegistryProvider registry={registry}>
-        <HolderListener holder={cubit} onState={(s) => states.push(s.n)}>
-          <p>child</p>
-        </HolderListener>
+        <Listener holder={cubit} onState={(s) => states.push(s.n)} />
       </HolderRegistryProvider>,
     );
     act(() => {

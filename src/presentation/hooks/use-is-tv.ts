@@ -1,4 +1,4 @@
-import { isTv } from '../../helpers/is-tv';
+import { isTv } from '../theme/is-tv';
 import { useScreenSize } from './use-screen-size';
 
 /** Whether the television layout applies now (redraws on resize). */

@@ -3,16 +3,21 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../app/shell-harness';
-import { showWarningToast } from '../../helpers/show-warning-toast';
+import { showWarningToast } from '../components/common/show-warning-toast';
 import { MemoryLogSink, setLogSink } from '../../platform/debug-log';
-import { ScreenPlaceholder } from '../components/common/screen-placeholder';
-import { SplashPlaceholder } from '../components/common/splash-placeholder';
+import { ScreenPlaceholder } from '../components/common/testing/screen-placeholder';
 import { useNavigator } from './use-navigator';
 import { usePopGuard } from './use-pop-guard';
 import { useRouteArgs } from './use-route-args';
 
 // The real splash starts the account check at once; these cases are about the stack, not about that.
-const quietSplash = { '/': () => <SplashPlaceholder /> };
+const quietSplash = {
+  '/': () => (
+    <main data-testid="splash">
+      <h1>NIVRA TV</h1>
+    </main>
+  ),
+};
 
 function Counter() {
   const [n, setN] = useState(0);

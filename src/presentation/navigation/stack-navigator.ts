@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kSnackDefaultMs } from '../../helpers/constants';
+import { kSnackDefaultMs } from '../constants';
 import type { RouteTable } from './route-table';
 import type { DialogOptions, EntryKind, Navigator, PageSpec, RouteName, SnackOptions } from './types';
 
@@ -69,8 +69,10 @@ export class StackNavigator implements Navigator {
 
   /** The entry on top of the stack; the only one that takes input. */
   top(): StackEntry {
-    const e = this.#snapshot.entries;
-    return e[e.length - 1];
+    const top = this.#snapshot.entries.at(-1);
+    // The bottom page is never removed: a stack without entries is a fault of this class.
+    if (top === undefined) throw new Error('The navigation stack is empty');
+    return top;
   }
 
   isTop(key: number): boolean {
@@ -98,7 +100,7 @@ export class StackNavigator implements Navigator {
     const next = [...entries];
     next[at] = this.#named(name, args);
     this.#set(next);
-    this.#settle(old.key, undefined);
+    if (old) this.#settle(old.key, undefined);
   }
 
   clearAndOpen(name: RouteName, args?: unknown): void {
@@ -168,7 +170,7 @@ export class StackNavigator implements Navigator {
   }
 
   currentRouteName(): RouteName | undefined {
-    return this.#snapshot.entries[this.#topPageIndex()].name;
+    return this.#snapshot.entries[this.#topPageIndex()]?.name;
   }
 
   showDialog<T = unknown>(page: PageSpec, options?: DialogOptions): Promise<T | undefined> {
@@ -266,7 +268,7 @@ export class StackNavigator implements Navigator {
 
   #topPageIndex(): number {
     const e = this.#snapshot.entries;
-    for (let i = e.length - 1; i >= 0; i--) if (e[i].kind === 'page') return i;
+    for (let i = e.length - 1; i >= 0; i--) if (e[i]?.kind === 'page') return i;
     return 0;
   }
 

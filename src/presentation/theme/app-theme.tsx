@@ -4,7 +4,7 @@ import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/arabic-800.css';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { kAppLanguage } from '../../helpers/constants';
+import { kAppLanguage } from '../constants';
 import { useScreenSize } from '../hooks/use-screen-size';
 import { MyThemApp } from './my-them-app';
 import { responsiveVariables } from './responsive';

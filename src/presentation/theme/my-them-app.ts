@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from '../../helpers/colors';
+import { AppColors, cssColor } from './colors';
 
 export type TextRole = 'displayLarge' | 'displayMedium' | 'displaySmall' | 'headlineMedium' | 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'titleSmall';
 

@@ -1,5 +1,5 @@
-import { kPhoneMaxWidth } from '../../helpers/constants';
-import { isTv } from '../../helpers/is-tv';
+import { kPhoneMaxWidth } from '../constants';
+import { isTv } from './is-tv';
 import type { ScreenSize } from '../../platform/screen';
 
 // Scaled pixels follow the screen: a phone is laid out for a 400-px-wide portrait screen, anything

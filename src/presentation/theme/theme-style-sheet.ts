@@ -1,4 +1,4 @@
-import { kDecorBackground } from '../../helpers/decor-background';
+import { kDecorBackground } from './decor-background';
 import type { TextRole, ThemeData } from './my-them-app';
 
 /** The focus ring's colour: white on the app's dark surfaces is the strongest contrast there is. */

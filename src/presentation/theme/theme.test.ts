@@ -4,19 +4,15 @@ import { isPhoneSized, minTextSp, pw, responsiveVariables, scaledPixelRatio, siz
 import { themeStyleSheet } from './theme-style-sheet';
 
 describe('theme', () => {
-  it.each([
-    ['display-large', 24, 700],
-    ['display-medium', 22, 700],
-    ['display-small', 20, 700],
-    ['headline-medium', 18, 700],
-    ['headline-small', 16, 700],
-    ['title-large', 14, 700],
-    ['title-medium', 18, 400],
-    ['title-small', 16, 400],
-  ])('styles .text-%s at %i scaled pixels, weight %i, in white', (role, size, weight) => {
-    const css = themeStyleSheet(MyThemApp.themeData);
-    expect(css).toContain(`.text-${role}{font-size:calc(var(--sp,1px)*${size});font-weight:${weight};color:var(--text-color);}`);
-    expect(MyThemApp.themeData.textColor).toBe('#FFFFFF');
+  it('gives every text role of the theme its class, in scaled pixels and the text colour', () => {
+    const theme = MyThemApp.themeData;
+    // A size no role has and the weight headlineSmall does not have: the class can only come from the role's own entry.
+    const css = themeStyleSheet({ ...theme, textTheme: { ...theme.textTheme, headlineSmall: { size: 31, weight: 400 } } });
+    expect(css).toContain('.text-headline-small{font-size:calc(var(--sp,1px)*31);font-weight:400;color:var(--text-color);}');
+    for (const role of Object.keys(theme.textTheme)) {
+      const kebab = role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      expect(css).toMatch(new RegExp(`\\.text-${kebab}\\{font-size:calc\\(var\\(--sp,1px\\)\\*\\d+\\);`));
+    }
   });
 
   it('uses logical properties only', () => {

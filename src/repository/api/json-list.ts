@@ -1,9 +1,8 @@
 // A big JSON list (an Xtream panel's stream list runs to tens of megabytes) decoded a few hundred
 // kilobytes at a time, with the thread given back between them, instead of in one JSON.parse that
 // holds the screen for hundreds of milliseconds. Pure code apart from the clock and the yield.
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 
-const SLICE_MS = 12;
 // Characters per JSON.parse: a few milliseconds of decoding on a slow device.
 const CHUNK_CHARS = 1 << 18;
 

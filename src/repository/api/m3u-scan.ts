@@ -2,7 +2,7 @@
 // runs before the engine has compiled the JavaScript reader, where each line costs several times
 // what it costs later; the module runs at its speed from the first line. It finds the entries and
 // their kinds; the catalogue is built from its answers in `M3uParser`.
-import { base64ToBytes } from '../../helpers/base64';
+import { base64ToBytes } from '../../platform/base64';
 import { debugLog } from '../../platform/debug-log';
 import { M3U_SCAN_MODULE } from './m3u-scan-module';
 

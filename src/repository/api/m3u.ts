@@ -23,7 +23,7 @@ import {
   type M3uIndex,
 } from './m3u-parser';
 import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 
 export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
 export { M3U_KINDS } from './m3u-parser';
@@ -31,7 +31,6 @@ export { M3U_KINDS } from './m3u-parser';
 const SEND_LIMIT_MS = 20_000;
 const RECEIVE_LIMIT_MS = 45_000;
 // A slice of parsing stays well under the 50 ms a browser counts as a long task.
-const SLICE_MS = 12;
 // Converted lists kept for the next request of the same list, most recent first, as long as they
 // hold no more records than the playlist has entries together. A record is a small view of its
 // entry, and the list a screen shows is the same list, so this costs little beyond what is shown.

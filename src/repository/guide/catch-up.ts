@@ -128,7 +128,7 @@ function formatTime(ms: number, pattern: string): string {
     M: two(d.getUTCMinutes()),
     S: two(d.getUTCSeconds()),
   };
-  return pattern.replace(/[YmdHMS]/g, (c) => parts[c]);
+  return pattern.replace(/[YmdHMS]/g, (c) => parts[c] ?? c);
 }
 
 /** The template with the programme's times filled in. */

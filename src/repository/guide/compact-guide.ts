@@ -77,12 +77,17 @@ export class CompactGuide implements ProgrammeGuide {
     let hi = r.stops.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (r.stops[mid] <= fromMs) lo = mid + 1;
+      // mid < hi ≤ the length: the stop is there.
+      if ((r.stops[mid] ?? Infinity) <= fromMs) lo = mid + 1;
       else hi = mid;
     }
     const out: GuideProgramme[] = [];
-    for (let i = lo; i < r.starts.length && r.starts[i] < toMs; i++) {
-      out.push({ startMs: r.starts[i], stopMs: r.stops[i], title: this.texts[r.titles[i]] ?? '', description: this.texts[r.descriptions[i]] ?? '' });
+    for (let i = lo; i < r.starts.length; i++) {
+      const startMs = r.starts[i] ?? Infinity;
+      if (startMs >= toMs) break;
+      const title = this.texts[r.titles[i] ?? -1] ?? '';
+      const description = this.texts[r.descriptions[i] ?? -1] ?? '';
+      out.push({ startMs, stopMs: r.stops[i] ?? startMs, title, description });
     }
     return out;
   }
@@ -93,11 +98,12 @@ export class CompactGuide implements ProgrammeGuide {
       const gaps: number[] = [];
       const lengths: number[] = [];
       let at = this.fromMs;
-      for (let i = 0; i < r.starts.length; i++) {
+      for (const [i, start] of r.starts.entries()) {
+        const stop = r.stops[i] ?? start;
         // Whole seconds: XMLTV times have no finer grain.
-        gaps.push(Math.round((r.starts[i] - at) / 1000));
-        lengths.push(Math.round((r.stops[i] - r.starts[i]) / 1000));
-        at = r.stops[i];
+        gaps.push(Math.round((start - at) / 1000));
+        lengths.push(Math.round((stop - start) / 1000));
+        at = stop;
       }
       channels[key] = [gaps, lengths, Array.from(r.titles), Array.from(r.descriptions)];
     }
@@ -120,11 +126,14 @@ export class CompactGuide implements ProgrammeGuide {
       const r: ChannelRows = { starts: new Float64Array(n), stops: new Float64Array(n), titles: Int32Array.from(titles), descriptions: Int32Array.from(descriptions) };
       let at = s.fromMs;
       for (let i = 0; i < n; i++) {
+        const gap = gaps[i];
+        const length = lengths[i];
         // Only the first programme may start before the window (it runs into it).
-        if (!(i === 0 ? Number.isFinite(gaps[0]) : gaps[i] >= 0) || !(lengths[i] > 0)) return null;
-        r.starts[i] = at + gaps[i] * 1000;
-        r.stops[i] = r.starts[i] + lengths[i] * 1000;
-        at = r.stops[i];
+        if (gap === undefined || length === undefined || !(i === 0 ? Number.isFinite(gap) : gap >= 0) || !(length > 0)) return null;
+        const start = at + gap * 1000;
+        r.starts[i] = start;
+        at = start + length * 1000;
+        r.stops[i] = at;
       }
       rows.set(key, r);
     }

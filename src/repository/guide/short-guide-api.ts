@@ -1,6 +1,6 @@
 // The guide of a source read only through its short guide: one channel at a time, now and the next
 // few programmes. It is what every channel falls back to when the source's XMLTV lacks it.
-import { _epgText } from '../../helpers/epg-text';
+import { _epgText } from './epg-text';
 import type { IpTvApi } from '../api/iptv';
 import type { ChannelLive } from '../models/channel-live';
 import type { EpgModel } from '../models/epg';

@@ -191,10 +191,10 @@ describe('the stored guide', () => {
     api.subscribe(() => heard++);
     const shown = await api.load();
     await expect.poll(() => host.board.requests(XMLTV).length).toBe(2);
-    // The refresh has been answered; give its reading a moment to settle before looking.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(heard).toBe(0);
+    // The refresh has been read to its end (it logs what it kept): a replacement would be told at once.
+    await expect.poll(() => logs.lines.some((l) => l.startsWith('Guide loaded: 0 channels'))).toBe(true);
     expect(await api.load()).toBe(shown);
+    expect(heard).toBe(0);
   });
 
   it('when storage refuses it, stays in memory for the run: a guide every time, one download', async () => {

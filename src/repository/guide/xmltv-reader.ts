@@ -20,9 +20,8 @@
 import { CompactGuide, guideKey, type ChannelRows } from './compact-guide';
 import { XmlTextDecoder } from './xml-text-decoder';
 import { XmltvScanner, type ScannedProgramme } from './xmltv-scanner';
-// Shared with every other sliced task: it takes its turn with timers, input and drawing, where
-// scheduler.yield went ahead of them and held the page's timers back for the whole packing.
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+// Shared with every other sliced task: it takes its turn with timers, input and drawing.
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -32,8 +31,6 @@ export const MAX_OPEN_MS = 12 * HOUR;
 // kilobytes repeated over a week of a channel is most of what a big file weighs.
 const TITLE_CHARS = 200;
 const DESCRIPTION_CHARS = 600;
-// A slice of settling stays well under the 50 ms a browser counts as a long task.
-const SLICE_MS = 12;
 
 // Bounds on what a source can make us read and keep. A source is not trusted to end, nor to be
 // the size of a guide: a panel that loops, or a file swapped for something else, must not take the
@@ -329,10 +326,12 @@ export class XmltvReader {
     next[0] = 0;
     const renumber = (a: Int32Array) => {
       for (let i = 0; i < a.length; i++) {
-        let n = next[a[i]];
+        // Text 0 is the empty text, which every table keeps first.
+        const old = a[i] ?? 0;
+        let n = next[old] ?? -1;
         if (n < 0) {
-          n = next[a[i]] = out.length;
-          out.push(this.texts[a[i]]);
+          n = next[old] = out.length;
+          out.push(this.texts[old] ?? '');
         }
         a[i] = n;
       }
@@ -416,12 +415,14 @@ export class XmltvReader {
   private compact(p: Pending): void {
     const before = p.starts.length;
     const order = p.starts.map((_, i) => i);
-    order.sort((a, b) => p.starts[a] - p.starts[b]);
+    order.sort((a, b) => numberAt(p.starts, a) - numberAt(p.starts, b));
     const keep: number[] = [];
+    // Index loops, not entries(): a big guide runs these over every programme it holds.
     for (let k = 0; k < order.length; k++) {
+      const i = order[k] ?? -1;
       // Of two with one start the later in the file wins, as when the channel is settled.
-      if (k + 1 < order.length && p.starts[order[k + 1]] === p.starts[order[k]]) continue;
-      keep.push(order[k]);
+      if (numberAt(p.starts, order[k + 1] ?? -1) === numberAt(p.starts, i)) continue;
+      keep.push(i);
     }
     const bound = this.limits.channelProgrammes;
     if (keep.length > bound) {
@@ -429,10 +430,10 @@ export class XmltvReader {
       p.full = true;
       this.met.add('channel-programmes');
     }
-    p.starts = keep.map((i) => p.starts[i]);
-    p.stops = keep.map((i) => p.stops[i]);
-    p.titles = keep.map((i) => p.titles[i]);
-    p.descriptions = keep.map((i) => p.descriptions[i]);
+    p.starts = keep.map((i) => numberAt(p.starts, i));
+    p.stops = keep.map((i) => numberAt(p.stops, i));
+    p.titles = keep.map((i) => p.titles[i] ?? 0);
+    p.descriptions = keep.map((i) => p.descriptions[i] ?? 0);
     this.kept -= before - keep.length;
   }
 
@@ -451,20 +452,25 @@ export class XmltvReader {
   }
 }
 
+/** The number at `i` of a list, NaN where it has none (past its end): a missing stop or start. */
+function numberAt(list: readonly number[], i: number): number {
+  return list[i] ?? Number.NaN;
+}
+
 /** One channel's programmes by start, stops filled in, overlaps trimmed, cut to the window. */
 function settle(p: Pending, fromMs: number, toMs: number, most: number): ChannelRows | null {
   const order = p.starts.map((_, i) => i);
   // Stable: of two programmes with one start, the later in the file wins (see below).
-  order.sort((a, b) => p.starts[a] - p.starts[b]);
+  order.sort((a, b) => numberAt(p.starts, a) - numberAt(p.starts, b));
   const starts: number[] = [];
   const stops: number[] = [];
   const titles: number[] = [];
   const descriptions: number[] = [];
   for (let k = 0; k < order.length; k++) {
-    const i = order[k];
-    const start = p.starts[i];
-    const nextStart = k + 1 < order.length ? p.starts[order[k + 1]] : Number.NaN;
-    let stop = p.stops[i];
+    const i = order[k] ?? -1;
+    const start = numberAt(p.starts, i);
+    const nextStart = numberAt(p.starts, order[k + 1] ?? -1);
+    let stop = numberAt(p.stops, i);
     if (Number.isNaN(stop)) {
       if (Number.isNaN(nextStart) || nextStart <= start) continue;
       stop = Math.min(nextStart, start + MAX_OPEN_MS);
@@ -475,8 +481,8 @@ function settle(p: Pending, fromMs: number, toMs: number, most: number): Channel
     if (starts.length === most) break;
     starts.push(start);
     stops.push(stop);
-    titles.push(p.titles[i]);
-    descriptions.push(p.descriptions[i]);
+    titles.push(p.titles[i] ?? 0);
+    descriptions.push(p.descriptions[i] ?? 0);
   }
   if (starts.length === 0) return null;
   return {

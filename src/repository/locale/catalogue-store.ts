@@ -1,7 +1,8 @@
 import type { KeyValueStore, KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog } from '../../platform/debug-log';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { sha256 } from '../../platform/digest';
+import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 import { decodeJsonListInSlices, jsonListTexts } from '../api/json-list';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
@@ -15,9 +16,8 @@ export interface StoredCatalogue<T> {
 
 // Sealed in pieces: each piece is one small step (no long task while a big playlist is opened).
 const PIECE_CHARS = 1 << 20;
-// The thread is given back between pieces once this long has gone: Web Crypto may answer at once,
+// The thread is given back between pieces once a slice has gone: Web Crypto may answer at once,
 // and a chain of pieces answered at once would otherwise run as one long task.
-const SLICE_MS = 12;
 
 // Below this a stored JSON text is decoded in one step: a few milliseconds on a slow box.
 const SMALL_JSON_CHARS = 1 << 18;
@@ -111,7 +111,7 @@ export class CatalogueStore {
   /** The record key of one list of one account's source; `list` names the list ("m3u", an action). */
   async keyOf(account: string, source: string, list: string): Promise<string> {
     const bytes = new TextEncoder().encode(`${account}\n${source}`);
-    const digest = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes));
+    const digest = await sha256(bytes);
     let hex = '';
     for (const b of digest) hex += HEX[b];
     return `${hex}|${list}`;
@@ -129,8 +129,9 @@ export class CatalogueStore {
       if (plain === undefined) return undefined;
       // A stored list can run to tens of megabytes of JSON: then it is decoded in slices, as a
       // download is; a small one in one step, without waiting for a turn of the thread.
-      const big = plain.length > 1 || (plain[0]?.length ?? 0) > SMALL_JSON_CHARS;
-      const list = big && plain[0].trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
+      const first = plain[0] ?? '';
+      const big = plain.length > 1 || first.length > SMALL_JSON_CHARS;
+      const list = big && first.trimStart().startsWith('[') ? await decodeJsonListInSlices(plain, (m) => m) : null;
       const body: unknown = list ?? JSON.parse(plain.join(''));
       return accept(body) ? { savedAt, body } : undefined;
     } catch (err) {

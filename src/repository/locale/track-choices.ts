@@ -125,8 +125,8 @@ export function trackForPick(tracks: readonly MediaTrack[], kind: MediaTrackKind
  * address (which can carry the line's password) is ever stored.
  */
 export function playbackKeyOf(address: string): string {
-  const m = /\/(live|movie|series)\/(?:[^/?#]+\/[^/?#]+\/)?(\d{1,15})(?:\.[a-z0-9]{1,5})?(?:[?#]|$)/i.exec(address);
-  if (m) return `${m[1].toLowerCase()}:${Number(m[2])}`;
+  const [, kind, id] = /\/(live|movie|series)\/(?:[^/?#]+\/[^/?#]+\/)?(\d{1,15})(?:\.[a-z0-9]{1,5})?(?:[?#]|$)/i.exec(address) ?? [];
+  if (kind !== undefined && id !== undefined) return `${kind.toLowerCase()}:${Number(id)}`;
   let h = 2166136261;
   for (let i = 0; i < address.length; i++) h = Math.imul(h ^ address.charCodeAt(i), 16777619) >>> 0;
   return `address:${h.toString(16).padStart(8, '0')}`;

@@ -14,7 +14,7 @@ import { ChannelMovie } from '../models/channel-movie';
 import { ChannelSerie } from '../models/channel-serie';
 import { isJsonMap, textOf, type JsonMap } from '../models/json-read';
 import { watchItemId, WatchingModel } from '../models/watching-model';
-import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
+import { TimeSlice } from '../../platform/yield-to-event-loop';
 import { jsonListRuns } from '../api/json-list';
 import { decodeList, entryOf, readStoredList } from './stored-lists';
 
@@ -32,20 +32,14 @@ function drain<T>(steps: Steps<T>): T {
   }
 }
 
-/** Slices of this long between yields keep every task of a merge well under 50 ms on a slow box. */
-const SLICE_MS = 8;
-
-/** Runs merge steps in slices of `SLICE_MS`, giving the thread back between them. */
+/** Runs merge steps in time slices, giving the thread back between them. */
 export async function inSlices<T>(steps: Steps<T>): Promise<T> {
-  let deadline = performance.now() + SLICE_MS;
+  const slice = new TimeSlice();
   for (;;) {
     const r = steps.next();
     if (r.done === true) return r.value;
     // Steps differ widely (one entry, or the decode of a run of them): the clock is read after each.
-    if (performance.now() > deadline) {
-      await yieldToEventLoop();
-      deadline = performance.now() + SLICE_MS;
-    }
+    await slice.pass();
   }
 }
 

@@ -1,4 +1,4 @@
-import { parseIsoDate } from '../../helpers/dates';
+import { parseIsoDate } from '../dates';
 import { kindOf, requireMap, valueAt, type JsonMap } from './json-read';
 
 export interface WatchingModelFields {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { listsFixture, movie, serie } from '../../../repository/locale/testing/lists-fixture';
 import { ChannelLive } from '../../../repository/models/channel-live';
@@ -142,8 +142,10 @@ describe('FavoritesCubit: which list a change works on', () => {
     await t.cubit.initialData();
     t.signIn('Sara');
     t.sync.hold();
+    const hydrations = t.sync.calls.filter((c) => c === 'hydrate').length;
     const loading = t.cubit.initialData();
-    await new Promise((r) => setTimeout(r, 5));
+    // The load has reached the new account's lists (held there): the old ones must be gone by now.
+    await vi.waitFor(() => expect(t.sync.calls.filter((c) => c === 'hydrate').length).toBeGreaterThan(hydrations));
     expect(t.ids().movies).toEqual([]);
     t.sync.release();
     await loading;

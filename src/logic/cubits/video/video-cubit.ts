@@ -1,7 +1,7 @@
 import { Cubit } from '../../bloc';
 import { VideoState } from './video-state';
 
-/** The signal the browse screens' back buttons send before they close; nothing listens to it yet. */
+/** The signal the browse screens' back buttons send before they close; no screen reacts to it. */
 export class VideoCubit extends Cubit<VideoState> {
   constructor() {
     super(new VideoState());

@@ -1,7 +1,8 @@
 import { minTextSp, sp } from '../../theme/responsive';
 
 export interface NoticeCardProps {
-  title: string;
+  /** A notice of one line (a hint) has no title: its message is the whole card. */
+  title?: string;
   message: string;
   /** The card's colour: what it says (done, failed, on its way). */
   background: string;
@@ -32,10 +33,12 @@ export function NoticeCard({ title, message, background, role = 'status', edge }
         minInlineSize: `min(86vw, ${sp(300)})`,
       }}
     >
-      <div className="notice-card__title" style={{ fontWeight: 700, fontSize: minTextSp(15), marginBlockEnd: sp(3) }}>
-        {title}
-      </div>
-      <div className="notice-card__message" style={{ fontSize: minTextSp(13), lineHeight: 1.45 }}>
+      {title !== undefined && (
+        <div className="notice-card__title" style={{ fontWeight: 700, fontSize: minTextSp(15), marginBlockEnd: sp(3) }}>
+          {title}
+        </div>
+      )}
+      <div className="notice-card__message" style={title !== undefined ? { fontSize: minTextSp(13), lineHeight: 1.45 } : { fontSize: minTextSp(15), fontWeight: 700, textAlign: 'center' }}>
         {message}
       </div>
     </div>

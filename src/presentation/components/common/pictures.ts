@@ -26,7 +26,8 @@ export interface PictureSources {
 }
 
 export function pictureSources(name: PictureName): PictureSources {
-  const widths = WIDTHS[name];
+  const widths: readonly number[] = WIDTHS[name];
   const file = (w: number) => `${IMAGES}${name}_${w}.webp`;
-  return { src: file(widths[widths.length - 1]), srcSet: widths.map((w) => `${file(w)} ${w}w`).join(', ') };
+  // The largest width is the plain source, for an engine that reads no srcset.
+  return { src: file(Math.max(...widths)), srcSet: widths.map((w) => `${file(w)} ${w}w`).join(', ') };
 }

@@ -1,4 +1,4 @@
-import { shouldOfferResume, type ResumeEntry } from '../../../helpers/durations';
+import { shouldOfferResume, type ResumeEntry } from '../common/durations';
 import type { Navigator } from '../../navigation/types';
 import { ResumeDialog } from './resume-dialog';
 import { ResumeTexts } from './resume-texts';

@@ -46,6 +46,7 @@ function deleteNested(rule: CSSRule, index: number): void {
 function cleanRules(rules: CSSRuleList, remove: (index: number) => void): void {
   for (let i = rules.length - 1; i >= 0; i--) {
     const rule = rules[i];
+    if (!rule) continue;
     const style = (rule as Partial<CSSStyleRule>).style;
     if (style) cleanDeclarations(style);
     // @media, @supports, @layer, @container, nested style rules and the frames of @keyframes.

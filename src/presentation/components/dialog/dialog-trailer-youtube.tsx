@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { settings } from '../../../config';
-import { kDecorBackground } from '../../../helpers/decor-background';
+import { kDecorBackground } from '../../theme/decor-background';
 import { trailerIdOf } from '../../../platform/trailer/trailer-player';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../app/shell-harness';
-import type { ResumeEntry } from '../../../helpers/durations';
+import type { ResumeEntry } from '../common/durations';
 import { useNavigator } from '../../navigation/use-navigator';
 import { Focusable } from '../common/focusable';
 import { askResumePosition } from './ask-resume-position';
@@ -25,13 +25,14 @@ const press = (key: string, keyCode: number) => fireEvent.keyDown(document.activ
 const focusedText = () => document.querySelector('[data-focused="true"]')?.textContent;
 
 /** A details screen in miniature: "watch" asks where to start, then plays from there — or nothing. */
-function Details({ entry, play }: { entry: ResumeEntry | undefined; play: (start: number) => void }) {
+function Details({ entry, play, answered }: { entry: ResumeEntry | undefined; play: (start: number) => void; answered: (start: number | undefined) => void }) {
   const nav = useNavigator();
   return (
     <Focusable
       autoFocus
       onPress={() =>
         void askResumePosition(nav, entry).then((start) => {
+          answered(start);
           if (start !== undefined) play(start);
         })
       }
@@ -43,9 +44,10 @@ function Details({ entry, play }: { entry: ResumeEntry | undefined; play: (start
 
 function open(entry: ResumeEntry | undefined) {
   const play = vi.fn();
-  const shell = renderInShell({ routes: { '/': () => <Details entry={entry} play={play} /> } });
+  const answered = vi.fn();
+  const shell = renderInShell({ routes: { '/': () => <Details entry={entry} play={play} answered={answered} /> } });
   fireEvent.click(screen.getByText('شاهد الآن'));
-  return { ...shell, play };
+  return { ...shell, play, answered };
 }
 
 describe('askResumePosition', () => {
@@ -89,13 +91,14 @@ describe('askResumePosition', () => {
   });
 
   it('stays open on a tap beside it; back closes it with no answer and nothing plays', async () => {
-    const { play, nav } = open({ sliderValue: 300, durationStrm: 7200 });
+    const { play, answered, nav } = open({ sliderValue: 300, durationStrm: 7200 });
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(dialog.parentElement!);
     expect(nav.isDialogOpen()).toBe(true);
     await act(() => nav.handleBack());
     expect(nav.isDialogOpen()).toBe(false);
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    // The question has been answered (with no start): a play would have followed it at once.
+    await waitFor(() => expect(answered).toHaveBeenCalledWith(undefined));
     expect(play).not.toHaveBeenCalled();
     expect(nav.currentRouteName()).toBe('/');
   });

@@ -1,5 +1,5 @@
 import { Play, RotateCcw } from 'lucide-react';
-import { formatResumeTime } from '../../../helpers/durations';
+import { formatResumeTime } from '../common/durations';
 import { useEntry } from '../../navigation/use-entry';
 import { useNavigator } from '../../navigation/use-navigator';
 import { Focusable } from '../common/focusable';

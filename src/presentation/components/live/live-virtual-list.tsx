@@ -207,6 +207,7 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
   const last = Math.min(items.length - 1, Math.ceil((view.top + view.height) / rowStride) + OVERSCAN);
   function row(index: number): ReactNode {
     const item = items[index];
+    if (item === undefined) return null;
     return (
       <div
         key={itemKey(item, index)}

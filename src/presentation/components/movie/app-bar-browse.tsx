@@ -1,8 +1,8 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ChevronRight, Heart, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VideoCubit } from '../../../logic/cubits/video/video-cubit';
 import { Focusable } from '../common/focusable';
+import { SearchField } from '../common/search-field';
 import { pictureSources, type PictureName } from '../common/pictures';
 import { useHolder } from '../../hooks/use-holder';
 import { useNavigator } from '../../navigation/use-navigator';
@@ -23,31 +23,6 @@ export interface AppBarBrowseProps {
   onBack?: () => void;
   /** Focus keys of the bar's controls start with this, so a screen can send the focus back to them. */
   focusKeyPrefix: string;
-}
-
-function SearchInput({ value, onChange, focusKey, hint }: { value: string; onChange: (text: string) => void; focusKey: string; hint: string }) {
-  const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey });
-  // Opened from the search button: the remote's focus goes into the field, so typing works at once.
-  useEffect(() => focusSelf(), [focusSelf]);
-  return (
-    <label className="browse-search" data-focused={focused ? 'true' : undefined}>
-      <Search aria-hidden size={16} className="browse-search__icon" />
-      <input
-        ref={ref}
-        className="browse-search__input"
-        type="search"
-        dir="rtl"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
 }
 
 function BarButton({ label, onPress, children, focusKey, tone = 'violet' }: { label: string; onPress: () => void; children: ReactNode; focusKey: string; tone?: 'violet' | 'cyan' }) {
@@ -77,8 +52,11 @@ export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = f
       <img className="browse-bar__emblem" {...pictureSources(emblem)} sizes="64px" alt={emblemLabel} decoding="async" />
       <span className="browse-bar__gap" />
       {searchOpen ? (
-        <SearchInput
+        // Opened from the search button: the remote's focus goes into the field, so typing works at once.
+        <SearchField
           focusKey={`${focusKeyPrefix}-search-field`}
+          look="browse-search"
+          autoFocus
           hint={searchHint}
           value={text}
           onChange={(t) => {

@@ -30,6 +30,7 @@ import type { PictureName } from '../common/pictures';
 import { CardChannelMovieItem } from './card-channel-movie-item';
 import { filterByName, normaliseQuery } from './search-filter';
 import { VirtualPosterGrid, type PosterGridLayout } from './virtual-poster-grid';
+import { focusedElement } from '../../page-dom';
 
 /** What differs between the movie and the series screens; everything else is shared. */
 export interface BrowseKind<T extends object> {
@@ -120,7 +121,7 @@ const Spinner = () => <span className="browse-spinner" role="progressbar" aria-l
 /** The first Back while typing only ends the typing; the next one leaves the screen. */
 function useSearchBack() {
   usePopGuard(() => {
-    const el = document.activeElement;
+    const el = focusedElement();
     if (el instanceof HTMLInputElement && el.classList.contains('browse-search__input')) {
       el.blur();
       return false;

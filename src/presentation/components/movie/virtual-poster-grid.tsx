@@ -239,6 +239,7 @@ function PosterRowView<T>({ row, top, items, columns, insetInline, gap, tileWidt
   for (let c = 0; c < columns && first + c < items.length; c++) {
     const index = first + c;
     const item = items[index];
+    if (item === undefined) break;
     tiles.push(
       <PosterCell
         key={itemKey(item, index)}
@@ -501,7 +502,9 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
   );
 
   const rows = virtualizer.getVirtualItems();
-  mounted.current = rows.length > 0 ? [rows[0].index, rows[rows.length - 1].index] : [0, -1];
+  const firstRow = rows[0];
+  const lastRow = rows.at(-1);
+  mounted.current = firstRow && lastRow ? [firstRow.index, lastRow.index] : [0, -1];
   return (
     <div
       ref={setNode}

@@ -17,8 +17,6 @@ export const TrackMenuTexts = {
   trackNumber: 'مسار',
 } as const;
 
-/** The remote's audio-track and subtitle keys (Android's KEYCODE_MEDIA_AUDIO_TRACK, KEYCODE_CAPTIONS). */
-export const TRACK_MENU_KEYS: ReadonlySet<string> = new Set(['MediaAudioTrack', 'Subtitle', 'ClosedCaptionToggle']);
 
 /** Names viewers read for the language codes streams carry (two- and three-letter forms). */
 const LANGUAGE_NAMES: Record<string, string> = {
@@ -103,12 +101,10 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
   const subtitlesOff = !subtitles.some((t) => t.selected);
   // The remote lands on the sound playing when there is a choice of sound, else on the subtitles'
   // choice. Set once the sheet's own focus region has taken the focus (it starts on its first row).
-  const focusSound = sounds.length > 1;
-  const startKey = focusSound
-    ? `track-audio-${(sounds.find((t) => t.selected) ?? sounds[0]).id}`
-    : subtitlesOff
-      ? 'track-subtitle-off'
-      : `track-subtitle-${subtitles.find((t) => t.selected)!.id}`;
+  const soundOn = sounds.find((t) => t.selected) ?? sounds[0];
+  const subtitleOn = subtitles.find((t) => t.selected);
+  const startKey =
+    sounds.length > 1 && soundOn ? `track-audio-${soundOn.id}` : subtitleOn ? `track-subtitle-${subtitleOn.id}` : 'track-subtitle-off';
   useEffect(() => {
     const timer = setTimeout(() => setFocus(startKey), 0);
     return () => clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { Clock, ImageOff, Play } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { getDurationMovie } from '../../../helpers/durations';
+import { getDurationMovie } from '../common/durations';
 import type { Episode } from '../../../repository/models/serie-details';
 import { Focusable } from '../common/focusable';
 import { DetailsTexts, pictureUrl, shownText } from '../movie/details-texts';

@@ -1,6 +1,6 @@
 import './splash-fonts.css';
 import { useEffect, useId, type CSSProperties } from 'react';
-import { isTv } from '../../../helpers/is-tv';
+import { isTv } from '../../theme/is-tv';
 import type { AudioPlayerFactory } from '../../../platform/audio';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { pictureSources } from '../common/pictures';

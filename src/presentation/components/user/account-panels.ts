@@ -1,7 +1,7 @@
 import type { SubscriptionDisplay } from '../../../repository/api/auth';
 import { isJsonMap, textOf, type JsonMap } from '../../../repository/api/auth-payload';
 import type { UserModel } from '../../../repository/models/user';
-import { subscriptionTimeRemaining } from '../../../helpers/dates';
+import { subscriptionTimeRemaining } from '../../../repository/dates';
 import { SettingsTexts as T } from './settings-texts';
 
 // What the account panels show, worked out from the record and the back office's answers, apart

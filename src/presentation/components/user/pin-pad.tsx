@@ -1,9 +1,10 @@
 import { Delete } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PIN_LENGTH } from '../../../logic/cubits/parental/parental-lock-cubit';
 import { Focusable } from '../common/focusable';
 import { FocusScope } from '../common/focus-scope';
 import { ContentLockTexts as T } from './content-lock-texts';
+import { useWindowEffect } from '../../page-dom';
 
 // Left to right like a phone's keypad, whatever the page's direction: digits read the same way.
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'erase', '0'] as const;
@@ -23,14 +24,14 @@ export function PinPad({ prompt, message, onPin, focusKey }: { prompt: string; m
       }
       return next;
     });
-  useEffect(() => {
+  useWindowEffect((win) => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || !/^\d$/.test(e.key) || e.target instanceof HTMLInputElement) return;
       e.preventDefault();
       push(e.key);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    win.addEventListener('keydown', onKey);
+    return () => win.removeEventListener('keydown', onKey);
   });
   return (
     <div className="pin-pad" data-testid="pin-pad">

@@ -14,7 +14,7 @@ export function LibraryTabs({ labels, selected, onSelect, focusKey, autoFocus = 
   const rowRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (autoFocus) rowRef.current?.querySelectorAll('button')[selected]?.focus();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- on arrival only: later moves are the remote's
   return (
     <FocusScope focusKey={focusKey} className="library-tabs">
       <div ref={rowRef} role="tablist" style={{ display: 'contents' }}>

@@ -72,5 +72,4 @@ export const welcomeStyleSheet = `
 .welcome-nav__label{max-inline-size:100%;font-size:${minTextSp(13)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:center;}
 @media (prefers-reduced-motion: reduce){.welcome-nav,.welcome-poster__picture{transition:none;}.welcome-recent__list{scroll-behavior:auto;}}
 /* The "press Back again" hint, in the snack bar's slot while home shows. */
-.welcome-back-hint{margin:0;padding:${sp(12)} ${sp(22)};border-radius:${sp(14)};background:rgba(13,19,48,.96);border:1px solid rgba(66,217,255,.5);color:#fff;font-size:${minTextSp(15)};font-weight:700;text-align:center;}
 `;

@@ -5,6 +5,7 @@ import type { ChannelLive } from '../../../repository/models/channel-live';
 import { withinArchiveDays } from '../../components/guide/can-watch-again';
 import type { ArchiveDepth } from '../../../repository/guide/programme-guide';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
+import { isRemoteKey } from '../../components/common/remote-key-of';
 import {
   followFocus,
   kSlotMs,
@@ -52,13 +53,6 @@ export interface GuideGridProps {
   onSelect: (channel: ChannelLive, programme: GuideProgramme | null, row: number) => void;
 }
 
-// Page keys: a keyboard's, and a remote's channel keys (Android's CHANNEL_UP/DOWN reach the WebView as these).
-const PAGE_UP = new Set(['PageUp', 'ChannelUp']);
-const PAGE_DOWN = new Set(['PageDown', 'ChannelDown']);
-// Day keys: a remote's fast-forward and rewind (and next and previous track, which some remotes
-// carry instead), and a keyboard's "." and ",". Tomorrow evening is one press, not dozens.
-export const DAY_LATER = new Set(['MediaFastForward', 'MediaTrackNext', '.']);
-export const DAY_EARLIER = new Set(['MediaRewind', 'MediaTrackPrevious', ',']);
 
 const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math.abs(a.startMs - b.startMs) < 1000;
 
@@ -238,13 +232,13 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   }, [dayJump, jumpDays]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const days = DAY_LATER.has(e.key) ? 1 : DAY_EARLIER.has(e.key) ? -1 : 0;
+    const days = isRemoteKey(e, 'day-later') ? 1 : isRemoteKey(e, 'day-earlier') ? -1 : 0;
     if (days !== 0) {
       e.preventDefault();
       jumpDays(days);
       return;
     }
-    const delta = PAGE_UP.has(e.key) ? -1 : PAGE_DOWN.has(e.key) ? 1 : 0;
+    const delta = isRemoteKey(e, 'channel-up') ? -1 : isRemoteKey(e, 'channel-down') ? 1 : 0;
     if (delta === 0) return;
     e.preventDefault();
     moveTo(stepRows(focusRef.current, delta * pageRows(g), g));
@@ -287,6 +281,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   const focusKeyOf = focusProgramme ? `${focusProgramme.startMs}:${focusProgramme.stopMs}:${focusProgramme.title}` : '';
   useEffect(() => {
     if (focusChannel) onFocusChange(focusChannel, focusProgramme, focus.atMs);
+    // The programme's key, not the object, decides (see focusKeyOf).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusChannel, focusKeyOf, focus.atMs, onFocusChange]);
 

@@ -279,8 +279,7 @@ describe('GuideScreen: rows without programmes', () => {
   ])('say "لا تتوفر معلومات" inside the view on %s', async (_name, width, height) => {
     await opened({ width, height, inGuide: (row) => row !== 151 });
     const empty = document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]');
-    expect(empty?.textContent).toBe(GuideTexts.noGuideRow);
-    expect(GuideTexts.noGuideRow).toBe('لا تتوفر معلومات');
+    expect(empty?.textContent).toBe('لا تتوفر معلومات');
     // Its box is the view's own stretch of the row, so the text starts where the viewer looks.
     const view = grid();
     const left = -view.scrollLeft;

@@ -1,7 +1,7 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
 import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';

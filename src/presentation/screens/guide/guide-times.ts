@@ -1,6 +1,6 @@
 // Times as the grid writes them: the clock in the "ar" locale's digits, and the day as a viewer
 // says it (today, tomorrow, yesterday, else the weekday and date).
-import { formatArabicClock } from '../../../helpers/dates';
+import { formatArabicClock } from '../../../repository/dates';
 import { GuideTexts } from './guide-texts';
 
 const dayFormat = new Intl.DateTimeFormat('ar', { weekday: 'long', day: 'numeric', month: 'long' });

@@ -1,4 +1,4 @@
-import { checkEpgTimeIsNow, formatArabicClock, getTimeFromDate } from '../../../helpers/dates';
+import { checkEpgTimeIsNow, formatArabicClock, getTimeFromDate } from '../../../repository/dates';
 import type { EpgModel } from '../../../repository/models/epg';
 
 export interface EpgPair {
@@ -34,5 +34,5 @@ export function _currentAndNextEpg(epg: readonly EpgModel[], now: () => number =
   if (epg.length === 0) return { current: null, next: null };
   let at = epg.findIndex((e) => _isEpgOnAir(e, now));
   if (at < 0) at = 0;
-  return { current: epg[at], next: epg[at + 1] ?? null };
+  return { current: epg[at] ?? null, next: epg[at + 1] ?? null };
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkEpgTimeIsNow, getTimeFromDate } from '../../../helpers/dates';
+import { checkEpgTimeIsNow, getTimeFromDate } from '../../../repository/dates';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { EpgModel } from '../../../repository/models/epg';
 import { _currentAndNextEpg, _epgStartTime } from './current-and-next-epg';
-import { _epgText } from '../../../helpers/epg-text';
+import { _epgText } from '../../../repository/guide/epg-text';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 

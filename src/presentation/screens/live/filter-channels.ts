@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from '../../../helpers/yield-to-event-loop';
+import { SLICE_MS, TimeSlice } from '../../../platform/yield-to-event-loop';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 // The search filters the whole source on every keystroke; lower-casing 20,000 names each time is
@@ -18,16 +18,14 @@ function namesOf(list: readonly ChannelLive[]): string[] {
  * Makes the list's lower-case names ahead of its first filter, a slice at a time: a playlist's
  * whole live list runs to 200,000 names, 50 ms of one step at full speed.
  */
-export async function prepareFilter(list: readonly ChannelLive[], sliceMs = 8): Promise<void> {
+export async function prepareFilter(list: readonly ChannelLive[], sliceMs = SLICE_MS): Promise<void> {
   if (lowerNames.has(list)) return;
   const names: string[] = [];
-  let deadline = performance.now() + sliceMs;
-  for (let i = 0; i < list.length; i++) {
-    names.push(list[i].name.toLowerCase());
-    if ((i & 1023) === 1023 && performance.now() >= deadline) {
-      await yieldToEventLoop();
-      deadline = performance.now() + sliceMs;
-    }
+  const slice = new TimeSlice(false, sliceMs);
+  for (const [i, channel] of list.entries()) {
+    names.push(channel.name.toLowerCase());
+    // The clock is read once per thousand names: reading it costs more than one name.
+    if ((i & 1023) === 1023) await slice.pass();
   }
   lowerNames.set(list, names);
 }
@@ -37,6 +35,6 @@ export function filterChannels(list: readonly ChannelLive[], query: string): rea
   if (query === '') return list;
   const names = namesOf(list);
   const out: ChannelLive[] = [];
-  for (let i = 0; i < list.length; i++) if (names[i].includes(query)) out.push(list[i]);
+  for (const [i, channel] of list.entries()) if (names[i]?.includes(query)) out.push(channel);
   return out;
 }

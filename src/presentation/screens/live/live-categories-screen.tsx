@@ -1,7 +1,7 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { CalendarDays, ChevronRight, Flag, Heart, House, Layers, SatelliteDish } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
 import { LiveCatyLoading, LiveCatySuccess } from '../../../logic/blocs/categories/live-caty/live-caty-state';
@@ -36,8 +36,9 @@ import { LiveTexts } from './live-texts';
 import { LiveChannelActions, NumberZapOverlay, useLiveZapKeys } from './live-zap-keys';
 import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
-import { remoteKeyOf } from '../../components/common/remote-key-of';
+import { isRemoteKey, remoteKeyOf } from '../../components/common/remote-key-of';
 import { showItemMenu } from '../../components/common/item-menu';
+import { useWindowEffect } from '../../page-dom';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -46,11 +47,6 @@ const kSendingColour = '#160B29';
 const kRecordedColour = '#214D3E';
 const kReportFailedColour = '#742C37';
 
-/** The remote's menu key (Android's KEYCODE_MENU) and its info key keep the playing channel among the favourites. */
-const FAVOURITE_KEYS = new Set(['ContextMenu', 'Info']);
-
-/** The remote's guide key (Android's KEYCODE_GUIDE) and a keyboard's G open the programme grid. */
-const GUIDE_KEYS = new Set(['Guide', 'g', 'G']);
 
 const NO_CHANNELS: readonly ChannelLive[] = [];
 
@@ -239,7 +235,7 @@ function LiveView({
   // Taken on the way down, ahead of the focused list.
   const zapRef = useRef(zap);
   zapRef.current = zap;
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (e: globalThis.KeyboardEvent) => {
       const key = remoteKeyOf(e);
@@ -248,8 +244,8 @@ function LiveView({
       // CH+ is the next channel, as on every TV remote (the arrows follow the list on screen).
       zapRef.current(key === 'channel-up' ? 1 : -1);
     };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    win.addEventListener('keydown', onKey, true);
+    return () => win.removeEventListener('keydown', onKey, true);
   }, [active, controller]);
 
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
@@ -369,12 +365,12 @@ function LiveView({
     });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (GUIDE_KEYS.has(e.key) && !(e.target instanceof HTMLInputElement) && !e.ctrlKey && !e.altKey && !e.metaKey) {
+    if (isRemoteKey(e, 'guide') && !(e.target instanceof HTMLInputElement) && !e.ctrlKey && !e.altKey && !e.metaKey) {
       e.preventDefault();
       openGuide();
       return;
     }
-    if (!FAVOURITE_KEYS.has(e.key) || !controller.state._currentChannel) return;
+    if (!isRemoteKey(e, 'menu') || !controller.state._currentChannel) return;
     e.preventDefault();
     toggleFavourite();
   };

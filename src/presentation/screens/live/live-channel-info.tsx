@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveProgressLine } from '../../components/live/live-spinner';
 import { _epgStartTime, type EpgPair } from './current-and-next-epg';
-import { _epgText } from '../../../helpers/epg-text';
+import { _epgText } from '../../../repository/guide/epg-text';
 import { LiveTexts } from './live-texts';
 import type { EpgModel } from '../../../repository/models/epg';
 import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import type { GuidePair } from '../../../repository/guide/now-and-next';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
-import { formatArabicClock } from '../../../helpers/dates';
+import { formatArabicClock } from '../../../repository/dates';
 
 const kAmber = '#FFB64A';
 const kDimWhite = 'rgba(255,255,255,0.7)';

@@ -9,12 +9,14 @@ import type { KeyValueStore } from '../../../platform/kv-store';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
-import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS } from '../../components/player/track-menu';
+import { hasTrackChoice, openTrackMenu } from '../../components/player/track-menu';
+import { isRemoteKey } from '../../components/common/remote-key-of';
 import type { Navigator } from '../../navigation/types';
 import { minTextSp, sp } from '../../theme/responsive';
 import type { LiveCategoriesController, LiveScreenState } from './live-categories-controller';
 import { NumberZap, type NumberZapView } from './number-zap';
 import { LiveZapTexts } from './live-zap-texts';
+import { useWindowEffect } from '../../page-dom';
 
 /** The list a channel was started from and its row there (the live view's own up/down walk). */
 export interface ZapFrom {
@@ -22,8 +24,6 @@ export interface ZapFrom {
   index: number;
 }
 
-/** The remote's "last channel" key (Android's KEYCODE_LAST_CHANNEL reaches the WebView as "MediaLast"). */
-export const PREVIOUS_CHANNEL_KEYS: ReadonlySet<string> = new Set(['MediaLast']);
 
 export const LIVE_ZAP_FOCUS = {
   actions: 'live-actions',
@@ -148,23 +148,23 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
     });
   }, [follower, player, nav, controller]);
 
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.altKey || e.metaKey || isTextField(e.target)) return;
       let handled = true;
       if (/^[0-9]$/.test(e.key)) zap.digit(e.key);
-      else if (e.key === 'Enter' && zap.typing) zap.confirm();
-      else if ((e.key === 'Escape' || e.key === 'Backspace' || e.key === 'GoBack') && zap.typing) zap.cancel();
-      else if (PREVIOUS_CHANNEL_KEYS.has(e.key)) recall();
-      else if (TRACK_MENU_KEYS.has(e.key) && controller.state._currentChannel) showTracks();
+      else if (isRemoteKey(e, 'select') && zap.typing) zap.confirm();
+      else if (isRemoteKey(e, 'back') && zap.typing) zap.cancel();
+      else if (isRemoteKey(e, 'previous-channel')) recall();
+      else if (isRemoteKey(e, 'tracks') && controller.state._currentChannel) showTracks();
       else handled = false;
       if (!handled) return;
       e.preventDefault();
       e.stopImmediatePropagation();
     };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    win.addEventListener('keydown', onKey, true);
+    return () => win.removeEventListener('keydown', onKey, true);
   }, [active, zap, recall, showTracks, controller]);
 
   const [actionsFocused, setActionsFocused] = useState(false);

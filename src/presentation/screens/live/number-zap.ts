@@ -106,7 +106,8 @@ export class NumberZap {
       return;
     }
     this.#set({ kind: 'idle' });
-    this.deps.play(all[index], all);
+    const channel = all[index];
+    if (channel) this.deps.play(channel, all);
   }
 
   #arm(ms: number, run: () => void): void {

@@ -1,7 +1,7 @@
 import { CalendarDays, Clapperboard, Clock, Users } from 'lucide-react';
 import { useCallback, useRef } from 'react';
-import { expirationDate } from '../../../helpers/dates';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { expirationDate } from '../../../repository/dates';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';
 import { WatchingCubit } from '../../../logic/cubits/watch/watching-cubit';
 import type { ChannelMovie } from '../../../repository/models/channel-movie';

@@ -6,10 +6,11 @@ import { kBrightnessUnavailable } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
 import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
 import { programmePlayedOut, startOverSeekMs, startOverSpan } from '../../../repository/guide/start-over';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
-import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
+import { hasTrackChoice, openTrackMenu, TrackMenuTexts } from '../../components/player/track-menu';
+import { isRemoteKey } from '../../components/common/remote-key-of';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';
@@ -21,6 +22,7 @@ import { nextHeldSeek, type HeldSeek } from './held-seek';
 import { PlayerTexts, playerErrorText } from './player-texts';
 import { back10Ms, forward10Ms, playerTimeTexts, resumeTargetMs, watchProgress } from './time-text';
 import { useStartOver, type StartOverArgs } from './use-start-over';
+import { useWindowEffect } from '../../page-dom';
 
 export interface FullVideoArgs {
   address: string;
@@ -51,23 +53,15 @@ export function openFullVideo(nav: Navigator, args: FullVideoArgs): Promise<Watc
 /** Controls hide after this long without a key or a touch. */
 export const kControlsIdleMs = 5000;
 
-// Keys that reach the player while its controls are hidden, besides showing them: the remote's
-// media keys act at once, the way viewers expect from any TV player.
-const MEDIA_TOGGLE = new Set(['MediaPlayPause', ' ']);
-const MEDIA_PLAY = new Set(['MediaPlay']);
-const MEDIA_PAUSE = new Set(['MediaPause', 'MediaStop']);
-const MEDIA_FORWARD = new Set(['MediaFastForward', 'MediaTrackNext']);
-const MEDIA_REWIND = new Set(['MediaRewind', 'MediaTrackPrevious']);
-const BACK_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 const SEEK_KEY = 'fv-seek';
 const PLAY_KEY = 'fv-play';
 const START_OVER_KEY = 'fv-start-over';
 const LIVE_KEY = 'fv-live';
 
 /** The seek direction of a key: the media keys anywhere, the arrows on the seek bar (tape direction). */
-function seekDirOf(key: string, onSeekBar: boolean): 1 | -1 | null {
-  if (MEDIA_FORWARD.has(key) || (onSeekBar && key === 'ArrowRight')) return 1;
-  if (MEDIA_REWIND.has(key) || (onSeekBar && key === 'ArrowLeft')) return -1;
+function seekDirOf(event: KeyboardEvent, onSeekBar: boolean): 1 | -1 | null {
+  if (isRemoteKey(event, 'forward') || (onSeekBar && isRemoteKey(event, 'right'))) return 1;
+  if (isRemoteKey(event, 'rewind') || (onSeekBar && isRemoteKey(event, 'left'))) return -1;
   return null;
 }
 
@@ -430,13 +424,14 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
 
   // The remote: while the controls are hidden, the first key only brings them back (the arrows
   // must not act on buttons nobody can see); media keys and Back work either way.
-  useEffect(() => {
+  useWindowEffect((win) => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      const key = event.key;
-      if (BACK_KEYS.has(key)) return;
+      // Keys that reach the player while its controls are hidden, besides showing them: the
+      // remote's media keys act at once.
+      if (isRemoteKey(event, 'back')) return;
       let handled = true;
-      const dir = isLive ? null : seekDirOf(key, showControls && getCurrentFocusKey() === SEEK_KEY);
+      const dir = isLive ? null : seekDirOf(event, showControls && getCurrentFocusKey() === SEEK_KEY);
       if (dir !== null) {
         // The first key event seeks at once, as a tap always did; while the key stays down the
         // steps grow and only the target moves, sought once the key is let go.
@@ -444,10 +439,10 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
         hold.current = next;
         if (next.steps === 1) seekTarget(next.targetMs);
         else setHeldTargetMs(next.targetMs);
-      } else if (TRACK_MENU_KEYS.has(key)) showTrackMenu();
-      else if (MEDIA_TOGGLE.has(key) && (key !== ' ' || !showControls)) togglePlay();
-      else if (MEDIA_PLAY.has(key) && !isPlaying) togglePlay();
-      else if (MEDIA_PAUSE.has(key) && isPlaying) togglePlay();
+      } else if (isRemoteKey(event, 'tracks')) showTrackMenu();
+      else if (isRemoteKey(event, 'play-pause') && (event.key !== ' ' || !showControls)) togglePlay();
+      else if (isRemoteKey(event, 'play') && !isPlaying) togglePlay();
+      else if (isRemoteKey(event, 'pause') && isPlaying) togglePlay();
       else handled = false;
       setIdleEpoch((n) => n + 1);
       if (!showControls) {
@@ -467,16 +462,16 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
       if (held.steps > 1) seekTarget(held.targetMs);
     };
     const onKeyUp = (event: KeyboardEvent) => {
-      if (hold.current && seekDirOf(event.key, true) !== null) release();
+      if (hold.current && seekDirOf(event, true) !== null) release();
     };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKeyUp, true);
+    win.addEventListener('keydown', onKey, true);
+    win.addEventListener('keyup', onKeyUp, true);
     // A release the page never hears (the window lost the keys) still ends the hold where it got.
-    window.addEventListener('blur', release);
+    win.addEventListener('blur', release);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('keyup', onKeyUp, true);
-      window.removeEventListener('blur', release);
+      win.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('keyup', onKeyUp, true);
+      win.removeEventListener('blur', release);
     };
   }, [active, showControls, isPlaying, isLive, player, seekLimitOf, seekTarget, barPositionOf, togglePlay, showTrackMenu]);
 

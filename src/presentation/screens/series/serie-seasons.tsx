@@ -1,6 +1,6 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { WatchingCubit } from '../../../logic/cubits/watch/watching-cubit';
 import type { Episode, SerieDetails } from '../../../repository/models/serie-details';
 import { episodeHistoryKey, findWatchEntry, WatchingModel } from '../../../repository/models/watching-model';

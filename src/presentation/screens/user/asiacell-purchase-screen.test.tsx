@@ -13,7 +13,7 @@ import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
 import { containerOpenedLater, PURCHASE_PROGRESS_KEY, PurchaseProgressStore } from '../../../repository/locale/purchase-progress';
 import { PurchaseFlow } from '../../../logic/purchase/purchase-flow';
-import { ScreenPlaceholder } from '../../components/common/screen-placeholder';
+import { ScreenPlaceholder } from '../../components/common/testing/screen-placeholder';
 import type { ScreenServices } from '../../hooks/services-provider';
 import { AsiacellPurchaseScreen, _money, priceText, type PurchaseScreenArgs } from './asiacell-purchase-screen';
 import { PurchaseTexts as T } from './asiacell-purchase-texts';

@@ -1,8 +1,8 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { CheckCircle2, ChevronRight, Circle, CircleDot, MessageSquare, Phone, ShieldCheck, Wallet, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { expirationDate } from '../../../helpers/dates';
-import { kDecorBackground } from '../../../helpers/decor-background';
+import { expirationDate } from '../../../repository/dates';
+import { kDecorBackground } from '../../theme/decor-background';
 import type { PurchaseFlow, PurchaseProblem, TransferPreview } from '../../../logic/purchase/purchase-flow';
 import { AsiacellTexts, _number, type AsiacellPlan } from '../../../repository/api/asiacell';
 import { textOf } from '../../../repository/api/auth-payload';

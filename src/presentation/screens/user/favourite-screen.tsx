@@ -1,6 +1,6 @@
 import { Heart, History } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthSuccess } from '../../../logic/blocs/auth/auth-state';
 import { FavoritesCubit } from '../../../logic/cubits/favorites/favorites-cubit';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInShell } from '../../../app/shell-harness';
 import { AuthRegister, AuthSessionInvalid } from '../../../logic/blocs/auth/auth-event';
-import { ScreenPlaceholder } from '../../components/common/screen-placeholder';
+import { ScreenPlaceholder } from '../../components/common/testing/screen-placeholder';
 import { RegisterUserTv } from './register-user-tv';
 import { createSignInFixture, deferred, signedInRecord, type SignInFixture } from './testing/sign-in-fixture';
 

@@ -2,8 +2,8 @@ import type { PurchaseScreenArgs, PurchasedCredentials } from './asiacell-purcha
 import { FocusContext, pause, resume, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Lock, MessageCircle, User, Wallet } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { kDecorBackground } from '../../../helpers/decor-background';
-import { showWarningToast } from '../../../helpers/show-warning-toast';
+import { kDecorBackground } from '../../theme/decor-background';
+import { showWarningToast } from '../../components/common/show-warning-toast';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
 import { AuthRegister } from '../../../logic/blocs/auth/auth-event';
 import { AuthFailed, AuthLoading, AuthSuccess, type AuthState } from '../../../logic/blocs/auth/auth-state';

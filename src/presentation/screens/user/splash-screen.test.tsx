@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInShell } from '../../../app/shell-harness';
 import { AuthGetUser } from '../../../logic/blocs/auth/auth-event';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
-import { ScreenPlaceholder } from '../../components/common/screen-placeholder';
+import { ScreenPlaceholder } from '../../components/common/testing/screen-placeholder';
 import { CategoryModel } from '../../../repository/models/category';
 import type { WelcomeArgs } from '../welcome/home-row';
 import { SplashScreen } from './splash-screen';

@@ -1,4 +1,4 @@
-import { isTv } from '../../../helpers/is-tv';
+import { isTv } from '../../theme/is-tv';
 import type { ScreenSize } from '../../../platform/screen';
 import { scaledPixelRatio } from '../../theme/responsive';
 

@@ -462,7 +462,7 @@ describe('Back on home', () => {
     const rig = await fixtureRig();
     const { nav } = show(rig);
     expect(await act(() => nav.handleBack())).toBe(true);
-    expect(document.querySelector('.welcome-back-hint')?.textContent).toBe('اضغط رجوع مرة أخرى للخروج');
+    expect(document.querySelector('.nav-snack .notice-card')?.textContent).toBe('اضغط رجوع مرة أخرى للخروج');
     expect(nav.currentRouteName()).toBe('/welcome');
 
     vi.setSystemTime(1900);
@@ -490,7 +490,7 @@ describe('Back on home', () => {
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     await pressBack();
     expect(device.exits).toBe(0);
-    expect(document.querySelector('.welcome-back-hint')).not.toBeNull();
+    expect(document.querySelector('.nav-snack .notice-card')).not.toBeNull();
     vi.setSystemTime(800);
     await pressBack();
     expect(device.exits).toBe(1);
@@ -504,7 +504,7 @@ describe('Back on home', () => {
     act(() => void nav.open('/welcome'));
     expect(await act(() => nav.handleBack())).toBe(true);
     expect(nav.currentRouteName()).toBe('/settings');
-    expect(document.querySelector('.welcome-back-hint')).toBeNull();
+    expect(document.querySelector('.nav-snack .notice-card')).toBeNull();
   });
 });
 

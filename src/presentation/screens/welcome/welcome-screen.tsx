@@ -29,6 +29,7 @@ import { BackTwice, kBackTwiceMs } from './back-twice';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
 import { NameText } from '../../components/common/name-text';
+import { NoticeCard } from '../../components/common/notice-card';
 
 const T = {
   heading: 'أحدث ما أضيف',
@@ -42,6 +43,8 @@ const T = {
 } as const;
 
 const BACKGROUND = pictureSources('nivra_tv_home_cosmic');
+// The hint is told in passing, not a warning: the home's own night blue, no coloured edge.
+const BACK_HINT_BACKGROUND = 'rgba(13, 19, 48, 0.96)';
 
 type _RecentItem = HomeRowItem;
 
@@ -71,11 +74,11 @@ const _routes: Record<_HomeDestination, RouteName> = {
 };
 
 function _firstMovieCategory(state: MovieCatyState): string | undefined {
-  return state instanceof MovieCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+  return state instanceof MovieCatySuccess ? state.categories[0]?.categoryId : undefined;
 }
 
 function _firstSeriesCategory(state: SeriesCatyState): string | undefined {
-  return state instanceof SeriesCatySuccess && state.categories.length > 0 ? state.categories[0].categoryId : undefined;
+  return state instanceof SeriesCatySuccess ? state.categories[0]?.categoryId : undefined;
 }
 
 
@@ -234,12 +237,7 @@ export function WelcomeScreen() {
   usePopGuard(() => {
     if (nav.canPop()) return true;
     if (backTwice.press() === 'leave') return true;
-    nav.showSnack(
-      <p className="welcome-back-hint" role="status">
-        {T.backAgain}
-      </p>,
-      { durationMs: kBackTwiceMs },
-    );
+    nav.showSnack(<NoticeCard message={T.backAgain} background={BACK_HINT_BACKGROUND} />, { durationMs: kBackTwiceMs });
     return false;
   });
 
@@ -377,7 +375,7 @@ function _posterFallback(isSeries: boolean) {
 
 function HomeNavigationStrip({ measures, keyPrefix, onGo }: { measures: WelcomeMeasures; keyPrefix: string; onGo: (d: _HomeDestination) => void }) {
   return (
-    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0].destination}`}>
+    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0]?.destination}`}>
       {_navigationItems.map((item) => (
         <CircularNavigationButton key={item.destination} item={item} measures={measures} focusKey={`${keyPrefix}-nav-${item.destination}`} onGo={onGo} />
       ))}

@@ -14,6 +14,7 @@ import { VideoCubit } from '../../../../logic/cubits/video/video-cubit';
 import { WatchingCubit } from '../../../../logic/cubits/watch/watching-cubit';
 import { ScriptedPlayerFactory } from '../../../../platform/player/testing/scripted-player-factory';
 import { createTestPlatform } from '../../../../platform/testing';
+import { DEFAULT_CONTAINER } from '../../../../platform/kv-store';
 import { AuthApi } from '../../../../repository/api/auth';
 import { IpTvApi } from '../../../../repository/api/iptv';
 import { LocaleApi } from '../../../../repository/locale/locale';
@@ -79,7 +80,7 @@ export async function startDetailsSource(): Promise<DetailsSource> {
 /** Signed in against the source, with the two list holders over a memory store. */
 export async function detailsRig(source: DetailsSource, opts: { listsAccount?: string | null } = {}) {
   const test = createTestPlatform();
-  const store = await test.kv.open('default');
+  const store = await test.kv.open(DEFAULT_CONTAINER);
   const locale = new LocaleApi(store, test.sealer);
   await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'viewer', password: 'secret-pw' }), serverInfo: new ServerInfo({ serverUrl: source.url }) }));
   const iptv = new IpTvApi({ http: test.http, locale });

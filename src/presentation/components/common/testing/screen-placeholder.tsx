@@ -1,8 +1,8 @@
 import { ChevronRight } from 'lucide-react';
-import { useNavigator } from '../../navigation/use-navigator';
-import { Focusable } from './focusable';
+import { useNavigator } from '../../../navigation/use-navigator';
+import { Focusable } from '../focusable';
 
-/** A decent stand-in page for a screen that is not built yet: its title and a way back. */
+/** A plain page that stands in for a screen a test leads to but does not look at: its title and a way back. */
 export function ScreenPlaceholder({ title }: { title: string }) {
   const nav = useNavigator();
   return (

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLogSink, setLogSink } from '../platform/debug-log';
+import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { formatResumeTime, getDurationMovie, shouldOfferResume } from './durations';
 
 let log: MemoryLogSink;

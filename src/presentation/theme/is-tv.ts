@@ -1,4 +1,4 @@
-import { kTvMinExclusiveWidth } from './constants';
+import { kTvMinExclusiveWidth } from '../constants';
 
 /** The program's only test for the television layout. */
 export function isTv(screen: { width: number }): boolean {

@@ -1,6 +1,6 @@
-import { NoticeCard } from '../presentation/components/common/notice-card';
-import type { Navigator } from '../presentation/navigation/types';
-import { AppColors, cssColor } from './colors';
+import { NoticeCard } from './notice-card';
+import type { Navigator } from '../../navigation/types';
+import { AppColors, cssColor } from '../../theme/colors';
 
 const failure = cssColor(AppColors.failure);
 const accent = cssColor(AppColors.accent);
