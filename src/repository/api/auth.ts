@@ -6,9 +6,9 @@ import { backofficeBaseUrl, settings } from '../../config';
 import type { LocaleApi } from '../locale/locale';
 import { installationDeviceId } from '../locale/device-id';
 import { ServerInfo, UserInfo, UserModel } from '../models/user';
+import { credentialsFromSource, sourceBase } from './source-address';
 import {
   asMap,
-  credentialsFromSource,
   dateValue,
   extractPayload,
   findNestedExpiry,
@@ -16,7 +16,6 @@ import {
   isQeltPayload,
   qeltExpiry,
   qeltPlanName,
-  sourceBase,
   textOf,
   type JsonMap,
 } from './auth-payload';

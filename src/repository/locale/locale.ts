@@ -2,7 +2,7 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserModel } from '../models/user';
-import { credentialsFromSource } from '../api/auth-payload';
+import { credentialsFromSource } from '../api/source-address';
 import { boundStoredAccount } from './stored-account-bounds';
 
 export const USER_KEY = 'user';
