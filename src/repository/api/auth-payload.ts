@@ -39,7 +39,7 @@ export function asMap(value: unknown): JsonMap | undefined {
 }
 
 /** The object the app can use: it describes an account, a source, a verdict or the purchase link. */
-export function isQeltPayload(value: JsonMap): boolean {
+function isQeltPayload(value: JsonMap): boolean {
   return (
     isJsonMap(value['account']) ||
     isJsonMap(value['source']) ||
@@ -91,7 +91,7 @@ export function dateValue(value: unknown): string {
   return NO_DATE.has(text.toLowerCase()) ? '' : text;
 }
 
-export const EXPIRY_KEYS = [
+const EXPIRY_KEYS = [
   'expiresAt',
   'expiredAt',
   'expiryDate',
@@ -102,7 +102,7 @@ export const EXPIRY_KEYS = [
   'subscriptionEnd',
 ] as const;
 
-export const PLAN_KEYS = ['planName', 'plan_name', 'packageName', 'package_name', 'subscriptionName'] as const;
+const PLAN_KEYS = ['planName', 'plan_name', 'packageName', 'package_name', 'subscriptionName'] as const;
 
 function accountOf(payload: JsonMap, account: JsonMap | undefined): JsonMap {
   return account ?? asMap(payload['account']) ?? {};

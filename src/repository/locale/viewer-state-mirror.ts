@@ -1,7 +1,7 @@
 import { debugLog } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
 import type { Lifecycle } from '../../platform/lifecycle';
-import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } from '../api/auth';
+import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } from '../api/viewer-state-wire';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { accountListKey, accountOwner, migrateLegacyLists, setAsideDamaged } from './account-lists';

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { debugLog } from '../../../platform/debug-log';
 import type { SystemUi } from '../../../platform/system-ui';
-import type { AccountWriter } from '../../../repository/api/auth';
+import type { AccountWriter } from '../../../repository/api/sign-in';
 import type { UserModel } from '../../../repository/models/user';
 import { AuthEvent, AuthGetUser, AuthLogOut, AuthRefreshUser, AuthRegister, AuthSessionInvalid } from './auth-event';
 import { AuthFailed, AuthInitial, AuthLoading, AuthState, AuthSuccess } from './auth-state';

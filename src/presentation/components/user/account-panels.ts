@@ -1,4 +1,4 @@
-import type { SubscriptionDisplay } from '../../../repository/api/auth';
+import type { SubscriptionDisplay } from '../../../repository/api/viewer-services';
 import { isJsonMap, textOf, type JsonMap } from '../../../repository/api/auth-payload';
 import type { UserModel } from '../../../repository/models/user';
 import { subscriptionTimeRemaining } from '../../../helpers/dates';
