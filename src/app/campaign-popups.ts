@@ -8,6 +8,7 @@ import { CampaignTexts } from '../presentation/components/dialog/campaign-popup'
 import type { StackNavigator } from '../presentation/navigation/stack-navigator';
 import type { BlockedSignal } from './blocked-signal';
 import type { CampaignHooks } from './my-app-state';
+import { isJsonMap, scalarText } from '../repository/models/json-read';
 
 export const CAMPAIGN_MARKER_PREFIX = 'campaign-popup-';
 export const PUSH_PERMISSION_DELAY_MS = 900;
@@ -26,15 +27,9 @@ export interface CampaignPopupsDeps {
   mounted(): boolean;
 }
 
+/** A field of the notification's data as trimmed text; a list or a map is no text here. */
 function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value).trim();
-  return '';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return scalarText(value)?.trim() ?? '';
 }
 
 function parseUrl(value: string): URL | null {
@@ -124,7 +119,7 @@ export class CampaignPopups implements CampaignHooks {
 
   /** Resolves once the pop-up is queued or shown (or dropped); the dialog itself runs on. */
   async _showCampaignPopup(data: Record<string, unknown> | undefined): Promise<void> {
-    if (!this.#d.mounted() || !isMap(data) || !isMap(data.popup) || data.popup.enabled !== true) return;
+    if (!this.#d.mounted() || !isJsonMap(data) || !isJsonMap(data.popup) || data.popup.enabled !== true) return;
     const popup = data.popup;
     const id = text(data.campaignId);
     if (id !== '') {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsiacellError, AsiacellMobileSession, AsiacellTexts, type AsiacellPlan } from '../../repository/api/asiacell';
-import type { JsonMap } from '../../repository/api/auth-payload';
+import type { JsonMap } from '../../repository/models/json-read';
 import type { PurchaseProgress } from '../../repository/locale/purchase-progress';
 import { PurchaseFlow, PurchaseFlowTexts, type PurchaseFlowDeps } from './purchase-flow';
 

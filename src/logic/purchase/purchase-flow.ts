@@ -10,7 +10,7 @@ import {
   type AsiacellMobileSession,
   type AsiacellPlan,
 } from '../../repository/api/asiacell';
-import { textOf } from '../../repository/api/auth-payload';
+import { textOf } from '../../repository/models/json-read';
 import type { PurchaseProgress, PurchaseProgressStore } from '../../repository/locale/purchase-progress';
 
 /** 0 plan and phone, 1 login code, 2 transfer start, 3 transfer code, 4 done. */

@@ -1,7 +1,8 @@
 // The back office's two account lookups, shared by the sign-in, the session check and the account
 // page: the subscription (plan, expiry, verdict) and the account with its content source.
 import { debugLog } from '../../platform/debug-log';
-import { extractPayload, isJsonMap, qeltExpiry, qeltPlanName, type JsonMap } from './auth-payload';
+import { isJsonMap, type JsonMap } from '../models/json-read';
+import { extractPayload, qeltExpiry, qeltPlanName } from './auth-payload';
 import { API, DEVICE_NAME, nullText, stackOf, type BackOfficeWire, type Limits } from './backoffice-wire';
 
 /** `deviceId` only from a session check: the panel can then refuse a device the viewer removed. */

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asMap,
-  dateValue,
-  extractPayload,
-  findNestedExpiry,
-  qeltExpiry,
-  qeltPlanName,
-} from './auth-payload';
+import { dateValue, extractPayload, findNestedExpiry, qeltExpiry, qeltPlanName } from './auth-payload';
 
 const trpc = (json: unknown) => [{ result: { data: { json } } }];
 
@@ -26,26 +19,6 @@ describe('extractPayload', () => {
     ['null', null, undefined],
   ])('%s', (_name, input, expected) => {
     expect(extractPayload(input)).toEqual(expected);
-  });
-});
-
-describe('asMap', () => {
-  it.each<[unknown, unknown]>([
-    [{ a: 1 }, { a: 1 }],
-    ['{"a":1}', { a: 1 }],
-    ['[1,2]', undefined],
-    ['{broken', undefined],
-    [[{ a: 1 }], undefined],
-    [7, undefined],
-  ])('%j → %j', (input, expected) => {
-    expect(asMap(input)).toEqual(expected);
-  });
-
-  it('copies, so the caller may change the result', () => {
-    const source = { a: 1 };
-    const copy = asMap(source)!;
-    copy.a = 2;
-    expect(source.a).toBe(1);
   });
 });
 

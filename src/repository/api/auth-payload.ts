@@ -2,41 +2,7 @@
 // batch lists, REST bodies or JSON text, and spell plan and expiry fields in many ways; these
 // functions find them without ever throwing on damaged data.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value's text form: strings as they are, numbers and booleans as their JSON text, absent as undefined. */
-export function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function decodeJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** An object gives a copy of itself; a text holding a JSON object gives that object; anything else nothing. */
-export function asMap(value: unknown): JsonMap | undefined {
-  if (isJsonMap(value)) return { ...value };
-  if (typeof value === 'string') {
-    const decoded = decodeJson(value);
-    if (decoded.ok && isJsonMap(decoded.value)) return decoded.value;
-  }
-  return undefined;
-}
+import { asMap, isJsonMap, parseJson, textOf, type JsonMap } from '../models/json-read';
 
 /** The object the app can use: it describes an account, a source, a verdict or the purchase link. */
 function isQeltPayload(value: JsonMap): boolean {
@@ -53,7 +19,7 @@ const WRAPPER_KEYS = ['result', 'data', 'json'] as const;
 /** Digs the payload out of tRPC batch lists ({result: {data: {json}}}), REST bodies and JSON text. */
 export function extractPayload(value: unknown): JsonMap | undefined {
   if (typeof value === 'string') {
-    const decoded = decodeJson(value);
+    const decoded = parseJson(value);
     if (!decoded.ok) return undefined;
     value = decoded.value;
   }

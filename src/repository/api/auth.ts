@@ -4,7 +4,7 @@ import type { SecureRandom } from '../../platform/random';
 import { backofficeBaseUrl, settings } from '../../config';
 import type { LocaleApi } from '../locale/locale';
 import type { UserModel } from '../models/user';
-import type { JsonMap } from './auth-payload';
+import type { JsonMap } from '../models/json-read';
 import { BackOfficeWire, DEFAULT_AUTH_TIME_LIMITS, type AuthTimeLimits } from './backoffice-wire';
 import { accountLookup, subscriptionLookup } from './account-lookups';
 import { registerUser, type AccountWriter } from './sign-in';

@@ -6,6 +6,7 @@ import type { SecureRandom } from '../../platform/random';
 import type { LocaleApi } from '../locale/locale';
 import { installationDeviceId } from '../locale/device-id';
 import type { UserModel } from '../models/user';
+import { parseJson } from '../models/json-read';
 
 /** Receive and connect limits of the viewer services, in milliseconds. */
 export interface AuthTimeLimits {
@@ -53,12 +54,7 @@ export function stackOf(err: unknown): string {
  * answer is JSON too); not ok when the text is no JSON at all (an HTML page, an empty body).
  */
 export function jsonBody(res: HttpResponse): { ok: true; value: unknown } | { ok: false } {
-  if (typeof res.data !== 'string') return { ok: true, value: res.data };
-  try {
-    return { ok: true, value: JSON.parse(res.text) };
-  } catch {
-    return { ok: false };
-  }
+  return typeof res.data !== 'string' ? { ok: true, value: res.data } : parseJson(res.text);
 }
 
 export interface BackOfficeWireOptions {

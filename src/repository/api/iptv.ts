@@ -10,7 +10,7 @@ import { ChannelSerie } from '../models/channel-serie';
 import { MovieDetail } from '../models/movie-detail';
 import { SerieDetails } from '../models/serie-details';
 import { EpgModel } from '../models/epg';
-import { isJsonMap, type JsonMap } from '../models/json-read';
+import { isJsonMap, parseJson, type JsonMap } from '../models/json-read';
 import type { M3uCatalog, M3uContentKind } from './m3u';
 import type { HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
@@ -49,11 +49,8 @@ const isHttpScheme = (scheme: string) => scheme === 'http' || scheme === 'https'
 export function _decodeJson(value: unknown, fallback: unknown): unknown {
   if (value === null || value === undefined) return fallback;
   if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return fallback;
-  }
+  const parsed = parseJson(value);
+  return parsed.ok ? parsed.value : fallback;
 }
 
 /**
@@ -62,13 +59,7 @@ export function _decodeJson(value: unknown, fallback: unknown): unknown {
  */
 function isJsonOrBlank(parts: readonly string[]): boolean {
   const text = parts.join('');
-  if (text.trim() === '') return true;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return text.trim() === '' || parseJson(text).ok;
 }
 
 function mapsOf(list: unknown[]): JsonMap[] {

@@ -1,7 +1,8 @@
 // The session check: may the stored account still be used? It refreshes the stored plan and
 // expiry on the way.
 import { debugLog } from '../../platform/debug-log';
-import { asMap, extractPayload, qeltExpiry, qeltPlanName } from './auth-payload';
+import { asMap } from '../models/json-read';
+import { extractPayload, qeltExpiry, qeltPlanName } from './auth-payload';
 import { API, jsonBody, nullText, stackOf, type BackOfficeWire } from './backoffice-wire';
 import { accountLookup, subscriptionLookup } from './account-lookups';
 import { withStoredSubscription } from './account-merges';

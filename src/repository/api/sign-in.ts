@@ -3,7 +3,8 @@
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserInfo, ServerInfo, UserModel } from '../models/user';
 import { credentialsFromSource, sourceBase } from './source-address';
-import { asMap, isJsonMap, qeltExpiry, qeltPlanName, textOf, type JsonMap } from './auth-payload';
+import { asMap, isJsonMap, textOf, type JsonMap } from '../models/json-read';
+import { qeltExpiry, qeltPlanName } from './auth-payload';
 import { answersBelow500, stackOf, type BackOfficeWire } from './backoffice-wire';
 import { accountLookup, subscriptionLookup } from './account-lookups';
 import { sameAccount, withPanelSubscription, withQeltSource } from './account-merges';

@@ -1,7 +1,8 @@
 // The signed-in viewer's small services: the presence heartbeat, the devices bound to the account
 // and the unbinding of one, the playback report, the purchase link and the plan shown in settings.
 import { debugLog } from '../../platform/debug-log';
-import { asMap, dateValue, extractPayload, qeltExpiry, qeltPlanName, textOf, type JsonMap } from './auth-payload';
+import { asMap, textOf, type JsonMap } from '../models/json-read';
+import { dateValue, extractPayload, qeltExpiry, qeltPlanName } from './auth-payload';
 import { API, DEVICE_NAME, type BackOfficeWire } from './backoffice-wire';
 import { subscriptionLookup } from './account-lookups';
 

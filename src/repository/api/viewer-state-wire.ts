@@ -1,6 +1,6 @@
 // The viewer-state snapshot on the back office's side: read and replaced whole, bounded either way.
 import { debugLog } from '../../platform/debug-log';
-import { asMap, isJsonMap, type JsonMap } from './auth-payload';
+import { asMap, isJsonMap, parseJson, type JsonMap } from '../models/json-read';
 import { API, jsonBody, type BackOfficeWire } from './backoffice-wire';
 
 /**
@@ -56,20 +56,15 @@ export async function readViewerState(wire: BackOfficeWire, account?: string): P
       debugLog('Viewer state fetch refused: HTTP ', res.status);
       return { outcome: 'failed' };
     }
-    let parsed: { value: unknown } | undefined;
-    try {
-      parsed = { value: JSON.parse(parts.join('')) };
-    } catch {
-      parsed = undefined;
-    }
-    const body = asMap(parsed?.value);
+    const parsed = parseJson(parts.join(''));
+    const body = parsed.ok ? asMap(parsed.value) : undefined;
     const state = body?.['state'];
     if (isJsonMap(state)) return { outcome: 'ok', state: { ...state } };
     // Only the back office's own word says the account has no snapshot yet: "state" null beside an
     // "updatedAt" that is null too (never written). Any other answer ({}, a "state" null alone, a
     // proxy's page) is no verdict: taken as "nothing there", the next push would replace what is.
     if (body && state === null && 'updatedAt' in body && body['updatedAt'] === null) return { outcome: 'ok' };
-    debugLog('Viewer state fetch gave no snapshot: HTTP 200', parsed ? ' (no "state")' : ' (not JSON)');
+    debugLog('Viewer state fetch gave no snapshot: HTTP 200', parsed.ok ? ' (no "state")' : ' (not JSON)');
     return { outcome: 'failed' };
   } catch (err) {
     if (tooLarge) {

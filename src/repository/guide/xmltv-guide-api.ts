@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { IpTvApi, GuideSource } from '../api/iptv';
 import type { CatalogueStore } from '../locale/catalogue-store';
 import type { ChannelLive } from '../models/channel-live';
+import { isJsonMap } from '../models/json-read';
 import { archiveHolds, panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
 import { CompactGuide } from './compact-guide';
 import type { XmltvBound, XmltvLimits } from './xmltv-reader';
@@ -48,10 +49,6 @@ export interface XmltvGuideApiDeps {
   now?: () => number;
   /** The read's bounds (tests lower them); the named constants otherwise. */
   limits?: GuideReadLimits;
-}
-
-function isObject(body: unknown): body is object {
-  return typeof body === 'object' && body !== null;
 }
 
 export interface GuideReadLimits {
@@ -186,9 +183,8 @@ export class XmltvGuideApi implements GuideApi {
   }
 
   private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number): Promise<string | null> {
-    const [mode, source, days] = await Promise.all(
-      ['catchup', 'catchup-source', 'catchup-days'].map((name) => this.iptv.playlistEntryAttribute(channel.streamId, name)),
-    );
+    const attribute = (name: string) => this.iptv.playlistEntryAttribute(channel.streamId, name);
+    const [mode, source, days] = await Promise.all([attribute('catchup'), attribute('catchup-source'), attribute('catchup-days')]);
     const c = { mode, source, days };
     if (!withinArchive(programme, nowMs, playlistArchiveDays(c))) return null;
     return playlistCatchUpUrl(channel.directSource.trim(), c, programme, nowMs);
@@ -200,7 +196,7 @@ export class XmltvGuideApi implements GuideApi {
 
   /** The stored guide when there is one (refreshed behind it by `load`), else the source's. */
   private async first(key: string, source: GuideSource): Promise<ProgrammeGuide | null> {
-    const stored = this.store ? await this.store.read(key, isObject) : undefined;
+    const stored = this.store ? await this.store.read(key, isJsonMap) : undefined;
     const guide = stored ? CompactGuide.fromStored(stored.body) : null;
     if (guide) return guide;
     const read = await this.download(key, source);

@@ -2,16 +2,11 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserModel } from '../models/user';
+import { isJsonMap } from '../models/json-read';
 import { credentialsFromSource } from '../api/source-address';
 import { boundStoredAccount } from './stored-account-bounds';
 
 export const USER_KEY = 'user';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The stored account. Holds no copy of its own: every reader gets the record afresh, so a new
@@ -52,11 +47,11 @@ export class LocaleApi {
     try {
       const stored = await this.store.get(USER_KEY);
       if (stored === undefined || stored === null) return undefined;
-      if (!isObject(stored)) throw new TypeError('stored user is not an object');
+      if (!isJsonMap(stored)) throw new TypeError('stored user is not an object');
       const { record, dropped } = boundStoredAccount(stored);
       if (dropped.length > 0) debugLog('Stored account fields over their limits, read as absent: ', dropped.join(', '));
       const server = record['server_info'];
-      if (!isObject(server)) throw new TypeError('stored user has no server_info');
+      if (!isJsonMap(server)) throw new TypeError('stored user has no server_info');
       const base = server['server_url'];
       if (typeof base !== 'string') throw new TypeError('stored user has no server_url');
       let model = UserModel.fromJson(record, base);

@@ -1,5 +1,5 @@
 import type { SubscriptionDisplay } from '../../../repository/api/viewer-services';
-import { isJsonMap, textOf, type JsonMap } from '../../../repository/api/auth-payload';
+import { isJsonMap, textOf, type JsonMap } from '../../../repository/models/json-read';
 import type { UserModel } from '../../../repository/models/user';
 import { subscriptionTimeRemaining } from '../../../helpers/dates';
 import { SettingsTexts as T } from './settings-texts';

@@ -25,7 +25,7 @@ import { GetMovieCategories } from '../../../logic/blocs/categories/movie-caty/m
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
 import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
 import type { AuthApi } from '../../../repository/api/auth';
-import type { JsonMap } from '../../../repository/api/auth-payload';
+import type { JsonMap } from '../../../repository/models/json-read';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
 import { NoticeCard } from '../../components/common/notice-card';
