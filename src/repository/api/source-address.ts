@@ -23,16 +23,25 @@ const RELATIVE_BASE = 'http://relative.invalid';
 // source wrote it (an internationalised name stays readable, not its ASCII form).
 const WRITTEN_AUTHORITY_RE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/;
 
+// A host as RFC 3986 writes one (internationalised letters allowed: they are real hosts). Checked on
+// the written host because engines' URL parsers differ at the edges: Chromium takes
+// "http://exa mple.com/" with its space, where Node refuses it.
+const REG_NAME_RE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|[\u0080-\uFFFF]|%[0-9A-Fa-f]{2})*$/;
+
 function paramsOf(url: URL): (name: string) => string | undefined {
   return (name) => url.searchParams.getAll(name).at(-1);
 }
 
-/** The host of a written authority ("user:pass@host:port"), without its user part and port. */
-function writtenHost(authority: string): string {
+/**
+ * The host of a written authority ("user:pass@host:port"), without its user part and port; null
+ * when it is no host (an IPv6 address in brackets is left to URL, which has read it).
+ */
+function writtenHost(authority: string): string | null {
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
   const bracketEnd = hostPort.lastIndexOf(']');
   const colon = hostPort.lastIndexOf(':');
-  return (colon > bracketEnd ? hostPort.slice(0, colon) : hostPort).toLowerCase();
+  const host = colon > bracketEnd ? hostPort.slice(0, colon) : hostPort;
+  return host.startsWith('[') || REG_NAME_RE.test(host) ? host.toLowerCase() : null;
 }
 
 /**
@@ -45,13 +54,15 @@ export function parseSourceAddress(address: string): SourceAddress | null {
   const text = address.trim();
   if (text.startsWith('//')) {
     const url = tryUrl(`http:${text}`);
-    if (!url) return null;
-    return { scheme: '', host: url.hostname === '' ? '' : writtenHost(text.slice(2).split(/[/?#\\]/, 1)[0] ?? ''), port: url.port, path: url.pathname, param: paramsOf(url) };
+    const host = url && (url.hostname === '' ? '' : writtenHost(text.slice(2).split(/[/?#\\]/, 1)[0] ?? ''));
+    if (!url || host === null) return null;
+    return { scheme: '', host, port: url.port, path: url.pathname, param: paramsOf(url) };
   }
   const absolute = tryUrl(text);
   if (absolute) {
     const written = WRITTEN_AUTHORITY_RE.exec(text)?.[1];
     const host = written === undefined || absolute.hostname === '' ? '' : writtenHost(written);
+    if (host === null) return null;
     return { scheme: absolute.protocol.slice(0, -1).toLowerCase(), host, port: host === '' ? '' : absolute.port, path: absolute.pathname, param: paramsOf(absolute) };
   }
   // Without a scheme of its own: only a relative reference is left, whose path stays as written.
