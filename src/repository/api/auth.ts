@@ -49,14 +49,9 @@ export class AuthApi {
   constructor(options: AuthApiOptions) {
     this.locale = options.locale;
     this.purchaseLink = options.purchaseLink ?? settings.purchaseLink;
-    this.wire = new BackOfficeWire({
-      http: options.http,
-      store: options.store,
-      locale: options.locale,
-      random: options.random,
-      baseUrl: (options.baseUrl ?? backofficeBaseUrl()).replace(/\/+$/, ''),
-      limits: { ...DEFAULT_AUTH_TIME_LIMITS, ...options.limits },
-    });
+    const baseUrl = (options.baseUrl ?? backofficeBaseUrl()).replace(/\/+$/, '');
+    const limits = { ...DEFAULT_AUTH_TIME_LIMITS, ...options.limits };
+    this.wire = new BackOfficeWire(options.http, options.store, options.locale, options.random, baseUrl, limits);
   }
 
   // ---- sign-in and session -------------------------------------------------------------------

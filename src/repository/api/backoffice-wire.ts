@@ -57,33 +57,17 @@ export function jsonBody(res: HttpResponse): { ok: true; value: unknown } | { ok
   return typeof res.data !== 'string' ? { ok: true, value: res.data } : parseJson(res.text);
 }
 
-export interface BackOfficeWireOptions {
-  http: HttpClient;
-  store: KvContainer;
-  locale: LocaleApi;
-  random: SecureRandom;
-  /** Without trailing slashes. */
-  baseUrl: string;
-  limits: AuthTimeLimits;
-}
-
 /** The panel's side of every back-office call; keeps no state of its own. */
 export class BackOfficeWire {
-  readonly http: HttpClient;
-  readonly store: KvContainer;
-  readonly locale: LocaleApi;
-  private readonly random: SecureRandom;
-  private readonly baseUrl: string;
-  private readonly limits: AuthTimeLimits;
-
-  constructor(options: BackOfficeWireOptions) {
-    this.http = options.http;
-    this.store = options.store;
-    this.locale = options.locale;
-    this.random = options.random;
-    this.baseUrl = options.baseUrl;
-    this.limits = options.limits;
-  }
+  /** `baseUrl` without trailing slashes. */
+  constructor(
+    readonly http: HttpClient,
+    readonly store: KvContainer,
+    readonly locale: LocaleApi,
+    private readonly random: SecureRandom,
+    private readonly baseUrl: string,
+    private readonly limits: AuthTimeLimits,
+  ) {}
 
   installationDeviceId(): Promise<string> {
     return installationDeviceId(this.store, this.random);
