@@ -78,6 +78,9 @@ function mapsOf(list: unknown[]): JsonMap[] {
  * at once and downloaded again in the background, once per run; when the download differs it
  * replaces the stored one and `onCatalogueChanged` listeners are told, so the screens ask again.
  * Records are keyed by account and source, so one account never sees another's catalogue.
+ *
+ * What the account says of its source is read in `content-source.ts`, the run's stored state is
+ * a `CatalogueCache`, and the addresses the player opens are made in `playback-address.ts`.
  */
 export class IpTvApi {
   private readonly http: HttpClient;
@@ -279,7 +282,7 @@ export class IpTvApi {
    * has not been read at all.
    */
   private _noList<T>(user: UserModel): LoadResult<T> {
-    return this._isStaticM3u(user) ? loadFailed : loaded([]);
+    return isStaticM3u(user) ? loadFailed : loaded([]);
   }
 
   private async _channels<T>(
@@ -420,7 +423,7 @@ export class IpTvApi {
     try {
       const user = await this._account();
       if (!user) return null;
-      if (this._isStaticM3u(user)) return fromCatalog(await this._playlist(user, this._sourceUrl(user)));
+      if (isStaticM3u(user)) return fromCatalog(await this._playlist(user, sourceUrlOf(user)));
       const res = await this._get(user, action, { [param]: id });
       if (res.status !== 200) return null;
       const decoded = _decodeJson(res.data, {});
@@ -442,7 +445,7 @@ export class IpTvApi {
   async getEPGbyStreamId(streamId: string): Promise<EpgModel[]> {
     try {
       const user = await this._account();
-      if (!user || this._isStaticM3u(user)) return [];
+      if (!user || isStaticM3u(user)) return [];
       const res = await this._get(user, 'get_short_epg', { stream_id: streamId });
       if (res.status !== 200) return [];
       const decoded = _decodeJson(res.data, {});
