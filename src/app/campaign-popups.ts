@@ -8,6 +8,7 @@ import { CampaignTexts } from '../presentation/components/dialog/campaign-popup'
 import type { StackNavigator } from '../presentation/navigation/stack-navigator';
 import type { BlockedSignal } from './blocked-signal';
 import type { CampaignHooks } from './my-app-state';
+import { isJsonMap, scalarText } from '../repository/models/json-read';
 
 export const CAMPAIGN_MARKER_PREFIX = 'campaign-popup-';
 export const PUSH_PERMISSION_DELAY_MS = 900;
@@ -26,15 +27,9 @@ export interface CampaignPopupsDeps {
   mounted(): boolean;
 }
 
+/** A field of the notification's data as trimmed text; a list or a map is no text here. */
 function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value).trim();
-  return '';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return scalarText(value)?.trim() ?? '';
 }
 
 function parseUrl(value: string): URL | null {
@@ -72,14 +67,14 @@ export function campaignContent(popup: Record<string, unknown>): CampaignPopupCo
  * shown when the way is clear, in the order of arrival — it is marked handled on arrival either way.
  */
 export class CampaignPopups implements CampaignHooks {
-  readonly #d: CampaignPopupsDeps;
-  readonly #waiting: CampaignPopupContent[] = [];
-  #showing = false;
-  #unsubscribe: Array<() => void> = [];
-  #permissionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly d: CampaignPopupsDeps;
+  private readonly waiting: CampaignPopupContent[] = [];
+  private showing = false;
+  private unsubscribe: Array<() => void> = [];
+  private permissionTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: CampaignPopupsDeps) {
-    this.#d = deps;
+    this.d = deps;
   }
 
   configure(): void {
@@ -91,32 +86,32 @@ export class CampaignPopups implements CampaignHooks {
   }
 
   dispose(): void {
-    clearTimeout(this.#permissionTimer);
-    for (const u of this.#unsubscribe) u();
-    this.#unsubscribe = [];
-    this.#waiting.length = 0;
+    clearTimeout(this.permissionTimer);
+    for (const u of this.unsubscribe) u();
+    this.unsubscribe = [];
+    this.waiting.length = 0;
   }
 
   _configureCampaignNotifications(): void {
-    if (this.#unsubscribe.length > 0) return;
-    const { push, nav, block } = this.#d;
-    this.#unsubscribe.push(
+    if (this.unsubscribe.length > 0) return;
+    const { push, nav, block } = this.d;
+    this.unsubscribe.push(
       push.onForegroundDisplay((n, display) => {
         display();
         void this._showCampaignPopup(n.additionalData);
       }),
       push.onClick((n) => void this._showCampaignPopup(n.additionalData)),
-      nav.subscribe(() => this.#showNext()),
+      nav.subscribe(() => this.showNext()),
     );
-    if (block) this.#unsubscribe.push(block.onBlockedChange(() => this.#showNext()));
+    if (block) this.unsubscribe.push(block.onBlockedChange(() => this.showNext()));
   }
 
   async _ensurePushPermission(): Promise<void> {
-    await new Promise<void>((r) => (this.#permissionTimer = setTimeout(r, PUSH_PERMISSION_DELAY_MS)));
-    if (!this.#d.mounted()) return;
+    await new Promise<void>((r) => (this.permissionTimer = setTimeout(r, PUSH_PERMISSION_DELAY_MS)));
+    if (!this.d.mounted()) return;
     try {
-      if ((await this.#d.push.permission()) === 'granted') return;
-      await this.#d.push.requestPermission();
+      if ((await this.d.push.permission()) === 'granted') return;
+      await this.d.push.requestPermission();
     } catch (err) {
       debugLog('Push permission error: ', err);
     }
@@ -124,12 +119,12 @@ export class CampaignPopups implements CampaignHooks {
 
   /** Resolves once the pop-up is queued or shown (or dropped); the dialog itself runs on. */
   async _showCampaignPopup(data: Record<string, unknown> | undefined): Promise<void> {
-    if (!this.#d.mounted() || !isMap(data) || !isMap(data.popup) || data.popup.enabled !== true) return;
+    if (!this.d.mounted() || !isJsonMap(data) || !isJsonMap(data.popup) || data.popup.enabled !== true) return;
     const popup = data.popup;
     const id = text(data.campaignId);
     if (id !== '') {
       try {
-        const store = await this.#d.store();
+        const store = await this.d.store();
         const key = CAMPAIGN_MARKER_PREFIX + id;
         if ((await store.get(key)) === true) return;
         // Marked before it is shown: a pop-up that never makes it to the screen is not tried again.
@@ -139,37 +134,37 @@ export class CampaignPopups implements CampaignHooks {
         debugLog('Campaign marker error: ', err);
       }
     }
-    if (!this.#d.mounted()) return;
-    this.#waiting.push(campaignContent(popup));
-    this.#showNext();
+    if (!this.d.mounted()) return;
+    this.waiting.push(campaignContent(popup));
+    this.showNext();
   }
 
   _openCampaignUrl(value: string): Promise<boolean> {
     // No await before the opener: it must run inside the user's press, or a browser blocks the window.
     if (!_isExternalUrl(value)) return Promise.resolve(false);
-    return this.#d.links.open(value.trim()).catch((err) => {
+    return this.d.links.open(value.trim()).catch((err) => {
       debugLog('Campaign link error: ', err);
       return false;
     });
   }
 
-  #showNext(): void {
-    const { nav, block } = this.#d;
-    if (this.#showing || this.#waiting.length === 0 || !this.#d.mounted()) return;
+  private showNext(): void {
+    const { nav, block } = this.d;
+    if (this.showing || this.waiting.length === 0 || !this.d.mounted()) return;
     if (nav.isDialogOpen() || block?.blocked) return;
-    const content = this.#waiting.shift()!;
-    this.#showing = true;
+    const content = this.waiting.shift()!;
+    this.showing = true;
     let key = -1;
     const close = () => nav.close(key);
     const act = () => {
       nav.close(key);
       if (content.actionUrl) void this._openCampaignUrl(content.actionUrl);
     };
-    const closed = nav.showDialog({ label: 'campaign', render: () => this.#d.renderPopup(content, close, act) }, { dismissible: true, barrierDismissible: true });
+    const closed = nav.showDialog({ label: 'campaign', render: () => this.d.renderPopup(content, close, act) }, { dismissible: true, barrierDismissible: true });
     key = nav.top().key;
     void closed.then(() => {
-      this.#showing = false;
-      this.#showNext();
+      this.showing = false;
+      this.showNext();
     });
   }
 }

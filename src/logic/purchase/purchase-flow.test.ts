@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsiacellError, AsiacellMobileSession, AsiacellTexts, type AsiacellPlan } from '../../repository/api/asiacell';
-import type { JsonMap } from '../../repository/api/auth-payload';
+import type { JsonMap } from '../../repository/models/json-read';
 import type { PurchaseProgress } from '../../repository/locale/purchase-progress';
 import { PurchaseFlow, PurchaseFlowTexts, type PurchaseFlowDeps } from './purchase-flow';
 
@@ -22,7 +22,7 @@ class ScriptedPurchaseApi {
   readonly script: Partial<Record<'prepare' | 'transfer' | 'complete' | 'plans', Array<Answer<unknown>>>> = {};
   receiverNumber = MERCHANT;
 
-  async #answer<T>(name: keyof ScriptedPurchaseApi['script'], fallback: () => T): Promise<T> {
+  private async answer<T>(name: keyof ScriptedPurchaseApi['script'], fallback: () => T): Promise<T> {
     this.calls.push(name);
     const next = this.script[name]?.shift();
     if (next === undefined) return fallback();
@@ -31,7 +31,7 @@ class ScriptedPurchaseApi {
     return value as T;
   }
 
-  getPlans = () => this.#answer<AsiacellPlan[]>('plans', () => [PLAN]);
+  getPlans = () => this.answer<AsiacellPlan[]>('plans', () => [PLAN]);
   requestLoginOtp = async (phone: string) => {
     this.calls.push('login');
     return new AsiacellMobileSession({ phone: phone.trim(), deviceId: 'd', pid: 'p1' });
@@ -40,15 +40,15 @@ class ScriptedPurchaseApi {
     this.calls.push('verify');
     return session.copyWith({ accessToken: 'a', refreshToken: 'r' });
   };
-  prepareOrder = () => this.#answer<JsonMap>('prepare', () => ({ orderId: 'NV-1', receiverNumber: this.receiverNumber }));
+  prepareOrder = () => this.answer<JsonMap>('prepare', () => ({ orderId: 'NV-1', receiverNumber: this.receiverNumber }));
   requestTransferOtp = async (_amount: number, _receiver: string, session: AsiacellMobileSession) => {
     this.calls.push('start');
     return session.copyWith({ transferPid: 't1' });
   };
-  transfer = () => this.#answer<string>('transfer', () => 'AC-REF');
+  transfer = () => this.answer<string>('transfer', () => 'AC-REF');
   completeOrder = (orderId: string, _phone: string, reference: string) => {
     this.completions.push({ orderId, reference });
-    return this.#answer<JsonMap>('complete', () => ({ ...ACCOUNT }));
+    return this.answer<JsonMap>('complete', () => ({ ...ACCOUNT }));
   };
   sentTransfers = () => this.calls.filter((c) => c === 'transfer').length;
 }

@@ -10,7 +10,7 @@ import {
   type AsiacellMobileSession,
   type AsiacellPlan,
 } from '../../repository/api/asiacell';
-import { textOf } from '../../repository/api/auth-payload';
+import { textOf } from '../../repository/models/json-read';
 import type { PurchaseProgress, PurchaseProgressStore } from '../../repository/locale/purchase-progress';
 
 /** 0 plan and phone, 1 login code, 2 transfer start, 3 transfer code, 4 done. */
@@ -110,11 +110,11 @@ const textField = (value: unknown) => textOf(value)?.trim() ?? '';
  * office, or taken to support with its number — and no new transfer starts while it stands.
  */
 export class PurchaseFlow extends Cubit<PurchaseState> {
-  #session: AsiacellMobileSession | undefined;
+  private session: AsiacellMobileSession | undefined;
   /** The order prepared for a plan and line; pressing again for the same pair reuses it. */
-  #order: { orderId: string; receiver: string; planId: string; phone: string } | undefined;
-  #busy = false;
-  #started = false;
+  private order: { orderId: string; receiver: string; planId: string; phone: string } | undefined;
+  private busy = false;
+  private started = false;
 
   constructor(private readonly deps: PurchaseFlowDeps) {
     super(INITIAL);
@@ -122,41 +122,41 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
 
   /** Reads the order left open by an earlier visit, then the plans on sale. */
   async start(): Promise<void> {
-    if (this.#started) return;
-    this.#started = true;
+    if (this.started) return;
+    this.started = true;
     const stored = await this.deps.progress.read();
     // An app stopped while the transfer's answer was awaited does not know how it ended.
     const openOrder = stored && stored.stage === 'transferring' ? { ...stored, stage: 'unknown' as const } : stored;
-    this.#set({ checked: true, openOrder });
-    await this.#run('plans', async () => {
+    this.set({ checked: true, openOrder });
+    await this.run('plans', async () => {
       const plans = await this.deps.api.getPlans();
-      this.#set({ plans, selectedPlan: plans[0] });
+      this.set({ plans, selectedPlan: plans[0] });
       if (plans.length === 0) throw new AsiacellError(PurchaseFlowTexts.noPlans);
     });
   }
 
   selectPlan(plan: AsiacellPlan): void {
     if (!this.state.plans.includes(plan)) return;
-    this.#set({ selectedPlan: plan });
+    this.set({ selectedPlan: plan });
   }
 
   async requestLoginOtp(phone: string): Promise<void> {
-    if (this.#refuseWhileOrderOpen()) return;
-    if (!this.state.selectedPlan) return this.#problem(PurchaseFlowTexts.choosePlanFirst);
-    await this.#run('otp', async () => {
+    if (this.refuseWhileOrderOpen()) return;
+    if (!this.state.selectedPlan) return this.problem(PurchaseFlowTexts.choosePlanFirst);
+    await this.run('otp', async () => {
       const session = await this.deps.api.requestLoginOtp(phone);
-      this.#session = session;
-      this.#order = undefined;
-      this.#set({ step: 1, phone: session.phone, orderId: '', receiver: '' });
+      this.session = session;
+      this.order = undefined;
+      this.set({ step: 1, phone: session.phone, orderId: '', receiver: '' });
     });
   }
 
   async verifyLoginOtp(code: string): Promise<void> {
-    const session = this.#session;
-    if (!session) return this.#problem(PurchaseFlowTexts.sessionEnded);
-    await this.#run('verify', async () => {
-      this.#session = await this.deps.api.verifyLoginOtp(session, code);
-      this.#set({ step: 2 });
+    const session = this.session;
+    if (!session) return this.problem(PurchaseFlowTexts.sessionEnded);
+    await this.run('verify', async () => {
+      this.session = await this.deps.api.verifyLoginOtp(session, code);
+      this.set({ step: 2 });
     });
   }
 
@@ -166,20 +166,20 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
    * the merchant's line. Undefined (with the reason shown) when the transfer cannot start.
    */
   transferPreview(): TransferPreview | undefined {
-    if (this.#refuseWhileOrderOpen()) return undefined;
+    if (this.refuseWhileOrderOpen()) return undefined;
     const plan = this.state.selectedPlan;
-    const session = this.#session;
+    const session = this.session;
     if (!session || !plan || session.accessToken === '') {
-      this.#problem(PurchaseFlowTexts.verifyFirst);
+      this.problem(PurchaseFlowTexts.verifyFirst);
       return undefined;
     }
     // The amount is checked before anything is booked: a plan without a positive price is not sold.
     const amount = planPrice(plan);
     if (amount === null) {
-      this.#problem(AsiacellTexts.badPrice);
+      this.problem(AsiacellTexts.badPrice);
       return undefined;
     }
-    const order = this.#orderFor(plan, session);
+    const order = this.orderFor(plan, session);
     const receiver = order?.receiver ?? (textField(plan.receiverNumber) || this.deps.api.merchantLine);
     return { plan, amount, receiver };
   }
@@ -190,31 +190,31 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
    * the one the viewer agreed to, nothing is started and that line is returned, to be asked about.
    */
   async startTransfer(preview: TransferPreview): Promise<{ receiverChanged?: string }> {
-    if (this.#refuseWhileOrderOpen()) return {};
-    const session = this.#session;
+    if (this.refuseWhileOrderOpen()) return {};
+    const session = this.session;
     if (!session || session.accessToken === '') {
-      this.#problem(PurchaseFlowTexts.verifyFirst);
+      this.problem(PurchaseFlowTexts.verifyFirst);
       return {};
     }
     let changed: string | undefined;
-    await this.#run('prepare', async () => {
+    await this.run('prepare', async () => {
       const planId = textOf(preview.plan.id) ?? '';
-      let order = this.#orderFor(preview.plan, session);
+      let order = this.orderFor(preview.plan, session);
       if (!order) {
         const answer = await this.deps.api.prepareOrder(planId, session);
         const orderId = textField(answer.orderId);
         if (orderId === '') throw new AsiacellError(PurchaseFlowTexts.noOrder);
         order = { orderId, receiver: textField(answer.receiverNumber) || this.deps.api.merchantLine, planId, phone: session.phone };
-        this.#order = order;
-        this.#set({ orderId, receiver: order.receiver });
+        this.order = order;
+        this.set({ orderId, receiver: order.receiver });
       }
       if (order.receiver !== preview.receiver) {
         changed = order.receiver;
         return;
       }
-      this.#set({ busy: 'start' });
-      this.#session = await this.deps.api.requestTransferOtp(preview.amount, order.receiver, session);
-      this.#set({ step: 3 });
+      this.set({ busy: 'start' });
+      this.session = await this.deps.api.requestTransferOtp(preview.amount, order.receiver, session);
+      this.set({ step: 3 });
     });
     return changed !== undefined ? { receiverChanged: changed } : {};
   }
@@ -227,11 +227,11 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
       if (open.stage === 'transferred') await this.settleOpenOrder();
       return;
     }
-    const session = this.#session;
-    const order = this.#order;
+    const session = this.session;
+    const order = this.order;
     const plan = this.state.selectedPlan;
-    if (!session || session.transferPid === '' || !order || !plan) return this.#problem(PurchaseFlowTexts.transferIncomplete);
-    await this.#run('transfer', async () => {
+    if (!session || session.transferPid === '' || !order || !plan) return this.problem(PurchaseFlowTexts.transferIncomplete);
+    await this.run('transfer', async () => {
       // A malformed code never leaves the device, so nothing is recorded for it.
       const passcode = _validateOtp(code, AsiacellTexts.transferOtpLabel);
       const record: PurchaseProgress = {
@@ -261,16 +261,16 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
           throw err;
         }
         const unknown: PurchaseProgress = { ...record, stage: 'unknown' };
-        await this.#keep(unknown);
-        this.#set({ openOrder: unknown, problem: problemOf(err) });
+        await this.keep(unknown);
+        this.set({ openOrder: unknown, problem: problemOf(err) });
         // The back office may find the payment itself; if not, the order stays open for support.
-        await this.#deliver(unknown, 'settle', true);
+        await this.deliver(unknown, 'settle', true);
         return;
       }
       const made: PurchaseProgress = { ...record, stage: 'transferred', reference };
-      await this.#keep(made);
-      this.#set({ openOrder: made });
-      await this.#deliver(made, 'complete', false);
+      await this.keep(made);
+      this.set({ openOrder: made });
+      await this.deliver(made, 'complete', false);
     });
   }
 
@@ -282,16 +282,16 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
   async settleOpenOrder(): Promise<void> {
     const open = this.state.openOrder;
     if (!open) return;
-    await this.#run(open.stage === 'transferred' ? 'complete' : 'settle', () => this.#deliver(open, open.stage === 'transferred' ? 'complete' : 'settle', false));
+    await this.run(open.stage === 'transferred' ? 'complete' : 'settle', () => this.deliver(open, open.stage === 'transferred' ? 'complete' : 'settle', false));
   }
 
   /** The viewer closes an open order after support has settled it. */
   async closeOpenOrder(): Promise<void> {
-    if (this.#busy || !this.state.openOrder) return;
+    if (this.busy || !this.state.openOrder) return;
     await this.deps.progress.clear();
-    this.#session = undefined;
-    this.#order = undefined;
-    this.#set({ openOrder: undefined, step: 0, orderId: '', receiver: '', problem: null });
+    this.session = undefined;
+    this.order = undefined;
+    this.set({ openOrder: undefined, step: 0, orderId: '', receiver: '', problem: null });
   }
 
   /** The support chat's address with the order number to quote, or none. */
@@ -317,10 +317,10 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
 
   /** Back to the first step; the phone, the plans and the chosen plan stay. */
   reset(): void {
-    if (this.#busy) return;
-    this.#session = undefined;
-    this.#order = undefined;
-    this.#set({ step: 0, orderId: '', receiver: '', problem: null });
+    if (this.busy) return;
+    this.session = undefined;
+    this.order = undefined;
+    this.set({ step: 0, orderId: '', receiver: '', problem: null });
   }
 
   /** Whether leaving now would hide how a money step ended. */
@@ -331,8 +331,8 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
 
   // ---- private ---------------------------------------------------------------------------------
 
-  async #deliver(order: PurchaseProgress, busy: PurchaseBusy, afterUnknown: boolean): Promise<void> {
-    this.#set({ busy });
+  private async deliver(order: PurchaseProgress, busy: PurchaseBusy, afterUnknown: boolean): Promise<void> {
+    this.set({ busy });
     let answer;
     try {
       answer = await this.deps.api.completeOrder(order.orderId, order.phone, order.reference);
@@ -343,7 +343,7 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
       throw err;
     }
     await this.deps.progress.clear();
-    this.#set({
+    this.set({
       openOrder: undefined,
       step: 4,
       problem: null,
@@ -352,7 +352,7 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
   }
 
   /** Records how the transfer ended. A failed write is logged: the outcome is still shown and the order still open here. */
-  async #keep(progress: PurchaseProgress): Promise<void> {
+  private async keep(progress: PurchaseProgress): Promise<void> {
     try {
       await this.deps.progress.save(progress);
     } catch (err) {
@@ -360,38 +360,38 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
     }
   }
 
-  #orderFor(plan: AsiacellPlan, session: AsiacellMobileSession) {
-    const order = this.#order;
+  private orderFor(plan: AsiacellPlan, session: AsiacellMobileSession) {
+    const order = this.order;
     return order && order.planId === (textOf(plan.id) ?? '') && order.phone === session.phone ? order : undefined;
   }
 
-  #refuseWhileOrderOpen(): boolean {
+  private refuseWhileOrderOpen(): boolean {
     if (!this.state.openOrder) return false;
-    this.#problem(PurchaseFlowTexts.orderOpen);
+    this.problem(PurchaseFlowTexts.orderOpen);
     return true;
   }
 
-  async #run(kind: PurchaseBusy, action: () => Promise<void>): Promise<void> {
+  private async run(kind: PurchaseBusy, action: () => Promise<void>): Promise<void> {
     // A second press while a request runs does nothing.
-    if (this.#busy) return;
-    this.#busy = true;
-    this.#set({ busy: kind, problem: null });
+    if (this.busy) return;
+    this.busy = true;
+    this.set({ busy: kind, problem: null });
     try {
       await action();
     } catch (err) {
       debugLog('Asiacell purchase error: ', err);
-      this.#set({ problem: problemOf(err) });
+      this.set({ problem: problemOf(err) });
     } finally {
-      this.#busy = false;
-      this.#set({ busy: null });
+      this.busy = false;
+      this.set({ busy: null });
     }
   }
 
-  #problem(text: string): void {
-    this.#set({ problem: { text } });
+  private problem(text: string): void {
+    this.set({ problem: { text } });
   }
 
-  #set(changes: Partial<PurchaseState>): void {
+  private set(changes: Partial<PurchaseState>): void {
     this.emit({ ...this.state, ...changes });
   }
 }

@@ -9,6 +9,7 @@ import { launchBrowser } from '../../../e2e/support';
 import { chromiumAvailable, serveTestPage, type TestPageServer } from './chromium-test-page';
 import { M3uCatalog } from '../../repository/api/m3u';
 import { XmltvReader } from '../../repository/guide/xmltv-reader';
+import { credentialsFromSource, parseSourceAddress, sourceBase } from '../../repository/api/source-address';
 
 // A playlist and a stream list of a few megabytes, Arabic included, sent in odd-sized writes so
 // that Chromium's chunks cut characters, entries and JSON strings anywhere.
@@ -118,7 +119,8 @@ import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
 import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
 import { CatalogueStore } from '/src/repository/locale/catalogue-store.ts';
 import { base64ToBytes, bytesToBase64 } from '/src/platform/base64.ts';
-window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, M3uScanner, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64 };
+import { credentialsFromSource, parseSourceAddress, sourceBase } from '/src/repository/api/source-address.ts';
+window.adapters = { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, FetchHttpClient, createWebPlatform, M3uCatalog, M3uScanner, decodeJsonListInSlices, XmltvReader, CatalogueStore, base64ToBytes, bytesToBase64, credentialsFromSource, parseSourceAddress, sourceBase };
 </script>`;
 
 interface Adapters {
@@ -134,6 +136,9 @@ interface Adapters {
   CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;
   base64ToBytes: typeof import('../base64').base64ToBytes;
   bytesToBase64: typeof import('../base64').bytesToBase64;
+  credentialsFromSource: typeof credentialsFromSource;
+  parseSourceAddress: typeof parseSourceAddress;
+  sourceBase: typeof sourceBase;
 }
 
 /** Every programme of a guide, channel by channel. */
@@ -297,6 +302,38 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
       expect(v.kept).toBe(0);
       expect(v.view).toEqual(expected);
     }
+  });
+
+  it('reads source addresses with the engine’s URL as Node does: the same host, port, line and base', async () => {
+    // Where engines' URL parsers could part: internationalised and IPv6 hosts, default ports,
+    // addresses without a scheme, credentials in the query, addresses that are no address.
+    const addresses = [
+      'http://85.186.146.34:8080',
+      'HTTP://Panel.Example:80/get.php?username=u%20x&password=p%26q&type=m3u_plus&username=last',
+      '//cdn.example:8000/live/',
+      'https://مثال.tv:443/player_api.php',
+      'http://[::1]:8080/get.php',
+      'rtmp://Media.Example:1935/app',
+      'udp://@239.0.0.1:1234',
+      'viewer:secret@h/1.ts',
+      'get.php?username=u&password=p',
+      '127.0.0.1:8080/get.php',
+      'http://exa mple.com/get.php',
+      'http://h:65536/x',
+    ];
+    const view = (parse: typeof parseSourceAddress, base: typeof sourceBase, creds: typeof credentialsFromSource, list: string[]) =>
+      list.map((a) => {
+        const p = parse(a);
+        return [p && [p.scheme, p.host, p.port, p.path, p.param('username') ?? null], base(a), creds(a) ?? null];
+      });
+    const inChromium = await page.evaluate((list) => {
+      const { parseSourceAddress: parse, sourceBase: base, credentialsFromSource: creds } = (window as unknown as { adapters: Adapters }).adapters;
+      return list.map((a) => {
+        const p = parse(a);
+        return [p && [p.scheme, p.host, p.port, p.path, p.param('username') ?? null], base(a), creds(a) ?? null];
+      });
+    }, addresses);
+    expect(inChromium).toEqual(view(parseSourceAddress, sourceBase, credentialsFromSource, addresses));
   });
 
   it('converts base64 with the engine’s own functions as Node does, and refuses what is not base64', async () => {

@@ -4,7 +4,7 @@ import { MissingPluginError, type NativeChannels } from '../../platform/native-c
 import type { SecureRandom } from '../../platform/random';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { backofficeBaseUrl, settings } from '../../config';
-import { asMap, isJsonMap, textOf, type JsonMap } from './auth-payload';
+import { asMap, isJsonMap, parseJson, textOf, type JsonMap } from '../models/json-read';
 
 export const ASIACELL_DEVICE_ID_KEY = 'nivra_tv_asiacell_device_id';
 export const ASIACELL_CHANNEL = 'asiacell_native';
@@ -154,19 +154,6 @@ export function providerHeaders(apiKey: string, deviceId: string, accessToken: s
   return headers;
 }
 
-function decodeJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** A map as a string-keyed copy, or the map a JSON text holds; otherwise none. */
-export function _asMap(value: unknown): JsonMap | undefined {
-  return asMap(value);
-}
-
 /** The value's text form read as a number; 0 when absent or not a number. */
 export function _number(value: unknown): number {
   const text = textOf(value);
@@ -190,10 +177,10 @@ export function _validateOtp(code: string, label: string): string {
 }
 
 export function _parsePid(answer: unknown): string {
-  const map = _asMap(answer) ?? {};
+  const map = asMap(answer) ?? {};
   const next = textOf(map.nextUrl ?? map.nextURL) ?? '';
   const match = /[?&]PID=([^&]+)/i.exec(next);
-  const pid = match ? match[1] : (textOf(map.PID ?? map.pid ?? map.processId) ?? '');
+  const pid = match?.[1] ?? textOf(map.PID ?? map.pid ?? map.processId) ?? '';
   if (pid === '') throw new AsiacellError(AsiacellTexts.noPid);
   return pid;
 }
@@ -202,7 +189,7 @@ export function _deepProviderMessage(value: unknown): string {
   if (typeof value === 'string') {
     const trimmed = value.trim();
     if (trimmed === '') return '';
-    const decoded = decodeJson(trimmed);
+    const decoded = parseJson(trimmed);
     if (decoded.ok && typeof decoded.value === 'object' && decoded.value !== null) return _deepProviderMessage(decoded.value);
     return trimmed;
   }
@@ -285,19 +272,19 @@ function operatorError(answer: unknown, status: number, outcome: 'failed' | 'unk
 }
 
 export function _serverMessage(answer: unknown, fallback: string): string {
-  const map = _asMap(answer) ?? {};
+  const map = asMap(answer) ?? {};
   const text = (textOf(map.error ?? map.message) ?? '').trim();
   return text !== '' ? text : fallback;
 }
 
 export function _providerReference(answer: unknown): string {
-  const map = _asMap(answer) ?? {};
+  const map = asMap(answer) ?? {};
   return textOf(map.transactionId ?? map.transactionID ?? map.reference) ?? '';
 }
 
 /** Plans on sale: active ones with stock left, in the back office's order. */
 export function plansOnSale(body: unknown): AsiacellPlan[] {
-  const list = (_asMap(body) ?? {}).plans;
+  const list = (asMap(body) ?? {}).plans;
   if (!Array.isArray(list)) return [];
   return list
     .filter(isJsonMap)
@@ -355,7 +342,7 @@ export class AsiacellApi {
   async prepareOrder(planId: string, session: AsiacellMobileSession): Promise<JsonMap> {
     const res = await this._backoffice('POST', '/mobile/order/prepare', { planId: String(planId), phone: session.phone });
     if (res.status !== 200 && res.status !== 201) throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.prepareFailed));
-    return _asMap(res.data) ?? {};
+    return asMap(res.data) ?? {};
   }
 
   /**
@@ -373,7 +360,7 @@ export class AsiacellApi {
       throw new AsiacellError(AsiacellTexts.completeFailed);
     }
     if (res.status !== 200 && res.status !== 201) throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.completeFailed));
-    return _asMap(res.data) ?? {};
+    return asMap(res.data) ?? {};
   }
 
   // ---- operator --------------------------------------------------------------------------------
@@ -389,7 +376,7 @@ export class AsiacellApi {
     const passcode = _validateOtp(code, AsiacellTexts.loginOtpLabel);
     // The operator takes the login code as a JSON number (a leading zero is lost on the way).
     const answer = await this._providerRequest('/api/v1/smsvalidation', { PID: session.pid, passcode: Number(passcode) }, session.deviceId);
-    const map = _asMap(answer) ?? {};
+    const map = asMap(answer) ?? {};
     const accessToken = textOf(map.access_token ?? map.accessToken) ?? '';
     const refreshToken = textOf(map.refresh_token ?? map.refreshToken) ?? '';
     if (accessToken === '' || refreshToken === '') throw new AsiacellError(AsiacellTexts.noSession);
@@ -465,12 +452,12 @@ export class AsiacellApi {
       const message = err instanceof Error ? err.message.trim() : '';
       throw new AsiacellError(message !== '' ? AsiacellTexts.unreachablePrefix + message : AsiacellTexts.unreachable);
     }
-    const map = _asMap(reply) ?? {};
+    const map = asMap(reply) ?? {};
     const status = _number(map.statusCode);
     let answer: unknown = map.body;
     let json = true;
     if (typeof answer === 'string' && answer.trim() !== '') {
-      const decoded = decodeJson(answer);
+      const decoded = parseJson(answer);
       if (decoded.ok) answer = decoded.value;
       else json = false;
     }
@@ -499,7 +486,7 @@ export class AsiacellApi {
     let answer: unknown = res.text;
     let json = true;
     if (res.text.trim() !== '') {
-      const decoded = decodeJson(res.text);
+      const decoded = parseJson(res.text);
       if (decoded.ok) answer = decoded.value;
       else json = false;
     }
@@ -512,7 +499,7 @@ export class AsiacellApi {
    * refusal leaves its outcome unknown.
    */
   private _verdict(answer: unknown, status: number, json: boolean, strict: boolean): unknown {
-    const ok = (status === 200 || status === 201) && _asMap(answer)?.success !== false;
+    const ok = (status === 200 || status === 201) && asMap(answer)?.success !== false;
     if (ok && (!strict || json)) return answer;
     if (!strict) throw operatorError(answer, status);
     if (ok || status >= 500 || status === 0) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
@@ -528,8 +515,9 @@ export class AsiacellApi {
     const trimmed = typeof stored === 'string' && stored.length <= 64 ? stored.trim() : '';
     if (DEVICE_ID_RE.test(trimmed)) return trimmed;
     const bytes = this.random.bytes(16);
-    bytes[6] = (bytes[6] & 0x0f) | 0x40;
-    bytes[8] = (bytes[8] & 0x3f) | 0x80;
+    // RFC 4122 version 4: the version nibble and the variant bits (the 16 bytes are all there).
+    bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+    bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
     const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
     const id = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
     await this.store.set(ASIACELL_DEVICE_ID_KEY, id);

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asMap,
-  credentialsFromSource,
-  dateValue,
-  extractPayload,
-  findNestedExpiry,
-  qeltExpiry,
-  qeltPlanName,
-  sourceBase,
-} from './auth-payload';
+import { dateValue, extractPayload, findNestedExpiry, qeltExpiry, qeltPlanName } from './auth-payload';
 
 const trpc = (json: unknown) => [{ result: { data: { json } } }];
 
@@ -28,26 +19,6 @@ describe('extractPayload', () => {
     ['null', null, undefined],
   ])('%s', (_name, input, expected) => {
     expect(extractPayload(input)).toEqual(expected);
-  });
-});
-
-describe('asMap', () => {
-  it.each<[unknown, unknown]>([
-    [{ a: 1 }, { a: 1 }],
-    ['{"a":1}', { a: 1 }],
-    ['[1,2]', undefined],
-    ['{broken', undefined],
-    [[{ a: 1 }], undefined],
-    [7, undefined],
-  ])('%j → %j', (input, expected) => {
-    expect(asMap(input)).toEqual(expected);
-  });
-
-  it('copies, so the caller may change the result', () => {
-    const source = { a: 1 };
-    const copy = asMap(source)!;
-    copy.a = 2;
-    expect(source.a).toBe(1);
   });
 });
 
@@ -96,35 +67,5 @@ describe('qeltExpiry and qeltPlanName', () => {
     ['nothing usable', { planName: null, account: {} }, undefined, undefined],
   ])('plan: %s', (_name, payload, account, expected) => {
     expect(qeltPlanName(payload, { account })).toBe(expected);
-  });
-});
-
-describe('sourceBase', () => {
-  it.each<[string, string]>([
-    ['http://H:80/get.php?username=u&password=p', 'http://h'],
-    ['https://Panel.Example:443/x', 'https://panel.example'],
-    ['http://H:8080/get.php?username=u1&password=p1&type=m3u_plus', 'http://h:8080'],
-    ['https://H/list.m3u/', 'https://h'],
-    ['//cdn.example:8000/live', 'http://cdn.example:8000'],
-    ['rtmp://media.example:1935/app', 'rtmp://media.example:1935'],
-    ['h.example:8080//', 'h.example:8080'],
-    ['http://exa mple.com/get.php///', 'http://exa mple.com/get.php'],
-  ])('%s → %s', (address, expected) => {
-    expect(sourceBase(address)).toBe(expected);
-  });
-});
-
-describe('credentialsFromSource', () => {
-  it.each<[string, { username: string; password: string } | undefined]>([
-    ['http://h:8080/get.php?username=u1&password=p1&type=m3u_plus', { username: 'u1', password: 'p1' }],
-    ['http://h/player_api.php?username=a+b&password=c%26d', { username: 'a b', password: 'c&d' }],
-    ['http://h/get.php?username=u&password=', { username: 'u', password: '' }],
-    ['get.php?username=u&password=p', { username: 'u', password: 'p' }],
-    ['http://h/get.php?username=&password=p', undefined],
-    ['http://h/get.php?username=u', undefined],
-    ['https://h/list.m3u', undefined],
-    ['http://[broken/get.php?username=u&password=p', undefined],
-  ])('%s', (address, expected) => {
-    expect(credentialsFromSource(address)).toEqual(expected);
   });
 });

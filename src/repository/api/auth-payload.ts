@@ -2,44 +2,10 @@
 // batch lists, REST bodies or JSON text, and spell plan and expiry fields in many ways; these
 // functions find them without ever throwing on damaged data.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value's text form: strings as they are, numbers and booleans as their JSON text, absent as undefined. */
-export function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function decodeJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** An object gives a copy of itself; a text holding a JSON object gives that object; anything else nothing. */
-export function asMap(value: unknown): JsonMap | undefined {
-  if (isJsonMap(value)) return { ...value };
-  if (typeof value === 'string') {
-    const decoded = decodeJson(value);
-    if (decoded.ok && isJsonMap(decoded.value)) return decoded.value;
-  }
-  return undefined;
-}
+import { asMap, isJsonMap, parseJson, textOf, type JsonMap } from '../models/json-read';
 
 /** The object the app can use: it describes an account, a source, a verdict or the purchase link. */
-export function isQeltPayload(value: JsonMap): boolean {
+function isQeltPayload(value: JsonMap): boolean {
   return (
     isJsonMap(value['account']) ||
     isJsonMap(value['source']) ||
@@ -53,7 +19,7 @@ const WRAPPER_KEYS = ['result', 'data', 'json'] as const;
 /** Digs the payload out of tRPC batch lists ({result: {data: {json}}}), REST bodies and JSON text. */
 export function extractPayload(value: unknown): JsonMap | undefined {
   if (typeof value === 'string') {
-    const decoded = decodeJson(value);
+    const decoded = parseJson(value);
     if (!decoded.ok) return undefined;
     value = decoded.value;
   }
@@ -91,7 +57,7 @@ export function dateValue(value: unknown): string {
   return NO_DATE.has(text.toLowerCase()) ? '' : text;
 }
 
-export const EXPIRY_KEYS = [
+const EXPIRY_KEYS = [
   'expiresAt',
   'expiredAt',
   'expiryDate',
@@ -102,7 +68,7 @@ export const EXPIRY_KEYS = [
   'subscriptionEnd',
 ] as const;
 
-export const PLAN_KEYS = ['planName', 'plan_name', 'packageName', 'package_name', 'subscriptionName'] as const;
+const PLAN_KEYS = ['planName', 'plan_name', 'packageName', 'package_name', 'subscriptionName'] as const;
 
 function accountOf(payload: JsonMap, account: JsonMap | undefined): JsonMap {
   return account ?? asMap(payload['account']) ?? {};
@@ -153,47 +119,4 @@ export function qeltPlanName(payload?: JsonMap | null, opts: { account?: JsonMap
     }
   }
   return undefined;
-}
-
-/**
- * Parses like a lenient URI reader: absolute addresses, and "//host/…" without a scheme. Anything
- * else (a bare path, a host without "//") has no host.
- */
-function parseAddress(address: string): URL | undefined {
-  const text = address.trim();
-  try {
-    if (text.startsWith('//')) return new URL(`http:${text}`);
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Scheme, host and a non-default port of a source address; no path, query or fragment. */
-export function sourceBase(address: string): string {
-  const url = parseAddress(address);
-  const host = url?.hostname ?? '';
-  if (!url || host === '') return address.replace(/\/+$/, '');
-  const scheme = url.protocol.replace(/:$/, '').toLowerCase() || 'http';
-  // URL drops the default port of http(s) itself; other schemes keep what the address names.
-  return `${scheme}://${host.toLowerCase()}${url.port ? `:${url.port}` : ''}`;
-}
-
-/** The "username"/"password" query parameters of a source address, when it carries both. */
-export function credentialsFromSource(address: string): { username: string; password: string } | undefined {
-  let query: URLSearchParams;
-  const url = parseAddress(address);
-  if (url) query = url.searchParams;
-  else {
-    // A relative address ("get.php?username=…") still carries its query.
-    try {
-      query = new URL(address.trim(), 'http://relative.invalid/').searchParams;
-    } catch {
-      return undefined;
-    }
-  }
-  const username = query.get('username');
-  const password = query.get('password');
-  if (username === null || password === null || username === '') return undefined;
-  return { username, password };
 }

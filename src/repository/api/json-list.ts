@@ -2,6 +2,7 @@
 // kilobytes at a time, with the thread given back between them, instead of in one JSON.parse that
 // holds the screen for hundreds of milliseconds. Pure code apart from the clock and the yield.
 import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
+import { isJsonMap, type JsonMap } from '../models/json-read';
 
 // Characters per JSON.parse: a few milliseconds of decoding on a slow device.
 const CHUNK_CHARS = 1 << 18;
@@ -105,7 +106,7 @@ export function* jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS
  */
 export async function decodeJsonListInSlices<T>(
   parts: readonly string[],
-  each: (map: Record<string, unknown>) => T,
+  each: (map: JsonMap) => T,
   sliceMs = SLICE_MS,
   chunkChars = CHUNK_CHARS,
 ): Promise<T[] | null> {
@@ -152,7 +153,7 @@ export async function decodeJsonListInSlices<T>(
     for (let i = 0; i < list.length; i++) {
       if ((i & 255) === 0) await pause();
       const value = list[i];
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) out.push(each({ ...(value as Record<string, unknown>) }));
+      if (isJsonMap(value)) out.push(each({ ...value }));
     }
   }
   return out;
@@ -168,13 +169,13 @@ function hasValue(run: string): boolean {
  * `list.map(each)` over the maps of a list, in slices: a stored list of 100,000 titles is made into
  * records without one long step.
  */
-export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: Record<string, unknown>) => T, sliceMs = SLICE_MS): Promise<T[]> {
+export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: JsonMap) => T, sliceMs = SLICE_MS): Promise<T[]> {
   const out: T[] = [];
   let deadline = performance.now() + sliceMs;
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
     // A fresh copy, so nothing a record is built from stays shared with the stored list.
-    if (item !== null && typeof item === 'object' && !Array.isArray(item)) out.push(each({ ...(item as Record<string, unknown>) }));
+    if (isJsonMap(item)) out.push(each({ ...item }));
     if ((i & 255) === 255 && performance.now() >= deadline) {
       await yieldToEventLoop();
       deadline = performance.now() + sliceMs;

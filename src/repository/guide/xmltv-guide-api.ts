@@ -9,6 +9,7 @@ import type { IpTvApi, GuideSource } from '../api/iptv';
 import type { CatalogueStore } from '../locale/catalogue-store';
 import type { ChannelLive } from '../models/channel-live';
 import { panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
+import { isJsonMap } from '../models/json-read';
 import { CompactGuide } from './compact-guide';
 import type { XmltvBound, XmltvLimits } from './xmltv-reader';
 import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from './programme-guide';
@@ -50,10 +51,6 @@ export interface XmltvGuideApiDeps {
   now?: () => number;
   /** The read's bounds (tests lower them); the named constants otherwise. */
   limits?: GuideReadLimits;
-}
-
-function isObject(body: unknown): body is object {
-  return typeof body === 'object' && body !== null;
 }
 
 export interface GuideReadLimits {
@@ -210,7 +207,7 @@ export class XmltvGuideApi implements GuideApi {
 
   /** The stored guide when there is one (refreshed behind it by `load`), else the source's. */
   private async first(key: string, source: GuideSource): Promise<ProgrammeGuide | null> {
-    const stored = this.store ? await this.store.read(key, isObject) : undefined;
+    const stored = this.store ? await this.store.read(key, isJsonMap) : undefined;
     const guide = stored ? CompactGuide.fromStored(stored.body) : null;
     if (guide) return guide;
     const read = await this.download(key, source);

@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/debug-log';
 import { sha256 } from '../../platform/digest';
 import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 import { decodeJsonListInSlices, jsonListTexts } from '../api/json-list';
+import { isJsonMap } from '../models/json-read';
 
 /** The container of stored catalogues; nothing else is kept in it, so it can be emptied whole. */
 export const CATALOGUE_CONTAINER = 'catalogues';
@@ -99,8 +100,8 @@ const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'
  * the caller back on the network.
  */
 export class CatalogueStore {
-  #container: Promise<KvContainer> | null = null;
-  #runs = 0;
+  private container: Promise<KvContainer> | null = null;
+  private runs = 0;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -120,12 +121,12 @@ export class CatalogueStore {
   /** A record kept by `write`; a big list comes back with only its elements that are maps (the ones every caller reads). */
   async read<T>(key: string, accept: (body: unknown) => body is T): Promise<StoredCatalogue<T> | undefined> {
     try {
-      const container = await this.#open();
+      const container = await this.open();
       const stored = await container.get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
       const { savedAt, body: pieces } = stored as Partial<StoredCatalogue<unknown>>;
       if (typeof savedAt !== 'number') return undefined;
-      const plain = await this.#unseal(container, key, pieces);
+      const plain = await this.unseal(container, key, pieces);
       if (plain === undefined) return undefined;
       // A stored list can run to tens of megabytes of JSON: then it is decoded in slices, as a
       // download is; a small one in one step, without waiting for a turn of the thread.
@@ -147,16 +148,16 @@ export class CatalogueStore {
    */
   async readText(key: string, behind = false): Promise<StoredText | undefined> {
     try {
-      const container = await this.#open();
+      const container = await this.open();
       const stored = await container.get(key);
       if (typeof stored !== 'object' || stored === null) return undefined;
       const { savedAt, text, body } = stored as { savedAt?: unknown; text?: unknown; body?: unknown };
       if (typeof savedAt !== 'number') return undefined;
       if (text !== undefined) {
-        const plain = await this.#unseal(container, key, text, behind);
+        const plain = await this.unseal(container, key, text, behind);
         return plain === undefined ? undefined : { savedAt, body: plain, outdated: false };
       }
-      const plain = await this.#unseal(container, key, body, behind);
+      const plain = await this.unseal(container, key, body, behind);
       const value: unknown = plain === undefined ? undefined : JSON.parse(plain.join(''));
       return typeof value === 'string' ? { savedAt, body: [value], outdated: true } : undefined;
     } catch (err) {
@@ -167,7 +168,7 @@ export class CatalogueStore {
 
   /** True when the record was kept. A list is written out a run of elements at a time, in slices. */
   write(key: string, body: unknown): Promise<boolean> {
-    return this.#keep(key, 'body', () => (Array.isArray(body) ? listPieces(body) : pieces(JSON.stringify(body))));
+    return this.keep(key, 'body', () => (Array.isArray(body) ? listPieces(body) : pieces(JSON.stringify(body))));
   }
 
   /**
@@ -176,7 +177,7 @@ export class CatalogueStore {
    * record was kept.
    */
   writeText(key: string, text: readonly string[]): Promise<boolean> {
-    return this.#keep(key, 'text', () => gathered(text));
+    return this.keep(key, 'text', () => gathered(text));
   }
 
   /**
@@ -185,12 +186,12 @@ export class CatalogueStore {
    * pieces of a write have their own run name, so the record only ever names complete pieces;
    * the previous run's pieces are removed once the new record is in place.
    */
-  async #keep(key: string, field: 'body' | 'text', plain: () => Iterable<string> | AsyncIterable<string>): Promise<boolean> {
+  private async keep(key: string, field: 'body' | 'text', plain: () => Iterable<string> | AsyncIterable<string>): Promise<boolean> {
     try {
       // A store that does not open is known before anything is sealed for it.
-      const container = await this.#open();
+      const container = await this.open();
       const savedAt = this.now();
-      const run = `${savedAt.toString(36)}.${(this.#runs++).toString(36)}`;
+      const run = `${savedAt.toString(36)}.${(this.runs++).toString(36)}`;
       let count = 0;
       let since = performance.now();
       // Each piece is joined (if at all) only when its turn comes, between two sealing steps.
@@ -206,8 +207,8 @@ export class CatalogueStore {
         await container.set(pieceKey(key, run, count++), sealed);
         since = await slice(since, behind);
       }
-      await container.set(key, { savedAt, [field]: { run, count } });
-      await this.#dropPieces(container, key, run);
+      await container.set(key, { savedAt, [field]: { run, count } satisfies PieceRef });
+      await this.dropPieces(container, key, run);
       return true;
     } catch (err) {
       // A refused write leaves the older record (if any) in place: older beats nothing.
@@ -217,18 +218,19 @@ export class CatalogueStore {
   }
 
   /** Removes the pieces of the record's other runs: earlier writes, and writes that broke off. */
-  async #dropPieces(container: KvContainer, key: string, keep: string): Promise<void> {
+  private async dropPieces(container: KvContainer, key: string, keep: string): Promise<void> {
     const prefix = `${key}#`;
     const kept = `${prefix}${keep}#`;
     for (const k of await container.keys()) if (k.startsWith(prefix) && !k.startsWith(kept)) await container.remove(k);
   }
 
   /** The plain pieces a record names (or, in the earlier form, holds); undefined when any is missing or does not open. */
-  async #unseal(container: KvContainer, key: string, ref: unknown, behind = false): Promise<string[] | undefined> {
+  private async unseal(container: KvContainer, key: string, ref: unknown, behind = false): Promise<string[] | undefined> {
     let sealed: unknown[];
     if (Array.isArray(ref)) sealed = ref;
-    else if (typeof ref === 'object' && ref !== null && typeof (ref as PieceRef).run === 'string' && Number.isInteger((ref as PieceRef).count)) {
-      const { run, count } = ref as PieceRef;
+    else if (isJsonMap(ref) && typeof ref['run'] === 'string' && typeof ref['count'] === 'number' && Number.isInteger(ref['count'])) {
+      const run = ref['run'];
+      const count = ref['count'];
       sealed = [];
       for (let i = 0; i < count; i++) sealed.push(await container.get(pieceKey(key, run, i)));
     } else return undefined;
@@ -243,11 +245,11 @@ export class CatalogueStore {
     return plain;
   }
 
-  #open(): Promise<KvContainer> {
+  private open(): Promise<KvContainer> {
     // A failed open is tried again on the next call: storage can come back (quota freed).
-    const pending = (this.#container ??= this.kv.open(CATALOGUE_CONTAINER));
+    const pending = (this.container ??= this.kv.open(CATALOGUE_CONTAINER));
     pending.catch(() => {
-      if (this.#container === pending) this.#container = null;
+      if (this.container === pending) this.container = null;
     });
     return pending;
   }

@@ -2,16 +2,11 @@ import type { KvContainer } from '../../platform/kv-store';
 import type { KeySealer } from '../../platform/key-store';
 import { debugLog, registerSecret } from '../../platform/debug-log';
 import { UserModel } from '../models/user';
-import { credentialsFromSource } from '../api/auth-payload';
+import { isJsonMap } from '../models/json-read';
+import { credentialsFromSource } from '../api/source-address';
 import { boundStoredAccount } from './stored-account-bounds';
 
 export const USER_KEY = 'user';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The stored account. Holds no copy of its own: every reader gets the record afresh, so a new
@@ -21,7 +16,7 @@ function isObject(value: unknown): value is Json {
  * sealing existed) is read as it is.
  */
 export class LocaleApi {
-  readonly #listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: KvContainer,
@@ -34,12 +29,12 @@ export class LocaleApi {
    * unsubscribe call. A refresh of the same account calls it too: listeners compare for themselves.
    */
   onAccountChanged(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
-  #changed(): void {
-    for (const listener of [...this.#listeners]) {
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
       try {
         listener();
       } catch (err) {
@@ -52,20 +47,20 @@ export class LocaleApi {
     try {
       const stored = await this.store.get(USER_KEY);
       if (stored === undefined || stored === null) return undefined;
-      if (!isObject(stored)) throw new TypeError('stored user is not an object');
+      if (!isJsonMap(stored)) throw new TypeError('stored user is not an object');
       const { record, dropped } = boundStoredAccount(stored);
       if (dropped.length > 0) debugLog('Stored account fields over their limits, read as absent: ', dropped.join(', '));
       const server = record['server_info'];
-      if (!isObject(server)) throw new TypeError('stored user has no server_info');
+      if (!isJsonMap(server)) throw new TypeError('stored user has no server_info');
       const base = server['server_url'];
       if (typeof base !== 'string') throw new TypeError('stored user has no server_url');
       let model = UserModel.fromJson(record, base);
-      const password = await this.#open(model.userInfo?.password);
+      const password = await this.open(model.userInfo?.password);
       if (model.userInfo && password !== model.userInfo.password) {
         model = model.copyWith({ userInfo: model.userInfo.copyWith({ password }) });
       }
       registerSecret(password);
-      const sourceUrl = await this.#open(model.serverInfo?.sourceUrl);
+      const sourceUrl = await this.open(model.serverInfo?.sourceUrl);
       if (model.serverInfo && sourceUrl !== model.serverInfo.sourceUrl) {
         model = model.copyWith({ serverInfo: model.serverInfo.copyWith({ sourceUrl }) });
       }
@@ -83,14 +78,14 @@ export class LocaleApi {
       const password = model.userInfo?.password;
       if (json.user_info && typeof password === 'string') {
         if (!this.sealer.isSealed(password)) registerSecret(password);
-        json.user_info = { ...json.user_info, password: await this.#seal(password) };
+        json.user_info = { ...json.user_info, password: await this.seal(password) };
       }
       const sourceUrl = model.serverInfo?.sourceUrl;
       if (json.server_info && typeof sourceUrl === 'string') {
-        json.server_info = { ...json.server_info, source_url: await this.#seal(sourceUrl) };
+        json.server_info = { ...json.server_info, source_url: await this.seal(sourceUrl) };
       }
       await this.store.set(USER_KEY, json);
-      this.#changed();
+      this.changed();
       return true;
     } catch (err) {
       debugLog('Error save User: ', err);
@@ -101,7 +96,7 @@ export class LocaleApi {
   async logOut(): Promise<boolean> {
     try {
       await this.store.remove(USER_KEY);
-      this.#changed();
+      this.changed();
       return true;
     } catch (err) {
       debugLog('Error LogOut User: ', err);
@@ -110,11 +105,11 @@ export class LocaleApi {
   }
 
   /** Empty texts stay as they are: there is nothing to hide, and absent stays told apart from empty. */
-  #seal(value: string): Promise<string> | string {
+  private seal(value: string): Promise<string> | string {
     return value === '' || this.sealer.isSealed(value) ? value : this.sealer.seal(value);
   }
 
-  async #open(value: string | undefined): Promise<string | undefined> {
+  private async open(value: string | undefined): Promise<string | undefined> {
     return value !== undefined && this.sealer.isSealed(value) ? this.sealer.unseal(value) : value;
   }
 }

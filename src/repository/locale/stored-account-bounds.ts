@@ -3,7 +3,7 @@
 // write) is paid for over and over: read, copied, unsealed, sent, logged. Every limit is far above
 // what a panel or a source writes, so a record this app stored is read exactly as it was.
 
-type Json = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../models/json-read';
 
 /** Short texts of a panel or a source: flags, counts, statuses, dates, plan names, time zones. */
 export const STORED_TEXT_LIMIT = 512;
@@ -38,13 +38,13 @@ const SERVER_INFO_LIMITS: Record<string, number> = {
 };
 
 function bounded(part: unknown, limits: Record<string, number>, where: string, dropped: string[]): unknown {
-  if (typeof part !== 'object' || part === null || Array.isArray(part)) return part;
-  let out: Json | undefined;
+  if (!isJsonMap(part)) return part;
+  let out: JsonMap | undefined;
   const drop = (key: string, value: unknown) => {
-    out ??= { ...(part as Json) };
+    out ??= { ...part };
     out[key] = value;
   };
-  for (const [key, value] of Object.entries(part as Json)) {
+  for (const [key, value] of Object.entries(part)) {
     if (typeof value === 'string' && value.length > (limits[key] ?? STORED_TEXT_LIMIT)) {
       drop(key, null);
       dropped.push(`${where}.${key} (${value.length} characters)`);
@@ -64,7 +64,7 @@ function bounded(part: unknown, limits: Record<string, number>, where: string, d
  * their limit, plus what was left out for the log line. The stored value is not rewritten here: a
  * write from a reader could land after a logout; the next save of the record leaves them out.
  */
-export function boundStoredAccount(stored: Json): { record: Json; dropped: string[] } {
+export function boundStoredAccount(stored: JsonMap): { record: JsonMap; dropped: string[] } {
   const dropped: string[] = [];
   const userInfo = bounded(stored['user_info'], USER_INFO_LIMITS, 'user_info', dropped);
   const serverInfo = bounded(stored['server_info'], SERVER_INFO_LIMITS, 'server_info', dropped);

@@ -3,20 +3,12 @@
 // both, and text that is not JSON as a whole (a write cut short, objects glued together). Every form
 // yields the objects it holds; nothing here throws.
 
-import { isJsonMap, type JsonMap } from '../models/json-read';
-
-function tryParse(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
+import { isJsonMap, parseJson, type JsonMap } from '../models/json-read';
 
 /** The objects of a stored list, in order; anything that is not an object is dropped. */
 export function decodeList(text: string | null | undefined): JsonMap[] {
   if (typeof text !== 'string' || text.trim() === '') return [];
-  const whole = tryParse(text);
+  const whole = parseJson(text);
   return objectsOf(whole.ok ? whole.value : extractLegacyJsonObjects(text));
 }
 
@@ -35,7 +27,7 @@ function objectsOf(decoded: unknown): JsonMap[] {
   for (const element of decoded) {
     let value: unknown = element;
     if (typeof element === 'string') {
-      const inner = tryParse(element);
+      const inner = parseJson(element);
       if (inner.ok) value = inner.value;
     }
     if (isJsonMap(value)) out.push(value);
@@ -69,7 +61,7 @@ export function extractLegacyJsonObjects(text: string): JsonMap[] {
       depth++;
     } else if (c === '}' && depth > 0) {
       if (depth === 1 && start !== -1) {
-        const candidate = tryParse(text.slice(start, i + 1));
+        const candidate = parseJson(text.slice(start, i + 1));
         if (candidate.ok && isJsonMap(candidate.value)) out.push(candidate.value);
         start = -1;
       }
@@ -92,14 +84,14 @@ export function readStoredList(value: unknown): StoredList {
   if (value === undefined || value === null) return { kind: 'none' };
   if (Array.isArray(value)) return { kind: 'list', elements: value };
   if (typeof value !== 'string') return { kind: 'damaged', text: JSON.stringify(value) ?? String(value) };
-  const whole = tryParse(value);
+  const whole = parseJson(value);
   return whole.ok && Array.isArray(whole.value) ? { kind: 'list', elements: whole.value } : { kind: 'damaged', text: value };
 }
 
 /** The entry an element of a stored list holds: an object, or a text holding one (older builds); else undefined. */
 export function entryOf(element: unknown): JsonMap | undefined {
   if (typeof element === 'string') {
-    const inner = tryParse(element);
+    const inner = parseJson(element);
     return inner.ok && isJsonMap(inner.value) ? inner.value : undefined;
   }
   return isJsonMap(element) ? element : undefined;

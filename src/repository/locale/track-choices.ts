@@ -1,11 +1,12 @@
 import { DEFAULT_CONTAINER, type KeyValueStore, type KvContainer } from '../../platform/kv-store';
 import { debugLog } from '../../platform/debug-log';
 import type { MediaTrack, MediaTrackKind } from '../../platform/player/player';
+import { isJsonMap } from '../models/json-read';
 
 /** One record in the default container: the viewer's sound and subtitle choices, newest first. */
 export const TRACK_CHOICES_KEY = 'nivra_tv_track_choices';
 /** Channels and titles remembered; the oldest choice goes first beyond this. */
-export const kTrackChoicesKept = 300;
+export const TRACK_CHOICES_KEPT = 300;
 
 /** A track as it is remembered: by what it says, since engines number tracks in their own ways. */
 export interface TrackPick {
@@ -22,14 +23,12 @@ export interface TrackChoice {
 type Stored = { entries: Array<[string, TrackChoice]> };
 
 function isPick(v: unknown): v is TrackPick {
-  if (typeof v !== 'object' || v === null) return false;
-  const p = v as Record<string, unknown>;
-  return typeof p.language === 'string' && typeof p.label === 'string';
+  return isJsonMap(v) && typeof v['language'] === 'string' && typeof v['label'] === 'string';
 }
 
 function readChoice(v: unknown): TrackChoice | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const c = v as Record<string, unknown>;
+  if (!isJsonMap(v)) return null;
+  const c = v;
   const out: TrackChoice = {};
   if (isPick(c.audio)) out.audio = { language: c.audio.language, label: c.audio.label };
   if (c.subtitle === null) out.subtitle = null;
@@ -38,7 +37,7 @@ function readChoice(v: unknown): TrackChoice | null {
 }
 
 function readEntries(value: unknown): Array<[string, TrackChoice]> {
-  const list = typeof value === 'object' && value !== null ? (value as Partial<Stored>).entries : undefined;
+  const list = isJsonMap(value) ? value['entries'] : undefined;
   if (!Array.isArray(list)) return [];
   const out: Array<[string, TrackChoice]> = [];
   const seen = new Set<string>();
@@ -49,7 +48,7 @@ function readEntries(value: unknown): Array<[string, TrackChoice]> {
     seen.add(item[0]);
     out.push([item[0], choice]);
   }
-  return out.slice(0, kTrackChoicesKept);
+  return out.slice(0, TRACK_CHOICES_KEPT);
 }
 
 /**
@@ -59,14 +58,14 @@ function readEntries(value: unknown): Array<[string, TrackChoice]> {
  * another; every failure is logged and reads as "nothing remembered".
  */
 export class TrackChoices {
-  #container: Promise<KvContainer> | null = null;
-  #queue: Promise<unknown> = Promise.resolve();
+  private container: Promise<KvContainer> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly kv: KeyValueStore) {}
 
   async get(key: string): Promise<TrackChoice | undefined> {
     try {
-      const entries = readEntries(await (await this.#open()).get(TRACK_CHOICES_KEY));
+      const entries = readEntries(await (await this.open()).get(TRACK_CHOICES_KEY));
       return entries.find(([k]) => k === key)?.[1];
     } catch (err) {
       debugLog('Track choices read error: ', err);
@@ -77,29 +76,29 @@ export class TrackChoices {
   /** Remembers a choice for `key`: a sound track, a subtitle track, or subtitles off (`null`). */
   remember(key: string, kind: MediaTrackKind, track: TrackPick | null): Promise<void> {
     if (kind === 'audio' && track === null) return Promise.resolve();
-    const run = this.#queue.then(async () => {
+    const run = this.queue.then(async () => {
       try {
-        const container = await this.#open();
+        const container = await this.open();
         const entries = readEntries(await container.get(TRACK_CHOICES_KEY));
         const previous = entries.find(([k]) => k === key)?.[1] ?? {};
         const pick = track && { language: track.language, label: track.label };
         const next: TrackChoice = kind === 'audio' ? { ...previous, audio: pick! } : { ...previous, subtitle: pick };
-        const kept = [[key, next] as [string, TrackChoice], ...entries.filter(([k]) => k !== key)].slice(0, kTrackChoicesKept);
+        const kept = [[key, next] as [string, TrackChoice], ...entries.filter(([k]) => k !== key)].slice(0, TRACK_CHOICES_KEPT);
         await container.set(TRACK_CHOICES_KEY, { entries: kept } satisfies Stored);
       } catch (err) {
         debugLog('Track choices write error: ', err);
       }
     });
-    this.#queue = run;
+    this.queue = run;
     return run;
   }
 
-  #open(): Promise<KvContainer> {
-    if (!this.#container) {
-      this.#container = this.kv.open(DEFAULT_CONTAINER);
-      this.#container.catch(() => (this.#container = null));
+  private open(): Promise<KvContainer> {
+    if (!this.container) {
+      this.container = this.kv.open(DEFAULT_CONTAINER);
+      this.container.catch(() => (this.container = null));
     }
-    return this.#container;
+    return this.container;
   }
 }
 

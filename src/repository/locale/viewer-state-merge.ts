@@ -89,8 +89,7 @@ function viaModel(toJson: (entry: JsonMap) => JsonMap): (entry: JsonMap) => stri
 
 function idOf(key: string): (entry: JsonMap) => string | undefined {
   return (entry) => {
-    const value = entry[key];
-    const text = value === undefined || value === null ? '' : textOf(value);
+    const text = textOf(entry[key]) ?? '';
     return text === '' ? undefined : text;
   };
 }

@@ -1,7 +1,7 @@
 import { debugLog } from '../../platform/debug-log';
 import type { KvContainer } from '../../platform/kv-store';
 import type { Lifecycle } from '../../platform/lifecycle';
-import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } from '../api/auth';
+import { MAX_VIEWER_STATE_CHARS, type ViewerStateAnswer, type ViewerStatePush } from '../api/viewer-state-wire';
 import type { JsonMap } from '../models/json-read';
 import type { UserModel } from '../models/user';
 import { accountListKey, accountOwner, migrateLegacyLists, setAsideDamaged } from './account-lists';
@@ -116,127 +116,127 @@ interface AccountSync {
  * as every sign-in does.
  */
 export class _ViewerStateSync implements ViewerStateSync {
-  readonly #remote: ViewerStateRemote;
-  readonly #container: KvContainer;
-  readonly #locale: ViewerStateSyncOptions['locale'];
-  readonly #pushDelayMs: number;
-  readonly #retry: { firstMs: number; maxMs: number; attempts: number };
-  readonly #timers: SyncTimers;
-  readonly #now: () => number;
-  readonly #queue = new AccountQueue();
-  readonly #accounts = new Map<string, AccountSync>();
-  readonly #listeners = new Set<(owner: string) => void>();
-  #disposed = false;
-  #resuming: Promise<void> = Promise.resolve();
+  private readonly remote: ViewerStateRemote;
+  private readonly container: KvContainer;
+  private readonly locale: ViewerStateSyncOptions['locale'];
+  private readonly pushDelayMs: number;
+  private readonly retry: { firstMs: number; maxMs: number; attempts: number };
+  private readonly timers: SyncTimers;
+  private readonly now: () => number;
+  private readonly queue = new AccountQueue();
+  private readonly accounts = new Map<string, AccountSync>();
+  private readonly listeners = new Set<(owner: string) => void>();
+  private disposed = false;
+  private resuming: Promise<void> = Promise.resolve();
   /** The account signed in as far as the mirror has seen; null before the first look. */
-  #current: string | undefined | null = null;
-  readonly #unsubscribe: () => void;
+  private current: string | undefined | null = null;
+  private readonly unsubscribe: () => void;
 
   constructor(options: ViewerStateSyncOptions) {
-    this.#remote = options.remote;
-    this.#container = options.favoritesLocale;
-    this.#locale = options.locale;
-    this.#pushDelayMs = options.pushDelayMs ?? 1000;
-    this.#retry = options.retry ?? DEFAULT_RETRY;
-    this.#timers = options.timers ?? realTimers;
-    this.#now = options.now ?? Date.now;
-    this.#unsubscribe = options.locale.onAccountChanged?.(() => void this.#accountChanged()) ?? (() => {});
+    this.remote = options.remote;
+    this.container = options.favoritesLocale;
+    this.locale = options.locale;
+    this.pushDelayMs = options.pushDelayMs ?? 1000;
+    this.retry = options.retry ?? DEFAULT_RETRY;
+    this.timers = options.timers ?? realTimers;
+    this.now = options.now ?? Date.now;
+    this.unsubscribe = options.locale.onAccountChanged?.(() => void this.accountChanged()) ?? (() => {});
   }
 
   async ensureHydrated(account?: string): Promise<void> {
-    const current = await this.#currentOwner();
+    const current = await this.currentOwner();
     const owner = account !== undefined ? accountOwner(account) : current;
     // A change pinned to an account signed out since is written as it is; that account's next
     // sign-in syncs it. Waiting here for its sync would hold the new account's lists behind it.
     if (owner === undefined || owner !== current) return;
-    this.#signedIn(owner);
-    await this.#state(owner).hydrated?.promise;
+    this.signedIn(owner);
+    await this.state(owner).hydrated?.promise;
   }
 
   /** The account is the signed-in one: at its first sight after another (or none), it syncs now. */
-  #signedIn(owner: string): void {
-    if (this.#current === owner) return;
-    if (typeof this.#current === 'string') this.#signedOut(this.#current);
-    this.#current = owner;
-    const s = this.#state(owner);
+  private signedIn(owner: string): void {
+    if (this.current === owner) return;
+    if (typeof this.current === 'string') this.signedOut(this.current);
+    this.current = owner;
+    const s = this.state(owner);
     const hydrated = gate();
     s.hydrated = hydrated;
     s.failures = 0;
-    void this.#syncNow(owner).then(hydrated.open);
+    void this.syncNow(owner).then(hydrated.open);
   }
 
-  #signedOut(owner: string): void {
+  private signedOut(owner: string): void {
     // Whoever waits for its lists goes on: they are written as they are and synced at its return.
-    this.#accounts.get(owner)?.hydrated?.open();
+    this.accounts.get(owner)?.hydrated?.open();
   }
 
-  async #accountChanged(): Promise<void> {
-    const owner = await this.#currentOwner();
-    if (this.#disposed || owner === this.#current) return;
-    if (owner !== undefined) this.#signedIn(owner);
+  private async accountChanged(): Promise<void> {
+    const owner = await this.currentOwner();
+    if (this.disposed || owner === this.current) return;
+    if (owner !== undefined) this.signedIn(owner);
     else {
-      if (typeof this.#current === 'string') this.#signedOut(this.#current);
-      this.#current = undefined;
+      if (typeof this.current === 'string') this.signedOut(this.current);
+      this.current = undefined;
     }
   }
 
   async push(account?: string): Promise<void> {
-    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
-    if (owner === undefined || this.#disposed) return;
+    const owner = account !== undefined ? accountOwner(account) : await this.currentOwner();
+    if (owner === undefined || this.disposed) return;
     // The time of a change is taken now, not when it is next sent (which may be days later).
-    const s = this.#state(owner);
-    const noted = this.#queue.run(owner, () => this.#noteLocal(owner)).then(
+    const s = this.state(owner);
+    const noted = this.queue.run(owner, () => this.noteLocal(owner)).then(
       () => undefined,
       (err: unknown) => debugLog('Viewer state push error: ', err),
     );
     s.noting.add(noted);
     await noted;
     s.noting.delete(noted);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     if (s.running) {
       s.again = true;
       return;
     }
     // A retry already waiting carries this change too.
     if (s.retryTimer !== undefined || s.pushTimer !== undefined) return;
-    this.#armPush(owner, s);
+    this.armPush(owner, s);
   }
 
-  #armPush(owner: string, s: AccountSync): void {
-    s.pushTimer = this.#timers.set(() => {
+  private armPush(owner: string, s: AccountSync): void {
+    s.pushTimer = this.timers.set(() => {
       s.pushTimer = undefined;
-      void this.#syncNow(owner);
-    }, this.#pushDelayMs);
+      void this.syncNow(owner);
+    }, this.pushDelayMs);
   }
 
   /** Back in the foreground (a TV box stays on for days): sync the stored account now. */
   resume(): Promise<void> {
     const run = (async () => {
-      const owner = await this.#currentOwner();
+      const owner = await this.currentOwner();
       if (owner === undefined) return;
-      const s = this.#state(owner);
+      const s = this.state(owner);
       s.failures = 0;
-      await this.#syncNow(owner);
+      await this.syncNow(owner);
     })();
-    this.#resuming = run;
+    this.resuming = run;
     return run;
   }
 
   exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
-    return this.#queue.run(account, task);
+    return this.queue.run(account, task);
   }
 
   onRestored(listener: (owner: string) => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   /** Resolves when the account has no sync running or waiting to start, retries included (they are bounded). */
   async settled(account?: string): Promise<void> {
-    await this.#resuming;
-    const owner = account !== undefined ? accountOwner(account) : await this.#currentOwner();
+    await this.resuming;
+    const owner = account !== undefined ? accountOwner(account) : await this.currentOwner();
     if (owner === undefined) return;
-    const s = this.#state(owner);
+    const s = this.state(owner);
     while (s.noting.size > 0 || s.running || s.pushTimer !== undefined || s.retryTimer !== undefined) {
       if (s.noting.size > 0) await Promise.all(s.noting);
       else if (s.running) await s.running;
@@ -246,86 +246,86 @@ export class _ViewerStateSync implements ViewerStateSync {
 
   /** Stops every timer; nothing is started afterwards. */
   dispose(): void {
-    this.#disposed = true;
-    this.#unsubscribe();
-    for (const s of this.#accounts.values()) {
-      if (s.pushTimer !== undefined) this.#timers.clear(s.pushTimer);
-      if (s.retryTimer !== undefined) this.#timers.clear(s.retryTimer);
+    this.disposed = true;
+    this.unsubscribe();
+    for (const s of this.accounts.values()) {
+      if (s.pushTimer !== undefined) this.timers.clear(s.pushTimer);
+      if (s.retryTimer !== undefined) this.timers.clear(s.retryTimer);
       s.pushTimer = s.retryTimer = undefined;
       for (const w of s.waiters.splice(0)) w();
       s.hydrated?.open();
     }
   }
 
-  async #currentOwner(): Promise<string | undefined> {
+  private async currentOwner(): Promise<string | undefined> {
     try {
-      return accountOwner((await this.#locale.getUser())?.userInfo?.username);
+      return accountOwner((await this.locale.getUser())?.userInfo?.username);
     } catch {
       return undefined;
     }
   }
 
-  #state(owner: string): AccountSync {
-    let s = this.#accounts.get(owner);
-    if (!s) this.#accounts.set(owner, (s = { again: false, failures: 0, waiters: [], noting: new Set() }));
+  private state(owner: string): AccountSync {
+    let s = this.accounts.get(owner);
+    if (!s) this.accounts.set(owner, (s = { again: false, failures: 0, waiters: [], noting: new Set() }));
     return s;
   }
 
   /** Starts a sync now, or asks the running one to run once more; resolves when that sync has ended. */
-  #syncNow(owner: string): Promise<void> {
-    const s = this.#state(owner);
+  private syncNow(owner: string): Promise<void> {
+    const s = this.state(owner);
     const ended = new Promise<void>((resolve) => s.waiters.push(resolve));
     if (s.running) {
       s.again = true;
       return ended;
     }
-    if (this.#disposed) {
+    if (this.disposed) {
       for (const w of s.waiters.splice(0)) w();
       return ended;
     }
     for (const timer of ['pushTimer', 'retryTimer'] as const) {
-      if (s[timer] !== undefined) this.#timers.clear(s[timer]);
+      if (s[timer] !== undefined) this.timers.clear(s[timer]);
       s[timer] = undefined;
     }
-    s.running = this.#loop(owner, s).finally(() => {
+    s.running = this.loop(owner, s).finally(() => {
       s.running = undefined;
       for (const w of s.waiters.splice(0)) w();
     });
     return ended;
   }
 
-  async #loop(owner: string, s: AccountSync): Promise<void> {
+  private async loop(owner: string, s: AccountSync): Promise<void> {
     s.again = false;
-    const outcome = await this.#sync(owner);
+    const outcome = await this.sync(owner);
     if (outcome === 'failed') {
       s.again = false;
-      this.#retryLater(owner, s);
+      this.retryLater(owner, s);
       return;
     }
     // "oversize": sending it again would be refused again; the next change or return tries anew.
     s.failures = 0;
     // Changes made while this sync ran go out together with whatever follows them shortly.
-    if (s.again && outcome === 'ok' && !this.#disposed) this.#armPush(owner, s);
+    if (s.again && outcome === 'ok' && !this.disposed) this.armPush(owner, s);
     s.again = false;
   }
 
-  #retryLater(owner: string, s: AccountSync): void {
+  private retryLater(owner: string, s: AccountSync): void {
     s.failures++;
-    if (this.#disposed || s.failures > this.#retry.attempts) return;
-    const wait = Math.min(this.#retry.maxMs, this.#retry.firstMs * 2 ** (s.failures - 1));
-    s.retryTimer = this.#timers.set(() => {
+    if (this.disposed || s.failures > this.retry.attempts) return;
+    const wait = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** (s.failures - 1));
+    s.retryTimer = this.timers.set(() => {
       s.retryTimer = undefined;
-      void this.#syncNow(owner);
+      void this.syncNow(owner);
     }, wait);
   }
 
   /** One sync: fetch, merge and store, push. Never throws. */
-  async #sync(owner: string): Promise<Outcome> {
+  private async sync(owner: string): Promise<Outcome> {
     try {
-      await migrateLegacyLists(this.#container, owner);
+      await migrateLegacyLists(this.container, owner);
       // The lists as they are before the fetch: changes made from here on get their time.
-      await this.exclusive(owner, () => this.#noteLocal(owner));
-      const answer = await this.#remote.readViewerState(owner);
+      await this.exclusive(owner, () => this.noteLocal(owner));
+      const answer = await this.remote.readViewerState(owner);
       if (answer.outcome !== 'ok') return answer.outcome;
       const remote = answer.state === undefined ? {} : readSnapshot(answer.state);
       if (remote === undefined) {
@@ -334,16 +334,16 @@ export class _ViewerStateSync implements ViewerStateSync {
       }
       const remoteTimes = readTimes(answer.state?.['sync']);
       const merged = await this.exclusive(owner, async () => {
-        const { local, record } = await this.#noteLocal(owner);
-        const result = await inSlices(mergeListsSteps(local, record.times, remote, remoteTimes, this.#now()));
+        const { local, record } = await this.noteLocal(owner);
+        const result = await inSlices(mergeListsSteps(local, record.times, remote, remoteTimes, this.now()));
         for (const key of result.changedLocally) {
           const text = result.texts[key];
           const storedKey = accountListKey(owner, key);
-          if (text === null) await this.#container.remove(storedKey);
-          else await this.#container.set(storedKey, text);
+          if (text === null) await this.container.remove(storedKey);
+          else await this.container.set(storedKey, text);
         }
-        await this.#writeRecord(owner, { known: result.texts, times: result.times });
-        if (result.changedLocally.length > 0) this.#notify(owner);
+        await this.writeRecord(owner, { known: result.texts, times: result.times });
+        if (result.changedLocally.length > 0) this.notify(owner);
         return result;
       });
       if (answer.state !== undefined && (await inSlices(remoteHoldSteps(remote, merged.texts))) && sameTimes(remoteTimes, merged.times)) return 'ok';
@@ -354,7 +354,7 @@ export class _ViewerStateSync implements ViewerStateSync {
         debugLog('Viewer state not sent: the snapshot is over ', MAX_VIEWER_STATE_CHARS, ' characters (', size, ')');
         return 'oversize';
       }
-      return await this.#remote.writeViewerState(snapshot, owner);
+      return await this.remote.writeViewerState(snapshot, owner);
     } catch (err) {
       debugLog('Viewer state hydration error: ', err);
       return 'failed';
@@ -366,18 +366,18 @@ export class _ViewerStateSync implements ViewerStateSync {
    * A list that cannot be read soundly is set aside and taken as one this device knows nothing of:
    * its entries are then neither removed nor sent, and the merge rebuilds it from the back office.
    */
-  async #noteLocal(owner: string): Promise<{ local: Record<ListKey, string | null>; record: SyncRecord }> {
-    const record = await this.#readRecord(owner);
-    const now = this.#now();
+  private async noteLocal(owner: string): Promise<{ local: Record<ListKey, string | null>; record: SyncRecord }> {
+    const record = await this.readRecord(owner);
+    const now = this.now();
     const local = {} as Record<ListKey, string | null>;
     let changed = record.known === undefined;
     for (const key of LIST_KEYS) {
       const storedKey = accountListKey(owner, key);
-      const value = await this.#container.get(storedKey);
+      const value = await this.container.get(storedKey);
       const stored = readStoredList(value);
       if (stored.kind === 'damaged') {
-        await setAsideDamaged(this.#container, owner, key, stored.text, now);
-        await this.#container.remove(storedKey);
+        await setAsideDamaged(this.container, owner, key, stored.text, now);
+        await this.container.remove(storedKey);
         if (record.known !== undefined) record.known[key] = null;
         local[key] = null;
         changed = true;
@@ -394,12 +394,12 @@ export class _ViewerStateSync implements ViewerStateSync {
       }
     }
     record.known = local;
-    if (changed) await this.#writeRecord(owner, record);
+    if (changed) await this.writeRecord(owner, record);
     return { local, record };
   }
 
-  async #readRecord(owner: string): Promise<SyncRecord> {
-    const value = await this.#container.get(accountListKey(owner, RECORD_KEY));
+  private async readRecord(owner: string): Promise<SyncRecord> {
+    const value = await this.container.get(accountListKey(owner, RECORD_KEY));
     if (typeof value !== 'string') return { times: noTimes() };
     try {
       const parsed = JSON.parse(value) as { known?: unknown; times?: unknown };
@@ -411,13 +411,13 @@ export class _ViewerStateSync implements ViewerStateSync {
     }
   }
 
-  async #writeRecord(owner: string, record: SyncRecord): Promise<void> {
+  private async writeRecord(owner: string, record: SyncRecord): Promise<void> {
     const known = record.known ? snapshotOf(record.known)['data'] : undefined;
-    await this.#container.set(accountListKey(owner, RECORD_KEY), JSON.stringify({ known, times: record.times }));
+    await this.container.set(accountListKey(owner, RECORD_KEY), JSON.stringify({ known, times: record.times }));
   }
 
-  #notify(owner: string): void {
-    for (const listener of [...this.#listeners]) {
+  private notify(owner: string): void {
+    for (const listener of [...this.listeners]) {
       try {
         listener(owner);
       } catch (err) {

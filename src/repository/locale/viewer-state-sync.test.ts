@@ -20,7 +20,7 @@ import { decodeList } from './stored-lists';
 import { movie, watched } from './testing/lists-fixture';
 import { _ViewerStateSync, followLifecycle } from './viewer-state-mirror';
 import { snapshotOf, snapshotTexts, type ListKey } from './viewer-state-merge';
-import { MAX_VIEWER_STATE_CHARS } from '../api/auth';
+import { MAX_VIEWER_STATE_CHARS } from '../api/viewer-state-wire';
 import { WatchingLocale } from './watching-locale';
 
 const BO = '/qelt-admin/api';

@@ -7,7 +7,7 @@ import { ChannelSerie } from './channel-serie';
 import { EpgModel } from './epg';
 import { Info, MovieDetail } from './movie-detail';
 import { Episode, InfoSerie, SerieDetails } from './serie-details';
-import { textOf } from './json-read';
+import { recordText } from './json-read';
 
 // Values as a JSON decoder can hand them over.
 const jsonValue = fc.jsonValue({ maxDepth: 2 });
@@ -32,7 +32,7 @@ describe('reading text', () => {
     ['null', null, 'null'],
     ['nothing', undefined, 'null'],
   ])('%s becomes %j', (_what, value, text) => {
-    expect(textOf(value)).toBe(text);
+    expect(recordText(value)).toBe(text);
   });
 
   it('keeps live "direct_source" as "null" but leaves a movie\'s absent', () => {

@@ -1,10 +1,12 @@
-// The catalogue's records all read their fields in one of a few ways. Xtream panels disagree about
-// types (numbers for ids, null for empty strings, [] for empty objects), so scalar fields are taken
-// leniently as text, and only the few shapes the app really depends on are type-checked; those
-// throw a TypeError that the decoder of the whole answer catches.
+// The one reader of decoded JSON, for every layer: answers of the back office, the content source
+// and the operator, records kept on the device. Panels disagree about types (numbers for ids, null
+// for empty strings, [] for empty objects), so scalar values are taken leniently as text, and only
+// the few shapes the app really depends on are type-checked; the record readers below throw a
+// TypeError for those, which the decoder of the whole answer catches. Nothing else here throws.
 
 export type JsonMap = Record<string, unknown>;
 
+/** An object that is not a list: what a JSON object decodes to. */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -14,9 +16,9 @@ export function valueAt(json: JsonMap, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-/** The text form of any decoded JSON value; null and undefined are the text "null". */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
+/** A JSON value's text form: strings as they are, numbers and booleans as their JSON text, lists and maps as their JSON; null and absent give undefined. */
+export function textOf(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {
@@ -26,15 +28,45 @@ export function textOf(value: unknown): string {
   }
 }
 
+/** `textOf` as a catalogue record keeps it: null and absent are the text "null" (the form stored lists have). */
+export function recordText(value: unknown): string {
+  return textOf(value) ?? 'null';
+}
+
+/** A text, number or boolean as its text; anything else (null, a list, a map) gives undefined. */
+export function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
+/** `JSON.parse` that tells a text that is no JSON apart from one that decodes to anything, null included. */
+export function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** An object gives a copy of itself; a text holding a JSON object gives that object; anything else nothing. */
+export function asMap(value: unknown): JsonMap | undefined {
+  if (isJsonMap(value)) return { ...value };
+  if (typeof value === 'string') {
+    const decoded = parseJson(value);
+    if (decoded.ok && isJsonMap(decoded.value)) return decoded.value;
+  }
+  return undefined;
+}
+
 /** "text": never without a value; a missing key or null gives "null". */
 export function readText(json: JsonMap, key: string): string {
-  return textOf(valueAt(json, key));
+  return recordText(valueAt(json, key));
 }
 
 /** "optional text": a missing key or null gives null. */
 export function readOptText(json: JsonMap, key: string): string | null {
-  const v = valueAt(json, key);
-  return v === null || v === undefined ? null : textOf(v);
+  return textOf(valueAt(json, key)) ?? null;
 }
 
 /** "exact text": a text or null; anything else fails the whole record. */
@@ -65,7 +97,7 @@ export function readTextList(json: JsonMap, key: string, options: { textIsEmpty?
   const v = valueAt(json, key);
   if (v === null || v === undefined) return [];
   if (options.textIsEmpty && typeof v === 'string') return [];
-  if (Array.isArray(v)) return v.map(textOf);
+  if (Array.isArray(v)) return v.map(recordText);
   throw new TypeError(`"${key}" must be a list or null, got ${kindOf(v)}`);
 }
 
@@ -99,8 +131,6 @@ export function kindOf(value: unknown): string {
 
 /** The "entry_id" a kept favourite carries once its source renumbered it; absent or blank gives none. */
 export function readEntryId(json: JsonMap): string | undefined {
-  const v = valueAt(json, 'entry_id');
-  if (v === null || v === undefined) return undefined;
-  const text = textOf(v).trim();
+  const text = (textOf(valueAt(json, 'entry_id')) ?? '').trim();
   return text === '' ? undefined : text;
 }

@@ -202,11 +202,10 @@ export class InfoEpisode implements InfoEpisodeFields {
 
   static fromJson(json: JsonMap): InfoEpisode {
     const m = requireMap(json, 'episode info');
-    const plot = valueAt(m, 'plot');
     return new InfoEpisode({
       movieImage: readText(m, 'movie_image'),
       // An episode without a summary shows nothing rather than the word "null".
-      plot: plot === null || plot === undefined ? '' : textOf(plot),
+      plot: textOf(valueAt(m, 'plot')) ?? '',
       releasedate: readText(m, 'releasedate'),
       rating: readText(m, 'rating'),
       name: readExactText(m, 'name'),

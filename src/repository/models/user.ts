@@ -1,24 +1,12 @@
 // The signed-in account: the Xtream "user_info"/"server_info" pair extended with the back office's
 // plan and expiry and the content source it named. Stored under "user" exactly as toJson() writes it.
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value as text: strings as they are, numbers and booleans as their JSON text. */
-function asText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+import { isJsonMap, recordText, textOf, type JsonMap } from './json-read';
 
 /** The first accepted key whose value is present and not null, as text. */
-function readText(json: Json, keys: readonly string[]): string | undefined {
+function firstText(json: JsonMap, keys: readonly string[]): string | undefined {
   for (const key of keys) {
-    const text = asText(json[key]);
+    const text = textOf(json[key]);
     if (text !== undefined) return text;
   }
   return undefined;
@@ -82,23 +70,23 @@ export class UserInfo implements UserInfoFields {
 
   /** Throws when "allowed_output_formats" is present and not a list: the record is unreadable. */
   static fromJson(json: unknown): UserInfo {
-    if (!isObject(json)) throw new TypeError('user_info is not an object');
+    if (!isJsonMap(json)) throw new TypeError('user_info is not an object');
     const fields: UserInfoFields = {};
     for (const [field, , accepted] of USER_INFO_KEYS) {
       if (field === 'allowedOutputFormats') continue;
-      const text = readText(json, accepted);
+      const text = firstText(json, accepted);
       if (text !== undefined) (fields as Record<string, string>)[field] = text;
     }
     const formats = json['allowed_output_formats'];
     if (formats !== undefined && formats !== null) {
       if (!Array.isArray(formats)) throw new TypeError('allowed_output_formats is not a list');
-      fields.allowedOutputFormats = formats.map((f) => asText(f) ?? 'null');
+      fields.allowedOutputFormats = formats.map(recordText);
     }
     return new UserInfo(fields);
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     for (const [field, key] of USER_INFO_KEYS) {
       const value = this[field];
       out[key] = value === undefined ? null : Array.isArray(value) ? [...value] : value;
@@ -170,18 +158,18 @@ export class ServerInfo implements ServerInfoFields {
 
   /** "server_url" falls back to the given base address when absent or null. */
   static fromJson(json: unknown, fallbackBaseUrl?: string): ServerInfo {
-    if (!isObject(json)) throw new TypeError('server_info is not an object');
+    if (!isJsonMap(json)) throw new TypeError('server_info is not an object');
     const fields: ServerInfoFields = {};
     for (const [field, key] of SERVER_INFO_KEYS) {
-      const text = asText(json[key]);
+      const text = textOf(json[key]);
       if (text !== undefined) fields[field] = text;
     }
     if (fields.serverUrl === undefined && fallbackBaseUrl !== undefined) fields.serverUrl = fallbackBaseUrl;
     return new ServerInfo(fields);
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     for (const [field, key] of SERVER_INFO_KEYS) out[key] = this[field] ?? null;
     return out;
   }
@@ -208,16 +196,16 @@ export class UserModel {
 
   /** Each part is read only when its value is an object; throws for an unreadable record. */
   static fromJson(json: unknown, fallbackBaseUrl?: string): UserModel {
-    if (!isObject(json)) throw new TypeError('user record is not an object');
+    if (!isJsonMap(json)) throw new TypeError('user record is not an object');
     const user = json['user_info'];
     const server = json['server_info'];
     return new UserModel({
-      userInfo: isObject(user) ? UserInfo.fromJson(user) : undefined,
-      serverInfo: isObject(server) ? ServerInfo.fromJson(server, fallbackBaseUrl) : undefined,
+      userInfo: isJsonMap(user) ? UserInfo.fromJson(user) : undefined,
+      serverInfo: isJsonMap(server) ? ServerInfo.fromJson(server, fallbackBaseUrl) : undefined,
     });
   }
 
-  toJson(): { user_info: Json | null; server_info: Json | null } {
+  toJson(): { user_info: JsonMap | null; server_info: JsonMap | null } {
     return {
       user_info: this.userInfo ? this.userInfo.toJson() : null,
       server_info: this.serverInfo ? this.serverInfo.toJson() : null,

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { debugLog } from '../../../platform/debug-log';
 import type { SystemUi } from '../../../platform/system-ui';
-import type { AccountWriter } from '../../../repository/api/auth';
+import type { AccountWriter } from '../../../repository/api/sign-in';
 import type { UserModel } from '../../../repository/models/user';
 import { AuthEvent, AuthGetUser, AuthLogOut, AuthRefreshUser, AuthRegister, AuthSessionInvalid } from './auth-event';
 import { AuthFailed, AuthInitial, AuthLoading, AuthState, AuthSuccess } from './auth-state';
@@ -56,18 +56,18 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * check has landed before the removal that follows it.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  #timer: ReturnType<typeof setInterval> | undefined;
-  #validating = false;
-  #generation = 0;
-  #accountWrites: Promise<unknown> = Promise.resolve();
-  readonly #deps: Required<AuthBlocDeps>;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private validating = false;
+  private generation = 0;
+  private accountWrites: Promise<unknown> = Promise.resolve();
+  private readonly deps: Required<AuthBlocDeps>;
 
   constructor(deps: AuthBlocDeps) {
     super(new AuthInitial());
-    this.#deps = { validationIntervalMs: 30_000, signInSettleMs: 300, ...deps };
-    this.on(AuthRegister, (e, emit) => this.#register(e, emit));
-    this.on(AuthGetUser, (_e, emit) => this.#getUser(emit));
-    this.on(AuthRefreshUser, (_e, emit) => this.#refresh(emit));
+    this.deps = { validationIntervalMs: 30_000, signInSettleMs: 300, ...deps };
+    this.on(AuthRegister, (e, emit) => this.register(e, emit));
+    this.on(AuthGetUser, (_e, emit) => this.getUser(emit));
+    this.on(AuthRefreshUser, (_e, emit) => this.refresh(emit));
     this.on(AuthSessionInvalid, async (e, emit) => {
       await this._forceLogout(e.reason);
       emit(new AuthFailed());
@@ -80,15 +80,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** True while a validation timer is armed (tests and diagnostics). */
   get hasValidationTimer(): boolean {
-    return this.#timer !== undefined;
+    return this.timer !== undefined;
   }
 
-  async #register(e: AuthRegister, emit: (s: AuthState) => void): Promise<void> {
-    const { api, locale } = this.#deps;
+  private async register(e: AuthRegister, emit: (s: AuthState) => void): Promise<void> {
+    const { api, locale } = this.deps;
     // A sign-in is a new session: answers still coming for the one before it are dropped.
-    const generation = ++this.#generation;
-    const current = () => generation === this.#generation;
-    const writer = this.#writerFor(generation);
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    const writer = this.writerFor(generation);
     emit(new AuthLoading());
     const record = await api.registerUser(e.username, e.password, writer);
     if (!current()) return;
@@ -100,15 +100,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (!(await writer.saveUser(merged)) || !current()) return;
     this._startValidationTimer();
     await this.changeDeviceOrient();
-    await delay(this.#deps.signInSettleMs);
+    await delay(this.deps.signInSettleMs);
     if (current()) emit(new AuthSuccess(merged));
   }
 
-  async #getUser(emit: (s: AuthState) => void): Promise<void> {
-    const { api, locale } = this.#deps;
-    const generation = this.#generation;
-    const stale = () => generation !== this.#generation;
-    const writer = this.#writerFor(generation);
+  private async getUser(emit: (s: AuthState) => void): Promise<void> {
+    const { api, locale } = this.deps;
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
+    const writer = this.writerFor(generation);
     emit(new AuthLoading());
     const stored = await locale.getUser();
     if (stale()) return;
@@ -140,30 +140,30 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (!stale()) emit(new AuthSuccess(current));
   }
 
-  async #refresh(emit: (s: AuthState) => void): Promise<void> {
-    const generation = this.#generation;
-    const stored = await this.#deps.locale.getUser();
-    if (stored && !this.isClosed && generation === this.#generation) emit(new AuthSuccess(stored));
+  private async refresh(emit: (s: AuthState) => void): Promise<void> {
+    const generation = this.generation;
+    const stored = await this.deps.locale.getUser();
+    if (stored && !this.isClosed && generation === this.generation) emit(new AuthSuccess(stored));
   }
 
   /** Writes of the record on behalf of one session; refused once that session has ended. */
-  #writerFor(generation: number): AccountWriter {
+  private writerFor(generation: number): AccountWriter {
     return {
-      saveUser: (model) => this.#queueAccountWrite(() => (generation === this.#generation ? this.#deps.locale.saveUser(model) : Promise.resolve(false))),
+      saveUser: (model) => this.queueAccountWrite(() => (generation === this.generation ? this.deps.locale.saveUser(model) : Promise.resolve(false))),
     };
   }
 
-  #queueAccountWrite<T>(write: () => Promise<T>): Promise<T> {
-    const run = this.#accountWrites.then(write, write);
-    this.#accountWrites = run.catch(() => undefined);
+  private queueAccountWrite<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.accountWrites.then(write, write);
+    this.accountWrites = run.catch(() => undefined);
     return run;
   }
 
   _startValidationTimer(): void {
-    this.#cancelTimer();
-    this.#timer = setInterval(() => {
+    this.cancelTimer();
+    this.timer = setInterval(() => {
       this._validateSession().catch((err) => debugLog('Session validation error: ', err));
-    }, this.#deps.validationIntervalMs);
+    }, this.deps.validationIntervalMs);
   }
 
   /**
@@ -171,48 +171,48 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * ends, and the client bounds every request, so one silent request cannot stop the checks for good.
    */
   async _validateSession(): Promise<void> {
-    if (this.#validating || this.isClosed) return;
-    this.#validating = true;
-    const generation = this.#generation;
+    if (this.validating || this.isClosed) return;
+    this.validating = true;
+    const generation = this.generation;
     try {
-      const verdict = await this.#deps.api.validateCurrentUser(this.#writerFor(generation));
+      const verdict = await this.deps.api.validateCurrentUser(this.writerFor(generation));
       // The verdict is about a session that has ended since (logout, another account): drop it.
-      if (this.isClosed || generation !== this.#generation) return;
+      if (this.isClosed || generation !== this.generation) return;
       if (verdict === false) {
         void this.add(new AuthSessionInvalid(REASON_REJECTED_DURING_USE));
       } else if (verdict === true) {
         void this.add(new AuthRefreshUser());
       }
     } finally {
-      this.#validating = false;
+      this.validating = false;
     }
   }
 
   async _forceLogout(reason: string): Promise<void> {
-    this.#generation++;
-    this.#cancelTimer();
-    await this.#queueAccountWrite(() => this.#deps.locale.logOut());
+    this.generation++;
+    this.cancelTimer();
+    await this.queueAccountWrite(() => this.deps.locale.logOut());
     await this.changeDeviceOrientBack();
-    const nav = this.#deps.navigation();
+    const nav = this.deps.navigation();
     if (nav && nav.currentRouteName() !== LOGIN_ROUTE) nav.clearAndOpen(LOGIN_ROUTE);
     debugLog('Session closed by Qelt validation: ', reason);
   }
 
   changeDeviceOrient(): Promise<void> {
-    return this.#deps.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']).catch(() => undefined);
+    return this.deps.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']).catch(() => undefined);
   }
 
   changeDeviceOrientBack(): Promise<void> {
-    return this.#deps.systemUi.setPreferredOrientations(['portraitDown', 'portraitUp']).catch(() => undefined);
+    return this.deps.systemUi.setPreferredOrientations(['portraitDown', 'portraitUp']).catch(() => undefined);
   }
 
-  #cancelTimer(): void {
-    if (this.#timer !== undefined) clearInterval(this.#timer);
-    this.#timer = undefined;
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   override async close(): Promise<void> {
-    this.#cancelTimer();
+    this.cancelTimer();
     await super.close();
   }
 }

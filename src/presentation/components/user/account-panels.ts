@@ -1,5 +1,5 @@
-import type { SubscriptionDisplay } from '../../../repository/api/auth';
-import { isJsonMap, textOf, type JsonMap } from '../../../repository/api/auth-payload';
+import type { SubscriptionDisplay } from '../../../repository/api/viewer-services';
+import { isJsonMap, textOf, type JsonMap } from '../../../repository/models/json-read';
 import type { UserModel } from '../../../repository/models/user';
 import { subscriptionTimeRemaining } from '../../../repository/dates';
 import { SettingsTexts as T } from './settings-texts';
@@ -8,7 +8,7 @@ import { SettingsTexts as T } from './settings-texts';
 // from how it is drawn.
 
 /** The devices panel shows this many rows; the others are counted in one line. */
-export const kShownDevices = 3;
+export const SHOWN_DEVICES = 3;
 
 export interface AccountLineModel {
   label: string;
@@ -90,7 +90,7 @@ export function devicesModel(answer: JsonMap | undefined): DevicesModel {
   const devices = Array.isArray(list) ? list.filter(isJsonMap) : [];
   const given = textOf(answer?.['maxDevices']);
   const limit = given ?? T.noLimit;
-  const rows = devices.slice(0, kShownDevices).map((d): DeviceRowModel => {
+  const rows = devices.slice(0, SHOWN_DEVICES).map((d): DeviceRowModel => {
     const isCurrent = d['isCurrent'] === true;
     const seen = lastSeenText(d['lastSeen']);
     return {

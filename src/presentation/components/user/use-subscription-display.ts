@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { AuthApi, SubscriptionDisplay } from '../../../repository/api/auth';
+import type { AuthApi } from '../../../repository/api/auth';
+import type { SubscriptionDisplay } from '../../../repository/api/viewer-services';
 
 export interface SubscriptionDisplayLoad {
   display: SubscriptionDisplay | undefined;

@@ -5,7 +5,7 @@ import { expirationDate } from '../../../repository/dates';
 import { kDecorBackground } from '../../theme/decor-background';
 import type { PurchaseFlow, PurchaseProblem, TransferPreview } from '../../../logic/purchase/purchase-flow';
 import { AsiacellTexts, _number, type AsiacellPlan } from '../../../repository/api/asiacell';
-import { textOf } from '../../../repository/api/auth-payload';
+import { textOf } from '../../../repository/models/json-read';
 import { Focusable } from '../../components/common/focusable';
 import { useHolderState } from '../../hooks/use-holder-state';
 import { useServices } from '../../hooks/use-services';

@@ -25,7 +25,7 @@ import { GetMovieCategories } from '../../../logic/blocs/categories/movie-caty/m
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
 import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
 import type { AuthApi } from '../../../repository/api/auth';
-import type { JsonMap } from '../../../repository/api/auth-payload';
+import type { JsonMap } from '../../../repository/models/json-read';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
 import { NoticeCard } from '../../components/common/notice-card';
@@ -42,18 +42,18 @@ import { useNavigator } from '../../navigation/use-navigator';
 import type { Navigator } from '../../navigation/types';
 import { settingsStyleSheet } from './settings-style-sheet';
 
-const kSubscriptionAccent = '#FFB300';
-const kAccountAccent = '#19B9D5';
-const kDevicesAccent = '#6CD5A2';
-const kRefreshColour = '#42D9FF';
-const kBuyColour = '#B874FF';
-const kLockColour = '#3FB8A8';
-const kLogoutColour = '#EF5350';
-const kDoneSnack = '#1E7A4F';
-const kFailedSnack = '#C72C41';
-const kInfoSnack = '#1D3B8F';
+const SUBSCRIPTION_ACCENT = '#FFB300';
+const ACCOUNT_ACCENT = '#19B9D5';
+const DEVICES_ACCENT = '#6CD5A2';
+const REFRESH_COLOUR = '#42D9FF';
+const BUY_COLOUR = '#B874FF';
+const LOCK_COLOUR = '#3FB8A8';
+const LOGOUT_COLOUR = '#EF5350';
+const DONE_SNACK = '#1E7A4F';
+const FAILED_SNACK = '#C72C41';
+const INFO_SNACK = '#1D3B8F';
 /** Eight dots whatever the password's length: the mask tells nothing about it. */
-const kMaskedPassword = '••••••••';
+const MASKED_PASSWORD = '••••••••';
 
 const FOCUS = {
   back: 'settings-back',
@@ -126,7 +126,7 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
     void movies.add(new GetMovieCategories());
     void series.add(new GetSeriesCategories());
     void auth.add(new AuthGetUser());
-    showSettingsSnack(nav, T.refreshingTitle, T.refreshingMessage, kInfoSnack);
+    showSettingsSnack(nav, T.refreshingTitle, T.refreshingMessage, INFO_SNACK);
   };
 
   // On a TV one stray OK would end the session, and typing the credentials back with a remote is
@@ -194,7 +194,7 @@ function QeltSubscriptionPanel({ account }: { account: StoredAccount }) {
     <CompactInfoPanel
       title={T.subscriptionTitle}
       icon={<CalendarCheck />}
-      accent={kSubscriptionAccent}
+      accent={SUBSCRIPTION_ACCENT}
       lines={subscriptionLines(account, display)}
       data-testid="settings-subscription"
     />
@@ -204,9 +204,9 @@ function QeltSubscriptionPanel({ account }: { account: StoredAccount }) {
 function AccountPanel({ account }: { account: StoredAccount }) {
   const [shown, setShown] = useState(false);
   const hasPassword = account.password !== '';
-  const password = !hasPassword ? T.notAvailableFeminine : shown ? account.password : kMaskedPassword;
+  const password = !hasPassword ? T.notAvailableFeminine : shown ? account.password : MASKED_PASSWORD;
   return (
-    <CompactInfoPanel title={T.accountTitle} icon={<ShieldUser />} accent={kAccountAccent} data-testid="settings-account">
+    <CompactInfoPanel title={T.accountTitle} icon={<ShieldUser />} accent={ACCOUNT_ACCENT} data-testid="settings-account">
       <AccountLine label={T.username} value={account.username !== '' ? account.username : T.notAvailable} />
       <AccountLine
         label={T.password}
@@ -284,10 +284,10 @@ function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) =>
     // A second removal started meanwhile carries the mark now; leave it there.
     setRemoving((id) => (id === device.id ? undefined : id));
     if (ok) {
-      showSettingsSnack(nav, T.unbindDoneTitle, T.unbindDoneMessage, kDoneSnack);
+      showSettingsSnack(nav, T.unbindDoneTitle, T.unbindDoneMessage, DONE_SNACK);
       reload();
     } else {
-      showSettingsSnack(nav, T.unbindFailedTitle, T.unbindFailedMessage, kFailedSnack);
+      showSettingsSnack(nav, T.unbindFailedTitle, T.unbindFailedMessage, FAILED_SNACK);
     }
   };
 
@@ -302,7 +302,7 @@ function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) =>
       <CompactInfoPanel
         title={T.devicesTitle}
         icon={icon}
-        accent={kDevicesAccent}
+        accent={DEVICES_ACCENT}
         lines={[{ label: T.devicesStatus, value: T.devicesLoading }]}
         data-testid="settings-devices"
       />
@@ -313,7 +313,7 @@ function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) =>
     <CompactInfoPanel
       title={T.devicesTitle}
       icon={icon}
-      accent={kDevicesAccent}
+      accent={DEVICES_ACCENT}
       data-testid="settings-devices"
       aside={
         <>
@@ -353,7 +353,7 @@ function DeviceRow({ device, removing, onRemove }: { device: DeviceRowModel; rem
   return (
     <div className="device-row" data-testid="settings-device" data-current={device.isCurrent ? 'true' : undefined}>
       {device.isCurrent ? (
-        <Smartphone aria-hidden className="device-row__icon" color={kDevicesAccent} />
+        <Smartphone aria-hidden className="device-row__icon" color={DEVICES_ACCENT} />
       ) : (
         // A phone with a lock: a device of the account other than this one.
         <span className="device-row__icon device-row__icon--locked" aria-hidden>
@@ -413,10 +413,10 @@ function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?:
 function SettingsActions({ onRefresh, onBuy, onLock, onLogout }: { onRefresh: () => void; onBuy: () => void; onLock: () => void; onLogout: () => void }) {
   return (
     <FocusScope className="settings-actions" focusKey="settings-actions">
-      <SmallAction label={T.refresh} icon={<RefreshCw aria-hidden />} colour={kRefreshColour} onPress={onRefresh} focusKey={FOCUS.refresh} testId="settings-refresh" />
-      <SmallAction label={T.buy} icon={<Wallet aria-hidden />} colour={kBuyColour} onPress={onBuy} testId="settings-buy" />
-      <SmallAction label={T.contentLock} icon={<Lock aria-hidden />} colour={kLockColour} onPress={onLock} testId="settings-content-lock" />
-      <SmallAction label={T.logout} icon={<LogOut aria-hidden />} colour={kLogoutColour} onPress={onLogout} testId="settings-logout" />
+      <SmallAction label={T.refresh} icon={<RefreshCw aria-hidden />} colour={REFRESH_COLOUR} onPress={onRefresh} focusKey={FOCUS.refresh} testId="settings-refresh" />
+      <SmallAction label={T.buy} icon={<Wallet aria-hidden />} colour={BUY_COLOUR} onPress={onBuy} testId="settings-buy" />
+      <SmallAction label={T.contentLock} icon={<Lock aria-hidden />} colour={LOCK_COLOUR} onPress={onLock} testId="settings-content-lock" />
+      <SmallAction label={T.logout} icon={<LogOut aria-hidden />} colour={LOGOUT_COLOUR} onPress={onLogout} testId="settings-logout" />
     </FocusScope>
   );
 }
