@@ -61,15 +61,19 @@ class NativeEngine implements PlaybackEngine {
       const audio = audioTracksOf(video);
       const i = audio && id !== null ? trackIndex(id, audio.length) : null;
       if (!audio || i === null) return false;
-      for (let k = 0; k < audio.length; k++) audio[k].enabled = k === i;
+      for (let k = 0; k < audio.length; k++) {
+        const a = audio[k];
+        if (a) a.enabled = k === i;
+      }
       return true;
     }
     const text = video.textTracks;
     const i = id === null ? null : trackIndex(id, text.length);
-    if (id !== null && (i === null || (text[i].kind !== 'subtitles' && text[i].kind !== 'captions'))) return false;
+    const chosen = i === null ? undefined : text[i];
+    if (id !== null && (!chosen || (chosen.kind !== 'subtitles' && chosen.kind !== 'captions'))) return false;
     for (let k = 0; k < text.length; k++) {
       const t = text[k];
-      if (t.kind !== 'subtitles' && t.kind !== 'captions') continue;
+      if (!t || (t.kind !== 'subtitles' && t.kind !== 'captions')) continue;
       t.mode = k === i ? 'showing' : 'disabled';
     }
     return true;

@@ -8,7 +8,7 @@ import { createTestPlatform } from '../../../platform/testing';
 import { MemoryKeyValueStore } from '../../../platform/testing/memory-kv-store';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
-import { kTrackChoicesKept, playbackKeyOf, TRACK_CHOICES_KEY, trackForPick, TrackChoices } from '../../../repository/locale/track-choices';
+import { TRACK_CHOICES_KEPT, playbackKeyOf, TRACK_CHOICES_KEY, trackForPick, TrackChoices } from '../../../repository/locale/track-choices';
 import { openFullVideo } from '../../screens/player/full-video-screen';
 import { TrackMenuTexts, trackName } from './track-menu';
 
@@ -49,11 +49,11 @@ describe('remembered tracks', () => {
     const store = new TrackChoices(kv);
     await Promise.all([store.remember('movie:1', 'audio', { language: 'en', label: 'English' }), store.remember('movie:1', 'subtitle', null)]);
     expect(await store.get('movie:1')).toEqual({ audio: { language: 'en', label: 'English' }, subtitle: null });
-    for (let i = 0; i < kTrackChoicesKept + 5; i++) await store.remember(`live:${i}`, 'subtitle', { language: 'ar', label: '' });
+    for (let i = 0; i < TRACK_CHOICES_KEPT + 5; i++) await store.remember(`live:${i}`, 'subtitle', { language: 'ar', label: '' });
     const stored = (await (await kv.open('default')).get(TRACK_CHOICES_KEY)) as { entries: unknown[] };
-    expect(stored.entries).toHaveLength(kTrackChoicesKept);
+    expect(stored.entries).toHaveLength(TRACK_CHOICES_KEPT);
     expect(await store.get('movie:1')).toBeUndefined();
-    expect(await store.get(`live:${kTrackChoicesKept + 4}`)).toEqual({ subtitle: { language: 'ar', label: '' } });
+    expect(await store.get(`live:${TRACK_CHOICES_KEPT + 4}`)).toEqual({ subtitle: { language: 'ar', label: '' } });
     await (await kv.open('default')).set(TRACK_CHOICES_KEY, { entries: [['x', { audio: 5 }], 'junk', ['y', { subtitle: null }]] });
     expect(await store.get('x')).toBeUndefined();
     expect(await store.get('y')).toEqual({ subtitle: null });
@@ -74,7 +74,7 @@ function openFilm(kv: MemoryKeyValueStore, address = 'http://127.0.0.1:1/movie/u
   const test = createTestPlatform({ kv });
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players },
+    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, trackChoices: new TrackChoices(kv) },
     width: 1280,
     height: 720,
   });

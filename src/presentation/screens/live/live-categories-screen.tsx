@@ -37,6 +37,7 @@ import { PlaybackReportSheet } from './playback-report-sheet';
 import { LoadFailed } from '../../components/common/load-failed';
 import { remoteKeyOf } from '../../components/common/remote-key-of';
 import { showItemMenu } from '../../components/common/item-menu';
+import { NO_TRACK_CHOICES } from '../../../repository/locale/track-choices';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -158,7 +159,7 @@ function LiveView({
   const size = useScreenSize();
   const nav = useNavigator();
   const { active } = useEntry();
-  const { iptv, platform } = useServices();
+  const { iptv, trackChoices = NO_TRACK_CHOICES } = useServices();
   const favourites = useHolder(FavoritesCubit);
   const favouriteState = useHolderState(favourites);
   const mounted = useRef(true);
@@ -170,7 +171,7 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
-  const zapKeys = useLiveZapKeys({ controller, state: s, iptv, kv: platform.kv, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
+  const zapKeys = useLiveZapKeys({ controller, state: s, iptv, trackChoices, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
   // One at a time (narrow portrait): which panel fills the width.
   const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
   const single = layout.mode === 'one-at-a-time';

@@ -4,7 +4,7 @@ import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navi
 import { debugLog } from '../../../platform/debug-log';
 import { kBrightnessUnavailable } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
-import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
+import { NO_TRACK_CHOICES, playbackKeyOf } from '../../../repository/locale/track-choices';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
 import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
@@ -173,13 +173,13 @@ function SeekBar({ value, max, enabled, target, onSeek }: { value: number; max: 
 
 /** Plays one address full screen and hands back how far the viewer got. */
 export function FullVideoScreen({ address, title, isLive, start, durationSec }: FullVideoArgs) {
-  const { players, platform } = useServices();
+  const { players, platform, trackChoices = NO_TRACK_CHOICES } = useServices();
   const nav = useNavigator();
   const { active } = useEntry();
   const tv = useIsTv();
   const videoRef = useRef<HTMLVideoElement>(null);
   const player = useMemo<Player>(() => players.create(), [players]);
-  const follower = useMemo(() => new TrackFollower(player, trackChoicesOf(platform.kv)), [player, platform.kv]);
+  const follower = useMemo(() => new TrackFollower(player, trackChoices), [player, trackChoices]);
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
