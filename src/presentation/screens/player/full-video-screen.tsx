@@ -1,4 +1,4 @@
-import { ChevronRight, Languages, Moon, Pause, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import { ChevronRight, Languages, Moon, Pause, PictureInPicture2, Play, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
@@ -8,6 +8,7 @@ import { NO_TRACK_CHOICES, playbackKeyOf } from '../../../repository/locale/trac
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
 import { hasTrackChoice, openTrackMenu, TRACK_MENU_KEYS, TrackMenuTexts } from '../../components/player/track-menu';
+import { usePictureInPicture } from '../../components/player/use-picture-in-picture';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';
@@ -382,6 +383,18 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     };
   }, [active, showControls, isPlaying, isLive, player, durationOf, togglePlay, showTrackMenu]);
 
+  // Phones: the film or channel goes on in a small window when the app is left, or from the button.
+  const pip = usePictureInPicture({
+    pip: platform.pip,
+    player,
+    view: videoRef,
+    engaged: !isLoading && !error,
+    playing: isPlaying,
+    onControl: (control) => {
+      if ((control === 'play') !== isPlaying) togglePlay();
+    },
+  });
+
   const times = playerTimeTexts(heldTargetMs ?? positionMs, durationMs);
   const durationWhole = Math.floor(durationMs / 1000);
   const VolumeIcon = volume < 0.1 ? Volume : volume < 0.7 ? Volume1 : Volume2;
@@ -389,17 +402,17 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
   const sliders = !tv;
 
   return (
-    <div className="fv-screen" dir="rtl" data-testid="full-video">
+    <div className="fv-screen" dir="rtl" data-testid="full-video" data-pip={pip.active}>
       <style>{fullVideoStyleSheet}</style>
       <div className="fv-video-box">
         <video ref={videoRef} className="fv-video" playsInline disablePictureInPicture data-testid="fv-video" />
       </div>
-      {isLoading && !error && (
+      {isLoading && !error && !pip.active && (
         <div className="fv-center">
           <span className="fv-spinner" role="progressbar" aria-label={PlayerTexts.loading} />
         </div>
       )}
-      {error && (
+      {error && !pip.active && (
         <div className="fv-center">
           <p className="fv-message" role="alert" data-error-code={error.code}>
             {playerErrorText(error, address)}
@@ -415,8 +428,8 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
           if (e.target === e.currentTarget || (e.target as HTMLElement).classList.contains('fv-controls')) setShowControls((s) => !s);
         }}
       >
-        <div className="fv-controls" data-shown={showControls} aria-hidden={!showControls}>
-          {showControls && (
+        <div className="fv-controls" data-shown={showControls && !pip.active} aria-hidden={!showControls || pip.active}>
+          {showControls && !pip.active && (
             <>
               <div className="fv-top">
                 <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
@@ -428,6 +441,11 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
                 {hasTrackChoice(tracks) && (
                   <Focusable className="fv-button fv-tracks" onPress={showTrackMenu} title={TrackMenuTexts.open} aria-label={TrackMenuTexts.open} data-testid="fv-tracks">
                     <Languages size="55%" aria-hidden />
+                  </Focusable>
+                )}
+                {pip.offered && (
+                  <Focusable className="fv-button fv-pip" onPress={pip.enter} title={PlayerTexts.pictureInPicture} aria-label={PlayerTexts.pictureInPicture} data-testid="fv-pip">
+                    <PictureInPicture2 size="55%" aria-hidden />
                   </Focusable>
                 )}
               </div>

@@ -10,6 +10,7 @@ export const PlayerTexts = {
   volume: 'مستوى الصوت',
   brightness: 'السطوع',
   seek: 'موضع التشغيل',
+  pictureInPicture: 'نافذة صغيرة',
   remoteHint: 'أي زر يُظهر أدوات التحكم · ◀ ▶ للتنقل · OK للتنفيذ · رجوع للخروج',
 } as const;
 

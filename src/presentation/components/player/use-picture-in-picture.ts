@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { PictureInPicture, PictureInPictureControl } from '../../../platform/picture-in-picture';
+import type { Player } from '../../../platform/player/player';
+import { useIsTv } from '../../hooks/use-is-tv';
+
+export interface PictureInPictureUse {
+  /** The small window is offered here: a phone whose platform has it. Never on a television. */
+  offered: boolean;
+  /** The picture is in the small window now: the screen draws no controls over it. */
+  active: boolean;
+  /** The player's button. */
+  enter(): void;
+}
+
+/**
+ * A screen's share of picture-in-picture: offered on phones only, followed while something plays
+ * (leaving the app then opens the small window), its play/pause controls handed to the screen.
+ */
+export function usePictureInPicture(opts: {
+  pip: PictureInPicture;
+  player: Player;
+  view: RefObject<HTMLElement | null>;
+  /** Something plays or is paused on screen (not loading, not failed). */
+  engaged: boolean;
+  playing: boolean;
+  onControl: (control: PictureInPictureControl) => void;
+}): PictureInPictureUse {
+  const { pip, player, view, engaged, playing } = opts;
+  const tv = useIsTv();
+  const [supported, setSupported] = useState(false);
+  const [active, setActive] = useState(false);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onControl = useRef(opts.onControl);
+  onControl.current = opts.onControl;
+
+  useEffect(() => {
+    let live = true;
+    if (tv) setSupported(false);
+    else void pip.supported().then((ok) => live && setSupported(ok));
+    return () => void (live = false);
+  }, [pip, tv]);
+
+  useEffect(() => {
+    const offs = [pip.onChange(setActive), pip.onControl((c) => onControl.current(c)), player.on('firstFrame', (s) => setSize({ width: s.width, height: s.height }))];
+    return () => offs.forEach((off) => off());
+  }, [pip, player]);
+
+  const offered = supported && !tv;
+  useEffect(() => {
+    const element = view.current;
+    pip.follow(offered && engaged && element ? { view: element, width: size.width, height: size.height, playing } : null);
+  }, [pip, view, offered, engaged, playing, size]);
+  // The screen's end: leaving the app no longer opens a window for a player that is gone.
+  useEffect(() => () => pip.follow(null), [pip]);
+
+  return {
+    offered,
+    active,
+    enter: () => {
+      const element = view.current;
+      if (offered && element) void pip.enter({ view: element, width: size.width, height: size.height, playing });
+    },
+  };
+}
