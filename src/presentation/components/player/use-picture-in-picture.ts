@@ -17,7 +17,8 @@ export interface PictureInPictureUse {
  * (leaving the app then opens the small window), its play/pause controls handed to the screen.
  */
 export function usePictureInPicture(opts: {
-  pip: PictureInPicture;
+  /** None: the screen is shown without one (a component test of something else), nothing is offered. */
+  pip: PictureInPicture | undefined;
   player: Player;
   view: RefObject<HTMLElement | null>;
   /** Something plays or is paused on screen (not loading, not failed). */
@@ -35,12 +36,13 @@ export function usePictureInPicture(opts: {
 
   useEffect(() => {
     let live = true;
-    if (tv) setSupported(false);
+    if (tv || !pip) setSupported(false);
     else void pip.supported().then((ok) => live && setSupported(ok));
     return () => void (live = false);
   }, [pip, tv]);
 
   useEffect(() => {
+    if (!pip) return;
     const offs = [pip.onChange(setActive), pip.onControl((c) => onControl.current(c)), player.on('firstFrame', (s) => setSize({ width: s.width, height: s.height }))];
     return () => offs.forEach((off) => off());
   }, [pip, player]);
@@ -48,17 +50,17 @@ export function usePictureInPicture(opts: {
   const offered = supported && !tv;
   useEffect(() => {
     const element = view.current;
-    pip.follow(offered && engaged && element ? { view: element, width: size.width, height: size.height, playing } : null);
+    pip?.follow(offered && engaged && element ? { view: element, width: size.width, height: size.height, playing } : null);
   }, [pip, view, offered, engaged, playing, size]);
   // The screen's end: leaving the app no longer opens a window for a player that is gone.
-  useEffect(() => () => pip.follow(null), [pip]);
+  useEffect(() => () => pip?.follow(null), [pip]);
 
   return {
     offered,
     active,
     enter: () => {
       const element = view.current;
-      if (offered && element) void pip.enter({ view: element, width: size.width, height: size.height, playing });
+      if (pip && offered && element) void pip.enter({ view: element, width: size.width, height: size.height, playing });
     },
   };
 }

@@ -159,7 +159,7 @@ function LiveView({
   const size = useScreenSize();
   const nav = useNavigator();
   const { active } = useEntry();
-  const { iptv, trackChoices = NO_TRACK_CHOICES } = useServices();
+  const { iptv, platform, trackChoices = NO_TRACK_CHOICES } = useServices();
   const favourites = useHolder(FavoritesCubit);
   const favouriteState = useHolderState(favourites);
   const mounted = useRef(true);
@@ -171,6 +171,8 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
+  // In the small window only the picture is drawn.
+  const [pipActive, setPipActive] = useState(false);
   const zapKeys = useLiveZapKeys({ controller, state: s, iptv, trackChoices, nav, active, zapFrom, fullScreenFocusKey: LIVE_FOCUS.fullScreen });
   // One at a time (narrow portrait): which panel fills the width.
   const [singlePanel, setSinglePanel] = useState<'categories' | 'channels'>('categories');
@@ -534,7 +536,7 @@ function LiveView({
 
   const pair = controller._currentAndNextEpg();
   return (
-    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }}>
+    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }} data-pip={pipActive}>
       {/* One at a time, the picture (or the invitation) keeps a strip above the panel; the same
           element grows to the whole screen when the panels go, so the player's view stays. */}
       <div className="live-stage" style={{ blockSize: single && visible ? layout.stageHeight : '100%' }}>
@@ -542,6 +544,8 @@ function LiveView({
           player={s._videoController}
           generation={s.mediaGeneration}
           reservedLeft={visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
+          pip={platform.pip}
+          onPictureInPicture={setPipActive}
         />
       </div>
       <div
