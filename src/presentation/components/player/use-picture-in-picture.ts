@@ -36,10 +36,10 @@ export function usePictureInPicture(opts: {
 
   useEffect(() => {
     let live = true;
-    if (tv || !pip) setSupported(false);
+    if (!pip) setSupported(false);
     else void pip.supported().then((ok) => live && setSupported(ok));
     return () => void (live = false);
-  }, [pip, tv]);
+  }, [pip]);
 
   useEffect(() => {
     if (!pip) return;
@@ -47,6 +47,7 @@ export function usePictureInPicture(opts: {
     return () => offs.forEach((off) => off());
   }, [pip, player]);
 
+  // The one place a television is told apart: no button, no following, whatever the platform says.
   const offered = supported && !tv;
   useEffect(() => {
     const element = view.current;
