@@ -48,9 +48,11 @@ describe('picture-in-picture from the full-screen player', () => {
     // A television's layout: no button, whatever the browser could do.
     await controlsShown(page);
     expect(await page.getByTestId('fv-pip').count()).toBe(0);
-    await page.setViewportSize({ width: 1920, height: 1080 });
-    await controlsShown(page);
-    expect(await page.getByTestId('fv-pip').count()).toBe(0);
+    for (const [width, height] of [[960, 540], [1920, 1080]] as const) {
+      await page.setViewportSize({ width, height });
+      await controlsShown(page);
+      expect(await page.getByTestId('fv-pip').count(), `${width}×${height}`).toBe(0);
+    }
     await screenshot(page, 'pip-none-1920x1080');
 
     // A phone: the button, reached with the keys, named in Arabic.
