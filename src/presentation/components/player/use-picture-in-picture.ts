@@ -23,10 +23,12 @@ export function usePictureInPicture(opts: {
   view: RefObject<HTMLElement | null>;
   /** Something plays or is paused on screen (not loading, not failed). */
   engaged: boolean;
+  /** The screen is the stack's top entry: one under another screen leaves the window to that one. */
+  onTop: boolean;
   playing: boolean;
   onControl: (control: PictureInPictureControl) => void;
 }): PictureInPictureUse {
-  const { pip, player, view, engaged, playing } = opts;
+  const { pip, player, view, engaged, onTop, playing } = opts;
   const tv = useIsTv();
   const [supported, setSupported] = useState(false);
   const [active, setActive] = useState(false);
@@ -49,12 +51,27 @@ export function usePictureInPicture(opts: {
 
   // The one place a television is told apart: no button, no following, whatever the platform says.
   const offered = supported && !tv;
+  // The port follows one target: a screen lets go only of what it followed itself, so the screen
+  // under a full-screen player takes the window back when the player closes.
+  const following = useRef(false);
   useEffect(() => {
     const element = view.current;
-    pip?.follow(offered && engaged && element ? { view: element, width: size.width, height: size.height, playing } : null);
-  }, [pip, view, offered, engaged, playing, size]);
+    if (offered && engaged && onTop && element) {
+      following.current = true;
+      pip?.follow({ view: element, width: size.width, height: size.height, playing });
+    } else if (following.current) {
+      following.current = false;
+      pip?.follow(null);
+    }
+  }, [pip, view, offered, engaged, onTop, playing, size]);
   // The screen's end: leaving the app no longer opens a window for a player that is gone.
-  useEffect(() => () => pip?.follow(null), [pip]);
+  useEffect(
+    () => () => {
+      if (following.current) pip?.follow(null);
+      following.current = false;
+    },
+    [pip],
+  );
 
   return {
     offered,

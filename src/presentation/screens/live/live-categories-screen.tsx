@@ -545,6 +545,7 @@ function LiveView({
           generation={s.mediaGeneration}
           reservedLeft={visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
           pip={platform.pip}
+          onTop={active}
           onPictureInPicture={setPipActive}
         />
       </div>

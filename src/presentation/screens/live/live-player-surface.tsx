@@ -24,7 +24,19 @@ function idOf(player: Player): number {
   return id;
 }
 
-function PlayerView({ player, generation, pip: port, onPictureInPicture }: { player: Player; generation: number; pip?: PictureInPicture; onPictureInPicture?: (active: boolean) => void }) {
+function PlayerView({
+  player,
+  generation,
+  pip: port,
+  onTop,
+  onPictureInPicture,
+}: {
+  player: Player;
+  generation: number;
+  pip?: PictureInPicture;
+  onTop: boolean;
+  onPictureInPicture?: (active: boolean) => void;
+}) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(true);
   const generationRef = useRef(generation);
@@ -60,6 +72,7 @@ function PlayerView({ player, generation, pip: port, onPictureInPicture }: { pla
     player,
     view: videoRef,
     engaged: !waiting && !current?.fatal,
+    onTop,
     playing,
     onControl: (control) => {
       if (control === 'play') void player.play();
@@ -71,6 +84,8 @@ function PlayerView({ player, generation, pip: port, onPictureInPicture }: { pla
   useEffect(() => {
     tellPip.current?.(pip.active);
   }, [pip.active]);
+  // A picture that goes (the channel stopped) takes the window's state with it.
+  useEffect(() => () => tellPip.current?.(false), []);
   return (
     <div className="live-surface live-surface--player" data-testid="live-player">
       <div className="live-surface__frame">
@@ -98,6 +113,7 @@ export function LivePlayerSurface({
   generation,
   reservedLeft = 0,
   pip,
+  onTop = true,
   onPictureInPicture,
 }: {
   player: Player | null;
@@ -105,6 +121,8 @@ export function LivePlayerSurface({
   reservedLeft?: number;
   /** Phones: leaving the app while a channel shows goes on with it in a small window. */
   pip?: PictureInPicture;
+  /** The live screen is the stack's top entry (the window is left to a screen above it). */
+  onTop?: boolean;
   /** The picture went into the small window (true) or came back: the screen hides its panels meanwhile. */
   onPictureInPicture?: (active: boolean) => void;
 }) {
@@ -121,5 +139,5 @@ export function LivePlayerSurface({
     );
   }
   // A replaced player gets a fresh element; an in-place switch keeps this one.
-  return <PlayerView key={idOf(player)} player={player} generation={generation} pip={pip} onPictureInPicture={onPictureInPicture} />;
+  return <PlayerView key={idOf(player)} player={player} generation={generation} pip={pip} onTop={onTop} onPictureInPicture={onPictureInPicture} />;
 }

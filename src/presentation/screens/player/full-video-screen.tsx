@@ -389,6 +389,7 @@ export function FullVideoScreen({ address, title, isLive, start, durationSec }: 
     player,
     view: videoRef,
     engaged: !isLoading && !error,
+    onTop: active,
     playing: isPlaying,
     onControl: (control) => {
       if ((control === 'play') !== isPlaying) togglePlay();
