@@ -10,10 +10,10 @@ import { usePictureInPicture } from './use-picture-in-picture';
 
 afterEach(cleanup);
 
-function Screen({ id, pip, onTop }: { id: string; pip: ScriptedPictureInPicture; onTop: boolean }) {
+function Screen({ id, pip, onTop, engaged = true, playing = true }: { id: string; pip: ScriptedPictureInPicture; onTop: boolean; engaged?: boolean; playing?: boolean }) {
   const view = useRef<HTMLVideoElement>(null);
   const player = useRef(new ScriptedPlayer(1)).current;
-  usePictureInPicture({ pip, player, view, engaged: true, onTop, playing: true, onControl: () => undefined });
+  usePictureInPicture({ pip, player, view, engaged, onTop, playing, onControl: () => undefined });
   return <video ref={view} data-id={id} />;
 }
 
@@ -21,9 +21,9 @@ describe('usePictureInPicture', () => {
   it('leaves the window to the screen on top, and the screen under it takes it back when that one closes', async () => {
     const pip = new ScriptedPictureInPicture();
     const followed = () => pip.followed?.view.getAttribute('data-id') ?? null;
-    const stack = (top: 'live' | 'player') => (
+    const stack = (top: 'live' | 'player', live: { engaged?: boolean; playing?: boolean } = {}) => (
       <ScreenProvider screen={new FixedScreen(390, 844)}>
-        <Screen id="live" pip={pip} onTop={top === 'live'} />
+        <Screen id="live" pip={pip} onTop={top === 'live'} {...live} />
         {top === 'player' && <Screen id="player" pip={pip} onTop />}
       </ScreenProvider>
     );
@@ -31,6 +31,13 @@ describe('usePictureInPicture', () => {
     await act(async () => undefined);
     expect(followed()).toBe('live');
     rerender(stack('player'));
+    await act(async () => undefined);
+    expect(followed()).toBe('player');
+    // What happens to the channel underneath (paused by its controls, then failed) changes nothing.
+    rerender(stack('player', { playing: false }));
+    await act(async () => undefined);
+    expect(followed()).toBe('player');
+    rerender(stack('player', { engaged: false }));
     await act(async () => undefined);
     expect(followed()).toBe('player');
     rerender(stack('live'));
