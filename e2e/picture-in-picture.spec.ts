@@ -10,6 +10,12 @@ const PIP_LABEL = 'نافذة صغيرة';
 
 const pipElement = (page: Page) => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
 
+const sessionState = (page: Page) =>
+  page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    browserButtonHidden: document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.disablePictureInPicture ?? null,
+  }));
+
 /** Shows the hidden controls with one key (the first key does nothing else). */
 async function controlsShown(page: Page): Promise<void> {
   if ((await page.locator('.fv-controls[data-shown="true"]').count()) === 0) await press(page, 'ArrowDown');
@@ -69,6 +75,8 @@ describe('picture-in-picture from the full-screen player', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'true', undefined, { timeout: 5_000 });
     expect(await pipElement(page)).toBe('fv-video');
     expect(await page.getByTestId('fv-close').count()).toBe(0);
+    // The window's play/pause go through the media session, which says what plays.
+    expect(await sessionState(page)).toEqual({ state: 'playing', browserButtonHidden: false });
     // It goes on playing in the window.
     const t0 = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0);
     await page.waitForFunction((t) => (document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0) > t + 0.5, t0, { timeout: 10_000, polling: 100 });
@@ -77,6 +85,8 @@ describe('picture-in-picture from the full-screen player', () => {
     await page.evaluate(() => document.exitPictureInPicture());
     await page.waitForFunction(() => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'false', undefined, { timeout: 5_000 });
     expect(await pipElement(page)).toBeNull();
+    // The browser's own button is hidden again: ours is the one way in.
+    expect(await sessionState(page)).toEqual({ state: 'none', browserButtonHidden: true });
     await controlsShown(page);
     expect(await page.getByTestId('fv-close').count()).toBe(1);
     await screenshot(page, 'pip-back-390x844');
