@@ -132,7 +132,7 @@ public class PipPlugin extends Plugin {
 
     /** Main thread: the window's shape, action and auto-enter follow what the page said last. */
     private void refresh() {
-        if (!isSupported(getContext())) return;
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || !isSupported(getContext())) return;
         try {
             getActivity().setPictureInPictureParams(params());
         } catch (RuntimeException e) {
