@@ -3,10 +3,14 @@
 // here with the page's own clock, so measurements do not include the round trips to the driver.
 import type { OpenOptions, Player, PlayerEventName } from '../../src/platform/player/player';
 import { WebPlayerFactory } from '../../src/platform/player/web/web-player-factory';
+import { FetchHttpClient } from '../../src/platform/web/fetch-http-client';
 import { BUILD_CUSHION, buildCushion, type LiveCushion } from '../../src/platform/player/web/live-cushion';
 import type { WebPlayerSettings } from '../../src/platform/player/web/web-player';
 import type { WebPlayer } from '../../src/platform/player/web/web-player';
 import { NO_CUSHION, WAIT_CUSHION } from './reference-cushions';
+
+/** The content-type probe asks through the app's HTTP client, as in the product. */
+const HTTP = new FetchHttpClient();
 
 /** Cushions by name, so the driver (which can only send plain data) can pick one. */
 export const CUSHIONS = {
@@ -98,7 +102,7 @@ const harness = {
     const video = document.createElement('video');
     document.body.appendChild(video);
     const { cushion, ...rest } = settings;
-    const player = new WebPlayerFactory(cushion ? { ...rest, cushion: CUSHIONS[cushion] } : rest).create();
+    const player = new WebPlayerFactory(HTTP, cushion ? { ...rest, cushion: CUSHIONS[cushion] } : rest).create();
     for (const name of NAMES) player.on(name, (detail: unknown) => events.push({ at: performance.now(), player: id, event: name, detail }));
     player.attach(video);
     players.set(id, { player, video, stalls: { count: 0, totalMs: 0, since: null, lastClock: 0, started: false } });

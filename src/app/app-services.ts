@@ -6,6 +6,7 @@ import type { LocaleApi } from '../repository/locale/locale';
 import type { WatchingLocale } from '../repository/locale/watching-locale';
 import type { ParentalLockStore } from '../repository/locale/parental-lock-store';
 import type { PurchaseFlow } from '../logic/purchase/purchase-flow';
+import type { TrackChoices } from '../repository/locale/track-choices';
 
 /** What the heartbeat needs of the back-office client. Never rejects; does nothing signed out. */
 export interface ViewerActivitySender {
@@ -30,4 +31,6 @@ export interface AppServices {
   guide: GuideApi;
   /** Makes the flow of one visit of the purchase screen (its stored order outlives it). */
   purchase: () => PurchaseFlow;
+  /** The sound and subtitles chosen per channel and title, shared by every player's follower. */
+  trackChoices: TrackChoices;
 }

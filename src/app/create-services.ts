@@ -11,6 +11,7 @@ import { ParentalLockStore } from '../repository/locale/parental-lock-store';
 import { ContentLock } from '../repository/parental/content-lock';
 import { AsiacellApi } from '../repository/api/asiacell';
 import { PurchaseProgressStore } from '../repository/locale/purchase-progress';
+import { TrackChoices } from '../repository/locale/track-choices';
 import { PurchaseFlow } from '../logic/purchase/purchase-flow';
 import type { AppServices } from './app-services';
 import type { StoreContainers } from './main';
@@ -43,5 +44,7 @@ export function createServices(platform: Platform, containers: StoreContainers):
         progress: new PurchaseProgressStore(containers.defaultContainer),
         supportLink: () => auth.getSubscriptionUrl(),
       }),
+    // One queue for every player's writes: two quick choices on two screens never lose one another.
+    trackChoices: new TrackChoices(platform.kv),
   };
 }

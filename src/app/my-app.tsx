@@ -82,7 +82,7 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     // Every player of every screen goes quiet under the VPN notice.
     return { vpn: vpn ?? blocker!, campaigns: popups, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
   });
-  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase }));
+  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase, trackChoices: services.trackChoices }));
 
   useEffect(() => {
     document.title = kAppTitle;

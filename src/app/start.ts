@@ -20,7 +20,7 @@ export async function start(): Promise<void> {
   const chosen = await choosePlatform(window, web, {
     webPlayers: () => {
       webEngines = true;
-      return new WebPlayerFactory();
+      return new WebPlayerFactory(web.http);
     },
     // Separate chunks: the browser build never downloads the native adapters.
     loadNative: async () => {

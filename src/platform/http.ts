@@ -43,6 +43,11 @@ export interface HttpRequest {
   /** With `onPart` or `onBytes`: a body that starts as gzip data (a file served as ".gz" with no content
    * encoding) is unpacked before it is decoded, where the platform can unpack gzip. */
   gunzip?: boolean;
+  /** Only the status and headers are wanted (what a stream is, before choosing how to play it):
+   * the body is let go unread once the headers are in, since a live stream's never ends. `text`
+   * and `data` are ''. Never answered from or kept in a cache. Adapters that can only read whole
+   * answers refuse it with kind "bad-request". */
+  headersOnly?: boolean;
   /** Nobody waits for this answer now (a catalogue refreshed behind the one shown): where the
    * client reads a big body in steps, they give way to everything else the page does. */
   behind?: boolean;

@@ -146,6 +146,27 @@ export interface PlayerPlugin {
   addListener(event: 'player', listener: (payload: NativePlayerEvent) => void): Promise<PluginListenerHandle>;
 }
 
+export type NativePipEvent = { type: 'mode'; active: boolean } | { type: 'control'; action: 'play' | 'pause' };
+
+/** What the picture-in-picture window is made for: its shape and its play/pause action. */
+export interface NativePipTarget {
+  /** The picture's size; 0 when unknown (the window is then 16:9). */
+  width: number;
+  height: number;
+  playing: boolean;
+}
+
+/**
+ * "NivraPip": the activity's picture-in-picture mode. `supported` is false below Android 8, on a
+ * device without the feature and on a television. While armed, leaving the app enters the mode.
+ */
+export interface PipPlugin {
+  state(): Promise<{ supported: boolean }>;
+  arm(options: NativePipTarget & { armed: boolean }): Promise<void>;
+  enter(options: NativePipTarget): Promise<{ entered: boolean }>;
+  addListener(event: 'pip', listener: (payload: NativePipEvent) => void): Promise<PluginListenerHandle>;
+}
+
 /** The part of OneSignal's plugin we use: the instance its Cordova module exports as `default`. */
 export interface OneSignalNotification {
   notificationId: string;
@@ -175,6 +196,7 @@ export interface NativeBridge {
   device: DevicePlugin;
   keystore: KeystorePlugin;
   player: PlayerPlugin;
+  pip: PipPlugin;
   /** OneSignal once its script has run; null in a shell built without it. */
   oneSignal(): Promise<OneSignalLike | null>;
 }

@@ -77,6 +77,9 @@ export class NativeHttpClient implements HttpClient {
     }
     if (req.signal?.aborted) throw new HttpError('cancel', `${target}: cancelled`);
 
+    // The plugin answers with the whole body, and a live stream's never ends.
+    if (req.headersOnly) throw new HttpError('bad-request', `${target}: this shell reads whole answers only`);
+
     if (req.once) {
       const once = this.oncePlugin;
       if (!once) throw new HttpError('bad-request', `${target}: this shell has no path that sends a request only once`);

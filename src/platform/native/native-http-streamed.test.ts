@@ -51,4 +51,11 @@ describe('native HTTP: a streamed read of a whole body', () => {
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).kind).toBe('bad-response');
   });
+
+  // The plugin would wait for the end of a live stream's body, which never comes.
+  it('refuses a headers-only read before sending anything', async () => {
+    const capacitor = new ScriptedCapacitorHttp();
+    const err = await new NativeHttpClient(capacitor).request({ url: `${base}/live/u/p/1.ts`, headersOnly: true }).catch((e: unknown) => e);
+    expect([(err as HttpError).kind, capacitor.calls.length]).toEqual(['bad-request', 0]);
+  });
 });

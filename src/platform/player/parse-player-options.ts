@@ -26,12 +26,13 @@ export function parsePlayerOptions(options: readonly string[] | undefined): Play
   for (const option of options ?? []) {
     // libVLC takes "--name=value" on the instance and ":name=value" on a media item; both mean the same.
     const m = /^(?:--|:)(no-)?([a-z0-9-]+)(?:=(.*))?$/i.exec(option.trim());
-    if (!m) {
+    const rawName = m?.[2];
+    if (!m || rawName === undefined) {
       tuning.unknown.push(option);
       continue;
     }
     const negated = m[1] !== undefined;
-    const name = m[2].toLowerCase();
+    const name = rawName.toLowerCase();
     const value = m[3];
     switch (name) {
       case 'network-caching':

@@ -3,11 +3,11 @@ import type { PlayerEventMap, PlayerEventName, PlayerListener } from './player';
 
 /** Typed listeners shared by every adapter; a throwing listener never stops the others. */
 export class PlayerEmitter {
-  #listeners = new Map<PlayerEventName, Set<(payload: never) => void>>();
+  private listeners = new Map<PlayerEventName, Set<(payload: never) => void>>();
 
   on<K extends PlayerEventName>(event: K, listener: PlayerListener<K>): () => void {
-    let set = this.#listeners.get(event);
-    if (!set) this.#listeners.set(event, (set = new Set()));
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener as (payload: never) => void);
     return () => {
       set.delete(listener as (payload: never) => void);
@@ -15,7 +15,7 @@ export class PlayerEmitter {
   }
 
   emit<K extends PlayerEventName>(event: K, ...payload: PlayerEventMap[K] extends void ? [] : [PlayerEventMap[K]]): void {
-    const set = this.#listeners.get(event);
+    const set = this.listeners.get(event);
     if (!set) return;
     for (const l of [...set]) {
       try {
@@ -27,6 +27,6 @@ export class PlayerEmitter {
   }
 
   clear(): void {
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 }

@@ -187,6 +187,14 @@ export class FetchHttpClient implements HttpClient {
         throw fail(err);
       }
 
+      if (req.headersOnly === true) {
+        // Letting go of the body closes the connection: a live stream would send for ever.
+        controller.abort();
+        const response: HttpResponse<T> = { status: res.status, headers: headersOf(res), data: '' as T, text: '', url: res.url || url };
+        if (!(req.validateStatus ?? defaultValidateStatus)(res.status)) throw new HttpError('status', `${target}: status ${res.status}`, response);
+        return response;
+      }
+
       const onPiece = req.onBytes ?? req.onPart;
       if (onPiece !== undefined && (req.validateStatus ?? defaultValidateStatus)(res.status)) {
         try {
@@ -272,7 +280,8 @@ export class FetchHttpClient implements HttpClient {
     if (body !== undefined && (method === 'GET' || method === 'HEAD')) {
       throw new HttpError('bad-request', `${target}: a ${method} request cannot carry a body`);
     }
-    return { method, headers, body };
+    // A body cut off after its headers must not be kept as the address's answer, nor one kept reused.
+    return req.headersOnly === true ? { method, headers, body, cache: 'no-store' } : { method, headers, body };
   }
 
   /** The body decoded as it arrives, each piece handed on and dropped (see `onPart`). */

@@ -46,6 +46,8 @@ let peerUrl = '';
 let browser: Browser;
 let page: Page;
 const pending = new Set<ReturnType<typeof setTimeout>>();
+/** Endless bodies whose reader let go of them. */
+let endlessClosed = 0;
 
 function peerHandler(req: IncomingMessage, res: ServerResponse): void {
   const cors = {
@@ -94,6 +96,19 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, { ...cors, 'content-type': u.pathname.endsWith('.gz') ? 'application/gzip' : 'application/xml' });
     for (let at = 0; at < body.length; at += 30_011) res.write(body.subarray(at, at + 30_011));
     res.end();
+    return;
+  }
+  if (u.pathname === '/endless') {
+    // A live stream: its body goes on until the reader lets go (bounded at 10 s all the same).
+    res.writeHead(u.searchParams.has('refused') ? 403 : 200, { ...cors, 'content-type': 'video/mp2t' });
+    const timer = setInterval(() => res.write(Buffer.alloc(188, 0x47)), 10);
+    const stop = setTimeout(() => res.end(), 10_000);
+    pending.add(stop);
+    res.on('close', () => {
+      clearInterval(timer);
+      clearTimeout(stop);
+      endlessClosed += 1;
+    });
     return;
   }
   if (u.pathname === '/no-cors') {
@@ -250,6 +265,24 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
     expect(result.stalled).toBe('receive-timeout');
     expect(result.noCors).toBe('network');
     expect(result.refused).toBe('network');
+  });
+
+  it('reads only the headers of an endless body through Chromium’s fetch and lets the connection go', async () => {
+    const result = await page.evaluate(async (peer) => {
+      const { FetchHttpClient } = (window as unknown as { adapters: Adapters }).adapters;
+      const client = new FetchHttpClient();
+      const ok = await client.request({ url: `${peer}/endless`, headersOnly: true, connectTimeoutMs: 4000 });
+      let refused = '';
+      try {
+        await client.request({ url: `${peer}/endless?refused`, headersOnly: true, connectTimeoutMs: 4000 });
+      } catch (e) {
+        refused = `${(e as { kind: string }).kind} ${(e as { status?: number }).status}`;
+      }
+      return { status: ok.status, type: ok.headers['content-type'], text: ok.text, refused };
+    }, peerUrl);
+    expect(result).toEqual({ status: 200, type: 'video/mp2t', text: '', refused: 'status 403' });
+    for (let i = 0; i < 200 && endlessClosed < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(endlessClosed).toBe(2);
   });
 
   it('reads a big playlist and a big stream list in pieces through Chromium’s fetch as the whole text reads', async () => {

@@ -5,6 +5,7 @@ import type { AuthApi } from '../../repository/api/auth';
 import type { IpTvApi } from '../../repository/api/iptv';
 import type { GuideApi } from '../../repository/guide/programme-guide';
 import type { PurchaseFlow } from '../../logic/purchase/purchase-flow';
+import type { TrackChoiceStore } from '../../repository/locale/track-choices';
 
 /** What screens reach directly, besides the shared state holders. */
 export interface ScreenServices {
@@ -17,6 +18,8 @@ export interface ScreenServices {
   guide?: GuideApi;
   /** A new purchase flow for each visit of the purchase screen. */
   purchase?: () => PurchaseFlow;
+  /** The sound and subtitles remembered per channel and title; screens without it remember none. */
+  trackChoices?: TrackChoiceStore;
 }
 
 export const ServicesContext = createContext<ScreenServices | null>(null);

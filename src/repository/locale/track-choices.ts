@@ -42,22 +42,37 @@ function readEntries(value: unknown): Array<[string, TrackChoice]> {
   const out: Array<[string, TrackChoice]> = [];
   const seen = new Set<string>();
   for (const item of list) {
-    if (!Array.isArray(item) || typeof item[0] !== 'string' || seen.has(item[0])) continue;
-    const choice = readChoice(item[1]);
+    if (!Array.isArray(item)) continue;
+    const [key, value] = item as unknown[];
+    if (typeof key !== 'string' || seen.has(key)) continue;
+    const choice = readChoice(value);
     if (!choice) continue;
-    seen.add(item[0]);
-    out.push([item[0], choice]);
+    seen.add(key);
+    out.push([key, choice]);
   }
   return out.slice(0, TRACK_CHOICES_KEPT);
 }
+
+/** What the players' track followers need of the store. */
+export interface TrackChoiceStore {
+  get(key: string): Promise<TrackChoice | undefined>;
+  remember(key: string, kind: MediaTrackKind, track: TrackPick | null): Promise<void>;
+}
+
+/** For screens shown without the app's store (component tests of something else): remembers nothing. */
+export const NO_TRACK_CHOICES: TrackChoiceStore = {
+  get: async () => undefined,
+  remember: async () => undefined,
+};
 
 /**
  * The sound and subtitles chosen per channel ("live:<stream id>") and per title ("movie:<id>",
  * "series:<episode id>"), kept on the device. Not a secret, so not sealed; the keys carry no
  * address and no credentials. Writes are taken one at a time so two quick choices never lose one
- * another; every failure is logged and reads as "nothing remembered".
+ * another; every failure is logged and reads as "nothing remembered". The composition root makes the
+ * one instance every player's follower shares, so all writes go through the same queue.
  */
-export class TrackChoices {
+export class TrackChoices implements TrackChoiceStore {
   private container: Promise<KvContainer> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -82,7 +97,8 @@ export class TrackChoices {
         const entries = readEntries(await container.get(TRACK_CHOICES_KEY));
         const previous = entries.find(([k]) => k === key)?.[1] ?? {};
         const pick = track && { language: track.language, label: track.label };
-        const next: TrackChoice = kind === 'audio' ? { ...previous, audio: pick! } : { ...previous, subtitle: pick };
+        // A sound cannot be turned off: `null` for audio was turned away above.
+        const next: TrackChoice = kind === 'subtitle' ? { ...previous, subtitle: pick } : pick ? { ...previous, audio: pick } : previous;
         const kept = [[key, next] as [string, TrackChoice], ...entries.filter(([k]) => k !== key)].slice(0, TRACK_CHOICES_KEPT);
         await container.set(TRACK_CHOICES_KEY, { entries: kept } satisfies Stored);
       } catch (err) {
@@ -124,18 +140,11 @@ export function trackForPick(tracks: readonly MediaTrack[], kind: MediaTrackKind
  * address (which can carry the line's password) is ever stored.
  */
 export function playbackKeyOf(address: string): string {
-  const [, kind, id] = /\/(live|movie|series)\/(?:[^/?#]+\/[^/?#]+\/)?(\d{1,15})(?:\.[a-z0-9]{1,5})?(?:[?#]|$)/i.exec(address) ?? [];
+  const m = /\/(live|movie|series)\/(?:[^/?#]+\/[^/?#]+\/)?(\d{1,15})(?:\.[a-z0-9]{1,5})?(?:[?#]|$)/i.exec(address);
+  const kind = m?.[1];
+  const id = m?.[2];
   if (kind !== undefined && id !== undefined) return `${kind.toLowerCase()}:${Number(id)}`;
   let h = 2166136261;
   for (let i = 0; i < address.length; i++) h = Math.imul(h ^ address.charCodeAt(i), 16777619) >>> 0;
   return `address:${h.toString(16).padStart(8, '0')}`;
-}
-
-const shared = new WeakMap<KeyValueStore, TrackChoices>();
-
-/** The one store over a key-value store, so every screen's writes go through the same queue. */
-export function trackChoicesOf(kv: KeyValueStore): TrackChoices {
-  let store = shared.get(kv);
-  if (!store) shared.set(kv, (store = new TrackChoices(kv)));
-  return store;
 }

@@ -8,6 +8,9 @@ import type {
   NativeVpnStatus,
   OneSignalLike,
   OneSignalNotification,
+  NativePipEvent,
+  NativePipTarget,
+  PipPlugin,
   PlayerPlugin,
   PlayerRect,
   PluginListenerHandle,
@@ -322,6 +325,48 @@ export class ScriptedOneSignal implements OneSignalLike {
   }
 }
 
+/**
+ * "NivraPip" as android/app/src/main/java/tv/nivra/app/PipPlugin.java answers it: the test says
+ * whether the device has the mode, leaves the app (`userLeaves`), returns, and presses the window's
+ * play/pause action.
+ */
+export class ScriptedPipPlugin implements PipPlugin {
+  readonly listeners = new Listeners();
+  supported = true;
+  active = false;
+  armed: (NativePipTarget & { armed: boolean }) | null = null;
+  readonly calls: string[] = [];
+
+  async state() {
+    this.calls.push('state');
+    return { supported: this.supported };
+  }
+  async arm(options: NativePipTarget & { armed: boolean }) {
+    this.calls.push(`arm ${options.armed}`);
+    this.armed = options;
+  }
+  async enter(options: NativePipTarget) {
+    this.calls.push(`enter ${options.width}x${options.height}`);
+    if (!this.supported) return { entered: false };
+    this.mode(true);
+    return { entered: true };
+  }
+  /** The home key or another app: the activity enters the mode when armed. */
+  userLeaves(): void {
+    if (this.supported && this.armed?.armed) this.mode(true);
+  }
+  mode(active: boolean): void {
+    this.active = active;
+    this.listeners.emit('pip', { type: 'mode', active } satisfies NativePipEvent);
+  }
+  press(action: 'play' | 'pause'): void {
+    this.listeners.emit('pip', { type: 'control', action } satisfies NativePipEvent);
+  }
+  addListener(event: 'pip', listener: (payload: NativePipEvent) => void): Promise<PluginListenerHandle> {
+    return this.listeners.add(event, listener as Listener);
+  }
+}
+
 export interface ScriptedAndroid {
   bridge: NativeBridge;
   http: ScriptedCapacitorHttp;
@@ -329,6 +374,7 @@ export interface ScriptedAndroid {
   device: ScriptedDevice;
   keystore: ScriptedKeystore;
   player: ScriptedPlayerPlugin;
+  pip: ScriptedPipPlugin;
   oneSignal: ScriptedOneSignal;
 }
 
@@ -339,6 +385,7 @@ export function createScriptedAndroid(): ScriptedAndroid {
     device: new ScriptedDevice(),
     keystore: new ScriptedKeystore(),
     player: new ScriptedPlayerPlugin(),
+    pip: new ScriptedPipPlugin(),
     oneSignal: new ScriptedOneSignal(),
   };
   return { ...parts, bridge: { ...parts, oneSignal: async () => parts.oneSignal } };

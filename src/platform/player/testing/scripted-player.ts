@@ -16,51 +16,51 @@ export type ScriptedCall =
  */
 export class ScriptedPlayer implements Player {
   readonly calls: ScriptedCall[] = [];
-  readonly #emitter = new PlayerEmitter();
-  #state: PlayerState = 'idle';
-  #initialised = false;
-  #released = false;
-  #url: string | null = null;
-  #live = false;
-  #position = 0;
-  #duration = 0;
-  #lastError: PlayerError | null = null;
-  #view: PlayerView | null = null;
-  #tracks: readonly MediaTrack[] = [];
+  private readonly emitter = new PlayerEmitter();
+  private currentState: PlayerState = 'idle';
+  private wasInitialised = false;
+  private isReleased = false;
+  private currentUrl: string | null = null;
+  private isLive = false;
+  private positionMs = 0;
+  private durationMs = 0;
+  private lastFailure: PlayerError | null = null;
+  private currentView: PlayerView | null = null;
+  private trackList: readonly MediaTrack[] = [];
   /** When set, the next open or switchTo resolves false (a switch that fails). */
   failNextOpen = false;
 
   constructor(readonly id: number) {}
 
   get state(): PlayerState {
-    return this.#state;
+    return this.currentState;
   }
   get initialised(): boolean {
-    return this.#initialised;
+    return this.wasInitialised;
   }
   get position(): number {
-    return this.#position;
+    return this.positionMs;
   }
   get duration(): number {
-    return this.#duration;
+    return this.durationMs;
   }
   get live(): boolean {
-    return this.#live;
+    return this.isLive;
   }
   get url(): string | null {
-    return this.#url;
+    return this.currentUrl;
   }
   get lastError(): PlayerError | null {
-    return this.#lastError;
+    return this.lastFailure;
   }
   get tracks(): readonly MediaTrack[] {
-    return this.#tracks;
+    return this.trackList;
   }
   get view(): PlayerView | null {
-    return this.#view;
+    return this.currentView;
   }
   get released(): boolean {
-    return this.#released;
+    return this.isReleased;
   }
   /** The calls made so far with this method name. */
   callsOf<M extends ScriptedCall['method']>(method: M): Extract<ScriptedCall, { method: M }>[] {
@@ -68,147 +68,147 @@ export class ScriptedPlayer implements Player {
   }
 
   on<K extends PlayerEventName>(event: K, listener: PlayerListener<K>): () => void {
-    if (this.#released) return () => undefined;
-    return this.#emitter.on(event, listener);
+    if (this.isReleased) return () => undefined;
+    return this.emitter.on(event, listener);
   }
 
   async open(url: string, opts: OpenOptions = {}): Promise<boolean> {
-    if (this.#released) return false;
+    if (this.isReleased) return false;
     this.calls.push({ method: 'open', url, opts });
-    return this.#load(url, opts.live ?? false, opts.startPositionMs ?? 0);
+    return this.load(url, opts.live ?? false, opts.startPositionMs ?? 0);
   }
 
   async switchTo(url: string, options?: readonly string[]): Promise<boolean> {
-    if (this.#released) return false;
+    if (this.isReleased) return false;
     this.calls.push({ method: 'switchTo', url, options });
-    return this.#load(url, this.#live, 0);
+    return this.load(url, this.isLive, 0);
   }
 
-  #load(url: string, live: boolean, startMs: number): boolean {
+  private load(url: string, live: boolean, startMs: number): boolean {
     if (this.failNextOpen) {
       this.failNextOpen = false;
       return false;
     }
-    this.#url = url;
-    this.#live = live;
-    this.#position = startMs;
+    this.currentUrl = url;
+    this.isLive = live;
+    this.positionMs = startMs;
     // A new address has tracks of its own, announced again by the test.
-    this.#tracks = [];
-    this.#state = 'opening';
+    this.trackList = [];
+    this.currentState = 'opening';
     return true;
   }
 
   async play(): Promise<void> {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'play' });
   }
 
   pause(): void {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'pause' });
   }
 
   async seekTo(ms: number): Promise<void> {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'seekTo', ms });
-    this.#position = ms;
+    this.positionMs = ms;
   }
 
   async selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean> {
-    if (this.#released) return false;
+    if (this.isReleased) return false;
     this.calls.push({ method: 'selectTrack', kind, id });
-    if (id === null ? kind !== 'subtitle' : !this.#tracks.some((t) => t.kind === kind && t.id === id)) return false;
-    this.#tracks = this.#tracks.map((t) => (t.kind === kind ? { ...t, selected: t.id === id } : t));
-    this.#emitter.emit('tracks', this.#tracks);
+    if (id === null ? kind !== 'subtitle' : !this.trackList.some((t) => t.kind === kind && t.id === id)) return false;
+    this.trackList = this.trackList.map((t) => (t.kind === kind ? { ...t, selected: t.id === id } : t));
+    this.emitter.emit('tracks', this.trackList);
     return true;
   }
 
   async stop(): Promise<void> {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'stop' });
-    this.#url = null;
-    this.#state = 'idle';
+    this.currentUrl = null;
+    this.currentState = 'idle';
   }
 
   attach(view: PlayerView): void {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'attach', view });
-    this.#view = view;
+    this.currentView = view;
   }
 
   detach(): void {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'detach' });
-    this.#view = null;
+    this.currentView = null;
   }
 
   async release(): Promise<void> {
-    if (this.#released) return;
+    if (this.isReleased) return;
     this.calls.push({ method: 'release' });
-    this.#released = true;
-    this.#view = null;
-    this.#state = 'released';
-    this.#emitter.clear();
+    this.isReleased = true;
+    this.currentView = null;
+    this.currentState = 'released';
+    this.emitter.clear();
   }
 
   // ---- what the test fires -----------------------------------------------------------------
 
   /** Metadata known: initialised (once), with a duration for films. */
   fireInitialised(durationMs = 0): void {
-    if (this.#released) return;
-    this.#duration = durationMs;
-    if (!this.#initialised) {
-      this.#initialised = true;
-      this.#emitter.emit('initialised');
+    if (this.isReleased) return;
+    this.durationMs = durationMs;
+    if (!this.wasInitialised) {
+      this.wasInitialised = true;
+      this.emitter.emit('initialised');
     }
   }
 
   firePlaying(): void {
-    this.#fire('playing', 'playing');
+    this.fire('playing', 'playing');
   }
 
   firePaused(): void {
-    this.#fire('paused', 'paused');
+    this.fire('paused', 'paused');
   }
 
   fireBuffering(): void {
-    this.#fire('buffering', 'buffering');
+    this.fire('buffering', 'buffering');
   }
 
   fireFirstFrame(width = 1280, height = 720): void {
-    if (this.#released) return;
-    this.#emitter.emit('firstFrame', { width, height });
+    if (this.isReleased) return;
+    this.emitter.emit('firstFrame', { width, height });
   }
 
-  firePosition(positionMs: number, durationMs = this.#duration): void {
-    if (this.#released) return;
-    this.#position = positionMs;
-    this.#duration = durationMs;
-    this.#emitter.emit('position', { positionMs, durationMs });
+  firePosition(positionMs: number, durationMs = this.durationMs): void {
+    if (this.isReleased) return;
+    this.positionMs = positionMs;
+    this.durationMs = durationMs;
+    this.emitter.emit('position', { positionMs, durationMs });
   }
 
   fireError(error: Partial<PlayerError> & Pick<PlayerError, 'code'>): void {
-    if (this.#released) return;
+    if (this.isReleased) return;
     const full: PlayerError = { message: error.code, fatal: true, ...error };
-    this.#lastError = full;
-    if (full.fatal) this.#state = 'error';
-    this.#emitter.emit('error', full);
+    this.lastFailure = full;
+    if (full.fatal) this.currentState = 'error';
+    this.emitter.emit('error', full);
   }
 
   /** The engine learnt the tracks of what plays. */
   fireTracks(tracks: readonly MediaTrack[]): void {
-    if (this.#released) return;
-    this.#tracks = tracks;
-    this.#emitter.emit('tracks', tracks);
+    if (this.isReleased) return;
+    this.trackList = tracks;
+    this.emitter.emit('tracks', tracks);
   }
 
   fireEnded(): void {
-    this.#fire('ended', 'ended');
+    this.fire('ended', 'ended');
   }
 
-  #fire(event: 'playing' | 'paused' | 'buffering' | 'ended', state: PlayerState): void {
-    if (this.#released) return;
-    this.#state = state;
-    this.#emitter.emit(event);
+  private fire(event: 'playing' | 'paused' | 'buffering' | 'ended', state: PlayerState): void {
+    if (this.isReleased) return;
+    this.currentState = state;
+    this.emitter.emit(event);
   }
 }

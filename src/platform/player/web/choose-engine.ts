@@ -28,7 +28,7 @@ function extensionOf(path: string): string {
 }
 
 function fromContentType(type: string): EngineChoice['kind'] | 'hls-type' | null {
-  const t = type.split(';')[0].trim().toLowerCase();
+  const t = (type.split(';')[0] ?? '').trim().toLowerCase();
   if (t === 'video/mp2t' || t === 'video/mpeg' || t === 'video/mp2p') return 'mpegts';
   if (t === 'application/vnd.apple.mpegurl' || t === 'application/x-mpegurl' || t === 'audio/mpegurl' || t === 'audio/x-mpegurl') return 'hls-type';
   if (t.startsWith('video/') || t.startsWith('audio/')) return 'native';
@@ -42,7 +42,7 @@ function hlsChoice(support: EngineSupport): EngineChoice {
 
 export function chooseEngine(url: string, support: EngineSupport, contentType?: string): EngineChoice {
   const trimmed = url.trim();
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1].toLowerCase() ?? '';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1]?.toLowerCase() ?? '';
   if (STREAMING_PROTOCOLS.has(scheme)) return { kind: 'unsupported', reason: 'protocol', protocol: scheme };
 
   if (contentType) {
@@ -59,13 +59,13 @@ export function chooseEngine(url: string, support: EngineSupport, contentType?: 
     path = parsed.pathname;
     query = parsed.search;
   } catch {
-    path = trimmed.split(/[?#]/)[0];
+    path = trimmed.split(/[?#]/)[0] ?? '';
     query = /\?[^#]*/.exec(trimmed)?.[0] ?? '';
   }
   let ext = extensionOf(path);
   // Some panels hand out "/play.php?file=123.m3u8": trust an extension in the query when the path has none we know.
   if (!TS_EXT.has(ext) && ext !== 'm3u8' && ext !== 'flv' && !FILE_EXT.has(ext)) {
-    const fromQuery = /\.(m3u8|ts|mp4|webm|flv)(?:$|[&#])/i.exec(query)?.[1].toLowerCase();
+    const fromQuery = /\.(m3u8|ts|mp4|webm|flv)(?:$|[&#])/i.exec(query)?.[1]?.toLowerCase();
     if (fromQuery) ext = fromQuery;
   }
 

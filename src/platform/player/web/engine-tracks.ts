@@ -43,14 +43,17 @@ export function nativeTrackList(lists: NativeTrackLists): MediaTrack[] {
   const out: MediaTrack[] = [];
   const audio = lists.audioTracks;
   if (audio && audio.length > 1) {
-    for (let i = 0; i < audio.length; i++) out.push(track('audio', i, audio[i].label, audio[i].language, audio[i].enabled));
+    for (let i = 0; i < audio.length; i++) {
+      const a = audio[i];
+      if (a) out.push(track('audio', i, a.label, a.language, a.enabled));
+    }
   }
   const text = lists.textTracks;
   if (text) {
     for (let i = 0; i < text.length; i++) {
       const t = text[i];
       // Chapters and metadata tracks are not something to read along.
-      if (t.kind !== 'subtitles' && t.kind !== 'captions') continue;
+      if (!t || (t.kind !== 'subtitles' && t.kind !== 'captions')) continue;
       out.push(track('subtitle', i, t.label, t.language, t.mode === 'showing'));
     }
   }
@@ -71,5 +74,8 @@ export function trackIndex(id: string, length: number): number | null {
 /** Whether two lists say the same (engines fire several events for one change). */
 export function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((t, i) => t.id === b[i].id && t.kind === b[i].kind && t.label === b[i].label && t.language === b[i].language && t.selected === b[i].selected);
+  return a.every((t, i) => {
+    const u = b[i];
+    return u !== undefined && t.id === u.id && t.kind === u.kind && t.label === u.label && t.language === u.language && t.selected === u.selected;
+  });
 }

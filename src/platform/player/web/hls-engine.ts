@@ -26,12 +26,11 @@ export function hlsConfig(request: Pick<EngineRequest, 'live' | 'bufferTargetMs'
 }
 
 class HlsEngine implements PlaybackEngine {
-  #hls: HlsType | null;
-  #mediaRecoveries = 0;
+  private hls: HlsType | null;
 
   constructor(Hls: HlsClass, video: HTMLVideoElement, request: EngineRequest, hooks: EngineHooks) {
     const hls = new Hls(hlsConfig(request));
-    this.#hls = hls;
+    this.hls = hls;
     hls.on(Hls.Events.LEVEL_LOADED, (_e, data: LevelLoadedData) => hooks.live(data.details.live));
     hls.on(Hls.Events.BUFFER_CODECS, (_e, data) => {
       hooks.mediaInfo({
@@ -47,11 +46,8 @@ class HlsEngine implements PlaybackEngine {
       if (data.details === Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) hooks.failed('format', text);
       else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && (data.response?.code ?? 0) >= 400) hooks.failed('refused', `HTTP ${data.response?.code}: ${text}`);
       else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
-      else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this.#mediaRecoveries < 1) {
-        // One in-place recovery clears most decoder hiccups without reloading the playlist.
-        this.#mediaRecoveries += 1;
-        hls.recoverMediaError();
-      } else hooks.failed('media', text);
+      // The player decides whether a media error is cleared in place (`recoverMedia`) or the engine renewed.
+      else hooks.failed('media', text);
     });
     // Every change of either list, or of the choice in it, is told as the whole list, once hls.js
     // has finished handling the event. It announces a new subtitle list before it picks that list's
@@ -63,7 +59,7 @@ class HlsEngine implements PlaybackEngine {
       told = true;
       queueMicrotask(() => {
         told = false;
-        if (this.#hls === hls) tellTrackList();
+        if (this.hls === hls) tellTrackList();
       });
     };
     const tellTrackList = () => {
@@ -85,7 +81,7 @@ class HlsEngine implements PlaybackEngine {
   }
 
   selectTrack(kind: MediaTrackKind, id: string | null): boolean {
-    const hls = this.#hls;
+    const hls = this.hls;
     if (!hls) return false;
     try {
       if (kind === 'audio') {
@@ -110,9 +106,13 @@ class HlsEngine implements PlaybackEngine {
     }
   }
 
+  recoverMedia(): void {
+    this.hls?.recoverMediaError();
+  }
+
   destroy(): void {
-    const hls = this.#hls;
-    this.#hls = null;
+    const hls = this.hls;
+    this.hls = null;
     try {
       hls?.destroy();
     } catch (err) {

@@ -17,16 +17,16 @@ function quietLogging(mpegts: MpegtsModule): void {
 }
 
 class MpegtsEngine implements PlaybackEngine {
-  #player: Mpegts.Player | null;
-  #video: HTMLVideoElement | null;
-  #logListener: ((level: string, line: string) => void) | null = null;
-  #elementFailed = false;
+  private player: Mpegts.Player | null;
+  private video: HTMLVideoElement | null;
+  private logListener: ((level: string, line: string) => void) | null = null;
+  private elementFailed = false;
   // The element's own decode error names the failing track ("audio decode error" …); mpegts.js
   // only reports the append that fails after it.
-  readonly #onElementError = () => {
-    const err = this.#video?.error;
-    if (!err || this.#elementFailed) return;
-    this.#elementFailed = true;
+  private readonly onElementError = () => {
+    const err = this.video?.error;
+    if (!err || this.elementFailed) return;
+    this.elementFailed = true;
     const message = err.message ?? '';
     const track = /audio/i.test(message) ? 'audio' : /video/i.test(message) ? 'video' : undefined;
     const text = `MediaError ${err.code}: ${message}`;
@@ -41,13 +41,13 @@ class MpegtsEngine implements PlaybackEngine {
     private readonly hooks: EngineHooks,
   ) {
     const { source, config } = mpegtsConfig(request);
-    this.#player = mpegts.createPlayer({ ...source, url: request.url }, config);
-    this.#video = video;
-    video.addEventListener('error', this.#onElementError);
+    this.player = mpegts.createPlayer({ ...source, url: request.url }, config);
+    this.video = video;
+    video.addEventListener('error', this.onElementError);
     const E = mpegts.Events;
-    this.#player.on(E.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
+    this.player.on(E.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
       // Appends after the element failed only echo that failure.
-      if (this.#elementFailed && detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR) return;
+      if (this.elementFailed && detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR) return;
       const text = `${type}/${detail}${info?.msg ? `: ${info.msg}` : ''}`;
       // A SourceBuffer the browser refuses names its type: "video/mp4;codecs=hvc1…" has no decoder here.
       const refused = detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '') ? /'(video|audio)\//.exec(info?.msg ?? '')?.[1] : undefined;
@@ -58,8 +58,8 @@ class MpegtsEngine implements PlaybackEngine {
       else if (detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED || detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED) hooks.failed('format', text);
       else hooks.failed('media', text);
     });
-    this.#player.on(E.LOADING_COMPLETE, () => hooks.loadingComplete());
-    this.#player.on(E.MEDIA_INFO, (info: Mpegts.MSEPlayerMediaInfo) => {
+    this.player.on(E.LOADING_COMPLETE, () => hooks.loadingComplete());
+    this.player.on(E.MEDIA_INFO, (info: Mpegts.MSEPlayerMediaInfo) => {
       hooks.mediaInfo({
         hasVideo: info.hasVideo ?? undefined,
         hasAudio: info.hasAudio ?? undefined,
@@ -67,36 +67,36 @@ class MpegtsEngine implements PlaybackEngine {
         audioCodec: info.audioCodec ?? undefined,
       });
     });
-    this.#listenForProgrammeTable();
-    this.#player.attachMediaElement(video);
-    this.#player.load();
+    this.listenForProgrammeTable();
+    this.player.attachMediaElement(video);
+    this.player.load();
   }
 
-  #listenForProgrammeTable(): void {
+  private listenForProgrammeTable(): void {
     const listener = (_level: string, line: string) => {
       const types = typeof line === 'string' ? pmtVideoTypes(line) : null;
       if (!types) return;
-      this.#stopListening();
+      this.stopListening();
       if (!types.carried && types.uncarried.length > 0) {
         this.hooks.mediaInfo({ unsupportedVideoStream: true });
       }
     };
-    this.#logListener = listener;
+    this.logListener = listener;
     this.mpegts.LoggingControl.addLogListener(listener);
   }
 
-  #stopListening(): void {
-    if (!this.#logListener) return;
-    this.mpegts.LoggingControl.removeLogListener(this.#logListener);
-    this.#logListener = null;
+  private stopListening(): void {
+    if (!this.logListener) return;
+    this.mpegts.LoggingControl.removeLogListener(this.logListener);
+    this.logListener = null;
   }
 
   destroy(): void {
-    this.#stopListening();
-    this.#video?.removeEventListener('error', this.#onElementError);
-    this.#video = null;
-    const player = this.#player;
-    this.#player = null;
+    this.stopListening();
+    this.video?.removeEventListener('error', this.onElementError);
+    this.video = null;
+    const player = this.player;
+    this.player = null;
     if (!player) return;
     try {
       player.pause();

@@ -15,9 +15,9 @@ function audioTracksOf(video: HTMLVideoElement): AudioTrackList | undefined {
 // Files the <video> element plays itself (MP4, WebM, and HLS where hls.js cannot run).
 
 class NativeEngine implements PlaybackEngine {
-  #video: HTMLVideoElement | null;
-  readonly #onError = () => {
-    const err = this.#video?.error;
+  private video: HTMLVideoElement | null;
+  private readonly onError = () => {
+    const err = this.video?.error;
     if (!err) return;
     const text = `MediaError ${err.code}${err.message ? `: ${err.message}` : ''}`;
     if (err.code === 2) this.hooks.failed('network', text);
@@ -25,28 +25,28 @@ class NativeEngine implements PlaybackEngine {
     else this.hooks.failed('media', text);
   };
 
-  readonly #onTracks = () => {
-    const video = this.#video;
+  private readonly onTracks = () => {
+    const video = this.video;
     if (!video) return;
     const lists: NativeTrackLists = { audioTracks: audioTracksOf(video), textTracks: video.textTracks };
     this.hooks.tracks(nativeTrackList(lists));
   };
 
   constructor(video: HTMLVideoElement, request: EngineRequest, private readonly hooks: EngineHooks) {
-    this.#video = video;
-    video.addEventListener('error', this.#onError);
-    video.addEventListener('loadedmetadata', this.#onTracks);
-    for (const list of this.#lists(video)) {
-      list.addEventListener('addtrack', this.#onTracks);
-      list.addEventListener('removetrack', this.#onTracks);
-      list.addEventListener('change', this.#onTracks);
+    this.video = video;
+    video.addEventListener('error', this.onError);
+    video.addEventListener('loadedmetadata', this.onTracks);
+    for (const list of this.lists(video)) {
+      list.addEventListener('addtrack', this.onTracks);
+      list.addEventListener('removetrack', this.onTracks);
+      list.addEventListener('change', this.onTracks);
     }
     video.preload = 'auto';
     video.src = request.url;
     video.load();
   }
 
-  #lists(video: HTMLVideoElement): EventTarget[] {
+  private lists(video: HTMLVideoElement): EventTarget[] {
     const out: EventTarget[] = [];
     const audio = audioTracksOf(video);
     if (audio) out.push(audio);
@@ -55,36 +55,40 @@ class NativeEngine implements PlaybackEngine {
   }
 
   selectTrack(kind: MediaTrackKind, id: string | null): boolean {
-    const video = this.#video;
+    const video = this.video;
     if (!video) return false;
     if (kind === 'audio') {
       const audio = audioTracksOf(video);
       const i = audio && id !== null ? trackIndex(id, audio.length) : null;
       if (!audio || i === null) return false;
-      for (let k = 0; k < audio.length; k++) audio[k].enabled = k === i;
+      for (let k = 0; k < audio.length; k++) {
+        const a = audio[k];
+        if (a) a.enabled = k === i;
+      }
       return true;
     }
     const text = video.textTracks;
     const i = id === null ? null : trackIndex(id, text.length);
-    if (id !== null && (i === null || (text[i].kind !== 'subtitles' && text[i].kind !== 'captions'))) return false;
+    const chosen = i === null ? undefined : text[i];
+    if (id !== null && (!chosen || (chosen.kind !== 'subtitles' && chosen.kind !== 'captions'))) return false;
     for (let k = 0; k < text.length; k++) {
       const t = text[k];
-      if (t.kind !== 'subtitles' && t.kind !== 'captions') continue;
+      if (!t || (t.kind !== 'subtitles' && t.kind !== 'captions')) continue;
       t.mode = k === i ? 'showing' : 'disabled';
     }
     return true;
   }
 
   destroy(): void {
-    const video = this.#video;
-    this.#video = null;
+    const video = this.video;
+    this.video = null;
     if (!video) return;
-    video.removeEventListener('error', this.#onError);
-    video.removeEventListener('loadedmetadata', this.#onTracks);
-    for (const list of this.#lists(video)) {
-      list.removeEventListener('addtrack', this.#onTracks);
-      list.removeEventListener('removetrack', this.#onTracks);
-      list.removeEventListener('change', this.#onTracks);
+    video.removeEventListener('error', this.onError);
+    video.removeEventListener('loadedmetadata', this.onTracks);
+    for (const list of this.lists(video)) {
+      list.removeEventListener('addtrack', this.onTracks);
+      list.removeEventListener('removetrack', this.onTracks);
+      list.removeEventListener('change', this.onTracks);
     }
     video.removeAttribute('src');
     video.load();

@@ -47,6 +47,11 @@ export interface PlaybackEngine {
    * plays the first sound of a transport stream and has no way to change it.
    */
   selectTrack?(kind: MediaTrackKind, id: string | null): boolean;
+  /**
+   * Clears a media error without reloading the address (hls.js's `recoverMediaError`: a new
+   * MediaSource under what it has fetched). Engines without it are renewed instead.
+   */
+  recoverMedia?(): void;
   destroy(): void;
 }
 

@@ -10,28 +10,28 @@ export interface BackoffSettings {
 export const DEFAULT_BACKOFF: BackoffSettings = { firstDelayMs: 500, maxDelayMs: 8000, maxAttempts: 6 };
 
 export class ReconnectBackoff {
-  #attempts = 0;
+  private count = 0;
 
   constructor(readonly settings: BackoffSettings = DEFAULT_BACKOFF) {}
 
   get attempts(): number {
-    return this.#attempts;
+    return this.count;
   }
 
   get exhausted(): boolean {
-    return this.#attempts >= this.settings.maxAttempts;
+    return this.count >= this.settings.maxAttempts;
   }
 
   /** The delay before the next attempt, counting it; null when the attempts are used up. */
   next(): number | null {
     if (this.exhausted) return null;
-    const delay = Math.min(this.settings.firstDelayMs * 2 ** this.#attempts, this.settings.maxDelayMs);
-    this.#attempts += 1;
+    const delay = Math.min(this.settings.firstDelayMs * 2 ** this.count, this.settings.maxDelayMs);
+    this.count += 1;
     return delay;
   }
 
   /** Playback recovered: a later break starts from the short delays again. */
   reset(): void {
-    this.#attempts = 0;
+    this.count = 0;
   }
 }

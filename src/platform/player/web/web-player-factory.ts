@@ -1,11 +1,11 @@
 import type { Player, PlayerFactory } from '../player';
 import type { EngineKind, EngineSupport } from './choose-engine';
 import type { EngineFactory } from './playback-engine';
-import { WebPlayer, type ProbeAnswer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
+import { WebPlayer, type WebPlayerDeps, type WebPlayerSettings } from './web-player';
+import { probeContentType } from './content-type-probe';
 import { debugLog } from '../../debug-log';
+import type { HttpClient } from '../../http';
 import { whenIdle } from '../../web/when-idle';
-
-const PROBE_TIMEOUT_MS = 4000;
 
 // Each engine's code is its own chunk, fetched the first time a stream needs it.
 const engineLoads = new Map<EngineKind, Promise<EngineFactory>>();
@@ -46,23 +46,6 @@ function support(): EngineSupport {
   return { hlsJs: hasMse && isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"'), nativeHls };
 }
 
-/** Reads only the response headers of an address whose form does not tell its type, then lets go of it. */
-async function probeContentType(url: string): Promise<ProbeAnswer | null> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const res = await fetch(url, { method: 'GET', signal: abort.signal, cache: 'no-store' });
-    const answer = { status: res.status, contentType: res.headers.get('content-type') };
-    abort.abort();
-    return answer;
-  } catch (err) {
-    debugLog('Player content-type probe error: ', err, ' (', url, ')');
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * Live channels (the first zap of most sessions) play through mpegts.js, 272 kB. hls.js (578 kB,
  * films and HLS-only channels) stays on first use: evaluated during start-up on a 4× slower CPU
@@ -79,9 +62,10 @@ const PREFETCHED_ENGINES: readonly EngineKind[] = ['mpegts'];
  */
 export function prefetchEngines(idle: (run: () => void) => void = whenIdle): void {
   const next = (i: number) => {
-    if (i >= PREFETCHED_ENGINES.length) return;
+    const kind = PREFETCHED_ENGINES[i];
+    if (kind === undefined) return;
     idle(() => {
-      loadEngine(PREFETCHED_ENGINES[i]).then(
+      loadEngine(kind).then(
         () => next(i + 1),
         (err: unknown) => debugLog('Engine prefetch failed: ', err),
       );
@@ -90,15 +74,22 @@ export function prefetchEngines(idle: (run: () => void) => void = whenIdle): voi
   next(0);
 }
 
-
-export const WEB_PLAYER_DEPS: WebPlayerDeps = { loadEngine, support, probeContentType, isTypeSupported };
+/** The browser's engines and checks; the content-type probe asks through the app's HTTP client. */
+export function webPlayerDeps(http: HttpClient): WebPlayerDeps {
+  return { loadEngine, support, probeContentType: (url) => probeContentType(http, url), isTypeSupported };
+}
 
 /** Creates browser players; settings and services can be swapped for benchmarks and tests. */
 export class WebPlayerFactory implements PlayerFactory {
+  private readonly deps: WebPlayerDeps;
+
   constructor(
+    http: HttpClient,
     private readonly settings: Partial<WebPlayerSettings> = {},
-    private readonly deps: WebPlayerDeps = WEB_PLAYER_DEPS,
-  ) {}
+    deps?: WebPlayerDeps,
+  ) {
+    this.deps = deps ?? webPlayerDeps(http);
+  }
 
   create(): Player {
     return new WebPlayer(this.deps, this.settings);

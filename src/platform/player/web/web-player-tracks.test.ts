@@ -14,13 +14,15 @@ const PAGE = `<!doctype html><title>tracks</title><body><script type="module">
 import { WebPlayerFactory } from '/src/platform/player/web/web-player-factory.ts';
 import { LIVE_PLAYER_OPTIONS } from '/src/platform/player/player.ts';
 import { TrackFollower } from '/src/presentation/components/player/track-follower.ts';
-window.adapters = { WebPlayerFactory, LIVE_PLAYER_OPTIONS, TrackFollower };
+import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
+window.adapters = { WebPlayerFactory, LIVE_PLAYER_OPTIONS, TrackFollower, FetchHttpClient };
 </script></body>`;
 
 interface PageAdapters {
   WebPlayerFactory: typeof import('./web-player-factory').WebPlayerFactory;
   LIVE_PLAYER_OPTIONS: readonly string[];
   TrackFollower: typeof import('../../../presentation/components/player/track-follower').TrackFollower;
+  FetchHttpClient: typeof import('../../web/fetch-http-client').FetchHttpClient;
 }
 
 interface PageState {
@@ -50,7 +52,7 @@ async function open(address: string, live: boolean, remembered?: { key: string; 
       const video = document.createElement('video');
       video.muted = true;
       document.body.appendChild(video);
-      const player = new w.adapters.WebPlayerFactory().create();
+      const player = new w.adapters.WebPlayerFactory(new w.adapters.FetchHttpClient()).create();
       w.player = player;
       w.state = { tracks: [], events: 0, frames: 0, errors: [] };
       player.on('tracks', (list) => {

@@ -273,6 +273,21 @@ describe('WebPlayer', () => {
     expect(errors).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
   });
 
+  it("clears an hls.js media error in place once, and gives a film's second one up as a decode error", async () => {
+    const { player, video, engines, errors } = setup();
+    let recoveries = 0;
+    await player.open('http://127.0.0.1:1/movie/u/p/2.m3u8');
+    const [hls] = engines;
+    hls.recoverMedia = () => void (recoveries += 1);
+    await playFor(video, 1000);
+    hls.hooks.failed('media', 'bufferAppendError');
+    expect([recoveries, engines.length, errors]).toEqual([1, 1, []]);
+    hls.hooks.failed('media', 'bufferAppendError');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([recoveries, engines.length]).toEqual([1, 1]);
+    expect(errors).toEqual([expect.objectContaining({ code: 'decode', fatal: true })]);
+  });
+
   it('does not reconnect without --http-reconnect, nor a film', async () => {
     for (const [url, options] of [[LIVE, ['--live-caching=2000']], ['http://127.0.0.1:1/movie/u/p/2.mp4', LIVE_PLAYER_OPTIONS]] as const) {
       const { player, engines, errors } = setup();

@@ -1,6 +1,6 @@
 import { debugLog } from '../../../platform/debug-log';
 import type { MediaTrack, MediaTrackKind, Player } from '../../../platform/player/player';
-import { trackForPick, type TrackChoice, type TrackChoices } from '../../../repository/locale/track-choices';
+import { trackForPick, type TrackChoice, type TrackChoiceStore } from '../../../repository/locale/track-choices';
 
 const KINDS: readonly MediaTrackKind[] = ['audio', 'subtitle'];
 
@@ -22,7 +22,7 @@ export class TrackFollower {
 
   constructor(
     private readonly player: Player,
-    private readonly store: Pick<TrackChoices, 'get' | 'remember'>,
+    private readonly store: TrackChoiceStore,
   ) {
     this.#off = player.on('tracks', (list) => this.#maybeApply(list));
   }

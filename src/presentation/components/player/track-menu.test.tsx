@@ -74,7 +74,7 @@ function openFilm(kv: MemoryKeyValueStore, address = 'http://127.0.0.1:1/movie/u
   const test = createTestPlatform({ kv });
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players },
+    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, trackChoices: new TrackChoices(kv) },
     width: 1280,
     height: 720,
   });

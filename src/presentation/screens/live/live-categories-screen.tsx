@@ -39,6 +39,7 @@ import { LoadFailed } from '../../components/common/load-failed';
 import { isRemoteKey, remoteKeyOf } from '../../components/common/remote-key-of';
 import { showItemMenu } from '../../components/common/item-menu';
 import { useWindowEffect } from '../../page-dom';
+import { NO_TRACK_CHOICES } from '../../../repository/locale/track-choices';
 
 /** A tap further right than this share of the width toggles the panels. */
 const kToggleTapFraction = 0.48;
@@ -155,7 +156,7 @@ function LiveView({
   const size = useScreenSize();
   const nav = useNavigator();
   const { active } = useEntry();
-  const { iptv, platform } = useServices();
+  const { iptv, platform, trackChoices = NO_TRACK_CHOICES } = useServices();
   const favourites = useHolder(FavoritesCubit);
   const favouriteState = useHolderState(favourites);
   const mounted = useRef(true);
@@ -167,6 +168,8 @@ function LiveView({
   const channelsRef = useRef<LiveVirtualListHandle | null>(null);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const zapFrom = useRef<ZapList | null>(null);
+  // In the small window only the picture is drawn.
+  const [pipActive, setPipActive] = useState(false);
   // The running programme from its start, full screen through the archive; back on this live
   // picture when the viewer returns to live (or leaves), at the live edge again.
   const startingOver = useRef(false);
@@ -189,7 +192,7 @@ function LiveView({
     controller,
     state: s,
     iptv,
-    kv: platform.kv,
+    trackChoices,
     nav,
     active,
     zapFrom,
@@ -561,7 +564,7 @@ function LiveView({
 
   const pair = controller._currentAndNextEpg();
   return (
-    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }}>
+    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }} data-pip={pipActive}>
       {/* One at a time, the picture (or the invitation) keeps a strip above the panel; the same
           element grows to the whole screen when the panels go, so the player's view stays. */}
       <div className="live-stage" style={{ blockSize: single && visible ? layout.stageHeight : '100%' }}>
@@ -569,6 +572,9 @@ function LiveView({
           player={s._videoController}
           generation={s.mediaGeneration}
           reservedLeft={visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
+          pip={platform.pip}
+          onTop={active}
+          onPictureInPicture={setPipActive}
         />
       </div>
       <div

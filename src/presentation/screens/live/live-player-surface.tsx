@@ -1,7 +1,9 @@
 import { Tv } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PictureInPicture } from '../../../platform/picture-in-picture';
 import type { Player, PlayerErrorCode } from '../../../platform/player/player';
 import { LiveSpinner } from '../../components/live/live-spinner';
+import { usePictureInPicture } from '../../components/player/use-picture-in-picture';
 import { LiveTexts, PlayerErrorTexts } from './live-texts';
 
 interface ShownError {
@@ -22,8 +24,21 @@ function idOf(player: Player): number {
   return id;
 }
 
-function PlayerView({ player, generation }: { player: Player; generation: number }) {
+function PlayerView({
+  player,
+  generation,
+  pip: port,
+  onTop,
+  onPictureInPicture,
+}: {
+  player: Player;
+  generation: number;
+  pip?: PictureInPicture;
+  onTop: boolean;
+  onPictureInPicture?: (active: boolean) => void;
+}) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(true);
   const generationRef = useRef(generation);
   const [shownFor, setShownFor] = useState(-1);
   const [error, setError] = useState<ShownError | null>(null);
@@ -41,6 +56,8 @@ function PlayerView({ player, generation }: { player: Player; generation: number
       player.on('firstFrame', () => setShownFor(generationRef.current)),
       player.on('playing', () => setError((e) => (e && e.generation === generationRef.current && e.code === 'network' ? null : e))),
       player.on('error', (e) => setError({ code: e.code, fatal: e.fatal, generation: generationRef.current })),
+      player.on('playing', () => setPlaying(true)),
+      player.on('paused', () => setPlaying(false)),
     ];
     return () => {
       for (const off of offs) off();
@@ -50,6 +67,25 @@ function PlayerView({ player, generation }: { player: Player; generation: number
 
   const current = error && error.generation === generation ? error : null;
   const waiting = shownFor !== generation && !current;
+  const pip = usePictureInPicture({
+    pip: port,
+    player,
+    view: videoRef,
+    engaged: !waiting && !current?.fatal,
+    onTop,
+    playing,
+    onControl: (control) => {
+      if (control === 'play') void player.play();
+      else player.pause();
+    },
+  });
+  const tellPip = useRef(onPictureInPicture);
+  tellPip.current = onPictureInPicture;
+  useEffect(() => {
+    tellPip.current?.(pip.active);
+  }, [pip.active]);
+  // A picture that goes (the channel stopped) takes the window's state with it.
+  useEffect(() => () => tellPip.current?.(false), []);
   return (
     <div className="live-surface live-surface--player" data-testid="live-player">
       <div className="live-surface__frame">
@@ -72,7 +108,24 @@ function PlayerView({ player, generation }: { player: Player; generation: number
 }
 
 /** The bottom layer of the live view: the playing channel's picture, or an invitation to pick one. */
-export function LivePlayerSurface({ player, generation, reservedLeft = 0 }: { player: Player | null; generation: number; reservedLeft?: number }) {
+export function LivePlayerSurface({
+  player,
+  generation,
+  reservedLeft = 0,
+  pip,
+  onTop = true,
+  onPictureInPicture,
+}: {
+  player: Player | null;
+  generation: number;
+  reservedLeft?: number;
+  /** Phones: leaving the app while a channel shows goes on with it in a small window. */
+  pip?: PictureInPicture;
+  /** The live screen is the stack's top entry (the window is left to a screen above it). */
+  onTop?: boolean;
+  /** The picture went into the small window (true) or came back: the screen hides its panels meanwhile. */
+  onPictureInPicture?: (active: boolean) => void;
+}) {
   if (!player) {
     // Centred in the part of the screen the panels leave free, so the card is never half under them.
     return (
@@ -86,5 +139,5 @@ export function LivePlayerSurface({ player, generation, reservedLeft = 0 }: { pl
     );
   }
   // A replaced player gets a fresh element; an in-place switch keeps this one.
-  return <PlayerView key={idOf(player)} player={player} generation={generation} />;
+  return <PlayerView key={idOf(player)} player={player} generation={generation} pip={pip} onTop={onTop} onPictureInPicture={onPictureInPicture} />;
 }

@@ -21,6 +21,8 @@ export function liveStyleSheet(tv: boolean): string {
 @keyframes live-line{from{inset-inline-start:-35%;}to{inset-inline-start:100%;}}
 
 .live-stage{position:absolute;inset-inline:0;inset-block-start:0;}
+.live-view[data-pip=true]>:not(.live-stage){display:none;}
+.live-view[data-pip=true]>.live-stage{block-size:100% !important;}
 .live-surface{position:absolute;inset:0;}
 .live-surface--idle{background:#070a16;display:flex;align-items:center;justify-content:center;direction:ltr;transition:padding-inline-start 220ms ease-out;}
 .live-surface__card{inline-size:min(${sp(235)},calc(100% - 16px));display:flex;flex-direction:column;align-items:center;gap:${sp(10)};padding:${sp(20)} ${sp(16)};border-radius:${sp(16)};background:rgba(255,255,255,.06);border:1px solid rgba(255,255,255,.1);text-align:center;}

@@ -18,6 +18,7 @@ import { LiveTexts } from './live-texts';
 import { LiveZapTexts } from './live-zap-texts';
 import { channelByNumber, kNumberZapMissingMs, kNumberZapPauseMs } from './number-zap';
 import { loaded } from '../../../repository/api/load-result';
+import { TrackChoices } from '../../../repository/locale/track-choices';
 
 const channel = (id: string, name: string, num: string) => ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
 
@@ -58,7 +59,7 @@ function mount(kv = new MemoryKeyValueStore(), width = 1280, height = 720) {
     registry,
     width,
     height,
-    services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform({ kv }).platform, players },
+    services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform({ kv }).platform, players, trackChoices: new TrackChoices(kv) },
   });
   act(() => void shell.nav.open('/categories-live'));
   return { iptv, players, ...shell };

@@ -4,8 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { debugLog } from '../../../platform/debug-log';
 import type { MediaTrack } from '../../../platform/player/player';
 import type { IpTvApi } from '../../../repository/api/iptv';
-import { trackChoicesOf } from '../../../repository/locale/track-choices';
-import type { KeyValueStore } from '../../../platform/kv-store';
+import type { TrackChoiceStore } from '../../../repository/locale/track-choices';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
@@ -52,7 +51,7 @@ export interface LiveZapKeysDeps {
   controller: LiveCategoriesController;
   state: LiveScreenState;
   iptv: Pick<IpTvApi, 'getAllLiveChannels'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>;
-  kv: KeyValueStore;
+  trackChoices: TrackChoiceStore;
   nav: Navigator;
   /** The live screen is on top (no sheet or dialog over it). */
   active: boolean;
@@ -68,7 +67,7 @@ export interface LiveZapKeysDeps {
  * are read here (never from a text field), and the info bar gets two controls for touch and for
  * the remote (left/right on the full-screen picture reaches them).
  */
-export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, zapFrom, fullScreenFocusKey, startOver = null }: LiveZapKeysDeps) {
+export function useLiveZapKeys({ controller, state: s, iptv, trackChoices, nav, active, zapFrom, fullScreenFocusKey, startOver = null }: LiveZapKeysDeps) {
   const [view, setView] = useState<NumberZapView>({ kind: 'idle' });
   const allChannels = useRef<Promise<readonly ChannelLive[]> | null>(null);
   useEffect(() => iptv.onCatalogueChanged?.(() => (allChannels.current = null)), [iptv]);
@@ -123,7 +122,7 @@ export function useLiveZapKeys({ controller, state: s, iptv, kv, nav, active, za
   // Tracks of what plays, and the choice remembered for the channel put back on.
   const player = s._videoController;
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
-  const follower = useMemo(() => (player ? new TrackFollower(player, trackChoicesOf(kv)) : null), [player, kv]);
+  const follower = useMemo(() => (player ? new TrackFollower(player, trackChoices) : null), [player, trackChoices]);
   useEffect(() => {
     if (!player || !follower) return;
     setTracks(player.tracks);

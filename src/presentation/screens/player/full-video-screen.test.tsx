@@ -51,9 +51,10 @@ describe('player arithmetic', () => {
   });
 });
 
-function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }, guide?: MemoryGuideApi) {
+function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }, guide?: MemoryGuideApi, pipAvailable = true) {
   const players = new ScriptedPlayerFactory();
   const test = createTestPlatform();
+  test.pip.available = pipAvailable;
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
     services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, ...(guide ? { guide } : {}) },
@@ -334,5 +335,67 @@ describe('FullVideoScreen start-over', () => {
     expect(players.last).toBe(live);
     expect(live.released).toBe(false);
     expect(shell.container.textContent).toContain(PlayerTexts.startOverFailedTitle);
+  });
+});
+
+describe('picture-in-picture in the full-screen player', () => {
+  afterEach(() => cleanup());
+
+  const PHONE = { width: 390, height: 844 };
+  const TV = { width: 1920, height: 1080 };
+
+  async function playing(size: { width: number; height: number }, available = true) {
+    const opened = openPlayer({}, size, undefined, available);
+    await act(async () => {
+      opened.player.fireInitialised(600_000);
+      opened.player.firePlaying();
+      opened.player.fireFirstFrame(1280, 536);
+    });
+    return opened;
+  }
+
+  it.each([
+    ['a phone whose platform has it', PHONE, true, true],
+    ['a phone whose platform has none', PHONE, false, false],
+    ['a television, even where the platform has it', TV, true, false],
+  ])('offers the button and leaving the app only on %s', async (_name, size, available, offered) => {
+    const { test } = await playing(size, available);
+    expect(screen.queryByTestId('fv-pip') !== null).toBe(offered);
+    expect(test.pip.followed !== null).toBe(offered);
+  });
+
+  it('puts the video in the small window from its button, draws nothing over it, and restores the screen on return', async () => {
+    const { test } = await playing(PHONE);
+    const button = screen.getByTestId('fv-pip');
+    expect(button.getAttribute('aria-label')).toBe(PlayerTexts.pictureInPicture);
+    act(() => void fireEvent.click(button));
+    await act(async () => undefined);
+    expect(test.pip.entered.map((t) => [t.view, t.width, t.height, t.playing])).toEqual([[screen.getByTestId('fv-video'), 1280, 536, true]]);
+    expect(screen.getByTestId('full-video').getAttribute('data-pip')).toBe('true');
+    expect(screen.queryByTestId('fv-close')).toBeNull();
+    act(() => test.pip.setActive(false));
+    expect(screen.getByTestId('full-video').getAttribute('data-pip')).toBe('false');
+    expect(screen.getByTestId('fv-close')).toBeTruthy();
+  });
+
+  it("plays and pauses from the window's controls, and the window shows which", async () => {
+    const { test, player } = await playing(PHONE);
+    act(() => test.pip.setActive(true));
+    act(() => test.pip.press('pause'));
+    expect(player.callsOf('pause')).toHaveLength(1);
+    expect(test.pip.followed?.playing).toBe(false);
+    // A second pause from the window is no toggle back to playing.
+    act(() => test.pip.press('pause'));
+    expect([player.callsOf('pause').length, player.callsOf('play').length]).toEqual([1, 0]);
+    act(() => test.pip.press('play'));
+    expect(player.callsOf('play')).toHaveLength(1);
+    expect(test.pip.followed?.playing).toBe(true);
+  });
+
+  it('stops following once the player is closed', async () => {
+    const { test, shell } = await playing(PHONE);
+    expect(test.pip.followed).not.toBeNull();
+    await act(async () => void shell.nav.handleBack());
+    expect(test.pip.followed).toBeNull();
   });
 });

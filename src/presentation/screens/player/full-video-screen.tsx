@@ -1,16 +1,17 @@
-import { ChevronRight, Languages, Moon, Pause, Play, Radio, RotateCcw, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import { ChevronRight, Languages, Moon, Pause, PictureInPicture2, Play, Radio, RotateCcw, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
 import { kBrightnessUnavailable } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
-import { playbackKeyOf, trackChoicesOf } from '../../../repository/locale/track-choices';
+import { NO_TRACK_CHOICES, playbackKeyOf } from '../../../repository/locale/track-choices';
 import { programmePlayedOut, startOverSeekMs, startOverSpan } from '../../../repository/guide/start-over';
 import { showWarningToast } from '../../components/common/show-warning-toast';
 import { Focusable } from '../../components/common/focusable';
 import { TrackFollower } from '../../components/player/track-follower';
 import { hasTrackChoice, openTrackMenu, TrackMenuTexts } from '../../components/player/track-menu';
 import { isRemoteKey } from '../../components/common/remote-key-of';
+import { usePictureInPicture } from '../../components/player/use-picture-in-picture';
 import { useIsTv } from '../../hooks/use-is-tv';
 import { useServices } from '../../hooks/use-services';
 import type { Navigator } from '../../navigation/types';
@@ -199,7 +200,7 @@ function SeekBar({
 
 /** Plays one address full screen and hands back how far the viewer got. */
 export function FullVideoScreen({ address, title, isLive: openedLive, start, durationSec, startOver }: FullVideoArgs) {
-  const { players, platform, guide } = useServices();
+  const { players, platform, guide, trackChoices = NO_TRACK_CHOICES } = useServices();
   const nav = useNavigator();
   const { active } = useEntry();
   const tv = useIsTv();
@@ -228,7 +229,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
   const offset = useRef(0);
   offset.current = source?.offsetMs ?? 0;
   const barPositionOf = useCallback((p: Player) => (programme ? Math.max(0, offset.current + p.position) : p.position), [programme]);
-  const follower = useMemo(() => new TrackFollower(player, trackChoicesOf(platform.kv)), [player, platform.kv]);
+  const follower = useMemo(() => new TrackFollower(player, trackChoices), [player, trackChoices]);
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
@@ -475,6 +476,19 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     };
   }, [active, showControls, isPlaying, isLive, player, seekLimitOf, seekTarget, barPositionOf, togglePlay, showTrackMenu]);
 
+  // Phones: the film or channel goes on in a small window when the app is left, or from the button.
+  const pip = usePictureInPicture({
+    pip: platform.pip,
+    player,
+    view: videoRef,
+    engaged: !isLoading && !error,
+    onTop: active,
+    playing: isPlaying,
+    onControl: (control) => {
+      if ((control === 'play') !== isPlaying) togglePlay();
+    },
+  });
+
   const times = playerTimeTexts(heldTargetMs ?? positionMs, durationMs);
   const nowMs = Date.now();
   const offer = so.offer(nowMs);
@@ -485,17 +499,17 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
   const sliders = !tv;
 
   return (
-    <div className="fv-screen" dir="rtl" data-testid="full-video">
+    <div className="fv-screen" dir="rtl" data-testid="full-video" data-pip={pip.active}>
       <style>{fullVideoStyleSheet}</style>
       <div className="fv-video-box">
         <video ref={videoRef} className="fv-video" playsInline disablePictureInPicture data-testid="fv-video" />
       </div>
-      {isLoading && !error && (
+      {isLoading && !error && !pip.active && (
         <div className="fv-center">
           <span className="fv-spinner" role="progressbar" aria-label={PlayerTexts.loading} />
         </div>
       )}
-      {error && (
+      {error && !pip.active && (
         <div className="fv-center">
           <p className="fv-message" role="alert" data-error-code={error.code}>
             {playerErrorText(error, address)}
@@ -511,8 +525,8 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
           if (e.target === e.currentTarget || (e.target as HTMLElement).classList.contains('fv-controls')) setShowControls((s) => !s);
         }}
       >
-        <div className="fv-controls" data-shown={showControls} aria-hidden={!showControls}>
-          {showControls && (
+        <div className="fv-controls" data-shown={showControls && !pip.active} aria-hidden={!showControls || pip.active}>
+          {showControls && !pip.active && (
             <>
               <div className="fv-top">
                 <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
@@ -542,6 +556,11 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
                 {hasTrackChoice(tracks) && (
                   <Focusable className="fv-button fv-tracks" onPress={showTrackMenu} title={TrackMenuTexts.open} aria-label={TrackMenuTexts.open} data-testid="fv-tracks">
                     <Languages size="55%" aria-hidden />
+                  </Focusable>
+                )}
+                {pip.offered && (
+                  <Focusable className="fv-button fv-pip" onPress={pip.enter} title={PlayerTexts.pictureInPicture} aria-label={PlayerTexts.pictureInPicture} data-testid="fv-pip">
+                    <PictureInPicture2 size="55%" aria-hidden />
                   </Focusable>
                 )}
               </div>

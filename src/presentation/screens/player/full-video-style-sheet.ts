@@ -18,7 +18,7 @@ export const fullVideoStyleSheet = `
 .fv-button{display:inline-flex;align-items:center;justify-content:center;gap:6px;border:0;border-radius:999px;background:rgba(0,0,0,.55);color:#fff;cursor:pointer;box-shadow:0 0 0 1px rgba(255,255,255,.35);padding:0;transition:transform 120ms ease-out,background 120ms;}
 :root[data-key-mode=true] .fv-button[data-focused=true]{background:#7B3FE4;}
 .fv-text-button{flex:none;block-size:calc(var(--sp,1px)*44);padding:0 calc(var(--sp,1px)*16);font:inherit;font-size:calc(var(--sp,1px)*16);font-weight:700;white-space:nowrap;}
-.fv-close,.fv-tracks{inline-size:calc(var(--sp,1px)*44);block-size:calc(var(--sp,1px)*44);flex:none;}
+.fv-close,.fv-tracks,.fv-pip{inline-size:calc(var(--sp,1px)*44);block-size:calc(var(--sp,1px)*44);flex:none;}
 .fv-video::cue{font-size:calc(var(--sp,1px)*24);line-height:1.35;color:#fff;background:rgba(0,0,0,.72);text-shadow:0 0 3px #000,0 0 6px #000;}
 .fv-middle{display:flex;align-items:center;justify-content:space-evenly;direction:ltr;}
 .fv-round{inline-size:calc(var(--sp,1px)*56);block-size:calc(var(--sp,1px)*56);}

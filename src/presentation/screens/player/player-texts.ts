@@ -14,6 +14,7 @@ export const PlayerTexts = {
   live: 'مباشر',
   startOverFailedTitle: 'تعذر التشغيل من البداية',
   startOverFailedMessage: 'لا يتيح أرشيف القناة هذا البرنامج الآن.',
+  pictureInPicture: 'نافذة صغيرة',
   remoteHint: 'أي زر يُظهر أدوات التحكم · ◀ ▶ للتنقل · OK للتنفيذ · رجوع للخروج',
 } as const;
 

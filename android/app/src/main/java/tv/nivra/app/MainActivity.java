@@ -1,8 +1,11 @@
 package tv.nivra.app;
 
+import android.content.res.Configuration;
 import android.os.Bundle;
 import android.view.KeyEvent;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.PluginHandle;
 import tv.nivra.app.core.KeyRemap;
 import tv.nivra.app.core.OrientationPolicy;
 
@@ -13,9 +16,31 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KeystorePlugin.class);
         registerPlugin(OnceHttpPlugin.class);
         registerPlugin(VlcPlayerPlugin.class);
+        registerPlugin(PipPlugin.class);
         super.onCreate(savedInstanceState);
         // A television starts in landscape before the page has said anything.
         if (DevicePlugin.isTelevision(this)) setRequestedOrientation(OrientationPolicy.effective(OrientationPolicy.FULL_USER, true));
+    }
+
+    // Picture-in-picture is the activity's: Android tells it, and the plugin tells the page.
+    @Override
+    protected void onUserLeaveHint() {
+        super.onUserLeaveHint();
+        PipPlugin pip = pipPlugin();
+        if (pip != null) pip.onUserLeaveHint();
+    }
+
+    @Override
+    public void onPictureInPictureModeChanged(boolean inPictureInPicture, Configuration newConfig) {
+        super.onPictureInPictureModeChanged(inPictureInPicture, newConfig);
+        PipPlugin pip = pipPlugin();
+        if (pip != null) pip.onModeChanged(inPictureInPicture);
+    }
+
+    private PipPlugin pipPlugin() {
+        Bridge bridge = getBridge();
+        PluginHandle handle = bridge == null ? null : bridge.getPlugin("NivraPip");
+        return handle != null && handle.getInstance() instanceof PipPlugin ? (PipPlugin) handle.getInstance() : null;
     }
 
     @Override

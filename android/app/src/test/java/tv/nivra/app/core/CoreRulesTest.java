@@ -156,4 +156,34 @@ public class CoreRulesTest {
         assertFalse(HostChannels.handles(null, null));
         assertEquals("NIVRA TV 1.0 (1); Android 13 (SDK 33); tv", HostChannels.describe("1.0", 1, "13", 33, true));
     }
+
+    @Test
+    public void pictureInPictureWindowKeepsThePictureShapeWithinAndroidsLimits() {
+        int[][] cases = {
+            // picture width, height -> window width, height
+            {1920, 1080, 1920, 1080},
+            {1080, 1920, 1080, 1920}, // a phone's portrait video
+            {0, 0, 16, 9}, // not known yet
+            {1920, 0, 16, 9},
+            {2380, 1000, 2380, 1000}, // at the edge
+            {1280, 536, 238, 100}, // a 2.39:1 scope film: Android would refuse it exactly
+            {3000, 1000, 238, 100},
+            {1000, 3000, 100, 238},
+        };
+        for (int[] c : cases) {
+            int[] r = PipShape.ratio(c[0], c[1]);
+            assertEquals(c[0] + "x" + c[1], c[2] + "x" + c[3], r[0] + "x" + r[1]);
+            double ratio = (double) r[0] / r[1];
+            assertTrue(c[0] + "x" + c[1] + " within Android's limits", ratio < 2.39 && ratio > 1 / 2.39);
+        }
+    }
+
+    @Test
+    public void leavingTheAppEntersPictureInPictureOnlyWhenArmedOnADeviceThatHasIt() {
+        assertTrue(PipShape.enterOnLeave(true, true, false, false));
+        assertFalse("nothing plays", PipShape.enterOnLeave(true, false, false, false));
+        assertFalse("a television or Android 7", PipShape.enterOnLeave(false, true, false, false));
+        assertFalse("already in it", PipShape.enterOnLeave(true, true, true, false));
+        assertFalse("Android 12 enters by itself", PipShape.enterOnLeave(true, true, false, true));
+    }
 }
