@@ -5,7 +5,7 @@
 import { asMap, isJsonMap, parseJson, textOf, type JsonMap } from '../models/json-read';
 
 /** The object the app can use: it describes an account, a source, a verdict or the purchase link. */
-function isQeltPayload(value: JsonMap): boolean {
+export function isQeltPayload(value: JsonMap): boolean {
   return (
     isJsonMap(value['account']) ||
     isJsonMap(value['source']) ||

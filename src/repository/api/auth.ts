@@ -20,6 +20,9 @@ import {
 } from './viewer-services';
 import { readViewerState, writeViewerState, type ViewerStateAnswer, type ViewerStatePush } from './viewer-state-wire';
 import { withPanelSubscription, withQeltSource, withStoredSubscription, type QeltSourceParts } from './account-merges';
+import { dateValue, extractPayload, findNestedExpiry, isQeltPayload, qeltExpiry, qeltPlanName } from './auth-payload';
+import { credentialsFromSource, sourceBase } from './source-address';
+import { asMap } from '../models/json-read';
 
 export interface AuthApiOptions {
   http: HttpClient;
@@ -134,5 +137,45 @@ export class AuthApi {
 
   _withQeltSource(model: UserModel, parts: QeltSourceParts): UserModel {
     return withQeltSource(model, parts);
+  }
+
+  // ---- answer readers ------------------------------------------------------------------------
+  // The back-office client's own names for the readers its modules share, so one name reads an
+  // answer the same way wherever it is written down.
+
+  _sourceBase(address: string): string {
+    return sourceBase(address);
+  }
+
+  _credentialsFromSource(address: string): { username: string; password: string } | undefined {
+    return credentialsFromSource(address);
+  }
+
+  _extractPayload(value: unknown): JsonMap | undefined {
+    return extractPayload(value);
+  }
+
+  _isQeltPayload(value: JsonMap): boolean {
+    return isQeltPayload(value);
+  }
+
+  _asMap(value: unknown): JsonMap | undefined {
+    return asMap(value);
+  }
+
+  _dateValue(value: unknown): string {
+    return dateValue(value);
+  }
+
+  _qeltExpiry(payload?: JsonMap | null, opts: { account?: JsonMap | null } = {}): string | undefined {
+    return qeltExpiry(payload, opts);
+  }
+
+  _findNestedExpiry(value: unknown): string | undefined {
+    return findNestedExpiry(value);
+  }
+
+  _qeltPlanName(payload?: JsonMap | null, opts: { account?: JsonMap | null } = {}): string | undefined {
+    return qeltPlanName(payload, opts);
   }
 }
