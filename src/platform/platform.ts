@@ -14,6 +14,7 @@ import type { WakeLock } from './wake-lock';
 import type { ScreenBrightness } from './brightness';
 import type { MediaVolume } from './media-volume';
 import type { TrailerPlayerFactory } from './trailer/trailer-player';
+import type { ScheduledNotifications } from './scheduled-notifications';
 
 /** Every outside-world service the app uses. The composition root picks the adapters. */
 export interface Platform {
@@ -36,4 +37,6 @@ export interface Platform {
   volume: MediaVolume;
   /** Players for trailers (YouTube links or plain addresses). */
   trailers: TrailerPlayerFactory;
+  /** Local notifications at a set time (programme reminders). */
+  notifications: ScheduledNotifications;
 }

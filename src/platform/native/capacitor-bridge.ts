@@ -1,5 +1,5 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PlayerPlugin } from './bridge';
+import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PlayerPlugin, ReminderPlugin } from './bridge';
 import { oneSignalIn } from './one-signal-global';
 
 /** The shell's real plugins: ours by the names MainActivity registers, and Capacitor's HTTP. */
@@ -10,6 +10,7 @@ export function capacitorBridge(win: Window): NativeBridge {
     device: registerPlugin<DevicePlugin>('NivraDevice'),
     keystore: registerPlugin<KeystorePlugin>('NivraKeystore'),
     player: registerPlugin<PlayerPlugin>('NivraPlayer'),
+    reminders: registerPlugin<ReminderPlugin>('NivraReminders'),
     oneSignal: () => (oneSignal ??= cordovaGlobal(win)),
   };
 }

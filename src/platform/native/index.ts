@@ -14,6 +14,7 @@ import { NativePushService } from './native-push-service';
 import { NativeSystemUi } from './native-system-ui';
 import { NativeVpnDetector } from './native-vpn-detector';
 import { NativeWakeLock } from './native-wake-lock';
+import { NativeScheduledNotifications } from './native-scheduled-notifications';
 
 export { followBackKey } from './native-back-key';
 
@@ -38,6 +39,7 @@ export function createAndroidPlatform(bridge: NativeBridge, web: Platform, win: 
     brightness: new NativeBrightness(bridge.device),
     volume: new NativeMediaVolume(bridge.device),
     trailers: new WebTrailerPlayerFactory(win, wakeLock),
+    notifications: new NativeScheduledNotifications(bridge.reminders),
   };
   return { platform, players: new NativePlayerFactory(bridge.player) };
 }

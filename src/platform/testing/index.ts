@@ -15,6 +15,7 @@ import { ScriptedWakeLock } from './scripted-wake-lock';
 import { MemoryBrightness } from './memory-brightness';
 import { MemoryMediaVolume } from './memory-media-volume';
 import { ScriptedTrailerPlayerFactory } from './scripted-trailer-player';
+import { RecordingScheduledNotifications } from './recording-scheduled-notifications';
 
 export interface TestPlatform {
   /** The platform to hand to the code under test: the fakes below, except where overridden. */
@@ -36,6 +37,7 @@ export interface TestPlatform {
   brightness: MemoryBrightness;
   volume: MemoryMediaVolume;
   trailers: ScriptedTrailerPlayerFactory;
+  notifications: RecordingScheduledNotifications;
 }
 
 /**
@@ -60,6 +62,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     brightness: new MemoryBrightness(),
     volume: new MemoryMediaVolume(),
     trailers: new ScriptedTrailerPlayerFactory(),
+    notifications: new RecordingScheduledNotifications(),
   };
   const audio = new ScriptedAudioPlayer();
   return { ...fakes, audio, platform: { ...fakes, audio: audio.factory, ...overrides } };
@@ -80,5 +83,6 @@ export {
   MemoryBrightness,
   MemoryMediaVolume,
   ScriptedTrailerPlayerFactory,
+  RecordingScheduledNotifications,
 };
 export { MemoryKeyHolder } from './memory-key-holder';

@@ -16,6 +16,7 @@ import { WebWakeLock } from './web-wake-lock';
 import { WebBrightness } from './web-brightness';
 import { WebMediaVolume } from './web-media-volume';
 import { WebTrailerPlayerFactory } from './web-trailer-player';
+import { WebScheduledNotifications, windowClock } from './web-scheduled-notifications';
 
 /** The adapters of the browser and the Android WebView (until the shell adds native ones). */
 export async function createWebPlatform(win: Window = window): Promise<Platform> {
@@ -37,5 +38,6 @@ export async function createWebPlatform(win: Window = window): Promise<Platform>
     brightness: new WebBrightness(win),
     volume: new WebMediaVolume(win),
     trailers: new WebTrailerPlayerFactory(win, wakeLock),
+    notifications: new WebScheduledNotifications(windowClock(win)),
   };
 }
