@@ -2,57 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { NativeScheduledNotifications } from '../native/native-scheduled-notifications';
 import { createScriptedAndroid } from '../native/testing/scripted-android';
 import { RecordingScheduledNotifications } from '../testing/recording-scheduled-notifications';
-import { WebScheduledNotifications, type NoticeClock } from '../web/web-scheduled-notifications';
+import { FakeNoticeClock } from '../testing/fake-notice-clock';
+import { WebScheduledNotifications } from '../web/web-scheduled-notifications';
 import { describeScheduledNotificationsContract } from './scheduled-notifications-contract';
 
 const T0 = 1_800_000_000_000;
 
-/** A clock whose timers run only when the test moves it (the firing order is the timers' order). */
-class FakeClock implements NoticeClock {
-  private nowMs: number;
-  private seq = 0;
-  /** How far the wall clock stands off the timers' time (a clock set back while timers run). */
-  skewMs = 0;
-  private readonly timers = new Map<number, { at: number; run: () => void }>();
-
-  constructor(start: number) {
-    this.nowMs = start;
-  }
-
-  now(): number {
-    return this.nowMs + this.skewMs;
-  }
-
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.nowMs + Math.max(0, ms), run });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  /** The number of timers waiting. */
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  advanceTo(ms: number): void {
-    for (;;) {
-      let next: [number, { at: number; run: () => void }] | undefined;
-      for (const t of this.timers) if (t[1].at <= ms && (!next || t[1].at < next[1].at)) next = t;
-      if (!next) break;
-      this.timers.delete(next[0]);
-      this.nowMs = Math.max(this.nowMs, next[1].at);
-      next[1].run();
-    }
-    this.nowMs = Math.max(this.nowMs, ms);
-  }
-}
-
 describeScheduledNotificationsContract('web', () => {
-  const clock = new FakeClock(T0);
+  const clock = new FakeNoticeClock(T0);
   return { port: new WebScheduledNotifications(clock), advanceTo: async (ms) => clock.advanceTo(ms) };
 });
 
@@ -79,7 +36,7 @@ describeScheduledNotificationsContract('native', () => {
 
 describe('WebScheduledNotifications', () => {
   it('keeps a notice days ahead through timers of at most a day, and tells it at its time', () => {
-    const clock = new FakeClock(T0);
+    const clock = new FakeNoticeClock(T0);
     const port = new WebScheduledNotifications(clock);
     const heard: string[] = [];
     port.onDue((id) => heard.push(id));
@@ -93,7 +50,7 @@ describe('WebScheduledNotifications', () => {
   });
 
   it('re-arms a timer that fired early (a stretched clock) instead of telling too soon', () => {
-    const clock = new FakeClock(T0);
+    const clock = new FakeNoticeClock(T0);
     const port = new WebScheduledNotifications(clock);
     const heard: string[] = [];
     port.onDue((id) => heard.push(id));
