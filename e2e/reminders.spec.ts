@@ -180,6 +180,8 @@ describe('programme reminders', () => {
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await openGuide(page);
       for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-reminders'; i++) await press(page, 'ArrowUp');
+      expect(await focusedId(page)).toBe('guide-reminders');
+      expect(await page.getByTestId('guide-reminders').innerText()).not.toMatch(/\d/);
       await press(page, 'Enter');
       await page.getByTestId('reminders-empty').waitFor({ state: 'visible', timeout: 5_000 });
       await press(page, 'Escape');

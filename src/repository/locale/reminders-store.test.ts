@@ -57,3 +57,21 @@ describe('ReminderStore', () => {
     expect(await store.write('ali', [reminder('a', NOW + MIN)], NOW)).toBe(true);
   });
 });
+
+describe('ReminderStore order', () => {
+  it('answers a read asked after a write with what that write left, however slow the write', async () => {
+    const kv = new MemoryKeyValueStore();
+    const store = new ReminderStore(kv);
+    await store.write('ali', [reminder('a', NOW + MIN)], NOW);
+    const container = await kv.open(REMINDERS_CONTAINER);
+    const set = container.set.bind(container);
+    let release = () => undefined as void;
+    container.set = (k, v) => new Promise<void>((done) => (release = () => void set(k, v).then(done)));
+    const removal = store.write('ali', [], NOW);
+    const read = store.read('ali', NOW);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await removal;
+    expect(await read).toEqual([]);
+  });
+});

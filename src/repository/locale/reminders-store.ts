@@ -77,8 +77,8 @@ export function keptReminders(value: unknown, nowMs: number): Reminder[] {
 /**
  * Each account's reminders on this device, in a container of their own. Not sealed: a channel and a
  * programme's title are no secret, and no address or credential is kept. Bounded on read and on
- * write (`keptReminders`), so a damaged or foreign record never grows without end. Writes are taken
- * one at a time; a failure is logged and reads as "no reminders".
+ * write (`keptReminders`), so a damaged or foreign record never grows without end. Reads and writes
+ * are taken one at a time, in the order asked; a failure is logged and reads as "no reminders".
  */
 export class ReminderStore {
   private container: Promise<KvContainer> | null = null;
@@ -86,13 +86,18 @@ export class ReminderStore {
 
   constructor(private readonly kv: KeyValueStore) {}
 
-  async read(owner: string, nowMs: number): Promise<Reminder[]> {
-    try {
-      return keptReminders(await (await this.open()).get(accountListKey(owner, REMINDERS_LIST_KEY)), nowMs);
-    } catch (err) {
-      debugLog('Reminders read error: ', err);
-      return [];
-    }
+  /** Taken in turn with the writes, so a read never answers what a write made before it replaced. */
+  read(owner: string, nowMs: number): Promise<Reminder[]> {
+    const run = this.queue.then(async () => {
+      try {
+        return keptReminders(await (await this.open()).get(accountListKey(owner, REMINDERS_LIST_KEY)), nowMs);
+      } catch (err) {
+        debugLog('Reminders read error: ', err);
+        return [];
+      }
+    });
+    this.queue = run;
+    return run;
   }
 
   /** Replaces the account's reminders; resolves false when the write was refused. */

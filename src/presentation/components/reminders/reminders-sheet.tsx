@@ -25,6 +25,7 @@ const SHEET = `
 .reminders-sheet__text{flex:1;min-inline-size:0;display:flex;flex-direction:column;gap:${sp(2)};}
 .reminders-sheet__name{font-size:${minTextSp(15)};font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .reminders-sheet__when{font-size:${minTextSp(13)};color:rgba(255,255,255,.75);}
+.reminders-sheet__action{flex:none;display:flex;align-items:center;gap:${sp(6)};font-size:${minTextSp(13)};color:rgba(255,255,255,.75);}
 .reminders-sheet__row svg{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
 .reminders-sheet__empty{margin:0;font-size:${minTextSp(14)};line-height:1.5;color:rgba(255,255,255,.8);}
 `;
@@ -91,7 +92,10 @@ export function RemindersSheet() {
                   <bdi>{r.channelNum !== '' ? `${r.channelNum} | ${r.channelName}` : r.channelName}</bdi> · {startText(r.startMs, now)}
                 </span>
               </span>
-              <BellOff aria-hidden />
+              <span className="reminders-sheet__action" aria-hidden>
+                <BellOff />
+                {ReminderTexts.cancel}
+              </span>
             </Focusable>
           ))}
         </div>

@@ -350,9 +350,10 @@ export function GuideScreen() {
           )}
           {/* Up from the first channel reaches it with the remote. */}
           {ready && reminders && (
-            <Focusable className="guide-reminders-button" focusKey={REMINDERS_FOCUS} onPress={() => void showRemindersSheet(nav)} data-testid="guide-reminders">
+            <Focusable className="guide-reminders-button" focusKey={REMINDERS_FOCUS} onPress={() => void showRemindersSheet(nav)} aria-label={ReminderTexts.list} data-testid="guide-reminders">
               <Bell aria-hidden />
-              <span>{ReminderTexts.list}</span>
+              {/* A phone's first line holds the back button, the title and the days: the bell says it there. */}
+              {!layout.phone && <span>{ReminderTexts.list}</span>}
               {reminders.state.reminders.length > 0 && <span className="guide-reminders-button__count">{reminders.state.reminders.length}</span>}
             </Focusable>
           )}

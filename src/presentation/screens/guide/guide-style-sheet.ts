@@ -28,6 +28,7 @@ export function guideStyleSheet(tv: boolean): string {
 .guide-day{min-inline-size:${sp(56)};padding:0 ${sp(8)};border-radius:999px;background:rgba(255,182,74,.18);color:${AMBER};font-size:${t(14)};font-weight:700;text-align:center;white-space:nowrap;}
 .guide-reminders-button{display:flex;align-items:center;gap:${sp(6)};block-size:${sp(30)};padding:0 ${sp(10)};border:0;border-radius:${sp(8)};background:rgba(255,255,255,.12);color:#fff;font-family:inherit;font-size:${t(13)};font-weight:700;cursor:pointer;white-space:nowrap;}
 .guide-reminders-button svg{inline-size:${sp(16)};block-size:${sp(16)};color:${AMBER};}
+.guide-screen[data-layout=phone] .guide-reminders-button{padding:0 ${sp(6)};gap:${sp(3)};}
 .guide-reminders-button__count{min-inline-size:${sp(18)};padding:0 ${sp(4)};border-radius:999px;background:${AMBER};color:#1a1200;font-size:${t(11)};text-align:center;}
 .guide-keys{display:flex;flex-wrap:wrap;gap:${sp(4)} ${sp(14)};margin-inline-start:auto;font-size:${t(12)};color:rgba(255,255,255,.75);}
 .guide-key{display:inline-flex;align-items:center;gap:${sp(6)};}
