@@ -1,5 +1,7 @@
 import type { NoticeClock } from '../web/web-scheduled-notifications';
 
+const MAX_RUNS = 10_000;
+
 /** A clock whose timers run only when the test moves it (the firing order is the timers' order). */
 export class FakeNoticeClock implements NoticeClock {
   private nowMs: number;
@@ -31,8 +33,10 @@ export class FakeNoticeClock implements NoticeClock {
     return this.timers.size;
   }
 
+  /** Runs the timers due by `ms` in their order; a schedule that never settles fails rather than spins. */
   advanceTo(ms: number): void {
-    for (;;) {
+    for (let runs = 0; ; runs++) {
+      if (runs > MAX_RUNS) throw new Error(`timers still firing after ${MAX_RUNS} runs`);
       let next: [number, { at: number; run: () => void }] | undefined;
       for (const t of this.timers) if (t[1].at <= ms && (!next || t[1].at < next[1].at)) next = t;
       if (!next) break;
