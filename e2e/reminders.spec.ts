@@ -176,12 +176,26 @@ describe('programme reminders', () => {
       await press(page, 'Escape');
       await page.getByTestId('reminders-sheet').waitFor({ state: 'detached', timeout: 5_000 });
       // Gone from the device too: a reload lists none.
+      const stored = () =>
+        page.evaluate(
+          () =>
+            new Promise<string>((ok) => {
+              const open = indexedDB.open('nivra-kv-reminders');
+              open.onsuccess = () => {
+                const get = open.result.transaction('kv').objectStore('kv').get('demo-reminders');
+                get.onsuccess = () => ok(JSON.stringify(get.result ?? null));
+              };
+              open.onerror = () => ok('unreadable');
+            }),
+        );
+      expect(await stored()).toBe('[]');
       await page.reload();
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await openGuide(page);
       for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-reminders'; i++) await press(page, 'ArrowUp');
       expect(await focusedId(page)).toBe('guide-reminders');
-      expect(await page.getByTestId('guide-reminders').innerText()).not.toMatch(/\d/);
+      // The bar's count is the list's length: none.
+      expect(`${await page.getByTestId('guide-reminders').innerText()} ${await stored()}`).toBe(`${size.touch ? '' : 'التذكيرات'} []`);
       await press(page, 'Enter');
       await page.getByTestId('reminders-empty').waitFor({ state: 'visible', timeout: 5_000 });
       await press(page, 'Escape');

@@ -9,7 +9,7 @@ import { ReminderTexts } from './reminder-texts';
 const accent = cssColor(AppColors.accent);
 
 const STYLE = `
-.reminder-notice{box-sizing:border-box;display:flex;flex-direction:column;gap:${sp(12)};padding:${sp(16)};inline-size:min(calc(100vw - 32px),${sp(460)});
+.reminder-notice{box-sizing:border-box;display:flex;flex-direction:column;gap:${sp(12)};padding:${sp(16)};inline-size:min(calc(100vw - 48px),${sp(460)});
   border-radius:${sp(22)};background:#0d1330;border:1.5px solid ${accent};box-shadow:0 16px 40px rgba(0,0,0,.55);}
 .reminder-notice__bell{display:flex;align-items:center;gap:${sp(8)};color:${accent};font-weight:700;font-size:${minTextSp(14)};}
 .reminder-notice__bell svg{inline-size:${sp(22)};block-size:${sp(22)};}
