@@ -52,8 +52,9 @@ function setup(opts: { initial?: '/' | '/welcome'; hidden?: (r: Reminder) => boo
   const block = new Block();
   const played: string[] = [];
   let nowMs = NOW;
+  const account = { owner: 'ali' as string | null };
   const notices = new ReminderNotices({
-    reminders: { onCall: (l) => (callers.add(l), () => callers.delete(l)) },
+    reminders: { onCall: (l) => (callers.add(l), () => callers.delete(l)), state: account },
     nav: shell.nav,
     block,
     now: () => nowMs,
@@ -68,7 +69,7 @@ function setup(opts: { initial?: '/' | '/welcome'; hidden?: (r: Reminder) => boo
     await flush();
   };
   const shown = () => screen.queryByTestId('reminder-notice')?.dataset.reminder ?? null;
-  return { ...shell, block, played, call, shown, setNow: (ms: number) => (nowMs = ms) };
+  return { ...shell, block, played, call, shown, account, setNow: (ms: number) => (nowMs = ms) };
 }
 
 describe('the reminder notice', () => {
@@ -111,11 +112,13 @@ describe('the reminder notice', () => {
     expect(t.shown()).toBe('7');
   });
 
-  it('drops a notice whose programme ended while it waited, and one whose channel the lock hides', async () => {
+  it('drops a notice whose programme ended while it waited, one whose channel the lock hides, and one of an account that left', async () => {
     const t = setup({ hidden: (r) => r.id === 'locked' });
     t.block.set(true);
     await t.call(reminder('short', { stopMs: NOW + MIN }));
     await t.call(reminder('locked'));
+    await t.call(reminder('ali-only'));
+    t.account.owner = 'sara';
     t.setNow(NOW + 2 * MIN);
     await act(async () => t.block.set(false));
     await flush();

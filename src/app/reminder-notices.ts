@@ -19,7 +19,11 @@ export type ReminderNavigator = Pick<StackNavigator, 'showDialog' | 'isDialogOpe
 const HELD_ON: ReadonlySet<RouteName> = new Set<RouteName>(['/', '/register-tv', '/asiacell-purchase']);
 
 export interface ReminderNoticesDeps {
-  reminders: { onCall(listener: (reminder: Reminder, how: ReminderCall) => void): () => void };
+  reminders: {
+    onCall(listener: (reminder: Reminder, how: ReminderCall) => void): () => void;
+    /** The account the reminders are of now: a notice left waiting by one that signed out is dropped. */
+    readonly state: { readonly owner: string | null };
+  };
   nav: ReminderNavigator;
   /** The VPN block: nothing plays and no notice goes up while it stands. */
   block?: BlockedSignal;
@@ -39,7 +43,7 @@ export interface ReminderNoticesDeps {
  * on the system's notification plays the channel at once (the viewer chose it there already).
  */
 export class ReminderNotices {
-  private readonly waiting: Reminder[] = [];
+  private readonly waiting: Array<{ reminder: Reminder; owner: string | null }> = [];
   private showing: { id: string; key: number } | null = null;
   private readonly unbind: Array<() => void> = [];
 
@@ -62,7 +66,7 @@ export class ReminderNotices {
 
   private take(reminder: Reminder, how: ReminderCall): void {
     if (!this.deps.mounted() || this.deps.hidden(reminder)) return;
-    const queued = this.waiting.findIndex((r) => r.id === reminder.id);
+    const queued = this.waiting.findIndex((w) => w.reminder.id === reminder.id);
     if (queued >= 0) this.waiting.splice(queued, 1);
     if (how === 'opened' && !this.deps.block?.blocked) {
       if (this.showing?.id === reminder.id) this.deps.nav.close(this.showing.key);
@@ -70,7 +74,7 @@ export class ReminderNotices {
       return;
     }
     if (this.showing?.id === reminder.id) return;
-    this.waiting.push(reminder);
+    this.waiting.push({ reminder, owner: this.deps.reminders.state.owner });
     this.showNext();
   }
 
@@ -81,10 +85,11 @@ export class ReminderNotices {
     const route = nav.currentRouteName();
     if (route !== undefined && HELD_ON.has(route)) return;
     const now = this.deps.now();
+    const owner = this.deps.reminders.state.owner;
     let found: Reminder | undefined;
     while (!found && this.waiting.length > 0) {
       const next = this.waiting.shift();
-      if (next && next.stopMs > now && !this.deps.hidden(next)) found = next;
+      if (next && next.owner === owner && next.reminder.stopMs > now && !this.deps.hidden(next.reminder)) found = next.reminder;
     }
     if (!found) return;
     const shown = found;
