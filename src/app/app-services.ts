@@ -5,6 +5,7 @@ import type { FavoriteLocale } from '../repository/locale/favorite-locale';
 import type { LocaleApi } from '../repository/locale/locale';
 import type { WatchingLocale } from '../repository/locale/watching-locale';
 import type { ParentalLockStore } from '../repository/locale/parental-lock-store';
+import type { ReminderStore } from '../repository/locale/reminders-store';
 import type { PurchaseFlow } from '../logic/purchase/purchase-flow';
 import type { TrackChoices } from '../repository/locale/track-choices';
 
@@ -27,6 +28,8 @@ export interface AppServices {
   favorites: FavoriteLocale;
   /** Each account's parental PIN and locked categories, on this device (sealed). */
   parentalLocks: ParentalLockStore;
+  /** Each account's programme reminders, on this device (container "reminders"). */
+  reminders: ReminderStore;
   /** Programme guide of the signed-in account's source, for the guide grid and catch-up. */
   guide: GuideApi;
   /** Makes the flow of one visit of the purchase screen (its stored order outlives it). */

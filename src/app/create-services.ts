@@ -8,6 +8,7 @@ import { CatalogueStore } from '../repository/locale/catalogue-store';
 import { _ViewerStateSync, followLifecycle } from '../repository/locale/viewer-state-mirror';
 import { WatchingLocale } from '../repository/locale/watching-locale';
 import { ParentalLockStore } from '../repository/locale/parental-lock-store';
+import { ReminderStore } from '../repository/locale/reminders-store';
 import { ContentLock } from '../repository/parental/content-lock';
 import { AsiacellApi } from '../repository/api/asiacell';
 import { PurchaseProgressStore } from '../repository/locale/purchase-progress';
@@ -36,6 +37,8 @@ export function createServices(platform: Platform, containers: StoreContainers):
     watching: new WatchingLocale(lists),
     favorites: new FavoriteLocale(lists),
     parentalLocks: new ParentalLockStore(containers.defaultContainer, platform.sealer),
+    // Its container opens with the first reminder read, not at start-up.
+    reminders: new ReminderStore(platform.kv),
     // The source's XMLTV, kept beside the catalogues (same sealing, same account keys).
     guide: new XmltvGuideApi({ http: platform.http, iptv, store: catalogues }),
     purchase: () =>

@@ -9,7 +9,9 @@ import { SettingsCubit } from '../logic/cubits/settings/settings-cubit';
 import { VideoCubit } from '../logic/cubits/video/video-cubit';
 import { WatchingCubit } from '../logic/cubits/watch/watching-cubit';
 import { ParentalLockCubit } from '../logic/cubits/parental/parental-lock-cubit';
+import { RemindersCubit } from '../logic/cubits/reminders/reminders-cubit';
 import { accountOwner } from '../repository/locale/account-lists';
+import { ReminderTexts } from '../presentation/components/reminders/reminder-texts';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from './app-services';
 
@@ -59,6 +61,26 @@ export const holderTable: readonly HolderRow[] = [
         });
         // Each account has its own lock: a sign-in or a switch reads the new one, closed.
         s.locale.onAccountChanged(() => void cubit.load());
+        void cubit.load();
+        return cubit;
+      }),
+  },
+  {
+    name: 'RemindersCubit',
+    register: (r, s, root) =>
+      r.register(RemindersCubit, () => {
+        const cubit = new RemindersCubit({
+          store: s.reminders,
+          notices: root.platform.notifications,
+          owner: async () => accountOwner((await s.locale.getUser())?.userInfo?.username),
+          now: () => Date.now(),
+          noticeTexts: (reminder) => ({ title: ReminderTexts.systemTitle(reminder), text: ReminderTexts.systemText(reminder) }),
+        });
+        // Each account has its own reminders; a sign-out cancels the notices of the one that left.
+        s.locale.onAccountChanged(() => void cubit.load());
+        // What came due while the app was away is told when it is back in front.
+        root.platform.lifecycle.subscribe((state) => state === 'resumed' && cubit.catchUp());
+        s.guide.subscribe((guide) => void cubit.rematch(guide));
         void cubit.load();
         return cubit;
       }),

@@ -24,6 +24,9 @@ import { bindBrowserBack } from './browser-back';
 import { bindKeyMode } from './key-mode';
 import { registerHolders } from './holders';
 import { ParentalLockCubit } from '../logic/cubits/parental/parental-lock-cubit';
+import { RemindersCubit } from '../logic/cubits/reminders/reminders-cubit';
+import { ReminderNotice } from '../presentation/components/reminders/reminder-notice';
+import { playReminder, ReminderNotices } from './reminder-notices';
 import { MyAppState, type CampaignHooks, type VpnHooks } from './my-app-state';
 import { appRoutes } from './routes';
 import { initSpatialNavigation } from './spatial-navigation';
@@ -61,6 +64,8 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     const made = registry ?? registerHolders(services, undefined, undefined, { platform, navigation: () => nav });
     // The parental lock must hold before the first list is asked for, not when its page is opened.
     if (made.has(ParentalLockCubit)) made.get(ParentalLockCubit);
+    // Reminders come due on any screen, so their holder runs from the start.
+    if (made.has(RemindersCubit)) made.get(RemindersCubit);
     return made;
   });
   const mounted = useRef(false);
@@ -79,8 +84,20 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
         mounted: isMounted,
         renderPopup: (content, onClose, onAction) => <CampaignPopup content={content} onClose={onClose} onAction={onAction} />,
       });
+    const reminders = holders.has(RemindersCubit)
+      ? new ReminderNotices({
+          reminders: holders.get(RemindersCubit),
+          nav,
+          block: blocker ?? undefined,
+          now: () => Date.now(),
+          mounted: isMounted,
+          hidden: (r) => services.iptv.lock.hidesCategory('live', r.categoryId),
+          renderNotice: (r, onWatch, onClose) => <ReminderNotice reminder={r} onWatch={onWatch} onClose={onClose} />,
+          play: (r) => void playReminder(r, services.iptv, nav),
+        })
+      : null;
     // Every player of every screen goes quiet under the VPN notice.
-    return { vpn: vpn ?? blocker!, campaigns: popups, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
+    return { vpn: vpn ?? blocker!, campaigns: popups, reminders, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
   });
   const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase, trackChoices: services.trackChoices }));
 
@@ -91,6 +108,7 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
     mounted.current = true;
     const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns: shell.campaigns, vpn: shell.vpn });
     state.initState();
+    shell.reminders?.start();
     const unbindBack = bindBrowserBack(nav);
     const unbindKeyMode = bindKeyMode();
     onBackHandler?.(() => nav.handleBack());
@@ -108,6 +126,7 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
       unbindBack();
       unbindKeyMode();
       mounted.current = false;
+      shell.reminders?.dispose();
       state.dispose();
     };
     // The root is made once per run; its inputs never change.

@@ -15,6 +15,7 @@ import type { ScreenBrightness } from './brightness';
 import type { MediaVolume } from './media-volume';
 import type { TrailerPlayerFactory } from './trailer/trailer-player';
 import type { PictureInPicture } from './picture-in-picture';
+import type { ScheduledNotifications } from './scheduled-notifications';
 
 /** Every outside-world service the app uses. The composition root picks the adapters. */
 export interface Platform {
@@ -39,4 +40,6 @@ export interface Platform {
   trailers: TrailerPlayerFactory;
   /** The small window a film or channel goes on playing in when the app is left (phones). */
   pip: PictureInPicture;
+  /** Local notifications at a set time (programme reminders). */
+  notifications: ScheduledNotifications;
 }

@@ -189,6 +189,22 @@ export interface OneSignalLike {
   };
 }
 
+/** The events of "NivraReminders": a reminder's id, due with the app in front or its notification tapped. */
+export interface ReminderPluginEvents {
+  reminderDue: { id: string };
+  /** Kept until a listener takes it, so the tap that started the app is not lost. */
+  reminderOpened: { id: string };
+}
+
+/** "NivraReminders": AlarmManager alarms that become notifications while the app is not in front. */
+export interface ReminderPlugin {
+  schedule(options: { id: string; atMs: number; title: string; text: string }): Promise<void>;
+  cancel(options: { id: string }): Promise<void>;
+  /** Android 13+ asks the viewer; earlier versions answer granted. */
+  requestPermission(): Promise<{ granted: boolean }>;
+  addListener<K extends keyof ReminderPluginEvents>(event: K, listener: (payload: ReminderPluginEvents[K]) => void): Promise<PluginListenerHandle>;
+}
+
 /** Everything the native adapters need from the shell. */
 export interface NativeBridge {
   http: CapacitorHttpPlugin;
@@ -197,6 +213,7 @@ export interface NativeBridge {
   keystore: KeystorePlugin;
   player: PlayerPlugin;
   pip: PipPlugin;
+  reminders: ReminderPlugin;
   /** OneSignal once its script has run; null in a shell built without it. */
   oneSignal(): Promise<OneSignalLike | null>;
 }

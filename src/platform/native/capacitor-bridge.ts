@@ -1,5 +1,5 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PipPlugin, PlayerPlugin } from './bridge';
+import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PipPlugin, PlayerPlugin, ReminderPlugin } from './bridge';
 import { oneSignalIn } from './one-signal-global';
 
 /** The shell's real plugins: ours by the names MainActivity registers, and Capacitor's HTTP. */
@@ -11,6 +11,7 @@ export function capacitorBridge(win: Window): NativeBridge {
     keystore: registerPlugin<KeystorePlugin>('NivraKeystore'),
     player: registerPlugin<PlayerPlugin>('NivraPlayer'),
     pip: registerPlugin<PipPlugin>('NivraPip'),
+    reminders: registerPlugin<ReminderPlugin>('NivraReminders'),
     oneSignal: () => (oneSignal ??= cordovaGlobal(win)),
   };
 }

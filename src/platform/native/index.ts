@@ -15,6 +15,7 @@ import { NativeSystemUi } from './native-system-ui';
 import { NativeVpnDetector } from './native-vpn-detector';
 import { NativeWakeLock } from './native-wake-lock';
 import { NativePictureInPicture } from './native-picture-in-picture';
+import { NativeScheduledNotifications } from './native-scheduled-notifications';
 
 export { followBackKey } from './native-back-key';
 
@@ -40,6 +41,7 @@ export function createAndroidPlatform(bridge: NativeBridge, web: Platform, win: 
     volume: new NativeMediaVolume(bridge.device),
     trailers: new WebTrailerPlayerFactory(win, wakeLock),
     pip: new NativePictureInPicture(bridge.pip),
+    notifications: new NativeScheduledNotifications(bridge.reminders),
   };
   return { platform, players: new NativePlayerFactory(bridge.player) };
 }

@@ -16,6 +16,7 @@ import { MemoryBrightness } from './memory-brightness';
 import { MemoryMediaVolume } from './memory-media-volume';
 import { ScriptedTrailerPlayerFactory } from './scripted-trailer-player';
 import { ScriptedPictureInPicture } from './scripted-picture-in-picture';
+import { RecordingScheduledNotifications } from './recording-scheduled-notifications';
 
 export interface TestPlatform {
   /** The platform to hand to the code under test: the fakes below, except where overridden. */
@@ -38,6 +39,7 @@ export interface TestPlatform {
   volume: MemoryMediaVolume;
   trailers: ScriptedTrailerPlayerFactory;
   pip: ScriptedPictureInPicture;
+  notifications: RecordingScheduledNotifications;
 }
 
 /**
@@ -63,6 +65,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     volume: new MemoryMediaVolume(),
     trailers: new ScriptedTrailerPlayerFactory(),
     pip: new ScriptedPictureInPicture(),
+    notifications: new RecordingScheduledNotifications(),
   };
   const audio = new ScriptedAudioPlayer();
   return { ...fakes, audio, platform: { ...fakes, audio: audio.factory, ...overrides } };
@@ -84,5 +87,6 @@ export {
   MemoryMediaVolume,
   ScriptedTrailerPlayerFactory,
   ScriptedPictureInPicture,
+  RecordingScheduledNotifications,
 };
 export { MemoryKeyHolder } from './memory-key-holder';

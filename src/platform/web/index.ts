@@ -17,6 +17,7 @@ import { WebBrightness } from './web-brightness';
 import { WebMediaVolume } from './web-media-volume';
 import { WebTrailerPlayerFactory } from './web-trailer-player';
 import { WebPictureInPicture } from './web-picture-in-picture';
+import { WebScheduledNotifications, windowClock } from './web-scheduled-notifications';
 
 /** The adapters of the browser and the Android WebView (until the shell adds native ones). */
 export async function createWebPlatform(win: Window = window): Promise<Platform> {
@@ -39,5 +40,6 @@ export async function createWebPlatform(win: Window = window): Promise<Platform>
     volume: new WebMediaVolume(win),
     trailers: new WebTrailerPlayerFactory(win, wakeLock),
     pip: new WebPictureInPicture(win),
+    notifications: new WebScheduledNotifications(windowClock(win)),
   };
 }

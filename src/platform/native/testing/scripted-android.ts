@@ -14,6 +14,8 @@ import type {
   PlayerPlugin,
   PlayerRect,
   PluginListenerHandle,
+  ReminderPlugin,
+  ReminderPluginEvents,
 } from '../bridge';
 import { NativeCallError, ScriptedCapacitorHttp, ScriptedOnceHttp } from './scripted-capacitor-http';
 
@@ -367,6 +369,56 @@ export class ScriptedPipPlugin implements PipPlugin {
   }
 }
 
+/**
+ * "NivraReminders" played in memory, as ReminderPlugin.java answers: one alarm per id (a second
+ * schedule moves it), an alarm that fires with the activity in front goes to the page, otherwise it
+ * is posted to the shade; a tap's event is kept until a listener takes it.
+ */
+export class ScriptedReminders implements ReminderPlugin {
+  readonly listeners = new Listeners();
+  readonly alarms = new Map<string, { atMs: number; title: string; text: string }>();
+  /** Ids posted as notifications, in order. */
+  readonly posted: string[] = [];
+  inFront = true;
+  granted = true;
+  private readonly openedKept: string[] = [];
+
+  async schedule(options: { id: string; atMs: number; title: string; text: string }): Promise<void> {
+    if (typeof options.id !== 'string' || options.id === '') throw new NativeCallError('IllegalArgumentException', 'no id');
+    this.alarms.set(options.id, { atMs: options.atMs, title: options.title, text: options.text });
+  }
+
+  async cancel(options: { id: string }): Promise<void> {
+    this.alarms.delete(options.id);
+  }
+
+  async requestPermission(): Promise<{ granted: boolean }> {
+    return { granted: this.granted };
+  }
+
+  async addListener<K extends keyof ReminderPluginEvents>(event: K, listener: (payload: ReminderPluginEvents[K]) => void): Promise<PluginListenerHandle> {
+    const handle = await this.listeners.add(event, listener as Listener);
+    if (event === 'reminderOpened') for (const id of this.openedKept.splice(0)) this.listeners.emit(event, { id });
+    return handle;
+  }
+
+  /** AlarmManager's clock reaching `ms`: every alarm due by then fires, once. */
+  advanceTo(ms: number): void {
+    for (const [id, alarm] of [...this.alarms]) {
+      if (alarm.atMs > ms) continue;
+      this.alarms.delete(id);
+      if (this.inFront && this.listeners.count('reminderDue') > 0) this.listeners.emit('reminderDue', { id });
+      else this.posted.push(id);
+    }
+  }
+
+  /** The viewer taps a posted notification. */
+  tap(id: string): void {
+    if (this.listeners.count('reminderOpened') > 0) this.listeners.emit('reminderOpened', { id });
+    else this.openedKept.push(id);
+  }
+}
+
 export interface ScriptedAndroid {
   bridge: NativeBridge;
   http: ScriptedCapacitorHttp;
@@ -376,6 +428,7 @@ export interface ScriptedAndroid {
   player: ScriptedPlayerPlugin;
   pip: ScriptedPipPlugin;
   oneSignal: ScriptedOneSignal;
+  reminders: ScriptedReminders;
 }
 
 export function createScriptedAndroid(): ScriptedAndroid {
@@ -387,6 +440,7 @@ export function createScriptedAndroid(): ScriptedAndroid {
     player: new ScriptedPlayerPlugin(),
     pip: new ScriptedPipPlugin(),
     oneSignal: new ScriptedOneSignal(),
+    reminders: new ScriptedReminders(),
   };
   return { ...parts, bridge: { ...parts, oneSignal: async () => parts.oneSignal } };
 }

@@ -1,4 +1,5 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { Bell } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
@@ -51,6 +52,10 @@ export interface GuideGridProps {
   onRowsShown: (channels: readonly ChannelLive[]) => void;
   onFocusChange: (channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => void;
   onSelect: (channel: ChannelLive, programme: GuideProgramme | null, row: number) => void;
+  /** Whether a programme has a reminder set (a bell on its cell). */
+  reminded?: (channel: ChannelLive, programme: GuideProgramme) => boolean;
+  /** Up on the first channel leaves the grid for the header's controls above it. */
+  upFromTop?: boolean;
 }
 
 
@@ -73,6 +78,7 @@ interface GuideRowCellsProps {
   ringed: boolean;
   programmesOf: GuideGridProps['programmesOf'];
   archiveDays: number;
+  reminded: GuideGridProps['reminded'];
   onCellPress: (row: number, programme: GuideProgramme) => void;
 }
 
@@ -80,7 +86,7 @@ interface GuideRowCellsProps {
  * One row's programmes. Memoised: a step up or down redraws the two rows the focus leaves and
  * reaches, not the twenty in view (a cheap box feels every one of them under a held key).
  */
-const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, archiveDays, onCellPress }: GuideRowCellsProps) {
+const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, archiveDays, reminded, onCellPress }: GuideRowCellsProps) {
   const top = row * g.rowHeight;
   const list = programmesOf(channel, fromMs, toMs);
   const cells = [];
@@ -104,6 +110,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
       const past = p.stopMs <= nowMs;
       const running = p.startMs <= nowMs && nowMs < p.stopMs;
       const again = past && withinArchiveDays(archiveDays, p, nowMs);
+      const bell = !past && reminded?.(channel, p) === true;
       cells.push(
         <div
           key={p.startMs}
@@ -113,12 +120,14 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
           data-focused={isFocused ? 'true' : undefined}
           data-focus-ring={isFocused && ringed ? 'true' : undefined}
           data-catch-up={again ? 'true' : undefined}
+          data-reminder={bell ? 'true' : undefined}
           style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: start, inlineSize: width }}
           onClick={() => onCellPress(row, p)}
         >
           {running && <span className="guide-cell__progress" style={{ inlineSize: `${((nowMs - p.startMs) / (p.stopMs - p.startMs)) * 100}%` }} />}
           <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, Math.min(width - 40, viewStartPx - start)) }}>
             {again && <CatchUpMark compact />}
+            {bell && <Bell className="guide-cell__bell" aria-label={GuideTexts.reminderSet} />}
             <span className="guide-cell__title" dir="auto">
               {p.title}
             </span>
@@ -211,6 +220,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     // Key repeats come faster than redraws: the position lives in refs, not in a render's closure.
     onArrowPress: (direction) => {
       const at = focusRef.current;
+      if (direction === 'up' && at.row === 0 && latest.current.upFromTop) return true;
       if (direction === 'up' || direction === 'down') moveTo(stepRows(at, direction === 'up' ? -1 : 1, g));
       else moveTo(stepAlongRow(rowProgrammes(at.row), at, direction === 'left', g));
       return false;
@@ -313,6 +323,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
         ringed={isFocusRow && focused}
         programmesOf={programmesOf}
         archiveDays={archiveDaysOf(channels[r]!)}
+        reminded={props.reminded}
         onCellPress={onCellPress}
       />,
     );

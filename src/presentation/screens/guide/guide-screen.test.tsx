@@ -17,6 +17,12 @@ import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
 import { loaded } from '../../../repository/api/load-result';
+import { HolderRegistry } from '../../../logic/bloc';
+import { RemindersCubit } from '../../../logic/cubits/reminders/reminders-cubit';
+import { RecordingScheduledNotifications } from '../../../platform/testing/recording-scheduled-notifications';
+import { MemoryKeyValueStore } from '../../../platform/testing/memory-kv-store';
+import { ReminderStore } from '../../../repository/locale/reminders-store';
+import { ReminderTexts } from '../../components/reminders/reminder-texts';
 
 // ---- rig ---------------------------------------------------------------------------------------
 
@@ -52,6 +58,7 @@ interface MountOptions {
   guideApi?: MemoryGuideApi;
   width?: number;
   height?: number;
+  registry?: HolderRegistry;
 }
 
 function mount(opts: MountOptions = {}) {
@@ -70,6 +77,7 @@ function mount(opts: MountOptions = {}) {
     routes: { '/': () => <p>live</p> },
     width: opts.width ?? 960,
     height: opts.height ?? 540,
+    registry: opts.registry,
     services: { iptv, auth: {} as AuthApi, platform: createTestPlatform().platform, players, guide: api },
   });
   let result: Promise<GuideResult | undefined> = Promise.resolve(undefined);
@@ -455,5 +463,72 @@ describe('GuideScreen: as time goes on', () => {
     await act(async () => r.api.refresh(new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, renamed)));
     expect(screen.getByTestId('guide-info-title').textContent).toBe('جديد برنامج 150:0');
     expect(at()).toEqual({ row: 150, atMs: NOW });
+  });
+});
+
+describe('GuideScreen: reminders', () => {
+  async function withReminders(opts: MountOptions = {}) {
+    const notices = new RecordingScheduledNotifications();
+    const cubit = new RemindersCubit({ store: new ReminderStore(new MemoryKeyValueStore()), notices, owner: async () => 'ali', now: () => Date.now(), noticeTexts: (r) => ({ title: r.title, text: r.channelName }) });
+    await cubit.load();
+    const registry = new HolderRegistry();
+    registry.register(RemindersCubit, () => cubit);
+    const r = await opened({ ...opts, registry });
+    return { ...r, cubit, notices };
+  }
+  // A press and its release: the menus take a fresh OK only, not a held one.
+  const ok = () =>
+    act(async () => {
+      const at = document.activeElement ?? document.body;
+      fireEvent.keyDown(at, { key: 'Enter', keyCode: 13 });
+      fireEvent.keyUp(at, { key: 'Enter', keyCode: 13 });
+      await new Promise((done) => setTimeout(done, 0));
+    });
+  const choose = async (testId: string) => {
+    await screen.findByTestId(testId);
+    await ok();
+    await act(async () => await new Promise((done) => setTimeout(done, 0)));
+  };
+
+  it('offers "تذكير" on a programme to come, marks it, and offers to cancel it on the next OK', async () => {
+    const t = await withReminders();
+    await key('left');
+    await ok();
+    expect(screen.getByTestId('item-menu-remind').textContent).toBe(ReminderTexts.remind);
+    await choose('item-menu-remind');
+    expect([...t.notices.scheduled.values()].map((n) => n.atMs)).toEqual([HOUR_START + HOUR]);
+    expect(await screen.findByText(ReminderTexts.setTitle)).toBeTruthy();
+    await waitFor(() => expect(focusedCell()?.dataset.reminder).toBe('true'));
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    await ok();
+    expect(screen.getByTestId('item-menu-cancel').textContent).toBe(ReminderTexts.cancel);
+    await choose('item-menu-cancel');
+    expect(t.notices.scheduled.size).toBe(0);
+    await waitFor(() => expect(focusedCell()?.dataset.reminder).toBeUndefined());
+  });
+
+  it('keeps OK on a running programme as it was: back to live with the channel', async () => {
+    const t = await withReminders();
+    await ok();
+    expect((await t.result())?.channel.streamId).toBe('1150');
+    expect(t.cubit.state.reminders).toEqual([]);
+  });
+
+  it('reaches the reminders list by up from the first channel, and removes one there', async () => {
+    const t = await withReminders({ args: { categoryId: null, streamId: '1000' } });
+    for (const i of [0, 1]) await t.cubit.add(t.channels[i]!, hourly(i)[50]!);
+    await key('up');
+    expect(getCurrentFocusKey()).toBe('guide-reminders');
+    await ok();
+    const rows = await screen.findAllByTestId('reminders-row');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('برنامج 0:2'), expect.stringContaining('برنامج 1:2')]);
+    await ok();
+    await waitFor(() => expect(screen.getAllByTestId('reminders-row')).toHaveLength(1));
+    expect(t.cubit.state.reminders.map((r) => r.streamId)).toEqual(['1001']);
+    await waitFor(() => expect(screen.getByTestId('reminders-row').dataset.focused).toBe('true'));
+    await act(async () => void (await t.nav.handleBack()));
+    expect(screen.queryByTestId('reminders-sheet')).toBeNull();
+    await key('down');
+    expect(getCurrentFocusKey()).toBe('guide-grid');
   });
 });

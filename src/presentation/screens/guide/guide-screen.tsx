@@ -1,5 +1,5 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
+import { Bell, BellOff, CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../components/common/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
@@ -7,6 +7,12 @@ import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
+import { Focusable } from '../../components/common/focusable';
+import { NoticeCard } from '../../components/common/notice-card';
+import { showItemMenu } from '../../components/common/item-menu';
+import { showRemindersSheet } from '../../components/reminders/reminders-sheet';
+import { ReminderTexts } from '../../components/reminders/reminder-texts';
+import { useReminders } from '../../hooks/use-reminders';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useServices } from '../../hooks/use-services';
 import { useEntry } from '../../navigation/use-entry';
@@ -38,6 +44,8 @@ export interface GuideResult {
 export const kGuideClockMs = 30_000;
 
 const GRID_FOCUS = 'guide-grid';
+const REMINDERS_FOCUS = 'guide-reminders';
+const REMINDER_SET_COLOUR = '#214D3E';
 
 /** The live screen's channels, the shown category's first: the viewer starts among what they were looking at. */
 export function orderGuideChannels(all: readonly ChannelLive[], categoryId: string | null): ChannelLive[] {
@@ -96,6 +104,7 @@ export function GuideScreen() {
   const [depth, setDepth] = useState<ArchiveDepth>(() => archiveDays);
   const dayJump = useRef<((days: number) => void) | null>(null);
   const busy = useRef(false);
+  const reminders = useReminders();
 
   const [loader] = useState(() => new ShortGuideLoader((c) => guideApi.shortGuide(c), () => mounted.current && setShortVersion((n) => n + 1)));
 
@@ -186,7 +195,8 @@ export function GuideScreen() {
         return;
       }
       if (programme.startMs > now) {
-        showWarningToast(nav, GuideTexts.notStartedTitle, GuideTexts.notStartedMessage(startText(programme.startMs, now)));
+        if (reminders) void offerReminder(channel, programme);
+        else showWarningToast(nav, GuideTexts.notStartedTitle, GuideTexts.notStartedMessage(startText(programme.startMs, now)));
         return;
       }
       if (programme.stopMs > now) {
@@ -220,8 +230,41 @@ export function GuideScreen() {
           busy.current = false;
         });
     },
-    [nav, list, guideApi, depth],
+    // The reminder offer reads the holder named here, whose state it asks for when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [nav, list, guideApi, depth, reminders?.cubit],
   );
+
+  // OK on a programme to come: set its reminder, or cancel the one it has.
+  const offerReminder = async (channel: ChannelLive, programme: GuideProgramme) => {
+    if (!reminders) return;
+    const { cubit } = reminders;
+    const set = cubit.reminderOf(channel.streamId, programme.startMs);
+    const title = programme.title === '' ? channel.name : programme.title;
+    const choice = await showItemMenu(nav, title, set ? [{ key: 'cancel', label: ReminderTexts.cancel, icon: BellOff }] : [{ key: 'remind', label: ReminderTexts.remind, icon: Bell }]);
+    if (!mounted.current || choice === undefined) return;
+    if (choice === 'cancel' && set) {
+      await cubit.remove(set.id);
+      if (mounted.current) showReminderSnack(ReminderTexts.removedTitle, ReminderTexts.removedMessage(title));
+      return;
+    }
+    const outcome = await cubit.add(channel, programme);
+    if (!mounted.current) return;
+    if (outcome === 'added') showReminderSnack(ReminderTexts.setTitle, ReminderTexts.setMessage(title, startText(programme.startMs, Date.now())));
+    else if (outcome === 'full') showWarningToast(nav, ReminderTexts.fullTitle, ReminderTexts.fullMessage);
+    else if (outcome === 'started') showWarningToast(nav, ReminderTexts.startedTitle, ReminderTexts.startedMessage);
+    else showWarningToast(nav, ReminderTexts.failedTitle, ReminderTexts.failedMessage);
+  };
+  const showReminderSnack = (title: string, message: string) => {
+    nav.hideSnack();
+    nav.showSnack(<NoticeCard title={title} message={message} background={REMINDER_SET_COLOUR} />);
+  };
+  const reminderList = reminders?.state.reminders;
+  const reminded = useMemo(() => {
+    if (!reminderList) return undefined;
+    const set = new Set(reminderList.map((r) => `${r.streamId}@${r.startMs}`));
+    return (channel: ChannelLive, p: GuideProgramme) => set.has(`${channel.streamId}@${p.startMs}`);
+  }, [reminderList]);
 
   // The remote lands on the grid when it shows, and again when the page comes back on top.
   const ready = list !== null && list.length > 0 && !guidePending;
@@ -267,6 +310,8 @@ export function GuideScreen() {
         onRowsShown={onRowsShown}
         onFocusChange={onFocusChange}
         onSelect={onSelect}
+        reminded={reminded}
+        upFromTop={reminders !== null}
       />
     );
   }
@@ -303,6 +348,15 @@ export function GuideScreen() {
                 <ChevronsLeft aria-hidden />
               </button>
             </div>
+          )}
+          {/* Up from the first channel reaches it with the remote. */}
+          {ready && reminders && (
+            <Focusable className="guide-reminders-button" focusKey={REMINDERS_FOCUS} onPress={() => void showRemindersSheet(nav)} aria-label={ReminderTexts.list} data-testid="guide-reminders">
+              <Bell aria-hidden />
+              {/* A phone's first line holds the back button, the title and the days: the bell says it there. */}
+              {!layout.phone && <span>{ReminderTexts.list}</span>}
+              {reminders.state.reminders.length > 0 && <span className="guide-reminders-button__count">{reminders.state.reminders.length}</span>}
+            </Focusable>
           )}
           {layout.tv && (
             <div className="guide-keys" data-testid="guide-keys-hint">

@@ -26,6 +26,10 @@ export function guideStyleSheet(tv: boolean): string {
 .guide-day-button{display:flex;align-items:center;justify-content:center;inline-size:${sp(30)};block-size:${sp(30)};padding:0;border:0;border-radius:${sp(8)};background:rgba(255,255,255,.12);color:#fff;cursor:pointer;}
 .guide-day-button svg{inline-size:${sp(18)};block-size:${sp(18)};}
 .guide-day{min-inline-size:${sp(56)};padding:0 ${sp(8)};border-radius:999px;background:rgba(255,182,74,.18);color:${AMBER};font-size:${t(14)};font-weight:700;text-align:center;white-space:nowrap;}
+.guide-reminders-button{display:flex;align-items:center;gap:${sp(6)};block-size:${sp(30)};padding:0 ${sp(10)};border:0;border-radius:${sp(8)};background:rgba(255,255,255,.12);color:#fff;font-family:inherit;font-size:${t(13)};font-weight:700;cursor:pointer;white-space:nowrap;}
+.guide-reminders-button svg{inline-size:${sp(16)};block-size:${sp(16)};color:${AMBER};}
+.guide-screen[data-layout=phone] .guide-reminders-button{padding:0 ${sp(6)};gap:${sp(3)};}
+.guide-reminders-button__count{min-inline-size:${sp(18)};padding:0 ${sp(4)};border-radius:999px;background:${AMBER};color:#1a1200;font-size:${t(11)};text-align:center;}
 .guide-keys{display:flex;flex-wrap:wrap;gap:${sp(4)} ${sp(14)};margin-inline-start:auto;font-size:${t(12)};color:rgba(255,255,255,.75);}
 .guide-key{display:inline-flex;align-items:center;gap:${sp(6)};}
 .guide-key kbd{display:inline-block;min-inline-size:${sp(22)};padding:0 ${sp(5)};border-radius:${sp(5)};border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.1);font-family:inherit;font-weight:700;text-align:center;direction:ltr;}
@@ -67,8 +71,12 @@ ${catchUpMarkStyles(t, sp)}
 .guide-cell__progress{position:absolute;inset-block-end:0;inset-inline-start:0;block-size:${sp(3)};background:${AMBER};}
 .guide-cell__text{display:flex;align-items:center;gap:${sp(6)};min-inline-size:0;max-inline-size:100%;box-sizing:border-box;white-space:nowrap;font-size:${t(13)};}
 .guide-cell__title{min-inline-size:0;overflow:hidden;text-overflow:ellipsis;}
+.guide-cell__bell{flex:none;inline-size:${sp(14)};block-size:${sp(14)};color:${AMBER};}
+.guide-cell[data-focused=true] .guide-cell__bell{color:#fff;}
 .guide-cell__time{flex:none;font-size:${t(11)};color:rgba(255,255,255,.65);}
-.guide-cell[data-focused=true] .guide-cell__time{color:rgba(255,255,255,.9);}
+.guide-cell[data-focused=true] .guide-cell__bell{flex:none;inline-size:${sp(14)};block-size:${sp(14)};color:${AMBER};}
+.guide-cell[data-focused=true] .guide-cell__bell{color:#fff;}
+.guide-cell__time{color:rgba(255,255,255,.9);}
 .guide-now-line{position:absolute;inline-size:${sp(2)};margin-inline-start:${sp(-1)};background:${NOW_RED};z-index:2;pointer-events:none;}
 `;
 }

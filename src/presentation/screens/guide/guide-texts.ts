@@ -37,4 +37,5 @@ export const GuideTexts = {
   grid: 'شبكة البرامج',
   channelColumn: 'القنوات',
   back: 'العودة إلى البث المباشر',
+  reminderSet: 'عليه تذكير',
 } as const;

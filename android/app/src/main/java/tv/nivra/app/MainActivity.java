@@ -17,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(OnceHttpPlugin.class);
         registerPlugin(VlcPlayerPlugin.class);
         registerPlugin(PipPlugin.class);
+        registerPlugin(ReminderPlugin.class);
         super.onCreate(savedInstanceState);
         // A television starts in landscape before the page has said anything.
         if (DevicePlugin.isTelevision(this)) setRequestedOrientation(OrientationPolicy.effective(OrientationPolicy.FULL_USER, true));
