@@ -1,3 +1,4 @@
+import { foldSearchText } from '../../../helpers/search-text';
 import { debugLog } from '../../../platform/debug-log';
 import { LIVE_PLAYER_OPTIONS, type Player, type PlayerFactory } from '../../../platform/player/player';
 import type { AuthApi } from '../../../repository/api/auth';
@@ -220,7 +221,7 @@ export class LiveCategoriesController {
   }
 
   _onSearchChanged(text: string): void {
-    const query = text.trim().toLowerCase();
+    const query = foldSearchText(text);
     const shown = this.#state._searchFuture;
     if (query === '') {
       // The next search fetches the whole list again.
