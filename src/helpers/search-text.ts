@@ -18,7 +18,7 @@ const LETTERS: Readonly<Record<string, string>> = {
 };
 
 // Tatweel, the harakat (U+064B–U+0652), the superscript alef, and both sets of Arabic digits.
-const FOLDED = /[\u0640\u064B-\u0652\u0670\u0660-\u0669\u06F0-\u06F9أإآٱىیئؤةک]/g;
+const FOLDED = /[\u064B-\u0652\u0670\u0640\u0660-\u0669\u06F0-\u06F9أإآٱىیئؤةک]/g;
 const BLANKS = /\s+/g;
 
 function foldOne(c: string): string {

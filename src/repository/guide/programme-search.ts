@@ -155,6 +155,8 @@ export class ProgrammeSearchIndex {
     const stops = new Column(new Float64Array(4096));
     const titles = new Column(new Int32Array(4096));
     const descriptions = new Column(new Int32Array(4096));
+    // Nothing in the caller's task: the grid's first frame and its rows go first.
+    await yieldToEventLoop(true);
     let deadline = performance.now() + sliceMs;
     for (let row = 0; row < channels.length; row++) {
       if (signal?.aborted) return null;

@@ -46,6 +46,10 @@ export interface GuideGridProps {
   archiveDaysOf: ArchiveDepth;
   /** Filled by the grid: moves the remote's focus by whole days (the screen's day buttons call it). */
   dayJump?: { current: ((days: number) => void) | null };
+  /** Filled by the grid: puts the remote's focus on a row at a moment, scrolled into view (a search result chosen). */
+  jumpTo?: { current: ((row: number, atMs: number) => void) | null };
+  /** The remote's search key (or "/" on a keyboard) was pressed on the grid. */
+  onSearchKey?: () => void;
   /** The rows in the DOM changed: the screen may fetch what they lack. */
   onRowsShown: (channels: readonly ChannelLive[]) => void;
   onFocusChange: (channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => void;
@@ -59,6 +63,8 @@ const PAGE_DOWN = new Set(['PageDown', 'ChannelDown']);
 // carry instead), and a keyboard's "." and ",". Tomorrow evening is one press, not dozens.
 export const DAY_LATER = new Set(['MediaFastForward', 'MediaTrackNext', '.']);
 export const DAY_EARLIER = new Set(['MediaRewind', 'MediaTrackPrevious', ',']);
+// Android's SEARCH key reaches the WebView as "BrowserSearch".
+const SEARCH_KEYS = new Set(['BrowserSearch', '/']);
 
 const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math.abs(a.startMs - b.startMs) < 1000;
 
@@ -159,7 +165,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
 export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
-  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, onRowsShown, onFocusChange } = props;
+  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, jumpTo, onRowsShown, onFocusChange } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const rulerRef = useRef<HTMLDivElement | null>(null);
@@ -217,6 +223,8 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     // Key repeats come faster than redraws: the position lives in refs, not in a render's closure.
     onArrowPress: (direction) => {
       const at = focusRef.current;
+      // Up from the first channel leaves the grid for the header's search.
+      if (direction === 'up' && at.row === 0) return true;
       if (direction === 'up' || direction === 'down') moveTo(stepRows(at, direction === 'up' ? -1 : 1, g));
       else moveTo(stepAlongRow(rowProgrammes(at.row), at, direction === 'left', g));
       return false;
@@ -237,7 +245,28 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     };
   }, [dayJump, jumpDays]);
 
+  const jump = useCallback(
+    (row: number, atMs: number) => {
+      moveTo({ row: Math.max(0, Math.min(g.rowCount - 1, row)), atMs: Math.max(g.fromMs, Math.min(g.toMs - 1, atMs)) });
+      // Written even when the view has not moved: the grid may have been scrolled by a finger since.
+      applyScroll(viewRef.current);
+    },
+    [moveTo, applyScroll, g],
+  );
+  useEffect(() => {
+    if (!jumpTo) return;
+    jumpTo.current = jump;
+    return () => {
+      if (jumpTo.current === jump) jumpTo.current = null;
+    };
+  }, [jumpTo, jump]);
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (SEARCH_KEYS.has(e.key) && latest.current.onSearchKey) {
+      e.preventDefault();
+      latest.current.onSearchKey();
+      return;
+    }
     const days = DAY_LATER.has(e.key) ? 1 : DAY_EARLIER.has(e.key) ? -1 : 0;
     if (days !== 0) {
       e.preventDefault();

@@ -123,7 +123,8 @@ describe('GuideScreen: opening', () => {
     await opened();
     expect(at()).toEqual({ row: 150, atMs: NOW });
     expect(Number(focusedCell()!.dataset.start)).toBe(HOUR_START);
-    expect(screen.getByTestId('guide-info-title').textContent).toBe('برنامج 150:0');
+    // The header follows the focus a render later.
+    await waitFor(() => expect(screen.getByTestId('guide-info-title').textContent).toBe('برنامج 150:0'));
     expect(screen.getByTestId('guide-info').textContent).toContain('وصف 150:0');
     expect(screen.getByTestId('guide-info').textContent).toContain(GuideTexts.nowShowing);
     expect(screen.getByTestId('guide-now-line')).toBeTruthy();
@@ -278,8 +279,9 @@ describe('GuideScreen: rows without programmes', () => {
     ['a 1080p panel', 1920, 1080],
   ])('say "لا تتوفر معلومات" inside the view on %s', async (_name, width, height) => {
     await opened({ width, height, inGuide: (row) => row !== 151 });
+    // The row's short guide lands a few tasks after the grid takes the focus (the search index is made meanwhile).
+    await waitFor(() => expect(document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]')?.textContent).toBe(GuideTexts.noGuideRow));
     const empty = document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]');
-    expect(empty?.textContent).toBe(GuideTexts.noGuideRow);
     expect(GuideTexts.noGuideRow).toBe('لا تتوفر معلومات');
     // Its box is the view's own stretch of the row, so the text starts where the viewer looks.
     const view = grid();

@@ -1,11 +1,13 @@
-import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
+import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
 import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import { programmeSearchIndex, type ProgrammeSearchIndex } from '../../../repository/guide/programme-search';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
+import { Focusable } from '../../components/common/focusable';
 import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useServices } from '../../hooks/use-services';
@@ -14,6 +16,7 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { openFullVideo } from '../player/full-video-screen';
 import { GuideGrid, type RowProgrammes } from './guide-grid';
 import { guideLayout } from './guide-layout';
+import { GuideSearch, type GuideSearchChoice } from './guide-search';
 import { guideWindow, type GridGeometry } from './guide-model';
 import { guideStyleSheet } from './guide-style-sheet';
 import { GuideTexts } from './guide-texts';
@@ -38,6 +41,7 @@ export interface GuideResult {
 export const kGuideClockMs = 30_000;
 
 const GRID_FOCUS = 'guide-grid';
+const SEARCH_BUTTON_FOCUS = 'guide-search-button';
 
 /** The live screen's channels, the shown category's first: the viewer starts among what they were looking at. */
 export function orderGuideChannels(all: readonly ChannelLive[], categoryId: string | null): ChannelLive[] {
@@ -94,6 +98,12 @@ export function GuideScreen() {
   // The channel's own fields until the source says more (a playlist's `catchup` attributes).
   const [depth, setDepth] = useState<ArchiveDepth>(() => archiveDays);
   const dayJump = useRef<((days: number) => void) | null>(null);
+  const jumpTo = useRef<((row: number, atMs: number) => void) | null>(null);
+  // Where the remote goes when the page is on top again: where it stood before the search opened,
+  // or the grid once a search result put it there.
+  const returnFocus = useRef(GRID_FOCUS);
+  const [refocus, setRefocus] = useState(0);
+  const searchIndex = useRef<Promise<ProgrammeSearchIndex | null> | null>(null);
   const busy = useRef(false);
 
   const [loader] = useState(() => new ShortGuideLoader((c) => guideApi.shortGuide(c), () => mounted.current && setShortVersion((n) => n + 1)));
@@ -225,8 +235,33 @@ export function GuideScreen() {
   // The remote lands on the grid when it shows, and again when the page comes back on top.
   const ready = list !== null && list.length > 0 && !guidePending;
   useEffect(() => {
-    if (ready && active) setFocus(GRID_FOCUS);
-  }, [ready, active]);
+    if (ready && active) setFocus(returnFocus.current);
+  }, [ready, active, refocus]);
+
+  // The search index is made behind the grid as soon as both are there, so the first keystroke
+  // finds it made; a guide a refresh brings gets its own.
+  useEffect(() => {
+    if (!list || !programmeGuide) {
+      searchIndex.current = null;
+      return;
+    }
+    const abort = new AbortController();
+    searchIndex.current = programmeSearchIndex(programmeGuide, list, abort.signal);
+    return () => abort.abort();
+  }, [list, programmeGuide]);
+
+  const openSearch = useCallback(() => {
+    returnFocus.current = getCurrentFocusKey() || GRID_FOCUS;
+    const index = searchIndex.current ?? Promise.resolve(null);
+    void nav.showDialog<GuideSearchChoice>({ label: 'guide-search', render: () => <GuideSearch index={index} /> }).then((choice) => {
+      if (!mounted.current) return;
+      if (choice) {
+        jumpTo.current?.(choice.row, choice.startMs);
+        returnFocus.current = GRID_FOCUS;
+      }
+      setRefocus((n) => n + 1);
+    });
+  }, [nav]);
 
   const geometry = useMemo<GridGeometry | null>(
     () =>
@@ -263,6 +298,8 @@ export function GuideScreen() {
         programmesOf={programmesOf}
         archiveDaysOf={depth}
         dayJump={dayJump}
+        jumpTo={jumpTo}
+        onSearchKey={openSearch}
         onRowsShown={onRowsShown}
         onFocusChange={onFocusChange}
         onSelect={onSelect}
@@ -302,6 +339,12 @@ export function GuideScreen() {
                 <ChevronsLeft aria-hidden />
               </button>
             </div>
+          )}
+          {ready && (
+            <Focusable focusKey={SEARCH_BUTTON_FOCUS} className="guide-search-button" data-testid="guide-search-button" aria-label={GuideTexts.searchTitle} onPress={openSearch}>
+              <Search aria-hidden />
+              <span>{GuideTexts.search}</span>
+            </Focusable>
           )}
           {layout.tv && (
             <div className="guide-keys" data-testid="guide-keys-hint">

@@ -1,0 +1,29 @@
+import { sp, textSp } from '../../theme/responsive';
+import { searchFieldStyles } from '../live/live-search-field';
+
+// The programme search's panel, drawn as a dialog over the grid (so the grid keeps its place under
+// it). It takes the dialog's whole height and scrolls its results inside; no text goes under the TV
+// minimum on a TV layout.
+const AMBER = '#FFB64A';
+
+export function guideSearchStyleSheet(tv: boolean): string {
+  const t = (n: number) => textSp(n, tv);
+  return `
+.guide-search{display:flex;flex-direction:column;gap:${sp(10)};box-sizing:border-box;inline-size:min(92vw,${sp(560)});block-size:calc(90vh - ${sp(8)});padding:${sp(14)};border-radius:${sp(14)};background:#0B1230;border:1px solid rgba(255,255,255,.12);color:#fff;overflow:hidden;}
+.guide-search__header{display:flex;align-items:center;gap:${sp(8)};flex:none;}
+.guide-search__icon{inline-size:${sp(20)};block-size:${sp(20)};color:${AMBER};flex:none;}
+.guide-search__caption{margin:0;font-size:${t(18)};font-weight:700;}
+${searchFieldStyles(tv)}
+.guide-search__results{flex:1;min-block-size:0;overflow-y:auto;overscroll-behavior:contain;display:flex;flex-direction:column;gap:${sp(12)};padding:${sp(6)};margin:${sp(-6)};}
+.guide-search__state{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${sp(12)};margin:0;font-size:${t(15)};color:rgba(255,255,255,.8);text-align:center;}
+.guide-search__state p{margin:0;}
+.guide-search__group{display:flex;flex-direction:column;gap:${sp(6)};}
+.guide-search__heading{display:flex;align-items:center;gap:${sp(8)};margin:0;font-size:${t(15)};font-weight:700;color:${AMBER};}
+.guide-search__count{padding:0 ${sp(8)};border-radius:999px;background:rgba(255,182,74,.18);font-size:${t(12)};}
+.guide-search__result{display:grid;grid-template-columns:auto 1fr;grid-template-areas:"channel time" "title title";gap:${sp(2)} ${sp(10)};align-items:center;inline-size:100%;box-sizing:border-box;padding:${sp(8)} ${sp(10)};border-radius:${sp(10)};background:#16245A;text-align:start;color:#fff;}
+.guide-search__result[data-focused=true]{background:#8B5CF6;}
+.guide-search__channel{grid-area:channel;font-size:${t(12)};font-weight:700;color:rgba(255,255,255,.85);overflow:hidden;text-overflow:ellipsis;white-space:nowrap;max-inline-size:${sp(260)};}
+.guide-search__time{grid-area:time;justify-self:end;font-size:${t(12)};color:rgba(255,255,255,.75);white-space:nowrap;}
+.guide-search__title{grid-area:title;font-size:${t(15)};font-weight:700;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}
+`;
+}

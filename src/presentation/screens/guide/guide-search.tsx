@@ -1,0 +1,130 @@
+import { setFocus, type FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
+import { Search } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { debugLog } from '../../../platform/debug-log';
+import type { ProgrammeGroupKind, ProgrammeMatch, ProgrammeSearchIndex } from '../../../repository/guide/programme-search';
+import { Focusable } from '../../components/common/focusable';
+import { useScreenSize } from '../../hooks/use-screen-size';
+import { useNavigator } from '../../navigation/use-navigator';
+import { LiveSearchField } from '../live/live-search-field';
+import { guideLayout } from './guide-layout';
+import { guideSearchStyleSheet } from './guide-search-style-sheet';
+import { GuideTexts } from './guide-texts';
+import { programmeTimeText } from './guide-times';
+
+/** What the search hands back to the grid: the programme chosen, by its row and start. */
+export interface GuideSearchChoice {
+  row: number;
+  startMs: number;
+}
+
+export const GUIDE_SEARCH_FIELD = 'guide-search-field';
+
+const HEADINGS: Record<ProgrammeGroupKind, string> = {
+  now: GuideTexts.searchNow,
+  laterToday: GuideTexts.searchLaterToday,
+  later: GuideTexts.searchLater,
+};
+
+type IndexState = { status: 'pending' } | { status: 'ready'; index: ProgrammeSearchIndex } | { status: 'none' };
+
+/** The list scrolls so the result the remote reaches is in view. */
+function intoView(layout: FocusableComponentLayout): void {
+  const node = layout.node as HTMLElement | undefined;
+  node?.scrollIntoView?.({ block: 'nearest' });
+}
+
+/**
+ * The programme search, over the grid: a field, and the programmes of the kept guide whose title or
+ * description holds what is typed, grouped by on now, later today and later. OK on one closes the
+ * search with that programme for the grid to go to; Back closes it with nothing.
+ */
+export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | null> }) {
+  const nav = useNavigator();
+  const layout = guideLayout(useScreenSize());
+  const [text, setText] = useState('');
+  const [state, setState] = useState<IndexState>({ status: 'pending' });
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    index.then(
+      (made) => live && setState(made ? { status: 'ready', index: made } : { status: 'none' }),
+      (err: unknown) => {
+        debugLog('Guide search index error: ', err);
+        if (live) setState({ status: 'none' });
+      },
+    );
+    setFocus(GUIDE_SEARCH_FIELD);
+    return () => {
+      live = false;
+    };
+  }, [index]);
+
+  // Answered in the keystroke's own task: the index makes it a pass over numbers, and the results
+  // are drawn in the frame that shows the letter typed.
+  const result = useMemo(() => (state.status === 'ready' ? state.index.search(text, Date.now()) : null), [state, text]);
+  const choose = useCallback((m: ProgrammeMatch) => nav.back({ row: m.row, startMs: m.programme.startMs } satisfies GuideSearchChoice), [nav]);
+
+  let body;
+  const typed = text.trim() !== '';
+  if (state.status === 'none') body = <p className="guide-search__state">{GuideTexts.searchNoGuide}</p>;
+  else if (!typed) body = <p className="guide-search__state">{GuideTexts.searchHint}</p>;
+  else if (state.status === 'pending' || !result) {
+    body = (
+      <div className="guide-search__state">
+        <span className="guide-spinner" role="progressbar" aria-label={GuideTexts.searchPreparing} />
+        <p>{GuideTexts.searchPreparing}</p>
+      </div>
+    );
+  } else if (result.groups.length === 0) body = <p className="guide-search__state">{GuideTexts.searchNone}</p>;
+  else {
+    const nowMs = Date.now();
+    body = result.groups.map((g) => (
+      <section key={g.kind} className="guide-search__group" data-group={g.kind}>
+        <h2 className="guide-search__heading">
+          {HEADINGS[g.kind]}
+          <span className="guide-search__count">{g.total > g.matches.length ? GuideTexts.searchFirstOf(g.matches.length, g.total) : String(g.total)}</span>
+        </h2>
+        {g.matches.map((m) => (
+          <Focusable key={`${m.row}:${m.programme.startMs}`} className="guide-search__result" data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
+            <span className="guide-search__channel" dir="auto">
+              {m.channel.num} | {m.channel.name}
+            </span>
+            <span className="guide-search__time">{programmeTimeText(m.programme.startMs, m.programme.stopMs, nowMs)}</span>
+            <span className="guide-search__title" dir="auto">
+              {m.programme.title}
+            </span>
+          </Focusable>
+        ))}
+      </section>
+    ));
+  }
+
+  return (
+    <div className="guide-search" data-testid="guide-search" data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'}>
+      <style>{guideSearchStyleSheet(layout.tv)}</style>
+      <header className="guide-search__header">
+        <Search aria-hidden className="guide-search__icon" />
+        <h1 className="guide-search__caption">{GuideTexts.searchTitle}</h1>
+      </header>
+      <LiveSearchField
+        focusKey={GUIDE_SEARCH_FIELD}
+        hint={GuideTexts.searchField}
+        value={text}
+        onChange={setText}
+        onClear={() => {
+          setText('');
+          setFocus(GUIDE_SEARCH_FIELD);
+        }}
+        showClear={text !== ''}
+        enabled
+        inputRef={inputRef}
+      />
+      {/* The query the results answer, for whoever waits for them to be drawn. */}
+      <div className="guide-search__results" data-testid="guide-search-results" data-query={result?.query ?? ''}>
+        {body}
+      </div>
+    </div>
+  );
+}
