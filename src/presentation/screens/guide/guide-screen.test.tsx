@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus as setFocusKey } from '@noriginmedia/norigin-spatial-navigation';
 import { renderInShell } from '../../../app/shell-harness';
 import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted-player-factory';
 import { createTestPlatform } from '../../../platform/testing';
@@ -458,5 +458,80 @@ describe('GuideScreen: as time goes on', () => {
     await act(async () => r.api.refresh(new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, renamed)));
     expect(screen.getByTestId('guide-info-title').textContent).toBe('جديد برنامج 150:0');
     expect(at()).toEqual({ row: 150, atMs: NOW });
+  });
+});
+
+describe('GuideScreen: programme search', () => {
+  const TOMORROW_EVENING = HOUR_START + 30 * HOUR;
+  function withNews() {
+    const channels = Array.from({ length: 300 }, (_, i) => channel(i));
+    const api = new MemoryGuideApi();
+    const byChannel = new Map<string, GuideProgramme[]>();
+    channels.forEach((c, i) => byChannel.set(c.epgChannelId, hourly(i)));
+    // Row 280, far below the playing channel: tomorrow evening's news, spelt with hamza and ta marbuta.
+    byChannel.set('ch280', [...hourly(280).filter((p) => p.startMs < TOMORROW_EVENING || p.startMs >= TOMORROW_EVENING + HOUR), { startMs: TOMORROW_EVENING, stopMs: TOMORROW_EVENING + HOUR, title: 'نشرة الأخبار المسائية', description: '' }].sort((a, b) => a.startMs - b.startMs));
+    api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, byChannel);
+    return { channels, guideApi: api };
+  }
+  const field = () => screen.getByRole('searchbox');
+  const type = (text: string) => act(async () => void fireEvent.change(field(), { target: { value: text } }));
+
+  it('finds a programme however it is spelt, and a chosen one puts the grid on it', async () => {
+    const r = await opened(withNews());
+    await press('/');
+    await screen.findByTestId('guide-search');
+    expect(getCurrentFocusKey()).toBe('guide-search-field');
+    await type('الاخبار المسائيه');
+    const results = await screen.findAllByTestId('guide-search-result');
+    expect(results).toHaveLength(1);
+    expect(document.querySelector('[data-group]')?.getAttribute('data-group')).toBe('later');
+    expect(screen.getByText(GuideTexts.searchLater)).toBeTruthy();
+    expect(results[0]!.textContent).toContain('قناة 281');
+    expect(results[0]!.textContent).toContain('نشرة الأخبار المسائية');
+
+    // Every hourly programme matches "برنامج": the groups show their first and count the rest.
+    await type('برنامج');
+    await waitFor(() => expect(document.querySelectorAll('[data-group]')).toHaveLength(3));
+    expect([...document.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
+
+    await type('الاخبار المسائيه');
+    fireEvent.click((await screen.findAllByTestId('guide-search-result'))[0]!);
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    expect(at()).toEqual({ row: 280, atMs: TOMORROW_EVENING });
+    expect(focusedCell()?.dataset.row).toBe('280');
+    expect(focusedCell()?.dataset.start).toBe(String(TOMORROW_EVENING));
+    // The chosen row is scrolled into view.
+    const top = grid().scrollTop;
+    const layout = guideLayout({ width: 960, height: 540 });
+    expect(280 * layout.rowHeight).toBeGreaterThanOrEqual(top);
+    expect(281 * layout.rowHeight).toBeLessThanOrEqual(top + layout.viewHeight + 0.5);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    await waitFor(() => expect(screen.getByTestId('guide-info-title').textContent).toBe('نشرة الأخبار المسائية'));
+    expect(r.channels).toHaveLength(300);
+  });
+
+  it('closes with Back and gives the focus back where it stood, the grid where it was', async () => {
+    const r = await opened(withNews());
+    const before = at();
+    await key('down');
+    const moved = at();
+    expect(moved).not.toEqual(before);
+    act(() => screen.getByTestId('guide-search-button').click());
+    await screen.findByTestId('guide-search');
+    await type('الاخبار');
+    await screen.findAllByTestId('guide-search-result');
+    act(() => r.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-search-button'));
+    expect(at()).toEqual(moved);
+
+    // Opened from the grid, Back returns to the grid.
+    await act(async () => setFocusKey('guide-grid'));
+    await press('/');
+    await screen.findByTestId('guide-search');
+    act(() => r.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    expect(at()).toEqual(moved);
   });
 });
