@@ -494,6 +494,17 @@ describe('GuideScreen: programme search', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-group]')).toHaveLength(3));
     expect([...document.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
 
+    // Down and up walk the results in order, across the headings, and up from the first returns to the field.
+    await act(async () => setFocusKey('guide-search-list'));
+    const order = [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search-result]')];
+    await key('down');
+    await key('down');
+    expect(document.activeElement).toBe(order[2]);
+    await key('up');
+    await key('up');
+    await key('up');
+    expect(getCurrentFocusKey()).toBe('guide-search-field');
+
     await type('الاخبار المسائيه');
     fireEvent.click((await screen.findAllByTestId('guide-search-result'))[0]!);
     await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());

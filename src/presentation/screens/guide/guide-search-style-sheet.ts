@@ -2,19 +2,21 @@ import { sp, textSp } from '../../theme/responsive';
 import { searchFieldStyles } from '../live/live-search-field';
 
 // The programme search's panel, drawn as a dialog over the grid (so the grid keeps its place under
-// it). It takes the dialog's whole height and scrolls its results inside; no text goes under the TV
+// it). It fills the dialog's room (the modal's padding taken off the screen) and scrolls its results inside; no text goes under the TV
 // minimum on a TV layout.
 const AMBER = '#FFB64A';
 
 export function guideSearchStyleSheet(tv: boolean): string {
   const t = (n: number) => textSp(n, tv);
   return `
-.guide-search{display:flex;flex-direction:column;gap:${sp(10)};box-sizing:border-box;inline-size:min(92vw,${sp(560)});block-size:calc(90vh - ${sp(8)});padding:${sp(14)};border-radius:${sp(14)};background:#0B1230;border:1px solid rgba(255,255,255,.12);color:#fff;overflow:hidden;}
+.guide-search{display:flex;flex-direction:column;gap:${sp(10)};box-sizing:border-box;inline-size:min(calc(100vw - ${sp(48)}),${sp(560)});block-size:min(90vh,calc(100vh - ${sp(48)}));padding:var(--focus-reach,${sp(14)});border-radius:${sp(14)};background:#0B1230;border:1px solid rgba(255,255,255,.12);color:#fff;overflow:hidden;}
 .guide-search__header{display:flex;align-items:center;gap:${sp(8)};flex:none;}
 .guide-search__icon{inline-size:${sp(20)};block-size:${sp(20)};color:${AMBER};flex:none;}
 .guide-search__caption{margin:0;font-size:${t(18)};font-weight:700;}
 ${searchFieldStyles(tv)}
-.guide-search__results{flex:1;min-block-size:0;overflow-y:auto;overscroll-behavior:contain;display:flex;flex-direction:column;gap:${sp(12)};padding:${sp(6)};margin:${sp(-6)};}
+/* The list scrolls a result into view with room for its focus ring, which stands off the result;
+   its top stays below the field, so the remote finds the list under it. */
+.guide-search__results{flex:1;min-block-size:0;overflow-y:auto;overscroll-behavior:contain;display:flex;flex-direction:column;gap:${sp(12)};padding:var(--focus-reach,${sp(6)});margin:0 calc(-1 * var(--focus-reach,${sp(6)})) calc(-1 * var(--focus-reach,${sp(6)}));scroll-padding-block:var(--focus-reach,${sp(6)});}
 .guide-search__state{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${sp(12)};margin:0;font-size:${t(15)};color:rgba(255,255,255,.8);text-align:center;}
 .guide-search__state p{margin:0;}
 .guide-search__group{display:flex;flex-direction:column;gap:${sp(6)};}

@@ -1,4 +1,4 @@
-import { setFocus, type FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusContext, setFocus, useFocusable, type Direction, type FocusableComponentLayout, type NextFocusResolver } from '@noriginmedia/norigin-spatial-navigation';
 import { Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/debug-log';
@@ -19,6 +19,9 @@ export interface GuideSearchChoice {
 }
 
 export const GUIDE_SEARCH_FIELD = 'guide-search-field';
+// One focus key per programme and row, never per place in the list: a key that moved to another
+// result while the list was drawn anew was taken from under the one that had it.
+const resultKey = (m: ProgrammeMatch) => `guide-search-result-${m.row}-${m.programme.startMs}`;
 
 const HEADINGS: Record<ProgrammeGroupKind, string> = {
   now: GuideTexts.searchNow,
@@ -27,6 +30,22 @@ const HEADINGS: Record<ProgrammeGroupKind, string> = {
 };
 
 type IndexState = { status: 'pending' } | { status: 'ready'; index: ProgrammeSearchIndex } | { status: 'none' };
+
+/**
+ * Up and down walk the results in their order (`order`, their focus keys as drawn), across the
+ * group headings; up from the first leaves the list for the field above it, left and right stay.
+ * Measured geometry is not used here: a step that scrolls the list leaves the other results
+ * measured where they were, and a quick second press then went back up.
+ */
+function walkIn(order: { current: readonly string[] }): NextFocusResolver {
+  return (direction: Direction, focusKey, siblings) => {
+    const here = siblings.find((s) => s.focusKey === focusKey) ?? null;
+    if (direction !== 'up' && direction !== 'down') return here;
+    const i = order.current.indexOf(focusKey);
+    const next = i < 0 ? undefined : order.current[direction === 'down' ? i + 1 : i - 1];
+    return next === undefined ? null : (siblings.find((s) => s.focusKey === next) ?? null);
+  };
+}
 
 /** The list scrolls so the result the remote reaches is in view. */
 function intoView(layout: FocusableComponentLayout): void {
@@ -45,6 +64,9 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   const [text, setText] = useState('');
   const [state, setState] = useState<IndexState>({ status: 'pending' });
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const order = useRef<readonly string[]>([]);
+  const [walk] = useState(() => walkIn(order));
+  const list = useFocusable<object, HTMLDivElement>({ focusKey: 'guide-search-list', nextFocusResolver: walk, saveLastFocusedChild: false });
 
   useEffect(() => {
     let live = true;
@@ -64,6 +86,9 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   // Answered in the keystroke's own task: the index makes it a pass over numbers, and the results
   // are drawn in the frame that shows the letter typed.
   const result = useMemo(() => (state.status === 'ready' ? state.index.search(text, Date.now()) : null), [state, text]);
+  useEffect(() => {
+    order.current = result ? result.groups.flatMap((g) => g.matches.map(resultKey)) : [];
+  }, [result]);
   const choose = useCallback((m: ProgrammeMatch) => nav.back({ row: m.row, startMs: m.programme.startMs } satisfies GuideSearchChoice), [nav]);
 
   let body;
@@ -87,7 +112,7 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
           <span className="guide-search__count">{g.total > g.matches.length ? GuideTexts.searchFirstOf(g.matches.length, g.total) : String(g.total)}</span>
         </h2>
         {g.matches.map((m) => (
-          <Focusable key={`${m.row}:${m.programme.startMs}`} className="guide-search__result" data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
+          <Focusable key={resultKey(m)} focusKey={resultKey(m)} className="guide-search__result" data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
             <span className="guide-search__channel" dir="auto">
               {m.channel.num} | {m.channel.name}
             </span>
@@ -122,9 +147,11 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
         inputRef={inputRef}
       />
       {/* The query the results answer, for whoever waits for them to be drawn. */}
-      <div className="guide-search__results" data-testid="guide-search-results" data-query={result?.query ?? ''}>
-        {body}
-      </div>
+      <FocusContext.Provider value={list.focusKey}>
+        <div ref={list.ref} className="guide-search__results" data-testid="guide-search-results" data-query={result?.query ?? ''}>
+          {body}
+        </div>
+      </FocusContext.Provider>
     </div>
   );
 }
