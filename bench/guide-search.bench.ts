@@ -150,6 +150,17 @@ async function main(): Promise<void> {
         out.push(`  ${`${rate}× ${label}`.padEnd(36)} ${fig(x).padEnd(30)} ${fig(y).padEnd(32)} ${ratio(percentile(y, 50), percentile(x, 50))}, ${ratio(percentile(y, 95), percentile(x, 95))}`);
       }
     }
+    if (process.env.GUIDE_SEARCH_EACH) {
+      // Each keystroke's "results drawn", in typing order, averaged over the rounds: where the cost lies.
+      const n = [...QUERY].length;
+      for (const [label, run] of [['320', small], ['20,000', large]] as const) {
+        for (const rate of RATES) {
+          const costs = run.byRate.get(rate) ?? [];
+          const each = Array.from({ length: n }, (_, i) => costs.filter((_, j) => j % n === i).reduce((sum, k) => sum + k.listed, 0) / ROUNDS);
+          out.push(`  ${label} channels at ${rate}×, per keystroke: ${each.map((v) => v.toFixed(0)).join(' ')} ms`);
+        }
+      }
+    }
     console.log(out.join('\n'));
   } finally {
     clearTimeout(hardStop);

@@ -49,7 +49,9 @@ function gridFocus(page: Page) {
 
 /** The groups shown, in order, with how many results each draws. */
 function groups(page: Page) {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search] [data-group]')].map((g) => [g.dataset.group, g.querySelectorAll('[data-testid=guide-search-result]').length] as const));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search] .guide-search__heading')].map((h) => [h.dataset.group, document.querySelectorAll(`.guide-search__result--${h.dataset.group}`).length] as const),
+  );
 }
 
 async function waitForResults(page: Page, query: string): Promise<void> {
@@ -162,7 +164,7 @@ describe('programme search in the grid', () => {
       await screenshot(page, `guide-search-${size.name}-results`);
 
       // A result in the "later" group: by keys, down from the field to it; by touch, a tap.
-      const later = page.locator('[data-group=later] [data-testid=guide-search-result]').first();
+      const later = page.locator('.guide-search__result--later').first();
       const channelText = (await later.locator('.guide-search__channel').innerText()).trim();
       const title = (await later.locator('.guide-search__title').innerText()).trim();
       if (size.touch) {

@@ -9,8 +9,13 @@ import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 import type { ChannelLive } from '../models/channel-live';
 import type { GuideProgramme, ProgrammeGuide } from './programme-guide';
 
-/** Results shown per group: a screenful or two on a remote; the heading tells how many more matched. */
-export const MAX_RESULTS_PER_GROUP = 20;
+/**
+ * Results shown per group: two screenfuls on a TV, the heading telling how many more matched (a
+ * longer query finds the rest). Drawing a result and registering it with the remote's navigation
+ * is most of a keystroke's cost on a slow box: 60 places cost a first keystroke 86 ms at 4× over
+ * even the small guide.
+ */
+export const MAX_RESULTS_PER_GROUP = 10;
 /** Work of one slice of the build, so the grid keeps answering its keys meanwhile. */
 const BUILD_SLICE_MS = 8;
 

@@ -16,6 +16,7 @@ import { kGuideClockMs, type GuideArgs, type GuideResult } from './guide-screen'
 import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
+import { MAX_RESULTS_PER_GROUP } from '../../../repository/guide/programme-search';
 import { loaded } from '../../../repository/api/load-result';
 
 // ---- rig ---------------------------------------------------------------------------------------
@@ -484,15 +485,16 @@ describe('GuideScreen: programme search', () => {
     await type('الاخبار المسائيه');
     const results = await screen.findAllByTestId('guide-search-result');
     expect(results).toHaveLength(1);
-    expect(document.querySelector('[data-group]')?.getAttribute('data-group')).toBe('later');
+    expect([...document.querySelectorAll('.guide-search__heading')].map((h) => h.getAttribute('data-group'))).toEqual(['later']);
     expect(screen.getByText(GuideTexts.searchLater)).toBeTruthy();
     expect(results[0]!.textContent).toContain('قناة 281');
     expect(results[0]!.textContent).toContain('نشرة الأخبار المسائية');
 
     // Every hourly programme matches "برنامج": the groups show their first and count the rest.
     await type('برنامج');
-    await waitFor(() => expect(document.querySelectorAll('[data-group]')).toHaveLength(3));
-    expect([...document.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
+    await waitFor(() => expect(document.querySelectorAll('.guide-search__heading')).toHaveLength(3));
+    expect([...document.querySelectorAll('.guide-search__heading')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
+    expect(document.querySelectorAll('.guide-search__result--now')).toHaveLength(MAX_RESULTS_PER_GROUP);
 
     // Down and up walk the results in order, across the headings, and up from the first returns to the field.
     await act(async () => setFocusKey('guide-search-list'));

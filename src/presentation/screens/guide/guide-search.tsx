@@ -1,6 +1,6 @@
 import { FocusContext, setFocus, useFocusable, type Direction, type FocusableComponentLayout, type NextFocusResolver } from '@noriginmedia/norigin-spatial-navigation';
 import { Search } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import type { ProgrammeGroupKind, ProgrammeMatch, ProgrammeSearchIndex } from '../../../repository/guide/programme-search';
 import { Focusable } from '../../components/common/focusable';
@@ -19,9 +19,13 @@ export interface GuideSearchChoice {
 }
 
 export const GUIDE_SEARCH_FIELD = 'guide-search-field';
-// One focus key per programme and row, never per place in the list: a key that moved to another
-// result while the list was drawn anew was taken from under the one that had it.
-const resultKey = (m: ProgrammeMatch) => `guide-search-result-${m.row}-${m.programme.startMs}`;
+// Results are drawn in places, the nth result in the nth place whatever programme it is: a
+// keystroke then rewrites a few texts instead of mounting the list anew (and registering every
+// result with the remote's navigation again), which was most of a keystroke's cost on a slow box.
+// The place's React key and focus key stay together; a focus key moved to another element while
+// its first one was still registered was taken from under it.
+const SLOT_KEY = 'guide-search-slot-';
+const slotKey = (i: number) => `${SLOT_KEY}${i}`;
 
 const HEADINGS: Record<ProgrammeGroupKind, string> = {
   now: GuideTexts.searchNow,
@@ -32,20 +36,18 @@ const HEADINGS: Record<ProgrammeGroupKind, string> = {
 type IndexState = { status: 'pending' } | { status: 'ready'; index: ProgrammeSearchIndex } | { status: 'none' };
 
 /**
- * Up and down walk the results in their order (`order`, their focus keys as drawn), across the
- * group headings; up from the first leaves the list for the field above it, left and right stay.
- * Measured geometry is not used here: a step that scrolls the list leaves the other results
- * measured where they were, and a quick second press then went back up.
+ * Up and down walk the results by their places, across the group headings; up from the first
+ * leaves the list for the field above it, left and right stay. Measured geometry is not used
+ * here: a step that scrolls the list leaves the other results measured where they were, and a
+ * quick second press then went back up.
  */
-function walkIn(order: { current: readonly string[] }): NextFocusResolver {
-  return (direction: Direction, focusKey, siblings) => {
-    const here = siblings.find((s) => s.focusKey === focusKey) ?? null;
-    if (direction !== 'up' && direction !== 'down') return here;
-    const i = order.current.indexOf(focusKey);
-    const next = i < 0 ? undefined : order.current[direction === 'down' ? i + 1 : i - 1];
-    return next === undefined ? null : (siblings.find((s) => s.focusKey === next) ?? null);
-  };
-}
+const walkResults: NextFocusResolver = (direction: Direction, focusKey, siblings) => {
+  const here = siblings.find((s) => s.focusKey === focusKey) ?? null;
+  if (direction !== 'up' && direction !== 'down') return here;
+  const i = Number(focusKey.slice(SLOT_KEY.length));
+  const next = slotKey(direction === 'down' ? i + 1 : i - 1);
+  return siblings.find((s) => s.focusKey === next) ?? null;
+};
 
 /** The list scrolls so the result the remote reaches is in view. */
 function intoView(layout: FocusableComponentLayout): void {
@@ -64,9 +66,7 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   const [text, setText] = useState('');
   const [state, setState] = useState<IndexState>({ status: 'pending' });
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const order = useRef<readonly string[]>([]);
-  const [walk] = useState(() => walkIn(order));
-  const list = useFocusable<object, HTMLDivElement>({ focusKey: 'guide-search-list', nextFocusResolver: walk, saveLastFocusedChild: false });
+  const list = useFocusable<object, HTMLDivElement>({ focusKey: 'guide-search-list', nextFocusResolver: walkResults, saveLastFocusedChild: false });
 
   useEffect(() => {
     let live = true;
@@ -86,12 +86,9 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   // Answered in the keystroke's own task: the index makes it a pass over numbers, and the results
   // are drawn in the frame that shows the letter typed.
   const result = useMemo(() => (state.status === 'ready' ? state.index.search(text, Date.now()) : null), [state, text]);
-  useEffect(() => {
-    order.current = result ? result.groups.flatMap((g) => g.matches.map(resultKey)) : [];
-  }, [result]);
   const choose = useCallback((m: ProgrammeMatch) => nav.back({ row: m.row, startMs: m.programme.startMs } satisfies GuideSearchChoice), [nav]);
 
-  let body;
+  let body: ReactNode;
   const typed = text.trim() !== '';
   if (state.status === 'none') body = <p className="guide-search__state">{GuideTexts.searchNoGuide}</p>;
   else if (!typed) body = <p className="guide-search__state">{GuideTexts.searchHint}</p>;
@@ -105,14 +102,20 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   } else if (result.groups.length === 0) body = <p className="guide-search__state">{GuideTexts.searchNone}</p>;
   else {
     const nowMs = Date.now();
-    body = result.groups.map((g) => (
-      <section key={g.kind} className="guide-search__group" data-group={g.kind}>
-        <h2 className="guide-search__heading">
+    // One flat list of headings and places, so a place keeps its element when a group before it grows or goes.
+    const items: ReactNode[] = [];
+    let at = 0;
+    for (const g of result.groups) {
+      items.push(
+        <h2 key={`heading-${g.kind}`} className="guide-search__heading" data-group={g.kind}>
           {HEADINGS[g.kind]}
           <span className="guide-search__count">{g.total > g.matches.length ? GuideTexts.searchFirstOf(g.matches.length, g.total) : String(g.total)}</span>
-        </h2>
-        {g.matches.map((m) => (
-          <Focusable key={resultKey(m)} focusKey={resultKey(m)} className="guide-search__result" data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
+        </h2>,
+      );
+      for (const m of g.matches) {
+        const i = at++;
+        items.push(
+          <Focusable key={slotKey(i)} focusKey={slotKey(i)} className={`guide-search__result guide-search__result--${g.kind}`} data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
             <span className="guide-search__channel" dir="auto">
               {m.channel.num} | {m.channel.name}
             </span>
@@ -120,10 +123,11 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
             <span className="guide-search__title" dir="auto">
               {m.programme.title}
             </span>
-          </Focusable>
-        ))}
-      </section>
-    ));
+          </Focusable>,
+        );
+      }
+    }
+    body = items;
   }
 
   return (
