@@ -115,7 +115,24 @@ describe('the index of a guide', () => {
   const many = Array.from({ length: 400 }, (_, i) => channel(i));
   const guideFor = () => guideOf(Object.fromEntries(many.map((_, i) => [`ch${i}`, [programme(NOW, 30, `برنامج ${i}`)]])));
 
-  it('is made in slices: the page\'s timers run while it is made, and can stop it', async () => {
+  it('is made in slices: the page\'s tasks run between its rows, and can stop it', async () => {
+    const g = guideFor();
+    let rowsRead = 0;
+    const counting = Object.assign(Object.create(g) as typeof g, { programmes: (id: string, from: number, to: number) => (rowsRead++, g.programmes(id, from, to)) });
+    // A task of the page's every turn, noting how many rows the build had read by then.
+    const seen: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      seen.push(rowsRead);
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const made = await ProgrammeSearchIndex.build(counting, many, undefined, 0);
+    ticking = false;
+    expect(made?.size).toBe(400);
+    const longest = Math.max(...seen.map((n, i) => n - (seen[i - 1] ?? 0)));
+    expect(longest).toBeLessThanOrEqual(2);
+
     const abort = new AbortController();
     setTimeout(() => abort.abort(), 0);
     expect(await ProgrammeSearchIndex.build(guideFor(), many, abort.signal, 0)).toBeNull();

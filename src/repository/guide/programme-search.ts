@@ -176,7 +176,7 @@ export class ProgrammeSearchIndex {
           descriptions.push(textId(p.description));
         }
       }
-      if ((row & 31) === 31 && performance.now() >= deadline) {
+      if (performance.now() >= deadline) {
         await yieldToEventLoop(true);
         deadline = performance.now() + sliceMs;
       }
