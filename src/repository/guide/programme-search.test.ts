@@ -130,6 +130,8 @@ describe('the index of a guide', () => {
     const made = await ProgrammeSearchIndex.build(counting, many, undefined, 0);
     ticking = false;
     expect(made?.size).toBe(400);
+    // With no time to spare per slice, the page gets a turn after every row or two.
+    expect(seen.length).toBeGreaterThan(100);
     const longest = Math.max(...seen.map((n, i) => n - (seen[i - 1] ?? 0)));
     expect(longest).toBeLessThanOrEqual(2);
 
