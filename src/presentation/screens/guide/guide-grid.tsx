@@ -248,10 +248,8 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   const jump = useCallback(
     (row: number, atMs: number) => {
       moveTo({ row: Math.max(0, Math.min(g.rowCount - 1, row)), atMs: Math.max(g.fromMs, Math.min(g.toMs - 1, atMs)) });
-      // Written even when the view has not moved: the grid may have been scrolled by a finger since.
-      applyScroll(viewRef.current);
     },
-    [moveTo, applyScroll, g],
+    [moveTo, g],
   );
   useEffect(() => {
     if (!jumpTo) return;

@@ -1,4 +1,4 @@
-import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../../helpers/show-warning-toast';
@@ -99,9 +99,8 @@ export function GuideScreen() {
   const [depth, setDepth] = useState<ArchiveDepth>(() => archiveDays);
   const dayJump = useRef<((days: number) => void) | null>(null);
   const jumpTo = useRef<((row: number, atMs: number) => void) | null>(null);
-  // Where the remote goes when the page is on top again: where it stood before the search opened,
-  // or the grid once a search result put it there.
-  const returnFocus = useRef(GRID_FOCUS);
+  // A search result chosen puts the remote on the grid; Back from the search leaves it where it
+  // stood, which the page's focus scope remembers.
   const [refocus, setRefocus] = useState(0);
   const searchIndex = useRef<Promise<ProgrammeSearchIndex | null> | null>(null);
   const busy = useRef(false);
@@ -235,7 +234,7 @@ export function GuideScreen() {
   // The remote lands on the grid when it shows, and again when the page comes back on top.
   const ready = list !== null && list.length > 0 && !guidePending;
   useEffect(() => {
-    if (ready && active) setFocus(returnFocus.current);
+    if (ready && active) setFocus(GRID_FOCUS);
   }, [ready, active, refocus]);
 
   // The search index is made behind the grid as soon as both are there, so the first keystroke
@@ -251,14 +250,11 @@ export function GuideScreen() {
   }, [list, programmeGuide]);
 
   const openSearch = useCallback(() => {
-    returnFocus.current = getCurrentFocusKey() || GRID_FOCUS;
     const index = searchIndex.current ?? Promise.resolve(null);
     void nav.showDialog<GuideSearchChoice>({ label: 'guide-search', render: () => <GuideSearch index={index} /> }).then((choice) => {
       if (!mounted.current) return;
-      if (choice) {
-        jumpTo.current?.(choice.row, choice.startMs);
-        returnFocus.current = GRID_FOCUS;
-      }
+      if (!choice) return;
+      jumpTo.current?.(choice.row, choice.startMs);
       setRefocus((n) => n + 1);
     });
   }, [nav]);
