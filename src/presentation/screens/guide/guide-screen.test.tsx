@@ -546,5 +546,14 @@ describe('GuideScreen: programme search', () => {
     await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
     await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
     expect(at()).toEqual(moved);
+
+    // Opened from the button, a chosen result still puts the remote on the grid, on that programme.
+    act(() => screen.getByTestId('guide-search-button').click());
+    await screen.findByTestId('guide-search');
+    await type('الاخبار المسائيه');
+    fireEvent.click((await screen.findAllByTestId('guide-search-result'))[0]!);
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    expect(at().row).toBe(280);
   });
 });
