@@ -24,7 +24,7 @@ export async function prepareFilter(list: readonly ChannelLive[], sliceMs = 8): 
   const names: string[] = [];
   let deadline = performance.now() + sliceMs;
   for (let i = 0; i < list.length; i++) {
-    names.push(foldSearchText(list[i].name));
+    names.push(foldSearchText(list[i]?.name ?? ''));
     if ((i & 1023) === 1023 && performance.now() >= deadline) {
       await yieldToEventLoop();
       deadline = performance.now() + sliceMs;
@@ -38,6 +38,9 @@ export function filterChannels(list: readonly ChannelLive[], query: string): rea
   if (query === '') return list;
   const names = namesOf(list);
   const out: ChannelLive[] = [];
-  for (let i = 0; i < list.length; i++) if (names[i].includes(query)) out.push(list[i]);
+  for (let i = 0; i < list.length; i++) {
+    const channel = list[i];
+    if (channel && names[i]?.includes(query)) out.push(channel);
+  }
   return out;
 }
