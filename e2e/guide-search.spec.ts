@@ -189,7 +189,9 @@ describe('programme search in the grid', () => {
       // The header tells the programme and its channel, and the remote is on the grid.
       await expect.poll(() => page.getByTestId('guide-info').innerText(), { timeout: 5_000 }).toContain(channelText.split(' | ')[1] ?? channelText);
       expect(await page.getByTestId('guide-info-title').innerText()).toBe(title);
-      if (!size.touch) expect(there!.gridFocused).toBe(true);
+      await expect.poll(async () => (await gridFocus(page))?.gridFocused, { timeout: 5_000 }).toBe(true);
+      // By touch no focus colour is left on the header's search button.
+      if (size.touch) expect(await page.getByTestId('guide-search-button').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(139, 92, 246)');
       await screenshot(page, `guide-search-${size.name}-chosen`);
       expect(errors).toEqual([]);
     });

@@ -235,7 +235,15 @@ export function GuideScreen() {
   const ready = list !== null && list.length > 0 && !guidePending;
   useEffect(() => {
     if (ready && active) setFocus(GRID_FOCUS);
-  }, [ready, active, refocus]);
+  }, [ready, active]);
+  useEffect(() => {
+    if (refocus === 0 || !active) return;
+    // The page's focus scope gives the focus back where it stood in the commit that shows the
+    // page again, after this screen's effects: the grid takes it a task later, or a tap on a
+    // result left the focus on the search button.
+    const later = setTimeout(() => setFocus(GRID_FOCUS), 0);
+    return () => clearTimeout(later);
+  }, [refocus, active]);
 
   // The search index is made behind the grid as soon as both are there, so the first keystroke
   // finds it made; a guide a refresh brings gets its own.

@@ -24,7 +24,7 @@ ${searchFieldStyles(tv)}
 .guide-search__count{padding:0 ${sp(8)};border-radius:999px;background:rgba(255,182,74,.18);font-size:${t(12)};}
 .guide-search__heading:first-child{margin-block-start:0;}
 .guide-search__result{flex:none;contain:layout paint style;display:grid;grid-template-columns:auto 1fr;grid-template-areas:"channel time" "title title";gap:${sp(2)} ${sp(10)};align-items:center;inline-size:100%;box-sizing:border-box;padding:${sp(8)} ${sp(10)};border-radius:${sp(10)};background:#16245A;text-align:start;color:#fff;}
-.guide-search__result[data-focused=true]{background:#8B5CF6;}
+:root[data-key-mode=true] .guide-search__result[data-focused=true]{background:#8B5CF6;}
 .guide-search__channel{grid-area:channel;font-size:${t(12)};font-weight:700;color:rgba(255,255,255,.85);overflow:hidden;text-overflow:ellipsis;white-space:nowrap;max-inline-size:${sp(260)};}
 .guide-search__time{grid-area:time;justify-self:end;font-size:${t(12)};color:rgba(255,255,255,.75);white-space:nowrap;}
 .guide-search__title{grid-area:title;font-size:${t(15)};font-weight:700;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}

@@ -28,7 +28,8 @@ export function guideStyleSheet(tv: boolean): string {
 .guide-day{min-inline-size:${sp(56)};padding:0 ${sp(8)};border-radius:999px;background:rgba(255,182,74,.18);color:${AMBER};font-size:${t(14)};font-weight:700;text-align:center;white-space:nowrap;}
 .guide-search-button{display:flex;align-items:center;gap:${sp(6)};block-size:${sp(30)};padding-inline:${sp(10)};border-radius:${sp(8)};background:rgba(255,255,255,.12);color:#fff;font-size:${t(14)};font-weight:700;}
 .guide-search-button svg{inline-size:${sp(18)};block-size:${sp(18)};flex:none;}
-.guide-search-button[data-focused=true]{background:#8B5CF6;}
+/* The focus colour only for the remote: a finger's tap leaves no mark. */
+:root[data-key-mode=true] .guide-search-button[data-focused=true]{background:#8B5CF6;}
 .guide-keys{display:flex;flex-wrap:wrap;gap:${sp(4)} ${sp(14)};margin-inline-start:auto;font-size:${t(12)};color:rgba(255,255,255,.75);}
 .guide-key{display:inline-flex;align-items:center;gap:${sp(6)};}
 .guide-key kbd{display:inline-block;min-inline-size:${sp(22)};padding:0 ${sp(5)};border-radius:${sp(5)};border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.1);font-family:inherit;font-weight:700;text-align:center;direction:ltr;}
