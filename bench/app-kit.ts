@@ -42,6 +42,9 @@ export async function openLiveFromHome(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 10_000 });
 }
 
+/** The live screen's result list drawn: its rows, or the "no match" line. */
+const LIVE_LISTED = '.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))';
+
 /** One keystroke of a search, from the event's own time stamp (Event Timing), in ms. */
 export interface KeyCost {
   /** To the end of its event handlers (the app's input handler: the filter and React's redraw). */
@@ -60,9 +63,10 @@ export interface KeyCost {
  * browser, `gapMs` apart), and times each keystroke with Event Timing, so the work of the handler
  * and the frame it lands in both show, instead of stopping at the next animation frame. The
  * field must hold the focus. A keystroke whose list is still on its way (the whole list fetched)
- * counts until the frame that shows it.
+ * counts until the frame that shows it; `listedSelector` names what is drawn once the keystroke's
+ * answer is (the live screen's list by default).
  */
-export async function typeCost(page: Page, text: string, gapMs = 250): Promise<KeyCost[]> {
+export async function typeCost(page: Page, text: string, gapMs = 250, listedSelector: (typed: string) => string = () => LIVE_LISTED): Promise<KeyCost[]> {
   await page.evaluate(() => {
     const g = globalThis as unknown as { __keys: { events: Array<{ name: string; startTime: number; duration: number }>; starts: number[]; ends: number[] } };
     if (g.__keys) return;
@@ -77,21 +81,24 @@ export async function typeCost(page: Page, text: string, gapMs = 250): Promise<K
   });
   const listed: number[] = [];
   const first = await page.evaluate(() => (globalThis as unknown as { __keys: { starts: number[] } }).__keys.starts.length);
+  let typed = '';
   for (const ch of text) {
+    typed += ch;
     await page.keyboard.insertText(ch);
     // The frame after the one in which the list is in the DOM: the list has been presented.
     listed.push(
       await page.evaluate(
-        () =>
+        (selector) =>
           new Promise<number>((done) => {
             const deadline = performance.now() + 60_000;
             const check = () => {
-              const panel = document.querySelector('.live-list--channels [role=option], .live-panel__state:not(:has([role=progressbar]))');
+              const panel = document.querySelector(selector);
               if (panel || performance.now() > deadline) requestAnimationFrame(() => done(panel ? performance.now() : NaN));
               else requestAnimationFrame(check);
             };
             check();
           }),
+        listedSelector(typed),
       ),
     );
     await page.waitForTimeout(gapMs);

@@ -159,8 +159,10 @@ describe('programme reminders', () => {
       await page.reload();
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await openGuide(page);
-      // Up from the first channel reaches the bar's list.
-      for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-reminders'; i++) await press(page, 'ArrowUp');
+      // Up from the first channel reaches the header at its search; the list is the next along it.
+      for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-search-button'; i++) await press(page, 'ArrowUp');
+      expect(await focusedId(page)).toBe('guide-search-button');
+      await press(page, 'ArrowLeft');
       expect(await focusedId(page)).toBe('guide-reminders');
       await press(page, 'Enter');
       const rows = page.getByTestId('reminders-row');

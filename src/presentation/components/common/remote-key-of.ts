@@ -47,6 +47,8 @@ export const REMOTE_KEYS = {
   menu: { keys: ['ContextMenu', 'Info'] },
   // The remote's guide key, and G on a keyboard.
   guide: { keys: ['Guide', 'g', 'G'] },
+  // Android's SEARCH key reaches the WebView as "BrowserSearch"; "/" on a keyboard.
+  search: { keys: ['BrowserSearch', '/'] },
 } as const satisfies Record<string, RemoteKeyDef>;
 
 export type RemoteKeyName = keyof typeof REMOTE_KEYS;

@@ -48,6 +48,10 @@ export interface GuideGridProps {
   archiveDaysOf: ArchiveDepth;
   /** Filled by the grid: moves the remote's focus by whole days (the screen's day buttons call it). */
   dayJump?: { current: ((days: number) => void) | null };
+  /** Filled by the grid: puts the remote's focus on a row at a moment, scrolled into view (a search result chosen). */
+  jumpTo?: { current: ((row: number, atMs: number) => void) | null };
+  /** The remote's search key (or "/" on a keyboard) was pressed on the grid. */
+  onSearchKey?: () => void;
   /** The rows in the DOM changed: the screen may fetch what they lack. */
   onRowsShown: (channels: readonly ChannelLive[]) => void;
   onFocusChange: (channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => void;
@@ -162,7 +166,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
 export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
-  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, onRowsShown, onFocusChange } = props;
+  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, jumpTo, onRowsShown, onFocusChange } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const rulerRef = useRef<HTMLDivElement | null>(null);
@@ -220,6 +224,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     // Key repeats come faster than redraws: the position lives in refs, not in a render's closure.
     onArrowPress: (direction) => {
       const at = focusRef.current;
+      // Up from the first channel leaves the grid for the header (search, reminders).
       if (direction === 'up' && at.row === 0 && latest.current.upFromTop) return true;
       if (direction === 'up' || direction === 'down') moveTo(stepRows(at, direction === 'up' ? -1 : 1, g));
       else moveTo(stepAlongRow(rowProgrammes(at.row), at, direction === 'left', g));
@@ -241,7 +246,26 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     };
   }, [dayJump, jumpDays]);
 
+  const jump = useCallback(
+    (row: number, atMs: number) => {
+      moveTo({ row: Math.max(0, Math.min(g.rowCount - 1, row)), atMs: Math.max(g.fromMs, Math.min(g.toMs - 1, atMs)) });
+    },
+    [moveTo, g],
+  );
+  useEffect(() => {
+    if (!jumpTo) return;
+    jumpTo.current = jump;
+    return () => {
+      if (jumpTo.current === jump) jumpTo.current = null;
+    };
+  }, [jumpTo, jump]);
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (isRemoteKey(e, 'search') && latest.current.onSearchKey) {
+      e.preventDefault();
+      latest.current.onSearchKey();
+      return;
+    }
     const days = isRemoteKey(e, 'day-later') ? 1 : isRemoteKey(e, 'day-earlier') ? -1 : 0;
     if (days !== 0) {
       e.preventDefault();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentFocusKey } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus as setFocusKey } from '@noriginmedia/norigin-spatial-navigation';
 import { renderInShell } from '../../../app/shell-harness';
 import { ScriptedPlayerFactory } from '../../../platform/player/testing/scripted-player-factory';
 import { createTestPlatform } from '../../../platform/testing';
@@ -16,6 +16,7 @@ import { kGuideClockMs, type GuideArgs, type GuideResult } from './guide-screen'
 import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
+import { MAX_RESULTS_PER_GROUP } from '../../../repository/guide/programme-search';
 import { loaded } from '../../../repository/api/load-result';
 import { HolderRegistry } from '../../../logic/bloc';
 import { RemindersCubit } from '../../../logic/cubits/reminders/reminders-cubit';
@@ -131,7 +132,8 @@ describe('GuideScreen: opening', () => {
     await opened();
     expect(at()).toEqual({ row: 150, atMs: NOW });
     expect(Number(focusedCell()!.dataset.start)).toBe(HOUR_START);
-    expect(screen.getByTestId('guide-info-title').textContent).toBe('برنامج 150:0');
+    // The header follows the focus a render later.
+    await waitFor(() => expect(screen.getByTestId('guide-info-title').textContent).toBe('برنامج 150:0'));
     expect(screen.getByTestId('guide-info').textContent).toContain('وصف 150:0');
     expect(screen.getByTestId('guide-info').textContent).toContain(GuideTexts.nowShowing);
     expect(screen.getByTestId('guide-now-line')).toBeTruthy();
@@ -286,6 +288,8 @@ describe('GuideScreen: rows without programmes', () => {
     ['a 1080p panel', 1920, 1080],
   ])('say "لا تتوفر معلومات" inside the view on %s', async (_name, width, height) => {
     await opened({ width, height, inGuide: (row) => row !== 151 });
+    // The row's short guide lands a few tasks after the grid takes the focus (the search index is made meanwhile).
+    await waitFor(() => expect(document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]')?.textContent).toBe(GuideTexts.noGuideRow));
     const empty = document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]');
     expect(empty?.textContent).toBe('لا تتوفر معلومات');
     // Its box is the view's own stretch of the row, so the text starts where the viewer looks.
@@ -517,7 +521,10 @@ describe('GuideScreen: reminders', () => {
   it('reaches the reminders list by up from the first channel, and removes one there', async () => {
     const t = await withReminders({ args: { categoryId: null, streamId: '1000' } });
     for (const i of [0, 1]) await t.cubit.add(t.channels[i]!, hourly(i)[50]!);
+    // Up reaches the header at its search; the list is the next control along it.
     await key('up');
+    expect(getCurrentFocusKey()).toBe('guide-search-button');
+    await key('left');
     expect(getCurrentFocusKey()).toBe('guide-reminders');
     await ok();
     const rows = await screen.findAllByTestId('reminders-row');
@@ -528,7 +535,103 @@ describe('GuideScreen: reminders', () => {
     await waitFor(() => expect(screen.getByTestId('reminders-row').dataset.focused).toBe('true'));
     await act(async () => void (await t.nav.handleBack()));
     expect(screen.queryByTestId('reminders-sheet')).toBeNull();
+    // Back puts the remote where the list was opened from.
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-reminders'));
+  });
+});
+
+describe('GuideScreen: programme search', () => {
+  const TOMORROW_EVENING = HOUR_START + 30 * HOUR;
+  function withNews() {
+    const channels = Array.from({ length: 300 }, (_, i) => channel(i));
+    const api = new MemoryGuideApi();
+    const byChannel = new Map<string, GuideProgramme[]>();
+    channels.forEach((c, i) => byChannel.set(c.epgChannelId, hourly(i)));
+    // Row 280, far below the playing channel: tomorrow evening's news, spelt with hamza and ta marbuta.
+    byChannel.set('ch280', [...hourly(280).filter((p) => p.startMs < TOMORROW_EVENING || p.startMs >= TOMORROW_EVENING + HOUR), { startMs: TOMORROW_EVENING, stopMs: TOMORROW_EVENING + HOUR, title: 'نشرة الأخبار المسائية', description: '' }].sort((a, b) => a.startMs - b.startMs));
+    api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, byChannel);
+    return { channels, guideApi: api };
+  }
+  const field = () => screen.getByRole('searchbox');
+  const type = (text: string) => act(async () => void fireEvent.change(field(), { target: { value: text } }));
+
+  it('finds a programme however it is spelt, and a chosen one puts the grid on it', async () => {
+    const r = await opened(withNews());
+    await press('/');
+    await screen.findByTestId('guide-search');
+    expect(getCurrentFocusKey()).toBe('guide-search-field');
+    await type('الاخبار المسائيه');
+    const results = await screen.findAllByTestId('guide-search-result');
+    expect(results).toHaveLength(1);
+    expect([...document.querySelectorAll('.guide-search__heading')].map((h) => h.getAttribute('data-group'))).toEqual(['later']);
+    expect(screen.getByText(GuideTexts.searchLater)).toBeTruthy();
+    expect(results[0]!.textContent).toContain('قناة 281');
+    expect(results[0]!.textContent).toContain('نشرة الأخبار المسائية');
+
+    // Every hourly programme matches "برنامج": the groups show their first and count the rest.
+    await type('برنامج');
+    await waitFor(() => expect(document.querySelectorAll('.guide-search__heading')).toHaveLength(3));
+    expect([...document.querySelectorAll('.guide-search__heading')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
+    expect(document.querySelectorAll('.guide-search__result--now')).toHaveLength(MAX_RESULTS_PER_GROUP);
+
+    // Down and up walk the results in order, across the headings, and up from the first returns to the field.
+    await act(async () => setFocusKey('guide-search-list'));
+    const order = [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search-result]')];
     await key('down');
-    expect(getCurrentFocusKey()).toBe('guide-grid');
+    await key('down');
+    expect(document.activeElement).toBe(order[2]);
+    await key('up');
+    await key('up');
+    await key('up');
+    expect(getCurrentFocusKey()).toBe('guide-search-field');
+
+    await type('الاخبار المسائيه');
+    fireEvent.click((await screen.findAllByTestId('guide-search-result'))[0]!);
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    expect(at()).toEqual({ row: 280, atMs: TOMORROW_EVENING });
+    expect(focusedCell()?.dataset.row).toBe('280');
+    expect(focusedCell()?.dataset.start).toBe(String(TOMORROW_EVENING));
+    // The chosen row is scrolled into view.
+    const top = grid().scrollTop;
+    const layout = guideLayout({ width: 960, height: 540 });
+    expect(280 * layout.rowHeight).toBeGreaterThanOrEqual(top);
+    expect(281 * layout.rowHeight).toBeLessThanOrEqual(top + layout.viewHeight + 0.5);
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    await waitFor(() => expect(screen.getByTestId('guide-info-title').textContent).toBe('نشرة الأخبار المسائية'));
+    expect(r.channels).toHaveLength(300);
+  });
+
+  it('closes with Back and gives the focus back where it stood, the grid where it was', async () => {
+    const r = await opened(withNews());
+    const before = at();
+    await key('down');
+    const moved = at();
+    expect(moved).not.toEqual(before);
+    act(() => screen.getByTestId('guide-search-button').click());
+    await screen.findByTestId('guide-search');
+    await type('الاخبار');
+    await screen.findAllByTestId('guide-search-result');
+    act(() => r.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-search-button'));
+    expect(at()).toEqual(moved);
+
+    // Opened from the grid, Back returns to the grid.
+    await act(async () => setFocusKey('guide-grid'));
+    await press('/');
+    await screen.findByTestId('guide-search');
+    act(() => r.nav.back());
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    expect(at()).toEqual(moved);
+
+    // Opened from the button, a chosen result still puts the remote on the grid, on that programme.
+    act(() => screen.getByTestId('guide-search-button').click());
+    await screen.findByTestId('guide-search');
+    await type('الاخبار المسائيه');
+    fireEvent.click((await screen.findAllByTestId('guide-search-result'))[0]!);
+    await waitFor(() => expect(screen.queryByTestId('guide-search')).toBeNull());
+    await waitFor(() => expect(getCurrentFocusKey()).toBe('guide-grid'));
+    expect(at().row).toBe(280);
   });
 });

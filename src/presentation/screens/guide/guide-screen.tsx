@@ -1,13 +1,14 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { Bell, BellOff, CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight } from 'lucide-react';
+import { Bell, BellOff, CalendarDays, ChevronRight, ChevronsLeft, ChevronsRight, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showWarningToast } from '../../components/common/show-warning-toast';
 import { debugLog } from '../../../platform/debug-log';
 import type { ArchiveDepth, GuideApi, GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
+import { programmeSearchIndex, type ProgrammeSearchIndex } from '../../../repository/guide/programme-search';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { archiveDays, withinArchiveDays } from '../../components/guide/can-watch-again';
-import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import { Focusable } from '../../components/common/focusable';
+import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import { NoticeCard } from '../../components/common/notice-card';
 import { showItemMenu } from '../../components/common/item-menu';
 import { showRemindersSheet } from '../../components/reminders/reminders-sheet';
@@ -20,6 +21,7 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { openFullVideo } from '../player/full-video-screen';
 import { GuideGrid, type RowProgrammes } from './guide-grid';
 import { guideLayout } from './guide-layout';
+import { GuideSearch, type GuideSearchChoice } from './guide-search';
 import { guideWindow, type GridGeometry } from './guide-model';
 import { guideStyleSheet } from './guide-style-sheet';
 import { GuideTexts } from './guide-texts';
@@ -46,6 +48,7 @@ export const kGuideClockMs = 30_000;
 const GRID_FOCUS = 'guide-grid';
 const REMINDERS_FOCUS = 'guide-reminders';
 const REMINDER_SET_COLOUR = '#214D3E';
+const SEARCH_BUTTON_FOCUS = 'guide-search-button';
 
 /** The live screen's channels, the shown category's first: the viewer starts among what they were looking at. */
 export function orderGuideChannels(all: readonly ChannelLive[], categoryId: string | null): ChannelLive[] {
@@ -103,6 +106,11 @@ export function GuideScreen() {
   // The channel's own fields until the source says more (a playlist's `catchup` attributes).
   const [depth, setDepth] = useState<ArchiveDepth>(() => archiveDays);
   const dayJump = useRef<((days: number) => void) | null>(null);
+  const jumpTo = useRef<((row: number, atMs: number) => void) | null>(null);
+  // A search result chosen puts the remote on the grid; Back from the search leaves it where it
+  // stood, which the page's focus scope remembers.
+  const [refocus, setRefocus] = useState(0);
+  const searchIndex = useRef<Promise<ProgrammeSearchIndex | null> | null>(null);
   const busy = useRef(false);
   const reminders = useReminders();
 
@@ -271,6 +279,36 @@ export function GuideScreen() {
   useEffect(() => {
     if (ready && active) setFocus(GRID_FOCUS);
   }, [ready, active]);
+  useEffect(() => {
+    if (refocus === 0 || !active) return;
+    // The page's focus scope gives the focus back where it stood in the commit that shows the
+    // page again, after this screen's effects: the grid takes it a task later, or a tap on a
+    // result left the focus on the search button.
+    const later = setTimeout(() => setFocus(GRID_FOCUS), 0);
+    return () => clearTimeout(later);
+  }, [refocus, active]);
+
+  // The search index is made behind the grid as soon as both are there, so the first keystroke
+  // finds it made; a guide a refresh brings gets its own.
+  useEffect(() => {
+    if (!list || !programmeGuide) {
+      searchIndex.current = null;
+      return;
+    }
+    const abort = new AbortController();
+    searchIndex.current = programmeSearchIndex(programmeGuide, list, abort.signal);
+    return () => abort.abort();
+  }, [list, programmeGuide]);
+
+  const openSearch = useCallback(() => {
+    const index = searchIndex.current ?? Promise.resolve(null);
+    void nav.showDialog<GuideSearchChoice>({ label: 'guide-search', render: () => <GuideSearch index={index} /> }).then((choice) => {
+      if (!mounted.current) return;
+      if (!choice) return;
+      jumpTo.current?.(choice.row, choice.startMs);
+      setRefocus((n) => n + 1);
+    });
+  }, [nav]);
 
   const geometry = useMemo<GridGeometry | null>(
     () =>
@@ -307,11 +345,13 @@ export function GuideScreen() {
         programmesOf={programmesOf}
         archiveDaysOf={depth}
         dayJump={dayJump}
+        jumpTo={jumpTo}
+        onSearchKey={openSearch}
         onRowsShown={onRowsShown}
         onFocusChange={onFocusChange}
         onSelect={onSelect}
         reminded={reminded}
-        upFromTop={reminders !== null}
+        upFromTop
       />
     );
   }
@@ -348,6 +388,12 @@ export function GuideScreen() {
                 <ChevronsLeft aria-hidden />
               </button>
             </div>
+          )}
+          {ready && (
+            <Focusable focusKey={SEARCH_BUTTON_FOCUS} className="guide-search-button" data-testid="guide-search-button" aria-label={GuideTexts.searchTitle} onPress={openSearch}>
+              <Search aria-hidden />
+              <span>{GuideTexts.search}</span>
+            </Focusable>
           )}
           {/* Up from the first channel reaches it with the remote. */}
           {ready && reminders && (

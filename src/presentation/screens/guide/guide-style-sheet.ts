@@ -30,6 +30,10 @@ export function guideStyleSheet(tv: boolean): string {
 .guide-reminders-button svg{inline-size:${sp(16)};block-size:${sp(16)};color:${AMBER};}
 .guide-screen[data-layout=phone] .guide-reminders-button{padding:0 ${sp(6)};gap:${sp(3)};}
 .guide-reminders-button__count{min-inline-size:${sp(18)};padding:0 ${sp(4)};border-radius:999px;background:${AMBER};color:#1a1200;font-size:${t(11)};text-align:center;}
+.guide-search-button{display:flex;align-items:center;gap:${sp(6)};block-size:${sp(30)};padding-inline:${sp(10)};border-radius:${sp(8)};background:rgba(255,255,255,.12);color:#fff;font-size:${t(14)};font-weight:700;}
+.guide-search-button svg{inline-size:${sp(18)};block-size:${sp(18)};flex:none;}
+/* The focus colour only for the remote: a finger's tap leaves no mark. */
+:root[data-key-mode=true] .guide-search-button[data-focused=true]{background:#8B5CF6;}
 .guide-keys{display:flex;flex-wrap:wrap;gap:${sp(4)} ${sp(14)};margin-inline-start:auto;font-size:${t(12)};color:rgba(255,255,255,.75);}
 .guide-key{display:inline-flex;align-items:center;gap:${sp(6)};}
 .guide-key kbd{display:inline-block;min-inline-size:${sp(22)};padding:0 ${sp(5)};border-radius:${sp(5)};border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.1);font-family:inherit;font-weight:700;text-align:center;direction:ltr;}

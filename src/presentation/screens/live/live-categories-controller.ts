@@ -1,3 +1,4 @@
+import { foldSearchText } from '../../../repository/search-text';
 import { debugLog } from '../../../platform/debug-log';
 import { LIVE_PLAYER_OPTIONS, type Player, type PlayerFactory } from '../../../platform/player/player';
 import type { AuthApi } from '../../../repository/api/auth';
@@ -234,7 +235,7 @@ export class LiveCategoriesController {
   }
 
   _onSearchChanged(text: string): void {
-    const query = text.trim().toLowerCase();
+    const query = foldSearchText(text);
     const shown = this.#state._searchFuture;
     if (query === '') {
       // The next search fetches the whole list again.

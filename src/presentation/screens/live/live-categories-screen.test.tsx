@@ -258,6 +258,14 @@ describe('LiveCategoriesScreen lists', () => {
     expect(r.iptv.allCalls).toBe(1);
     fireEvent.change(field, { target: { value: 'zzz' } });
     await screen.findByText(LiveTexts.noSearchMatch);
+    // As the list spells it and as viewers type it (the ta marbuta as ha): the same channel.
+    for (const typed of ['الجزيرة', 'الجزيره']) {
+      fireEvent.change(field, { target: { value: 'zzz' } });
+      await screen.findByText(LiveTexts.noSearchMatch);
+      fireEvent.change(field, { target: { value: typed } });
+      await screen.findByText('الجزيرة');
+    }
+    expect(r.iptv.allCalls).toBe(1);
 
     // Clearing ends the session: the next search fetches the whole list again.
     await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));

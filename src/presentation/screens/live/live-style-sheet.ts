@@ -1,5 +1,6 @@
 import { catchUpMarkStyles } from '../../components/guide/catch-up-mark';
 import { sp, textSp } from '../../theme/responsive';
+import { searchFieldStyles } from './live-search-field';
 
 // The live screen's own rules. Logical properties inside the panels (they read right to left);
 // the overlay row itself is laid out physically from the left edge, as the panels stand over the
@@ -46,15 +47,7 @@ export function liveStyleSheet(tv: boolean): string {
 .live-panel{direction:rtl;display:flex;flex-direction:column;min-block-size:0;block-size:100%;padding:${sp(8)};border-radius:${sp(14)};background:rgba(6,9,22,.78);border:1px solid rgba(255,255,255,.08);backdrop-filter:blur(6px);pointer-events:auto;}
 .live-panel--single{background:rgba(6,9,22,.94);}
 
-.live-search{display:flex;align-items:center;gap:${sp(6)};block-size:${sp(42)};flex:none;padding-inline:${sp(10)};border-radius:${sp(10)};background:rgba(255,255,255,.08);border:1px solid rgba(255,255,255,.12);}
-.live-search[data-focused=true]{border-color:var(--accent);box-shadow:0 0 0 2px var(--accent);}
-.live-search__icon{flex:none;color:rgba(255,255,255,.7);inline-size:${sp(16)};block-size:${sp(16)};}
-.live-search__input{flex:1;min-inline-size:0;block-size:100%;border:0;outline:none;background:transparent;color:#fff;text-align:right;font-size:${t(tv ? 11.5 : 14)};}
-.live-search__input::-webkit-search-cancel-button{display:none;}
-.live-search__input::placeholder{color:rgba(255,255,255,.5);}
-.live-search__clear{flex:none;display:flex;align-items:center;justify-content:center;inline-size:${sp(26)};block-size:${sp(26)};border-radius:50%;color:#fff;background:rgba(255,255,255,.12);}
-.live-search__clear svg{inline-size:${sp(16)};block-size:${sp(16)};}
-
+${searchFieldStyles(tv)}
 .live-panel__header{display:flex;align-items:center;gap:${sp(8)};flex:none;padding-inline:${sp(4)};color:#fff;}
 .live-panel__header svg{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
 .live-panel__header--categories{block-size:${sp(36)};margin-block-start:${sp(6)};}
