@@ -59,15 +59,17 @@ export function sameText(a: readonly string[], b: readonly string[]): boolean {
   let at = 0;
   let bt = 0;
   while (i < a.length && j < b.length) {
-    const n = Math.min(a[i].length - at, b[j].length - bt);
-    if (n > 0 && a[i].slice(at, at + n) !== b[j].slice(bt, bt + n)) return false;
+    const pa = a[i] ?? '';
+    const pb = b[j] ?? '';
+    const n = Math.min(pa.length - at, pb.length - bt);
+    if (n > 0 && pa.slice(at, at + n) !== pb.slice(bt, bt + n)) return false;
     at += n;
     bt += n;
-    if (at === a[i].length) {
+    if (at === pa.length) {
       i++;
       at = 0;
     }
-    if (bt === b[j].length) {
+    if (bt === pb.length) {
       j++;
       bt = 0;
     }
