@@ -7,26 +7,20 @@ import type { ChannelSerie } from '../models/channel-serie';
 import { MovieDetail } from '../models/movie-detail';
 import { SerieDetails } from '../models/serie-details';
 import type { JsonMap } from '../models/json-read';
-import {
-  M3uItem,
-  M3uParser,
-  categoryId as categoryIdOf,
-  detectKind,
-  parseAttributes,
-  playlistPieces,
-  isBlank,
-  type IntList,
-  type KindIndex,
-  type M3uCategory,
-  type M3uContentKind,
-  type M3uEntryStore,
-  type M3uIndex,
-} from './m3u-parser';
-import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
+import { parseAttributes } from './m3u/attributes';
+import { isBlank } from './m3u/blanks';
+import { categoryId as categoryIdOf, type KindIndex, type M3uIndex } from './m3u/category-index';
+import type { M3uContentKind } from './m3u/content-kind';
+import { detectKind } from './m3u/kinds';
+import { playlistPieces } from './m3u/pieces';
+import { M3uParser } from './m3u/reader';
+import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u/records';
+import { M3uItem, type IntList, type M3uCategory, type M3uEntryStore } from './m3u/store';
 import { yieldToEventLoop } from '../../helpers/yield-to-event-loop';
 
-export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
-export { M3U_KINDS } from './m3u-parser';
+export type { M3uContentKind } from './m3u/content-kind';
+export { M3U_KINDS } from './m3u/content-kind';
+export type { M3uCategory, M3uItem } from './m3u/store';
 
 const SEND_LIMIT_MS = 20_000;
 const RECEIVE_LIMIT_MS = 45_000;
@@ -293,9 +287,9 @@ export class M3uCatalog {
   guideAddresses(): string[] {
     const text = this.store.texts[0] ?? '';
     // The header is the first line that is not blank; a byte-order mark may stand before it.
-    const m = /^\uFEFF?\s*(#EXTM3U[^\r\n]*)/.exec(text);
-    if (!m) return [];
-    const attrs = parseAttributes(m[1]);
+    const header = /^\uFEFF?\s*(#EXTM3U[^\r\n]*)/.exec(text)?.[1];
+    if (header === undefined) return [];
+    const attrs = parseAttributes(header);
     const value = attrs.get('url-tvg') ?? attrs.get('x-tvg-url') ?? '';
     return value
       .split(',')

@@ -1,10 +1,10 @@
 // The playlist line reader in WebAssembly (source: wasm/m3u-scan.ts). A first read of a playlist
 // runs before the engine has compiled the JavaScript reader, where each line costs several times
 // what it costs later; the module runs at its speed from the first line. It finds the entries and
-// their kinds; the catalogue is built from its answers in `M3uParser`.
-import { base64ToBytes } from '../../helpers/base64';
-import { debugLog } from '../../platform/debug-log';
-import { M3U_SCAN_MODULE } from './m3u-scan-module';
+// their kinds; the catalogue is built from its answers in `WasmLineReader`.
+import { base64ToBytes } from '../../../helpers/base64';
+import { debugLog } from '../../../platform/debug-log';
+import { M3U_SCAN_MODULE } from './wasm-module';
 
 /**
  * Numbers per entry in `M3uScanner.cols`: the store's own layout (`M3uEntryStore`), with the
