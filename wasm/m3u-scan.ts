@@ -3,7 +3,7 @@
 
 // Per entry: COLS i32 values in the layout of the caller's store (its group left for the caller
 // to fill in), and SIDE i32 values of what the caller needs to find that group (see `entry`).
-const COLS: i32 = 8;
+const COLS: i32 = 6;
 const SIDE: i32 = 5;
 const NUMBERED: i32 = -1;
 const SAME_GROUP: i32 = 4;
@@ -12,7 +12,6 @@ let end: i32 = 0; // byte end of the input
 let pos: i32 = 0; // byte start of the next line
 let pos16: i32 = 0; // its place in UTF-16 code units
 let finished: bool = false;
-let piece: i32 = 0; // the caller's number for the text, written with each entry
 
 // The pending "#EXTINF".
 let pending: bool = false;
@@ -49,9 +48,8 @@ export function freeAt(): i32 {
  * Starts on `length` bytes of UTF-8 at `at`, the text from code unit `base16` of the caller's
  * string. The 32 bytes after them must be writable.
  */
-export function begin(at: i32, length: i32, base16: i32, textPiece: i32): void {
+export function begin(at: i32, length: i32, base16: i32): void {
   end = at + length;
-  piece = textPiece;
   pos = at;
   pos16 = base16;
   finished = false;
@@ -455,9 +453,7 @@ function entry(s: i32, e: i32, cols: i32, side: i32): void {
   store<i32>(cols, unitAt(s), 8);
   store<i32>(cols, unitAt(e), 12);
   store<i32>(cols, pLineS, 16);
-  store<i32>(cols, pLineE, 20);
-  store<i32>(cols, 0, 24);
-  store<i32>(cols, piece, 28);
+  store<i32>(cols, 0, 20);
   store<i32>(side, pGroup16S);
   store<i32>(side, pGroup16E, 4);
   store<i32>(side, pNameKS, 8);

@@ -308,15 +308,13 @@ export class M3uCatalog {
 
   /** The earlier of `at` (-1: none) and the first series entry whose series key is `key`. */
   private findAt(key: string, at: number): number {
-    const episodes = this.kinds.series.episodes.get(key);
-    if (episodes !== undefined && episodes.length > 0 && (at < 0 || episodes.at(0) < at)) return episodes.at(0);
-    return at;
+    const first = this.kinds.series.firstEpisode(key);
+    return first >= 0 && (at < 0 || first < at) ? first : at;
   }
 
   /** Every series entry of this key, from all categories, in playlist order. */
   episodesFor(seriesKey: string): M3uItem[] {
-    const episodes = this.kinds.series.episodes.get(seriesKey);
-    return episodes === undefined ? [] : this.itemsOf(episodes);
+    return this.itemsOf(this.kinds.series.episodesOf(seriesKey));
   }
 
   toMovieDetail(id: string): MovieDetail | null {
@@ -350,8 +348,8 @@ export class M3uCatalog {
     // Series lists name a series by its key, so the key decides; an entry id opens the series of
     // that entry only when no series has it as its key. Otherwise a series whose name looks like
     // an id ("m3u-0") would open another series, or none when that id is a live channel.
-    const keyed = this.kinds.series.episodes.get(id);
-    let at = keyed !== undefined && keyed.length > 0 ? keyed.at(0) : this.byId(id);
+    const keyed = this.kinds.series.firstEpisode(id);
+    let at = keyed >= 0 ? keyed : this.byId(id);
     if (at >= 0 && this.store.ref(at).kind !== 'series') at = -1;
     if (at < 0) return null;
     const item = new M3uItem(at, this.store);

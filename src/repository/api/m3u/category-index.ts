@@ -18,16 +18,27 @@ export function categoryId(kind: string, group: string): string {
 }
 
 export class KindIndex {
-  readonly items = new IntList();
+  /**
+   * The kind's entries in playlist order, complete once the playlist is read. Live channels and
+   * films are listed then, in one pass over the store; series entries as they are read, since
+   * the episode chains run through their places in this list.
+   */
+  items = new IntList();
   readonly categories: M3uCategory[] = objectList();
   readonly byCategory = new Map<string, CategoryBucket>();
   /** Series only: first entry per (category, series key), in playlist order. */
   readonly roots = new IntList();
-  readonly episodes = new Map<string, IntList>();
   /** Group as written → what its entries share; groups repeat, so the hash runs once per text. */
   private readonly refs = new Map<string, M3uGroupRef>();
   // Neighbouring entries mostly share their group: remember the last one.
   private lastRef: M3uGroupRef | null = null;
+  // Series only: the episodes of each series key, chained through their places in `items`. A list
+  // per key cost a typed array per series, most of them holding one or two episodes.
+  private readonly keySlots = new Map<string, number>();
+  private readonly slotFirst = new IntList();
+  private readonly slotLast = new IntList();
+  /** Per place in `items`: the place of the next episode of the same key, or -1. */
+  private readonly nextPlace = new IntList();
 
   constructor(
     readonly kind: M3uContentKind,
@@ -59,21 +70,21 @@ export class KindIndex {
     return ref;
   }
 
-  /** Lists the entry at `index` under this kind and its category. */
-  add(index: number, ref: M3uGroupRef): void {
-    this.items.push(index);
-    ref.bucket.items.push(index);
-  }
-
-  /** Lists a series entry under the key of its title (trimmed). */
+  /** Lists a series entry, read in playlist order, under the key of its title (trimmed). */
   addEpisode(index: number, ref: M3uGroupRef, trimmedTitle: string): void {
     const key = cutSeriesKey(trimmedTitle) ?? trimmedTitle;
-    let eps = this.episodes.get(key);
-    if (eps === undefined) {
-      eps = new IntList();
-      this.episodes.set(key, eps);
+    const place = this.items.length;
+    this.items.push(index);
+    this.nextPlace.push(-1);
+    const slot = this.keySlots.get(key);
+    if (slot === undefined) {
+      this.keySlots.set(key, this.slotFirst.length);
+      this.slotFirst.push(place);
+      this.slotLast.push(place);
+    } else {
+      this.nextPlace.set(this.slotLast.at(slot), place);
+      this.slotLast.set(slot, place);
     }
-    eps.push(index);
     const bucket = ref.bucket;
     if (bucket.rootKeys.has(key)) return;
     bucket.rootKeys.add(key);
@@ -81,18 +92,37 @@ export class KindIndex {
     bucket.roots.push(index);
   }
 
-  /** Once the playlist is read: the lists give back their spare room. */
+  /** The first entry whose series key is `key`, or -1. */
+  firstEpisode(key: string): number {
+    const slot = this.keySlots.get(key);
+    return slot === undefined ? -1 : this.items.at(this.slotFirst.at(slot));
+  }
+
+  /** Every entry whose series key is `key`, in playlist order; empty when there is none. */
+  episodesOf(key: string): IntList {
+    const out = new IntList();
+    const slot = this.keySlots.get(key);
+    if (slot === undefined) return out;
+    for (let place = this.slotFirst.at(slot); place >= 0; place = this.nextPlace.at(place)) out.push(this.items.at(place));
+    return out;
+  }
+
+  /** Once the playlist is read and listed: the lists give back their spare room. */
   finish(): void {
     this.items.trim();
     this.roots.trim();
+    this.slotFirst.trim();
+    this.nextPlace.trim();
     for (const bucket of this.byCategory.values()) {
       bucket.items.trim();
       bucket.roots.trim();
       // Only the load needs to know which roots a category has.
       bucket.rootKeys.clear();
     }
-    for (const eps of this.episodes.values()) eps.trim();
     this.refs.clear();
+    // Only the load needs the last place of each key.
+    this.slotLast.length = 0;
+    this.slotLast.trim();
   }
 }
 
@@ -101,6 +131,40 @@ export interface M3uIndex {
   readonly kinds: Readonly<Record<M3uContentKind, KindIndex>>;
   /** The same as `kinds`, by the kind's place in `M3U_KINDS`. */
   readonly byOrder: readonly KindIndex[];
+}
+
+/**
+ * Lists every live channel and film under its kind, and every entry under its category, once the
+ * whole playlist is read: one pass over the store with lists of exactly their size, where a push
+ * per entry while reading ran mostly before the engine had compiled anything.
+ */
+export function finishIndex(index: M3uIndex): void {
+  const refs = index.store.refs;
+  const ids = index.store.refIds();
+  const perRef = new Int32Array(refs.length);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] ?? 0;
+    perRef[id] = (perRef[id] ?? 0) + 1;
+  }
+  const perBucket = new Map<CategoryBucket, number>();
+  const perKind: Record<M3uContentKind, number> = { live: 0, movie: 0, series: 0 };
+  refs.forEach((ref, id) => {
+    const n = perRef[id] ?? 0;
+    perBucket.set(ref.bucket, (perBucket.get(ref.bucket) ?? 0) + n);
+    perKind[ref.kind] += n;
+  });
+  for (const [bucket, n] of perBucket) bucket.items = IntList.sized(n);
+  const { live, movie } = index.kinds;
+  live.items = IntList.sized(perKind.live);
+  movie.items = IntList.sized(perKind.movie);
+  for (let i = 0; i < ids.length; i++) {
+    const ref = refs[ids[i] ?? -1];
+    if (ref === undefined) throw new RangeError(`no group for M3U entry ${i}`);
+    ref.bucket.items.push(i);
+    if (ref.kind === 'live') live.items.push(i);
+    else if (ref.kind === 'movie') movie.items.push(i);
+  }
+  for (const kind of index.byOrder) kind.finish();
 }
 
 /** An empty index over a playlist whose first piece is `text`. */

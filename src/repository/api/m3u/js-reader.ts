@@ -9,7 +9,7 @@ import type { M3uContentKind } from './content-kind';
 import type { M3uIndex } from './category-index';
 import { detectKind, KIND_HINT, KIND_WORD } from './kinds';
 import type { M3uLineReader } from './reader';
-import { CHUNK_MASK, LINE_E, LINE_S, NUMBERED, PIECE, REF, STRIDE, TITLE_E, TITLE_S, URL_E, URL_S } from './store';
+import { CHUNK_MASK, LINE_S, NUMBERED, REF, STRIDE, TITLE_E, TITLE_S, URL_E, URL_S } from './store';
 
 const HASH = 35; // '#'
 
@@ -27,8 +27,6 @@ const LONE_CR = /\r(?!\n)/;
 
 export class JsLineReader implements M3uLineReader {
   private text = '';
-  // Which piece of the playlist `text` is.
-  private piece = 0;
   private pos = 0;
   // Next occurrence at or after the current line of: "\n", "\r", ",", '="', '"'.
   private nextLf = -1;
@@ -51,15 +49,13 @@ export class JsLineReader implements M3uLineReader {
   private groupS = -1;
   private groupE = -1;
   private lineS = 0;
-  private lineE = 0;
   private nameS = -1;
   private nameE = -1;
 
   constructor(private readonly index: M3uIndex) {}
 
-  begin(text: string, piece: number): void {
+  begin(text: string): void {
     this.text = text;
-    this.piece = piece;
     this.pos = 0;
     this.nextLf = text.indexOf('\n');
     this.nextCr = text.indexOf('\r');
@@ -154,7 +150,6 @@ export class JsLineReader implements M3uLineReader {
 
     this.groupS = this.nameS = -1;
     this.lineS = s;
-    this.lineE = e;
     // `name="value"` pairs the way a global `[A-Za-z0-9_-]+="[^"]*"` finds them: leftmost first,
     // each search starting after the previous match. Only two names are needed at load, so a match
     // needs just one name character before its '=' and a closing quote; the name itself is
@@ -271,14 +266,9 @@ export class JsLineReader implements M3uLineReader {
     cols[at + URL_S] = s;
     cols[at + URL_E] = e;
     cols[at + LINE_S] = this.lineS;
-    cols[at + LINE_E] = this.lineE;
     cols[at + REF] = ref.id;
-    cols[at + PIECE] = this.piece;
     store.count = index + 1;
 
-    // The kind's and the category's lists, pushed here for the same reason as the checks above.
-    kindIndex.items.push(index);
-    ref.bucket.items.push(index);
     if (kind === 'series') {
       const trimmed = ts === NUMBERED || (ts === ks && te === ke) ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, trimmed);

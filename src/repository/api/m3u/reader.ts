@@ -2,15 +2,14 @@
 // built as the entries come out. Two line readers stand behind one interface, the WebAssembly one
 // where the engine runs it and the JavaScript one elsewhere; they give the same catalogue.
 // Pure code: it runs the same in Node, in the page and in a worker.
-import { newIndex, type M3uIndex } from './category-index';
-import { M3U_KINDS } from './content-kind';
+import { finishIndex, newIndex, type M3uIndex } from './category-index';
 import { JsLineReader } from './js-reader';
 import { WasmLineReader } from './wasm-reader';
 
 /** What reads the lines of the playlist's pieces into the index, one piece at a time. */
 export interface M3uLineReader {
-  /** Starts on a piece of the playlist; `piece` is its place in the store's texts. */
-  begin(text: string, piece: number): void;
+  /** Starts on the next piece of the playlist (the first included), which the store holds. */
+  begin(text: string): void;
   /**
    * Reads on until the piece ends or, when a deadline is given, until the clock passes it;
    * true when the whole piece has been read.
@@ -39,17 +38,16 @@ export class M3uParser {
   ) {
     this.index = newIndex(text);
     this.reader = (scanner ? WasmLineReader.create(this.index) : null) ?? new JsLineReader(this.index);
-    this.reader.begin(text, 0);
+    this.reader.begin(text);
   }
 
   /** The next piece of the playlist, after `run` has read the previous one; `last` when it ends. */
   next(text: string, last: boolean): void {
     if (!this.more || !this.pieceRead) throw new Error('M3U piece given before the previous one was read');
     this.more = !last;
-    const texts = this.index.store.texts;
-    texts.push(text);
+    this.index.store.addPiece(text);
     this.pieceRead = false;
-    this.reader.begin(text, texts.length - 1);
+    this.reader.begin(text);
   }
 
   /**
@@ -64,10 +62,10 @@ export class M3uParser {
     return true;
   }
 
-  /** Once the last piece is read: the lists give back their spare room. */
+  /** Once the last piece is read: the lists are made and give back their spare room. */
   private finishOnce(): void {
     if (this.finished || this.more) return;
     this.finished = true;
-    for (const kind of M3U_KINDS) this.index.kinds[kind].finish();
+    finishIndex(this.index);
   }
 }

@@ -34,6 +34,19 @@ export class IntList {
     this.data[this.length++] = value;
   }
 
+  /** An empty list with room for exactly `size` numbers. */
+  static sized(size: number): IntList {
+    const list = new IntList();
+    list.data = new Int32Array(size);
+    return list;
+  }
+
+  /** Replaces the number at `i`, which is below `length`. */
+  set(i: number, value: number): void {
+    if (i >= this.length) throw new RangeError(`M3U list position ${i} out of range`);
+    this.data[i] = value;
+  }
+
   at(i: number): number {
     const value = this.data[i];
     if (value === undefined) throw new RangeError(`M3U list position ${i} out of range`);
@@ -46,9 +59,9 @@ export class IntList {
   }
 }
 
-/** One category of one kind: its entries and, for series, its roots. */
+/** One category of one kind: its entries (once the playlist is read) and, for series, its roots. */
 export class CategoryBucket {
-  readonly items = new IntList();
+  items = new IntList();
   readonly roots = new IntList();
   readonly rootKeys = new Set<string>();
 }
@@ -73,19 +86,18 @@ export interface M3uCategory {
 }
 
 // What each entry keeps, STRIDE numbers per entry: where its title, address and "#EXTINF" line
-// stand in the playlist, and its group. Everything else (logo, guide id, series key, extension,
-// id) is worked out again from the text when it is read, because most entries are never shown and
-// a big playlist would otherwise keep a million small strings alive. The WebAssembly reader writes
-// the same layout.
-export const STRIDE = 8;
+// stand in its piece of the playlist, and its group. Everything else (logo, guide id, series key,
+// extension, id) is worked out again from the text when it is read, because most entries are never
+// shown and a big playlist would otherwise keep a million small strings alive; so are the end of
+// the "#EXTINF" line (the next line break) and the entry's piece (from its number), which every
+// entry would otherwise pay for. The WebAssembly reader writes the same layout.
+export const STRIDE = 6;
 export const TITLE_S = 0; // NUMBERED: the title is "Item " and the entry's number
 export const TITLE_E = 1;
 export const URL_S = 2;
 export const URL_E = 3;
-export const LINE_S = 4; // the "#EXTINF" line, trimmed
-export const LINE_E = 5;
-export const REF = 6; // the entry's `M3uGroupRef.id`
-export const PIECE = 7; // which piece of the playlist text holds the entry (see `M3uEntryStore.texts`)
+export const LINE_S = 4; // the "#EXTINF" line, after its leading blanks
+export const REF = 5; // the entry's `M3uGroupRef.id`
 export const NUMBERED = -1;
 
 // Entries per chunk of positions. Chunks are added, never copied or replaced, so a growing
@@ -107,9 +119,17 @@ export class M3uEntryStore {
 
   /** The playlist text, piece by piece, in order. */
   readonly texts: string[] = objectList();
+  /** Per piece, the number of its first entry. */
+  private readonly pieceStarts: number[] = objectList();
 
   constructor(text: string) {
+    this.addPiece(text);
+  }
+
+  /** The next piece of the playlist: the entries stored from now on stand in it. */
+  addPiece(text: string): void {
     this.texts.push(text);
+    this.pieceStarts.push(this.count);
   }
 
   /** The chunk the next entry goes into (see `reserve`). */
@@ -124,6 +144,13 @@ export class M3uEntryStore {
     return (this.top = chunk);
   }
 
+  /** Every entry's `M3uGroupRef.id`, in playlist order. */
+  refIds(): Int32Array {
+    const ids = new Int32Array(this.count);
+    for (let i = 0; i < this.count; i++) ids[i] = this.chunks[i >> CHUNK_BITS]?.[(i & CHUNK_MASK) * STRIDE + REF] ?? -1;
+    return ids;
+  }
+
   /** One of the entry's STRIDE numbers. */
   private field(index: number, f: number): number {
     const value = this.chunks[index >> CHUNK_BITS]?.[(index & CHUNK_MASK) * STRIDE + f];
@@ -136,9 +163,18 @@ export class M3uEntryStore {
     return this.textOf(index).slice(this.field(index, s), this.field(index, e));
   }
 
+  /** The piece that holds the entry: the last one that starts at or before it. */
   private textOf(index: number): string {
-    const text = this.texts[this.field(index, PIECE)];
-    if (text === undefined) throw new RangeError(`no playlist piece for M3U entry ${index}`);
+    const starts = this.pieceStarts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((starts[mid] ?? Infinity) <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    const text = this.texts[lo];
+    if (text === undefined || index >= this.count) throw new RangeError(`no playlist piece for M3U entry ${index}`);
     return text;
   }
 
@@ -170,7 +206,12 @@ export class M3uEntryStore {
 
   /** The attribute's value in the entry's "#EXTINF" line, trimmed, or "". */
   attribute(index: number, name: string): string {
-    return attributeIn(this.textOf(index), this.field(index, LINE_S), this.field(index, LINE_E), name);
+    const text = this.textOf(index);
+    const s = this.field(index, LINE_S);
+    // Blanks before the line break hold no pair, so the line may run to it.
+    let e = s;
+    for (let c = text.charCodeAt(e); e < text.length && c !== 10 && c !== 13; c = text.charCodeAt(++e));
+    return attributeIn(text, s, e, name);
   }
 }
 

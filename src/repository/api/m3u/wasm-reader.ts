@@ -2,7 +2,7 @@
 // entries, their store positions and their kinds; groups, categories, lists and series keys are
 // made here from its answers, the same way the JavaScript reader makes them.
 import type { M3uIndex } from './category-index';
-import { CHUNK_MASK, NUMBERED, REF, STRIDE, TITLE_S } from './store';
+import { CHUNK_MASK, NUMBERED, REF, STRIDE, TITLE_S, type M3uGroupRef } from './store';
 import type { M3uLineReader } from './reader';
 import * as scan from './wasm-scanner';
 
@@ -38,14 +38,15 @@ function windowEnd(text: string, from: number): number {
 
 export class WasmLineReader implements M3uLineReader {
   private text = '';
-  // Which piece of the playlist `text` is.
-  private piece = 0;
   // Where the next window starts; past the end once the piece is read.
   private pos = 0;
   // Whether the module holds a window of the text that it has not read to its end.
   private windowOpen = false;
-  // The last group cut from the text, which the module says an entry repeats.
+  // The last group cut from the text, which the module says an entry repeats, and the kind and
+  // group record of the last entry that had it.
   private lastGroup = '';
+  private lastKind = -1;
+  private lastRef: M3uGroupRef | null = null;
 
   private constructor(
     private readonly index: M3uIndex,
@@ -58,9 +59,8 @@ export class WasmLineReader implements M3uLineReader {
     return scanner === null ? null : new WasmLineReader(index, scanner);
   }
 
-  begin(text: string, piece: number): void {
+  begin(text: string): void {
     this.text = text;
-    this.piece = piece;
     this.pos = 0;
   }
 
@@ -72,7 +72,7 @@ export class WasmLineReader implements M3uLineReader {
     for (;;) {
       if (!this.windowOpen) {
         const to = windowEnd(text, this.pos);
-        scanner.begin(text, this.pos, to, this.piece);
+        scanner.begin(text, this.pos, to);
         this.windowOpen = true;
         this.pos = to;
       }
@@ -107,22 +107,26 @@ export class WasmLineReader implements M3uLineReader {
       const o = r * SCAN_SIDE;
       const index = first + r;
       const flags = side[o + SCAN_FLAGS] ?? 0;
-      const kindIndex = kinds[flags & 3];
-      if (kindIndex === undefined) throw new RangeError(`M3U reader gave kind ${flags & 3}`);
-      let group = '';
+      const k = flags & 3;
+      const kindIndex = kinds[k];
+      if (kindIndex === undefined) throw new RangeError(`M3U reader gave kind ${k}`);
       const gs = side[o + SCAN_GROUP_S] ?? -1;
-      if (gs >= 0) {
-        if ((flags & SCAN_SAME_GROUP) !== 0) {
-          group = this.lastGroup;
-        } else {
+      let ref: M3uGroupRef;
+      if (gs < 0) {
+        ref = kindIndex.refFor('');
+      } else if ((flags & SCAN_SAME_GROUP) !== 0 && k === this.lastKind && this.lastRef !== null) {
+        // Neighbours mostly share kind and group: the last entry's record, without a call.
+        ref = this.lastRef;
+      } else {
+        if ((flags & SCAN_SAME_GROUP) === 0) {
           const ge = side[o + SCAN_GROUP_E] ?? gs;
-          if (gs < ge) group = text.slice(gs, ge);
-          this.lastGroup = group;
+          this.lastGroup = gs < ge ? text.slice(gs, ge) : '';
         }
+        ref = kindIndex.refFor(this.lastGroup);
+        this.lastKind = k;
+        this.lastRef = ref;
       }
-      const ref = kindIndex.refFor(group);
       cols[r * SCAN_COLS + REF] = ref.id;
-      kindIndex.add(index, ref);
       if (kindIndex.kind === 'series') {
         const trimmed = cols[r * SCAN_COLS + TITLE_S] === NUMBERED ? `Item ${index + 1}` : text.slice(side[o + SCAN_KEY_S], side[o + SCAN_KEY_E]);
         kindIndex.addEpisode(index, ref, trimmed);
