@@ -18,12 +18,8 @@ export function categoryId(kind: string, group: string): string {
 }
 
 export class KindIndex {
-  /**
-   * The kind's entries in playlist order, complete once the playlist is read. Live channels and
-   * films are listed then, in one pass over the store; series entries as they are read, since
-   * the episode chains run through their places in this list.
-   */
-  items = new IntList();
+  /** The kind's entries in playlist order; the episode chains run through their places here. */
+  readonly items = new IntList();
   readonly categories: M3uCategory[] = objectList();
   readonly byCategory = new Map<string, CategoryBucket>();
   /** Series only: first entry per (category, series key), in playlist order. */
@@ -70,11 +66,16 @@ export class KindIndex {
     return ref;
   }
 
-  /** Lists a series entry, read in playlist order, under the key of its title (trimmed). */
+  /** Lists the entry at `index`, read in playlist order, under this kind and its category. */
+  add(index: number, ref: M3uGroupRef): void {
+    this.items.push(index);
+    ref.bucket.items.push(index);
+  }
+
+  /** Lists a series entry, just added, under the key of its title (trimmed). */
   addEpisode(index: number, ref: M3uGroupRef, trimmedTitle: string): void {
     const key = cutSeriesKey(trimmedTitle) ?? trimmedTitle;
-    const place = this.items.length;
-    this.items.push(index);
+    const place = this.items.length - 1;
     this.nextPlace.push(-1);
     const slot = this.keySlots.get(key);
     if (slot === undefined) {
@@ -107,7 +108,7 @@ export class KindIndex {
     return out;
   }
 
-  /** Once the playlist is read and listed: the lists give back their spare room. */
+  /** Once the playlist is read: the lists give back their spare room. */
   finish(): void {
     this.items.trim();
     this.roots.trim();
@@ -133,37 +134,8 @@ export interface M3uIndex {
   readonly byOrder: readonly KindIndex[];
 }
 
-/**
- * Lists every live channel and film under its kind, and every entry under its category, once the
- * whole playlist is read: one pass over the store with lists of exactly their size, where a push
- * per entry while reading ran mostly before the engine had compiled anything.
- */
+/** Once the whole playlist is read: the lists give back their spare room. */
 export function finishIndex(index: M3uIndex): void {
-  const refs = index.store.refs;
-  const ids = index.store.refIds();
-  const perRef = new Int32Array(refs.length);
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i] ?? 0;
-    perRef[id] = (perRef[id] ?? 0) + 1;
-  }
-  const perBucket = new Map<CategoryBucket, number>();
-  const perKind: Record<M3uContentKind, number> = { live: 0, movie: 0, series: 0 };
-  refs.forEach((ref, id) => {
-    const n = perRef[id] ?? 0;
-    perBucket.set(ref.bucket, (perBucket.get(ref.bucket) ?? 0) + n);
-    perKind[ref.kind] += n;
-  });
-  for (const [bucket, n] of perBucket) bucket.items = IntList.sized(n);
-  const { live, movie } = index.kinds;
-  live.items = IntList.sized(perKind.live);
-  movie.items = IntList.sized(perKind.movie);
-  for (let i = 0; i < ids.length; i++) {
-    const ref = refs[ids[i] ?? -1];
-    if (ref === undefined) throw new RangeError(`no group for M3U entry ${i}`);
-    ref.bucket.items.push(i);
-    if (ref.kind === 'live') live.items.push(i);
-    else if (ref.kind === 'movie') movie.items.push(i);
-  }
   for (const kind of index.byOrder) kind.finish();
 }
 

@@ -269,6 +269,9 @@ export class JsLineReader implements M3uLineReader {
     cols[at + REF] = ref.id;
     store.count = index + 1;
 
+    // The kind's and the category's lists, pushed here for the same reason as the checks above.
+    kindIndex.items.push(index);
+    ref.bucket.items.push(index);
     if (kind === 'series') {
       const trimmed = ts === NUMBERED || (ts === ks && te === ke) ? title : text.slice(ks, ke);
       kindIndex.addEpisode(index, ref, trimmed);

@@ -34,13 +34,6 @@ export class IntList {
     this.data[this.length++] = value;
   }
 
-  /** An empty list with room for exactly `size` numbers. */
-  static sized(size: number): IntList {
-    const list = new IntList();
-    list.data = new Int32Array(size);
-    return list;
-  }
-
   /** Replaces the number at `i`, which is below `length`. */
   set(i: number, value: number): void {
     if (i >= this.length) throw new RangeError(`M3U list position ${i} out of range`);
@@ -59,9 +52,9 @@ export class IntList {
   }
 }
 
-/** One category of one kind: its entries (once the playlist is read) and, for series, its roots. */
+/** One category of one kind: its entries and, for series, its roots. */
 export class CategoryBucket {
-  items = new IntList();
+  readonly items = new IntList();
   readonly roots = new IntList();
   readonly rootKeys = new Set<string>();
 }
@@ -142,13 +135,6 @@ export class M3uEntryStore {
     const chunk = this.chunks[c];
     if (chunk === undefined) throw new RangeError(`M3U entry ${index} reserved out of order`);
     return (this.top = chunk);
-  }
-
-  /** Every entry's `M3uGroupRef.id`, in playlist order. */
-  refIds(): Int32Array {
-    const ids = new Int32Array(this.count);
-    for (let i = 0; i < this.count; i++) ids[i] = this.chunks[i >> CHUNK_BITS]?.[(i & CHUNK_MASK) * STRIDE + REF] ?? -1;
-    return ids;
   }
 
   /** One of the entry's STRIDE numbers. */
