@@ -3,7 +3,7 @@
 
 // Per entry: COLS i32 values in the layout of the caller's store (its group left for the caller
 // to fill in), and SIDE i32 values of what the caller needs to find that group (see `entry`).
-const COLS: i32 = 6;
+const COLS: i32 = 4;
 const SIDE: i32 = 5;
 const NUMBERED: i32 = -1;
 const SAME_GROUP: i32 = 4;
@@ -17,6 +17,7 @@ let finished: bool = false;
 let pending: bool = false;
 let pTitleS: i32 = 0;
 let pTitleE: i32 = 0;
+let pTitleNamed: bool = false; // the title is the "tvg-name" value
 let pNameKS: i32 = 0;
 let pNameKE: i32 = 0;
 let pLineS: i32 = 0;
@@ -304,6 +305,7 @@ function extinf(s: i32, e: i32): void {
       pNameKE = pTitleE;
       pTitleBS = ts;
       pTitleBE = e;
+      pTitleNamed = false;
       pending = true;
       return;
     }
@@ -319,6 +321,7 @@ function extinf(s: i32, e: i32): void {
       pNameKE = unitAt(ke);
       pTitleBS = nameS;
       pTitleBE = nameE;
+      pTitleNamed = true;
       pending = true;
       return;
     }
@@ -326,6 +329,7 @@ function extinf(s: i32, e: i32): void {
   pTitleS = pNameKS = NUMBERED;
   pTitleE = pNameKE = -1;
   pTitleBS = pTitleBE = 0;
+  pTitleNamed = false;
   pending = true;
 }
 
@@ -448,12 +452,11 @@ function entry(s: i32, e: i32, cols: i32, side: i32): void {
   words |= wordsIn(pTitleBS, pTitleBE, true);
   words |= wordsIn(s, e, false);
   const kind = (words & 5) != 0 ? 2 : (words & 2) != 0 ? 1 : 0;
-  store<i32>(cols, pTitleS);
-  store<i32>(cols, pTitleE, 4);
-  store<i32>(cols, unitAt(s), 8);
-  store<i32>(cols, unitAt(e), 12);
-  store<i32>(cols, pLineS, 16);
-  store<i32>(cols, 0, 20);
+  // A title taken from "tvg-name" is told by its start written as -2 - start (see the store).
+  store<i32>(cols, pTitleNamed ? -2 - pTitleS : pTitleS);
+  store<i32>(cols, unitAt(s), 4);
+  store<i32>(cols, pLineS, 8);
+  store<i32>(cols, 0, 12);
   store<i32>(side, pGroup16S);
   store<i32>(side, pGroup16E, 4);
   store<i32>(side, pNameKS, 8);

@@ -9,7 +9,7 @@ import type { M3uContentKind } from './content-kind';
 import type { M3uIndex } from './category-index';
 import { detectKind, KIND_HINT, KIND_WORD } from './kinds';
 import type { M3uLineReader } from './reader';
-import { CHUNK_MASK, LINE_S, NUMBERED, REF, STRIDE, TITLE_E, TITLE_S, URL_E, URL_S } from './store';
+import { CHUNK_MASK, LINE_S, NUMBERED, REF, STRIDE, TITLE_S, URL_S } from './store';
 
 const HASH = 35; // '#'
 
@@ -229,7 +229,9 @@ export class JsLineReader implements M3uLineReader {
     let te = this.titleE;
     let ks = ts;
     let ke = te;
+    let named = false;
     if (ts >= te) {
+      named = true;
       ts = this.nameS;
       te = this.nameE;
       ks = ts;
@@ -238,7 +240,10 @@ export class JsLineReader implements M3uLineReader {
         while (ks < ke && isTrimSpace(text.charCodeAt(ks))) ks++;
         while (ke > ks && isTrimSpace(text.charCodeAt(ke - 1))) ke--;
       }
-      if (ks < 0 || ks === ke) ts = ks = NUMBERED;
+      if (ks < 0 || ks === ke) {
+        ts = ks = NUMBERED;
+        named = false;
+      }
     }
 
     let kind: M3uContentKind = 'live';
@@ -261,10 +266,9 @@ export class JsLineReader implements M3uLineReader {
     const ref = kindIndex.refFor(group);
     const at = (index & CHUNK_MASK) * STRIDE;
     const cols = at === 0 ? store.reserve(index) : store.top;
-    cols[at + TITLE_S] = ts;
-    cols[at + TITLE_E] = te;
+    // A title from "tvg-name" is told by its start (see the store).
+    cols[at + TITLE_S] = named ? -2 - ts : ts;
     cols[at + URL_S] = s;
-    cols[at + URL_E] = e;
     cols[at + LINE_S] = this.lineS;
     cols[at + REF] = ref.id;
     store.count = index + 1;

@@ -2,6 +2,7 @@
 // when read. Most entries of a big playlist are never shown; keeping a handful of numbers each,
 // rather than their strings, is what lets a playlist of a few hundred thousand entries stay small.
 import { attributeIn } from './attributes';
+import { isTrimSpace } from './blanks';
 import type { M3uContentKind } from './content-kind';
 import { extensionOf, seriesKeyOf } from './kinds';
 
@@ -79,19 +80,33 @@ export interface M3uCategory {
 }
 
 // What each entry keeps, STRIDE numbers per entry: where its title, address and "#EXTINF" line
-// stand in its piece of the playlist, and its group. Everything else (logo, guide id, series key,
+// start in its piece of the playlist, and its group. Everything else (logo, guide id, series key,
 // extension, id) is worked out again from the text when it is read, because most entries are never
-// shown and a big playlist would otherwise keep a million small strings alive; so are the end of
-// the "#EXTINF" line (the next line break) and the entry's piece (from its number), which every
-// entry would otherwise pay for. The WebAssembly reader writes the same layout.
-export const STRIDE = 6;
-export const TITLE_S = 0; // NUMBERED: the title is "Item " and the entry's number
-export const TITLE_E = 1;
-export const URL_S = 2;
-export const URL_E = 3;
-export const LINE_S = 4; // the "#EXTINF" line, after its leading blanks
-export const REF = 5; // the entry's `M3uGroupRef.id`
+// shown and a big playlist would otherwise keep a million small strings alive; so are where the
+// title and the address end (each at its line's end, blanks dropped; a "tvg-name" title at its
+// closing quote) and the entry's piece (from its number), which every entry would otherwise pay
+// for. The WebAssembly reader writes the same layout.
+export const STRIDE = 4;
+/** NUMBERED: "Item " and the entry's number; -2 - p: the "tvg-name" value from p; else after the comma. */
+export const TITLE_S = 0;
+export const URL_S = 1;
+export const LINE_S = 2; // the "#EXTINF" line, after its leading blanks
+export const REF = 3; // the entry's `M3uGroupRef.id`
 export const NUMBERED = -1;
+
+/** Where the line that holds `from` ends: its line break, or the end of the text. */
+function lineBreakAfter(text: string, from: number): number {
+  let e = from;
+  for (let c = text.charCodeAt(e); e < text.length && c !== 10 && c !== 13; c = text.charCodeAt(++e));
+  return e;
+}
+
+/** The end of the line from `from` with its trailing blanks dropped (never before `from`). */
+function trimmedLineEnd(text: string, from: number): number {
+  let e = lineBreakAfter(text, from);
+  while (e > from && isTrimSpace(text.charCodeAt(e - 1))) e--;
+  return e;
+}
 
 // Entries per chunk of positions. Chunks are added, never copied or replaced, so a growing
 // playlist neither copies what it has read nor changes a field the optimised code relies on.
@@ -144,10 +159,6 @@ export class M3uEntryStore {
     return value;
   }
 
-  /** text[field s, field e) of the entry's piece. */
-  private cut(index: number, s: number, e: number): string {
-    return this.textOf(index).slice(this.field(index, s), this.field(index, e));
-  }
 
   /** The piece that holds the entry: the last one that starts at or before it. */
   private textOf(index: number): string {
@@ -171,7 +182,14 @@ export class M3uEntryStore {
   }
 
   title(index: number): string {
-    return this.field(index, TITLE_S) === NUMBERED ? `Item ${index + 1}` : this.cut(index, TITLE_S, TITLE_E);
+    const s = this.field(index, TITLE_S);
+    if (s === NUMBERED) return `Item ${index + 1}`;
+    const text = this.textOf(index);
+    if (s >= 0) return text.slice(s, trimmedLineEnd(text, s));
+    // A "tvg-name" value holds no quote, so the next one closes it.
+    const from = -2 - s;
+    const close = text.indexOf('"', from);
+    return text.slice(from, close < 0 ? text.length : close);
   }
 
   seriesKey(index: number): string {
@@ -179,7 +197,9 @@ export class M3uEntryStore {
   }
 
   url(index: number): string {
-    return this.cut(index, URL_S, URL_E);
+    const text = this.textOf(index);
+    const s = this.field(index, URL_S);
+    return text.slice(s, trimmedLineEnd(text, s));
   }
 
   logo(index: number): string {
@@ -195,9 +215,7 @@ export class M3uEntryStore {
     const text = this.textOf(index);
     const s = this.field(index, LINE_S);
     // Blanks before the line break hold no pair, so the line may run to it.
-    let e = s;
-    for (let c = text.charCodeAt(e); e < text.length && c !== 10 && c !== 13; c = text.charCodeAt(++e));
-    return attributeIn(text, s, e, name);
+    return attributeIn(text, s, lineBreakAfter(text, s), name);
   }
 }
 

@@ -10,7 +10,7 @@ import { M3U_SCAN_MODULE } from './wasm-module';
  * Numbers per entry in `M3uScanner.cols`: the store's own layout (`M3uEntryStore`), with the
  * group's place left 0 for the caller.
  */
-export const SCAN_COLS = 6;
+export const SCAN_COLS = 4;
 /** Numbers per entry in `M3uScanner.side`, in this order. */
 export const SCAN_SIDE = 5;
 export const SCAN_GROUP_S = 0; // the group trimmed; -1: no "group-title"
