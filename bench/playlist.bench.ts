@@ -135,8 +135,23 @@ interface HeapRow {
   heapBytes: number;
 }
 
-/** Heap (and typed-array memory) held after a full collection, in a fresh process per subject. */
+// Processes per heap figure: what the engine has compiled by then moves a figure by a few percent.
+const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 3);
+
+/** The median heap of HEAP_RUNS fresh processes (see `heapOnce`). */
 function heapOf(subject: string, file: string): HeapRow | string {
+  const rows: HeapRow[] = [];
+  for (let i = 0; i < HEAP_RUNS; i++) {
+    const row = heapOnce(subject, file);
+    if (typeof row === 'string') return row;
+    rows.push(row);
+  }
+  rows.sort((a, b) => a.heapBytes - b.heapBytes);
+  return rows[rows.length >> 1] ?? 'no run';
+}
+
+/** Heap (and typed-array memory) held after a full collection, in a fresh process per subject. */
+function heapOnce(subject: string, file: string): HeapRow | string {
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', HEAP_CHILD, subject, file], {
     encoding: 'utf8',
     timeout: 300_000,

@@ -67,6 +67,33 @@ describe('parsing', () => {
     expect([b.index, b.id, b.tvgId, b.logo]).toEqual([1, 'm3u-1', '', '']);
   });
 
+  // An entry keeps only where its lines start; where each ends is found again when it is read,
+  // so every line end must stop it: a title, an address or an attribute must not run on into
+  // the next line, and a "tvg-name" title ends at its quote, not at the line's end.
+  it.each([
+    ['\\n', '\n'],
+    ['\\r\\n', '\r\n'],
+    ['a lone \\r', '\r'],
+    ['blanks and \\r\\n', ' \u00a0\t\r\n'],
+  ])('reads titles, addresses and attributes up to the end of their own line (%s)', (_name, end) => {
+    const text = [
+      '#EXTINF:-1 tvg-id="a" tvg-logo="http://l/a.png",First',
+      'http://h/1.ts',
+      '#EXTINF:-1 tvg-name=" Named " group-title="G",',
+      'http://h/2.ts',
+      '#EXTINF:-1,Third tvg-id="not-this"',
+      'http://h/3.ts tvg-logo="nor-this"',
+    ].join(end);
+    for (const scanner of [true, false]) {
+      const items = M3uCatalog.fromText(text + end, scanner).items;
+      expect(items.map((i) => [i.title, i.url, i.tvgId, i.logo])).toEqual([
+        ['First', 'http://h/1.ts', 'a', 'http://l/a.png'],
+        [' Named ', 'http://h/2.ts', '', ''],
+        ['Third tvg-id="not-this"', 'http://h/3.ts tvg-logo="nor-this"', 'not-this', ''],
+      ]);
+    }
+  });
+
   it.each([
     ['an HTML page', '<!doctype html><html><body><a href="http://x/">x</a></body></html>'],
     ['a JSON answer', '{"user_info":{"auth":0}}'],
