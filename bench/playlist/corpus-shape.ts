@@ -6,6 +6,7 @@
 // letter and digit is drawn anew, only the punctuation, the schemes and the file types are kept.
 // Where the corpus is not there, nothing is generated: the bench says so and reads synthetic texts.
 import { readFileSync } from 'node:fs';
+import { seededRandom } from '../../scripts/assets/seeded-random.ts';
 
 export interface CorpusShape {
   files: number;
@@ -115,18 +116,6 @@ export function measureShape(paths: readonly string[]): CorpusShape {
   return shape;
 }
 
-/** A small seeded generator (mulberry32), so a size gives the same text on every run. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const LOWER = 'abcdefghijklmnopqrstuvwxyz';
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -194,7 +183,8 @@ function weighted(table: readonly (readonly [string, number])[], total: number, 
  * in Arabic letters (the same lengths and punctuation), as a viewer's panel writes them.
  */
 export function generateShaped(shape: CorpusShape, n: number, arabic: boolean, seed = 1): string {
-  const rnd = random(seed);
+  // Seeded, so a size gives the same text on every run.
+  const rnd = seededRandom(seed);
   const orders = [...shape.orders.entries()].sort((a, b) => b[1] - a[1]);
   const total = orders.reduce((sum, [, count]) => sum + count, 0);
   const end = rnd() < shape.crlfShare ? '\r\n' : '\n';
