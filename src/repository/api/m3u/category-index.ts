@@ -54,7 +54,7 @@ export class KindIndex {
       const id = categoryId(this.kind, written);
       let bucket = this.byCategory.get(id);
       if (bucket === undefined) {
-        bucket = new CategoryBucket();
+        bucket = new CategoryBucket(this.kind === 'series');
         this.byCategory.set(id, bucket);
         this.categories.push(Object.freeze({ id, name: written }));
       }
@@ -87,8 +87,10 @@ export class KindIndex {
       this.slotLast.set(slot, place);
     }
     const bucket = ref.bucket;
-    if (bucket.rootKeys.has(key)) return;
-    bucket.rootKeys.add(key);
+    let keys = bucket.rootKeys;
+    if (keys === null) keys = bucket.rootKeys = new Set();
+    else if (keys.has(key)) return;
+    keys.add(key);
     this.roots.push(index);
     bucket.roots.push(index);
   }
@@ -118,7 +120,7 @@ export class KindIndex {
       bucket.items.trim();
       bucket.roots.trim();
       // Only the load needs to know which roots a category has.
-      bucket.rootKeys.clear();
+      bucket.rootKeys = null;
     }
     this.refs.clear();
     // Only the load needs the last place of each key.

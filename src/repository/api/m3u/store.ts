@@ -41,6 +41,13 @@ export class IntList {
     this.data[i] = value;
   }
 
+  /** An empty list with room for exactly `size` numbers. */
+  static sized(size: number): IntList {
+    const list = new IntList();
+    list.data = new Int32Array(size);
+    return list;
+  }
+
   at(i: number): number {
     const value = this.data[i];
     if (value === undefined) throw new RangeError(`M3U list position ${i} out of range`);
@@ -53,11 +60,22 @@ export class IntList {
   }
 }
 
-/** One category of one kind: its entries and, for series, its roots. */
+/** A list that stays empty: the roots of a category that is not of series. */
+const NO_ROOTS = IntList.sized(0);
+
+/**
+ * One category of one kind: its entries and, for series, its roots. Only series categories get
+ * lists and a set for their roots: a playlist can have thousands of other categories.
+ */
 export class CategoryBucket {
   readonly items = new IntList();
-  readonly roots = new IntList();
-  readonly rootKeys = new Set<string>();
+  readonly roots: IntList;
+  /** The series keys that have a root here, while the playlist is read. */
+  rootKeys: Set<string> | null = null;
+
+  constructor(series: boolean) {
+    this.roots = series ? new IntList() : NO_ROOTS;
+  }
 }
 
 /** What the entries of one kind and one group (as written) share, held once for all of them. */
