@@ -5,24 +5,37 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { M3uCatalog } from '../src/repository/api/m3u';
-import { categoryId, type M3uItem } from '../src/repository/api/m3u-parser';
+import { categoryId } from '../src/repository/api/m3u/category-index';
+import type { M3uItem } from '../src/repository/api/m3u/store';
 import { ChannelLive } from '../src/repository/models/channel-live';
 import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
-import { buildArabicPlaylist, buildPanelPlaylist, buildPlaylist, CORPUS_M3U, type BenchPlaylist } from './playlist/corpus-playlists';
+import { buildPanelPlaylist, buildPlaylist, buildShapedPlaylist, corpusShape, CORPUS_M3U, type BenchPlaylist } from './playlist/corpus-playlists';
+import { describeShape } from './playlist/corpus-shape';
 import { measureInBrowser } from './playlist/browser';
 
-const SIZES = [10_000, 100_000, 200_000];
+const SIZES = (process.env.BENCH_PLAYLIST_SIZES ?? '10000,100000,200000').split(',').map(Number);
 /**
- * The inputs read: `arabic` (the corpus's entries with the Arabic names a viewer's panel gives;
- * see `buildArabicPlaylist`), `panel` (a panel's own export: Arabic names, every attribute, films
- * and series episodes; `buildPanelPlaylist`) and `corpus` (the corpus repeated as it is, mostly
- * Latin names). `BENCH_PLAYLIST_INPUTS=arabic` reads one.
+ * The inputs read: `generated` (playlists generated to the corpus's measured shape; see
+ * `generateShaped`), `generated-arabic` (the same shape with Arabic titles, names and groups, as a
+ * viewer's panel writes them), `panel` (a panel's own export: Arabic names, every attribute, films
+ * and series episodes; `buildPanelPlaylist`) and `corpus` (the corpus playlists repeated as they
+ * are). `BENCH_PLAYLIST_INPUTS=generated-arabic` reads one; `BENCH_PLAYLIST_SIZES=10000` one size.
  */
-type Input = 'arabic' | 'panel' | 'corpus';
-const INPUTS = (process.env.BENCH_PLAYLIST_INPUTS ?? 'arabic,panel,corpus').split(',') as Input[];
-const BUILD: Record<Input, (n: number) => BenchPlaylist> = { arabic: buildArabicPlaylist, panel: buildPanelPlaylist, corpus: buildPlaylist };
-const INPUT_LABEL: Record<Input, string> = { arabic: 'corpus entries with Arabic names', panel: 'panel export, Arabic names', corpus: 'corpus repeated as it is' };
+type Input = 'generated' | 'generated-arabic' | 'panel' | 'corpus';
+const INPUTS = (process.env.BENCH_PLAYLIST_INPUTS ?? 'generated,generated-arabic,panel,corpus').split(',') as Input[];
+const BUILD: Record<Input, (n: number) => BenchPlaylist> = {
+  generated: (n) => buildShapedPlaylist(n, false),
+  'generated-arabic': (n) => buildShapedPlaylist(n, true),
+  panel: buildPanelPlaylist,
+  corpus: buildPlaylist,
+};
+const INPUT_LABEL: Record<Input, string> = {
+  generated: 'generated to the corpus shape',
+  'generated-arabic': 'corpus shape, Arabic names',
+  panel: 'panel export, Arabic names',
+  corpus: 'corpus repeated as it is',
+};
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Fresh processes per subject for the cold figure (the first parse of each); one run moves a lot,
 // and the machine's speed moves too, so they are taken in turns across the subjects.
@@ -48,6 +61,10 @@ const COMPETITORS: Competitor[] = [
   // It also hangs on a non-http address holding "=" with no later quote; the guard kills it.
   { name: '@iptv/playlist', maxEntries: 10_000, timeoutMs: 60_000 },
 ];
+
+// `BENCH_PLAYLIST_PARSERS=ours,floor,m3u-parser-generator` runs only those.
+const PARSERS = process.env.BENCH_PLAYLIST_PARSERS?.split(',');
+const RUN_COMPETITORS = PARSERS === undefined ? COMPETITORS : COMPETITORS.filter((c) => PARSERS.includes(c.name));
 
 interface Row {
   name: string;
@@ -118,8 +135,23 @@ interface HeapRow {
   heapBytes: number;
 }
 
-/** Heap (and typed-array memory) held after a full collection, in a fresh process per subject. */
+// Processes per heap figure: what the engine has compiled by then moves a figure by a few percent.
+const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 3);
+
+/** The median heap of HEAP_RUNS fresh processes (see `heapOnce`). */
 function heapOf(subject: string, file: string): HeapRow | string {
+  const rows: HeapRow[] = [];
+  for (let i = 0; i < HEAP_RUNS; i++) {
+    const row = heapOnce(subject, file);
+    if (typeof row === 'string') return row;
+    rows.push(row);
+  }
+  rows.sort((a, b) => a.heapBytes - b.heapBytes);
+  return rows[rows.length >> 1] ?? 'no run';
+}
+
+/** Heap (and typed-array memory) held after a full collection, in a fresh process per subject. */
+function heapOnce(subject: string, file: string): HeapRow | string {
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', HEAP_CHILD, subject, file], {
     encoding: 'utf8',
     timeout: 300_000,
@@ -130,12 +162,12 @@ function heapOf(subject: string, file: string): HeapRow | string {
   return JSON.parse(run.stdout.trim().split('\n').pop() as string) as HeapRow;
 }
 
-function printTable(headers: string[], rows: string[][]): void {
+function printTable(headers: string[], rows: string[][], log: (line: string) => void = console.log): void {
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(line(headers));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+  log(line(headers));
+  log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) log(line(r));
 }
 
 // The same Xtream-shaped maps the catalogue builds, for the walking reference.
@@ -162,10 +194,44 @@ function timeIt(fn: () => unknown, runs = RUNS): number {
   return median(times);
 }
 
+interface Goal {
+  input: Input;
+  size: number;
+  ours?: number;
+  reference?: number;
+  floor?: number;
+  heapPerEntry?: number;
+}
+
+/** Cold read against m3u-parser-generator and the floor, and the heap kept per entry, per input and size. */
+function printGoals(goals: Goal[]): void {
+  const ratio = (a?: number, b?: number) => (a === undefined || b === undefined ? '-' : `${fmt(a / b, 2)}×`);
+  console.log('what a viewer waits for and keeps: cold read (first in a fresh process) and heap held with the text');
+  printTable(
+    ['input', 'entries', 'ours cold ms', 'ours ÷ m3u-parser-generator cold', 'ours ÷ floor cold', 'heap bytes/entry'],
+    goals.map((g) => [
+      INPUT_LABEL[g.input],
+      fmt(g.size, 0),
+      g.ours === undefined ? '-' : fmt(g.ours),
+      ratio(g.ours, g.reference),
+      ratio(g.ours, g.floor),
+      g.heapPerEntry === undefined ? '-' : fmt(g.heapPerEntry, 0),
+    ]),
+  );
+  console.log('(aims: at most 0.4× m3u-parser-generator at every size, at most 3× the floor at 10,000 entries, at most 550 bytes per entry)\n');
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nivra-bench-m3u-'));
   try {
     const texts = new Map<number, string>();
+    // The figures a viewer feels, printed before the tables they come from.
+    const goals = new Map<string, Goal>();
+    const details: string[] = [];
+    const detail = (line = '') => details.push(line);
+    const shape = corpusShape();
+    if (shape !== null) for (const line of describeShape(shape)) detail(line);
+    detail();
     for (const input of INPUTS) {
       let source = 'corpus';
       const files = new Map<number, string>();
@@ -176,24 +242,26 @@ async function main(): Promise<void> {
         files.set(size, join(dir, `${input}-${size}.m3u`));
         writeFileSync(files.get(size)!, p.text);
       }
-      console.log(
+      detail(
         input === 'panel'
           ? `playlists: ${INPUT_LABEL[input]} (generated)`
           : source === 'corpus'
             ? `playlists: ${INPUT_LABEL[input]} (the public corpus playlists of ${CORPUS_M3U})`
             : `playlists: SYNTHETIC (no corpus at ${CORPUS_M3U})`,
       );
-      console.log(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
+      detail(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
 
       for (const size of SIZES) {
         const text = readFileSync(files.get(size)!, 'utf8');
         const mb = Buffer.byteLength(text, 'utf8') / 1e6;
         const rows = runChildren(
-          COMPETITORS.filter((c) => size <= c.maxEntries),
+          RUN_COMPETITORS.filter((c) => size <= c.maxEntries),
           files.get(size)!,
         );
         const ours = rows.find((r) => r.name === 'ours');
-        console.log(`${INPUT_LABEL[input]}: ${fmt(size, 0)} entries, ${fmt(mb)} MB`);
+        const cold = (name: string) => rows.find((r) => r.name === name)?.coldMs;
+        goals.set(`${input}|${size}`, { input, size, ours: cold('ours'), reference: cold('m3u-parser-generator'), floor: cold('floor') });
+        detail(`${INPUT_LABEL[input]}: ${fmt(size, 0)} entries, ${fmt(mb)} MB`);
         printTable(
           ['parser', 'entries', 'cold ms', 'warm ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this cold', 'ours ÷ this warm'],
           rows.map((r) =>
@@ -211,10 +279,11 @@ async function main(): Promise<void> {
                   ours?.ms !== undefined ? `${fmt(ours.ms / r.ms, 2)}×` : '-',
                 ],
           ),
+          detail,
         );
-        console.log('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
-        console.log(' the others only list entries; floor = split + one pattern per line;');
-        console.log(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
+        detail('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
+        detail(' the others only list entries; floor = split + one pattern per line;');
+        detail(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
       }
 
       // Memory held by each subject on the same text, after a full collection.
@@ -222,7 +291,10 @@ async function main(): Promise<void> {
         const rows = HEAP_SUBJECTS.map((subject) => [subject, heapOf(subject, files.get(size)!)] as const);
         const reference = rows.find(([subject]) => subject === 'm3u-parser-generator')?.[1];
         const perEntry = (r: HeapRow) => r.heapBytes / Math.max(1, r.entries);
-        console.log(`heap held, ${INPUT_LABEL[input]}, ${fmt(size, 0)} entries (after gc; the text alone is the first row)`);
+        const oursHeap = rows.find(([subject]) => subject === 'ours')?.[1];
+        const goal = goals.get(`${input}|${size}`);
+        if (goal !== undefined && typeof oursHeap === 'object') goal.heapPerEntry = perEntry(oursHeap);
+        detail(`heap held, ${INPUT_LABEL[input]}, ${fmt(size, 0)} entries (after gc; the text alone is the first row)`);
         printTable(
           ['subject', 'entries', 'MB', 'bytes/entry', 'without text', 'this ÷ m3u-parser-generator'],
           rows.map(([subject, r]) =>
@@ -237,10 +309,15 @@ async function main(): Promise<void> {
                   subject === 'text' || typeof reference !== 'object' ? '-' : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
                 ],
           ),
+          detail,
         );
-        console.log('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
+        detail('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
       }
     }
+
+    printGoals([...goals.values()]);
+    for (const line of details) console.log(line);
+    if (process.env.BENCH_PLAYLIST_ONLY_READ === '1') return;
 
     // List answers on the biggest catalogue. The reference is what a catalogue without indexes
     // does per request: walk every entry, hash its category, and build the records.

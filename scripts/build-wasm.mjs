@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { compileString } from 'assemblyscript/asc';
 
 export const SOURCE = fileURLToPath(new URL('../wasm/m3u-scan.ts', import.meta.url));
-export const OUTPUT = fileURLToPath(new URL('../src/repository/api/m3u-scan-module.ts', import.meta.url));
+export const OUTPUT = fileURLToPath(new URL('../src/repository/api/m3u/wasm-module.ts', import.meta.url));
 
 /** The module's bytes, built from the source. */
 export async function buildScanModule() {

@@ -3,7 +3,7 @@
 
 // Per entry: COLS i32 values in the layout of the caller's store (its group left for the caller
 // to fill in), and SIDE i32 values of what the caller needs to find that group (see `entry`).
-const COLS: i32 = 8;
+const COLS: i32 = 4;
 const SIDE: i32 = 5;
 const NUMBERED: i32 = -1;
 const SAME_GROUP: i32 = 4;
@@ -12,12 +12,12 @@ let end: i32 = 0; // byte end of the input
 let pos: i32 = 0; // byte start of the next line
 let pos16: i32 = 0; // its place in UTF-16 code units
 let finished: bool = false;
-let piece: i32 = 0; // the caller's number for the text, written with each entry
 
 // The pending "#EXTINF".
 let pending: bool = false;
 let pTitleS: i32 = 0;
 let pTitleE: i32 = 0;
+let pTitleNamed: bool = false; // the title is the "tvg-name" value
 let pNameKS: i32 = 0;
 let pNameKE: i32 = 0;
 let pLineS: i32 = 0;
@@ -49,9 +49,8 @@ export function freeAt(): i32 {
  * Starts on `length` bytes of UTF-8 at `at`, the text from code unit `base16` of the caller's
  * string. The 32 bytes after them must be writable.
  */
-export function begin(at: i32, length: i32, base16: i32, textPiece: i32): void {
+export function begin(at: i32, length: i32, base16: i32): void {
   end = at + length;
-  piece = textPiece;
   pos = at;
   pos16 = base16;
   finished = false;
@@ -306,6 +305,7 @@ function extinf(s: i32, e: i32): void {
       pNameKE = pTitleE;
       pTitleBS = ts;
       pTitleBE = e;
+      pTitleNamed = false;
       pending = true;
       return;
     }
@@ -321,6 +321,7 @@ function extinf(s: i32, e: i32): void {
       pNameKE = unitAt(ke);
       pTitleBS = nameS;
       pTitleBE = nameE;
+      pTitleNamed = true;
       pending = true;
       return;
     }
@@ -328,6 +329,7 @@ function extinf(s: i32, e: i32): void {
   pTitleS = pNameKS = NUMBERED;
   pTitleE = pNameKE = -1;
   pTitleBS = pTitleBE = 0;
+  pTitleNamed = false;
   pending = true;
 }
 
@@ -450,14 +452,11 @@ function entry(s: i32, e: i32, cols: i32, side: i32): void {
   words |= wordsIn(pTitleBS, pTitleBE, true);
   words |= wordsIn(s, e, false);
   const kind = (words & 5) != 0 ? 2 : (words & 2) != 0 ? 1 : 0;
-  store<i32>(cols, pTitleS);
-  store<i32>(cols, pTitleE, 4);
-  store<i32>(cols, unitAt(s), 8);
-  store<i32>(cols, unitAt(e), 12);
-  store<i32>(cols, pLineS, 16);
-  store<i32>(cols, pLineE, 20);
-  store<i32>(cols, 0, 24);
-  store<i32>(cols, piece, 28);
+  // A title taken from "tvg-name" is told by its start written as -2 - start (see the store).
+  store<i32>(cols, pTitleNamed ? -2 - pTitleS : pTitleS);
+  store<i32>(cols, unitAt(s), 4);
+  store<i32>(cols, pLineS, 8);
+  store<i32>(cols, 0, 12);
   store<i32>(side, pGroup16S);
   store<i32>(side, pGroup16E, 4);
   store<i32>(side, pNameKS, 8);

@@ -3,6 +3,7 @@
 // corpus is not there.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { generateShaped, measureShape, type CorpusShape } from './corpus-shape';
 
 export const CORPUS_M3U = resolve(import.meta.dirname, '../../../shared/corpus/m3u');
 
@@ -93,30 +94,22 @@ function arabicTitle(i: number): string {
   return out.join(' ') + AR_SUFFIXES[i % AR_SUFFIXES.length] + (i % 4 === 0 ? ` ${1 + (i % 60)}` : '');
 }
 
+let measured: CorpusShape | null = null;
+
+/** The corpus's shape, measured once per run. */
+export function corpusShape(): CorpusShape | null {
+  if (measured === null && existsSync(CORPUS_M3U)) measured = measureShape(listPlaylists(CORPUS_M3U));
+  return measured;
+}
+
 /**
- * The corpus playlist of `n` entries with the names a viewer's panel gives: every entry keeps its
- * lines as the corpus has them (attributes, addresses, option lines, line ends), and only its
- * display title, its `tvg-name` and its `group-title` become Arabic names of the same kind
- * (two to four words, a quality mark, a number), so the text has the corpus's shape and the
- * two-byte characters a panel's has.
+ * A playlist of `n` entries generated to the corpus's measured shape (see `generateShaped`); with
+ * `arabic`, its titles, names and groups in Arabic letters, as a viewer's panel writes them.
  */
-export function buildArabicPlaylist(n: number): BenchPlaylist {
-  const base = buildPlaylist(n);
-  let i = 0;
-  const text = base.text.replace(/^#EXTINF[^\r\n]*/gm, (line) => {
-    const title = arabicTitle(i);
-    const group = AR_GROUPS[(i * 3 + (i >> 5)) % AR_GROUPS.length];
-    i++;
-    let head = line;
-    const lastQuote = head.lastIndexOf('"');
-    let comma = head.indexOf(',', lastQuote + 1);
-    if (comma < 0) comma = head.length;
-    head = head.slice(0, comma);
-    head = head.replace(/tvg-name="[^"]*"/, `tvg-name="${title}"`);
-    head = /group-title="[^"]*"/.test(head) ? head.replace(/group-title="[^"]*"/, `group-title="${group}"`) : `${head} group-title="${group}"`;
-    return `${head},${title}`;
-  });
-  return { entries: base.entries, text, source: base.source };
+export function buildShapedPlaylist(n: number, arabic: boolean): BenchPlaylist {
+  const shape = corpusShape();
+  if (shape === null || shape.entries === 0) return { entries: n, text: synthetic(n), source: 'synthetic' };
+  return { entries: n, text: generateShaped(shape, n, arabic, n), source: 'corpus' };
 }
 
 /**

@@ -129,7 +129,7 @@ import { WebCryptoSealer } from '/src/platform/web/web-crypto-sealer.ts';
 import { FetchHttpClient } from '/src/platform/web/fetch-http-client.ts';
 import { createWebPlatform } from '/src/platform/web/index.ts';
 import { M3uCatalog } from '/src/repository/api/m3u.ts';
-import { M3uScanner } from '/src/repository/api/m3u-scan.ts';
+import { M3uScanner } from '/src/repository/api/m3u/wasm-scanner.ts';
 import { decodeJsonListInSlices } from '/src/repository/api/json-list.ts';
 import { XmltvReader } from '/src/repository/guide/xmltv-reader.ts';
 import { CatalogueStore } from '/src/repository/locale/catalogue-store.ts';
@@ -145,7 +145,7 @@ interface Adapters {
   FetchHttpClient: typeof import('./fetch-http-client').FetchHttpClient;
   createWebPlatform: typeof import('./index').createWebPlatform;
   M3uCatalog: typeof M3uCatalog;
-  M3uScanner: typeof import('../../repository/api/m3u-scan').M3uScanner;
+  M3uScanner: typeof import('../../repository/api/m3u/wasm-scanner').M3uScanner;
   decodeJsonListInSlices: typeof import('../../repository/api/json-list').decodeJsonListInSlices;
   XmltvReader: typeof XmltvReader;
   CatalogueStore: typeof import('../../repository/locale/catalogue-store').CatalogueStore;

@@ -7,26 +7,20 @@ import type { ChannelSerie } from '../models/channel-serie';
 import { MovieDetail } from '../models/movie-detail';
 import { SerieDetails } from '../models/serie-details';
 import type { JsonMap } from '../models/json-read';
-import {
-  M3uItem,
-  M3uParser,
-  categoryId as categoryIdOf,
-  detectKind,
-  parseAttributes,
-  playlistPieces,
-  isBlank,
-  type IntList,
-  type KindIndex,
-  type M3uCategory,
-  type M3uContentKind,
-  type M3uEntryStore,
-  type M3uIndex,
-} from './m3u-parser';
-import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u-records';
+import { parseAttributes } from './m3u/attributes';
+import { isBlank } from './m3u/blanks';
+import { categoryId as categoryIdOf, type KindIndex, type M3uIndex } from './m3u/category-index';
+import type { M3uContentKind } from './m3u/content-kind';
+import { detectKind } from './m3u/kinds';
+import { playlistPieces } from './m3u/pieces';
+import { M3uParser } from './m3u/reader';
+import { liveChannelAt, movieChannelAt, serieChannelAt } from './m3u/records';
+import { M3uItem, type IntList, type M3uCategory, type M3uEntryStore } from './m3u/store';
 import { SLICE_MS, yieldToEventLoop } from '../../platform/yield-to-event-loop';
 
-export type { M3uCategory, M3uContentKind, M3uItem } from './m3u-parser';
-export { M3U_KINDS } from './m3u-parser';
+export type { M3uContentKind } from './m3u/content-kind';
+export { M3U_KINDS } from './m3u/content-kind';
+export type { M3uCategory, M3uItem } from './m3u/store';
 
 const SEND_LIMIT_MS = 20_000;
 const RECEIVE_LIMIT_MS = 45_000;
@@ -292,9 +286,9 @@ export class M3uCatalog {
   guideAddresses(): string[] {
     const text = this.store.texts[0] ?? '';
     // The header is the first line that is not blank; a byte-order mark may stand before it.
-    const m = /^\uFEFF?\s*(#EXTM3U[^\r\n]*)/.exec(text);
-    if (!m) return [];
-    const attrs = parseAttributes(m[1]);
+    const header = /^\uFEFF?\s*(#EXTM3U[^\r\n]*)/.exec(text)?.[1];
+    if (header === undefined) return [];
+    const attrs = parseAttributes(header);
     const value = attrs.get('url-tvg') ?? attrs.get('x-tvg-url') ?? '';
     return value
       .split(',')
@@ -313,15 +307,13 @@ export class M3uCatalog {
 
   /** The earlier of `at` (-1: none) and the first series entry whose series key is `key`. */
   private findAt(key: string, at: number): number {
-    const episodes = this.kinds.series.episodes.get(key);
-    if (episodes !== undefined && episodes.length > 0 && (at < 0 || episodes.at(0) < at)) return episodes.at(0);
-    return at;
+    const first = this.kinds.series.firstEpisode(key);
+    return first >= 0 && (at < 0 || first < at) ? first : at;
   }
 
   /** Every series entry of this key, from all categories, in playlist order. */
   episodesFor(seriesKey: string): M3uItem[] {
-    const episodes = this.kinds.series.episodes.get(seriesKey);
-    return episodes === undefined ? [] : this.itemsOf(episodes);
+    return this.itemsOf(this.kinds.series.episodesOf(seriesKey));
   }
 
   toMovieDetail(id: string): MovieDetail | null {
@@ -355,8 +347,8 @@ export class M3uCatalog {
     // Series lists name a series by its key, so the key decides; an entry id opens the series of
     // that entry only when no series has it as its key. Otherwise a series whose name looks like
     // an id ("m3u-0") would open another series, or none when that id is a live channel.
-    const keyed = this.kinds.series.episodes.get(id);
-    let at = keyed !== undefined && keyed.length > 0 ? keyed.at(0) : this.byId(id);
+    const keyed = this.kinds.series.firstEpisode(id);
+    let at = keyed >= 0 ? keyed : this.byId(id);
     if (at >= 0 && this.store.ref(at).kind !== 'series') at = -1;
     if (at < 0) return null;
     const item = new M3uItem(at, this.store);

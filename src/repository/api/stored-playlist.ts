@@ -3,7 +3,7 @@
 // that open at once, while the text (tens of megabytes) is unsealed and read behind them.
 import { isJsonMap, type JsonMap } from '../models/json-read';
 import type { M3uCatalog } from './m3u';
-import { M3U_KINDS, type M3uContentKind } from './m3u-kinds';
+import { M3U_KINDS, type M3uContentKind } from './m3u/content-kind';
 
 /** Titles kept per row: more than the home row shows. */
 export const HOME_ROW_TITLES = 12;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 // @ts-expect-error: a build script in plain JavaScript, without types
-import { buildScanModule } from '../../../scripts/build-wasm.mjs';
-import { M3U_SCAN_MODULE } from './m3u-scan-module';
-import { M3uScanner } from './m3u-scan';
-import { M3uCatalog } from './m3u';
-import { SCAN_WINDOW } from './m3u-parser';
+import { buildScanModule } from '../../../../scripts/build-wasm.mjs';
+import { M3U_SCAN_MODULE } from './wasm-module';
+import { M3uScanner } from './wasm-scanner';
+import { M3uCatalog } from '../m3u';
+import { SCAN_WINDOW } from './wasm-reader';
 
 // Everything the catalogue tells of a playlist, read with the WebAssembly reader or without it.
 function view(scanner: boolean, text: string, details = true): unknown {
@@ -81,10 +81,10 @@ describe('WebAssembly playlist reader', () => {
     it('reads with the JavaScript reader, and says so in the debug log', async () => {
       vi.resetModules();
       vi.stubGlobal('WebAssembly', undefined);
-      const log = await import('../../platform/debug-log');
+      const log = await import('../../../platform/debug-log');
       const sink = new log.MemoryLogSink();
       log.setLogSink(sink);
-      const fresh = await import('./m3u');
+      const fresh = await import('../m3u');
       const t = '#EXTINF:-1 group-title="أفلام",Film\nhttp://h/1.mp4\n';
       expect(fresh.M3uCatalog.fromText(t).items.map((i) => [i.title, i.kind, i.group])).toEqual([['Film', 'movie', 'أفلام']]);
       expect(sink.lines.join('\n')).toContain('no WebAssembly, reading with JavaScript');

@@ -1,16 +1,16 @@
 // The playlist line reader in WebAssembly (source: wasm/m3u-scan.ts). A first read of a playlist
 // runs before the engine has compiled the JavaScript reader, where each line costs several times
 // what it costs later; the module runs at its speed from the first line. It finds the entries and
-// their kinds; the catalogue is built from its answers in `M3uParser`.
-import { base64ToBytes } from '../../platform/base64';
-import { debugLog } from '../../platform/debug-log';
-import { M3U_SCAN_MODULE } from './m3u-scan-module';
+// their kinds; the catalogue is built from its answers in `WasmLineReader`.
+import { base64ToBytes } from '../../../platform/base64';
+import { debugLog } from '../../../platform/debug-log';
+import { M3U_SCAN_MODULE } from './wasm-module';
 
 /**
  * Numbers per entry in `M3uScanner.cols`: the store's own layout (`M3uEntryStore`), with the
  * group's place left 0 for the caller.
  */
-export const SCAN_COLS = 8;
+export const SCAN_COLS = 4;
 /** Numbers per entry in `M3uScanner.side`, in this order. */
 export const SCAN_SIDE = 5;
 export const SCAN_GROUP_S = 0; // the group trimmed; -1: no "group-title"
@@ -28,7 +28,7 @@ export const SCAN_BATCH = 512;
 interface ScanExports {
   readonly memory: WebAssembly.Memory;
   freeAt(): number;
-  begin(at: number, length: number, base16: number, piece: number): void;
+  begin(at: number, length: number, base16: number): void;
   scan(cols: number, side: number, max: number): number;
 }
 
@@ -98,18 +98,15 @@ export class M3uScanner {
     }
   }
 
-  /**
-   * Starts on text[from, to); positions come back in code units of `text`, and each entry's
-   * columns carry `piece`.
-   */
-  begin(text: string, from: number, to: number, piece: number): void {
+  /** Starts on text[from, to); positions come back in code units of `text`. */
+  begin(text: string, from: number, to: number): void {
     // A code unit takes at most three bytes of UTF-8; `reserve` adds room for the block reads.
     const room = (to - from) * 3;
     // A grown memory has a new buffer, and the views on the old one read nothing.
     if (this.reserve(room)) this.view();
     const input = new Uint8Array(this.exports.memory.buffer, this.inputAt, room);
     const { written } = this.encoder.encodeInto(from === 0 && to === text.length ? text : text.slice(from, to), input);
-    this.exports.begin(this.inputAt, written, from, piece);
+    this.exports.begin(this.inputAt, written, from);
   }
 
   /**
