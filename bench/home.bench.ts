@@ -21,7 +21,7 @@ const PORT = Number(process.env.HOME_BENCH_PORT ?? 18680);
 const OUT = resolve(process.env.HOME_BENCH_APP ?? 'test-output/bench-home-app');
 const PROFILE = process.env.HOME_BENCH_PROFILE === '1';
 /** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
-const kSplashHoldMs = 2700;
+const SPLASH_HOLD_MS = 2700;
 
 
 function buildApp(): void {
@@ -322,10 +322,10 @@ async function main(): Promise<void> {
     console.log(`runs: ${RUNS}; M3U account, 200,000-entry playlist; Chromium headless, loopback, 1280×720, empty HTTP cache, JPEG posters; columns: CPU slowdown`);
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
     // The viewer's figure first: a relaunch's posters past the splash hold, in a fresh process.
-    const pastHold = (ls: Launch[]) => ms(median(ls.map((l) => l.route + l.posters - l.account - kSplashHoldMs)));
+    const pastHold = (ls: Launch[]) => ms(median(ls.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)));
     console.log(row('relaunch (fresh process): posters painted past the hold’s end', (f) => pastHold(f.fresh)));
     console.log(row('  same-tab reload: posters painted past the hold’s end', (f) => pastHold(f.second)));
-    console.log(row('  fresh ÷ same tab', (f) => ratio(median(f.fresh.map((l) => l.route + l.posters - l.account - kSplashHoldMs)), median(f.second.map((l) => l.route + l.posters - l.account - kSplashHoldMs)))));
+    console.log(row('  fresh ÷ same tab', (f) => ratio(median(f.fresh.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)), median(f.second.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)))));
     const kB = (v: number) => `${v.toFixed(0)} kB`;
     console.log(row('first start: fetched before the sign-in screen, as sent', (f) => kB(f.bytes.critical)));
     console.log(row('  its scripts as sent / uncompressed', (f) => `${kB(f.bytes.scripts)} / ${kB(f.bytes.scriptsRaw)}`));
@@ -339,7 +339,7 @@ async function main(): Promise<void> {
       console.log(row('  navigation → home route (splash included)', (f) => ms(median(launches(f).map((l) => l.route)))));
       console.log(row('  home route → posters in view painted', (f) => ms(median(launches(f).map((l) => l.posters)))));
       console.log(row('  navigation → the account checked', (f) => ms(median(launches(f).map((l) => l.account)))));
-      console.log(row(`  posters past ${kSplashHoldMs} ms from navigation (bound)`, (f) => ms(median(launches(f).map((l) => l.route + l.posters - kSplashHoldMs)))));
+      console.log(row(`  posters past ${SPLASH_HOLD_MS} ms from navigation (bound)`, (f) => ms(median(launches(f).map((l) => l.route + l.posters - SPLASH_HOLD_MS)))));
       console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(launches(f).map((l) => l.posters)), f.first.posters)));
       console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(launches(f).map((l) => l.longest)))));
       console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...launches(f).map((l) => l.longest)))));

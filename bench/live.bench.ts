@@ -20,7 +20,7 @@ const KEY_PRESSES = Number(process.env.LIVE_BENCH_KEYS ?? 40);
 const KEY_WALKS = 3;
 const KEY_REPEAT_MS = 50;
 /** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
-const kSplashHoldMs = 2700;
+const SPLASH_HOLD_MS = 2700;
 /** CPU slowdowns each figure is taken at; 4 is about a cheap TV box against this machine. */
 const RATES = (process.env.LIVE_BENCH_RATES ?? '1,4').split(',').map(Number);
 const PORT = Number(process.env.LIVE_BENCH_PORT ?? 18580);
@@ -410,7 +410,7 @@ function report(all: Map<number, Figures>): string {
   out.push(row('first channel of a visit (new player)', (f) => pair(f.firstStart.frame, f.firstStart.moving)));
   out.push(row('  zap ÷ new player (first frame)', (f) => ratio(median(f.zap.frame), median(f.firstStart.frame))));
   out.push('home, restart with the stored account in the same tab, empty HTTP cache, JPEG posters');
-  out.push(row(`posters painted past the splash hold (${kSplashHoldMs} ms)`, (f) => ms(median(f.homeRoute.map((r, i) => r + f.homePosters[i] - kSplashHoldMs)))));
+  out.push(row(`posters painted past the splash hold (${SPLASH_HOLD_MS} ms)`, (f) => ms(median(f.homeRoute.map((r, i) => r + f.homePosters[i] - SPLASH_HOLD_MS)))));
   out.push(row('  navigation → home route shown (splash included)', (f) => ms(median(f.homeRoute))));
   out.push(row('  home route → posters in view painted', (f) => ms(median(f.homePosters))));
   out.push(row('  own pictures / scripts fetched by then, as sent', (f) => `${f.homeBytes.pictures.toFixed(0)} kB / ${f.homeBytes.scripts.toFixed(0)} kB`));

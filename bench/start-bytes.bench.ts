@@ -101,7 +101,7 @@ async function measure(staticDir: string): Promise<Start[]> {
 }
 
 const total = (s: Start) => KINDS.reduce((sum, k) => sum + s.before[k], 0);
-const kB = (v: number) => `${v.toFixed(1)} kB`;
+const B = (v: number) => `${v.toFixed(1)} kB`;
 
 async function main(): Promise<void> {
   if (!process.env.START_BYTES_APP) buildAppFor(PORT, OUT);
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     if (BEFORE) builds.push([`before (${basename(BEFORE)})`, await measure(BEFORE)]);
     builds.push(['this build', await measure(OUT)]);
     console.log(`first start, fetched before the sign-in screen, as sent; Chromium headless, loopback, 1280×720; ${RUNS} start(s) each, median`);
-    const cell = (starts: Start[], f: (s: Start) => number) => kB(median(starts.map(f)));
+    const cell = (starts: Start[], f: (s: Start) => number) => B(median(starts.map(f)));
     console.log(`  ${''.padEnd(34)} ${builds.map(([name]) => name.padEnd(22)).join(' ')}`);
     const row = (label: string, f: (s: Start) => number) =>
       console.log(`  ${label.padEnd(34)} ${builds.map(([, starts]) => cell(starts, f).padEnd(22)).join(' ')}`);
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     if (builds.length > 1) console.log(`  this build ÷ before: ${ratio(now, median((builds[0]?.[1] ?? []).map(total)))}`);
     console.log('  files before the sign-in screen (this build, first start):');
     const list = (files: Array<[string, number]>) => {
-      for (const [path, size] of files.sort((a, b) => b[1] - a[1])) console.log(`    ${kB(size).padStart(9)}  ${path}`);
+      for (const [path, size] of files.sort((a, b) => b[1] - a[1])) console.log(`    ${B(size).padStart(9)}  ${path}`);
     };
     list(last[0]?.files ?? []);
     console.log(`  files in the sign-in screen's first ${AFTER_MS / 1000} s (this build, first start):`);

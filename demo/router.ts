@@ -28,7 +28,7 @@ interface Route {
 
 /** A tiny router: "/viewer/devices/:id" style patterns, one switchboard endpoint name per route. */
 export class Router {
-  #routes: Route[] = [];
+  private routes: Route[] = [];
 
   constructor(readonly prefix = '') {}
 
@@ -46,7 +46,7 @@ export class Router {
         return plus ? '/(.+)' : '/([^/]+)';
       })
       .replace(/\*$/, '.*');
-    this.#routes.push({ method, pattern: new RegExp(`^${source}$`), keys, endpoint, handler });
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, endpoint, handler });
     return this;
   }
 
@@ -59,7 +59,7 @@ export class Router {
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
-    for (const route of this.#routes) {
+    for (const route of this.routes) {
       if (route.method !== '*' && route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
       const m = route.pattern.exec(path);
       if (!m) continue;

@@ -84,25 +84,25 @@ function redact(r: RecordedRequest, secrets: readonly string[]): RecordedRequest
 }
 
 export class Switchboard {
-  #switches = new Map<string, EndpointSwitch>();
-  #log: RecordedRequest[] = [];
+  private switches = new Map<string, EndpointSwitch>();
+  private log: RecordedRequest[] = [];
   /** Secret path parameters (a stream address's password) of each logged request. */
-  #secrets = new WeakMap<RecordedRequest, string[]>();
-  #hanging = new Set<ServerResponse>();
+  private secrets = new WeakMap<RecordedRequest, string[]>();
+  private hanging = new Set<ServerResponse>();
 
   set(endpoint: string, sw: EndpointSwitch): void {
-    this.#switches.set(endpoint, { ...sw });
+    this.switches.set(endpoint, { ...sw });
   }
 
   clear(endpoint?: string): void {
-    if (endpoint === undefined) this.#switches.clear();
-    else this.#switches.delete(endpoint);
-    for (const res of this.#hanging) res.destroy();
-    this.#hanging.clear();
+    if (endpoint === undefined) this.switches.clear();
+    else this.switches.delete(endpoint);
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
   }
 
   list(): Record<string, EndpointSwitch> {
-    return Object.fromEntries(this.#switches);
+    return Object.fromEntries(this.switches);
   }
 
   /** Logs a request; `params` are its route parameters (the secret ones are masked over HTTP). */
@@ -119,32 +119,32 @@ export class Switchboard {
       body: req.body,
       json: req.json,
     };
-    this.#log.push(entry);
+    this.log.push(entry);
     const secrets = Object.entries(params).filter(([k, v]) => SECRET_NAME.test(k) && v !== '');
-    if (secrets.length) this.#secrets.set(entry, secrets.map(([, v]) => v));
-    if (this.#log.length > MAX_LOG) this.#log.splice(0, this.#log.length - MAX_LOG);
+    if (secrets.length) this.secrets.set(entry, secrets.map(([, v]) => v));
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
   }
 
   requests(endpoint?: string): RecordedRequest[] {
-    return endpoint === undefined ? [...this.#log] : this.#log.filter((r) => r.endpoint === endpoint);
+    return endpoint === undefined ? [...this.log] : this.log.filter((r) => r.endpoint === endpoint);
   }
 
   /** The log for readers outside the process: every password masked. */
   redactedRequests(endpoint?: string): RecordedRequest[] {
-    return this.requests(endpoint).map((r) => redact(r, this.#secrets.get(r) ?? []));
+    return this.requests(endpoint).map((r) => redact(r, this.secrets.get(r) ?? []));
   }
 
   clearLog(): void {
-    this.#log.length = 0;
+    this.log.length = 0;
   }
 
   /** Applies the endpoint's switch; true when the switch answered (the real handler must not run). */
   async apply(endpoint: string, _req: DemoRequest, res: ServerResponse): Promise<boolean> {
-    const sw = this.#switches.get(endpoint);
+    const sw = this.switches.get(endpoint);
     if (!sw) return false;
     if (sw.times !== undefined) {
       sw.times -= 1;
-      if (sw.times <= 0) this.#switches.delete(endpoint);
+      if (sw.times <= 0) this.switches.delete(endpoint);
     }
     if (sw.delayMs) await new Promise((r) => setTimeout(r, sw.delayMs));
     if (sw.drop) {
@@ -161,8 +161,8 @@ export class Switchboard {
       return false;
     }
     if (sw.hang) {
-      this.#hanging.add(res);
-      res.on('close', () => this.#hanging.delete(res));
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
       return true;
     }
     if (sw.status !== undefined || sw.body !== undefined) {
@@ -177,7 +177,7 @@ export class Switchboard {
 
   /** Ends every request held open by a "hang" switch (on shutdown). */
   releaseAll(): void {
-    for (const res of this.#hanging) res.destroy();
-    this.#hanging.clear();
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
   }
 }

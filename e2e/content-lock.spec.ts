@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import type { DemoCatalogue } from '../demo/source/catalogue';
 import { DEMO_LINES } from '../demo/source/lines';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { focused, openSession, screenshot, signInWithRemote, smallTextsIn, walk, type E2eSession } from './support';
 
 async function press(page: Page, ...keys: string[]) {
@@ -194,7 +194,7 @@ describe('the parental lock with the remote', () => {
       await page.goto(`${s.host.url}/`);
       await signInWithRemote(page);
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-      const min = size.touch ? 0 : kMinTvTextSp * scaledPixelRatio(size.viewport);
+      const min = size.touch ? 0 : MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport);
       if (size.touch) {
         await page.getByTestId('welcome-nav-settings').tap();
         await page.getByTestId('settings-content-lock').tap();

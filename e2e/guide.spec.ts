@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { E2E_PORT, launchBrowser, press, screenshot, signInWithRemote } from './support';
 
 // The programme grid opened from live TV: by the remote's guide key on a TV, by the button on a
@@ -81,7 +81,7 @@ describe('the programme grid', () => {
     let context: BrowserContext;
     let page: Page;
     const errors: string[] = [];
-    const minPx = kMinTvTextSp * scaledPixelRatio(size.viewport);
+    const minPx = MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport);
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { E2E_PORT, launchBrowser, screenshot, signInWithRemote } from './support';
 
 // The live screen at the three sizes it must hold at: a phone held upright (touch), the usual
@@ -100,7 +100,7 @@ describe('the live screen at phone and TV sizes', () => {
     let context: BrowserContext;
     let page: Page;
     const errors: string[] = [];
-    const minPx = kMinTvTextSp * scaledPixelRatio(size.viewport);
+    const minPx = MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport);
 
     beforeAll(async () => {
       // Every size signs in as a new installation; the demo account's device slots are freed first.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { E2E_PORT, focused, launchBrowser, press, screenshot, signInWithRemote, smallTextsIn } from './support';
 
 // Programme reminders by the remote's keys only: set on a programme to come in the grid, told over
@@ -90,7 +90,7 @@ describe('programme reminders', () => {
     let context: BrowserContext;
     let page: Page;
     const errors: string[] = [];
-    const minPx = kMinTvTextSp * scaledPixelRatio(size.viewport);
+    const minPx = MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport);
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });

@@ -10,7 +10,7 @@ import type { MediaControl } from '../demo/media/media-control';
 import { DEMO_LINES } from '../demo/source/lines';
 import { decodeList } from '../src/repository/locale/stored-lists';
 import { snapshotTexts, type ListKey } from '../src/repository/locale/viewer-state-merge';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { openSession, screenshot, signInWithRemote, smallTextsIn, type E2eSession } from './support';
 
 const RENUMBER_BY = 100_000;
@@ -174,7 +174,7 @@ describe('favourites through a renumbered source', () => {
       if (!size.touch) await press(page, 'ArrowDown', 'ArrowLeft');
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `favourites-unavailable-live-${size.name}`);
-      if (!size.touch) expect(await smallTextsIn(page, '[data-testid=favourite-screen]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
+      if (!size.touch) expect(await smallTextsIn(page, '[data-testid=favourite-screen]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
       // The films' tab: the film found again carries no mark.
       if (size.touch) await page.locator('.library-tabs button').nth(1).tap();
       else await press(page, 'ArrowUp', 'ArrowLeft');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DemoCatalogue, DemoLiveChannel } from '../demo/source/catalogue';
 import { guideAround } from '../demo/source/guide';
-import { kMinTvTextSp, scaledPixelRatio } from '../src/presentation/theme/responsive';
+import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
 import { openSession, screenshot, signInWithRemote, smallTextsIn, type E2eSession } from './support';
 
 const TIMESHIFT = 'GET /timeshift/:user/:pass/:minutes/:start/:file';
@@ -112,7 +112,7 @@ describe.each(SIZES)('start-over at $name', (size) => {
       await press(page, 'ArrowLeft');
       await walkTo(page, 'ArrowLeft', 'live-start-over', 3);
       await screenshot(page, `start-over-${size.name}-info-bar`);
-      expect(await smallTextsIn(page, '[data-testid=live-info]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
+      expect(await smallTextsIn(page, '[data-testid=live-info]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
       await press(page, 'Enter');
     }
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 15_000 });
@@ -144,7 +144,7 @@ describe.each(SIZES)('start-over at $name', (size) => {
     expect(await page.getByTestId('fv-live').innerText()).toContain('مباشر');
     expect(await page.getByTestId('fv-start-over').count()).toBe(0);
     await screenshot(page, `start-over-${size.name}-playing`);
-    if (!size.touch) expect(await smallTextsIn(page, '[data-testid=full-video]', kMinTvTextSp * scaledPixelRatio(size.viewport))).toEqual([]);
+    if (!size.touch) expect(await smallTextsIn(page, '[data-testid=full-video]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
   });
 
   it('seeks by asking the archive again, inside what has aired and never past now', async () => {

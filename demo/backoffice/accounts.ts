@@ -106,7 +106,7 @@ function keyOf(username: string): string {
 }
 
 export class AccountStore {
-  readonly #accounts = new Map<string, AccountRecord>();
+  private readonly accounts = new Map<string, AccountRecord>();
 
   constructor(
     private readonly sourceBase: string,
@@ -129,18 +129,18 @@ export class AccountStore {
   }
 
   has(username: string): boolean {
-    return this.#accounts.has(keyOf(username));
+    return this.accounts.has(keyOf(username));
   }
 
   names(): string[] {
-    return [...this.#accounts.values()].map((a) => a.username);
+    return [...this.accounts.values()].map((a) => a.username);
   }
 
   /** Creates or changes an account. */
   async set(username: string, patch: AccountPatch): Promise<AccountView> {
     const name = username.trim();
     if (!name) throw new Error('username required');
-    let record = this.#accounts.get(keyOf(name));
+    let record = this.accounts.get(keyOf(name));
     if (!record) {
       if (patch.password === undefined) throw new Error(`password required to create ${name}`);
       record = {
@@ -154,7 +154,7 @@ export class AccountStore {
         removed: new Map(),
         createdAt: this.iso(),
       };
-      this.#accounts.set(keyOf(name), record);
+      this.accounts.set(keyOf(name), record);
     } else if (patch.password !== undefined) {
       record.passwordHash = await hashPassword(patch.password);
     }
@@ -178,7 +178,7 @@ export class AccountStore {
   }
 
   record(username: string): AccountRecord | undefined {
-    return this.#accounts.get(keyOf(username));
+    return this.accounts.get(keyOf(username));
   }
 
   viewOf(username: string): AccountView | undefined {

@@ -33,15 +33,15 @@ export class LiveChannel {
   readonly id: string;
   readonly family: string;
   readonly cache: LoopCache;
-  readonly #clock: MediaClock;
-  readonly #offset: number;
+  private readonly clock: MediaClock;
+  private readonly offset: number;
 
   constructor(id: string, family: string, cache: LoopCache, clock: MediaClock) {
     this.id = id;
     this.family = family;
     this.cache = cache;
-    this.#clock = clock;
-    this.#offset = offsetFor(id, cache.clip.period);
+    this.clock = clock;
+    this.offset = offsetFor(id, cache.clip.period);
   }
 
   get period(): number {
@@ -50,12 +50,12 @@ export class LiveChannel {
 
   /** The channel's current moment (90 kHz). */
   position(): number {
-    return this.#clock.now() * 90 + this.#offset;
+    return this.clock.now() * 90 + this.offset;
   }
 
   /** Media milliseconds on the shared clock at which the channel reaches `position`. */
   clockAt(position: number): number {
-    return (position - this.#offset) / 90;
+    return (position - this.offset) / 90;
   }
 
   sendTime(loop: number, packet: number): number {

@@ -13,34 +13,34 @@ import { PACKET, addTimestamp, writePcrBase, writeTimestamp } from './ts-fields'
 const KEEP = 12;
 
 export class LoopCache {
-  readonly #clip: ClipIndex;
-  readonly #passes = new Map<number, Buffer>();
+  private readonly clipValue: ClipIndex;
+  private readonly passes = new Map<number, Buffer>();
 
   constructor(clip: ClipIndex) {
-    this.#clip = clip;
+    this.clipValue = clip;
   }
 
   get clip(): ClipIndex {
-    return this.#clip;
+    return this.clipValue;
   }
 
   pass(loop: number): Buffer {
-    const hit = this.#passes.get(loop);
+    const hit = this.passes.get(loop);
     if (hit) {
       // Refresh its place in the eviction order.
-      this.#passes.delete(loop);
-      this.#passes.set(loop, hit);
+      this.passes.delete(loop);
+      this.passes.set(loop, hit);
       return hit;
     }
-    const built = buildPass(this.#clip, loop);
-    this.#passes.set(loop, built);
-    while (this.#passes.size > KEEP) this.#passes.delete(this.#passes.keys().next().value as number);
+    const built = buildPass(this.clipValue, loop);
+    this.passes.set(loop, built);
+    while (this.passes.size > KEEP) this.passes.delete(this.passes.keys().next().value as number);
     return built;
   }
 
   /** The clip's PAT and PMT with counters that run straight into the next ones of `loop`. */
   tablesBefore(loop: number, packet: number): Buffer {
-    const { patPacket, pmtPacket, pmtPid } = this.#clip;
+    const { patPacket, pmtPacket, pmtPid } = this.clipValue;
     const pass = this.pass(loop);
     const out = Buffer.concat([patPacket, pmtPacket]);
     out[3] = (out[3] & 0xf0) | ((nextCc(pass, packet, 0) + 15) & 15);

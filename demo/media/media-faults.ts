@@ -66,93 +66,93 @@ export function parseFaultRequest(value: unknown): FaultRequest | string {
 }
 
 export class MediaFaults {
-  readonly #held = new Map<string, HeldFault>();
-  readonly #refused = new Map<string, { status: number; from: number }>();
-  readonly #next = new Map<string, { mode: 'cut' | 'end'; left: number; afterMs: number }>();
-  readonly #targets = new Set<FaultTarget>();
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly #now: () => number;
+  private readonly held = new Map<string, HeldFault>();
+  private readonly refused = new Map<string, { status: number; from: number }>();
+  private readonly next = new Map<string, { mode: 'cut' | 'end'; left: number; afterMs: number }>();
+  private readonly targets = new Set<FaultTarget>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly now: () => number;
 
   constructor(now: () => number = Date.now) {
-    this.#now = now;
+    this.now = now;
   }
 
   set(request: FaultRequest): void {
     const channel = String(request.channel);
     const afterMs = request.afterMs ?? 0;
     if (request.mode === 'refuse') {
-      this.#refused.set(channel, { status: request.status ?? 404, from: this.#now() + afterMs });
+      this.refused.set(channel, { status: request.status ?? 404, from: this.now() + afterMs });
       return;
     }
-    if (request.mode === 'none') this.#refused.delete(channel);
-    this.#held.delete(channel);
-    this.#next.delete(channel);
+    if (request.mode === 'none') this.refused.delete(channel);
+    this.held.delete(channel);
+    this.next.delete(channel);
     if (request.mode === 'none') return;
     if (request.mode === 'cut' || request.mode === 'end') {
       const mode = request.mode;
-      const hit = [...this.#targets].filter((t) => t.channel === channel);
-      this.#later(afterMs, () => hit.forEach((t) => (mode === 'cut' ? t.cut() : t.end())));
-      if (request.next) this.#next.set(channel, { mode, left: Math.floor(request.next), afterMs });
+      const hit = [...this.targets].filter((t) => t.channel === channel);
+      this.later(afterMs, () => hit.forEach((t) => (mode === 'cut' ? t.cut() : t.end())));
+      if (request.next) this.next.set(channel, { mode, left: Math.floor(request.next), afterMs });
       return;
     }
-    this.#held.set(channel, {
+    this.held.set(channel, {
       mode: request.mode,
-      from: this.#now() + afterMs,
+      from: this.now() + afterMs,
       jitterMs: request.jitterMs ?? 300,
       bytesPerSecond: request.bytesPerSecond ?? 2000,
     });
   }
 
   clear(): void {
-    this.#refused.clear();
-    this.#held.clear();
-    this.#next.clear();
+    this.refused.clear();
+    this.held.clear();
+    this.next.clear();
   }
 
   state(channel: string): FaultState {
-    const held = this.#held.get(channel);
-    if (!held || this.#now() < held.from) return FLOW;
+    const held = this.held.get(channel);
+    if (!held || this.now() < held.from) return FLOW;
     return { mode: held.mode, jitterMs: held.jitterMs, bytesPerSecond: held.bytesPerSecond };
   }
 
   /** The status a new request for the channel must get instead of the stream, or null. */
   refusal(channel: string): number | null {
-    const refused = this.#refused.get(channel);
-    return refused && this.#now() >= refused.from ? refused.status : null;
+    const refused = this.refused.get(channel);
+    return refused && this.now() >= refused.from ? refused.status : null;
   }
 
   /** Registers a viewer; a pending "next connections" fault is applied to it. */
   admit(target: FaultTarget): void {
-    this.#targets.add(target);
-    const pending = this.#next.get(target.channel);
+    this.targets.add(target);
+    const pending = this.next.get(target.channel);
     if (!pending) return;
     pending.left -= 1;
-    if (pending.left <= 0) this.#next.delete(target.channel);
-    this.#later(pending.afterMs, () => (pending.mode === 'cut' ? target.cut() : target.end()));
+    if (pending.left <= 0) this.next.delete(target.channel);
+    this.later(pending.afterMs, () => (pending.mode === 'cut' ? target.cut() : target.end()));
   }
 
   leave(target: FaultTarget): void {
-    this.#targets.delete(target);
+    this.targets.delete(target);
   }
 
   viewers(channel: string): number {
     let n = 0;
-    for (const t of this.#targets) if (t.channel === channel) n++;
+    for (const t of this.targets) if (t.channel === channel) n++;
     return n;
   }
 
   close(): void {
-    for (const t of this.#timers) clearTimeout(t);
-    this.#timers.clear();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.clear();
   }
 
-  #later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): void {
     if (ms <= 0) return fn();
     const t = setTimeout(() => {
-      this.#timers.delete(t);
+      this.timers.delete(t);
       fn();
     }, ms);
-    this.#timers.add(t);
+    this.timers.add(t);
   }
 }

@@ -8,28 +8,28 @@ import type { BlockedSignal } from './blocked-signal';
  * releasing their players; they never learn about the block.
  */
 export class BlockablePlayerFactory implements PlayerFactory {
-  readonly #inner: PlayerFactory;
-  readonly #signal: BlockedSignal;
-  readonly #live = new Set<Player>();
-  readonly #pausedByBlock = new Set<Player>();
+  private readonly inner: PlayerFactory;
+  private readonly signal: BlockedSignal;
+  private readonly live = new Set<Player>();
+  private readonly pausedByBlock = new Set<Player>();
 
   constructor(inner: PlayerFactory, signal: BlockedSignal) {
-    this.#inner = inner;
-    this.#signal = signal;
-    signal.onBlockedChange((blocked) => (blocked ? this.#pauseAll() : this.#resumeAll()));
+    this.inner = inner;
+    this.signal = signal;
+    signal.onBlockedChange((blocked) => (blocked ? this.pauseAll() : this.resumeAll()));
   }
 
   create(): Player {
-    const player = this.#inner.create();
-    this.#live.add(player);
+    const player = this.inner.create();
+    this.live.add(player);
     player.on('playing', () => {
-      if (!this.#signal.blocked) return;
-      this.#pausedByBlock.add(player);
+      if (!this.signal.blocked) return;
+      this.pausedByBlock.add(player);
       player.pause();
     });
-    const signal = this.#signal;
-    const live = this.#live;
-    const pausedByBlock = this.#pausedByBlock;
+    const signal = this.signal;
+    const live = this.live;
+    const pausedByBlock = this.pausedByBlock;
     return new Proxy(player, {
       get(target, prop) {
         if (prop === 'play') {
@@ -54,18 +54,18 @@ export class BlockablePlayerFactory implements PlayerFactory {
     });
   }
 
-  #pauseAll(): void {
-    for (const p of this.#live) {
+  private pauseAll(): void {
+    for (const p of this.live) {
       if (p.state === 'playing' || p.state === 'buffering' || p.state === 'opening') {
-        this.#pausedByBlock.add(p);
+        this.pausedByBlock.add(p);
         p.pause();
       }
     }
   }
 
-  #resumeAll(): void {
-    const players = [...this.#pausedByBlock];
-    this.#pausedByBlock.clear();
-    for (const p of players) if (this.#live.has(p) && p.state !== 'released') void p.play();
+  private resumeAll(): void {
+    const players = [...this.pausedByBlock];
+    this.pausedByBlock.clear();
+    for (const p of players) if (this.live.has(p) && p.state !== 'released') void p.play();
   }
 }

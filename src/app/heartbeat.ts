@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { LifecycleState } from '../platform/lifecycle';
-import { kHeartbeatIntervalMs } from '../presentation/constants';
+import { HEARTBEAT_INTERVAL_MS } from '../presentation/constants';
 import type { ViewerActivitySender } from './app-services';
 
 /**
@@ -8,24 +8,24 @@ import type { ViewerActivitySender } from './app-services';
  * lifecycle change. Fire-and-forget: ticks may overlap a slow earlier heartbeat, nothing orders them.
  */
 export class Heartbeat {
-  readonly #sender: ViewerActivitySender;
-  readonly #intervalMs: number;
-  #timer: ReturnType<typeof setInterval> | undefined;
+  private readonly sender: ViewerActivitySender;
+  private readonly intervalMs: number;
+  private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(sender: ViewerActivitySender, intervalMs: number = kHeartbeatIntervalMs) {
-    this.#sender = sender;
-    this.#intervalMs = intervalMs;
+  constructor(sender: ViewerActivitySender, intervalMs: number = HEARTBEAT_INTERVAL_MS) {
+    this.sender = sender;
+    this.intervalMs = intervalMs;
   }
 
   get running(): boolean {
-    return this.#timer !== undefined;
+    return this.timer !== undefined;
   }
 
   /** Sends the first heartbeat and starts the timer. */
   start(): void {
-    if (this.#timer !== undefined) return;
+    if (this.timer !== undefined) return;
     this.send(true);
-    this.#timer = setInterval(() => this.send(true), this.#intervalMs);
+    this.timer = setInterval(() => this.send(true), this.intervalMs);
   }
 
   onLifecycle(state: LifecycleState): void {
@@ -34,17 +34,17 @@ export class Heartbeat {
   }
 
   send(online = true): void {
-    void this.#sendActivityHeartbeat(online);
+    void this.sendActivityHeartbeat(online);
   }
 
   dispose(): void {
-    clearInterval(this.#timer);
-    this.#timer = undefined;
+    clearInterval(this.timer);
+    this.timer = undefined;
   }
 
-  async #sendActivityHeartbeat(online: boolean): Promise<void> {
+  private async sendActivityHeartbeat(online: boolean): Promise<void> {
     try {
-      await this.#sender.sendViewerActivity(online);
+      await this.sender.sendViewerActivity(online);
     } catch (err) {
       // The client logs its own failures; this only keeps a broken sender from surfacing.
       debugLog('Viewer activity heartbeat error: ', err);

@@ -36,61 +36,61 @@ export interface MyAppStateDeps {
 
 /** What the application root does for the whole run, apart from drawing. */
 export class MyAppState {
-  readonly #deps: MyAppStateDeps;
-  readonly #heartbeat: Heartbeat;
-  #unsubscribeLifecycle: (() => void) | undefined;
-  #mounted = false;
-  #permissionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deps: MyAppStateDeps;
+  private readonly heartbeat: Heartbeat;
+  private unsubscribeLifecycle: (() => void) | undefined;
+  private mountedValue = false;
+  private permissionTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: MyAppStateDeps) {
-    this.#deps = deps;
-    this.#heartbeat = new Heartbeat(deps.activity, deps.heartbeatIntervalMs);
+    this.deps = deps;
+    this.heartbeat = new Heartbeat(deps.activity, deps.heartbeatIntervalMs);
   }
 
   get mounted(): boolean {
-    return this.#mounted;
+    return this.mountedValue;
   }
 
   initState(): void {
-    if (this.#mounted) return;
-    this.#mounted = true;
-    const d = this.#deps;
-    this.#unsubscribeLifecycle = d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    if (this.mountedValue) return;
+    this.mountedValue = true;
+    const d = this.deps;
+    this.unsubscribeLifecycle = d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
     void d.systemUi.hideSystemBars().catch((e) => debugLog('System bars error: ', e));
     d.campaigns?.configure();
-    d.afterFirstFrame(() => void this.#ensurePushPermission());
-    this.#heartbeat.start();
+    d.afterFirstFrame(() => void this.ensurePushPermission());
+    this.heartbeat.start();
     d.vpn?.subscribe();
     d.afterFirstFrame(() => {
-      if (this.#mounted) void d.vpn?.check();
+      if (this.mountedValue) void d.vpn?.check();
     });
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (this.#mounted) this.#heartbeat.onLifecycle(state);
+    if (this.mountedValue) this.heartbeat.onLifecycle(state);
   }
 
   dispose(): void {
-    this.#mounted = false;
-    this.#unsubscribeLifecycle?.();
-    this.#unsubscribeLifecycle = undefined;
-    this.#heartbeat.dispose();
-    clearTimeout(this.#permissionTimer);
-    this.#deps.campaigns?.dispose?.();
-    this.#deps.vpn?.dispose?.();
+    this.mountedValue = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = undefined;
+    this.heartbeat.dispose();
+    clearTimeout(this.permissionTimer);
+    this.deps.campaigns?.dispose?.();
+    this.deps.vpn?.dispose?.();
   }
 
-  async #ensurePushPermission(): Promise<void> {
-    const campaigns = this.#deps.campaigns;
+  private async ensurePushPermission(): Promise<void> {
+    const campaigns = this.deps.campaigns;
     if (campaigns) {
-      if (this.#mounted) await campaigns.ensurePermission();
+      if (this.mountedValue) await campaigns.ensurePermission();
       return;
     }
     // Until campaigns arrive the root asks on their behalf, with the same pause after the first frame.
-    await new Promise<void>((r) => (this.#permissionTimer = setTimeout(r, PUSH_PERMISSION_DELAY_MS)));
-    if (!this.#mounted) return;
+    await new Promise<void>((r) => (this.permissionTimer = setTimeout(r, PUSH_PERMISSION_DELAY_MS)));
+    if (!this.mountedValue) return;
     try {
-      await this.#deps.push.requestPermission();
+      await this.deps.push.requestPermission();
     } catch (err) {
       debugLog('Push permission error: ', err);
     }

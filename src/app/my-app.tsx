@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { kAppLanguage, kAppTitle } from '../presentation/constants';
+import { APP_LANGUAGE, APP_TITLE } from '../presentation/constants';
 import type { HolderRegistry } from '../logic/bloc';
 import type { Platform } from '../platform/platform';
 import type { PlayerFactory } from '../platform/player/player';
@@ -102,8 +102,8 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
   const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase, trackChoices: services.trackChoices }));
 
   useEffect(() => {
-    document.title = kAppTitle;
-    document.documentElement.lang = kAppLanguage;
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LANGUAGE;
     document.documentElement.dir = 'rtl';
     mounted.current = true;
     const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns: shell.campaigns, vpn: shell.vpn });

@@ -60,41 +60,41 @@ function codeOf(event: KeyboardEvent): number | string {
  * left/right inside a text field to the caret; everything else is the remote's.
  */
 class RemoteKeysAdapter extends GetBoundingClientRectAdapter {
-  #service: SpatialNavigationService;
-  #down?: (e: KeyboardEvent) => void;
-  #up?: (e: KeyboardEvent) => void;
+  private serviceValue: SpatialNavigationService;
+  private down?: (e: KeyboardEvent) => void;
+  private up?: (e: KeyboardEvent) => void;
 
   constructor(service: SpatialNavigationService) {
     super(service);
-    this.#service = service;
+    this.serviceValue = service;
     this.measureLayout = async (component) => ({ ...untransformedRect(component.node as HTMLElement | null), node: component.node });
   }
 
-  #keyOf(event: KeyboardEvent): Key | undefined {
+  private keyOf(event: KeyboardEvent): Key | undefined {
     const code = codeOf(event);
-    const map = this.#service.getKeyMap();
+    const map = this.serviceValue.getKeyMap();
     return (Object.keys(map) as Key[]).find((k) => map[k]?.includes(code));
   }
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
-    this.#down = (event) => {
-      const key = this.#keyOf(event);
+    this.down = (event) => {
+      const key = this.keyOf(event);
       if (!key || event.defaultPrevented) return;
       if ((key === 'left' || key === 'right') && isTextField(event.target)) return;
       event.preventDefault();
       keyDown?.(key, event);
     };
-    this.#up = (event) => {
-      const key = this.#keyOf(event);
+    this.up = (event) => {
+      const key = this.keyOf(event);
       if (key) keyUp?.(key);
     };
-    window.addEventListener('keydown', this.#down);
-    window.addEventListener('keyup', this.#up);
+    window.addEventListener('keydown', this.down);
+    window.addEventListener('keyup', this.up);
   }
 
   override removeEventListeners(): void {
-    if (this.#down) window.removeEventListener('keydown', this.#down);
-    if (this.#up) window.removeEventListener('keyup', this.#up);
+    if (this.down) window.removeEventListener('keydown', this.down);
+    if (this.up) window.removeEventListener('keyup', this.up);
   }
 }
 

@@ -23,37 +23,37 @@ export interface VpnBlockerDeps {
  * by a check, so playback can pause even while the notice waits for another dialog.
  */
 export class VpnBlocker implements VpnHooks, BlockedSignal {
-  readonly #d: VpnBlockerDeps;
+  private readonly d: VpnBlockerDeps;
   _vpnNoticeShown = false;
   _vpnCheckRunning = false;
   /** The last thing the detector said, as a yes/no ("unknown" counts as no). */
-  #vpnOn = false;
-  #noticeKey: number | null = null;
-  #closedByCheck = false;
-  #blocked = false;
-  readonly #listeners = new Set<(blocked: boolean) => void>();
-  #unsubscribe: Array<() => void> = [];
+  private vpnOn = false;
+  private noticeKey: number | null = null;
+  private closedByCheck = false;
+  private blockedValue = false;
+  private readonly listeners = new Set<(blocked: boolean) => void>();
+  private unsubscribe: Array<() => void> = [];
 
   constructor(deps: VpnBlockerDeps) {
-    this.#d = deps;
+    this.d = deps;
   }
 
   get blocked(): boolean {
-    return this.#blocked;
+    return this.blockedValue;
   }
 
   onBlockedChange(listener: (blocked: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   subscribe(): void {
     // The hook of the root: the detector's stream for the whole run, and the stack, so a notice
     // that had to wait behind another dialog appears the moment that dialog closes.
-    if (this.#unsubscribe.length > 0) return;
-    this.#unsubscribe.push(
-      this.#d.detector.onChange((s) => void this._handleVpnStatus(s)),
-      this.#d.nav.subscribe(() => this.#showIfWaiting()),
+    if (this.unsubscribe.length > 0) return;
+    this.unsubscribe.push(
+      this.d.detector.onChange((s) => void this._handleVpnStatus(s)),
+      this.d.nav.subscribe(() => this.showIfWaiting()),
     );
   }
 
@@ -62,21 +62,21 @@ export class VpnBlocker implements VpnHooks, BlockedSignal {
   }
 
   dispose(): void {
-    for (const u of this.#unsubscribe) u();
-    this.#unsubscribe = [];
+    for (const u of this.unsubscribe) u();
+    this.unsubscribe = [];
   }
 
   async _checkVpnStatus(): Promise<void> {
     if (this._vpnCheckRunning) return;
     this._vpnCheckRunning = true;
     try {
-      const status = await this.#d.detector.status();
+      const status = await this.d.detector.status();
       if (status === 'active') {
-        this.#setVpnOn(true);
+        this.setVpnOn(true);
         void this._showVpnBlocker();
       } else {
-        this.#setVpnOn(false);
-        this.#closeNotice();
+        this.setVpnOn(false);
+        this.closeNotice();
       }
     } catch (err) {
       // A failed query changes nothing: the notice stays as it was and the button can be pressed again.
@@ -90,58 +90,58 @@ export class VpnBlocker implements VpnHooks, BlockedSignal {
     if (status !== 'active') {
       // Turning the VPN off never closes a notice by itself (the user checks), but a notice still
       // waiting behind another dialog is no longer owed.
-      this.#setVpnOn(false);
+      this.setVpnOn(false);
       return;
     }
-    this.#setVpnOn(true);
+    this.setVpnOn(true);
     await this._showVpnBlocker();
   }
 
   async _showVpnBlocker(): Promise<void> {
-    if (!this.#d.mounted() || this._vpnNoticeShown) return;
+    if (!this.d.mounted() || this._vpnNoticeShown) return;
     // Another dialog is open: the stack listener shows the notice when it closes.
-    if (this.#d.nav.isDialogOpen()) return;
+    if (this.d.nav.isDialogOpen()) return;
     this._vpnNoticeShown = true;
-    this.#closedByCheck = false;
-    const closed = this.#d.nav.showDialog(
-      { label: 'vpn', render: () => this.#d.renderNotice(() => void this._checkVpnStatus()) },
+    this.closedByCheck = false;
+    const closed = this.d.nav.showDialog(
+      { label: 'vpn', render: () => this.d.renderNotice(() => void this._checkVpnStatus()) },
       { dismissible: false },
     );
-    this.#noticeKey = this.#d.nav.top().key;
+    this.noticeKey = this.d.nav.top().key;
     await closed;
     this._vpnNoticeShown = false;
-    this.#noticeKey = null;
-    if (this.#closedByCheck) {
-      this.#updateBlocked();
+    this.noticeKey = null;
+    if (this.closedByCheck) {
+      this.updateBlocked();
       return;
     }
     // Swept away with the whole stack (clear-and-open) while the VPN is still on: back it comes.
-    this.#showIfWaiting();
-    this.#updateBlocked();
+    this.showIfWaiting();
+    this.updateBlocked();
   }
 
-  #showIfWaiting(): void {
-    if (this.#vpnOn && !this._vpnNoticeShown && this.#d.mounted() && !this.#d.nav.isDialogOpen()) void this._showVpnBlocker();
+  private showIfWaiting(): void {
+    if (this.vpnOn && !this._vpnNoticeShown && this.d.mounted() && !this.d.nav.isDialogOpen()) void this._showVpnBlocker();
   }
 
-  #closeNotice(): void {
-    if (!this._vpnNoticeShown || this.#noticeKey === null) return;
-    this.#closedByCheck = true;
+  private closeNotice(): void {
+    if (!this._vpnNoticeShown || this.noticeKey === null) return;
+    this.closedByCheck = true;
     // By its own key, not "the top dialog": nothing else can sit on the notice, but if it ever
     // did, the wrong dialog must not close.
-    this.#d.nav.close(this.#noticeKey);
+    this.d.nav.close(this.noticeKey);
   }
 
-  #setVpnOn(on: boolean): void {
-    this.#vpnOn = on;
-    this.#updateBlocked();
+  private setVpnOn(on: boolean): void {
+    this.vpnOn = on;
+    this.updateBlocked();
   }
 
-  #updateBlocked(): void {
-    const blocked = this.#vpnOn || this._vpnNoticeShown;
-    if (blocked === this.#blocked) return;
-    this.#blocked = blocked;
-    for (const l of [...this.#listeners]) {
+  private updateBlocked(): void {
+    const blocked = this.vpnOn || this._vpnNoticeShown;
+    if (blocked === this.blockedValue) return;
+    this.blockedValue = blocked;
+    for (const l of [...this.listeners]) {
       try {
         l(blocked);
       } catch (err) {

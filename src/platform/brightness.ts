@@ -8,7 +8,7 @@ export interface ScreenBrightness {
   set(level: number): Promise<void>;
 }
 
-export const kBrightnessUnavailable = -1;
+export const BRIGHTNESS_UNAVAILABLE = -1;
 
 export function clampLevel(level: number): number {
   if (!Number.isFinite(level)) return 0;

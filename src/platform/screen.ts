@@ -35,24 +35,24 @@ export function createWindowScreen(win: Window = window): ScreenMetrics {
 
 /** Test adapter: a size set by the test. */
 export class FixedScreen implements ScreenMetrics {
-  #size: ScreenSize;
-  #listeners = new Set<(s: ScreenSize) => void>();
+  private size: ScreenSize;
+  private listeners = new Set<(s: ScreenSize) => void>();
 
   constructor(width: number, height: number) {
-    this.#size = { width, height };
+    this.size = { width, height };
   }
 
   current(): ScreenSize {
-    return this.#size;
+    return this.size;
   }
 
   resize(width: number, height: number): void {
-    this.#size = { width, height };
-    for (const l of [...this.#listeners]) l(this.#size);
+    this.size = { width, height };
+    for (const l of [...this.listeners]) l(this.size);
   }
 
   subscribe(listener: (size: ScreenSize) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

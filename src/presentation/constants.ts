@@ -1,11 +1,11 @@
-export const kAppTitle = 'NIVRA TV';
-export const kAppLanguage = 'ar';
-export const kAppLocale = 'ar-IQ';
+export const APP_TITLE = 'NIVRA TV';
+export const APP_LANGUAGE = 'ar';
+export const APP_LOCALE = 'ar-IQ';
 
 /** Wider than this (logical pixels) is the television layout; exactly this is not. */
-export const kTvMinExclusiveWidth = 950;
+export const TV_MIN_EXCLUSIVE_WIDTH = 950;
 /** Up to this width the responsive units scale as on a phone. */
-export const kPhoneMaxWidth = 599;
+export const PHONE_MAX_WIDTH = 599;
 
-export const kHeartbeatIntervalMs = 45_000;
-export const kSnackDefaultMs = 4_000;
+export const HEARTBEAT_INTERVAL_MS = 45_000;
+export const SNACK_DEFAULT_MS = 4_000;

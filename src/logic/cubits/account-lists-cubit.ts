@@ -22,21 +22,21 @@ export interface AccountListsOptions {
  * new account's lists, never from the old account's state.
  */
 export abstract class AccountListsCubit<S, L> extends Cubit<S> {
-  readonly #empty: L;
-  readonly #options: AccountListsOptions;
-  #stored: L;
-  #loaded = false;
-  #account: string | undefined;
+  private readonly empty: L;
+  private readonly options: AccountListsOptions;
+  private stored: L;
+  private loaded = false;
+  private account: string | undefined;
   /** A restore from the back office rewrote the stored lists since they were read. */
-  #stale = false;
-  #pending: Array<ListChange<L>> = [];
-  #tail: Promise<unknown> = Promise.resolve();
+  private stale = false;
+  private pending: Array<ListChange<L>> = [];
+  private tail: Promise<unknown> = Promise.resolve();
 
   protected constructor(initial: S, empty: L, options: AccountListsOptions) {
     super(initial);
-    this.#empty = empty;
-    this.#stored = empty;
-    this.#options = options;
+    this.empty = empty;
+    this.stored = empty;
+    this.options = options;
   }
 
   protected abstract toState(lists: L): S;
@@ -52,71 +52,71 @@ export abstract class AccountListsCubit<S, L> extends Cubit<S> {
    * change start from them (a change made to the old copy would write back over the merged lists).
    */
   protected restored(account: string): void {
-    if (!this.#loaded || account !== this.#account) return;
-    this.#stale = true;
+    if (!this.loaded || account !== this.account) return;
+    this.stale = true;
     void this.load().catch(() => undefined);
   }
 
   /** Reads the stored account's lists and shows them. */
   protected load(): Promise<void> {
-    return this.#enqueue(async () => {
-      await this.#loadFor(await this.accountKey());
+    return this.enqueue(async () => {
+      await this.loadFor(await this.accountKey());
     });
   }
 
   /** Shows the change at once, then writes it in turn; resolves with whether it was stored. */
   protected change(change: ListChange<L>): Promise<boolean> {
-    this.#pending.push(change);
-    this.#show();
-    return this.#enqueue(async () => {
+    this.pending.push(change);
+    this.show();
+    return this.enqueue(async () => {
       let saved = false;
       let next: L | undefined;
       try {
         const account = await this.accountKey();
         const applyAndSave = async () => {
-          if (!this.#loaded || account !== this.#account || this.#stale) await this.#loadFor(account);
-          next = change.apply(this.#stored);
+          if (!this.loaded || account !== this.account || this.stale) await this.loadFor(account);
+          next = change.apply(this.stored);
           return account !== undefined && (await change.save(next, account));
         };
         saved = account === undefined ? await applyAndSave() : await this.exclusive(account, applyAndSave);
       } finally {
-        this.#pending.splice(this.#pending.indexOf(change), 1);
-        if (next !== undefined && (saved || this.#options.failedChange === 'keep')) this.#stored = next;
-        this.#show();
+        this.pending.splice(this.pending.indexOf(change), 1);
+        if (next !== undefined && (saved || this.options.failedChange === 'keep')) this.stored = next;
+        this.show();
       }
       return saved;
     }).catch(() => false);
   }
 
-  async #loadFor(account: string | undefined): Promise<void> {
-    if (this.#loaded && account !== this.#account) {
+  private async loadFor(account: string | undefined): Promise<void> {
+    if (this.loaded && account !== this.account) {
       // Another account's lists must not stay on screen while the new ones are read.
-      this.#loaded = false;
-      this.#stored = this.#empty;
-      this.#show();
+      this.loaded = false;
+      this.stored = this.empty;
+      this.show();
     }
-    this.#stale = false;
+    this.stale = false;
     const lists = await this.readAll(account);
-    this.#stored = lists;
-    this.#account = account;
-    this.#loaded = true;
-    this.#show();
+    this.stored = lists;
+    this.account = account;
+    this.loaded = true;
+    this.show();
   }
 
   /** Draws the lists again, for a holder whose view of them changed (what the parental lock hides). */
   protected refresh(): void {
-    this.#show();
+    this.show();
   }
 
-  #show(): void {
-    let lists = this.#stored;
-    for (const c of this.#pending) lists = c.apply(lists);
+  private show(): void {
+    let lists = this.stored;
+    for (const c of this.pending) lists = c.apply(lists);
     this.emit(this.toState(lists));
   }
 
-  #enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.#tail.then(task);
-    this.#tail = run.catch(() => undefined);
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
     return run;
   }
 }

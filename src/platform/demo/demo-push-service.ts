@@ -9,35 +9,35 @@ type ForegroundListener = (n: PushNotification, display: () => void) => void;
  * nothing to draw; the permission is kept for the run, as a first start would.
  */
 export class DemoPushService implements PushService {
-  #permission: PushPermission = 'default';
-  readonly #foreground = new Set<ForegroundListener>();
-  readonly #clicks = new Set<(n: PushNotification) => void>();
+  private permissionValue: PushPermission = 'default';
+  private readonly foreground = new Set<ForegroundListener>();
+  private readonly clicks = new Set<(n: PushNotification) => void>();
 
   constructor(private readonly feed: DemoDeviceFeed) {}
 
   async start(_appId: string): Promise<void> {
     this.feed.onPush(({ as, notification }) => {
-      if (as === 'click') for (const l of [...this.#clicks]) l(notification);
-      else for (const l of [...this.#foreground]) l(notification, () => undefined);
+      if (as === 'click') for (const l of [...this.clicks]) l(notification);
+      else for (const l of [...this.foreground]) l(notification, () => undefined);
     });
   }
 
   async permission(): Promise<PushPermission> {
-    return this.#permission;
+    return this.permissionValue;
   }
 
   async requestPermission(): Promise<boolean> {
-    this.#permission = 'granted';
+    this.permissionValue = 'granted';
     return true;
   }
 
   onForegroundDisplay(listener: ForegroundListener): () => void {
-    this.#foreground.add(listener);
-    return () => void this.#foreground.delete(listener);
+    this.foreground.add(listener);
+    return () => void this.foreground.delete(listener);
   }
 
   onClick(listener: (n: PushNotification) => void): () => void {
-    this.#clicks.add(listener);
-    return () => void this.#clicks.delete(listener);
+    this.clicks.add(listener);
+    return () => void this.clicks.delete(listener);
   }
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import { clampLevel, kBrightnessUnavailable, type ScreenBrightness } from '../brightness';
+import { clampLevel, BRIGHTNESS_UNAVAILABLE, type ScreenBrightness } from '../brightness';
 import type { DevicePlugin } from './bridge';
 
 /**
@@ -15,10 +15,10 @@ export class NativeBrightness implements ScreenBrightness {
       const { level, system } = await this.device.getBrightness();
       if (Number.isFinite(level) && level >= 0) return clampLevel(level);
       if (Number.isFinite(system) && system >= 0) return clampLevel(system);
-      return kBrightnessUnavailable;
+      return BRIGHTNESS_UNAVAILABLE;
     } catch (err) {
       debugLog('Brightness error: ', err);
-      return kBrightnessUnavailable;
+      return BRIGHTNESS_UNAVAILABLE;
     }
   }
 

@@ -77,69 +77,69 @@ const VIDEO_PATH_STYLE_ID = 'nivra-native-video-style';
  * unavailable, after it a broken stream.
  */
 export class NativePlayer implements Player {
-  readonly #plugin: PlayerPlugin;
-  readonly #emitter = new PlayerEmitter();
-  #id: Promise<string | null> | null = null;
-  #unlisten: (() => void) | null = null;
-  #state: PlayerState = 'idle';
-  #initialised = false;
-  #released = false;
-  #position = 0;
-  #duration = 0;
-  #live = false;
-  #url: string | null = null;
-  #options: readonly string[] = [];
-  #lastError: PlayerError | null = null;
-  #tracks: readonly MediaTrack[] = [];
-  #played = false;
-  #framed = false;
+  private readonly plugin: PlayerPlugin;
+  private readonly emitter = new PlayerEmitter();
+  private id: Promise<string | null> | null = null;
+  private unlisten: (() => void) | null = null;
+  private stateValue: PlayerState = 'idle';
+  private initialisedValue = false;
+  private released = false;
+  private positionValue = 0;
+  private durationValue = 0;
+  private liveValue = false;
+  private urlValue: string | null = null;
+  private options: readonly string[] = [];
+  private lastErrorValue: PlayerError | null = null;
+  private tracksValue: readonly MediaTrack[] = [];
+  private played = false;
+  private framed = false;
   /** Until libVLC says it opens the new media, what arrives belongs to the one before it. */
-  #awaitingOpening = false;
-  #generation = 0;
+  private awaitingOpening = false;
+  private generation = 0;
   /** The number of the last open sent to the plugin; its events carry it. */
-  #media = 0;
-  #view: PlayerView | null = null;
-  #unobserve: (() => void) | null = null;
+  private media = 0;
+  private view: PlayerView | null = null;
+  private unobserve: (() => void) | null = null;
 
   constructor(plugin: PlayerPlugin) {
-    this.#plugin = plugin;
+    this.plugin = plugin;
   }
 
   get state(): PlayerState {
-    return this.#state;
+    return this.stateValue;
   }
   get initialised(): boolean {
-    return this.#initialised;
+    return this.initialisedValue;
   }
   get position(): number {
-    return this.#position;
+    return this.positionValue;
   }
   get duration(): number {
-    return this.#live ? 0 : this.#duration;
+    return this.liveValue ? 0 : this.durationValue;
   }
   get live(): boolean {
-    return this.#live;
+    return this.liveValue;
   }
   get url(): string | null {
-    return this.#url;
+    return this.urlValue;
   }
   get lastError(): PlayerError | null {
-    return this.#lastError;
+    return this.lastErrorValue;
   }
   get tracks(): readonly MediaTrack[] {
-    return this.#tracks;
+    return this.tracksValue;
   }
 
   on<K extends PlayerEventName>(event: K, listener: PlayerListener<K>): () => void {
-    if (this.#released) return () => undefined;
-    return this.#emitter.on(event, listener);
+    if (this.released) return () => undefined;
+    return this.emitter.on(event, listener);
   }
 
-  #native(): Promise<string | null> {
-    if (!this.#id) {
+  private native(): Promise<string | null> {
+    if (!this.id) {
       // Listening starts before the player exists, so its first events are not missed.
-      this.#unlisten = listen<NativePlayerEvent>((l) => this.#plugin.addListener('player', l), (e) => this.#onEvent(e), 'Player');
-      this.#id = this.#plugin.create().then(
+      this.unlisten = listen<NativePlayerEvent>((l) => this.plugin.addListener('player', l), (e) => this.onEvent(e), 'Player');
+      this.id = this.plugin.create().then(
         ({ id }) => id,
         (err) => {
           debugLog('Player create error: ', err);
@@ -147,85 +147,85 @@ export class NativePlayer implements Player {
         },
       );
     }
-    return this.#id;
+    return this.id;
   }
 
   async open(url: string, opts: OpenOptions = {}): Promise<boolean> {
-    if (this.#released) return false;
+    if (this.released) return false;
     const options = opts.options ?? [];
     const live = opts.live ?? guessLive(url, options);
-    return this.#start(url, options, live, opts.startPositionMs, opts.autoplay ?? true);
+    return this.start(url, options, live, opts.startPositionMs, opts.autoplay ?? true);
   }
 
   async switchTo(url: string, options?: readonly string[]): Promise<boolean> {
-    if (this.#released) return false;
-    return this.#start(url, options ?? this.#options, this.#live, undefined, true);
+    if (this.released) return false;
+    return this.start(url, options ?? this.options, this.liveValue, undefined, true);
   }
 
-  async #start(url: string, options: readonly string[], live: boolean, startPositionMs: number | undefined, autoplay: boolean): Promise<boolean> {
-    const generation = ++this.#generation;
-    this.#url = url;
-    this.#options = [...options];
-    this.#live = live;
-    this.#position = live ? 0 : Math.max(0, startPositionMs ?? 0);
-    this.#duration = 0;
-    this.#lastError = null;
-    this.#played = false;
-    this.#framed = false;
-    this.#awaitingOpening = true;
-    this.#setTracks([]);
-    this.#state = 'opening';
-    const id = await this.#native();
-    if (this.#released || generation !== this.#generation) return false;
+  private async start(url: string, options: readonly string[], live: boolean, startPositionMs: number | undefined, autoplay: boolean): Promise<boolean> {
+    const generation = ++this.generation;
+    this.urlValue = url;
+    this.options = [...options];
+    this.liveValue = live;
+    this.positionValue = live ? 0 : Math.max(0, startPositionMs ?? 0);
+    this.durationValue = 0;
+    this.lastErrorValue = null;
+    this.played = false;
+    this.framed = false;
+    this.awaitingOpening = true;
+    this.setTracks([]);
+    this.stateValue = 'opening';
+    const id = await this.native();
+    if (this.released || generation !== this.generation) return false;
     if (!id) {
-      this.#fail({ code: 'unavailable', message: 'libVLC player could not be created', fatal: true });
+      this.fail({ code: 'unavailable', message: 'libVLC player could not be created', fatal: true });
       return false;
     }
-    const media = ++this.#media;
+    const media = ++this.media;
     try {
-      await this.#plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay, media });
-      return !this.#released;
+      await this.plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay, media });
+      return !this.released;
     } catch (err) {
-      if (generation === this.#generation) this.#fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
+      if (generation === this.generation) this.fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
       return false;
     }
   }
 
   async play(): Promise<void> {
-    const id = await this.#idIfOpen();
+    const id = await this.idIfOpen();
     if (!id) return;
-    if (this.#state === 'ended' && !this.#live) this.#position = 0;
-    await this.#call('play', () => this.#plugin.play({ id }));
+    if (this.stateValue === 'ended' && !this.liveValue) this.positionValue = 0;
+    await this.call('play', () => this.plugin.play({ id }));
   }
 
   pause(): void {
-    void this.#idIfOpen().then((id) => (id ? this.#call('pause', () => this.#plugin.pause({ id })) : undefined));
+    void this.idIfOpen().then((id) => (id ? this.call('pause', () => this.plugin.pause({ id })) : undefined));
   }
 
   async seekTo(ms: number): Promise<void> {
-    if (this.#live || !Number.isFinite(ms)) return;
-    const id = await this.#idIfOpen();
+    if (this.liveValue || !Number.isFinite(ms)) return;
+    const id = await this.idIfOpen();
     if (!id) return;
-    const target = Math.max(0, this.#duration > 0 ? Math.min(ms, this.#duration) : ms);
-    this.#position = target;
-    await this.#call('seek', () => this.#plugin.seek({ id, timeMs: Math.round(target) }));
+    const target = Math.max(0, this.durationValue > 0 ? Math.min(ms, this.durationValue) : ms);
+    this.positionValue = target;
+    await this.call('seek', () => this.plugin.seek({ id, timeMs: Math.round(target) }));
   }
 
   async selectTrack(kind: MediaTrackKind, id: string | null): Promise<boolean> {
-    const nativeId = await this.#idIfOpen();
+    const nativeId = await this.idIfOpen();
     if (!nativeId) return false;
     let trackId: number;
     if (id === null) {
       if (kind !== 'subtitle') return false;
       trackId = -1;
     } else {
-      const track = this.#tracks.find((t) => t.kind === kind && t.id === id);
+      const track = this.tracksValue.find((t) => t.kind === kind && t.id === id);
       if (!track) return false;
       trackId = Number(track.id);
     }
     try {
-      const { ok } = await this.#plugin.selectTrack({ id: nativeId, kind: kind === 'audio' ? 'audio' : 'spu', trackId });
-      return ok === true && !this.#released;
+      const { ok } = await this.plugin.selectTrack({ id: nativeId, kind: kind === 'audio' ? 'audio' : 'spu', trackId });
+      return ok === true && !this.released;
     } catch (err) {
       debugLog('Player track error: ', err);
       return false;
@@ -233,20 +233,20 @@ export class NativePlayer implements Player {
   }
 
   async stop(): Promise<void> {
-    this.#generation += 1;
-    const id = this.#released ? null : await this.#id;
-    this.#url = null;
-    this.#position = 0;
-    this.#duration = 0;
-    this.#setTracks([]);
-    if (!this.#released) this.#state = 'idle';
-    if (id) await this.#call('stop', () => this.#plugin.stop({ id }));
+    this.generation += 1;
+    const id = this.released ? null : await this.id;
+    this.urlValue = null;
+    this.positionValue = 0;
+    this.durationValue = 0;
+    this.setTracks([]);
+    if (!this.released) this.stateValue = 'idle';
+    if (id) await this.call('stop', () => this.plugin.stop({ id }));
   }
 
   attach(view: PlayerView): void {
-    if (this.#released) return;
+    if (this.released) return;
     this.detach();
-    this.#view = view;
+    this.view = view;
     const win = view.ownerDocument.defaultView;
     // The box moves without resizing too (a panel that opens beside it, a list that shifts, an
     // animation), and nothing tells of that: while attached it is measured once a frame and
@@ -255,18 +255,18 @@ export class NativePlayer implements Player {
     let frame: number | ReturnType<typeof setTimeout> | null = null;
     const follow = () => {
       frame = null;
-      if (this.#view !== view) return;
-      const rect = this.#rectOf(view);
+      if (this.view !== view) return;
+      const rect = this.rectOf(view);
       const key = rect ? `${rect.x},${rect.y},${rect.width},${rect.height}` : '';
       if (key !== sent) {
         sent = key;
-        void this.#layout(rect);
+        void this.layout(rect);
       }
       frame = win?.requestAnimationFrame ? win.requestAnimationFrame(follow) : setTimeout(follow, 16);
     };
     markVideoPath(view, true);
     follow();
-    this.#unobserve = () => {
+    this.unobserve = () => {
       if (frame !== null) {
         if (win?.cancelAnimationFrame && typeof frame === 'number') win.cancelAnimationFrame(frame);
         else clearTimeout(frame as ReturnType<typeof setTimeout>);
@@ -277,51 +277,51 @@ export class NativePlayer implements Player {
   }
 
   detach(): void {
-    if (!this.#view) return;
-    this.#unobserve?.();
-    this.#unobserve = null;
-    this.#view = null;
-    if (!this.#released) void this.#layout(null);
+    if (!this.view) return;
+    this.unobserve?.();
+    this.unobserve = null;
+    this.view = null;
+    if (!this.released) void this.layout(null);
   }
 
   async release(): Promise<void> {
-    if (this.#released) return;
+    if (this.released) return;
     this.detach();
-    this.#released = true;
-    this.#state = 'released';
-    this.#generation += 1;
-    this.#emitter.clear();
-    const id = this.#id ? await this.#id : null;
-    this.#unlisten?.();
-    this.#unlisten = null;
+    this.released = true;
+    this.stateValue = 'released';
+    this.generation += 1;
+    this.emitter.clear();
+    const id = this.id ? await this.id : null;
+    this.unlisten?.();
+    this.unlisten = null;
     if (id) {
       try {
-        await this.#plugin.release({ id });
+        await this.plugin.release({ id });
       } catch (err) {
         debugLog('Player release error: ', err);
       }
     }
   }
 
-  #rectOf(view: PlayerView): PlayerRect | null {
+  private rectOf(view: PlayerView): PlayerRect | null {
     const box = view.getBoundingClientRect();
     if (!(box.width > 0 && box.height > 0)) return null;
     return { x: box.left, y: box.top, width: box.width, height: box.height };
   }
 
-  async #layout(rect: PlayerRect | null): Promise<void> {
-    const id = await this.#native();
-    if (!id || this.#released) return;
-    await this.#call('layout', () => this.#plugin.setLayout({ id, rect }));
+  private async layout(rect: PlayerRect | null): Promise<void> {
+    const id = await this.native();
+    if (!id || this.released) return;
+    await this.call('layout', () => this.plugin.setLayout({ id, rect }));
   }
 
-  async #idIfOpen(): Promise<string | null> {
-    if (this.#released || !this.#id || this.#url === null) return null;
-    const id = await this.#id;
-    return this.#released ? null : id;
+  private async idIfOpen(): Promise<string | null> {
+    if (this.released || !this.id || this.urlValue === null) return null;
+    const id = await this.id;
+    return this.released ? null : id;
   }
 
-  async #call(what: string, call: () => Promise<unknown>): Promise<void> {
+  private async call(what: string, call: () => Promise<unknown>): Promise<void> {
     try {
       await call();
     } catch (err) {
@@ -329,94 +329,94 @@ export class NativePlayer implements Player {
     }
   }
 
-  #onEvent(event: NativePlayerEvent): void {
-    if (this.#released || this.#url === null) return;
-    void this.#id?.then((id) => {
-      if (id !== event.id || this.#released || this.#url === null) return;
-      this.#handle(event);
+  private onEvent(event: NativePlayerEvent): void {
+    if (this.released || this.urlValue === null) return;
+    void this.id?.then((id) => {
+      if (id !== event.id || this.released || this.urlValue === null) return;
+      this.handle(event);
     });
   }
 
-  #handle(event: NativePlayerEvent): void {
+  private handle(event: NativePlayerEvent): void {
     // A zap sets a new media on the same libVLC player; the old one's last events (its Opening when
     // its open waited behind a slow stop, its error or end as it is torn down) can still be on
     // their way and must not be told as the new channel's: the plugin stamps each event with the
     // open whose media was set, and until the new media's Opening nothing else counts either.
-    if (event.media !== undefined && event.media !== this.#media) return;
-    if (this.#awaitingOpening && event.type !== 'opening') return;
+    if (event.media !== undefined && event.media !== this.media) return;
+    if (this.awaitingOpening && event.type !== 'opening') return;
     switch (event.type) {
       case 'opening':
-        this.#awaitingOpening = false;
-        if (this.#state !== 'error') this.#state = 'opening';
+        this.awaitingOpening = false;
+        if (this.stateValue !== 'error') this.stateValue = 'opening';
         return;
       case 'buffering':
-        if (event.percent < 100 && this.#state === 'playing') {
-          this.#state = 'buffering';
-          this.#emitter.emit('buffering');
-        } else if (event.percent >= 100 && this.#state === 'buffering') {
-          this.#state = 'playing';
-          this.#emitter.emit('playing');
+        if (event.percent < 100 && this.stateValue === 'playing') {
+          this.stateValue = 'buffering';
+          this.emitter.emit('buffering');
+        } else if (event.percent >= 100 && this.stateValue === 'buffering') {
+          this.stateValue = 'playing';
+          this.emitter.emit('playing');
         }
         return;
       case 'playing':
-        this.#state = 'playing';
-        this.#lastError = null;
-        if (!this.#initialised) {
-          this.#initialised = true;
-          this.#emitter.emit('initialised');
+        this.stateValue = 'playing';
+        this.lastErrorValue = null;
+        if (!this.initialisedValue) {
+          this.initialisedValue = true;
+          this.emitter.emit('initialised');
         }
-        this.#emitter.emit('playing');
+        this.emitter.emit('playing');
         return;
       case 'paused':
-        this.#state = 'paused';
-        this.#emitter.emit('paused');
+        this.stateValue = 'paused';
+        this.emitter.emit('paused');
         return;
       case 'vout':
-        if (event.count > 0 && !this.#framed) {
-          this.#framed = true;
-          this.#played = true;
-          this.#emitter.emit('firstFrame', { width: event.width, height: event.height });
+        if (event.count > 0 && !this.framed) {
+          this.framed = true;
+          this.played = true;
+          this.emitter.emit('firstFrame', { width: event.width, height: event.height });
         }
         return;
       case 'time':
         if (!Number.isFinite(event.timeMs)) return;
-        this.#position = Math.max(0, event.timeMs);
-        if (this.#position > 0) this.#played = true;
-        this.#emitter.emit('position', { positionMs: this.#position, durationMs: this.duration });
+        this.positionValue = Math.max(0, event.timeMs);
+        if (this.positionValue > 0) this.played = true;
+        this.emitter.emit('position', { positionMs: this.positionValue, durationMs: this.duration });
         return;
       case 'length':
-        if (Number.isFinite(event.lengthMs) && event.lengthMs > 0) this.#duration = event.lengthMs;
+        if (Number.isFinite(event.lengthMs) && event.lengthMs > 0) this.durationValue = event.lengthMs;
         return;
       case 'ended':
-        this.#state = 'ended';
-        if (!this.#live && this.#duration > 0) this.#position = this.#duration;
-        this.#emitter.emit('ended');
+        this.stateValue = 'ended';
+        if (!this.liveValue && this.durationValue > 0) this.positionValue = this.durationValue;
+        this.emitter.emit('ended');
         return;
       case 'error':
-        this.#fail(
-          this.#played
+        this.fail(
+          this.played
             ? { code: 'network', message: 'libVLC: the stream broke and did not come back', fatal: true }
             : { code: 'unavailable', message: 'libVLC: the address could not be opened', fatal: true },
         );
         return;
       case 'tracks':
-        this.#setTracks(tracksOf(event));
+        this.setTracks(tracksOf(event));
         return;
       case 'stopped':
         return;
     }
   }
 
-  #fail(error: PlayerError): void {
-    this.#state = 'error';
-    this.#lastError = error;
-    this.#emitter.emit('error', error);
+  private fail(error: PlayerError): void {
+    this.stateValue = 'error';
+    this.lastErrorValue = error;
+    this.emitter.emit('error', error);
   }
 
-  #setTracks(next: MediaTrack[]): void {
-    if (sameTracks(this.#tracks, next)) return;
-    this.#tracks = next;
-    this.#emitter.emit('tracks', next);
+  private setTracks(next: MediaTrack[]): void {
+    if (sameTracks(this.tracksValue, next)) return;
+    this.tracksValue = next;
+    this.emitter.emit('tracks', next);
   }
 }
 

@@ -1,4 +1,4 @@
-import { clampLevel, kBrightnessUnavailable, type ScreenBrightness } from '../brightness';
+import { clampLevel, BRIGHTNESS_UNAVAILABLE, type ScreenBrightness } from '../brightness';
 
 /** A window brightness in memory; `unavailable()` makes it answer as a device that cannot tell. */
 export class MemoryBrightness implements ScreenBrightness {
@@ -12,7 +12,7 @@ export class MemoryBrightness implements ScreenBrightness {
   }
 
   async get(): Promise<number> {
-    return this.missing ? kBrightnessUnavailable : this.level;
+    return this.missing ? BRIGHTNESS_UNAVAILABLE : this.level;
   }
 
   async set(level: number): Promise<void> {

@@ -41,17 +41,17 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   }
 
   async load(assetPath: string): Promise<void> {
-    this.#use({ op: 'load', assetPath });
+    this.use({ op: 'load', assetPath });
     this.assetPath = assetPath;
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#use({ op: 'setVolume', volume });
+    this.use({ op: 'setVolume', volume });
     this.volume = clampVolume(volume);
   }
 
   async play(): Promise<void> {
-    this.#use({ op: 'play' });
+    this.use({ op: 'play' });
     if (this.playError) throw this.playError;
     if (this.assetPath === null) throw new Error(`Audio player ${this.playerId}: nothing loaded`);
     this.playing = true;
@@ -73,7 +73,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     return this.calls.map((c) => c.op);
   }
 
-  #use(call: AudioCall): void {
+  private use(call: AudioCall): void {
     this.calls.push(call);
     if (this.released) throw new Error(`Audio player ${this.playerId} was released`);
   }

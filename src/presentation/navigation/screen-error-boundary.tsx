@@ -31,12 +31,12 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     debugLog(`Screen render error (${this.props.scope}): `, error);
   }
 
-  #retry = () => {
+  private retry = () => {
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
   };
 
   override render(): ReactNode {
-    if (this.state.failed) return <ScreenFault onRetry={this.#retry} onBack={this.props.onBack} />;
+    if (this.state.failed) return <ScreenFault onRetry={this.retry} onBack={this.props.onBack} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }

@@ -4,7 +4,7 @@ import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import '@fontsource/cairo/arabic-800.css';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { kAppLanguage } from '../constants';
+import { APP_LANGUAGE } from '../constants';
 import { useScreenSize } from '../hooks/use-screen-size';
 import { MyThemApp } from './my-them-app';
 import { responsiveVariables } from './responsive';
@@ -19,7 +19,7 @@ export function AppTheme({ children }: { children?: ReactNode }) {
   const sheet = useMemo(() => themeStyleSheet(MyThemApp.themeData), []);
   const vars = useMemo(() => responsiveVariables(size) as CSSProperties, [size]);
   return (
-    <div className="app-root" dir="rtl" lang={kAppLanguage} style={vars}>
+    <div className="app-root" dir="rtl" lang={APP_LANGUAGE} style={vars}>
       <style>{sheet}</style>
       {children}
     </div>

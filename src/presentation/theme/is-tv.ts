@@ -1,6 +1,6 @@
-import { kTvMinExclusiveWidth } from '../constants';
+import { TV_MIN_EXCLUSIVE_WIDTH } from '../constants';
 
 /** The program's only test for the television layout. */
 export function isTv(screen: { width: number }): boolean {
-  return screen.width > kTvMinExclusiveWidth;
+  return screen.width > TV_MIN_EXCLUSIVE_WIDTH;
 }

@@ -1,4 +1,4 @@
-import { kPhoneMaxWidth } from '../constants';
+import { PHONE_MAX_WIDTH } from '../constants';
 import { isTv } from './is-tv';
 import type { ScreenSize } from '../../platform/screen';
 
@@ -9,7 +9,7 @@ const PHONE_REFERENCE_WIDTH = 400;
 const WIDE_REFERENCE_WIDTH = 960;
 
 export function isPhoneSized(size: ScreenSize): boolean {
-  return size.width <= kPhoneMaxWidth;
+  return size.width <= PHONE_MAX_WIDTH;
 }
 
 /** CSS pixels per scaled pixel at this screen size. */
@@ -31,7 +31,7 @@ export function responsiveVariables(size: ScreenSize): Record<string, string> {
     '--pw': `${round(size.width / 100)}px`,
     '--ph': `${round(size.height / 100)}px`,
     // Read by minTextSp: zero on phones, the TV minimum in CSS pixels on a TV layout.
-    '--tv-min-text': isTv(size) ? `${round(scaledPixelRatio(size) * kMinTvTextSp)}px` : '0px',
+    '--tv-min-text': isTv(size) ? `${round(scaledPixelRatio(size) * MIN_TV_TEXT_SP)}px` : '0px',
   };
 }
 
@@ -64,11 +64,11 @@ export function sizer(size: ScreenSize): { sp(n: number): number; pw(n: number):
  * The smallest text a TV layout draws, in scaled pixels: 14 px on a 960×540 box, 28 px on a 1080p
  * panel. Badges, counts and labels read at 3 m stay legible; phones keep the sizes they ask for.
  */
-export const kMinTvTextSp = 14;
+export const MIN_TV_TEXT_SP = 14;
 
 /** A font size in scaled pixels that never goes under the TV minimum on a TV layout. */
 export function textSp(n: number, tv: boolean): string {
-  return sp(tv ? Math.max(n, kMinTvTextSp) : n);
+  return sp(tv ? Math.max(n, MIN_TV_TEXT_SP) : n);
 }
 
 /**

@@ -2,9 +2,9 @@ import { kDecorBackground } from './decor-background';
 import type { TextRole, ThemeData } from './my-them-app';
 
 /** The focus ring's colour: white on the app's dark surfaces is the strongest contrast there is. */
-export const kFocusRingColor = '#FFFFFF';
+export const FOCUS_RING_COLOR = '#FFFFFF';
 /** How much a focused control grows. */
-export const kFocusScale = 1.05;
+export const FOCUS_SCALE = 1.05;
 
 function kebab(role: TextRole): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -39,9 +39,9 @@ export function themeStyleSheet(theme: ThemeData): string {
 /* Key mode (set by the arrow and select keys, cleared by a touch or a click): only then is the
    focus drawn, so a phone shows no ring before its user reaches for a keyboard or a remote. */
 :root[data-key-mode=true] .app-root{
-  --focus-outline:var(--focus-ring-width) solid ${kFocusRingColor};
+  --focus-outline:var(--focus-ring-width) solid ${FOCUS_RING_COLOR};
   --focus-glow:0 0 0 calc(var(--focus-ring-width) * 2.5) rgba(5,8,23,.85),0 0 calc(var(--focus-ring-width) * 8) rgba(66,217,255,.75);
-  --focus-scale:${kFocusScale};
+  --focus-scale:${FOCUS_SCALE};
 }
 *,*::before,*::after{box-sizing:border-box;}
 html,body,#root{margin:0;padding:0;block-size:100%;inline-size:100%;}

@@ -84,7 +84,7 @@ async function moveLegacyLists(container: KvContainer, owner: string): Promise<v
  */
 export abstract class AccountLists {
   protected readonly favoritesLocale: KvContainer;
-  readonly #locale: AccountListsDeps['locale'];
+  private readonly locale: AccountListsDeps['locale'];
   protected readonly sync: ViewerStateSync;
   protected abstract readonly saveErrorPrefix: string;
   /** Whether this build can read an entry of the list (its record's reader accepts it). */
@@ -92,13 +92,13 @@ export abstract class AccountLists {
 
   constructor(deps: AccountListsDeps) {
     this.favoritesLocale = deps.favoritesLocale;
-    this.#locale = deps.locale;
+    this.locale = deps.locale;
     this.sync = deps.sync;
   }
 
   /** The signed-in account's list owner; undefined with no account or an empty name. */
   async accountKey(): Promise<string | undefined> {
-    const user = await this.#locale.getUser();
+    const user = await this.locale.getUser();
     return accountOwner(user?.userInfo?.username);
   }
 

@@ -36,18 +36,18 @@ export class FavoriteLocale extends AccountLists {
   }
 
   getFavMovies(account?: string): Promise<ChannelMovie[]> {
-    return this.#get(FAV_MOVIES, ChannelMovie.fromJson, 'Error: GetFav Movie: ', account);
+    return this.get(FAV_MOVIES, ChannelMovie.fromJson, 'Error: GetFav Movie: ', account);
   }
 
   getFavSeries(account?: string): Promise<ChannelSerie[]> {
-    return this.#get(FAV_SERIES, ChannelSerie.fromJson, 'Error: GetFav Series: ', account);
+    return this.get(FAV_SERIES, ChannelSerie.fromJson, 'Error: GetFav Series: ', account);
   }
 
   getFavLives(account?: string): Promise<ChannelLive[]> {
-    return this.#get(FAV_LIVES, ChannelLive.fromJson, 'Error: GetFav Lives: ', account);
+    return this.get(FAV_LIVES, ChannelLive.fromJson, 'Error: GetFav Lives: ', account);
   }
 
-  async #get<T>(listKey: string, fromJson: (json: JsonMap) => T, errorPrefix: string, account?: string): Promise<T[]> {
+  private async get<T>(listKey: string, fromJson: (json: JsonMap) => T, errorPrefix: string, account?: string): Promise<T[]> {
     try {
       return readRecords(await this._read(listKey, account), fromJson, errorPrefix);
     } catch (err) {

@@ -20,14 +20,14 @@ export interface ViewerStateSync {
 
 /** Tasks of one account run one after another. */
 export class AccountQueue {
-  readonly #tails = new Map<string, Promise<unknown>>();
+  private readonly tails = new Map<string, Promise<unknown>>();
 
   run<T>(account: string, task: () => Promise<T>): Promise<T> {
-    const run = (this.#tails.get(account) ?? Promise.resolve()).then(task);
+    const run = (this.tails.get(account) ?? Promise.resolve()).then(task);
     const tail = run.catch(() => undefined);
-    this.#tails.set(account, tail);
+    this.tails.set(account, tail);
     void tail.then(() => {
-      if (this.#tails.get(account) === tail) this.#tails.delete(account);
+      if (this.tails.get(account) === tail) this.tails.delete(account);
     });
     return run;
   }
@@ -35,11 +35,11 @@ export class AccountQueue {
 
 /** No mirror: the lists live on the device only. */
 export class NoViewerStateSync implements ViewerStateSync {
-  readonly #queue = new AccountQueue();
+  private readonly queue = new AccountQueue();
   async ensureHydrated(): Promise<void> {}
   async push(): Promise<void> {}
   exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
-    return this.#queue.run(account, task);
+    return this.queue.run(account, task);
   }
   onRestored(): () => void {
     return () => {};

@@ -23,47 +23,47 @@ export function looksAdult(categoryName: string | null | undefined): boolean {
  * the lock learns the ids of the locked categories' titles from the catalogue (`hideTitles`).
  */
 export class ContentLock {
-  #locked: ReadonlySet<string> = new Set();
-  #open = true;
-  readonly #titles: Record<LockKind, Set<string>> = { live: new Set(), movie: new Set(), series: new Set() };
-  readonly #listeners = new Set<(what: LockChange) => void>();
+  private locked: ReadonlySet<string> = new Set();
+  private open = true;
+  private readonly titles: Record<LockKind, Set<string>> = { live: new Set(), movie: new Set(), series: new Set() };
+  private readonly listeners = new Set<(what: LockChange) => void>();
 
   /** The locked categories, and whether the PIN was entered (nothing hidden while open). */
   set(locked: Iterable<string>, open: boolean): void {
     const next = new Set(locked);
-    if (open === this.#open && next.size === this.#locked.size && [...next].every((k) => this.#locked.has(k))) return;
-    this.#locked = next;
-    this.#open = open;
-    for (const kind of Object.keys(this.#titles) as LockKind[]) this.#titles[kind].clear();
-    this.#changed('categories');
+    if (open === this.open && next.size === this.locked.size && [...next].every((k) => this.locked.has(k))) return;
+    this.locked = next;
+    this.open = open;
+    for (const kind of Object.keys(this.titles) as LockKind[]) this.titles[kind].clear();
+    this.changed('categories');
   }
 
   /** Whether anything is hidden now. */
   get hiding(): boolean {
-    return !this.#open && this.#locked.size > 0;
+    return !this.open && this.locked.size > 0;
   }
 
   /** The locked category ids of a kind while hiding; none while open. */
   lockedCategories(kind: LockKind): string[] {
     if (!this.hiding) return [];
     const prefix = `${kind}:`;
-    return [...this.#locked].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    return [...this.locked].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
   }
 
   /** Titles of locked categories, by id, for lists whose entries name no category. */
   hideTitles(kind: LockKind, ids: Iterable<string>): void {
-    const set = this.#titles[kind];
+    const set = this.titles[kind];
     const before = set.size;
     for (const id of ids) set.add(id.trim());
-    if (set.size !== before) this.#changed('titles');
+    if (set.size !== before) this.changed('titles');
   }
 
   hidesCategory(kind: LockKind, categoryId: string | null | undefined): boolean {
-    return this.hiding && this.#locked.has(lockKey(kind, categoryId));
+    return this.hiding && this.locked.has(lockKey(kind, categoryId));
   }
 
   hidesTitle(kind: LockKind, id: string | null | undefined): boolean {
-    return this.hiding && id !== null && id !== undefined && this.#titles[kind].has(id.trim());
+    return this.hiding && id !== null && id !== undefined && this.titles[kind].has(id.trim());
   }
 
   /** The list without what the lock hides; the same list when nothing is. */
@@ -80,11 +80,11 @@ export class ContentLock {
 
   /** Calls `listener` whenever what is hidden changes, and says what; returns the unsubscribe call. */
   subscribe(listener: (what: LockChange) => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
-  #changed(what: LockChange): void {
-    for (const l of [...this.#listeners]) l(what);
+  private changed(what: LockChange): void {
+    for (const l of [...this.listeners]) l(what);
   }
 }

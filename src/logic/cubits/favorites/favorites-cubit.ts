@@ -14,25 +14,25 @@ const EMPTY: FavoritesLists = { movies: [], series: [], lives: [] };
  * undo the change when it cannot be stored. Each title is kept once, newest first.
  */
 export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesLists> {
-  readonly #unsubscribe: () => void;
-  readonly #store: FavoriteLocale;
-  #unavailable: Unavailable = new Set();
+  private readonly unsubscribe: () => void;
+  private readonly store: FavoriteLocale;
+  private unavailable: Unavailable = new Set();
 
-  readonly #lock: ContentLock;
-  readonly #unfollowLock: () => void;
+  private readonly lock: ContentLock;
+  private readonly unfollowLock: () => void;
 
   /** `lock` hides the favourites of locked categories from the state; they stay stored as they are. */
   constructor(store: FavoriteLocale, lock: ContentLock = new ContentLock()) {
     super(FavoritesState.defaultData(), EMPTY, { failedChange: 'undo' });
-    this.#store = store;
-    this.#lock = lock;
-    this.#unsubscribe = store.onRestored((account) => this.restored(account));
-    this.#unfollowLock = lock.subscribe(() => this.refresh());
+    this.store = store;
+    this.lock = lock;
+    this.unsubscribe = store.onRestored((account) => this.restored(account));
+    this.unfollowLock = lock.subscribe(() => this.refresh());
   }
 
   override async close(): Promise<void> {
-    this.#unsubscribe();
-    this.#unfollowLock();
+    this.unsubscribe();
+    this.unfollowLock();
     await super.close();
   }
 
@@ -45,7 +45,7 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     const others = (list: readonly ChannelMovie[]) => list.filter((m) => m.streamId !== movie.streamId);
     return this.change({
       apply: (l) => ({ ...l, movies: add ? [movie, ...others(l.movies)] : others(l.movies) }),
-      save: (next, account) => this.#store.saveFavoriteMovie(next.movies, account),
+      save: (next, account) => this.store.saveFavoriteMovie(next.movies, account),
     });
   }
 
@@ -54,7 +54,7 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     const others = (list: readonly ChannelSerie[]) => list.filter((s) => s.seriesId !== serie.seriesId);
     return this.change({
       apply: (l) => ({ ...l, series: add ? [serie, ...others(l.series)] : others(l.series) }),
-      save: (next, account) => this.#store.saveFavoriteSerie(next.series, account),
+      save: (next, account) => this.store.saveFavoriteSerie(next.series, account),
     });
   }
 
@@ -63,7 +63,7 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
     const others = (list: readonly ChannelLive[]) => list.filter((c) => c.streamId !== channel.streamId);
     return this.change({
       apply: (l) => ({ ...l, lives: add ? [channel, ...others(l.lives)] : others(l.lives) }),
-      save: (next, account) => this.#store.saveFavoriteLive(next.lives, account),
+      save: (next, account) => this.store.saveFavoriteLive(next.lives, account),
     });
   }
 
@@ -80,49 +80,49 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
       apply: (l) => {
         // What the lock hides is left as stored: the source's lists come through the same lock,
         // so such a favourite would read as gone.
-        const lock = this.#lock;
+        const lock = this.lock;
         const r = rematchFavourites(l, source, {
           live: (c) => lock.hidesCategory('live', c.categoryId),
           movie: (m) => lock.hidesCategory('movie', m.categoryId),
           series: (x) => lock.hidesCategory('series', x.categoryId),
         });
-        this.#unavailable = r.unavailable;
+        this.unavailable = r.unavailable;
         changed = r.changed;
         return r.lists;
       },
       save: async (next, account) => {
         const writes: Array<Promise<boolean>> = [];
-        if (changed.lives) writes.push(this.#store.saveFavoriteLive(next.lives, account));
-        if (changed.movies) writes.push(this.#store.saveFavoriteMovie(next.movies, account));
-        if (changed.series) writes.push(this.#store.saveFavoriteSerie(next.series, account));
+        if (changed.lives) writes.push(this.store.saveFavoriteLive(next.lives, account));
+        if (changed.movies) writes.push(this.store.saveFavoriteMovie(next.movies, account));
+        if (changed.series) writes.push(this.store.saveFavoriteSerie(next.series, account));
         return (await Promise.all(writes)).every(Boolean);
       },
     });
   }
 
   protected toState(l: FavoritesLists): FavoritesState {
-    const lock = this.#lock;
+    const lock = this.lock;
     return new FavoritesState(
       lock.visible('movie', l.movies, (m) => m.categoryId, (m) => m.streamId),
       lock.visible('series', l.series, (x) => x.categoryId, (x) => x.seriesId),
       lock.visible('live', l.lives, (c) => c.categoryId, (c) => c.streamId),
-      this.#unavailable,
+      this.unavailable,
     );
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
-    return this.#store.exclusive(account, task);
+    return this.store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {
-    return this.#store.accountKey();
+    return this.store.accountKey();
   }
 
   protected async readAll(account: string | undefined): Promise<FavoritesLists> {
     if (account === undefined) return EMPTY;
-    const series = await this.#store.getFavSeries(account);
-    const movies = await this.#store.getFavMovies(account);
-    const lives = await this.#store.getFavLives(account);
+    const series = await this.store.getFavSeries(account);
+    const movies = await this.store.getFavMovies(account);
+    const lives = await this.store.getFavLives(account);
     return { movies, series, lives };
   }
 }

@@ -65,13 +65,13 @@ const SERIES: Kind<ChannelSerie> = {
 
 /** A key that exactly one source record has; a second record under it makes it no match at all. */
 class UniqueIndex<T> {
-  readonly #map = new Map<string, T | null>();
+  private readonly map = new Map<string, T | null>();
   add(key: string | undefined, item: T): void {
     if (key === undefined) return;
-    this.#map.set(key, this.#map.has(key) ? null : item);
+    this.map.set(key, this.map.has(key) ? null : item);
   }
   get(key: string | undefined): T | undefined {
-    return key === undefined ? undefined : (this.#map.get(key) ?? undefined);
+    return key === undefined ? undefined : (this.map.get(key) ?? undefined);
   }
 }
 

@@ -33,24 +33,24 @@ function recorded(list: readonly WatchingModel[], model: WatchingModel, now: Dat
  * for the rest of the run and is written with the next one.
  */
 export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingLists> {
-  readonly #unsubscribe: () => void;
-  readonly #store: WatchingLocale;
+  private readonly unsubscribe: () => void;
+  private readonly store: WatchingLocale;
 
-  readonly #lock: ContentLock;
-  readonly #unfollowLock: () => void;
+  private readonly lock: ContentLock;
+  private readonly unfollowLock: () => void;
 
   /** `lock` hides the entries of locked categories' titles from the state; they stay stored. */
   constructor(store: WatchingLocale, lock: ContentLock = new ContentLock()) {
     super(WatchingState.defaultData(), EMPTY, { failedChange: 'keep' });
-    this.#store = store;
-    this.#lock = lock;
-    this.#unsubscribe = store.onRestored((account) => this.restored(account));
-    this.#unfollowLock = lock.subscribe(() => this.refresh());
+    this.store = store;
+    this.lock = lock;
+    this.unsubscribe = store.onRestored((account) => this.restored(account));
+    this.unfollowLock = lock.subscribe(() => this.refresh());
   }
 
   override async close(): Promise<void> {
-    this.#unsubscribe();
-    this.#unfollowLock();
+    this.unsubscribe();
+    this.unfollowLock();
     await super.close();
   }
 
@@ -62,7 +62,7 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
     const now = new Date();
     return this.change({
       apply: (l) => ({ ...l, movies: recorded(l.movies, model, now) }),
-      save: (next, account) => this.#store.saveWatchingMovie(next.movies, account),
+      save: (next, account) => this.store.saveWatchingMovie(next.movies, account),
     });
   }
 
@@ -70,7 +70,7 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
     const now = new Date();
     return this.change({
       apply: (l) => ({ ...l, series: recorded(l.series, model, now) }),
-      save: (next, account) => this.#store.saveWatchSerie(next.series, account),
+      save: (next, account) => this.store.saveWatchSerie(next.series, account),
     });
   }
 
@@ -78,12 +78,12 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
   clearData(): Promise<boolean> {
     return this.change({
       apply: () => EMPTY,
-      save: (_next, account) => this.#store.deleteWatching(account),
+      save: (_next, account) => this.store.deleteWatching(account),
     });
   }
 
   protected toState(l: WatchingLists): WatchingState {
-    const lock = this.#lock;
+    const lock = this.lock;
     // History entries name no category: the lock knows the locked categories' titles by id.
     const none = () => undefined;
     return new WatchingState(
@@ -94,18 +94,18 @@ export class WatchingCubit extends AccountListsCubit<WatchingState, WatchingList
   }
 
   protected exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
-    return this.#store.exclusive(account, task);
+    return this.store.exclusive(account, task);
   }
 
   protected accountKey(): Promise<string | undefined> {
-    return this.#store.accountKey();
+    return this.store.accountKey();
   }
 
   protected async readAll(account: string | undefined): Promise<WatchingLists> {
     if (account === undefined) return EMPTY;
-    const movies = await this.#store.getWatchingMovies(account);
-    const series = await this.#store.getWatchingSeries(account);
-    const lives = await this.#store.getWatchingLives(account);
+    const movies = await this.store.getWatchingMovies(account);
+    const series = await this.store.getWatchingSeries(account);
+    const lives = await this.store.getWatchingLives(account);
     return { movies, series, lives };
   }
 }

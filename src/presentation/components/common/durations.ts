@@ -3,7 +3,7 @@ import { debugLog } from '../../../platform/debug-log';
 const HOURS = ' س';
 const MINUTES = ' د';
 const SECONDS = ' ث';
-export const kDurationFormatError = 'تعذر تنسيق مدة الفيديو: ';
+export const DURATION_FORMAT_ERROR = 'تعذر تنسيق مدة الفيديو: ';
 
 // The duration text is read as the time of day of a fixed date, the way a date-time parser reads
 // "2022-12-21 01:35:20": two-digit fields, colons optional, an optional fraction that only a clock
@@ -27,7 +27,7 @@ export function getDurationMovie(text: string | null | undefined): string {
     // Only the ends are trimmed: a missing middle piece leaves two blanks between its neighbours.
     return pieces.join('').replace(/^ +| +$/g, '');
   } catch (err) {
-    debugLog(kDurationFormatError, err);
+    debugLog(DURATION_FORMAT_ERROR, err);
     return '';
   }
 }
@@ -49,7 +49,7 @@ export interface ResumeEntry {
 }
 
 /** Resume is offered past the first 10 seconds and more than 10 seconds before the end. */
-export const kResumeMarginSeconds = 10;
+export const RESUME_MARGIN_SECONDS = 10;
 
 /** Whether `askResumePosition` asks the viewer for this entry (otherwise playback starts at 0). */
 export function shouldOfferResume(entry: ResumeEntry | null | undefined): boolean {
@@ -57,6 +57,6 @@ export function shouldOfferResume(entry: ResumeEntry | null | undefined): boolea
   const { sliderValue, durationStrm } = entry;
   // A stored "NaN" or "Infinity" would otherwise pass both comparisons and offer a nonsense position.
   if (!Number.isFinite(sliderValue) || !Number.isFinite(durationStrm)) return false;
-  if (sliderValue <= kResumeMarginSeconds) return false;
-  return durationStrm > sliderValue + kResumeMarginSeconds;
+  if (sliderValue <= RESUME_MARGIN_SECONDS) return false;
+  return durationStrm > sliderValue + RESUME_MARGIN_SECONDS;
 }

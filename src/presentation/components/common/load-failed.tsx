@@ -1,7 +1,7 @@
 import { RotateCcw } from 'lucide-react';
 import { Focusable } from './focusable';
 
-export const kRetryLabel = 'إعادة المحاولة';
+export const RETRY_LABEL = 'إعادة المحاولة';
 
 export interface LoadFailedProps {
   /** The screen's own words for what could not be loaded. */
@@ -29,7 +29,7 @@ export function LoadFailed({ message, onRetry, focusKey, autoFocus }: LoadFailed
       </p>
       <Focusable className="action-button" focusKey={focusKey} autoFocus={autoFocus} onPress={onRetry} data-testid="load-failed-retry">
         <RotateCcw aria-hidden size="1.2em" />
-        <span>{kRetryLabel}</span>
+        <span>{RETRY_LABEL}</span>
       </Focusable>
     </div>
   );

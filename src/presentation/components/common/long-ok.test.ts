@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kLongPressMs, LongOk } from './long-ok';
+import { LONG_PRESS_MS, LongOk } from './long-ok';
 
 function rig() {
   let t = 0;
@@ -14,8 +14,8 @@ function rig() {
 describe('LongOk', () => {
   it.each([
     ['a tap (down, up)', [[0, 1]], ['press']],
-    ['held under the threshold, repeats and all', [[0, 1], [500, 2], [kLongPressMs - 1, 3]], ['press']],
-    ['held to the threshold', [[0, 1], [500, 2], [kLongPressMs, 3]], ['long']],
+    ['held under the threshold, repeats and all', [[0, 1], [500, 2], [LONG_PRESS_MS - 1, 3]], ['press']],
+    ['held to the threshold', [[0, 1], [500, 2], [LONG_PRESS_MS, 3]], ['long']],
     ['held long past it: one long press only', [[0, 1], [700, 2], [800, 3], [900, 4]], ['long']],
   ] as const)('%s', (_what, downs, expected) => {
     const { ok, seen, at } = rig();
@@ -30,7 +30,7 @@ describe('LongOk', () => {
   it('a long press does not make the next tap long, and a cancelled press does nothing', () => {
     const { ok, seen, at } = rig();
     ok.down(1);
-    at(kLongPressMs);
+    at(LONG_PRESS_MS);
     ok.down(2);
     ok.up();
     at(5000);

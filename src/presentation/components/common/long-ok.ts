@@ -1,5 +1,5 @@
 /** How long OK is held before it counts as a long press (the remote repeats its keydown meanwhile). */
-export const kLongPressMs = 600;
+export const LONG_PRESS_MS = 600;
 
 export interface LongOkHandlers {
   onPress(): void;
@@ -12,8 +12,8 @@ export interface LongOkHandlers {
  * no longer act on the way down, or a held OK would open a page before its menu.
  */
 export class LongOk {
-  #downAt: number | null = null;
-  #fired = false;
+  private downAt: number | null = null;
+  private fired = false;
 
   constructor(
     private readonly handlers: () => LongOkHandlers,
@@ -22,27 +22,27 @@ export class LongOk {
 
   /** Each keydown of OK, the repeats included (`count` > 1 for a repeat). */
   down(count: number): void {
-    if (count <= 1 || this.#downAt === null) {
-      this.#downAt = this.now();
-      this.#fired = false;
+    if (count <= 1 || this.downAt === null) {
+      this.downAt = this.now();
+      this.fired = false;
       return;
     }
-    if (this.#fired || this.now() - this.#downAt < kLongPressMs) return;
-    this.#fired = true;
+    if (this.fired || this.now() - this.downAt < LONG_PRESS_MS) return;
+    this.fired = true;
     this.handlers().onLongPress();
   }
 
   /** OK let go: the short press, unless the long one has already acted. */
   up(): void {
-    const pressed = this.#downAt !== null && !this.#fired;
-    this.#downAt = null;
-    this.#fired = false;
+    const pressed = this.downAt !== null && !this.fired;
+    this.downAt = null;
+    this.fired = false;
     if (pressed) this.handlers().onPress();
   }
 
   /** The focus went elsewhere mid-press: that press does nothing. */
   cancel(): void {
-    this.#downAt = null;
-    this.#fired = false;
+    this.downAt = null;
+    this.fired = false;
   }
 }

@@ -1,11 +1,11 @@
 import { ChevronRight, RotateCcw } from 'lucide-react';
 import { Focusable } from './focusable';
-import { kRetryLabel } from './load-failed';
+import { RETRY_LABEL } from './load-failed';
 
 const T = {
   title: 'تعذر عرض هذه الشاشة',
   message: 'حدث خطأ غير متوقع. أعد المحاولة أو ارجع إلى الشاشة السابقة.',
-  retry: kRetryLabel,
+  retry: RETRY_LABEL,
   back: 'رجوع',
 } as const;
 

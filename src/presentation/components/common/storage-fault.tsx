@@ -1,4 +1,4 @@
-import { kRetryLabel } from './load-failed';
+import { RETRY_LABEL } from './load-failed';
 
 const T = {
   title: 'تعذر فتح التخزين على هذا الجهاز',
@@ -29,7 +29,7 @@ export function StorageFault({ onRetry }: { onRetry: () => void }) {
       <p>{T.message}</p>
       {/* The only control: it holds the focus from the start, so OK works at once. */}
       <button type="button" autoFocus onClick={onRetry} data-testid="storage-fault-retry">
-        {kRetryLabel}
+        {RETRY_LABEL}
       </button>
     </main>
   );

@@ -5,7 +5,7 @@
 // guide's own answer when the viewer selects the programme.
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
-const kDayMs = 86_400_000;
+const DAY_MS = 86_400_000;
 
 /** The archive's depth in days, or 0 when the channel keeps none (or does not say how much). */
 export function archiveDays(channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveDuration'>): number {
@@ -21,5 +21,5 @@ export function canWatchAgain(channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiv
 /** A programme that is over and began within an archive of `days` (a playlist channel's depth comes from its `catchup` attributes). */
 export function withinArchiveDays(days: number, programme: { startMs: number; stopMs: number }, nowMs: number): boolean {
   if (!(days > 0)) return false;
-  return programme.stopMs <= nowMs && programme.startMs >= nowMs - days * kDayMs;
+  return programme.stopMs <= nowMs && programme.startMs >= nowMs - days * DAY_MS;
 }

@@ -1,14 +1,14 @@
 import { History } from 'lucide-react';
 
 /** The label of a programme that can be watched again from the channel's archive. */
-export const kCatchUpLabel = 'مشاهدة من جديد';
+export const CATCH_UP_LABEL = 'مشاهدة من جديد';
 
 /** A small mark beside a programme's title: an icon, and the label unless space is short. */
 export function CatchUpMark({ compact = false, className }: { compact?: boolean; className?: string }) {
   return (
-    <span className={['catch-up-mark', className].filter(Boolean).join(' ')} data-testid="catch-up-mark" title={kCatchUpLabel} aria-label={compact ? kCatchUpLabel : undefined}>
+    <span className={['catch-up-mark', className].filter(Boolean).join(' ')} data-testid="catch-up-mark" title={CATCH_UP_LABEL} aria-label={compact ? CATCH_UP_LABEL : undefined}>
       <History aria-hidden />
-      {!compact && <span className="catch-up-mark__label">{kCatchUpLabel}</span>}
+      {!compact && <span className="catch-up-mark__label">{CATCH_UP_LABEL}</span>}
     </span>
   );
 }

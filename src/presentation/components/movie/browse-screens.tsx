@@ -131,7 +131,7 @@ function useSearchBack() {
 }
 
 /** Room a focused poster's ring, glow and lift take beyond its tile on a TV, in scaled pixels. */
-const kPosterRingRoomSp = 22;
+const POSTER_RING_ROOM_SP = 22;
 
 function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline: number }): PosterGridLayout {
   // Five posters a row on a TV as designed; a phone held upright gets three, or the names would be a letter wide.
@@ -281,7 +281,7 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   const outer = kind.key === 'series' ? 10 : 0;
   // On a TV the focused poster's ring, glow and lift reach past its tile; the edge columns keep
   // that much room from the screen's edges, or the ring is cut there.
-  const ringRoom = tv ? Math.ceil(sizer(size).sp(kPosterRingRoomSp)) - outer : 0;
+  const ringRoom = tv ? Math.ceil(sizer(size).sp(POSTER_RING_ROOM_SP)) - outer : 0;
   const insets = { top: 10, bottom: 80, inline: Math.max(kind.key === 'series' ? 0 : 10, ringRoom) };
 
   let body: ReactNode;

@@ -8,7 +8,7 @@ import { DetailsTexts, pictureUrl } from './details-texts';
 const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** The scale a record's rating is given on: sources rate out of ten. */
-const kRatingScale = 10;
+const RATING_SCALE = 10;
 
 /**
  * How many of the five stars a rating fills: the rating out of ten brought to five (7.5 is three and
@@ -18,7 +18,7 @@ const kRatingScale = 10;
 export function starsOf(rating: string | null | undefined): number {
   const text = (rating ?? '').trim();
   if (!DECIMAL_RE.test(text)) return 0;
-  const n = (Number(text) * 5) / kRatingScale;
+  const n = (Number(text) * 5) / RATING_SCALE;
   return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0;
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { pictureUrl } from './details-texts';
 
 /** How long each backdrop picture stays before the next one. */
-export const kBackdropStepMs = 5000;
+export const BACKDROP_STEP_MS = 5000;
 
 /**
  * The details screens' full-screen backdrop: the pictures one after another every 5 seconds, under
@@ -17,7 +17,7 @@ export function CardMovieImagesBackground({ images }: { images: readonly string[
   useEffect(() => {
     if (!isNotEmpty) return;
     // The effect's cleanup is the "no longer shown" test: the timer dies with the element.
-    const timer = setInterval(() => setIndex((i) => (i + 1 >= sizeList ? 0 : i + 1)), kBackdropStepMs);
+    const timer = setInterval(() => setIndex((i) => (i + 1 >= sizeList ? 0 : i + 1)), BACKDROP_STEP_MS);
     return () => clearInterval(timer);
   }, [isNotEmpty, sizeList]);
 

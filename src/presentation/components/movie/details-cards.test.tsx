@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CardMovieImagesBackground, kBackdropStepMs } from './card-movie-images-background';
+import { CardMovieImagesBackground, BACKDROP_STEP_MS } from './card-movie-images-background';
 import { starFills, starsOf } from './card-movie-image-rate';
 import { shownText } from './details-texts';
 
@@ -56,7 +56,7 @@ describe('CardMovieImagesBackground', () => {
     const three = render(<CardMovieImagesBackground images={['a', 'b', 'c']} />);
     const seen = [shown()];
     for (let i = 0; i < 3; i++) {
-      act(() => void vi.advanceTimersByTime(kBackdropStepMs));
+      act(() => void vi.advanceTimersByTime(BACKDROP_STEP_MS));
       seen.push(shown());
     }
     expect(seen).toEqual(['0', '1', '2', '0']);
@@ -64,7 +64,7 @@ describe('CardMovieImagesBackground', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     render(<CardMovieImagesBackground images={['only']} />);
-    act(() => void vi.advanceTimersByTime(kBackdropStepMs * 3));
+    act(() => void vi.advanceTimersByTime(BACKDROP_STEP_MS * 3));
     expect(shown()).toBe('0');
   });
 

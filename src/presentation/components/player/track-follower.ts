@@ -12,57 +12,57 @@ const KINDS: readonly MediaTrackKind[] = ['audio', 'subtitle'];
  * lists (the viewer's own switches) are left alone.
  */
 export class TrackFollower {
-  #key: string | null = null;
-  #url: string | null = null;
-  #choice: TrackChoice | undefined;
-  #loaded = false;
-  #applied = false;
-  #epoch = 0;
-  readonly #off: () => void;
+  private keyValue: string | null = null;
+  private url: string | null = null;
+  private choice: TrackChoice | undefined;
+  private loaded = false;
+  private applied = false;
+  private epoch = 0;
+  private readonly off: () => void;
 
   constructor(
     private readonly player: Player,
     private readonly store: TrackChoiceStore,
   ) {
-    this.#off = player.on('tracks', (list) => this.#maybeApply(list));
+    this.off = player.on('tracks', (list) => this.maybeApply(list));
   }
 
   get key(): string | null {
-    return this.#key;
+    return this.keyValue;
   }
 
   follow(key: string): void {
-    const epoch = ++this.#epoch;
-    this.#key = key;
-    this.#url = this.player.url;
-    this.#choice = undefined;
-    this.#loaded = false;
-    this.#applied = false;
+    const epoch = ++this.epoch;
+    this.keyValue = key;
+    this.url = this.player.url;
+    this.choice = undefined;
+    this.loaded = false;
+    this.applied = false;
     void this.store.get(key).then((choice) => {
-      if (epoch !== this.#epoch) return;
-      this.#choice = choice;
-      this.#loaded = true;
-      this.#maybeApply(this.player.tracks);
+      if (epoch !== this.epoch) return;
+      this.choice = choice;
+      this.loaded = true;
+      this.maybeApply(this.player.tracks);
     });
   }
 
   /** The viewer's pick from the menu: switch, and remember it for this channel or title. */
   async choose(kind: MediaTrackKind, track: MediaTrack | null): Promise<boolean> {
     const ok = await this.player.selectTrack(kind, track?.id ?? null);
-    const key = this.#key;
+    const key = this.keyValue;
     if (ok && key !== null) await this.store.remember(key, kind, track && { language: track.language, label: track.label });
     return ok;
   }
 
   dispose(): void {
-    this.#epoch += 1;
-    this.#off();
+    this.epoch += 1;
+    this.off();
   }
 
-  #maybeApply(list: readonly MediaTrack[]): void {
-    if (this.#applied || !this.#loaded || list.length === 0 || this.player.url !== this.#url) return;
-    this.#applied = true;
-    const choice = this.#choice;
+  private maybeApply(list: readonly MediaTrack[]): void {
+    if (this.applied || !this.loaded || list.length === 0 || this.player.url !== this.url) return;
+    this.applied = true;
+    const choice = this.choice;
     if (!choice) return;
     for (const kind of KINDS) {
       const id = trackForPick(list, kind, choice[kind]);

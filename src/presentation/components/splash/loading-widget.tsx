@@ -6,7 +6,7 @@ import { useScreenSize } from '../../hooks/use-screen-size';
 import { pictureSources } from '../common/pictures';
 import { startSplashSound } from './splash-sound';
 import { splashStyleSheet } from './splash-style-sheet';
-import { kSplashTagline, kSplashWord } from './splash-texts';
+import { SPLASH_TAGLINE, SPLASH_WORD } from './splash-texts';
 
 const SKY = pictureSources('nivra_tv_home_cosmic');
 const LOGO = pictureSources('nivra_tv_icon');
@@ -49,7 +49,7 @@ export function LoadingWidget({ audio, showProgress = false }: LoadingWidgetProp
       <div className="loading-widget__column">
         <_ParachuteLogo size={logoSize} gradientId={gradientId} />
         <_AnimatedNivraWord letterSize={tv ? 50 : 34} />
-        <p className="splash-tagline">{kSplashTagline}</p>
+        <p className="splash-tagline">{SPLASH_TAGLINE}</p>
         <div className="splash-progress">
           {showProgress ? (
             <div className="splash-progress__track" role="progressbar">
@@ -134,7 +134,7 @@ function _AnimatedNivraWord({ letterSize }: { letterSize: number }) {
   return (
     // The product name is Latin and always reads left to right, also inside the Arabic layout.
     <h1 className="nivra-word" dir="ltr" aria-label="NIVRA TV" style={{ fontSize: `${letterSize}px` }}>
-      {kSplashWord.map((letter, i) => (
+      {SPLASH_WORD.map((letter, i) => (
         <_AnimatedNivraLetter key={i} letter={letter} index={i} />
       ))}
     </h1>

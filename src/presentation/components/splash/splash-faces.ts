@@ -1,4 +1,4 @@
-import { kSplashTagline, kSplashWord } from './splash-texts';
+import { SPLASH_TAGLINE, SPLASH_WORD } from './splash-texts';
 
 /** One face the splash draws with, cut down to `text` from a whole face of the fontsource packages. */
 export interface SplashFace {
@@ -14,11 +14,11 @@ export const SPLASH_FACES: readonly SplashFace[] = [
   {
     file: 'nivra-splash-word.woff2',
     source: '@fontsource/roboto/files/roboto-latin-900-normal.woff2',
-    text: kSplashWord.join(''),
+    text: SPLASH_WORD.join(''),
   },
   {
     file: 'nivra-splash-tagline.woff2',
     source: '@fontsource/cairo/files/cairo-arabic-800-normal.woff2',
-    text: kSplashTagline,
+    text: SPLASH_TAGLINE,
   },
 ];

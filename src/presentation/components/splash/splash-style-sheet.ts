@@ -3,10 +3,10 @@
 // so the compositor runs the whole sequence without layout or paint per frame.
 
 /** The intro runs 2700 ms; the fractions of it below place each effect. */
-export const kIntroMs = 2700;
-export const kOrbitMs = 10_000;
-export const kShakeMs = 520;
-export const kLetterCount = 7;
+export const INTRO_MS = 2700;
+export const ORBIT_MS = 10_000;
+export const SHAKE_MS = 520;
+export const LETTER_COUNT = 7;
 
 /** Reduced motion plays the same sequence in 40 % of the time, with a shorter fall. */
 const REDUCED = 0.4;
@@ -34,7 +34,7 @@ export function bounceOut(t: number): number {
 
 /** Start and length of an interval of the intro, in ms. */
 export function introInterval(begin: number, end: number): { delay: number; duration: number } {
-  return { delay: Math.round(begin * kIntroMs), duration: Math.round((end - begin) * kIntroMs) };
+  return { delay: Math.round(begin * INTRO_MS), duration: Math.round((end - begin) * INTRO_MS) };
 }
 
 /** Letter i arrives over [0.3 + 0.06 i, min(that + 0.27, 1)] of the intro. */
@@ -65,7 +65,7 @@ function sequence(scale: number): string {
   const fade = introInterval(0, 0.18);
   const drop = introInterval(0, 0.42);
   const tagline = introInterval(0.78, 1);
-  const letters = Array.from({ length: kLetterCount }, (_, i) => {
+  const letters = Array.from({ length: LETTER_COUNT }, (_, i) => {
     const { delay, duration } = letterInterval(i);
     return `.nivra-word .nivra-letter:nth-child(${i + 1}){animation-delay:${ms(delay * scale)};animation-duration:${ms(duration * scale)};}`;
   }).join('\n');
@@ -76,7 +76,7 @@ ${letters}`;
 }
 
 function letterArrivals(): string {
-  return Array.from({ length: kLetterCount }, (_, i) => {
+  return Array.from({ length: LETTER_COUNT }, (_, i) => {
     // Each letter comes from a little further left than the one before, and from below.
     const x = -1.15 - 0.08 * i;
     return `@keyframes nivra-letter-in-${i}{from{opacity:0;transform:translate3d(${fmt(x)}em,0.42em,0);}to{opacity:1;transform:translate3d(0,0,0);}}
@@ -95,7 +95,7 @@ export function splashStyleSheet(): string {
   background:linear-gradient(to bottom,rgba(5,8,23,0.42) 0%,rgba(5,8,23,0.1) 48%,rgba(5,8,23,0.82) 100%);}
 .orbit-layer{position:absolute;inset:0;container-type:size;display:grid;place-items:center;pointer-events:none;}
 .orbit-layer__spin{inline-size:min(100cqw,100cqh);block-size:min(100cqw,100cqh);
-  animation:splash-orbit ${kOrbitMs}ms linear infinite;will-change:transform;}
+  animation:splash-orbit ${ORBIT_MS}ms linear infinite;will-change:transform;}
 .orbit-layer__spin svg{display:block;inline-size:100%;block-size:100%;overflow:visible;}
 @keyframes splash-orbit{from{transform:rotate(0turn);}to{transform:rotate(1turn);}}
 
@@ -127,7 +127,7 @@ ${dropKeyframes('parachute-drop-short', 0.6)}
   animation-timing-function:${EASE_OUT_BACK};animation-fill-mode:both;will-change:transform,opacity;}
 .nivra-letter--gap{margin-inline-start:0.22em;}
 .nivra-letter__wobble{position:relative;display:inline-block;will-change:transform;
-  animation:nivra-wobble ${kShakeMs}ms linear infinite alternate;}
+  animation:nivra-wobble ${SHAKE_MS}ms linear infinite alternate;}
 .nivra-letter:nth-child(even) .nivra-letter__wobble{animation-name:nivra-wobble-odd;}
 @keyframes nivra-wobble{from{transform:rotate(${-WOBBLE_RAD}rad);}to{transform:rotate(${WOBBLE_RAD}rad);}}
 @keyframes nivra-wobble-odd{from{transform:rotate(${WOBBLE_RAD}rad);}to{transform:rotate(${-WOBBLE_RAD}rad);}}
@@ -155,7 +155,7 @@ ${sequence(1)}
 @media (prefers-reduced-motion: reduce){
   .loading-widget .parachute-logo{animation-name:parachute-fade,parachute-drop-short;}
   ${sequence(REDUCED)}
-  .nivra-letter__wobble,.nivra-letter:nth-child(even) .nivra-letter__wobble{animation:nivra-wobble-settle ${kShakeMs * 2}ms ease-out 1 both;}
+  .nivra-letter__wobble,.nivra-letter:nth-child(even) .nivra-letter__wobble{animation:nivra-wobble-settle ${SHAKE_MS * 2}ms ease-out 1 both;}
   @keyframes nivra-wobble-settle{0%{transform:rotate(0rad);}25%{transform:rotate(${WOBBLE_RAD}rad);}60%{transform:rotate(${-WOBBLE_RAD / 2}rad);}100%{transform:rotate(0rad);}}
   .splash-progress__bar{animation-duration:2400ms;}
 }

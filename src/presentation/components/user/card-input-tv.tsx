@@ -1,13 +1,13 @@
 import type { ChangeEvent, ComponentType, RefObject } from 'react';
 import { sp } from '../../theme/responsive';
 
-const kFieldAccent = '#42D9FF';
+const FIELD_ACCENT = '#42D9FF';
 
 // The accent frame marks where the remote stands, so like every focus look it shows only in key
 // mode; on touch it marks the field being typed in.
 const STYLE = `
 .card-input-tv{border:3px solid transparent;}
-:root[data-key-mode=true] .card-input-tv[data-highlighted=true],.card-input-tv:focus-within{border-color:${kFieldAccent};}
+:root[data-key-mode=true] .card-input-tv[data-highlighted=true],.card-input-tv:focus-within{border-color:${FIELD_ACCENT};}
 .card-input-tv__icon{flex:none;inline-size:${sp(18)};block-size:${sp(18)};}
 `;
 
@@ -80,13 +80,13 @@ export function CardInputTv({ value, onChange, inputRef, hint, icon: Icon, onTap
           outline: 'none',
           background: 'transparent',
           color: '#000000',
-          caretColor: kFieldAccent,
+          caretColor: FIELD_ACCENT,
           fontWeight: 700,
           fontSize: sp(14),
         }}
       />
-      <span className="card-input-tv__icon" style={{ color: kFieldAccent, display: 'flex' }}>
-        <Icon size="100%" color={kFieldAccent} aria-hidden />
+      <span className="card-input-tv__icon" style={{ color: FIELD_ACCENT, display: 'flex' }}>
+        <Icon size="100%" color={FIELD_ACCENT} aria-hidden />
       </span>
     </div>
   );

@@ -6,7 +6,7 @@ import { timeRemaining } from './account-panels';
 import { useSubscriptionDisplay } from './use-subscription-display';
 
 /** The badge recomputes its text this often from what it has already loaded. */
-export const kBadgeRedrawMs = 3_600_000;
+export const BADGE_REDRAW_MS = 3_600_000;
 
 const STYLE = `
 .qelt-expiry-badge{margin-inline-start:auto;flex:none;display:flex;align-items:center;gap:${sp(6)};
@@ -33,7 +33,7 @@ export function QeltExpiryBadge({ username, password, expiry }: QeltExpiryBadgeP
   const { display } = useSubscriptionDisplay(auth, username, password);
   const [, setHour] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setHour((h) => h + 1), kBadgeRedrawMs);
+    const timer = setInterval(() => setHour((h) => h + 1), BADGE_REDRAW_MS);
     return () => clearInterval(timer);
   }, []);
   return (

@@ -7,8 +7,8 @@
 import { minTextSp, sp } from '../../theme/responsive';
 
 /** Press feedback of a navigation button: its scale while held and the animation to and from it. */
-export const kPressedScale = 0.93;
-export const kPressMs = 115;
+export const PRESSED_SCALE = 0.93;
+export const PRESS_MS = 115;
 
 export const welcomeStyleSheet = `
 .welcome-screen{position:absolute;inset:0;overflow:hidden;background:var(--decor-background);color:#fff;}
@@ -58,8 +58,8 @@ export const welcomeStyleSheet = `
 .welcome-poster__caption{flex:none;font-size:${minTextSp(13)};line-height:1.35;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 
 .welcome-strip{flex:none;display:grid;grid-template-columns:repeat(5,minmax(0,1fr));padding-inline:var(--w-strip-inset);margin-block-end:var(--w-strip-bottom);}
-.welcome-nav{display:flex;justify-content:center;transform:scale(1);transition:transform ${kPressMs}ms ease-out;touch-action:manipulation;}
-.welcome-nav[data-pressed=true]{transform:scale(${kPressedScale});}
+.welcome-nav{display:flex;justify-content:center;transform:scale(1);transition:transform ${PRESS_MS}ms ease-out;touch-action:manipulation;}
+.welcome-nav[data-pressed=true]{transform:scale(${PRESSED_SCALE});}
 .welcome-nav__button{display:flex;flex-direction:column;align-items:center;gap:${sp(6)};min-inline-size:0;max-inline-size:100%;border-radius:${sp(16)};padding-block:${sp(4)};padding-inline:${sp(2)};}
 /* The ring goes round the circle; the button with its label grows. */
 .welcome-nav__button.focusable[data-focused=true]{outline:none;box-shadow:none;}

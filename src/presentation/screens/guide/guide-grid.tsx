@@ -9,7 +9,7 @@ import { CatchUpMark } from '../../components/guide/catch-up-mark';
 import { isRemoteKey } from '../../components/common/remote-key-of';
 import {
   followFocus,
-  kSlotMs,
+  SLOT_MS,
   offsetPx,
   openingView,
   pageRows,
@@ -143,7 +143,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
   }
   if (focusAtMs !== null && focusStartMs === null) {
     // A moment without a programme still shows where the remote stands.
-    const slot = Math.floor(focusAtMs / kSlotMs) * kSlotMs;
+    const slot = Math.floor(focusAtMs / SLOT_MS) * SLOT_MS;
     const a = Math.max(g.fromMs, slot);
     cells.push(
       <div
@@ -153,7 +153,7 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
         data-start={slot}
         data-focused="true"
         data-focus-ring={ringed ? 'true' : undefined}
-        style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, a), inlineSize: offsetPx(g, Math.min(g.toMs, slot + kSlotMs)) - offsetPx(g, a) }}
+        style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, a), inlineSize: offsetPx(g, Math.min(g.toMs, slot + SLOT_MS)) - offsetPx(g, a) }}
       />,
     );
   }
@@ -355,9 +355,9 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
 
   // The ruler: a mark every half hour in the span drawn, the day named at midnight and at its start.
   const marks = [];
-  for (let t = Math.ceil(range.fromMs / kSlotMs) * kSlotMs; t < range.toMs; t += kSlotMs) {
+  for (let t = Math.ceil(range.fromMs / SLOT_MS) * SLOT_MS; t < range.toMs; t += SLOT_MS) {
     // A mark just before the view's start would show a sliver of its label beside the channels.
-    if (t < view.startMs && t > view.startMs - kSlotMs) continue;
+    if (t < view.startMs && t > view.startMs - SLOT_MS) continue;
     const d = new Date(t);
     const midnight = d.getHours() === 0 && d.getMinutes() === 0;
     marks.push(

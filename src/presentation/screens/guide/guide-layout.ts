@@ -1,6 +1,6 @@
 import { isTv } from '../../theme/is-tv';
 import type { ScreenSize } from '../../../platform/screen';
-import { kMinTvTextSp, sizer } from '../../theme/responsive';
+import { MIN_TV_TEXT_SP, sizer } from '../../theme/responsive';
 
 /** The grid's measures at a screen size, in CSS pixels (drawn for 960×540 and a 400-px phone, scaled). */
 export interface GuideLayout {
@@ -27,7 +27,7 @@ export function guideLayout(size: ScreenSize): GuideLayout {
   const margin = s.sp(phone ? 8 : 12);
   // The header holds the focused programme: title, time, two lines of description (and the keys on a TV).
   const headerHeight = s.sp(phone ? 150 : tv ? 150 : 140);
-  const rulerHeight = s.sp(Math.max(28, tv ? kMinTvTextSp * 2 : 26));
+  const rulerHeight = s.sp(Math.max(28, tv ? MIN_TV_TEXT_SP * 2 : 26));
   const channelWidth = s.sp(phone ? 104 : 170);
   const rowHeight = s.sp(phone ? 52 : 44);
   // About an hour and a half across a phone, two and a half hours on a TV.

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import { canWatchAgain } from '../../components/guide/can-watch-again';
-import { followFocus, kHourMs, kMinuteMs, kSlotMs, programmeAt, stepAlongRow, type GridGeometry } from './guide-model';
+import { followFocus, HOUR_MS, MINUTE_MS, SLOT_MS, programmeAt, stepAlongRow, type GridGeometry } from './guide-model';
 
-const M = kMinuteMs;
+const M = MINUTE_MS;
 const p = (fromMin: number, toMin: number): GuideProgramme => ({ startMs: fromMin * M, stopMs: toMin * M, title: `${fromMin}`, description: '' });
-const G: GridGeometry = { fromMs: 0, toMs: 24 * kHourMs, rowCount: 10, rowHeight: 40, pxPerMinute: 4, viewWidth: 480, viewHeight: 400 };
+const G: GridGeometry = { fromMs: 0, toMs: 24 * HOUR_MS, rowCount: 10, rowHeight: 40, pxPerMinute: 4, viewWidth: 480, viewHeight: 400 };
 
 describe('moving along a row', () => {
   // 0–60, 60–90, a gap of two hours, 210–240; then nothing.
@@ -25,7 +25,7 @@ describe('moving along a row', () => {
   });
 
   it('a row without programmes moves a slot at a time and stops at the window end', () => {
-    expect(stepAlongRow([], { row: 2, atMs: 600 * M }, true, G).atMs).toBe(600 * M + kSlotMs);
+    expect(stepAlongRow([], { row: 2, atMs: 600 * M }, true, G).atMs).toBe(600 * M + SLOT_MS);
     expect(stepAlongRow([], { row: 2, atMs: G.toMs - M }, true, G).atMs).toBe(G.toMs - M);
   });
 
@@ -51,15 +51,15 @@ describe('the view following the focus', () => {
 });
 
 describe('what can be watched again', () => {
-  const now = 10 * 24 * kHourMs;
+  const now = 10 * 24 * HOUR_MS;
   const ch = (tvArchive: string, tvArchiveDuration: string) => ({ tvArchive, tvArchiveDuration });
-  const ended = (agoHours: number, lengthHours = 1) => ({ startMs: now - agoHours * kHourMs, stopMs: now - (agoHours - lengthHours) * kHourMs });
+  const ended = (agoHours: number, lengthHours = 1) => ({ startMs: now - agoHours * HOUR_MS, stopMs: now - (agoHours - lengthHours) * HOUR_MS });
   it.each([
     ['over, within the depth', ch('1', '3'), ended(5), true],
     ['began just inside the depth', ch('1', '3'), ended(72), true],
     ['began before the depth', ch('1', '3'), ended(73), false],
-    ['still on', ch('1', '3'), { startMs: now - kHourMs, stopMs: now + kHourMs }, false],
-    ['not begun', ch('1', '3'), { startMs: now + kHourMs, stopMs: now + 2 * kHourMs }, false],
+    ['still on', ch('1', '3'), { startMs: now - HOUR_MS, stopMs: now + HOUR_MS }, false],
+    ['not begun', ch('1', '3'), { startMs: now + HOUR_MS, stopMs: now + 2 * HOUR_MS }, false],
     ['no archive', ch('0', '3'), ended(5), false],
     ['archive of no stated depth', ch('1', '0'), ended(5), false],
     ['a panel that writes "null"', ch('null', 'null'), ended(5), false],

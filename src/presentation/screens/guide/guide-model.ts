@@ -4,19 +4,19 @@
 // the right arrow goes back, as the left arrow goes to the next tile everywhere else in the app.
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 
-export const kMinuteMs = 60_000;
-export const kHourMs = 60 * kMinuteMs;
-export const kDayMs = 24 * kHourMs;
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 /** How far back and ahead the grid reaches. */
-export const kGuideBackMs = kDayMs;
-export const kGuideAheadMs = 3 * kDayMs;
+export const GUIDE_BACK_MS = DAY_MS;
+export const GUIDE_AHEAD_MS = 3 * DAY_MS;
 /** The ruler's step, and what left/right move by in a row that has no programmes there. */
-export const kSlotMs = 30 * kMinuteMs;
+export const SLOT_MS = 30 * MINUTE_MS;
 
 /** The time the grid spans: from a slot boundary a day back to three days ahead. */
 export function guideWindow(nowMs: number): { fromMs: number; toMs: number } {
-  const fromMs = Math.floor((nowMs - kGuideBackMs) / kSlotMs) * kSlotMs;
-  return { fromMs, toMs: nowMs + kGuideAheadMs };
+  const fromMs = Math.floor((nowMs - GUIDE_BACK_MS) / SLOT_MS) * SLOT_MS;
+  return { fromMs, toMs: nowMs + GUIDE_AHEAD_MS };
 }
 
 export interface GridGeometry {
@@ -38,8 +38,8 @@ export interface GridView {
   startMs: number;
 }
 
-export const spanMs = (g: GridGeometry, px: number) => (px / g.pxPerMinute) * kMinuteMs;
-export const offsetPx = (g: GridGeometry, ms: number) => ((ms - g.fromMs) / kMinuteMs) * g.pxPerMinute;
+export const spanMs = (g: GridGeometry, px: number) => (px / g.pxPerMinute) * MINUTE_MS;
+export const offsetPx = (g: GridGeometry, ms: number) => ((ms - g.fromMs) / MINUTE_MS) * g.pxPerMinute;
 export const totalWidth = (g: GridGeometry) => offsetPx(g, g.toMs);
 export const totalHeight = (g: GridGeometry) => g.rowCount * g.rowHeight;
 
@@ -88,8 +88,8 @@ export function stepAlongRow(programmes: readonly GuideProgramme[], focus: GridF
   if (later) {
     const from = here ? here.stopMs : focus.atMs;
     const next = programmes.find((p) => p.startMs >= from);
-    if (next && next.startMs - from <= kSlotMs) atMs = next.startMs;
-    else atMs = here ? here.stopMs : focus.atMs + kSlotMs;
+    if (next && next.startMs - from <= SLOT_MS) atMs = next.startMs;
+    else atMs = here ? here.stopMs : focus.atMs + SLOT_MS;
     if (atMs >= g.toMs) return focus;
   } else {
     const from = here ? here.startMs : focus.atMs;
@@ -100,8 +100,8 @@ export function stepAlongRow(programmes: readonly GuideProgramme[], focus: GridF
         break;
       }
     }
-    if (previous && from - previous.stopMs <= kSlotMs) atMs = Math.max(g.fromMs, previous.startMs);
-    else atMs = from - kSlotMs;
+    if (previous && from - previous.stopMs <= SLOT_MS) atMs = Math.max(g.fromMs, previous.startMs);
+    else atMs = from - SLOT_MS;
     if (atMs < g.fromMs || from <= g.fromMs) return focus;
   }
   return { row: focus.row, atMs };
@@ -140,7 +140,7 @@ export function followFocus(g: GridGeometry, view: GridView, focus: GridFocus, s
   const width = spanMs(g, g.viewWidth);
   const pad = width * 0.06;
   const a = Math.max(g.fromMs, span ? span.startMs : focus.atMs);
-  const b = Math.min(g.toMs, span ? span.stopMs : focus.atMs + kSlotMs);
+  const b = Math.min(g.toMs, span ? span.stopMs : focus.atMs + SLOT_MS);
   if (b - a + 2 * pad <= width) {
     if (a < startMs + pad) startMs = a - pad;
     else if (b > startMs + width - pad) startMs = b - width + pad;
@@ -154,6 +154,6 @@ export function followFocus(g: GridGeometry, view: GridView, focus: GridFocus, s
 
 /** The view the grid opens with: the row centred, now a little after the view's start. */
 export function openingView(g: GridGeometry, focus: GridFocus, nowMs: number): GridView {
-  const slot = Math.floor((nowMs - kSlotMs) / kSlotMs) * kSlotMs;
+  const slot = Math.floor((nowMs - SLOT_MS) / SLOT_MS) * SLOT_MS;
   return clampView(g, { top: focus.row * g.rowHeight - (g.viewHeight - g.rowHeight) / 2, startMs: Math.max(slot, nowMs - spanMs(g, g.viewWidth) / 4) });
 }

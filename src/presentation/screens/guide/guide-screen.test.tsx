@@ -11,8 +11,8 @@ import type { IpTvApi } from '../../../repository/api/iptv';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 import { ChannelLive } from '../../../repository/models/channel-live';
-import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
-import { kGuideClockMs, type GuideArgs, type GuideResult } from './guide-screen';
+import { CATCH_UP_LABEL } from '../../components/guide/catch-up-mark';
+import { GUIDE_CLOCK_MS, type GuideArgs, type GuideResult } from './guide-screen';
 import { guideLayout } from './guide-layout';
 import { pageRows } from './guide-model';
 import { GuideTexts } from './guide-texts';
@@ -333,7 +333,7 @@ describe('GuideScreen: select', () => {
     expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 3 * 24 * HOUR)).toBe(true);
     expect(marked(1)).toEqual([]);
     await key('right');
-    expect(screen.getByTestId('guide-info').textContent).toContain(kCatchUpLabel);
+    expect(screen.getByTestId('guide-info').textContent).toContain(CATCH_UP_LABEL);
   });
 
   it('marks a playlist channel from its catch-up attributes, which its own fields do not carry', async () => {
@@ -348,7 +348,7 @@ describe('GuideScreen: select', () => {
     expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 2 * 24 * HOUR)).toBe(true);
     expect(marked(1)).toEqual([]);
     await key('right');
-    expect(screen.getByTestId('guide-info').textContent).toContain(kCatchUpLabel);
+    expect(screen.getByTestId('guide-info').textContent).toContain(CATCH_UP_LABEL);
   });
 
   it('plays a past programme from its start in the full-screen player, seeking inside its length', async () => {
@@ -457,9 +457,9 @@ describe('GuideScreen: as time goes on', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     const line = () => parseFloat(screen.getByTestId('guide-now-line').style.insetInlineStart);
     const before = line();
-    await act(async () => void (await vi.advanceTimersByTimeAsync(kGuideClockMs)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(GUIDE_CLOCK_MS)));
     const layout = guideLayout({ width: 960, height: 540 });
-    expect(line() - before).toBeCloseTo((kGuideClockMs / 60_000) * layout.pxPerMinute);
+    expect(line() - before).toBeCloseTo((GUIDE_CLOCK_MS / 60_000) * layout.pxPerMinute);
 
     // A background refresh renames the programme under the remote: the header follows, the focus stays.
     const renamed = new Map<string, GuideProgramme[]>();

@@ -43,7 +43,7 @@ export interface GuideResult {
 }
 
 /** The now line moves on this often. */
-export const kGuideClockMs = 30_000;
+export const GUIDE_CLOCK_MS = 30_000;
 
 const GRID_FOCUS = 'guide-grid';
 const REMINDERS_FOCUS = 'guide-reminders';
@@ -149,7 +149,7 @@ export function GuideScreen() {
     });
     const clock = setInterval(() => {
       if (mounted.current) setNowMs(Date.now());
-    }, kGuideClockMs);
+    }, GUIDE_CLOCK_MS);
     return () => {
       mounted.current = false;
       abort.abort();

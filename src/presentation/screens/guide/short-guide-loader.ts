@@ -5,7 +5,7 @@ import { debugLog } from '../../../platform/debug-log';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
-export const kShortGuideConcurrency = 4;
+export const SHORT_GUIDE_CONCURRENCY = 4;
 
 export type ShortGuideEntry = { readonly status: 'pending' } | { readonly status: 'done'; readonly programmes: readonly GuideProgramme[] };
 
@@ -13,62 +13,62 @@ const PENDING: ShortGuideEntry = { status: 'pending' };
 const NONE: readonly GuideProgramme[] = [];
 
 export class ShortGuideLoader {
-  readonly #fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>;
-  readonly #onChange: () => void;
-  readonly #limit: number;
-  readonly #entries = new Map<string, ShortGuideEntry>();
+  private readonly fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>;
+  private readonly onChange: () => void;
+  private readonly limit: number;
+  private readonly entries = new Map<string, ShortGuideEntry>();
   /** Channels wanted now, in the order they should be asked (the rows on screen). */
-  #wanted: ChannelLive[] = [];
-  #running = 0;
-  #closed = false;
+  private wanted: ChannelLive[] = [];
+  private running = 0;
+  private closed = false;
 
-  constructor(fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>, onChange: () => void, limit = kShortGuideConcurrency) {
-    this.#fetch = fetch;
-    this.#onChange = onChange;
-    this.#limit = Math.max(1, limit);
+  constructor(fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>, onChange: () => void, limit = SHORT_GUIDE_CONCURRENCY) {
+    this.fetch = fetch;
+    this.onChange = onChange;
+    this.limit = Math.max(1, limit);
   }
 
   /** What is known of a channel's short guide: nothing asked yet (undefined), on its way, or its programmes. */
   get(channel: ChannelLive): ShortGuideEntry | undefined {
-    return this.#entries.get(channel.streamId);
+    return this.entries.get(channel.streamId);
   }
 
   /** The rows in view changed: these channels are the ones worth asking for, replacing the last wish. */
   want(channels: readonly ChannelLive[]): void {
-    if (this.#closed) return;
-    this.#wanted = channels.filter((c) => !this.#entries.has(c.streamId));
-    this.#pump();
+    if (this.closed) return;
+    this.wanted = channels.filter((c) => !this.entries.has(c.streamId));
+    this.pump();
   }
 
-  #pump(): void {
-    while (this.#running < this.#limit && this.#wanted.length > 0) {
-      const channel = this.#wanted.shift()!;
+  private pump(): void {
+    while (this.running < this.limit && this.wanted.length > 0) {
+      const channel = this.wanted.shift()!;
       const id = channel.streamId;
-      if (this.#entries.has(id)) continue;
+      if (this.entries.has(id)) continue;
       if (id.trim() === '') {
-        this.#entries.set(id, { status: 'done', programmes: NONE });
+        this.entries.set(id, { status: 'done', programmes: NONE });
         continue;
       }
-      this.#entries.set(id, PENDING);
-      this.#running += 1;
-      this.#fetch(channel)
+      this.entries.set(id, PENDING);
+      this.running += 1;
+      this.fetch(channel)
         .catch((err: unknown) => {
           debugLog('Short guide error: ', err);
           return NONE;
         })
         .then((programmes) => {
-          this.#running -= 1;
-          if (this.#closed) return;
-          this.#entries.set(id, { status: 'done', programmes });
-          this.#onChange();
-          this.#pump();
+          this.running -= 1;
+          if (this.closed) return;
+          this.entries.set(id, { status: 'done', programmes });
+          this.onChange();
+          this.pump();
         });
     }
   }
 
   /** The screen closed: answers still on their way are dropped. */
   close(): void {
-    this.#closed = true;
-    this.#wanted = [];
+    this.closed = true;
+    this.wanted = [];
   }
 }

@@ -12,7 +12,7 @@ export interface EpgPair {
 // sources that send no timestamps.
 
 /** Whether the entry is on the air at the clock's time: strictly after its start, before its end. */
-export function _isEpgOnAir(entry: EpgModel, now: () => number = Date.now): boolean {
+function isEpgOnAir(entry: EpgModel, now: () => number = Date.now): boolean {
   const airtime = entry.airtime();
   if (!airtime) return checkEpgTimeIsNow(entry.start, entry.end, now);
   const at = now();
@@ -20,7 +20,7 @@ export function _isEpgOnAir(entry: EpgModel, now: () => number = Date.now): bool
 }
 
 /** The entry's start as "HH:mm" of the device's clock; "" when it does not read. */
-export function _epgStartTime(entry: EpgModel): string {
+export function epgStartTime(entry: EpgModel): string {
   const airtime = entry.airtime();
   return airtime ? formatArabicClock(new Date(airtime.start)) : getTimeFromDate(entry.start);
 }
@@ -32,7 +32,7 @@ export function _epgStartTime(entry: EpgModel): string {
  */
 export function _currentAndNextEpg(epg: readonly EpgModel[], now: () => number = Date.now): EpgPair {
   if (epg.length === 0) return { current: null, next: null };
-  let at = epg.findIndex((e) => _isEpgOnAir(e, now));
+  let at = epg.findIndex((e) => isEpgOnAir(e, now));
   if (at < 0) at = 0;
   return { current: epg[at] ?? null, next: epg[at + 1] ?? null };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkEpgTimeIsNow, getTimeFromDate } from '../../../repository/dates';
 import { MemoryLogSink, setLogSink } from '../../../platform/debug-log';
 import { EpgModel } from '../../../repository/models/epg';
-import { _currentAndNextEpg, _epgStartTime } from './current-and-next-epg';
+import { _currentAndNextEpg, epgStartTime } from './current-and-next-epg';
 import { _epgText } from '../../../repository/guide/epg-text';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -182,7 +182,7 @@ describe('the guide across time zones', () => {
   ])('shows the start %s', (_name, entry, instant) => {
     const arabicDigits = new Intl.NumberFormat('ar', { useGrouping: false, minimumIntegerDigits: 2 });
     const d = new Date(instant);
-    expect(_epgStartTime(entry)).toBe(`${arabicDigits.format(d.getHours())}:${arabicDigits.format(d.getMinutes())}`);
+    expect(epgStartTime(entry)).toBe(`${arabicDigits.format(d.getHours())}:${arabicDigits.format(d.getMinutes())}`);
     expect(log.lines).toEqual([]);
   });
 });

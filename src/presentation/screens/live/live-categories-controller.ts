@@ -15,8 +15,8 @@ import { guideNowAndNext, type GuidePair } from '../../../repository/guide/now-a
 import { _currentAndNextEpg, type EpgPair } from './current-and-next-epg';
 import { prepareFilter } from './filter-channels';
 
-export const kInfoBarMs = 4000;
-export const kReportSendingSnackMs = 2000;
+export const INFO_BAR_MS = 4000;
+export const REPORT_SENDING_SNACK_MS = 2000;
 
 /** A channel list that was asked for: still on its way, arrived, or failed. Each request is a new object. */
 export type ChannelsFuture =
@@ -110,177 +110,177 @@ function sameRecords(a: readonly ChannelLive[], b: readonly ChannelLive[]): bool
  * the step began, and so `mounted` is one flag for all of them.
  */
 export class LiveCategoriesController {
-  readonly #deps: LiveScreenDeps;
-  #state: LiveScreenState = INITIAL;
-  readonly #listeners = new Set<() => void>();
-  #infoTimer: ReturnType<typeof setTimeout> | null = null;
-  #mounted = true;
+  private readonly deps: LiveScreenDeps;
+  private stateValue: LiveScreenState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private infoTimer: ReturnType<typeof setTimeout> | null = null;
+  private mountedValue = true;
   /** The whole list the last search of this visit ended with, shown at once by the next one. */
-  #lastSearchList: readonly ChannelLive[] | null = null;
+  private lastSearchList: readonly ChannelLive[] | null = null;
   /**
    * The whole list asked for ahead of the visit's first search, and the list once it came. A
    * first keystroke that waits for 20,000 channels to download, decode and be named is a third of
    * a second at full speed and over a second on a slow box; asked while the viewer is still on the
    * categories, it is there when the first letter comes.
    */
-  #prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } | null = null;
-  #prepareScheduled = false;
-  readonly #stopFollowing: (() => void) | undefined;
-  readonly #stopGuide: (() => void) | undefined;
+  private prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } | null = null;
+  private prepareScheduled = false;
+  private readonly stopFollowing: (() => void) | undefined;
+  private readonly stopGuide: (() => void) | undefined;
   /** The source's guide once it has loaded (a first read of a big one takes a while). */
-  #guide: ProgrammeGuide | null = null;
+  private guide: ProgrammeGuide | null = null;
   /** Days of archive per channel: the channel's own fields until the source says more. */
-  #depth: ArchiveDepth = archiveDays;
+  private depth: ArchiveDepth = archiveDays;
 
   constructor(deps: LiveScreenDeps) {
-    this.#deps = deps;
-    this.#stopFollowing = deps.iptv.onCatalogueChanged?.(() => this.#reloadShown());
-    this.#stopGuide = deps.guide?.subscribe((g) => this.#guideArrived(g));
+    this.deps = deps;
+    this.stopFollowing = deps.iptv.onCatalogueChanged?.(() => this.reloadShown());
+    this.stopGuide = deps.guide?.subscribe((g) => this.guideArrived(g));
     deps.guide
       ?.load()
-      .then((g) => g && this.#guideArrived(g))
+      .then((g) => g && this.guideArrived(g))
       .catch((err: unknown) => debugLog('Live guide error: ', err));
     deps.guide
       ?.archiveDepth?.()
       .then((d) => {
-        this.#depth = d;
-        if (this.#mounted) this.#set({});
+        this.depth = d;
+        if (this.mountedValue) this.set({});
       })
       .catch((err: unknown) => debugLog('Live guide error: ', err));
   }
 
   /** Days of archive of a channel (a playlist's from its `catchup` attributes), for the bar's marks. */
   archiveDaysOf(channel: ChannelLive): number {
-    return this.#depth(channel);
+    return this.depth(channel);
   }
 
-  #now(): number {
-    return (this.#deps.now ?? Date.now)();
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   /** A guide loaded or refreshed: the bar of the channel playing now says what it says. */
-  #guideArrived(guide: ProgrammeGuide): void {
-    if (!this.#mounted) return;
-    this.#guide = guide;
-    const channel = this.#state._currentChannel;
-    const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.#now()) : null;
-    this.#set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.#state._guideVersion + 1 } : { _guideVersion: this.#state._guideVersion + 1 });
+  private guideArrived(guide: ProgrammeGuide): void {
+    if (!this.mountedValue) return;
+    this.guide = guide;
+    const channel = this.stateValue._currentChannel;
+    const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.now()) : null;
+    this.set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.stateValue._guideVersion + 1 } : { _guideVersion: this.stateValue._guideVersion + 1 });
   }
 
   /**
    * The programme on the air on the channel that plays, when its archive can play it from its
    * start ("من البداية"); null without an archive, without a guide line, or between programmes.
    */
-  startOverOffer(nowMs = this.#now()): GuideProgramme | null {
-    const s = this.#state;
+  startOverOffer(nowMs = this.now()): GuideProgramme | null {
+    const s = this.stateValue;
     const channel = s._currentChannel;
     if (!channel) return null;
     const running = s._guideLine ? s._guideLine.current : runningProgramme(programmesFromShortGuide(s._epg), nowMs);
-    return running !== null && startOverHolds(this.#depth(channel), running, nowMs) ? running : null;
+    return running !== null && startOverHolds(this.depth(channel), running, nowMs) ? running : null;
   }
 
   /** What the source's XMLTV says is on now on a channel of the lists; '' where it has nothing. */
   nowTitleOf(channel: ChannelLive): string {
-    return guideNowAndNext(this.#guide, channel.epgChannelId, this.#now())?.current?.title ?? '';
+    return guideNowAndNext(this.guide, channel.epgChannelId, this.now())?.current?.title ?? '';
   }
 
   // ---- store for the component ----
 
-  getSnapshot = (): LiveScreenState => this.#state;
+  getSnapshot = (): LiveScreenState => this.stateValue;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   get state(): LiveScreenState {
-    return this.#state;
+    return this.stateValue;
   }
 
   get mounted(): boolean {
-    return this.#mounted;
+    return this.mountedValue;
   }
 
-  #set(patch: Partial<LiveScreenState>): void {
-    if (!this.#mounted) return;
-    this.#state = { ...this.#state, ...patch };
-    for (const l of [...this.#listeners]) l();
+  private set(patch: Partial<LiveScreenState>): void {
+    if (!this.mountedValue) return;
+    this.stateValue = { ...this.stateValue, ...patch };
+    for (const l of [...this.listeners]) l();
   }
 
   // ---- categories, channel lists, search ----
 
   _selectCategory(category: CategoryModel, index: number): void {
-    const s = this.#state;
+    const s = this.stateValue;
     if (category.categoryId === s._selectedCategoryId && s._channelsFuture !== null) return;
     const future: ChannelsFuture = { status: 'pending' };
-    this.#set({ _selectedCategoryId: category.categoryId, _selectedCategoryIndex: index, _channelsFuture: future });
-    this.#track(future, listAnswer(this.#deps.iptv.getLiveChannels(category.categoryId)), '_channelsFuture');
+    this.set({ _selectedCategoryId: category.categoryId, _selectedCategoryIndex: index, _channelsFuture: future });
+    this.track(future, listAnswer(this.deps.iptv.getLiveChannels(category.categoryId)), '_channelsFuture');
   }
 
   /** Asks again for the list shown as failed: the search's while searching, else the category's. */
-  _retryChannels(): void {
-    const s = this.#state;
+  retryChannels(): void {
+    const s = this.stateValue;
     if (s._searchQuery !== '') {
       if (s._searchFuture?.status !== 'failed') return;
       const future: ChannelsFuture = { status: 'pending' };
-      this.#set({ _searchFuture: future });
-      this.#track(future, this.#wholeListForSearch(), '_searchFuture');
+      this.set({ _searchFuture: future });
+      this.track(future, this.wholeListForSearch(), '_searchFuture');
       return;
     }
     const categoryId = s._selectedCategoryId;
     if (s._channelsFuture?.status !== 'failed' || categoryId === null) return;
     const future: ChannelsFuture = { status: 'pending' };
-    this.#set({ _channelsFuture: future });
-    this.#track(future, listAnswer(this.#deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
+    this.set({ _channelsFuture: future });
+    this.track(future, listAnswer(this.deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
   }
 
   _onSearchChanged(text: string): void {
     const query = foldSearchText(text);
-    const shown = this.#state._searchFuture;
+    const shown = this.stateValue._searchFuture;
     if (query === '') {
       // The next search fetches the whole list again.
-      if (shown?.status === 'done') this.#lastSearchList = shown.channels;
-      this.#set({ searchText: text, _searchQuery: '', _searchFuture: null });
+      if (shown?.status === 'done') this.lastSearchList = shown.channels;
+      this.set({ searchText: text, _searchQuery: '', _searchFuture: null });
       return;
     }
     if (shown !== null) {
-      this.#set({ searchText: text, _searchQuery: query });
+      this.set({ searchText: text, _searchQuery: query });
       return;
     }
-    const prepared = this.#prepared;
-    if (prepared !== null && this.#lastSearchList === null) {
+    const prepared = this.prepared;
+    if (prepared !== null && this.lastSearchList === null) {
       // The list asked ahead answers the first search, at once if it came, else when it comes;
       // it was fetched for this search, so no second fetch follows.
-      this.#prepared = null;
+      this.prepared = null;
       if (prepared.list !== null) {
-        this.#set({ searchText: text, _searchQuery: query, _searchFuture: { status: 'done', channels: prepared.list } });
+        this.set({ searchText: text, _searchQuery: query, _searchFuture: { status: 'done', channels: prepared.list } });
         return;
       }
       const future: ChannelsFuture = { status: 'pending' };
-      this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
-      this.#track(future, prepared.request, '_searchFuture');
+      this.set({ searchText: text, _searchQuery: query, _searchFuture: future });
+      this.track(future, prepared.request, '_searchFuture');
       return;
     }
-    const last = this.#lastSearchList;
+    const last = this.lastSearchList;
     if (last !== null) {
       // The list of the last search answers this keystroke, on a slow box a spinner and a frame
       // sooner than any fetch; the fetch's answer replaces it in place when it brings another list.
       const future: ChannelsFuture = { status: 'done', channels: last };
-      this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
-      this.#replace(future, this.#wholeListForSearch(last), '_searchFuture', true);
+      this.set({ searchText: text, _searchQuery: query, _searchFuture: future });
+      this.replace(future, this.wholeListForSearch(last), '_searchFuture', true);
       return;
     }
     const future: ChannelsFuture = { status: 'pending' };
-    this.#set({ searchText: text, _searchQuery: query, _searchFuture: future });
-    this.#track(future, this.#wholeListForSearch(), '_searchFuture');
+    this.set({ searchText: text, _searchQuery: query, _searchFuture: future });
+    this.track(future, this.wholeListForSearch(), '_searchFuture');
   }
 
   /**
    * The whole list, ready to be filtered: its names are made before it is shown, in slices. The
    * same records as the list shown answer as that list, whose names are made already.
    */
-  async #wholeListForSearch(shown?: readonly ChannelLive[]): Promise<ListAnswer> {
-    const list = await listAnswer(this.#deps.iptv.getAllLiveChannels());
+  private async wholeListForSearch(shown?: readonly ChannelLive[]): Promise<ListAnswer> {
+    const list = await listAnswer(this.deps.iptv.getAllLiveChannels());
     if (list === null) return null;
     if (shown !== undefined && sameRecords(shown, list)) return shown;
     await prepareFilter(list);
@@ -292,28 +292,28 @@ export class LiveCategoriesController {
    * its first channels, or at once (`now`) when the viewer reaches the search field. Once per
    * visit; later searches start from the list the last one ended with.
    */
-  _prepareSearch(now = false): void {
-    if (this.#prepared !== null || this.#lastSearchList !== null || this.#state._searchFuture !== null || !this.#mounted) return;
-    const idle = this.#deps.idle;
+  prepareSearch(now = false): void {
+    if (this.prepared !== null || this.lastSearchList !== null || this.stateValue._searchFuture !== null || !this.mountedValue) return;
+    const idle = this.deps.idle;
     if (!now && idle) {
-      if (this.#prepareScheduled) return;
-      this.#prepareScheduled = true;
-      idle(() => this._prepareSearch(true));
+      if (this.prepareScheduled) return;
+      this.prepareScheduled = true;
+      idle(() => this.prepareSearch(true));
       return;
     }
-    const request = this.#wholeListForSearch();
+    const request = this.wholeListForSearch();
     const prepared: { request: Promise<ListAnswer>; list: readonly ChannelLive[] | null } = { request, list: null };
-    this.#prepared = prepared;
+    this.prepared = prepared;
     request.then(
       (list) => {
         // A failed fetch answers nothing: the first search then asks again itself.
-        if (this.#prepared !== prepared) return;
-        if (list === null || list.length === 0) this.#prepared = null;
+        if (this.prepared !== prepared) return;
+        if (list === null || list.length === 0) this.prepared = null;
         else prepared.list = list;
       },
       (err) => {
         debugLog('Error Channel ', err);
-        if (this.#prepared === prepared) this.#prepared = null;
+        if (this.prepared === prepared) this.prepared = null;
       },
     );
   }
@@ -326,21 +326,21 @@ export class LiveCategoriesController {
    * A catalogue replaced behind the screen: the lists shown are asked again and swapped in place
    * (no pending state between), so the rows stay drawn and the focused index stays where it was.
    */
-  #reloadShown(): void {
+  private reloadShown(): void {
     // A list asked ahead is the old catalogue's: the first search asks again.
-    this.#prepared = null;
-    const s = this.#state;
+    this.prepared = null;
+    const s = this.stateValue;
     const categoryId = s._selectedCategoryId;
     if (s._channelsFuture?.status === 'done' && categoryId !== null) {
-      this.#replace(s._channelsFuture, listAnswer(this.#deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
+      this.replace(s._channelsFuture, listAnswer(this.deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
     }
-    if (s._searchFuture?.status === 'done') this.#replace(s._searchFuture, this.#wholeListForSearch(s._searchFuture.channels), '_searchFuture');
+    if (s._searchFuture?.status === 'done') this.replace(s._searchFuture, this.wholeListForSearch(s._searchFuture.channels), '_searchFuture');
   }
 
-  #replace(shown: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
+  private replace(shown: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
     request.then(
       (channels) => {
-        if (!this.#mounted || this.#state[field] !== shown) return;
+        if (!this.mountedValue || this.stateValue[field] !== shown) return;
         // A second look that failed leaves the list shown; so does a search's empty answer, which
         // a panel gives while it is busy.
         if (channels === null) return;
@@ -348,16 +348,16 @@ export class LiveCategoriesController {
         // The same records again (the source's list kept for the run) change nothing on screen;
         // a new array would only make the filter and the list measure everything again.
         if (shown.status === 'done' && sameRecords(shown.channels, channels)) return;
-        this.#set({ [field]: { status: 'done', channels } });
+        this.set({ [field]: { status: 'done', channels } });
       },
       (err) => debugLog('Error Channel ', err),
     );
   }
 
   /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
-  #track(future: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture'): void {
+  private track(future: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture'): void {
     const settle = (next: ChannelsFuture) => {
-      if (this.#mounted && this.#state[field] === future) this.#set({ [field]: next });
+      if (this.mountedValue && this.stateValue[field] === future) this.set({ [field]: next });
     };
     request.then(
       (channels) => settle(channels === null ? { status: 'failed' } : { status: 'done', channels }),
@@ -371,17 +371,17 @@ export class LiveCategoriesController {
   // ---- panels ----
 
   _toggleLists(): void {
-    const s = this.#state;
+    const s = this.stateValue;
     if (!s._currentChannel) return;
-    if (s._listsVisible) this.#set({ _listsVisible: false });
-    else this.#set({ _listsVisible: true, _infoVisible: false });
+    if (s._listsVisible) this.set({ _listsVisible: false });
+    else this.set({ _listsVisible: true, _infoVisible: false });
   }
 
   /** Back: leave when the panels show or nothing plays; otherwise bring the panels back and stay. */
   onBack(): boolean {
-    const s = this.#state;
+    const s = this.stateValue;
     if (s._listsVisible || !s._currentChannel) return true;
-    this.#set({ _listsVisible: true, _infoVisible: false });
+    this.set({ _listsVisible: true, _infoVisible: false });
     return false;
   }
 
@@ -389,37 +389,37 @@ export class LiveCategoriesController {
 
   async _playChannel(channel: ChannelLive): Promise<void> {
     // One start at a time: a tap during a start is dropped, not queued.
-    if (this.#state._switchingChannel) return;
-    this.#set({ _switchingChannel: true });
+    if (this.stateValue._switchingChannel) return;
+    this.set({ _switchingChannel: true });
     try {
-      const address = await this.#deps.iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
+      const address = await this.deps.iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
       if (!address) {
-        if (this.#mounted) this.#deps.notify({ kind: 'no-address' });
+        if (this.mountedValue) this.deps.notify({ kind: 'no-address' });
         return;
       }
-      const player = this.#state._videoController;
+      const player = this.stateValue._videoController;
       if (!player || !player.initialised) {
         await this._replaceVideoController(address);
-      } else if (!(await this.#switchInPlace(player, address))) {
-        if (!this.#mounted) return;
+      } else if (!(await this.switchInPlace(player, address))) {
+        if (!this.mountedValue) return;
         await this._replaceVideoController(address);
       }
-      if (!this.#mounted) return;
-      this.#set({ _currentChannel: channel, _listsVisible: false });
+      if (!this.mountedValue) return;
+      this.set({ _currentChannel: channel, _listsVisible: false });
       this._showInfoTemporarily();
       void this._loadEpgForChannel(channel);
     } catch (err) {
       debugLog('Live playback error: ', err);
-      if (this.#mounted) this.#deps.notify({ kind: 'open-failed' });
+      if (this.mountedValue) this.deps.notify({ kind: 'open-failed' });
     } finally {
-      this.#set({ _switchingChannel: false });
+      this.set({ _switchingChannel: false });
     }
   }
 
   /** Zapping keeps the player and its view; only a refused switch costs a new player. */
-  async #switchInPlace(player: Player, address: string): Promise<boolean> {
+  private async switchInPlace(player: Player, address: string): Promise<boolean> {
     // Counted before the switch: the new picture may come before the switch call returns.
-    this.#set({ mediaGeneration: this.#state.mediaGeneration + 1 });
+    this.set({ mediaGeneration: this.stateValue.mediaGeneration + 1 });
     try {
       if (!(await player.switchTo(address, LIVE_PLAYER_OPTIONS))) throw new Error('the player did not take the new address');
       return true;
@@ -430,7 +430,7 @@ export class LiveCategoriesController {
   }
 
   async _replaceVideoController(address: string): Promise<void> {
-    const old = this.#state._videoController;
+    const old = this.stateValue._videoController;
     if (old) {
       try {
         await old.release();
@@ -439,28 +439,28 @@ export class LiveCategoriesController {
       }
     }
     const next = this._newVideoController(address);
-    if (!this.#mounted) {
+    if (!this.mountedValue) {
       // The screen closed while this player was being made: nobody will ever release it later.
-      this.#release(next);
+      this.release(next);
       return;
     }
-    this.#set({ _videoController: next, mediaGeneration: this.#state.mediaGeneration + 1 });
+    this.set({ _videoController: next, mediaGeneration: this.stateValue.mediaGeneration + 1 });
   }
 
   /** A live player for the address; it starts as soon as the surface gives it its view. */
   _newVideoController(address: string): Player {
-    const player = this.#deps.players.create();
+    const player = this.deps.players.create();
     player.open(address, { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true }).catch((err: unknown) => debugLog('Live playback error: ', err));
     return player;
   }
 
   _showInfoTemporarily(): void {
-    if (this.#infoTimer) clearTimeout(this.#infoTimer);
-    this.#set({ _infoVisible: true });
-    this.#infoTimer = setTimeout(() => {
-      this.#infoTimer = null;
-      this.#set({ _infoVisible: false });
-    }, kInfoBarMs);
+    if (this.infoTimer) clearTimeout(this.infoTimer);
+    this.set({ _infoVisible: true });
+    this.infoTimer = setTimeout(() => {
+      this.infoTimer = null;
+      this.set({ _infoVisible: false });
+    }, INFO_BAR_MS);
   }
 
   // ---- programme guide ----
@@ -469,62 +469,62 @@ export class LiveCategoriesController {
     const id = channel.streamId.trim();
     if (id === '') return;
     // The XMLTV where it has the channel; its short guide only where it has none.
-    const line = guideNowAndNext(this.#guide, channel.epgChannelId, this.#now());
+    const line = guideNowAndNext(this.guide, channel.epgChannelId, this.now());
     if (line) {
-      this.#set({ _guideLine: line, _epgLoading: false, _epg: [] });
+      this.set({ _guideLine: line, _epgLoading: false, _epg: [] });
       return;
     }
-    this.#set({ _guideLine: null, _epgLoading: true, _epg: [] });
+    this.set({ _guideLine: null, _epgLoading: true, _epg: [] });
     let epg: EpgModel[];
     try {
-      epg = await this.#deps.iptv.getEPGbyStreamId(id);
+      epg = await this.deps.iptv.getEPGbyStreamId(id);
     } catch (err) {
       debugLog('Error EPG ', id, ': ', err);
       epg = [];
     }
     // An answer for a channel that is no longer current is dropped; that channel's own fetch decides.
-    if (!this.#mounted || this.#state._currentChannel?.streamId.trim() !== id) return;
+    if (!this.mountedValue || this.stateValue._currentChannel?.streamId.trim() !== id) return;
     // The guide arrived meanwhile and has the channel: it has the say.
-    if (this.#state._guideLine !== null) return;
-    this.#set({ _epgLoading: false, _epg: epg });
+    if (this.stateValue._guideLine !== null) return;
+    this.set({ _epgLoading: false, _epg: epg });
   }
 
   _currentAndNextEpg(): EpgPair {
-    return _currentAndNextEpg(this.#state._epg);
+    return _currentAndNextEpg(this.stateValue._epg);
   }
 
   // ---- playback report ----
 
   async _showPlaybackReportSheet(channel: ChannelLive): Promise<void> {
     if (channel.streamId.trim() === '') return;
-    const issue = await this.#deps.pickIssue(channel);
-    if (issue === undefined || !this.#mounted) return;
+    const issue = await this.deps.pickIssue(channel);
+    if (issue === undefined || !this.mountedValue) return;
     await this._submitPlaybackReport(channel, issue);
   }
 
   /** The sheet has closed itself with the pick by the time this runs. */
   async _submitPlaybackReport(channel: ChannelLive, issue: string): Promise<void> {
-    this.#deps.notify({ kind: 'report-sending' });
-    const ok = await this.#deps.auth.reportQeltPlaybackIssue(channel.name, issue, channel.streamId);
-    if (this.#mounted) this.#deps.notify({ kind: 'report-outcome', ok });
+    this.deps.notify({ kind: 'report-sending' });
+    const ok = await this.deps.auth.reportQeltPlaybackIssue(channel.name, issue, channel.streamId);
+    if (this.mountedValue) this.deps.notify({ kind: 'report-outcome', ok });
   }
 
   // ---- close ----
 
   /** The screen is closing: nothing redraws any more and the player goes, without waiting for it. */
   dispose(): void {
-    if (!this.#mounted) return;
-    this.#mounted = false;
-    this.#stopFollowing?.();
-    this.#stopGuide?.();
-    if (this.#infoTimer) clearTimeout(this.#infoTimer);
-    this.#infoTimer = null;
-    this.#listeners.clear();
-    const player = this.#state._videoController;
-    if (player) this.#release(player);
+    if (!this.mountedValue) return;
+    this.mountedValue = false;
+    this.stopFollowing?.();
+    this.stopGuide?.();
+    if (this.infoTimer) clearTimeout(this.infoTimer);
+    this.infoTimer = null;
+    this.listeners.clear();
+    const player = this.stateValue._videoController;
+    if (player) this.release(player);
   }
 
-  #release(player: Player): void {
+  private release(player: Player): void {
     player.release().catch((err: unknown) => debugLog('Live controller disposal warning: ', err));
   }
 }

@@ -22,7 +22,7 @@ import type { RouteTable } from '../../navigation/route-table';
 import { useNavigator } from '../../navigation/use-navigator';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
-import { kCatchUpLabel } from '../../components/guide/catch-up-mark';
+import { CATCH_UP_LABEL } from '../../components/guide/catch-up-mark';
 import { loaded } from '../../../repository/api/load-result';
 import { MemoryGuideApi, MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 
@@ -1209,7 +1209,7 @@ describe('LiveCategoriesScreen and the programme grid', () => {
     await act(async () => r.iptv.epgFor('901').resolve(past()));
     const bar = screen.getByTestId('live-info');
     expect(within(bar).getAllByTestId('catch-up-mark')).toHaveLength(2);
-    expect(bar.textContent).toContain(kCatchUpLabel);
+    expect(bar.textContent).toContain(CATCH_UP_LABEL);
 
     act(() => r.nav.back());
     await flush();

@@ -24,7 +24,7 @@ import { usePopGuard } from '../../navigation/use-pop-guard';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { openFullVideo } from '../player/full-video-screen';
 import { filterChannels } from './filter-channels';
-import { kReportSendingSnackMs, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
+import { REPORT_SENDING_SNACK_MS, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
 import { _LiveCategoryTile } from './live-category-tile';
 import { LiveChannelInfo } from './live-channel-info';
 import { _LiveChannelTile } from './live-channel-tile';
@@ -42,11 +42,11 @@ import { useWindowEffect } from '../../page-dom';
 import { NO_TRACK_CHOICES } from '../../../repository/locale/track-choices';
 
 /** A tap further right than this share of the width toggles the panels. */
-const kToggleTapFraction = 0.48;
+const TOGGLE_TAP_FRACTION = 0.48;
 
-const kSendingColour = '#160B29';
-const kRecordedColour = '#214D3E';
-const kReportFailedColour = '#742C37';
+const SENDING_COLOUR = '#160B29';
+const RECORDED_COLOUR = '#214D3E';
+const REPORT_FAILED_COLOUR = '#742C37';
 
 
 const NO_CHANNELS: readonly ChannelLive[] = [];
@@ -295,9 +295,9 @@ function LiveView({
 
   // Once the first channels are drawn, the whole list is asked for ahead of a search.
   const channelsListed = s._channelsFuture?.status === 'done';
-  const prepareSearchNow = useCallback(() => controller._prepareSearch(true), [controller]);
+  const prepareSearchNow = useCallback(() => controller.prepareSearch(true), [controller]);
   useEffect(() => {
-    if (channelsListed) controller._prepareSearch();
+    if (channelsListed) controller.prepareSearch();
   }, [channelsListed, controller]);
 
   // The remote starts on the categories, at the one selected.
@@ -345,7 +345,7 @@ function LiveView({
     // Taps on a panel are the panel's, even between its controls.
     if (target?.closest('[data-tap-owner], button, input, a, .live-panel')) return;
     if (!controller.state._currentChannel) return;
-    if (e.clientX > size.width * kToggleTapFraction) controller._toggleLists();
+    if (e.clientX > size.width * TOGGLE_TAP_FRACTION) controller._toggleLists();
   };
 
   // The channel that plays, whether the panels show or not: the same one the report flag is about.
@@ -357,9 +357,9 @@ function LiveView({
       if (!mounted.current) return;
       nav.showSnack(
         saved ? (
-          <NoticeCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={kRecordedColour} />
+          <NoticeCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={RECORDED_COLOUR} />
         ) : (
-          <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={kReportFailedColour} />
+          <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={REPORT_FAILED_COLOUR} />
         ),
         // Side by side, the lists take the middle and the left of the bottom, where the focused
         // playing row may stand: the card goes over the picture, at the line's start, instead.
@@ -515,7 +515,7 @@ function LiveView({
         layout={layout}
         listRef={channelsRef}
         onPlay={play}
-        onRetry={() => controller._retryChannels()}
+        onRetry={() => controller.retryChannels()}
         onLongPress={channelMenu}
         nowTitleOf={nowTitleOf}
       />
@@ -632,14 +632,14 @@ export function LiveCategoriesScreen() {
           showWarningToast(nav, LiveTexts.playbackFailedTitle, LiveTexts.openFailedMessage);
           break;
         case 'report-sending':
-          nav.showSnack(<NoticeCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={kSendingColour} />, { durationMs: kReportSendingSnackMs });
+          nav.showSnack(<NoticeCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={SENDING_COLOUR} />, { durationMs: REPORT_SENDING_SNACK_MS });
           break;
         case 'report-outcome':
           nav.showSnack(
             notice.ok ? (
-              <NoticeCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={kRecordedColour} />
+              <NoticeCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={RECORDED_COLOUR} />
             ) : (
-              <NoticeCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={kReportFailedColour} />
+              <NoticeCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={REPORT_FAILED_COLOUR} />
             ),
           );
           break;

@@ -2,7 +2,7 @@ import { RadioTower } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveProgressLine } from '../../components/live/live-spinner';
-import { _epgStartTime, type EpgPair } from './current-and-next-epg';
+import { epgStartTime, type EpgPair } from './current-and-next-epg';
 import { _epgText } from '../../../repository/guide/epg-text';
 import { LiveTexts } from './live-texts';
 import type { EpgModel } from '../../../repository/models/epg';
@@ -12,8 +12,8 @@ import type { GuidePair } from '../../../repository/guide/now-and-next';
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import { formatArabicClock } from '../../../repository/dates';
 
-const kAmber = '#FFB64A';
-const kDimWhite = 'rgba(255,255,255,0.7)';
+const AMBER = '#FFB64A';
+const DIM_WHITE = 'rgba(255,255,255,0.7)';
 
 /** One guide line: "label: title" and the start time. */
 export function _EpgInfoLine({ label, title, time, labelColor, again = false }: { label: string; title: string; time: string; labelColor: string; again?: boolean }) {
@@ -56,7 +56,7 @@ export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, l
   const now = Date.now();
   const depth = days ?? archiveDays(channel);
   const fromGuide = (p: GuideProgramme | null) => (p === null ? null : { title: p.title, time: formatArabicClock(new Date(p.startMs)), again: withinArchiveDays(depth, p, now) });
-  const fromShort = (e: EpgModel | null) => (e === null ? null : { title: _epgText(e.title), time: _epgStartTime(e), again: watchableAgain(depth, e) });
+  const fromShort = (e: EpgModel | null) => (e === null ? null : { title: _epgText(e.title), time: epgStartTime(e), again: watchableAgain(depth, e) });
   const current = guideLine ? fromGuide(guideLine.current) : fromShort(pair.current);
   const next = guideLine ? fromGuide(guideLine.next) : fromShort(pair.next);
   const currentTitle = current?.title ?? '';
@@ -65,7 +65,7 @@ export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, l
     <div className="live-info" data-testid="live-info" data-visible={visible ? 'true' : 'false'} aria-hidden={!visible}>
       <div className="live-info__bar">
         <div className="live-info__head">
-          <RadioTower aria-hidden size={18} color={kAmber} />
+          <RadioTower aria-hidden size={18} color={AMBER} />
           {/* The name's own first letter decides the direction, so a Latin name loses its end, not its start. */}
           <span className="live-info__channel" dir="auto">
             {channel.num}
@@ -79,8 +79,8 @@ export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, l
         ) : (
           (currentTitle !== '' || nextTitle !== '') && (
             <div className="live-info__guide">
-              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={current!.time} labelColor={kAmber} again={current!.again} />}
-              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={next!.time} labelColor={kDimWhite} again={next!.again} />}
+              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={current!.time} labelColor={AMBER} again={current!.again} />}
+              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={next!.time} labelColor={DIM_WHITE} again={next!.again} />}
             </div>
           )
         )}

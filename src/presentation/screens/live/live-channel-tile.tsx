@@ -2,7 +2,7 @@ import { Play, Tv } from 'lucide-react';
 import { useState } from 'react';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
-const kAmber = '#FFB64A';
+const AMBER = '#FFB64A';
 
 function hasLogo(icon: string): boolean {
   const t = icon.trim();
@@ -52,7 +52,7 @@ export function _LiveChannelTile({ channel, selected, focused, now = '' }: LiveC
       {/* The end of a right-to-left row is its left: the chevron points on into the picture. */}
       {/* The chevron is drawn by the style sheet: one box per row instead of an SVG of its own,
           which every row of a search's results would otherwise lay out and paint. */}
-      {selected ? <Play aria-hidden size={16} color={kAmber} fill={kAmber} /> : <span className="live-tile__chevron" aria-hidden />}
+      {selected ? <Play aria-hidden size={16} color={AMBER} fill={AMBER} /> : <span className="live-tile__chevron" aria-hidden />}
     </div>
   );
 }

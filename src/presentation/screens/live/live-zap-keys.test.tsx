@@ -16,7 +16,7 @@ import { CategoryModel } from '../../../repository/models/category';
 import { ChannelLive } from '../../../repository/models/channel-live';
 import { LiveTexts } from './live-texts';
 import { LiveZapTexts } from './live-zap-texts';
-import { channelByNumber, kNumberZapMissingMs, kNumberZapPauseMs } from './number-zap';
+import { channelByNumber, NUMBER_ZAP_MISSING_MS, NUMBER_ZAP_PAUSE_MS } from './number-zap';
 import { loaded } from '../../../repository/api/load-result';
 import { TrackChoices } from '../../../repository/locale/track-choices';
 
@@ -130,7 +130,7 @@ describe('zap by number', () => {
     vi.useFakeTimers();
     await typeDigits('20');
     expect(numberBox()?.textContent).toContain('20');
-    await act(() => vi.advanceTimersByTimeAsync(kNumberZapPauseMs - 300));
+    await act(() => vi.advanceTimersByTimeAsync(NUMBER_ZAP_PAUSE_MS - 300));
     // Still typing: a third digit would still count.
     expect(r.iptv.urlCalls).toEqual([]);
     expect(numberBox()?.getAttribute('data-kind')).toBe('typing');
@@ -140,9 +140,9 @@ describe('zap by number', () => {
     expect(numberBox()).toBeNull();
     // From the full-screen picture: each digit restarts the pause; OK plays at once.
     await typeDigits('2');
-    await act(() => vi.advanceTimersByTimeAsync(kNumberZapPauseMs - 300));
+    await act(() => vi.advanceTimersByTimeAsync(NUMBER_ZAP_PAUSE_MS - 300));
     await typeDigits('1');
-    await act(() => vi.advanceTimersByTimeAsync(kNumberZapPauseMs - 300));
+    await act(() => vi.advanceTimersByTimeAsync(NUMBER_ZAP_PAUSE_MS - 300));
     expect(played(r)).toBe('201');
     await key('Enter');
     await flush();
@@ -162,7 +162,7 @@ describe('zap by number', () => {
     expect(numberBox()?.textContent).toContain(LiveZapTexts.noSuchChannel);
     expect(numberBox()?.textContent).toContain('99');
     expect(r.iptv.urlCalls).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(kNumberZapMissingMs));
+    await act(() => vi.advanceTimersByTimeAsync(NUMBER_ZAP_MISSING_MS));
     expect(numberBox()).toBeNull();
   });
 
@@ -178,7 +178,7 @@ describe('zap by number', () => {
     await key('Escape');
     expect(numberBox()).toBeNull();
     expect(r.nav.currentRouteName()).toBe('/categories-live');
-    await act(() => new Promise((ok) => setTimeout(ok, kNumberZapPauseMs + 100)));
+    await act(() => new Promise((ok) => setTimeout(ok, NUMBER_ZAP_PAUSE_MS + 100)));
     expect(r.iptv.urlCalls).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@ import { debugLog } from '../../../platform/debug-log';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 /** Typing stops being typing after this pause: the number is looked up and played. */
-export const kNumberZapPauseMs = 1800;
+export const NUMBER_ZAP_PAUSE_MS = 1800;
 /** How long "no channel with this number" stays on screen. */
-export const kNumberZapMissingMs = 2500;
+export const NUMBER_ZAP_MISSING_MS = 2500;
 /** Longer numbers than any source gives are not typed on. */
-export const kNumberZapMaxDigits = 5;
+export const NUMBER_ZAP_MAX_DIGITS = 5;
 
 export type NumberZapView =
   | { readonly kind: 'idle' }
@@ -39,57 +39,57 @@ export function channelByNumber(channels: readonly ChannelLive[], digits: string
  * nobody has is said on screen for a moment. Plain timers, so tests drive it with fake ones.
  */
 export class NumberZap {
-  #view: NumberZapView = { kind: 'idle' };
-  #timer: ReturnType<typeof setTimeout> | null = null;
-  #epoch = 0;
-  #disposed = false;
+  private viewValue: NumberZapView = { kind: 'idle' };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private epoch = 0;
+  private disposed = false;
 
   constructor(private readonly deps: NumberZapDeps) {}
 
   get view(): NumberZapView {
-    return this.#view;
+    return this.viewValue;
   }
 
   /** True while digits are being typed (OK and Back then belong to the number). */
   get typing(): boolean {
-    return this.#view.kind === 'typing';
+    return this.viewValue.kind === 'typing';
   }
 
   digit(d: string): void {
-    if (this.#disposed || !/^[0-9]$/.test(d)) return;
-    const before = this.#view.kind === 'typing' ? this.#view.digits : '';
-    const digits = before.length >= kNumberZapMaxDigits ? before : before + d;
-    this.#epoch += 1;
-    this.#set({ kind: 'typing', digits });
-    this.#arm(kNumberZapPauseMs, () => void this.#commit());
+    if (this.disposed || !/^[0-9]$/.test(d)) return;
+    const before = this.viewValue.kind === 'typing' ? this.viewValue.digits : '';
+    const digits = before.length >= NUMBER_ZAP_MAX_DIGITS ? before : before + d;
+    this.epoch += 1;
+    this.set({ kind: 'typing', digits });
+    this.arm(NUMBER_ZAP_PAUSE_MS, () => void this.commit());
   }
 
   /** OK while typing: no need to wait for the pause. */
   confirm(): boolean {
-    if (this.#view.kind !== 'typing') return false;
-    void this.#commit();
+    if (this.viewValue.kind !== 'typing') return false;
+    void this.commit();
     return true;
   }
 
   cancel(): void {
-    if (this.#view.kind === 'idle') return;
-    this.#epoch += 1;
-    this.#clearTimer();
-    this.#set({ kind: 'idle' });
+    if (this.viewValue.kind === 'idle') return;
+    this.epoch += 1;
+    this.clearTimer();
+    this.set({ kind: 'idle' });
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#epoch += 1;
-    this.#clearTimer();
+    this.disposed = true;
+    this.epoch += 1;
+    this.clearTimer();
   }
 
-  async #commit(): Promise<void> {
-    if (this.#view.kind !== 'typing') return;
-    const digits = this.#view.digits;
-    const epoch = ++this.#epoch;
-    this.#clearTimer();
-    this.#set({ kind: 'looking', digits });
+  private async commit(): Promise<void> {
+    if (this.viewValue.kind !== 'typing') return;
+    const digits = this.viewValue.digits;
+    const epoch = ++this.epoch;
+    this.clearTimer();
+    this.set({ kind: 'looking', digits });
     let all: readonly ChannelLive[];
     try {
       all = await this.deps.allChannels();
@@ -98,35 +98,35 @@ export class NumberZap {
       all = [];
     }
     // New digits typed meanwhile (or the screen closed): this lookup is moot.
-    if (epoch !== this.#epoch || this.#disposed) return;
+    if (epoch !== this.epoch || this.disposed) return;
     const index = channelByNumber(all, digits);
     if (index < 0) {
-      this.#set({ kind: 'missing', digits });
-      this.#arm(kNumberZapMissingMs, () => this.#set({ kind: 'idle' }));
+      this.set({ kind: 'missing', digits });
+      this.arm(NUMBER_ZAP_MISSING_MS, () => this.set({ kind: 'idle' }));
       return;
     }
-    this.#set({ kind: 'idle' });
+    this.set({ kind: 'idle' });
     const channel = all[index];
     if (channel) this.deps.play(channel, all);
   }
 
-  #arm(ms: number, run: () => void): void {
-    this.#clearTimer();
-    const epoch = this.#epoch;
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
-      if (epoch === this.#epoch && !this.#disposed) run();
+  private arm(ms: number, run: () => void): void {
+    this.clearTimer();
+    const epoch = this.epoch;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (epoch === this.epoch && !this.disposed) run();
     }, ms);
   }
 
-  #clearTimer(): void {
-    if (this.#timer) clearTimeout(this.#timer);
-    this.#timer = null;
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  #set(view: NumberZapView): void {
-    if (this.#disposed) return;
-    this.#view = view;
+  private set(view: NumberZapView): void {
+    if (this.disposed) return;
+    this.viewValue = view;
     this.deps.changed(view);
   }
 }

@@ -2,7 +2,7 @@ import { ChevronRight, Languages, Moon, Pause, PictureInPicture2, Play, Radio, R
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
-import { kBrightnessUnavailable } from '../../../platform/brightness';
+import { BRIGHTNESS_UNAVAILABLE } from '../../../platform/brightness';
 import type { MediaTrack, Player, PlayerError } from '../../../platform/player/player';
 import { NO_TRACK_CHOICES, playbackKeyOf } from '../../../repository/locale/track-choices';
 import { programmePlayedOut, startOverSeekMs, startOverSpan } from '../../../repository/guide/start-over';
@@ -52,7 +52,7 @@ export function openFullVideo(nav: Navigator, args: FullVideoArgs): Promise<Watc
 }
 
 /** Controls hide after this long without a key or a touch. */
-export const kControlsIdleMs = 5000;
+export const CONTROLS_IDLE_MS = 5000;
 
 const SEEK_KEY = 'fv-seek';
 const PLAY_KEY = 'fv-play';
@@ -275,7 +275,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     void (async () => {
       try {
         const level = await platform.brightness.get();
-        if (level === kBrightnessUnavailable) debugLog('Oops... something wrong!');
+        if (level === BRIGHTNESS_UNAVAILABLE) debugLog('Oops... something wrong!');
         else if (mounted.current) setBrightness(level);
         offVolume = platform.volume.onChange((v) => {
           if (mounted.current) setVolume(v);
@@ -382,7 +382,7 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
     if (!showControls) return;
     const timer = setTimeout(() => {
       if (mounted.current) setShowControls(false);
-    }, kControlsIdleMs);
+    }, CONTROLS_IDLE_MS);
     return () => clearTimeout(timer);
   }, [showControls, idleEpoch]);
 

@@ -41,7 +41,7 @@ type Step =
   | { at: 'remove' };
 
 // A done step reads as one, not as a failure: the card of the live screen's "kept" notes.
-const kDoneColour = '#214D3E';
+const DONE_COLOUR = '#214D3E';
 
 const answerText = (a: PinAnswer): string | undefined => (a === 'wrong' ? T.wrongPin : a === 'wait' ? T.wait : undefined);
 
@@ -111,7 +111,7 @@ export function ContentLockScreen() {
         if (!mounted.current) return;
         if (a === 'ok') {
           go({ at: 'manage' });
-          nav.showSnack(<NoticeCard title={T.title} message={T.changed} background={kDoneColour} />);
+          nav.showSnack(<NoticeCard title={T.title} message={T.changed} background={DONE_COLOUR} />);
         } else go({ at: 'change-current' }, answerText(a));
         return;
       }
@@ -119,7 +119,7 @@ export function ContentLockScreen() {
         const a = await cubit.removePin(pin);
         if (!mounted.current) return;
         if (a === 'ok') {
-          nav.showSnack(<NoticeCard title={T.title} message={T.removed} background={kDoneColour} />);
+          nav.showSnack(<NoticeCard title={T.title} message={T.removed} background={DONE_COLOUR} />);
           nav.back();
         } else setMessage(answerText(a));
         return;
@@ -141,7 +141,7 @@ export function ContentLockScreen() {
     if (step?.at !== 'choose') return;
     if (await cubit.setPin(step.pin, [...chosen])) {
       if (!mounted.current) return;
-      nav.showSnack(<NoticeCard title={T.title} message={T.saved} background={kDoneColour} />);
+      nav.showSnack(<NoticeCard title={T.title} message={T.saved} background={DONE_COLOUR} />);
       go({ at: 'manage' });
     }
   };

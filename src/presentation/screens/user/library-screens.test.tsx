@@ -35,7 +35,7 @@ class FakeIptv {
   urlCalls: Array<[string | null | undefined, string, string]> = [];
   /** The source's whole channel list; a failed load unless a test gives one. */
   lives: ChannelLive[] | undefined;
-  readonly #changed = new Set<() => void>();
+  private readonly changed = new Set<() => void>();
   async getAllLiveChannels() {
     return this.lives ? loaded(this.lives) : loadFailed;
   }
@@ -46,13 +46,13 @@ class FakeIptv {
     return loadFailed;
   }
   onCatalogueChanged(listener: () => void) {
-    this.#changed.add(listener);
-    return () => void this.#changed.delete(listener);
+    this.changed.add(listener);
+    return () => void this.changed.delete(listener);
   }
   /** A download that differs from what was answered, as the catalogue tells its listeners. */
   catalogueChanged(lives: ChannelLive[]) {
     this.lives = lives;
-    for (const l of this.#changed) l();
+    for (const l of this.changed) l();
   }
   async buildPlaybackUrl(direct: string | null | undefined, kind: string, id: string) {
     this.urlCalls.push([direct, kind, id]);

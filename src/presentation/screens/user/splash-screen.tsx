@@ -22,7 +22,7 @@ import { useServices } from '../../hooks/use-services';
 import { startHomeRow, type HomeRowKind, type HomeRowStart, type WelcomeArgs } from '../welcome/home-row';
 
 /** How long the splash stays after the decision, so the intro can finish. */
-export const kSplashHoldMs = 2700;
+export const SPLASH_HOLD_MS = 2700;
 
 /**
  * The first screen: shows the intro while the stored account is checked, then hands over to the
@@ -84,7 +84,7 @@ export function SplashScreen() {
       if (pages[pages.length - 1]?.key !== entry.key) return;
       const args: WelcomeArgs | undefined = route === '/welcome' && rowStarts.current ? { rowStarts: rowStarts.current } : undefined;
       nav.replace(route, args);
-    }, kSplashHoldMs);
+    }, SPLASH_HOLD_MS);
     timers.current.add(timer);
   };
 

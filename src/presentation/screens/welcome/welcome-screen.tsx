@@ -25,7 +25,7 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { usePopGuard } from '../../navigation/use-pop-guard';
 import { useRouteArgs } from '../../navigation/use-route-args';
 import { hasImage, loadHomeRow, ROW_LIMIT, type HomeRowItem, type HomeRowKind, type WelcomeArgs } from './home-row';
-import { BackTwice, kBackTwiceMs } from './back-twice';
+import { BackTwice, BACK_TWICE_MS } from './back-twice';
 import { libraryHolders } from './library-holders';
 import { welcomeMeasures, type WelcomeMeasures } from './welcome-measures';
 import { NameText } from '../../components/common/name-text';
@@ -237,7 +237,7 @@ export function WelcomeScreen() {
   usePopGuard(() => {
     if (nav.canPop()) return true;
     if (backTwice.press() === 'leave') return true;
-    nav.showSnack(<NoticeCard message={T.backAgain} background={BACK_HINT_BACKGROUND} />, { durationMs: kBackTwiceMs });
+    nav.showSnack(<NoticeCard message={T.backAgain} background={BACK_HINT_BACKGROUND} />, { durationMs: BACK_TWICE_MS });
     return false;
   });
 

@@ -26,15 +26,15 @@ export class MemoryGuideApi implements GuideApi {
   readonly shortGuides = new Map<string, readonly GuideProgramme[]>();
   /** Answers catch-up asks; null (the default) means no archive. */
   catchUp: (channel: ChannelLive, programme: GuideProgramme, nowMs: number) => string | null = () => null;
-  readonly #listeners = new Set<(guide: ProgrammeGuide) => void>();
+  private readonly listeners = new Set<(guide: ProgrammeGuide) => void>();
 
   async load(): Promise<ProgrammeGuide | null> {
     return this.guide;
   }
 
   subscribe(listener: (guide: ProgrammeGuide) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   async shortGuide(channel: ChannelLive): Promise<readonly GuideProgramme[]> {
@@ -62,6 +62,6 @@ export class MemoryGuideApi implements GuideApi {
   /** A background refresh brought a newer guide. */
   refresh(guide: ProgrammeGuide): void {
     this.guide = guide;
-    for (const l of this.#listeners) l(guide);
+    for (const l of this.listeners) l(guide);
   }
 }

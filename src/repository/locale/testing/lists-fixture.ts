@@ -11,22 +11,22 @@ import { WatchingLocale } from '../watching-locale';
 /** A sync seam that records its calls; `hold()` keeps `ensureHydrated` pending until released. */
 export class RecordingViewerStateSync implements ViewerStateSync {
   readonly calls: Array<'hydrate' | 'push'> = [];
-  #gate: Promise<void> | undefined;
-  #open: (() => void) | undefined;
+  private gate: Promise<void> | undefined;
+  private open: (() => void) | undefined;
   pushResult: () => Promise<void> = async () => {};
 
   hold(): void {
-    this.#gate = new Promise<void>((resolve) => (this.#open = resolve));
+    this.gate = new Promise<void>((resolve) => (this.open = resolve));
   }
 
   release(): void {
-    this.#open?.();
-    this.#gate = undefined;
+    this.open?.();
+    this.gate = undefined;
   }
 
   async ensureHydrated(): Promise<void> {
     this.calls.push('hydrate');
-    await this.#gate;
+    await this.gate;
   }
 
   push(): Promise<void> {
@@ -34,21 +34,21 @@ export class RecordingViewerStateSync implements ViewerStateSync {
     return this.pushResult();
   }
 
-  readonly #queue = new AccountQueue();
-  readonly #listeners = new Set<(account: string) => void>();
+  private readonly queue = new AccountQueue();
+  private readonly listeners = new Set<(account: string) => void>();
 
   exclusive<T>(account: string, task: () => Promise<T>): Promise<T> {
-    return this.#queue.run(account, task);
+    return this.queue.run(account, task);
   }
 
   onRestored(listener: (account: string) => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   /** Tells the holders that a restore changed the account's lists. */
   restored(account: string): void {
-    for (const l of this.#listeners) l(account);
+    for (const l of this.listeners) l(account);
   }
 }
 

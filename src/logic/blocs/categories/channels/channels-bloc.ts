@@ -17,7 +17,7 @@ import { TypeCategory } from './type-category';
  * carries the event it answers, and a screen shows only answers to the event it sent.
  */
 export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
-  readonly #stopFollowing: (() => void) | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(
     api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>,
@@ -48,7 +48,7 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     });
     // A replaced catalogue answers the shown request again in place, with no loading state between,
     // so the list stays drawn and the remote's focus stays where it was.
-    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+    this.stopFollowing = api.onCatalogueChanged?.(() => {
       const shown = this.state.request;
       if (shown === null || this.state instanceof ChannelsLoading) return;
       // A failed second look keeps the list already shown.
@@ -59,7 +59,7 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopFollowing?.();
+    this.stopFollowing?.();
     await super.close();
   }
 }

@@ -5,13 +5,13 @@ import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess, LiveCatyFailed, type
 
 /** The live-channel category list, kept for the whole run so a reopened screen sees the last answer. */
 export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {
-  readonly #stopFollowing: (() => void) | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new LiveCatyInitial());
     // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
     // and the remote's focus stays where it was.
-    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+    this.stopFollowing = api.onCatalogueChanged?.(() => {
       if (!(this.state instanceof LiveCatySuccess)) return;
       // A failed second look keeps the list already shown.
       void api.getCategories('get_live_categories').then((result) => {
@@ -27,7 +27,7 @@ export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopFollowing?.();
+    this.stopFollowing?.();
     await super.close();
   }
 }

@@ -5,13 +5,13 @@ import { MovieCatyInitial, MovieCatyLoading, MovieCatySuccess, MovieCatyFailed, 
 
 /** The movie category list, kept for the whole run so a reopened screen sees the last answer. */
 export class MovieCatyBloc extends Bloc<MovieCatyEvent, MovieCatyState> {
-  readonly #stopFollowing: (() => void) | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new MovieCatyInitial());
     // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
     // and the remote's focus stays where it was.
-    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+    this.stopFollowing = api.onCatalogueChanged?.(() => {
       if (!(this.state instanceof MovieCatySuccess)) return;
       // A failed second look keeps the list already shown.
       void api.getCategories('get_vod_categories').then((result) => {
@@ -27,7 +27,7 @@ export class MovieCatyBloc extends Bloc<MovieCatyEvent, MovieCatyState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopFollowing?.();
+    this.stopFollowing?.();
     await super.close();
   }
 }

@@ -5,13 +5,13 @@ import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess, SeriesCatyFail
 
 /** The series category list, kept for the whole run so a reopened screen sees the last answer. */
 export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {
-  readonly #stopFollowing: (() => void) | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(api: Pick<IpTvApi, 'getCategories'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>) {
     super(new SeriesCatyInitial());
     // A replaced catalogue is shown in place, with no loading state between: the list stays drawn
     // and the remote's focus stays where it was.
-    this.#stopFollowing = api.onCatalogueChanged?.(() => {
+    this.stopFollowing = api.onCatalogueChanged?.(() => {
       if (!(this.state instanceof SeriesCatySuccess)) return;
       // A failed second look keeps the list already shown.
       void api.getCategories('get_series_categories').then((result) => {
@@ -27,7 +27,7 @@ export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopFollowing?.();
+    this.stopFollowing?.();
     await super.close();
   }
 }
