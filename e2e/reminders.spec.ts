@@ -162,7 +162,11 @@ describe('programme reminders', () => {
       // Up from the first channel reaches the header at its search; the list is the next along it.
       for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-search-button'; i++) await press(page, 'ArrowUp');
       expect(await focusedId(page)).toBe('guide-search-button');
-      await press(page, 'ArrowLeft');
+      // Along the header to the list: it sits beside the search, on whichever side the width puts it.
+      for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowRight']) {
+        if ((await focusedId(page)) === 'guide-reminders') break;
+        await press(page, key);
+      }
       expect(await focusedId(page)).toBe('guide-reminders');
       await press(page, 'Enter');
       const rows = page.getByTestId('reminders-row');
