@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-output/**', 'demo/media/assets/**', 'dist-e2e/**', 'android/**', 'wasm/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-output/**',
+      'demo/media/assets/**',
+      'dist-e2e/**',
+      'android/**',
+      'wasm/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,7 +26,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       // useWindowEffect is an effect of the caller's: its dependencies are checked as useEffect's.
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useWindowEffect$' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
@@ -26,9 +40,25 @@ export default tseslint.config(
     // the element that holds the keyboard. Everything else of the presentation reaches the page
     // through its elements' refs. Tests build pages of their own.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/**', 'src/main.tsx', 'src/presentation/page-dom.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: [
+      'src/platform/**',
+      'src/app/**',
+      'src/main.tsx',
+      'src/presentation/page-dom.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
     rules: {
-      'no-restricted-globals': ['error', 'indexedDB', 'fetch', 'crypto', 'navigator', 'localStorage', 'window', 'document'],
+      'no-restricted-globals': [
+        'error',
+        'indexedDB',
+        'fetch',
+        'crypto',
+        'navigator',
+        'localStorage',
+        'window',
+        'document',
+      ],
       'no-restricted-properties': [
         'error',
         ...['window', 'document', 'indexedDB', 'fetch', 'crypto', 'navigator', 'localStorage'].flatMap((property) => [

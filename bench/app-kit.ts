@@ -11,12 +11,17 @@ export function median(values: number[]): number {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
 export const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 20 ? 1 : 0)} ms` : 'n/a');
-export const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+export const ratio = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a';
 
 /** The back office's address is fixed at build time, so the app is built for the bench's port. */
 export function buildAppFor(port: number, outDir: string, timeoutMs?: number): void {
   const env = { ...process.env, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${port}` };
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env, timeout: timeoutMs });
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env,
+    timeout: timeoutMs,
+  });
   if (run.status !== 0) throw new Error('app build failed');
 }
 
@@ -31,7 +36,11 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
 /** Home → the live screen by the remote, once its first category's channels are listed. */
 export async function openLiveFromHome(page: Page): Promise<void> {
   await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 15_000 },
+  );
   // From the first button the live one is two to the left; coming back, the home screen remembers it.
   for (let i = 0; i < 4; i++) {
     if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
@@ -39,7 +48,9 @@ export async function openLiveFromHome(page: Page): Promise<void> {
   }
   await press(page, 'Enter');
   await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+    timeout: 10_000,
+  });
 }
 
 /** The live screen's result list drawn: its rows, or the "no match" line. */
@@ -66,13 +77,29 @@ export interface KeyCost {
  * counts until the frame that shows it; `listedSelector` names what is drawn once the keystroke's
  * answer is (the live screen's list by default).
  */
-export async function typeCost(page: Page, text: string, gapMs = 250, listedSelector: (typed: string) => string = () => LIVE_LISTED): Promise<KeyCost[]> {
+export async function typeCost(
+  page: Page,
+  text: string,
+  gapMs = 250,
+  listedSelector: (typed: string) => string = () => LIVE_LISTED,
+): Promise<KeyCost[]> {
   await page.evaluate(() => {
-    const g = globalThis as unknown as { __keys: { events: Array<{ name: string; startTime: number; duration: number }>; starts: number[]; ends: number[] } };
+    const g = globalThis as unknown as {
+      __keys: {
+        events: Array<{ name: string; startTime: number; duration: number }>;
+        starts: number[];
+        ends: number[];
+      };
+    };
     if (g.__keys) return;
-    const keys = (g.__keys = { events: [] as Array<{ name: string; startTime: number; duration: number }>, starts: [] as number[], ends: [] as number[] });
+    const keys = (g.__keys = {
+      events: [] as Array<{ name: string; startTime: number; duration: number }>,
+      starts: [] as number[],
+      ends: [] as number[],
+    });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) keys.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        keys.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     // The keystroke's own time stamp, and the end of its handlers: the window's bubbling listener
     // added last runs after the app's (React listens on its root, inside the window).
@@ -80,7 +107,9 @@ export async function typeCost(page: Page, text: string, gapMs = 250, listedSele
     window.addEventListener('input', (e) => void (e.isTrusted && keys.ends.push(performance.now())));
   });
   const listed: number[] = [];
-  const first = await page.evaluate(() => (globalThis as unknown as { __keys: { starts: number[] } }).__keys.starts.length);
+  const first = await page.evaluate(
+    () => (globalThis as unknown as { __keys: { starts: number[] } }).__keys.starts.length,
+  );
   let typed = '';
   for (const ch of text) {
     typed += ch;
@@ -93,7 +122,8 @@ export async function typeCost(page: Page, text: string, gapMs = 250, listedSele
             const deadline = performance.now() + 60_000;
             const check = () => {
               const panel = document.querySelector(selector);
-              if (panel || performance.now() > deadline) requestAnimationFrame(() => done(panel ? performance.now() : NaN));
+              if (panel || performance.now() > deadline)
+                requestAnimationFrame(() => done(panel ? performance.now() : NaN));
               else requestAnimationFrame(check);
             };
             check();
@@ -103,7 +133,18 @@ export async function typeCost(page: Page, text: string, gapMs = 250, listedSele
     );
     await page.waitForTimeout(gapMs);
   }
-  const keys = await page.evaluate(() => (globalThis as unknown as { __keys: { events: Array<{ name: string; startTime: number; duration: number }>; starts: number[]; ends: number[] } }).__keys);
+  const keys = await page.evaluate(
+    () =>
+      (
+        globalThis as unknown as {
+          __keys: {
+            events: Array<{ name: string; startTime: number; duration: number }>;
+            starts: number[];
+            ends: number[];
+          };
+        }
+      ).__keys,
+  );
   return listed.map((at, i) => {
     const start = keys.starts[first + i];
     // `beforeinput` carries the keystroke's time stamp; Event Timing leaves out what is under 16 ms.
@@ -167,7 +208,15 @@ async function withProbes(context: BrowserContext): Promise<BrowserContext> {
  * the stored account and playlist still there), which a reload in the same tab is not.
  */
 export async function profileBrowser(userDataDir: string): Promise<BrowserContext> {
-  return withProbes(await chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS], timeout: 60_000, ...BENCH_PAGE }));
+  return withProbes(
+    await chromium.launchPersistentContext(userDataDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS],
+      timeout: 60_000,
+      ...BENCH_PAGE,
+    }),
+  );
 }
 
 /**

@@ -28,7 +28,11 @@ const median = (v: number[]) => {
 };
 const ms = (v: number) => `${v.toFixed(v < 20 ? 1 : 0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-const HOME: Array<'get_live_categories' | 'get_vod_categories' | 'get_series_categories'> = ['get_live_categories', 'get_vod_categories', 'get_series_categories'];
+const HOME: Array<'get_live_categories' | 'get_vod_categories' | 'get_series_categories'> = [
+  'get_live_categories',
+  'get_vod_categories',
+  'get_series_categories',
+];
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 6000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -48,14 +52,21 @@ const locale = new LocaleApi(await kv.open('default'), new FakeSealer());
 const records = () => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).filter((k) => !k.includes('#'));
 const stored = () => records().length;
 const signIn = (sourceUrl: string, sourceKind?: string) =>
-  locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'bench', password: 'p' }), serverInfo: new ServerInfo({ serverUrl: src, sourceUrl, sourceKind }) }));
+  locale.saveUser(
+    new UserModel({
+      userInfo: new UserInfo({ username: 'bench', password: 'p' }),
+      serverInfo: new ServerInfo({ serverUrl: src, sourceUrl, sourceKind }),
+    }),
+  );
 
 try {
   // ---- 200,000-entry playlist: home data on a second launch ----
   await signIn(`${src}${DEMO_PLAYLIST_PATH}`, 'm3u');
   const home = async (api: IpTvApi) => {
     const t0 = performance.now();
-    const lists = (await Promise.all(HOME.map((a) => api.getCategories(a)))).map((r) => (r.status === 'loaded' ? r.items : []));
+    const lists = (await Promise.all(HOME.map((a) => api.getCategories(a)))).map((r) =>
+      r.status === 'loaded' ? r.items : [],
+    );
     if (lists[0].length === 0) throw new Error(`no categories: ${logSink.lines.slice(-6).join(' / ')}`);
     return performance.now() - t0;
   };
@@ -87,8 +98,12 @@ try {
   }
   const mb = ((await store.readText(key))!.body.reduce((n, p) => n + p.length, 0) / 1e6).toFixed(1);
   console.log(`playlist of 200,000 entries (${mb} M characters), second launch (median of ${RUNS}):`);
-  console.log(`  home's three category lists: downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`);
-  console.log(`  the whole stored catalogue read and indexed: ${ms(median(whole))} (${ratio(median(whole), median(network))} of the download); of it, reading the playlist record back ${ms(median(reads))}`);
+  console.log(
+    `  home's three category lists: downloaded ${ms(median(network))}, stored ${ms(median(device))}: stored ÷ downloaded ${ratio(median(device), median(network))}`,
+  );
+  console.log(
+    `  the whole stored catalogue read and indexed: ${ms(median(whole))} (${ratio(median(whole), median(network))} of the download); of it, reading the playlist record back ${ms(median(reads))}`,
+  );
 
   // ---- 20,000 Xtream channels: the second search session's first answer ----
   const line = DEMO_LINES[0];
@@ -119,7 +134,9 @@ try {
     requests += host.board.requests('GET /player_api.php').length;
   }
   console.log(`20,000 live channels, first keystroke of the second search session (median of ${RUNS}):`);
-  console.log(`  downloaded ${ms(median(fetched))}, stored ${ms(median(kept))}: stored ÷ downloaded ${ratio(median(kept), median(fetched))}; requests in stored sessions: ${requests}`);
+  console.log(
+    `  downloaded ${ms(median(fetched))}, stored ${ms(median(kept))}: stored ÷ downloaded ${ratio(median(kept), median(fetched))}; requests in stored sessions: ${requests}`,
+  );
 } finally {
   host.board.clear();
   await host.close();

@@ -54,7 +54,11 @@ async function openGrid(page: Page, host: DemoHost): Promise<void> {
   await page.keyboard.type('demo');
   await press(page, 'Enter', 'Enter');
   await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 15_000 },
+  );
   for (let i = 0; i < 6; i++) {
     if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
     await press(page, 'ArrowLeft');
@@ -86,7 +90,9 @@ function walk(page: Page, key: string, presses: number): Promise<number[]> {
         const deadline = performance.now() + presses * repeatMs + 30_000;
         const send = () => {
           sent.push(performance.now());
-          (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true, repeat: sent.length > 1 }));
+          (document.activeElement ?? document.body).dispatchEvent(
+            new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true, repeat: sent.length > 1 }),
+          );
           if (sent.length < presses) setTimeout(send, repeatMs);
           else document.body.dispatchEvent(new KeyboardEvent('keyup', { key, code: key, bubbles: true }));
         };
@@ -151,8 +157,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }, 20 * 60_000);
   try {
-    const out: string[] = [`held key on the programme grid (a press every ${REPEAT_MS} ms, ${WALKS}× ${PRESSES} presses each way): dispatch → focus drawn moved`];
-    out.push(`  ${''.padEnd(34)} ${'320 channels p50 / p95'.padEnd(26)} ${'20,000 channels p50 / p95'.padEnd(28)} 20,000 ÷ 320 (p50, p95)`);
+    const out: string[] = [
+      `held key on the programme grid (a press every ${REPEAT_MS} ms, ${WALKS}× ${PRESSES} presses each way): dispatch → focus drawn moved`,
+    ];
+    out.push(
+      `  ${''.padEnd(34)} ${'320 channels p50 / p95'.padEnd(26)} ${'20,000 channels p50 / p95'.padEnd(28)} 20,000 ÷ 320 (p50, p95)`,
+    );
     for (const rate of RATES) {
       console.log(`guide grid bench: measuring at ${rate}× CPU slowdown`);
       const small = await measure(browser, 'normal', rate);

@@ -54,7 +54,11 @@ async function openGrid(page: Page, url: string): Promise<void> {
   await page.keyboard.type('demo');
   await press(page, 'Enter', 'Enter');
   await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 15_000 },
+  );
   for (let i = 0; i < 6; i++) {
     if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
     await press(page, 'ArrowLeft');
@@ -94,12 +98,18 @@ async function measure(browser: Browser, size: 'normal' | 'large'): Promise<Run>
     await takeLongest(page);
     await page.keyboard.press('/');
     await page.getByTestId('guide-search').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=guide-search]') !== null, undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid=guide-search]') !== null,
+      undefined,
+      { timeout: 10_000 },
+    );
     await page.keyboard.insertText('ن');
     await page.waitForSelector(answered('ن'), { timeout: 10 * 60_000 });
     const firstAnswer = Date.now() - shownAt;
     const longestWhileIndexing = await takeLongest(page);
-    const programmes = await page.evaluate(() => [...document.querySelectorAll('.guide-search__count')].map((c) => c.textContent).join(' / '));
+    const programmes = await page.evaluate(() =>
+      [...document.querySelectorAll('.guide-search__count')].map((c) => c.textContent).join(' / '),
+    );
     await clearField(page);
     const byRate = new Map<number, KeyCost[]>();
     const cdp = await context.newCDPSession(page);
@@ -132,10 +142,18 @@ async function main(): Promise<void> {
   try {
     const small = await measure(browser, 'normal');
     const large = await measure(browser, 'large');
-    const out: string[] = [`programme search, "${QUERY}" typed a keystroke at a time (${ROUNDS}× ${[...QUERY].length} keystrokes per figure), from the keystroke's time stamp:`];
-    out.push(`  first keystroke's matches for "ن" (shown / in all, per group): 320 channels ${small.programmes}; 20,000 channels ${large.programmes}`);
-    out.push(`  grid shown → first answer (the index made meanwhile): 320 channels ${ms(small.firstAnswer)}, 20,000 channels ${ms(large.firstAnswer)}; longest task meanwhile ${small.longestWhileIndexing ? ms(small.longestWhileIndexing) : 'none over 50 ms'} / ${large.longestWhileIndexing ? ms(large.longestWhileIndexing) : 'none over 50 ms'}`);
-    out.push(`  ${''.padEnd(36)} ${'320 channels p50 / p95 / max'.padEnd(30)} ${'20,000 channels p50 / p95 / max'.padEnd(32)} 20,000 ÷ 320 (p50, p95)`);
+    const out: string[] = [
+      `programme search, "${QUERY}" typed a keystroke at a time (${ROUNDS}× ${[...QUERY].length} keystrokes per figure), from the keystroke's time stamp:`,
+    ];
+    out.push(
+      `  first keystroke's matches for "ن" (shown / in all, per group): 320 channels ${small.programmes}; 20,000 channels ${large.programmes}`,
+    );
+    out.push(
+      `  grid shown → first answer (the index made meanwhile): 320 channels ${ms(small.firstAnswer)}, 20,000 channels ${ms(large.firstAnswer)}; longest task meanwhile ${small.longestWhileIndexing ? ms(small.longestWhileIndexing) : 'none over 50 ms'} / ${large.longestWhileIndexing ? ms(large.longestWhileIndexing) : 'none over 50 ms'}`,
+    );
+    out.push(
+      `  ${''.padEnd(36)} ${'320 channels p50 / p95 / max'.padEnd(30)} ${'20,000 channels p50 / p95 / max'.padEnd(32)} 20,000 ÷ 320 (p50, p95)`,
+    );
     for (const rate of RATES) {
       const a = small.byRate.get(rate) ?? [];
       const b = large.byRate.get(rate) ?? [];
@@ -146,17 +164,26 @@ async function main(): Promise<void> {
       ] as const) {
         const x = a.map(pick);
         const y = b.map(pick);
-        const fig = (v: number[]) => `${ms(percentile(v, 50))} / ${ms(percentile(v, 95))} / ${ms(Math.max(...v.filter(Number.isFinite)))}`;
-        out.push(`  ${`${rate}× ${label}`.padEnd(36)} ${fig(x).padEnd(30)} ${fig(y).padEnd(32)} ${ratio(percentile(y, 50), percentile(x, 50))}, ${ratio(percentile(y, 95), percentile(x, 95))}`);
+        const fig = (v: number[]) =>
+          `${ms(percentile(v, 50))} / ${ms(percentile(v, 95))} / ${ms(Math.max(...v.filter(Number.isFinite)))}`;
+        out.push(
+          `  ${`${rate}× ${label}`.padEnd(36)} ${fig(x).padEnd(30)} ${fig(y).padEnd(32)} ${ratio(percentile(y, 50), percentile(x, 50))}, ${ratio(percentile(y, 95), percentile(x, 95))}`,
+        );
       }
     }
     if (process.env.GUIDE_SEARCH_EACH) {
       // Each keystroke's "results drawn", in typing order, averaged over the rounds: where the cost lies.
       const n = [...QUERY].length;
-      for (const [label, run] of [['320', small], ['20,000', large]] as const) {
+      for (const [label, run] of [
+        ['320', small],
+        ['20,000', large],
+      ] as const) {
         for (const rate of RATES) {
           const costs = run.byRate.get(rate) ?? [];
-          const each = Array.from({ length: n }, (_, i) => costs.filter((_, j) => j % n === i).reduce((sum, k) => sum + k.listed, 0) / ROUNDS);
+          const each = Array.from(
+            { length: n },
+            (_, i) => costs.filter((_, j) => j % n === i).reduce((sum, k) => sum + k.listed, 0) / ROUNDS,
+          );
           out.push(`  ${label} channels at ${rate}×, per keystroke: ${each.map((v) => v.toFixed(0)).join(' ')} ms`);
         }
       }

@@ -19,7 +19,16 @@
 // Figures are times and ratios of this run only; nothing is judged. The machine is shared: rerun
 // and compare the ratios, not the milliseconds.
 import { spawn } from 'node:child_process';
-import { createReadStream, createWriteStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,8 +86,13 @@ async function largeChild(mode: Mode, url: string, nowMs: number): Promise<void>
     const ms = performance.now() - t0;
     gc?.();
     const texts = guide?.toStored().texts ?? [];
-    const held = { heldBytes: process.memoryUsage().heapUsed - heapBefore, textChars: texts.reduce((n, t) => n + t.length, 0) };
-    process.stdout.write(`${JSON.stringify({ ms, maxRssBytes: process.resourceUsage().maxRSS * 1024, programmes, ...held } satisfies ChildResult)}\n`);
+    const held = {
+      heldBytes: process.memoryUsage().heapUsed - heapBefore,
+      textChars: texts.reduce((n, t) => n + t.length, 0),
+    };
+    process.stdout.write(
+      `${JSON.stringify({ ms, maxRssBytes: process.resourceUsage().maxRSS * 1024, programmes, ...held } satisfies ChildResult)}\n`,
+    );
     return;
   } else if (mode === 'saxes') {
     const parser = new SaxesParser({ position: false });
@@ -90,7 +104,9 @@ async function largeChild(mode: Mode, url: string, nowMs: number): Promise<void>
     programmes = parseXmltv(res.text).programmes?.length ?? 0;
   }
   const ms = performance.now() - t0;
-  process.stdout.write(`${JSON.stringify({ ms, maxRssBytes: process.resourceUsage().maxRSS * 1024, programmes } satisfies ChildResult)}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ ms, maxRssBytes: process.resourceUsage().maxRSS * 1024, programmes } satisfies ChildResult)}\n`,
+  );
 }
 
 /** The corpus guides: name and bytes. */
@@ -122,7 +138,8 @@ function corpusChild(mode: 'ours' | 'iptv-xmltv'): void {
   const once = () => {
     const t0 = performance.now();
     const counts: number[] = [];
-    for (const f of files) counts.push(mode === 'ours' ? (readOurs(f.bytes, nowMs)?.programmeCount ?? 0) : readPeer(f.bytes));
+    for (const f of files)
+      counts.push(mode === 'ours' ? (readOurs(f.bytes, nowMs)?.programmeCount ?? 0) : readPeer(f.bytes));
     return { ms: performance.now() - t0, counts };
   };
   const cold = once();
@@ -133,13 +150,55 @@ function corpusChild(mode: 'ours' | 'iptv-xmltv'): void {
 
 // ---- the generated guide ----
 
-const WORDS = ['news', 'world', 'sport', 'live', 'report', 'evening', 'morning', 'family', 'cinema', 'story', 'music', 'science', 'history', 'travel', 'kitchen', 'market', 'weather', 'talk', 'match', 'classic'];
-const AR = ['الأخبار', 'العالم', 'الرياضة', 'مباشر', 'تقرير', 'المساء', 'الصباح', 'العائلة', 'السينما', 'حكاية', 'موسيقى', 'العلوم', 'التاريخ', 'رحلة', 'المطبخ', 'السوق', 'الطقس', 'حوار', 'مباراة', 'كلاسيك'];
+const WORDS = [
+  'news',
+  'world',
+  'sport',
+  'live',
+  'report',
+  'evening',
+  'morning',
+  'family',
+  'cinema',
+  'story',
+  'music',
+  'science',
+  'history',
+  'travel',
+  'kitchen',
+  'market',
+  'weather',
+  'talk',
+  'match',
+  'classic',
+];
+const AR = [
+  'الأخبار',
+  'العالم',
+  'الرياضة',
+  'مباشر',
+  'تقرير',
+  'المساء',
+  'الصباح',
+  'العائلة',
+  'السينما',
+  'حكاية',
+  'موسيقى',
+  'العلوم',
+  'التاريخ',
+  'رحلة',
+  'المطبخ',
+  'السوق',
+  'الطقس',
+  'حوار',
+  'مباراة',
+  'كلاسيك',
+];
 const CATEGORIES = ['News', 'Sports', 'Movie', 'Series', 'Kids', 'Documentary', 'Music', 'Entertainment'];
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function two(n: number) {
@@ -189,8 +248,13 @@ async function writeLargeGuide(file: string, nowMs: number): Promise<void> {
   const put = async (s: string) => {
     if (!out.write(s)) await new Promise<void>((r) => out.once('drain', () => r()));
   };
-  await put('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n');
-  for (let c = 0; c < CHANNELS; c++) await put(`<channel id="channel${c}.example"><display-name lang="en">Channel ${c}</display-name><icon src="http://img.example/c/${c}.png"/></channel>\n`);
+  await put(
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n',
+  );
+  for (let c = 0; c < CHANNELS; c++)
+    await put(
+      `<channel id="channel${c}.example"><display-name lang="en">Channel ${c}</display-name><icon src="http://img.example/c/${c}.png"/></channel>\n`,
+    );
   for (let c = 0; c < CHANNELS; c++) await put(channelWeek(c, nowMs));
   out.end('</tv>\n');
   await new Promise<void>((r) => out.once('finish', () => r()));
@@ -201,7 +265,13 @@ async function main(): Promise<void> {
   const file = join(dir, 'guide.xml');
   const nowMs = Date.now();
   const self = fileURLToPath(import.meta.url);
-  const child = async (...args: string[]) => JSON.parse((await spawnAsync([process.execPath, '--expose-gc', '--import', 'tsx', self, ...args])).trim().split('\n').at(-1)!) as unknown;
+  const child = async (...args: string[]) =>
+    JSON.parse(
+      (await spawnAsync([process.execPath, '--expose-gc', '--import', 'tsx', self, ...args]))
+        .trim()
+        .split('\n')
+        .at(-1)!,
+    ) as unknown;
   try {
     await writeLargeGuide(file, nowMs);
     const size = statSync(file).size;
@@ -223,27 +293,48 @@ async function main(): Promise<void> {
     await new Promise<void>((r) => server.close(() => r()));
     const t = (m: Mode) => median(results[m].map((r) => r.ms));
     const rss = (m: Mode) => median(results[m].map((r) => r.maxRssBytes));
-    console.log(`Large guide: ${mb(size)}, ${CHANNELS.toLocaleString('en')} channels × ${DAYS} days, ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} programmes, over loopback, each read in a fresh process (median of ${RUNS}):`);
-    for (const m of MODES) console.log(`  ${m.padEnd(10)} ${t(m).toFixed(0).padStart(6)} ms  peak RSS ${mb(rss(m)).padStart(7)}`);
-    console.log(`  ours ÷ saxes alone: time ${ratio(t('ours'), t('saxes'))}, peak RSS ${ratio(rss('ours'), rss('saxes'))}`);
-    console.log(`  ours ÷ @iptv/xmltv: time ${ratio(t('ours'), t('iptv-xmltv'))}, peak RSS ${ratio(rss('ours'), rss('iptv-xmltv'))}`);
+    console.log(
+      `Large guide: ${mb(size)}, ${CHANNELS.toLocaleString('en')} channels × ${DAYS} days, ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} programmes, over loopback, each read in a fresh process (median of ${RUNS}):`,
+    );
+    for (const m of MODES)
+      console.log(`  ${m.padEnd(10)} ${t(m).toFixed(0).padStart(6)} ms  peak RSS ${mb(rss(m)).padStart(7)}`);
+    console.log(
+      `  ours ÷ saxes alone: time ${ratio(t('ours'), t('saxes'))}, peak RSS ${ratio(rss('ours'), rss('saxes'))}`,
+    );
+    console.log(
+      `  ours ÷ @iptv/xmltv: time ${ratio(t('ours'), t('iptv-xmltv'))}, peak RSS ${ratio(rss('ours'), rss('iptv-xmltv'))}`,
+    );
     const o = results.ours[0];
-    console.log(`  kept by ours: ${o.programmes.toLocaleString('en')} programmes (the 4-day window), start, stop, one title, one description each: ${mb(o.heldBytes ?? 0)} of heap held, ${((o.textChars ?? 0) / 1e6).toFixed(1)} M characters of distinct text; @iptv/xmltv keeps all ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} with every field`);
+    console.log(
+      `  kept by ours: ${o.programmes.toLocaleString('en')} programmes (the 4-day window), start, stop, one title, one description each: ${mb(o.heldBytes ?? 0)} of heap held, ${((o.textChars ?? 0) / 1e6).toFixed(1)} M characters of distinct text; @iptv/xmltv keeps all ${results['iptv-xmltv'][0].programmes.toLocaleString('en')} with every field`,
+    );
 
     const files = corpusGuides();
     if (files.length === 0) {
       console.log(`Corpus guides: none at ${CORPUS}`);
       return;
     }
-    const corpus: Record<'ours' | 'iptv-xmltv', Array<{ cold: number; warm: number; counts: number[] }>> = { ours: [], 'iptv-xmltv': [] };
-    for (let i = 0; i < RUNS; i++) for (const m of ['iptv-xmltv', 'ours'] as const) corpus[m].push((await child('corpus', m)) as { cold: number; warm: number; counts: number[] });
+    const corpus: Record<'ours' | 'iptv-xmltv', Array<{ cold: number; warm: number; counts: number[] }>> = {
+      ours: [],
+      'iptv-xmltv': [],
+    };
+    for (let i = 0; i < RUNS; i++)
+      for (const m of ['iptv-xmltv', 'ours'] as const)
+        corpus[m].push((await child('corpus', m)) as { cold: number; warm: number; counts: number[] });
     const cold = (m: 'ours' | 'iptv-xmltv') => median(corpus[m].map((r) => r.cold));
     const warm = (m: 'ours' | 'iptv-xmltv') => median(corpus[m].map((r) => r.warm));
     const failed = corpus['iptv-xmltv'][0].counts.filter((c) => c < 0).length;
     const bytes = files.reduce((n, f) => n + f.bytes.length, 0);
-    console.log(`Corpus guides: ${files.length} files, ${(bytes / 1e6).toFixed(2)} MB, ${corpus.ours[0].counts.reduce((a, b) => a + b, 0).toLocaleString('en')} programmes kept by ours (median of ${RUNS} processes; warm = median of ${WARM} rounds):`);
-    for (const m of ['iptv-xmltv', 'ours'] as const) console.log(`  ${m.padEnd(10)} cold ${cold(m).toFixed(1).padStart(7)} ms  warm ${warm(m).toFixed(1).padStart(7)} ms`);
-    console.log(`  ours ÷ @iptv/xmltv: cold ${ratio(cold('ours'), cold('iptv-xmltv'))}, warm ${ratio(warm('ours'), warm('iptv-xmltv'))}; @iptv/xmltv failed on ${failed} file(s)`);
+    console.log(
+      `Corpus guides: ${files.length} files, ${(bytes / 1e6).toFixed(2)} MB, ${corpus.ours[0].counts.reduce((a, b) => a + b, 0).toLocaleString('en')} programmes kept by ours (median of ${RUNS} processes; warm = median of ${WARM} rounds):`,
+    );
+    for (const m of ['iptv-xmltv', 'ours'] as const)
+      console.log(
+        `  ${m.padEnd(10)} cold ${cold(m).toFixed(1).padStart(7)} ms  warm ${warm(m).toFixed(1).padStart(7)} ms`,
+      );
+    console.log(
+      `  ours ÷ @iptv/xmltv: cold ${ratio(cold('ours'), cold('iptv-xmltv'))}, warm ${ratio(warm('ours'), warm('iptv-xmltv'))}; @iptv/xmltv failed on ${failed} file(s)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

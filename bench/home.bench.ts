@@ -13,7 +13,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
-import { buildAppFor, profileBrowser, clearSearch, median, ms, openLiveFromHome, press, ratio, reachSearchField, takeLongest, typeCost } from './app-kit';
+import {
+  buildAppFor,
+  profileBrowser,
+  clearSearch,
+  median,
+  ms,
+  openLiveFromHome,
+  press,
+  ratio,
+  reachSearchField,
+  takeLongest,
+  typeCost,
+} from './app-kit';
 
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
 const RATES = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -22,7 +34,6 @@ const OUT = resolve(process.env.HOME_BENCH_APP ?? 'test-output/bench-home-app');
 const PROFILE = process.env.HOME_BENCH_PROFILE === '1';
 /** The splash screen's hold after the account is known (`kSplashHoldMs`; its module pulls in CSS, so not imported). */
 const SPLASH_HOLD_MS = 2700;
-
 
 function buildApp(): void {
   if (process.env.HOME_BENCH_APP) return;
@@ -65,7 +76,8 @@ function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
         const deadline = performance.now() + 120_000;
         const poll = () => {
           if (!splash && document.querySelector('[data-testid=splash]')) splash = performance.now();
-          if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])')) opened = performance.now();
+          if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])'))
+            opened = performance.now();
           const g = globalThis as unknown as { __postersPainted(): boolean; __postersPaintedAt: number };
           if (opened && g.__postersPainted()) {
             const account = Math.max(
@@ -75,7 +87,12 @@ function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
                 .map((e) => e.responseEnd),
             );
             // One more frame, so the longtask entries of the last task are in.
-            requestAnimationFrame(() => setTimeout(() => done({ splash, account, route: opened, posters: g.__postersPaintedAt - opened, longest }), 0));
+            requestAnimationFrame(() =>
+              setTimeout(
+                () => done({ splash, account, route: opened, posters: g.__postersPaintedAt - opened, longest }),
+                0,
+              ),
+            );
             return;
           }
           if (performance.now() > deadline) return done({ splash, account: NaN, route: NaN, posters: NaN, longest });
@@ -87,7 +104,16 @@ function waitForPosters(page: Page, sinceNow = false): Promise<Launch> {
   );
 }
 
-type Profile = { nodes: Array<{ id: number; parent?: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] };
+type Profile = {
+  nodes: Array<{
+    id: number;
+    parent?: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }>;
+  samples: number[];
+  timeDeltas: number[];
+};
 
 /**
  * Where the main thread spent its time: self time per function over the profile, and the same
@@ -112,7 +138,9 @@ function topSelf(profile: Profile, top = 14): string[] {
     return [...self.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
-      .map(([name, t]) => `    ${t.toFixed(0).padStart(6)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+      .map(
+        ([name, t]) => `    ${t.toFixed(0).padStart(6)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${name}`,
+      );
   };
   // The longest run of busy samples.
   let best = { from: 0, to: 0, ms: 0 };
@@ -126,7 +154,11 @@ function topSelf(profile: Profile, top = 14): string[] {
       busy = 0;
     } else busy += (profile.timeDeltas[i + 1] ?? 0) / 1000;
   }
-  return [...table(0, profile.samples.length), `  its longest busy stretch, ${best.ms.toFixed(0)} ms:`, ...table(best.from, best.to)];
+  return [
+    ...table(0, profile.samples.length),
+    `  its longest busy stretch, ${best.ms.toFixed(0)} ms:`,
+    ...table(best.from, best.to),
+  ];
 }
 
 interface SearchSession {
@@ -306,7 +338,13 @@ async function measure(host: DemoHost, rate: number): Promise<Figures> {
 
 async function main(): Promise<void> {
   buildApp();
-  const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT, size: 'large', pictures: 'jpeg' });
+  const host = await startDemoHost({
+    port: PORT,
+    sourcePort: PORT + 1,
+    staticDir: OUT,
+    size: 'large',
+    pictures: 'jpeg',
+  });
   const hardStop = setTimeout(() => {
     console.log('home bench: time limit reached, stopping');
     process.exit(1);
@@ -318,36 +356,75 @@ async function main(): Promise<void> {
       all.set(rate, await measure(host, rate));
     }
     const rates = [...all.keys()];
-    const row = (label: string, cell: (f: Figures) => string) => `  ${label.padEnd(56)} ${rates.map((r) => cell(all.get(r)!).padEnd(18)).join(' ')}`;
-    console.log(`runs: ${RUNS}; M3U account, 200,000-entry playlist; Chromium headless, loopback, 1280×720, empty HTTP cache, JPEG posters; columns: CPU slowdown`);
+    const row = (label: string, cell: (f: Figures) => string) =>
+      `  ${label.padEnd(56)} ${rates.map((r) => cell(all.get(r)!).padEnd(18)).join(' ')}`;
+    console.log(
+      `runs: ${RUNS}; M3U account, 200,000-entry playlist; Chromium headless, loopback, 1280×720, empty HTTP cache, JPEG posters; columns: CPU slowdown`,
+    );
     console.log(`  ${''.padEnd(56)} ${rates.map((r) => `${r}×`.padEnd(18)).join(' ')}`);
     // The viewer's figure first: a relaunch's posters past the splash hold, in a fresh process.
     const pastHold = (ls: Launch[]) => ms(median(ls.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)));
     console.log(row('relaunch (fresh process): posters painted past the hold’s end', (f) => pastHold(f.fresh)));
     console.log(row('  same-tab reload: posters painted past the hold’s end', (f) => pastHold(f.second)));
-    console.log(row('  fresh ÷ same tab', (f) => ratio(median(f.fresh.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)), median(f.second.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)))));
+    console.log(
+      row('  fresh ÷ same tab', (f) =>
+        ratio(
+          median(f.fresh.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)),
+          median(f.second.map((l) => l.route + l.posters - l.account - SPLASH_HOLD_MS)),
+        ),
+      ),
+    );
     const kB = (v: number) => `${v.toFixed(0)} kB`;
     console.log(row('first start: fetched before the sign-in screen, as sent', (f) => kB(f.bytes.critical)));
-    console.log(row('  its scripts as sent / uncompressed', (f) => `${kB(f.bytes.scripts)} / ${kB(f.bytes.scriptsRaw)}`));
+    console.log(
+      row('  its scripts as sent / uncompressed', (f) => `${kB(f.bytes.scripts)} / ${kB(f.bytes.scriptsRaw)}`),
+    );
     console.log(row('  fetched in the sign-in screen’s first 3 s, as sent', (f) => kB(f.bytes.after)));
     console.log(row('first launch: sign-in → home route shown', (f) => ms(f.first.route)));
     console.log(row('first launch: home route → posters painted (reference)', (f) => ms(f.first.posters)));
-    console.log(row('  longest main-thread task: app start / sign-in → posters / while storing', (f) => `${ms(f.boot)} / ${ms(f.first.longest)} / ${ms(f.storing)}`));
-    for (const [name, launches] of [['relaunch (fresh process)', (f: Figures) => f.fresh], ['same-tab reload', (f: Figures) => f.second]] as const) {
+    console.log(
+      row(
+        '  longest main-thread task: app start / sign-in → posters / while storing',
+        (f) => `${ms(f.boot)} / ${ms(f.first.longest)} / ${ms(f.storing)}`,
+      ),
+    );
+    for (const [name, launches] of [
+      ['relaunch (fresh process)', (f: Figures) => f.fresh],
+      ['same-tab reload', (f: Figures) => f.second],
+    ] as const) {
       console.log(`${name}:`);
       console.log(row('  navigation → splash shown', (f) => ms(median(launches(f).map((l) => l.splash)))));
-      console.log(row('  navigation → home route (splash included)', (f) => ms(median(launches(f).map((l) => l.route)))));
+      console.log(
+        row('  navigation → home route (splash included)', (f) => ms(median(launches(f).map((l) => l.route)))),
+      );
       console.log(row('  home route → posters in view painted', (f) => ms(median(launches(f).map((l) => l.posters)))));
       console.log(row('  navigation → the account checked', (f) => ms(median(launches(f).map((l) => l.account)))));
-      console.log(row(`  posters past ${SPLASH_HOLD_MS} ms from navigation (bound)`, (f) => ms(median(launches(f).map((l) => l.route + l.posters - SPLASH_HOLD_MS)))));
-      console.log(row('  ÷ the first launch’s posters', (f) => ratio(median(launches(f).map((l) => l.posters)), f.first.posters)));
-      console.log(row('  longest main-thread task by the posters (median)', (f) => ms(median(launches(f).map((l) => l.longest)))));
-      console.log(row('  longest main-thread task, worst launch', (f) => ms(Math.max(...launches(f).map((l) => l.longest)))));
+      console.log(
+        row(`  posters past ${SPLASH_HOLD_MS} ms from navigation (bound)`, (f) =>
+          ms(median(launches(f).map((l) => l.route + l.posters - SPLASH_HOLD_MS))),
+        ),
+      );
+      console.log(
+        row('  ÷ the first launch’s posters', (f) => ratio(median(launches(f).map((l) => l.posters)), f.first.posters)),
+      );
+      console.log(
+        row('  longest main-thread task by the posters (median)', (f) => ms(median(launches(f).map((l) => l.longest)))),
+      );
+      console.log(
+        row('  longest main-thread task, worst launch', (f) => ms(Math.max(...launches(f).map((l) => l.longest)))),
+      );
     }
     console.log(row('live search over the whole list: first session, first key', (f) => ms(f.search[0]?.first ?? NaN)));
     console.log(row('  later sessions, first key (median)', (f) => ms(median(f.search.slice(1).map((x) => x.first)))));
-    console.log(row('  longest main-thread task, first / later sessions', (f) => `${ms(f.search[0]?.longest ?? NaN)} / ${ms(Math.max(...f.search.slice(1).map((x) => x.longest)))}`));
-    for (const r of rates) if (all.get(r)!.profile.length) console.log(`main-thread self time of one second launch at ${r}× (top):\n${all.get(r)!.profile.join('\n')}`);
+    console.log(
+      row(
+        '  longest main-thread task, first / later sessions',
+        (f) => `${ms(f.search[0]?.longest ?? NaN)} / ${ms(Math.max(...f.search.slice(1).map((x) => x.longest)))}`,
+      ),
+    );
+    for (const r of rates)
+      if (all.get(r)!.profile.length)
+        console.log(`main-thread self time of one second launch at ${r}× (top):\n${all.get(r)!.profile.join('\n')}`);
   } finally {
     clearTimeout(hardStop);
     await host.close();

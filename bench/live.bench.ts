@@ -9,7 +9,19 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
-import { benchContext, buildAppFor, clearSearch, median, ms, openLiveFromHome, press, ratio, reachSearchField, takeLongest, typeCost } from './app-kit';
+import {
+  benchContext,
+  buildAppFor,
+  clearSearch,
+  median,
+  ms,
+  openLiveFromHome,
+  press,
+  ratio,
+  reachSearchField,
+  takeLongest,
+  typeCost,
+} from './app-kit';
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 5);
 /** Zaps per speed: a median of a handful moves with every noisy run. */
@@ -64,7 +76,10 @@ async function signInAndOpenLive(page: Page, host: DemoHost): Promise<void> {
  * spinner away), and `moving`, until the element presents a further frame (the picture runs; the
  * live cushion builds while it plays).
  */
-async function activateToFrame(page: Page, row: number): Promise<{ frame: number; moving: number; ahead: number; stuck?: string }> {
+async function activateToFrame(
+  page: Page,
+  row: number,
+): Promise<{ frame: number; moving: number; ahead: number; stuck?: string }> {
   const result = await page.evaluate(
     (index) =>
       new Promise<{ frame: number; moving: number; ahead: number; stuck?: string }>((done) => {
@@ -85,7 +100,12 @@ async function activateToFrame(page: Page, row: number): Promise<{ frame: number
             // A picture that never moves (an error over it, a stream that stopped) must not hang the run.
             const still = setTimeout(() => {
               const code = document.querySelector('.live-surface [data-error-code]')?.getAttribute('data-error-code');
-              done({ frame, moving: NaN, ahead, stuck: code ?? `paused=${v.paused} t=${v.currentTime.toFixed(2)} rate=${v.playbackRate}` });
+              done({
+                frame,
+                moving: NaN,
+                ahead,
+                stuck: code ?? `paused=${v.paused} t=${v.currentTime.toFixed(2)} rate=${v.playbackRate}`,
+              });
             }, 20_000);
             v.requestVideoFrameCallback(() => {
               clearTimeout(still);
@@ -106,7 +126,9 @@ async function activateToFrame(page: Page, row: number): Promise<{ frame: number
 
 async function showPanels(page: Page) {
   await press(page, 'Escape');
-  await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+  );
 }
 
 /**
@@ -114,7 +136,11 @@ async function showPanels(page: Page) {
  * home route shown (`route`, which includes the splash hold) and on to every poster in view
  * decoded (`posters`, counted from the route's opening).
  */
-async function homeToPosters(page: Page, host: DemoHost, cdp: CDPSession): Promise<{ route: number; posters: number; pictureKB: number; scriptKB: number; scriptRawKB: number }> {
+async function homeToPosters(
+  page: Page,
+  host: DemoHost,
+  cdp: CDPSession,
+): Promise<{ route: number; posters: number; pictureKB: number; scriptKB: number; scriptRawKB: number }> {
   await cdp.send('Network.clearBrowserCache');
   await page.goto(`${host.url}/`);
   const t = await page.evaluate(
@@ -124,7 +150,8 @@ async function homeToPosters(page: Page, host: DemoHost, cdp: CDPSession): Promi
         let opened = 0;
         const deadline = performance.now() + 60_000;
         const poll = () => {
-          if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])')) opened = performance.now();
+          if (!opened && document.querySelector('section.nav-page[data-route="/welcome"]:not([hidden])'))
+            opened = performance.now();
           if (opened && g.__postersPainted()) return done({ route: opened, posters: g.__postersPaintedAt - opened });
           if (performance.now() > deadline) return done({ route: NaN, posters: NaN });
           requestAnimationFrame(poll);
@@ -148,7 +175,12 @@ async function homeToPosters(page: Page, host: DemoHost, cdp: CDPSession): Promi
     }
     return { pictures, scripts, scriptsRaw };
   });
-  return { ...t, pictureKB: bytes.pictures / 1024, scriptKB: bytes.scripts / 1024, scriptRawKB: bytes.scriptsRaw / 1024 };
+  return {
+    ...t,
+    pictureKB: bytes.pictures / 1024,
+    scriptKB: bytes.scripts / 1024,
+    scriptRawKB: bytes.scriptsRaw / 1024,
+  };
 }
 
 /** One press of a held key: from its event's time stamp, in ms. */
@@ -172,14 +204,22 @@ const KEY_CODES: Record<string, number> = { ArrowDown: 40, ArrowUp: 38 };
  */
 async function heldKey(page: Page, cdp: CDPSession, presses: number, repeatMs: number): Promise<HeldPress[]> {
   await press(page, 'ArrowRight');
-  await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, {
+    timeout: 10_000,
+  });
   await page.evaluate(() => {
-    type Held = { events: Array<{ startTime: number; duration: number }>; starts: number[]; ends: Record<string, number>; moves: number[] };
+    type Held = {
+      events: Array<{ startTime: number; duration: number }>;
+      starts: number[];
+      ends: Record<string, number>;
+      moves: number[];
+    };
     const g = globalThis as unknown as { __held: Held };
     if (g.__held) return;
     const held: Held = (g.__held = { events: [], starts: [], ends: {}, moves: [] });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'keydown') held.events.push({ startTime: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        if (e.name === 'keydown') held.events.push({ startTime: e.startTime, duration: e.duration });
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     const arrow = (e: KeyboardEvent) => e.isTrusted && (e.key === 'ArrowDown' || e.key === 'ArrowUp');
     window.addEventListener('keydown', (e) => void (arrow(e) && held.starts.push(e.timeStamp)), true);
@@ -189,7 +229,13 @@ async function heldKey(page: Page, cdp: CDPSession, presses: number, repeatMs: n
   const walk = async (key: string): Promise<HeldPress[]> => {
     const before = await page.evaluate(() => {
       const g = globalThis as unknown as { __held: { starts: number[]; moves: number[]; watch?: boolean } };
-      const focusedIndex = () => Number(document.querySelector('.live-list--channels .live-tile[data-focused=true]')?.closest('[data-index]')?.getAttribute('data-index') ?? NaN);
+      const focusedIndex = () =>
+        Number(
+          document
+            .querySelector('.live-list--channels .live-tile[data-focused=true]')
+            ?.closest('[data-index]')
+            ?.getAttribute('data-index') ?? NaN,
+        );
       const start = focusedIndex();
       g.__held.moves = [];
       g.__held.watch = true;
@@ -204,15 +250,44 @@ async function heldKey(page: Page, cdp: CDPSession, presses: number, repeatMs: n
     const code = KEY_CODES[key];
     const sent: Array<Promise<unknown>> = [];
     for (let k = 0; k < presses; k++) {
-      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, autoRepeat: k > 0 }).catch(() => undefined));
+      sent.push(
+        cdp
+          .send('Input.dispatchKeyEvent', {
+            type: 'rawKeyDown',
+            key,
+            code: key,
+            windowsVirtualKeyCode: code,
+            nativeVirtualKeyCode: code,
+            autoRepeat: k > 0,
+          })
+          .catch(() => undefined),
+      );
       await new Promise((ok) => setTimeout(ok, repeatMs));
     }
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code }).catch(() => undefined));
+    sent.push(
+      cdp
+        .send('Input.dispatchKeyEvent', {
+          type: 'keyUp',
+          key,
+          code: key,
+          windowsVirtualKeyCode: code,
+          nativeVirtualKeyCode: code,
+        })
+        .catch(() => undefined),
+    );
     await Promise.all(sent);
     // At the list's end the last presses move nothing: a second without a move ends the walk.
     await page.waitForTimeout(1000);
     const held = await page.evaluate(() => {
-      const g = globalThis as unknown as { __held: { events: Array<{ startTime: number; duration: number }>; starts: number[]; ends: Record<string, number>; moves: number[]; watch?: boolean } };
+      const g = globalThis as unknown as {
+        __held: {
+          events: Array<{ startTime: number; duration: number }>;
+          starts: number[];
+          ends: Record<string, number>;
+          moves: number[];
+          watch?: boolean;
+        };
+      };
       g.__held.watch = false;
       return g.__held;
     });
@@ -221,7 +296,11 @@ async function heldKey(page: Page, cdp: CDPSession, presses: number, repeatMs: n
       const start = held.starts[i];
       const entry = held.events.find((e) => Math.abs(e.startTime - start) < 1);
       const move = held.moves[i - before];
-      out.push({ processing: (held.ends[String(start)] ?? NaN) - start, presented: entry ? entry.duration : 16, drawn: move === undefined ? NaN : move - start });
+      out.push({
+        processing: (held.ends[String(start)] ?? NaN) - start,
+        presented: entry ? entry.duration : 16,
+        drawn: move === undefined ? NaN : move - start,
+      });
     }
     return out;
   };
@@ -271,7 +350,10 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     homePosters: [],
     homeBytes: { pictures: NaN, scripts: NaN, scriptsRaw: NaN },
     keys: [],
-    search: { normal: { first: [], later: [], processing: [], presented: [] }, large: { first: [], later: [], processing: [], presented: [] } },
+    search: {
+      normal: { first: [], later: [], processing: [], presented: [] },
+      large: { first: [], later: [], processing: [], presented: [] },
+    },
     longest: { home: [], keys: 0, search: [] },
   };
   const note = (into: { frame: number[]; moving: number[] }, t: { frame: number; moving: number }) => {
@@ -290,10 +372,13 @@ async function measure(browser: Browser, rate: number): Promise<Figures> {
     page.on('response', (r) => {
       if (!counting || !/\/bundle\/(mpegts|hls)[^/]*\.js$/.test(r.url())) return;
       const late = Date.now() > clicked;
-      void r.body().then((b) => {
-        f.engine.kB += b.length / 1024;
-        if (late) f.engine.late++;
-      }, () => undefined);
+      void r.body().then(
+        (b) => {
+          f.engine.kB += b.length / 1024;
+          if (late) f.engine.late++;
+        },
+        () => undefined,
+      );
     });
     await signInAndOpenLive(page, host);
     // The first channel of the session: the engine's code should already be there.
@@ -373,13 +458,16 @@ function modes(zap: Figures['zap']): { gap: string; ahead: string } {
   const i = zap.moving.map((_, k) => k).filter((k) => Number.isFinite(zap.moving[k]));
   i.sort((a, b) => zap.moving[a] - zap.moving[b]);
   const halves = [i.slice(0, i.length >> 1), i.slice(i.length >> 1)];
-  const [gap, ahead] = [(k: number) => zap.moving[k] - zap.frame[k], (k: number) => zap.ahead[k]].map((of) => halves.map((h) => ms(median(h.map(of)))).join(' / '));
+  const [gap, ahead] = [(k: number) => zap.moving[k] - zap.frame[k], (k: number) => zap.ahead[k]].map((of) =>
+    halves.map((h) => ms(median(h.map(of)))).join(' / '),
+  );
   return { gap, ahead };
 }
 
 function report(all: Map<number, Figures>): string {
   const rates = [...all.keys()];
-  const row = (label: string, cell: (f: Figures) => string) => `  ${label.padEnd(64)} ${rates.map((r) => cell(all.get(r)!).padEnd(26)).join(' ')}`;
+  const row = (label: string, cell: (f: Figures) => string) =>
+    `  ${label.padEnd(64)} ${rates.map((r) => cell(all.get(r)!).padEnd(26)).join(' ')}`;
   const pair = (a: number[], b: number[]) => `${ms(median(a))} / ${ms(median(b))}`;
   const pick = (keys: HeldPress[], k: keyof HeldPress) => keys.map((p) => p[k]);
   const p50p95 = (v: number[]) => `${ms(percentile(v, 50))} / ${ms(percentile(v, 95))}`;
@@ -387,12 +475,26 @@ function report(all: Map<number, Figures>): string {
   out.push(`runs: ${RUNS} (zaps ≥ ${ZAPS}); Chromium headless, loopback, 1280×720; columns: CPU slowdown`);
   out.push(`  ${''.padEnd(64)} ${rates.map((r) => `${r}×`.padEnd(26)).join(' ')}`);
   // The viewer's figures first: what a first search, a held key and a zap feel like.
-  out.push(`search as you type: keystroke (its event's time stamp) → result list presented; each visit a fresh context, the first letter ${FIRST_KEY_MS} ms after the first channels show`);
+  out.push(
+    `search as you type: keystroke (its event's time stamp) → result list presented; each visit a fresh context, the first letter ${FIRST_KEY_MS} ms after the first channels show`,
+  );
   out.push(row('first search of a visit, first keystroke, 20,000 channels', (f) => ms(median(f.search.large.first))));
   out.push(row('  the same, 320 channels', (f) => ms(median(f.search.normal.first))));
-  out.push(row('  a later search of the visit, first keystroke, 320 / 20,000', (f) => pair(f.search.normal.later, f.search.large.later)));
-  out.push(row('  later keystrokes, handlers done (Event Timing), 320 / 20,000', (f) => pair(f.search.normal.processing, f.search.large.processing)));
-  out.push(row('  later keystrokes, presented (Event Timing), 320 / 20,000', (f) => pair(f.search.normal.presented, f.search.large.presented)));
+  out.push(
+    row('  a later search of the visit, first keystroke, 320 / 20,000', (f) =>
+      pair(f.search.normal.later, f.search.large.later),
+    ),
+  );
+  out.push(
+    row('  later keystrokes, handlers done (Event Timing), 320 / 20,000', (f) =>
+      pair(f.search.normal.processing, f.search.large.processing),
+    ),
+  );
+  out.push(
+    row('  later keystrokes, presented (Event Timing), 320 / 20,000', (f) =>
+      pair(f.search.normal.presented, f.search.large.presented),
+    ),
+  );
   out.push(`held key on the channel list (a press every ${KEY_REPEAT_MS} ms), from each press's time stamp, p50 / p95`);
   out.push(row('presented (Event Timing)', (f) => `${p50p95(pick(f.keys, 'presented'))} (${f.keys.length})`));
   out.push(row('  handlers done', (f) => p50p95(pick(f.keys, 'processing'))));
@@ -400,26 +502,57 @@ function report(all: Map<number, Figures>): string {
   out.push('channel activation → first decoded frame shown / → picture moving');
   out.push(row('zap (same player, switched in place), p50', (f) => pair(f.zap.frame, f.zap.moving)));
   out.push(row('  zap p90', (f) => `${ms(percentile(f.zap.frame, 90))} / ${ms(percentile(f.zap.moving, 90))}`));
-  out.push(row('  zap samples', (f) => `${f.zap.frame.filter(Number.isFinite).length} / ${f.zap.moving.filter(Number.isFinite).length}`));
+  out.push(
+    row(
+      '  zap samples',
+      (f) => `${f.zap.frame.filter(Number.isFinite).length} / ${f.zap.moving.filter(Number.isFinite).length}`,
+    ),
+  );
   // The two modes of "moving": the zaps split at the median, with the data the element held
   // ahead of the first picture (a join just after the source's keyframe brings little).
   out.push(row('  zap moving, faster / slower half: first frame → moving', (f) => modes(f.zap).gap));
   out.push(row('    buffered ahead at the first frame, faster / slower half', (f) => modes(f.zap).ahead));
-  out.push(row('first channel of the session (engine prefetched?)', (f) => `${pair(f.sessionFirst.frame, f.sessionFirst.moving)}`));
-  out.push(row('  engine chunks by the first picture / after the click', (f) => `${f.engine.kB.toFixed(0)} kB / ${f.engine.late}`));
+  out.push(
+    row(
+      'first channel of the session (engine prefetched?)',
+      (f) => `${pair(f.sessionFirst.frame, f.sessionFirst.moving)}`,
+    ),
+  );
+  out.push(
+    row(
+      '  engine chunks by the first picture / after the click',
+      (f) => `${f.engine.kB.toFixed(0)} kB / ${f.engine.late}`,
+    ),
+  );
   out.push(row('first channel of a visit (new player)', (f) => pair(f.firstStart.frame, f.firstStart.moving)));
   out.push(row('  zap ÷ new player (first frame)', (f) => ratio(median(f.zap.frame), median(f.firstStart.frame))));
   out.push('home, restart with the stored account in the same tab, empty HTTP cache, JPEG posters');
-  out.push(row(`posters painted past the splash hold (${SPLASH_HOLD_MS} ms)`, (f) => ms(median(f.homeRoute.map((r, i) => r + f.homePosters[i] - SPLASH_HOLD_MS)))));
+  out.push(
+    row(`posters painted past the splash hold (${SPLASH_HOLD_MS} ms)`, (f) =>
+      ms(median(f.homeRoute.map((r, i) => r + f.homePosters[i] - SPLASH_HOLD_MS))),
+    ),
+  );
   out.push(row('  navigation → home route shown (splash included)', (f) => ms(median(f.homeRoute))));
   out.push(row('  home route → posters in view painted', (f) => ms(median(f.homePosters))));
-  out.push(row('  own pictures / scripts fetched by then, as sent', (f) => `${f.homeBytes.pictures.toFixed(0)} kB / ${f.homeBytes.scripts.toFixed(0)} kB`));
+  out.push(
+    row(
+      '  own pictures / scripts fetched by then, as sent',
+      (f) => `${f.homeBytes.pictures.toFixed(0)} kB / ${f.homeBytes.scripts.toFixed(0)} kB`,
+    ),
+  );
   out.push(row('  the scripts uncompressed', (f) => `${f.homeBytes.scriptsRaw.toFixed(0)} kB`));
   out.push('longest main-thread task (longtask entries; 0: none of 50 ms or more)');
-  out.push(row('home start (worst) / held-key walks / search 20,000 (worst)', (f) => `${ms(Math.max(...f.longest.home))} / ${ms(f.longest.keys)} / ${ms(Math.max(...f.longest.search))}`));
+  out.push(
+    row(
+      'home start (worst) / held-key walks / search 20,000 (worst)',
+      (f) => `${ms(Math.max(...f.longest.home))} / ${ms(f.longest.keys)} / ${ms(Math.max(...f.longest.search))}`,
+    ),
+  );
   if (rates.length > 1) {
     const [a, b] = [all.get(rates[0])!, all.get(rates[rates.length - 1])!];
-    out.push(`slowdown cost (${rates[rates.length - 1]}× ÷ ${rates[0]}×): search 20,000 first ${ratio(median(b.search.large.first), median(a.search.large.first))}, key p95 ${ratio(percentile(pick(b.keys, 'presented'), 95), percentile(pick(a.keys, 'presented'), 95))}, zap ${ratio(median(b.zap.frame), median(a.zap.frame))}, home posters ${ratio(median(b.homePosters), median(a.homePosters))}`);
+    out.push(
+      `slowdown cost (${rates[rates.length - 1]}× ÷ ${rates[0]}×): search 20,000 first ${ratio(median(b.search.large.first), median(a.search.large.first))}, key p95 ${ratio(percentile(pick(b.keys, 'presented'), 95), percentile(pick(a.keys, 'presented'), 95))}, zap ${ratio(median(b.zap.frame), median(a.zap.frame))}, home posters ${ratio(median(b.homePosters), median(a.homePosters))}`,
+    );
   }
   return out.join('\n');
 }

@@ -15,7 +15,10 @@ const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
 const JITTER_RUNS = Number(process.env.PLAYER_BENCH_JITTER_RUNS ?? 3);
 const JITTER_WATCH_MS = 20_000;
 /** Jitter levels (ms; bursts at random gaps of up to twice this). The first gets every cushion. */
-const JITTER_LEVELS = (process.env.PLAYER_BENCH_JITTER_MS ?? '1200,600').split(',').map(Number).filter((v) => v > 0);
+const JITTER_LEVELS = (process.env.PLAYER_BENCH_JITTER_MS ?? '1200,600')
+  .split(',')
+  .map(Number)
+  .filter((v) => v > 0);
 const FRAME_TIMEOUT_MS = 15_000;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
 const CHANNELS = [1000, 1001, 1003, 1004, 1005];
@@ -28,7 +31,8 @@ function median(values: number[]): number {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+const ratio = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a';
 
 function firstMp4Movie(host: DemoHost): string | null {
   const catalogue = host.context.shared.get(CATALOGUE_SHARED_KEY) as DemoCatalogue | undefined;
@@ -40,7 +44,11 @@ function firstMp4Movie(host: DemoHost): string | null {
 
 type Cushion = CushionName;
 
-async function firstFrameAfterOpen(h: HarnessPage, url: string, settings: { cushion: Cushion }): Promise<{ frame: number; playing: number; moving: number }> {
+async function firstFrameAfterOpen(
+  h: HarnessPage,
+  url: string,
+  settings: { cushion: Cushion },
+): Promise<{ frame: number; playing: number; moving: number }> {
   const id = await h.create(settings);
   const t0 = await h.open(id, url, { options: LIVE_PLAYER_OPTIONS });
   const frame = await h.waitFor(id, 'firstFrame', t0, FRAME_TIMEOUT_MS);
@@ -74,7 +82,9 @@ async function main(): Promise<void> {
 
     // 1. Open → first decoded frame, → playing, → moving picture for a fresh player, per cushion;
     //    an MP4 film as the first-frame reference.
-    const open = Object.fromEntries(OPEN_MODES.map((m) => [m, { frame: [] as number[], playing: [] as number[], moving: [] as number[] }])) as Record<Cushion, { frame: number[]; playing: number[]; moving: number[] }>;
+    const open = Object.fromEntries(
+      OPEN_MODES.map((m) => [m, { frame: [] as number[], playing: [] as number[], moving: [] as number[] }]),
+    ) as Record<Cushion, { frame: number[]; playing: number[]; moving: number[] }>;
     const mp4Frame: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ch = CHANNELS[i % CHANNELS.length];
@@ -125,7 +135,10 @@ async function main(): Promise<void> {
     }
 
     // 3. Zap → moving picture (switchTo), the earlier cushion against the product's.
-    const zapMotion = { wait: { frame: [] as number[], moving: [] as number[] }, build: { frame: [] as number[], moving: [] as number[] } };
+    const zapMotion = {
+      wait: { frame: [] as number[], moving: [] as number[] },
+      build: { frame: [] as number[], moving: [] as number[] },
+    };
     for (const mode of ['wait', 'build'] as const) {
       const id = await h.create({ cushion: mode });
       await h.open(id, live(CHANNELS[0]), { options: LIVE_PLAYER_OPTIONS });
@@ -143,15 +156,25 @@ async function main(): Promise<void> {
 
     // 4. A jittery stream (bursts at random gaps up to twice the level), per cushion: stalls are
     //    counted from the moment the picture moves; "still" is first frame → motion.
-    type JitterFigures = { frame: number[]; moving: number[]; stalls: number[]; stallMs: number[]; rateAtEnd: number[] };
+    type JitterFigures = {
+      frame: number[];
+      moving: number[];
+      stalls: number[];
+      stallMs: number[];
+      rateAtEnd: number[];
+    };
     const jitterRuns: { level: number; modes: Cushion[]; figures: Record<string, JitterFigures> }[] = [];
     for (const [k, level] of JITTER_LEVELS.entries()) {
       const modes = k === 0 ? JITTER_MODES : JITTER_MODES_MORE;
-      const figures = Object.fromEntries(modes.map((m) => [m, { frame: [], moving: [], stalls: [], stallMs: [], rateAtEnd: [] }])) as Record<string, JitterFigures>;
+      const figures = Object.fromEntries(
+        modes.map((m) => [m, { frame: [], moving: [], stalls: [], stallMs: [], rateAtEnd: [] }]),
+      ) as Record<string, JitterFigures>;
       for (let i = 0; i < JITTER_RUNS; i++) {
         for (const cushion of modes) {
           const id = await h.create({ cushion });
-          const t0 = await h.open(id, live(CHANNELS[(i + 2) % CHANNELS.length], `?jitter=${level}`), { options: LIVE_PLAYER_OPTIONS });
+          const t0 = await h.open(id, live(CHANNELS[(i + 2) % CHANNELS.length], `?jitter=${level}`), {
+            options: LIVE_PLAYER_OPTIONS,
+          });
           const f = await h.waitFor(id, 'firstFrame', t0, FRAME_TIMEOUT_MS);
           const m = await h.waitForMotion(id, t0, FRAME_TIMEOUT_MS);
           await h.resetStalls(id);
@@ -169,32 +192,52 @@ async function main(): Promise<void> {
     }
 
     const refFrame = median(mp4Frame);
-    console.log(`runs: ${RUNS} (open, zap), ${JITTER_RUNS} × ${JITTER_WATCH_MS / 1000} s per jitter level (${JITTER_LEVELS.join(', ')} ms); Chromium headless, loopback`);
-    console.log('cushions: "build" = the product\'s (moves at once, 0.8–1× until 2 s are buffered), "wait" = the earlier one (still until 2 s are buffered; reference), "none" = no cushion, "build-0.9" = build with 0.9× as the slowest rate');
+    console.log(
+      `runs: ${RUNS} (open, zap), ${JITTER_RUNS} × ${JITTER_WATCH_MS / 1000} s per jitter level (${JITTER_LEVELS.join(', ')} ms); Chromium headless, loopback`,
+    );
+    console.log(
+      'cushions: "build" = the product\'s (moves at once, 0.8–1× until 2 s are buffered), "wait" = the earlier one (still until 2 s are buffered; reference), "none" = no cushion, "build-0.9" = build with 0.9× as the slowest rate',
+    );
     console.log('');
     const openFrame = OPEN_MODES.flatMap((m) => open[m].frame);
     console.log('open → first decoded frame');
-    console.log(`  live TS (mpegts.js)           median ${ms(median(openFrame))}   ${ratio(median(openFrame), refFrame)} of MP4 film`);
+    console.log(
+      `  live TS (mpegts.js)           median ${ms(median(openFrame))}   ${ratio(median(openFrame), refFrame)} of MP4 film`,
+    );
     console.log(`  MP4 film (<video>, reference) median ${ms(refFrame)}`);
     for (const m of OPEN_MODES) {
-      console.log(`  live TS, cushion "${m}": → playing ${ms(median(open[m].playing))}, → moving picture ${ms(median(open[m].moving))}`);
+      console.log(
+        `  live TS, cushion "${m}": → playing ${ms(median(open[m].playing))}, → moving picture ${ms(median(open[m].moving))}`,
+      );
     }
-    console.log(`  ratio → moving picture "build" / "wait"   ${ratio(median(open.build.moving), median(open.wait.moving))}`);
+    console.log(
+      `  ratio → moving picture "build" / "wait"   ${ratio(median(open.build.moving), median(open.wait.moving))}`,
+    );
     console.log('');
     console.log('zap → first frame of the new channel');
-    console.log(`  switchTo (same player, new engine) median ${ms(median(zapSwitch))}   failures ${switchFailures}/${zapSwitch.length}`);
-    console.log(`  release + new player (reference)   median ${ms(median(zapNew))}   failures ${newFailures}/${zapNew.length}`);
+    console.log(
+      `  switchTo (same player, new engine) median ${ms(median(zapSwitch))}   failures ${switchFailures}/${zapSwitch.length}`,
+    );
+    console.log(
+      `  release + new player (reference)   median ${ms(median(zapNew))}   failures ${newFailures}/${zapNew.length}`,
+    );
     console.log(`  ratio switchTo / new player         ${ratio(median(zapSwitch), median(zapNew))}`);
     console.log('');
     console.log('zap (switchTo) → moving picture');
     for (const m of ['wait', 'build'] as const) {
       const z = zapMotion[m];
-      console.log(`  cushion "${m}": first frame ${ms(median(z.frame))}, moving ${ms(median(z.moving))} (range ${ms(Math.min(...z.moving))}–${ms(Math.max(...z.moving))})`);
+      console.log(
+        `  cushion "${m}": first frame ${ms(median(z.frame))}, moving ${ms(median(z.moving))} (range ${ms(Math.min(...z.moving))}–${ms(Math.max(...z.moving))})`,
+      );
     }
-    console.log(`  ratio "build" / "wait" (moving)      ${ratio(median(zapMotion.build.moving), median(zapMotion.wait.moving))}`);
+    console.log(
+      `  ratio "build" / "wait" (moving)      ${ratio(median(zapMotion.build.moving), median(zapMotion.wait.moving))}`,
+    );
     console.log('');
     for (const { level, modes, figures } of jitterRuns) {
-      console.log(`jittery stream, bursts at gaps of up to ${(2 * level) / 1000} s (${JITTER_WATCH_MS / 1000} s watched after the picture moved; frozen = still at the start + stalled)`);
+      console.log(
+        `jittery stream, bursts at gaps of up to ${(2 * level) / 1000} s (${JITTER_WATCH_MS / 1000} s watched after the picture moved; frozen = still at the start + stalled)`,
+      );
       const frozen = (j: JitterFigures) => median(j.moving.map((v, k) => v - j.frame[k] + j.stallMs[k]));
       for (const c of modes) {
         const j = figures[c];
@@ -205,7 +248,10 @@ async function main(): Promise<void> {
       }
       const b = figures.build;
       const w = figures.wait;
-      if (b && w) console.log(`  ratio "build" / "wait": moving ${ratio(median(b.moving), median(w.moving))}, frozen ${ratio(frozen(b), frozen(w))}, stalls ${median(b.stalls)} against ${median(w.stalls)}, stalled time ${ms(median(b.stallMs))} against ${ms(median(w.stallMs))}`);
+      if (b && w)
+        console.log(
+          `  ratio "build" / "wait": moving ${ratio(median(b.moving), median(w.moving))}, frozen ${ratio(frozen(b), frozen(w))}, stalls ${median(b.stalls)} against ${median(w.stalls)}, stalled time ${ms(median(b.stallMs))} against ${ms(median(w.stallMs))}`,
+        );
       console.log('');
     }
   } finally {

@@ -10,7 +10,14 @@ import type { M3uItem } from '../src/repository/api/m3u/store';
 import { ChannelLive } from '../src/repository/models/channel-live';
 import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
-import { buildPanelPlaylist, buildPlaylist, buildShapedPlaylist, corpusShape, CORPUS_M3U, type BenchPlaylist } from './playlist/corpus-playlists';
+import {
+  buildPanelPlaylist,
+  buildPlaylist,
+  buildShapedPlaylist,
+  corpusShape,
+  CORPUS_M3U,
+  type BenchPlaylist,
+} from './playlist/corpus-playlists';
 import { describeShape } from './playlist/corpus-shape';
 import { measureInBrowser } from './playlist/browser';
 
@@ -85,8 +92,19 @@ function xtreamFilmList(count: number, catalog: M3uCatalog): string {
   const list = Array.from({ length: count }, (_, i) => {
     const e = items[i % items.length];
     return {
-      num: i + 1, name: e.title, stream_type: 'movie', stream_id: 100_000 + i, stream_icon: e.logo, rating: '6.5', rating_5based: 3.3,
-      added: '1700000000', is_adult: '0', category_id: String(1 + (i % 40)), container_extension: 'mp4', custom_sid: '', direct_source: '',
+      num: i + 1,
+      name: e.title,
+      stream_type: 'movie',
+      stream_id: 100_000 + i,
+      stream_icon: e.logo,
+      rating: '6.5',
+      rating_5based: 3.3,
+      added: '1700000000',
+      is_adult: '0',
+      category_id: String(1 + (i % 40)),
+      container_extension: 'mp4',
+      custom_sid: '',
+      direct_source: '',
     };
   });
   return JSON.stringify(list);
@@ -121,11 +139,25 @@ function runChildOnce(c: Competitor, file: string, runs: number): Row {
     maxBuffer: 1 << 20,
   });
   if (run.error || run.status !== 0) {
-    const why = run.signal === 'SIGKILL' ? `killed after ${c.timeoutMs / 1000} s` : `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
+    const why =
+      run.signal === 'SIGKILL'
+        ? `killed after ${c.timeoutMs / 1000} s`
+        : `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
     return { name: c.name, note: why };
   }
-  const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as { coldMs: number; times: number[]; count: number; maxRssMb: number };
-  return { name: c.name, ms: out.times.length > 0 ? median(out.times) : undefined, coldMs: out.coldMs, count: out.count, rssMb: out.maxRssMb };
+  const out = JSON.parse(run.stdout.trim().split('\n').pop() as string) as {
+    coldMs: number;
+    times: number[];
+    count: number;
+    maxRssMb: number;
+  };
+  return {
+    name: c.name,
+    ms: out.times.length > 0 ? median(out.times) : undefined,
+    coldMs: out.coldMs,
+    count: out.count,
+    rssMb: out.maxRssMb,
+  };
 }
 
 interface HeapRow {
@@ -158,13 +190,15 @@ function heapOnce(subject: string, file: string): HeapRow | string {
     killSignal: 'SIGKILL',
     maxBuffer: 1 << 20,
   });
-  if (run.error || run.status !== 0) return `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
+  if (run.error || run.status !== 0)
+    return `failed (${run.status ?? run.signal}): ${run.stderr.trim().split('\n').pop()}`;
   return JSON.parse(run.stdout.trim().split('\n').pop() as string) as HeapRow;
 }
 
 function printTable(headers: string[], rows: string[][], log: (line: string) => void = console.log): void {
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   log(line(headers));
   log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) log(line(r));
@@ -172,15 +206,44 @@ function printTable(headers: string[], rows: string[][], log: (line: string) => 
 
 // The same Xtream-shaped maps the catalogue builds, for the walking reference.
 const liveMap = (i: M3uItem, cat: string) => ({
-  num: i.index + 1, name: i.title, stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, epg_channel_id: i.tvgId,
-  added: '', is_adult: '0', category_id: cat, custom_sid: '', tv_archive: '0', direct_source: i.url, tv_archive_duration: '0',
+  num: i.index + 1,
+  name: i.title,
+  stream_type: i.extension,
+  stream_id: i.id,
+  stream_icon: i.logo,
+  epg_channel_id: i.tvgId,
+  added: '',
+  is_adult: '0',
+  category_id: cat,
+  custom_sid: '',
+  tv_archive: '0',
+  direct_source: i.url,
+  tv_archive_duration: '0',
 });
 const movieMap = (i: M3uItem, cat: string) => ({
-  num: i.index + 1, name: i.title, stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, rating: '0', rating_5based: '0',
-  added: '', is_adult: '0', category_id: cat, container_extension: i.extension, custom_sid: '', direct_source: i.url,
+  num: i.index + 1,
+  name: i.title,
+  stream_type: i.extension,
+  stream_id: i.id,
+  stream_icon: i.logo,
+  rating: '0',
+  rating_5based: '0',
+  added: '',
+  is_adult: '0',
+  category_id: cat,
+  container_extension: i.extension,
+  custom_sid: '',
+  direct_source: i.url,
 });
 const serieMap = (i: M3uItem, cat: string) => ({
-  num: i.index + 1, name: i.seriesKey, series_id: i.seriesKey, cover: i.logo, plot: '', rating: '0', rating_5based: '0', category_id: cat,
+  num: i.index + 1,
+  name: i.seriesKey,
+  series_id: i.seriesKey,
+  cover: i.logo,
+  plot: '',
+  rating: '0',
+  rating_5based: '0',
+  category_id: cat,
 });
 
 function timeIt(fn: () => unknown, runs = RUNS): number {
@@ -218,7 +281,9 @@ function printGoals(goals: Goal[]): void {
       g.heapPerEntry === undefined ? '-' : fmt(g.heapPerEntry, 0),
     ]),
   );
-  console.log('(aims: at most 0.4× m3u-parser-generator at every size, at most 3× the floor at 10,000 entries, at most 550 bytes per entry)\n');
+  console.log(
+    '(aims: at most 0.4× m3u-parser-generator at every size, at most 3× the floor at 10,000 entries, at most 550 bytes per entry)\n',
+  );
 }
 
 async function main(): Promise<void> {
@@ -249,7 +314,9 @@ async function main(): Promise<void> {
             ? `playlists: ${INPUT_LABEL[input]} (the public corpus playlists of ${CORPUS_M3U})`
             : `playlists: SYNTHETIC (no corpus at ${CORPUS_M3U})`,
       );
-      detail(`median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`);
+      detail(
+        `median of ${RUNS} runs after one warm-up, each competitor in its own process; peak = the process's max RSS\n`,
+      );
 
       for (const size of SIZES) {
         const text = readFileSync(files.get(size)!, 'utf8');
@@ -260,10 +327,26 @@ async function main(): Promise<void> {
         );
         const ours = rows.find((r) => r.name === 'ours');
         const cold = (name: string) => rows.find((r) => r.name === name)?.coldMs;
-        goals.set(`${input}|${size}`, { input, size, ours: cold('ours'), reference: cold('m3u-parser-generator'), floor: cold('floor') });
+        goals.set(`${input}|${size}`, {
+          input,
+          size,
+          ours: cold('ours'),
+          reference: cold('m3u-parser-generator'),
+          floor: cold('floor'),
+        });
         detail(`${INPUT_LABEL[input]}: ${fmt(size, 0)} entries, ${fmt(mb)} MB`);
         printTable(
-          ['parser', 'entries', 'cold ms', 'warm ms', 'entries/s', 'MB/s', 'peak MB', 'ours ÷ this cold', 'ours ÷ this warm'],
+          [
+            'parser',
+            'entries',
+            'cold ms',
+            'warm ms',
+            'entries/s',
+            'MB/s',
+            'peak MB',
+            'ours ÷ this cold',
+            'ours ÷ this warm',
+          ],
           rows.map((r) =>
             r.ms === undefined
               ? [r.name, '-', '-', '-', '-', '-', '-', '-', r.note ?? '']
@@ -281,9 +364,13 @@ async function main(): Promise<void> {
           ),
           detail,
         );
-        detail('(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;');
+        detail(
+          '(ours = the full categorised catalogue, read by the WebAssembly reader; ours-js = the same by the JavaScript reader;',
+        );
         detail(' the others only list entries; floor = split + one pattern per line;');
-        detail(` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`);
+        detail(
+          ` cold = the first parse in a fresh process, median of ${COLD_RUNS} processes taken in turns with the others'; warm = median of the timed runs after it)\n`,
+        );
       }
 
       // Memory held by each subject on the same text, after a full collection.
@@ -306,12 +393,16 @@ async function main(): Promise<void> {
                   fmt(r.heapBytes / 1e6),
                   subject === 'text' ? '-' : fmt(perEntry(r), 0),
                   subject === 'text' ? '-' : fmt((r.heapBytes - r.textBytes) / Math.max(1, r.entries), 0),
-                  subject === 'text' || typeof reference !== 'object' ? '-' : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
+                  subject === 'text' || typeof reference !== 'object'
+                    ? '-'
+                    : `${fmt(perEntry(r) / perEntry(reference), 2)}×`,
                 ],
           ),
           detail,
         );
-        detail('(ours = catalogue, every kind\'s categories, the largest live category\'s list, the whole live list and a movie and a series list)\n');
+        detail(
+          "(ours = catalogue, every kind's categories, the largest live category's list, the whole live list and a movie and a series list)\n",
+        );
       }
     }
 
@@ -358,21 +449,47 @@ async function main(): Promise<void> {
         const first = performance.now() - t0;
         const again = timeIt(() => convert(fresh, id));
         const walkMs = timeIt(() => walk(kind, id), 3);
-        rows.push([kind, label, fmt(first, 2), fmt(again, 3), fmt(walkMs, 2), `${fmt(first / walkMs, 2)}×`, `${fmt(again / walkMs, 4)}×`]);
+        rows.push([
+          kind,
+          label,
+          fmt(first, 2),
+          fmt(again, 3),
+          fmt(walkMs, 2),
+          `${fmt(first / walkMs, 2)}×`,
+          `${fmt(again / walkMs, 4)}×`,
+        ]);
       }
-      rows.push([kind, `categories (${cats.length})`, fmt(timeIt(() => catalog.toCategories(kind)), 3), '-', '-', '-', '-']);
+      rows.push([
+        kind,
+        `categories (${cats.length})`,
+        fmt(
+          timeIt(() => catalog.toCategories(kind)),
+          3,
+        ),
+        '-',
+        '-',
+        '-',
+        '-',
+      ]);
     }
     console.log(`list answers on the ${fmt(catalog.items.length, 0)}-entry catalogue (entries in brackets)`);
     printTable(['kind', 'request', 'first ms', 'again ms', 'walk ms', 'first ÷ walk', 'again ÷ walk'], rows);
-    console.log('(walk = every entry filtered and hashed, records built, per request; first = first request on a fresh catalogue)\n');
+    console.log(
+      '(walk = every entry filtered and hashed, records built, per request; first = first request on a fresh catalogue)\n',
+    );
 
     // What the screens then read from a list: a screenful of rows, the names of all of them (the
     // live search filters by name) and every field of every record.
     {
       const live = catalog.categories('live');
-      const largest = live.reduce((a, b) => (catalog.itemsFor('live', a.id).length >= catalog.itemsFor('live', b.id).length ? a : b));
+      const largest = live.reduce((a, b) =>
+        catalog.itemsFor('live', a.id).length >= catalog.itemsFor('live', b.id).length ? a : b,
+      );
       const reads: string[][] = [];
-      for (const [label, id] of [[`largest live category (${fmt(catalog.itemsFor('live', largest.id).length, 0)})`, largest.id], [`all live (${fmt(catalog.itemsFor('live').length, 0)})`, '']] as const) {
+      for (const [label, id] of [
+        [`largest live category (${fmt(catalog.itemsFor('live', largest.id).length, 0)})`, largest.id],
+        [`all live (${fmt(catalog.itemsFor('live').length, 0)})`, ''],
+      ] as const) {
         const list = catalog.toLiveChannels(id);
         const screenful = timeIt(() => {
           for (let i = 0; i < 30; i++) {
@@ -386,7 +503,9 @@ async function main(): Promise<void> {
       }
       console.log('reading live records');
       printTable(['list', '30 rows ms', 'search by name ms', 'toJson of every record ms'], reads);
-      console.log('(30 rows = name, icon, id and number of the first 30; search = the live search filter over every name)\n');
+      console.log(
+        '(30 rows = name, icon, id and number of the first 30; search = the live search filter over every name)\n',
+      );
     }
 
     const browser = await measureInBrowser(texts.get(biggest) as string, 2, xtreamFilmList(XTREAM_TITLES, catalog));
@@ -415,7 +534,19 @@ async function main(): Promise<void> {
           rs.map((r) => r.tasks.map(([at, d]) => `${d}@${at}`).join(' ')).join(' | '),
         ]);
       }
-      printTable(['load', 'entries', 'total ms', 'longest task ms', 'longest frame gap ms', 'long tasks', 'body in ms', 'tasks ms@start'], brows);
+      printTable(
+        [
+          'load',
+          'entries',
+          'total ms',
+          'longest task ms',
+          'longest frame gap ms',
+          'long tasks',
+          'body in ms',
+          'tasks ms@start',
+        ],
+        brows,
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

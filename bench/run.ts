@@ -22,7 +22,10 @@ const failed: string[] = [];
 for (const file of benches) {
   console.log(`\n=== ${file} ===`);
   const started = Date.now();
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit', cwd: join(here, '..') });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], {
+    stdio: 'inherit',
+    cwd: join(here, '..'),
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (run.status !== 0) {
     failed.push(file);
@@ -31,5 +34,7 @@ for (const file of benches) {
     console.log(`--- ${file} done in ${seconds} s`);
   }
 }
-console.log(`\nbench: ${benches.length - failed.length} of ${benches.length} ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+console.log(
+  `\nbench: ${benches.length - failed.length} of ${benches.length} ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -113,7 +113,9 @@ async function main(): Promise<void> {
     const builds: Array<[string, Start[]]> = [];
     if (BEFORE) builds.push([`before (${basename(BEFORE)})`, await measure(BEFORE)]);
     builds.push(['this build', await measure(OUT)]);
-    console.log(`first start, fetched before the sign-in screen, as sent; Chromium headless, loopback, 1280×720; ${RUNS} start(s) each, median`);
+    console.log(
+      `first start, fetched before the sign-in screen, as sent; Chromium headless, loopback, 1280×720; ${RUNS} start(s) each, median`,
+    );
     const cell = (starts: Start[], f: (s: Start) => number) => B(median(starts.map(f)));
     console.log(`  ${''.padEnd(34)} ${builds.map(([name]) => name.padEnd(22)).join(' ')}`);
     const row = (label: string, f: (s: Start) => number) =>
@@ -124,7 +126,8 @@ async function main(): Promise<void> {
     const last = builds[builds.length - 1]?.[1] ?? [];
     const now = median(last.map(total));
     console.log(`  this build ÷ the ${GOAL_KB} kB goal: ${ratio(now, GOAL_KB)}`);
-    if (builds.length > 1) console.log(`  this build ÷ before: ${ratio(now, median((builds[0]?.[1] ?? []).map(total)))}`);
+    if (builds.length > 1)
+      console.log(`  this build ÷ before: ${ratio(now, median((builds[0]?.[1] ?? []).map(total)))}`);
     console.log('  files before the sign-in screen (this build, first start):');
     const list = (files: Array<[string, number]>) => {
       for (const [path, size] of files.sort((a, b) => b[1] - a[1])) console.log(`    ${B(size).padStart(9)}  ${path}`);

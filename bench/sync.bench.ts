@@ -21,7 +21,14 @@ import { FAVORITES_CONTAINER } from '../src/repository/locale/account-lists';
 import { FavoriteLocale } from '../src/repository/locale/favorite-locale';
 import { LocaleApi } from '../src/repository/locale/locale';
 import { _ViewerStateSync } from '../src/repository/locale/viewer-state-mirror';
-import { inSlices, mergeLists, mergeListsSteps, noTimes, readSnapshot, snapshotOf } from '../src/repository/locale/viewer-state-merge';
+import {
+  inSlices,
+  mergeLists,
+  mergeListsSteps,
+  noTimes,
+  readSnapshot,
+  snapshotOf,
+} from '../src/repository/locale/viewer-state-merge';
 import { WatchingLocale } from '../src/repository/locale/watching-locale';
 import { ChannelMovie } from '../src/repository/models/channel-movie';
 import { ChannelSerie } from '../src/repository/models/channel-serie';
@@ -40,11 +47,36 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 function bigSnapshot() {
   const t0 = Date.UTC(2026, 0, 1);
   const seen = (id: string, i: number, mediaType: string) =>
-    new WatchingModel({ streamId: id, image: `http://img.test/${i}.jpg`, title: `عنوان ${i}`, sliderValue: 60 * (i % 90), stream: `http://src.test/movie/u/p/${i}.mp4`, durationStrm: 5400, mediaType, updatedAt: new Date(t0 - i * 60_000) }).toJson();
+    new WatchingModel({
+      streamId: id,
+      image: `http://img.test/${i}.jpg`,
+      title: `عنوان ${i}`,
+      sliderValue: 60 * (i % 90),
+      stream: `http://src.test/movie/u/p/${i}.mp4`,
+      durationStrm: 5400,
+      mediaType,
+      updatedAt: new Date(t0 - i * 60_000),
+    }).toJson();
   const films = Array.from({ length: 600 }, (_, i) => seen(String(10_000 + i), i, 'movie'));
   const episodes = Array.from({ length: 400 }, (_, i) => seen(`series:${i % 40}:1:${i}:${50_000 + i}`, i, 'series'));
-  const favFilms = Array.from({ length: 300 }, (_, i) => ChannelMovie.fromJson({ stream_id: String(20_000 + i), name: `فلم ${i}`, stream_icon: `http://img.test/f${i}.jpg`, rating: '7.1', category_id: '3', container_extension: 'mp4' }).toJson());
-  const favSeries = Array.from({ length: 200 }, (_, i) => ChannelSerie.fromJson({ series_id: String(30_000 + i), name: `مسلسل ${i}`, cover: `http://img.test/s${i}.jpg`, category_id: '5' }).toJson());
+  const favFilms = Array.from({ length: 300 }, (_, i) =>
+    ChannelMovie.fromJson({
+      stream_id: String(20_000 + i),
+      name: `فلم ${i}`,
+      stream_icon: `http://img.test/f${i}.jpg`,
+      rating: '7.1',
+      category_id: '3',
+      container_extension: 'mp4',
+    }).toJson(),
+  );
+  const favSeries = Array.from({ length: 200 }, (_, i) =>
+    ChannelSerie.fromJson({
+      series_id: String(30_000 + i),
+      name: `مسلسل ${i}`,
+      cover: `http://img.test/s${i}.jpg`,
+      category_id: '5',
+    }).toJson(),
+  );
   return snapshotOf({
     'fav-movies': JSON.stringify(favFilms),
     'fav-series': JSON.stringify(favSeries),
@@ -56,7 +88,11 @@ function bigSnapshot() {
 }
 
 async function postState(host: DemoHost, username: string, password: string, state: unknown): Promise<void> {
-  const res = await fetch(`${host.url}${BO}/viewer/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password, state }) });
+  const res = await fetch(`${host.url}${BO}/viewer/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, state }),
+  });
   if (res.status !== 200) throw new Error(`seeding the back office failed: ${res.status}`);
 }
 
@@ -65,12 +101,28 @@ async function device(host: DemoHost, username: string, password: string, pushDe
   const kv = new MemoryKeyValueStore();
   const store = await kv.open(DEFAULT_CONTAINER);
   const locale = new LocaleApi(store, new FakeSealer());
-  await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username, password }), serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }) }));
-  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(seed++), baseUrl: host.url });
+  await locale.saveUser(
+    new UserModel({
+      userInfo: new UserInfo({ username, password }),
+      serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }),
+    }),
+  );
+  const api = new AuthApi({
+    http: new FetchHttpClient(),
+    store,
+    locale,
+    random: new SeededRandom(seed++),
+    baseUrl: host.url,
+  });
   const favoritesLocale = await kv.open(FAVORITES_CONTAINER);
   const sync = new _ViewerStateSync({ remote: api, favoritesLocale, locale, pushDelayMs });
   const deps = { favoritesLocale, locale, sync };
-  return { api, sync, favorites: new FavoritesCubit(new FavoriteLocale(deps)), watching: new WatchingCubit(new WatchingLocale(deps)) };
+  return {
+    api,
+    sync,
+    favorites: new FavoritesCubit(new FavoriteLocale(deps)),
+    watching: new WatchingCubit(new WatchingLocale(deps)),
+  };
 }
 
 async function nodePart(): Promise<string[]> {
@@ -87,7 +139,10 @@ async function nodePart(): Promise<string[]> {
     // 1. The home screen's two list loads on a fresh device (they wait for the first sync).
     const load = { big: [] as number[], none: [] as number[] };
     for (let i = 0; i < RUNS + 1; i++) {
-      for (const [key, name, pass] of [['none', 'bench-none', 'Bench-none-1'], ['big', 'bench-big', 'Bench-big-1']] as const) {
+      for (const [key, name, pass] of [
+        ['none', 'bench-none', 'Bench-none-1'],
+        ['big', 'bench-big', 'Bench-big-1'],
+      ] as const) {
         const d = await device(host, name, pass);
         const t0 = performance.now();
         await Promise.all([d.favorites.initialData(), d.watching.initialData()]);
@@ -120,7 +175,11 @@ async function nodePart(): Promise<string[]> {
       await d.api.syncViewerState(snapshot);
       if (i > 0) bare.push(performance.now() - b0);
     }
-    const oldBytes = JSON.stringify({ username: 'bench-big', password: 'Bench-big-1', state: { schemaVersion: 1, data: big.data } }).length;
+    const oldBytes = JSON.stringify({
+      username: 'bench-big',
+      password: 'Bench-big-1',
+      state: { schemaVersion: 1, data: big.data },
+    }).length;
     d.sync.dispose();
 
     // 3. Twenty changes within one second (one every 50 ms), with the app's default wait before a push.
@@ -141,20 +200,32 @@ async function nodePart(): Promise<string[]> {
     out.push('');
     out.push('home screen list loads on a fresh device (favourites + history, first sync included)');
     out.push(`  no back-office copy                        ${ms(median(load.none))}`);
-    out.push(`  1,000 history entries + 500 favourites     ${ms(median(load.big))}   ${ratio(median(load.big), median(load.none))}`);
+    out.push(
+      `  1,000 history entries + 500 favourites     ${ms(median(load.big))}   ${ratio(median(load.big), median(load.none))}`,
+    );
     out.push('');
     out.push('one change pushed with that copy');
-    out.push(`  fetch + merge + send (this build)          ${ms(median(push))}   ${ratio(median(push), median(bare))} of the bare send`);
+    out.push(
+      `  fetch + merge + send (this build)          ${ms(median(push))}   ${ratio(median(push), median(bare))} of the bare send`,
+    );
     out.push(`  bare send of the snapshot (the old rule)   ${ms(median(bare))}`);
-    out.push(`  request body                               ${kb(bytes)} (lists alone ${kb(oldBytes)}, ${ratio(bytes, oldBytes)})`);
+    out.push(
+      `  request body                               ${kb(bytes)} (lists alone ${kb(oldBytes)}, ${ratio(bytes, oldBytes)})`,
+    );
     out.push('');
     out.push('20 changes within one second (one every 50 ms)');
-    out.push(`  requests                                   ${gets} fetches + ${posts} pushes (the old rule: 20 pushes)`);
+    out.push(
+      `  requests                                   ${gets} fetches + ${posts} pushes (the old rule: 20 pushes)`,
+    );
     out.push('');
     const near = nearBoundGaps();
     const [sliced, whole] = [await near.sliced(), await near.whole()];
-    out.push(`merge of a copy near the snapshot bound (${near.entries} history entries, ${(near.chars / 1e6).toFixed(1)} M characters)`);
-    out.push(`  longest task, in slices (this build)       ${ms(median(sliced))}   ${ratio(median(sliced), median(whole))} of one go`);
+    out.push(
+      `merge of a copy near the snapshot bound (${near.entries} history entries, ${(near.chars / 1e6).toFixed(1)} M characters)`,
+    );
+    out.push(
+      `  longest task, in slices (this build)       ${ms(median(sliced))}   ${ratio(median(sliced), median(whole))} of one go`,
+    );
     out.push(`  longest task, in one go                    ${ms(median(whole))}`);
   } finally {
     await host.close();
@@ -170,7 +241,16 @@ function nearBoundGaps() {
   const t0 = Date.UTC(2026, 0, 1);
   const entries = 16_000;
   const films = Array.from({ length: entries }, (_, i) =>
-    new WatchingModel({ streamId: String(10_000 + i), image: `http://img.test/${i}.jpg`, title: `عنوان ${i}`, sliderValue: 60 * (i % 90), stream: `http://src.test/movie/u/p/${i}.mp4`, durationStrm: 5400, mediaType: 'movie', updatedAt: new Date(t0 - i * 60_000) }).toJson(),
+    new WatchingModel({
+      streamId: String(10_000 + i),
+      image: `http://img.test/${i}.jpg`,
+      title: `عنوان ${i}`,
+      sliderValue: 60 * (i % 90),
+      stream: `http://src.test/movie/u/p/${i}.mp4`,
+      durationStrm: 5400,
+      mediaType: 'movie',
+      updatedAt: new Date(t0 - i * 60_000),
+    }).toJson(),
   );
   const none = { 'fav-movies': null, 'fav-series': null, 'fav-lives': null, 'watch-series': null, 'watch-live': null };
   const remote = readSnapshot(snapshotOf({ ...none, 'watch-movies': JSON.stringify(films) }))!;
@@ -240,7 +320,11 @@ function storedCount(page: Page, key: string): Promise<number> {
   );
 }
 
-async function signInToHome(page: Page, host: DemoHost, big: boolean): Promise<{ paint: number; posters: number; stored: number }> {
+async function signInToHome(
+  page: Page,
+  host: DemoHost,
+  big: boolean,
+): Promise<{ paint: number; posters: number; stored: number }> {
   await page.goto(`${host.url}/`);
   await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
   await press(page, 'Enter');
@@ -262,7 +346,8 @@ async function signInToHome(page: Page, host: DemoHost, big: boolean): Promise<{
               const r = img.getBoundingClientRect();
               return r.right > 0 && r.left < window.innerWidth;
             });
-            if (inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0)) return done({ paint, posters: performance.now() - t0 });
+            if (inView.length >= 5 && inView.every((img) => img.complete && img.naturalWidth > 0))
+              return done({ paint, posters: performance.now() - t0 });
           }
           if (performance.now() > deadline) return done({ paint, posters: NaN });
           requestAnimationFrame(poll);
@@ -276,7 +361,8 @@ async function signInToHome(page: Page, host: DemoHost, big: boolean): Promise<{
   if (!big) return { ...shown, stored: NaN };
   // The first sync's end: the whole restored history in the store.
   const deadline = t0 + 30_000;
-  while ((await storedCount(page, 'demo-watch-movies')) < 600 && performance.now() < deadline) await page.waitForTimeout(10);
+  while ((await storedCount(page, 'demo-watch-movies')) < 600 && performance.now() < deadline)
+    await page.waitForTimeout(10);
   return { ...shown, stored: performance.now() < deadline ? performance.now() - t0 : NaN };
 }
 
@@ -285,8 +371,14 @@ const RATES = (process.env.SYNC_BENCH_RATES ?? '1,4').split(',').map(Number);
 
 type BrowserFigures = Record<'none' | 'big', { paint: number[]; posters: number[]; stored: number[] }>;
 
-async function browserFigures(browser: Awaited<ReturnType<typeof launchBrowser>>, rate: number): Promise<BrowserFigures> {
-  const figures: BrowserFigures = { none: { paint: [], posters: [], stored: [] }, big: { paint: [], posters: [], stored: [] } };
+async function browserFigures(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  rate: number,
+): Promise<BrowserFigures> {
+  const figures: BrowserFigures = {
+    none: { paint: [], posters: [], stored: [] },
+    big: { paint: [], posters: [], stored: [] },
+  };
   for (const key of ['none', 'big'] as const) {
     const host = await startDemoHost({ port: PORT, sourcePort: PORT + 1, staticDir: OUT });
     try {
@@ -328,7 +420,9 @@ async function browserPart(): Promise<string[]> {
   } finally {
     await browser.close().catch(() => undefined);
   }
-  const out = [`Chromium headless, built app, loopback, 1280×720; runs: ${RUNS} (+1 warm-up), a fresh profile each; CPU slowdowns: ${RATES.map((r) => `${r}×`).join(', ')}`];
+  const out = [
+    `Chromium headless, built app, loopback, 1280×720; runs: ${RUNS} (+1 warm-up), a fresh profile each; CPU slowdowns: ${RATES.map((r) => `${r}×`).join(', ')}`,
+  ];
   for (const [rate, f] of all) {
     out.push(
       '',
@@ -340,7 +434,10 @@ async function browserPart(): Promise<string[]> {
   }
   if (all.size > 1) {
     const [a, b] = [all.get(RATES[0])!, all.get(RATES[RATES.length - 1])!];
-    out.push('', `slowdown cost (${RATES[RATES.length - 1]}× ÷ ${RATES[0]}×): home route with the copy ${ratio(median(b.big.paint), median(a.big.paint))}, posters ${ratio(median(b.big.posters), median(a.big.posters))}, restore ${ratio(median(b.big.stored), median(a.big.stored))}`);
+    out.push(
+      '',
+      `slowdown cost (${RATES[RATES.length - 1]}× ÷ ${RATES[0]}×): home route with the copy ${ratio(median(b.big.paint), median(a.big.paint))}, posters ${ratio(median(b.big.posters), median(a.big.posters))}, restore ${ratio(median(b.big.stored), median(a.big.stored))}`,
+    );
   }
   return out;
 }

@@ -49,7 +49,11 @@ const FIXED_PORT = process.env.VOD_BENCH_PORT ? Number(process.env.VOD_BENCH_POR
  * VOD_BENCH_TRACE=300 or =100000: a Chrome trace of that size's bitmap walk, summarised by
  * main-thread self time per event (1 is the 300-title one).
  */
-const TRACE = process.env.VOD_BENCH_TRACE ? (process.env.VOD_BENCH_TRACE === '1' ? 300 : Number(process.env.VOD_BENCH_TRACE)) : null;
+const TRACE = process.env.VOD_BENCH_TRACE
+  ? process.env.VOD_BENCH_TRACE === '1'
+    ? 300
+    : Number(process.env.VOD_BENCH_TRACE)
+  : null;
 /** The edge title that is exactly two hours long over HLS. */
 const TWO_HOUR_FILM = 190010;
 /** Live channels that have an MPEG-TS address (1002 and 1007 are HLS-only). */
@@ -129,7 +133,8 @@ async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
     await throttle(h.page, rate);
     const mp4Id = firstMovieWith(host, 'mp4');
     const hlsId = firstMovieWith(host, 'm3u8');
-    if (mp4Id === null || hlsId === null) throw new Error('the demo catalogue has no MP4 or no HLS film among its first titles');
+    if (mp4Id === null || hlsId === null)
+      throw new Error('the demo catalogue has no MP4 or no HLS film among its first titles');
     const media = `${host.sourceUrl}/media`;
     const live = (ch: number) => `${media}/live/${ch}.ts`;
     const mp4 = `${media}/movie/${mp4Id}.mp4`;
@@ -139,7 +144,8 @@ async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
     // it (a film of the programme's length over the timeshift address, MPEG-TS like the live one).
     const archived = archivedChannels(host, CHANNELS.length);
     if (archived.length === 0) throw new Error('the demo catalogue keeps no archive on any channel');
-    const catchUp = (i: number) => `${media}/timeshift/${Math.floor((Date.now() - 2 * 3_600_000) / 1000)}/3600/${archived[i % archived.length]}.ts`;
+    const catchUp = (i: number) =>
+      `${media}/timeshift/${Math.floor((Date.now() - 2 * 3_600_000) / 1000)}/3600/${archived[i % archived.length]}.ts`;
 
     // Warm the engine chunks and the media caches once, unmeasured.
     await openToFrame(h, live(CHANNELS[0]), LIVE_PLAYER_OPTIONS);
@@ -147,7 +153,13 @@ async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
     await openToFrame(h, hls);
     await openToFrame(h, catchUp(0));
 
-    const open = { live: [] as number[], mp4: [] as number[], hls: [] as number[], twoHours: [] as number[], catchUp: [] as number[] };
+    const open = {
+      live: [] as number[],
+      mp4: [] as number[],
+      hls: [] as number[],
+      twoHours: [] as number[],
+      catchUp: [] as number[],
+    };
     for (let i = 0; i < RUNS; i++) {
       open.live.push(await openToFrame(h, live(CHANNELS[i % CHANNELS.length]), LIVE_PLAYER_OPTIONS));
       open.mp4.push(await openToFrame(h, mp4));
@@ -167,23 +179,40 @@ async function playbackPart(browser: Browser, rate: number): Promise<string[]> {
 
     const liveRef = median(open.live);
     const out: string[] = [];
-    out.push(`playback at ${rate}× CPU slowdown: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`);
+    out.push(
+      `playback at ${rate}× CPU slowdown: ${RUNS} opens, ${SEEK_RUNS} seeks each; Chromium headless, loopback; MP4 film ${mp4Id}, HLS film ${hlsId}, two-hour HLS film ${TWO_HOUR_FILM}`,
+    );
     out.push('');
     out.push('open → first decoded frame');
-    out.push(`  live TS channel (reference)     median ${ms(liveRef)}   failures ${failures(open.live)}/${open.live.length}`);
-    out.push(`  MP4 film                        median ${ms(median(open.mp4))}   ${ratio(median(open.mp4), liveRef)} of live   failures ${failures(open.mp4)}/${open.mp4.length}`);
-    out.push(`  HLS film                        median ${ms(median(open.hls))}   ${ratio(median(open.hls), liveRef)} of live   failures ${failures(open.hls)}/${open.hls.length}`);
-    out.push(`  two-hour HLS film               median ${ms(median(open.twoHours))}   ${ratio(median(open.twoHours), liveRef)} of live   failures ${failures(open.twoHours)}/${open.twoHours.length}`);
-    out.push(`  catch-up programme (timeshift)  median ${ms(median(open.catchUp))}   ${ratio(median(open.catchUp), liveRef)} of live   failures ${failures(open.catchUp)}/${open.catchUp.length}`);
+    out.push(
+      `  live TS channel (reference)     median ${ms(liveRef)}   failures ${failures(open.live)}/${open.live.length}`,
+    );
+    out.push(
+      `  MP4 film                        median ${ms(median(open.mp4))}   ${ratio(median(open.mp4), liveRef)} of live   failures ${failures(open.mp4)}/${open.mp4.length}`,
+    );
+    out.push(
+      `  HLS film                        median ${ms(median(open.hls))}   ${ratio(median(open.hls), liveRef)} of live   failures ${failures(open.hls)}/${open.hls.length}`,
+    );
+    out.push(
+      `  two-hour HLS film               median ${ms(median(open.twoHours))}   ${ratio(median(open.twoHours), liveRef)} of live   failures ${failures(open.twoHours)}/${open.twoHours.length}`,
+    );
+    out.push(
+      `  catch-up programme (timeshift)  median ${ms(median(open.catchUp))}   ${ratio(median(open.catchUp), liveRef)} of live   failures ${failures(open.catchUp)}/${open.catchUp.length}`,
+    );
     out.push('');
     out.push(`seek → first frame presented within ${SEEK_TOLERANCE_S} s of the target`);
-    out.push(`  MP4 film, 32 s (reference)      median ${ms(median(seek.mp4))}   failures ${failures(seek.mp4)}/${seek.mp4.length}   raw ${JSON.stringify(seek.mp4.map(Math.round))}`);
+    out.push(
+      `  MP4 film, 32 s (reference)      median ${ms(median(seek.mp4))}   failures ${failures(seek.mp4)}/${seek.mp4.length}   raw ${JSON.stringify(seek.mp4.map(Math.round))}`,
+    );
     out.push(
       `  two-hour HLS film, far seeks    median ${ms(median(seek.hls))}   ${ratio(median(seek.hls), median(seek.mp4))} of MP4, ${ratio(median(seek.hls), median(open.twoHours))} of its own open   failures ${failures(seek.hls)}/${seek.hls.length}   raw ${JSON.stringify(seek.hls.map(Math.round))}`,
     );
     return out;
   } finally {
-    await h?.page.context().close().catch(() => undefined);
+    await h?.page
+      .context()
+      .close()
+      .catch(() => undefined);
     await host.close();
     harness.dispose();
   }
@@ -233,9 +262,13 @@ type Posters = 'svg' | 'bitmap';
  * the page); `posters: 'bitmap'` sends the same lists with poster addresses the bench answers with
  * bitmaps of its own (`posterBitmap`).
  */
-async function startListServer(host: DemoHost): Promise<{ url: string; size: number; posters: Posters; close(): Promise<void> }> {
+async function startListServer(
+  host: DemoHost,
+): Promise<{ url: string; size: number; posters: Posters; close(): Promise<void> }> {
   const line = DEMO_LINES[0];
-  const res = await fetch(`${host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_vod_streams`);
+  const res = await fetch(
+    `${host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_vod_streams`,
+  );
   const whole = await res.text();
   const small = JSON.stringify((JSON.parse(whole) as unknown[]).slice(0, SMALL));
   const bitmap = (text: string) => text.replaceAll('.svg"', `.svg?${BITMAP_MARK}"`);
@@ -248,7 +281,12 @@ async function startListServer(host: DemoHost): Promise<{ url: string; size: num
   const server: Server = createHttpServer((req, out) => {
     const q = new URL(req.url ?? '/', 'http://x').searchParams;
     const body = bodies[`${q.get('n')}-${q.get('posters')}`] ?? bodies[`${LARGE}-svg`];
-    out.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length, 'cache-control': 'no-store', 'access-control-allow-origin': '*' });
+    out.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
     out.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -297,7 +335,12 @@ function posterBitmap(key: string): Buffer {
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 interface TraceEvent {
@@ -317,7 +360,11 @@ interface TraceEvent {
  */
 function traceSelfTime(buffer: Buffer, top = 18): string[] {
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
@@ -352,7 +399,13 @@ function traceSelfTime(buffer: Buffer, top = 18): string[] {
   }
   close(Infinity);
   const rows = [...self.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top);
-  return [`  busy ${(span / 1000).toFixed(0)} ms in top-level events`, ...rows.map(([name, v]) => `  ${name.padEnd(36)} ${v.ms.toFixed(0).padStart(7)} ms  ${((100 * v.ms * 1000) / Math.max(1, span)).toFixed(1).padStart(5)}%  ×${v.count}`)];
+  return [
+    `  busy ${(span / 1000).toFixed(0)} ms in top-level events`,
+    ...rows.map(
+      ([name, v]) =>
+        `  ${name.padEnd(36)} ${v.ms.toFixed(0).padStart(7)} ms  ${((100 * v.ms * 1000) / Math.max(1, span)).toFixed(1).padStart(5)}%  ×${v.count}`,
+    ),
+  ];
 }
 
 const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -371,13 +424,19 @@ async function signIn(page: Page, host: DemoHost): Promise<void> {
 /** From the home screen to the movie categories, the first category under the remote's focus. */
 async function openMovieCategories(page: Page): Promise<void> {
   await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 15_000 },
+  );
   for (let i = 0; i < 6 && (await activeTestId(page)) !== 'welcome-nav-movies'; i++) await press(page, 'ArrowLeft');
   for (let i = 0; i < 6 && (await activeTestId(page)) !== 'welcome-nav-movies'; i++) await press(page, 'ArrowRight');
   await press(page, 'Enter');
   await page.locator('.browse-categories .card-live-item').first().waitFor({ state: 'visible', timeout: 30_000 });
   await press(page, 'ArrowDown');
-  await page.waitForFunction(() => !!document.activeElement?.closest('.browse-categories'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => !!document.activeElement?.closest('.browse-categories'), undefined, {
+    timeout: 10_000,
+  });
 }
 
 interface OpenResult {
@@ -420,7 +479,12 @@ async function openCategoryToPosters(page: Page): Promise<OpenResult> {
           };
           if (inView.length > 0 && Number.isNaN(drawn)) drawn = performance.now() - t0;
           if (inView.length > 0 && inView.every(shown)) {
-            return done({ drawn, painted: performance.now() - t0, nodes: grid.getElementsByTagName('*').length + 1, rows: Number(grid.getAttribute('aria-rowcount')) });
+            return done({
+              drawn,
+              painted: performance.now() - t0,
+              nodes: grid.getElementsByTagName('*').length + 1,
+              rows: Number(grid.getAttribute('aria-rowcount')),
+            });
           }
         }
         if (performance.now() - t0 > 60_000) return done({ drawn, painted: NaN, nodes: NaN, rows: NaN });
@@ -429,12 +493,22 @@ async function openCategoryToPosters(page: Page): Promise<OpenResult> {
     });
   });
   await page.keyboard.press('Enter');
-  return bounded('category open', 90_000, page.evaluate(() => (window as unknown as { __posters: Promise<OpenResult> }).__posters));
+  return bounded(
+    'category open',
+    90_000,
+    page.evaluate(() => (window as unknown as { __posters: Promise<OpenResult> }).__posters),
+  );
 }
 
 async function backToCategories(page: Page): Promise<void> {
   await press(page, 'Escape');
-  await page.waitForFunction(() => !document.querySelector('section.nav-page:not([hidden]) .poster-grid') && !!document.activeElement?.closest('.browse-categories'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('section.nav-page:not([hidden]) .poster-grid') &&
+      !!document.activeElement?.closest('.browse-categories'),
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 /**
@@ -529,7 +603,13 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
           const send = () => {
             const k = sent.length;
             if (k >= count) return;
-            const event = new KeyboardEvent('keydown', { key: keys[k], code: keys[k], bubbles: true, cancelable: true, repeat: k > 0 });
+            const event = new KeyboardEvent('keydown', {
+              key: keys[k],
+              code: keys[k],
+              bubbles: true,
+              cancelable: true,
+              repeat: k > 0,
+            });
             sent.push(performance.now());
             (document.activeElement ?? document.body).dispatchEvent(event);
             if (sent.length < count) setTimeout(send, Math.max(0, started + (k + 1) * every - performance.now()));
@@ -557,9 +637,23 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
               }
             }
             if (resolvedTo >= count || now > deadline) {
-              (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }));
+              (document.activeElement ?? document.body).dispatchEvent(
+                new KeyboardEvent('keyup', { key: keys[count - 1], code: keys[count - 1], bubbles: true }),
+              );
               const released = performance.now();
-              const result = { latencies, sent: sent.length, lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0, seconds: (now - started) / 1000, unresolved: count - resolvedTo, nodesMax, nodesEnd: grid.getElementsByTagName('*').length + 1, lastIndex: index, pictures: performance.getEntriesByType('resource').filter((e) => e.name.includes(mark) && e.startTime <= released).length };
+              const result = {
+                latencies,
+                sent: sent.length,
+                lateMs: sent.length ? sent[sent.length - 1] - (started + (sent.length - 1) * every) : 0,
+                seconds: (now - started) / 1000,
+                unresolved: count - resolvedTo,
+                nodesMax,
+                nodesEnd: grid.getElementsByTagName('*').length + 1,
+                lastIndex: index,
+                pictures: performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.includes(mark) && e.startTime <= released).length,
+              };
               // Where the walk stops: every tile in view with its picture decoded.
               const settled = () => {
                 const t = performance.now();
@@ -568,10 +662,12 @@ async function holdArrowKey(page: Page, moves: number, repeatMs: number, maxRows
                   const r = cell.getBoundingClientRect();
                   return r.bottom > v.top && r.top < v.bottom;
                 });
-                const shown = inView.length > 0 && inView.every((cell) => {
-                  const img = cell.querySelector('img');
-                  return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
-                });
+                const shown =
+                  inView.length > 0 &&
+                  inView.every((cell) => {
+                    const img = cell.querySelector('img');
+                    return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+                  });
                 if (shown || t - released > 15_000) return done({ ...result, settledMs: shown ? t - released : NaN });
                 requestAnimationFrame(settled);
               };
@@ -602,7 +698,10 @@ async function typeCost(page: Page, text: string): Promise<Array<{ sync: number;
       const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
       const settled = () => {
         const screen = field.closest('section.nav-page')!;
-        return !screen.querySelector('.browse-spinner') && !!screen.querySelector('.poster-grid [role=gridcell], .browse-center__text');
+        return (
+          !screen.querySelector('.browse-spinner') &&
+          !!screen.querySelector('.poster-grid [role=gridcell], .browse-center__text')
+        );
       };
       const out: Array<{ sync: number; frame: number; shown: number }> = [];
       for (let i = 1; i <= query.length; i++) {
@@ -625,7 +724,9 @@ async function typeCost(page: Page, text: string): Promise<Array<{ sync: number;
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('section.nav-page:not([hidden])').last().getByRole('button', { name: 'بحث' }).click();
-  await page.locator('section.nav-page:not([hidden]) .browse-search__input').waitFor({ state: 'visible', timeout: 10_000 });
+  await page
+    .locator('section.nav-page:not([hidden]) .browse-search__input')
+    .waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 async function gridPart(browser: Browser, rate: number): Promise<string[]> {
@@ -650,7 +751,13 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     );
     await context.route(
       (url) => url.search.includes(BITMAP_MARK),
-      (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: posterBitmap(new URL(route.request().url()).pathname) }),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          headers: { 'cache-control': 'max-age=3600' },
+          body: posterBitmap(new URL(route.request().url()).pathname),
+        }),
     );
     let signedIn = false;
     /**
@@ -681,7 +788,10 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     const sizes = [SMALL, LARGE] as const;
     const open: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
     const drawn: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
-    const nodes: Record<number, { open: number[]; max: number; end: number }> = { [SMALL]: { open: [], max: 0, end: 0 }, [LARGE]: { open: [], max: 0, end: 0 } };
+    const nodes: Record<number, { open: number[]; max: number; end: number }> = {
+      [SMALL]: { open: [], max: 0, end: 0 },
+      [LARGE]: { open: [], max: 0, end: 0 },
+    };
     const rowsOf: Record<number, number> = {};
 
     // Warm the list path and the poster cache for both sizes, unmeasured.
@@ -737,19 +847,33 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
       // A 100,000-title list goes on being stored on the device for a while after it is shown
       // (seconds at 4×); the walk times the grid, so it starts once that is done.
       const quietAfter = await untilQuiet(page, 3000, 90_000 * rate);
-      if (process.env.VOD_BENCH_DUMP) console.log(`${size} ${posters}: page quiet ${Math.round(quietAfter)} ms after the open`);
+      if (process.env.VOD_BENCH_DUMP)
+        console.log(`${size} ${posters}: page quiet ${Math.round(quietAfter)} ms after the open`);
       const tracing = TRACE === size && posters === 'bitmap' && !traced;
       if (tracing) {
         traced = true;
-        await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
+        });
       }
       const w = await holdArrowKey(page, moves, REPEAT_MS, maxRows);
       if (tracing) {
         const trace = await browser.stopTracing();
         writeFileSync(resolve('test-output/vod-walk-trace.json'), trace);
-        traceLines.push(`main-thread self time over the held-key walk, ${size} titles, ${posters} posters, at ${rate}× (top events of a Chrome trace, kept in test-output/vod-walk-trace.json):`, ...traceSelfTime(trace));
+        traceLines.push(
+          `main-thread self time over the held-key walk, ${size} titles, ${posters} posters, at ${rate}× (top events of a Chrome trace, kept in test-output/vod-walk-trace.json):`,
+          ...traceSelfTime(trace),
+        );
       }
-      if (process.env.VOD_BENCH_DUMP) console.log(size, posters, w.sent, Math.round(w.lateMs), w.seconds, JSON.stringify(w.latencies.map(Math.round)));
+      if (process.env.VOD_BENCH_DUMP)
+        console.log(
+          size,
+          posters,
+          w.sent,
+          Math.round(w.lateMs),
+          w.seconds,
+          JSON.stringify(w.latencies.map(Math.round)),
+        );
       nodes[size].max = Math.max(nodes[size].max, w.nodesMax);
       nodes[size].end = w.nodesEnd;
       await backToCategories(page);
@@ -759,33 +883,54 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     // 100,000-title one (10,000 titles, every row new).
     const walk = { small: await holdOn(SMALL, 'bitmap', MOVES), large: await holdOn(LARGE, 'bitmap', MOVES) };
     // The demo's own posters, both grids over the same first 60 rows: what the catalogue's size costs.
-    const sameRows = BITMAP_ONLY ? null : { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
+    const sameRows = BITMAP_ONLY
+      ? null
+      : { small: await holdOn(SMALL, 'svg', MOVES), large: await holdOn(LARGE, 'svg', MOVES, SMALL / 5) };
     // The demo's posters straight down the 100,000-title grid, shorter: the page falls behind.
     const deepSvg = BITMAP_ONLY ? null : await holdOn(LARGE, 'svg', DEEP_SVG_MOVES);
     lists.posters = 'svg';
 
     const out: string[] = [];
-    out.push(`browsing at ${rate}× CPU slowdown: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`);
+    out.push(
+      `browsing at ${rate}× CPU slowdown: ${GRID_RUNS} category opens and searches per size, ${MOVES} held-key moves at one repeat per ${REPEAT_MS} ms; Chromium headless, loopback, 1280×720`,
+    );
     out.push(`  grid rows: ${SMALL} titles ${rowsOf[SMALL]}, ${LARGE.toLocaleString('en')} titles ${rowsOf[LARGE]}`);
     out.push('');
     out.push('category open (Enter) → first frame with tiles in view (list fetched, decoded, laid out)');
     out.push(`  ${SMALL} titles (reference)   median ${ms(median(drawn[SMALL]))}`);
-    out.push(`  ${LARGE.toLocaleString('en')} titles         median ${ms(median(drawn[LARGE]))}   ${ratio(median(drawn[LARGE]), median(drawn[SMALL]))}`);
+    out.push(
+      `  ${LARGE.toLocaleString('en')} titles         median ${ms(median(drawn[LARGE]))}   ${ratio(median(drawn[LARGE]), median(drawn[SMALL]))}`,
+    );
     out.push('category open (Enter) → every poster in view painted');
-    out.push(`  ${SMALL} titles (reference)   median ${ms(median(open[SMALL]))}   raw ${JSON.stringify(open[SMALL].map(Math.round))}`);
-    out.push(`  ${LARGE.toLocaleString('en')} titles         median ${ms(median(open[LARGE]))}   ${ratio(median(open[LARGE]), median(open[SMALL]))}   raw ${JSON.stringify(open[LARGE].map(Math.round))}`);
+    out.push(
+      `  ${SMALL} titles (reference)   median ${ms(median(open[SMALL]))}   raw ${JSON.stringify(open[SMALL].map(Math.round))}`,
+    );
+    out.push(
+      `  ${LARGE.toLocaleString('en')} titles         median ${ms(median(open[LARGE]))}   ${ratio(median(open[LARGE]), median(open[SMALL]))}   raw ${JSON.stringify(open[LARGE].map(Math.round))}`,
+    );
     out.push('');
     const walkLine = (label: string, w: WalkResult) =>
       `  ${label.padEnd(44)} median ${ms(median(w.latencies))}   p95 ${ms(percentile(w.latencies, 95))}   max ${ms(percentile(w.latencies, 100))}   pace ${((w.latencies.length - w.unresolved) / w.seconds).toFixed(1)} moves/s (last key ${(w.lateMs / 1000).toFixed(1)} s behind the held key)   not drawn ${w.unresolved}/${w.latencies.length}   last tile ${w.lastIndex}`;
-    const walkRatio = (a: WalkResult, b: WalkResult) => `  ratio ${LARGE.toLocaleString('en')} / ${SMALL}: median ${ratio(median(a.latencies), median(b.latencies))}, p95 ${ratio(percentile(a.latencies, 95), percentile(b.latencies, 95))}`;
-    out.push(`held arrow key (a repeat every ${REPEAT_MS} ms): key dispatch → next frame with the new tile in view and drawn focused`);
-    out.push(`  (pace: moves drawn per second, ${(1000 / REPEAT_MS).toFixed(0)} when the page keeps up; a busy page takes each repeat late, and the lag adds up)`);
+    const walkRatio = (a: WalkResult, b: WalkResult) =>
+      `  ratio ${LARGE.toLocaleString('en')} / ${SMALL}: median ${ratio(median(a.latencies), median(b.latencies))}, p95 ${ratio(percentile(a.latencies, 95), percentile(b.latencies, 95))}`;
+    out.push(
+      `held arrow key (a repeat every ${REPEAT_MS} ms): key dispatch → next frame with the new tile in view and drawn focused`,
+    );
+    out.push(
+      `  (pace: moves drawn per second, ${(1000 / REPEAT_MS).toFixed(0)} when the page keeps up; a busy page takes each repeat late, and the lag adds up)`,
+    );
     out.push(' bitmap posters (a PNG of its own per title):');
     out.push(walkLine(`${SMALL} titles, the whole grid down and up`, walk.small));
     out.push(walkLine(`${LARGE.toLocaleString('en')} titles, ${MOVES} rows straight down`, walk.large));
     out.push(walkRatio(walk.large, walk.small));
-    out.push('  where the walk stops (key up → every tile in view shows its decoded picture), and poster pictures fetched during the walk:');
-    for (const [label, w] of [[`${SMALL} titles`, walk.small], [`${LARGE.toLocaleString('en')} titles`, walk.large]] as const) out.push(`    ${label.padEnd(15)} ${ms(w.settledMs)}   ${w.pictures} pictures over ${w.latencies.length} moves`);
+    out.push(
+      '  where the walk stops (key up → every tile in view shows its decoded picture), and poster pictures fetched during the walk:',
+    );
+    for (const [label, w] of [
+      [`${SMALL} titles`, walk.small],
+      [`${LARGE.toLocaleString('en')} titles`, walk.large],
+    ] as const)
+      out.push(`    ${label.padEnd(15)} ${ms(w.settledMs)}   ${w.pictures} pictures over ${w.latencies.length} moves`);
     if (sameRows && deepSvg) {
       out.push(" the demo host's SVG posters:");
       out.push(walkLine(`${SMALL} titles, the whole grid down and up`, sameRows.small));
@@ -797,14 +942,26 @@ async function gridPart(browser: Browser, rate: number): Promise<string[]> {
     if (traceLines.length) out.push(...traceLines, '');
     out.push('grid DOM nodes (the grid element and everything under it)');
     for (const size of sizes) {
-      out.push(`  ${String(size.toLocaleString('en')).padEnd(7)} titles   at open ${median(nodes[size].open)}   most during the walk ${nodes[size].max}   after it ${nodes[size].end}`);
+      out.push(
+        `  ${String(size.toLocaleString('en')).padEnd(7)} titles   at open ${median(nodes[size].open)}   most during the walk ${nodes[size].max}   after it ${nodes[size].end}`,
+      );
     }
-    out.push(`  ratio ${LARGE.toLocaleString('en')} / ${SMALL} at open ${ratio(median(nodes[LARGE].open), median(nodes[SMALL].open))}, most ${ratio(nodes[LARGE].max, nodes[SMALL].max)}`);
+    out.push(
+      `  ratio ${LARGE.toLocaleString('en')} / ${SMALL} at open ${ratio(median(nodes[LARGE].open), median(nodes[SMALL].open))}, most ${ratio(nodes[LARGE].max, nodes[SMALL].max)}`,
+    );
     out.push('');
-    out.push(`search "${query}" typed over the whole source (matches per keystroke, in grid rows: ${SMALL}: ${JSON.stringify(search[SMALL].shown)}, ${LARGE.toLocaleString('en')}: ${JSON.stringify(search[LARGE].shown)})`);
-    out.push(`  first keystroke (fetches the list)   ${SMALL}: ${ms(median(search[SMALL].first))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].first))}   ${ratio(median(search[LARGE].first), median(search[SMALL].first))}`);
-    out.push(`  later keystrokes, filter + redraw    ${SMALL}: ${ms(median(search[SMALL].sync))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].sync))}   ${ratio(median(search[LARGE].sync), median(search[SMALL].sync))}   p95 ${ms(percentile(search[SMALL].sync, 95))} / ${ms(percentile(search[LARGE].sync, 95))}`);
-    out.push(`  later keystrokes, to painted frame   ${SMALL}: ${ms(median(search[SMALL].frame))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].frame))}   ${ratio(median(search[LARGE].frame), median(search[SMALL].frame))}`);
+    out.push(
+      `search "${query}" typed over the whole source (matches per keystroke, in grid rows: ${SMALL}: ${JSON.stringify(search[SMALL].shown)}, ${LARGE.toLocaleString('en')}: ${JSON.stringify(search[LARGE].shown)})`,
+    );
+    out.push(
+      `  first keystroke (fetches the list)   ${SMALL}: ${ms(median(search[SMALL].first))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].first))}   ${ratio(median(search[LARGE].first), median(search[SMALL].first))}`,
+    );
+    out.push(
+      `  later keystrokes, filter + redraw    ${SMALL}: ${ms(median(search[SMALL].sync))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].sync))}   ${ratio(median(search[LARGE].sync), median(search[SMALL].sync))}   p95 ${ms(percentile(search[SMALL].sync, 95))} / ${ms(percentile(search[LARGE].sync, 95))}`,
+    );
+    out.push(
+      `  later keystrokes, to painted frame   ${SMALL}: ${ms(median(search[SMALL].frame))}   ${LARGE.toLocaleString('en')}: ${ms(median(search[LARGE].frame))}   ${ratio(median(search[LARGE].frame), median(search[SMALL].frame))}`,
+    );
     return out;
   } finally {
     for (const session of sessions.values()) await session.context.close().catch(() => undefined);
@@ -824,10 +981,13 @@ async function throttle(page: Page, rate: number): Promise<void> {
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
-  const hardStop = setTimeout(() => {
-    console.log('vod-browse bench: time limit reached, stopping');
-    process.exit(1);
-  }, 30 * 60_000 * RATES.length);
+  const hardStop = setTimeout(
+    () => {
+      console.log('vod-browse bench: time limit reached, stopping');
+      process.exit(1);
+    },
+    30 * 60_000 * RATES.length,
+  );
   try {
     const out: string[] = [];
     for (const rate of RATES) {

@@ -127,11 +127,15 @@ export function controlRefusal(req: DemoRequest, port: number): { status: number
   const host = String(req.headers.host ?? '').toLowerCase();
   if (!own.includes(host)) return { status: 403, error: 'foreign host' };
   const origin = req.headers.origin;
-  if (origin !== undefined && !own.some((h) => origin.toLowerCase() === `http://${h}`)) return { status: 403, error: 'foreign origin' };
+  if (origin !== undefined && !own.some((h) => origin.toLowerCase() === `http://${h}`))
+    return { status: 403, error: 'foreign origin' };
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: 'foreign origin' };
   if (BODY_METHODS.has(req.method) || req.body !== '') {
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (type !== 'application/json') return { status: 415, error: 'a JSON body (application/json) is required' };
   }
   return null;
@@ -142,7 +146,7 @@ async function control(board: Switchboard, req: DemoRequest, res: ServerResponse
   if (req.path === '/__demo/switches' && req.method === 'GET') sendJson(res, 200, board.list());
   else if (req.path === '/__demo/switches' && req.method === 'POST') {
     const body = (req.json ?? {}) as { endpoint?: string; switch?: EndpointSwitch };
-    if (!body.endpoint) return sendJson(res, 400, { error: 'endpoint required' }), true;
+    if (!body.endpoint) return (sendJson(res, 400, { error: 'endpoint required' }), true);
     board.set(body.endpoint, body.switch ?? {});
     sendJson(res, 200, { ok: true });
   } else if (req.path === '/__demo/switches' && req.method === 'DELETE') {
@@ -158,7 +162,13 @@ async function control(board: Switchboard, req: DemoRequest, res: ServerResponse
   return true;
 }
 
-async function serveStatic(root: string, path: string, res: ServerResponse, method: string, accept: string | undefined): Promise<boolean> {
+async function serveStatic(
+  root: string,
+  path: string,
+  res: ServerResponse,
+  method: string,
+  accept: string | undefined,
+): Promise<boolean> {
   let rel: string;
   try {
     rel = decodeURIComponent(path);
@@ -236,7 +246,8 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
   const source = new Router();
 
   let ready = false;
-  const handle = (routers: Router[], withCors: boolean, staticDir: () => string | null, port: () => number) =>
+  const handle =
+    (routers: Router[], withCors: boolean, staticDir: () => string | null, port: () => number) =>
     async (raw: IncomingMessage, res: ServerResponse) => {
       try {
         const url = new URL(raw.url ?? '/', 'http://127.0.0.1');
@@ -280,7 +291,12 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
         }
         for (const r of routers) if (await r.dispatch(req, res, board)) return;
         const root = staticDir();
-        if (root && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(root, req.path, res, req.method, req.headers['accept-encoding']))) return;
+        if (
+          root &&
+          (req.method === 'GET' || req.method === 'HEAD') &&
+          (await serveStatic(root, req.path, res, req.method, req.headers['accept-encoding']))
+        )
+          return;
         sendJson(res, 404, { error: 'not found', path: req.path });
       } catch (err) {
         if (!res.headersSent) sendJson(res, 500, { error: String(err) });
@@ -292,15 +308,24 @@ export async function startDemoHost(opts: DemoHostOptions = {}): Promise<DemoHos
   const appServer = createServer();
   const sourceServer = createServer();
   const sockets = new Set<import('node:net').Socket>();
-  for (const s of [appServer, sourceServer]) s.on('connection', (c) => (sockets.add(c), c.on('close', () => sockets.delete(c))));
+  for (const s of [appServer, sourceServer])
+    s.on('connection', (c) => (sockets.add(c), c.on('close', () => sockets.delete(c))));
   const portOf = (s: Server) => () => (s.address() as AddressInfo | null)?.port ?? 0;
   let staticRoot: string | null = null;
-  appServer.on('request', handle([backoffice, app], false, () => staticRoot, portOf(appServer)));
-  sourceServer.on('request', handle([source], true, () => null, portOf(sourceServer)));
+  appServer.on(
+    'request',
+    handle([backoffice, app], false, () => staticRoot, portOf(appServer)),
+  );
+  sourceServer.on(
+    'request',
+    handle([source], true, () => null, portOf(sourceServer)),
+  );
 
   const closeServers = async () => {
     for (const c of sockets) c.destroy();
-    await Promise.all([appServer, sourceServer].map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))));
+    await Promise.all(
+      [appServer, sourceServer].map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))),
+    );
   };
 
   let context: DemoContext;

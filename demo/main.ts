@@ -8,7 +8,8 @@ const size = process.env.DEMO_SIZE === 'large' ? 'large' : 'normal';
 const quirks = process.env.DEMO_QUIRKS === '1';
 const edgeTitles = process.env.DEMO_EDGE_TITLES === '1';
 // DEMO_PICTURES=jpeg|webp serves the drawn pictures as bitmaps, like a real panel's.
-const pictures = process.env.DEMO_PICTURES === 'jpeg' || process.env.DEMO_PICTURES === 'webp' ? process.env.DEMO_PICTURES : 'svg';
+const pictures =
+  process.env.DEMO_PICTURES === 'jpeg' || process.env.DEMO_PICTURES === 'webp' ? process.env.DEMO_PICTURES : 'svg';
 
 const host = await startDemoHost({ port, sourcePort, staticDir: resolve('dist'), size, quirks, edgeTitles, pictures });
 console.log(`NIVRA TV demo host: ${host.url}/`);

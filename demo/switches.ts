@@ -66,7 +66,9 @@ function maskText(text: string): string {
 
 /** The request as the HTTP log shows it: passwords in bodies, queries, paths and headers masked. */
 function redact(r: RecordedRequest, secrets: readonly string[]): RecordedRequest {
-  const query = Object.fromEntries(Object.entries(r.query).map(([k, v]) => [k, SECRET_NAME.test(k) ? MASK : maskText(v)]));
+  const query = Object.fromEntries(
+    Object.entries(r.query).map(([k, v]) => [k, SECRET_NAME.test(k) ? MASK : maskText(v)]),
+  );
   const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? MASK : v]));
   const path = r.path
     .split('/')
@@ -121,7 +123,11 @@ export class Switchboard {
     };
     this.log.push(entry);
     const secrets = Object.entries(params).filter(([k, v]) => SECRET_NAME.test(k) && v !== '');
-    if (secrets.length) this.secrets.set(entry, secrets.map(([, v]) => v));
+    if (secrets.length)
+      this.secrets.set(
+        entry,
+        secrets.map(([, v]) => v),
+      );
     if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
   }
 

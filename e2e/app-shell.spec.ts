@@ -56,7 +56,13 @@ describe('app shell', () => {
     const { page, host } = s;
     const answers: Array<{ url: string; encoding: string | undefined; sent: number }> = [];
     const listen = (r: import('playwright-core').Response) =>
-      void r.allHeaders().then((h) => answers.push({ url: new URL(r.url()).pathname, encoding: h['content-encoding'], sent: Number(h['content-length'] ?? NaN) }));
+      void r.allHeaders().then((h) =>
+        answers.push({
+          url: new URL(r.url()).pathname,
+          encoding: h['content-encoding'],
+          sent: Number(h['content-length'] ?? NaN),
+        }),
+      );
     page.on('response', listen);
     await page.goto(`${host.url}/`);
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
@@ -69,7 +75,13 @@ describe('app shell', () => {
     expect(main).toHaveLength(3);
     for (const a of main) expect(a, a.url).toMatchObject({ encoding: 'br' });
     // The splash leads to the sign-in or the home, both in the start-up code: no screen or engine chunk came before it.
-    expect(own.map((a) => a.url).filter((u) => /\/bundle\/(live-categories-screen|movie-categories-screen|guide-screen|settings-screen|mpegts|hls)-/.test(u))).toEqual([]);
+    expect(
+      own
+        .map((a) => a.url)
+        .filter((u) =>
+          /\/bundle\/(live-categories-screen|movie-categories-screen|guide-screen|settings-screen|mpegts|hls)-/.test(u),
+        ),
+    ).toEqual([]);
     expect(s.pageErrors).toEqual([]);
   });
 

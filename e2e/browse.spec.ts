@@ -5,14 +5,22 @@ import { openSession, press, screenshot, signInWithRemote, type E2eSession } fro
 const topRoute = (page: Page) =>
   page.evaluate(() => {
     const pages = [...document.querySelectorAll('section.nav-page:not([hidden])')];
-    return pages[pages.length - 1]?.getAttribute('data-route') ?? pages[pages.length - 1]?.getAttribute('data-label') ?? null;
+    return (
+      pages[pages.length - 1]?.getAttribute('data-route') ?? pages[pages.length - 1]?.getAttribute('data-label') ?? null
+    );
   });
 
 const activeTile = (page: Page) =>
   page.evaluate(() => {
-    const grid = document.querySelector('section.nav-page:not([hidden]):last-of-type .poster-grid, .poster-grid[data-focused="true"]');
+    const grid = document.querySelector(
+      'section.nav-page:not([hidden]):last-of-type .poster-grid, .poster-grid[data-focused="true"]',
+    );
     const id = grid?.getAttribute('aria-activedescendant') ?? null;
-    return { focused: grid?.getAttribute('data-focused') === 'true', index: id ? Number(id.split('-').pop()) : -1, title: id ? document.getElementById(id)?.textContent ?? '' : '' };
+    return {
+      focused: grid?.getAttribute('data-focused') === 'true',
+      index: id ? Number(id.split('-').pop()) : -1,
+      title: id ? (document.getElementById(id)?.textContent ?? '') : '',
+    };
   });
 
 describe('movies and series browsing with the remote', () => {
@@ -30,7 +38,11 @@ describe('movies and series browsing with the remote', () => {
 
   it('opens the movie categories, a category, walks the posters and comes back to the tile it opened', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'Enter');
     await page.locator('.browse-categories .card-live-item').first().waitFor({ state: 'visible', timeout: 10_000 });
     await press(page, 'ArrowDown');
@@ -38,7 +50,12 @@ describe('movies and series browsing with the remote', () => {
     await press(page, 'Enter');
     await page.locator('.poster-grid [role=gridcell]').first().waitFor({ state: 'visible', timeout: 10_000 });
     // Posters really drawn, and the first one holds the focus.
-    await page.waitForFunction(() => [...document.querySelectorAll('.poster-tile img')].some((img) => (img as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.poster-tile img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
+      undefined,
+      { timeout: 10_000 },
+    );
     expect(await activeTile(page)).toMatchObject({ focused: true, index: 0 });
     await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowDown');
     await expect.poll(async () => (await activeTile(page)).title, { timeout: 5_000 }).not.toBe('');
@@ -49,11 +66,17 @@ describe('movies and series browsing with the remote', () => {
     expect(nodes).toBeLessThan(60);
 
     await press(page, 'Enter');
-    await page.waitForFunction(() => !document.querySelector('section.nav-page:not([hidden]) .poster-grid'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => !document.querySelector('section.nav-page:not([hidden]) .poster-grid'),
+      undefined,
+      { timeout: 5_000 },
+    );
     await press(page, 'Escape');
     await page.locator('.poster-grid').waitFor({ state: 'visible', timeout: 5_000 });
     // The grid draws its rows around the restored tile a frame or two after it shows.
-    await expect.poll(() => activeTile(page), { timeout: 5_000 }).toMatchObject({ focused: true, index: 12, title: before.title });
+    await expect
+      .poll(() => activeTile(page), { timeout: 5_000 })
+      .toMatchObject({ focused: true, index: 12, title: before.title });
   });
 
   it('a held key walks down the posters, and the rows where it stops show their pictures', async () => {
@@ -80,7 +103,12 @@ describe('movies and series browsing with the remote', () => {
           const r = cell.getBoundingClientRect();
           return r.bottom > view.top && r.top < view.bottom;
         });
-        return inView.length > 0 && inView.every((cell) => ((cell.querySelector('.poster-tile img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+        return (
+          inView.length > 0 &&
+          inView.every(
+            (cell) => ((cell.querySelector('.poster-tile img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0,
+          )
+        );
       },
       undefined,
       { timeout: 10_000 },

@@ -20,10 +20,15 @@ const CARD = `<div style="padding:18px;text-align:center;background:linear-gradi
 describe('operator side: campaigns and the VPN blocker', () => {
   let s: E2eSession;
   const control = async (path: string, body: unknown) => {
-    const res = await fetch(`${s.host.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${s.host.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(200);
   };
-  const followers = async () => ((await (await fetch(`${s.host.url}/__demo/device`)).json()) as { listeners: number }).listeners;
+  const followers = async () =>
+    ((await (await fetch(`${s.host.url}/__demo/device`)).json()) as { listeners: number }).listeners;
 
   async function waitForApp(page: Page) {
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
@@ -49,7 +54,14 @@ describe('operator side: campaigns and the VPN blocker', () => {
       as: 'foreground',
       additionalData: {
         campaignId: id,
-        popup: { enabled: true, title: 'عرض رمضان', body: 'لفترة محدودة: شهران مجانًا مع الاشتراك السنوي.', actionLabel: 'اشترك الآن', actionUrl: 'https://wa.me/9647700000000', htmlTemplate: CARD },
+        popup: {
+          enabled: true,
+          title: 'عرض رمضان',
+          body: 'لفترة محدودة: شهران مجانًا مع الاشتراك السنوي.',
+          actionLabel: 'اشترك الآن',
+          actionUrl: 'https://wa.me/9647700000000',
+          htmlTemplate: CARD,
+        },
       },
     });
     await control('/__demo/push', campaign('ramadan-1'));
@@ -57,10 +69,18 @@ describe('operator side: campaigns and the VPN blocker', () => {
     await popup.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await popup.getByRole('heading').textContent()).toBe('عرض رمضان');
     // The card lives in an origin of its own: the page cannot reach into its document, nor it into the page's.
-    expect(await page.getByTestId('campaign-card').evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null)).toBe(true);
+    expect(
+      await page
+        .getByTestId('campaign-card')
+        .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null),
+    ).toBe(true);
     // The remote starts on Close and reaches the action beside it; the card never takes the focus.
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'campaign-close', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'campaign-close',
+      undefined,
+      { timeout: 5_000 },
+    );
     await press(page, 'ArrowLeft');
     expect(await focused()).toBe('campaign-action');
     await page.waitForTimeout(300);
@@ -95,7 +115,10 @@ describe('operator side: campaigns and the VPN blocker', () => {
         title: 'NIVRA TV',
         body: 'عرض',
         as: 'foreground',
-        additionalData: { campaignId: 'every-way', popup: { enabled: true, title: 'بطاقة', htmlTemplate: fetchEverywayTemplate(counters, picture) } },
+        additionalData: {
+          campaignId: 'every-way',
+          popup: { enabled: true, title: 'بطاقة', htmlTemplate: fetchEverywayTemplate(counters, picture) },
+        },
       });
       const popup = page.getByTestId('campaign-popup');
       await popup.waitFor({ state: 'visible', timeout: 15_000 });
@@ -107,7 +130,9 @@ describe('operator side: campaigns and the VPN blocker', () => {
       // laid out and painted twice since (two frames of the page, which paints it): a style, a font
       // or an attribute that fetched would have reached its own counter by then.
       await expect.poll(() => picture.hits, { timeout: 10_000 }).toBeGreaterThan(0);
-      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
       expect(waysReached(counters)).toEqual([]);
     } finally {
       await press(page, 'Escape');
@@ -123,7 +148,9 @@ describe('operator side: campaigns and the VPN blocker', () => {
     const notice = page.getByTestId('vpn-notice');
     await notice.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await notice.getByRole('heading').textContent()).toBe('اتصال VPN مُفعّل');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'vpn-check', undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'vpn-check', undefined, {
+      timeout: 5_000,
+    });
     await page.waitForTimeout(300);
     await screenshot(page, 'vpn-notice-1280x720');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -145,7 +172,9 @@ describe('operator side: campaigns and the VPN blocker', () => {
     await control('/__demo/vpn', { active: false });
     await page.waitForTimeout(300);
     expect(await notice.isVisible()).toBe(true);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'vpn-check', undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'vpn-check', undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Enter');
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
@@ -154,8 +183,14 @@ describe('operator side: campaigns and the VPN blocker', () => {
 
   it('pauses a live channel that is playing when the VPN goes on, and plays it again once checked off', async () => {
     const { page } = s;
-    const frames = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? -1);
-    const paused = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused ?? null);
+    const frames = () =>
+      page.evaluate(
+        () =>
+          document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality()
+            .totalVideoFrames ?? -1,
+      );
+    const paused = () =>
+      page.evaluate(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused ?? null);
     const step = async (...keys: string[]) => {
       for (const key of keys) {
         await page.keyboard.press(key);
@@ -163,19 +198,35 @@ describe('operator side: campaigns and the VPN blocker', () => {
       }
     };
     await signInWithRemote(page);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 20_000 },
+    );
     await step('ArrowLeft', 'ArrowLeft', 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
-    await step('ArrowRight', 'Enter');
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10, undefined, {
-      timeout: 20_000,
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
     });
+    await step('ArrowRight', 'Enter');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ??
+          0) > 10,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
     expect(await paused()).toBe(false);
 
     await control('/__demo/vpn', { active: true });
     await page.getByTestId('vpn-notice').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused === true, undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>('.live-surface__video')?.paused === true,
+      undefined,
+      { timeout: 5_000 },
+    );
     const atBlock = await frames();
     await page.waitForTimeout(1000);
     expect(await frames()).toBe(atBlock);
@@ -183,9 +234,16 @@ describe('operator side: campaigns and the VPN blocker', () => {
     await control('/__demo/vpn', { active: false });
     await page.getByTestId('vpn-check').click();
     await page.getByTestId('vpn-notice').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction((base) => (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > base + 10, atBlock, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      (base) =>
+        (document.querySelector<HTMLVideoElement>('.live-surface__video')?.getVideoPlaybackQuality().totalVideoFrames ??
+          0) >
+        base + 10,
+      atBlock,
+      {
+        timeout: 20_000,
+      },
+    );
     expect(s.pageErrors).toEqual([]);
   });
 });

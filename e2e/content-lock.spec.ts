@@ -21,13 +21,26 @@ const step = (page: Page) => page.getByTestId('content-lock-screen').getAttribut
 
 /** Home → Settings → "قفل المحتوى", by keys. */
 async function openLockPage(page: Page) {
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 10_000 },
+  );
   await walk(page, 'ArrowLeft', (f) => f.id === 'welcome-nav-settings');
   await press(page, 'Enter');
   await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });
   // The page re-checks the account before it hands the remote a control.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('settings-'), undefined, { timeout: 15_000 });
-  await walk(page, 'ArrowDown', (f) => ['settings-refresh', 'settings-buy', 'settings-content-lock', 'settings-logout'].includes(f.id ?? ''), 12);
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('settings-'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await walk(
+    page,
+    'ArrowDown',
+    (f) => ['settings-refresh', 'settings-buy', 'settings-content-lock', 'settings-logout'].includes(f.id ?? ''),
+    12,
+  );
   // Right to left: the actions after the first stand to its left.
   if ((await focused(page)).id === 'settings-logout') await press(page, 'ArrowRight');
   await walk(page, 'ArrowLeft', (f) => f.id === 'settings-content-lock', 3);
@@ -95,9 +108,19 @@ describe('the parental lock with the remote', () => {
   });
 
   const liveCategoryNames = async (page: Page) => {
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+      undefined,
+      { timeout: 10_000 },
+    );
     // Right to left: the strip's earlier buttons stand to the right.
-    const order = ['welcome-nav-movies', 'welcome-nav-series', 'welcome-nav-live', 'welcome-nav-favorites', 'welcome-nav-settings'];
+    const order = [
+      'welcome-nav-movies',
+      'welcome-nav-series',
+      'welcome-nav-live',
+      'welcome-nav-favorites',
+      'welcome-nav-settings',
+    ];
     const at = order.indexOf((await focused(page)).id ?? '');
     await walk(page, at > 2 ? 'ArrowRight' : 'ArrowLeft', (f) => f.id === 'welcome-nav-live', 5);
     await press(page, 'Enter');
@@ -153,7 +176,11 @@ describe('the parental lock with the remote', () => {
 
     // The guide grid reads the same lists: none of the locked category's channels has a row.
     const line = DEMO_LINES[0];
-    const whole = (await (await fetch(`${s.host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_live_streams`)).json()) as Array<{ name: string; category_id: string }>;
+    const whole = (await (
+      await fetch(
+        `${s.host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_live_streams`,
+      )
+    ).json()) as Array<{ name: string; category_id: string }>;
     const lockedChannels = new Set(whole.filter((c) => String(c.category_id) === '1').map((c) => c.name));
     expect(lockedChannels.size).toBeGreaterThan(0);
     await walk(page, 'ArrowRight', (f) => f.id === 'welcome-nav-live', 5);
@@ -188,7 +215,13 @@ describe('the parental lock with the remote', () => {
     let context: BrowserContext | undefined;
     try {
       await demoBackoffice(s.host.context.shared).setAccount('demo', { unbind: true });
-      context = await s.browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await s.browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => s.pageErrors.push(String(err)));
       await page.goto(`${s.host.url}/`);

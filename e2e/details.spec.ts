@@ -38,7 +38,12 @@ const sampleVideo = (page: Page, selector: string) =>
     return { frames: v.getVideoPlaybackQuality().totalVideoFrames, time: v.currentTime, paused: v.paused };
   }, selector) as Promise<VideoSample | null>;
 
-async function until(page: Page, selector: string, check: (s: VideoSample) => boolean, timeoutMs: number): Promise<VideoSample | null> {
+async function until(
+  page: Page,
+  selector: string,
+  check: (s: VideoSample) => boolean,
+  timeoutMs: number,
+): Promise<VideoSample | null> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const s = await sampleVideo(page, selector);
@@ -74,18 +79,28 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
   /** Welcome → movies → the film's category → the film's tile → its details, by keys only. */
   async function openFilm(page: Page): Promise<void> {
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'Enter');
     await page.locator('.browse-categories .card-live-item').first().waitFor({ state: 'visible', timeout: 10_000 });
     // The first category takes the focus; the film's is in the same (first) row.
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, {
+      timeout: 10_000,
+    });
     const onCategory = (n: string) => n === categoryName;
     for (let i = 0; i < 3 && !onCategory(await focused(page)); i++) await press(page, 'ArrowRight');
     await walkTo(page, 'ArrowLeft', onCategory, 6);
     await press(page, 'Enter');
     await page.locator('.poster-grid [role=gridcell]').first().waitFor({ state: 'visible', timeout: 10_000 });
     // The grid takes the focus on its first tile before the arrows mean anything.
-    await page.waitForFunction(() => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true',
+      undefined,
+      { timeout: 10_000 },
+    );
     const row = Math.floor(film.index / COLUMNS_ON_TV);
     const col = film.index % COLUMNS_ON_TV;
     for (let i = 0; i < row; i++) await press(page, 'ArrowDown');
@@ -100,15 +115,32 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     s = await openSession({ viewport: { width: 1280, height: 720 } });
     // The lists as the app reads them: a long film (HLS) with a trailer the host serves, among the
     // first titles of the first categories.
-    const api = (query: string) => fetch(`${s.host.sourceUrl}/player_api.php?username=${DEMO_LINES[0].username}&password=${DEMO_LINES[0].password}&${query}`).then((r) => r.json() as Promise<unknown>);
-    const categories = (await api('action=get_vod_categories')) as Array<{ category_id: string; category_name: string }>;
+    const api = (query: string) =>
+      fetch(
+        `${s.host.sourceUrl}/player_api.php?username=${DEMO_LINES[0].username}&password=${DEMO_LINES[0].password}&${query}`,
+      ).then((r) => r.json() as Promise<unknown>);
+    const categories = (await api('action=get_vod_categories')) as Array<{
+      category_id: string;
+      category_name: string;
+    }>;
     outer: for (let c = 0; c < 3; c++) {
-      const list = (await api(`action=get_vod_streams&category_id=${categories[c].category_id}`)) as Array<{ stream_id: number; name: string; container_extension: string }>;
+      const list = (await api(`action=get_vod_streams&category_id=${categories[c].category_id}`)) as Array<{
+        stream_id: number;
+        name: string;
+        container_extension: string;
+      }>;
       for (let i = 0; i < Math.min(list.length, 30); i++) {
         const m = list[i];
         if (m.container_extension !== 'm3u8') continue;
-        const info = ((await api(`action=get_vod_info&vod_id=${m.stream_id}`)) as { info: { youtube_trailer?: string; duration_secs?: string | number } }).info;
-        if ((DEMO_TRAILER_IDS as readonly string[]).includes(info.youtube_trailer ?? '') && Number(info.duration_secs) > 3600) {
+        const info = (
+          (await api(`action=get_vod_info&vod_id=${m.stream_id}`)) as {
+            info: { youtube_trailer?: string; duration_secs?: string | number };
+          }
+        ).info;
+        if (
+          (DEMO_TRAILER_IDS as readonly string[]).includes(info.youtube_trailer ?? '') &&
+          Number(info.duration_secs) > 3600
+        ) {
           film = { id: m.stream_id, name: m.name, index: i, trailer: info.youtube_trailer! };
           categoryName = categories[c].category_name;
           break outer;
@@ -129,10 +161,19 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     const { page } = s;
     await openFilm(page);
     expect(await page.locator('.details-title').textContent()).toBe(film.name);
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 5_000,
+    });
     // Nothing the source left out is drawn as the word "null".
     expect(await page.locator('.details-screen').textContent()).not.toContain('null');
-    await page.waitForFunction(() => [...document.querySelectorAll('.details-poster img, .details-backdrop img')].some((img) => (img as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.details-poster img, .details-backdrop img')].some(
+          (img) => (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      undefined,
+      { timeout: 10_000 },
+    );
     // The focus ring eases in; the picture shows it settled.
     await page.waitForTimeout(300);
     await screenshot(page, 'details-movie-1280x720');
@@ -147,7 +188,9 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     expect(box).not.toBeNull();
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.waitForTimeout(400);
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 5_000,
+    });
   });
 
   it('plays the trailer with the dialog controls only, and closes it with Back', async () => {
@@ -155,26 +198,40 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await walkTo(page, 'ArrowRight', (n) => n.includes('مشاهدة الإعلان'));
     await press(page, 'Enter');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'visible', timeout: 5_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, {
+      timeout: 5_000,
+    });
     const video = '[data-testid="trailer-dialog"] video';
     // No second set of controls in the browser's language beside the dialog's own.
     expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
     // The trailer waits for the dialog's play button.
     expect(await page.locator(video).evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     await press(page, 'ArrowLeft');
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Enter');
     await expectPlaying(page, video);
     // The label follows the player's state, which a busy machine tells a moment after the picture moves.
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('إيقاف مؤقت'), undefined, {
+      timeout: 5_000,
+    });
     await page.waitForTimeout(300);
     await screenshot(page, 'trailer-dialog-1280x720');
     await press(page, 'Enter');
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true, video, { timeout: 5_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true,
+      video,
+      { timeout: 5_000 },
+    );
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('تشغيل'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Escape');
     await page.getByTestId('trailer-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, {
+      timeout: 5_000,
+    });
   });
 
   it('watches the film, seeks forward, leaves, and resumes within two seconds of where it stopped', async () => {
@@ -197,7 +254,9 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     const stoppedAt = (await sampleVideo(page, PLAYER_VIDEO))!.time;
     await press(page, 'Escape');
     await page.getByTestId('full-video').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 5_000,
+    });
 
     await press(page, 'Enter');
     const dialog = page.getByTestId('resume-dialog');
@@ -207,7 +266,12 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     expect(await focused(page)).toContain('استئناف من الموضع السابق');
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
-    const resumed = await until(page, PLAYER_VIDEO, (v) => v.frames > 0 && !v.paused && Math.abs(v.time - stoppedAt) <= 2, 20_000);
+    const resumed = await until(
+      page,
+      PLAYER_VIDEO,
+      (v) => v.frames > 0 && !v.paused && Math.abs(v.time - stoppedAt) <= 2,
+      20_000,
+    );
     expect(resumed, `playback near ${stoppedAt.toFixed(1)} s`).not.toBeNull();
     const on = await until(page, PLAYER_VIDEO, (v) => v.time > resumed!.time + 0.3, 10_000);
     expect(on, 'and it goes on from there').not.toBeNull();
@@ -228,7 +292,13 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await page.waitForTimeout(500);
     await page.reload();
     await openFilm(page);
-    await page.waitForFunction(() => document.querySelector('[data-testid="movie-details-screen"] [data-filled]')?.getAttribute('data-filled') === 'true', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="movie-details-screen"] [data-filled]')?.getAttribute('data-filled') ===
+        'true',
+      undefined,
+      { timeout: 10_000 },
+    );
   }, 60_000);
 
   it('opens a series, its seasons, and plays an episode', async () => {
@@ -243,7 +313,9 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await press(page, 'Enter');
     await page.getByTestId('series-details-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.details-title').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, {
+      timeout: 5_000,
+    });
     await page.waitForTimeout(300);
     await screenshot(page, 'details-series-1280x720');
     await press(page, 'Enter');
@@ -256,7 +328,9 @@ describe('details, seasons, player, resume and trailer with the remote', () => {
     await press(page, 'ArrowDown');
     await page.waitForTimeout(300);
     await screenshot(page, 'seasons-1280x720');
-    expect(await page.locator('.episode-item--selected').getAttribute('aria-label')).toBe(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    expect(await page.locator('.episode-item--selected').getAttribute('aria-label')).toBe(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
     await expectPlaying(page, PLAYER_VIDEO);
@@ -275,7 +349,9 @@ describe('details of the odd titles some panels send', () => {
 
   /** Finds a tile of a three-column category grid by name, row by row, with the arrows only. */
   async function focusCategory(page: Page, name: string): Promise<void> {
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, {
+      timeout: 10_000,
+    });
     for (let row = 0; row < 12; row++) {
       for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight']) {
         if ((await focused(page)) === name) return;
@@ -293,11 +369,17 @@ describe('details of the odd titles some panels send', () => {
     await press(page, 'Enter');
     await focusCategory(page, category);
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true',
+      undefined,
+      { timeout: 10_000 },
+    );
     for (let i = 0; i < Math.floor(index / COLUMNS_ON_TV); i++) await press(page, 'ArrowDown');
     for (let i = 0; i < index % COLUMNS_ON_TV; i++) await press(page, 'ArrowLeft');
     await press(page, 'Enter');
-    await page.getByTestId(area === 'movies' ? 'movie-details-screen' : 'series-details-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    await page
+      .getByTestId(area === 'movies' ? 'movie-details-screen' : 'series-details-screen')
+      .waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.details-title, .details-center__text').first().waitFor({ state: 'visible', timeout: 15_000 });
   }
 
@@ -322,7 +404,9 @@ describe('details of the odd titles some panels send', () => {
     expect(await page.locator('.details-title').textContent()).toBe('بيانات ناقصة');
     expect(await page.locator('.details-screen').textContent()).not.toContain('null');
     expect(await page.getByRole('button', { name: 'مشاهدة الإعلان' }).count()).toBe(0);
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 5_000,
+    });
     await page.waitForTimeout(300);
     await screenshot(page, 'details-movie-missing-fields-1280x720');
     await home(page);
@@ -332,13 +416,23 @@ describe('details of the odd titles some panels send', () => {
     const { page } = s;
     await openEdge(page, 'series', 'مسلسلات حالات خاصة', 1);
     expect(await page.locator('.details-title').textContent()).toBe('مسلسل المواسم 1 و2 و10');
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Enter');
     await page.locator('[data-testid="season-item"]').first().waitFor({ state: 'visible', timeout: 5_000 });
-    expect(await page.locator('[data-testid="season-item"]').allTextContents()).toEqual(['1 مواسم', '2 مواسم', '10 مواسم']);
+    expect(await page.locator('[data-testid="season-item"]').allTextContents()).toEqual([
+      '1 مواسم',
+      '2 مواسم',
+      '10 مواسم',
+    ]);
     await press(page, 'ArrowDown');
     expect(await page.locator('.season-item--selected').textContent()).toBe('2 مواسم');
-    expect(await page.locator('[data-testid="episode-item"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['الحلقة 1', 'الحلقة 2', 'الحلقة 3']);
+    expect(
+      await page
+        .locator('[data-testid="episode-item"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['الحلقة 1', 'الحلقة 2', 'الحلقة 3']);
     expect(await page.locator('.seasons-body').textContent()).not.toContain('null');
     await screenshot(page, 'seasons-edge-1280x720');
     await home(page);
@@ -351,13 +445,17 @@ describe('details of the odd titles some panels send', () => {
     expect(await page.locator('.details-screen').textContent()).not.toContain('null');
     await home(page);
     await openEdge(page, 'series', 'مسلسلات حالات خاصة', 0);
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('عرض المواسم'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Enter');
     await page.getByTestId('series-seasons-screen').waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.locator('[data-testid="season-item"]').count()).toBe(0);
     expect(await page.locator('[data-testid="episode-item"]').count()).toBe(0);
     // With nothing to choose, the remote still has the way back.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'رجوع', undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'رجوع', undefined, {
+      timeout: 5_000,
+    });
     await home(page);
   }, 60_000);
 });

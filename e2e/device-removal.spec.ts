@@ -8,9 +8,15 @@ import { focused, openSession, press, screenshot, signInWithRemote, walk, type E
 // the panel signs one out, but not while the panel is out of reach; it signs in again to go on.
 
 const BO = '/qelt-admin/api';
-const CHECKS = [`POST ${BO}/viewer/subscription`, `POST ${BO}/viewer/account`, `POST ${BO}/trpc/viewer.login`, `GET ${BO}/trpc/viewer.validate`];
+const CHECKS = [
+  `POST ${BO}/viewer/subscription`,
+  `POST ${BO}/viewer/account`,
+  `POST ${BO}/trpc/viewer.login`,
+  `GET ${BO}/trpc/viewer.validate`,
+];
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
-const home = (page: Page) => page.locator('section.nav-page[data-route="/welcome"]').waitFor({ state: 'visible', timeout: 20_000 });
+const home = (page: Page) =>
+  page.locator('section.nav-page[data-route="/welcome"]').waitFor({ state: 'visible', timeout: 20_000 });
 
 describe('a device removed from another one', () => {
   let s: E2eSession;
@@ -43,7 +49,11 @@ describe('a device removed from another one', () => {
 
   it('the phone removes the TV in its devices panel', async () => {
     const { page, host } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 5_000 },
+    );
     await walk(page, 'ArrowLeft', (f) => f.id === 'welcome-nav-settings');
     await press(page, 'Enter');
     await page.getByTestId('settings-devices-count').getByText('2 من 3').waitFor({ timeout: 15_000 });
@@ -54,7 +64,9 @@ describe('a device removed from another one', () => {
     await press(page, 'Enter');
     await page.locator('.nav-snack').getByText('تم فصل الجهاز').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('settings-devices-count').getByText('1 من 3').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('settings-device').allInnerTexts()).toEqual([expect.stringContaining('الجهاز الحالي')]);
+    expect(await page.getByTestId('settings-device').allInnerTexts()).toEqual([
+      expect.stringContaining('الجهاز الحالي'),
+    ]);
     expect(demoBackoffice(host.context.shared).account('demo')?.removed).toHaveLength(1);
     expect((await focused(page)).id).toBe('settings-devices-refresh');
   });

@@ -50,12 +50,18 @@ function gridFocus(page: Page) {
 /** The groups shown, in order, with how many results each draws. */
 function groups(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search] .guide-search__heading')].map((h) => [h.dataset.group, document.querySelectorAll(`.guide-search__result--${h.dataset.group}`).length] as const),
+    [...document.querySelectorAll<HTMLElement>('[data-testid=guide-search] .guide-search__heading')].map(
+      (h) => [h.dataset.group, document.querySelectorAll(`.guide-search__result--${h.dataset.group}`).length] as const,
+    ),
   );
 }
 
 async function waitForResults(page: Page, query: string): Promise<void> {
-  await page.waitForFunction((q) => document.querySelector('[data-testid=guide-search-results]')?.getAttribute('data-query') === q, query, { timeout: 60_000 });
+  await page.waitForFunction(
+    (q) => document.querySelector('[data-testid=guide-search-results]')?.getAttribute('data-query') === q,
+    query,
+    { timeout: 60_000 },
+  );
 }
 
 describe('programme search in the grid', () => {
@@ -63,7 +69,11 @@ describe('programme search in the grid', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e') });
+    host = await startDemoHost({
+      port: E2E_PORT,
+      sourcePort: E2E_PORT + 1,
+      staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -79,7 +89,13 @@ describe('programme search in the grid', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });
@@ -93,14 +109,21 @@ describe('programme search in the grid', () => {
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       if (size.touch) {
         await page.locator('[data-testid=welcome-nav-live]').tap();
-        await page.locator('.live-list--categories [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+        await page
+          .locator('.live-list--categories [role=option]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 15_000 });
         await page.locator('.live-list--categories [role=option]').first().tap();
         const first = page.locator('.live-list--channels [role=option]').first();
         await first.waitFor({ state: 'visible', timeout: 15_000 });
         await first.tap();
         await page.locator('[data-testid=live-info][data-visible=true]').waitFor({ state: 'visible', timeout: 10_000 });
         await page.touchscreen.tap(size.viewport.width * 0.8, size.viewport.height * 0.5);
-        await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+          undefined,
+          { timeout: 5_000 },
+        );
         await page.waitForTimeout(300);
         if ((await page.getByTestId('live-guide-button').count()) === 0) await page.locator('.live-back-button').tap();
         await page.getByTestId('live-guide-button').tap();
@@ -126,12 +149,21 @@ describe('programme search in the grid', () => {
         expect(before!.row).toBe(0);
         await press(page, 'ArrowUp');
         expect((await focused(page)).id).toBe('guide-search-button');
-        expect(await page.getByTestId('guide-search-button').evaluate((el) => parseFloat(getComputedStyle(el).outlineWidth) >= 3 && getComputedStyle(el).outlineStyle !== 'none')).toBe(true);
+        expect(
+          await page
+            .getByTestId('guide-search-button')
+            .evaluate(
+              (el) =>
+                parseFloat(getComputedStyle(el).outlineWidth) >= 3 && getComputedStyle(el).outlineStyle !== 'none',
+            ),
+        ).toBe(true);
         await press(page, 'Enter');
       }
       await page.getByTestId('guide-search').waitFor({ state: 'visible', timeout: 10_000 });
       // The field has the focus: typing goes straight in.
-      await page.waitForFunction(() => document.activeElement?.classList.contains('live-search__input'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.classList.contains('live-search__input'), undefined, {
+        timeout: 5_000,
+      });
       await page.keyboard.type('الاخ');
       await waitForResults(page, 'الاخ');
       if (size.touch) await page.goBack();
@@ -148,13 +180,17 @@ describe('programme search in the grid', () => {
       if (size.touch) await page.getByTestId('guide-search-button').tap();
       else await press(page, 'Enter');
       await page.getByTestId('guide-search').waitFor({ state: 'visible', timeout: 10_000 });
-      await page.waitForFunction(() => document.activeElement?.classList.contains('live-search__input'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.classList.contains('live-search__input'), undefined, {
+        timeout: 5_000,
+      });
       await page.keyboard.type(QUERY);
       await waitForResults(page, QUERY);
       const shown = await groups(page);
       // The demo's news channels air the bulletin all day: now, later today (unless it is late) and the days after.
       expect(shown.length).toBeGreaterThan(0);
-      expect(shown.map(([g]) => g).filter((g) => g === 'now' || g === 'laterToday' || g === 'later')).toEqual(shown.map(([g]) => g));
+      expect(shown.map(([g]) => g).filter((g) => g === 'now' || g === 'laterToday' || g === 'later')).toEqual(
+        shown.map(([g]) => g),
+      );
       expect(shown.find(([g]) => g === 'later')?.[1] ?? 0).toBeGreaterThan(0);
       const headings = await page.locator('.guide-search__heading').allInnerTexts();
       expect(headings.some((h) => h.includes('لاحقاً'))).toBe(true);
@@ -171,7 +207,9 @@ describe('programme search in the grid', () => {
         await later.scrollIntoViewIfNeeded();
         await later.tap();
       } else {
-        const target = await later.evaluate((el) => [...document.querySelectorAll('[data-testid=guide-search-result]')].indexOf(el));
+        const target = await later.evaluate((el) =>
+          [...document.querySelectorAll('[data-testid=guide-search-result]')].indexOf(el),
+        );
         // Pressed as fast as the browser takes them: each step scrolls the list, and the next one must still go on down.
         for (let i = 0; i <= target; i++) await press(page, 'ArrowDown');
         expect(await later.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -180,18 +218,27 @@ describe('programme search in the grid', () => {
         await press(page, 'Enter');
       }
       await page.getByTestId('guide-search').waitFor({ state: 'detached', timeout: 10_000 });
-      await page.waitForFunction((t) => document.querySelector('.guide-cell[data-focused=true] .guide-cell__title')?.textContent === t, title, { timeout: 10_000 });
+      await page.waitForFunction(
+        (t) => document.querySelector('.guide-cell[data-focused=true] .guide-cell__title')?.textContent === t,
+        title,
+        { timeout: 10_000 },
+      );
       const there = await gridFocus(page);
       expect(there!.title).toBe(title);
       expect(there!.cellRow).toBe(there!.row);
       expect(there!.inView).toBe(true);
       expect(there!.start).toBeGreaterThan(Date.now());
       // The header tells the programme and its channel, and the remote is on the grid.
-      await expect.poll(() => page.getByTestId('guide-info').innerText(), { timeout: 5_000 }).toContain(channelText.split(' | ')[1] ?? channelText);
+      await expect
+        .poll(() => page.getByTestId('guide-info').innerText(), { timeout: 5_000 })
+        .toContain(channelText.split(' | ')[1] ?? channelText);
       expect(await page.getByTestId('guide-info-title').innerText()).toBe(title);
       await expect.poll(async () => (await gridFocus(page))?.gridFocused, { timeout: 5_000 }).toBe(true);
       // By touch no focus colour is left on the header's search button.
-      if (size.touch) expect(await page.getByTestId('guide-search-button').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(139, 92, 246)');
+      if (size.touch)
+        expect(
+          await page.getByTestId('guide-search-button').evaluate((el) => getComputedStyle(el).backgroundColor),
+        ).not.toBe('rgb(139, 92, 246)');
       await screenshot(page, `guide-search-${size.name}-chosen`);
       expect(errors).toEqual([]);
     });

@@ -63,13 +63,16 @@ function focusedCell(page: Page) {
   });
 }
 
-
 describe('the programme grid', () => {
   let host: DemoHost;
   let browser: Browser;
 
   beforeAll(async () => {
-    host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e') });
+    host = await startDemoHost({
+      port: E2E_PORT,
+      sourcePort: E2E_PORT + 1,
+      staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -85,7 +88,13 @@ describe('the programme grid', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });
@@ -100,7 +109,10 @@ describe('the programme grid', () => {
       let name: string;
       if (size.touch) {
         await page.locator('[data-testid=welcome-nav-live]').tap();
-        await page.locator('.live-list--categories [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+        await page
+          .locator('.live-list--categories [role=option]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 15_000 });
         await page.locator('.live-list--categories [role=option]').first().tap();
         const second = page.locator('.live-list--channels [role=option]').nth(1);
         await second.waitFor({ state: 'visible', timeout: 15_000 });
@@ -109,14 +121,19 @@ describe('the programme grid', () => {
       } else {
         // The remote only: to the live button, into the channels, the second one.
         for (let i = 0; i < 6; i++) {
-          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
+          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live')
+            break;
           await press(page, 'ArrowLeft');
         }
         await press(page, 'Enter');
         await page.locator('.live-list--channels [role=option]').nth(1).waitFor({ state: 'visible', timeout: 15_000 });
-        name = (await page.locator('.live-list--channels [role=option]').nth(1).locator('.live-tile__title').innerText()).trim();
+        name = (
+          await page.locator('.live-list--channels [role=option]').nth(1).locator('.live-tile__title').innerText()
+        ).trim();
         await press(page, 'ArrowRight');
-        await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, { timeout: 10_000 });
+        await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, {
+          timeout: 10_000,
+        });
         await press(page, 'ArrowDown', 'Enter');
       }
       await page.locator('[data-testid=live-info][data-visible=true]').waitFor({ state: 'visible', timeout: 10_000 });
@@ -126,7 +143,11 @@ describe('the programme grid', () => {
         await press(page, 'g');
       } else {
         await page.touchscreen.tap(size.viewport.width * 0.8, size.viewport.height * 0.5);
-        await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+          undefined,
+          { timeout: 5_000 },
+        );
         await page.waitForTimeout(300);
         // One panel at a time: the guide button stands over the categories.
         if ((await page.getByTestId('live-guide-button').count()) === 0) await page.locator('.live-back-button').tap();
@@ -160,7 +181,9 @@ describe('the programme grid', () => {
       expect(after!.at).toBeGreaterThan(before!.at);
       // Measured after the move, both cells in the same (possibly scrolled) view.
       const earlier = await page.evaluate(
-        ({ row, start }) => document.querySelector(`.guide-cell[data-row="${row}"][data-start="${start}"]`)?.getBoundingClientRect().left ?? NaN,
+        ({ row, start }) =>
+          document.querySelector(`.guide-cell[data-row="${row}"][data-start="${start}"]`)?.getBoundingClientRect()
+            .left ?? NaN,
         { row: before!.row, start: before!.start },
       );
       expect(after!.box.right).toBeLessThanOrEqual(earlier + 2);
@@ -188,7 +211,9 @@ describe('the programme grid', () => {
       await screenshot(page, `guide-${size.name}-tomorrow-evening`);
 
       await press(page, 'Escape');
-      await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 10_000 });
+      await page
+        .locator('section.nav-page[data-route="/categories-live"]')
+        .waitFor({ state: 'visible', timeout: 10_000 });
       expect(errors).toEqual([]);
     });
 
@@ -196,7 +221,11 @@ describe('the programme grid', () => {
       if (size.tv) await press(page, 'g');
       else {
         await page.touchscreen.tap(size.viewport.width * 0.8, size.viewport.height * 0.5);
-        await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+          undefined,
+          { timeout: 5_000 },
+        );
         await page.waitForTimeout(300);
         if ((await page.getByTestId('live-guide-button').count()) === 0) await page.locator('.live-back-button').tap();
         await page.getByTestId('live-guide-button').tap();
@@ -208,11 +237,23 @@ describe('the programme grid', () => {
       // The remote's next-track key (fast-forward on most remotes) or the header's button.
       if (size.tv) await press(page, 'MediaTrackNext');
       else await page.getByTestId('guide-day-later').tap();
-      await page.waitForFunction((at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) !== at, before!.at, { timeout: 5_000 });
+      await page.waitForFunction(
+        (at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) !== at,
+        before!.at,
+        { timeout: 5_000 },
+      );
       const after = await focusedCell(page);
       const sameTimeTomorrow = await page.evaluate((at) => {
         const d = new Date(at);
-        return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()).getTime();
+        return new Date(
+          d.getFullYear(),
+          d.getMonth(),
+          d.getDate() + 1,
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ).getTime();
       }, before!.at);
       expect([after!.row, after!.at]).toEqual([before!.row, sameTimeTomorrow]);
       // The header follows the focus a render later.
@@ -230,10 +271,16 @@ describe('the programme grid', () => {
       // And back: today at the same time.
       if (size.tv) await press(page, 'MediaTrackPrevious');
       else await page.getByTestId('guide-day-earlier').tap();
-      await page.waitForFunction((at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) === at, before!.at, { timeout: 5_000 });
+      await page.waitForFunction(
+        (at) => Number(document.querySelector<HTMLElement>('[data-testid=guide-grid]')?.dataset.at) === at,
+        before!.at,
+        { timeout: 5_000 },
+      );
       await expect.poll(() => page.getByTestId('guide-day').innerText(), { timeout: 5_000 }).toBe('اليوم');
       await press(page, 'Escape');
-      await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 10_000 });
+      await page
+        .locator('section.nav-page[data-route="/categories-live"]')
+        .waitFor({ state: 'visible', timeout: 10_000 });
       expect(errors).toEqual([]);
     });
   });
@@ -251,7 +298,8 @@ describe('the programme grid', () => {
         await signInWithRemote(page);
         await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
         for (let i = 0; i < 6; i++) {
-          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
+          if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live')
+            break;
           await press(page, 'ArrowLeft');
         }
         await press(page, 'Enter');
@@ -281,10 +329,14 @@ describe('the programme grid', () => {
         await press(page, 'Enter');
         await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 15_000 });
         // The first frame decoded, then the seek bar spans the programme.
-        await page.waitForFunction(() => {
-          const v = document.querySelector<HTMLVideoElement>('[data-testid=fv-video]');
-          return !!v && v.readyState >= 2 && v.currentTime > 0;
-        }, undefined, { timeout: 30_000 });
+        await page.waitForFunction(
+          () => {
+            const v = document.querySelector<HTMLVideoElement>('[data-testid=fv-video]');
+            return !!v && v.readyState >= 2 && v.currentTime > 0;
+          },
+          undefined,
+          { timeout: 30_000 },
+        );
         await page.getByTestId('fv-time').waitFor({ state: 'visible', timeout: 10_000 });
         expect(await page.getByTestId('fv-time').innerText()).toMatch(/ \/ (\d+:)?\d{2}:\d{2}$/);
         await screenshot(page, 'guide-catch-up-playing');

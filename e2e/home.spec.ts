@@ -5,7 +5,6 @@ import { openSession, press, screenshot, signInWithRemote, type E2eSession } fro
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-
 describe('home screen', () => {
   let s: E2eSession;
 
@@ -28,7 +27,11 @@ describe('home screen', () => {
     // Right after a fresh sign-in the two category lists land one after the other; the row still
     // ends with both kinds: six series, then four movies.
     await posters.nth(9).waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="welcome-poster"]').length === 10, undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="welcome-poster"]').length === 10,
+      undefined,
+      { timeout: 15_000 },
+    );
     expect(await badges()).toEqual(bothKinds);
 
     // The next start goes through the splash, which waits for both lists: the same row.
@@ -53,7 +56,11 @@ describe('home screen', () => {
     const buttons = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid^="welcome-nav-"]')].map((b) => {
         const img = b.querySelector('img');
-        return { label: b.innerText.trim(), drawn: !!img && img.complete && img.naturalWidth > 0, x: b.getBoundingClientRect().x };
+        return {
+          label: b.innerText.trim(),
+          drawn: !!img && img.complete && img.naturalWidth > 0,
+          x: b.getBoundingClientRect().x,
+        };
       }),
     );
     expect(buttons.map((b) => b.label)).toEqual(['الأفلام', 'المسلسلات', 'القنوات', 'المفضلة', 'الإعدادات']);
@@ -79,7 +86,9 @@ describe('home screen', () => {
     const { page } = s;
     const start = await page.evaluate(() => {
       const sky = document.querySelector<HTMLImageElement>('.welcome-screen__picture')!;
-      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => new URL(e.name).pathname);
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => new URL(e.name).pathname,
+      );
       return { sky: sky.currentSrc, width: window.innerWidth * window.devicePixelRatio, files };
     });
     // The smallest sky that covers the screen: a 960-wide box must not pull the 1920 one.
@@ -95,7 +104,11 @@ describe('home screen', () => {
 
   it('starts the remote on the first button; the arrows walk the strip right to left and Enter opens the channels', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 5_000 },
+    );
     await press(page, 'ArrowLeft');
     expect(await focusedTestId(page)).toBe('welcome-nav-series');
     await press(page, 'ArrowLeft');
@@ -113,10 +126,14 @@ describe('home screen', () => {
     await screenshot(page, 'home-focus');
 
     await press(page, 'Enter');
-    await page.waitForFunction(() => {
-      const pages = [...document.querySelectorAll('section.nav-page:not([hidden])')];
-      return pages[pages.length - 1]?.getAttribute('data-route') === '/categories-live';
-    }, undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => {
+        const pages = [...document.querySelectorAll('section.nav-page:not([hidden])')];
+        return pages[pages.length - 1]?.getAttribute('data-route') === '/categories-live';
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
     expect(await visibleRoute(page)).toBe('/categories-live');
 
     // Back returns home, underneath all along.
@@ -131,20 +148,27 @@ describe('home screen', () => {
     [1280, 720, 112, 0.69, (160 * 4) / 3, (310 * 4) / 3],
     [400, 800, 68, 0.58, 175, 260],
     [300, 640, 56, 0.58, 175, 260],
-  ])('at %i×%i the circles are %i across and the row takes its share of the body', async (width, height, diameter, share, min, max) => {
-    const { page } = s;
-    await page.setViewportSize({ width, height });
-    // Layout sizes, not drawn ones: the focused button is drawn slightly larger.
-    await page.waitForFunction((d) => Math.abs((document.querySelector<HTMLElement>('.welcome-nav__circle')?.offsetWidth ?? 0) - d) <= 1, diameter, { timeout: 5_000 });
-    const measured = await page.evaluate(() => ({
-      circles: [...document.querySelectorAll<HTMLElement>('.welcome-nav__circle')].map((c) => c.offsetHeight),
-      body: document.querySelector('.welcome-screen__body')!.clientHeight,
-      row: document.querySelector('.welcome-recent')!.getBoundingClientRect().height,
-    }));
-    // offsetHeight rounds to whole pixels
-    for (const c of measured.circles) expect(Math.abs(c - diameter)).toBeLessThanOrEqual(0.5);
-    expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
-    if (width === 400) await screenshot(page, 'home-phone');
-    expect(s.pageErrors).toEqual([]);
-  });
+  ])(
+    'at %i×%i the circles are %i across and the row takes its share of the body',
+    async (width, height, diameter, share, min, max) => {
+      const { page } = s;
+      await page.setViewportSize({ width, height });
+      // Layout sizes, not drawn ones: the focused button is drawn slightly larger.
+      await page.waitForFunction(
+        (d) => Math.abs((document.querySelector<HTMLElement>('.welcome-nav__circle')?.offsetWidth ?? 0) - d) <= 1,
+        diameter,
+        { timeout: 5_000 },
+      );
+      const measured = await page.evaluate(() => ({
+        circles: [...document.querySelectorAll<HTMLElement>('.welcome-nav__circle')].map((c) => c.offsetHeight),
+        body: document.querySelector('.welcome-screen__body')!.clientHeight,
+        row: document.querySelector('.welcome-recent')!.getBoundingClientRect().height,
+      }));
+      // offsetHeight rounds to whole pixels
+      for (const c of measured.circles) expect(Math.abs(c - diameter)).toBeLessThanOrEqual(0.5);
+      expect(measured.row).toBeCloseTo(Math.min(max, Math.max(min, share * measured.body)), 0);
+      if (width === 400) await screenshot(page, 'home-phone');
+      expect(s.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -18,8 +18,20 @@ interface Size {
 }
 
 const SIZES: Size[] = [
-  { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, minText: 0, sp: 390 / 400, touch: true },
-  { name: 'tv', options: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 }, minText: 14, sp: 1, touch: false },
+  {
+    name: 'phone',
+    options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    minText: 0,
+    sp: 390 / 400,
+    touch: true,
+  },
+  {
+    name: 'tv',
+    options: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 },
+    minText: 14,
+    sp: 1,
+    touch: false,
+  },
   { name: 'tv-1080', options: { viewport: { width: 1920, height: 1080 } }, minText: 28, sp: 2, touch: false },
 ];
 
@@ -59,13 +71,15 @@ function cutThings(page: Page): Promise<string[]> {
       if (el.closest('svg,style')) continue;
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!own || el.clientWidth === 0) continue;
-      if (el.scrollWidth > el.clientWidth * 2) out.push(`"${el.textContent?.trim().slice(0, 40)}" shows ${el.clientWidth} of ${el.scrollWidth}px`);
+      if (el.scrollWidth > el.clientWidth * 2)
+        out.push(`"${el.textContent?.trim().slice(0, 40)}" shows ${el.clientWidth} of ${el.scrollWidth}px`);
     }
     for (const svg of page.querySelectorAll('svg')) {
       const r = svg.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       const ratio = r.width / r.height;
-      if (ratio < 0.8 || ratio > 1.25 || Math.min(r.width, r.height) < 12) out.push(`icon ${svg.getAttribute('class')} is ${r.width.toFixed(1)}×${r.height.toFixed(1)}`);
+      if (ratio < 0.8 || ratio > 1.25 || Math.min(r.width, r.height) < 12)
+        out.push(`icon ${svg.getAttribute('class')} is ${r.width.toFixed(1)}×${r.height.toFixed(1)}`);
     }
     return out;
   });
@@ -89,7 +103,9 @@ function ringOn(page: Page, selector: string): Promise<Ring> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const ring = luminance(rgb(cs.outlineColor));
-    const behind = luminance(rgb(cs.boxShadow === 'none' ? getComputedStyle(document.body).backgroundColor : cs.boxShadow));
+    const behind = luminance(
+      rgb(cs.boxShadow === 'none' ? getComputedStyle(document.body).backgroundColor : cs.boxShadow),
+    );
     const contrast = (Math.max(ring, behind) + 0.05) / (Math.min(ring, behind) + 0.05);
     return { width: cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth), style: cs.outlineStyle, contrast };
   }, selector);
@@ -98,11 +114,19 @@ function ringOn(page: Page, selector: string): Promise<Ring> {
 /** Focus and key mode land on the next frames after a key, and the glow eases in; under load that can take a moment. */
 async function settledRingOn(page: Page, selector: string): Promise<Ring> {
   await page
-    .waitForFunction((sel) => {
-      const el = document.querySelector(sel);
-      // The glow eases in (a box-shadow transition): measure the contrast once it has arrived.
-      return !!el && getComputedStyle(el).outlineStyle !== 'none' && el.getAnimations().every((a) => a.playState !== 'running');
-    }, selector, { timeout: 3_000 })
+    .waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        // The glow eases in (a box-shadow transition): measure the contrast once it has arrived.
+        return (
+          !!el &&
+          getComputedStyle(el).outlineStyle !== 'none' &&
+          el.getAnimations().every((a) => a.playState !== 'running')
+        );
+      },
+      selector,
+      { timeout: 3_000 },
+    )
     .catch(() => undefined);
   return ringOn(page, selector);
 }
@@ -149,11 +173,17 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     expect(await cutThings(page)).toEqual([]);
     // The buttons' labels are whole: a cut "آسيا سيل" loses the operator's name.
     const clipped = await page.evaluate(() =>
-      [...document.querySelectorAll('.register-user-tv__label, .card-button-watch-movie__label')].filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+      [...document.querySelectorAll('.register-user-tv__label, .card-button-watch-movie__label')]
+        .filter((e) => e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.textContent),
     );
     expect(clipped).toEqual([]);
     // The whole form stands on the screen: nothing to scroll to.
-    expect(await page.evaluate(() => document.querySelector('[data-testid="register-user-tv"]')!.scrollHeight <= window.innerHeight + 1)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.querySelector('[data-testid="register-user-tv"]')!.scrollHeight <= window.innerHeight + 1,
+      ),
+    ).toBe(true);
 
     const userCard = '.card-input-tv[data-position-index="0"]';
     if (size.touch) {
@@ -198,10 +228,20 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     }
     const posters = page.getByTestId('welcome-poster');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="welcome-poster"]').length === 10, undefined, { timeout: 15_000 });
-    expect(await posters.locator('.welcome-poster__badge').allInnerTexts()).toEqual([...Array(6).fill('مسلسل'), ...Array(4).fill('فيلم')]);
     await page.waitForFunction(
-      () => [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')].slice(0, 3).every((img) => img.complete && img.naturalWidth > 0),
+      () => document.querySelectorAll('[data-testid="welcome-poster"]').length === 10,
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await posters.locator('.welcome-poster__badge').allInnerTexts()).toEqual([
+      ...Array(6).fill('مسلسل'),
+      ...Array(4).fill('فيلم'),
+    ]);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.welcome-poster__image')]
+          .slice(0, 3)
+          .every((img) => img.complete && img.naturalWidth > 0),
       undefined,
       { timeout: 15_000 },
     );
@@ -214,8 +254,14 @@ describe.each(SIZES)('login and home at $name size', (size) => {
     const row = await page.evaluate(() => {
       const list = document.querySelector('.welcome-recent__list')!.getBoundingClientRect();
       const tiles = [...document.querySelectorAll('.welcome-poster')].map((t) => t.getBoundingClientRect());
-      const covered = Math.min(list.right, Math.max(...tiles.map((t) => t.right))) - Math.max(list.left, Math.min(...tiles.map((t) => t.left)));
-      return { share: covered / list.width, listShare: list.width / window.innerWidth, rowHeight: list.height / window.innerHeight };
+      const covered =
+        Math.min(list.right, Math.max(...tiles.map((t) => t.right))) -
+        Math.max(list.left, Math.min(...tiles.map((t) => t.left)));
+      return {
+        share: covered / list.width,
+        listShare: list.width / window.innerWidth,
+        rowHeight: list.height / window.innerHeight,
+      };
     });
     expect(row.share).toBeGreaterThan(0.95);
     expect(row.listShare).toBeGreaterThan(0.9);
@@ -225,18 +271,39 @@ describe.each(SIZES)('login and home at $name size', (size) => {
 
   it('home: the focus ring follows the keys and leaves with a touch', async () => {
     const firstCircle = '[data-testid="welcome-nav-movies"] .welcome-nav__circle';
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 5_000 },
+    );
     if (size.touch) {
       expectNoRing(await ringOn(page, firstCircle));
       await screenshot(page, `layout-home-${size.name}`);
       // One key at a time, each after the focus has landed, as a thumb on a phone keyboard goes.
       await press(page, 'ArrowLeft');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-series', undefined, { timeout: 3_000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-series',
+          undefined,
+          { timeout: 3_000 },
+        )
+        .catch(() => undefined);
       await press(page, 'ArrowRight');
       await page
-        .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies' && document.documentElement.dataset.keyMode === 'true', undefined, { timeout: 3_000 })
+        .waitForFunction(
+          () =>
+            document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies' &&
+            document.documentElement.dataset.keyMode === 'true',
+          undefined,
+          { timeout: 3_000 },
+        )
         .catch(() => undefined);
-      expect(await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.documentElement.dataset.keyMode])).toEqual(['welcome-nav-movies', 'true']);
+      expect(
+        await page.evaluate(() => [
+          document.activeElement?.getAttribute('data-testid'),
+          document.documentElement.dataset.keyMode,
+        ]),
+      ).toEqual(['welcome-nav-movies', 'true']);
     } else {
       await screenshot(page, `layout-home-${size.name}`);
     }

@@ -20,8 +20,18 @@ const topRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').
 
 /** Walks the home strip with left and right until the button is focused. */
 async function focusHomeButton(page: Page, testId: string) {
-  const order = ['welcome-nav-movies', 'welcome-nav-series', 'welcome-nav-live', 'welcome-nav-favorites', 'welcome-nav-settings'];
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+  const order = [
+    'welcome-nav-movies',
+    'welcome-nav-series',
+    'welcome-nav-live',
+    'welcome-nav-favorites',
+    'welcome-nav-settings',
+  ];
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 10_000 },
+  );
   for (let i = 0; i < 6; i++) {
     const at = order.indexOf((await focusedTestId(page)) ?? '');
     const want = order.indexOf(testId);
@@ -34,7 +44,12 @@ async function focusHomeButton(page: Page, testId: string) {
 
 /** Presses up until a control of the title bar holds the focus, then walks the bar to `testId`. */
 async function focusBarButton(page: Page, testId: string) {
-  for (let i = 0; i < 4 && !(await focusedTestId(page))?.match(/^(library-back|favourite-open-history|catch-up-clear)$/); i++) await press(page, 'ArrowUp');
+  for (
+    let i = 0;
+    i < 4 && !(await focusedTestId(page))?.match(/^(library-back|favourite-open-history|catch-up-clear)$/);
+    i++
+  )
+    await press(page, 'ArrowUp');
   for (let i = 0; i < 3 && (await focusedTestId(page)) !== testId; i++) await press(page, 'ArrowRight');
   for (let i = 0; i < 3 && (await focusedTestId(page)) !== testId; i++) await press(page, 'ArrowLeft');
   expect(await focusedTestId(page)).toBe(testId);
@@ -84,7 +99,8 @@ const writeList = (page: Page, key: string, list: unknown[]) =>
   );
 
 /** The full-screen player's clock, in seconds (-1 without a player). */
-const playerTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? -1);
+const playerTime = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? -1);
 
 async function shots(page: Page, name: string) {
   for (const [w, h] of [
@@ -121,7 +137,9 @@ describe('favourites and watch history with the remote', () => {
     await focusHomeButton(page, 'welcome-nav-live');
     await press(page, 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowRight', 'Enter');
     const bar = page.locator('[data-testid=live-info][data-visible=true]');
     await bar.waitFor({ state: 'visible', timeout: 10_000 });
@@ -136,10 +154,16 @@ describe('favourites and watch history with the remote', () => {
 
     // The panels come back with OK as before; the heart beside the flag now reads "remove".
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+      undefined,
+      { timeout: 5_000 },
+    );
     expect(await page.getByTestId('live-favourite-button').getAttribute('aria-label')).toBe('إزالة القناة من المفضلة');
     // The heart is reached by the arrows too: up from the list to the flag, then beside it.
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--channels'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowUp');
     expect(await focusedTestId(page)).toBe('live-report-button');
     await press(page, 'ArrowRight');
@@ -180,7 +204,13 @@ describe('favourites and watch history with the remote', () => {
     expect(await page.locator('.fv-title').innerText()).toContain('الرافدين الإخبارية');
     // The address of the account's own source line, not the back office's credentials.
     await expect.poll(() => media.connections(1000), { timeout: 15_000, interval: 200 }).toBeGreaterThan(before);
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10, undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.getVideoPlaybackQuality()
+          .totalVideoFrames ?? 0) > 10,
+      undefined,
+      { timeout: 20_000 },
+    );
     await press(page, 'Escape');
     await page.getByTestId('favourite-screen').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await topRoute(page)).toBe('/favourite');
@@ -190,18 +220,38 @@ describe('favourites and watch history with the remote', () => {
     const { page, host } = s;
     // A film opened once and closed at once by an earlier visit: in the history, nothing watched yet.
     const line = DEMO_LINES[0];
-    const res = await fetch(`${host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_vod_streams`);
-    const films = (await res.json()) as Array<{ stream_id: number | string; name: string; stream_icon: string; container_extension: string }>;
+    const res = await fetch(
+      `${host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_vod_streams`,
+    );
+    const films = (await res.json()) as Array<{
+      stream_id: number | string;
+      name: string;
+      stream_icon: string;
+      container_extension: string;
+    }>;
     const film = films.find((f) => f.container_extension === 'mp4')!;
     const stream = `${host.sourceUrl}/movie/${line.username}/${line.password}/${film.stream_id}.mp4`;
     await writeList(page, `${account}-watch-movies`, [
-      { streamId: String(film.stream_id), image: film.stream_icon, title: film.name, sliderValue: 0, stream, durationStrm: 0, mediaType: 'movie' },
+      {
+        streamId: String(film.stream_id),
+        image: film.stream_icon,
+        title: film.name,
+        sliderValue: 0,
+        stream,
+        durationStrm: 0,
+        mediaType: 'movie',
+      },
     ]);
     // Favourite films, as a details page keeps them.
     await writeList(
       page,
       `${account}-fav-movies`,
-      films.slice(0, 7).map((f) => ({ stream_id: String(f.stream_id), name: f.name, stream_icon: f.stream_icon, container_extension: f.container_extension })),
+      films.slice(0, 7).map((f) => ({
+        stream_id: String(f.stream_id),
+        name: f.name,
+        stream_icon: f.stream_icon,
+        container_extension: f.container_extension,
+      })),
     );
     await page.reload();
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
@@ -210,12 +260,21 @@ describe('favourites and watch history with the remote', () => {
     await focusHomeButton(page, 'welcome-nav-favorites');
     await press(page, 'Enter');
     await page.getByTestId('favourite-screen').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-button-watch-movie'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-button-watch-movie'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowLeft');
     expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('MOVIES');
     await page.locator('.poster-grid [role=gridcell]').nth(6).waitFor({ state: 'visible', timeout: 10_000 });
     await press(page, 'ArrowDown', 'ArrowLeft');
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.poster-tile img')].filter((i) => i.complete && i.naturalWidth > 0).length >= 5, undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.poster-tile img')].filter(
+          (i) => i.complete && i.naturalWidth > 0,
+        ).length >= 5,
+      undefined,
+      { timeout: 10_000 },
+    );
     await shots(page, 'favourites-movies');
     await press(page, 'ArrowUp');
     expect(await page.locator('.library-tabs [data-selected=true]').innerText()).toBe('MOVIES');
@@ -227,28 +286,54 @@ describe('favourites and watch history with the remote', () => {
     expect(await card.innerText()).toContain(film.name);
     expect(await card.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
 
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-button-watch-movie'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-button-watch-movie'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowDown');
     expect(await card.getAttribute('data-focused')).toBe('true');
     // Nothing watched: no question, the film starts at its beginning.
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) >= 14, undefined, { timeout: 40_000, polling: 200 });
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) >= 14,
+      undefined,
+      { timeout: 40_000, polling: 200 },
+    );
     await press(page, 'Escape');
     await page.getByTestId('catch-up-screen').waitFor({ state: 'visible', timeout: 10_000 });
 
     // The player's answer went into the history: position and the film's own length (the demo
     // serves every film as long as its catalogue entry says, well over ten minutes).
     await expect
-      .poll(async () => ((await storedLists(page))[`${account}-watch-movies`] as Array<{ sliderValue: number; durationStrm: number }> | undefined)?.[0]?.durationStrm ?? 0, { timeout: 5_000 })
+      .poll(
+        async () =>
+          (
+            (await storedLists(page))[`${account}-watch-movies`] as
+              Array<{ sliderValue: number; durationStrm: number }> | undefined
+          )?.[0]?.durationStrm ?? 0,
+        { timeout: 5_000 },
+      )
       .toBeGreaterThan(600);
-    const entry = ((await storedLists(page))[`${account}-watch-movies`] as Array<{ sliderValue: number; durationStrm: number; updatedAt: string }>)[0];
+    const entry = (
+      (await storedLists(page))[`${account}-watch-movies`] as Array<{
+        sliderValue: number;
+        durationStrm: number;
+        updatedAt: string;
+      }>
+    )[0];
     expect(entry.sliderValue).toBeGreaterThanOrEqual(14);
     expect(entry.sliderValue).toBeLessThan(22);
     const shown = Number(await card.getByRole('progressbar').getAttribute('aria-valuenow'));
     expect(shown).toBe(Math.round((entry.sliderValue / entry.durationStrm) * 100));
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.cw-card__picture img')].some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.cw-card__picture img')].some(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
+      undefined,
+      { timeout: 10_000 },
+    );
     await shots(page, 'history-movies');
 
     // The next start asks; resuming starts the film where it stopped.
@@ -259,7 +344,11 @@ describe('favourites and watch history with the remote', () => {
     await screenshot(page, 'history-resume-question');
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForFunction((at) => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) >= at - 1, entry.sliderValue, { timeout: 20_000, polling: 100 });
+    await page.waitForFunction(
+      (at) => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) >= at - 1,
+      entry.sliderValue,
+      { timeout: 20_000, polling: 100 },
+    );
     expect(await playerTime(page)).toBeGreaterThanOrEqual(entry.sliderValue - 1);
     await press(page, 'Escape');
     await page.getByTestId('catch-up-screen').waitFor({ state: 'visible', timeout: 10_000 });
@@ -270,7 +359,11 @@ describe('favourites and watch history with the remote', () => {
     await focusBarButton(page, 'catch-up-clear');
     await press(page, 'Enter');
     await page.locator('.cw-card').first().waitFor({ state: 'detached', timeout: 5_000 });
-    await expect.poll(async () => Object.keys(await storedLists(page)).filter((k) => k.startsWith(`${account}-watch-`)), { timeout: 5_000 }).toEqual([]);
+    await expect
+      .poll(async () => Object.keys(await storedLists(page)).filter((k) => k.startsWith(`${account}-watch-`)), {
+        timeout: 5_000,
+      })
+      .toEqual([]);
     // Favourites stay.
     expect(Object.keys(await storedLists(page))).toContain(`${account}-fav-lives`);
     await press(page, 'Escape');

@@ -30,7 +30,11 @@ function cutNames(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.live-tile__title, .live-info__channel')]
       .filter((e) => e.getClientRects().length > 0 && e.textContent!.trim() !== '')
-      .map((e) => ({ text: e.textContent!.trim(), shown: e.scrollWidth <= e.clientWidth ? 1 : e.clientWidth / e.scrollWidth, dir: getComputedStyle(e).direction })),
+      .map((e) => ({
+        text: e.textContent!.trim(),
+        shown: e.scrollWidth <= e.clientWidth ? 1 : e.clientWidth / e.scrollWidth,
+        dir: getComputedStyle(e).direction,
+      })),
   );
 }
 
@@ -38,7 +42,9 @@ function cutNames(page: Page) {
 function smallTexts(page: Page, minPx: number) {
   return page.evaluate((min) => {
     const out: Array<{ text: string; px: number; cls: string }> = [];
-    const roots = document.querySelectorAll('section.nav-page[data-route="/categories-live"], [role=dialog], .nav-snack');
+    const roots = document.querySelectorAll(
+      'section.nav-page[data-route="/categories-live"], [role=dialog], .nav-snack',
+    );
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -53,7 +59,8 @@ function smallTexts(page: Page, minPx: number) {
       // The search field's hint is a text too.
       for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
         const px = parseFloat(getComputedStyle(input).fontSize);
-        if (input.getClientRects().length > 0 && px < min - 0.01) out.push({ text: input.placeholder, px, cls: input.className });
+        if (input.getClientRects().length > 0 && px < min - 0.01)
+          out.push({ text: input.placeholder, px, cls: input.className });
       }
     }
     return out;
@@ -67,7 +74,10 @@ function hintFits(page: Page) {
     const style = getComputedStyle(input);
     const ctx = document.createElement('canvas').getContext('2d')!;
     ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    return { need: ctx.measureText(input.placeholder).width, room: input.clientWidth - parseFloat(style.paddingInlineStart) - parseFloat(style.paddingInlineEnd) };
+    return {
+      need: ctx.measureText(input.placeholder).width,
+      room: input.clientWidth - parseFloat(style.paddingInlineStart) - parseFloat(style.paddingInlineEnd),
+    };
   });
 }
 
@@ -88,7 +98,11 @@ describe('the live screen at phone and TV sizes', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e') });
+    host = await startDemoHost({
+      port: E2E_PORT,
+      sourcePort: E2E_PORT + 1,
+      staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -105,7 +119,13 @@ describe('the live screen at phone and TV sizes', () => {
     beforeAll(async () => {
       // Every size signs in as a new installation; the demo account's device slots are freed first.
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });
@@ -118,8 +138,12 @@ describe('the live screen at phone and TV sizes', () => {
       await signInWithRemote(page);
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await tapOrClick(page, size, '[data-testid=welcome-nav-live]');
-      await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 15_000 });
-      await page.locator('.live-list--categories .live-tile[data-selected=true]').waitFor({ state: 'visible', timeout: 15_000 });
+      await page
+        .locator('section.nav-page[data-route="/categories-live"]')
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await page
+        .locator('.live-list--categories .live-tile[data-selected=true]')
+        .waitFor({ state: 'visible', timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
 
       const screenBox = size.viewport;
@@ -136,7 +160,9 @@ describe('the live screen at phone and TV sizes', () => {
         // The widths follow the text scale (210 and 380 scaled pixels at most).
         const sp = scaledPixelRatio(screenBox);
         expect(Math.round(cats.width)).toBe(Math.round(Math.min(Math.max(screenBox.width * 0.23, 126 * sp), 210 * sp)));
-        expect(Math.round(chans.width)).toBe(Math.round(Math.min(Math.max(screenBox.width * 0.35, 196 * sp), 380 * sp)));
+        expect(Math.round(chans.width)).toBe(
+          Math.round(Math.min(Math.max(screenBox.width * 0.35, 196 * sp), 380 * sp)),
+        );
         await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
         const card = await box(page, '.live-surface__card');
         expect(card.left).toBeGreaterThanOrEqual(chans.right);
@@ -155,7 +181,10 @@ describe('the live screen at phone and TV sizes', () => {
       if (size.touch) {
         // Back to the categories on the phone is the header's button.
         await tapOrClick(page, size, '.live-list--categories [role=option]:has-text("EN | Entertainment")');
-        await page.locator('.live-panel--channels .live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
+        await page
+          .locator('.live-panel--channels .live-list--channels [role=option]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 15_000 });
         expect(await page.locator('.live-list--categories').count()).toBe(0);
       } else {
         // The list is virtual: scroll it until the row exists.
@@ -170,7 +199,11 @@ describe('the live screen at phone and TV sizes', () => {
         await row.click();
         await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
       }
-      await page.waitForFunction(() => /[A-Za-z]/.test(document.querySelector('.live-list--channels .live-tile__title')?.textContent ?? ''), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => /[A-Za-z]/.test(document.querySelector('.live-list--channels .live-tile__title')?.textContent ?? ''),
+        undefined,
+        { timeout: 10_000 },
+      );
       const names = await cutNames(page);
       expect(names.filter((n) => n.shown < 0.5)).toEqual([]);
       // A Latin name reads left to right in its own box, so an ellipsis would cut its end.
@@ -205,16 +238,25 @@ describe('the live screen at phone and TV sizes', () => {
 
       if (size.tv) {
         // The remote on the full-screen picture: down is the next channel of the list, OK the panels.
-        const second = (await page.locator('.live-list--channels [role=option]').nth(1).locator('.live-tile__title').innerText()).trim();
+        const second = (
+          await page.locator('.live-list--channels [role=option]').nth(1).locator('.live-tile__title').innerText()
+        ).trim();
         await page.keyboard.press('ArrowDown');
-        await page.locator('[data-testid=live-info][data-visible=true]').filter({ hasText: second }).waitFor({ timeout: 10_000 });
+        await page
+          .locator('[data-testid=live-info][data-visible=true]')
+          .filter({ hasText: second })
+          .waitFor({ timeout: 10_000 });
         expect(await page.getByTestId('live-overlay').getAttribute('data-visible')).toBe('false');
         await page.keyboard.press('Enter');
       } else {
         // A tap on the picture (right of the middle) brings the panels back.
         await page.touchscreen.tap(size.viewport.width * 0.8, size.viewport.height * 0.5);
       }
-      await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true', undefined, { timeout: 5_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'true',
+        undefined,
+        { timeout: 5_000 },
+      );
       await page.waitForTimeout(400);
       if (size.touch) {
         // The picture keeps its strip above the panel.

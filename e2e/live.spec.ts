@@ -52,7 +52,9 @@ async function framesGrow(page: Page, from: number, more = 10, timeout = 20_000)
 /** Titles of the guide as the source sends them (Base64), decoded here independently of the app. */
 async function guideTitles(sourceUrl: string, streamId: string): Promise<string[]> {
   const line = DEMO_LINES[0];
-  const res = await fetch(`${sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_short_epg&stream_id=${streamId}`);
+  const res = await fetch(
+    `${sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=get_short_epg&stream_id=${streamId}`,
+  );
   const body = (await res.json()) as { epg_listings: Array<{ title: string; start: string; end: string }> };
   const now = Date.now();
   const at = (t: string) => new Date(t.replace(' ', 'T')).getTime();
@@ -77,17 +79,25 @@ describe('live TV with the remote', () => {
     await page.goto(`${host.url}/`);
     await signInWithRemote(page);
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'ArrowLeft', 'ArrowLeft');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('welcome-nav-live');
     await press(page, 'Enter');
 
-    await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('section.nav-page[data-route="/categories-live"]')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     const selected = page.locator('.live-list--categories .live-tile[data-selected=true]');
     await selected.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await selected.innerText()).toContain('الأخبار');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
+    });
     expect(await activeList(page)).toContain('live-list--categories');
 
     // Panels from the left edge: categories, then channels to their right, whatever the text direction;
@@ -103,9 +113,16 @@ describe('live TV with the remote', () => {
       { left: 296, width: 448 },
     ]);
     // Logos of the rows in view have really been drawn.
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.live-list--channels img')].some((i) => i.complete && i.naturalWidth > 0), undefined, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.live-list--channels img')].some(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'live-panels');
   });
@@ -132,7 +149,8 @@ describe('live TV with the remote', () => {
     await screenshot(page, 'live-info-bar');
 
     await page.evaluate(() => {
-      (document.querySelector('.live-surface__video') as HTMLVideoElement & { __firstPlayer?: boolean }).__firstPlayer = true;
+      (document.querySelector('.live-surface__video') as HTMLVideoElement & { __firstPlayer?: boolean }).__firstPlayer =
+        true;
     });
     await framesGrow(page, 0, 10);
     // The bar goes after its four seconds.
@@ -146,17 +164,30 @@ describe('live TV with the remote', () => {
     expect(await activeList(page)).toContain('live-list--channels');
     expect(await page.locator('.live-list--channels .live-tile[data-focused=true]').innerText()).toContain('الرافدين');
     await press(page, 'ArrowDown', 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'false', undefined, { timeout: 10_000 });
-    await page.locator('[data-testid=live-info][data-visible=true]').filter({ hasText: 'دجلة الإخبارية' }).waitFor({ timeout: 4_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=live-overlay]')?.getAttribute('data-visible') === 'false',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page
+      .locator('[data-testid=live-info][data-visible=true]')
+      .filter({ hasText: 'دجلة الإخبارية' })
+      .waitFor({ timeout: 4_000 });
     const base = await frames(page);
-    const sameElement = await page.evaluate(() => (document.querySelector('.live-surface__video') as HTMLVideoElement & { __firstPlayer?: boolean }).__firstPlayer === true);
+    const sameElement = await page.evaluate(
+      () =>
+        (document.querySelector('.live-surface__video') as HTMLVideoElement & { __firstPlayer?: boolean })
+          .__firstPlayer === true,
+    );
     expect(sameElement).toBe(true);
     expect(await page.locator('.live-surface__video').count()).toBe(1);
     const afterZap = await framesGrow(page, base, 10);
 
     await press(page, 'Escape');
     expect(await overlayVisible(page)).toBe('true');
-    expect(await page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route')).toBe('/categories-live');
+    expect(await page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route')).toBe(
+      '/categories-live',
+    );
     expect(await page.locator('.live-list--channels .live-tile[data-focused=true]').innerText()).toContain('دجلة');
     await framesGrow(page, afterZap, 10);
     await page.waitForTimeout(300);
@@ -176,7 +207,9 @@ describe('live TV with the remote', () => {
     await screenshot(page, 'live-report-sheet');
     await press(page, 'ArrowDown', 'Enter');
     await page.locator('.nav-snack').filter({ hasText: 'تم تسجيل البلاغ' }).waitFor({ timeout: 10_000 });
-    expect(bo.reports()).toMatchObject([{ username: 'demo', streamId: '1001', channelName: 'دجلة الإخبارية SD', issue: 'تقطّع أو توقف البث' }]);
+    expect(bo.reports()).toMatchObject([
+      { username: 'demo', streamId: '1001', channelName: 'دجلة الإخبارية SD', issue: 'تقطّع أو توقف البث' },
+    ]);
   });
 
   it('resumes by itself when the demo host cuts the live stream', async () => {

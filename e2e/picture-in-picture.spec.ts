@@ -8,12 +8,14 @@ import { openSession, press, screenshot, signInWithRemote, walk, type E2eSession
 
 const PIP_LABEL = 'نافذة صغيرة';
 
-const pipElement = (page: Page) => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
+const pipElement = (page: Page) =>
+  page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
 
 const sessionState = (page: Page) =>
   page.evaluate(() => ({
     state: navigator.mediaSession.playbackState,
-    browserButtonHidden: document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.disablePictureInPicture ?? null,
+    browserButtonHidden:
+      document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.disablePictureInPicture ?? null,
   }));
 
 /** Shows the hidden controls with one key (the first key does nothing else). */
@@ -39,22 +41,41 @@ describe('picture-in-picture from the full-screen player', () => {
 
   it('offers no small window on a television; opens the film there from the button on a phone, and comes back', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     // The first film of the first movie category, its details, then "شاهد الآن".
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, {
+      timeout: 10_000,
+    });
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 15_000,
+    });
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0) > 0.3, undefined, { timeout: 15_000, polling: 100 });
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0) > 0.3,
+      undefined,
+      { timeout: 15_000, polling: 100 },
+    );
 
     // A television's layout: no button, whatever the browser could do.
     await controlsShown(page);
     expect(await page.getByTestId('fv-pip').count()).toBe(0);
-    for (const [width, height] of [[960, 540], [1920, 1080]] as const) {
+    for (const [width, height] of [
+      [960, 540],
+      [1920, 1080],
+    ] as const) {
       await page.setViewportSize({ width, height });
       await controlsShown(page);
       expect(await page.getByTestId('fv-pip').count(), `${width}×${height}`).toBe(0);
@@ -72,18 +93,32 @@ describe('picture-in-picture from the full-screen player', () => {
     await screenshot(page, 'pip-button-390x844');
     await press(page, 'Enter');
 
-    await page.waitForFunction(() => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'true', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'true',
+      undefined,
+      { timeout: 5_000 },
+    );
     expect(await pipElement(page)).toBe('fv-video');
     expect(await page.getByTestId('fv-close').count()).toBe(0);
     // The window's play/pause go through the media session, which says what plays.
     expect(await sessionState(page)).toEqual({ state: 'playing', browserButtonHidden: false });
     // It goes on playing in the window.
-    const t0 = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0);
-    await page.waitForFunction((t) => (document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0) > t + 0.5, t0, { timeout: 10_000, polling: 100 });
+    const t0 = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0,
+    );
+    await page.waitForFunction(
+      (t) => (document.querySelector<HTMLVideoElement>('[data-testid="fv-video"]')?.currentTime ?? 0) > t + 0.5,
+      t0,
+      { timeout: 10_000, polling: 100 },
+    );
 
     // Back from the window (its own "back to tab"): the screen as it was.
     await page.evaluate(() => document.exitPictureInPicture());
-    await page.waitForFunction(() => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'false', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="full-video"]')?.getAttribute('data-pip') === 'false',
+      undefined,
+      { timeout: 5_000 },
+    );
     expect(await pipElement(page)).toBeNull();
     // The browser's own button is hidden again: ours is the one way in.
     expect(await sessionState(page)).toEqual({ state: 'none', browserButtonHidden: true });

@@ -40,7 +40,11 @@ async function eventually(check: () => Promise<boolean>, timeoutMs: number): Pro
 async function expectMovingPicture(id: number): Promise<void> {
   const before = await h.until(id, (s) => s.decodedFrames > 0 && s.videoWidth > 0 && !s.paused, 15_000);
   expect(before, 'a decoded picture').not.toBeNull();
-  const after = await h.until(id, (s) => s.decodedFrames > before!.decodedFrames + 10 && s.currentTime > before!.currentTime + 0.4, 10_000);
+  const after = await h.until(
+    id,
+    (s) => s.decodedFrames > before!.decodedFrames + 10 && s.currentTime > before!.currentTime + 0.4,
+    10_000,
+  );
   expect(after, 'frames keep decoding and the clock runs').not.toBeNull();
 }
 
@@ -88,7 +92,10 @@ describe('web player, live MPEG-TS', () => {
       body: JSON.stringify({ channel: 1003, mode: 'cut' }),
     });
     expect(cut.status).toBe(200);
-    expect(await eventually(async () => (await connections(1003)) > opened, 20_000), 'the player opened the channel again').toBe(true);
+    expect(
+      await eventually(async () => (await connections(1003)) > opened, 20_000),
+      'the player opened the channel again',
+    ).toBe(true);
     await expectMovingPicture(id);
 
     const events = (await h.events(t0)).filter((e) => e.player === id);
@@ -100,7 +107,9 @@ describe('web player, live MPEG-TS', () => {
     const id = await h.create();
     const t0 = await h.open(id, 'rtsp://127.0.0.1:1/stream', { options: LIVE_PLAYER_OPTIONS });
     const events = (await h.events(t0)).filter((e) => e.player === id && e.event === 'error');
-    expect(events.map((e) => e.detail)).toEqual([expect.objectContaining({ code: 'unsupported-protocol', fatal: true })]);
+    expect(events.map((e) => e.detail)).toEqual([
+      expect.objectContaining({ code: 'unsupported-protocol', fatal: true }),
+    ]);
     await h.release(id);
   });
 });
@@ -111,7 +120,10 @@ describe('web player, a live address that never plays', () => {
     const cases = [
       ['demo source, unknown channel (404)', `${host.sourceUrl}/live/${line.username}/${line.password}/999999999.ts`],
       ['demo source, wrong line (401)', `${host.sourceUrl}/live/${line.username}/wrong/1001.ts`],
-      ['demo source, unknown HLS channel (404, hls.js)', `${host.sourceUrl}/live/${line.username}/${line.password}/999999999.m3u8`],
+      [
+        'demo source, unknown HLS channel (404, hls.js)',
+        `${host.sourceUrl}/live/${line.username}/${line.password}/999999999.m3u8`,
+      ],
       ['a server that answers 403', `${refuserUrl}/403/live/u/p/5.ts`],
       ['a server that answers 503', `${refuserUrl}/503/live/u/p/6.ts`],
     ] as const;
@@ -123,7 +135,10 @@ describe('web player, a live address that never plays', () => {
       // Past the first two reconnection delays: nothing else is tried or told.
       await new Promise((r) => setTimeout(r, 2000));
       const errors = (await h.events(t0)).filter((e) => e.player === id && e.event === 'error');
-      expect(errors.map((e) => e.detail), name).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
+      expect(
+        errors.map((e) => e.detail),
+        name,
+      ).toEqual([expect.objectContaining({ code: 'unavailable', fatal: true })]);
       expect((await h.sample(id))?.state, name).toBe('error');
       await h.release(id);
     }

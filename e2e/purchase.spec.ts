@@ -11,8 +11,12 @@ const DO_TRANSFER = 'POST /operator/api/v1/credit-transfer/do-transfer';
 const COMPLETE = 'POST /qelt-admin/api/asiacell/mobile/order/complete';
 
 const purchase = (page: Page) => page.getByTestId('asiacell-purchase');
-const stepIs = (page: Page, step: string) => page.locator(`[data-testid="asiacell-purchase"][data-step="${step}"]:not([data-busy])`).waitFor({ state: 'visible', timeout: 15_000 });
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+const stepIs = (page: Page, step: string) =>
+  page
+    .locator(`[data-testid="asiacell-purchase"][data-step="${step}"]:not([data-busy])`)
+    .waitFor({ state: 'visible', timeout: 15_000 });
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
 
 /** The newest code the demo operator sent to the line, read from its SMS inbox like a tool would. */
 async function smsCode(s: E2eSession, msisdn: string): Promise<string> {
@@ -146,7 +150,11 @@ describe('buying a plan with Asiacell credit by remote', () => {
     ['the answer is cut after the booking', { dropAnswer: true, times: 1 }],
     ['the connection closes before any answer', { drop: true, times: 1 }],
   ])('when %s, five purchases in Chromium move money at most once per delivered account', async (_name, fault) => {
-    const context = await s.browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, locale: 'ar-IQ' });
+    const context = await s.browser.newContext({
+      viewport: { width: 960, height: 540 },
+      deviceScaleFactor: 2,
+      locale: 'ar-IQ',
+    });
     try {
       const start = ledger();
       const sent: number[] = [];
@@ -155,7 +163,9 @@ describe('buying a plan with Asiacell credit by remote', () => {
         s.host.board.clearLog();
         s.host.board.set(DO_TRANSFER, fault);
         await payWithRemote(page);
-        await page.locator('[data-testid="asiacell-purchase"]:is([data-step="4"],[data-step="order"]):not([data-busy])').waitFor({ timeout: 30_000 });
+        await page
+          .locator('[data-testid="asiacell-purchase"]:is([data-step="4"],[data-step="order"]):not([data-busy])')
+          .waitFor({ timeout: 30_000 });
         // Chromium may have sent the transfer more than once by itself; the operator books it at most once.
         sent.push(s.host.board.requests(DO_TRANSFER).length);
         const now = ledger();
@@ -179,7 +189,11 @@ describe('buying a plan with Asiacell credit by remote', () => {
   });
 
   it('after a restart the screen names the open order, offers no new purchase, and settles it without paying again', async () => {
-    const context = await s.browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2, locale: 'ar-IQ' });
+    const context = await s.browser.newContext({
+      viewport: { width: 960, height: 540 },
+      deviceScaleFactor: 2,
+      locale: 'ar-IQ',
+    });
     try {
       const start = ledger();
       const page = await purchaseScreen(context);
@@ -213,7 +227,12 @@ describe('buying a plan with Asiacell credit by remote', () => {
 
   it('on a phone, by touch: a refused transfer reads in Arabic in an error box that fits', async () => {
     const POOR = '07711111111';
-    const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar-IQ' });
+    const context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ar-IQ',
+    });
     try {
       const page = await context.newPage();
       await page.goto(`${s.host.url}/`);
@@ -234,7 +253,9 @@ describe('buying a plan with Asiacell credit by remote', () => {
       await box.waitFor({ state: 'visible', timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, 'purchase-low-balance-390x844');
-      expect(await box.locator('.purchase__problem-headline').textContent()).toBe('رصيد آسياسيل غير كافٍ لإتمام العملية.');
+      expect(await box.locator('.purchase__problem-headline').textContent()).toBe(
+        'رصيد آسياسيل غير كافٍ لإتمام العملية.',
+      );
       expect(await box.locator('bdi[dir=auto]').textContent()).toMatch(/^Insufficient balance/);
       const fits = await box.evaluate((e) => {
         const r = e.getBoundingClientRect();

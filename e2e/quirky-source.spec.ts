@@ -19,7 +19,11 @@ describe('live TV from a panel with the usual quirks', () => {
     await page.goto(`${host.url}/`);
     await signInWithRemote(page);
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'ArrowLeft');
     await page.waitForTimeout(60);
     await press(page, 'ArrowLeft');
@@ -27,12 +31,16 @@ describe('live TV from a panel with the usual quirks', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('welcome-nav-live');
     await press(page, 'Enter');
 
-    await page.locator('section.nav-page[data-route="/categories-live"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('section.nav-page[data-route="/categories-live"]')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     const first = page.locator('.live-list--channels [role=option]').first();
     await first.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await first.innerText()).toContain('الرافدين الإخبارية');
 
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowRight');
     await page.waitForTimeout(60);
     await press(page, 'Enter');

@@ -31,7 +31,13 @@ const focusedId = async (page: Page) => (await focused(page)).id;
 const focusedCell = (page: Page) =>
   page.evaluate(() => {
     const cell = document.querySelector<HTMLElement>('.guide-cell[data-focused=true]');
-    return cell ? { start: Number(cell.dataset.start), reminder: cell.dataset.reminder === 'true', title: cell.querySelector('.guide-cell__title')?.textContent ?? '' } : null;
+    return cell
+      ? {
+          start: Number(cell.dataset.start),
+          reminder: cell.dataset.reminder === 'true',
+          title: cell.querySelector('.guide-cell__title')?.textContent ?? '',
+        }
+      : null;
   });
 
 /** From the home screen by keys: into live TV, then the remote's guide key. */
@@ -47,7 +53,11 @@ async function openGuide(page: Page): Promise<void> {
 
 /** Back until the home screen is on top. */
 async function backHome(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && !(await page.locator('section.nav-page[data-route="/welcome"]:not([hidden])').isVisible()); i++) {
+  for (
+    let i = 0;
+    i < 4 && !(await page.locator('section.nav-page[data-route="/welcome"]:not([hidden])').isVisible());
+    i++
+  ) {
     await press(page, 'Escape');
     await page.waitForTimeout(300);
   }
@@ -63,7 +73,11 @@ async function remindFocused(page: Page): Promise<{ start: number; title: string
   expect(await focusedId(page)).toBe('item-menu-remind');
   await press(page, 'Enter');
   await page.getByText('تم ضبط التذكير').waitFor({ state: 'visible', timeout: 5_000 });
-  await page.waitForFunction(() => document.querySelector<HTMLElement>('.guide-cell[data-focused=true]')?.dataset.reminder === 'true', undefined, { timeout: 5_000 });
+  await page.waitForFunction(
+    () => document.querySelector<HTMLElement>('.guide-cell[data-focused=true]')?.dataset.reminder === 'true',
+    undefined,
+    { timeout: 5_000 },
+  );
   return { start: cell!.start, title: cell!.title };
 }
 
@@ -78,7 +92,11 @@ describe('programme reminders', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e') });
+    host = await startDemoHost({
+      port: E2E_PORT,
+      sourcePort: E2E_PORT + 1,
+      staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -94,7 +112,13 @@ describe('programme reminders', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       // The app's clock from the start, flowing as the real one until a test moves it on.
       await context.clock.install();
       page = await context.newPage();
@@ -111,7 +135,9 @@ describe('programme reminders', () => {
       await openGuide(page);
       // The next programme of the first channel.
       await press(page, 'ArrowLeft');
-      const channel = (await page.locator('.guide-channel[data-focus-row=true] .guide-channel__name').innerText()).trim();
+      const channel = (
+        await page.locator('.guide-channel[data-focus-row=true] .guide-channel__name').innerText()
+      ).trim();
       const set = await remindFocused(page);
       await screenshot(page, `reminders-${size.name}-set`);
       await backHome(page);
@@ -123,7 +149,14 @@ describe('programme reminders', () => {
       expect(await notice.innerText()).toContain(channel);
       expect(await focusedId(page)).toBe('reminder-watch');
       if (size.tv) {
-        expect(await page.getByTestId('reminder-watch').evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 3)).toBe(true);
+        expect(
+          await page
+            .getByTestId('reminder-watch')
+            .evaluate(
+              (el) =>
+                getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 3,
+            ),
+        ).toBe(true);
         expect(await smallTextsIn(page, '[data-testid=reminder-notice]', minPx)).toEqual([]);
       }
       await screenshot(page, `reminders-${size.name}-notice`);
@@ -201,7 +234,9 @@ describe('programme reminders', () => {
       for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-reminders'; i++) await press(page, 'ArrowUp');
       expect(await focusedId(page)).toBe('guide-reminders');
       // The bar's count is the list's length: none.
-      expect(`${await page.getByTestId('guide-reminders').innerText()} ${await stored()}`).toBe(`${size.touch ? '' : 'التذكيرات'} []`);
+      expect(`${await page.getByTestId('guide-reminders').innerText()} ${await stored()}`).toBe(
+        `${size.touch ? '' : 'التذكيرات'} []`,
+      );
       await press(page, 'Enter');
       await page.getByTestId('reminders-empty').waitFor({ state: 'visible', timeout: 5_000 });
       await press(page, 'Escape');

@@ -28,8 +28,18 @@ async function press(page: Page, ...keys: string[]) {
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 async function focusHomeButton(page: Page, testId: string) {
-  const order = ['welcome-nav-movies', 'welcome-nav-series', 'welcome-nav-live', 'welcome-nav-favorites', 'welcome-nav-settings'];
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+  const order = [
+    'welcome-nav-movies',
+    'welcome-nav-series',
+    'welcome-nav-live',
+    'welcome-nav-favorites',
+    'welcome-nav-settings',
+  ];
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 10_000 },
+  );
   for (let i = 0; i < 6; i++) {
     const at = order.indexOf((await focusedTestId(page)) ?? '');
     const want = order.indexOf(testId);
@@ -76,16 +86,31 @@ describe('favourites through a renumbered source', () => {
   const line = DEMO_LINES[0];
   let channel: Record<string, unknown>;
   let film: Record<string, unknown>;
-  const gone = { stream_id: '99999', name: 'قناة لم تعد في المصدر', epg_channel_id: 'gone.demo', category_id: '1', stream_type: 'live' };
+  const gone = {
+    stream_id: '99999',
+    name: 'قناة لم تعد في المصدر',
+    epg_channel_id: 'gone.demo',
+    category_id: '1',
+    stream_type: 'live',
+  };
 
   const remote = (key: ListKey) => {
-    const state = demoBackoffice(s.host.context.shared).viewerState(ACCOUNT)?.state as Record<string, unknown> | undefined;
-    return state ? { ids: decodeList(snapshotTexts(state)[key]).map((e) => String(e.stream_id)), sync: state.sync as { removed?: Record<string, Record<string, number>> } | undefined } : undefined;
+    const state = demoBackoffice(s.host.context.shared).viewerState(ACCOUNT)?.state as
+      Record<string, unknown> | undefined;
+    return state
+      ? {
+          ids: decodeList(snapshotTexts(state)[key]).map((e) => String(e.stream_id)),
+          sync: state.sync as { removed?: Record<string, Record<string, number>> } | undefined,
+        }
+      : undefined;
   };
 
   beforeAll(async () => {
     s = await openSession({ viewport: { width: 1280, height: 720 } });
-    const api = (action: string) => fetch(`${s.host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=${action}`).then((r) => r.json() as Promise<Array<Record<string, unknown>>>);
+    const api = (action: string) =>
+      fetch(
+        `${s.host.sourceUrl}/player_api.php?username=${line.username}&password=${line.password}&action=${action}`,
+      ).then((r) => r.json() as Promise<Array<Record<string, unknown>>>);
     channel = (await api('get_live_streams')).find((c) => String(c.stream_id) === '1000')!;
     film = (await api('get_vod_streams'))[0];
     await s.page.goto(`${s.host.url}/`);
@@ -105,7 +130,11 @@ describe('favourites through a renumbered source', () => {
   it('finds the channel and the film under their new ids, in place, told to the back office as a change', async () => {
     const { page, host } = s;
     await expect.poll(() => remote('fav-lives')?.ids, { timeout: 15_000 }).toEqual(['1000', '99999']);
-    const answer = await fetch(`${host.sourceUrl}/__source/quirks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ renumberBy: RENUMBER_BY }) });
+    const answer = await fetch(`${host.sourceUrl}/__source/quirks`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ renumberBy: RENUMBER_BY }),
+    });
     expect(((await answer.json()) as { renumberBy: number }).renumberBy).toBe(RENUMBER_BY);
     // A new run: the stored catalogue answers first, the renumbered download comes behind it.
     await page.reload();
@@ -116,8 +145,12 @@ describe('favourites through a renumbered source', () => {
 
     const newChannelId = String(1000 + RENUMBER_BY);
     const newFilmId = String(Number(film.stream_id) + RENUMBER_BY);
-    await expect.poll(() => storedList(page, `${ACCOUNT}-fav-lives`), { timeout: 20_000 }).toMatchObject([{ stream_id: newChannelId, entry_id: '1000', name: channel.name }, { stream_id: '99999' }]);
-    await expect.poll(() => storedList(page, `${ACCOUNT}-fav-movies`), { timeout: 20_000 }).toMatchObject([{ stream_id: newFilmId, entry_id: String(film.stream_id) }]);
+    await expect
+      .poll(() => storedList(page, `${ACCOUNT}-fav-lives`), { timeout: 20_000 })
+      .toMatchObject([{ stream_id: newChannelId, entry_id: '1000', name: channel.name }, { stream_id: '99999' }]);
+    await expect
+      .poll(() => storedList(page, `${ACCOUNT}-fav-movies`), { timeout: 20_000 })
+      .toMatchObject([{ stream_id: newFilmId, entry_id: String(film.stream_id) }]);
 
     const cells = page.locator('.library-lives .card-live-item');
     await expect.poll(() => cells.nth(1).innerText(), { timeout: 10_000 }).toContain(UNAVAILABLE);
@@ -135,12 +168,16 @@ describe('favourites through a renumbered source', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(String(channel.name));
     await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
-    await expect.poll(() => media.connections(Number(newChannelId)), { timeout: 15_000, interval: 200 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => media.connections(Number(newChannelId)), { timeout: 15_000, interval: 200 })
+      .toBeGreaterThan(before);
     await press(page, 'Escape');
     await page.getByTestId('favourite-screen').waitFor({ state: 'visible', timeout: 10_000 });
     // Right to left: the next cell stands to the left.
     await press(page, 'ArrowLeft');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`${gone.name} — ${UNAVAILABLE}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `${gone.name} — ${UNAVAILABLE}`,
+    );
     await press(page, 'Enter');
     await page.locator('.nav-snack').filter({ hasText: UNAVAILABLE }).waitFor({ timeout: 5_000 });
     expect(await page.getByTestId('full-video').count()).toBe(0);
@@ -158,7 +195,13 @@ describe('favourites through a renumbered source', () => {
       // Another device of the account: its favourites come from the back office, renumbered. The
       // account's device slots are freed first, as the devices of earlier sizes hold them.
       await demoBackoffice(s.host.context.shared).setAccount(ACCOUNT, { unbind: true });
-      context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+      context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        hasTouch: size.touch,
+        isMobile: size.touch,
+        locale: 'ar-IQ',
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => s.pageErrors.push(String(err)));
       await page.goto(`${s.host.url}/`);
@@ -170,11 +213,16 @@ describe('favourites through a renumbered source', () => {
         await press(page, 'Enter');
       }
       await page.getByTestId('favourite-screen').waitFor({ state: 'visible', timeout: 10_000 });
-      await expect.poll(() => page.locator('.library-lives .card-live-item').nth(1).innerText(), { timeout: 10_000 }).toContain(UNAVAILABLE);
+      await expect
+        .poll(() => page.locator('.library-lives .card-live-item').nth(1).innerText(), { timeout: 10_000 })
+        .toContain(UNAVAILABLE);
       if (!size.touch) await press(page, 'ArrowDown', 'ArrowLeft');
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `favourites-unavailable-live-${size.name}`);
-      if (!size.touch) expect(await smallTextsIn(page, '[data-testid=favourite-screen]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
+      if (!size.touch)
+        expect(
+          await smallTextsIn(page, '[data-testid=favourite-screen]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport)),
+        ).toEqual([]);
       // The films' tab: the film found again carries no mark.
       if (size.touch) await page.locator('.library-tabs button').nth(1).tap();
       else await press(page, 'ArrowUp', 'ArrowLeft');

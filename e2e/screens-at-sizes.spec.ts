@@ -18,7 +18,12 @@ interface Size {
 }
 
 const SIZES: Size[] = [
-  { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, minText: 0, touch: true },
+  {
+    name: 'phone',
+    options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    minText: 0,
+    touch: true,
+  },
   { name: 'tv', options: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 }, minText: 14, touch: false },
   { name: 'tv-1080', options: { viewport: { width: 1920, height: 1080 } }, minText: 28, touch: false },
 ];
@@ -70,7 +75,12 @@ function focusOf(page: Page, selector: string): Promise<Focus | null> {
     const reach = cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset);
     const r = el.getBoundingClientRect();
     return {
-      margins: { left: r.left - reach, right: window.innerWidth - r.right - reach, top: r.top - reach, bottom: window.innerHeight - r.bottom - reach },
+      margins: {
+        left: r.left - reach,
+        right: window.innerWidth - r.right - reach,
+        top: r.top - reach,
+        bottom: window.innerHeight - r.bottom - reach,
+      },
       outline: `${cs.outlineStyle} ${cs.outlineColor}`,
       background: cs.backgroundColor,
     };
@@ -79,10 +89,16 @@ function focusOf(page: Page, selector: string): Promise<Focus | null> {
 
 /** Waits until the focus look has settled (the lift eases in). */
 async function settledFocusOf(page: Page, selector: string): Promise<Focus | null> {
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
-  }, selector, { timeout: 3_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+      },
+      selector,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
   await page.waitForTimeout(150);
   return focusOf(page, selector);
 }
@@ -90,14 +106,17 @@ async function settledFocusOf(page: Page, selector: string): Promise<Focus | nul
 function expectRingOnScreen(focus: Focus | null, what: string) {
   expect(focus, what).not.toBeNull();
   expect(focus!.outline, what).toMatch(/^solid rgb\(255, 255, 255\)/);
-  for (const [side, m] of Object.entries(focus!.margins)) expect(m, `${what}: the ring's ${side} side stays on the screen`).toBeGreaterThanOrEqual(0);
+  for (const [side, m] of Object.entries(focus!.margins))
+    expect(m, `${what}: the ring's ${side} side stays on the screen`).toBeGreaterThanOrEqual(0);
 }
 
 /** Whether the first letter of `part` inside the element matching `selector` is drawn inside the element's box. */
 function startShows(page: Page, selector: string, part: string): Promise<boolean> {
   return page.evaluate(
     ([selector, part]) => {
-      const el = [...document.querySelectorAll(selector as string)].find((e) => e.textContent?.includes(part as string));
+      const el = [...document.querySelectorAll(selector as string)].find((e) =>
+        e.textContent?.includes(part as string),
+      );
       if (!el) return false;
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       while (walker.nextNode()) {
@@ -128,7 +147,8 @@ const headerInView = (page: Page) =>
     return !!r && r.top >= 0 && r.bottom <= window.innerHeight;
   });
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.className ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.className ?? null);
 
 describe.each(SIZES)('screens at $name size', (size) => {
   let s: E2eSession;
@@ -178,7 +198,11 @@ describe.each(SIZES)('screens at $name size', (size) => {
     await screenshot(page, `sizes-login-warning-${size.name}`);
     await signIn('demo');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
   });
 
   it('movie categories: a mixed name keeps its start; the ring stays on the screen, and none on touch', async () => {
@@ -191,7 +215,9 @@ describe.each(SIZES)('screens at $name size', (size) => {
       const focus = await focusOf(page, first);
       // The first tile holds the focus, but nothing shows it before a key is pressed.
       expect(focus?.outline.startsWith('none')).toBe(true);
-      expect(await page.locator(`${first} .card-live-item__body`).evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(22, 36, 90)');
+      expect(
+        await page.locator(`${first} .card-live-item__body`).evaluate((b) => getComputedStyle(b).backgroundColor),
+      ).toBe('rgb(22, 36, 90)');
     } else {
       expectRingOnScreen(await settledFocusOf(page, first), 'the first category');
     }
@@ -214,8 +240,13 @@ describe.each(SIZES)('screens at $name size', (size) => {
     await page.waitForTimeout(500);
     if (!size.touch) {
       // The watch button wears the ring itself, not just its dark gap.
-      await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
-      expectRingOnScreen(await settledFocusOf(page, '.card-button-watch-movie[data-focus-ring=true]'), 'the watch button');
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+        timeout: 5_000,
+      });
+      expectRingOnScreen(
+        await settledFocusOf(page, '.card-button-watch-movie[data-focus-ring=true]'),
+        'the watch button',
+      );
     }
     await screenshot(page, `sizes-details-${size.name}`);
     await keys(page, 'Escape');
@@ -233,7 +264,9 @@ describe.each(SIZES)('screens at $name size', (size) => {
     expect(await trailer.count()).toBe(1);
     if (size.touch) await trailer.tap();
     else {
-      await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+        timeout: 5_000,
+      });
       await keys(page, 'ArrowRight', 'Enter');
     }
     const video = page.locator('[data-testid="trailer-dialog"] video');
@@ -242,13 +275,19 @@ describe.each(SIZES)('screens at $name size', (size) => {
     const play = page.getByTestId('trailer-dialog').getByText('تشغيل');
     if (size.touch) await play.tap();
     else {
-      await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('خروج'), undefined, {
+        timeout: 5_000,
+      });
       await keys(page, 'ArrowLeft', 'Enter');
     }
-    await page.waitForFunction(() => {
-      const v = document.querySelector('[data-testid="trailer-dialog"] video') as HTMLVideoElement | null;
-      return !!v && !v.paused && v.currentTime > 0.3;
-    }, undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-testid="trailer-dialog"] video') as HTMLVideoElement | null;
+        return !!v && !v.paused && v.currentTime > 0.3;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     expect(await video.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false);
     expect(await page.getByTestId('trailer-dialog').innerText()).toContain('إيقاف مؤقت');
     await screenshot(page, `sizes-trailer-${size.name}`);
@@ -259,7 +298,9 @@ describe.each(SIZES)('screens at $name size', (size) => {
   it('the player: a held seek key shows its target and goes there on release; the bar takes a tap', async () => {
     if (size.touch) await page.getByRole('button', { name: 'شاهد الآن' }).tap();
     else {
-      await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('مشاهدة الإعلان'), undefined, {
+        timeout: 5_000,
+      });
       await keys(page, 'ArrowLeft', 'Enter');
     }
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
@@ -271,13 +312,22 @@ describe.each(SIZES)('screens at $name size', (size) => {
       else await keys(page, 'ArrowDown', 'Enter');
     }
     await page.getByTestId('fv-seek').waitFor({ state: 'visible', timeout: 15_000 });
-    const seconds = () => page.evaluate(() => (document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime);
+    const seconds = () =>
+      page.evaluate(() => (document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime);
     if (size.touch) {
-      await page.getByTestId('full-video').tap({ position: { x: 195, y: 300 } }).catch(() => undefined);
-      if ((await page.locator('.fv-controls[data-shown="true"]').count()) === 0) await page.getByTestId('full-video').tap({ position: { x: 195, y: 300 } });
+      await page
+        .getByTestId('full-video')
+        .tap({ position: { x: 195, y: 300 } })
+        .catch(() => undefined);
+      if ((await page.locator('.fv-controls[data-shown="true"]').count()) === 0)
+        await page.getByTestId('full-video').tap({ position: { x: 195, y: 300 } });
       const bar = (await page.getByTestId('fv-seek').boundingBox())!;
       await page.touchscreen.tap(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
-      await page.waitForFunction(() => (document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime > 600, undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime > 600,
+        undefined,
+        { timeout: 10_000 },
+      );
       await page.waitForTimeout(400);
       await screenshot(page, `sizes-player-${size.name}`);
     } else {
@@ -286,7 +336,11 @@ describe.each(SIZES)('screens at $name size', (size) => {
       expect(await focusedTestId(page)).toBe('fv-seek');
       expectRingOnScreen(await settledFocusOf(page, '[data-testid="fv-seek"]'), 'the seek bar');
       // The knob at the start stays clear of the time beside the bar.
-      const apart = await page.evaluate(() => document.querySelector('.fv-seek__thumb')!.getBoundingClientRect().left - document.querySelector('[data-testid="fv-time"]')!.getBoundingClientRect().right);
+      const apart = await page.evaluate(
+        () =>
+          document.querySelector('.fv-seek__thumb')!.getBoundingClientRect().left -
+          document.querySelector('[data-testid="fv-time"]')!.getBoundingClientRect().right,
+      );
       expect(apart).toBeGreaterThan(0);
       const before = await seconds();
       for (let i = 0; i < 42; i++) await page.keyboard.down('ArrowRight');
@@ -301,7 +355,11 @@ describe.each(SIZES)('screens at $name size', (size) => {
       expect(h * 3600 + m * 60 + sec - before).toBeGreaterThan(30 * 60);
       await page.keyboard.up('ArrowRight');
       await target.waitFor({ state: 'detached', timeout: 2_000 });
-      await page.waitForFunction((t) => Math.abs((document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime - t) < 15, h * 3600 + m * 60 + sec, { timeout: 10_000 });
+      await page.waitForFunction(
+        (t) => Math.abs((document.querySelector('[data-testid="fv-video"]') as HTMLVideoElement).currentTime - t) < 15,
+        h * 3600 + m * 60 + sec,
+        { timeout: 10_000 },
+      );
       // Up from the bar is the play/pause row right above it.
       await keys(page, 'ArrowUp');
       expect(await focusedTestId(page)).toBe('fv-play');
@@ -314,22 +372,35 @@ describe.each(SIZES)('screens at $name size', (size) => {
   });
 
   it('favourites: the tabs, with the first tab’s ring on the screen', async () => {
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+      undefined,
+      { timeout: 10_000 },
+    );
     if (size.touch) await page.getByTestId('welcome-nav-favorites').tap();
     else {
-      for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'welcome-nav-favorites'; i++) await keys(page, 'ArrowLeft');
+      for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'welcome-nav-favorites'; i++)
+        await keys(page, 'ArrowLeft');
       await keys(page, 'Enter');
     }
     await page.locator('.library-tabs').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForTimeout(300);
-    if (!size.touch) expectRingOnScreen(await settledFocusOf(page, '.library-tabs .card-button-watch-movie[data-focus-ring=true]'), 'the first tab');
+    if (!size.touch)
+      expectRingOnScreen(
+        await settledFocusOf(page, '.library-tabs .card-button-watch-movie[data-focus-ring=true]'),
+        'the first tab',
+      );
     await screenshot(page, `sizes-favourites-${size.name}`);
     await keys(page, 'Escape');
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 10_000 });
   });
 
   it('live: the phone has a drawn way home; the TV shows the favourites card over the picture', async () => {
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+      undefined,
+      { timeout: 10_000 },
+    );
     if (size.touch) await page.getByTestId('welcome-nav-live').tap();
     else {
       for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'welcome-nav-live'; i++) await keys(page, 'ArrowRight');
@@ -372,16 +443,23 @@ describe.each(SIZES)('screens at $name size', (size) => {
   });
 
   it('settings: the device figures agree; a TV asks before logging out', async () => {
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+      undefined,
+      { timeout: 10_000 },
+    );
     if (size.touch) await page.getByTestId('welcome-nav-settings').tap();
     else {
-      for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'welcome-nav-settings'; i++) await keys(page, 'ArrowLeft');
+      for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'welcome-nav-settings'; i++)
+        await keys(page, 'ArrowLeft');
       await keys(page, 'Enter');
     }
     await page.getByTestId('settings-devices-count').waitFor({ state: 'visible', timeout: 15_000 });
     const count = await page.getByTestId('settings-devices-count').innerText();
     const limit = await page.evaluate(() => {
-      const line = [...document.querySelectorAll('[data-testid=settings-subscription] .account-line')].find((l) => l.textContent?.includes('عدد الأجهزة'));
+      const line = [...document.querySelectorAll('[data-testid=settings-subscription] .account-line')].find((l) =>
+        l.textContent?.includes('عدد الأجهزة'),
+      );
       return line?.querySelector('.account-line__value')?.textContent ?? null;
     });
     expect(count.endsWith(` من ${limit}`)).toBe(true);

@@ -34,7 +34,11 @@ function smallTexts(page: Page, min: number): Promise<string[]> {
 /** Controls of the settings page that stick out of the window (nothing may need a sideways scroll). */
 const outsideWindow = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="settings-screen"] .focusable, [data-testid="settings-screen"] .compact-panel')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="settings-screen"] .focusable, [data-testid="settings-screen"] .compact-panel',
+      ),
+    ]
       .filter((el) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1);
@@ -48,7 +52,9 @@ describe('settings with the remote', () => {
   beforeAll(async () => {
     s = await openSession();
     // Another installation of the account, to be unbound from here.
-    await demoBackoffice(s.host.context.shared).setAccount('demo', { bind: [{ id: 'living-room-tv', deviceName: 'Salon TV', lastSeen: '2026-01-02T20:15:00.000Z' }] });
+    await demoBackoffice(s.host.context.shared).setAccount('demo', {
+      bind: [{ id: 'living-room-tv', deviceName: 'Salon TV', lastSeen: '2026-01-02T20:15:00.000Z' }],
+    });
   });
   afterAll(async () => {
     await s?.close();
@@ -59,7 +65,11 @@ describe('settings with the remote', () => {
     await page.goto(`${host.url}/`);
     await signInWithRemote(page);
     await page.locator('section.nav-page[data-route="/welcome"]').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 5_000 },
+    );
     await walk(page, 'ArrowLeft', (f) => f.id === 'welcome-nav-settings');
     await press(page, 'Enter');
 
@@ -71,7 +81,10 @@ describe('settings with the remote', () => {
     expect(await lineValue(page, 'settings-account', 'اسم المستخدم')).toBe('demo');
     expect(await page.getByTestId('settings-devices-count').innerText()).toBe('2 من 3');
     const rows = page.getByTestId('settings-device');
-    expect(await rows.allInnerTexts()).toEqual([expect.stringContaining('Salon TV'), expect.stringContaining('الجهاز الحالي')]);
+    expect(await rows.allInnerTexts()).toEqual([
+      expect.stringContaining('Salon TV'),
+      expect.stringContaining('الجهاز الحالي'),
+    ]);
     expect(await rows.first().innerText()).toContain('آخر نشاط: 2026-01-02 20:15:00');
     // The remote starts on the back button.
     expect((await focused(page)).id).toBe('settings-back');
@@ -105,8 +118,14 @@ describe('settings with the remote', () => {
     const snack = page.locator('.nav-snack');
     await snack.getByText('تم فصل الجهاز').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('settings-devices-count').getByText('1 من 3').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('settings-device').allInnerTexts()).toEqual([expect.stringContaining('الجهاز الحالي')]);
-    expect(demoBackoffice(host.context.shared).account('demo')?.devices.map((d) => d.id)).not.toContain('living-room-tv');
+    expect(await page.getByTestId('settings-device').allInnerTexts()).toEqual([
+      expect.stringContaining('الجهاز الحالي'),
+    ]);
+    expect(
+      demoBackoffice(host.context.shared)
+        .account('demo')
+        ?.devices.map((d) => d.id),
+    ).not.toContain('living-room-tv');
     // The row the remote stood on is gone; the focus went to the devices' refresh button.
     expect((await focused(page)).id).toBe('settings-devices-refresh');
   });
@@ -121,7 +140,10 @@ describe('settings with the remote', () => {
       [1280, 720, null, 0],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.waitForFunction((tv) => document.querySelector('[data-testid="settings-screen"]')?.getAttribute('data-layout') === tv, width > 950 ? 'tv' : 'phone');
+      await page.waitForFunction(
+        (tv) => document.querySelector('[data-testid="settings-screen"]')?.getAttribute('data-layout') === tv,
+        width > 950 ? 'tv' : 'phone',
+      );
       await page.waitForTimeout(200);
       expect(await outsideWindow(page)).toEqual([]);
       expect(await smallTexts(page, min)).toEqual([]);
@@ -131,7 +153,13 @@ describe('settings with the remote', () => {
 
   it('logs out to the login screen, and a reload stays logged out', async () => {
     const { page } = s;
-    await walk(page, 'ArrowDown', (f) => f.id?.startsWith('settings-') === true && ['settings-refresh', 'settings-buy', 'settings-logout'].includes(f.id));
+    await walk(
+      page,
+      'ArrowDown',
+      (f) =>
+        f.id?.startsWith('settings-') === true &&
+        ['settings-refresh', 'settings-buy', 'settings-logout'].includes(f.id),
+    );
     await walk(page, 'ArrowLeft', (f) => f.id === 'settings-logout', 3);
     // One stray OK only asks, and a second one on the answer the remote starts on keeps the session.
     await press(page, 'Enter');

@@ -15,7 +15,12 @@ function recordRoutes(): void {
     const route = pages[pages.length - 1]?.getAttribute('data-route');
     if (route !== undefined && route !== null && seen[seen.length - 1] !== route) seen.push(route);
   };
-  new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-route'] });
+  new MutationObserver(note).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'data-route'],
+  });
 }
 
 const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);

@@ -9,7 +9,11 @@ import { openSession, press, screenshot, signInWithRemote, type E2eSession } fro
 
 const API = 'GET /player_api.php';
 const SIZES = [
-  { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, minText: 0 },
+  {
+    name: 'phone',
+    options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    minText: 0,
+  },
   { name: 'tv', options: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 }, minText: 14 },
   { name: 'tv-1080', options: { viewport: { width: 1920, height: 1080 } }, minText: 28 },
 ] as const;
@@ -18,7 +22,11 @@ const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement
 
 /** Font sizes of the failure view's texts, in CSS pixels. */
 const failureTextSizes = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-testid=load-failed] p, [data-testid=load-failed] span')].map((e) => parseFloat(getComputedStyle(e).fontSize)));
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid=load-failed] p, [data-testid=load-failed] span')].map((e) =>
+      parseFloat(getComputedStyle(e).fontSize),
+    ),
+  );
 
 describe.each(SIZES)('the live screen with the source down at $name size', (size) => {
   let s: E2eSession;
@@ -41,24 +49,38 @@ describe.each(SIZES)('the live screen with the source down at $name size', (size
     await page.goto(`${s.host.url}/`);
     await signInWithRemote(page);
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
 
     s.host.board.set(API, { drop: true });
     await press(page, 'ArrowLeft', 'ArrowLeft');
     expect(await focusedTestId(page)).toBe('welcome-nav-live');
     await press(page, 'Enter');
-    await page.locator('.live-list--categories .live-tile[data-selected=true]').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('.live-list--categories .live-tile[data-selected=true]')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     // From the categories to the channels panel, as to its list: beside it on a TV, in its place
     // on a phone once the category is chosen.
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
+    });
     const failure = page.locator('.live-panel--channels [data-testid=load-failed]');
     // On a TV the panel beside the categories asks at once; the remote moves over once it has
     // failed (a loaded machine can take seconds to give up on the dropped connection).
     if (size.name !== 'phone') await failure.waitFor({ state: 'visible', timeout: 15_000 });
     await press(page, size.name === 'phone' ? 'Enter' : 'ArrowRight');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry', undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry',
+      undefined,
+      { timeout: 15_000 },
+    );
     expect(await failure.innerText()).toContain('تعذر تحميل القنوات.');
-    expect(await page.locator('section.nav-page[data-route="/categories-live"]').innerText()).not.toContain('لا توجد قنوات');
+    expect(await page.locator('section.nav-page[data-route="/categories-live"]').innerText()).not.toContain(
+      'لا توجد قنوات',
+    );
     expect(Math.min(...(await failureTextSizes(page)))).toBeGreaterThanOrEqual(size.minText - 0.05);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
@@ -71,7 +93,11 @@ describe.each(SIZES)('the live screen with the source down at $name size', (size
     await failure.waitFor({ state: 'visible', timeout: 15_000 });
 
     s.host.board.clear();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'load-failed-retry',
+      undefined,
+      { timeout: 5_000 },
+    );
     await press(page, 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(300);

@@ -46,7 +46,8 @@ const panelStart = (ms: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}:${two(d.getHours())}-${two(d.getMinutes())}`;
 };
 
-const playerTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? -1);
+const playerTime = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? -1);
 
 describe.each(SIZES)('start-over at $name', (size) => {
   let s: E2eSession;
@@ -58,14 +59,24 @@ describe.each(SIZES)('start-over at $name', (size) => {
   beforeAll(async () => {
     s = await openSession({ viewport: size.viewport });
     await s.context.close();
-    s.context = await s.browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.touch, isMobile: size.touch, locale: 'ar-IQ' });
+    s.context = await s.browser.newContext({
+      viewport: size.viewport,
+      deviceScaleFactor: size.deviceScaleFactor,
+      hasTouch: size.touch,
+      isMobile: size.touch,
+      locale: 'ar-IQ',
+    });
     s.page = await s.context.newPage();
     s.page.on('pageerror', (err) => s.pageErrors.push(String(err)));
     s.page.on('request', (r) => void urls.push(r.url()));
     const all = [...(s.host.context.shared.get('catalogue') as DemoCatalogue).liveIn()];
     // Plain MPEG-TS channels with a guide: one whose source keeps an archive, one whose source keeps none.
-    archived = all.find((c) => c.tvArchive && c.epgChannelId !== null && !c.hls && !c.dualSound && c.directSource === '')!;
-    plain = all.find((c) => !c.tvArchive && c.epgChannelId !== null && !c.hls && !c.dualSound && c.directSource === '')!;
+    archived = all.find(
+      (c) => c.tvArchive && c.epgChannelId !== null && !c.hls && !c.dualSound && c.directSource === '',
+    )!;
+    plain = all.find(
+      (c) => !c.tvArchive && c.epgChannelId !== null && !c.hls && !c.dualSound && c.directSource === '',
+    )!;
     expect([archived, plain].every(Boolean)).toBe(true);
     const { page } = s;
     await page.goto(`${s.host.url}/`);
@@ -112,7 +123,9 @@ describe.each(SIZES)('start-over at $name', (size) => {
       await press(page, 'ArrowLeft');
       await walkTo(page, 'ArrowLeft', 'live-start-over', 3);
       await screenshot(page, `start-over-${size.name}-info-bar`);
-      expect(await smallTextsIn(page, '[data-testid=live-info]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
+      expect(
+        await smallTextsIn(page, '[data-testid=live-info]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport)),
+      ).toEqual([]);
       await press(page, 'Enter');
     }
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 15_000 });
@@ -128,12 +141,18 @@ describe.each(SIZES)('start-over at $name', (size) => {
     const running = guideAround(archived, now, 0, 0.001)[0]!;
     const minutes = Math.ceil((running.end - running.start) / 60_000);
     const request = host.board.requests(TIMESHIFT).at(-1)!;
-    expect(request.path).toMatch(new RegExp(`^/timeshift/[^/]+/[^/]+/${minutes}/${panelStart(running.start)}/${archived.id}\\.ts$`));
+    expect(request.path).toMatch(
+      new RegExp(`^/timeshift/[^/]+/[^/]+/${minutes}/${panelStart(running.start)}/${archived.id}\\.ts$`),
+    );
     // The picture moves from the programme's start.
-    await page.waitForFunction(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid=fv-video]');
-      return !!v && v.readyState >= 2 && v.currentTime > 0.5;
-    }, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid=fv-video]');
+        return !!v && v.readyState >= 2 && v.currentTime > 0.5;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     expect(await playerTime(page)).toBeLessThan(60);
     // The bar spans the programme; its live edge is now.
     const hit = page.locator('.fv-seek__hit');
@@ -144,7 +163,10 @@ describe.each(SIZES)('start-over at $name', (size) => {
     expect(await page.getByTestId('fv-live').innerText()).toContain('مباشر');
     expect(await page.getByTestId('fv-start-over').count()).toBe(0);
     await screenshot(page, `start-over-${size.name}-playing`);
-    if (!size.touch) expect(await smallTextsIn(page, '[data-testid=full-video]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport))).toEqual([]);
+    if (!size.touch)
+      expect(
+        await smallTextsIn(page, '[data-testid=full-video]', MIN_TV_TEXT_SP * scaledPixelRatio(size.viewport)),
+      ).toEqual([]);
   });
 
   it('seeks by asking the archive again, inside what has aired and never past now', async () => {
@@ -177,7 +199,11 @@ describe.each(SIZES)('start-over at $name', (size) => {
     const { minutes, startedAt } = nearEdge()!;
     expect(minutes).toBe(Math.ceil((running.end - startedAt) / 60_000));
     // It plays, and the bar stands near the edge, not past it.
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) > 0.5,
+      undefined,
+      { timeout: 20_000 },
+    );
     const hit = page.locator('.fv-seek__hit');
     const at = Number(await hit.getAttribute('aria-valuenow'));
     expect(at).toBeGreaterThan((startedAt - running.start) / 1000 - 1);
@@ -203,7 +229,11 @@ describe.each(SIZES)('start-over at $name', (size) => {
     // Once more, and Back this time: live again, the live screen still there.
     const again = liveAsked(archived.id);
     await startOverFromInfoBar();
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) > 0.2, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-testid=fv-video]')?.currentTime ?? 0) > 0.2,
+      undefined,
+      { timeout: 30_000 },
+    );
     await press(page, 'Escape');
     await page.getByTestId('full-video').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => liveAsked(archived.id), { timeout: 10_000 }).toBeGreaterThan(again);

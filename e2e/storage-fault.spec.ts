@@ -7,7 +7,11 @@ import { openSession, press, screenshot, type E2eSession } from './support';
 // tries again and, once storage opens, the app starts. At the three sizes, with the keys only.
 
 const SIZES = [
-  { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, minText: 0 },
+  {
+    name: 'phone',
+    options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    minText: 0,
+  },
   { name: 'tv', options: { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 }, minText: 14 },
   { name: 'tv-1080', options: { viewport: { width: 1920, height: 1080 } }, minText: 28 },
 ] as const;
@@ -48,8 +52,16 @@ describe.each(SIZES)('storage refused at start at $name size', (size) => {
     const fault = page.getByTestId('storage-fault');
     await fault.waitFor({ state: 'visible', timeout: 20_000 });
     expect(await fault.innerText()).toContain('تعذر فتح التخزين على هذا الجهاز');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'storage-fault-retry', undefined, { timeout: 5_000 });
-    const sizes = await page.evaluate(() => [...document.querySelectorAll('.storage-fault h1, .storage-fault p, .storage-fault button')].map((e) => parseFloat(getComputedStyle(e).fontSize)));
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'storage-fault-retry',
+      undefined,
+      { timeout: 5_000 },
+    );
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('.storage-fault h1, .storage-fault p, .storage-fault button')].map((e) =>
+        parseFloat(getComputedStyle(e).fontSize),
+      ),
+    );
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(size.minText - 0.05);
     // The focus ring is drawn, thick enough to see across a room.
     const ring = await page.evaluate(() => parseFloat(getComputedStyle(document.activeElement!).outlineWidth));
@@ -62,7 +74,11 @@ describe.each(SIZES)('storage refused at start at $name size', (size) => {
     await fault.waitFor({ state: 'visible' });
 
     await page.evaluate(() => (window.__storageRefused = false));
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'storage-fault-retry', undefined, { timeout: 5_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'storage-fault-retry',
+      undefined,
+      { timeout: 5_000 },
+    );
     await press(page, 'Enter');
     await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 20_000 });
     expect(errors).toEqual([]);

@@ -24,10 +24,20 @@ export interface E2eSession {
 }
 
 /** Demo host on the port the e2e build was made for, serving that build, plus a fresh browser. */
-export async function openSession(opts: DemoHostOptions & { viewport?: { width: number; height: number } } = {}): Promise<E2eSession> {
-  const host = await startDemoHost({ port: E2E_PORT, sourcePort: E2E_PORT + 1, staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'), ...opts });
+export async function openSession(
+  opts: DemoHostOptions & { viewport?: { width: number; height: number } } = {},
+): Promise<E2eSession> {
+  const host = await startDemoHost({
+    port: E2E_PORT,
+    sourcePort: E2E_PORT + 1,
+    staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    ...opts,
+  });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 }, locale: 'ar-IQ' });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 720 },
+    locale: 'ar-IQ',
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(String(err)));
@@ -71,11 +81,19 @@ export async function signInWithRemote(page: Page, username = 'demo', password =
 export const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return { id: el?.getAttribute('data-testid') ?? null, current: el?.closest('[data-testid="settings-device"]')?.getAttribute('data-current') === 'true' };
+    return {
+      id: el?.getAttribute('data-testid') ?? null,
+      current: el?.closest('[data-testid="settings-device"]')?.getAttribute('data-current') === 'true',
+    };
   });
 
 /** Presses `key` until the focus stands where `arrived` says, as a viewer would; fails after `max` presses. */
-export async function walk(page: Page, key: string, arrived: (f: { id: string | null; current: boolean }) => boolean, max = 8): Promise<void> {
+export async function walk(
+  page: Page,
+  key: string,
+  arrived: (f: { id: string | null; current: boolean }) => boolean,
+  max = 8,
+): Promise<void> {
   const path: Array<string | null> = [];
   for (let i = 0; i <= max; i++) {
     const f = await focused(page);

@@ -47,7 +47,8 @@ const fetched = (_page: Page, pattern: string) => requests.filter((u) => new Reg
 async function grows(page: Page, pattern: string, from: number, timeout = 15_000): Promise<void> {
   const end = Date.now() + timeout;
   while (fetched(page, pattern) <= from) {
-    if (Date.now() > end) throw new Error(`no new request for ${pattern} (${from} so far); last: ${requests.slice(-5).join(' ')}`);
+    if (Date.now() > end)
+      throw new Error(`no new request for ${pattern} (${from} so far); last: ${requests.slice(-5).join(' ')}`);
     await page.waitForTimeout(200);
   }
 }
@@ -57,7 +58,11 @@ const livePicture = '.live-surface__video';
 
 async function pictureMoves(page: Page, selector: string): Promise<void> {
   const t0 = await page.evaluate((sel) => document.querySelector<HTMLVideoElement>(sel)?.currentTime ?? 0, selector);
-  await page.waitForFunction(([sel, t]) => (document.querySelector<HTMLVideoElement>(sel as string)?.currentTime ?? 0) > (t as number) + 0.5, [selector, t0] as const, { timeout: 15_000, polling: 100 });
+  await page.waitForFunction(
+    ([sel, t]) => (document.querySelector<HTMLVideoElement>(sel as string)?.currentTime ?? 0) > (t as number) + 0.5,
+    [selector, t0] as const,
+    { timeout: 15_000, polling: 100 },
+  );
 }
 
 async function session(username: string): Promise<E2eSession> {
@@ -87,7 +92,11 @@ describe('numbers, the previous channel and the sound on the live screen (playli
 
   it('types a channel number on the live screen and plays that channel; a number nobody has is said plainly', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'ArrowLeft', 'ArrowLeft', 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
 
@@ -136,13 +145,21 @@ describe('numbers, the previous channel and the sound on the live screen (playli
   it('goes to channel 1 by number with OK, back with the last-channel key, and the English sound comes back with the channel', async () => {
     const { page } = s;
     await press(page, '1', 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid=live-info]')?.textContent?.includes('الرافدين'), undefined, { timeout: 8_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=live-info]')?.textContent?.includes('الرافدين'),
+      undefined,
+      { timeout: 8_000 },
+    );
     const control = page.getByTestId('live-previous-channel');
     expect(await control.innerText()).toContain(dual.name);
     await page.waitForTimeout(2_500); // channel 6 is gone: no English sound is fetched now
     const english = await fetched(page, 'sound-en-\\d+\\.ts$');
     await remoteKey(page, 'MediaLast');
-    await page.waitForFunction((name) => document.querySelector('[data-testid=live-info]')?.textContent?.includes(name), dual.name, { timeout: 8_000 });
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid=live-info]')?.textContent?.includes(name),
+      dual.name,
+      { timeout: 8_000 },
+    );
     await grows(page, 'sound-en-\\d+\\.ts$', english);
     await remoteKey(page, 'MediaAudioTrack');
     await page.getByTestId('track-menu').waitFor({ state: 'visible', timeout: 5_000 });
@@ -155,7 +172,13 @@ describe('numbers, the previous channel and the sound on the live screen (playli
   });
 
   it('on a phone, by touch: the info bar control opens the same menu, and a tap picks English', async () => {
-    const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ar-IQ' });
+    const context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ar-IQ',
+    });
     try {
       const phone = await context.newPage();
       const seen: string[] = [];
@@ -182,7 +205,6 @@ describe('numbers, the previous channel and the sound on the live screen (playli
       await context.close();
     }
   });
-
 });
 
 describe('the two-language channel and a subtitled film (Xtream account)', () => {
@@ -193,7 +215,10 @@ describe('the two-language channel and a subtitled film (Xtream account)', () =>
     s = await session('demo');
     const c = s.host.context.shared.get('catalogue') as DemoCatalogue;
     const m = c.movie(SUBTITLED_MOVIE_INDEX);
-    film = { index: [...c.moviesIn(m.categoryId)].findIndex((x) => x.id === m.id), category: c.movieCategories.find((x) => x.id === m.categoryId)!.name };
+    film = {
+      index: [...c.moviesIn(m.categoryId)].findIndex((x) => x.id === m.id),
+      category: c.movieCategories.find((x) => x.id === m.categoryId)!.name,
+    };
   }, 60_000);
 
   afterAll(async () => {
@@ -203,15 +228,30 @@ describe('the two-language channel and a subtitled film (Xtream account)', () =>
 
   it('plays channel 6 as MPEG-TS, with its two sound programmes, on the first sound and with no menu to offer', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'welcome-nav-movies',
+      undefined,
+      { timeout: 10_000 },
+    );
     await press(page, 'ArrowLeft', 'ArrowLeft', 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
     await press(page, String(DUAL_SOUND_INDEX + 1), 'Enter');
     await page.locator('[data-testid=live-info][data-visible=true]').waitFor({ state: 'visible', timeout: 8_000 });
     await pictureMoves(page, livePicture);
-    expect(requests.some((u) => new RegExp(`/live/[^/]+/[^/]+/${(s.host.context.shared.get('catalogue') as DemoCatalogue).live(DUAL_SOUND_INDEX).id}\\.ts$`).test(u))).toBe(true);
+    expect(
+      requests.some((u) =>
+        new RegExp(
+          `/live/[^/]+/[^/]+/${(s.host.context.shared.get('catalogue') as DemoCatalogue).live(DUAL_SOUND_INDEX).id}\\.ts$`,
+        ).test(u),
+      ),
+    ).toBe(true);
     // Sound decodes, and mpegts.js (which cannot switch) offers no choice.
-    const audioBytes = await page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? -1, livePicture);
+    const audioBytes = await page.evaluate(
+      (sel) =>
+        (document.querySelector(sel) as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+          .webkitAudioDecodedByteCount ?? -1,
+      livePicture,
+    );
     expect(audioBytes).toBeGreaterThan(0);
     expect(await page.getByTestId('live-tracks').count()).toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
@@ -221,13 +261,23 @@ describe('the two-language channel and a subtitled film (Xtream account)', () =>
 
   it('turns on English subtitles in the film, and they show over the picture', async () => {
     const { page } = s;
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav'),
+      undefined,
+      { timeout: 10_000 },
+    );
     await walkTo(page, 'ArrowRight', (n) => n === 'welcome-nav-movies', 4);
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('card-live-item'), undefined, {
+      timeout: 10_000,
+    });
     await walkTo(page, 'ArrowLeft', (n) => n === film.category, 6);
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true', undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('.poster-grid')?.getAttribute('data-focused') === 'true',
+      undefined,
+      { timeout: 10_000 },
+    );
     for (let i = 0; i < Math.floor(film.index / COLUMNS_ON_TV); i++) await press(page, 'ArrowDown');
     for (let i = 0; i < film.index % COLUMNS_ON_TV; i++) await press(page, 'ArrowLeft');
     await press(page, 'Enter');
@@ -270,11 +320,16 @@ describe('the two-language channel and a subtitled film (Xtream account)', () =>
     const { page } = s;
     await press(page, 'Escape');
     await page.getByTestId('full-video').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('شاهد الآن'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'Enter');
     // Whatever the answer to the resume question (if it is asked), the choice comes back.
     const resume = page.getByText('استئناف من الموضع السابق');
-    await Promise.race([resume.waitFor({ state: 'visible', timeout: 5_000 }), page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 5_000 })]).catch(() => undefined);
+    await Promise.race([
+      resume.waitFor({ state: 'visible', timeout: 5_000 }),
+      page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 5_000 }),
+    ]).catch(() => undefined);
     if (await resume.count()) await press(page, 'Enter');
     await page.getByTestId('full-video').waitFor({ state: 'visible', timeout: 10_000 });
     const cue = await page.waitForFunction(

@@ -31,7 +31,12 @@ async function nodeDevice(baseUrl: string, username = 'demo') {
   const kv = new MemoryKeyValueStore();
   const store = await kv.open(DEFAULT_CONTAINER);
   const locale = new LocaleApi(store, new FakeSealer());
-  await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username, password: username }), serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }) }));
+  await locale.saveUser(
+    new UserModel({
+      userInfo: new UserInfo({ username, password: username }),
+      serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }),
+    }),
+  );
   const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(7), baseUrl });
   const favoritesLocale = await kv.open(FAVORITES_CONTAINER);
   const sync = new _ViewerStateSync({ remote: api, favoritesLocale, locale, pushDelayMs: 0 });
@@ -103,7 +108,17 @@ describe('viewer lists across devices', () => {
     const { page, host } = s;
     const phone = await nodeDevice(host.url);
     await phone.favorites.addMovie(ChannelMovie.fromJson({ stream_id: '1', name: 'فيلم ١' }), true);
-    await phone.watching.addMovie(new WatchingModel({ streamId: 'm1', image: '', title: 'm1', sliderValue: 600, stream: `${host.sourceUrl}/movie/x/y/m1.mp4`, durationStrm: 5400, mediaType: 'movie' }));
+    await phone.watching.addMovie(
+      new WatchingModel({
+        streamId: 'm1',
+        image: '',
+        title: 'm1',
+        sliderValue: 600,
+        stream: `${host.sourceUrl}/movie/x/y/m1.mp4`,
+        durationStrm: 5400,
+        mediaType: 'movie',
+      }),
+    );
     await phone.sync.settled();
 
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -131,7 +146,10 @@ describe('viewer lists across devices', () => {
     expect(await storedIds(second, 'demo-fav-movies')).toEqual([]);
     host.board.clear();
     await backInFront(second);
-    await until(async () => (await storedIds(second, 'demo-fav-movies')).join() === '2,1', 'second profile restored after the outage');
+    await until(
+      async () => (await storedIds(second, 'demo-fav-movies')).join() === '2,1',
+      'second profile restored after the outage',
+    );
     expect(await storedIds(second, 'demo-watch-movies')).toEqual(['m1']);
     phone.sync.dispose();
 
@@ -198,7 +216,11 @@ async function walkTo(page: Page, key: string, testId: string | RegExp, max = 8)
 
 /** From home: settings, then its logout; ends on the login screen. */
 async function logOut(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 10_000 },
+  );
   await walkTo(page, 'ArrowLeft', 'welcome-nav-settings');
   await press(page, 'Enter');
   await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 10_000 });
@@ -227,7 +249,8 @@ describe('viewer lists when something goes wrong', () => {
   it('a stored list that cannot be read is kept aside and rebuilt from the back office, which loses nothing', async () => {
     const { page, host } = s;
     const phone = await nodeDevice(host.url);
-    for (const id of ['3', '2', '1']) await phone.favorites.addMovie(ChannelMovie.fromJson({ stream_id: id, name: `فيلم ${id}` }), true);
+    for (const id of ['3', '2', '1'])
+      await phone.favorites.addMovie(ChannelMovie.fromJson({ stream_id: id, name: `فيلم ${id}` }), true);
     await phone.sync.settled();
     phone.sync.dispose();
 
@@ -241,7 +264,10 @@ describe('viewer lists when something goes wrong', () => {
       await putRaw(page, 'demo-fav-movies', damaged);
       await page.reload();
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-      await until(async () => (await storedIds(page, 'demo-fav-movies')).join() === '1,2,3', `rebuilt after ${damaged}`);
+      await until(
+        async () => (await storedIds(page, 'demo-fav-movies')).join() === '1,2,3',
+        `rebuilt after ${damaged}`,
+      );
       expect(remoteIds(host, 'demo', 'fav-movies')).toEqual(['1', '2', '3']);
       const aside = Object.entries(await rawStore(page)).filter(([k]) => k.startsWith('demo-fav-movies.unreadable-'));
       expect(aside.map(([, v]) => v)).toContain(damaged);
@@ -263,16 +289,26 @@ describe('viewer lists when something goes wrong', () => {
     host.board.set(GET_STATE, { delayMs: HOLD_MS, times: 1 });
 
     // A live channel kept with the menu key: the change whose sync the back office holds.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+      undefined,
+      { timeout: 10_000 },
+    );
     await walkTo(page, 'ArrowLeft', 'welcome-nav-live');
     await press(page, 'Enter');
     await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, { timeout: 5_000 });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('live-list--categories'), undefined, {
+      timeout: 5_000,
+    });
     await press(page, 'ArrowRight', 'Enter');
     await page.locator('[data-testid=live-info][data-visible=true]').waitFor({ state: 'visible', timeout: 10_000 });
     await press(page, 'ContextMenu');
     await page.locator('.nav-snack').filter({ hasText: 'أضيفت إلى المفضلة' }).waitFor({ timeout: 10_000 });
-    await until(async () => fetchesOf('demo').length > before, 'the change reached the back office, which holds it', 5_000);
+    await until(
+      async () => fetchesOf('demo').length > before,
+      'the change reached the back office, which holds it',
+      5_000,
+    );
     const heldAt = fetchesOf('demo').at(-1)!.at;
 
     // Back closes the full-screen picture first, then the live screen.
@@ -289,14 +325,21 @@ describe('viewer lists when something goes wrong', () => {
     expect(fetchesOf('m3u')[0].at).toBeLessThan(heldAt + HOLD_MS);
     await until(async () => Date.now() > heldAt + HOLD_MS + 1000, 'the held answer came back');
     expect(remoteIds(host, 'm3u', 'fav-lives')).toEqual([]);
-    expect(host.board.requests(POST_STATE).filter((r) => (r.json as { username?: string }).username === 'm3u' && JSON.stringify(r.json).includes('1000'))).toEqual([]);
+    expect(
+      host.board
+        .requests(POST_STATE)
+        .filter((r) => (r.json as { username?: string }).username === 'm3u' && JSON.stringify(r.json).includes('1000')),
+    ).toEqual([]);
     expect(remoteIds(host, 'demo', 'fav-lives')).toEqual([]);
 
     // Back in the first account, with no return to the foreground: its change goes out.
     await logOut(page);
     await signInWithRemote(page);
     await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
-    await until(async () => remoteIds(host, 'demo', 'fav-lives').includes('1000'), 'the change reached its own account');
+    await until(
+      async () => remoteIds(host, 'demo', 'fav-lives').includes('1000'),
+      'the change reached its own account',
+    );
     expect(remoteIds(host, 'm3u', 'fav-lives')).toEqual([]);
     expect(s.pageErrors).toEqual([]);
   });

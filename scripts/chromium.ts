@@ -35,5 +35,11 @@ export const CHROMIUM_ARGS: readonly string[] = [
 ];
 
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS], timeout: 60_000, ...options });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+    timeout: 60_000,
+    ...options,
+  });
 }

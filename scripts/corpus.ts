@@ -142,24 +142,62 @@ function refCategoryId(kind: M3uContentKind, group: string): string {
 
 /** The plain records the rules make of the entries: every live channel, film and series root. */
 function refRecords(entries: RefEntry[]): Record<M3uContentKind, Array<ChannelLive | ChannelMovie | ChannelSerie>> {
-  const out: Record<M3uContentKind, Array<ChannelLive | ChannelMovie | ChannelSerie>> = { live: [], movie: [], series: [] };
+  const out: Record<M3uContentKind, Array<ChannelLive | ChannelMovie | ChannelSerie>> = {
+    live: [],
+    movie: [],
+    series: [],
+  };
   const roots = new Set<string>();
   entries.forEach((e, i) => {
     const cat = refCategoryId(e.kind, e.group);
-    const common = { num: String(i + 1), stream_type: e.extension, stream_id: `m3u-${i}`, stream_icon: e.logo, added: '', is_adult: '0' };
+    const common = {
+      num: String(i + 1),
+      stream_type: e.extension,
+      stream_id: `m3u-${i}`,
+      stream_icon: e.logo,
+      added: '',
+      is_adult: '0',
+    };
     if (e.kind === 'live') {
-      out.live.push(ChannelLive.fromJson({
-        ...common, name: e.title, epg_channel_id: e.tvgId, category_id: cat, custom_sid: '', tv_archive: '0', direct_source: e.url, tv_archive_duration: '0',
-      }));
+      out.live.push(
+        ChannelLive.fromJson({
+          ...common,
+          name: e.title,
+          epg_channel_id: e.tvgId,
+          category_id: cat,
+          custom_sid: '',
+          tv_archive: '0',
+          direct_source: e.url,
+          tv_archive_duration: '0',
+        }),
+      );
     } else if (e.kind === 'movie') {
-      out.movie.push(ChannelMovie.fromJson({
-        ...common, name: e.title, rating: '0', rating_5based: '0', category_id: cat, container_extension: e.extension, custom_sid: '', direct_source: e.url,
-      }));
+      out.movie.push(
+        ChannelMovie.fromJson({
+          ...common,
+          name: e.title,
+          rating: '0',
+          rating_5based: '0',
+          category_id: cat,
+          container_extension: e.extension,
+          custom_sid: '',
+          direct_source: e.url,
+        }),
+      );
     } else if (!roots.has(`${cat}|${e.seriesKey}`)) {
       roots.add(`${cat}|${e.seriesKey}`);
-      out.series.push(ChannelSerie.fromJson({
-        num: String(i + 1), name: e.seriesKey, series_id: e.seriesKey, cover: e.logo, plot: '', rating: '0', rating_5based: '0', category_id: cat,
-      }));
+      out.series.push(
+        ChannelSerie.fromJson({
+          num: String(i + 1),
+          name: e.seriesKey,
+          series_id: e.seriesKey,
+          cover: e.logo,
+          plot: '',
+          rating: '0',
+          rating_5based: '0',
+          category_id: cat,
+        }),
+      );
     }
   });
   return out;
@@ -201,40 +239,56 @@ function checkPlaylist(file: string, name: string): void {
     const got = items[i];
     for (const key of Object.keys(want[i]) as Array<keyof RefEntry>) {
       if (got[key] !== want[i][key]) {
-        return fail(name, `entry ${i} ${key}: ${JSON.stringify(got[key])}, the rules give ${JSON.stringify(want[i][key])}`);
+        return fail(
+          name,
+          `entry ${i} ${key}: ${JSON.stringify(got[key])}, the rules give ${JSON.stringify(want[i][key])}`,
+        );
       }
     }
   }
   for (const kind of ['live', 'movie', 'series'] as const) {
     const got = JSON.stringify(catalog.categories(kind));
-    if (got !== JSON.stringify(refCategories(want, kind))) return fail(name, `${kind} categories differ from the rules`);
+    if (got !== JSON.stringify(refCategories(want, kind)))
+      return fail(name, `${kind} categories differ from the rules`);
   }
   // The list records, field by field and as JSON, against plain records of the rules' reading.
   const records = refRecords(want);
-  const lists = { live: catalog.toLiveChannels(''), movie: catalog.toMovieChannels(''), series: catalog.toSeriesChannels('') };
+  const lists = {
+    live: catalog.toLiveChannels(''),
+    movie: catalog.toMovieChannels(''),
+    series: catalog.toSeriesChannels(''),
+  };
   for (const kind of ['live', 'movie', 'series'] as const) {
     const got = lists[kind];
-    if (got.length !== records[kind].length) return fail(name, `${got.length} ${kind} records, the rules give ${records[kind].length}`);
+    if (got.length !== records[kind].length)
+      return fail(name, `${got.length} ${kind} records, the rules give ${records[kind].length}`);
     for (let i = 0; i < got.length; i++) {
       const a = JSON.stringify(got[i].toJson());
       const b = JSON.stringify(records[kind][i].toJson());
       if (a !== b) return fail(name, `${kind} record ${i}: ${a}, the rules give ${b}`);
-      if (JSON.stringify(got[i]) !== JSON.stringify(records[kind][i])) return fail(name, `${kind} record ${i} serialises differently`);
+      if (JSON.stringify(got[i]) !== JSON.stringify(records[kind][i]))
+        return fail(name, `${kind} record ${i} serialises differently`);
     }
   }
   // Every listed series opens, with the episodes of its key from every category.
   const episodeCounts = new Map<string, number>();
-  for (const e of want) if (e.kind === 'series') episodeCounts.set(e.seriesKey, (episodeCounts.get(e.seriesKey) ?? 0) + 1);
+  for (const e of want)
+    if (e.kind === 'series') episodeCounts.set(e.seriesKey, (episodeCounts.get(e.seriesKey) ?? 0) + 1);
   for (const serie of records.series as ChannelSerie[]) {
     const details = catalog.toSerieDetails(serie.seriesId);
     const count = details?.episodes.get('1')?.length;
-    if (count !== episodeCounts.get(serie.seriesId)) return fail(name, `series ${JSON.stringify(serie.seriesId)} opens with ${count} episodes, the rules give ${episodeCounts.get(serie.seriesId)}`);
+    if (count !== episodeCounts.get(serie.seriesId))
+      return fail(
+        name,
+        `series ${JSON.stringify(serie.seriesId)} opens with ${count} episodes, the rules give ${episodeCounts.get(serie.seriesId)}`,
+      );
   }
 
   // What an established parser counts, for docs/corpus.md; a difference is explained, not failed.
   try {
     const theirs = new ReferenceParser().parse(text).medias.length;
-    if (theirs !== want.length) referenceDisagreements.push(`${name}\tours ${want.length}\tm3u-parser-generator ${theirs}`);
+    if (theirs !== want.length)
+      referenceDisagreements.push(`${name}\tours ${want.length}\tm3u-parser-generator ${theirs}`);
   } catch (err) {
     referenceDisagreements.push(`${name}\tours ${want.length}\tm3u-parser-generator threw ${(err as Error).message}`);
   }
@@ -268,7 +322,8 @@ function seriesRejection(m: JsonMap): string | null {
   if (isJsonMap(m.info)) {
     const bp = m.info.backdrop_path;
     if (!nullish(bp) && typeof bp !== 'string' && !isList(bp)) return '"backdrop_path" is not a list';
-    if (!nullish(m.info.youtube_trailer) && typeof m.info.youtube_trailer !== 'string') return '"youtube_trailer" is not a text';
+    if (!nullish(m.info.youtube_trailer) && typeof m.info.youtube_trailer !== 'string')
+      return '"youtube_trailer" is not a text';
   }
   if (!isJsonMap(m.episodes)) return '"episodes" is not a map';
   for (const list of Object.values(m.episodes)) {
@@ -276,13 +331,16 @@ function seriesRejection(m: JsonMap): string | null {
     for (const ep of list as JsonMap[]) {
       if (!nullish(ep.title) && typeof ep.title !== 'string') return 'an episode "title" is not a text';
       if (!nullish(ep.info) && !isList(ep.info) && !isJsonMap(ep.info)) return 'an episode "info" is not a map';
-      if (isJsonMap(ep.info) && !nullish(ep.info.name) && typeof ep.info.name !== 'string') return 'an episode "name" is not a text';
+      if (isJsonMap(ep.info) && !nullish(ep.info.name) && typeof ep.info.name !== 'string')
+        return 'an episode "name" is not a text';
     }
   }
   return null;
 }
 
-type Decoder = (answer: unknown) => { records: number; expected: number } | { rejected: string; expected: string | null };
+type Decoder = (
+  answer: unknown,
+) => { records: number; expected: number } | { rejected: string; expected: string | null };
 
 function listDecoder(fromJson: (m: JsonMap) => unknown): Decoder {
   return (answer) => {
@@ -421,7 +479,8 @@ function guideRows(guide: CompactGuide | null): string {
   if (!guide) return 'none';
   const out: string[] = [];
   for (const key of [...guide.channelKeys()].sort()) {
-    for (const p of guide.programmes(key, -Infinity, Infinity)) out.push(`${key} ${p.startMs} ${p.stopMs} ${p.title} ${p.description}`);
+    for (const p of guide.programmes(key, -Infinity, Infinity))
+      out.push(`${key} ${p.startMs} ${p.stopMs} ${p.title} ${p.description}`);
   }
   return out.join('\n');
 }
@@ -438,13 +497,17 @@ function checkGuide(file: string, name: string): void {
     }
     if (guide === null) return fail(name, 'an XMLTV document read as no guide');
     const keys = [...guide.channelKeys()].sort();
-    if (keys.join('|') !== [...expected.keys()].sort().join('|')) return fail(name, `channels ${keys.length}, expected ${expected.size}`);
+    if (keys.join('|') !== [...expected.keys()].sort().join('|'))
+      return fail(name, `channels ${keys.length}, expected ${expected.size}`);
     for (const key of keys) {
       const got = guide.programmes(key, -Infinity, Infinity);
-      if (got.length !== expected.get(key)) return fail(name, `channel ${key}: ${got.length} programmes, expected ${expected.get(key)}`);
-      for (let i = 1; i < got.length; i++) if (got[i].startMs < got[i - 1].stopMs) return fail(name, `channel ${key}: programmes overlap`);
+      if (got.length !== expected.get(key))
+        return fail(name, `channel ${key}: ${got.length} programmes, expected ${expected.get(key)}`);
+      for (let i = 1; i < got.length; i++)
+        if (got[i].startMs < got[i - 1].stopMs) return fail(name, `channel ${key}: programmes overlap`);
     }
-    if (guideRows(readGuide(text, text.length)) !== guideRows(guide)) return fail(name, 'read differently in one piece and in many');
+    if (guideRows(readGuide(text, text.length)) !== guideRows(guide))
+      return fail(name, 'read differently in one piece and in many');
     if (verbose) console.log(`  ${name}: ${guide.channelCount} channels, ${guide.programmeCount} programmes`);
     pass();
   } catch (err) {
@@ -457,8 +520,13 @@ async function checkPackedGuide(file: string, name: string, http: FetchHttpClien
     const twin = file.replace(/\.gz$/, '');
     const plain = existsSync(twin) ? readFileSync(twin, 'utf8') : gunzipSync(readFileSync(file)).toString('utf8');
     const reader = new XmltvReader({ fromMs: 0, toMs: 4e12 });
-    await http.request({ url: `${base}/${encodeURIComponent(basename(file))}`, gunzip: true, onPart: (p) => reader.write(p) });
-    if (guideRows(reader.finish(0)) !== guideRows(readGuide(plain, plain.length))) return fail(name, 'read through the client differently from its plain twin');
+    await http.request({
+      url: `${base}/${encodeURIComponent(basename(file))}`,
+      gunzip: true,
+      onPart: (p) => reader.write(p),
+    });
+    if (guideRows(reader.finish(0)) !== guideRows(readGuide(plain, plain.length)))
+      return fail(name, 'read through the client differently from its plain twin');
     if (verbose) console.log(`  ${name}: as its plain twin`);
     pass();
   } catch (err) {
@@ -488,9 +556,13 @@ if (packed.length > 0) {
 }
 
 if (referenceDisagreements.length > 0) {
-  console.log(`m3u-parser-generator counts differently in ${referenceDisagreements.length} playlists (see docs/corpus.md):`);
+  console.log(
+    `m3u-parser-generator counts differently in ${referenceDisagreements.length} playlists (see docs/corpus.md):`,
+  );
   for (const line of referenceDisagreements) console.log(`  ${line}`);
 }
 for (const f of failures) console.log(`FAIL ${f}`);
-console.log(`corpus: ${passed} passed, ${failures.length} failed (${playlists.length} playlists, ${answers.length} Xtream answers, ${guides.length + packed.length} XMLTV guides)`);
+console.log(
+  `corpus: ${passed} passed, ${failures.length} failed (${playlists.length} playlists, ${answers.length} Xtream answers, ${guides.length + packed.length} XMLTV guides)`,
+);
 process.exit(failures.length > 0 ? 1 : 0);

@@ -32,11 +32,23 @@ async function freePortPair() {
 
 const port = process.env.E2E_PORT ?? String(await freePortPair());
 const outDir = `dist-e2e/${port}`;
-const env = { ...process.env, PORT: port, E2E_PORT: port, E2E_DIST: outDir, NIVRA_BACKOFFICE_HOST: `127.0.0.1:${port}` };
+const env = {
+  ...process.env,
+  PORT: port,
+  E2E_PORT: port,
+  E2E_DIST: outDir,
+  NIVRA_BACKOFFICE_HOST: `127.0.0.1:${port}`,
+};
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const chromium = spawnSync(npx, ['tsx', 'scripts/ensure-chromium.ts'], { stdio: 'inherit', env });
 if (chromium.status !== 0) process.exit(chromium.status ?? 1);
-const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env });
+const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
-const run = spawnSync(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit', env });
+const run = spawnSync(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
 process.exit(run.status ?? 1);

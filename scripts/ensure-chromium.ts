@@ -21,19 +21,26 @@ function canInstall(): boolean {
 }
 
 function apt(args: string[]): boolean {
-  const run = spawnSync('/usr/bin/apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const run = spawnSync('/usr/bin/apt-get', args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return run.status === 0;
 }
 
 if (!found()) {
   if (canInstall()) {
-    console.log('Chromium not found: installing Debian\'s chromium package for the end-to-end tests…');
+    console.log("Chromium not found: installing Debian's chromium package for the end-to-end tests…");
     if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', 'chromium']) || !found()) {
-      console.error('Chromium could not be installed: run `apt-get install chromium` or set CHROME_PATH to a Chromium binary.');
+      console.error(
+        'Chromium could not be installed: run `apt-get install chromium` or set CHROME_PATH to a Chromium binary.',
+      );
       process.exit(1);
     }
   } else {
-    console.error('Chromium not found: install it (Debian/Ubuntu: `apt-get install chromium`) or set CHROME_PATH to a Chromium binary.');
+    console.error(
+      'Chromium not found: install it (Debian/Ubuntu: `apt-get install chromium`) or set CHROME_PATH to a Chromium binary.',
+    );
     process.exit(1);
   }
 }

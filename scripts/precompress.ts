@@ -31,7 +31,12 @@ export function precompressDir(dir: string): void {
     if (!COMPRESSIBLE.has(extname(name).toLowerCase())) continue;
     const data = readFileSync(path);
     if (data.length < MIN_BYTES) continue;
-    const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
     const gz = gzipSync(data, { level: 9 });
     if (br.length < data.length) writeFileSync(path + '.br', br);
     if (gz.length < data.length) writeFileSync(path + '.gz', gz);

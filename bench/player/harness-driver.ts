@@ -8,15 +8,18 @@ import type { Browser, Page } from 'playwright-core';
 import type { OpenOptions } from '../../src/platform/player/player';
 import type { HarnessEvent, HarnessSettings, PlaybackSample } from './main';
 
-
 /** Builds the harness into a fresh temporary directory; the caller removes it with `dispose`. */
 export function buildHarness(): { dir: string; dispose(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'player-harness-'));
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const run = spawnSync(npx, ['vite', 'build', '--config', resolve('bench/player/vite.config.ts'), '--outDir', dir, '--logLevel', 'warn'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    timeout: 120_000,
-  });
+  const run = spawnSync(
+    npx,
+    ['vite', 'build', '--config', resolve('bench/player/vite.config.ts'), '--outDir', dir, '--logLevel', 'warn'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      timeout: 120_000,
+    },
+  );
   if (run.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`harness build failed (${run.status ?? run.signal})`);
@@ -64,16 +67,30 @@ export class HarnessPage {
     return this.page.evaluate((s) => window.playerHarness.events(s), since);
   }
   waitFor(id: number, event: HarnessEvent['event'], since: number, timeoutMs: number): Promise<number | null> {
-    return this.page.evaluate(([i, e, s, t]) => window.playerHarness.waitFor(i, e, s, t), [id, event, since, timeoutMs] as const);
+    return this.page.evaluate(([i, e, s, t]) => window.playerHarness.waitFor(i, e, s, t), [
+      id,
+      event,
+      since,
+      timeoutMs,
+    ] as const);
   }
   waitForMotion(id: number, since: number, timeoutMs: number): Promise<number | null> {
-    return this.page.evaluate(([i, s, t]) => window.playerHarness.waitForMotion(i, s, t), [id, since, timeoutMs] as const);
+    return this.page.evaluate(([i, s, t]) => window.playerHarness.waitForMotion(i, s, t), [
+      id,
+      since,
+      timeoutMs,
+    ] as const);
   }
   rate(id: number): Promise<number> {
     return this.page.evaluate((i) => window.playerHarness.rate(i), id);
   }
   seekToFrame(id: number, ms: number, toleranceS: number, timeoutMs: number): Promise<number | null> {
-    return this.page.evaluate(([i, m, t, w]) => window.playerHarness.seekToFrame(i, m, t, w), [id, ms, toleranceS, timeoutMs] as const);
+    return this.page.evaluate(([i, m, t, w]) => window.playerHarness.seekToFrame(i, m, t, w), [
+      id,
+      ms,
+      toleranceS,
+      timeoutMs,
+    ] as const);
   }
   usesOwnVideo(id: number): Promise<boolean> {
     return this.page.evaluate((i) => window.playerHarness.videoOf(i), id);
@@ -82,7 +99,12 @@ export class HarnessPage {
     return this.page.evaluate(() => window.playerHarness.now());
   }
   /** Waits in the page until `predicate` holds for player `id`'s sample, or the time is up. */
-  async until(id: number, predicate: (s: PlaybackSample) => boolean, timeoutMs: number, stepMs = 100): Promise<PlaybackSample | null> {
+  async until(
+    id: number,
+    predicate: (s: PlaybackSample) => boolean,
+    timeoutMs: number,
+    stepMs = 100,
+  ): Promise<PlaybackSample | null> {
     const end = Date.now() + timeoutMs;
     while (Date.now() < end) {
       const s = await this.sample(id);

@@ -103,7 +103,8 @@ const harness = {
     document.body.appendChild(video);
     const { cushion, ...rest } = settings;
     const player = new WebPlayerFactory(HTTP, cushion ? { ...rest, cushion: CUSHIONS[cushion] } : rest).create();
-    for (const name of NAMES) player.on(name, (detail: unknown) => events.push({ at: performance.now(), player: id, event: name, detail }));
+    for (const name of NAMES)
+      player.on(name, (detail: unknown) => events.push({ at: performance.now(), player: id, event: name, detail }));
     player.attach(video);
     players.set(id, { player, video, stalls: { count: 0, totalMs: 0, since: null, lastClock: 0, started: false } });
     return id;
@@ -144,7 +145,9 @@ const harness = {
     if (s) Object.assign(s, { count: 0, totalMs: 0, since: null });
   },
   events(since = 0): HarnessEvent[] {
-    return events.filter((e) => e.at >= since).map((e) => ({ ...e, detail: e.detail === undefined ? undefined : JSON.parse(JSON.stringify(e.detail)) }));
+    return events
+      .filter((e) => e.at >= since)
+      .map((e) => ({ ...e, detail: e.detail === undefined ? undefined : JSON.parse(JSON.stringify(e.detail)) }));
   },
   /** Resolves with the time of the first `event` of player `id` after `since`, or null after `timeoutMs`. */
   waitFor(id: number, event: HarnessEvent['event'], since: number, timeoutMs: number): Promise<number | null> {
@@ -174,7 +177,8 @@ const harness = {
           const v = e.video;
           const frames = v.getVideoPlaybackQuality().totalVideoFrames;
           if (!ref) ref = { clock: v.currentTime, frames };
-          else if (!v.paused && v.currentTime > ref.clock + 0.001 && frames > ref.frames) return resolve(performance.now());
+          else if (!v.paused && v.currentTime > ref.clock + 0.001 && frames > ref.frames)
+            return resolve(performance.now());
         }
         if (performance.now() - started > timeoutMs) resolve(null);
         else setTimeout(check, 5);

@@ -28,7 +28,11 @@ async function bundle(): Promise<{ dir: string; js: string }> {
 }
 
 /** The playlist loads, and the Xtream list's when one is given (a JSON array text). */
-export async function measureInBrowser(playlist: string, runs = 2, xtreamList?: string): Promise<BrowserResult | string> {
+export async function measureInBrowser(
+  playlist: string,
+  runs = 2,
+  xtreamList?: string,
+): Promise<BrowserResult | string> {
   let built: { dir: string; js: string };
   try {
     built = await bundle();
@@ -41,13 +45,17 @@ export async function measureInBrowser(playlist: string, runs = 2, xtreamList?: 
     if (req.url === '/page.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(built.js);
     else if (req.url === '/list.m3u') res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(body);
     else if (req.url === '/list.json') res.writeHead(200, { 'content-type': 'application/json' }).end(json);
-    else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script type="module" src="/page.js"></script><body>bench</body>');
+    else
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><script type="module" src="/page.js"></script><body>bench</body>');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await launchChromium();
   const result: BrowserResult = { sliced: [], blocking: [], 'xtream-sliced': [], 'xtream-blocking': [] };
-  const modes: LoadMode[] = xtreamList === undefined ? ['sliced', 'blocking'] : ['sliced', 'blocking', 'xtream-sliced', 'xtream-blocking'];
+  const modes: LoadMode[] =
+    xtreamList === undefined ? ['sliced', 'blocking'] : ['sliced', 'blocking', 'xtream-sliced', 'xtream-blocking'];
   try {
     for (let i = 0; i < runs; i++) {
       for (const mode of modes) {
@@ -55,7 +63,8 @@ export async function measureInBrowser(playlist: string, runs = 2, xtreamList?: 
         await page.goto(base + '/');
         await page.waitForFunction(() => 'runLoad' in globalThis);
         const r = await page.evaluate(
-          ([url, m]) => (globalThis as unknown as { runLoad(u: string, m: string): Promise<PageResult> }).runLoad(url, m),
+          ([url, m]) =>
+            (globalThis as unknown as { runLoad(u: string, m: string): Promise<PageResult> }).runLoad(url, m),
           [base + (mode.startsWith('xtream') ? '/list.json' : '/list.m3u'), mode] as const,
         );
         result[mode].push(r);

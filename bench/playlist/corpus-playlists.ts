@@ -18,7 +18,8 @@ function listPlaylists(dir: string): string[] {
   };
   walk(dir);
   // Current playlists first, so the smallest size is made of today's format.
-  const rank = (p: string) => (p.includes('/streams/') && !p.includes('/history/') ? 0 : p.includes('/history/') ? 1 : 2);
+  const rank = (p: string) =>
+    p.includes('/streams/') && !p.includes('/history/') ? 0 : p.includes('/history/') ? 1 : 2;
   return out.sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 }
 
@@ -48,7 +49,8 @@ function synthetic(n: number): string {
   const parts = ['#EXTM3U'];
   for (let i = 0; i < n; i++) {
     const g = groups[i % groups.length];
-    const title = g.startsWith('Series') || g.startsWith('مسلسلات') ? `Show ${i % 97} S0${(i % 5) + 1}E${i % 30}` : `Channel ${i}`;
+    const title =
+      g.startsWith('Series') || g.startsWith('مسلسلات') ? `Show ${i % 97} S0${(i % 5) + 1}E${i % 30}` : `Channel ${i}`;
     parts.push(
       `#EXTINF:-1 tvg-id="ch${i}.x" tvg-name="${title}" tvg-logo="http://logo.example/${i}.png" group-title="${g}",${title}`,
       `http://stream.example.com:8080/live/u/p/${i}.ts`,
@@ -83,8 +85,40 @@ export function buildPlaylist(n: number): BenchPlaylist {
 }
 
 // Arabic names as an Iraqi panel's playlists carry them: channel names, films and episodes.
-const AR_WORDS = ['قناة', 'الجزيرة', 'العربية', 'الرياضية', 'الأولى', 'أخبار', 'دراما', 'أطفال', 'وثائقي', 'السينما', 'العراقية', 'الشرقية', 'السومرية', 'الرافدين', 'الفرات', 'بغداد', 'المغامرة', 'الكوميديا', 'رمضان', 'الحلقة'];
-const AR_GROUPS = ['قنوات عربية', 'قنوات رياضية', 'أخبار', 'أطفال', 'أفلام عربية', 'أفلام أجنبية مترجمة', 'مسلسلات عربية', 'مسلسلات تركية مدبلجة', 'وثائقيات', 'قنوات عراقية'];
+const AR_WORDS = [
+  'قناة',
+  'الجزيرة',
+  'العربية',
+  'الرياضية',
+  'الأولى',
+  'أخبار',
+  'دراما',
+  'أطفال',
+  'وثائقي',
+  'السينما',
+  'العراقية',
+  'الشرقية',
+  'السومرية',
+  'الرافدين',
+  'الفرات',
+  'بغداد',
+  'المغامرة',
+  'الكوميديا',
+  'رمضان',
+  'الحلقة',
+];
+const AR_GROUPS = [
+  'قنوات عربية',
+  'قنوات رياضية',
+  'أخبار',
+  'أطفال',
+  'أفلام عربية',
+  'أفلام أجنبية مترجمة',
+  'مسلسلات عربية',
+  'مسلسلات تركية مدبلجة',
+  'وثائقيات',
+  'قنوات عراقية',
+];
 const AR_SUFFIXES = ['', ' HD', ' FHD', ' 4K', ''];
 
 function arabicTitle(i: number): string {
@@ -124,11 +158,21 @@ export function buildPanelPlaylist(n: number): BenchPlaylist {
   for (let i = 0; i < n; i++) {
     const kind = i % 5 === 0 ? 'live' : i % 5 < 3 ? 'movie' : 'series';
     const base = arabicTitle(i);
-    const title = kind === 'series' ? `${base} S0${1 + (i % 4)} E${String(1 + (i % 30)).padStart(2, '0')}` : kind === 'movie' ? `${base} (${1990 + (i % 35)})` : base;
+    const title =
+      kind === 'series'
+        ? `${base} S0${1 + (i % 4)} E${String(1 + (i % 30)).padStart(2, '0')}`
+        : kind === 'movie'
+          ? `${base} (${1990 + (i % 35)})`
+          : base;
     const group = AR_GROUPS[(i * 3 + (i >> 5)) % AR_GROUPS.length];
-    const path = kind === 'live' ? `/user123/pass456/${10_000 + i}.ts` : kind === 'movie' ? `/movie/user123/pass456/${20_000 + i}.${i % 3 ? 'mkv' : 'mp4'}` : `/series/user123/pass456/${30_000 + i}.mp4`;
+    const path =
+      kind === 'live'
+        ? `/user123/pass456/${10_000 + i}.ts`
+        : kind === 'movie'
+          ? `/movie/user123/pass456/${20_000 + i}.${i % 3 ? 'mkv' : 'mp4'}`
+          : `/series/user123/pass456/${30_000 + i}.mp4`;
     parts.push(
-      `#EXTINF:-1 tvg-id="${kind === 'live' ? `ch${i}.iq` : ''}" tvg-name="${title}" tvg-logo="${host}/images/${(i * 2654435761 >>> 0).toString(16)}.jpg" group-title="${group}",${title}`,
+      `#EXTINF:-1 tvg-id="${kind === 'live' ? `ch${i}.iq` : ''}" tvg-name="${title}" tvg-logo="${host}/images/${((i * 2654435761) >>> 0).toString(16)}.jpg" group-title="${group}",${title}`,
       host + path,
     );
   }

@@ -55,8 +55,18 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 
 export function measureShape(paths: readonly string[]): CorpusShape {
   const shape: CorpusShape = {
-    files: paths.length, entries: 0, orders: new Map(), values: new Map(), titles: [], urls: [], options: [],
-    runs: [], newGroupShare: 0, groupSizes: [], crlfShare: 0, arabicTitleShare: 0,
+    files: paths.length,
+    entries: 0,
+    orders: new Map(),
+    values: new Map(),
+    titles: [],
+    urls: [],
+    options: [],
+    runs: [],
+    newGroupShare: 0,
+    groupSizes: [],
+    crlfShare: 0,
+    arabicTitleShare: 0,
   };
   let crlfEntries = 0;
   let arabic = 0;
@@ -224,7 +234,8 @@ export function generateShaped(shape: CorpusShape, n: number, arabic: boolean, s
   return lines.join(end) + end;
 }
 
-const quantile = (xs: readonly number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? 0;
+const quantile = (xs: readonly number[], q: number): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? 0;
 
 /** The measured shape in a few lines, printed with the bench's figures. */
 export function describeShape(shape: CorpusShape): string[] {

@@ -26,7 +26,15 @@ if (subject === 'ours' || subject === 'ours-index') {
   const catalog = M3uCatalog.fromText(text);
   held.push(catalog);
   if (subject === 'ours-index') {
-    console.log(JSON.stringify({ subject, entries: catalog.size, emptyBytes: empty, textBytes: withText - empty, heapBytes: settledHeap() - empty }));
+    console.log(
+      JSON.stringify({
+        subject,
+        entries: catalog.size,
+        emptyBytes: empty,
+        textBytes: withText - empty,
+        heapBytes: settledHeap() - empty,
+      }),
+    );
     process.exit(0);
   }
   // What a visit of the screens keeps: every kind's categories, the largest live category's list
@@ -40,7 +48,10 @@ if (subject === 'ours' || subject === 'ours-index') {
     const n = catalog.itemsFor('live', c.id).length;
     if (n > most) [most, largest] = [n, c.id];
   }
-  const shown: { slice(a: number, b: number): unknown[] }[] = [catalog.toLiveChannels(largest), catalog.toLiveChannels('')];
+  const shown: { slice(a: number, b: number): unknown[] }[] = [
+    catalog.toLiveChannels(largest),
+    catalog.toLiveChannels(''),
+  ];
   const movie = catalog.categories('movie')[0];
   const series = catalog.categories('series')[0];
   if (movie) shown.push(catalog.toMovieChannels(movie.id));
@@ -59,4 +70,13 @@ if (subject === 'ours' || subject === 'ours-index') {
 }
 
 const heap = settledHeap();
-console.log(JSON.stringify({ subject, entries, emptyBytes: empty, textBytes: withText - empty, heapBytes: heap - empty, held: held.length }));
+console.log(
+  JSON.stringify({
+    subject,
+    entries,
+    emptyBytes: empty,
+    textBytes: withText - empty,
+    heapBytes: heap - empty,
+    held: held.length,
+  }),
+);

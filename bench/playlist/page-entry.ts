@@ -58,7 +58,9 @@ async function runLoad(url: string, mode: LoadMode): Promise<PageResult> {
   } else if (mode === 'xtream-blocking') {
     // What the list screens did before: the client's JSON.parse, then every record at once.
     const res = await http.request<unknown[]>({ url });
-    entries = res.data.filter((m) => typeof m === 'object' && m !== null).map((m) => ChannelMovie.fromJson({ ...(m as object) })).length;
+    entries = res.data
+      .filter((m) => typeof m === 'object' && m !== null)
+      .map((m) => ChannelMovie.fromJson({ ...(m as object) })).length;
   } else {
     const res = await http.request({ url, responseType: 'text' });
     entries = M3uCatalog.fromText(res.text).size;

@@ -121,7 +121,12 @@ export class AccountStore {
     if ('line' in spec) {
       const line = DEMO_LINES.find((l) => l.username === spec.line);
       if (!line) throw new Error(`unknown demo line ${spec.line}`);
-      const query = new URLSearchParams({ username: line.username, password: line.password, type: 'm3u_plus', output: 'ts' });
+      const query = new URLSearchParams({
+        username: line.username,
+        password: line.password,
+        type: 'm3u_plus',
+        output: 'ts',
+      });
       return { url: `${this.sourceBase}/get.php?${query}`, kind: 'xtream' };
     }
     if ('playlist' in spec) return { url: `${this.sourceBase}${DEMO_PLAYLIST_PATH}`, kind: 'm3u' };

@@ -36,15 +36,26 @@ describe('demo back office', () => {
   });
 
   it('binds devices up to the limit, refuses the next, and validates only bound devices of usable accounts', async () => {
-    await bo.setAccount('limits', { password: 'Limits-pass-1', deviceLimit: 2, expiresInDays: 1, source: { playlist: true } });
+    await bo.setAccount('limits', {
+      password: 'Limits-pass-1',
+      deviceLimit: 2,
+      expiresInDays: 1,
+      source: { playlist: true },
+    });
     const login = (deviceId: string) =>
-      call('POST', api('/viewer/account'), { username: 'limits', password: 'Limits-pass-1', deviceId, deviceName: 'Android KELVO' });
+      call('POST', api('/viewer/account'), {
+        username: 'limits',
+        password: 'Limits-pass-1',
+        deviceId,
+        deviceName: 'Android KELVO',
+      });
     expect((await login('d1')).status).toBe(200);
     expect((await login('d2')).status).toBe(200);
     expect((await login('d1')).status).toBe(200);
     expect(await login('d3')).toMatchObject({ status: 403, body: { error: 'device limit reached (2)' } });
 
-    const verdict = async (deviceId: string) => (await validate({ username: 'limits', password: 'Limits-pass-1', deviceId })).body[0].result.data.json;
+    const verdict = async (deviceId: string) =>
+      (await validate({ username: 'limits', password: 'Limits-pass-1', deviceId })).body[0].result.data.json;
     expect(await verdict('d1')).toMatchObject({ valid: true });
     expect(await verdict('d3')).toEqual({ valid: false, reason: 'device-not-bound' });
     await bo.setAccount('limits', { expiresInDays: -1 });
@@ -56,9 +67,12 @@ describe('demo back office', () => {
     const username = 'removal';
     const password = 'Removal-pass-1';
     await bo.setAccount(username, { password, deviceLimit: 3, expiresInDays: 5, source: { playlist: true } });
-    const signIn = (deviceId: string) => call('POST', api('/viewer/account'), { username, password, deviceId, deviceName: 'Android KELVO' });
-    const lookup = (deviceId?: string) => call('POST', api('/viewer/subscription'), { username, password, ...(deviceId ? { deviceId } : {}) });
-    const verdict = async (deviceId: string) => (await validate({ username, password, deviceId })).body[0].result.data.json;
+    const signIn = (deviceId: string) =>
+      call('POST', api('/viewer/account'), { username, password, deviceId, deviceName: 'Android KELVO' });
+    const lookup = (deviceId?: string) =>
+      call('POST', api('/viewer/subscription'), { username, password, ...(deviceId ? { deviceId } : {}) });
+    const verdict = async (deviceId: string) =>
+      (await validate({ username, password, deviceId })).body[0].result.data.json;
     // [who asks, the lookup's "valid" and reason, viewer.validate's answer]
     const checks = async () =>
       Promise.all(
@@ -70,9 +84,17 @@ describe('demo back office', () => {
     expect((await signIn('phone')).status).toBe(200);
     expect((await signIn('tv')).status).toBe(200);
 
-    expect((await call('POST', api('/viewer/devices/remove'), { username, password, deviceId: 'tv' })).body).toEqual({ ok: true });
-    expect(bo.account(username)).toMatchObject({ devices: [expect.objectContaining({ id: 'phone' })], removed: ['tv'] });
-    const removed = [['phone', true, undefined, expect.objectContaining({ valid: true })], ['tv', false, 'device-removed', { valid: false, reason: 'device-removed' }]];
+    expect((await call('POST', api('/viewer/devices/remove'), { username, password, deviceId: 'tv' })).body).toEqual({
+      ok: true,
+    });
+    expect(bo.account(username)).toMatchObject({
+      devices: [expect.objectContaining({ id: 'phone' })],
+      removed: ['tv'],
+    });
+    const removed = [
+      ['phone', true, undefined, expect.objectContaining({ valid: true })],
+      ['tv', false, 'device-removed', { valid: false, reason: 'device-removed' }],
+    ];
     expect(await checks()).toEqual(removed);
     // Asked again, and asked for the account alone (a sign-in's first step, the settings' figures).
     expect(await checks()).toEqual(removed);
@@ -94,25 +116,45 @@ describe('demo back office', () => {
   });
 
   it('sells a plan: the completed order is a new account that can sign in, and is delivered once', async () => {
-    const plans = (await call('GET', api('/asiacell/plans'))).body.plans as Array<{ id: string; stock: number; active: boolean }>;
+    const plans = (await call('GET', api('/asiacell/plans'))).body.plans as Array<{
+      id: string;
+      stock: number;
+      active: boolean;
+    }>;
     expect(plans.some((p) => p.stock === 0) && plans.some((p) => !p.active)).toBe(true);
     const soldOut = plans.find((p) => p.stock === 0)!;
-    expect((await call('POST', api('/asiacell/mobile/order/prepare'), { planId: soldOut.id, phone: '07701234567' })).status).toBe(409);
+    expect(
+      (await call('POST', api('/asiacell/mobile/order/prepare'), { planId: soldOut.id, phone: '07701234567' })).status,
+    ).toBe(409);
 
     const stock = bo.plans().find((p) => p.id === 'month-1')!.stock;
-    const prepared = await call('POST', api('/asiacell/mobile/order/prepare'), { planId: 'month-1', phone: '07701234567' });
-    expect(prepared).toMatchObject({ status: 201, body: { orderId: expect.any(String), receiverNumber: expect.any(String) } });
+    const prepared = await call('POST', api('/asiacell/mobile/order/prepare'), {
+      planId: 'month-1',
+      phone: '07701234567',
+    });
+    expect(prepared).toMatchObject({
+      status: 201,
+      body: { orderId: expect.any(String), receiverNumber: expect.any(String) },
+    });
     const operator = demoOperator(host.context.shared)!;
     const made = { orderId: prepared.body.orderId, phone: '07701234567', providerReference: 'TX-MADE-UP' };
     expect((await call('POST', api('/asiacell/mobile/order/complete'), made)).status).toBe(402);
     const reference = operator.book('07701234567', prepared.body.receiverNumber as string, 5000);
     const order = { ...made, providerReference: reference };
-    expect((await call('POST', api('/asiacell/mobile/order/complete'), { ...order, phone: '07700000001' })).status).toBe(403);
+    expect(
+      (await call('POST', api('/asiacell/mobile/order/complete'), { ...order, phone: '07700000001' })).status,
+    ).toBe(403);
 
     const done = await call('POST', api('/asiacell/mobile/order/complete'), order);
-    expect(done).toMatchObject({ status: 201, body: { username: expect.any(String), password: expect.any(String), expiresAt: expect.any(String) } });
+    expect(done).toMatchObject({
+      status: 201,
+      body: { username: expect.any(String), password: expect.any(String), expiresAt: expect.any(String) },
+    });
     expect(bo.plans().find((p) => p.id === 'month-1')!.stock).toBe(stock - 1);
-    const sub = await call('POST', api('/viewer/subscription'), { username: done.body.username, password: done.body.password });
+    const sub = await call('POST', api('/viewer/subscription'), {
+      username: done.body.username,
+      password: done.body.password,
+    });
     expect(sub.body).toMatchObject({ valid: true, account: { planName: 'شهر واحد' } });
 
     // The app lost the answer and asks again: the same account, no second one.

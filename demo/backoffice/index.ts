@@ -16,7 +16,17 @@ import { asObject } from './trpc';
 import { demoOperator } from '../operator';
 import { mountViewerRoutes, type PlaybackReport, type ViewerConfig } from './viewer';
 
-export type { AccountPatch, AccountView, DemoActivity, DemoOrder, DemoPlan, DemoSource, DemoViewerState, PlaybackReport, SourceSpec };
+export type {
+  AccountPatch,
+  AccountView,
+  DemoActivity,
+  DemoOrder,
+  DemoPlan,
+  DemoSource,
+  DemoViewerState,
+  PlaybackReport,
+  SourceSpec,
+};
 
 /** What tests (and the later sign-in end-to-end specs) use to turn the demo back office. */
 export interface DemoBackoffice {
@@ -77,7 +87,13 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
     username: 'blocked',
     password: 'blocked',
     shows: 'suspended: the back office answers "valid": false, sign-in refused',
-    patch: { plan: 'الباقة الذهبية', expiresInDays: 30, deviceLimit: 3, status: 'suspended', source: { line: 'nivra_line_1' } },
+    patch: {
+      plan: 'الباقة الذهبية',
+      expiresInDays: 30,
+      deviceLimit: 3,
+      status: 'suspended',
+      source: { line: 'nivra_line_1' },
+    },
   },
   {
     username: 'expired',
@@ -124,7 +140,9 @@ export async function mountBackoffice(ctx: DemoContext): Promise<void> {
   await Promise.all(SEED_ACCOUNTS.map((seed) => store.set(seed.username, { ...seed.patch, password: seed.password })));
 
   mountViewerRoutes(ctx.backoffice, store, reports, config);
-  mountPurchaseRoutes(ctx.backoffice, store, plans, orders, merchantLine, 'nivra_line_1', () => demoOperator(ctx.shared));
+  mountPurchaseRoutes(ctx.backoffice, store, plans, orders, merchantLine, 'nivra_line_1', () =>
+    demoOperator(ctx.shared),
+  );
 
   const api: DemoBackoffice = {
     url: `${ctx.urls.app}${ctx.backoffice.prefix}`,
@@ -155,7 +173,10 @@ export async function mountBackoffice(ctx: DemoContext): Promise<void> {
       if (!req.loopback) return sendJson(res, 403, { error: 'loopback only' });
       await handler(req, res);
     };
-  ctx.app.get('/__demo/backoffice/accounts', loopbackOnly((_req, res) => sendJson(res, 200, api.accounts())));
+  ctx.app.get(
+    '/__demo/backoffice/accounts',
+    loopbackOnly((_req, res) => sendJson(res, 200, api.accounts())),
+  );
   ctx.app.get(
     '/__demo/backoffice/accounts/:username',
     loopbackOnly((req, res) => {
@@ -175,7 +196,10 @@ export async function mountBackoffice(ctx: DemoContext): Promise<void> {
       }
     }),
   );
-  ctx.app.get('/__demo/backoffice/reports', loopbackOnly((_req, res) => sendJson(res, 200, api.reports())));
+  ctx.app.get(
+    '/__demo/backoffice/reports',
+    loopbackOnly((_req, res) => sendJson(res, 200, api.reports())),
+  );
 
   ctx.announce(
     `Demo back office: ${api.url}`,

@@ -40,11 +40,47 @@ export interface TransferLedger {
 }
 
 export const DEMO_PLANS: DemoPlan[] = [
-  { id: 'month-1', name: 'شهر واحد', price: 5000, currency: 'IQD', active: true, stock: 50, durationDays: 30, deviceLimit: 2 },
-  { id: 'month-3', name: 'ثلاثة أشهر', price: 13000, currency: 'IQD', active: true, stock: 20, durationDays: 90, deviceLimit: 3 },
+  {
+    id: 'month-1',
+    name: 'شهر واحد',
+    price: 5000,
+    currency: 'IQD',
+    active: true,
+    stock: 50,
+    durationDays: 30,
+    deviceLimit: 2,
+  },
+  {
+    id: 'month-3',
+    name: 'ثلاثة أشهر',
+    price: 13000,
+    currency: 'IQD',
+    active: true,
+    stock: 20,
+    durationDays: 90,
+    deviceLimit: 3,
+  },
   // Sold out and withdrawn plans: the app must not offer them.
-  { id: 'year-1', name: 'سنة كاملة', price: 45000, currency: 'IQD', active: true, stock: 0, durationDays: 365, deviceLimit: 3 },
-  { id: 'week-1', name: 'أسبوع', price: 1500, currency: 'IQD', active: false, stock: 10, durationDays: 7, deviceLimit: 1 },
+  {
+    id: 'year-1',
+    name: 'سنة كاملة',
+    price: 45000,
+    currency: 'IQD',
+    active: true,
+    stock: 0,
+    durationDays: 365,
+    deviceLimit: 3,
+  },
+  {
+    id: 'week-1',
+    name: 'أسبوع',
+    price: 1500,
+    currency: 'IQD',
+    active: false,
+    stock: 10,
+    durationDays: 7,
+    deviceLimit: 1,
+  },
 ];
 
 const PHONE = /^07\d{9}$/;
@@ -119,7 +155,14 @@ export function mountPurchaseRoutes(
       if (order.status === 'completed' && order.delivered) return sendJson(res, 200, order.delivered);
       const found = operator
         ?.transfers()
-        .find((t) => !t.claimedBy && t.from === order.phone && t.to === order.receiverNumber && t.amount >= order.amount && t.at >= order.createdAt);
+        .find(
+          (t) =>
+            !t.claimedBy &&
+            t.from === order.phone &&
+            t.to === order.receiverNumber &&
+            t.amount >= order.amount &&
+            t.at >= order.createdAt,
+        );
       if (!found) return sendJson(res, 402, { error: 'لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.' });
       reference = found.reference;
     }
@@ -140,7 +183,8 @@ export function mountPurchaseRoutes(
     if (transfer.amount < order.amount) return sendJson(res, 402, { error: 'مبلغ التحويل أقل من سعر الباقة.' });
     const plan = plans.find((p) => p.id === order.planId);
     if (!plan || plan.stock <= 0) return sendJson(res, 409, { error: 'نفدت هذه الباقة حالياً.' });
-    if (!operator.claim(reference, order.orderId)) return sendJson(res, 409, { error: 'مرجع التحويل مستخدم لطلب آخر.' });
+    if (!operator.claim(reference, order.orderId))
+      return sendJson(res, 409, { error: 'مرجع التحويل مستخدم لطلب آخر.' });
 
     let username = `nv${randomInt(100000, 1000000)}`;
     while (store.has(username)) username = `nv${randomInt(100000, 1000000)}`;

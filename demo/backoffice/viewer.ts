@@ -94,7 +94,8 @@ export function mountViewerRoutes(
   });
 
   const trpc =
-    (procedure: string, handler: (input: Fields) => Promise<unknown>) => async (req: DemoRequest, res: ServerResponse) => {
+    (procedure: string, handler: (input: Fields) => Promise<unknown>) =>
+    async (req: DemoRequest, res: ServerResponse) => {
       try {
         const input = trpcInput(req) ?? {};
         sendTrpcResult(req, res, await handler(input));
@@ -143,7 +144,8 @@ export function mountViewerRoutes(
   router.post(
     '/viewer/activity',
     rest((fields, account, res) => {
-      if (typeof fields.online !== 'boolean') return sendJson(res, 400, { ok: false, error: 'online must be a boolean' });
+      if (typeof fields.online !== 'boolean')
+        return sendJson(res, 400, { ok: false, error: 'online must be a boolean' });
       const deviceId = text(fields.deviceId);
       account.activity = {
         online: fields.online,
@@ -176,7 +178,8 @@ export function mountViewerRoutes(
     rest((fields, account, res) => {
       const id = text(fields.deviceId);
       if (!id) return sendJson(res, 400, { ok: false, error: 'deviceId required' });
-      if (!store.removeDevice(account, id)) return sendJson(res, 404, { ok: false, error: 'device not bound to this account' });
+      if (!store.removeDevice(account, id))
+        return sendJson(res, 404, { ok: false, error: 'device not bound to this account' });
       sendJson(res, 200, { ok: true });
     }),
   );
@@ -204,7 +207,10 @@ export function mountViewerRoutes(
   router.get(
     '/viewer/state',
     rest((_f, account, res) => {
-      sendJson(res, 200, { state: account.viewerState?.state ?? null, updatedAt: account.viewerState?.updatedAt ?? null });
+      sendJson(res, 200, {
+        state: account.viewerState?.state ?? null,
+        updatedAt: account.viewerState?.updatedAt ?? null,
+      });
     }, 'query'),
   );
 

@@ -16,7 +16,11 @@ afterAll(async () => {
 });
 
 const post = (path: string, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-  fetch(`${host.url}${path}`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  fetch(`${host.url}${path}`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 function feed(): DemoDeviceFeed {
   const f = new DemoDeviceFeed(host.url);
@@ -70,12 +74,19 @@ describe('demo device: VPN switch and push sender', () => {
     const got: string[][] = [[], []];
     apps.forEach((p, i) => {
       void p.start('demo');
-      p.onForegroundDisplay((n: PushNotification) => got[i].push(`front ${n.title} ${JSON.stringify(n.additionalData)}`));
+      p.onForegroundDisplay((n: PushNotification) =>
+        got[i].push(`front ${n.title} ${JSON.stringify(n.additionalData)}`),
+      );
       p.onClick((n) => got[i].push(`click ${n.title}`));
     });
     // Each app's first answer is the present state; only what is sent after it arrives.
     await until(() => caughtUp.every(Boolean), 'first answers');
-    await post('/__demo/push', { title: 'عرض', body: 'نص', additionalData: { campaignId: 'c1', popup: { enabled: true } }, as: 'foreground' });
+    await post('/__demo/push', {
+      title: 'عرض',
+      body: 'نص',
+      additionalData: { campaignId: 'c1', popup: { enabled: true } },
+      as: 'foreground',
+    });
     await post('/__demo/push', { title: 'ثانٍ', as: 'click' });
     await until(() => got.every((g) => g.length === 2), 'both campaigns');
     const expected = ['front عرض {"campaignId":"c1","popup":{"enabled":true}}', 'click ثانٍ'];

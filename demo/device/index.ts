@@ -43,7 +43,8 @@ export function mountDevice(ctx: DemoContext): void {
   ctx.app.get('/__demo/vpn', (_req, res) => sendJson(res, 200, { active: vpnActive }));
   ctx.app.post('/__demo/vpn', (req, res) => {
     const body = req.json;
-    if (!isMap(body) || typeof body.active !== 'boolean') return sendJson(res, 400, { error: '{"active": true|false} required' });
+    if (!isMap(body) || typeof body.active !== 'boolean')
+      return sendJson(res, 400, { error: '{"active": true|false} required' });
     if (body.active !== vpnActive) {
       vpnActive = body.active;
       seq += 1;
@@ -56,8 +57,10 @@ export function mountDevice(ctx: DemoContext): void {
     const body = req.json;
     if (!isMap(body)) return sendJson(res, 400, { error: 'a JSON object is required' });
     const as = body.as ?? 'foreground';
-    if (as !== 'foreground' && as !== 'click') return sendJson(res, 400, { error: '"as" must be "foreground" or "click"' });
-    if (body.additionalData !== undefined && !isMap(body.additionalData)) return sendJson(res, 400, { error: '"additionalData" must be an object' });
+    if (as !== 'foreground' && as !== 'click')
+      return sendJson(res, 400, { error: '"as" must be "foreground" or "click"' });
+    if (body.additionalData !== undefined && !isMap(body.additionalData))
+      return sendJson(res, 400, { error: '"additionalData" must be an object' });
     seq += 1;
     const event: DemoPushEvent = {
       seq,
@@ -79,7 +82,8 @@ export function mountDevice(ctx: DemoContext): void {
   // learns the present state and only news from then on.
   ctx.app.get('/__demo/device/feed', async (req, res: ServerResponse) => {
     const raw = req.query.get('after');
-    if (raw === null || !/^\d+$/.test(raw)) return sendJson(res, 200, { seq, vpnActive, pushes: [] } satisfies DemoFeedAnswer);
+    if (raw === null || !/^\d+$/.test(raw))
+      return sendJson(res, 200, { seq, vpnActive, pushes: [] } satisfies DemoFeedAnswer);
     const after = Number(raw);
     if (seq <= after) {
       await new Promise<void>((resolve) => {

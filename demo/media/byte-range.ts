@@ -33,7 +33,11 @@ export interface SendBytesOptions {
  * The headers and status of a (range) answer over `size` bytes, already written; null when the
  * range could not be met and the 416 has been sent.
  */
-function startRangeAnswer(res: ServerResponse, size: number, o: SendBytesOptions): { start: number; end: number } | null {
+function startRangeAnswer(
+  res: ServerResponse,
+  size: number,
+  o: SendBytesOptions,
+): { start: number; end: number } | null {
   // If-Range with another validator means the client's copy is stale: send it all.
   const range = o.ifRange && o.ifRange !== o.etag ? null : parseRange(o.range, size);
   const headers: Record<string, string | number> = {

@@ -1,12 +1,4 @@
-import {
-  PACKET,
-  PID_NULL,
-  PID_PAT,
-  readHeader,
-  readPcrBase,
-  readPcrExtension,
-  readTimestamp,
-} from './ts-fields';
+import { PACKET, PID_NULL, PID_PAT, readHeader, readPcrBase, readPcrExtension, readTimestamp } from './ts-fields';
 
 // Everything the live server needs to know about a clip, found once when the host starts, so
 // that serving a viewer is slicing and writing buffers, never parsing.
@@ -81,7 +73,7 @@ function parsePmt(buf: Buffer, at: number, payloadAt: number): Array<{ pid: numb
   const end = s + 3 + length - 4;
   const infoLength = ((buf[s + 10] & 0x0f) << 8) | buf[s + 11];
   const streams: Array<{ pid: number; type: number }> = [];
-  for (let p = s + 12 + infoLength; p + 5 <= end; ) {
+  for (let p = s + 12 + infoLength; p + 5 <= end;) {
     streams.push({ type: buf[p], pid: ((buf[p + 1] & 0x1f) << 8) | buf[p + 2] });
     p += 5 + (((buf[p + 3] & 0x0f) << 8) | buf[p + 4]);
   }
@@ -95,7 +87,7 @@ function adtsTicks(payloads: Buffer[]): number {
   const data = Buffer.concat(payloads);
   const p = data[8] !== undefined ? 9 + data[8] : data.length;
   let ticks = 0;
-  for (let at = p; at + 7 <= data.length; ) {
+  for (let at = p; at + 7 <= data.length;) {
     if (data[at] !== 0xff || (data[at + 1] & 0xf6) !== 0xf0) return -1;
     const rate = ADTS_RATES[(data[at + 2] >> 2) & 0x0f];
     const length = ((data[at + 3] & 0x03) << 11) | (data[at + 4] << 3) | (data[at + 5] >> 5);
@@ -240,7 +232,7 @@ export function indexClip(data: Buffer): ClipIndex {
   }
 
   const ccStep = new Map<number, number>();
-  for (const [pid, first] of firstCc) ccStep.set(pid, (((lastCc.get(pid) ?? first) + 1 - first) % 16 + 16) % 16);
+  for (const [pid, first] of firstCc) ccStep.set(pid, ((((lastCc.get(pid) ?? first) + 1 - first) % 16) + 16) % 16);
 
   const keyframes: Keyframe[] = [];
   for (let k = 0; k < videoStarts.length; k++) {

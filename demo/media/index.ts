@@ -68,7 +68,10 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     clips.set(f.id, clip);
     caches.set(f.id, new LoopCache(indexClip(clip)));
   }
-  caches.set(DUAL_SOUND_FAMILY, new LoopCache(indexClip(withSecondSound(clips.get('news')!, clips.get('sport')!, ['ara', 'eng']))));
+  caches.set(
+    DUAL_SOUND_FAMILY,
+    new LoopCache(indexClip(withSecondSound(clips.get('news')!, clips.get('sport')!, ['ara', 'eng']))),
+  );
   const vod = await loadVodLibrary(ASSETS);
   const vodTs = vod.ts;
   // Long MP4s: the tables are built per length (about 4 MB for two hours), the media is read from
@@ -131,7 +134,13 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     if (refused(channel, res)) return;
     if (file.ext === 'm3u8') {
       if (directory.live(file.id)?.dualSound) sendText(res, 200, dualSoundMaster(`${channel.id}/`), M3U8);
-      else sendText(res, 200, livePlaylist(channel, (s) => `${channel.id}/${s}.ts`), M3U8);
+      else
+        sendText(
+          res,
+          200,
+          livePlaylist(channel, (s) => `${channel.id}/${s}.ts`),
+          M3U8,
+        );
       return;
     }
     if (file.ext !== 'ts') return notFound(res);
@@ -152,7 +161,12 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const rendition = m && (m[2] ? soundFor(channel, m[2]) : channel);
     if (!m || !rendition) return notFound(res);
     if (m[3] === undefined) {
-      sendText(res, 200, dualSoundPlaylist(rendition, (s) => `${m[1]}-${s}.ts`), M3U8);
+      sendText(
+        res,
+        200,
+        dualSoundPlaylist(rendition, (s) => `${m[1]}-${s}.ts`),
+        M3U8,
+      );
       return;
     }
     const sequence = Number(m[3]);
@@ -185,46 +199,60 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     });
   };
 
-  const vodFile = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
-    if (!allowed(req, res)) return;
-    const file = splitFile(req.params.file);
-    const stream = file && directory.vod(kind, file.id);
-    if (!file || !stream) return notFound(res);
-    // A real server stores one file per title, and many also offer every title as HLS: an address
-    // with an extension other than the catalogue's or ".m3u8" finds nothing.
-    if (stream.extension && stream.extension !== file.ext && file.ext !== 'm3u8') return notFound(res);
-    const common = { range: req.headers.range, ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined, headOnly: req.method === 'HEAD' };
-    if (file.ext === 'm3u8' && stream.subtitles) sendText(res, 200, subtitledMaster(`${stream.id}/`), M3U8);
-    else if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
-    else if (file.ext === 'ts') sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
-    else if (VOD_FILE_EXTENSIONS.has(file.ext)) {
-      const mp4 = mp4For(stream.durationSecs);
-      if (Buffer.isBuffer(mp4.source)) sendBytes(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
-      else sendSource(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
-    }
-    else notFound(res);
-  };
+  const vodFile =
+    (kind: 'movie' | 'series') =>
+    (req: Req, res: ServerResponse): void => {
+      if (!allowed(req, res)) return;
+      const file = splitFile(req.params.file);
+      const stream = file && directory.vod(kind, file.id);
+      if (!file || !stream) return notFound(res);
+      // A real server stores one file per title, and many also offer every title as HLS: an address
+      // with an extension other than the catalogue's or ".m3u8" finds nothing.
+      if (stream.extension && stream.extension !== file.ext && file.ext !== 'm3u8') return notFound(res);
+      const common = {
+        range: req.headers.range,
+        ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined,
+        headOnly: req.method === 'HEAD',
+      };
+      if (file.ext === 'm3u8' && stream.subtitles) sendText(res, 200, subtitledMaster(`${stream.id}/`), M3U8);
+      else if (file.ext === 'm3u8') sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, stream.durationSecs), M3U8);
+      else if (file.ext === 'ts')
+        sendBytes(res, vodTs, { ...common, type: TS, etag: `"vod-ts-${vodTs.length.toString(16)}"` });
+      else if (VOD_FILE_EXTENSIONS.has(file.ext)) {
+        const mp4 = mp4For(stream.durationSecs);
+        if (Buffer.isBuffer(mp4.source)) sendBytes(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
+        else sendSource(res, mp4.source, { ...common, type: MP4, etag: mp4.tag });
+      } else notFound(res);
+    };
 
-  const vodSegment = (kind: 'movie' | 'series') => (req: Req, res: ServerResponse): void => {
-    if (!allowed(req, res)) return;
-    const stream = directory.vod(kind, req.params.id);
-    if (stream?.subtitles) {
-      // The subtitled film's renditions sit beside its segments.
-      const seconds = stream.durationSecs ?? VOD_SECONDS;
-      const seg = req.params.seg;
-      if (seg === 'picture.m3u8') return sendText(res, 200, vodPlaylist(vod, '', stream.durationSecs), M3U8);
-      const list = /^subs-([a-z]{2})\.m3u8$/.exec(seg);
-      if (list && SUBTITLE_LANGUAGES.some((l) => l.code === list[1])) return sendText(res, 200, subtitlePlaylist(seconds, list[1] as SubtitleLanguage, ''), M3U8);
-      const cue = /^subs-([a-z]{2})-(\d{1,5})\.vtt$/.exec(seg);
-      if (cue) {
-        const text = subtitleSegment(vod, seconds, cue[1] as SubtitleLanguage, Number(cue[2]));
-        return text === null ? notFound(res) : sendText(res, 200, text, 'text/vtt; charset=utf-8');
+  const vodSegment =
+    (kind: 'movie' | 'series') =>
+    (req: Req, res: ServerResponse): void => {
+      if (!allowed(req, res)) return;
+      const stream = directory.vod(kind, req.params.id);
+      if (stream?.subtitles) {
+        // The subtitled film's renditions sit beside its segments.
+        const seconds = stream.durationSecs ?? VOD_SECONDS;
+        const seg = req.params.seg;
+        if (seg === 'picture.m3u8') return sendText(res, 200, vodPlaylist(vod, '', stream.durationSecs), M3U8);
+        const list = /^subs-([a-z]{2})\.m3u8$/.exec(seg);
+        if (list && SUBTITLE_LANGUAGES.some((l) => l.code === list[1]))
+          return sendText(res, 200, subtitlePlaylist(seconds, list[1] as SubtitleLanguage, ''), M3U8);
+        const cue = /^subs-([a-z]{2})-(\d{1,5})\.vtt$/.exec(seg);
+        if (cue) {
+          const text = subtitleSegment(vod, seconds, cue[1] as SubtitleLanguage, Number(cue[2]));
+          return text === null ? notFound(res) : sendText(res, 200, text, 'text/vtt; charset=utf-8');
+        }
       }
-    }
-    const n = vodSegmentNumber(req.params.seg);
-    if (!stream || n === null || n >= vodSegmentCount(vod, stream.durationSecs)) return notFound(res);
-    sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
-  };
+      const n = vodSegmentNumber(req.params.seg);
+      if (!stream || n === null || n >= vodSegmentCount(vod, stream.durationSecs)) return notFound(res);
+      sendBytes(res, vodSegmentBytes(vod, n), {
+        type: TS,
+        range: req.headers.range,
+        headOnly: req.method === 'HEAD',
+        cache: 'public, max-age=3600',
+      });
+    };
 
   // Catch-up: a past stretch of a channel with an archive, as one seekable MPEG-TS or as HLS.
   const archiveDays = (id: string): number => {
@@ -233,30 +261,37 @@ export async function mountMedia(ctx: DemoContext): Promise<void> {
     const channel = c.liveById(id);
     return channel?.tvArchive ? channel.tvArchiveDays : 0;
   };
-  const timeshift = (read: (p: Record<string, string>) => Stretch | null) => (req: Req, res: ServerResponse): void => {
-    if (!allowed(req, res)) return;
-    const file = splitFile(req.params.file ?? '');
-    const stream = file ? directory.live(file.id) : req.params.id ? directory.live(req.params.id) : null;
-    const stretch = read(req.params);
-    if (!stream || !stretch) return notFound(res);
-    const why = refusal(stretch, ctx.options.now(), archiveDays(stream.id));
-    if (why !== null) return sendJson(res, 404, { error: why });
-    const seconds = stretch.durationMs / 1000;
-    if (!file) {
-      const n = vodSegmentNumber(req.params.seg);
-      if (n === null || n >= vodSegmentCount(vod, seconds)) return notFound(res);
-      return sendBytes(res, vodSegmentBytes(vod, n), { type: TS, range: req.headers.range, headOnly: req.method === 'HEAD', cache: 'public, max-age=3600' });
-    }
-    if (file.ext === 'm3u8') return sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, seconds), M3U8);
-    if (file.ext !== 'ts') return notFound(res);
-    sendSource(res, stretchSource(vod, seconds), {
-      type: TS,
-      range: req.headers.range,
-      ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined,
-      etag: `"timeshift-${stream.id}-${stretch.startMs}-${seconds}"`,
-      headOnly: req.method === 'HEAD',
-    });
-  };
+  const timeshift =
+    (read: (p: Record<string, string>) => Stretch | null) =>
+    (req: Req, res: ServerResponse): void => {
+      if (!allowed(req, res)) return;
+      const file = splitFile(req.params.file ?? '');
+      const stream = file ? directory.live(file.id) : req.params.id ? directory.live(req.params.id) : null;
+      const stretch = read(req.params);
+      if (!stream || !stretch) return notFound(res);
+      const why = refusal(stretch, ctx.options.now(), archiveDays(stream.id));
+      if (why !== null) return sendJson(res, 404, { error: why });
+      const seconds = stretch.durationMs / 1000;
+      if (!file) {
+        const n = vodSegmentNumber(req.params.seg);
+        if (n === null || n >= vodSegmentCount(vod, seconds)) return notFound(res);
+        return sendBytes(res, vodSegmentBytes(vod, n), {
+          type: TS,
+          range: req.headers.range,
+          headOnly: req.method === 'HEAD',
+          cache: 'public, max-age=3600',
+        });
+      }
+      if (file.ext === 'm3u8') return sendText(res, 200, vodPlaylist(vod, `${stream.id}/`, seconds), M3U8);
+      if (file.ext !== 'ts') return notFound(res);
+      sendSource(res, stretchSource(vod, seconds), {
+        type: TS,
+        range: req.headers.range,
+        ifRange: typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined,
+        etag: `"timeshift-${stream.id}-${stretch.startMs}-${seconds}"`,
+        headOnly: req.method === 'HEAD',
+      });
+    };
   const xtreamTimeshift = timeshift((p) => xtreamStretch(p.minutes, p.start));
   const playlistTimeshift = timeshift((p) => utcStretch(p.start, p.seconds));
   ctx.source.get('/timeshift/:user/:pass/:minutes/:start/:file', xtreamTimeshift);

@@ -41,10 +41,11 @@ function readPmt(ts: Buffer): { streams: Array<{ pid: number; type: number; lang
     const end = s + 3 + length - 4;
     const info = ((ts[s + 10] & 0x0f) << 8) | ts[s + 11];
     const streams: Array<{ pid: number; type: number; language: string }> = [];
-    for (let p = s + 12 + info; p + 5 <= end; ) {
+    for (let p = s + 12 + info; p + 5 <= end;) {
       const esInfo = ((ts[p + 3] & 0x0f) << 8) | ts[p + 4];
       let language = '';
-      for (let d = p + 5; d < p + 5 + esInfo; d += 2 + ts[d + 1]) if (ts[d] === 0x0a) language = ts.subarray(d + 2, d + 5).toString('latin1');
+      for (let d = p + 5; d < p + 5 + esInfo; d += 2 + ts[d + 1])
+        if (ts[d] === 0x0a) language = ts.subarray(d + 2, d + 5).toString('latin1');
       streams.push({ pid: ((ts[p + 1] & 0x1f) << 8) | ts[p + 2], type: ts[p], language });
       p += 5 + esInfo;
     }
@@ -93,7 +94,11 @@ function entries(playlist: string, base: string): string[] {
 
 describe('the live channel with Arabic and English sound', () => {
   it('lists its own address (HLS) in the catalogue and serves a master playlist with two sound renditions', async () => {
-    const list = JSON.parse(await text(`/player_api.php?username=${line.username}&password=${line.password}&action=get_live_streams&category_id=1`)) as Array<{ stream_id: unknown; direct_source: string }>;
+    const list = JSON.parse(
+      await text(
+        `/player_api.php?username=${line.username}&password=${line.password}&action=get_live_streams&category_id=1`,
+      ),
+    ) as Array<{ stream_id: unknown; direct_source: string }>;
     const entry = list.find((c) => Number(c.stream_id) === channelId);
     expect(entry?.direct_source).toBe(url(`/media/live/${channelId}.m3u8`));
     for (const path of [`/media/live/${channelId}.m3u8`, `/live/${creds}/${channelId}.m3u8`]) {
@@ -117,7 +122,8 @@ describe('the live channel with Arabic and English sound', () => {
     const v = probeTs(await bytes(`${base}picture-${n}.ts`));
     const a = probeTs(await bytes(`${base}sound-ar-${n}.ts`));
     const e = probeTs(await bytes(`${base}sound-en-${n}.ts`));
-    const pidsWithPes = (p: ReturnType<typeof probeTs>) => [...p.pts.keys()].filter((k) => (p.pts.get(k) ?? []).length > 0);
+    const pidsWithPes = (p: ReturnType<typeof probeTs>) =>
+      [...p.pts.keys()].filter((k) => (p.pts.get(k) ?? []).length > 0);
     expect(pidsWithPes(v)).toHaveLength(1);
     expect(pidsWithPes(a)).toHaveLength(1);
     expect(pidsWithPes(e)).toHaveLength(1);
@@ -127,7 +133,9 @@ describe('the live channel with Arabic and English sound', () => {
     expect(Math.abs(firstPts(a) - firstPts(e))).toBeLessThan(90 * 40);
     expect(Math.abs(firstPts(a) - firstPts(v))).toBeLessThan(90 * 1000);
     // Different clips, different tones: the sound bytes differ.
-    expect(Buffer.from(await bytes(`${base}sound-ar-${n}.ts`)).equals(Buffer.from(await bytes(`${base}sound-en-${n}.ts`)))).toBe(false);
+    expect(
+      Buffer.from(await bytes(`${base}sound-ar-${n}.ts`)).equals(Buffer.from(await bytes(`${base}sound-en-${n}.ts`))),
+    ).toBe(false);
   });
 
   it('as MPEG-TS carries both languages as two sound programmes, each with its ISO 639 code', async () => {
@@ -137,7 +145,8 @@ describe('the live channel with Arabic and English sound', () => {
     const sounds = pmt.streams.filter((st) => st.type === 0x0f);
     expect(sounds.map((st) => st.language)).toEqual(['ara', 'eng']);
     const probe = probeTs(ts);
-    for (const st of sounds) expect(probe.pts.get(st.pid)?.length ?? 0, `sound PES on PID ${st.pid}`).toBeGreaterThan(5);
+    for (const st of sounds)
+      expect(probe.pts.get(st.pid)?.length ?? 0, `sound PES on PID ${st.pid}`).toBeGreaterThan(5);
     expect(probe.ccBreaks).toEqual([]);
     // The two programmes run on one timeline.
     const [ar, en] = sounds.map((st) => probe.pts.get(st.pid)![0]);
@@ -158,7 +167,10 @@ describe('the film with Arabic and English subtitles', () => {
     const master = await text(`/movie/${creds}/${movieId}.m3u8`);
     expect(master).toMatch(/TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="ar",NAME="العربية"/);
     expect(master).toMatch(/TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="en",NAME="English"/);
-    const picture = entries(await text(`/movie/${creds}/${movieId}/picture.m3u8`), `/movie/${creds}/${movieId}/picture.m3u8`);
+    const picture = entries(
+      await text(`/movie/${creds}/${movieId}/picture.m3u8`),
+      `/movie/${creds}/${movieId}/picture.m3u8`,
+    );
     expect(picture[0]).toBe(`/movie/${creds}/${movieId}/seg-000.ts`);
     expect((await fetch(url(picture[0]))).status).toBe(200);
   });

@@ -53,7 +53,10 @@ export function dualSoundMaster(prefix: string): string {
       `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="sound",LANGUAGE="${l.code}",NAME="${l.name}",DEFAULT=${l.code === 'ar' ? 'YES' : 'NO'},AUTOSELECT=YES,URI="${prefix}sound-${l.code}.m3u8"`,
     );
   }
-  lines.push('#EXT-X-STREAM-INF:BANDWIDTH=420000,RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="sound"', `${prefix}picture.m3u8`);
+  lines.push(
+    '#EXT-X-STREAM-INF:BANDWIDTH=420000,RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="sound"',
+    `${prefix}picture.m3u8`,
+  );
   return lines.join('\n') + '\n';
 }
 
@@ -80,9 +83,14 @@ export function dualSoundSegment(live: LiveChannel, sequence: number, part: 'pic
 export function subtitledMaster(prefix: string): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3'];
   for (const l of SUBTITLE_LANGUAGES) {
-    lines.push(`#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="${l.code}",NAME="${l.name}",DEFAULT=NO,AUTOSELECT=NO,URI="${prefix}subs-${l.code}.m3u8"`);
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="${l.code}",NAME="${l.name}",DEFAULT=NO,AUTOSELECT=NO,URI="${prefix}subs-${l.code}.m3u8"`,
+    );
   }
-  lines.push('#EXT-X-STREAM-INF:BANDWIDTH=1200000,RESOLUTION=1280x720,CODECS="avc1.64001f,mp4a.40.2",SUBTITLES="subs"', `${prefix}picture.m3u8`);
+  lines.push(
+    '#EXT-X-STREAM-INF:BANDWIDTH=1200000,RESOLUTION=1280x720,CODECS="avc1.64001f,mp4a.40.2",SUBTITLES="subs"',
+    `${prefix}picture.m3u8`,
+  );
   return lines.join('\n') + '\n';
 }
 
@@ -91,7 +99,13 @@ const SUBTITLE_SEGMENT_SECONDS = 60;
 
 export function subtitlePlaylist(seconds: number, language: SubtitleLanguage, prefix: string): string {
   const count = Math.max(1, Math.ceil(seconds / SUBTITLE_SEGMENT_SECONDS));
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SUBTITLE_SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SUBTITLE_SEGMENT_SECONDS}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
   for (let n = 0; n < count; n++) {
     const length = Math.min(SUBTITLE_SEGMENT_SECONDS, seconds - n * SUBTITLE_SEGMENT_SECONDS);
     lines.push(`#EXTINF:${length.toFixed(3)},`, `${prefix}subs-${language}-${n}.vtt`);
@@ -113,7 +127,12 @@ function vttTime(seconds: number): string {
  * presentation time, so a cue at 00:00:04 shows four seconds into the film whatever the segments'
  * own timestamps start at.
  */
-export function subtitleSegment(library: VodLibrary, seconds: number, language: SubtitleLanguage, n: number): string | null {
+export function subtitleSegment(
+  library: VodLibrary,
+  seconds: number,
+  language: SubtitleLanguage,
+  n: number,
+): string | null {
   const subtitles = SUBTITLE_LANGUAGES.find((l) => l.code === language);
   const from = n * SUBTITLE_SEGMENT_SECONDS;
   if (!subtitles || !Number.isInteger(n) || n < 0 || from >= seconds) return null;

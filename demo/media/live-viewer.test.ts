@@ -91,7 +91,9 @@ describe('a live viewer', () => {
     expect(v.res.writes.length).toBeGreaterThan(0);
     expect(v.res.writes[0].at).toBe(Date.now());
     run(v, 20_000); // two and a half loops
-    expect(Math.floor((v.channel.position() - v.join.loop * v.channel.period) / v.channel.period)).toBeGreaterThanOrEqual(2);
+    expect(
+      Math.floor((v.channel.position() - v.join.loop * v.channel.period) / v.channel.period),
+    ).toBeGreaterThanOrEqual(2);
   });
 
   it('stops writing while the socket is full and catches up after "drain"', () => {
@@ -108,7 +110,7 @@ describe('a live viewer', () => {
 
   it('under jitter sends in bursts but never ahead of the clock, and keeps up within the jitter', () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const v = watch('7', 400, random);
     run(v, 6000, 800 + 50);
     const gaps = v.res.writes.slice(1).map((w, i) => w.at - v.res.writes[i].at);

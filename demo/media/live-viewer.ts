@@ -40,7 +40,13 @@ export class LiveViewer implements FaultTarget {
   private lastTick = 0;
   private onStopValue: Array<() => void> = [];
 
-  constructor(live: LiveChannel, res: ServerResponse, clock: MediaClock, faults: MediaFaults, options: LiveViewerOptions = {}) {
+  constructor(
+    live: LiveChannel,
+    res: ServerResponse,
+    clock: MediaClock,
+    faults: MediaFaults,
+    options: LiveViewerOptions = {},
+  ) {
     this.channel = live.id;
     this.live = live;
     this.res = res;
@@ -104,10 +110,13 @@ export class LiveViewer implements FaultTarget {
 
   private schedule(ms: number): void {
     if (this.closedValue) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.tick();
-    }, Math.max(0, ms));
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.tick();
+      },
+      Math.max(0, ms),
+    );
   }
 
   private tick(): void {

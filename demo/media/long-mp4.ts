@@ -24,7 +24,7 @@ interface Box {
 
 function boxes(buf: Buffer, start: number, end: number): Box[] {
   const out: Box[] = [];
-  for (let at = start; at + 8 <= end; ) {
+  for (let at = start; at + 8 <= end;) {
     let size = buf.readUInt32BE(at);
     let body = at + 8;
     if (size === 1) {
@@ -89,12 +89,16 @@ function readTrack(buf: Buffer, trak: Box): Track {
   const stsz = get('stsz')!;
   const fixed = buf.readUInt32BE(stsz.body + 4);
   const count = buf.readUInt32BE(stsz.body + 8);
-  const sizes = Array.from({ length: count }, (_, i) => (fixed !== 0 ? fixed : buf.readUInt32BE(stsz.body + 12 + i * 4)));
+  const sizes = Array.from({ length: count }, (_, i) =>
+    fixed !== 0 ? fixed : buf.readUInt32BE(stsz.body + 12 + i * 4),
+  );
   const stco = get('stco');
   const co64 = get('co64');
   const chunkOffsets = stco
     ? Array.from({ length: buf.readUInt32BE(stco.body + 4) }, (_, i) => buf.readUInt32BE(stco.body + 8 + i * 4))
-    : Array.from({ length: buf.readUInt32BE(co64!.body + 4) }, (_, i) => Number(buf.readBigUInt64BE(co64!.body + 8 + i * 8)));
+    : Array.from({ length: buf.readUInt32BE(co64!.body + 4) }, (_, i) =>
+        Number(buf.readBigUInt64BE(co64!.body + 8 + i * 8)),
+      );
   const stsc = get('stsc')!;
   const runs = Array.from({ length: buf.readUInt32BE(stsc.body + 4) }, (_, i) => ({
     first: buf.readUInt32BE(stsc.body + 8 + i * 12),
@@ -113,7 +117,9 @@ function readTrack(buf: Buffer, trak: Box): Track {
   }
   if (offsets.length !== count) throw new Error('sample tables disagree');
   const stss = get('stss');
-  const sync = stss ? Array.from({ length: buf.readUInt32BE(stss.body + 4) }, (_, i) => buf.readUInt32BE(stss.body + 8 + i * 4)) : null;
+  const sync = stss
+    ? Array.from({ length: buf.readUInt32BE(stss.body + 4) }, (_, i) => buf.readUInt32BE(stss.body + 8 + i * 4))
+    : null;
   return { trak, timescale, offsets, sizes, delta, sync };
 }
 
@@ -203,7 +209,8 @@ export function openLongMp4(file: Buffer): LongMp4Source {
         stblParts.push(tableBox('stts', stts, stts.length / 2));
         if (t.sync) {
           const sync: number[] = [];
-          for (let r = 0; r < repeats; r++) for (const k of t.sync) if (k + r * perRepeat <= total) sync.push(k + r * perRepeat);
+          for (let r = 0; r < repeats; r++)
+            for (const k of t.sync) if (k + r * perRepeat <= total) sync.push(k + r * perRepeat);
           stblParts.push(tableBox('stss', sync, sync.length));
         }
         stblParts.push(tableBox('stsc', [1, 1, 1], 1));
@@ -211,7 +218,9 @@ export function openLongMp4(file: Buffer): LongMp4Source {
         stblParts.push(tableBox('stco', offsets, total));
         const mdia = child(file, t.trak, 'mdia');
         const minf = child(file, mdia, 'minf');
-        const minfKids = boxes(file, minf.body, minf.at + minf.size).map((b) => (b.type === 'stbl' ? box('stbl', ...stblParts) : file.subarray(b.at, b.at + b.size)));
+        const minfKids = boxes(file, minf.body, minf.at + minf.size).map((b) =>
+          b.type === 'stbl' ? box('stbl', ...stblParts) : file.subarray(b.at, b.at + b.size),
+        );
         const mdiaKids = boxes(file, mdia.body, mdia.at + mdia.size).map((b) => {
           if (b.type === 'minf') return box('minf', ...minfKids);
           const copy = Buffer.from(file.subarray(b.at, b.at + b.size));
@@ -231,7 +240,8 @@ export function openLongMp4(file: Buffer): LongMp4Source {
           for (let i = 0; i < count; i++) {
             const at = elst.body + 8 + i * 12;
             const mediaTime = file.readInt32BE(at + 4);
-            const duration = mediaTime < 0 ? file.readUInt32BE(at) : Math.round((mediaDuration / t.timescale) * movieTimescale);
+            const duration =
+              mediaTime < 0 ? file.readUInt32BE(at) : Math.round((mediaDuration / t.timescale) * movieTimescale);
             trackDuration += duration;
             entries.push(duration, mediaTime, file.readUInt32BE(at + 8));
           }

@@ -58,7 +58,9 @@ describe.each(LIVE_FAMILIES.map((f) => f.id))('the %s clip', (family) => {
       const expected = frames.slice(0, audio.length - 1).map((n) => n * 1920);
       expect(steps(audio)).toEqual(expected);
     }
-    const pcrSteps = p.pcr.slice(1).map((v, i) => (((v - p.pcr[i]) % (PTS_WRAP * 300)) + PTS_WRAP * 300) % (PTS_WRAP * 300));
+    const pcrSteps = p.pcr
+      .slice(1)
+      .map((v, i) => (((v - p.pcr[i]) % (PTS_WRAP * 300)) + PTS_WRAP * 300) % (PTS_WRAP * 300));
     expect(pcrSteps.every((d) => d > 0 && d < 27_000_000)).toBe(true);
   });
 

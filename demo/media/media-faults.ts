@@ -50,7 +50,8 @@ export function parseFaultRequest(value: unknown): FaultRequest | string {
   if (typeof value !== 'object' || value === null) return 'body must be a JSON object';
   const v = value as Record<string, unknown>;
   if (typeof v.channel !== 'string' && typeof v.channel !== 'number') return '"channel" is required';
-  if (typeof v.mode !== 'string' || !MODES.includes(v.mode as FaultMode)) return `"mode" must be one of ${MODES.join(', ')}`;
+  if (typeof v.mode !== 'string' || !MODES.includes(v.mode as FaultMode))
+    return `"mode" must be one of ${MODES.join(', ')}`;
   const out: FaultRequest = { channel: v.channel, mode: v.mode as FaultMode };
   for (const key of ['afterMs', 'next', 'jitterMs', 'bytesPerSecond'] as const) {
     if (v[key] === undefined) continue;
@@ -59,7 +60,8 @@ export function parseFaultRequest(value: unknown): FaultRequest | string {
     out[key] = n;
   }
   if (v.status !== undefined) {
-    if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 400 || v.status > 599) return '"status" must be a whole number from 400 to 599';
+    if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 400 || v.status > 599)
+      return '"status" must be a whole number from 400 to 599';
     out.status = v.status;
   }
   return out;

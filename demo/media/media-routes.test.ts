@@ -38,7 +38,11 @@ beforeAll(async () => {
       ids.hlsEpisode ||= season.episodes.find((e) => e.containerExtension === 'm3u8')?.id ?? 0;
     }
   }
-  expect(Object.values(ids).flat().every((id) => id > 0)).toBe(true);
+  expect(
+    Object.values(ids)
+      .flat()
+      .every((id) => id > 0),
+  ).toBe(true);
 });
 afterAll(() => host.close());
 
@@ -129,7 +133,12 @@ describe('live outputs', () => {
     const channels = [...c.liveIn(c.liveCategories[0].id)];
     expect(channels.some((ch) => ch.hls)).toBe(true);
     const statuses = await Promise.all(
-      channels.flatMap((ch) => ['ts', 'm3u8'].map(async (ext) => `${ch.id}.${ext} ${(await fetch(url(`/live/${creds}/${ch.id}.${ext}`), { method: 'HEAD' })).status}`)),
+      channels.flatMap((ch) =>
+        ['ts', 'm3u8'].map(
+          async (ext) =>
+            `${ch.id}.${ext} ${(await fetch(url(`/live/${creds}/${ch.id}.${ext}`), { method: 'HEAD' })).status}`,
+        ),
+      ),
     );
     expect(statuses).toEqual(channels.flatMap((ch) => [`${ch.id}.ts 200`, `${ch.id}.m3u8 200`]));
   });
@@ -175,7 +184,11 @@ describe('live MPEG-TS', () => {
 
 describe('the fault switch', () => {
   const post = (body: unknown) =>
-    fetch(url('/__demo/media/fault'), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    fetch(url('/__demo/media/fault'), {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
 
   it.each([
     ['cut', 'failed'],
@@ -206,8 +219,14 @@ describe('the fault switch', () => {
     const segment = playlist.split('\n').find((l) => l && !l.startsWith('#'))!;
     const reading = readLive(`/media/live/${id}.ts`, () => false, 50_000_000, 1500);
     for (let i = 0; i < 100 && media.viewers(id) === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    const addresses = [`/live/${creds}/${id}.ts`, `/media/live/${id}.ts`, `/live/${creds}/${id}.m3u8`, `/live/${creds}/${segment}`];
-    const statuses = async () => Promise.all(addresses.map(async (a) => (await fetch(url(a), { method: 'HEAD' })).status));
+    const addresses = [
+      `/live/${creds}/${id}.ts`,
+      `/media/live/${id}.ts`,
+      `/live/${creds}/${id}.m3u8`,
+      `/live/${creds}/${segment}`,
+    ];
+    const statuses = async () =>
+      Promise.all(addresses.map(async (a) => (await fetch(url(a), { method: 'HEAD' })).status));
     try {
       for (const status of [undefined, 401, 403] as const) {
         expect((await post({ channel: id, mode: 'refuse', ...(status ? { status } : {}) })).status).toBe(200);
@@ -248,7 +267,9 @@ describe('live HLS', () => {
     expect(uris).toEqual([0, 1, 2, 3, 4].map((i) => `${id}/${sequence + i}.ts`));
     // Five two-second segments of an eight-second clip always span a loop point.
     const base = new URL(`/live/${creds}/${id}.m3u8`, host.sourceUrl);
-    const segments = await Promise.all(uris.map(async (u) => Buffer.from(await (await fetch(new URL(u, base))).arrayBuffer())));
+    const segments = await Promise.all(
+      uris.map(async (u) => Buffer.from(await (await fetch(new URL(u, base))).arrayBuffer())),
+    );
     for (const s of segments) expect(probeTs(s).firstPids.slice(0, 3)).toEqual([0, 4096, 256]);
     expectSeamless(Buffer.concat(segments));
     expect((await fetch(new URL(`${id}/${sequence + 7}.ts`, base))).status).toBe(404);
@@ -304,7 +325,13 @@ describe('VOD', () => {
       expect(Buffer.from(await res.arrayBuffer()).equals(VOD.subarray(VOD.length - 100_000))).toBe(true);
     }
     // Before the first repeat: the mdat header, right after the tables.
-    const before = Buffer.from(await (await fetch(address, { headers: { range: `bytes=${length - repeats * media - 8}-${length - repeats * media - 1}` } })).arrayBuffer());
+    const before = Buffer.from(
+      await (
+        await fetch(address, {
+          headers: { range: `bytes=${length - repeats * media - 8}-${length - repeats * media - 1}` },
+        })
+      ).arrayBuffer(),
+    );
     expect([before.readUInt32BE(0), before.toString('latin1', 4, 8)]).toEqual([8 + repeats * media, 'mdat']);
   });
 

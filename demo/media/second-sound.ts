@@ -32,21 +32,41 @@ function languageDescriptor(code: string): number[] {
 }
 
 /** The PMT packet with the first sound stream named `firstLanguage` and a second one added. */
-function rewritePmt(packet: Buffer, payloadAt: number, firstAudioPid: number, secondPid: number, languages: [string, string]): Buffer {
+function rewritePmt(
+  packet: Buffer,
+  payloadAt: number,
+  firstAudioPid: number,
+  secondPid: number,
+  languages: [string, string],
+): Buffer {
   const s = payloadAt + 1 + packet[payloadAt];
   const length = ((packet[s + 1] & 0x0f) << 8) | packet[s + 2];
   const end = s + 3 + length - 4;
   const infoLength = ((packet[s + 10] & 0x0f) << 8) | packet[s + 11];
   const body: number[] = [...packet.subarray(s + 3, s + 12 + infoLength)];
-  for (let p = s + 12 + infoLength; p + 5 <= end; ) {
+  for (let p = s + 12 + infoLength; p + 5 <= end;) {
     const esInfo = ((packet[p + 3] & 0x0f) << 8) | packet[p + 4];
     const pid = ((packet[p + 1] & 0x1f) << 8) | packet[p + 2];
     const descriptors = [...packet.subarray(p + 5, p + 5 + esInfo)];
     if (pid === firstAudioPid) descriptors.push(...languageDescriptor(languages[0]));
-    body.push(packet[p], packet[p + 1], packet[p + 2], 0xf0 | (descriptors.length >> 8), descriptors.length & 0xff, ...descriptors);
+    body.push(
+      packet[p],
+      packet[p + 1],
+      packet[p + 2],
+      0xf0 | (descriptors.length >> 8),
+      descriptors.length & 0xff,
+      ...descriptors,
+    );
     if (pid === firstAudioPid) {
       const second = languageDescriptor(languages[1]);
-      body.push(ADTS_AAC, 0xe0 | (secondPid >> 8), secondPid & 0xff, 0xf0 | (second.length >> 8), second.length & 0xff, ...second);
+      body.push(
+        ADTS_AAC,
+        0xe0 | (secondPid >> 8),
+        secondPid & 0xff,
+        0xf0 | (second.length >> 8),
+        second.length & 0xff,
+        ...second,
+      );
     }
     p += 5 + esInfo;
   }
@@ -95,7 +115,8 @@ export function withSecondSound(primary: Buffer, secondary: Buffer, languages: [
     if (!previousIsTable) {
       while (next < extra.length && extra[next].at <= a.sendAt[i]) parts.push(extra[next++].packet);
     }
-    if (h.pid === a.pmtPid && h.start) parts.push(rewritePmt(primary.subarray(at, at + PACKET), h.payloadAt, firstAudio, secondPid, languages));
+    if (h.pid === a.pmtPid && h.start)
+      parts.push(rewritePmt(primary.subarray(at, at + PACKET), h.payloadAt, firstAudio, secondPid, languages));
     else parts.push(primary.subarray(at, at + PACKET));
   }
   while (next < extra.length) parts.push(extra[next++].packet);

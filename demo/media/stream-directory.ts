@@ -34,7 +34,13 @@ export function canonicalId(text: string): string | null {
 }
 
 /** The catalogue's channel themes that have a clip of their own. */
-const THEME_FAMILY: Record<string, string> = { news: 'news', sports: 'sport', kids: 'kids', docs: 'cinema', uhd: 'cinema' };
+const THEME_FAMILY: Record<string, string> = {
+  news: 'news',
+  sports: 'sport',
+  kids: 'kids',
+  docs: 'cinema',
+  uhd: 'cinema',
+};
 
 export function familyFor(id: string, theme?: string): string {
   const named = theme && THEME_FAMILY[theme];
@@ -43,9 +49,15 @@ export function familyFor(id: string, theme?: string): string {
 }
 
 /** Titles outside the catalogue that play all the same (the source's edge titles). */
-export type OtherTitles = (kind: 'movie' | 'series', id: string) => { containerExtension: string; durationSecs: number } | undefined;
+export type OtherTitles = (
+  kind: 'movie' | 'series',
+  id: string,
+) => { containerExtension: string; durationSecs: number } | undefined;
 
-export function openDirectory(catalogue: () => DemoCatalogue | undefined, others: () => OtherTitles | undefined = () => undefined): StreamDirectory {
+export function openDirectory(
+  catalogue: () => DemoCatalogue | undefined,
+  others: () => OtherTitles | undefined = () => undefined,
+): StreamDirectory {
   return {
     live: (text) => {
       const id = canonicalId(text);
@@ -54,7 +66,9 @@ export function openDirectory(catalogue: () => DemoCatalogue | undefined, others
       if (!c) return { id, family: familyFor(id) };
       const channel = c.liveById(id);
       // The two-language channel plays its own clip: the news picture with two sound programmes.
-      return channel ? { id, family: channel.dualSound ? 'news-dual' : familyFor(id, channel.theme), dualSound: channel.dualSound } : null;
+      return channel
+        ? { id, family: channel.dualSound ? 'news-dual' : familyFor(id, channel.theme), dualSound: channel.dualSound }
+        : null;
     },
     vod: (kind, text) => {
       const id = canonicalId(text);

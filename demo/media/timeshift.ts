@@ -58,7 +58,7 @@ export function stretchSource(vod: VodLibrary, seconds: number): ByteSource {
     size,
     read(start, end) {
       const out: Buffer[] = [];
-      for (let at = start; at <= end; ) {
+      for (let at = start; at <= end;) {
         const loop = Math.floor(at / clipBytes);
         const from = at - loop * clipBytes;
         const to = Math.min(clipBytes, end + 1 - loop * clipBytes);

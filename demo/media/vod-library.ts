@@ -86,11 +86,18 @@ export function vodSegmentNumber(name: string): number | null {
 export function vodPlaylist(library: VodLibrary, prefix: string, seconds: number | null = null): string {
   const count = vodSegmentCount(library, seconds);
   const target = Math.ceil(Math.max(...library.segments.map((s) => s.seconds)));
-  const out = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  const out = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
   let announced = 0;
   for (let n = 0; n < count; n++) {
     const own = library.segments[n % library.segments.length].seconds;
-    const length = n === count - 1 && seconds !== null && seconds > library.clipSeconds ? Math.min(own, seconds - announced) : own;
+    const length =
+      n === count - 1 && seconds !== null && seconds > library.clipSeconds ? Math.min(own, seconds - announced) : own;
     announced += length;
     out.push(`#EXTINF:${length.toFixed(6)},`, `${prefix}${vodSegmentName(n)}`);
   }

@@ -83,7 +83,12 @@ const SESSION_TTL_MS = 30 * 60_000;
 export function seedLines(merchantLine: string): DemoLine[] {
   return [
     { msisdn: '07701234567', balance: 100_000, blocked: false, shows: 'plenty of credit (100000 IQD)' },
-    { msisdn: '07711111111', balance: 1_000, blocked: false, shows: 'too little credit (1000 IQD): the transfer is refused' },
+    {
+      msisdn: '07711111111',
+      balance: 1_000,
+      blocked: false,
+      shows: 'too little credit (1000 IQD): the transfer is refused',
+    },
     { msisdn: '07722222222', balance: 50_000, blocked: true, shows: 'blocked: the login is refused' },
     { msisdn: merchantLine, balance: 0, blocked: false, shows: "the merchant's receiving line" },
   ];
@@ -168,7 +173,8 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
         res.setHeader('Access-Control-Allow-Origin', origin);
         res.setHeader('Vary', 'Origin');
       }
-      if (req.headers['x-odp-api-key'] !== apiKey) return sendJson(res, 401, { message: 'Unknown API key.', error: 'invalid_client' });
+      if (req.headers['x-odp-api-key'] !== apiKey)
+        return sendJson(res, 401, { message: 'Unknown API key.', error: 'invalid_client' });
       if (text(req.headers.deviceid) === '') return sendJson(res, 400, { message: 'DeviceID header is required.' });
       const body = req.json;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return emptyAnswer(res, 400);
@@ -206,11 +212,23 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     guarded((body, _req, res) => {
       const msisdn = text(body.username);
       const line = lines.get(msisdn);
-      if (!PHONE.test(msisdn) || !line) return sendJson(res, 404, { errors: [{ message: 'This number is not an Asiacell line.' }] });
-      if (line.blocked) return sendJson(res, 403, { success: false, errors: [{ message: 'This line is blocked. Please visit an Asiacell shop.' }] });
+      if (!PHONE.test(msisdn) || !line)
+        return sendJson(res, 404, { errors: [{ message: 'This number is not an Asiacell line.' }] });
+      if (line.blocked)
+        return sendJson(res, 403, {
+          success: false,
+          errors: [{ message: 'This line is blocked. Please visit an Asiacell shop.' }],
+        });
       const pid = randomBytes(12).toString('hex');
       const code = newCode();
-      challenges.set(pid, { pid, msisdn, code, expiresAt: now() + CODE_TTL_MS, attemptsLeft: CODE_ATTEMPTS, kind: 'login' });
+      challenges.set(pid, {
+        pid,
+        msisdn,
+        code,
+        expiresAt: now() + CODE_TTL_MS,
+        attemptsLeft: CODE_ATTEMPTS,
+        kind: 'login',
+      });
       sendSms(msisdn, code, 'Your Asiacell login code is {code}. Do not share it.');
       // The operator's app is told where to go next; the process id rides in that address.
       sendJson(res, 200, { success: true, message: 'OTP sent', nextUrl: `/api/v1/smsvalidation?PID=${pid}&lang=en` });
@@ -227,8 +245,17 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
       const failed = checkCode(challenge, String(body.passcode));
       if (failed) return sendJson(res, failed.status, failed.body);
       const token = randomBytes(24).toString('base64url');
-      sessions.set(token, { msisdn: challenge!.msisdn, deviceId: text(req.headers.deviceid), expiresAt: now() + SESSION_TTL_MS });
-      sendJson(res, 200, { access_token: token, refresh_token: randomBytes(24).toString('base64url'), token_type: 'bearer', expires_in: SESSION_TTL_MS / 1000 });
+      sessions.set(token, {
+        msisdn: challenge!.msisdn,
+        deviceId: text(req.headers.deviceid),
+        expiresAt: now() + SESSION_TTL_MS,
+      });
+      sendJson(res, 200, {
+        access_token: token,
+        refresh_token: randomBytes(24).toString('base64url'),
+        token_type: 'bearer',
+        expires_in: SESSION_TTL_MS / 1000,
+      });
     }),
   );
 
@@ -236,15 +263,28 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     `${base}/credit-transfer/start`,
     guarded((body, req, res) => {
       const session = sessionOf(req);
-      if (!session) return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
+      if (!session)
+        return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
       const amount = body.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return emptyAnswer(res, 400);
       const receiver = text(body.receiverMsisdn);
-      if (!lines.has(receiver)) return sendJson(res, 400, { errors: [{ message: 'The receiving number is not an Asiacell line.' }] });
-      if (receiver === session.msisdn) return sendJson(res, 400, { message: 'You cannot transfer credit to your own line.' });
+      if (!lines.has(receiver))
+        return sendJson(res, 400, { errors: [{ message: 'The receiving number is not an Asiacell line.' }] });
+      if (receiver === session.msisdn)
+        return sendJson(res, 400, { message: 'You cannot transfer credit to your own line.' });
       const pid = randomBytes(12).toString('hex');
       const code = newCode();
-      challenges.set(pid, { pid, msisdn: session.msisdn, code, expiresAt: now() + CODE_TTL_MS, attemptsLeft: CODE_ATTEMPTS, kind: 'transfer', amount, receiver, token: text(req.headers.authorization) });
+      challenges.set(pid, {
+        pid,
+        msisdn: session.msisdn,
+        code,
+        expiresAt: now() + CODE_TTL_MS,
+        attemptsLeft: CODE_ATTEMPTS,
+        kind: 'transfer',
+        amount,
+        receiver,
+        token: text(req.headers.authorization),
+      });
       sendSms(session.msisdn, code, `Code {code} confirms the transfer of ${amount} IQD to ${receiver}.`);
       // This answer spells the address key and the process id in lower case.
       sendJson(res, 200, { success: true, nextURL: `/api/v1/credit-transfer/do-transfer?pid=${pid}&lang=en` });
@@ -255,9 +295,11 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
     `${base}/credit-transfer/do-transfer`,
     guarded((body, req, res) => {
       const session = sessionOf(req);
-      if (!session) return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
+      if (!session)
+        return sendJson(res, 401, { error_description: 'The session has ended; sign in again.', status: 401 });
       const challenge = challenges.get(text(body.PID));
-      if (challenge && (challenge.kind !== 'transfer' || challenge.token !== text(req.headers.authorization))) return emptyAnswer(res, 400);
+      if (challenge && (challenge.kind !== 'transfer' || challenge.token !== text(req.headers.authorization)))
+        return emptyAnswer(res, 400);
       // The transfer code arrives as a JSON string.
       if (typeof body.passcode !== 'string') return sendJson(res, 400, { message: 'passcode must be a string.' });
       const failed = checkCode(challenge, body.passcode);
@@ -265,10 +307,18 @@ export async function mountOperator(ctx: DemoContext): Promise<void> {
       const { msisdn, amount = 0, receiver = '' } = challenge!;
       const from = lines.get(msisdn)!;
       if (from.balance < amount) {
-        return sendJson(res, 200, { success: false, message: `Insufficient balance: your balance is ${from.balance} IQD, the transfer needs ${amount} IQD.` });
+        return sendJson(res, 200, {
+          success: false,
+          message: `Insufficient balance: your balance is ${from.balance} IQD, the transfer needs ${amount} IQD.`,
+        });
       }
       const reference = book(msisdn, receiver, amount);
-      sendJson(res, 200, { success: true, message: 'Transfer completed', transactionId: reference, balance: from.balance });
+      sendJson(res, 200, {
+        success: true,
+        message: 'Transfer completed',
+        transactionId: reference,
+        balance: from.balance,
+      });
     }),
   );
 

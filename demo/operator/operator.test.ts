@@ -18,7 +18,12 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 /** A raw request, so Host and Origin can be whatever a hostile page would send. */
-function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
   const url = new URL(host.url);
   return new Promise((ok, fail) => {
     const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
@@ -32,7 +37,12 @@ function raw(method: string, path: string, headers: Record<string, string>, body
 }
 
 const operatorPost = (path: string, json: unknown, extra: Record<string, string> = {}) =>
-  raw('POST', `/operator/api/v1${path}?lang=en`, { 'content-type': 'application/json', 'x-odp-api-key': KEY, deviceid: 'd-1', ...extra }, JSON.stringify(json));
+  raw(
+    'POST',
+    `/operator/api/v1${path}?lang=en`,
+    { 'content-type': 'application/json', 'x-odp-api-key': KEY, deviceid: 'd-1', ...extra },
+    JSON.stringify(json),
+  );
 
 describe('the demo operator', () => {
   it('hands the SMS inbox to local tools only', async () => {
@@ -40,15 +50,23 @@ describe('the demo operator', () => {
     const own = `127.0.0.1:${new URL(host.url).port}`;
     const mine = await raw('GET', `/__demo/operator/sms?msisdn=${RICH}`, { host: own });
     expect(mine.status).toBe(200);
-    expect((JSON.parse(mine.text) as { messages: Array<{ code: string }> }).messages.at(-1)?.code).toBe(operator.lastCode(RICH));
-    const hostile: Array<Record<string, string>> = [{ host: 'evil.example' }, { host: own, origin: 'http://evil.example' }, { host: own, 'sec-fetch-site': 'cross-site' }];
+    expect((JSON.parse(mine.text) as { messages: Array<{ code: string }> }).messages.at(-1)?.code).toBe(
+      operator.lastCode(RICH),
+    );
+    const hostile: Array<Record<string, string>> = [
+      { host: 'evil.example' },
+      { host: own, origin: 'http://evil.example' },
+      { host: own, 'sec-fetch-site': 'cross-site' },
+    ];
     for (const headers of hostile) {
       expect((await raw('GET', `/__demo/operator/sms?msisdn=${RICH}`, headers)).status).toBe(403);
     }
   });
 
   it('lets a code expire and answers a late one with the expiry message', async () => {
-    const login = JSON.parse((await operatorPost('/login', { captchaCode: '', username: RICH })).text) as { nextUrl: string };
+    const login = JSON.parse((await operatorPost('/login', { captchaCode: '', username: RICH })).text) as {
+      nextUrl: string;
+    };
     const pid = /PID=([^&]+)/.exec(login.nextUrl)![1];
     clock += CODE_TTL_MS + 1;
     const late = await operatorPost('/smsvalidation', { PID: pid, passcode: Number(operator.lastCode(RICH)) });
@@ -57,7 +75,9 @@ describe('the demo operator', () => {
   });
 
   it('refuses a foreign key and answers a cross-origin preflight for the custom headers', async () => {
-    expect((await operatorPost('/login', { captchaCode: '', username: RICH }, { 'x-odp-api-key': 'nope' })).status).toBe(401);
+    expect(
+      (await operatorPost('/login', { captchaCode: '', username: RICH }, { 'x-odp-api-key': 'nope' })).status,
+    ).toBe(401);
     const pre = await raw('OPTIONS', '/operator/api/v1/login?lang=en', {
       origin: 'http://127.0.0.1:5173',
       'access-control-request-method': 'POST',

@@ -23,11 +23,15 @@ function encoder(format: BitmapFormat): Promise<Encoder> {
       // Node cannot fetch the wasm by URL as the packages would, so it is compiled from their file.
       if (format === 'jpeg') {
         const codec = await import('@jsquash/jpeg/encode.js');
-        await codec.init(await WebAssembly.compile(readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'))));
+        await codec.init(
+          await WebAssembly.compile(readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'))),
+        );
         return (data) => codec.default(data, { quality: 80 });
       }
       const codec = await import('@jsquash/webp/encode.js');
-      await codec.init(await WebAssembly.compile(readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))));
+      await codec.init(
+        await WebAssembly.compile(readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))),
+      );
       return (data) => codec.default(data, { quality: 80 });
     })();
     encoders.set(format, load);
@@ -44,7 +48,12 @@ export function bitmapPicture(svg: string, key: string, format: BitmapFormat): P
     const { Resvg } = await import('@resvg/resvg-js');
     const image = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render();
     // A JPEG has no transparency: the drawings are opaque anyway.
-    const data = { data: new Uint8ClampedArray(image.pixels), width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData;
+    const data = {
+      data: new Uint8ClampedArray(image.pixels),
+      width: image.width,
+      height: image.height,
+      colorSpace: 'srgb',
+    } as ImageData;
     return Buffer.from(await (await encoder(format))(data));
   })();
   made.catch(() => cache.delete(cacheKey));

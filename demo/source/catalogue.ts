@@ -177,7 +177,10 @@ export const EPISODE_ID_BASE = 5_000_000;
 /** Fixed reference time of "added" stamps, so they do not move with the clock. */
 const ADDED_EPOCH = 1_704_067_200; // 2024-01-01T00:00:00Z
 
-const COUNTS: Record<CatalogueSize, { live: number; movies: number; series: number; copies: [number, number, number] }> = {
+const COUNTS: Record<
+  CatalogueSize,
+  { live: number; movies: number; series: number; copies: [number, number, number] }
+> = {
   normal: { live: 320, movies: 2000, series: 300, copies: [1, 1, 1] },
   large: { live: 20_000, movies: 100_000, series: 3_200, copies: [8, 4, 4] },
 };
@@ -213,7 +216,10 @@ function blocks(categories: DemoCategory[], weights: number[], count: number): B
   const out: Block[] = [];
   let start = 0;
   categories.forEach((category, i) => {
-    const end = i === categories.length - 1 ? count : Math.min(count, start + Math.max(1, Math.round((count * weights[i]) / total)));
+    const end =
+      i === categories.length - 1
+        ? count
+        : Math.min(count, start + Math.max(1, Math.round((count * weights[i]) / total)));
     out.push({ category, start, end });
     start = end;
   });
@@ -233,7 +239,8 @@ function blockOf(list: Block[], index: number): Block {
 
 function copies<T extends { name: string }>(seeds: T[], times: number): Array<T & { copy: number }> {
   const out: Array<T & { copy: number }> = [];
-  for (let c = 0; c < times; c++) for (const s of seeds) out.push({ ...s, copy: c, name: c === 0 ? s.name : `${s.name} ${c + 1}` });
+  for (let c = 0; c < times; c++)
+    for (const s of seeds) out.push({ ...s, copy: c, name: c === 0 ? s.name : `${s.name} ${c + 1}` });
   return out;
 }
 
@@ -304,13 +311,31 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
     lang: s.lang,
     theme: s.genre,
   });
-  const liveCategories: DemoCategory[] = liveSeeds.map((s, i) => ({ id: String(1 + i), name: s.name, kind: 'live', lang: s.lang, theme: s.theme }));
+  const liveCategories: DemoCategory[] = liveSeeds.map((s, i) => ({
+    id: String(1 + i),
+    name: s.name,
+    kind: 'live',
+    lang: s.lang,
+    theme: s.theme,
+  }));
   const movieCategories = movieSeeds.map((s, i) => vodCategory(s, i, 1001, 'movie'));
   const seriesCategories = seriesSeeds.map((s, i) => vodCategory(s, i, 2001, 'series'));
 
-  const liveBlocks = blocks(liveCategories, liveSeeds.map((s) => s.weight), counts.live);
-  const movieBlocks = blocks(movieCategories, movieSeeds.map((s) => s.weight), counts.movies);
-  const seriesBlocks = blocks(seriesCategories, seriesSeeds.map((s) => s.weight), counts.series);
+  const liveBlocks = blocks(
+    liveCategories,
+    liveSeeds.map((s) => s.weight),
+    counts.live,
+  );
+  const movieBlocks = blocks(
+    movieCategories,
+    movieSeeds.map((s) => s.weight),
+    counts.movies,
+  );
+  const seriesBlocks = blocks(
+    seriesCategories,
+    seriesSeeds.map((s) => s.weight),
+    counts.series,
+  );
   const ramadanLive = liveCategories.find((c) => c.name.startsWith('رمضان'))!;
   const newMovies = movieCategories.find((c) => c.name === 'أفلام 2025')!;
 
@@ -327,14 +352,18 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
     const pos = index - block.start;
     const rng = Rng.of('live', index);
     const theme = cat.theme as LiveTheme;
-    const brands = cat.lang === 'ar' ? AR_BRANDS : cat.lang === 'en' ? EN_BRANDS : LOCAL_BRANDS[cat.lang] ?? EN_BRANDS;
+    const brands =
+      cat.lang === 'ar' ? AR_BRANDS : cat.lang === 'en' ? EN_BRANDS : (LOCAL_BRANDS[cat.lang] ?? EN_BRANDS);
     const catIndex = liveCategories.indexOf(cat);
     const brand = brands[(pos + catIndex * 7) % brands.length];
     const round = Math.floor(pos / brands.length);
     const suffix = cat.lang === 'ar' ? THEME_SUFFIX[theme].ar : THEME_SUFFIX[theme].en;
     const numbered = theme === 'sports' ? ` ${(pos % 4) + 1 + round * 4}` : round > 0 ? ` ${round + 1}` : '';
     const quality = theme === 'uhd' ? '4K' : QUALITY[rng.int(0, QUALITY.length - 1)];
-    const name = index === DUAL_SOUND_INDEX ? `${brand} ${suffix} عربي / English` : `${brand} ${suffix}${numbered}${quality ? ` ${quality}` : ''}`;
+    const name =
+      index === DUAL_SOUND_INDEX
+        ? `${brand} ${suffix} عربي / English`
+        : `${brand} ${suffix}${numbered}${quality ? ` ${quality}` : ''}`;
     const id = LIVE_ID_BASE + index;
     const extra = liveSecondary(index, cat.id);
     const archive = rng.chance(0.1);
@@ -526,22 +555,49 @@ export function buildCatalogue(options: { size: CatalogueSize; sourceUrl: string
       const episode = seasons(s)[n - 1]?.episodes[e - 1];
       return episode && episode.id === Number(text) ? { series: s, episode } : undefined;
     },
-    liveIn: (categoryId) => within(liveBlocks, counts.live, categoryId, live, { target: ramadanLive.id, of: liveSecondary }),
-    moviesIn: (categoryId) => within(movieBlocks, counts.movies, categoryId, movie, { target: newMovies.id, of: movieSecondary }),
+    liveIn: (categoryId) =>
+      within(liveBlocks, counts.live, categoryId, live, { target: ramadanLive.id, of: liveSecondary }),
+    moviesIn: (categoryId) =>
+      within(movieBlocks, counts.movies, categoryId, movie, { target: newMovies.id, of: movieSecondary }),
     seriesIn: (categoryId) => within(seriesBlocks, counts.series, categoryId, series),
     lookup: (kind, id) => {
       if (kind === 'live') {
         const c = catalogue.liveById(id);
-        return c && { kind, id: c.id, containerExtension: c.hls ? 'm3u8' : 'ts', hls: c.hls, title: c.name, durationSecs: null };
+        return (
+          c && {
+            kind,
+            id: c.id,
+            containerExtension: c.hls ? 'm3u8' : 'ts',
+            hls: c.hls,
+            title: c.name,
+            durationSecs: null,
+          }
+        );
       }
       if (kind === 'movie') {
         const m = catalogue.movieById(id);
-        return m && { kind, id: m.id, containerExtension: m.containerExtension, hls: m.containerExtension === 'm3u8', title: m.name, durationSecs: m.durationSecs };
+        return (
+          m && {
+            kind,
+            id: m.id,
+            containerExtension: m.containerExtension,
+            hls: m.containerExtension === 'm3u8',
+            title: m.name,
+            durationSecs: m.durationSecs,
+          }
+        );
       }
       const found = catalogue.episodeById(id);
       if (!found) return undefined;
       const e = found.episode;
-      return { kind, id: e.id, containerExtension: e.containerExtension, hls: e.containerExtension === 'm3u8', title: e.title, durationSecs: e.durationSecs };
+      return {
+        kind,
+        id: e.id,
+        containerExtension: e.containerExtension,
+        hls: e.containerExtension === 'm3u8',
+        title: e.title,
+        durationSecs: e.durationSecs,
+      };
     },
   };
   return catalogue;

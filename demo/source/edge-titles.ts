@@ -46,9 +46,29 @@ const HOURS_2 = 2 * 3600;
 
 function movies(sourceUrl: string): EdgeMovie[] {
   return [
-    { id: 190001, name: 'بلا صور خلفية', ext: 'm3u8', durationSecs: 95 * 60, info: { backdrop_path: [], youtube_trailer: DEMO_TRAILER_IDS[0] } },
-    { id: 190002, name: 'تقييم غير رقمي', ext: 'mp4', durationSecs: 101 * 60, item: { rating: 'abc', rating_5based: 'abc' }, info: { rating: 'abc' } },
-    { id: 190003, name: 'تاريخ صفري', ext: 'mp4', durationSecs: 88 * 60, item: { added: '0' }, info: { releasedate: '0' } },
+    {
+      id: 190001,
+      name: 'بلا صور خلفية',
+      ext: 'm3u8',
+      durationSecs: 95 * 60,
+      info: { backdrop_path: [], youtube_trailer: DEMO_TRAILER_IDS[0] },
+    },
+    {
+      id: 190002,
+      name: 'تقييم غير رقمي',
+      ext: 'mp4',
+      durationSecs: 101 * 60,
+      item: { rating: 'abc', rating_5based: 'abc' },
+      info: { rating: 'abc' },
+    },
+    {
+      id: 190003,
+      name: 'تاريخ صفري',
+      ext: 'mp4',
+      durationSecs: 88 * 60,
+      item: { added: '0' },
+      info: { releasedate: '0' },
+    },
     {
       id: 190004,
       name: 'مصدر مباشر',
@@ -56,22 +76,52 @@ function movies(sourceUrl: string): EdgeMovie[] {
       durationSecs: 110 * 60,
       item: { direct_source: `${sourceUrl}/media/movie/190004.m3u8` },
     },
-    { id: 190005, name: 'مصدر مباشر بعنوان غير صالح', ext: 'mp4', durationSecs: 92 * 60, item: { direct_source: 'javascript:alert(1)' } },
+    {
+      id: 190005,
+      name: 'مصدر مباشر بعنوان غير صالح',
+      ext: 'mp4',
+      durationSecs: 92 * 60,
+      item: { direct_source: 'javascript:alert(1)' },
+    },
     { id: 190006, name: 'فيلم بصيغة ts', ext: 'ts', durationSecs: 32 },
     { id: 190007, name: 'فيلم بصيغة mkv', ext: 'mkv', durationSecs: 32 },
-    { id: 190008, name: 'إعلان برابط كامل', ext: 'mp4', durationSecs: 97 * 60, info: { youtube_trailer: `https://www.youtube.com/watch?v=${DEMO_TRAILER_IDS[1]}` } },
+    {
+      id: 190008,
+      name: 'إعلان برابط كامل',
+      ext: 'mp4',
+      durationSecs: 97 * 60,
+      info: { youtube_trailer: `https://www.youtube.com/watch?v=${DEMO_TRAILER_IDS[1]}` },
+    },
     {
       id: 190009,
       name: 'بيانات ناقصة',
       ext: 'mp4',
       durationSecs: 32,
-      info: { plot: null, description: null, genre: null, director: null, cast: undefined, actors: undefined, duration: undefined, duration_secs: undefined, youtube_trailer: null, backdrop_path: undefined },
+      info: {
+        plot: null,
+        description: null,
+        genre: null,
+        director: null,
+        cast: undefined,
+        actors: undefined,
+        duration: undefined,
+        duration_secs: undefined,
+        youtube_trailer: null,
+        backdrop_path: undefined,
+      },
     },
-    { id: 190010, name: 'فيلم الساعتين', ext: 'm3u8', durationSecs: HOURS_2, info: { youtube_trailer: DEMO_TRAILER_IDS[2] } },
+    {
+      id: 190010,
+      name: 'فيلم الساعتين',
+      ext: 'm3u8',
+      durationSecs: HOURS_2,
+      info: { youtube_trailer: DEMO_TRAILER_IDS[2] },
+    },
   ];
 }
 
-const episodeId = (series: number, season: number, e: number) => 9_000_000 + (series - 90000) * 10_000 + season * 100 + e;
+const episodeId = (series: number, season: number, e: number) =>
+  9_000_000 + (series - 90000) * 10_000 + season * 100 + e;
 
 function episodes(series: number, season: number, count: number, info: EdgeEpisode['info']): EdgeEpisode[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -226,7 +276,15 @@ export function edgeTitles(sourceUrl: string): EdgeTitles {
         },
         m.info,
       );
-      const { num: _num, stream_type: _type, stream_icon: _icon, rating: _r, rating_5based: _r5, is_adult: _adult, ...movieData } = item;
+      const {
+        num: _num,
+        stream_type: _type,
+        stream_icon: _icon,
+        rating: _r,
+        rating_5based: _r5,
+        is_adult: _adult,
+        ...movieData
+      } = item;
       return { info, movie_data: movieData };
     },
     series: () => SERIES.map(seriesItem),
@@ -253,7 +311,8 @@ export function edgeTitles(sourceUrl: string): EdgeTitles {
     name: (what, id) => {
       if (what === 'movie') return list.find((m) => String(m.id) === id)?.name;
       if (what === 'series') return SERIES.find((s) => String(s.id) === id)?.name;
-      for (const s of SERIES) for (const [n, eps] of s.seasons) if (eps.some((e) => String(e.id) === id)) return `${s.name} - ${n}`;
+      for (const s of SERIES)
+        for (const [n, eps] of s.seasons) if (eps.some((e) => String(e.id) === id)) return `${s.name} - ${n}`;
       return undefined;
     },
     lookup: (kind, id) => {

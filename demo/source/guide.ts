@@ -64,7 +64,7 @@ function day(channel: DemoLiveChannel, start: number): Programme[] {
     const blurbAr = PROGRAMME_BLURBS_AR[blurbs.indexOf(blurb) % PROGRAMME_BLURBS_AR.length];
     const titleAr = `${ar}${episodeNumber > 0 ? ` - الحلقة ${episodeNumber}` : ''}`;
     out.push({
-      id: String(hashSeed('programme', channel.id, t) % 90_000_000 + 10_000_000),
+      id: String((hashSeed('programme', channel.id, t) % 90_000_000) + 10_000_000),
       title: `${base}${episode}`,
       description: `${base}: ${blurb}`,
       lang: arabic ? 'ar' : 'en',
@@ -79,7 +79,12 @@ function day(channel: DemoLiveChannel, start: number): Programme[] {
 }
 
 /** Programmes overlapping [now - before, now + after], in time order. */
-export function guideAround(channel: DemoLiveChannel, now: number, beforeMs = 3 * HOUR, afterMs = 4 * HOUR): Programme[] {
+export function guideAround(
+  channel: DemoLiveChannel,
+  now: number,
+  beforeMs = 3 * HOUR,
+  afterMs = 4 * HOUR,
+): Programme[] {
   const from = now - beforeMs;
   const to = now + afterMs;
   const out: Programme[] = [];

@@ -15,7 +15,10 @@ const MAX_CACHED = 4000;
 const cache = new Map<string, string>();
 
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 /** First letters of the first two words, skipping the Arabic article so "الرافدين" gives "ر". */
@@ -58,8 +61,8 @@ export function drawImage(kind: string, key: string, label: string): string {
     const seed = hashSeed(`${key}:shapes`);
     const shapes = [0, 1, 2]
       .map((i) => {
-        const cx = Math.round(((seed >> (i * 5)) % 100) * w / 100);
-        const cy = Math.round(((seed >> (i * 5 + 3)) % 100) * h / 100);
+        const cx = Math.round((((seed >> (i * 5)) % 100) * w) / 100);
+        const cy = Math.round((((seed >> (i * 5 + 3)) % 100) * h) / 100);
         return `<circle cx="${cx}" cy="${cy}" r="${Math.round(h * (0.25 + i * 0.1))}" fill="hsl(${(hue + i * 70) % 360},60%,50%)" opacity="0.18"/>`;
       })
       .join('');
@@ -70,7 +73,10 @@ export function drawImage(kind: string, key: string, label: string): string {
     const rows = lines(label, kind === 'poster' ? 14 : 28);
     const top = h / 2 - ((rows.length - 1) * size * 1.3) / 2;
     text = rows
-      .map((row, i) => `<text x="50%" y="${Math.round(top + i * size * 1.3)}" font-family="${font}" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(row)}</text>`)
+      .map(
+        (row, i) =>
+          `<text x="50%" y="${Math.round(top + i * size * 1.3)}" font-family="${font}" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(row)}</text>`,
+      )
       .join('');
   }
   return (
@@ -96,7 +102,12 @@ function labelOf(catalogue: DemoCatalogue, kind: string, file: string, others?: 
 /** `others` names what the catalogue does not (the edge titles): (kind of title, id) → label. */
 export type OtherLabels = (what: 'movie' | 'series' | 'episode', id: string) => string | undefined;
 
-export function imageFor(catalogue: DemoCatalogue, kind: string, file: string, others?: OtherLabels): string | undefined {
+export function imageFor(
+  catalogue: DemoCatalogue,
+  kind: string,
+  file: string,
+  others?: OtherLabels,
+): string | undefined {
   const key = `${kind}/${file}`;
   // Both catalogue sizes number their titles alike but name them differently.
   const cacheKey = `${catalogue.size}:${key}`;

@@ -70,7 +70,15 @@ function seg(value: string): string {
 }
 
 export function mountSource(ctx: DemoContext): void {
-  const behaviour: SourceBehaviour = { quirks: ctx.options.quirks, wholeLists: true, edgeTitles: ctx.options.edgeTitles, renumberBy: 0, guideFault: null, guideFaultMb: null, guideFaultGapMs: null };
+  const behaviour: SourceBehaviour = {
+    quirks: ctx.options.quirks,
+    wholeLists: true,
+    edgeTitles: ctx.options.edgeTitles,
+    renumberBy: 0,
+    guideFault: null,
+    guideFaultMb: null,
+    guideFaultGapMs: null,
+  };
   // Pictures keep their first addresses whatever the ids, as a provider's logo store does.
   const pictures: DemoCatalogue = buildCatalogue({ size: ctx.options.size, sourceUrl: ctx.urls.source });
   const catalogue = renumberable(pictures, () => behaviour.renumberBy);
@@ -93,7 +101,8 @@ export function mountSource(ctx: DemoContext): void {
     return flag === '1' ? true : flag === '0' ? false : behaviour.quirks;
   };
 
-  const shifted = <T extends { id: number }>(item: T): T => (behaviour.renumberBy === 0 ? item : { ...item, id: item.id + behaviour.renumberBy });
+  const shifted = <T extends { id: number }>(item: T): T =>
+    behaviour.renumberBy === 0 ? item : { ...item, id: item.id + behaviour.renumberBy };
 
   const list = (req: DemoRequest, res: ServerResponse, q: boolean, items: Iterable<unknown>) =>
     writePieces(res, 200, q ? HTML_TYPE : JSON_TYPE, jsonList(items), req.method === 'HEAD');
@@ -114,28 +123,56 @@ export function mountSource(ctx: DemoContext): void {
       case 'get_series_categories': {
         if (!serves) return refuse();
         const cats =
-          action === 'get_live_categories' ? catalogue.liveCategories : action === 'get_vod_categories' ? catalogue.movieCategories : catalogue.seriesCategories;
-        const extra = !behaviour.edgeTitles || action === 'get_live_categories' ? [] : [action === 'get_vod_categories' ? edge.movieCategory : edge.seriesCategory];
+          action === 'get_live_categories'
+            ? catalogue.liveCategories
+            : action === 'get_vod_categories'
+              ? catalogue.movieCategories
+              : catalogue.seriesCategories;
+        const extra =
+          !behaviour.edgeTitles || action === 'get_live_categories'
+            ? []
+            : [action === 'get_vod_categories' ? edge.movieCategory : edge.seriesCategory];
         return sendJson(res, 200, [...cats.map((c) => categoryJson(c, q)), ...extra]);
       }
       case 'get_live_streams': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
-        return list(req, res, q, map(catalogue.liveIn(categoryId), (c) => liveJson(shifted(c), q, whole ? undefined : categoryId)));
+        return list(
+          req,
+          res,
+          q,
+          map(catalogue.liveIn(categoryId), (c) => liveJson(shifted(c), q, whole ? undefined : categoryId)),
+        );
       }
       case 'get_vod_streams': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
         const edgeMovies = edgeIn(categoryId, EDGE_MOVIE_CATEGORY_ID, edge.movies);
         if (onlyEdge(categoryId, EDGE_MOVIE_CATEGORY_ID)) return list(req, res, q, edgeMovies);
-        return list(req, res, q, chain(map(catalogue.moviesIn(categoryId), (m) => movieJson(shifted(m), q, whole ? undefined : categoryId)), edgeMovies));
+        return list(
+          req,
+          res,
+          q,
+          chain(
+            map(catalogue.moviesIn(categoryId), (m) => movieJson(shifted(m), q, whole ? undefined : categoryId)),
+            edgeMovies,
+          ),
+        );
       }
       case 'get_series': {
         if (!serves) return refuse();
         if (whole && !behaviour.wholeLists) return list(req, res, q, []);
         const edgeSeries = edgeIn(categoryId, EDGE_SERIES_CATEGORY_ID, edge.series);
         if (onlyEdge(categoryId, EDGE_SERIES_CATEGORY_ID)) return list(req, res, q, edgeSeries);
-        return list(req, res, q, chain(map(catalogue.seriesIn(categoryId), (s) => seriesJson(shifted(s), q)), edgeSeries));
+        return list(
+          req,
+          res,
+          q,
+          chain(
+            map(catalogue.seriesIn(categoryId), (s) => seriesJson(shifted(s), q)),
+            edgeSeries,
+          ),
+        );
       }
       case 'get_vod_info': {
         if (!serves) return refuse();
@@ -159,7 +196,10 @@ export function mountSource(ctx: DemoContext): void {
         const channel = catalogue.liveById(req.query.get('stream_id') ?? '');
         if (!channel) return sendJson(res, 200, { epg_listings: [] });
         const limit = Number(req.query.get('limit') ?? '');
-        const programmes = action === 'get_short_epg' && Number.isInteger(limit) && limit > 0 ? guideFromNow(channel, now, limit) : guideAround(channel, now);
+        const programmes =
+          action === 'get_short_epg' && Number.isInteger(limit) && limit > 0
+            ? guideFromNow(channel, now, limit)
+            : guideAround(channel, now);
         return sendJson(res, 200, guideJson(channel, programmes, q));
       }
       default:
@@ -189,7 +229,12 @@ export function mountSource(ctx: DemoContext): void {
     const now = ctx.options.now();
     const pieces = () => xmltvPieces(catalogue, { now });
     if (behaviour.guideFault !== null && req.method !== 'HEAD') {
-      return writeGuideFault(res, catalogue, pieces, { fault: behaviour.guideFault, now, mb: behaviour.guideFaultMb ?? undefined, gapMs: behaviour.guideFaultGapMs ?? undefined });
+      return writeGuideFault(res, catalogue, pieces, {
+        fault: behaviour.guideFault,
+        now,
+        mb: behaviour.guideFaultMb ?? undefined,
+        gapMs: behaviour.guideFaultGapMs ?? undefined,
+      });
     }
     return writePieces(res, 200, XML_TYPE, pieces(), req.method === 'HEAD');
   };
@@ -223,7 +268,11 @@ export function mountSource(ctx: DemoContext): void {
     if (format !== 'svg') {
       bitmapPicture(svg, `${catalogue.size}:${req.params.kind}/${req.params.file}`, format).then(
         (bytes) => {
-          res.writeHead(200, { 'Content-Type': `image/${format}`, 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=86400' });
+          res.writeHead(200, {
+            'Content-Type': `image/${format}`,
+            'Content-Length': bytes.length,
+            'Cache-Control': 'public, max-age=86400',
+          });
           res.end(bytes);
         },
         (err: unknown) => {
@@ -248,10 +297,14 @@ export function mountSource(ctx: DemoContext): void {
       if (typeof body.quirks === 'boolean') behaviour.quirks = body.quirks;
       if (typeof body.wholeLists === 'boolean') behaviour.wholeLists = body.wholeLists;
       if (typeof body.edgeTitles === 'boolean') behaviour.edgeTitles = body.edgeTitles;
-      if (body.guideFault === null || GUIDE_FAULTS.includes(body.guideFault as GuideFault)) behaviour.guideFault = body.guideFault ?? null;
-      if (body.guideFaultMb === null || (typeof body.guideFaultMb === 'number' && body.guideFaultMb > 0)) behaviour.guideFaultMb = body.guideFaultMb;
-      if (body.guideFaultGapMs === null || (typeof body.guideFaultGapMs === 'number' && body.guideFaultGapMs >= 0)) behaviour.guideFaultGapMs = body.guideFaultGapMs;
-      if (typeof body.renumberBy === 'number' && Number.isSafeInteger(body.renumberBy) && body.renumberBy >= 0) behaviour.renumberBy = body.renumberBy;
+      if (body.guideFault === null || GUIDE_FAULTS.includes(body.guideFault as GuideFault))
+        behaviour.guideFault = body.guideFault ?? null;
+      if (body.guideFaultMb === null || (typeof body.guideFaultMb === 'number' && body.guideFaultMb > 0))
+        behaviour.guideFaultMb = body.guideFaultMb;
+      if (body.guideFaultGapMs === null || (typeof body.guideFaultGapMs === 'number' && body.guideFaultGapMs >= 0))
+        behaviour.guideFaultGapMs = body.guideFaultGapMs;
+      if (typeof body.renumberBy === 'number' && Number.isSafeInteger(body.renumberBy) && body.renumberBy >= 0)
+        behaviour.renumberBy = body.renumberBy;
     }
     sendJson(res, 200, behaviour);
   };

@@ -45,7 +45,10 @@ export function* playlistLines(catalogue: DemoCatalogue, o: PlaylistOptions): It
     if (count++ >= limit) return;
     const line = extinf(c.epgChannelId ?? '', c.name, c.logo, liveGroup(c.categoryId));
     // Archive attributes go before the title's comma, where players read attributes.
-    const archive = o.plus && c.tvArchive && o.catchUpSource ? ` catchup="default" catchup-days="${c.tvArchiveDays}" catchup-source="${attr(o.catchUpSource(c.id))}"` : '';
+    const archive =
+      o.plus && c.tvArchive && o.catchUpSource
+        ? ` catchup="default" catchup-days="${c.tvArchiveDays}" catchup-source="${attr(o.catchUpSource(c.id))}"`
+        : '';
     yield archive === '' ? line : line.replace(' group-title=', `${archive} group-title=`);
     yield `${o.url('live', c.id, c.hls ? 'm3u8' : o.liveExtension)}\n`;
   }

@@ -39,18 +39,32 @@ describe('the seeded catalogue', () => {
     expect(new Set(live.map((c) => c.id)).size).toBe(live.length);
     expect(new Set(live.map((c) => c.categoryId))).toEqual(new Set(catalogue.liveCategories.map((c) => c.id)));
     expect(live.filter((c) => c.logo !== '').length).toBeGreaterThan(live.length * 0.9);
-    expect(catalogue.liveCategories.some((c) => /[\u0600-\u06ff]/.test(c.name)) && catalogue.liveCategories.some((c) => /^EN /.test(c.name))).toBe(true);
+    expect(
+      catalogue.liveCategories.some((c) => /[\u0600-\u06ff]/.test(c.name)) &&
+        catalogue.liveCategories.some((c) => /^EN /.test(c.name)),
+    ).toBe(true);
   });
 
-  it('tells the media module each stream\'s kind and container', () => {
+  it("tells the media module each stream's kind and container", () => {
     const hls = [...catalogue.liveIn()].filter((c) => c.hls);
     expect(hls.length).toBeGreaterThanOrEqual(1);
     expect(catalogue.lookup('live', hls[0].id)).toMatchObject({ kind: 'live', containerExtension: 'm3u8', hls: true });
-    expect(catalogue.lookup('live', catalogue.live(0).id)).toMatchObject({ containerExtension: 'ts', hls: false, durationSecs: null });
+    expect(catalogue.lookup('live', catalogue.live(0).id)).toMatchObject({
+      containerExtension: 'ts',
+      hls: false,
+      durationSecs: null,
+    });
     const movie = catalogue.movie(5);
-    expect(catalogue.lookup('movie', String(movie.id))).toMatchObject({ containerExtension: movie.containerExtension, durationSecs: movie.durationSecs });
+    expect(catalogue.lookup('movie', String(movie.id))).toMatchObject({
+      containerExtension: movie.containerExtension,
+      durationSecs: movie.durationSecs,
+    });
     const episode = catalogue.seasons(catalogue.series(3))[0].episodes[2];
-    expect(catalogue.lookup('series', episode.id)).toMatchObject({ kind: 'series', id: episode.id, title: episode.title });
+    expect(catalogue.lookup('series', episode.id)).toMatchObject({
+      kind: 'series',
+      id: episode.id,
+      title: episode.title,
+    });
     expect(catalogue.lookup('movie', 'x')).toBeUndefined();
     expect(catalogue.lookup('series', episode.id + 90)).toBeUndefined();
   });
@@ -70,11 +84,25 @@ describe('the seeded catalogue', () => {
 describe('player_api.php', () => {
   it('answers a login with the line and the listener', async () => {
     const { body } = await api(creds);
-    const { user_info: user, server_info: server } = body as { user_info: Record<string, unknown>; server_info: Record<string, unknown> };
-    expect(user).toMatchObject({ username: line.username, auth: 1, status: 'Active', max_connections: String(line.maxConnections) });
+    const { user_info: user, server_info: server } = body as {
+      user_info: Record<string, unknown>;
+      server_info: Record<string, unknown>;
+    };
+    expect(user).toMatchObject({
+      username: line.username,
+      auth: 1,
+      status: 'Active',
+      max_connections: String(line.maxConnections),
+    });
     expect(Number(user.exp_date)).toBe(Math.floor(NOW / 1000) + line.expiresInDays * 86400);
     const url = new URL(host.sourceUrl);
-    expect(server).toMatchObject({ url: url.hostname, port: url.port, server_protocol: 'http', timestamp_now: Math.floor(NOW / 1000), time_now: '2025-03-10 21:37:12' });
+    expect(server).toMatchObject({
+      url: url.hostname,
+      port: url.port,
+      server_protocol: 'http',
+      timestamp_now: Math.floor(NOW / 1000),
+      time_now: '2025-03-10 21:37:12',
+    });
   });
 
   it.each([
@@ -109,7 +137,9 @@ describe('player_api.php', () => {
 
   it('lists channels of a second category too', async () => {
     const ramadan = catalogue.liveCategories.find((c) => c.name.startsWith('رمضان'))!;
-    const listed = (await api(`${creds}&action=get_live_streams&category_id=${ramadan.id}`)).body as Array<Record<string, unknown>>;
+    const listed = (await api(`${creds}&action=get_live_streams&category_id=${ramadan.id}`)).body as Array<
+      Record<string, unknown>
+    >;
     const guests = listed.filter((c) => (c.category_ids as number[])[0] !== Number(ramadan.id));
     expect(guests.length).toBeGreaterThan(0);
     expect(guests.every((c) => c.category_id === ramadan.id)).toBe(true);
@@ -118,19 +148,36 @@ describe('player_api.php', () => {
   it('describes a series with seasons and episodes keyed by season number', async () => {
     const series = catalogue.series(200);
     const { body } = await api(`${creds}&action=get_series_info&series_id=${series.id}`);
-    const answer = body as { seasons: unknown[]; info: Record<string, unknown>; episodes: Record<string, Array<Record<string, unknown>>> };
+    const answer = body as {
+      seasons: unknown[];
+      info: Record<string, unknown>;
+      episodes: Record<string, Array<Record<string, unknown>>>;
+    };
     expect(answer.seasons).toHaveLength(series.seasonCount);
     expect(Object.keys(answer.episodes)).toEqual(Array.from({ length: series.seasonCount }, (_, i) => String(i + 1)));
-    expect(answer.episodes['1'][0]).toMatchObject({ episode_num: '1', season: '1', container_extension: expect.any(String) });
+    expect(answer.episodes['1'][0]).toMatchObject({
+      episode_num: '1',
+      season: '1',
+      container_extension: expect.any(String),
+    });
     expect(answer.info).toMatchObject({ name: series.name, backdrop_path: series.backdrops });
   });
 
   it('gives movie details with a probe, and [] for it under quirks when the panel has none', async () => {
     const withProbe = catalogue.movie(0);
     const without = catalogue.movie(1);
-    const a = (await api(`${creds}&action=get_vod_info&vod_id=${withProbe.id}`)).body as { info: Record<string, unknown> };
-    const b = (await api(`${creds}&action=get_vod_info&vod_id=${without.id}&__quirks=1`)).body as { info: Record<string, unknown> };
-    expect(a.info).toMatchObject({ plot: withProbe.plot, cast: withProbe.cast, director: withProbe.director, youtube_trailer: withProbe.youtubeTrailer });
+    const a = (await api(`${creds}&action=get_vod_info&vod_id=${withProbe.id}`)).body as {
+      info: Record<string, unknown>;
+    };
+    const b = (await api(`${creds}&action=get_vod_info&vod_id=${without.id}&__quirks=1`)).body as {
+      info: Record<string, unknown>;
+    };
+    expect(a.info).toMatchObject({
+      plot: withProbe.plot,
+      cast: withProbe.cast,
+      director: withProbe.director,
+      youtube_trailer: withProbe.youtubeTrailer,
+    });
     expect(a.info.video).toHaveProperty('codec_name', 'h264');
     expect(b.info.video).toEqual([]);
   });
@@ -149,10 +196,13 @@ describe('short guide', () => {
       if (i > 0) expect(starts[i]).toBe(stops[i - 1]);
       const minutes = (stops[i] - starts[i]) / 60_000;
       // Only the programme cut at midnight may be shorter.
-      if (new Date(stops[i]).getHours() !== 0 || new Date(stops[i]).getMinutes() !== 0) expect(minutes).toBeGreaterThanOrEqual(30);
+      if (new Date(stops[i]).getHours() !== 0 || new Date(stops[i]).getMinutes() !== 0)
+        expect(minutes).toBeGreaterThanOrEqual(30);
       expect(minutes).toBeLessThanOrEqual(90);
       const start = new Date(starts[i]);
-      expect(e.start.slice(11, 16)).toBe(`${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`);
+      expect(e.start.slice(11, 16)).toBe(
+        `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`,
+      );
       expect(Buffer.from(Buffer.from(e.title, 'base64').toString('utf8'), 'utf8').toString('base64')).toBe(e.title);
     });
     expect(listings.some((_, i) => starts[i] <= NOW && NOW < stops[i])).toBe(true);
@@ -174,12 +224,18 @@ describe('playlists', () => {
     const text = await res.text();
     const lines = text.trimEnd().split('\n');
     expect(lines[0]).toBe('#EXTM3U');
-    const episodes = Array.from({ length: catalogue.seriesCount }, (_, i) => catalogue.seasons(catalogue.series(i))).flat().reduce((n, s) => n + s.episodes.length, 0);
+    const episodes = Array.from({ length: catalogue.seriesCount }, (_, i) => catalogue.seasons(catalogue.series(i)))
+      .flat()
+      .reduce((n, s) => n + s.episodes.length, 0);
     expect((lines.length - 1) / 2).toBe(catalogue.liveCount + catalogue.movieCount + episodes);
     const first = catalogue.live(0);
-    expect(lines[1]).toBe(`#EXTINF:-1 tvg-id="${first.epgChannelId}" tvg-name="${first.name}" tvg-logo="${first.logo}" group-title="${catalogue.liveCategories[0].name}",${first.name}`);
+    expect(lines[1]).toBe(
+      `#EXTINF:-1 tvg-id="${first.epgChannelId}" tvg-name="${first.name}" tvg-logo="${first.logo}" group-title="${catalogue.liveCategories[0].name}",${first.name}`,
+    );
     expect(lines[2]).toBe(`${host.sourceUrl}/live/${line.username}/${line.password}/${first.id}.ts`);
-    expect(text).toContain(`/movie/${line.username}/${line.password}/${catalogue.movie(0).id}.${catalogue.movie(0).containerExtension}\n`);
+    expect(text).toContain(
+      `/movie/${line.username}/${line.password}/${catalogue.movie(0).id}.${catalogue.movie(0).containerExtension}\n`,
+    );
     expect(text).toMatch(new RegExp(`/series/${line.username}/${line.password}/\\d+\\.(mp4|m3u8)\\n`));
   });
 
@@ -198,7 +254,9 @@ describe('playlists', () => {
     expect(playlist.toLiveChannels('')).toHaveLength(catalogue.liveCount);
     expect(playlist.toMovieChannels('')).toHaveLength(Math.ceil(catalogue.movieCount / 4));
     expect(playlist.toSeriesChannels('')).toHaveLength(Math.ceil(catalogue.seriesCount / 5));
-    expect(playlist.toCategories('live').map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(playlist.toCategories('live').map((c) => c.categoryName)).toEqual(
+      catalogue.liveCategories.map((c) => c.name),
+    );
     const show = catalogue.series(5);
     const details = playlist.toSerieDetails(show.name);
     expect(details?.episodes.get('1')).toHaveLength(catalogue.seasons(show).reduce((n, s) => n + s.episodes.length, 0));
@@ -207,11 +265,14 @@ describe('playlists', () => {
 });
 
 describe('pictures', () => {
-  it.each(['logo/1003.svg', 'poster/movie-200010.svg', 'poster/series-4.svg', 'backdrop/movie-200010-1.svg'])('draws %s', async (path) => {
-    const res = await fetch(`${host.sourceUrl}/images/${path}`);
-    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await res.text()).toMatch(/^<svg [^>]*>.*<text /s);
-  });
+  it.each(['logo/1003.svg', 'poster/movie-200010.svg', 'poster/series-4.svg', 'backdrop/movie-200010-1.svg'])(
+    'draws %s',
+    async (path) => {
+      const res = await fetch(`${host.sourceUrl}/images/${path}`);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toMatch(/^<svg [^>]*>.*<text /s);
+    },
+  );
 
   it('has nothing for an unknown title', async () => {
     expect((await fetch(`${host.sourceUrl}/images/logo/999999.svg`)).status).toBe(404);
@@ -230,7 +291,11 @@ describe('series titles', () => {
 
 describe('edge titles', () => {
   const toggle = async (on: boolean) => {
-    const res = await fetch(`${host.sourceUrl}/__source/quirks`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ edgeTitles: on }) });
+    const res = await fetch(`${host.sourceUrl}/__source/quirks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ edgeTitles: on }),
+    });
     expect(await res.json()).toMatchObject({ edgeTitles: on });
   };
   type Item = Record<string, unknown>;
@@ -247,7 +312,9 @@ describe('edge titles', () => {
       const whole = ids((await api(`${creds}&action=get_vod_streams`)).body);
       expect(whole.slice(-10)).toEqual(movies);
       expect(ids((await api(`${creds}&action=get_series&category_id=2900`)).body)).toEqual(['90001', '90002', '90003']);
-      expect(ids((await api(`${creds}&action=get_vod_streams&category_id=${catalogue.movieCategories[0].id}`)).body)).not.toContain('190001');
+      expect(
+        ids((await api(`${creds}&action=get_vod_streams&category_id=${catalogue.movieCategories[0].id}`)).body),
+      ).not.toContain('190001');
     } finally {
       await toggle(false);
     }
@@ -257,7 +324,8 @@ describe('edge titles', () => {
   it('carry the odd shapes and play at their addresses', async () => {
     await toggle(true);
     try {
-      const info = async (id: number) => ((await api(`${creds}&action=get_vod_info&vod_id=${id}`)).body as { info: Item; movie_data: Item });
+      const info = async (id: number) =>
+        (await api(`${creds}&action=get_vod_info&vod_id=${id}`)).body as { info: Item; movie_data: Item };
       expect((await info(190001)).info.backdrop_path).toEqual([]);
       expect((await info(190002)).info.rating).toBe('abc');
       expect((await info(190003)).info.releasedate).toBe('0');
@@ -267,9 +335,17 @@ describe('edge titles', () => {
       expect((await info(190006)).movie_data.container_extension).toBe('ts');
       expect((await info(190008)).info.youtube_trailer).toBe('https://www.youtube.com/watch?v=nivraTrlr02');
       const missing = (await info(190009)).info;
-      expect([missing.plot, missing.genre, 'cast' in missing, 'duration_secs' in missing]).toEqual([null, null, false, false]);
+      expect([missing.plot, missing.genre, 'cast' in missing, 'duration_secs' in missing]).toEqual([
+        null,
+        null,
+        false,
+        false,
+      ]);
 
-      const series = async (id: number) => (await api(`${creds}&action=get_series_info&series_id=${id}`)).body as Item & { episodes: Record<string, Item[]> };
+      const series = async (id: number) =>
+        (await api(`${creds}&action=get_series_info&series_id=${id}`)).body as Item & {
+          episodes: Record<string, Item[]>;
+        };
       expect((await series(90001)).episodes).toEqual({});
       const seasons = await series(90002);
       expect(Object.keys(seasons.episodes)).toEqual(['1', '2', '10']);
@@ -281,7 +357,13 @@ describe('edge titles', () => {
       const twoHours = await (await fetch(`${host.sourceUrl}/movie/${creds2}/190010.m3u8`)).text();
       expect([...twoHours.matchAll(/#EXTINF:([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0)).toBe(7200);
       const episode = seasons.episodes['10'][0];
-      for (const path of [`/movie/${creds2}/190006.ts`, `/movie/${creds2}/190007.mkv`, `/series/${creds2}/${episode.id}.${episode.container_extension}`, '/images/poster/movie-190001.svg', '/images/poster/series-90002.svg']) {
+      for (const path of [
+        `/movie/${creds2}/190006.ts`,
+        `/movie/${creds2}/190007.mkv`,
+        `/series/${creds2}/${episode.id}.${episode.container_extension}`,
+        '/images/poster/movie-190001.svg',
+        '/images/poster/series-90002.svg',
+      ]) {
         expect([path, (await fetch(`${host.sourceUrl}${path}`, { method: 'HEAD' })).status]).toEqual([path, 200]);
       }
     } finally {
@@ -292,22 +374,46 @@ describe('edge titles', () => {
 
 describe('renumbering the source', () => {
   const renumber = async (by: number) => {
-    const res = await fetch(`${host.sourceUrl}/__source/quirks`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ renumberBy: by }) });
+    const res = await fetch(`${host.sourceUrl}/__source/quirks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ renumberBy: by }),
+    });
     expect(await res.json()).toMatchObject({ renumberBy: by });
   };
   type Item = Record<string, unknown>;
   const first = async (action: string) => ((await api(`${creds}&action=${action}`)).body as Item[])[0];
 
   it('lists the same titles under new ids, answers for the new ids only, and plays them', async () => {
-    const [live, movie, series] = [await first('get_live_streams'), await first('get_vod_streams'), await first('get_series')];
+    const [live, movie, series] = [
+      await first('get_live_streams'),
+      await first('get_vod_streams'),
+      await first('get_series'),
+    ];
     await renumber(5000);
     try {
-      const [live2, movie2, series2] = [await first('get_live_streams'), await first('get_vod_streams'), await first('get_series')];
-      expect([live2.stream_id, movie2.stream_id, series2.series_id].map(Number)).toEqual([live.stream_id, movie.stream_id, series.series_id].map((id) => Number(id) + 5000));
-      expect([live2.name, live2.epg_channel_id, movie2.name, series2.name]).toEqual([live.name, live.epg_channel_id, movie.name, series.name]);
+      const [live2, movie2, series2] = [
+        await first('get_live_streams'),
+        await first('get_vod_streams'),
+        await first('get_series'),
+      ];
+      expect([live2.stream_id, movie2.stream_id, series2.series_id].map(Number)).toEqual(
+        [live.stream_id, movie.stream_id, series.series_id].map((id) => Number(id) + 5000),
+      );
+      expect([live2.name, live2.epg_channel_id, movie2.name, series2.name]).toEqual([
+        live.name,
+        live.epg_channel_id,
+        movie.name,
+        series.name,
+      ]);
       expect((await api(`${creds}&action=get_vod_info&vod_id=${String(movie.stream_id)}`)).body).toEqual([]);
-      expect((await api(`${creds}&action=get_vod_info&vod_id=${String(movie2.stream_id)}`)).body).toMatchObject({ movie_data: { name: movie.name } });
-      const stream = await fetch(`${host.sourceUrl}/live/${line.username}/${line.password}/${String(live2.stream_id)}.ts`, { method: 'HEAD' });
+      expect((await api(`${creds}&action=get_vod_info&vod_id=${String(movie2.stream_id)}`)).body).toMatchObject({
+        movie_data: { name: movie.name },
+      });
+      const stream = await fetch(
+        `${host.sourceUrl}/live/${line.username}/${line.password}/${String(live2.stream_id)}.ts`,
+        { method: 'HEAD' },
+      );
       expect(stream.status).toBe(200);
     } finally {
       await renumber(0);

@@ -18,7 +18,13 @@ async function drain(res: ServerResponse): Promise<void> {
 }
 
 /** Writes the pieces in order; stops early when the peer goes away. */
-export async function writePieces(res: ServerResponse, status: number, contentType: string, pieces: Iterable<string>, head = false): Promise<void> {
+export async function writePieces(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  pieces: Iterable<string>,
+  head = false,
+): Promise<void> {
   res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
   if (head) {
     res.end();

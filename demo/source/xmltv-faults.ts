@@ -18,7 +18,15 @@ import { xmltvTime } from './xmltv';
 //   (UTF-16 little-endian with a byte-order mark).
 
 export type GuideFault = 'endless' | 'huge' | 'long-field' | 'gzip-bomb' | 'trickle' | 'windows-1256' | 'utf-16';
-export const GUIDE_FAULTS: readonly GuideFault[] = ['endless', 'huge', 'long-field', 'gzip-bomb', 'trickle', 'windows-1256', 'utf-16'];
+export const GUIDE_FAULTS: readonly GuideFault[] = [
+  'endless',
+  'huge',
+  'long-field',
+  'gzip-bomb',
+  'trickle',
+  'windows-1256',
+  'utf-16',
+];
 
 export interface GuideFaultOptions {
   fault: GuideFault;
@@ -76,7 +84,8 @@ function packedBomb(now: number, mb: number): Promise<Buffer> {
     gzip.on('data', (b: Buffer) => parts.push(b));
     gzip.on('end', () => resolve(Buffer.concat(parts)));
     gzip.on('error', reject);
-    const one = (title: string) => `<programme start="${xmltvTime(now)}" stop="${xmltvTime(now + 3_600_000)}" channel="bomb"><title>${title}</title></programme>\n`;
+    const one = (title: string) =>
+      `<programme start="${xmltvTime(now)}" stop="${xmltvTime(now + 3_600_000)}" channel="bomb"><title>${title}</title></programme>\n`;
     // Blanks pack the best deflate can: about 1,000 to 1.
     const block = Buffer.alloc(1 << 20, 0x20);
     let left = mb;
@@ -104,19 +113,33 @@ function windows1256(text: string): Buffer {
 }
 
 /** Answers a guide request with the fault. */
-export async function writeGuideFault(res: ServerResponse, catalogue: DemoCatalogue, normal: () => Iterable<string>, o: GuideFaultOptions): Promise<void> {
+export async function writeGuideFault(
+  res: ServerResponse,
+  catalogue: DemoCatalogue,
+  normal: () => Iterable<string>,
+  o: GuideFaultOptions,
+): Promise<void> {
   const type = 'application/xml';
   switch (o.fault) {
     case 'gzip-bomb': {
       const body = await packedBomb(o.now, o.mb ?? 2048);
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
       res.end(body);
       return;
     }
     case 'windows-1256':
     case 'utf-16': {
-      const text = [...normal()].join('').replace('encoding="UTF-8"', `encoding="${o.fault === 'utf-16' ? 'UTF-16' : 'windows-1256'}"`);
-      const body = o.fault === 'utf-16' ? Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]) : windows1256(text);
+      const text = [...normal()]
+        .join('')
+        .replace('encoding="UTF-8"', `encoding="${o.fault === 'utf-16' ? 'UTF-16' : 'windows-1256'}"`);
+      const body =
+        o.fault === 'utf-16'
+          ? Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')])
+          : windows1256(text);
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
       res.end(body);
       return;
@@ -139,10 +162,18 @@ export async function writeGuideFault(res: ServerResponse, catalogue: DemoCatalo
   }
   if (o.fault === 'long-field') {
     const before = `<programme start="${xmltvTime(o.now - 3_600_000)}" stop="${xmltvTime(o.now)}" channel="long"><title>before</title></programme>\n`;
-    if (!(await put(res, `${before}<programme start="${xmltvTime(o.now)}" stop="${xmltvTime(o.now + 3_600_000)}" channel="long"><title>long</title><desc>`))) return;
+    if (
+      !(await put(
+        res,
+        `${before}<programme start="${xmltvTime(o.now)}" stop="${xmltvTime(o.now + 3_600_000)}" channel="long"><title>long</title><desc>`,
+      ))
+    )
+      return;
     const run = 'وصف لا ينتهي '.repeat(CHUNK / 32);
     for (let sent = 0; sent < limit; sent += Buffer.byteLength(run)) if (!(await put(res, run))) return;
-    res.end(`</desc></programme>\n<programme start="${xmltvTime(o.now + 3_600_000)}" stop="${xmltvTime(o.now + 7_200_000)}" channel="long"><title>after</title></programme>\n</tv>\n`);
+    res.end(
+      `</desc></programme>\n<programme start="${xmltvTime(o.now + 3_600_000)}" stop="${xmltvTime(o.now + 7_200_000)}" channel="long"><title>after</title></programme>\n</tv>\n`,
+    );
     return;
   }
   let sent = 0;

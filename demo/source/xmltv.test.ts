@@ -32,7 +32,12 @@ afterAll(async () => {
 function programmes(xml: string): Array<{ channel: string; start: string; stop: string; titles: string[] }> {
   const out = [];
   for (const m of xml.matchAll(/<programme start="([^"]+)" stop="([^"]+)" channel="([^"]+)">(.*?)<\/programme>/g)) {
-    out.push({ channel: m[3], start: m[1], stop: m[2], titles: [...m[4].matchAll(/<title lang="([^"]+)">/g)].map((t) => t[1]) });
+    out.push({
+      channel: m[3],
+      start: m[1],
+      stop: m[2],
+      titles: [...m[4].matchAll(/<title lang="([^"]+)">/g)].map((t) => t[1]),
+    });
   }
   return out;
 }
@@ -83,15 +88,24 @@ describe('timeshift', () => {
     const d = new Date(ms);
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}:${two(d.getHours())}-${two(d.getMinutes())}`;
   };
-  const xtream = (c: DemoLiveChannel, startMs: number, minutes: number, ext = 'ts', who = `${line.username}/${line.password}`) =>
-    `${host.sourceUrl}/timeshift/${who}/${minutes}/${local(startMs)}/${c.id}.${ext}`;
+  const xtream = (
+    c: DemoLiveChannel,
+    startMs: number,
+    minutes: number,
+    ext = 'ts',
+    who = `${line.username}/${line.password}`,
+  ) => `${host.sourceUrl}/timeshift/${who}/${minutes}/${local(startMs)}/${c.id}.${ext}`;
 
   it.each([
     ['a channel without archive', () => xtream(plain, NOW - 2 * HOUR, 60), 404],
     ['a stretch not aired yet', () => xtream(archived, NOW + HOUR, 60), 404],
     ['a stretch beyond the archive', () => xtream(archived, NOW - (archived.tvArchiveDays * 24 + 2) * HOUR, 60), 404],
     ['a length of more than a day', () => xtream(archived, NOW - 2 * HOUR, 24 * 60 + 1), 404],
-    ['a start that is no date', () => `${host.sourceUrl}/timeshift/${line.username}/${line.password}/60/yesterday/${archived.id}.ts`, 404],
+    [
+      'a start that is no date',
+      () => `${host.sourceUrl}/timeshift/${line.username}/${line.password}/60/yesterday/${archived.id}.ts`,
+      404,
+    ],
     ['another line', () => xtream(archived, NOW - 2 * HOUR, 60, 'ts', 'nobody/x'), 401],
   ])('refuses %s', async (_what, url, status) => {
     const res = await fetch(url(), { method: 'HEAD' });
@@ -129,7 +143,10 @@ describe('timeshift', () => {
     const seconds = [...text.matchAll(/#EXTINF:([\d.]+),/g)].reduce((n, m) => n + Number(m[1]), 0);
     expect(seconds).toBeGreaterThanOrEqual(minutes * 60);
     expect(seconds).toBeLessThan(minutes * 60 + 10);
-    const segment = text.split('\n').filter((l) => l.endsWith('.ts')).at(-1)!;
+    const segment = text
+      .split('\n')
+      .filter((l) => l.endsWith('.ts'))
+      .at(-1)!;
     const res = await fetch(new URL(segment, url));
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
   });
@@ -137,7 +154,9 @@ describe('timeshift', () => {
   it('answers the playlist form by Unix start and seconds', async () => {
     const start = Math.floor((NOW - 2 * HOUR) / 1000);
     const ok = await fetch(`${host.sourceUrl}/media/timeshift/${start}/3600/${archived.id}.ts`, { method: 'HEAD' });
-    const future = await fetch(`${host.sourceUrl}/media/timeshift/${start + 4 * 3600}/3600/${archived.id}.ts`, { method: 'HEAD' });
+    const future = await fetch(`${host.sourceUrl}/media/timeshift/${start + 4 * 3600}/3600/${archived.id}.ts`, {
+      method: 'HEAD',
+    });
     expect([ok.status, future.status]).toEqual([200, 404]);
   });
 });

@@ -38,7 +38,9 @@ function programmeXml(channelId: string, c: DemoLiveChannel, p: Programme): stri
   const titles = arabic
     ? `<title lang="ar">${esc(p.title)}</title>`
     : `<title lang="${esc(p.lang)}">${esc(p.title)}</title><title lang="ar">${esc(p.titleAr)}</title>`;
-  const desc = arabic ? `<desc lang="ar">${esc(p.description)}</desc>` : `<desc lang="${esc(p.lang)}">${esc(p.description)}</desc><desc lang="ar">${esc(p.descriptionAr)}</desc>`;
+  const desc = arabic
+    ? `<desc lang="ar">${esc(p.description)}</desc>`
+    : `<desc lang="${esc(p.lang)}">${esc(p.description)}</desc><desc lang="ar">${esc(p.descriptionAr)}</desc>`;
   return `<programme start="${xmltvTime(p.start)}" stop="${xmltvTime(p.end)}" channel="${esc(channelId)}">${titles}${desc}</programme>\n`;
 }
 

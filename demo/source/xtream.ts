@@ -125,7 +125,9 @@ function probe(q: boolean, durationSecs: number, hd: boolean): Json {
     duration: `${durationSecs}.000000`,
     bits_per_raw_sample: '8',
     nb_frames: String(durationSecs * 25),
-    tags: q ? { language: 'und', handler_name: 'VideoHandler', 'BPS-eng': '4521000' } : { language: 'und', handler_name: 'VideoHandler' },
+    tags: q
+      ? { language: 'und', handler_name: 'VideoHandler', 'BPS-eng': '4521000' }
+      : { language: 'und', handler_name: 'VideoHandler' },
   };
 }
 
@@ -153,7 +155,10 @@ export function movieInfoJson(m: DemoMovie, q: boolean): Json {
       duration_secs: num(q, m.durationSecs),
       duration: formatClock(m.durationSecs),
       video: q && !m.hasProbe ? [] : probe(q, m.durationSecs, m.index % 2 === 0),
-      audio: q && !m.hasProbe ? [] : { index: num(q, 1), codec_name: 'aac', codec_type: 'audio', channels: num(q, 2), sample_rate: '48000' },
+      audio:
+        q && !m.hasProbe
+          ? []
+          : { index: num(q, 1), codec_name: 'aac', codec_type: 'audio', channels: num(q, 2), sample_rate: '48000' },
       bitrate: num(q, m.bitrate),
       rating: num(q, m.rating),
     },
@@ -223,9 +228,20 @@ export function seriesInfoJson(catalogue: DemoCatalogue, s: DemoSeries, q: boole
   const list = seasons.map((season) => seasonJson(season, q, s.id));
   if (q) {
     // Panels list the "Extras" season of the metadata provider even when it has no files.
-    list.unshift({ air_date: null, episode_count: 0, id: s.id * 100, name: 'Specials', overview: '', season_number: 0, cover: s.cover, cover_big: s.cover });
+    list.unshift({
+      air_date: null,
+      episode_count: 0,
+      id: s.id * 100,
+      name: 'Specials',
+      overview: '',
+      season_number: 0,
+      cover: s.cover,
+      cover_big: s.cover,
+    });
   }
-  const byKey = seasons.map((season) => [String(season.number), season.episodes.map((e) => episodeJson(s, e, q))] as const);
+  const byKey = seasons.map(
+    (season) => [String(season.number), season.episodes.map((e) => episodeJson(s, e, q))] as const,
+  );
   return {
     seasons: list,
     info: seriesInfoPart(s, q),

@@ -14,7 +14,10 @@ const res = join(root, 'android/app/src/main/res');
 
 /** The icon placed inside another picture: the same drawing under a box of our choosing. */
 function placedIcon(x: number, y: number, size: number, options: Parameters<typeof appIconSvg>[0] = {}): string {
-  return appIconSvg(options).replace(/^<svg [^>]*>/, `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 512 512">`);
+  return appIconSvg(options).replace(
+    /^<svg [^>]*>/,
+    `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 512 512">`,
+  );
 }
 
 function sky(width: number, height: number, inner: string): string {
@@ -26,7 +29,11 @@ function sky(width: number, height: number, inner: string): string {
 }
 
 function write(path: string, svg: string, width: number): void {
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false }, shapeRendering: 2 }).render();
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+  }).render();
   const file = join(res, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, encodePng(image.pixels, image.width, image.height));
@@ -54,8 +61,16 @@ for (const [name, scale] of densities) {
   );
   // Launch screens, portrait and landscape.
   const [pw, ph] = [320 * scale, 480 * scale];
-  write(`drawable-port-${name}/splash.png`, sky(pw, ph, placedIcon(pw / 2 - pw * 0.2, ph / 2 - pw * 0.2, pw * 0.4)), pw);
-  write(`drawable-land-${name}/splash.png`, sky(ph, pw, placedIcon(ph / 2 - pw * 0.2, pw / 2 - pw * 0.2, pw * 0.4)), ph);
+  write(
+    `drawable-port-${name}/splash.png`,
+    sky(pw, ph, placedIcon(pw / 2 - pw * 0.2, ph / 2 - pw * 0.2, pw * 0.4)),
+    pw,
+  );
+  write(
+    `drawable-land-${name}/splash.png`,
+    sky(ph, pw, placedIcon(ph / 2 - pw * 0.2, pw / 2 - pw * 0.2, pw * 0.4)),
+    ph,
+  );
 }
 write('drawable/splash.png', sky(480, 320, placedIcon(176, 96, 128)), 480);
 // The Android TV home row's banner: 320×180 at xhdpi.

@@ -17,9 +17,13 @@ const VIEWPORTS = [
   { name: 'phone', width: 412, height: 915 },
 ];
 
-
 mkdirSync(outDir, { recursive: true });
-const server = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+const server = await createServer({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  server: { port: 0, host: '127.0.0.1' },
+  logLevel: 'error',
+});
 await server.listen();
 const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
@@ -27,7 +31,10 @@ const browser = await launchChromium();
 try {
   for (const vp of VIEWPORTS) {
     for (const reduced of [false, true]) {
-      const page = await browser.newPage({ viewport: { width: vp.width, height: vp.height }, reducedMotion: reduced ? 'reduce' : 'no-preference' });
+      const page = await browser.newPage({
+        viewport: { width: vp.width, height: vp.height },
+        reducedMotion: reduced ? 'reduce' : 'no-preference',
+      });
       page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       await page.goto(`http://127.0.0.1:${port}/scripts/assets/preview/splash.html?progress=1`);
       await page.waitForSelector('.nivra-letter');

@@ -50,7 +50,10 @@ for (const job of jobs) {
     font: { loadSystemFonts: false },
     shapeRendering: 2,
   }).render();
-  const bytes = job.quality === undefined ? encodePng(image.pixels, image.width, image.height) : await encodeWebp(image.pixels, image.width, image.height, job.quality);
+  const bytes =
+    job.quality === undefined
+      ? encodePng(image.pixels, image.width, image.height)
+      : await encodeWebp(image.pixels, image.width, image.height, job.quality);
   const path = join(outDir, job.file);
   writeFileSync(path, bytes);
   console.log(`${relative(root, path)}  ${image.width}x${image.height}  ${(bytes.length / 1024).toFixed(1)} KB`);

@@ -16,5 +16,7 @@ for (const face of SPLASH_FACES) {
   const source = readFileSync(join(root, 'node_modules', face.source));
   const out = join(root, 'src', 'presentation', 'components', 'splash', face.file);
   writeFileSync(out, await subsetFont(source, face.text, { targetFormat: 'woff2' }));
-  console.log(`${relative(root, out)}  ${(statSync(out).size / 1024).toFixed(1)} KB (was ${(source.length / 1024).toFixed(1)} KB)`);
+  console.log(
+    `${relative(root, out)}  ${(statSync(out).size / 1024).toFixed(1)} KB (was ${(source.length / 1024).toFixed(1)} KB)`,
+  );
 }

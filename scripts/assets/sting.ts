@@ -195,7 +195,25 @@ writeFileSync(wavPath, wav);
 // about 11 kHz, where all but a thousandth of the sting's energy lies.
 execFileSync(
   ffmpeg,
-  ['-hide_banner', '-loglevel', 'error', '-y', '-i', wavPath, '-codec:a', 'libmp3lame', '-b:a', '64k', '-ar', String(RATE), '-map_metadata', '-1', '-id3v2_version', '0', mp3Path],
+  [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    wavPath,
+    '-codec:a',
+    'libmp3lame',
+    '-b:a',
+    '64k',
+    '-ar',
+    String(RATE),
+    '-map_metadata',
+    '-1',
+    '-id3v2_version',
+    '0',
+    mp3Path,
+  ],
   { stdio: 'inherit' },
 );
 console.log(`${relative(root, wavPath)}  ${SECONDS} s, sample peak ${(20 * Math.log10(PEAK)).toFixed(1)} dBFS`);

@@ -55,10 +55,17 @@ const PAGE = `<!doctype html><meta charset="utf-8"><body>
   };
 </script>`;
 
-interface Sample { t: number; frames: number; duration: number; errors: string[] }
+interface Sample {
+  t: number;
+  frames: number;
+  duration: number;
+  errors: string[];
+}
 
 function listen(server: Server): Promise<string> {
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 async function watch(page: Page, seconds: number): Promise<Sample[]> {
@@ -107,11 +114,13 @@ async function ffmpegCheck(sourceUrl: string, media: MediaControl, path: string)
   try {
     const res = await fetch(sourceUrl + path, { signal: controller.signal });
     const reader = res.body!.getReader();
-    for (let span = 0; span < CLIP_SECONDS * 3 * 90000; ) {
+    for (let span = 0; span < CLIP_SECONDS * 3 * 90000;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(Buffer.from(value));
-      const v = probeTs(Buffer.concat(chunks).subarray(0, Math.floor(Buffer.concat(chunks).length / 188) * 188)).pts.get(256) ?? [];
+      const v =
+        probeTs(Buffer.concat(chunks).subarray(0, Math.floor(Buffer.concat(chunks).length / 188) * 188)).pts.get(256) ??
+        [];
       span = v.length ? v[v.length - 1] - v[0] : 0;
     }
   } finally {
@@ -128,11 +137,19 @@ async function ffmpegCheck(sourceUrl: string, media: MediaControl, path: string)
   mkdirSync(resolve(root, 'test-output'), { recursive: true });
   const file = resolve(root, 'test-output/media-loop-check.ts');
   writeFileSync(file, all.subarray(0, end));
-  const decode = spawnSync(ffmpeg, ['-hide_banner', '-v', 'warning', '-i', file, '-f', 'null', '-'], { encoding: 'utf8' });
-  const probe = spawnSync(ffmpeg.replace(/ffmpeg$/, 'ffprobe'), ['-v', 'warning', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+  const decode = spawnSync(ffmpeg, ['-hide_banner', '-v', 'warning', '-i', file, '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
+  const probe = spawnSync(
+    ffmpeg.replace(/ffmpeg$/, 'ffprobe'),
+    ['-v', 'warning', '-show_entries', 'format=duration', '-of', 'csv=p=0', file],
+    { encoding: 'utf8' },
+  );
   const warnings = (decode.stderr + probe.stderr).trim();
   const ok = decode.status === 0 && warnings === '';
-  console.log(`${ok ? 'PASS' : 'FAIL'} ffmpeg decode of ${Number(probe.stdout).toFixed(2)} s across three loop points${warnings ? `: ${warnings}` : ', no warnings'}`);
+  console.log(
+    `${ok ? 'PASS' : 'FAIL'} ffmpeg decode of ${Number(probe.stdout).toFixed(2)} s across three loop points${warnings ? `: ${warnings}` : ', no warnings'}`,
+  );
   return ok;
 }
 
@@ -159,13 +176,20 @@ async function main(): Promise<number> {
   const mp4Movie = movies.find((m) => m.containerExtension === 'mp4')!.id;
   const hlsMovie = movies.find((m) => m.containerExtension === 'm3u8')!.id;
   const browser = await launchChromium({ timeout: 30_000 });
-  let ok = await ffmpegCheck(host.sourceUrl, host.context.shared.get('media') as MediaControl, `/live/${creds}/${tsChannel}.ts`);
+  let ok = await ffmpegCheck(
+    host.sourceUrl,
+    host.context.shared.get('media') as MediaControl,
+    `/live/${creds}/${tsChannel}.ts`,
+  );
   try {
     const open = async (kind: string, url: string) => {
       const page = await browser.newPage();
       page.setDefaultTimeout(15_000);
       await page.goto(pageUrl);
-      await page.evaluate(([k, u]) => (window as unknown as { start(k: string, u: string): void }).start(k, u), [kind, url]);
+      await page.evaluate(
+        ([k, u]) => (window as unknown as { start(k: string, u: string): void }).start(k, u),
+        [kind, url],
+      );
       return page;
     };
     // The two live checks run side by side; each must cross at least two loop points.
@@ -210,10 +234,13 @@ async function main(): Promise<number> {
   return ok ? 0 : 1;
 }
 
-const deadline = setTimeout(() => {
-  console.error('playback check ran out of time');
-  process.exit(2);
-}, (LIVE_SECONDS + 90) * 1000);
+const deadline = setTimeout(
+  () => {
+    console.error('playback check ran out of time');
+    process.exit(2);
+  },
+  (LIVE_SECONDS + 90) * 1000,
+);
 main().then(
   (code) => {
     clearTimeout(deadline);

@@ -50,10 +50,32 @@ function overlay(label: string, clock: string): string {
 }
 
 const x264 = (kbps: number) => [
-  '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'medium', '-bf', '0',
-  '-g', String(GOP_FRAMES), '-keyint_min', String(GOP_FRAMES), '-sc_threshold', '0',
-  '-b:v', `${kbps}k`, '-maxrate', `${Math.round(kbps * 1.3)}k`, '-bufsize', `${kbps * 2}k`,
-  '-x264-params', 'aud=1:repeat-headers=1', '-pix_fmt', 'yuv420p', '-r', String(FPS),
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'main',
+  '-preset',
+  'medium',
+  '-bf',
+  '0',
+  '-g',
+  String(GOP_FRAMES),
+  '-keyint_min',
+  String(GOP_FRAMES),
+  '-sc_threshold',
+  '0',
+  '-b:v',
+  `${kbps}k`,
+  '-maxrate',
+  `${Math.round(kbps * 1.3)}k`,
+  '-bufsize',
+  `${kbps * 2}k`,
+  '-x264-params',
+  'aud=1:repeat-headers=1',
+  '-pix_fmt',
+  'yuv420p',
+  '-r',
+  String(FPS),
 ];
 
 /**
@@ -64,8 +86,21 @@ const x264 = (kbps: number) => [
 function loopableAudio(name: string, hz: number): string {
   const adts = join(work, `${name}-3x.aac`);
   ffmpeg([
-    '-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=${SAMPLE_RATE}:duration=${CLIP_SECONDS * 3}`,
-    '-af', 'volume=0.25', '-c:a', 'aac', '-b:a', '48k', '-ac', '2', '-f', 'adts', adts,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${hz}:sample_rate=${SAMPLE_RATE}:duration=${CLIP_SECONDS * 3}`,
+    '-af',
+    'volume=0.25',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-ac',
+    '2',
+    '-f',
+    'adts',
+    adts,
   ]);
   const cut = join(work, `${name}.aac`);
   // Frame k (after the one priming frame) decodes samples (k-1)*1024 … k*1024.
@@ -78,17 +113,39 @@ function liveClip(f: (typeof LIVE_FAMILIES)[number]): void {
   const clock = `${escapeText(f.id.toUpperCase())} %{eif\\:n\\:d\\:3}/${FRAMES}  %{pts\\:hms}`;
   const video = join(work, `${f.id}-video.mkv`);
   ffmpeg([
-    '-f', 'lavfi', '-i', `${f.source}${f.source.includes('=') ? ':' : '='}size=${SIZE}:rate=${FPS}`,
-    '-vf', overlay(f.label, clock),
+    '-f',
+    'lavfi',
+    '-i',
+    `${f.source}${f.source.includes('=') ? ':' : '='}size=${SIZE}:rate=${FPS}`,
+    '-vf',
+    overlay(f.label, clock),
     ...x264(f.kbps),
-    '-frames:v', String(FRAMES),
+    '-frames:v',
+    String(FRAMES),
     video,
   ]);
   // Muxed in a second pass: a frame limit in the same run would end the audio early.
   ffmpeg([
-    '-i', video, '-i', audio, '-map', '0:v', '-map', '1:a', '-c', 'copy',
-    '-f', 'mpegts', '-mpegts_flags', '+resend_headers', '-mpegts_service_id', '1',
-    '-metadata', `service_name=${f.label}`, '-metadata', 'service_provider=NIVRA demo',
+    '-i',
+    video,
+    '-i',
+    audio,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-c',
+    'copy',
+    '-f',
+    'mpegts',
+    '-mpegts_flags',
+    '+resend_headers',
+    '-mpegts_service_id',
+    '1',
+    '-metadata',
+    `service_name=${f.label}`,
+    '-metadata',
+    'service_provider=NIVRA demo',
     join(out, `live-${f.id}.ts`),
   ]);
 }
@@ -97,25 +154,54 @@ function vod(): void {
   const frames = VOD_SECONDS * FPS;
   const master = join(work, 'vod.ts');
   ffmpeg([
-    '-f', 'lavfi', '-i', `smptehdbars=size=${SIZE}:rate=${FPS}`,
-    '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=${SAMPLE_RATE}:duration=${VOD_SECONDS}`,
-    '-map', '0:v', '-map', '1:a',
-    '-vf', [
-      `hue=h=t*12`,
-      overlay('NIVRA VOD', `%{pts\\:hms} / 00\\:00\\:${VOD_SECONDS}`),
-    ].join(','),
+    '-f',
+    'lavfi',
+    '-i',
+    `smptehdbars=size=${SIZE}:rate=${FPS}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=330:sample_rate=${SAMPLE_RATE}:duration=${VOD_SECONDS}`,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-vf',
+    [`hue=h=t*12`, overlay('NIVRA VOD', `%{pts\\:hms} / 00\\:00\\:${VOD_SECONDS}`)].join(','),
     ...x264(260),
-    '-frames:v', String(frames),
-    '-af', 'volume=0.2', '-c:a', 'aac', '-b:a', '48k', '-ac', '2', '-shortest',
-    '-f', 'mpegts', master,
+    '-frames:v',
+    String(frames),
+    '-af',
+    'volume=0.2',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-ac',
+    '2',
+    '-shortest',
+    '-f',
+    'mpegts',
+    master,
   ]);
   ffmpeg(['-i', master, '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', join(out, 'vod.mp4')]);
   const hls = join(out, 'vod-hls');
   rmSync(hls, { recursive: true, force: true });
   mkdirSync(hls, { recursive: true });
   ffmpeg([
-    '-i', master, '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', join(hls, 'seg-%03d.ts'), join(hls, 'index.m3u8'),
+    '-i',
+    master,
+    '-c',
+    'copy',
+    '-f',
+    'hls',
+    '-hls_time',
+    '4',
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    join(hls, 'seg-%03d.ts'),
+    join(hls, 'index.m3u8'),
   ]);
 }
 

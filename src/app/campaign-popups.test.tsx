@@ -24,7 +24,9 @@ function setup(kv = new MemoryKeyValueStore()) {
     store: () => kv.open('default'),
     nav: shell.nav,
     mounted: () => mounted,
-    renderPopup: (content, onClose, onAction) => <CampaignPopup content={content} onClose={onClose} onAction={onAction} />,
+    renderPopup: (content, onClose, onAction) => (
+      <CampaignPopup content={content} onClose={onClose} onAction={onAction} />
+    ),
   });
   popups.configure();
   const popup = () => screen.queryByTestId('campaign-popup');
@@ -42,7 +44,10 @@ function setup(kv = new MemoryKeyValueStore()) {
   return { ...shell, push, links, kv, popups, popup, foreground, click, close, unmount: () => (mounted = false) };
 }
 
-const campaign = (popup: Record<string, unknown>, campaignId?: unknown) => ({ ...(campaignId === undefined ? {} : { campaignId }), popup: { enabled: true, ...popup } });
+const campaign = (popup: Record<string, unknown>, campaignId?: unknown) => ({
+  ...(campaignId === undefined ? {} : { campaignId }),
+  popup: { enabled: true, ...popup },
+});
 
 describe('campaign pop-ups', () => {
   it('shows a campaign with an id once per device: not again on its click, nor after a restart', async () => {
@@ -94,12 +99,24 @@ describe('campaign pop-ups', () => {
     expect(screen.getByTestId('campaign-megaphone')).toBeTruthy();
     t.close();
 
-    for (const actionUrl of ['mailto:sales@nivra.example', 'whatsapp://send?phone=1', 'javascript:alert(1)', 'https://', '/offer', 12]) {
+    for (const actionUrl of [
+      'mailto:sales@nivra.example',
+      'whatsapp://send?phone=1',
+      'javascript:alert(1)',
+      'https://',
+      '/offer',
+      12,
+    ]) {
       await t.foreground(campaign({ title: 'x', actionUrl, actionLabel: 'اشترك' }));
       expect(screen.queryByTestId('campaign-action')).toBeNull();
       t.close();
     }
-    expect([_isExternalUrl(' http://a.b/c '), _isExternalUrl('HTTPS://A.B'), _isExternalUrl('ftp://a.b'), _isExternalUrl('not a url')]).toEqual([true, true, false, false]);
+    expect([
+      _isExternalUrl(' http://a.b/c '),
+      _isExternalUrl('HTTPS://A.B'),
+      _isExternalUrl('ftp://a.b'),
+      _isExternalUrl('not a url'),
+    ]).toEqual([true, true, false, false]);
   });
 
   it('opens the action address inside the press itself and closes the dialog', async () => {
@@ -126,7 +143,8 @@ describe('campaign pop-ups', () => {
       campaign({
         title: 'x',
         imageUrl: 'https://cdn.example/p.jpg',
-        htmlTemplate: '<b>خصم</b><script>parent.hit=1</script><iframe src="http://a"></iframe><p onclick="parent.hit=1">اضغط</p>',
+        htmlTemplate:
+          '<b>خصم</b><script>parent.hit=1</script><iframe src="http://a"></iframe><p onclick="parent.hit=1">اضغط</p>',
       }),
     );
     expect(screen.queryByTestId('campaign-image')).toBeNull();
@@ -161,7 +179,11 @@ describe('campaign pop-ups', () => {
 
   it('asks for notification permission 900 ms after the first frame, only when it is not granted', async () => {
     vi.useFakeTimers();
-    for (const [state, asks] of [['default', 1], ['denied', 1], ['granted', 0]] as const) {
+    for (const [state, asks] of [
+      ['default', 1],
+      ['denied', 1],
+      ['granted', 0],
+    ] as const) {
       const t = setup();
       t.push.permissionState = state;
       const done = t.popups.ensurePermission();

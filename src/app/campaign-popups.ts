@@ -160,7 +160,10 @@ export class CampaignPopups implements CampaignHooks {
       nav.close(key);
       if (content.actionUrl) void this._openCampaignUrl(content.actionUrl);
     };
-    const closed = nav.showDialog({ label: 'campaign', render: () => this.d.renderPopup(content, close, act) }, { dismissible: true, barrierDismissible: true });
+    const closed = nav.showDialog(
+      { label: 'campaign', render: () => this.d.renderPopup(content, close, act) },
+      { dismissible: true, barrierDismissible: true },
+    );
     key = nav.top().key;
     void closed.then(() => {
       this.showing = false;

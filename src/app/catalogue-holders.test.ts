@@ -27,7 +27,12 @@ const catalogueHolders = [LiveCatyBloc, ChannelsBloc, MovieCatyBloc, SeriesCatyB
 
 describe('catalogue holders of the root', () => {
   it('sit in rows 2 to 5 of the table, in order', () => {
-    expect(holderTable.slice(1, 5).map((r) => r.name)).toEqual(['LiveCatyBloc', 'ChannelsBloc', 'MovieCatyBloc', 'SeriesCatyBloc']);
+    expect(holderTable.slice(1, 5).map((r) => r.name)).toEqual([
+      'LiveCatyBloc',
+      'ChannelsBloc',
+      'MovieCatyBloc',
+      'SeriesCatyBloc',
+    ]);
   });
 
   it('makes one instance per type on first look-up and none that nobody asks for', async () => {
@@ -44,10 +49,30 @@ describe('catalogue holders of the root', () => {
   });
 
   it.each([
-    ['LiveCatyBloc', (r: HolderRegistry) => r.get(LiveCatyBloc).add(new GetLiveCategories()), 'getCategories', 'get_live_categories'],
-    ['MovieCatyBloc', (r: HolderRegistry) => r.get(MovieCatyBloc).add(new GetMovieCategories()), 'getCategories', 'get_vod_categories'],
-    ['SeriesCatyBloc', (r: HolderRegistry) => r.get(SeriesCatyBloc).add(new GetSeriesCategories()), 'getCategories', 'get_series_categories'],
-    ['ChannelsBloc', (r: HolderRegistry) => r.get(ChannelsBloc).add(new GetLiveChannelsEvent('7', TypeCategory.series)), 'getSeriesChannels', '7'],
+    [
+      'LiveCatyBloc',
+      (r: HolderRegistry) => r.get(LiveCatyBloc).add(new GetLiveCategories()),
+      'getCategories',
+      'get_live_categories',
+    ],
+    [
+      'MovieCatyBloc',
+      (r: HolderRegistry) => r.get(MovieCatyBloc).add(new GetMovieCategories()),
+      'getCategories',
+      'get_vod_categories',
+    ],
+    [
+      'SeriesCatyBloc',
+      (r: HolderRegistry) => r.get(SeriesCatyBloc).add(new GetSeriesCategories()),
+      'getCategories',
+      'get_series_categories',
+    ],
+    [
+      'ChannelsBloc',
+      (r: HolderRegistry) => r.get(ChannelsBloc).add(new GetLiveChannelsEvent('7', TypeCategory.series)),
+      'getSeriesChannels',
+      '7',
+    ],
   ] as const)('builds %s over the root catalogue client', async (_name, send, method, argument) => {
     const { iptv, services } = await catalogueServices();
     const call = vi.spyOn(iptv, method);

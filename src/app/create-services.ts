@@ -20,7 +20,12 @@ import type { StoreContainers } from './main';
 /** The service objects over one shared HTTP client and the opened containers. */
 export function createServices(platform: Platform, containers: StoreContainers): AppServices {
   const locale = new LocaleApi(containers.defaultContainer, platform.sealer);
-  const auth = new AuthApi({ http: platform.http, store: containers.defaultContainer, locale, random: platform.random });
+  const auth = new AuthApi({
+    http: platform.http,
+    store: containers.defaultContainer,
+    locale,
+    random: platform.random,
+  });
   const sync = new _ViewerStateSync({ remote: auth, favoritesLocale: containers.favorites, locale });
   // A box left on for days would otherwise never see what another device added meanwhile.
   followLifecycle(sync, platform.lifecycle);
@@ -43,7 +48,12 @@ export function createServices(platform: Platform, containers: StoreContainers):
     guide: new XmltvGuideApi({ http: platform.http, iptv, store: catalogues }),
     purchase: () =>
       new PurchaseFlow({
-        api: new AsiacellApi({ http: platform.http, store: containers.defaultContainer, channels: platform.channels, random: platform.random }),
+        api: new AsiacellApi({
+          http: platform.http,
+          store: containers.defaultContainer,
+          channels: platform.channels,
+          random: platform.random,
+        }),
         progress: new PurchaseProgressStore(containers.defaultContainer),
         supportLink: () => auth.getSubscriptionUrl(),
       }),

@@ -36,7 +36,16 @@ export const holderTable: readonly HolderRow[] = [
   {
     name: 'AuthBloc',
     register: (r, s, root) =>
-      r.register(AuthBloc, () => new AuthBloc({ api: s.auth, locale: s.locale, systemUi: root.platform.systemUi, navigation: root.navigation })),
+      r.register(
+        AuthBloc,
+        () =>
+          new AuthBloc({
+            api: s.auth,
+            locale: s.locale,
+            systemUi: root.platform.systemUi,
+            navigation: root.navigation,
+          }),
+      ),
   },
   { name: 'LiveCatyBloc', register: (r, s) => r.register(LiveCatyBloc, () => new LiveCatyBloc(s.iptv)) },
   { name: 'ChannelsBloc', register: (r, s) => r.register(ChannelsBloc, () => new ChannelsBloc(s.iptv)) },
@@ -44,9 +53,18 @@ export const holderTable: readonly HolderRow[] = [
   { name: 'SeriesCatyBloc', register: (r, s) => r.register(SeriesCatyBloc, () => new SeriesCatyBloc(s.iptv)) },
   { name: 'VideoCubit', register: (r) => r.register(VideoCubit, () => new VideoCubit()) },
   // The settings code comes over the host application's method channel.
-  { name: 'SettingsCubit', register: (r, _s, root) => r.register(SettingsCubit, () => new SettingsCubit(root.platform.channels)) },
-  { name: 'WatchingCubit', register: (r, s) => r.register(WatchingCubit, () => new WatchingCubit(s.watching, s.iptv.lock)) },
-  { name: 'FavoritesCubit', register: (r, s) => r.register(FavoritesCubit, () => new FavoritesCubit(s.favorites, s.iptv.lock)) },
+  {
+    name: 'SettingsCubit',
+    register: (r, _s, root) => r.register(SettingsCubit, () => new SettingsCubit(root.platform.channels)),
+  },
+  {
+    name: 'WatchingCubit',
+    register: (r, s) => r.register(WatchingCubit, () => new WatchingCubit(s.watching, s.iptv.lock)),
+  },
+  {
+    name: 'FavoritesCubit',
+    register: (r, s) => r.register(FavoritesCubit, () => new FavoritesCubit(s.favorites, s.iptv.lock)),
+  },
   {
     name: 'ParentalLockCubit',
     register: (r, s, root) =>
@@ -74,7 +92,10 @@ export const holderTable: readonly HolderRow[] = [
           notices: root.platform.notifications,
           owner: async () => accountOwner((await s.locale.getUser())?.userInfo?.username),
           now: () => Date.now(),
-          noticeTexts: (reminder) => ({ title: ReminderTexts.systemTitle(reminder), text: ReminderTexts.systemText(reminder) }),
+          noticeTexts: (reminder) => ({
+            title: ReminderTexts.systemTitle(reminder),
+            text: ReminderTexts.systemText(reminder),
+          }),
         });
         // Each account has its own reminders; a sign-out cancels the notices of the one that left.
         s.locale.onAccountChanged(() => void cubit.load());

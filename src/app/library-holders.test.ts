@@ -11,14 +11,24 @@ import { holderTable, registerHolders } from './holders';
 
 async function root() {
   const test = createTestPlatform();
-  test.kv.seed(DEFAULT_CONTAINER, 'user', { user_info: { username: 'Ali', password: 'pw-secret' }, server_info: { server_url: 'http://source.test' } });
-  const services = createServices(test.platform, { defaultContainer: await test.kv.open(DEFAULT_CONTAINER), favorites: await test.kv.open('favorites') });
+  test.kv.seed(DEFAULT_CONTAINER, 'user', {
+    user_info: { username: 'Ali', password: 'pw-secret' },
+    server_info: { server_url: 'http://source.test' },
+  });
+  const services = createServices(test.platform, {
+    defaultContainer: await test.kv.open(DEFAULT_CONTAINER),
+    favorites: await test.kv.open('favorites'),
+  });
   return { test, registry: registerHolders(services, new HolderRegistry(), holderTable) };
 }
 
 describe('the lists holders of the root', () => {
   it('sit in rows 6, 8 and 9 and are made once, on first look-up', async () => {
-    expect([holderTable[5], holderTable[7], holderTable[8]].map((r) => r.name)).toEqual(['VideoCubit', 'WatchingCubit', 'FavoritesCubit']);
+    expect([holderTable[5], holderTable[7], holderTable[8]].map((r) => r.name)).toEqual([
+      'VideoCubit',
+      'WatchingCubit',
+      'FavoritesCubit',
+    ]);
     const { registry } = await root();
     const types = [VideoCubit, WatchingCubit, FavoritesCubit];
     expect(types.map((t) => registry.isCreated(t))).toEqual([false, false, false]);
@@ -32,7 +42,11 @@ describe('the lists holders of the root', () => {
     const { test, registry } = await root();
     await registry.get(FavoritesCubit).addMovie(movie('1'), true);
     await registry.get(WatchingCubit).addMovie(watched('1', 30));
-    expect(Object.keys(test.kv.dump()['favorites']).sort()).toEqual(['ali-fav-movies', 'ali-viewer-sync', 'ali-watch-movies']);
+    expect(Object.keys(test.kv.dump()['favorites']).sort()).toEqual([
+      'ali-fav-movies',
+      'ali-viewer-sync',
+      'ali-watch-movies',
+    ]);
     await registry.closeAll();
   });
 

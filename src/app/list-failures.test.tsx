@@ -61,7 +61,12 @@ async function rig() {
   const locale = new LocaleApi(store, test.sealer);
   const line = DEMO_LINES[0];
   const sourceUrl = `${host.sourceUrl}/get.php?username=${line.username}&password=${line.password}&type=m3u_plus&output=ts`;
-  await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'viewer', password: 'typed' }), serverInfo: new ServerInfo({ serverUrl: host.sourceUrl, sourceUrl }) }));
+  await locale.saveUser(
+    new UserModel({
+      userInfo: new UserInfo({ username: 'viewer', password: 'typed' }),
+      serverInfo: new ServerInfo({ serverUrl: host.sourceUrl, sourceUrl }),
+    }),
+  );
   const iptv = new IpTvApi({ http: test.http, locale });
   const auth = new AuthApi({ http: test.http, store, locale, random: test.random, baseUrl: host.url });
   const authBloc = new AuthBloc({ api: auth, locale, systemUi: test.systemUi, navigation: () => undefined });
@@ -82,7 +87,8 @@ async function rig() {
   return renderInShell({ routes: { '/': () => <p>home</p> }, registry, services });
 }
 
-const failureShown = (text: string) => waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain(text), { timeout: 4000 });
+const failureShown = (text: string) =>
+  waitFor(() => expect(screen.getByTestId('load-failed').textContent).toContain(text), { timeout: 4000 });
 
 function retry() {
   const button = screen.getByTestId('load-failed-retry');
@@ -96,7 +102,12 @@ describe('a source that is down, then back', () => {
   const shownText = (text: string) => expect(document.body.textContent).toContain(text);
 
   it.each([
-    ['live categories', 'تعذر تحميل أقسام القنوات.', () => shownText(catalogue.liveCategories[0].name), (shell: Awaited<ReturnType<typeof rig>>) => act(() => void shell.nav.open('/categories-live'))],
+    [
+      'live categories',
+      'تعذر تحميل أقسام القنوات.',
+      () => shownText(catalogue.liveCategories[0].name),
+      (shell: Awaited<ReturnType<typeof rig>>) => act(() => void shell.nav.open('/categories-live')),
+    ],
     [
       'movie categories',
       'تعذر تحميل الأقسام.',
@@ -108,30 +119,41 @@ describe('a source that is down, then back', () => {
       },
     ],
     [
-      'a movie category\'s grid',
+      "a movie category's grid",
       'تعذر تحميل الأفلام.',
       // The grid draws its tiles by measure, which this DOM has none of: the grid and its answer stand in.
       () => {
         expect(screen.getByRole('grid', { name: 'الأفلام' })).toBeTruthy();
         expect(shell.registry.get(ChannelsBloc).state).toBeInstanceOf(ChannelsMovieSuccess);
       },
-      (shell: Awaited<ReturnType<typeof rig>>) => act(() => movieKind.pushTitles(shell.nav, catalogue.movieCategories[0].id))],
+      (shell: Awaited<ReturnType<typeof rig>>) =>
+        act(() => movieKind.pushTitles(shell.nav, catalogue.movieCategories[0].id)),
+    ],
     [
       'a series and its seasons',
       'تعذر تحميل بيانات المسلسل',
       () => shownText(catalogue.series(0).name),
-      (shell: Awaited<ReturnType<typeof rig>>) => act(() => openSerieContent(shell.nav, { seriesId: String(catalogue.series(0).id), serie: ChannelSerie.fromJson({ series_id: catalogue.series(0).id, name: catalogue.series(0).name }) })),
+      (shell: Awaited<ReturnType<typeof rig>>) =>
+        act(() =>
+          openSerieContent(shell.nav, {
+            seriesId: String(catalogue.series(0).id),
+            serie: ChannelSerie.fromJson({ series_id: catalogue.series(0).id, name: catalogue.series(0).name }),
+          }),
+        ),
     ],
-  ] as const)('%s: the failure and a retry, not "none here"; the retry brings the list', async (_what, failure, shownAfter, open) => {
-    shell = await rig();
-    host.board.set(API, { drop: true });
-    await open(shell);
-    await failureShown(failure);
-    host.board.clear();
-    retry();
-    await waitFor(() => shownAfter(), { timeout: 4000 });
-    expect(screen.queryByTestId('load-failed')).toBeNull();
-  });
+  ] as const)(
+    '%s: the failure and a retry, not "none here"; the retry brings the list',
+    async (_what, failure, shownAfter, open) => {
+      shell = await rig();
+      host.board.set(API, { drop: true });
+      await open(shell);
+      await failureShown(failure);
+      host.board.clear();
+      retry();
+      await waitFor(() => shownAfter(), { timeout: 4000 });
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
 
   it('live channels: a category and the search that fail show the channels failure with a retry', async () => {
     const shell = await rig();

@@ -38,16 +38,32 @@ describe('main', () => {
       screen: new FixedScreen(1280, 720),
       players: new ScriptedPlayerFactory(),
       rootElement,
-      createServices: (p, c) => (steps.push(`services ${c.defaultContainer.name}+${c.favorites.name}`), createServices(p, c)),
+      createServices: (p, c) => (
+        steps.push(`services ${c.defaultContainer.name}+${c.favorites.name}`),
+        createServices(p, c)
+      ),
     });
     await waitFor(() => expect(steps).toEqual(['open default', 'open favorites']));
     expect(rootElement.childElementCount).toBe(0);
     releaseFavorites();
     root = await started;
-    expect(steps).toEqual(['open default', 'open favorites', `push ${settings.pushAppId}`, 'services default+favorites']);
-    await waitFor(() => expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'));
+    expect(steps).toEqual([
+      'open default',
+      'open favorites',
+      `push ${settings.pushAppId}`,
+      'services default+favorites',
+    ]);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'),
+    );
     // Set by the root's effect, which may run a moment after the splash is drawn.
-    await waitFor(() => expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual(['NIVRA TV', 'ar', 'rtl']));
+    await waitFor(() =>
+      expect([document.title, document.documentElement.lang, document.documentElement.dir]).toEqual([
+        'NIVRA TV',
+        'ar',
+        'rtl',
+      ]),
+    );
     expect(rootElement.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
     await waitFor(() => expect(t.systemUi.barsHidden).toBe(true));
   });
@@ -59,7 +75,13 @@ describe('main', () => {
     const logs = new MemoryLogSink();
     setLogSink(logs);
     const rootElement = document.body.appendChild(document.createElement('div'));
-    root = await main({ platform: { ...t.platform, kv }, screen: new FixedScreen(1280, 720), players: new ScriptedPlayerFactory(), rootElement, createServices });
+    root = await main({
+      platform: { ...t.platform, kv },
+      screen: new FixedScreen(1280, 720),
+      players: new ScriptedPlayerFactory(),
+      rootElement,
+      createServices,
+    });
     const fault = await screen.findByTestId('storage-fault');
     expect(fault.textContent).toContain('تعذر فتح التخزين على هذا الجهاز');
     expect(fault.getAttribute('dir')).toBe('rtl');
@@ -73,7 +95,9 @@ describe('main', () => {
 
     kv.heal();
     act(() => screen.getByTestId('storage-fault-retry').click());
-    await waitFor(() => expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('splash')).getByRole('heading').getAttribute('aria-label')).toBe('NIVRA TV'),
+    );
     expect(screen.queryByTestId('storage-fault')).toBeNull();
   });
 });

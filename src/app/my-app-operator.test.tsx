@@ -19,11 +19,23 @@ describe('the root wires the VPN blocker and the campaigns', () => {
     const t = createTestPlatform();
     t.vpn.current = 'active';
     const rootElement = document.body.appendChild(document.createElement('div'));
-    root = await main({ platform: t.platform, screen: new FixedScreen(1280, 720), players: new ScriptedPlayerFactory(), rootElement, createServices });
+    root = await main({
+      platform: t.platform,
+      screen: new FixedScreen(1280, 720),
+      players: new ScriptedPlayerFactory(),
+      rootElement,
+      createServices,
+    });
     await waitFor(() => expect(screen.getByTestId('vpn-notice')).toBeTruthy());
     expect(t.vpn.listenerCount).toBe(1);
 
-    act(() => void t.push.fireForeground({ notificationId: 'n', additionalData: { campaignId: 'w1', popup: { enabled: true, title: 'أهلًا' } } }));
+    act(
+      () =>
+        void t.push.fireForeground({
+          notificationId: 'n',
+          additionalData: { campaignId: 'w1', popup: { enabled: true, title: 'أهلًا' } },
+        }),
+    );
     await waitFor(async () => expect(await (await t.kv.open('default')).get('campaign-popup-w1')).toBe(true));
     expect(screen.queryByTestId('campaign-popup')).toBeNull();
 

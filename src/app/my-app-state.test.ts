@@ -30,7 +30,14 @@ function setup(extra: Partial<MyAppStateDeps> = {}) {
     onForegroundDisplay: () => () => undefined,
     onClick: () => () => undefined,
   };
-  const state = new MyAppState({ activity, lifecycle, systemUi, push, afterFirstFrame: (t) => frameTasks.push(t), ...extra });
+  const state = new MyAppState({
+    activity,
+    lifecycle,
+    systemUi,
+    push,
+    afterFirstFrame: (t) => frameTasks.push(t),
+    ...extra,
+  });
   const firstFrame = () => frameTasks.splice(0).forEach((t) => t());
   return { state, activity, lifecycle, calls, firstFrame };
 }
@@ -108,8 +115,14 @@ describe('MyAppState', () => {
   it('runs the campaign and VPN hooks in start-up order, the after-frame ones in the order scheduled', async () => {
     const order: string[] = [];
     const { state, activity, firstFrame } = setup({
-      campaigns: { configure: () => void order.push('campaigns.configure'), ensurePermission: async () => void order.push('campaigns.permission') },
-      vpn: { subscribe: () => void order.push(`vpn.subscribe after ${activity.sent.length} heartbeat`), check: async () => void order.push('vpn.check') },
+      campaigns: {
+        configure: () => void order.push('campaigns.configure'),
+        ensurePermission: async () => void order.push('campaigns.permission'),
+      },
+      vpn: {
+        subscribe: () => void order.push(`vpn.subscribe after ${activity.sent.length} heartbeat`),
+        check: async () => void order.push('vpn.check'),
+      },
     });
     state.initState();
     expect(order).toEqual(['campaigns.configure', 'vpn.subscribe after 1 heartbeat']);

@@ -55,7 +55,19 @@ function afterFirstFrame(task: () => void): void {
 }
 
 /** The application root: long-lived holders, the navigator and the run-wide duties of MyAppState. */
-export function MyApp({ services, platform, players, screen, routes = appRoutes, registry, navigator, campaigns, vpn, onBackHandler, onRouteShown }: MyAppProps) {
+export function MyApp({
+  services,
+  platform,
+  players,
+  screen,
+  routes = appRoutes,
+  registry,
+  navigator,
+  campaigns,
+  vpn,
+  onBackHandler,
+  onRouteShown,
+}: MyAppProps) {
   const [nav] = useState(() => {
     initSpatialNavigation();
     return navigator ?? new StackNavigator(routes, '/');
@@ -72,7 +84,14 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
   // The VPN blocker and the campaign pop-ups live with the root; tests may hand their own hooks.
   const [shell] = useState(() => {
     const isMounted = () => mounted.current;
-    const blocker = vpn ? null : new VpnBlocker({ detector: platform.vpn, nav, mounted: isMounted, renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} /> });
+    const blocker = vpn
+      ? null
+      : new VpnBlocker({
+          detector: platform.vpn,
+          nav,
+          mounted: isMounted,
+          renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} />,
+        });
     const popups =
       campaigns ??
       new CampaignPopups({
@@ -82,7 +101,9 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
         nav,
         block: blocker ?? undefined,
         mounted: isMounted,
-        renderPopup: (content, onClose, onAction) => <CampaignPopup content={content} onClose={onClose} onAction={onAction} />,
+        renderPopup: (content, onClose, onAction) => (
+          <CampaignPopup content={content} onClose={onClose} onAction={onAction} />
+        ),
       });
     const reminders = holders.has(RemindersCubit)
       ? new ReminderNotices({
@@ -97,16 +118,35 @@ export function MyApp({ services, platform, players, screen, routes = appRoutes,
         })
       : null;
     // Every player of every screen goes quiet under the VPN notice.
-    return { vpn: vpn ?? blocker!, campaigns: popups, reminders, players: blocker ? new BlockablePlayerFactory(players, blocker) : players };
+    return {
+      vpn: vpn ?? blocker!,
+      campaigns: popups,
+      reminders,
+      players: blocker ? new BlockablePlayerFactory(players, blocker) : players,
+    };
   });
-  const [screenServices] = useState<ScreenServices>(() => ({ iptv: services.iptv, auth: services.auth, platform, players: shell.players, guide: services.guide, purchase: services.purchase, trackChoices: services.trackChoices }));
+  const [screenServices] = useState<ScreenServices>(() => ({
+    iptv: services.iptv,
+    auth: services.auth,
+    platform,
+    players: shell.players,
+    guide: services.guide,
+    purchase: services.purchase,
+    trackChoices: services.trackChoices,
+  }));
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LANGUAGE;
     document.documentElement.dir = 'rtl';
     mounted.current = true;
-    const state = new MyAppState({ activity: services.auth, ...platform, afterFirstFrame, campaigns: shell.campaigns, vpn: shell.vpn });
+    const state = new MyAppState({
+      activity: services.auth,
+      ...platform,
+      afterFirstFrame,
+      campaigns: shell.campaigns,
+      vpn: shell.vpn,
+    });
     state.initState();
     shell.reminders?.start();
     const unbindBack = bindBrowserBack(nav);

@@ -47,7 +47,10 @@ class Block implements BlockedSignal {
 }
 
 function setup(opts: { initial?: '/' | '/welcome'; hidden?: (r: Reminder) => boolean } = {}) {
-  const shell = renderInShell({ routes: { '/': () => <p>splash</p>, '/welcome': () => <p>الرئيسية</p> }, initial: opts.initial ?? '/welcome' });
+  const shell = renderInShell({
+    routes: { '/': () => <p>splash</p>, '/welcome': () => <p>الرئيسية</p> },
+    initial: opts.initial ?? '/welcome',
+  });
   const callers = new Set<(r: Reminder, how: ReminderCall) => void>();
   const block = new Block();
   const played: string[] = [];
@@ -98,10 +101,20 @@ describe('the reminder notice', () => {
     expect(t.played).toEqual([]);
   });
 
-  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void> | void, (t: ReturnType<typeof setup>) => Promise<void> | void]>([
+  it.each<
+    [
+      string,
+      (t: ReturnType<typeof setup>) => Promise<void> | void,
+      (t: ReturnType<typeof setup>) => Promise<void> | void,
+    ]
+  >([
     ['the splash', () => undefined, (t) => act(() => void t.nav.replace('/welcome'))],
     ['the VPN notice', (t) => void t.block.set(true), (t) => act(() => t.block.set(false))],
-    ['another dialog', (t) => void t.nav.showDialog({ label: 'other', render: () => <p>حوار</p> }), (t) => act(() => t.nav.close(t.nav.top().key))],
+    [
+      'another dialog',
+      (t) => void t.nav.showDialog({ label: 'other', render: () => <p>حوار</p> }),
+      (t) => act(() => t.nav.close(t.nav.top().key)),
+    ],
   ])('waits behind %s and shows when it is gone', async (_name, hold, release) => {
     const t = setup({ initial: _name === 'the splash' ? '/' : '/welcome' });
     await act(async () => void (await hold(t)));

@@ -10,7 +10,10 @@ import type { IpTvApi } from '../repository/api/iptv';
 import type { Navigator } from '../presentation/navigation/types';
 import { ReminderTexts } from '../presentation/components/reminders/reminder-texts';
 
-export type ReminderNavigator = Pick<StackNavigator, 'showDialog' | 'isDialogOpen' | 'subscribe' | 'top' | 'close' | 'currentRouteName'>;
+export type ReminderNavigator = Pick<
+  StackNavigator,
+  'showDialog' | 'isDialogOpen' | 'subscribe' | 'top' | 'close' | 'currentRouteName'
+>;
 
 /**
  * Pages that stand before an account is in use: the splash (it hands over to the home a moment
@@ -89,7 +92,8 @@ export class ReminderNotices {
     let found: Reminder | undefined;
     while (!found && this.waiting.length > 0) {
       const next = this.waiting.shift();
-      if (next && next.owner === owner && next.reminder.stopMs > now && !this.deps.hidden(next.reminder)) found = next.reminder;
+      if (next && next.owner === owner && next.reminder.stopMs > now && !this.deps.hidden(next.reminder))
+        found = next.reminder;
     }
     if (!found) return;
     const shown = found;
@@ -99,7 +103,10 @@ export class ReminderNotices {
       nav.close(key);
       this.deps.play(shown);
     };
-    const closed = nav.showDialog({ label: 'reminder', render: () => this.deps.renderNotice(shown, watch, close) }, { dismissible: true, barrierDismissible: false });
+    const closed = nav.showDialog(
+      { label: 'reminder', render: () => this.deps.renderNotice(shown, watch, close) },
+      { dismissible: true, barrierDismissible: false },
+    );
     key = nav.top().key;
     this.showing = { id: shown.id, key };
     void closed.then(() => {
@@ -114,7 +121,11 @@ export class ReminderNotices {
  * address and a playlist's entry come from there; a channel the source or the lock no longer gives
  * says so instead of playing).
  */
-export async function playReminder(reminder: Reminder, iptv: Pick<IpTvApi, 'getAllLiveChannels' | 'buildPlaybackUrl'>, nav: Navigator): Promise<void> {
+export async function playReminder(
+  reminder: Reminder,
+  iptv: Pick<IpTvApi, 'getAllLiveChannels' | 'buildPlaybackUrl'>,
+  nav: Navigator,
+): Promise<void> {
   try {
     const all = await iptv.getAllLiveChannels();
     const channel = all.status === 'loaded' ? all.items.find((c) => c.streamId === reminder.streamId) : undefined;

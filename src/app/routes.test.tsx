@@ -14,14 +14,35 @@ import { preloadNextScreens } from './routes';
 
 // Which screen modules were fetched, in order: each lazy screen's module stands in here.
 const fetched = vi.hoisted(() => [] as string[]);
-vi.mock('../presentation/screens/live/live-categories-screen', () => (fetched.push('live'), { LiveCategoriesScreen: () => null }));
-vi.mock('../presentation/screens/movie/movie-categories-screen', () => (fetched.push('movies'), { MovieCategoriesScreen: () => null }));
-vi.mock('../presentation/screens/series/series-categories-screen', () => (fetched.push('series'), { SeriesCategoriesScreen: () => null }));
+vi.mock(
+  '../presentation/screens/live/live-categories-screen',
+  () => (fetched.push('live'), { LiveCategoriesScreen: () => null }),
+);
+vi.mock(
+  '../presentation/screens/movie/movie-categories-screen',
+  () => (fetched.push('movies'), { MovieCategoriesScreen: () => null }),
+);
+vi.mock(
+  '../presentation/screens/series/series-categories-screen',
+  () => (fetched.push('series'), { SeriesCategoriesScreen: () => null }),
+);
 vi.mock('../presentation/screens/guide/guide-screen', () => (fetched.push('guide'), { GuideScreen: () => null }));
-vi.mock('../presentation/screens/user/catch-up-screen', () => (fetched.push('catch-up'), { CatchUpScreen: () => null }));
-vi.mock('../presentation/screens/user/favourite-screen', () => (fetched.push('favourites'), { FavouriteScreen: () => null }));
-vi.mock('../presentation/screens/user/asiacell-purchase-screen', () => (fetched.push('purchase'), { AsiacellPurchaseScreen: () => null }));
-vi.mock('../presentation/screens/user/settings-screen', () => (fetched.push('settings'), { SettingsScreen: () => null }));
+vi.mock(
+  '../presentation/screens/user/catch-up-screen',
+  () => (fetched.push('catch-up'), { CatchUpScreen: () => null }),
+);
+vi.mock(
+  '../presentation/screens/user/favourite-screen',
+  () => (fetched.push('favourites'), { FavouriteScreen: () => null }),
+);
+vi.mock(
+  '../presentation/screens/user/asiacell-purchase-screen',
+  () => (fetched.push('purchase'), { AsiacellPurchaseScreen: () => null }),
+);
+vi.mock(
+  '../presentation/screens/user/settings-screen',
+  () => (fetched.push('settings'), { SettingsScreen: () => null }),
+);
 
 /** Idle time that comes at once (a task later), so a test can wait for the chain to end. */
 const soon = (run: () => void) => void setTimeout(run, 0);
@@ -57,11 +78,28 @@ describe('the root tells which page shows', () => {
   it('reports each page that comes to the top, once, and not a dialog over it', async () => {
     const t = createTestPlatform();
     const page = (name: string) => () => createElement('p', null, name);
-    const routes = { '/': page('splash'), '/welcome': page('home'), '/settings': page('settings') } as unknown as RouteTable;
+    const routes = {
+      '/': page('splash'),
+      '/welcome': page('home'),
+      '/settings': page('settings'),
+    } as unknown as RouteTable;
     const nav = new StackNavigator(routes, '/');
     const shown: RouteName[] = [];
-    const services = createServices(t.platform, { defaultContainer: await t.kv.open('default'), favorites: await t.kv.open('favorites') });
-    const view = render(createElement(MyApp, { services, platform: t.platform, players: new ScriptedPlayerFactory(), screen: new FixedScreen(1280, 720), routes, navigator: nav, onRouteShown: (r: RouteName) => void shown.push(r) }));
+    const services = createServices(t.platform, {
+      defaultContainer: await t.kv.open('default'),
+      favorites: await t.kv.open('favorites'),
+    });
+    const view = render(
+      createElement(MyApp, {
+        services,
+        platform: t.platform,
+        players: new ScriptedPlayerFactory(),
+        screen: new FixedScreen(1280, 720),
+        routes,
+        navigator: nav,
+        onRouteShown: (r: RouteName) => void shown.push(r),
+      }),
+    );
     expect(shown).toEqual(['/']);
     act(() => nav.replace('/welcome'));
     act(() => void nav.open('/settings'));

@@ -7,15 +7,31 @@ import { SplashScreen } from '../presentation/screens/user/splash-screen';
 import { WelcomeScreen } from '../presentation/screens/welcome/welcome-screen';
 
 // Apart from the start-up bundle: every screen but the splash, the sign-in and the home.
-const movieCategoriesScreen = lazyScreen(() => import('../presentation/screens/movie/movie-categories-screen').then((m) => m.MovieCategoriesScreen));
-const seriesCategoriesScreen = lazyScreen(() => import('../presentation/screens/series/series-categories-screen').then((m) => m.SeriesCategoriesScreen));
+const movieCategoriesScreen = lazyScreen(() =>
+  import('../presentation/screens/movie/movie-categories-screen').then((m) => m.MovieCategoriesScreen),
+);
+const seriesCategoriesScreen = lazyScreen(() =>
+  import('../presentation/screens/series/series-categories-screen').then((m) => m.SeriesCategoriesScreen),
+);
 const guideScreen = lazyScreen(() => import('../presentation/screens/guide/guide-screen').then((m) => m.GuideScreen));
-const liveCategoriesScreen = lazyScreen(() => import('../presentation/screens/live/live-categories-screen').then((m) => m.LiveCategoriesScreen));
-const catchUpScreen = lazyScreen(() => import('../presentation/screens/user/catch-up-screen').then((m) => m.CatchUpScreen));
-const favouriteScreen = lazyScreen(() => import('../presentation/screens/user/favourite-screen').then((m) => m.FavouriteScreen));
-const asiacellPurchaseScreen = lazyScreen(() => import('../presentation/screens/user/asiacell-purchase-screen').then((m) => m.AsiacellPurchaseScreen));
-const contentLockScreen = lazyScreen(() => import('../presentation/screens/user/content-lock-screen').then((m) => m.ContentLockScreen));
-const settingsScreen = lazyScreen(() => import('../presentation/screens/user/settings-screen').then((m) => m.SettingsScreen));
+const liveCategoriesScreen = lazyScreen(() =>
+  import('../presentation/screens/live/live-categories-screen').then((m) => m.LiveCategoriesScreen),
+);
+const catchUpScreen = lazyScreen(() =>
+  import('../presentation/screens/user/catch-up-screen').then((m) => m.CatchUpScreen),
+);
+const favouriteScreen = lazyScreen(() =>
+  import('../presentation/screens/user/favourite-screen').then((m) => m.FavouriteScreen),
+);
+const asiacellPurchaseScreen = lazyScreen(() =>
+  import('../presentation/screens/user/asiacell-purchase-screen').then((m) => m.AsiacellPurchaseScreen),
+);
+const contentLockScreen = lazyScreen(() =>
+  import('../presentation/screens/user/content-lock-screen').then((m) => m.ContentLockScreen),
+);
+const settingsScreen = lazyScreen(() =>
+  import('../presentation/screens/user/settings-screen').then((m) => m.SettingsScreen),
+);
 
 /** The named routes: each open builds a fresh screen; data comes through args or holders. */
 export const appRoutes: RouteTable = {

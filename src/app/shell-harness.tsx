@@ -52,7 +52,9 @@ export function renderInShell(opts: ShellHarnessOptions = {}): ShellHarness {
     </HolderRegistryProvider>
   );
   const tree: ReactNode = (
-    <ScreenProvider screen={screen}>{opts.services ? <ServicesProvider services={opts.services}>{shell}</ServicesProvider> : shell}</ScreenProvider>
+    <ScreenProvider screen={screen}>
+      {opts.services ? <ServicesProvider services={opts.services}>{shell}</ServicesProvider> : shell}
+    </ScreenProvider>
   );
   return { ...render(tree), nav, registry, screen };
 }

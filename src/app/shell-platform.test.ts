@@ -29,7 +29,13 @@ describe('choosing the adapters at start-up', () => {
         throw new Error('must not load');
       },
     });
-    expect([chosen.platform, chosen.players, chosen.native, chosen.extra, nativeLoads]).toEqual([web, players, false, undefined, 0]);
+    expect([chosen.platform, chosen.players, chosen.native, chosen.extra, nativeLoads]).toEqual([
+      web,
+      players,
+      false,
+      undefined,
+      0,
+    ]);
   });
 
   it('inside the shell, the native adapters, the libVLC players and the back key', async () => {
@@ -43,7 +49,12 @@ describe('choosing the adapters at start-up', () => {
       },
       loadNative: async () => ({ bridge: android.bridge, native }),
     });
-    expect([chosen.native, chosen.platform.http, chosen.players, webPlayers]).toEqual([true, expect.any(NativeHttpClient), expect.any(NativePlayerFactory), 0]);
+    expect([chosen.native, chosen.platform.http, chosen.players, webPlayers]).toEqual([
+      true,
+      expect.any(NativeHttpClient),
+      expect.any(NativePlayerFactory),
+      0,
+    ]);
     let backs = 0;
     chosen.extra?.onBackHandler?.(async () => {
       backs += 1;

@@ -31,5 +31,10 @@ export async function choosePlatform(win: Window, web: Platform, loaders: ShellL
   if (!inNativeShell(win)) return { platform: web, players: loaders.webPlayers(), extra: undefined, native: false };
   const { bridge, native } = await loaders.loadNative();
   const { platform, players } = native.createAndroidPlatform(bridge, web, win);
-  return { platform, players, extra: { onBackHandler: (handleBack) => native.followBackKey(bridge.device, handleBack) }, native: true };
+  return {
+    platform,
+    players,
+    extra: { onBackHandler: (handleBack) => native.followBackKey(bridge.device, handleBack) },
+    native: true,
+  };
 }

@@ -12,7 +12,17 @@ beforeAll(() => {
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     const left = PLACES[this.getAttribute('aria-label') ?? ''];
     const [x, y, width, height] = left === undefined ? [0, 0, 1280, 720] : [left, 300, 300, 120];
-    return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    return {
+      x,
+      y,
+      left: x,
+      top: y,
+      width,
+      height,
+      right: x + width,
+      bottom: y + height,
+      toJSON: () => ({}),
+    } as DOMRect;
   };
 });
 afterAll(() => {
@@ -21,15 +31,22 @@ afterAll(() => {
 afterEach(cleanup);
 
 const focused = () => document.querySelector('[data-focused="true"]')?.getAttribute('aria-label');
-const press = (key: string, keyCode: number) => fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
+const press = (key: string, keyCode: number) =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
 
 function Row({ onPress, autoFocus = true }: { onPress: (name: string) => void; autoFocus?: boolean }) {
   return (
     <FocusScope>
       {/* DOM order is reading order: in right to left, the first tile stands at the right. */}
-      <Focusable aria-label="first" autoFocus={autoFocus} onPress={() => onPress('first')}>١</Focusable>
-      <Focusable aria-label="second" onPress={() => onPress('second')}>٢</Focusable>
-      <Focusable aria-label="third" onPress={() => onPress('third')}>٣</Focusable>
+      <Focusable aria-label="first" autoFocus={autoFocus} onPress={() => onPress('first')}>
+        ١
+      </Focusable>
+      <Focusable aria-label="second" onPress={() => onPress('second')}>
+        ٢
+      </Focusable>
+      <Focusable aria-label="third" onPress={() => onPress('third')}>
+        ٣
+      </Focusable>
       <input aria-label="search" />
     </FocusScope>
   );
@@ -95,10 +112,23 @@ describe('what the remote measures', () => {
     const { untransformedRect } = await import('./spatial-navigation');
     const node = document.createElement('div');
     // A 68-px circle lifted by 1.05 around its centre, as the focus style does.
-    node.getBoundingClientRect = () => ({ x: 294.3, y: 726.3, left: 294.3, top: 726.3, width: 71.4, height: 71.4, right: 365.7, bottom: 797.7, toJSON: () => ({}) }) as DOMRect;
+    node.getBoundingClientRect = () =>
+      ({
+        x: 294.3,
+        y: 726.3,
+        left: 294.3,
+        top: 726.3,
+        width: 71.4,
+        height: 71.4,
+        right: 365.7,
+        bottom: 797.7,
+        toJSON: () => ({}),
+      }) as DOMRect;
     node.style.transform = 'matrix(1.05, 0, 0, 1.05, 0, 0)';
     const real = globalThis.getComputedStyle;
-    globalThis.getComputedStyle = (() => ({ transform: 'matrix(1.05, 0, 0, 1.05, 0, 0)' })) as unknown as typeof getComputedStyle;
+    globalThis.getComputedStyle = (() => ({
+      transform: 'matrix(1.05, 0, 0, 1.05, 0, 0)',
+    })) as unknown as typeof getComputedStyle;
     try {
       const r = untransformedRect(node);
       expect(r.left).toBeCloseTo(296 + 2, 1);

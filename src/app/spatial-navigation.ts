@@ -1,12 +1,25 @@
 import { REMOTE_KEYS, type RemoteKeyDef, type RemoteKeyName } from '../presentation/components/common/remote-key-of';
-import { GetBoundingClientRectAdapter, init, setKeyMap, type AddEventListenersOptions, type Key, type SpatialNavigationService } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  GetBoundingClientRectAdapter,
+  init,
+  setKeyMap,
+  type AddEventListenersOptions,
+  type Key,
+  type SpatialNavigationService,
+} from '@noriginmedia/norigin-spatial-navigation';
 
 const keysOf = (name: RemoteKeyName): (number | string)[] => {
   const def: RemoteKeyDef = REMOTE_KEYS[name];
   return [...(def.codes ?? []), ...def.keys];
 };
 // The library reads the remote's keys from the app's one table, the D-pad centre's raw code included.
-const KEY_MAP = { left: keysOf('left'), up: keysOf('up'), right: keysOf('right'), down: keysOf('down'), enter: keysOf('select') };
+const KEY_MAP = {
+  left: keysOf('left'),
+  up: keysOf('up'),
+  right: keysOf('right'),
+  down: keysOf('down'),
+  enter: keysOf('select'),
+};
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -21,7 +34,16 @@ function isTextField(target: EventTarget | null): boolean {
  * (scaled) by the focus style, and its scaled box would reach over a close neighbour, which the
  * library then takes to lie behind it and skips (movies → live on the phone's home strip).
  */
-export function untransformedRect(node: HTMLElement | null): { x: number; y: number; width: number; height: number; left: number; top: number; right: number; bottom: number } {
+export function untransformedRect(node: HTMLElement | null): {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+} {
   // A control that unmounted while its layout was being updated has no node left to measure.
   if (!node?.getBoundingClientRect) return { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0 };
   const rect = node.getBoundingClientRect();
@@ -67,7 +89,10 @@ class RemoteKeysAdapter extends GetBoundingClientRectAdapter {
   constructor(service: SpatialNavigationService) {
     super(service);
     this.serviceValue = service;
-    this.measureLayout = async (component) => ({ ...untransformedRect(component.node as HTMLElement | null), node: component.node });
+    this.measureLayout = async (component) => ({
+      ...untransformedRect(component.node as HTMLElement | null),
+      node: component.node,
+    });
   }
 
   private keyOf(event: KeyboardEvent): Key | undefined {
@@ -104,6 +129,11 @@ let started = false;
 export function initSpatialNavigation(): void {
   if (started) return;
   started = true;
-  init({ rtl: true, layoutAdapter: RemoteKeysAdapter, shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: false } });
+  init({
+    rtl: true,
+    layoutAdapter: RemoteKeysAdapter,
+    shouldFocusDOMNode: true,
+    domNodeFocusOptions: { preventScroll: false },
+  });
   setKeyMap(KEY_MAP);
 }

@@ -24,7 +24,10 @@ export async function start(): Promise<void> {
     },
     // Separate chunks: the browser build never downloads the native adapters.
     loadNative: async () => {
-      const [native, { capacitorBridge }] = await Promise.all([import('../platform/native'), import('../platform/native/capacitor-bridge')]);
+      const [native, { capacitorBridge }] = await Promise.all([
+        import('../platform/native'),
+        import('../platform/native/capacitor-bridge'),
+      ]);
       return { native, bridge: capacitorBridge(window) };
     },
   });
@@ -37,5 +40,12 @@ export async function start(): Promise<void> {
     // splash (the first screen does not use it), and before the first channel of the session.
     if (webEngines && (route === '/welcome' || route === '/categories-live')) prefetchEngines();
   };
-  await main({ platform, screen: createWindowScreen(window), players: chosen.players, rootElement: document.getElementById('root')!, createServices, extra: { ...chosen.extra, onRouteShown } });
+  await main({
+    platform,
+    screen: createWindowScreen(window),
+    players: chosen.players,
+    rootElement: document.getElementById('root')!,
+    createServices,
+    extra: { ...chosen.extra, onRouteShown },
+  });
 }

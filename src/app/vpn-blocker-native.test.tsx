@@ -22,7 +22,12 @@ describe('VPN blocker over the Android detector', () => {
   ])('a check when %s: the notice stays: %s', async (_name, stays, answer) => {
     const shell = renderInShell({ routes: { '/': () => <p>الشاشة الرئيسية</p> } });
     const { device } = createScriptedAndroid();
-    const blocker = new VpnBlocker({ detector: new NativeVpnDetector(device), nav: shell.nav, mounted: () => true, renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} /> });
+    const blocker = new VpnBlocker({
+      detector: new NativeVpnDetector(device),
+      nav: shell.nav,
+      mounted: () => true,
+      renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} />,
+    });
     act(() => blocker.subscribe());
     await flush();
     act(() => device.setVpn('active'));

@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedPlayerFactory } from '../platform/player/testing/scripted-player-factory';
-import { MemoryKeyValueStore, RecordingLinkOpener, ScriptedPushService, ScriptedVpnDetector } from '../platform/testing';
+import {
+  MemoryKeyValueStore,
+  RecordingLinkOpener,
+  ScriptedPushService,
+  ScriptedVpnDetector,
+} from '../platform/testing';
 import { CampaignPopup } from '../presentation/components/dialog/campaign-popup';
 import { VpnNotice, VpnNoticeTexts } from '../presentation/components/dialog/vpn-notice';
 import { BlockablePlayerFactory } from './blockable-players';
@@ -20,7 +25,12 @@ function setup() {
   });
   const detector = new ScriptedVpnDetector();
   let mounted = true;
-  const blocker = new VpnBlocker({ detector, nav: shell.nav, mounted: () => mounted, renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} /> });
+  const blocker = new VpnBlocker({
+    detector,
+    nav: shell.nav,
+    mounted: () => mounted,
+    renderNotice: (onCheck) => <VpnNotice onCheck={onCheck} />,
+  });
   const inner = new ScriptedPlayerFactory();
   const players = new BlockablePlayerFactory(inner, blocker);
   act(() => blocker.subscribe());
@@ -150,11 +160,19 @@ describe('VPN blocker', () => {
       nav: t.nav,
       block: t.blocker,
       mounted: () => true,
-      renderPopup: (content, onClose, onAction) => <CampaignPopup content={content} onClose={onClose} onAction={onAction} />,
+      renderPopup: (content, onClose, onAction) => (
+        <CampaignPopup content={content} onClose={onClose} onAction={onAction} />
+      ),
     });
     popups.configure();
     act(() => t.detector.emit('active'));
-    await act(async () => void push.fireForeground({ notificationId: 'n1', additionalData: { campaignId: 'c1', popup: { enabled: true, title: 'عرض الشتاء' } } }));
+    await act(
+      async () =>
+        void push.fireForeground({
+          notificationId: 'n1',
+          additionalData: { campaignId: 'c1', popup: { enabled: true, title: 'عرض الشتاء' } },
+        }),
+    );
     expect(screen.queryByTestId('campaign-popup')).toBeNull();
     expect(await (await kv.open('default')).get('campaign-popup-c1')).toBe(true);
 

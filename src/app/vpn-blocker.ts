@@ -5,7 +5,10 @@ import type { StackNavigator } from '../presentation/navigation/stack-navigator'
 import type { BlockedSignal } from './blocked-signal';
 import type { VpnHooks } from './my-app-state';
 
-export type VpnNavigator = Pick<StackNavigator, 'showDialog' | 'isDialogOpen' | 'subscribe' | 'top' | 'close' | 'contains'>;
+export type VpnNavigator = Pick<
+  StackNavigator,
+  'showDialog' | 'isDialogOpen' | 'subscribe' | 'top' | 'close' | 'contains'
+>;
 
 export interface VpnBlockerDeps {
   detector: VpnDetector;
@@ -121,7 +124,8 @@ export class VpnBlocker implements VpnHooks, BlockedSignal {
   }
 
   private showIfWaiting(): void {
-    if (this.vpnOn && !this._vpnNoticeShown && this.d.mounted() && !this.d.nav.isDialogOpen()) void this._showVpnBlocker();
+    if (this.vpnOn && !this._vpnNoticeShown && this.d.mounted() && !this.d.nav.isDialogOpen())
+      void this._showVpnBlocker();
   }
 
   private closeNotice(): void {

@@ -70,7 +70,8 @@ export class Bloc<E extends object, S> extends StateHolder<S> {
     const emit = (s: S) => this.emit(s);
     // A handler's fault must not reach the screen that sent the event, but it must leave a trace:
     // a holder stuck in its loading state with nothing in the log cannot be told from a slow source.
-    const fault = (err: unknown) => debugLog(`State holder error (${this.constructor.name}, ${event.constructor.name}): `, err);
+    const fault = (err: unknown) =>
+      debugLog(`State holder error (${this.constructor.name}, ${event.constructor.name}): `, err);
     try {
       return Promise.resolve(entry[1](event, emit)).catch(fault);
     } catch (err) {

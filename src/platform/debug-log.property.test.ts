@@ -27,8 +27,15 @@ const ADDRESSES: Array<[string, Build]> = [
   ['a play address', (u, p) => `http://h.example/play/${segment(u)}/${segment(p)}/77`],
   ['a segment after the id', (u, p) => `http://h.example/live/${segment(u)}/${segment(p)}/1001/index.m3u8`],
   ['the short live form', (u, p) => `http://h.example:8080/${segment(u)}/${segment(p)}/1001`],
-  ['a query', (u, p) => `http://h.example/player_api.php?username=${encodeURIComponent(u)}&password=${encodeURIComponent(p)}&action=x`],
-  ['a form-encoded query', (u, p) => `http://h.example/get.php?${new URLSearchParams({ username: u, password: p, type: 'm3u_plus' })}`],
+  [
+    'a query',
+    (u, p) =>
+      `http://h.example/player_api.php?username=${encodeURIComponent(u)}&password=${encodeURIComponent(p)}&action=x`,
+  ],
+  [
+    'a form-encoded query',
+    (u, p) => `http://h.example/get.php?${new URLSearchParams({ username: u, password: p, type: 'm3u_plus' })}`,
+  ],
   ['a key in the query', (u, p) => `http://h.example/keys/1.key?key=${encodeURIComponent(u + p)}`],
 ];
 
@@ -36,7 +43,10 @@ const FORMS: Array<[string, (address: string) => string]> = [
   ['as it is', (a) => `Playback URL error: ${a}`],
   ['in quotes', (a) => `open '${a}' failed`],
   ['percent-encoded in another address', (a) => `http://proxy.example/?url=${encodeURIComponent(a)}&t=1`],
-  ['percent-encoded twice', (a) => `http://edge.example/r?to=${encodeURIComponent(`http://proxy.example/?url=${encodeURIComponent(a)}`)}`],
+  [
+    'percent-encoded twice',
+    (a) => `http://edge.example/r?to=${encodeURIComponent(`http://proxy.example/?url=${encodeURIComponent(a)}`)}`,
+  ],
   ['in JSON', (a) => JSON.stringify({ stream: a, title: 'x' })],
   ['in JSON with escaped slashes', (a) => JSON.stringify({ stream: a }).replace(/\//g, '\\/')],
 ];
@@ -51,15 +61,16 @@ const unit = fc.oneof(
 const credential = fc.string({ minLength: 1, maxLength: 12, unit }).filter((s) => s.trim() === s && s !== '');
 
 describe('redaction property', () => {
-  it.each(ADDRESSES.flatMap(([a, build]) => FORMS.map(([f, form]) => [`${a}, ${f}`, (u: string, p: string) => form(build(u, p))] as const)))(
-    '%s: nothing of the user name or password survives',
-    (_name, line) => {
-      fc.assert(
-        fc.property(credential, credential, credential, credential, (u1, p1, u2, p2) => {
-          expect(redact(line(u1, p1))).toBe(redact(line(u2, p2)));
-        }),
-        { numRuns: 200 },
-      );
-    },
-  );
+  it.each(
+    ADDRESSES.flatMap(([a, build]) =>
+      FORMS.map(([f, form]) => [`${a}, ${f}`, (u: string, p: string) => form(build(u, p))] as const),
+    ),
+  )('%s: nothing of the user name or password survives', (_name, line) => {
+    fc.assert(
+      fc.property(credential, credential, credential, credential, (u1, p1, u2, p2) => {
+        expect(redact(line(u1, p1))).toBe(redact(line(u2, p2)));
+      }),
+      { numRuns: 200 },
+    );
+  });
 });

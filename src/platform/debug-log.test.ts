@@ -13,10 +13,16 @@ afterEach(() => clearSecrets());
 
 describe('redact keeps credentials out of log lines', () => {
   it.each([
-    ['a plain query', `GET http://src.example:8080/player_api.php?username=${USER}&password=${PASSWORD}&action=get_live_streams`],
+    [
+      'a plain query',
+      `GET http://src.example:8080/player_api.php?username=${USER}&password=${PASSWORD}&action=get_live_streams`,
+    ],
     ['the password first', `http://h/get.php?password=${PASSWORD}&username=${USER}&type=m3u_plus`],
     ['a percent-encoded value', `http://h/p?username=${USER}&password=${encodeURIComponent('p@ss&word=1')}`],
-    ['an address inside another one', `http://proxy/?next=${encodeURIComponent(`http://h/player_api.php?username=${USER}&password=${PASSWORD}`)}`],
+    [
+      'an address inside another one',
+      `http://proxy/?next=${encodeURIComponent(`http://h/player_api.php?username=${USER}&password=${PASSWORD}`)}`,
+    ],
     ['a form body', `username=${USER}&password=${PASSWORD}`],
     ['a live stream address', `Live playback error: http://h:80/live/${USER}/${PASSWORD}/1234.ts`],
     ['a movie stream address', `open http://h/movie/${USER}/${PASSWORD}/55.mkv failed`],
@@ -27,7 +33,10 @@ describe('redact keeps credentials out of log lines', () => {
     ['spaced JSON', `{ "username" : "${USER}", "password" : "${PASSWORD}" }`],
     ['nested JSON', `{"0":{"json":{"username":"${USER}","password":"${PASSWORD}"}}}`],
     ['escaped quotes in the value', `{"password":"${PASSWORD}\\"${PASSWORD}","username":"${USER}"}`],
-    ['a JSON-encoded query parameter', `http://bo/qelt-admin/api/trpc/viewer.validate?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: { json: { username: USER, password: PASSWORD, deviceId: 'd' } } }))}`],
+    [
+      'a JSON-encoded query parameter',
+      `http://bo/qelt-admin/api/trpc/viewer.validate?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: { json: { username: USER, password: PASSWORD, deviceId: 'd' } } }))}`,
+    ],
     ['an object dump', `{ username: '${USER}', password: '${PASSWORD}' }`],
     ['a header line', `authorization: Bearer ${PASSWORD}`],
   ])('in %s', (_name, line) => {
@@ -54,26 +63,50 @@ describe('redact keeps credentials out of log lines', () => {
     ['a play address', 'http://h/play/bob/pw9/12', 'http://h/play/***/***/12'],
     ['a live address without a trailing part', 'http://h/live/bob/pw9', 'http://h/live/***/***'],
     ['a segment after the id', 'http://h/live/bob/pw9/12/index.m3u8', 'http://h/live/***/***/12/index.m3u8'],
-    ['the short form with a stream file after the id', 'http://h:8080/bob/pw9/12/index.m3u8', 'http://h:8080/***/***/12/index.m3u8'],
+    [
+      'the short form with a stream file after the id',
+      'http://h:8080/bob/pw9/12/index.m3u8',
+      'http://h:8080/***/***/12/index.m3u8',
+    ],
     ['a password with an encoded slash', 'http://h/movie/bob/p%2Fw9/5.mkv', 'http://h/movie/***/***/5.mkv'],
-    ['an address percent-encoded in another', '?url=http%3A%2F%2Fh%2Flive%2Fbob%2Fpw9%2F1.ts', '?url=http%3A%2F%2Fh%2Flive%2F***%2F***%2F1.ts'],
+    [
+      'an address percent-encoded in another',
+      '?url=http%3A%2F%2Fh%2Flive%2Fbob%2Fpw9%2F1.ts',
+      '?url=http%3A%2F%2Fh%2Flive%2F***%2F***%2F1.ts',
+    ],
     ['encoded user info', 'go=https%3A%2F%2Fbob%3Apw9%40h%2Fx', 'go=https%3A%2F%2F***%3A***%40h%2Fx'],
-    ['escaped JSON slashes', '{"u":"http:\\/\\/h\\/live\\/bob\\/pw9\\/1.ts"}', '{"u":"http:\\/\\/h\\/live\\/***\\/***\\/1.ts"}'],
+    [
+      'escaped JSON slashes',
+      '{"u":"http:\\/\\/h\\/live\\/bob\\/pw9\\/1.ts"}',
+      '{"u":"http:\\/\\/h\\/live\\/***\\/***\\/1.ts"}',
+    ],
     ['escaped JSON slashes, short form', '"http:\\/\\/h:80\\/bob\\/pw9\\/7"', '"http:\\/\\/h:80\\/***\\/***\\/7"'],
     ['a key in the query', 'GET http://k.example/hls/keys?key=9f8e7d&n=1', 'GET http://k.example/hls/keys?key=***&n=1'],
-    ['a key twice encoded', 'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D9f8e%2526n%253D1', 'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D***%2526n%253D1'],
+    [
+      'a key twice encoded',
+      'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D9f8e%2526n%253D1',
+      'r?to=a%3Fu%3Dhttp%253A%252F%252Fk%252Fx%253Fkey%253D***%2526n%253D1',
+    ],
   ])('masks %s and keeps the rest of the address', (_name, line, masked) => {
     expect(redact(line)).toBe(masked);
   });
 
   it('in an Error whose message carries an address, through debugLog', () => {
-    debugLog('Qelt auth error: ', new Error(`request to http://h/player_api.php?username=${USER}&password=${PASSWORD} failed`));
+    debugLog(
+      'Qelt auth error: ',
+      new Error(`request to http://h/player_api.php?username=${USER}&password=${PASSWORD} failed`),
+    );
     expect(sink.lines).toHaveLength(1);
-    expect(sink.lines[0]).toMatch(/^Qelt auth error: Error: request to http:\/\/h\/player_api\.php\?username=\*\*\*&password=\*\*\* failed$/);
+    expect(sink.lines[0]).toMatch(
+      /^Qelt auth error: Error: request to http:\/\/h\/player_api\.php\?username=\*\*\*&password=\*\*\* failed$/,
+    );
   });
 
   it('in objects handed to debugLog', () => {
-    debugLog('Viewer state push error: ', { url: `http://h/live/${USER}/${PASSWORD}/1.ts`, body: { password: PASSWORD } });
+    debugLog('Viewer state push error: ', {
+      url: `http://h/live/${USER}/${PASSWORD}/1.ts`,
+      body: { password: PASSWORD },
+    });
     expect(sink.lines[0]).not.toContain(PASSWORD);
   });
 
@@ -111,7 +144,7 @@ describe('redact keeps credentials out of log lines', () => {
   });
 });
 
-describe('redact keeps the purchase flow\'s codes, process ids, tokens and operator key out', () => {
+describe("redact keeps the purchase flow's codes, process ids, tokens and operator key out", () => {
   const PID = '9f2c41aa07d3b6e0c1d2e3f4';
   const TOKEN = 'eyJhbGciOi.access-Zq81';
   const REFRESH = 'rf-77aa-Kq2';
@@ -122,8 +155,19 @@ describe('redact keeps the purchase flow\'s codes, process ids, tokens and opera
     ['a next address, upper case', `nextUrl: /api/v1/smsvalidation?PID=${PID}&lang=en`],
     ['a next address, lower case', `{"nextURL":"/api/v1/credit-transfer/do-transfer?pid=${PID}&lang=en"}`],
     ['token answers, snake case', `{"access_token":"${TOKEN}","refresh_token":"${REFRESH}","token_type":"bearer"}`],
-    ['token answers, camel case', `{ accessToken: '${TOKEN}', refreshToken: '${REFRESH}', transferPid: '${PID}', processId: '${PID}' }`],
-    ['the channel arguments', JSON.stringify({ path: '/api/v1/credit-transfer/start', body: JSON.stringify({ amount: 5000 }), deviceId: 'd', accessToken: TOKEN })],
+    [
+      'token answers, camel case',
+      `{ accessToken: '${TOKEN}', refreshToken: '${REFRESH}', transferPid: '${PID}', processId: '${PID}' }`,
+    ],
+    [
+      'the channel arguments',
+      JSON.stringify({
+        path: '/api/v1/credit-transfer/start',
+        body: JSON.stringify({ amount: 5000 }),
+        deviceId: 'd',
+        accessToken: TOKEN,
+      }),
+    ],
     ['request headers', `{"X-ODP-API-KEY":"${KEY}","Authorization":"Bearer ${TOKEN}","DeviceID":"d-1"}`],
   ])('in %s', (_name, line) => {
     const out = redact(line);

@@ -6,13 +6,33 @@ import { ConsoleLogSink, type LogSink } from './log';
 
 const MASK = '***';
 const SECRET_KEYS = [
-  'password', 'username', 'pass', 'pwd', 'passwd', 'user', 'token', 'otp', 'pin', 'apikey', 'api_key', 'x-api-key', 'authorization', 'secret',
+  'password',
+  'username',
+  'pass',
+  'pwd',
+  'passwd',
+  'user',
+  'token',
+  'otp',
+  'pin',
+  'apikey',
+  'api_key',
+  'x-api-key',
+  'authorization',
+  'secret',
   // Stream and key servers that take an access key in the query (?key=…).
   'key',
   // The operator's purchase flow: its codes, process ids, tokens and the app's key for its API.
-  'passcode', 'pid', 'transfer_pid', 'process_id', 'access_token', 'refresh_token', 'x-odp-api-key',
+  'passcode',
+  'pid',
+  'transfer_pid',
+  'process_id',
+  'access_token',
+  'refresh_token',
+  'x-odp-api-key',
   // The parental lock: its PIN (above), its wrong-PIN count and its wait, as its record names them.
-  'failures', 'wait_until',
+  'failures',
+  'wait_until',
 ];
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]?')).join('|');
 
@@ -70,7 +90,15 @@ function encodedForm(pct: string): AddressForm {
 }
 
 const ADDRESS_FORMS: AddressForm[] = [
-  { sep: '/', char: String.raw`[^/\\\s?#"<>]`, passChar: String.raw`[^/\\\s?#"<>@]`, userChar: String.raw`[^/\\\s?#"<>:@]`, colon: ':', at: '@', schemeEnd: '://' },
+  {
+    sep: '/',
+    char: String.raw`[^/\\\s?#"<>]`,
+    passChar: String.raw`[^/\\\s?#"<>@]`,
+    userChar: String.raw`[^/\\\s?#"<>:@]`,
+    colon: ':',
+    at: '@',
+    schemeEnd: '://',
+  },
   {
     sep: String.raw`\\/`,
     char: String.raw`(?:[^/\\\s?#"<>]|\\u[0-9a-f]{4})`,
@@ -97,7 +125,8 @@ const ADDRESS_RULES: Array<{ re: RegExp; mask: (...m: string[]) => string }> = A
       // user:pass@host, or user@host, of any scheme. The scheme's name is left out of the pattern:
       // encoded, it runs on from the text before it ("url%3Dhttp%253A…").
       re: new RegExp(String.raw`(${schemeEnd})${userChar}+(?:(${colon})${passChar}*)?(${at})`, 'gi'),
-      mask: (_m: string, scheme: string, c: string | undefined, a: string) => `${scheme}${MASK}${c === undefined ? '' : c + MASK}${a}`,
+      mask: (_m: string, scheme: string, c: string | undefined, a: string) =>
+        `${scheme}${MASK}${c === undefined ? '' : c + MASK}${a}`,
     },
     {
       re: new RegExp(`(${sep})(${PATH_KINDS})${sep}${char}+${sep}${char}+`, 'gi'),
@@ -145,11 +174,15 @@ export function clearSecrets(): void {
 export function redact(text: string): string {
   let out = text;
   for (const rule of ADDRESS_RULES) out = out.replace(rule.re, rule.mask);
-  out = out.replace(ENCODED_JSON_RE, (_m, key: string, colon: string, space: string) => `%22${key}%22${colon}${space}%22${MASK}%22`);
-  for (const re of QUERY_RES) out = out.replace(re, (_m, pre: string, key: string, eq: string) => `${pre}${key}${eq}${MASK}`);
+  out = out.replace(
+    ENCODED_JSON_RE,
+    (_m, key: string, colon: string, space: string) => `%22${key}%22${colon}${space}%22${MASK}%22`,
+  );
+  for (const re of QUERY_RES)
+    out = out.replace(re, (_m, pre: string, key: string, eq: string) => `${pre}${key}${eq}${MASK}`);
   out = out.replace(JSON_RE, (_m, q: string, key: string, sep: string, value: string) =>
-      value.startsWith('"') ? `${q}${key}${q}${sep}"${MASK}"` : `${q}${key}${q}${sep}${MASK}`,
-    );
+    value.startsWith('"') ? `${q}${key}${q}${sep}"${MASK}"` : `${q}${key}${q}${sep}${MASK}`,
+  );
   for (const form of secretForms) {
     if (out.includes(form)) out = out.split(form).join(MASK);
   }

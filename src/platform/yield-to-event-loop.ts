@@ -1,7 +1,9 @@
 // The one way bulk work (catalogue reads, body decoding, unsealing, list merges, filters) gives the
 // thread back: how long a slice runs, and how the work takes its turn again.
 
-type Scheduler = { postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void> };
+type Scheduler = {
+  postTask?: (task: () => void, options: { priority: 'user-visible' | 'background' }) => Promise<void>;
+};
 
 /** A slice of bulk work: well under the 50 ms a browser counts as a long task, even on a slow box. */
 export const SLICE_MS = 12;
@@ -16,7 +18,8 @@ export function yieldToEventLoop(behind = false): Promise<void> {
   // `behind` what is shown (a stored playlist opened while home shows its stored rows, a refresh)
   // does wait behind everything else.
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => undefined, { priority: behind ? 'background' : 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -5,16 +5,16 @@
 
 /** Alef forms, ya, ta marbuta, the hamza carriers and the Persian and Kurdish letters of an Arabic keyboard, to one letter each. */
 const LETTERS: Readonly<Record<string, string>> = {
-  'أ': 'ا',
-  'إ': 'ا',
-  'آ': 'ا',
-  'ٱ': 'ا',
-  'ى': 'ي',
-  'ی': 'ي',
-  'ئ': 'ي',
-  'ؤ': 'و',
-  'ة': 'ه',
-  'ک': 'ك',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ى: 'ي',
+  ی: 'ي',
+  ئ: 'ي',
+  ؤ: 'و',
+  ة: 'ه',
+  ک: 'ك',
 };
 
 // Tatweel, the harakat (U+064B–U+0652), the superscript alef, and both sets of Arabic digits.

@@ -21,7 +21,9 @@ export interface TsProbe {
 }
 
 function ts33(b: Uint8Array, p: number): number {
-  return ((b[p] >> 1) & 7) * 2 ** 30 + b[p + 1] * 2 ** 22 + (b[p + 2] >> 1) * 2 ** 15 + b[p + 3] * 2 ** 7 + (b[p + 4] >> 1);
+  return (
+    ((b[p] >> 1) & 7) * 2 ** 30 + b[p + 1] * 2 ** 22 + (b[p + 2] >> 1) * 2 ** 15 + b[p + 3] * 2 ** 7 + (b[p + 4] >> 1)
+  );
 }
 
 export function probeTs(data: Uint8Array, videoPid = 256): TsProbe {
@@ -68,7 +70,8 @@ export function probeTs(data: Uint8Array, videoPid = 256): TsProbe {
         randomAccess = (data[at + 5] & 0x40) !== 0;
         if (data[at + 5] & 0x10) {
           const b = at + 6;
-          const base = data[b] * 2 ** 25 + data[b + 1] * 2 ** 17 + data[b + 2] * 2 ** 9 + data[b + 3] * 2 + (data[b + 4] >> 7);
+          const base =
+            data[b] * 2 ** 25 + data[b + 1] * 2 ** 17 + data[b + 2] * 2 ** 9 + data[b + 3] * 2 + (data[b + 4] >> 7);
           out.pcr.push(base * 300 + (((data[b + 4] & 1) << 8) | data[b + 5]));
         }
       }
@@ -76,7 +79,8 @@ export function probeTs(data: Uint8Array, videoPid = 256): TsProbe {
     }
     if (afc & 1) {
       const prev = lastCc.get(pid);
-      if (prev !== undefined && cc !== ((prev + 1) & 15)) out.ccBreaks.push({ packet: n, pid, expected: (prev + 1) & 15, got: cc });
+      if (prev !== undefined && cc !== ((prev + 1) & 15))
+        out.ccBreaks.push({ packet: n, pid, expected: (prev + 1) & 15, got: cc });
       lastCc.set(pid, cc);
     }
     if (afc & 1 && pid !== 0 && pid !== videoPid) {
@@ -106,6 +110,7 @@ export function probeTs(data: Uint8Array, videoPid = 256): TsProbe {
 /** Steps between consecutive values that are not exactly `step` (positions and sizes). */
 export function irregularSteps(values: number[], step: number): Array<{ at: number; delta: number }> {
   const bad: Array<{ at: number; delta: number }> = [];
-  for (let i = 1; i < values.length; i++) if (values[i] - values[i - 1] !== step) bad.push({ at: i, delta: values[i] - values[i - 1] });
+  for (let i = 1; i < values.length; i++)
+    if (values[i] - values[i - 1] !== step) bad.push({ at: i, delta: values[i] - values[i - 1] });
   return bad;
 }

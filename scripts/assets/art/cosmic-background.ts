@@ -19,11 +19,15 @@ export function cosmicBackgroundSvg(): string {
     const spread = (rand() + rand() + rand() - 1.5) * 210;
     const y = bandY(x) + spread;
     if (y < 0 || y > H) continue;
-    dust.push(`<circle cx="${round(x, 1)}" cy="${round(y, 1)}" r="${round(0.5 + rand() * 0.9, 2)}" opacity="${round(0.25 + rand() * 0.5, 2)}"/>`);
+    dust.push(
+      `<circle cx="${round(x, 1)}" cy="${round(y, 1)}" r="${round(0.5 + rand() * 0.9, 2)}" opacity="${round(0.25 + rand() * 0.5, 2)}"/>`,
+    );
   }
   const field: string[] = [];
   for (let i = 0; i < 380; i++) {
-    field.push(`<circle cx="${round(rand() * W, 1)}" cy="${round(rand() * H, 1)}" r="${round(0.5 + rand() * 1.1, 2)}" opacity="${round(0.2 + rand() * 0.6, 2)}"/>`);
+    field.push(
+      `<circle cx="${round(rand() * W, 1)}" cy="${round(rand() * H, 1)}" r="${round(0.5 + rand() * 1.1, 2)}" opacity="${round(0.2 + rand() * 0.6, 2)}"/>`,
+    );
   }
   const tintsForStars = [palette.white, '#CFE9FF', '#F1DEFF', '#BFF3FF'];
   const glowing: string[] = [];
@@ -32,7 +36,9 @@ export function cosmicBackgroundSvg(): string {
     const y = round(rand() * H, 1);
     const r = round(1.3 + rand() * 1.4, 2);
     const c = tintsForStars[Math.floor(rand() * tintsForStars.length)];
-    glowing.push(`<circle cx="${x}" cy="${y}" r="${round(r * 4.5, 1)}" fill="url(#starGlow)" opacity="0.55"/><circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`);
+    glowing.push(
+      `<circle cx="${x}" cy="${y}" r="${round(r * 4.5, 1)}" fill="url(#starGlow)" opacity="0.55"/><circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`,
+    );
   }
   // A handful of bright stars with a four-point flare; placed by hand away from the centre column.
   const flares = [
@@ -44,11 +50,13 @@ export function cosmicBackgroundSvg(): string {
     [736, 74, 0.6],
     [1810, 620, 0.75],
   ]
-    .map(([x, y, s]) => `<g transform="translate(${x} ${y}) scale(${s})">
+    .map(
+      ([x, y, s]) => `<g transform="translate(${x} ${y}) scale(${s})">
       <circle r="26" fill="url(#starGlow)"/>
       <path d="M0 -34 L 2.2 -2.2 L 34 0 L 2.2 2.2 L 0 34 L -2.2 2.2 L -34 0 L -2.2 -2.2 Z" fill="#fff" opacity="0.9"/>
       <circle r="3.2" fill="#fff"/>
-    </g>`)
+    </g>`,
+    )
     .join('');
 
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">

@@ -81,7 +81,8 @@ const glyphs: Record<NavEmblemKind, (accent: string) => string> = {
       <path d="M116 114 L 116 148 L 145 131 Z" fill="url(#glyph)" stroke="url(#glyph)" stroke-width="6" stroke-linejoin="round"/>
       <circle cx="166" cy="114" r="6" fill="${accent}"/>
       <rect x="104" y="180" width="48" height="9" rx="4.5" fill="url(#glyph)"/>`,
-  favorites: () => `<path d="M128 186 C 110 174 64 146 64 104 C 64 80 82 66 102 66 C 114 66 123 72 128 82 C 133 72 142 66 154 66 C 174 66 192 80 192 104 C 192 146 146 174 128 186 Z" fill="url(#glyph)"/>
+  favorites:
+    () => `<path d="M128 186 C 110 174 64 146 64 104 C 64 80 82 66 102 66 C 114 66 123 72 128 82 C 133 72 142 66 154 66 C 174 66 192 80 192 104 C 192 146 146 174 128 186 Z" fill="url(#glyph)"/>
       <path d="M86 98 C 86 86 94 80 104 80" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" opacity="0.9"/>`,
   settings: (accent) => `<mask id="gearHole" maskUnits="userSpaceOnUse" x="0" y="0" width="256" height="256">
         <rect width="256" height="256" fill="white"/>

@@ -29,6 +29,12 @@ function Buttons() {
 initSpatialNavigation();
 createRoot(document.getElementById('root')!).render(
   <ScreenProvider screen={createWindowScreen(window)}>
-    <AppTheme>{params.get('view') === 'buttons' ? <Buttons /> : <LoadingWidget audio={audio} showProgress={params.get('progress') === '1'} />}</AppTheme>
+    <AppTheme>
+      {params.get('view') === 'buttons' ? (
+        <Buttons />
+      ) : (
+        <LoadingWidget audio={audio} showProgress={params.get('progress') === '1'} />
+      )}
+    </AppTheme>
   </ScreenProvider>,
 );

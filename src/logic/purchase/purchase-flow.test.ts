@@ -40,7 +40,8 @@ class ScriptedPurchaseApi {
     this.calls.push('verify');
     return session.copyWith({ accessToken: 'a', refreshToken: 'r' });
   };
-  prepareOrder = () => this.answer<JsonMap>('prepare', () => ({ orderId: 'NV-1', receiverNumber: this.receiverNumber }));
+  prepareOrder = () =>
+    this.answer<JsonMap>('prepare', () => ({ orderId: 'NV-1', receiverNumber: this.receiverNumber }));
   requestTransferOtp = async (_amount: number, _receiver: string, session: AsiacellMobileSession) => {
     this.calls.push('start');
     return session.copyWith({ transferPid: 't1' });
@@ -74,7 +75,11 @@ function setUp(stored?: PurchaseProgress) {
   const api = new ScriptedPurchaseApi();
   const progress = new MemoryProgress();
   progress.value = stored;
-  const flow = new PurchaseFlow({ api: api as unknown as PurchaseFlowDeps['api'], progress, supportLink: async () => 'https://wa.me/9647700000000' });
+  const flow = new PurchaseFlow({
+    api: api as unknown as PurchaseFlowDeps['api'],
+    progress,
+    supportLink: async () => 'https://wa.me/9647700000000',
+  });
   return { api, progress, flow };
 }
 
@@ -89,16 +94,51 @@ async function atTransferCode(f: ReturnType<typeof setUp>) {
 }
 
 const refused = (message: string) => new AsiacellError(message, 'failed');
-const unknown = new AsiacellError(AsiacellTexts.transferUnknown('NV-1'), 'unknown', { headline: AsiacellTexts.transferUnknown('NV-1'), operatorText: 'The OTP session is unknown or already used.' });
+const unknown = new AsiacellError(AsiacellTexts.transferUnknown('NV-1'), 'unknown', {
+  headline: AsiacellTexts.transferUnknown('NV-1'),
+  operatorText: 'The OTP session is unknown or already used.',
+});
 
 describe('PurchaseFlow: what each answer to the transfer leaves behind', () => {
   it.each([
     // name, transfer answer, completion answers, step, open order stage, stored stage, completions sent
     ['made and delivered', 'AC-9', [], 4, undefined, undefined, [{ orderId: 'NV-1', reference: 'AC-9' }]],
-    ['made, delivery failed', 'AC-9', [new AsiacellError(AsiacellTexts.completeFailed)], 3, 'transferred', 'transferred', [{ orderId: 'NV-1', reference: 'AC-9' }]],
-    ['refused for the balance: nothing booked', refused(`${AsiacellTexts.lowBalance}\nرسالة آسياسيل: Insufficient`), [], 3, undefined, undefined, []],
-    ['unknown, the back office finds the payment', unknown, [], 4, undefined, undefined, [{ orderId: 'NV-1', reference: '' }]],
-    ['unknown, the back office finds none', unknown, [new AsiacellError('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.')], 3, 'unknown', 'unknown', [{ orderId: 'NV-1', reference: '' }]],
+    [
+      'made, delivery failed',
+      'AC-9',
+      [new AsiacellError(AsiacellTexts.completeFailed)],
+      3,
+      'transferred',
+      'transferred',
+      [{ orderId: 'NV-1', reference: 'AC-9' }],
+    ],
+    [
+      'refused for the balance: nothing booked',
+      refused(`${AsiacellTexts.lowBalance}\nرسالة آسياسيل: Insufficient`),
+      [],
+      3,
+      undefined,
+      undefined,
+      [],
+    ],
+    [
+      'unknown, the back office finds the payment',
+      unknown,
+      [],
+      4,
+      undefined,
+      undefined,
+      [{ orderId: 'NV-1', reference: '' }],
+    ],
+    [
+      'unknown, the back office finds none',
+      unknown,
+      [new AsiacellError('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.')],
+      3,
+      'unknown',
+      'unknown',
+      [{ orderId: 'NV-1', reference: '' }],
+    ],
   ] as const)('%s', async (_name, transferAnswer, completeAnswers, step, openStage, storedStage, completions) => {
     const f = setUp();
     await atTransferCode(f);
@@ -110,7 +150,13 @@ describe('PurchaseFlow: what each answer to the transfer leaves behind', () => {
     expect(f.progress.value?.stage).toBe(storedStage);
     expect(f.api.completions).toEqual(completions);
     // Stored before the transfer left, with nothing an attacker could replay.
-    expect(f.progress.saves[0]).toMatchObject({ stage: 'transferring', orderId: 'NV-1', phone: PHONE, price: 5000, reference: '' });
+    expect(f.progress.saves[0]).toMatchObject({
+      stage: 'transferring',
+      orderId: 'NV-1',
+      phone: PHONE,
+      price: 5000,
+      reference: '',
+    });
     expect(JSON.stringify(f.progress.saves)).not.toMatch(/654321|t1|token/);
     if (step === 4) expect(f.flow.state.account).toEqual(ACCOUNT);
   });

@@ -72,7 +72,17 @@ export const PurchaseFlowTexts = {
 } as const;
 
 export interface PurchaseFlowDeps {
-  api: Pick<AsiacellApi, 'getPlans' | 'requestLoginOtp' | 'verifyLoginOtp' | 'prepareOrder' | 'requestTransferOtp' | 'transfer' | 'completeOrder' | 'merchantLine'>;
+  api: Pick<
+    AsiacellApi,
+    | 'getPlans'
+    | 'requestLoginOtp'
+    | 'verifyLoginOtp'
+    | 'prepareOrder'
+    | 'requestTransferOtp'
+    | 'transfer'
+    | 'completeOrder'
+    | 'merchantLine'
+  >;
   progress: Pick<PurchaseProgressStore, 'read' | 'save' | 'clear'>;
   /** The operator's support chat (the purchase link); empty when none. */
   supportLink?: () => Promise<string>;
@@ -96,7 +106,8 @@ const SUPPORT_MESSAGE = (orderId: string) => `طلب شراء عبر آسياس�
 
 function problemOf(err: unknown): PurchaseProblem {
   const text = purchaseErrorText(err);
-  if (err instanceof AsiacellError && err.detail) return { text, headline: err.detail.headline, operatorText: err.detail.operatorText };
+  if (err instanceof AsiacellError && err.detail)
+    return { text, headline: err.detail.headline, operatorText: err.detail.operatorText };
   return { text };
 }
 
@@ -204,7 +215,12 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
         const answer = await this.deps.api.prepareOrder(planId, session);
         const orderId = textField(answer.orderId);
         if (orderId === '') throw new AsiacellError(PurchaseFlowTexts.noOrder);
-        order = { orderId, receiver: textField(answer.receiverNumber) || this.deps.api.merchantLine, planId, phone: session.phone };
+        order = {
+          orderId,
+          receiver: textField(answer.receiverNumber) || this.deps.api.merchantLine,
+          planId,
+          phone: session.phone,
+        };
         this.order = order;
         this.set({ orderId, receiver: order.receiver });
       }
@@ -230,7 +246,8 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
     const session = this.session;
     const order = this.order;
     const plan = this.state.selectedPlan;
-    if (!session || session.transferPid === '' || !order || !plan) return this.problem(PurchaseFlowTexts.transferIncomplete);
+    if (!session || session.transferPid === '' || !order || !plan)
+      return this.problem(PurchaseFlowTexts.transferIncomplete);
     await this.run('transfer', async () => {
       // A malformed code never leaves the device, so nothing is recorded for it.
       const passcode = _validateOtp(code, AsiacellTexts.transferOtpLabel);
@@ -282,7 +299,9 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
   async settleOpenOrder(): Promise<void> {
     const open = this.state.openOrder;
     if (!open) return;
-    await this.run(open.stage === 'transferred' ? 'complete' : 'settle', () => this.deliver(open, open.stage === 'transferred' ? 'complete' : 'settle', false));
+    await this.run(open.stage === 'transferred' ? 'complete' : 'settle', () =>
+      this.deliver(open, open.stage === 'transferred' ? 'complete' : 'settle', false),
+    );
   }
 
   /** The viewer closes an open order after support has settled it. */
@@ -347,7 +366,11 @@ export class PurchaseFlow extends Cubit<PurchaseState> {
       openOrder: undefined,
       step: 4,
       problem: null,
-      account: { username: textField(answer.username), password: textField(answer.password), expiresAt: textField(answer.expiresAt) },
+      account: {
+        username: textField(answer.username),
+        password: textField(answer.password),
+        expiresAt: textField(answer.expiresAt),
+      },
     });
   }
 

@@ -62,7 +62,11 @@ describeVpnContract('native', () => {
 
 describeBrightnessContract('web', () => ({ port: new WebBrightness(window), step: 0, outside: null }));
 describeBrightnessContract('test', () => ({ port: new MemoryBrightness(), step: 0, outside: null }));
-describeBrightnessContract('native', () => ({ port: new NativeBrightness(createScriptedAndroid().device), step: 0, outside: null }));
+describeBrightnessContract('native', () => ({
+  port: new NativeBrightness(createScriptedAndroid().device),
+  step: 0,
+  outside: null,
+}));
 
 describeMediaVolumeContract('web', () => ({ port: new WebMediaVolume(window), step: 0, outside: null }));
 describeMediaVolumeContract('test', () => {
@@ -71,7 +75,11 @@ describeMediaVolumeContract('test', () => {
 });
 describeMediaVolumeContract('native', () => {
   const { device } = createScriptedAndroid();
-  return { port: new NativeMediaVolume(device), step: 1 / device.volumeMax, outside: (l) => device.pressVolumeKeys(Math.round(l * device.volumeMax)) };
+  return {
+    port: new NativeMediaVolume(device),
+    step: 1 / device.volumeMax,
+    outside: (l) => device.pressVolumeKeys(Math.round(l * device.volumeMax)),
+  };
 });
 
 describeWakeLockContract('web', () => {
@@ -113,18 +121,37 @@ const ALLOWED_BY_ACTIVITY: Record<number, Orientation[]> = {
 describeSystemUiContract('web', () => ({ ui: new WebSystemUi(window), observe: null }));
 describeSystemUiContract('test', () => {
   const ui = new RecordingSystemUi();
-  return { ui, observe: () => ({ barsHidden: ui.barsHidden, allows: (o) => ui.orientations.length === 0 || ui.orientations.includes(o) }) };
+  return {
+    ui,
+    observe: () => ({
+      barsHidden: ui.barsHidden,
+      allows: (o) => ui.orientations.length === 0 || ui.orientations.includes(o),
+    }),
+  };
 });
 describeSystemUiContract('native', () => {
   const { device } = createScriptedAndroid();
-  return { ui: new NativeSystemUi(device), observe: () => ({ barsHidden: device.barsHidden, allows: (o) => (ALLOWED_BY_ACTIVITY[device.orientation] ?? []).includes(o) }) };
+  return {
+    ui: new NativeSystemUi(device),
+    observe: () => ({
+      barsHidden: device.barsHidden,
+      allows: (o) => (ALLOWED_BY_ACTIVITY[device.orientation] ?? []).includes(o),
+    }),
+  };
 });
 
 describeLinkOpenerContract('web', () => {
   const opened: string[] = [];
   const win = {
     open: () => {
-      const tab = { opener: {} as unknown, location: { set href(v: string) { opened.push(v); } } };
+      const tab = {
+        opener: {} as unknown,
+        location: {
+          set href(v: string) {
+            opened.push(v);
+          },
+        },
+      };
       return tab;
     },
   } as unknown as Window;
@@ -156,7 +183,10 @@ describeChannelsContract('test', () => {
 });
 describeChannelsContract('native', () => {
   const { device } = createScriptedAndroid();
-  return { channels: new NativeMethodChannels(device), handle: (c, m, fn) => void device.channels.set(`${c}/${m}`, fn) };
+  return {
+    channels: new NativeMethodChannels(device),
+    handle: (c, m, fn) => void device.channels.set(`${c}/${m}`, fn),
+  };
 });
 
 describePushContract('web', () => ({ push: new WebPushService(), deliver: null }));

@@ -184,10 +184,13 @@ export interface LinkHarness {
 
 export function describeLinkOpenerContract(adapter: string, make: () => LinkHarness): void {
   describe(`LinkOpener contract: ${adapter}`, () => {
-    it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a link'])('never opens %s', async (url) => {
-      const { links, opened } = make();
-      expect([await links.canOpen(url), await links.open(url), opened()]).toEqual([false, false, []]);
-    });
+    it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a link'])(
+      'never opens %s',
+      async (url) => {
+        const { links, opened } = make();
+        expect([await links.canOpen(url), await links.open(url), opened()]).toEqual([false, false, []]);
+      },
+    );
 
     it('opens a web address outside the app', async () => {
       const { links, opened } = make();
@@ -215,11 +218,14 @@ export function describeSealerContract(adapter: string, make: () => SealerHarnes
       expect(await sealer.unseal(sealed)).toBe(plain);
     });
 
-    it.each(['password', 'sealed:', '{"user":"x"}'])('does not take %j for a sealed text, and will not open it', async (plain) => {
-      const { sealer } = make();
-      expect(sealer.isSealed(plain)).toBe(false);
-      await expect(sealer.unseal(plain)).rejects.toThrow();
-    });
+    it.each(['password', 'sealed:', '{"user":"x"}'])(
+      'does not take %j for a sealed text, and will not open it',
+      async (plain) => {
+        const { sealer } = make();
+        expect(sealer.isSealed(plain)).toBe(false);
+        await expect(sealer.unseal(plain)).rejects.toThrow();
+      },
+    );
 
     it('refuses a changed text and a text sealed under another key', async () => {
       const { sealer, keyed, replaceKey } = make();
@@ -248,7 +254,9 @@ export interface ChannelsHarness {
 export function describeChannelsContract(adapter: string, make: () => ChannelsHarness): void {
   describe(`NativeChannels contract: ${adapter}`, () => {
     it('fails a method the host does not handle as a missing plugin', async () => {
-      await expect(make().channels.invoke('main_activity_channel', 'getData')).rejects.toBeInstanceOf(MissingPluginError);
+      await expect(make().channels.invoke('main_activity_channel', 'getData')).rejects.toBeInstanceOf(
+        MissingPluginError,
+      );
     });
 
     it('gives the host handler its arguments and hands back its answer; a failing handler is no missing plugin', async () => {
@@ -259,7 +267,10 @@ export function describeChannelsContract(adapter: string, make: () => ChannelsHa
       handle('main_activity_channel', 'getData', () => {
         throw new Error('host broke');
       });
-      expect(await channels.invoke('asiacell_native', 'postProvider', args)).toEqual({ statusCode: 200, body: JSON.stringify(args) });
+      expect(await channels.invoke('asiacell_native', 'postProvider', args)).toEqual({
+        statusCode: 200,
+        body: JSON.stringify(args),
+      });
       const err = await channels.invoke('main_activity_channel', 'getData').catch((e: unknown) => e);
       expect(err).toBeInstanceOf(Error);
       expect(err).not.toBeInstanceOf(MissingPluginError);
@@ -275,7 +286,12 @@ export interface PushHarness {
 
 export function describePushContract(adapter: string, make: () => PushHarness): void {
   describe(`PushService contract: ${adapter}`, () => {
-    const campaign: PushNotification = { notificationId: 'n1', title: 'عرض', body: 'جديد', additionalData: { campaignId: 'c7', image: 'https://x/y.png' } };
+    const campaign: PushNotification = {
+      notificationId: 'n1',
+      title: 'عرض',
+      body: 'جديد',
+      additionalData: { campaignId: 'c7', image: 'https://x/y.png' },
+    };
 
     it('asks for permission and reports what it became', async () => {
       const { push, deliver } = make();
@@ -308,7 +324,13 @@ export function describePushContract(adapter: string, make: () => PushHarness): 
       stopClick();
       deliver.click(campaign);
       expect(seen.map((n) => n.notificationId)).toEqual(['n1', 'n2']);
-      expect(clicked).toEqual([expect.objectContaining({ notificationId: 'n1', title: 'عرض', additionalData: { campaignId: 'c7', image: 'https://x/y.png' } })]);
+      expect(clicked).toEqual([
+        expect.objectContaining({
+          notificationId: 'n1',
+          title: 'عرض',
+          additionalData: { campaignId: 'c7', image: 'https://x/y.png' },
+        }),
+      ]);
     });
   });
 }

@@ -41,7 +41,9 @@ function startServer(): { start(): Promise<string>; stop(): Promise<void> } {
         return;
       }
       case '/redirect':
-        res.writeHead(Number(q.get('status') ?? 302), { Location: q.get('to') ?? '/typed?type=application/json&body=%7B%22landed%22%3Atrue%7D' });
+        res.writeHead(Number(q.get('status') ?? 302), {
+          Location: q.get('to') ?? '/typed?type=application/json&body=%7B%22landed%22%3Atrue%7D',
+        });
         res.end();
         return;
       case '/drop':
@@ -137,7 +139,9 @@ export function describeHttpContract(adapter: string, makeClient: () => HttpClie
       ])('content type %s gives %j', async (type, body, expected) => {
         const res = await client.request({ url: typed(type, body) });
         expect(res.data).toEqual(expected);
-        expect(JSON.stringify(res.data === res.text ? res.text : JSON.parse(res.text))).toBe(JSON.stringify(res.data === res.text ? body : JSON.parse(body)));
+        expect(JSON.stringify(res.data === res.text ? res.text : JSON.parse(res.text))).toBe(
+          JSON.stringify(res.data === res.text ? body : JSON.parse(body)),
+        );
       });
 
       it('gives JSON as text when asked for text, and in parts that join into it', async () => {
@@ -194,20 +198,44 @@ export function describeHttpContract(adapter: string, makeClient: () => HttpClie
       });
 
       it.each([
-        ['a JSON body', { method: 'POST', json: { username: 'u', list: [1, 'ع'] } }, 'application/json', '{"username":"u","list":[1,"ع"]}'],
-        ['a JSON body under the caller\'s type', { method: 'POST', headers: { 'Content-Type': 'application/vnd.x+json' }, json: {} }, 'application/vnd.x+json', '{}'],
+        [
+          'a JSON body',
+          { method: 'POST', json: { username: 'u', list: [1, 'ع'] } },
+          'application/json',
+          '{"username":"u","list":[1,"ع"]}',
+        ],
+        [
+          "a JSON body under the caller's type",
+          { method: 'POST', headers: { 'Content-Type': 'application/vnd.x+json' }, json: {} },
+          'application/vnd.x+json',
+          '{}',
+        ],
         ['a raw body without a type', { method: 'PUT', body: 'a=1&b=2' }, /^text\/plain/, 'a=1&b=2'],
-        ['a form body', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=%D8%B9' }, 'application/x-www-form-urlencoded', 'x=%D8%B9'],
+        [
+          'a form body',
+          { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=%D8%B9' },
+          'application/x-www-form-urlencoded',
+          'x=%D8%B9',
+        ],
       ] as const)('sends %s as given', async (_name, req, type, body) => {
-        const res = await client.request<{ method: string; headers: Record<string, string>; body: string }>({ url: `${base}/echo`, ...(req as Partial<HttpRequest>) });
+        const res = await client.request<{ method: string; headers: Record<string, string>; body: string }>({
+          url: `${base}/echo`,
+          ...(req as Partial<HttpRequest>),
+        });
         expect(res.data.method).toBe(req.method);
         expect(res.data.headers['content-type']).toMatch(type);
         expect(res.data.body).toBe(body);
       });
 
-      it('passes the caller\'s headers through', async () => {
-        const res = await client.request<{ headers: Record<string, string> }>({ url: `${base}/echo`, headers: { Accept: 'application/json', 'User-Agent': 'NIVRA-Test/1' } });
-        expect([res.data.headers['accept'], res.data.headers['user-agent']]).toEqual(['application/json', 'NIVRA-Test/1']);
+      it("passes the caller's headers through", async () => {
+        const res = await client.request<{ headers: Record<string, string> }>({
+          url: `${base}/echo`,
+          headers: { Accept: 'application/json', 'User-Agent': 'NIVRA-Test/1' },
+        });
+        expect([res.data.headers['accept'], res.data.headers['user-agent']]).toEqual([
+          'application/json',
+          'NIVRA-Test/1',
+        ]);
       });
 
       it.each([
@@ -215,16 +243,19 @@ export function describeHttpContract(adapter: string, makeClient: () => HttpClie
         ['301 of a POST', 'POST', 301, 'GET'],
         ['303 of a POST', 'POST', 303, 'GET'],
         ['307 of a POST', 'POST', 307, 'POST'],
-      ] as const)('follows a redirect (%s) and reports the final address', async (_name, method, status, landedWith) => {
-        const to = '/echo?landed=1';
-        const res = await client.request<{ method: string }>({
-          method,
-          url: `${base}/redirect?status=${status}&to=${encodeURIComponent(to)}`,
-          json: method === 'POST' ? { a: 1 } : undefined,
-        });
-        expect(res.data.method).toBe(landedWith);
-        expect(res.url).toBe(`${base}${to}`);
-      });
+      ] as const)(
+        'follows a redirect (%s) and reports the final address',
+        async (_name, method, status, landedWith) => {
+          const to = '/echo?landed=1';
+          const res = await client.request<{ method: string }>({
+            method,
+            url: `${base}/redirect?status=${status}&to=${encodeURIComponent(to)}`,
+            json: method === 'POST' ? { a: 1 } : undefined,
+          });
+          expect(res.data.method).toBe(landedWith);
+          expect(res.url).toBe(`${base}${to}`);
+        },
+      );
 
       it.each([
         ['no scheme', { url: 'example.com/x' }],
@@ -259,7 +290,9 @@ export function describeHttpContract(adapter: string, makeClient: () => HttpClie
       });
 
       it('bounds the pause between body chunks by the receive limit, not the whole body', async () => {
-        expect((await failure({ url: `${base}/chunks?count=2&gap=3000`, receiveTimeoutMs: 150 })).kind).toBe('receive-timeout');
+        expect((await failure({ url: `${base}/chunks?count=2&gap=3000`, receiveTimeoutMs: 150 })).kind).toBe(
+          'receive-timeout',
+        );
         const res = await client.request({ url: `${base}/chunks?count=6&gap=60`, receiveTimeoutMs: 400 });
         expect(res.data).toBe('c1,c2,c3,c4,c5,c6');
       });

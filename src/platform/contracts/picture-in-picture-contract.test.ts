@@ -6,7 +6,11 @@ import { WebPictureInPicture } from '../web/web-picture-in-picture';
 import { describePictureInPictureContract } from './picture-in-picture-contract';
 
 // happy-dom has no picture-in-picture window: the web adapter says so (Chromium: e2e/picture-in-picture.spec.ts).
-describePictureInPictureContract('web', () => ({ pip: new WebPictureInPicture(window), supported: false, device: null }));
+describePictureInPictureContract('web', () => ({
+  pip: new WebPictureInPicture(window),
+  supported: false,
+  device: null,
+}));
 for (const supported of [true, false]) {
   describePictureInPictureContract(`test, ${supported ? 'a phone' : 'no window'}`, () => {
     const pip = new ScriptedPictureInPicture();
@@ -16,6 +20,10 @@ for (const supported of [true, false]) {
   describePictureInPictureContract(`native, ${supported ? 'a phone' : 'a TV box'}`, () => {
     const { pip } = createScriptedAndroid();
     pip.supported = supported;
-    return { pip: new NativePictureInPicture(pip), supported, device: { close: () => pip.mode(false), press: (c) => pip.press(c) } };
+    return {
+      pip: new NativePictureInPicture(pip),
+      supported,
+      device: { close: () => pip.mode(false), press: (c) => pip.press(c) },
+    };
   });
 }

@@ -25,12 +25,23 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function record(player: Player) {
   const events: Array<{ name: PlayerEventName; payload: unknown }> = [];
-  const names: PlayerEventName[] = ['initialised', 'playing', 'paused', 'buffering', 'firstFrame', 'error', 'ended', 'position', 'tracks'];
+  const names: PlayerEventName[] = [
+    'initialised',
+    'playing',
+    'paused',
+    'buffering',
+    'firstFrame',
+    'error',
+    'ended',
+    'position',
+    'tracks',
+  ];
   for (const name of names) player.on(name, (payload: PlayerEventMap[typeof name]) => events.push({ name, payload }));
   return {
     events,
     names: () => events.map((e) => e.name),
-    of: <K extends PlayerEventName>(name: K) => events.filter((e) => e.name === name).map((e) => e.payload as PlayerEventMap[K]),
+    of: <K extends PlayerEventName>(name: K) =>
+      events.filter((e) => e.name === name).map((e) => e.payload as PlayerEventMap[K]),
   };
 }
 
@@ -38,7 +49,7 @@ const brief = (tracks: readonly MediaTrack[]) => tracks.map((t) => `${t.kind}:${
 
 export function describePlayerContract(adapter: string, make: () => PlayerHarness): void {
   describe(`Player contract: ${adapter}`, () => {
-    it('opens, becomes initialised once, and reports a film\'s duration and position', async () => {
+    it("opens, becomes initialised once, and reports a film's duration and position", async () => {
       const { player, engine } = make();
       const rec = record(player);
       expect(await player.open('http://h/movie/u/p/7.mkv', { startPositionMs: 0, live: false })).toBe(true);
@@ -53,9 +64,17 @@ export function describePlayerContract(adapter: string, make: () => PlayerHarnes
       engine.frame(1280, 720);
       await settle();
       expect(rec.of('initialised')).toHaveLength(1);
-      expect(rec.of('firstFrame')).toEqual([{ width: 1920, height: 1080 }, { width: 1280, height: 720 }]);
+      expect(rec.of('firstFrame')).toEqual([
+        { width: 1920, height: 1080 },
+        { width: 1280, height: 720 },
+      ]);
       expect(rec.of('position')[0]).toEqual({ positionMs: 12_000, durationMs: 5_400_000 });
-      expect([player.initialised, player.state, player.duration, player.live]).toEqual([true, 'playing', 5_400_000, false]);
+      expect([player.initialised, player.state, player.duration, player.live]).toEqual([
+        true,
+        'playing',
+        5_400_000,
+        false,
+      ]);
       await player.release();
     });
 
@@ -98,7 +117,12 @@ export function describePlayerContract(adapter: string, make: () => PlayerHarnes
       await player.open('http://h/live/u/p/404.ts', { live: true });
       engine.fail();
       await settle();
-      expect([player.state, rec.of('error').length, rec.of('error')[0]?.fatal, player.lastError?.fatal]).toEqual(['error', 1, true, true]);
+      expect([player.state, rec.of('error').length, rec.of('error')[0]?.fatal, player.lastError?.fatal]).toEqual([
+        'error',
+        1,
+        true,
+        true,
+      ]);
       await player.open('http://h/movie/u/p/7.mp4', { live: false });
       engine.started(1000);
       engine.finish();
@@ -116,7 +140,11 @@ export function describePlayerContract(adapter: string, make: () => PlayerHarnes
       engine.started(0);
       engine.fail();
       await settle();
-      expect([await player.open('http://h/live/u/p/2.ts'), await player.switchTo('http://h/x.ts'), await player.selectTrack('subtitle', null)]).toEqual([false, false, false]);
+      expect([
+        await player.open('http://h/live/u/p/2.ts'),
+        await player.switchTo('http://h/x.ts'),
+        await player.selectTrack('subtitle', null),
+      ]).toEqual([false, false, false]);
       expect([rec.events.length, player.state]).toEqual([0, 'released']);
     });
   });

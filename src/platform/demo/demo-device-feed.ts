@@ -72,7 +72,10 @@ export class DemoDeviceFeed {
       try {
         this.abort = new AbortController();
         const after = this.seq === null ? '' : `?after=${this.seq}`;
-        const res = await this.fetch(`${this.base}/__demo/device/feed${after}`, { cache: 'no-store', signal: this.abort.signal });
+        const res = await this.fetch(`${this.base}/__demo/device/feed${after}`, {
+          cache: 'no-store',
+          signal: this.abort.signal,
+        });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
         this.take((await res.json()) as FeedAnswer);
         failures = 0;
@@ -99,6 +102,7 @@ export class DemoDeviceFeed {
       for (const l of [...this.vpnListeners]) l(answer.vpnActive);
     }
     if (first) return;
-    for (const push of answer.pushes) for (const l of [...this.pushListeners]) l({ as: push.as, notification: push.notification });
+    for (const push of answer.pushes)
+      for (const l of [...this.pushListeners]) l({ as: push.as, notification: push.notification });
   }
 }

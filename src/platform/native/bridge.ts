@@ -89,7 +89,10 @@ export interface DevicePlugin {
   exitApp(): Promise<void>;
   /** A host method channel; rejects with code "UNIMPLEMENTED" when the host has no handler. */
   invokeChannel(options: { channel: string; method: string; args?: unknown }): Promise<{ value: unknown }>;
-  addListener<K extends keyof DevicePluginEvents>(event: K, listener: (payload: DevicePluginEvents[K]) => void): Promise<PluginListenerHandle>;
+  addListener<K extends keyof DevicePluginEvents>(
+    event: K,
+    listener: (payload: DevicePluginEvents[K]) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** "NivraKeystore": AES-GCM with a key that never leaves the Android Keystore. */
@@ -183,7 +186,10 @@ export interface OneSignalLike {
     permissionNative(): Promise<number>;
     canRequestPermission(): Promise<boolean>;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
-    addEventListener(event: 'foregroundWillDisplay', listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void): void;
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: { preventDefault(): void; getNotification(): OneSignalNotification }) => void,
+    ): void;
     addEventListener(event: 'click', listener: (event: { notification: OneSignalNotification }) => void): void;
     removeEventListener(event: 'foregroundWillDisplay' | 'click', listener: (event: never) => void): void;
   };
@@ -202,7 +208,10 @@ export interface ReminderPlugin {
   cancel(options: { id: string }): Promise<void>;
   /** Android 13+ asks the viewer; earlier versions answer granted. */
   requestPermission(): Promise<{ granted: boolean }>;
-  addListener<K extends keyof ReminderPluginEvents>(event: K, listener: (payload: ReminderPluginEvents[K]) => void): Promise<PluginListenerHandle>;
+  addListener<K extends keyof ReminderPluginEvents>(
+    event: K,
+    listener: (payload: ReminderPluginEvents[K]) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** Everything the native adapters need from the shell. */

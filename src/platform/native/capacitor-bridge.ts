@@ -1,5 +1,15 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
-import type { CapacitorHttpPlugin, DevicePlugin, KeystorePlugin, NativeBridge, OnceHttpPlugin, OneSignalLike, PipPlugin, PlayerPlugin, ReminderPlugin } from './bridge';
+import type {
+  CapacitorHttpPlugin,
+  DevicePlugin,
+  KeystorePlugin,
+  NativeBridge,
+  OnceHttpPlugin,
+  OneSignalLike,
+  PipPlugin,
+  PlayerPlugin,
+  ReminderPlugin,
+} from './bridge';
 import { oneSignalIn } from './one-signal-global';
 
 /** The shell's real plugins: ours by the names MainActivity registers, and Capacitor's HTTP. */

@@ -24,7 +24,11 @@ export { followBackKey } from './native-back-key';
  * and the log stay the WebView's own (IndexedDB, WebCrypto and the media elements are Chromium's
  * there); everything the WebView cannot reach comes from the plugins.
  */
-export function createAndroidPlatform(bridge: NativeBridge, web: Platform, win: Window): { platform: Platform; players: PlayerFactory } {
+export function createAndroidPlatform(
+  bridge: NativeBridge,
+  web: Platform,
+  win: Window,
+): { platform: Platform; players: PlayerFactory } {
   const wakeLock = new NativeWakeLock(bridge.device);
   const platform: Platform = {
     ...web,

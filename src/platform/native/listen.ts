@@ -6,7 +6,11 @@ import type { PluginListenerHandle } from './bridge';
  * later, so an unsubscribe that comes first removes the handle as soon as it arrives, and nothing
  * reaches the listener after it.
  */
-export function listen<P>(add: (listener: (payload: P) => void) => Promise<PluginListenerHandle>, listener: (payload: P) => void, what: string): () => void {
+export function listen<P>(
+  add: (listener: (payload: P) => void) => Promise<PluginListenerHandle>,
+  listener: (payload: P) => void,
+  what: string,
+): () => void {
   let removed = false;
   let handle: PluginListenerHandle | null = null;
   const drop = (h: PluginListenerHandle) => {

@@ -146,8 +146,14 @@ describe('OneSignal on Android', () => {
   const instance = () => createScriptedAndroid().oneSignal;
 
   it.each([
-    ['Cordova\'s exports object at window.OneSignal', (i: object) => ({ OneSignal: { default: i, OneSignalPlugin: class {} } })],
-    ['the module\'s own window.plugins.OneSignal', (i: object) => ({ plugins: { OneSignal: i }, OneSignal: { default: undefined } })],
+    [
+      "Cordova's exports object at window.OneSignal",
+      (i: object) => ({ OneSignal: { default: i, OneSignalPlugin: class {} } }),
+    ],
+    [
+      "the module's own window.plugins.OneSignal",
+      (i: object) => ({ plugins: { OneSignal: i }, OneSignal: { default: undefined } }),
+    ],
     ['the instance itself', (i: object) => ({ OneSignal: i })],
   ])('finds the instance from %s', (_name, place) => {
     const i = instance();
@@ -173,10 +179,19 @@ describe('OneSignal on Android', () => {
 });
 
 describe('the Android platform', () => {
-  it('takes the native adapters for what the WebView cannot reach and keeps the WebView\'s storage', () => {
+  it("takes the native adapters for what the WebView cannot reach and keeps the WebView's storage", () => {
     const web = createTestPlatform().platform;
     const { platform, players } = createAndroidPlatform(createScriptedAndroid().bridge, web, {} as Window);
-    expect([platform.http, platform.sealer, players]).toEqual([expect.any(NativeHttpClient), expect.any(NativeKeystoreSealer), expect.any(NativePlayerFactory)]);
-    expect([platform.kv, platform.random, platform.log, platform.audio]).toEqual([web.kv, web.random, web.log, web.audio]);
+    expect([platform.http, platform.sealer, players]).toEqual([
+      expect.any(NativeHttpClient),
+      expect.any(NativeKeystoreSealer),
+      expect.any(NativePlayerFactory),
+    ]);
+    expect([platform.kv, platform.random, platform.log, platform.audio]).toEqual([
+      web.kv,
+      web.random,
+      web.log,
+      web.audio,
+    ]);
   });
 });

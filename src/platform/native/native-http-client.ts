@@ -83,14 +83,18 @@ export class NativeHttpClient implements HttpClient {
     if (req.once) {
       const once = this.oncePlugin;
       if (!once) throw new HttpError('bad-request', `${target}: this shell has no path that sends a request only once`);
-      const answer = await this.exchange(req, target, (limits) => once.request({ url, method, headers, data: body, ...limits }));
+      const answer = await this.exchange(req, target, (limits) =>
+        once.request({ url, method, headers, data: body, ...limits }),
+      );
       return this.toResponse<T>(req, target, answer, url);
     }
 
     let answer: NativeHttpAnswer;
     for (let hop = 0; ; hop += 1) {
       const call = { url, method, headers, data: body };
-      answer = await this.exchange(req, target, (limits) => this.plugin.request({ ...call, ...limits, disableRedirects: true, responseType: 'text' }));
+      answer = await this.exchange(req, target, (limits) =>
+        this.plugin.request({ ...call, ...limits, disableRedirects: true, responseType: 'text' }),
+      );
       const location = headerValue(answer.headers, 'location');
       if (!isRedirect(answer.status) || location === undefined || hop >= MAX_REDIRECTS) break;
       let next: URL;
@@ -128,7 +132,12 @@ export class NativeHttpClient implements HttpClient {
     const onAbort = () => stop?.(new HttpError('cancel', `${target}: cancelled`));
     req.signal?.addEventListener('abort', onAbort, { once: true });
     const sendOnly = positive(req.sendTimeoutMs) !== undefined && readTimeout === undefined;
-    const timer = sendOnly ? setTimeout(() => stop?.(new HttpError('send-timeout', `${target}: not sent within the send limit`)), req.sendTimeoutMs) : undefined;
+    const timer = sendOnly
+      ? setTimeout(
+          () => stop?.(new HttpError('send-timeout', `${target}: not sent within the send limit`)),
+          req.sendTimeoutMs,
+        )
+      : undefined;
     try {
       const pending = send({ connectTimeout, readTimeout });
       pending.catch(() => undefined);
@@ -149,13 +158,15 @@ export class NativeHttpClient implements HttpClient {
       // HttpURLConnection says "connect timed out" for the connect limit, "Read timed out" (or
       // "timeout") for the read limit.
       const connectOnly = req.receiveTimeoutMs === undefined && req.connectTimeoutMs !== undefined;
-      if ((/connect/i.test(message) && req.connectTimeoutMs !== undefined) || connectOnly) return new HttpError('connect-timeout', `${target}: no connection within the connect limit`);
+      if ((/connect/i.test(message) && req.connectTimeoutMs !== undefined) || connectOnly)
+        return new HttpError('connect-timeout', `${target}: no connection within the connect limit`);
       return new HttpError('receive-timeout', `${target}: no data within the receive limit`);
     }
     if (code === 'JSONException' || code === 'NumberFormatException') {
       return new HttpError('bad-response', `${target}: invalid JSON (${message})`);
     }
-    if (code === 'MalformedURLException' || code === 'URISyntaxException') return new HttpError('bad-request', `${target}: ${message}`);
+    if (code === 'MalformedURLException' || code === 'URISyntaxException')
+      return new HttpError('bad-request', `${target}: ${message}`);
     return new HttpError('network', `${target}: ${message}${code ? ` (${code})` : ''}`);
   }
 
@@ -170,9 +181,11 @@ export class NativeHttpClient implements HttpClient {
     try {
       if (req.onBytes) {
         const bytes = new TextEncoder().encode(text);
-        for (let at = 0; at < bytes.length; at += HAND_OVER_BYTES) await req.onBytes(bytes.subarray(at, at + HAND_OVER_BYTES));
+        for (let at = 0; at < bytes.length; at += HAND_OVER_BYTES)
+          await req.onBytes(bytes.subarray(at, at + HAND_OVER_BYTES));
       } else if (req.onPart) {
-        for (let at = 0; at < text.length; at += HAND_OVER_CHARS) await req.onPart(text.slice(at, at + HAND_OVER_CHARS));
+        for (let at = 0; at < text.length; at += HAND_OVER_CHARS)
+          await req.onPart(text.slice(at, at + HAND_OVER_CHARS));
       }
     } catch (err) {
       throw new HttpError('bad-response', `${target}: the body's reader failed (${errorMessage(err)})`);
@@ -189,7 +202,13 @@ export class NativeHttpClient implements HttpClient {
     }
     const raw = answer.data;
     const text = typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : JSON.stringify(raw);
-    const response: HttpResponse<unknown> = { status: answer.status, headers, data: text, text, url: answer.url || url };
+    const response: HttpResponse<unknown> = {
+      status: answer.status,
+      headers,
+      data: text,
+      text,
+      url: answer.url || url,
+    };
     if (req.responseType === 'parts') response.parts = text === '' ? [] : [text];
     const wantsJson = (req.responseType ?? 'auto') === 'auto' && isJsonContentType(headers['content-type']);
     const validate = req.validateStatus ?? defaultValidateStatus;
@@ -202,15 +221,14 @@ export class NativeHttpClient implements HttpClient {
         try {
           response.data = JSON.parse(text);
         } catch (err) {
-          if (accepted) throw new HttpError('bad-response', `${target}: invalid JSON (${(err as Error).message})`, response);
+          if (accepted)
+            throw new HttpError('bad-response', `${target}: invalid JSON (${(err as Error).message})`, response);
         }
       }
     }
     if (!accepted) throw new HttpError('status', `${target}: status ${answer.status}`, response);
     return response as HttpResponse<T>;
   }
-
-
 }
 
 function positive(ms: number | undefined): number | undefined {

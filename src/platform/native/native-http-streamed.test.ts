@@ -23,7 +23,10 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 describe('native HTTP: a streamed read of a whole body', () => {
   it('hands the body to onPart in pieces and keeps none of it', async () => {
     const parts: string[] = [];
-    const res = await new NativeHttpClient(new ScriptedCapacitorHttp()).request({ url: `${base}/xmltv.php`, onPart: (p) => void parts.push(p) });
+    const res = await new NativeHttpClient(new ScriptedCapacitorHttp()).request({
+      url: `${base}/xmltv.php`,
+      onPart: (p) => void parts.push(p),
+    });
     expect(parts.length).toBeGreaterThan(1);
     expect(parts.join('')).toBe(BODY);
     expect([res.text, res.data]).toEqual(['', '']);
@@ -31,7 +34,10 @@ describe('native HTTP: a streamed read of a whole body', () => {
 
   it('hands the body to onBytes as its UTF-8 bytes', async () => {
     const chunks: Uint8Array[] = [];
-    await new NativeHttpClient(new ScriptedCapacitorHttp()).request({ url: `${base}/xmltv.php`, onBytes: (b) => void chunks.push(b.slice()) });
+    await new NativeHttpClient(new ScriptedCapacitorHttp()).request({
+      url: `${base}/xmltv.php`,
+      onBytes: (b) => void chunks.push(b.slice()),
+    });
     expect(chunks.length).toBeGreaterThan(1);
     const joined = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     let at = 0;
@@ -55,7 +61,9 @@ describe('native HTTP: a streamed read of a whole body', () => {
   // The plugin would wait for the end of a live stream's body, which never comes.
   it('refuses a headers-only read before sending anything', async () => {
     const capacitor = new ScriptedCapacitorHttp();
-    const err = await new NativeHttpClient(capacitor).request({ url: `${base}/live/u/p/1.ts`, headersOnly: true }).catch((e: unknown) => e);
+    const err = await new NativeHttpClient(capacitor)
+      .request({ url: `${base}/live/u/p/1.ts`, headersOnly: true })
+      .catch((e: unknown) => e);
     expect([(err as HttpError).kind, capacitor.calls.length]).toEqual(['bad-request', 0]);
   });
 });

@@ -4,7 +4,11 @@ import type { NativePipEvent, NativePipTarget, PipPlugin } from './bridge';
 import { listen } from './listen';
 
 function shapeOf(target: PictureInPictureTarget): NativePipTarget {
-  return { width: Math.max(0, Math.round(target.width)), height: Math.max(0, Math.round(target.height)), playing: target.playing };
+  return {
+    width: Math.max(0, Math.round(target.width)),
+    height: Math.max(0, Math.round(target.height)),
+    playing: target.playing,
+  };
 }
 
 /**
@@ -42,7 +46,9 @@ export class NativePictureInPicture implements PictureInPicture {
   }
 
   follow(target: PictureInPictureTarget | null): void {
-    const options = target ? { armed: true, ...shapeOf(target) } : { armed: false, width: 0, height: 0, playing: false };
+    const options = target
+      ? { armed: true, ...shapeOf(target) }
+      : { armed: false, width: 0, height: 0, playing: false };
     const key = JSON.stringify(options);
     if (key === this.armed) return;
     this.armed = key;

@@ -16,11 +16,23 @@ function setup() {
 
 describe('libVLC media options', () => {
   it.each([
-    ['the live options', [...LIVE_PLAYER_OPTIONS], undefined, true, [':network-caching=2000', ':live-caching=2000', ':http-reconnect', ':rtsp-tcp']],
+    [
+      'the live options',
+      [...LIVE_PLAYER_OPTIONS],
+      undefined,
+      true,
+      [':network-caching=2000', ':live-caching=2000', ':http-reconnect', ':rtsp-tcp'],
+    ],
     ['a film start', [], 95_500, false, [':start-time=95.500']],
     ['a start on a live stream', [], 95_500, true, []],
     ['the colon form', [':network-caching=500'], 0, false, [':network-caching=500']],
-    ['junk and a caller start-time', ['rm -rf', '--a b', '--start-time=3', '-x', '--bad\nname', ''], 1000, false, [':start-time=1.000']],
+    [
+      'junk and a caller start-time',
+      ['rm -rf', '--a b', '--start-time=3', '-x', '--bad\nname', ''],
+      1000,
+      false,
+      [':start-time=1.000'],
+    ],
     ['a value with spaces', ['--http-user-agent=VLC/3.0 LibVLC'], undefined, true, [':http-user-agent=VLC/3.0 LibVLC']],
   ])('%s', (_name, options, start, live, expected) => {
     expect(mediaOptions(options, start, live)).toEqual(expected);
@@ -46,7 +58,7 @@ describe('NativePlayer over the libVLC plugin', () => {
     ]);
   });
 
-  it('drops what the media before a zap reports, its late Opening too, by the plugin\'s stamp', async () => {
+  it("drops what the media before a zap reports, its late Opening too, by the plugin's stamp", async () => {
     const { plugin, player, errors } = setup();
     const playing: unknown[] = [];
     player.on('playing', () => playing.push(1));
@@ -65,7 +77,7 @@ describe('NativePlayer over the libVLC plugin', () => {
     expect(plugin.calls.filter((c) => c.op === 'open').map((c) => c.media)).toEqual([first, first + 1]);
   });
 
-  it('does not tell the last events of the channel it zapped away from as the new one\'s', async () => {
+  it("does not tell the last events of the channel it zapped away from as the new one's", async () => {
     const { plugin, player, errors } = setup();
     const ended: unknown[] = [];
     player.on('ended', () => ended.push(1));
@@ -117,21 +129,51 @@ describe('NativePlayer over the libVLC plugin', () => {
     const { plugin, player } = setup();
     const view = document.createElement('div');
     document.body.appendChild(view);
-    view.getBoundingClientRect = () => ({ left: 10, top: 20, width: 640, height: 360, right: 650, bottom: 380, x: 10, y: 20, toJSON: () => ({}) });
+    view.getBoundingClientRect = () => ({
+      left: 10,
+      top: 20,
+      width: 640,
+      height: 360,
+      right: 650,
+      bottom: 380,
+      x: 10,
+      y: 20,
+      toJSON: () => ({}),
+    });
     player.attach(view);
     await settle();
     const state = plugin.players.get(plugin.lastId)!;
     const rectWhileAttached = state.rect;
     const pathMarked = document.body.hasAttribute('data-native-video-path');
     // The page moved the box (a rotation, a panel that opened): the picture follows once per frame.
-    view.getBoundingClientRect = () => ({ left: 0, top: 0, width: 960, height: 540, right: 960, bottom: 540, x: 0, y: 0, toJSON: () => ({}) });
+    view.getBoundingClientRect = () => ({
+      left: 0,
+      top: 0,
+      width: 960,
+      height: 540,
+      right: 960,
+      bottom: 540,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
     window.dispatchEvent(new Event('resize'));
     window.dispatchEvent(new Event('resize'));
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settle();
     const rectAfterResize = state.rect;
     // A move with no event at all (a panel opened beside it): followed within a frame too.
-    view.getBoundingClientRect = () => ({ left: 300, top: 40, width: 960, height: 540, right: 1260, bottom: 580, x: 300, y: 40, toJSON: () => ({}) });
+    view.getBoundingClientRect = () => ({
+      left: 300,
+      top: 40,
+      width: 960,
+      height: 540,
+      right: 1260,
+      bottom: 580,
+      x: 300,
+      y: 40,
+      toJSON: () => ({}),
+    });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
     await settle();
     const rectAfterMove = state.rect;
@@ -141,7 +183,15 @@ describe('NativePlayer over the libVLC plugin', () => {
     const layoutsWhileStill = plugin.calls.filter((c) => c.op === 'layout').length - layouts;
     player.detach();
     await settle();
-    expect([rectWhileAttached, pathMarked, rectAfterResize, rectAfterMove, layoutsWhileStill, state.rect, document.body.hasAttribute('data-native-video-path')]).toEqual([
+    expect([
+      rectWhileAttached,
+      pathMarked,
+      rectAfterResize,
+      rectAfterMove,
+      layoutsWhileStill,
+      state.rect,
+      document.body.hasAttribute('data-native-video-path'),
+    ]).toEqual([
       { x: 10, y: 20, width: 640, height: 360 },
       true,
       { x: 0, y: 0, width: 960, height: 540 },

@@ -41,8 +41,17 @@ function tracksOf(event: Extract<NativePlayerEvent, { type: 'tracks' }>): MediaT
   const of = (kind: MediaTrackKind, list: NativeTrack[], selected: number): MediaTrack[] =>
     list
       .filter((t) => t.id !== -1)
-      .map((t) => ({ id: String(t.id), kind, label: t.name ?? '', language: languageIn(t.name ?? ''), selected: t.id === selected }));
-  return [...of('audio', event.audio ?? [], event.audioSelected), ...of('subtitle', event.spu ?? [], event.spuSelected)];
+      .map((t) => ({
+        id: String(t.id),
+        kind,
+        label: t.name ?? '',
+        language: languageIn(t.name ?? ''),
+        selected: t.id === selected,
+      }));
+  return [
+    ...of('audio', event.audio ?? [], event.audioSelected),
+    ...of('subtitle', event.spu ?? [], event.spuSelected),
+  ];
 }
 
 /** libVLC names tracks like "Track 1 - [Arabic]" or "English - [eng]": the bracketed part is the language. */
@@ -51,10 +60,13 @@ function languageIn(name: string): string {
 }
 
 function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): boolean {
-  return a.length === b.length && a.every((t, i) => {
-    const u = b[i];
-    return u !== undefined && t.id === u.id && t.kind === u.kind && t.selected === u.selected && t.label === u.label;
-  });
+  return (
+    a.length === b.length &&
+    a.every((t, i) => {
+      const u = b[i];
+      return u !== undefined && t.id === u.id && t.kind === u.kind && t.selected === u.selected && t.label === u.label;
+    })
+  );
 }
 
 /** Looks like a film or an episode: everything else that is not said to be live is taken as live. */
@@ -138,7 +150,11 @@ export class NativePlayer implements Player {
   private native(): Promise<string | null> {
     if (!this.id) {
       // Listening starts before the player exists, so its first events are not missed.
-      this.unlisten = listen<NativePlayerEvent>((l) => this.plugin.addListener('player', l), (e) => this.onEvent(e), 'Player');
+      this.unlisten = listen<NativePlayerEvent>(
+        (l) => this.plugin.addListener('player', l),
+        (e) => this.onEvent(e),
+        'Player',
+      );
       this.id = this.plugin.create().then(
         ({ id }) => id,
         (err) => {
@@ -162,7 +178,13 @@ export class NativePlayer implements Player {
     return this.start(url, options ?? this.options, this.liveValue, undefined, true);
   }
 
-  private async start(url: string, options: readonly string[], live: boolean, startPositionMs: number | undefined, autoplay: boolean): Promise<boolean> {
+  private async start(
+    url: string,
+    options: readonly string[],
+    live: boolean,
+    startPositionMs: number | undefined,
+    autoplay: boolean,
+  ): Promise<boolean> {
     const generation = ++this.generation;
     this.urlValue = url;
     this.options = [...options];
@@ -186,7 +208,12 @@ export class NativePlayer implements Player {
       await this.plugin.open({ id, url, options: mediaOptions(options, startPositionMs, live), autoplay, media });
       return !this.released;
     } catch (err) {
-      if (generation === this.generation) this.fail({ code: 'unavailable', message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`, fatal: true });
+      if (generation === this.generation)
+        this.fail({
+          code: 'unavailable',
+          message: `libVLC open failed: ${err instanceof Error ? err.message : String(err)}`,
+          fatal: true,
+        });
       return false;
     }
   }

@@ -8,7 +8,8 @@ function toNotification(n: OneSignalNotification): PushNotification {
     notificationId: String(n.notificationId ?? ''),
     title: typeof n.title === 'string' ? n.title : undefined,
     body: typeof n.body === 'string' ? n.body : undefined,
-    additionalData: data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
+    additionalData:
+      data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined,
   };
 }
 
@@ -17,7 +18,8 @@ function toNotification(n: OneSignalNotification): PushNotification {
 // "default" there: otherwise the first start would never ask.
 async function permissionOf(sdk: OneSignalLike, state: number): Promise<PushPermission> {
   if (state >= 2) return 'granted';
-  if (state === 1) return (await sdk.Notifications.canRequestPermission().catch(() => false)) === true ? 'default' : 'denied';
+  if (state === 1)
+    return (await sdk.Notifications.canRequestPermission().catch(() => false)) === true ? 'default' : 'denied';
   return 'default';
 }
 

@@ -13,7 +13,12 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
 
   async schedule(notice: ScheduledNotice): Promise<void> {
     try {
-      await this.plugin.schedule({ id: notice.id, atMs: Math.round(notice.atMs), title: notice.title, text: notice.text });
+      await this.plugin.schedule({
+        id: notice.id,
+        atMs: Math.round(notice.atMs),
+        title: notice.title,
+        text: notice.text,
+      });
     } catch (err) {
       debugLog('Reminder alarm error: ', err);
     }
@@ -28,11 +33,19 @@ export class NativeScheduledNotifications implements ScheduledNotifications {
   }
 
   onDue(listener: (id: string) => void): () => void {
-    return listen<ReminderPluginEvents['reminderDue']>((l) => this.plugin.addListener('reminderDue', l), (p) => typeof p.id === 'string' && listener(p.id), 'Reminder');
+    return listen<ReminderPluginEvents['reminderDue']>(
+      (l) => this.plugin.addListener('reminderDue', l),
+      (p) => typeof p.id === 'string' && listener(p.id),
+      'Reminder',
+    );
   }
 
   onOpened(listener: (id: string) => void): () => void {
-    return listen<ReminderPluginEvents['reminderOpened']>((l) => this.plugin.addListener('reminderOpened', l), (p) => typeof p.id === 'string' && listener(p.id), 'Reminder');
+    return listen<ReminderPluginEvents['reminderOpened']>(
+      (l) => this.plugin.addListener('reminderOpened', l),
+      (p) => typeof p.id === 'string' && listener(p.id),
+      'Reminder',
+    );
   }
 
   async requestPermission(): Promise<boolean> {

@@ -4,7 +4,13 @@ import { parsePlayerOptions } from './parse-player-options';
 
 describe('parsePlayerOptions', () => {
   it('reads the live player options', () => {
-    expect(parsePlayerOptions(LIVE_PLAYER_OPTIONS)).toEqual({ networkCachingMs: 2000, liveCachingMs: 2000, httpReconnect: true, rtspTcp: true, unknown: [] });
+    expect(parsePlayerOptions(LIVE_PLAYER_OPTIONS)).toEqual({
+      networkCachingMs: 2000,
+      liveCachingMs: 2000,
+      httpReconnect: true,
+      rtspTcp: true,
+      unknown: [],
+    });
   });
 
   it.each([
@@ -21,6 +27,12 @@ describe('parsePlayerOptions', () => {
   });
 
   it('gives the empty tuning for no options', () => {
-    expect(parsePlayerOptions(undefined)).toEqual({ networkCachingMs: null, liveCachingMs: null, httpReconnect: false, rtspTcp: false, unknown: [] });
+    expect(parsePlayerOptions(undefined)).toEqual({
+      networkCachingMs: null,
+      liveCachingMs: null,
+      httpReconnect: false,
+      rtspTcp: false,
+      unknown: [],
+    });
   });
 });

@@ -22,7 +22,13 @@ function cachingValue(raw: string | undefined): number | null {
 }
 
 export function parsePlayerOptions(options: readonly string[] | undefined): PlaybackTuning {
-  const tuning: PlaybackTuning = { networkCachingMs: null, liveCachingMs: null, httpReconnect: false, rtspTcp: false, unknown: [] };
+  const tuning: PlaybackTuning = {
+    networkCachingMs: null,
+    liveCachingMs: null,
+    httpReconnect: false,
+    rtspTcp: false,
+    unknown: [],
+  };
   for (const option of options ?? []) {
     // libVLC takes "--name=value" on the instance and ":name=value" on a media item; both mean the same.
     const m = /^(?:--|:)(no-)?([a-z0-9-]+)(?:=(.*))?$/i.exec(option.trim());

@@ -14,7 +14,10 @@ export class PlayerEmitter {
     };
   }
 
-  emit<K extends PlayerEventName>(event: K, ...payload: PlayerEventMap[K] extends void ? [] : [PlayerEventMap[K]]): void {
+  emit<K extends PlayerEventName>(
+    event: K,
+    ...payload: PlayerEventMap[K] extends void ? [] : [PlayerEventMap[K]]
+  ): void {
     const set = this.listeners.get(event);
     if (!set) return;
     for (const l of [...set]) {

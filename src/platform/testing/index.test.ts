@@ -19,7 +19,9 @@ describe('createTestPlatform', () => {
 
 describe('native channels', () => {
   it('has no host application on the web', async () => {
-    await expect(new WebNativeChannels().invoke('main_activity_channel', 'getData')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new WebNativeChannels().invoke('main_activity_channel', 'getData')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
   });
 
   it('answers registered methods, fails the rest as missing and records every call', async () => {

@@ -1,9 +1,7 @@
 import type { Orientation, SystemUi } from '../system-ui';
 
 export type SystemUiCall =
-  | { op: 'hideSystemBars' }
-  | { op: 'showSystemBars' }
-  | { op: 'setPreferredOrientations'; orientations: Orientation[] };
+  { op: 'hideSystemBars' } | { op: 'showSystemBars' } | { op: 'setPreferredOrientations'; orientations: Orientation[] };
 
 /** Records every call; `orientations` and `barsHidden` give the resulting state. */
 export class RecordingSystemUi implements SystemUi {

@@ -36,7 +36,10 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   /** Makes the next plays fail as a browser refusing autoplay does. */
   refuseAutoplay(): this {
-    this.playError = Object.assign(new Error('play() failed because the user did not interact with the document first.'), { name: 'NotAllowedError' });
+    this.playError = Object.assign(
+      new Error('play() failed because the user did not interact with the document first.'),
+      { name: 'NotAllowedError' },
+    );
     return this;
   }
 

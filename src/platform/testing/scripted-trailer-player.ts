@@ -1,4 +1,9 @@
-import type { TrailerController, TrailerPlayerFactory, TrailerPlayerOptions, TrailerState } from '../trailer/trailer-player';
+import type {
+  TrailerController,
+  TrailerPlayerFactory,
+  TrailerPlayerOptions,
+  TrailerState,
+} from '../trailer/trailer-player';
 
 /** A trailer that plays when told to; tests move it with `finish`, `fail` and `leaveFullScreen`. */
 export class ScriptedTrailer implements TrailerController {

@@ -4,7 +4,13 @@ import { ScriptedWakeLock } from '../testing/scripted-wake-lock';
 import { WebTrailerPlayerFactory } from '../web/web-trailer-player';
 import { trailerIdOf, youtubeVideoId, type TrailerPlayerOptions } from './trailer-player';
 
-const OPTIONS: TrailerPlayerOptions = { autoPlay: false, loop: false, qualities: [1080, 720, 360], keepAwakeWhilePlaying: true, thumbnail: null };
+const OPTIONS: TrailerPlayerOptions = {
+  autoPlay: false,
+  loop: false,
+  qualities: [1080, 720, 360],
+  keepAwakeWhilePlaying: true,
+  thumbnail: null,
+};
 
 describe('YouTube addresses', () => {
   it.each([
@@ -32,7 +38,10 @@ describe('YouTube addresses', () => {
 describe('WebTrailerPlayerFactory', () => {
   it('plays other addresses in a video element, holding the screen awake only while playing', async () => {
     const wake = new ScriptedWakeLock();
-    const trailer = new WebTrailerPlayerFactory(window, wake).create('http://127.0.0.1:1/trailers/t-1', { ...OPTIONS, thumbnail: 'http://127.0.0.1:1/p.jpg' });
+    const trailer = new WebTrailerPlayerFactory(window, wake).create('http://127.0.0.1:1/trailers/t-1', {
+      ...OPTIONS,
+      thumbnail: 'http://127.0.0.1:1/p.jpg',
+    });
     const view = document.createElement('div');
     document.body.appendChild(view);
     await trailer.initialize(view);
@@ -57,7 +66,10 @@ describe('WebTrailerPlayerFactory', () => {
   });
 
   it('embeds YouTube in its own origin and reads only what that frame says', async () => {
-    const trailer = new WebTrailerPlayerFactory(window, new ScriptedWakeLock()).create('https://youtu.be/dQw4w9WgXcQ', OPTIONS);
+    const trailer = new WebTrailerPlayerFactory(window, new ScriptedWakeLock()).create(
+      'https://youtu.be/dQw4w9WgXcQ',
+      OPTIONS,
+    );
     const view = document.createElement('div');
     document.body.appendChild(view);
     await trailer.initialize(view);
@@ -69,7 +81,9 @@ describe('WebTrailerPlayerFactory', () => {
     expect(document.querySelector('script[src*="youtube"]')).toBeNull();
 
     const say = (data: unknown, origin: string, source: unknown) =>
-      window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(data), origin, source: source as Window }));
+      window.dispatchEvent(
+        new MessageEvent('message', { data: JSON.stringify(data), origin, source: source as Window }),
+      );
     say({ event: 'onStateChange', info: 1 }, 'https://evil.example', frame.contentWindow);
     say({ event: 'onStateChange', info: 1 }, 'https://www.youtube-nocookie.com', window);
     expect(trailer.isPlaying()).toBe(false);

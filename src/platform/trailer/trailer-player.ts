@@ -56,7 +56,8 @@ export function youtubeVideoId(address: string): string | null {
   else if (YOUTUBE_HOSTS.test(host)) {
     const parts = url.pathname.split('/').filter(Boolean);
     if (parts[0] === 'watch') id = url.searchParams.get('v');
-    else if (parts[0] === 'embed' || parts[0] === 'shorts' || parts[0] === 'v' || parts[0] === 'live') id = parts[1] ?? null;
+    else if (parts[0] === 'embed' || parts[0] === 'shorts' || parts[0] === 'v' || parts[0] === 'live')
+      id = parts[1] ?? null;
   }
   return id && YOUTUBE_ID.test(id) ? id : null;
 }

@@ -18,7 +18,10 @@ function later(ms: number, fn: () => void): void {
 }
 
 const BIG_BODY = Buffer.from(
-  Array.from({ length: 120_000 }, (_, i) => `#EXTINF:-1 group-title="قنوات ${i % 97}",Ünïcödé ${i} 📺\nhttp://h/${i}.ts\n`).join(''),
+  Array.from(
+    { length: 120_000 },
+    (_, i) => `#EXTINF:-1 group-title="قنوات ${i % 97}",Ünïcödé ${i} 📺\nhttp://h/${i}.ts\n`,
+  ).join(''),
   'utf8',
 );
 
@@ -60,7 +63,9 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       return;
     }
     case '/redirect':
-      res.writeHead(302, { location: `/typed?type=${encodeURIComponent('application/json')}&body=${encodeURIComponent('{"landed":true}')}` });
+      res.writeHead(302, {
+        location: `/typed?type=${encodeURIComponent('application/json')}&body=${encodeURIComponent('{"landed":true}')}`,
+      });
       res.end();
       return;
     case '/drop':
@@ -236,7 +241,12 @@ describe('FetchHttpClient streamed bodies', () => {
   ])('hands %s over as its bytes to a reader that decodes them itself, and then no text', async (_what, path) => {
     const chunks: Uint8Array[] = [];
     const texts: string[] = [];
-    await client.request({ url: `${base}${path}`, gunzip: true, onBytes: (b) => void chunks.push(b.slice()), onPart: (p) => void texts.push(p) });
+    await client.request({
+      url: `${base}${path}`,
+      gunzip: true,
+      onBytes: (b) => void chunks.push(b.slice()),
+      onPart: (p) => void texts.push(p),
+    });
     expect(chunks.length).toBeGreaterThan(1);
     expect(Buffer.concat(chunks).equals(BIG_BODY)).toBe(true);
     expect(texts).toEqual([]);
@@ -277,7 +287,11 @@ describe('FetchHttpClient streamed bodies', () => {
   });
 
   it('bounds the pause between streamed pieces by the receive limit', async () => {
-    const err = await failure({ url: `${base}/chunks?count=3&gap=400`, receiveTimeoutMs: 100, onPart: () => undefined });
+    const err = await failure({
+      url: `${base}/chunks?count=3&gap=400`,
+      receiveTimeoutMs: 100,
+      onPart: () => undefined,
+    });
     expect(err.kind).toBe('receive-timeout');
   });
 });
@@ -286,7 +300,7 @@ describe('FetchHttpClient requests', () => {
   it('appends encoded query parameters after an existing query, skipping undefined ones', async () => {
     const res = await client.request<{ url: string }>({
       url: `${base}/echo?batch=1#frag`,
-      query: { input: '{"0":{"json":{"u":"a b&c=d"}}}', n: 5, flag: false, skip: undefined, 'ك': 'ع/?' },
+      query: { input: '{"0":{"json":{"u":"a b&c=d"}}}', n: 5, flag: false, skip: undefined, ك: 'ع/?' },
     });
     const sent = new URL(res.data.url, base);
     expect(res.data.url.startsWith('/echo?batch=1&input=')).toBe(true);

@@ -1,17 +1,10 @@
-import {
-  HttpError,
-  type HttpClient,
-  type HttpErrorKind,
-  type HttpRequest,
-  type HttpResponse,
-} from '../http';
+import { HttpError, type HttpClient, type HttpErrorKind, type HttpRequest, type HttpResponse } from '../http';
 import { SLICE_MS, yieldToEventLoop } from '../yield-to-event-loop';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 // Bytes decoded in one step: a few milliseconds of UTF-8 on a slow box.
 const DECODE_BYTES = 1 << 18;
-
 
 /** A piece handler's own failure, told apart from the network's. */
 class PartHandlerError extends Error {
@@ -38,7 +31,10 @@ function isGzip(bytes: Uint8Array): boolean {
 const GUNZIP_FEED_BYTES = 4096;
 
 /** The rest of a gzip body, unpacked, its first bytes already read. */
-function unpacked(first: Uint8Array, rest: ReadableStreamDefaultReader<Uint8Array>): ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> {
+function unpacked(
+  first: Uint8Array,
+  rest: ReadableStreamDefaultReader<Uint8Array>,
+): ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> {
   let left: Uint8Array = first;
   const packed = new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -57,7 +53,11 @@ function unpacked(first: Uint8Array, rest: ReadableStreamDefaultReader<Uint8Arra
       return rest.cancel(reason);
     },
   });
-  return packed.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array<ArrayBuffer>, Uint8Array>).getReader();
+  return packed
+    .pipeThrough(
+      new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array<ArrayBuffer>, Uint8Array>,
+    )
+    .getReader();
 }
 
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
@@ -170,8 +170,10 @@ export class FetchHttpClient implements HttpClient {
 
     const fail = (err: unknown): HttpError => {
       if (err instanceof HttpError) return err;
-      if (timedOut === 'connect-timeout') return new HttpError('connect-timeout', `${target}: no answer within the connect limit`);
-      if (timedOut === 'receive-timeout') return new HttpError('receive-timeout', `${target}: no data within the receive limit`);
+      if (timedOut === 'connect-timeout')
+        return new HttpError('connect-timeout', `${target}: no answer within the connect limit`);
+      if (timedOut === 'receive-timeout')
+        return new HttpError('receive-timeout', `${target}: no data within the receive limit`);
       if (req.signal?.aborted) return new HttpError('cancel', `${target}: cancelled`);
       return new HttpError('network', `${target}: ${causeText(err)}`);
     };
@@ -190,17 +192,31 @@ export class FetchHttpClient implements HttpClient {
       if (req.headersOnly === true) {
         // Letting go of the body closes the connection: a live stream would send for ever.
         controller.abort();
-        const response: HttpResponse<T> = { status: res.status, headers: headersOf(res), data: '' as T, text: '', url: res.url || url };
-        if (!(req.validateStatus ?? defaultValidateStatus)(res.status)) throw new HttpError('status', `${target}: status ${res.status}`, response);
+        const response: HttpResponse<T> = {
+          status: res.status,
+          headers: headersOf(res),
+          data: '' as T,
+          text: '',
+          url: res.url || url,
+        };
+        if (!(req.validateStatus ?? defaultValidateStatus)(res.status))
+          throw new HttpError('status', `${target}: status ${res.status}`, response);
         return response;
       }
 
       const onPiece = req.onBytes ?? req.onPart;
       if (onPiece !== undefined && (req.validateStatus ?? defaultValidateStatus)(res.status)) {
         try {
-          await this.streamParts(res, req.onBytes !== undefined ? { bytes: req.onBytes } : { text: req.onPart! }, req.gunzip === true, req.receiveTimeoutMs, arm);
+          await this.streamParts(
+            res,
+            req.onBytes !== undefined ? { bytes: req.onBytes } : { text: req.onPart! },
+            req.gunzip === true,
+            req.receiveTimeoutMs,
+            arm,
+          );
         } catch (err) {
-          if (err instanceof PartHandlerError) throw new HttpError('bad-response', `${target}: ${causeText(err.reason)}`);
+          if (err instanceof PartHandlerError)
+            throw new HttpError('bad-response', `${target}: ${causeText(err.reason)}`);
           throw fail(err);
         } finally {
           disarm();
@@ -260,8 +276,6 @@ export class FetchHttpClient implements HttpClient {
       req.signal?.removeEventListener('abort', onOuterAbort);
     }
   }
-
-
 
   private buildInit(req: HttpRequest, method: string, target: string): RequestInit {
     const headers = new Headers();
@@ -360,7 +374,10 @@ export class FetchHttpClient implements HttpClient {
         // A body read late (behind other work) comes in chunks of megabytes: each is decoded a
         // bounded run of bytes at a time, so no single decode is a long step on a slow box.
         for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
-          const part = decoder.decode(at === 0 && value.byteLength <= DECODE_BYTES ? value : value.subarray(at, at + DECODE_BYTES), { stream: true });
+          const part = decoder.decode(
+            at === 0 && value.byteLength <= DECODE_BYTES ? value : value.subarray(at, at + DECODE_BYTES),
+            { stream: true },
+          );
           if (part !== '') parts.push(part);
           // When the body arrives faster than it is read, every read resolves at once and the whole
           // loop would run as one task; tens of megabytes would hold the page for hundreds of ms.

@@ -17,12 +17,19 @@ const BIG_PLAYLIST = Buffer.from(
   '#EXTM3U\n' +
     Array.from(
       { length: 25_000 },
-      (_, i) => `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 4 ? 'قنوات' : 'مسلسلات'} ${i % 37}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
+      (_, i) =>
+        `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 4 ? 'قنوات' : 'مسلسلات'} ${i % 37}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
     ).join(''),
   'utf8',
 );
 const BIG_LIST = Buffer.from(
-  JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i, name: `فيلم "${i}" \\ ${'،'.repeat(i % 5)}`, category_id: String(i % 9) }))),
+  JSON.stringify(
+    Array.from({ length: 20_000 }, (_, i) => ({
+      stream_id: i,
+      name: `فيلم "${i}" \\ ${'،'.repeat(i % 5)}`,
+      category_id: String(i % 9),
+    })),
+  ),
   'utf8',
 );
 
@@ -31,7 +38,8 @@ const BIG_GUIDE = Buffer.from(
   '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n' +
     Array.from({ length: 12_000 }, (_, i) => {
       const start = Date.UTC(2026, 0, 1) + i * 1_800_000;
-      const t = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0300';
+      const t = (ms: number) =>
+        new Date(ms + 3 * 3_600_000).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0300';
       return `<programme start="${t(start)}" stop="${t(start + 1_800_000)}" channel="ch${i % 40}"><title lang="en">Show ${i} &amp; co</title><title lang="ar">برنامج ${i}</title><desc><![CDATA[وصف <${i}>]]></desc></programme>\n`;
     }).join('') +
     '</tv>\n',
@@ -66,7 +74,14 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       res.writeHead(200, { ...cors, 'content-type': 'application/vnd.echo+json' });
-      res.end(JSON.stringify({ method: req.method, query: u.search, ua: req.headers['user-agent'], body: Buffer.concat(chunks).toString() }));
+      res.end(
+        JSON.stringify({
+          method: req.method,
+          query: u.search,
+          ua: req.headers['user-agent'],
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
     });
     return;
   }
@@ -93,7 +108,10 @@ function peerHandler(req: IncomingMessage, res: ServerResponse): void {
   }
   if (u.pathname === '/guide.xml' || u.pathname === '/guide.xml.gz') {
     const body = u.pathname.endsWith('.gz') ? gzipSync(BIG_GUIDE) : BIG_GUIDE;
-    res.writeHead(200, { ...cors, 'content-type': u.pathname.endsWith('.gz') ? 'application/gzip' : 'application/xml' });
+    res.writeHead(200, {
+      ...cors,
+      'content-type': u.pathname.endsWith('.gz') ? 'application/gzip' : 'application/xml',
+    });
     for (let at = 0; at < body.length; at += 30_011) res.write(body.subarray(at, at + 30_011));
     res.end();
     return;
@@ -157,7 +175,12 @@ interface Adapters {
 }
 
 /** Every programme of a guide, channel by channel. */
-function guideView(guide: { channelKeys(): Iterable<string>; programmes(id: string, from: number, to: number): readonly object[] } | null): unknown {
+function guideView(
+  guide: {
+    channelKeys(): Iterable<string>;
+    programmes(id: string, from: number, to: number): readonly object[];
+  } | null,
+): unknown {
   if (!guide) return null;
   return [...guide.channelKeys()].sort().map((k) => [k, guide.programmes(k, -Infinity, Infinity)]);
 }
@@ -181,7 +204,9 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
     await page.goto(`${appUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { adapters?: unknown }).adapters !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { adapters?: unknown }).adapters !== undefined, undefined, {
+      timeout: 30_000,
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -287,7 +312,12 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
 
   it('reads a big playlist and a big stream list in pieces through Chromium’s fetch as the whole text reads', async () => {
     const result = await page.evaluate(async (peer) => {
-      const { FetchHttpClient, M3uCatalog: Catalog, M3uScanner: Scanner, decodeJsonListInSlices } = (window as unknown as { adapters: Adapters }).adapters;
+      const {
+        FetchHttpClient,
+        M3uCatalog: Catalog,
+        M3uScanner: Scanner,
+        decodeJsonListInSlices,
+      } = (window as unknown as { adapters: Adapters }).adapters;
       const client = new FetchHttpClient();
       const c = await Catalog.load(client, `${peer}/big.m3u`);
       const list = await client.request({ url: `${peer}/big.json`, responseType: 'parts' });
@@ -318,9 +348,16 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
         for (const path of ['/guide.xml', '/guide.xml.gz']) {
           const reader = new Reader(w);
           let pieces = 0;
-          const res = await client.request({ url: `${peer}${path}`, gunzip: true, onPart: (p) => void (pieces++, reader.write(p)) });
+          const res = await client.request({
+            url: `${peer}${path}`,
+            gunzip: true,
+            onPart: (p) => void (pieces++, reader.write(p)),
+          });
           const guide = await reader.finishInSlices(0);
-          const view = guide === null ? null : [...guide.channelKeys()].sort().map((k) => [k, guide.programmes(k, -Infinity, Infinity)]);
+          const view =
+            guide === null
+              ? null
+              : [...guide.channelKeys()].sort().map((k) => [k, guide.programmes(k, -Infinity, Infinity)]);
           out.push({ pieces, kept: res.text.length, view });
         }
         return out as Array<{ pieces: number; kept: number; view: unknown }>;
@@ -354,13 +391,22 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
       'http://exa mple.com/get.php',
       'http://h:65536/x',
     ];
-    const view = (parse: typeof parseSourceAddress, base: typeof sourceBase, creds: typeof credentialsFromSource, list: string[]) =>
+    const view = (
+      parse: typeof parseSourceAddress,
+      base: typeof sourceBase,
+      creds: typeof credentialsFromSource,
+      list: string[],
+    ) =>
       list.map((a) => {
         const p = parse(a);
         return [p && [p.scheme, p.host, p.port, p.path, p.param('username') ?? null], base(a), creds(a) ?? null];
       });
     const inChromium = await page.evaluate((list) => {
-      const { parseSourceAddress: parse, sourceBase: base, credentialsFromSource: creds } = (window as unknown as { adapters: Adapters }).adapters;
+      const {
+        parseSourceAddress: parse,
+        sourceBase: base,
+        credentialsFromSource: creds,
+      } = (window as unknown as { adapters: Adapters }).adapters;
       return list.map((a) => {
         const p = parse(a);
         return [p && [p.scheme, p.host, p.port, p.path, p.param('username') ?? null], base(a), creds(a) ?? null];
@@ -396,14 +442,21 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
 
   it('keeps a sealed playlist text in IndexedDB piece by piece and gives it back whole', async () => {
     const result = await page.evaluate(async () => {
-      const { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, CatalogueStore } = (window as unknown as { adapters: Adapters }).adapters;
+      const { IndexedDbKeyValueStore, IndexedDbKeyHolder, WebCryptoSealer, CatalogueStore } = (
+        window as unknown as { adapters: Adapters }
+      ).adapters;
       // Pairs across every megabyte a sealed piece holds, Arabic around them.
-      const text = Array.from({ length: 3 }, (_, i) => `${'قناة'.repeat((1 << 18) - 1)}${'ab'.slice(0, i % 2)}🎬`).join('\n');
+      const text = Array.from({ length: 3 }, (_, i) => `${'قناة'.repeat((1 << 18) - 1)}${'ab'.slice(0, i % 2)}🎬`).join(
+        '\n',
+      );
       const parts = [text.slice(0, 5), text.slice(5, 1_500_000), text.slice(1_500_000)];
       const kv = new IndexedDbKeyValueStore();
       const store = new CatalogueStore(kv, new WebCryptoSealer(new IndexedDbKeyHolder()));
       const kept = await store.writeText('k|m3u', parts);
-      const later = await new CatalogueStore(new IndexedDbKeyValueStore(), new WebCryptoSealer(new IndexedDbKeyHolder())).readText('k|m3u');
+      const later = await new CatalogueStore(
+        new IndexedDbKeyValueStore(),
+        new WebCryptoSealer(new IndexedDbKeyHolder()),
+      ).readText('k|m3u');
       const keys = await (await kv.open('catalogues')).keys();
       return { kept, same: later?.body.join('') === text, pieces: later?.body.length, keys: keys.length };
     });
@@ -431,7 +484,12 @@ describe.skipIf(!chromiumAvailable())('web adapters in Chromium', () => {
       } catch (e) {
         channel = (e as Error).name;
       }
-      return { states, channel, canOpen: await platform.links.canOpen('javascript:alert(1)'), bytes: platform.random.bytes(16).length };
+      return {
+        states,
+        channel,
+        canOpen: await platform.links.canOpen('javascript:alert(1)'),
+        bytes: platform.random.bytes(16).length,
+      };
     });
     expect(result.states).toContain('paused');
     expect(result.states.at(-1)).toMatch(/^(resumed|inactive)$/);

@@ -15,7 +15,8 @@ type Outcome = { ok: true } | { ok: false; name: string };
 
 async function playIn(page: Page, assetPath: string): Promise<Outcome> {
   return page.evaluate(async (path) => {
-    const Player = (window as unknown as { WebAudioPlayer: typeof import('./web-audio-player').WebAudioPlayer }).WebAudioPlayer;
+    const Player = (window as unknown as { WebAudioPlayer: typeof import('./web-audio-player').WebAudioPlayer })
+      .WebAudioPlayer;
     const player = new Player({ playerId: 'probe', releaseMode: 'stop' });
     try {
       await player.load(path);
@@ -60,5 +61,4 @@ describe.skipIf(!chromiumAvailable())('WebAudioPlayer in Chromium', () => {
     expect(await playIn(page, 'audio/nivra_splash_sting.mp3')).toEqual({ ok: true });
     expect(await playIn(page, 'audio/no_such_sound.mp3')).toEqual({ ok: false, name: 'NotSupportedError' });
   }, 60_000);
-
 });

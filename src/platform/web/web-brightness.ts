@@ -38,7 +38,13 @@ export class WebBrightness implements ScreenBrightness {
       layer = doc.createElement('div');
       layer.id = LAYER_ID;
       layer.setAttribute('aria-hidden', 'true');
-      Object.assign(layer.style, { position: 'fixed', inset: '0', background: '#000', pointerEvents: 'none', zIndex: '2147483647' });
+      Object.assign(layer.style, {
+        position: 'fixed',
+        inset: '0',
+        background: '#000',
+        pointerEvents: 'none',
+        zIndex: '2147483647',
+      });
       (doc.body ?? doc.documentElement).appendChild(layer);
     }
     layer.style.opacity = dim.toFixed(3);

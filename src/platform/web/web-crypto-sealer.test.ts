@@ -71,14 +71,17 @@ describe('WebCryptoSealer', () => {
     await expect(new WebCryptoSealer(new MemoryKeyHolder()).unseal(sealed)).rejects.toThrow(/does not open/);
   });
 
-  it.each(['plain-password', 'sealed:v1:', 'sealed:v1:abc:def', 'sealed:v2:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA', 'sealed:fake:cA=='])(
-    'does not take %j for a sealed text',
-    async (text) => {
-      const sealer = new WebCryptoSealer(new MemoryKeyHolder());
-      expect(sealer.isSealed(text)).toBe(false);
-      await expect(sealer.unseal(text)).rejects.toThrow(/Not a sealed text/);
-    },
-  );
+  it.each([
+    'plain-password',
+    'sealed:v1:',
+    'sealed:v1:abc:def',
+    'sealed:v2:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA',
+    'sealed:fake:cA==',
+  ])('does not take %j for a sealed text', async (text) => {
+    const sealer = new WebCryptoSealer(new MemoryKeyHolder());
+    expect(sealer.isSealed(text)).toBe(false);
+    await expect(sealer.unseal(text)).rejects.toThrow(/Not a sealed text/);
+  });
 
   // Base64 readers skip blanks and take a missing padding; a sealed text is only ever its one
   // canonical form, so nothing else written into a stored record passes for one.

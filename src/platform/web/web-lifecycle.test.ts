@@ -44,10 +44,22 @@ function watch(page: FakePage): { seen: LifecycleState[]; stop: () => void; life
 describe('WebLifecycle', () => {
   it.each<[string, (p: FakePage) => void, LifecycleState[]]>([
     ['hiding the page', (p) => p.hide(), ['inactive', 'hidden', 'paused']],
-    ['hiding and showing it again', (p) => (p.hide(), p.show()), ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    [
+      'hiding and showing it again',
+      (p) => (p.hide(), p.show()),
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
     ['losing and regaining focus', (p) => (p.blur(), p.focus()), ['inactive', 'resumed']],
-    ['showing it again without focus', (p) => (p.hide(), (p.focused = false), p.show()), ['inactive', 'hidden', 'paused', 'hidden', 'inactive']],
-    ['a frozen page that resumes', (p) => (p.document.dispatchEvent(new Event('freeze')), p.document.dispatchEvent(new Event('resume'))), ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    [
+      'showing it again without focus',
+      (p) => (p.hide(), (p.focused = false), p.show()),
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive'],
+    ],
+    [
+      'a frozen page that resumes',
+      (p) => (p.document.dispatchEvent(new Event('freeze')), p.document.dispatchEvent(new Event('resume'))),
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
     ['leaving the page', (p) => p.pagehide(false), ['inactive', 'hidden', 'paused', 'detached']],
     ['entering the back-forward cache', (p) => p.pagehide(true), ['inactive', 'hidden', 'paused']],
   ])('walks the states for %s', (_name, act, expected) => {

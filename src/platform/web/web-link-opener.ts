@@ -2,7 +2,18 @@ import type { LinkOpener } from '../link-opener';
 
 // Schemes a browser or the Android shell hands to another application. Script-bearing and local
 // schemes (javascript:, data:, file:, blob:) are never opened from outside input.
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'whatsapp:', 'tg:', 'viber:', 'market:', 'geo:']);
+const OPENABLE = new Set([
+  'http:',
+  'https:',
+  'mailto:',
+  'tel:',
+  'sms:',
+  'whatsapp:',
+  'tg:',
+  'viber:',
+  'market:',
+  'geo:',
+]);
 
 export function openableUrl(url: string): URL | null {
   try {

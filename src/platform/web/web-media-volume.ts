@@ -16,7 +16,8 @@ export class WebMediaVolume implements MediaVolume {
   private readonly onMedia = (event: Event) => {
     const target = event.target as Partial<HTMLMediaElement> | null;
     // Checked by shape: a media element from another frame is not an instance of ours.
-    if (target && typeof target.volume === 'number' && typeof target.play === 'function') this.applyTo(target as HTMLMediaElement);
+    if (target && typeof target.volume === 'number' && typeof target.play === 'function')
+      this.applyTo(target as HTMLMediaElement);
   };
 
   constructor(private readonly win: Window) {
@@ -51,5 +52,4 @@ export class WebMediaVolume implements MediaVolume {
   private applyTo(el: HTMLMediaElement): void {
     if (Math.abs(el.volume - this.level) > 0.001) el.volume = this.level;
   }
-
 }

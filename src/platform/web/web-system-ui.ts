@@ -1,6 +1,13 @@
 import type { Orientation, SystemUi } from '../system-ui';
 
-type LockType = 'portrait' | 'portrait-primary' | 'portrait-secondary' | 'landscape' | 'landscape-primary' | 'landscape-secondary' | 'any';
+type LockType =
+  | 'portrait'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape'
+  | 'landscape-primary'
+  | 'landscape-secondary'
+  | 'any';
 
 interface LockableOrientation {
   lock?(type: LockType): Promise<void>;

@@ -1,4 +1,9 @@
-import type { TrailerController, TrailerPlayerFactory, TrailerPlayerOptions, TrailerState } from '../trailer/trailer-player';
+import type {
+  TrailerController,
+  TrailerPlayerFactory,
+  TrailerPlayerOptions,
+  TrailerState,
+} from '../trailer/trailer-player';
 import { youtubeVideoId } from '../trailer/trailer-player';
 import type { WakeLock } from '../wake-lock';
 
@@ -9,7 +14,14 @@ import type { WakeLock } from '../wake-lock';
 const YOUTUBE_ORIGIN = 'https://www.youtube-nocookie.com';
 
 // The embedded player's numeric states.
-const YT_STATES: Record<number, TrailerState> = { [-1]: 'ready', 0: 'ended', 1: 'playing', 2: 'paused', 3: 'loading', 5: 'ready' };
+const YT_STATES: Record<number, TrailerState> = {
+  [-1]: 'ready',
+  0: 'ended',
+  1: 'playing',
+  2: 'paused',
+  3: 'loading',
+  5: 'ready',
+};
 
 abstract class BaseTrailer implements TrailerController {
   state: TrailerState = 'loading';
@@ -110,7 +122,8 @@ class YouTubeTrailer extends BaseTrailer {
     if (message.event === 'onReady' && this.state === 'loading') this.setState('ready');
     let code: unknown = undefined;
     if (message.event === 'onStateChange') code = message.info;
-    else if (message.event === 'infoDelivery' && message.info && typeof message.info === 'object') code = (message.info as { playerState?: unknown }).playerState;
+    else if (message.event === 'infoDelivery' && message.info && typeof message.info === 'object')
+      code = (message.info as { playerState?: unknown }).playerState;
     else if (message.event === 'onError') {
       this.setState('error');
       return;
@@ -210,7 +223,13 @@ class VideoTrailer extends BaseTrailer {
     video.preload = 'metadata';
     if (this.options.thumbnail) video.poster = this.options.thumbnail;
     video.tabIndex = -1;
-    Object.assign(video.style, { width: '100%', height: '100%', display: 'block', background: '#000', objectFit: 'contain' });
+    Object.assign(video.style, {
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      background: '#000',
+      objectFit: 'contain',
+    });
     const on = (name: string, fn: () => void) => {
       video.addEventListener(name, fn);
       this.events.push([name, fn]);
@@ -270,6 +289,8 @@ export class WebTrailerPlayerFactory implements TrailerPlayerFactory {
 
   create(address: string, options: TrailerPlayerOptions): TrailerController {
     const id = youtubeVideoId(address);
-    return id ? new YouTubeTrailer(address, id, options, this.win, this.wakeLock) : new VideoTrailer(address, options, this.win, this.wakeLock);
+    return id
+      ? new YouTubeTrailer(address, id, options, this.win, this.wakeLock)
+      : new VideoTrailer(address, options, this.win, this.wakeLock);
   }
 }

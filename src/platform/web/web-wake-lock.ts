@@ -52,7 +52,8 @@ export class WebWakeLock implements WakeLock {
   private acquire(): Promise<void> {
     if (this.requesting) return this.requesting;
     const api = this.api;
-    if (!api || (this.sentinel && !this.sentinel.released) || this.win.document.visibilityState !== 'visible') return Promise.resolve();
+    if (!api || (this.sentinel && !this.sentinel.released) || this.win.document.visibilityState !== 'visible')
+      return Promise.resolve();
     this.requesting = (async () => {
       try {
         const sentinel = await api.request('screen');

@@ -11,7 +11,10 @@ const NONE: RemindersState = { owner: null, reminders: [] };
 export function useReminders(): { cubit: RemindersCubit; state: RemindersState } | null {
   const registry = useContext(HolderRegistryContext);
   const cubit = registry?.has(RemindersCubit) ? registry.get(RemindersCubit) : null;
-  const subscribe = useCallback((onChange: () => void) => (cubit ? cubit.subscribe(onChange) : () => undefined), [cubit]);
+  const subscribe = useCallback(
+    (onChange: () => void) => (cubit ? cubit.subscribe(onChange) : () => undefined),
+    [cubit],
+  );
   const snapshot = useCallback(() => cubit?.state ?? NONE, [cubit]);
   const state = useSyncExternalStore(subscribe, snapshot, snapshot);
   return cubit ? { cubit, state } : null;

@@ -6,7 +6,15 @@ import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-naviga
  * hidden page or out of a dialog, and it remembers its last focused child, so a page gets its focus
  * back when the dialog above it closes.
  */
-export function EntryFocusScope({ active, entryKey, children }: { active: boolean; entryKey: number; children: ReactNode }) {
+export function EntryFocusScope({
+  active,
+  entryKey,
+  children,
+}: {
+  active: boolean;
+  entryKey: number;
+  children: ReactNode;
+}) {
   const { ref, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
     focusKey: `nav-entry-${entryKey}`,
     focusable: active,

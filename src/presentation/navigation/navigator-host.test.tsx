@@ -52,7 +52,12 @@ function Faulty(): never | React.JSX.Element {
 }
 
 function pressEnter() {
-  act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit)));
+  act(
+    () =>
+      void window.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit),
+      ),
+  );
 }
 
 const sectionOf = (text: string | RegExp) => screen.getByText(text).closest('section')!;
@@ -126,7 +131,9 @@ describe('NavigatorHost', () => {
 
   it('shows every named route of the app, the splash first, all right to left', () => {
     // A page of the named-route kind that needs nothing of the holders: the placeholder.
-    const { nav, container } = renderInShell({ routes: { ...quietSplash, '/settings': () => <ScreenPlaceholder title="الإعدادات" /> } });
+    const { nav, container } = renderInShell({
+      routes: { ...quietSplash, '/settings': () => <ScreenPlaceholder title="الإعدادات" /> },
+    });
     expect(screen.getByTestId('splash').textContent).toBe('NIVRA TV');
     act(() => void nav.open('/settings'));
     expect(screen.getByRole('heading').textContent).toBe('الإعدادات');
@@ -159,7 +166,9 @@ describe('NavigatorHost', () => {
       expect(fault.closest('section')!.getAttribute('data-route')).toBe('/welcome');
       // the page underneath kept its state and nothing else was torn down
       expect(sectionOf('count 1').hidden).toBe(true);
-      expect(faultLines()).toEqual(["Screen render error (/welcome): TypeError: Cannot read properties of undefined (reading 'streamId')"]);
+      expect(faultLines()).toEqual([
+        "Screen render error (/welcome): TypeError: Cannot read properties of undefined (reading 'streamId')",
+      ]);
       // the remote stands on the retry; the way back is there as well
       await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('screen-fault-retry')));
       fireEvent.click(screen.getByTestId('screen-fault-back'));

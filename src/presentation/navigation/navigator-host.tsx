@@ -17,7 +17,10 @@ function EntryView({ nav, info }: { nav: StackNavigator; info: EntryInfo }) {
   const body = (
     <EntryContext.Provider value={info}>
       <EntryFocusScope active={active} entryKey={entry.key}>
-        <ScreenErrorBoundary scope={entry.name ?? entry.label ?? entry.kind} onBack={canLeave ? () => nav.close(entry.key) : undefined}>
+        <ScreenErrorBoundary
+          scope={entry.name ?? entry.label ?? entry.kind}
+          onBack={canLeave ? () => nav.close(entry.key) : undefined}
+        >
           <EntryBody entry={entry} />
         </ScreenErrorBoundary>
       </EntryFocusScope>
@@ -25,7 +28,13 @@ function EntryView({ nav, info }: { nav: StackNavigator; info: EntryInfo }) {
   );
   if (entry.kind === 'page') {
     return (
-      <section className="nav-page" dir="rtl" data-route={entry.name ?? entry.label ?? ''} hidden={!visible} inert={!active}>
+      <section
+        className="nav-page"
+        dir="rtl"
+        data-route={entry.name ?? entry.label ?? ''}
+        hidden={!visible}
+        inert={!active}
+      >
         {body}
       </section>
     );
@@ -43,7 +52,12 @@ function EntryView({ nav, info }: { nav: StackNavigator; info: EntryInfo }) {
         if (e.target === e.currentTarget) dismiss();
       }}
     >
-      <div className={entry.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} role="dialog" aria-modal="true" aria-label={entry.label}>
+      <div
+        className={entry.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+      >
         {body}
       </div>
     </div>

@@ -3,7 +3,18 @@ import type { RouteTable } from './route-table';
 import { StackNavigator } from './stack-navigator';
 import type { RouteName } from './types';
 
-const names: RouteName[] = ['/', '/welcome', '/categories-live', '/register-tv', '/asiacell-purchase', '/categories-movie', '/categories-series', '/settings', '/favourite', '/catchup'];
+const names: RouteName[] = [
+  '/',
+  '/welcome',
+  '/categories-live',
+  '/register-tv',
+  '/asiacell-purchase',
+  '/categories-movie',
+  '/categories-series',
+  '/settings',
+  '/favourite',
+  '/catchup',
+];
 const routes = Object.fromEntries(names.map((n) => [n, () => n])) as RouteTable;
 const page = (label: string) => ({ render: () => label, label });
 const stack = (nav: StackNavigator) => nav.entries.map((e) => e.name ?? `${e.kind}:${e.label}`);

@@ -236,14 +236,29 @@ export class StackNavigator implements Navigator {
     return this.make('page', build, { name, args });
   }
 
-  private make(kind: EntryKind, render: () => ReactNode, extra: { name?: RouteName; args?: unknown; label?: string } & DialogOptions): StackEntry {
+  private make(
+    kind: EntryKind,
+    render: () => ReactNode,
+    extra: { name?: RouteName; args?: unknown; label?: string } & DialogOptions,
+  ): StackEntry {
     const dismissible = extra.dismissible ?? true;
     const barrierDismissible = dismissible && (extra.barrierDismissible ?? true);
-    return { key: this.nextKey++, kind, render, dismissible, barrierDismissible, name: extra.name, args: extra.args, label: extra.label };
+    return {
+      key: this.nextKey++,
+      kind,
+      render,
+      dismissible,
+      barrierDismissible,
+      name: extra.name,
+      args: extra.args,
+      label: extra.label,
+    };
   }
 
   private pushEntry<T>(entry: StackEntry): Promise<T | undefined> {
-    const result = new Promise<T | undefined>((resolve) => this.results.set(entry.key, resolve as (v: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.results.set(entry.key, resolve as (v: unknown) => void),
+    );
     this.set([...this.snapshot.entries, entry]);
     return result;
   }

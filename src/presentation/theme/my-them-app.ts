@@ -1,6 +1,14 @@
 import { AppColors, cssColor } from './colors';
 
-export type TextRole = 'displayLarge' | 'displayMedium' | 'displaySmall' | 'headlineMedium' | 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'titleSmall';
+export type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall';
 
 export interface TextStyle {
   /** Scaled pixels. */
@@ -12,7 +20,14 @@ export interface ThemeData {
   brightness: 'dark';
   fontFamily: string;
   textColor: string;
-  colors: { background: string; backgroundEnd: string; surface: string; accent: string; failure: string; mutedText: string };
+  colors: {
+    background: string;
+    backgroundEnd: string;
+    surface: string;
+    accent: string;
+    failure: string;
+    mutedText: string;
+  };
   textTheme: Record<TextRole, TextStyle>;
 }
 

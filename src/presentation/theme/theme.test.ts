@@ -7,8 +7,13 @@ describe('theme', () => {
   it('gives every text role of the theme its class, in scaled pixels and the text colour', () => {
     const theme = MyThemApp.themeData;
     // A size no role has and the weight headlineSmall does not have: the class can only come from the role's own entry.
-    const css = themeStyleSheet({ ...theme, textTheme: { ...theme.textTheme, headlineSmall: { size: 31, weight: 400 } } });
-    expect(css).toContain('.text-headline-small{font-size:calc(var(--sp,1px)*31);font-weight:400;color:var(--text-color);}');
+    const css = themeStyleSheet({
+      ...theme,
+      textTheme: { ...theme.textTheme, headlineSmall: { size: 31, weight: 400 } },
+    });
+    expect(css).toContain(
+      '.text-headline-small{font-size:calc(var(--sp,1px)*31);font-weight:400;color:var(--text-color);}',
+    );
     for (const role of Object.keys(theme.textTheme)) {
       const kebab = role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
       expect(css).toMatch(new RegExp(`\\.text-${kebab}\\{font-size:calc\\(var\\(--sp,1px\\)\\*\\d+\\);`));
@@ -32,7 +37,12 @@ describe('theme', () => {
 
   it('offers the units as CSS and as numbers that agree', () => {
     const size = { width: 1280, height: 720 };
-    expect(responsiveVariables(size)).toEqual({ '--sp': '1.333px', '--pw': '12.8px', '--ph': '7.2px', '--tv-min-text': '18.667px' });
+    expect(responsiveVariables(size)).toEqual({
+      '--sp': '1.333px',
+      '--pw': '12.8px',
+      '--ph': '7.2px',
+      '--tv-min-text': '18.667px',
+    });
     expect(sp(18)).toBe('calc(var(--sp, 1px) * 18)');
     expect(pw(50)).toBe('calc(var(--pw, 1vw) * 50)');
     const s = sizer(size);

@@ -6,7 +6,13 @@ import { extractPayload, qeltExpiry, qeltPlanName } from './auth-payload';
 import { API, DEVICE_NAME, nullText, stackOf, type BackOfficeWire, type Limits } from './backoffice-wire';
 
 /** `deviceId` only from a session check: the panel can then refuse a device the viewer removed. */
-export async function subscriptionLookup(wire: BackOfficeWire, username: string, password: string, limits: Limits, deviceId?: string): Promise<JsonMap | undefined> {
+export async function subscriptionLookup(
+  wire: BackOfficeWire,
+  username: string,
+  password: string,
+  limits: Limits,
+  deviceId?: string,
+): Promise<JsonMap | undefined> {
   try {
     const res = await wire.send('POST', `${API}/viewer/subscription`, {
       limits,
@@ -21,7 +27,13 @@ export async function subscriptionLookup(wire: BackOfficeWire, username: string,
 }
 
 /** The REST lookup, then the tRPC login of panels that have no REST one. */
-export async function accountLookup(wire: BackOfficeWire, username: string, password: string, deviceId: string, limits: Limits): Promise<JsonMap | undefined> {
+export async function accountLookup(
+  wire: BackOfficeWire,
+  username: string,
+  password: string,
+  deviceId: string,
+  limits: Limits,
+): Promise<JsonMap | undefined> {
   const input = { username: username.trim(), password: password.trim(), deviceId, deviceName: DEVICE_NAME };
   try {
     const res = await wire.send('POST', `${API}/viewer/account`, { limits, json: input });
@@ -42,7 +54,12 @@ export async function accountLookup(wire: BackOfficeWire, username: string, pass
       debugLog('Qelt login response did not include a usable payload');
       return undefined;
     }
-    debugLog('Qelt subscription loaded: expiresAt=', nullText(qeltExpiry(payload)), ', plan=', nullText(qeltPlanName(payload)));
+    debugLog(
+      'Qelt subscription loaded: expiresAt=',
+      nullText(qeltExpiry(payload)),
+      ', plan=',
+      nullText(qeltPlanName(payload)),
+    );
     return payload;
   } catch (err) {
     debugLog('Qelt account lookup error: ', err, '\n', stackOf(err));

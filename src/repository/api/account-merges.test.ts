@@ -4,25 +4,66 @@ import { withPanelSubscription, withQeltSource } from './account-merges';
 
 describe('record merges', () => {
   const model = (fields: ConstructorParameters<typeof UserInfo>[0]) =>
-    new UserModel({ userInfo: new UserInfo({ username: 'u', password: 'p', ...fields }), serverInfo: new ServerInfo({ serverUrl: 'http://s' }) });
+    new UserModel({
+      userInfo: new UserInfo({ username: 'u', password: 'p', ...fields }),
+      serverInfo: new ServerInfo({ serverUrl: 'http://s' }),
+    });
 
-  it.each<[string, ConstructorParameters<typeof UserInfo>[0], ConstructorParameters<typeof UserInfo>[0] | undefined, string | undefined, string | undefined]>([
-    ['takes the stored expiry and plan when the new record lacks them', {}, { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' }, '2030-01-01', 'Old'],
-    ['keeps the new values', { qeltExpiresAt: '2031-01-01', planName: 'New' }, { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' }, '2031-01-01', 'New'],
-    ['skips an unusable new expiry', { qeltExpiresAt: 'null', expDate: '0' }, { expDate: '1893456000' }, '1893456000', undefined],
+  it.each<
+    [
+      string,
+      ConstructorParameters<typeof UserInfo>[0],
+      ConstructorParameters<typeof UserInfo>[0] | undefined,
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'takes the stored expiry and plan when the new record lacks them',
+      {},
+      { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' },
+      '2030-01-01',
+      'Old',
+    ],
+    [
+      'keeps the new values',
+      { qeltExpiresAt: '2031-01-01', planName: 'New' },
+      { qeltExpiresAt: '2030-01-01', qeltPlanName: 'Old' },
+      '2031-01-01',
+      'New',
+    ],
+    [
+      'skips an unusable new expiry',
+      { qeltExpiresAt: 'null', expDate: '0' },
+      { expDate: '1893456000' },
+      '1893456000',
+      undefined,
+    ],
     ['uses the source exp_date of the new record', { expDate: '1893456000' }, undefined, '1893456000', undefined],
   ])('withPanelSubscription %s', (_name, current, previous, expiry, plan) => {
     const cur = model(current);
     const before = JSON.stringify(cur.toJson());
     const merged = withPanelSubscription(cur, previous && model(previous));
-    expect(merged.userInfo).toMatchObject({ qeltExpiresAt: expiry, expDate: expiry, qeltPlanName: plan, planName: plan });
+    expect(merged.userInfo).toMatchObject({
+      qeltExpiresAt: expiry,
+      expDate: expiry,
+      qeltPlanName: plan,
+      planName: plan,
+    });
     expect(JSON.stringify(cur.toJson())).toBe(before);
   });
 
   it('withQeltSource keeps the source facts, the typed credentials and its defaults', () => {
     const fromSource = UserModel.fromJson(
       {
-        user_info: { username: 'line', password: 'linepass', auth: 1, exp_date: '1893456000', max_connections: 2, allowed_output_formats: ['ts'] },
+        user_info: {
+          username: 'line',
+          password: 'linepass',
+          auth: 1,
+          exp_date: '1893456000',
+          max_connections: 2,
+          allowed_output_formats: ['ts'],
+        },
         server_info: { url: 'h', port: '8080', timezone: 'Asia/Baghdad' },
       },
       'http://h:8080',

@@ -21,7 +21,8 @@ export function withPanelSubscription(current: UserModel, previous?: UserModel |
     if (!info) return undefined;
     return dateValue(info.qeltExpiresAt) !== '' ? info.qeltExpiresAt : info.expDate;
   };
-  const planOf = (model?: UserModel | null): string => (model?.userInfo?.qeltPlanName ?? model?.userInfo?.planName ?? '').trim();
+  const planOf = (model?: UserModel | null): string =>
+    (model?.userInfo?.qeltPlanName ?? model?.userInfo?.planName ?? '').trim();
   const currentExpiry = expiryOf(current);
   const expiry = dateValue(currentExpiry) !== '' ? currentExpiry : expiryOf(previous);
   const currentPlan = planOf(current);

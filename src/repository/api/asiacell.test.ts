@@ -99,7 +99,12 @@ async function readyToTransfer(api: AsiacellApi, phone = RICH, planId = 'month-1
   const order = await api.prepareOrder(planId, session);
   const plan = bo.plans().find((p) => p.id === planId)!;
   const started = await api.requestTransferOtp(plan.price, String(order.receiverNumber), session);
-  return { session: started, orderId: String(order.orderId), code: operator.lastCode(session.phone)!, price: plan.price };
+  return {
+    session: started,
+    orderId: String(order.orderId),
+    code: operator.lastCode(session.phone)!,
+    price: plan.price,
+  };
 }
 
 describe('the pieces of an operator answer', () => {
@@ -136,7 +141,12 @@ describe('the pieces of an operator answer', () => {
   it.each([
     // answer, status, our reading, final refusal of a transfer?
     [[{ error: 'Wrong code.' }, { error: '2 attempts left.' }], 400, AsiacellTexts.wrongCode, true],
-    [{ success: false, message: 'Insufficient balance: your balance is 1000 IQD' }, 200, AsiacellTexts.lowBalance, true],
+    [
+      { success: false, message: 'Insufficient balance: your balance is 1000 IQD' },
+      200,
+      AsiacellTexts.lowBalance,
+      true,
+    ],
     [{ message: 'رصيدك غير كافٍ' }, 400, AsiacellTexts.lowBalance, true],
     [[{ error: 'The OTP session is unknown or already used.' }], 400, AsiacellTexts.codeUsed, false],
     [[{ error: 'The code has expired.' }, { error: 'Request a new code.' }], 400, AsiacellTexts.codeExpired, false],
@@ -157,9 +167,19 @@ describe('the pieces of an operator answer', () => {
   });
 
   it.each([
-    ['an error list', [{ error: 'Wrong code.' }, { error: '2 attempts left.' }], 400, 'رسالة آسياسيل: Wrong code.، 2 attempts left.'],
+    [
+      'an error list',
+      [{ error: 'Wrong code.' }, { error: '2 attempts left.' }],
+      400,
+      'رسالة آسياسيل: Wrong code.، 2 attempts left.',
+    ],
     ['an empty 400', '', 400, 'تعذر إتمام طلب آسياسيل (HTTP 400). حاول مرة أخرى.'],
-    ['a low balance in capitals', { success: false, message: 'INSUFFICIENT balance' }, 200, `${AsiacellTexts.lowBalance}\nرسالة آسياسيل: INSUFFICIENT balance`],
+    [
+      'a low balance in capitals',
+      { success: false, message: 'INSUFFICIENT balance' },
+      200,
+      `${AsiacellTexts.lowBalance}\nرسالة آسياسيل: INSUFFICIENT balance`,
+    ],
     ['nested errors', { errors: [{ message: 'This line is blocked.' }] }, 403, 'رسالة آسياسيل: This line is blocked.'],
     ['a long message', { message: 'x'.repeat(400) }, 400, `رسالة آسياسيل: ${'x'.repeat(320)}…`],
   ])('%s reads as the Arabic message', (_name, answer, status, message) => {
@@ -167,7 +187,16 @@ describe('the pieces of an operator answer', () => {
   });
 
   it('plans on sale: active, with stock above 0 (also as text), in order', () => {
-    const body = { plans: [{ id: 1, stock: '3' }, { id: 2, stock: 0 }, { id: 3 }, { id: 4, stock: 5, active: false }, 'junk', { id: 5, stock: 1 }] };
+    const body = {
+      plans: [
+        { id: 1, stock: '3' },
+        { id: 2, stock: 0 },
+        { id: 3 },
+        { id: 4, stock: 5, active: false },
+        'junk',
+        { id: 5, stock: 1 },
+      ],
+    };
     expect(plansOnSale(body).map((p) => p.id)).toEqual([1, 5]);
     expect(plansOnSale({ plans: 'none' })).toEqual([]);
   });
@@ -225,21 +254,49 @@ describe('AsiacellApi against the demo operator and back office', () => {
     expect(sent(EP.start)[0].headers.authorization).toBe(`Bearer ${session.accessToken}`);
     expect(sent(EP.start)[0].json).toEqual({ amount: price, receiverMsisdn: demo.merchantLine });
     expect(sent(EP.transfer)[0].json).toEqual({ PID: session.transferPid, passcode: code });
-    expect(sent(EP.complete)[0].json).toEqual({ orderId, phone: RICH, providerReference: operator.transfers().at(-1)!.reference });
+    expect(sent(EP.complete)[0].json).toEqual({
+      orderId,
+      phone: RICH,
+      providerReference: operator.transfers().at(-1)!.reference,
+    });
     expect(sent(EP.plans)[0].headers.accept).toBe('application/json');
 
     // Nothing the flow handled reaches the log: codes, process ids, tokens, the operator key.
     const lines = log.lines.join('\n');
-    for (const secret of [code, session.pid, session.transferPid, session.accessToken, session.refreshToken, demo.operatorApiKey, String(account.password)]) {
+    for (const secret of [
+      code,
+      session.pid,
+      session.transferPid,
+      session.accessToken,
+      session.refreshToken,
+      demo.operatorApiKey,
+      String(account.password),
+    ]) {
       expect(lines).not.toContain(secret);
     }
   });
 
   it.each([
-    ['a wrong code', async (api: AsiacellApi) => api.verifyLoginOtp(await api.requestLoginOtp(RICH), '000000'), 'رسالة آسياسيل: Wrong code.، 2 attempts left.'],
-    ['a blocked line', (api: AsiacellApi) => api.requestLoginOtp(BLOCKED), 'رسالة آسياسيل: This line is blocked. Please visit an Asiacell shop.'],
-    ['an unknown line', (api: AsiacellApi) => api.requestLoginOtp('07799999999'), 'رسالة آسياسيل: This number is not an Asiacell line.'],
-    ['a foreign API key', () => client({ operatorKey: 'f'.repeat(32) }).requestLoginOtp(RICH), 'رسالة آسياسيل: Unknown API key.'],
+    [
+      'a wrong code',
+      async (api: AsiacellApi) => api.verifyLoginOtp(await api.requestLoginOtp(RICH), '000000'),
+      'رسالة آسياسيل: Wrong code.، 2 attempts left.',
+    ],
+    [
+      'a blocked line',
+      (api: AsiacellApi) => api.requestLoginOtp(BLOCKED),
+      'رسالة آسياسيل: This line is blocked. Please visit an Asiacell shop.',
+    ],
+    [
+      'an unknown line',
+      (api: AsiacellApi) => api.requestLoginOtp('07799999999'),
+      'رسالة آسياسيل: This number is not an Asiacell line.',
+    ],
+    [
+      'a foreign API key',
+      () => client({ operatorKey: 'f'.repeat(32) }).requestLoginOtp(RICH),
+      'رسالة آسياسيل: Unknown API key.',
+    ],
   ])('%s fails with the operator message', async (_name, run, message) => {
     expect((await failure(run(client()))).message).toBe(message);
   });
@@ -255,7 +312,9 @@ describe('AsiacellApi against the demo operator and back office', () => {
     await failure(api.verifyLoginOtp(second, '111111'));
     await failure(api.verifyLoginOtp(second, '111112'));
     expect((await failure(api.verifyLoginOtp(second, '111113'))).message).toContain('No attempts left');
-    expect((await failure(api.verifyLoginOtp(second, operator.lastCode(RICH)!))).message).toContain('unknown or already used');
+    expect((await failure(api.verifyLoginOtp(second, operator.lastCode(RICH)!))).message).toContain(
+      'unknown or already used',
+    );
   });
 
   it('too little credit: "success": false with a low-balance message, nothing moves, no unknown outcome', async () => {
@@ -271,7 +330,11 @@ describe('AsiacellApi against the demo operator and back office', () => {
 
   it.each([
     ['an empty 400', { status: 400, body: '' }, 'تعذر إتمام طلب آسياسيل (HTTP 400). حاول مرة أخرى.'],
-    ['"success": false', { status: 200, body: '{"success":false,"message":"Service busy"}', contentType: 'application/json' }, 'رسالة آسياسيل: Service busy'],
+    [
+      '"success": false',
+      { status: 200, body: '{"success":false,"message":"Service busy"}', contentType: 'application/json' },
+      'رسالة آسياسيل: Service busy',
+    ],
   ])('a transfer start answered with %s fails with its message', async (_name, sw, message) => {
     const api = client();
     const session = await signedIn(api);
@@ -322,7 +385,10 @@ describe('AsiacellApi against the demo operator and back office', () => {
   });
 
   it.each([
-    ['an ended session', { status: 401, body: '{"error_description":"The session has ended."}', contentType: 'application/json' }],
+    [
+      'an ended session',
+      { status: 401, body: '{"error_description":"The session has ended."}', contentType: 'application/json' },
+    ],
     ['an unexplained 400', { status: 400, body: '{"message":"Request rejected"}', contentType: 'application/json' }],
     ['"success": false without a reason', { status: 200, body: '{"success":false}', contentType: 'application/json' }],
   ])('a transfer refused with %s is an unknown outcome', async (_name, sw) => {
@@ -349,7 +415,9 @@ describe('AsiacellApi against the demo operator and back office', () => {
     const { session, orderId, code } = await readyToTransfer(api);
     const accounts = bo.accounts().length;
     // Nothing paid yet: the back office finds nothing and delivers nothing.
-    expect((await failure(api.completeOrder(orderId, RICH, ''))).message).toBe('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.');
+    expect((await failure(api.completeOrder(orderId, RICH, ''))).message).toBe(
+      'لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.',
+    );
     fault(EP.transfer, { dropAnswer: true, times: 1 });
     await failure(api.transfer(orderId, code, session));
     const first = await api.completeOrder(orderId, RICH, '');
@@ -358,7 +426,9 @@ describe('AsiacellApi against the demo operator and back office', () => {
     expect(bo.accounts().length).toBe(accounts + 1);
     // The payment is spent: another order of the line finds nothing.
     const other = await api.prepareOrder('month-1', session);
-    expect((await failure(api.completeOrder(String(other.orderId), RICH, ''))).message).toBe('لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.');
+    expect((await failure(api.completeOrder(String(other.orderId), RICH, ''))).message).toBe(
+      'لم يتم العثور على تحويل لهذا الطلب لدى آسياسيل.',
+    );
   });
 
   it('a transfer that times out is an unknown outcome', async () => {
@@ -375,9 +445,13 @@ describe('AsiacellApi against the demo operator and back office', () => {
     const accounts = bo.accounts().length;
     fault(EP.complete, { status: 503, body: '{"error":"down"}', contentType: 'application/json', times: 1 });
     const reference = await api.transfer(orderId, code, session);
-    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(AsiacellTexts.completeFailed);
+    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(
+      AsiacellTexts.completeFailed,
+    );
     fault(EP.complete, { dropAnswer: true, times: 1 });
-    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(AsiacellTexts.completeFailed);
+    expect((await failure(api.completeOrder(orderId, session.phone, reference))).message).toBe(
+      AsiacellTexts.completeFailed,
+    );
     const first = await api.completeOrder(orderId, session.phone, reference);
     const again = await api.completeOrder(orderId, session.phone, reference);
     expect([again.username, again.password]).toEqual([first.username, first.password]);
@@ -394,22 +468,30 @@ describe('AsiacellApi against the demo operator and back office', () => {
     const other = await api.prepareOrder('month-1', paid.session);
     const reused = await failure(api.completeOrder(String(other.orderId), RICH, reference));
     expect(reused.message).toBe('مرجع التحويل مستخدم لطلب آخر.');
-    expect((await failure(api.completeOrder(String(other.orderId), RICH, 'AC-MADE-UP'))).message).toBe('لم يتم العثور على التحويل لدى آسياسيل.');
+    expect((await failure(api.completeOrder(String(other.orderId), RICH, 'AC-MADE-UP'))).message).toBe(
+      'لم يتم العثور على التحويل لدى آسياسيل.',
+    );
     // A cheap transfer does not pay for a dearer plan, nor does another line's transfer.
     const dear = await readyToTransfer(api, RICH, 'month-3');
     const cheap = await api.prepareOrder('month-1', dear.session);
     const small = await readyToTransfer(api);
     const smallRef = await api.transfer(small.orderId, small.code, small.session);
-    expect((await failure(api.completeOrder(dear.orderId, RICH, smallRef))).message).toBe('مبلغ التحويل أقل من سعر الباقة.');
+    expect((await failure(api.completeOrder(dear.orderId, RICH, smallRef))).message).toBe(
+      'مبلغ التحويل أقل من سعر الباقة.',
+    );
     const poor = await readyToTransfer(api, POOR, 'month-1');
     operator.setLine(POOR, { balance: 10_000 });
     const poorRef = await api.transfer(poor.orderId, poor.code, poor.session);
-    expect((await failure(api.completeOrder(String(cheap.orderId), RICH, poorRef))).message).toBe('التحويل ليس من رقم الطلب.');
+    expect((await failure(api.completeOrder(String(cheap.orderId), RICH, poorRef))).message).toBe(
+      'التحويل ليس من رقم الطلب.',
+    );
   });
 
   it('back-office calls give up after their time limit', async () => {
     fault(EP.plans, { hang: true });
-    await expect(client({ limits: { backofficeReceiveMs: 300, backofficeConnectMs: 300 } }).getPlans()).rejects.toThrow();
+    await expect(
+      client({ limits: { backofficeReceiveMs: 300, backofficeConnectMs: 300 } }).getPlans(),
+    ).rejects.toThrow();
   });
 });
 
@@ -417,10 +499,17 @@ describe('the native channel', () => {
   const reply = (statusCode: number, body: unknown) => ({ statusCode, body });
 
   it('is used when the host has a handler: the four arguments go in, the direct path stays unused', async () => {
-    const channels = new ScriptedNativeChannels().handle('asiacell_native', 'postProvider', () => reply(200, JSON.stringify({ nextUrl: '/x?PID=native-1' })));
+    const channels = new ScriptedNativeChannels().handle('asiacell_native', 'postProvider', () =>
+      reply(200, JSON.stringify({ nextUrl: '/x?PID=native-1' })),
+    );
     const session = await client({ channels }).requestLoginOtp(RICH);
     expect(session.pid).toBe('native-1');
-    expect(channels.calls[0].args).toEqual({ path: '/api/v1/login', body: JSON.stringify({ captchaCode: '', username: RICH }), deviceId: session.deviceId, accessToken: '' });
+    expect(channels.calls[0].args).toEqual({
+      path: '/api/v1/login',
+      body: JSON.stringify({ captchaCode: '', username: RICH }),
+      deviceId: session.deviceId,
+      accessToken: '',
+    });
     expect(sent(EP.login)).toHaveLength(0);
   });
 
@@ -428,7 +517,9 @@ describe('the native channel', () => {
     const channels = new ScriptedNativeChannels().handle('asiacell_native', 'postProvider', () => {
       throw Object.assign(new Error(' SSL handshake failed '), { name: 'PlatformException' });
     });
-    expect((await failure(client({ channels }).requestLoginOtp(RICH))).message).toBe('تعذر الاتصال بآسياسيل: SSL handshake failed');
+    expect((await failure(client({ channels }).requestLoginOtp(RICH))).message).toBe(
+      'تعذر الاتصال بآسياسيل: SSL handshake failed',
+    );
     expect(sent(EP.login)).toHaveLength(0);
     expect(channels.calls).toHaveLength(1);
   });
@@ -444,7 +535,11 @@ describe('the native channel', () => {
   });
 
   it.each([
-    ['a 200 with "success": false', reply(200, { success: false, message: 'not enough credit' }), `${AsiacellTexts.lowBalance}\nرسالة آسياسيل: not enough credit`],
+    [
+      'a 200 with "success": false',
+      reply(200, { success: false, message: 'not enough credit' }),
+      `${AsiacellTexts.lowBalance}\nرسالة آسياسيل: not enough credit`,
+    ],
     ['a 400 with a text body', reply(400, 'Bad PID'), 'رسالة آسياسيل: Bad PID'],
     ['a reply without a status', 'garbage', 'تعذر إتمام طلب آسياسيل (HTTP 0). حاول مرة أخرى.'],
   ])('%s fails with its message', async (_name, answer, message) => {

@@ -85,7 +85,14 @@ export class AsiacellMobileSession {
   readonly refreshToken: string;
   readonly transferPid: string;
 
-  constructor(fields: { phone: string; deviceId: string; pid: string; accessToken?: string; refreshToken?: string; transferPid?: string }) {
+  constructor(fields: {
+    phone: string;
+    deviceId: string;
+    pid: string;
+    accessToken?: string;
+    refreshToken?: string;
+    transferPid?: string;
+  }) {
     this.phone = fields.phone;
     this.deviceId = fields.deviceId;
     this.pid = fields.pid;
@@ -127,7 +134,17 @@ export interface AsiacellApiOptions {
   limits?: Partial<AsiacellTimeLimits>;
 }
 
-const LOW_BALANCE = ['insufficient', 'not enough', 'low balance', 'balance is low', 'not enough credit', 'no credit', 'رصيد غير كاف', 'رصيدك غير كاف', 'لا يوجد رصيد'];
+const LOW_BALANCE = [
+  'insufficient',
+  'not enough',
+  'low balance',
+  'balance is low',
+  'not enough credit',
+  'no credit',
+  'رصيد غير كاف',
+  'رصيدك غير كاف',
+  'لا يوجد رصيد',
+];
 const MESSAGE_KEYS = ['message', 'error', 'error_description', 'description', 'detail', 'title', 'errors'];
 const DEVICE_ID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
@@ -190,10 +207,15 @@ export function _deepProviderMessage(value: unknown): string {
     const trimmed = value.trim();
     if (trimmed === '') return '';
     const decoded = parseJson(trimmed);
-    if (decoded.ok && typeof decoded.value === 'object' && decoded.value !== null) return _deepProviderMessage(decoded.value);
+    if (decoded.ok && typeof decoded.value === 'object' && decoded.value !== null)
+      return _deepProviderMessage(decoded.value);
     return trimmed;
   }
-  if (Array.isArray(value)) return value.map(_deepProviderMessage).filter((m) => m !== '').join('، ');
+  if (Array.isArray(value))
+    return value
+      .map(_deepProviderMessage)
+      .filter((m) => m !== '')
+      .join('، ');
   if (isJsonMap(value)) {
     for (const key of MESSAGE_KEYS) {
       const found = _deepProviderMessage(value[key]);
@@ -208,9 +230,18 @@ export function _providerErrorMessage(answer: unknown, status: number): string {
 }
 
 /** What an operator answer that is not a success says, told by its words and its status. */
-export type ProviderAnswerKind = 'low-balance' | 'wrong-code' | 'code-expired' | 'code-used' | 'session-ended' | 'line-refused' | 'not-a-line' | 'other';
+export type ProviderAnswerKind =
+  | 'low-balance'
+  | 'wrong-code'
+  | 'code-expired'
+  | 'code-used'
+  | 'session-ended'
+  | 'line-refused'
+  | 'not-a-line'
+  | 'other';
 
-const WRONG_CODE = /\b(wrong|incorrect|invalid|mismatch(ed)?)\b[^.]*\b(code|otp|passcode|pin)\b|\b(code|otp|passcode|pin)\b[^.]*\b(wrong|incorrect|invalid|does not match)\b|الرمز غير صحيح|رمز خاطئ|الرمز خاطئ|الرمز غير صالح/i;
+const WRONG_CODE =
+  /\b(wrong|incorrect|invalid|mismatch(ed)?)\b[^.]*\b(code|otp|passcode|pin)\b|\b(code|otp|passcode|pin)\b[^.]*\b(wrong|incorrect|invalid|does not match)\b|الرمز غير صحيح|رمز خاطئ|الرمز خاطئ|الرمز غير صالح/i;
 const CODE_EXPIRED = /\bexpired\b|انتهت صلاحية/i;
 const CODE_USED = /already used|unknown or already|\bused before\b|مستخدم/i;
 
@@ -241,9 +272,16 @@ const HEADLINES: Record<ProviderAnswerKind, string> = {
  * The failure text of an operator answer (the message every caller shows) with its parts: our
  * reading of the answer and the operator's own words, cut to 320 characters.
  */
-export function providerProblem(answer: unknown, status: number): { message: string; kind: ProviderAnswerKind; detail?: { headline: string; operatorText: string } } {
+export function providerProblem(
+  answer: unknown,
+  status: number,
+): { message: string; kind: ProviderAnswerKind; detail?: { headline: string; operatorText: string } } {
   let message = _deepProviderMessage(answer).trim();
-  if (message === '') return { message: `${AsiacellTexts.httpPrefix}${status}${AsiacellTexts.httpSuffix}`, kind: providerAnswerKind('', status) };
+  if (message === '')
+    return {
+      message: `${AsiacellTexts.httpPrefix}${status}${AsiacellTexts.httpSuffix}`,
+      kind: providerAnswerKind('', status),
+    };
   const kind = providerAnswerKind(message, status);
   if (message.length > 320) message = `${message.slice(0, 320)}…`;
   const text = `${AsiacellTexts.providerMessage}${message}`;
@@ -340,8 +378,12 @@ export class AsiacellApi {
   }
 
   async prepareOrder(planId: string, session: AsiacellMobileSession): Promise<JsonMap> {
-    const res = await this._backoffice('POST', '/mobile/order/prepare', { planId: String(planId), phone: session.phone });
-    if (res.status !== 200 && res.status !== 201) throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.prepareFailed));
+    const res = await this._backoffice('POST', '/mobile/order/prepare', {
+      planId: String(planId),
+      phone: session.phone,
+    });
+    if (res.status !== 200 && res.status !== 201)
+      throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.prepareFailed));
     return asMap(res.data) ?? {};
   }
 
@@ -353,13 +395,19 @@ export class AsiacellApi {
     let res: HttpResponse;
     try {
       // The delivery follows a payment: no transport below may send it twice on its own.
-      res = await this._backoffice('POST', '/mobile/order/complete', { orderId: String(orderId), phone, providerReference }, true);
+      res = await this._backoffice(
+        'POST',
+        '/mobile/order/complete',
+        { orderId: String(orderId), phone, providerReference },
+        true,
+      );
     } catch (err) {
       // The money has moved by now: the customer must read that, not a transport error.
       debugLog('Asiacell order completion error: ', err);
       throw new AsiacellError(AsiacellTexts.completeFailed);
     }
-    if (res.status !== 200 && res.status !== 201) throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.completeFailed));
+    if (res.status !== 200 && res.status !== 201)
+      throw new AsiacellError(_serverMessage(res.data, AsiacellTexts.completeFailed));
     return asMap(res.data) ?? {};
   }
 
@@ -375,7 +423,11 @@ export class AsiacellApi {
   async verifyLoginOtp(session: AsiacellMobileSession, code: string): Promise<AsiacellMobileSession> {
     const passcode = _validateOtp(code, AsiacellTexts.loginOtpLabel);
     // The operator takes the login code as a JSON number (a leading zero is lost on the way).
-    const answer = await this._providerRequest('/api/v1/smsvalidation', { PID: session.pid, passcode: Number(passcode) }, session.deviceId);
+    const answer = await this._providerRequest(
+      '/api/v1/smsvalidation',
+      { PID: session.pid, passcode: Number(passcode) },
+      session.deviceId,
+    );
     const map = asMap(answer) ?? {};
     const accessToken = textOf(map.access_token ?? map.accessToken) ?? '';
     const refreshToken = textOf(map.refresh_token ?? map.refreshToken) ?? '';
@@ -383,10 +435,20 @@ export class AsiacellApi {
     return session.copyWith({ accessToken, refreshToken });
   }
 
-  async requestTransferOtp(amount: number, receiver: string, session: AsiacellMobileSession): Promise<AsiacellMobileSession> {
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw new AsiacellError(AsiacellTexts.badPrice);
+  async requestTransferOtp(
+    amount: number,
+    receiver: string,
+    session: AsiacellMobileSession,
+  ): Promise<AsiacellMobileSession> {
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+      throw new AsiacellError(AsiacellTexts.badPrice);
     const to = (receiver ?? '').trim() || this.merchantLine;
-    const answer = await this._providerRequest('/api/v1/credit-transfer/start', { amount, receiverMsisdn: to }, session.deviceId, session.accessToken);
+    const answer = await this._providerRequest(
+      '/api/v1/credit-transfer/start',
+      { amount, receiverMsisdn: to },
+      session.deviceId,
+      session.accessToken,
+    );
     return session.copyWith({ transferPid: _parsePid(answer) });
   }
 
@@ -399,7 +461,13 @@ export class AsiacellApi {
     const passcode = _validateOtp(code, AsiacellTexts.transferOtpLabel);
     let answer: unknown;
     try {
-      answer = await this._providerRequest('/api/v1/credit-transfer/do-transfer', { PID: session.transferPid, passcode }, session.deviceId, session.accessToken, true);
+      answer = await this._providerRequest(
+        '/api/v1/credit-transfer/do-transfer',
+        { PID: session.transferPid, passcode },
+        session.deviceId,
+        session.accessToken,
+        true,
+      );
     } catch (err) {
       if (err instanceof AsiacellError && err.outcome === 'failed') throw err;
       debugLog('Asiacell transfer outcome unknown: ', err);
@@ -441,12 +509,24 @@ export class AsiacellApi {
    * directly. `strict` (the transfer) turns every failure that does not prove the request was
    * refused into an unknown outcome.
    */
-  private async _providerRequest(path: string, body: JsonMap, deviceId: string, accessToken = '', strict = false): Promise<unknown> {
+  private async _providerRequest(
+    path: string,
+    body: JsonMap,
+    deviceId: string,
+    accessToken = '',
+    strict = false,
+  ): Promise<unknown> {
     let reply: unknown;
     try {
-      reply = await this.channels.invoke(ASIACELL_CHANNEL, ASIACELL_METHOD, { path, body: JSON.stringify(body), deviceId, accessToken });
+      reply = await this.channels.invoke(ASIACELL_CHANNEL, ASIACELL_METHOD, {
+        path,
+        body: JSON.stringify(body),
+        deviceId,
+        accessToken,
+      });
     } catch (err) {
-      if (err instanceof MissingPluginError) return this._providerRequestDirect(path, accessToken, body, deviceId, strict);
+      if (err instanceof MissingPluginError)
+        return this._providerRequestDirect(path, accessToken, body, deviceId, strict);
       debugLog('Asiacell native error: ', err);
       if (strict) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
       const message = err instanceof Error ? err.message.trim() : '';
@@ -464,7 +544,13 @@ export class AsiacellApi {
     return this._verdict(answer, status, json, strict);
   }
 
-  private async _providerRequestDirect(path: string, accessToken: string, body: JsonMap, deviceId: string, strict: boolean): Promise<unknown> {
+  private async _providerRequestDirect(
+    path: string,
+    accessToken: string,
+    body: JsonMap,
+    deviceId: string,
+    strict: boolean,
+  ): Promise<unknown> {
     let res: HttpResponse;
     try {
       res = await this.http.request({
@@ -504,7 +590,8 @@ export class AsiacellApi {
     if (!strict) throw operatorError(answer, status);
     if (ok || status >= 500 || status === 0) throw new AsiacellError(AsiacellTexts.unreachable, 'unknown');
     const problem = providerProblem(answer, status);
-    if (transferRefusalProvesNothingBooked(problem.kind)) throw new AsiacellError(problem.message, 'failed', problem.detail);
+    if (transferRefusalProvesNothingBooked(problem.kind))
+      throw new AsiacellError(problem.message, 'failed', problem.detail);
     debugLog(`Asiacell transfer outcome unknown: refused with HTTP ${status}`);
     throw new AsiacellError(problem.message, 'unknown', problem.detail);
   }

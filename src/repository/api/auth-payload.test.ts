@@ -6,11 +6,23 @@ const trpc = (json: unknown) => [{ result: { data: { json } } }];
 describe('extractPayload', () => {
   it.each<[string, unknown, unknown]>([
     ['a tRPC batch list', trpc({ valid: true }), { valid: true }],
-    ['the same list as JSON text', JSON.stringify(trpc({ subscriptionUrl: 'https://x' })), { subscriptionUrl: 'https://x' }],
-    ['a REST body with an account', { account: { planName: 'Gold' }, extra: 1 }, { account: { planName: 'Gold' }, extra: 1 }],
+    [
+      'the same list as JSON text',
+      JSON.stringify(trpc({ subscriptionUrl: 'https://x' })),
+      { subscriptionUrl: 'https://x' },
+    ],
+    [
+      'a REST body with an account',
+      { account: { planName: 'Gold' }, extra: 1 },
+      { account: { planName: 'Gold' }, extra: 1 },
+    ],
     ['a "valid": false verdict', { valid: false }, { valid: false }],
     ['an object under "source" alone', { source: { url: 'u' } }, { source: { url: 'u' } }],
-    ['an error element before a result', [{ error: { json: { message: 'no' } } }, ...trpc({ valid: true })], { valid: true }],
+    [
+      'an error element before a result',
+      [{ error: { json: { message: 'no' } } }, ...trpc({ valid: true })],
+      { valid: true },
+    ],
     ['a tRPC error element only', [{ error: { json: { message: 'UNAUTHORIZED', data: { valid: true } } } }], undefined],
     ['an "account" that is not an object', { account: 'x', data: {} }, undefined],
     ['wrappers without a payload', { result: { data: { json: { hello: 1 } } } }, undefined],
@@ -46,14 +58,23 @@ describe('dateValue', () => {
 
 describe('qeltExpiry and qeltPlanName', () => {
   it('skips unusable candidates in order, account before payload', () => {
-    const account = { expiresAt: null, expiredAt: 0, expiryDate: 'NaN', expirationDate: 'غير محدد', expDate: '2030-01-01' };
+    const account = {
+      expiresAt: null,
+      expiredAt: 0,
+      expiryDate: 'NaN',
+      expirationDate: 'غير محدد',
+      expDate: '2030-01-01',
+    };
     expect(qeltExpiry({ expiresAt: '2029-01-01', account }, {})).toBe('2030-01-01');
     expect(qeltExpiry({ expiresAt: '2029-01-01' }, { account: { subscriptionEnd: '2031-01-01' } })).toBe('2031-01-01');
     expect(qeltExpiry({ exp_date: '1893456000', account: { expiresAt: 'null' } })).toBe('1893456000');
   });
 
   it('finds an expiry only given deep inside the payload', () => {
-    const payload = { valid: true, account: { id: 3, subscription: [{ endDate: '' }, { endDate: { $date: '2032-02-03T00:00:00Z' } }] } };
+    const payload = {
+      valid: true,
+      account: { id: 3, subscription: [{ endDate: '' }, { endDate: { $date: '2032-02-03T00:00:00Z' } }] },
+    };
     expect(qeltExpiry(payload)).toBe('2032-02-03T00:00:00Z');
     expect(findNestedExpiry([{ a: { b: { expirationDate: '2033-01-01' } } }])).toBe('2033-01-01');
     expect(qeltExpiry({ valid: true, account: { planName: 'Gold' } })).toBeUndefined();
@@ -61,8 +82,18 @@ describe('qeltExpiry and qeltPlanName', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, string | undefined]>([
-    ['the first usable account key', { planName: 'P' }, { planName: ' null ', plan_name: '  ', packageName: ' Gold ' }, 'Gold'],
-    ['the payload when the account has none', { subscriptionName: 'Silver', account: { planName: 'NULL' } }, undefined, 'Silver'],
+    [
+      'the first usable account key',
+      { planName: 'P' },
+      { planName: ' null ', plan_name: '  ', packageName: ' Gold ' },
+      'Gold',
+    ],
+    [
+      'the payload when the account has none',
+      { subscriptionName: 'Silver', account: { planName: 'NULL' } },
+      undefined,
+      'Silver',
+    ],
     ['a number as its text', { account: { package_name: 5 } }, undefined, '5'],
     ['nothing usable', { planName: null, account: {} }, undefined, undefined],
   ])('plan: %s', (_name, payload, account, expected) => {

@@ -64,7 +64,11 @@ beforeEach(() => {
 
 afterEach(() => {
   // Stack frames name source files, whose path may hold any word (a checkout under /…/demo/…).
-  const withoutFrames = (line: string) => line.split('\n').filter((l) => !/^\s+at /.test(l)).join('\n');
+  const withoutFrames = (line: string) =>
+    line
+      .split('\n')
+      .filter((l) => !/^\s+at /.test(l))
+      .join('\n');
   for (const line of log.lines) for (const p of passwords) expect(withoutFrames(line)).not.toContain(p);
 });
 
@@ -72,14 +76,26 @@ afterEach(() => {
 const heads = () => log.lines.map((l) => l.split('\n')[0]);
 
 // Short enough that a held answer (1.5 s) runs out, long enough for a loaded machine to answer the rest.
-const FAST: Partial<AuthTimeLimits> = { activityReceiveMs: 1000, activityConnectMs: 1000, serviceReceiveMs: 1000, serviceConnectMs: 1000 };
+const FAST: Partial<AuthTimeLimits> = {
+  activityReceiveMs: 1000,
+  activityConnectMs: 1000,
+  serviceReceiveMs: 1000,
+  serviceConnectMs: 1000,
+};
 let seed = 1;
 
 async function rig(baseUrl = host.url) {
   const kv = new MemoryKeyValueStore();
   const store: KvContainer = await kv.open('default');
   const locale = new LocaleApi(store, new FakeSealer());
-  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(seed++), baseUrl, limits: FAST });
+  const api = new AuthApi({
+    http: new FetchHttpClient(),
+    store,
+    locale,
+    random: new SeededRandom(seed++),
+    baseUrl,
+    limits: FAST,
+  });
   return { kv, store, locale, api };
 }
 
@@ -88,11 +104,22 @@ let accountNo = 0;
 async function makeAccount(patch: Omit<AccountPatch, 'password'> = {}, name = `viewer${++accountNo}`) {
   const password = `Pw-${name}-${accountNo}x`;
   passwords.add(password);
-  await bo.setAccount(name, { plan: 'Gold', expiresInDays: 30, deviceLimit: 2, source: { playlist: true }, ...patch, password });
+  await bo.setAccount(name, {
+    plan: 'Gold',
+    expiresInDays: 30,
+    deviceLimit: 2,
+    source: { playlist: true },
+    ...patch,
+    password,
+  });
   return { username: name, password };
 }
 
-function storedModel(username: string, password: string, extra: Partial<ConstructorParameters<typeof UserInfo>[0]> = {}) {
+function storedModel(
+  username: string,
+  password: string,
+  extra: Partial<ConstructorParameters<typeof UserInfo>[0]> = {},
+) {
   return new UserModel({
     userInfo: new UserInfo({ username, password, ...extra }),
     serverInfo: new ServerInfo({ serverUrl: 'http://stored.example' }),
@@ -138,7 +165,12 @@ describe('registerUser', () => {
     expect(kv.peek('default', 'device_lock_ali')).toBe(deviceId);
     expect((kv.peek('default', 'user') as { user_info: { username: string } }).user_info.username).toBe('Ali');
     expect(host.board.requests(EP.subscription)[0].json).toEqual({ username: 'Ali', password });
-    expect(host.board.requests(EP.account)[0].json).toEqual({ username: 'Ali', password, deviceId, deviceName: 'Android KELVO' });
+    expect(host.board.requests(EP.account)[0].json).toEqual({
+      username: 'Ali',
+      password,
+      deviceId,
+      deviceName: 'Android KELVO',
+    });
     expect(host.board.requests(EP.account)[0].headers.accept).toBe('application/json');
     expect(bo.account('Ali')!.devices.map((d) => d.id)).toEqual([deviceId]);
     expect(log.lines).toEqual([]);
@@ -173,7 +205,12 @@ describe('registerUser', () => {
       const { api, kv, username, password, oldId, newId } = await loseId({ deviceLimit: 2 });
       expect(await api.registerUser(username, password)).toBeDefined();
       expect(kv.peek('default', `device_lock_${username}`)).toBe(newId);
-      expect(bo.account(username)!.devices.map((d) => d.id).sort()).toEqual([oldId, newId].sort());
+      expect(
+        bo
+          .account(username)!
+          .devices.map((d) => d.id)
+          .sort(),
+      ).toEqual([oldId, newId].sort());
       expect(log.lines).toEqual(['Device lock names an earlier id of this installation; the back office decides']);
       expect(await api.validateCurrentUser()).toBe(true);
     });
@@ -225,8 +262,17 @@ describe('registerUser', () => {
 
     const model = await api.registerUser(username, password);
 
-    expect(model?.userInfo).toMatchObject({ username, password, qeltPlanName: 'Gold', qeltExpiresAt: '2031-04-05T06:07:08.000Z' });
-    expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceKind: 'xtream', sourceUrl: xtreamSource(line) });
+    expect(model?.userInfo).toMatchObject({
+      username,
+      password,
+      qeltPlanName: 'Gold',
+      qeltExpiresAt: '2031-04-05T06:07:08.000Z',
+    });
+    expect(model?.serverInfo).toMatchObject({
+      serverUrl: host.sourceUrl,
+      sourceKind: 'xtream',
+      sourceUrl: xtreamSource(line),
+    });
     const [check] = host.board.requests(EP.source);
     expect(check.query).toEqual({ username: line.username, password: line.password });
     expect(check.headers['user-agent']).toBe('DORVA IPTV Android');
@@ -237,7 +283,11 @@ describe('registerUser', () => {
     const { api, locale } = await rig();
     await locale.saveUser(storedModel(username, password, { qeltExpiresAt: '2030-09-09', qeltPlanName: 'Old plan' }));
     const same = await api.registerUser(username, password);
-    expect(same?.userInfo).toMatchObject({ qeltExpiresAt: '2030-09-09', expDate: '2030-09-09', qeltPlanName: 'Old plan' });
+    expect(same?.userInfo).toMatchObject({
+      qeltExpiresAt: '2030-09-09',
+      expDate: '2030-09-09',
+      qeltPlanName: 'Old plan',
+    });
 
     await locale.saveUser(storedModel('somebody-else', 'x', { qeltExpiresAt: '2030-09-09', qeltPlanName: 'Old plan' }));
     const other = await api.registerUser(username, password);
@@ -264,7 +314,10 @@ describe('registerUser', () => {
         'a tRPC error element answered with status 200',
         async () => {
           host.board.set(EP.account, { status: 404 });
-          host.board.set(EP.login, jsonSwitch(JSON.stringify([{ error: { json: { message: 'nope', code: -32001 } } }])));
+          host.board.set(
+            EP.login,
+            jsonSwitch(JSON.stringify([{ error: { json: { message: 'nope', code: -32001 } } }])),
+          );
           return makeAccount();
         },
         ['Qelt login response did not include a usable payload'],
@@ -334,7 +387,10 @@ describe('registerUser', () => {
       ],
       [
         'a source that is down',
-        async () => makeAccount({ source: { url: `http://127.0.0.1:${closedPort}/get.php?username=l&password=Line-pass-9`, kind: 'xtream' } }),
+        async () =>
+          makeAccount({
+            source: { url: `http://127.0.0.1:${closedPort}/get.php?username=l&password=Line-pass-9`, kind: 'xtream' },
+          }),
         [/^Qelt auth error: HttpError: GET 127\.0\.0\.1:\d+: /],
       ],
     ];
@@ -397,7 +453,11 @@ describe('registerUser against the demo content source', () => {
     const stored = JSON.stringify(kv.peek('default', 'user'));
     for (const secret of [password, line.password]) expect(stored).not.toContain(secret);
     expect(model?.userInfo?.maxConnections).toBe(String(line.maxConnections));
-    expect(model?.serverInfo).toMatchObject({ serverUrl: host.sourceUrl, sourceUrl: xtreamSource(line), sourceKind: 'xtream' });
+    expect(model?.serverInfo).toMatchObject({
+      serverUrl: host.sourceUrl,
+      sourceUrl: xtreamSource(line),
+      sourceKind: 'xtream',
+    });
     expect(model?.userInfo?.qeltExpiresAt).toBe(bo.account(username)!.expiresAt);
   });
 });
@@ -427,7 +487,9 @@ describe('validateCurrentUser', () => {
   async function signedInRig(patch: Omit<AccountPatch, 'password'> = {}) {
     const acct = await makeAccount(patch);
     const r = await rig();
-    await r.locale.saveUser(storedModel(acct.username, acct.password, { qeltPlanName: 'Stored plan', qeltExpiresAt: '2030-01-01' }));
+    await r.locale.saveUser(
+      storedModel(acct.username, acct.password, { qeltPlanName: 'Stored plan', qeltExpiresAt: '2030-01-01' }),
+    );
     host.board.clearLog();
     return { ...r, ...acct };
   }
@@ -447,7 +509,9 @@ describe('validateCurrentUser', () => {
     expect(await api.validateCurrentUser()).toBe(true);
     const stored = await locale.getUser();
     expect(stored?.userInfo?.qeltPlanName).toBe('New plan');
-    expect(heads()).toEqual([`Qelt subscription refreshed: expiresAt=${stored?.userInfo?.qeltExpiresAt}, plan=New plan`]);
+    expect(heads()).toEqual([
+      `Qelt subscription refreshed: expiresAt=${stored?.userInfo?.qeltExpiresAt}, plan=New plan`,
+    ]);
     expect(host.board.requests(EP.account)).toEqual([]);
   });
 
@@ -460,7 +524,10 @@ describe('validateCurrentUser', () => {
   it('takes the account lookup when the subscription answer has no account, whatever "valid" says', async () => {
     const { api } = await signedInRig();
     host.board.set(EP.subscription, jsonSwitch('{"valid": false}'));
-    host.board.set(EP.account, jsonSwitch(JSON.stringify({ valid: false, account: { planName: 'Acc plan', endDate: '2031-01-01' } })));
+    host.board.set(
+      EP.account,
+      jsonSwitch(JSON.stringify({ valid: false, account: { planName: 'Acc plan', endDate: '2031-01-01' } })),
+    );
     expect(await api.validateCurrentUser()).toBe(true);
     expect(heads()).toEqual(['Qelt account refreshed: expiresAt=2031-01-01, plan=Acc plan']);
   });
@@ -476,7 +543,9 @@ describe('validateCurrentUser', () => {
     expect(kv.peek('default', 'user')).toEqual(before);
     const [call] = host.board.requests(EP.validate);
     expect(call.query.batch).toBe('1');
-    expect(JSON.parse(call.query.input)).toEqual({ 0: { json: { username, password, deviceId: await api._installationDeviceId() } } });
+    expect(JSON.parse(call.query.input)).toEqual({
+      0: { json: { username, password, deviceId: await api._installationDeviceId() } },
+    });
   });
 
   it('follows a tRPC-only panel: bound device valid, unbound device refused', async () => {
@@ -492,30 +561,96 @@ describe('validateCurrentUser', () => {
   });
 
   describe('answers → verdict', () => {
-    const page = (status: number) => ({ status, body: '<html><body><h1>Not Found</h1></body></html>', contentType: 'text/html' });
+    const page = (status: number) => ({
+      status,
+      body: '<html><body><h1>Not Found</h1></body></html>',
+      contentType: 'text/html',
+    });
     const trpcError = (code: string, httpStatus: number) =>
-      JSON.stringify([{ error: { json: { message: 'x', code: -32001, data: { code, httpStatus, path: 'viewer.validate' } } } }]);
+      JSON.stringify([
+        { error: { json: { message: 'x', code: -32001, data: { code, httpStatus, path: 'viewer.validate' } } } },
+      ]);
     // [answer, its switch, verdict, the line viewer.validate leaves when it gives that answer alone]
     const answers: [string, EndpointSwitch, boolean | undefined, string | RegExp | null][] = [
       ['"valid": true', jsonSwitch(trpcBody({ valid: true })), true, null],
       ['"valid": false', jsonSwitch(trpcBody({ valid: false, reason: 'suspended' })), false, null],
-      ['401 with a tRPC error', jsonSwitch(trpcError('UNAUTHORIZED', 401), 401), false, 'Qelt validation rejected: HTTP 401'],
+      [
+        '401 with a tRPC error',
+        jsonSwitch(trpcError('UNAUTHORIZED', 401), 401),
+        false,
+        'Qelt validation rejected: HTTP 401',
+      ],
       ['403 with JSON', jsonSwitch('{"valid": false}', 403), false, 'Qelt validation rejected: HTTP 403'],
-      ['429 with JSON', jsonSwitch('{"error": "Too many requests"}', 429), undefined, 'Qelt validation gave no verdict: HTTP 429'],
-      ['429 as text', { status: 429, body: 'Too Many Requests' }, undefined, 'Qelt validation gave no verdict: HTTP 429'],
+      [
+        '429 with JSON',
+        jsonSwitch('{"error": "Too many requests"}', 429),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 429',
+      ],
+      [
+        '429 as text',
+        { status: 429, body: 'Too Many Requests' },
+        undefined,
+        'Qelt validation gave no verdict: HTTP 429',
+      ],
       ['a 404 page', page(404), undefined, 'Qelt validation gave no verdict: HTTP 404'],
-      ['404 with JSON', jsonSwitch('{"error": "no such procedure"}', 404), undefined, 'Qelt validation gave no verdict: HTTP 404'],
+      [
+        '404 with JSON',
+        jsonSwitch('{"error": "no such procedure"}', 404),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 404',
+      ],
       ['a 403 page of a proxy', page(403), undefined, 'Qelt validation gave no verdict: HTTP 403 (not JSON)'],
-      ['401 without a body', { status: 401, body: '', contentType: 'text/plain' }, undefined, 'Qelt validation gave no verdict: HTTP 401 (not JSON)'],
+      [
+        '401 without a body',
+        { status: 401, body: '', contentType: 'text/plain' },
+        undefined,
+        'Qelt validation gave no verdict: HTTP 401 (not JSON)',
+      ],
       ['200 with {}', jsonSwitch('{}'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
       ['200 with []', jsonSwitch('[]'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
-      ['200 with an empty body', { status: 200, body: '', contentType: 'application/json' }, undefined, 'Qelt validation gave no verdict: HTTP 200 (not JSON)'],
-      ['200 with a JSON text', jsonSwitch('"maintenance"'), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
-      ['200 with a tRPC error element', jsonSwitch(trpcError('INTERNAL_SERVER_ERROR', 500)), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
-      ['200 with "valid" as a text', jsonSwitch(trpcBody({ valid: 'false' })), undefined, 'Qelt validation gave no verdict: HTTP 200 (no "valid")'],
-      ['a captive portal page with status 200', page(200), undefined, 'Qelt validation gave no verdict: HTTP 200 (not JSON)'],
-      ['broken JSON', { status: 200, body: '[{"result":', contentType: 'application/json' }, undefined, /^Qelt validation network error: HttpError: .*invalid JSON/],
-      ['503', { status: 503 }, undefined, /^Qelt validation network error: HttpError: GET 127\.0\.0\.1:\d+: status 503$/],
+      [
+        '200 with an empty body',
+        { status: 200, body: '', contentType: 'application/json' },
+        undefined,
+        'Qelt validation gave no verdict: HTTP 200 (not JSON)',
+      ],
+      [
+        '200 with a JSON text',
+        jsonSwitch('"maintenance"'),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 200 (no "valid")',
+      ],
+      [
+        '200 with a tRPC error element',
+        jsonSwitch(trpcError('INTERNAL_SERVER_ERROR', 500)),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 200 (no "valid")',
+      ],
+      [
+        '200 with "valid" as a text',
+        jsonSwitch(trpcBody({ valid: 'false' })),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 200 (no "valid")',
+      ],
+      [
+        'a captive portal page with status 200',
+        page(200),
+        undefined,
+        'Qelt validation gave no verdict: HTTP 200 (not JSON)',
+      ],
+      [
+        'broken JSON',
+        { status: 200, body: '[{"result":', contentType: 'application/json' },
+        undefined,
+        /^Qelt validation network error: HttpError: .*invalid JSON/,
+      ],
+      [
+        '503',
+        { status: 503 },
+        undefined,
+        /^Qelt validation network error: HttpError: GET 127\.0\.0\.1:\d+: status 503$/,
+      ],
       ['a dropped connection', { drop: true }, undefined, /^Qelt validation network error: HttpError: /],
     ];
     const LOOKUPS = [EP.subscription, EP.account, EP.login];
@@ -540,7 +675,7 @@ describe('validateCurrentUser', () => {
       expect(host.board.requests(EP.validate)).toHaveLength(1);
     });
 
-    it('takes the panel\'s own refusal of changed credentials as a verdict', async () => {
+    it("takes the panel's own refusal of changed credentials as a verdict", async () => {
       const { api, username } = await signedInRig();
       await bo.setAccount(username, { password: 'Changed-pass-1' });
       passwords.add('Changed-pass-1');
@@ -550,14 +685,18 @@ describe('validateCurrentUser', () => {
   });
 
   // Without a limit one silent call would hold the check, and with it every later check, for good.
-  it.each([EP.subscription, EP.account, EP.login, EP.validate])('gives up on a silent %s at the service limit', async (ep) => {
-    const { api } = await signedInRig();
-    for (const other of [EP.subscription, EP.account, EP.login, EP.validate]) host.board.set(other, { status: 404, body: '<html/>', contentType: 'text/html' });
-    host.board.set(ep, { hang: true });
-    log.clear();
-    expect(await api.validateCurrentUser()).toBeUndefined();
-    expect(heads().some((l) => /HttpError: .*receive limit/.test(l))).toBe(true);
-  });
+  it.each([EP.subscription, EP.account, EP.login, EP.validate])(
+    'gives up on a silent %s at the service limit',
+    async (ep) => {
+      const { api } = await signedInRig();
+      for (const other of [EP.subscription, EP.account, EP.login, EP.validate])
+        host.board.set(other, { status: 404, body: '<html/>', contentType: 'text/html' });
+      host.board.set(ep, { hang: true });
+      log.clear();
+      expect(await api.validateCurrentUser()).toBeUndefined();
+      expect(heads().some((l) => /HttpError: .*receive limit/.test(l))).toBe(true);
+    },
+  );
 
   it('gives no verdict when the back office is down', async () => {
     const acct = await makeAccount();
@@ -606,7 +745,10 @@ describe('viewer services', () => {
   });
 
   it('lists the bound devices, marks this one, and unbinds another', async () => {
-    const { api, username, deviceId } = await signedIn({ bind: [{ id: 'tv-in-kitchen', deviceName: 'Kitchen TV' }], deviceLimit: 3 });
+    const { api, username, deviceId } = await signedIn({
+      bind: [{ id: 'tv-in-kitchen', deviceName: 'Kitchen TV' }],
+      deviceLimit: 3,
+    });
     const answer = await api.getQeltViewerDevices();
     expect(answer?.maxDevices).toBe(3);
     expect(answer?.devices).toEqual(
@@ -627,7 +769,14 @@ describe('viewer services', () => {
   it('keeps playback reports with 201 and trims their fields', async () => {
     const { api, username, deviceId } = await signedIn();
     expect(await api.reportQeltPlaybackIssue(' beIN 1 ', ' no sound ', ' 1042 ', ' since 9pm ')).toBe(true);
-    expect(bo.reports().at(-1)).toMatchObject({ username, deviceId, streamId: '1042', channelName: 'beIN 1', issue: 'no sound', detail: 'since 9pm' });
+    expect(bo.reports().at(-1)).toMatchObject({
+      username,
+      deviceId,
+      streamId: '1042',
+      channelName: 'beIN 1',
+      issue: 'no sound',
+      detail: 'since 9pm',
+    });
     expect(await api.reportQeltPlaybackIssue('x', 'y', '  ')).toBe(false);
     expect(host.board.requests(EP.report)).toHaveLength(1);
   });
@@ -646,12 +795,54 @@ describe('viewer services', () => {
 
   // A delayed answer (arrives after the limit) and a silent peer (never answers) end the same way.
   it.each<[string, string, object, () => Promise<unknown>, unknown, string]>([
-    ['heartbeat', EP.activity, { delayMs: 1500 }, () => current.api.sendViewerActivity(), undefined, 'Viewer activity heartbeat error: '],
-    ['devices', EP.devices, { delayMs: 1500 }, () => current.api.getQeltViewerDevices(), undefined, 'Viewer devices fetch error: '],
-    ['device removal', EP.remove, { hang: true }, () => current.api.removeQeltViewerDevice('x'), false, 'Viewer device removal error: '],
-    ['playback report', EP.report, { hang: true }, () => current.api.reportQeltPlaybackIssue('c', 'i', '7'), false, 'Playback report error: '],
-    ['state fetch', EP.stateGet, { hang: true }, () => current.api.fetchViewerState(), undefined, 'Viewer state fetch error: '],
-    ['state push', EP.statePost, { hang: true }, () => current.api.syncViewerState({}), undefined, 'Viewer state sync error: '],
+    [
+      'heartbeat',
+      EP.activity,
+      { delayMs: 1500 },
+      () => current.api.sendViewerActivity(),
+      undefined,
+      'Viewer activity heartbeat error: ',
+    ],
+    [
+      'devices',
+      EP.devices,
+      { delayMs: 1500 },
+      () => current.api.getQeltViewerDevices(),
+      undefined,
+      'Viewer devices fetch error: ',
+    ],
+    [
+      'device removal',
+      EP.remove,
+      { hang: true },
+      () => current.api.removeQeltViewerDevice('x'),
+      false,
+      'Viewer device removal error: ',
+    ],
+    [
+      'playback report',
+      EP.report,
+      { hang: true },
+      () => current.api.reportQeltPlaybackIssue('c', 'i', '7'),
+      false,
+      'Playback report error: ',
+    ],
+    [
+      'state fetch',
+      EP.stateGet,
+      { hang: true },
+      () => current.api.fetchViewerState(),
+      undefined,
+      'Viewer state fetch error: ',
+    ],
+    [
+      'state push',
+      EP.statePost,
+      { hang: true },
+      () => current.api.syncViewerState({}),
+      undefined,
+      'Viewer state sync error: ',
+    ],
   ])('gives up on a slow %s at its receive limit', async (_name, ep, sw, call, expected, prefix) => {
     current = await signedIn();
     host.board.set(ep, sw);
@@ -664,7 +855,10 @@ describe('viewer state mirror', () => {
   it('pushes a snapshot and fetches it back', async () => {
     const { api, username } = await signedIn();
     expect(await api.fetchViewerState()).toBeUndefined();
-    const snapshot = { schemaVersion: 1, data: { favorites: { 'fav-movies': '[{"stream_id":1}]', 'fav-series': null, 'fav-lives': null } } };
+    const snapshot = {
+      schemaVersion: 1,
+      data: { favorites: { 'fav-movies': '[{"stream_id":1}]', 'fav-series': null, 'fav-lives': null } },
+    };
     await api.syncViewerState(snapshot);
     expect(bo.viewerState(username)?.state).toEqual(snapshot);
     expect(await api.fetchViewerState()).toEqual(snapshot);
@@ -677,13 +871,43 @@ describe('viewer state mirror', () => {
     ['no snapshot yet', undefined, 'ok', []],
     ['a 503', { status: 503 }, 'failed', ['Viewer state fetch error: ']],
     ['a 404', { status: 404 }, 'failed', ['Viewer state fetch refused: HTTP 404']],
-    ['a body that is no object', jsonSwitch('[1]'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
+    [
+      'a body that is no object',
+      jsonSwitch('[1]'),
+      'failed',
+      ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")'],
+    ],
     ['an empty object', jsonSwitch('{}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
-    ['"state" null without its time', jsonSwitch('{"state":null}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
-    ['"state" null beside a time of writing', jsonSwitch('{"state":null,"updatedAt":"2026-01-01T00:00:00Z"}'), 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")']],
-    ['a portal page', { status: 200, body: '<html>login</html>', contentType: 'text/html' }, 'failed', ['Viewer state fetch gave no snapshot: HTTP 200 (not JSON)']],
+    [
+      '"state" null without its time',
+      jsonSwitch('{"state":null}'),
+      'failed',
+      ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")'],
+    ],
+    [
+      '"state" null beside a time of writing',
+      jsonSwitch('{"state":null,"updatedAt":"2026-01-01T00:00:00Z"}'),
+      'failed',
+      ['Viewer state fetch gave no snapshot: HTTP 200 (no "state")'],
+    ],
+    [
+      'a portal page',
+      { status: 200, body: '<html>login</html>', contentType: 'text/html' },
+      'failed',
+      ['Viewer state fetch gave no snapshot: HTTP 200 (not JSON)'],
+    ],
     ['a dropped connection', { drop: true }, 'failed', ['Viewer state fetch error: ']],
-    ['a snapshot over the bound', jsonSwitch(JSON.stringify({ state: { data: { favorites: { 'fav-movies': 'x'.repeat(MAX_VIEWER_STATE_CHARS) } } }, updatedAt: null })), 'oversize', ['Viewer state refused: the snapshot is over 4194304 characters']],
+    [
+      'a snapshot over the bound',
+      jsonSwitch(
+        JSON.stringify({
+          state: { data: { favorites: { 'fav-movies': 'x'.repeat(MAX_VIEWER_STATE_CHARS) } } },
+          updatedAt: null,
+        }),
+      ),
+      'oversize',
+      ['Viewer state refused: the snapshot is over 4194304 characters'],
+    ],
   ])('tells a fetch with %s apart from an account without a snapshot', async (_name, sw, outcome, lines) => {
     const { api } = await signedIn();
     if (sw) host.board.set(EP.stateGet, sw);

@@ -59,7 +59,11 @@ export class AuthApi {
 
   // ---- sign-in and session -------------------------------------------------------------------
 
-  registerUser(username: string, password: string, writer: AccountWriter = this.locale): Promise<UserModel | undefined> {
+  registerUser(
+    username: string,
+    password: string,
+    writer: AccountWriter = this.locale,
+  ): Promise<UserModel | undefined> {
     return registerUser(this.wire, username, password, writer);
   }
 

@@ -17,9 +17,19 @@ describe('BackOfficeWire requests', () => {
     [undefined, undefined, undefined],
   ])('%s limits: receive %j, connect %j', async (kind, receive, connect) => {
     const store = await new MemoryKeyValueStore().open('default');
-    const wire = new BackOfficeWire(new FetchHttpClient(), store, new LocaleApi(store, new FakeSealer()), new SeededRandom(), 'https://bo.example', limits);
+    const wire = new BackOfficeWire(
+      new FetchHttpClient(),
+      store,
+      new LocaleApi(store, new FakeSealer()),
+      new SeededRandom(),
+      'https://bo.example',
+      limits,
+    );
     const request = wire.request('POST', '/qelt-admin/api/viewer/activity', { limits: kind, json: { a: 1 } });
-    expect(request).toMatchObject({ url: 'https://bo.example/qelt-admin/api/viewer/activity', headers: { Accept: 'application/json' } });
+    expect(request).toMatchObject({
+      url: 'https://bo.example/qelt-admin/api/viewer/activity',
+      headers: { Accept: 'application/json' },
+    });
     expect([request.receiveTimeoutMs, request.connectTimeoutMs]).toEqual([receive, connect]);
     // Statuses below 500 are answers to read, not failures of the transport.
     expect([request.validateStatus?.(404), request.validateStatus?.(500)]).toEqual([true, false]);

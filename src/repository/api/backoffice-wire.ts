@@ -82,11 +82,19 @@ export class BackOfficeWire {
     return { stored, username, password };
   }
 
-  send(method: HttpMethod, path: string, options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {}): Promise<HttpResponse> {
+  send(
+    method: HttpMethod,
+    path: string,
+    options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {},
+  ): Promise<HttpResponse> {
     return this.http.request(this.request(method, path, options));
   }
 
-  request(method: HttpMethod, path: string, options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {}): HttpRequest {
+  request(
+    method: HttpMethod,
+    path: string,
+    options: { json?: unknown; query?: HttpRequest['query']; limits?: Limits } = {},
+  ): HttpRequest {
     const request: HttpRequest = {
       method,
       url: this.baseUrl + path,

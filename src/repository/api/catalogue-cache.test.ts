@@ -34,24 +34,32 @@ function downloadOf(answer: unknown[] | null) {
 describe('CatalogueCache lists', () => {
   it.each<[string, unknown[] | null, unknown[], number]>([
     ['the same answer: kept, no change notice', STORED, STORED, 0],
-    ['a changed answer: stored, one change notice', [{ category_id: '2', category_name: 'رياضة' }], [{ category_id: '2', category_name: 'رياضة' }], 1],
+    [
+      'a changed answer: stored, one change notice',
+      [{ category_id: '2', category_name: 'رياضة' }],
+      [{ category_id: '2', category_name: 'رياضة' }],
+      1,
+    ],
     ['an empty answer (a busy panel): the stored list stays', [], STORED, 0],
     ['no answer: the stored list stays', null, STORED, 0],
-  ])('answers the stored list at once and downloads it again once per run; %s', async (_what, answer, after, notices) => {
-    const run = await runWith(STORED);
-    const { download, calls, settled } = downloadOf(answer);
-    expect(await run.cache.list(run.key, false, download)).toEqual(STORED);
-    await settled;
-    // The refresh's comparison and write come after the download itself.
-    await expect.poll(async () => (await run.store.read(run.key, Array.isArray))?.body).toEqual(after);
-    await expect.poll(run.changes).toBe(notices);
-    // A notice that should not come would come within the refresh's few steps.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(run.changes()).toBe(notices);
-    expect(await run.cache.list(run.key, false, download)).toEqual(after);
-    expect(await run.cache.list(run.key, false, download)).toEqual(after);
-    expect(calls()).toBe(1);
-  });
+  ])(
+    'answers the stored list at once and downloads it again once per run; %s',
+    async (_what, answer, after, notices) => {
+      const run = await runWith(STORED);
+      const { download, calls, settled } = downloadOf(answer);
+      expect(await run.cache.list(run.key, false, download)).toEqual(STORED);
+      await settled;
+      // The refresh's comparison and write come after the download itself.
+      await expect.poll(async () => (await run.store.read(run.key, Array.isArray))?.body).toEqual(after);
+      await expect.poll(run.changes).toBe(notices);
+      // A notice that should not come would come within the refresh's few steps.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(run.changes()).toBe(notices);
+      expect(await run.cache.list(run.key, false, download)).toEqual(after);
+      expect(await run.cache.list(run.key, false, download)).toEqual(after);
+      expect(calls()).toBe(1);
+    },
+  );
 
   it('downloads what is not stored, once, and stores only a filled answer', async () => {
     const run = await runWith(null);

@@ -93,7 +93,12 @@ export class CatalogueCache {
     return catalog;
   }
 
-  private async refreshPlaylist(key: string, source: string, shown: readonly string[], outdated: boolean): Promise<void> {
+  private async refreshPlaylist(
+    key: string,
+    source: string,
+    shown: readonly string[],
+    outdated: boolean,
+  ): Promise<void> {
     if (this.refreshed.has(key)) return;
     this.refreshed.add(key);
     try {

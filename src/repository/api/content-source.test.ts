@@ -41,11 +41,27 @@ describe('source classification', () => {
   });
 
   it.each([
-    ['credentials in the link win', 'http://h/get.php?username=%20lu%20&password=lp', { username: 'lu', password: 'lp' }],
-    ['a blank link user name keeps the account\'s', 'http://h/get.php?username=+&password=lp', { username: 'au', password: 'lp' }],
-    ['an empty link password keeps the account\'s', 'http://h/get.php?username=lu&password=', { username: 'lu', password: 'ap' }],
-    ['no query keeps the account\'s', 'http://h:8080', { username: 'au', password: 'ap' }],
-    ['an unparseable link keeps the account\'s', 'http://exa mple/get.php?username=lu&password=lp', { username: 'au', password: 'ap' }],
+    [
+      'credentials in the link win',
+      'http://h/get.php?username=%20lu%20&password=lp',
+      { username: 'lu', password: 'lp' },
+    ],
+    [
+      "a blank link user name keeps the account's",
+      'http://h/get.php?username=+&password=lp',
+      { username: 'au', password: 'lp' },
+    ],
+    [
+      "an empty link password keeps the account's",
+      'http://h/get.php?username=lu&password=',
+      { username: 'lu', password: 'ap' },
+    ],
+    ["no query keeps the account's", 'http://h:8080', { username: 'au', password: 'ap' }],
+    [
+      "an unparseable link keeps the account's",
+      'http://exa mple/get.php?username=lu&password=lp',
+      { username: 'au', password: 'ap' },
+    ],
   ])('%s', (_what, sourceUrl, creds) => {
     const q = xtreamQuery(account({ sourceUrl }, { username: 'au', password: 'ap' }), 'get_live_streams');
     expect(q).toEqual({ ...creds, action: 'get_live_streams' });
@@ -53,7 +69,12 @@ describe('source classification', () => {
 
   it('sends the category id only when one is passed, after the action', () => {
     const user = account({ sourceUrl: 'http://h' });
-    expect(Object.keys(xtreamQuery(user, 'get_vod_streams', '7'))).toEqual(['username', 'password', 'action', 'category_id']);
+    expect(Object.keys(xtreamQuery(user, 'get_vod_streams', '7'))).toEqual([
+      'username',
+      'password',
+      'action',
+      'category_id',
+    ]);
     expect(xtreamQuery(user, 'get_vod_streams')).toEqual({ username: '', password: '', action: 'get_vod_streams' });
   });
 });

@@ -58,7 +58,10 @@ export function xtreamLine(user: UserModel, schemeAllowed: (scheme: string) => b
   const address = parseSourceAddress(sourceUrlOf(user));
   const origin = address && originOf(address);
   if (!address || !origin) return null;
-  const account = { username: (user.userInfo?.username ?? '').trim(), password: (user.userInfo?.password ?? '').trim() };
+  const account = {
+    username: (user.userInfo?.username ?? '').trim(),
+    password: (user.userInfo?.password ?? '').trim(),
+  };
   const { username, password } = lineCredentials(address, account);
   if (username === '' || password === '') return null;
   if (!schemeAllowed(address.scheme || 'http')) return null;

@@ -29,7 +29,10 @@ function launch(): IpTvApi {
 }
 
 async function signIn(server: ServerInfoFields, username = 'viewer') {
-  const user = new UserModel({ userInfo: new UserInfo({ username, password: 'typed-pass' }), serverInfo: new ServerInfo({ serverUrl: src, ...server }) });
+  const user = new UserModel({
+    userInfo: new UserInfo({ username, password: 'typed-pass' }),
+    serverInfo: new ServerInfo({ serverUrl: src, ...server }),
+  });
   expect(await locale.saveUser(user)).toBe(true);
 }
 
@@ -40,7 +43,13 @@ const xtreamSource = () => ({
 });
 
 const playlistOf = (...groups: string[]) =>
-  ['#EXTM3U', ...groups.flatMap((g, i) => [`#EXTINF:-1 tvg-id="n${i}" group-title="${g}",${g} ${i}`, `http://cdn.example/live/${i}.ts`])].join('\n');
+  [
+    '#EXTM3U',
+    ...groups.flatMap((g, i) => [
+      `#EXTINF:-1 tvg-id="n${i}" group-title="${g}",${g} ${i}`,
+      `http://cdn.example/live/${i}.ts`,
+    ]),
+  ].join('\n');
 
 const names = (list: Array<{ categoryName: string }>) => list.map((c) => c.categoryName);
 
@@ -113,7 +122,9 @@ describe('stored playlist', () => {
     host.board.set(PLAYLIST, { body: playlistOf('أخبار', 'رياضة'), contentType: 'audio/x-mpegurl' });
     const api = launch();
     const refreshed = changed(api);
-    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(
+      catalogue.liveCategories.map((c) => c.name),
+    );
     await refreshed;
     expect(names(loadedItems(await api.getCategories('get_live_categories')))).toEqual(['أخبار', 'رياضة']);
 
@@ -136,7 +147,10 @@ describe('stored playlist', () => {
   });
 
   it.each([
-    ['every write refused', (store: MemoryKeyValueStore) => store.failAlways(['set'], new DOMException('quota', 'QuotaExceededError'))],
+    [
+      'every write refused',
+      (store: MemoryKeyValueStore) => store.failAlways(['set'], new DOMException('quota', 'QuotaExceededError')),
+    ],
     ['the storage unreadable', (store: MemoryKeyValueStore) => store.failAlways(['open'])],
   ])('falls back to the download with %s', async (_what, breakStore) => {
     await signIn(playlistSource());
@@ -188,8 +202,15 @@ const asJson = (list: Array<{ toJson(): unknown }>) => list.map((r) => r.toJson(
 
 /** What the home screen asks for: the three category lists and the first titles of the first film and series categories. */
 async function homeOf(api: IpTvApi) {
-  const [live, movies, series] = (await Promise.all(['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)))).map(loadedItems);
-  const [firstMovies, firstSeries] = await Promise.all([api.getMovieChannels(movies[0].categoryId, 6).then(loadedItems), api.getSeriesChannels(series[0].categoryId, 6).then(loadedItems)]);
+  const [live, movies, series] = (
+    await Promise.all(
+      ['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api.getCategories(a)),
+    )
+  ).map(loadedItems);
+  const [firstMovies, firstSeries] = await Promise.all([
+    api.getMovieChannels(movies[0].categoryId, 6).then(loadedItems),
+    api.getSeriesChannels(series[0].categoryId, 6).then(loadedItems),
+  ]);
   return { categories: [live, movies, series].map(asJson), movies: asJson(firstMovies), series: asJson(firstSeries) };
 }
 
@@ -203,19 +224,26 @@ describe('home rows of a stored playlist', () => {
 
     host.board.set(PLAYLIST, { hang: true });
     const slow = slowPlaylistReads(kv);
-    const api = new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(slow.store, sealer) });
+    const api = new IpTvApi({
+      http: new FetchHttpClient(),
+      locale,
+      catalogues: new CatalogueStore(slow.store, sealer),
+    });
     // Answered while the playlist's record is still held.
     expect(await homeOf(api)).toEqual(shown);
     slow.open();
     const movies = loadedItems(await api.getCategories('get_vod_categories'));
     // A whole list waits for the playlist itself, never for the short row.
-    expect((loadedItems(await api.getMovieChannels(movies[0].categoryId))).length).toBeGreaterThan(6);
+    expect(loadedItems(await api.getMovieChannels(movies[0].categoryId)).length).toBeGreaterThan(6);
     host.board.clear();
   });
 
   it.each([
     ['unsealable', async () => ({ savedAt: 1, body: ['sealed:fake:!!'] })],
-    ['of another shape', async (sealed: FakeSealer) => ({ savedAt: 1, body: [await sealed.seal(JSON.stringify({ categories: [] }))] })],
+    [
+      'of another shape',
+      async (sealed: FakeSealer) => ({ savedAt: 1, body: [await sealed.seal(JSON.stringify({ categories: [] }))] }),
+    ],
   ])('are read from the playlist when the stored rows are %s, and stored again', async (_name, broken) => {
     await signIn(playlistSource());
     const shown = await homeOf(launch());
@@ -225,7 +253,9 @@ describe('home rows of a stored playlist', () => {
 
     host.board.set(PLAYLIST, { hang: true });
     expect(await homeOf(launch())).toEqual(shown);
-    await expect.poll(async () => (await new CatalogueStore(kv, sealer).read(homeKey, (b): b is unknown => b !== null))?.body).toBeDefined();
+    await expect
+      .poll(async () => (await new CatalogueStore(kv, sealer).read(homeKey, (b): b is unknown => b !== null))?.body)
+      .toBeDefined();
     host.board.clear();
   });
 
@@ -255,7 +285,7 @@ describe('stored Xtream lists', () => {
     const whole = loadedItems(await api.getAllLiveChannels());
     expect(whole).toHaveLength(catalogue.liveCount);
     await expect.poll(storedLists).toHaveLength(1);
-    expect((loadedItems(await api.getAllLiveChannels())).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
+    expect(loadedItems(await api.getAllLiveChannels()).map((c) => c.streamId)).toEqual(whole.map((c) => c.streamId));
     expect(liveLists()).toHaveLength(1);
   });
 

@@ -27,7 +27,10 @@ function account(server: ServerInfoFields, creds: { username?: string; password?
   return new UserModel({ userInfo: new UserInfo(creds), serverInfo: new ServerInfo(server) });
 }
 
-async function signIn(server: ServerInfoFields, creds: { username?: string; password?: string } = { username: 'viewer', password: 'typed-pass' }) {
+async function signIn(
+  server: ServerInfoFields,
+  creds: { username?: string; password?: string } = { username: 'viewer', password: 'typed-pass' },
+) {
   expect(await locale.saveUser(account({ serverUrl: src, ...server }, creds))).toBe(true);
 }
 
@@ -38,7 +41,11 @@ function apiRequests(): Array<Record<string, string>> {
 }
 
 async function behave(body: { quirks?: boolean; wholeLists?: boolean }) {
-  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.status).toBe(200);
 }
 
@@ -84,7 +91,11 @@ describe('Xtream catalogue', () => {
     expect(live.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
     expect(movies).toHaveLength(catalogue.movieCategories.length);
     expect(series[0]).toBeInstanceOf(CategoryModel);
-    expect(apiRequests()[0]).toEqual({ username: line.username, password: line.password, action: 'get_live_categories' });
+    expect(apiRequests()[0]).toEqual({
+      username: line.username,
+      password: line.password,
+      action: 'get_live_categories',
+    });
   });
 
   it('asks for one category, or for the whole source when the id is blank', async () => {
@@ -113,10 +124,14 @@ describe('Xtream catalogue', () => {
     const categories = loadedItems(await api.getCategories('get_live_categories'));
     expect(categories).toHaveLength(catalogue.liveCategories.length);
     const news = loadedItems(await api.getLiveChannels(categories[0].categoryId));
-    expect(news.map((c) => c.streamId)).toEqual([...catalogue.liveIn(categories[0].categoryId)].map((c) => String(c.id)));
+    expect(news.map((c) => c.streamId)).toEqual(
+      [...catalogue.liveIn(categories[0].categoryId)].map((c) => String(c.id)),
+    );
     expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(loadedItems(await api.getMovieChannels(''))).toHaveLength(catalogue.movieCount);
-    expect(loadedItems(await api.getSeriesChannels(catalogue.seriesCategories[0].id))).toHaveLength([...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length);
+    expect(loadedItems(await api.getSeriesChannels(catalogue.seriesCategories[0].id))).toHaveLength(
+      [...catalogue.seriesIn(catalogue.seriesCategories[0].id)].length,
+    );
     expect(logs.lines).toEqual([]);
   });
 
@@ -150,11 +165,26 @@ describe('Xtream catalogue', () => {
   // A source that could not be read must never pass for one that holds nothing: the screens
   // offer a retry for the first and say "none here" for the second.
   it.each([
-    ['truncated JSON', 'failed', { body: '[{"category_id":"1",', contentType: 'application/json' }, 'Error get_live_categories: '],
-    ['an HTML error page with status 200', 'failed', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, 'Error get_live_categories: '],
+    [
+      'truncated JSON',
+      'failed',
+      { body: '[{"category_id":"1",', contentType: 'application/json' },
+      'Error get_live_categories: ',
+    ],
+    [
+      'an HTML error page with status 200',
+      'failed',
+      { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' },
+      'Error get_live_categories: ',
+    ],
     ['a server error', 'failed', { status: 500 }, 'Error get_live_categories: '],
     ['a dropped connection', 'failed', { drop: true }, 'Error get_live_categories: '],
-    ['a 2xx other than 200', 'empty', { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' }, null],
+    [
+      'a 2xx other than 200',
+      'empty',
+      { status: 203, body: '[{"category_id":"1"}]', contentType: 'application/json' },
+      null,
+    ],
     ['a map instead of a list', 'empty', { body: '{"user_info":{"auth":0}}', contentType: 'application/json' }, null],
     ['an empty list', 'empty', { body: '[]', contentType: 'application/json' }, null],
     ['an empty body', 'empty', { body: '', contentType: 'text/html' }, null],
@@ -176,10 +206,12 @@ describe('Xtream catalogue', () => {
     const categories = '[{"category_id":"9","category_name":"x","parent_id":0},"junk"]';
     const channels = '[{"num":1,"name":"Al Jazeera","stream_id":77,"category_id":"9","direct_source":""},7]';
     host.board.set('GET /player_api.php', { body: categories, contentType, times: 1 });
-    expect((loadedItems(await api.getCategories('get_live_categories'))).map((c) => c.categoryId)).toEqual(['9']);
+    expect(loadedItems(await api.getCategories('get_live_categories')).map((c) => c.categoryId)).toEqual(['9']);
     host.board.set('GET /player_api.php', { body: channels, contentType, times: 3 });
-    expect((loadedItems(await api.getLiveChannels('9'))).map((c) => [c.streamId, c.name])).toEqual([['77', 'Al Jazeera']]);
-    expect((loadedItems(await api.getMovieChannels('9'))).map((m) => m.streamId)).toEqual(['77']);
+    expect(loadedItems(await api.getLiveChannels('9')).map((c) => [c.streamId, c.name])).toEqual([
+      ['77', 'Al Jazeera'],
+    ]);
+    expect(loadedItems(await api.getMovieChannels('9')).map((m) => m.streamId)).toEqual(['77']);
     expect(loadedItems(await api.getSeriesChannels('9'))).toHaveLength(1);
     expect(logs.lines).toEqual([]);
   });
@@ -229,20 +261,35 @@ describe('Xtream catalogue', () => {
     expect(logs.lines.map((l) => l.split(': ')[0])).toEqual(['Error get_vod_categories', 'Error Series category 3']);
   });
 
-  it('uses the account\'s credentials against a bare server address', async () => {
+  it("uses the account's credentials against a bare server address", async () => {
     await signIn({ sourceUrl: src }, { username: line.username, password: line.password });
-    expect(loadedItems(await api.getCategories('get_series_categories'))).toHaveLength(catalogue.seriesCategories.length);
+    expect(loadedItems(await api.getCategories('get_series_categories'))).toHaveLength(
+      catalogue.seriesCategories.length,
+    );
   });
 });
 
 describe('details and guide', () => {
-  it('reads a movie\'s details', async () => {
+  it("reads a movie's details", async () => {
     await signIn({ sourceUrl: xtreamLink() });
     const movie = catalogue.movie(3);
     const details = await api.getMovieDetails(String(movie.id));
-    expect(details?.info).toMatchObject({ plot: movie.plot, genre: movie.genre, releasedate: movie.releaseDate, backdropPath: movie.backdrops });
-    expect(details?.movieData).toMatchObject({ streamId: String(movie.id), containerExtension: movie.containerExtension });
-    expect(apiRequests()[0]).toEqual({ username: line.username, password: line.password, action: 'get_vod_info', vod_id: String(movie.id) });
+    expect(details?.info).toMatchObject({
+      plot: movie.plot,
+      genre: movie.genre,
+      releasedate: movie.releaseDate,
+      backdropPath: movie.backdrops,
+    });
+    expect(details?.movieData).toMatchObject({
+      streamId: String(movie.id),
+      containerExtension: movie.containerExtension,
+    });
+    expect(apiRequests()[0]).toEqual({
+      username: line.username,
+      password: line.password,
+      action: 'get_vod_info',
+      vod_id: String(movie.id),
+    });
   });
 
   it('gives null without a log line for an empty-list answer, and with one for "info": []', async () => {
@@ -270,7 +317,11 @@ describe('details and guide', () => {
     const details = await api.getSerieDetails(String(series.id));
     expect(details?.season).toEqual([]);
     expect([...details!.episodes.keys()]).toEqual(seasons.map((s) => String(s.number)));
-    expect(details!.episodes.get('1')![0]).toMatchObject({ id: String(seasons[0].episodes[0].id), episodeNum: '1', season: '1' });
+    expect(details!.episodes.get('1')![0]).toMatchObject({
+      id: String(seasons[0].episodes[0].id),
+      episodeNum: '1',
+      season: '1',
+    });
     expect(details?.info?.name).toBe(series.name);
   });
 
@@ -318,16 +369,20 @@ describe('static playlist source', () => {
 
     const channels = loadedItems(await api.getLiveChannels(live[0].categoryId));
     expect(channels[0].directSource).toBe(`${src}/media/live/${catalogue.live(0).id}.ts`);
-    const film = (loadedItems(await api.getMovieChannels(movies[0].categoryId)))[0];
-    expect((await api.getMovieDetails(film.streamId!))?.movieData?.directSource).toMatch(/\/media\/movie\/\d+\.(mp4|m3u8)$/);
-    const show = (loadedItems(await api.getSeriesChannels(series[0].categoryId)))[0];
+    const film = loadedItems(await api.getMovieChannels(movies[0].categoryId))[0];
+    expect((await api.getMovieDetails(film.streamId!))?.movieData?.directSource).toMatch(
+      /\/media\/movie\/\d+\.(mp4|m3u8)$/,
+    );
+    const show = loadedItems(await api.getSeriesChannels(series[0].categoryId))[0];
     const details = await api.getSerieDetails(show.seriesId);
     expect(details?.season).toHaveLength(1);
     expect(details?.episodes.get('1')?.length).toBeGreaterThan(1);
 
     expect(loadedItems(await api.getAllLiveChannels())).toHaveLength(catalogue.liveCount);
     expect(await api.getEPGbyStreamId(channels[0].streamId)).toEqual([]);
-    expect(await api.buildPlaybackUrl(channels[0].directSource, 'live', channels[0].streamId)).toBe(channels[0].directSource);
+    expect(await api.buildPlaybackUrl(channels[0].directSource, 'live', channels[0].streamId)).toBe(
+      channels[0].directSource,
+    );
     expect(apiRequests()).toEqual([]);
     expect(host.board.requests(`GET ${DEMO_PLAYLIST_PATH}`)).toHaveLength(1);
   });
@@ -382,7 +437,10 @@ describe('_loadAcrossCategories', () => {
     await Promise.resolve();
     while (waiting.length > 0 || inFlight > 0) {
       await new Promise((r) => setImmediate(r));
-      waiting.splice(0).reverse().forEach((resolve) => resolve());
+      waiting
+        .splice(0)
+        .reverse()
+        .forEach((resolve) => resolve());
     }
     expect(await run).toEqual(loaded(['1a', 'shared', '2a', 'shared', '4a', 'shared', '5a', 'shared', '6a', 'shared']));
     expect(started).toEqual(['1', '2', '3', '4', '5', '6']);
@@ -392,31 +450,195 @@ describe('_loadAcrossCategories', () => {
 
 describe('buildPlaybackUrl', () => {
   const xtream = 'http://h:8080/get.php?username=lu&password=lp&type=m3u_plus';
-  it.each<[string, string, { username?: string; password?: string }, string | null, string, string, string | undefined, string | null]>([
-    ['a playlist item keeps its own address', 'http://h/list.m3u', {}, 'http://h/media/1.ts', 'live', 'm3u-0', undefined, 'http://h/media/1.ts'],
-    ['an Xtream link ignores direct addresses', xtream, {}, 'http://cdn/1.ts', 'live', '12', undefined, 'http://h:8080/live/lu/lp/12.ts'],
-    ['"null" is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, 'NULL', 'movie', '7', 'mp4', 'http://h:8080/movie/au/ap/7.mp4'],
-    ['a relative path is no direct address', 'http://h:8080', { username: 'au', password: 'ap' }, '/a/b.ts', 'live', '7', undefined, 'http://h:8080/live/au/ap/7.ts'],
-    ['a streaming scheme makes a direct address', 'http://h:8080', { username: 'au', password: 'ap' }, ' rtmp://x/live ', 'live', '7', undefined, 'rtmp://x/live'],
-    ['a direct address with an internationalised host is used', 'http://h:8080', { username: 'au', password: 'ap' }, 'http://مثال.tv/1.ts', 'live', '7', undefined, 'http://مثال.tv/1.ts'],
+  it.each<
+    [
+      string,
+      string,
+      { username?: string; password?: string },
+      string | null,
+      string,
+      string,
+      string | undefined,
+      string | null,
+    ]
+  >([
+    [
+      'a playlist item keeps its own address',
+      'http://h/list.m3u',
+      {},
+      'http://h/media/1.ts',
+      'live',
+      'm3u-0',
+      undefined,
+      'http://h/media/1.ts',
+    ],
+    [
+      'an Xtream link ignores direct addresses',
+      xtream,
+      {},
+      'http://cdn/1.ts',
+      'live',
+      '12',
+      undefined,
+      'http://h:8080/live/lu/lp/12.ts',
+    ],
+    [
+      '"null" is no direct address',
+      'http://h:8080',
+      { username: 'au', password: 'ap' },
+      'NULL',
+      'movie',
+      '7',
+      'mp4',
+      'http://h:8080/movie/au/ap/7.mp4',
+    ],
+    [
+      'a relative path is no direct address',
+      'http://h:8080',
+      { username: 'au', password: 'ap' },
+      '/a/b.ts',
+      'live',
+      '7',
+      undefined,
+      'http://h:8080/live/au/ap/7.ts',
+    ],
+    [
+      'a streaming scheme makes a direct address',
+      'http://h:8080',
+      { username: 'au', password: 'ap' },
+      ' rtmp://x/live ',
+      'live',
+      '7',
+      undefined,
+      'rtmp://x/live',
+    ],
+    [
+      'a direct address with an internationalised host is used',
+      'http://h:8080',
+      { username: 'au', password: 'ap' },
+      'http://مثال.tv/1.ts',
+      'live',
+      '7',
+      undefined,
+      'http://مثال.tv/1.ts',
+    ],
     ['the kind is trimmed and lower-cased', xtream, {}, null, ' Live', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
     ['an unknown kind plays live', xtream, {}, null, 'radio', '9', undefined, 'http://h:8080/live/lu/lp/9.ts'],
     ['an extension loses its dot and case', xtream, {}, null, 'movie', '9', '.MKV', 'http://h:8080/movie/lu/lp/9.mkv'],
-    ['an unlisted movie extension becomes mp4', xtream, {}, null, 'movie', '9', 'wmv', 'http://h:8080/movie/lu/lp/9.mp4'],
+    [
+      'an unlisted movie extension becomes mp4',
+      xtream,
+      {},
+      null,
+      'movie',
+      '9',
+      'wmv',
+      'http://h:8080/movie/lu/lp/9.mp4',
+    ],
     ['an unlisted live extension becomes ts', xtream, {}, null, 'live', '9', 'wmv', 'http://h:8080/live/lu/lp/9.ts'],
     ['a live extension of the list is kept', xtream, {}, null, 'live', '9', 'm3u8', 'http://h:8080/live/lu/lp/9.m3u8'],
-    ['an episode without extension is mp4', xtream, {}, '', 'series', '5001', undefined, 'http://h:8080/series/lu/lp/5001.mp4'],
-    ['"/" and "#" are encoded inside segments', 'http://h', { username: 'a b@c', password: 'p/a#s?s%' }, null, 'live', '1', undefined, 'http://h/live/a%20b@c/p%2Fa%23s%3Fs%25/1.ts'],
-    ['sub-delimiters and colons stay', 'http://h', { username: "u!$&'()*+,;=:", password: 'p' }, null, 'live', '1', undefined, "http://h/live/u!$&'()*+,;=:/p/1.ts"],
-    ['non-ASCII is encoded as UTF-8', 'http://h', { username: 'u', password: 'كلمة' }, null, 'live', '1', undefined, 'http://h/live/u/%D9%83%D9%84%D9%85%D8%A9/1.ts'],
-    ['an empty link password uses the account\'s', 'http://h/get.php?username=lu&password=', { username: 'au', password: 'ap' }, null, 'live', '1', undefined, 'http://h/live/lu/ap/1.ts'],
-    ['the stream id goes in untrimmed', xtream, {}, null, 'live', ' 12', undefined, 'http://h:8080/live/lu/lp/%2012.ts'],
-    ['the default port is left out and the host lower-cased', 'https://H.Example:443/get.php?username=lu&password=lp', {}, null, 'live', '1', undefined, 'https://h.example/live/lu/lp/1.ts'],
-    ['a scheme-less source leaves out the port of the "http" filled in', '//h:80/get.php?username=lu&password=lp', {}, null, 'live', '1', undefined, 'http://h/live/lu/lp/1.ts'],
+    [
+      'an episode without extension is mp4',
+      xtream,
+      {},
+      '',
+      'series',
+      '5001',
+      undefined,
+      'http://h:8080/series/lu/lp/5001.mp4',
+    ],
+    [
+      '"/" and "#" are encoded inside segments',
+      'http://h',
+      { username: 'a b@c', password: 'p/a#s?s%' },
+      null,
+      'live',
+      '1',
+      undefined,
+      'http://h/live/a%20b@c/p%2Fa%23s%3Fs%25/1.ts',
+    ],
+    [
+      'sub-delimiters and colons stay',
+      'http://h',
+      { username: "u!$&'()*+,;=:", password: 'p' },
+      null,
+      'live',
+      '1',
+      undefined,
+      "http://h/live/u!$&'()*+,;=:/p/1.ts",
+    ],
+    [
+      'non-ASCII is encoded as UTF-8',
+      'http://h',
+      { username: 'u', password: 'كلمة' },
+      null,
+      'live',
+      '1',
+      undefined,
+      'http://h/live/u/%D9%83%D9%84%D9%85%D8%A9/1.ts',
+    ],
+    [
+      "an empty link password uses the account's",
+      'http://h/get.php?username=lu&password=',
+      { username: 'au', password: 'ap' },
+      null,
+      'live',
+      '1',
+      undefined,
+      'http://h/live/lu/ap/1.ts',
+    ],
+    [
+      'the stream id goes in untrimmed',
+      xtream,
+      {},
+      null,
+      'live',
+      ' 12',
+      undefined,
+      'http://h:8080/live/lu/lp/%2012.ts',
+    ],
+    [
+      'the default port is left out and the host lower-cased',
+      'https://H.Example:443/get.php?username=lu&password=lp',
+      {},
+      null,
+      'live',
+      '1',
+      undefined,
+      'https://h.example/live/lu/lp/1.ts',
+    ],
+    [
+      'a scheme-less source leaves out the port of the "http" filled in',
+      '//h:80/get.php?username=lu&password=lp',
+      {},
+      null,
+      'live',
+      '1',
+      undefined,
+      'http://h/live/lu/lp/1.ts',
+    ],
     ['a blank stream id gives null', xtream, {}, null, 'live', '  ', undefined, null],
     ['no user name gives null', 'http://h', { password: 'p' }, null, 'live', '1', undefined, null],
-    ['an address without host gives null', 'h:8080', { username: 'u', password: 'p' }, null, 'live', '1', undefined, null],
-    ['an address that does not parse gives null', 'http://exa mple/x', { username: 'u', password: 'p' }, null, 'live', '1', undefined, null],
+    [
+      'an address without host gives null',
+      'h:8080',
+      { username: 'u', password: 'p' },
+      null,
+      'live',
+      '1',
+      undefined,
+      null,
+    ],
+    [
+      'an address that does not parse gives null',
+      'http://exa mple/x',
+      { username: 'u', password: 'p' },
+      null,
+      'live',
+      '1',
+      undefined,
+      null,
+    ],
   ])('%s', async (_what, sourceUrl, creds, direct, kind, streamId, extension, expected) => {
     await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl }, creds));
     expect(await api.buildPlaybackUrl(direct, kind, streamId, { extension })).toBe(expected);
@@ -430,7 +652,9 @@ describe('buildPlaybackUrl', () => {
   describe('schemes the player is given', () => {
     const secret = 'pa55-secret';
     beforeEach(async () => {
-      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080' }, { username: 'viewer', password: secret }));
+      await locale.saveUser(
+        account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080' }, { username: 'viewer', password: secret }),
+      );
     });
 
     it.each([
@@ -462,13 +686,17 @@ describe('buildPlaybackUrl', () => {
     });
 
     it('ignores any direct address behind an Xtream link, as always', async () => {
-      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080/get.php?username=lu&password=lp' }));
+      await locale.saveUser(
+        account({ serverUrl: 'http://fallback', sourceUrl: 'http://h:8080/get.php?username=lu&password=lp' }),
+      );
       expect(await api.buildPlaybackUrl('javascript:alert(1)', 'live', '7')).toBe('http://h:8080/live/lu/lp/7.ts');
       expect(logs.lines).toEqual([]);
     });
 
     it('builds no address from a source whose scheme is not playable', async () => {
-      await locale.saveUser(account({ serverUrl: 'http://fallback', sourceUrl: 'ftp://h:21/get.php?username=lu&password=lp' }));
+      await locale.saveUser(
+        account({ serverUrl: 'http://fallback', sourceUrl: 'ftp://h:21/get.php?username=lu&password=lp' }),
+      );
       expect(await api.buildPlaybackUrl(null, 'live', '7')).toBeNull();
       expect(logs.lines).toEqual([expect.stringMatching(/^Playback URL error: /)]);
     });
@@ -477,7 +705,9 @@ describe('buildPlaybackUrl', () => {
   it('builds an address the demo source recognises', async () => {
     await signIn({ sourceUrl: xtreamLink() });
     const channel = catalogue.live(0);
-    expect(await api.buildPlaybackUrl('', 'live', String(channel.id))).toBe(`${src}/live/${line.username}/${line.password}/${channel.id}.ts`);
+    expect(await api.buildPlaybackUrl('', 'live', String(channel.id))).toBe(
+      `${src}/live/${line.username}/${line.password}/${channel.id}.ts`,
+    );
   });
 });
 

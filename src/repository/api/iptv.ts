@@ -16,7 +16,13 @@ import type { HomeRows } from './stored-playlist';
 import { decodeJsonListInSlices, mapMapsInSlices } from './json-list';
 import { CatalogueCache, playlistReader } from './catalogue-cache';
 import { isStaticM3u, isXtreamPlaylist, sourceUrlOf, xtreamApiUrl, xtreamLine, xtreamQuery } from './content-source';
-import { directAddress, isPlayableScheme, streamAddress, timeshiftAddress, UnplayableAddressError } from './playback-address';
+import {
+  directAddress,
+  isPlayableScheme,
+  streamAddress,
+  timeshiftAddress,
+  UnplayableAddressError,
+} from './playback-address';
 import { itemsOf, loadFailed, loaded, type LoadResult } from './load-result';
 import { ContentLock, type LockKind } from '../parental/content-lock';
 
@@ -109,7 +115,8 @@ export class IpTvApi {
     const ids: string[] = [];
     for (const id of categoryIds) {
       if (kind === 'live') ids.push(...itemsOf(await this._liveIn(id)).map((c) => c.streamId));
-      else if (kind === 'movie') ids.push(...itemsOf(await this._moviesIn(id)).flatMap((m) => (m.streamId === null ? [] : [m.streamId])));
+      else if (kind === 'movie')
+        ids.push(...itemsOf(await this._moviesIn(id)).flatMap((m) => (m.streamId === null ? [] : [m.streamId])));
       else ids.push(...itemsOf(await this._seriesIn(id)).map((x) => x.seriesId));
     }
     return ids;
@@ -233,11 +240,21 @@ export class IpTvApi {
     };
     const cache = this.cache;
     if (!cache) return download();
-    const key = await cache.listKey(this._accountOf(user), sourceUrlOf(user) || xtreamApiUrl(user), `${action}|${categoryId ?? ''}`);
+    const key = await cache.listKey(
+      this._accountOf(user),
+      sourceUrlOf(user) || xtreamApiUrl(user),
+      `${action}|${categoryId ?? ''}`,
+    );
     return cache.list(key, categoryId === null, download);
   }
 
-  private _get(user: UserModel, action: string, extra?: Record<string, string>, categoryId?: string | null, responseType?: 'parts') {
+  private _get(
+    user: UserModel,
+    action: string,
+    extra?: Record<string, string>,
+    categoryId?: string | null,
+    responseType?: 'parts',
+  ) {
     return this.http.request({
       method: 'GET',
       url: xtreamApiUrl(user),
@@ -249,7 +266,8 @@ export class IpTvApi {
   // ---- lists ---------------------------------------------------------------------------------
 
   async getCategories(action: string): Promise<LoadResult<CategoryModel>> {
-    const kind: LockKind = action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
+    const kind: LockKind =
+      action === 'get_vod_categories' ? 'movie' : action === 'get_series_categories' ? 'series' : 'live';
     return this.lock.result(kind, await this._categories(action), (c) => c.categoryId);
   }
 
@@ -299,7 +317,8 @@ export class IpTvApi {
       if (first) {
         const rows = (await this._rowsWhileReading(user))?.first[first.kind];
         // The stored row holds the category's first titles, or all of them when it has fewer.
-        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole)) return loaded(rows.items.slice(0, first.limit).map(fromJson));
+        if (rows && rows.categoryId === categoryId && (rows.items.length >= first.limit || rows.whole))
+          return loaded(rows.items.slice(0, first.limit).map(fromJson));
       }
       const catalog = await this._catalog(user);
       if (catalog) return loaded(first ? fromCatalog(catalog).slice(0, first.limit) : fromCatalog(catalog));
@@ -319,31 +338,57 @@ export class IpTvApi {
   // A list asked for by a locked category's id answers what the lock leaves of it: nothing, since
   // every entry carries the category it is listed under.
   async getLiveChannels(categoryId: string): Promise<LoadResult<ChannelLive>> {
-    return this.lock.result('live', await this._liveIn(categoryId), (c) => (this.lock.hidesCategory('live', categoryId) ? categoryId : c.categoryId));
+    return this.lock.result('live', await this._liveIn(categoryId), (c) =>
+      this.lock.hidesCategory('live', categoryId) ? categoryId : c.categoryId,
+    );
   }
 
   /** The category's films; with `limit`, only its first ones (what the home row shows). */
   async getMovieChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
-    return this.lock.result('movie', await this._moviesIn(categoryId, limit), (m) => (this.lock.hidesCategory('movie', categoryId) ? categoryId : m.categoryId));
+    return this.lock.result('movie', await this._moviesIn(categoryId, limit), (m) =>
+      this.lock.hidesCategory('movie', categoryId) ? categoryId : m.categoryId,
+    );
   }
 
   /** The category's series; with `limit`, only its first ones (what the home row shows). */
   async getSeriesChannels(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
-    return this.lock.result('series', await this._seriesIn(categoryId, limit), (x) => (this.lock.hidesCategory('series', categoryId) ? categoryId : x.categoryId));
+    return this.lock.result('series', await this._seriesIn(categoryId, limit), (x) =>
+      this.lock.hidesCategory('series', categoryId) ? categoryId : x.categoryId,
+    );
   }
 
   private _liveIn(categoryId: string): Promise<LoadResult<ChannelLive>> {
-    return this._channels(categoryId, 'get_live_streams', 'Error Channel ', (c) => c.toLiveChannels(categoryId), ChannelLive.fromJson);
+    return this._channels(
+      categoryId,
+      'get_live_streams',
+      'Error Channel ',
+      (c) => c.toLiveChannels(categoryId),
+      ChannelLive.fromJson,
+    );
   }
 
   private _moviesIn(categoryId: string, limit?: number): Promise<LoadResult<ChannelMovie>> {
     const first = limit === undefined ? undefined : { kind: 'movie' as const, limit };
-    return this._channels(categoryId, 'get_vod_streams', 'Error Movie category ', (c) => c.toMovieChannels(categoryId), ChannelMovie.fromJson, first);
+    return this._channels(
+      categoryId,
+      'get_vod_streams',
+      'Error Movie category ',
+      (c) => c.toMovieChannels(categoryId),
+      ChannelMovie.fromJson,
+      first,
+    );
   }
 
   private _seriesIn(categoryId: string, limit?: number): Promise<LoadResult<ChannelSerie>> {
     const first = limit === undefined ? undefined : { kind: 'series' as const, limit };
-    return this._channels(categoryId, 'get_series', 'Error Series category ', (c) => c.toSeriesChannels(categoryId), ChannelSerie.fromJson, first);
+    return this._channels(
+      categoryId,
+      'get_series',
+      'Error Series category ',
+      (c) => c.toSeriesChannels(categoryId),
+      ChannelSerie.fromJson,
+      first,
+    );
   }
 
   private async _all<T>(
@@ -373,22 +418,52 @@ export class IpTvApi {
   }
 
   async getAllLiveChannels(): Promise<LoadResult<ChannelLive>> {
-    return this.lock.result('live', await this._all((c) => c.toLiveChannels(''), (id) => this.getLiveChannels(id), 'get_live_categories', 'Error Channel '), (c) => c.categoryId);
+    return this.lock.result(
+      'live',
+      await this._all(
+        (c) => c.toLiveChannels(''),
+        (id) => this.getLiveChannels(id),
+        'get_live_categories',
+        'Error Channel ',
+      ),
+      (c) => c.categoryId,
+    );
   }
 
   async getAllMovies(): Promise<LoadResult<ChannelMovie>> {
-    return this.lock.result('movie', await this._all((c) => c.toMovieChannels(''), (id) => this.getMovieChannels(id), 'get_vod_categories', 'Error Movie category '), (m) => m.categoryId);
+    return this.lock.result(
+      'movie',
+      await this._all(
+        (c) => c.toMovieChannels(''),
+        (id) => this.getMovieChannels(id),
+        'get_vod_categories',
+        'Error Movie category ',
+      ),
+      (m) => m.categoryId,
+    );
   }
 
   async getAllSeries(): Promise<LoadResult<ChannelSerie>> {
-    return this.lock.result('series', await this._all((c) => c.toSeriesChannels(''), (id) => this.getSeriesChannels(id), 'get_series_categories', 'Error Series category '), (x) => x.categoryId);
+    return this.lock.result(
+      'series',
+      await this._all(
+        (c) => c.toSeriesChannels(''),
+        (id) => this.getSeriesChannels(id),
+        'get_series_categories',
+        'Error Series category ',
+      ),
+      (x) => x.categoryId,
+    );
   }
 
   /**
    * Four categories in flight at a time; duplicates across categories are kept on purpose. A
    * category that failed gives nothing; only when every one failed is the whole list a failure.
    */
-  async _loadAcrossCategories<T>(categories: CategoryModel[], loader: (categoryId: string) => Promise<LoadResult<T>>): Promise<LoadResult<T>> {
+  async _loadAcrossCategories<T>(
+    categories: CategoryModel[],
+    loader: (categoryId: string) => Promise<LoadResult<T>>,
+  ): Promise<LoadResult<T>> {
     const ids: string[] = [];
     const seen = new Set<string>();
     for (const c of categories) {
@@ -435,11 +510,25 @@ export class IpTvApi {
   }
 
   getMovieDetails(movieId: string): Promise<MovieDetail | null> {
-    return this._details(movieId, 'get_vod_info', 'vod_id', 'Error Movie ', (c) => c.toMovieDetail(movieId), MovieDetail.fromJson);
+    return this._details(
+      movieId,
+      'get_vod_info',
+      'vod_id',
+      'Error Movie ',
+      (c) => c.toMovieDetail(movieId),
+      MovieDetail.fromJson,
+    );
   }
 
   getSerieDetails(seriesId: string): Promise<SerieDetails | null> {
-    return this._details(seriesId, 'get_series_info', 'series_id', 'Error Series ', (c) => c.toSerieDetails(seriesId), SerieDetails.fromJson);
+    return this._details(
+      seriesId,
+      'get_series_info',
+      'series_id',
+      'Error Series ',
+      (c) => c.toSerieDetails(seriesId),
+      SerieDetails.fromJson,
+    );
   }
 
   async getEPGbyStreamId(streamId: string): Promise<EpgModel[]> {

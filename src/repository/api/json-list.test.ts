@@ -11,7 +11,9 @@ function whole(text: string): unknown[] | null {
     return null;
   }
   if (!Array.isArray(value)) return null;
-  return value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)).map((v) => ({ ...(v as object) }));
+  return value
+    .filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
+    .map((v) => ({ ...(v as object) }));
 }
 
 /** The text cut at the given places, as a body arrives. */
@@ -26,22 +28,42 @@ describe('JSON list in slices', () => {
   const tricky = fc.constantFrom('"', '\\\\', '\\\\"', ',', '[', ']', '{', '}', 'سلام', ' ');
   const str = fc.array(fc.oneof(tricky, fc.string({ maxLength: 4 })), { maxLength: 5 }).map((xs) => xs.join(''));
   const value = fc.letrec((tie) => ({
-    v: fc.oneof({ depthSize: 'small' }, str, fc.integer(), fc.constant(null), fc.array(tie('v'), { maxLength: 3 }), fc.dictionary(str, tie('v'), { maxKeys: 3 })),
+    v: fc.oneof(
+      { depthSize: 'small' },
+      str,
+      fc.integer(),
+      fc.constant(null),
+      fc.array(tie('v'), { maxLength: 3 }),
+      fc.dictionary(str, tie('v'), { maxKeys: 3 }),
+    ),
   })).v;
   const list = fc.array(fc.oneof(fc.dictionary(str, value, { maxKeys: 4 }), value), { maxLength: 12 });
-  const spaced = fc.tuple(list, fc.constantFrom(undefined, 1, '\t'), fc.constantFrom('', ' \r\n', '\n')).map(([l, indent, around]) => around + JSON.stringify(l, null, indent) + around);
-  const broken = fc.tuple(spaced, fc.nat(), fc.constantFrom('', ',', ']', '}', '"', '\\', 'x', ' [')).map(([t, at, put]) => {
-    const i = at % (t.length + 1);
-    return t.slice(0, i) + put + t.slice(i + (put === '' ? 1 : 0));
-  });
-  const texts = fc.oneof(spaced, broken, fc.constantFrom('', ' ', '[]', '[,]', '[1,]', '[1}', '{"a":1}', '"[]"', '[{}] x', '\u00a0[]'));
+  const spaced = fc
+    .tuple(list, fc.constantFrom(undefined, 1, '\t'), fc.constantFrom('', ' \r\n', '\n'))
+    .map(([l, indent, around]) => around + JSON.stringify(l, null, indent) + around);
+  const broken = fc
+    .tuple(spaced, fc.nat(), fc.constantFrom('', ',', ']', '}', '"', '\\', 'x', ' ['))
+    .map(([t, at, put]) => {
+      const i = at % (t.length + 1);
+      return t.slice(0, i) + put + t.slice(i + (put === '' ? 1 : 0));
+    });
+  const texts = fc.oneof(
+    spaced,
+    broken,
+    fc.constantFrom('', ' ', '[]', '[,]', '[1,]', '[1}', '{"a":1}', '"[]"', '[{}] x', '\u00a0[]'),
+  );
 
   it('gives what decoding the whole text gives, however the body is cut', async () => {
     await fc.assert(
-      fc.asyncProperty(texts, fc.array(fc.nat(), { maxLength: 6 }), fc.integer({ min: 1, max: 40 }), async (text, at, chunkChars) => {
-        const got = await decodeJsonListInSlices(cut(text, at), (m) => m, 0, chunkChars);
-        expect(got).toEqual(whole(text));
-      }),
+      fc.asyncProperty(
+        texts,
+        fc.array(fc.nat(), { maxLength: 6 }),
+        fc.integer({ min: 1, max: 40 }),
+        async (text, at, chunkChars) => {
+          const got = await decodeJsonListInSlices(cut(text, at), (m) => m, 0, chunkChars);
+          expect(got).toEqual(whole(text));
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -71,7 +93,8 @@ describe('JSON lists written and compared in slices', () => {
     ['values JSON has no text for', [undefined, () => 1, null, Symbol('s')]],
     ['nested, Arabic, escapes and pairs', [{ n: 'قناة "1" \\ 🎬', l: [1, { x: null }] }, 'نص', 2.5, true]],
   ])('gives exactly JSON.stringify of %s, however small the pieces', async (_name, list) => {
-    for (const chunk of [1, 7, 1 << 20]) expect((await join(list as unknown[], chunk)).join('')).toBe(JSON.stringify(list));
+    for (const chunk of [1, 7, 1 << 20])
+      expect((await join(list as unknown[], chunk)).join('')).toBe(JSON.stringify(list));
   });
 
   it('gives the text of a big list in pieces, each a step of its own', async () => {

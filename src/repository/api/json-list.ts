@@ -23,7 +23,10 @@ function isJsonBlank(c: number): boolean {
  * as its brackets, quotes and commas tell. Parsing each run inside brackets gives the array's
  * elements exactly when the whole text parses.
  */
-export function* jsonListRuns(parts: readonly string[], chunkChars = CHUNK_CHARS): Generator<string, boolean, undefined> {
+export function* jsonListRuns(
+  parts: readonly string[],
+  chunkChars = CHUNK_CHARS,
+): Generator<string, boolean, undefined> {
   let run: string[] = [];
   let runSize = 0;
   let depth = 0;
@@ -169,7 +172,11 @@ function hasValue(run: string): boolean {
  * `list.map(each)` over the maps of a list, in slices: a stored list of 100,000 titles is made into
  * records without one long step.
  */
-export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: JsonMap) => T, sliceMs = SLICE_MS): Promise<T[]> {
+export async function mapMapsInSlices<T>(
+  list: readonly unknown[],
+  each: (map: JsonMap) => T,
+  sliceMs = SLICE_MS,
+): Promise<T[]> {
   const out: T[] = [];
   let deadline = performance.now() + sliceMs;
   for (let i = 0; i < list.length; i++) {
@@ -189,7 +196,12 @@ export async function mapMapsInSlices<T>(list: readonly unknown[], each: (map: J
  * made a run of elements at a time with the thread given back between runs: a list of 20,000
  * channels is several megabytes of JSON, tens of milliseconds in one `JSON.stringify`.
  */
-export async function* jsonListTexts(list: readonly unknown[], chunkChars = CHUNK_CHARS * 4, sliceMs = SLICE_MS, behind = false): AsyncGenerator<string, void, undefined> {
+export async function* jsonListTexts(
+  list: readonly unknown[],
+  chunkChars = CHUNK_CHARS * 4,
+  sliceMs = SLICE_MS,
+  behind = false,
+): AsyncGenerator<string, void, undefined> {
   let run: string[] = ['['];
   let size = 1;
   let deadline = performance.now() + sliceMs;
@@ -213,7 +225,12 @@ export async function* jsonListTexts(list: readonly unknown[], chunkChars = CHUN
 }
 
 /** Whether two lists have the same JSON text, compared element by element in slices. */
-export async function sameJsonList(a: readonly unknown[], b: readonly unknown[], sliceMs = SLICE_MS, behind = false): Promise<boolean> {
+export async function sameJsonList(
+  a: readonly unknown[],
+  b: readonly unknown[],
+  sliceMs = SLICE_MS,
+  behind = false,
+): Promise<boolean> {
   if (a.length !== b.length) return false;
   let deadline = performance.now() + sliceMs;
   for (let i = 0; i < a.length; i++) {

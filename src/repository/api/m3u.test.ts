@@ -49,7 +49,11 @@ describe('catalogue', () => {
   });
 
   it('answers categories and live channels as Xtream records', () => {
-    expect(catalog.toCategories('live')[0].toJson()).toEqual({ category_id: newsId, category_name: 'News', parent_id: '0' });
+    expect(catalog.toCategories('live')[0].toJson()).toEqual({
+      category_id: newsId,
+      category_name: 'News',
+      parent_id: '0',
+    });
     expect(catalog.toLiveChannels(newsId)[0].toJson()).toEqual({
       num: '1',
       name: 'News One',
@@ -109,7 +113,13 @@ describe('catalogue', () => {
       ['m3u-6', '3', 'Show S01E03', 'mkv'],
     ]);
     const info = details?.info?.toJson();
-    expect(info).toMatchObject({ name: 'Show', cover: 'http://l/d.png', backdrop_path: ['http://l/d.png'], cast: 'null', genre: 'null' });
+    expect(info).toMatchObject({
+      name: 'Show',
+      cover: 'http://l/d.png',
+      backdrop_path: ['http://l/d.png'],
+      cast: 'null',
+      genre: 'null',
+    });
   });
 
   it('finds by id, or by the series key of a series entry, whichever comes first', () => {
@@ -120,7 +130,9 @@ describe('catalogue', () => {
     expect(catalog.find('A Film')).toBeNull();
     expect(catalog.find('m3u-04')).toBeNull();
     expect(catalog.find('m3u-99')).toBeNull();
-    const earlierSeries = M3uCatalog.fromText('#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
+    const earlierSeries = M3uCatalog.fromText(
+      '#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b',
+    );
     expect(earlierSeries.find('m3u-1')?.index).toBe(0);
     const earlierLive = M3uCatalog.fromText('#EXTINF:-1,m3u-1\nhttp://h/a\n#EXTINF:-1,B\nhttp://h/b');
     expect(earlierLive.find('m3u-1')?.index).toBe(1);
@@ -151,10 +163,35 @@ describe('catalogue', () => {
 
   // Names that look like entry ids: a details request must still open what its list showed.
   it.each([
-    ['a series named like a live channel\'s id', ['#EXTINF:-1,News', 'http://h/live/1.ts', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'], 'm3u-0', 'm3u-0', ['m3u-1']],
-    ['a series named like another series entry\'s id', ['#EXTINF:-1,Show S01E01', 'http://h/s/1.mkv', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'], 'm3u-0', 'm3u-0', ['m3u-1']],
-    ['an episode id opens its series', ['#EXTINF:-1,News', 'http://h/live/1.ts', '#EXTINF:-1,Show S01E01', 'http://h/s/2.mkv', '#EXTINF:-1,Show S01E02', 'http://h/s/3.mkv'], 'm3u-2', 'Show', ['m3u-1', 'm3u-2']],
-    ['a live channel\'s id opens nothing', ['#EXTINF:-1,News', 'http://h/live/1.ts'], 'm3u-0', null, null],
+    [
+      "a series named like a live channel's id",
+      ['#EXTINF:-1,News', 'http://h/live/1.ts', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'],
+      'm3u-0',
+      'm3u-0',
+      ['m3u-1'],
+    ],
+    [
+      "a series named like another series entry's id",
+      ['#EXTINF:-1,Show S01E01', 'http://h/s/1.mkv', '#EXTINF:-1 group-title="Series",m3u-0', 'http://h/s/2.mkv'],
+      'm3u-0',
+      'm3u-0',
+      ['m3u-1'],
+    ],
+    [
+      'an episode id opens its series',
+      [
+        '#EXTINF:-1,News',
+        'http://h/live/1.ts',
+        '#EXTINF:-1,Show S01E01',
+        'http://h/s/2.mkv',
+        '#EXTINF:-1,Show S01E02',
+        'http://h/s/3.mkv',
+      ],
+      'm3u-2',
+      'Show',
+      ['m3u-1', 'm3u-2'],
+    ],
+    ["a live channel's id opens nothing", ['#EXTINF:-1,News', 'http://h/live/1.ts'], 'm3u-0', null, null],
   ])('series details: %s', (_name, lines, id, name, episodeIds) => {
     const details = M3uCatalog.fromText(lines.join('\n')).toSerieDetails(id);
     expect(details?.info?.name ?? null).toBe(name);
@@ -162,7 +199,9 @@ describe('catalogue', () => {
   });
 
   it('opens a film by its id although an earlier series bears that id as its name', () => {
-    const c = M3uCatalog.fromText('#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/s/1.mkv\n#EXTINF:-1 group-title="Movies",Film\nhttp://h/movie/2.mp4');
+    const c = M3uCatalog.fromText(
+      '#EXTINF:-1 group-title="Series",m3u-1\nhttp://h/s/1.mkv\n#EXTINF:-1 group-title="Movies",Film\nhttp://h/movie/2.mp4',
+    );
     expect(c.toMovieDetail('m3u-1')?.movieData?.name).toBe('Film');
     expect(c.toSerieDetails('m3u-1')?.info?.name).toBe('m3u-1');
   });
@@ -179,7 +218,11 @@ describe('catalogue', () => {
     expect(catalog.toMovieDetail('m3u-0')).toBeNull();
     expect(catalog.toSerieDetails('m3u-4')).toBeNull();
     expect(catalog.toMovieDetail('nothing')).toBeNull();
-    expect(catalog.toMovieChannels('')[0].toJson()).toMatchObject({ num: '5', rating: '0', container_extension: 'mp4' });
+    expect(catalog.toMovieChannels('')[0].toJson()).toMatchObject({
+      num: '5',
+      rating: '0',
+      container_extension: 'mp4',
+    });
   });
 });
 
@@ -187,26 +230,73 @@ describe('list records', () => {
   // Playlists of a few entries with the things that move positions around: blanks, repeated and
   // empty attributes, commas in quotes, Arabic and episode markers, other schemes, option lines.
   const attr = fc.constantFrom(
-    ' group-title="News"', ' group-title=" Drama series "', ' group-title="أفلام"', ' group-title=""',
-    ' tvg-logo="http://l/1.png"', ' tvg-logo=" http://l/2.png "', ' tvg-id="a.b"', ' tvg-id=""',
-    ' tvg-name=" Named "', ' user-agent="Mozilla (X11, Linux)"', ' x="y',
+    ' group-title="News"',
+    ' group-title=" Drama series "',
+    ' group-title="أفلام"',
+    ' group-title=""',
+    ' tvg-logo="http://l/1.png"',
+    ' tvg-logo=" http://l/2.png "',
+    ' tvg-id="a.b"',
+    ' tvg-id=""',
+    ' tvg-name=" Named "',
+    ' user-agent="Mozilla (X11, Linux)"',
+    ' x="y',
   );
   const title = fc.constantFrom('', 'News One', ' Show S01E02 ', 'مسلسل الهيبة 1x03', 'Film, The', 'm3u-0');
-  const address = fc.constantFrom('http://h/live/1.ts', 'https://h/movie/2.mp4?x=1', 'http://h/series/3', 'rtmp://h/x', 'http://h.x/a.');
-  const entry = fc.tuple(fc.array(attr, { maxLength: 5 }), title, fc.boolean(), address).map(
-    ([attrs, t, option, url]) => `#EXTINF:-1${attrs.join('')},${t}\n${option ? '#EXTVLCOPT:x=1\n' : ''}${url}`,
+  const address = fc.constantFrom(
+    'http://h/live/1.ts',
+    'https://h/movie/2.mp4?x=1',
+    'http://h/series/3',
+    'rtmp://h/x',
+    'http://h.x/a.',
   );
+  const entry = fc
+    .tuple(fc.array(attr, { maxLength: 5 }), title, fc.boolean(), address)
+    .map(([attrs, t, option, url]) => `#EXTINF:-1${attrs.join('')},${t}\n${option ? '#EXTVLCOPT:x=1\n' : ''}${url}`);
 
   // The record the Xtream decoder makes of the map the rules give for an entry.
   function plain(kind: M3uContentKind, i: M3uItem): ChannelLive | ChannelMovie | ChannelSerie {
-    const base = { num: String(i.index + 1), stream_type: i.extension, stream_id: i.id, stream_icon: i.logo, added: '', is_adult: '0', category_id: i.categoryId };
+    const base = {
+      num: String(i.index + 1),
+      stream_type: i.extension,
+      stream_id: i.id,
+      stream_icon: i.logo,
+      added: '',
+      is_adult: '0',
+      category_id: i.categoryId,
+    };
     if (kind === 'live') {
-      return ChannelLive.fromJson({ ...base, name: i.title, epg_channel_id: i.tvgId, custom_sid: '', tv_archive: '0', direct_source: i.url, tv_archive_duration: '0' });
+      return ChannelLive.fromJson({
+        ...base,
+        name: i.title,
+        epg_channel_id: i.tvgId,
+        custom_sid: '',
+        tv_archive: '0',
+        direct_source: i.url,
+        tv_archive_duration: '0',
+      });
     }
     if (kind === 'movie') {
-      return ChannelMovie.fromJson({ ...base, name: i.title, rating: '0', rating_5based: '0', container_extension: i.extension, custom_sid: '', direct_source: i.url });
+      return ChannelMovie.fromJson({
+        ...base,
+        name: i.title,
+        rating: '0',
+        rating_5based: '0',
+        container_extension: i.extension,
+        custom_sid: '',
+        direct_source: i.url,
+      });
     }
-    return ChannelSerie.fromJson({ num: base.num, name: i.seriesKey, series_id: i.seriesKey, cover: i.logo, plot: '', rating: '0', rating_5based: '0', category_id: i.categoryId });
+    return ChannelSerie.fromJson({
+      num: base.num,
+      name: i.seriesKey,
+      series_id: i.seriesKey,
+      cover: i.logo,
+      plot: '',
+      rating: '0',
+      rating_5based: '0',
+      category_id: i.categoryId,
+    });
   }
 
   it('are the records of their entries, by value, by type and as JSON, in every list', () => {
@@ -214,12 +304,22 @@ describe('list records', () => {
       fc.property(fc.array(entry, { maxLength: 12 }), (parts) => {
         const c = M3uCatalog.fromText(parts.join('\r\n'));
         for (const kind of ['live', 'movie', 'series'] as const) {
-          const lists: Array<readonly [string, M3uItem[]]> = [['', kind === 'series' ? c.seriesRoots : c.itemsFor(kind)]];
+          const lists: Array<readonly [string, M3uItem[]]> = [
+            ['', kind === 'series' ? c.seriesRoots : c.itemsFor(kind)],
+          ];
           for (const cat of c.categories(kind)) {
-            lists.push([cat.id, kind === 'series' ? c.seriesRoots.filter((r) => r.categoryId === cat.id) : c.itemsFor(kind, cat.id)]);
+            lists.push([
+              cat.id,
+              kind === 'series' ? c.seriesRoots.filter((r) => r.categoryId === cat.id) : c.itemsFor(kind, cat.id),
+            ]);
           }
           for (const [id, items] of lists) {
-            const records = kind === 'live' ? c.toLiveChannels(id) : kind === 'movie' ? c.toMovieChannels(id) : c.toSeriesChannels(id);
+            const records =
+              kind === 'live'
+                ? c.toLiveChannels(id)
+                : kind === 'movie'
+                  ? c.toMovieChannels(id)
+                  : c.toSeriesChannels(id);
             const want = items.map((i) => plain(kind, i));
             expect(records.map((r) => r.toJson())).toEqual(want.map((r) => r.toJson()));
             expect(JSON.stringify(records)).toBe(JSON.stringify(want));
@@ -254,7 +354,8 @@ describe('loading', () => {
     '#EXTM3U\r\n' +
       Array.from(
         { length: 30_000 },
-        (_, i) => `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 3 ? 'قنوات' : 'مسلسلات'} ${i % 41}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
+        (_, i) =>
+          `#EXTINF:-1 tvg-logo="http://l/${i}.png" group-title="${i % 3 ? 'قنوات' : 'مسلسلات'} ${i % 41}",اسم ${i} S01E0${i % 9}\r\nhttp://h/${i}.ts\r\n`,
       ).join(''),
     'utf8',
   );
@@ -320,7 +421,10 @@ describe('loading', () => {
     const loaded = await M3uCatalog.load(http, `${base}/big`);
     const whole = M3uCatalog.fromText(bigPlaylist.toString('utf8'));
     expect(loaded.size).toBe(30_000);
-    const view = (c: M3uCatalog) => [c.items.map((i) => [i.title, i.url, i.logo, i.categoryId, i.seriesKey]), c.toSeriesChannels('').map((r) => r.toJson())];
+    const view = (c: M3uCatalog) => [
+      c.items.map((i) => [i.title, i.url, i.logo, i.categoryId, i.seriesKey]),
+      c.toSeriesChannels('').map((r) => r.toJson()),
+    ];
     expect(view(loaded)).toEqual(view(whole));
   });
 
@@ -353,8 +457,16 @@ describe('loading', () => {
 describe('guide and catch-up attributes', () => {
   it.each([
     ['url-tvg', '#EXTM3U url-tvg="http://g.example/epg.xml"', ['http://g.example/epg.xml']],
-    ['x-tvg-url, with a byte-order mark and blanks before it', '\uFEFF  #EXTM3U x-tvg-url="https://g.example/a.xml.gz"', ['https://g.example/a.xml.gz']],
-    ['a list, url-tvg first, addresses that are not web ones dropped', '#EXTM3U x-tvg-url="http://b/x.xml" url-tvg="http://a/1.xml, file:///etc/epg.xml ,https://a/2.xml"', ['http://a/1.xml', 'https://a/2.xml']],
+    [
+      'x-tvg-url, with a byte-order mark and blanks before it',
+      '\uFEFF  #EXTM3U x-tvg-url="https://g.example/a.xml.gz"',
+      ['https://g.example/a.xml.gz'],
+    ],
+    [
+      'a list, url-tvg first, addresses that are not web ones dropped',
+      '#EXTM3U x-tvg-url="http://b/x.xml" url-tvg="http://a/1.xml, file:///etc/epg.xml ,https://a/2.xml"',
+      ['http://a/1.xml', 'https://a/2.xml'],
+    ],
     ['a header without a guide', '#EXTM3U tvg-shift="3"', []],
     ['no header at all', '#EXTINF:-1 url-tvg="http://g/x.xml",A', []],
   ])('reads the header guide address: %s', (_what, header, expected) => {

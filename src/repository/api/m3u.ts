@@ -34,7 +34,6 @@ function wholeKind(categoryId: string | null | undefined): boolean {
   return categoryId === undefined || categoryId === null || categoryId === '' || categoryId === '0';
 }
 
-
 /**
  * The catalogue of a static playlist source: the entries of one download, sorted by kind and
  * category once, answering the same records an Xtream server would.
@@ -99,7 +98,12 @@ export class M3uCatalog {
    * The same catalogue as `fromText` over the parts joined, read in slices, without joining them:
    * a download of tens of megabytes stays in pieces of about a megabyte (see `playlistPieces`).
    */
-  static async fromParts(parts: Iterable<string>, sliceMs = SLICE_MS, pieceChars?: number, behind = false): Promise<M3uCatalog> {
+  static async fromParts(
+    parts: Iterable<string>,
+    sliceMs = SLICE_MS,
+    pieceChars?: number,
+    behind = false,
+  ): Promise<M3uCatalog> {
     const pieces = playlistPieces(parts, pieceChars);
     const first = pieces.next();
     let following = pieces.next();
@@ -239,7 +243,11 @@ export class M3uCatalog {
     });
   }
 
-  private recordsFor<T>(kind: M3uContentKind, categoryId: string | null | undefined, at: (store: M3uEntryStore, index: number) => T): T[] {
+  private recordsFor<T>(
+    kind: M3uContentKind,
+    categoryId: string | null | undefined,
+    at: (store: M3uEntryStore, index: number) => T,
+  ): T[] {
     const list = this.indexOf(kind, categoryId);
     return list === null ? [] : this.recordsOf(list, at);
   }

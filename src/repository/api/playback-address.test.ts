@@ -5,8 +5,20 @@ const line = { origin: 'http://h:8080', username: 'lu', password: 'p/a#ss' };
 
 describe('timeshiftAddress', () => {
   it.each<[string, string, string, number, string]>([
-    ['the minutes rounded up, the id trimmed', ' 7 ', '2024-05-01:20-00', 59.2, 'http://h:8080/timeshift/lu/p%2Fa%23ss/60/2024-05-01:20-00/7.ts'],
-    ['a start with a space cannot add a segment', '7', '2024-05-01 20/00', 30, 'http://h:8080/timeshift/lu/p%2Fa%23ss/30/2024-05-01%2020%2F00/7.ts'],
+    [
+      'the minutes rounded up, the id trimmed',
+      ' 7 ',
+      '2024-05-01:20-00',
+      59.2,
+      'http://h:8080/timeshift/lu/p%2Fa%23ss/60/2024-05-01:20-00/7.ts',
+    ],
+    [
+      'a start with a space cannot add a segment',
+      '7',
+      '2024-05-01 20/00',
+      30,
+      'http://h:8080/timeshift/lu/p%2Fa%23ss/30/2024-05-01%2020%2F00/7.ts',
+    ],
   ])('%s', (_what, id, start, minutes, expected) => {
     expect(timeshiftAddress(line, id, start, minutes)).toBe(expected);
   });

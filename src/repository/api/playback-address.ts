@@ -74,6 +74,13 @@ export function streamAddress(line: XtreamLine, kind: string, streamId: string, 
  * "YYYY-MM-DD:HH-MM", the minutes rounded up.
  */
 export function timeshiftAddress(line: XtreamLine, streamId: string, start: string, durationMinutes: number): string {
-  const segments = ['timeshift', line.username, line.password, String(Math.ceil(durationMinutes)), start, `${streamId.trim()}.ts`];
+  const segments = [
+    'timeshift',
+    line.username,
+    line.password,
+    String(Math.ceil(durationMinutes)),
+    start,
+    `${streamId.trim()}.ts`,
+  ];
   return `${line.origin}/${segments.map(encodePathSegment).join('/')}`;
 }

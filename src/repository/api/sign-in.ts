@@ -22,7 +22,12 @@ export interface AccountWriter {
 }
 
 /** The stored record of a sign-in, or nothing when the back office or the source refused it. */
-export async function registerUser(wire: BackOfficeWire, username: string, password: string, writer: AccountWriter): Promise<UserModel | undefined> {
+export async function registerUser(
+  wire: BackOfficeWire,
+  username: string,
+  password: string,
+  writer: AccountWriter,
+): Promise<UserModel | undefined> {
   const user = (username ?? '').trim();
   const pass = (password ?? '').trim();
   if (user === '' || pass === '') return undefined;
@@ -88,7 +93,15 @@ export async function registerUser(wire: BackOfficeWire, username: string, passw
       const userInfo = body?.['user_info'];
       if (isJsonMap(userInfo) && textOf(userInfo['auth']) === '0') return undefined;
       if (!body) throw new TypeError('content source answer is not a JSON object');
-      record = withQeltSource(UserModel.fromJson(body, base), { expiry, password: pass, plan, base, kind, sourceUrl, username: user });
+      record = withQeltSource(UserModel.fromJson(body, base), {
+        expiry,
+        password: pass,
+        plan,
+        base,
+        kind,
+        sourceUrl,
+        username: user,
+      });
     }
 
     const previous = await wire.locale.getUser();

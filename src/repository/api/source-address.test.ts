@@ -6,8 +6,14 @@ describe('parseSourceAddress', () => {
   it.each<[string, { scheme: string; host: string; port: string; path: string } | null]>([
     ['http://85.186.146.34:8080', { scheme: 'http', host: '85.186.146.34', port: '8080', path: '/' }],
     ['http://175.158.57.130:8888/', { scheme: 'http', host: '175.158.57.130', port: '8888', path: '/' }],
-    ['HTTP://Panel.Example:80/get.php?username=u&password=p&type=m3u_plus', { scheme: 'http', host: 'panel.example', port: '', path: '/get.php' }],
-    ['https://h.example:443/panel/player_api.php', { scheme: 'https', host: 'h.example', port: '', path: '/panel/player_api.php' }],
+    [
+      'HTTP://Panel.Example:80/get.php?username=u&password=p&type=m3u_plus',
+      { scheme: 'http', host: 'panel.example', port: '', path: '/get.php' },
+    ],
+    [
+      'https://h.example:443/panel/player_api.php',
+      { scheme: 'https', host: 'h.example', port: '', path: '/panel/player_api.php' },
+    ],
     ['//cdn.example:8000/live', { scheme: '', host: 'cdn.example', port: '8000', path: '/live' }],
     ['//h:80/x', { scheme: '', host: 'h', port: '', path: '/x' }],
     ['http://user:pa@ss@h.example:8080/x', { scheme: 'http', host: 'h.example', port: '8080', path: '/x' }],
@@ -25,12 +31,19 @@ describe('parseSourceAddress', () => {
     ['http://[broken/get.php', null],
   ])('%s', (address, expected) => {
     const parsed = parseSourceAddress(address);
-    expect(parsed && { scheme: parsed.scheme, host: parsed.host, port: parsed.port, path: parsed.path }).toEqual(expected);
+    expect(parsed && { scheme: parsed.scheme, host: parsed.host, port: parsed.port, path: parsed.path }).toEqual(
+      expected,
+    );
   });
 
   it('reads the query as PHP does: decoded, "+" a space, a repeated name its last value', () => {
     const parsed = parseSourceAddress('http://h/get.php?username=first&password=c%26d+e&username=last&flag');
-    expect([parsed?.param('username'), parsed?.param('password'), parsed?.param('flag'), parsed?.param('none')]).toEqual(['last', 'c&d e', '', undefined]);
+    expect([
+      parsed?.param('username'),
+      parsed?.param('password'),
+      parsed?.param('flag'),
+      parsed?.param('none'),
+    ]).toEqual(['last', 'c&d e', '', undefined]);
   });
 
   it('gives the origin only of an address that names a host, an absent scheme as http', () => {
@@ -38,24 +51,36 @@ describe('parseSourceAddress', () => {
       const parsed = parseSourceAddress(a);
       return parsed && originOf(parsed);
     };
-    expect([origin('//h:81/x'), origin('https://H:8443/'), origin('http://[::1]/'), origin('h:8080'), origin('get.php')]).toEqual([
-      'http://h:81',
-      'https://h:8443',
-      'http://[::1]',
-      null,
-      null,
-    ]);
+    expect([
+      origin('//h:81/x'),
+      origin('https://H:8443/'),
+      origin('http://[::1]/'),
+      origin('h:8080'),
+      origin('get.php'),
+    ]).toEqual(['http://h:81', 'https://h:8443', 'http://[::1]', null, null]);
   });
 });
 
 describe('lineCredentials', () => {
   const account = { username: 'au', password: 'ap' };
   it.each<[string, string | null, { username: string; password: string }]>([
-    ['credentials in the link win, trimmed', 'http://h/get.php?username=%20lu%20&password=lp', { username: 'lu', password: 'lp' }],
-    ['a blank link user name keeps the account\'s', 'http://h/get.php?username=+&password=lp', { username: 'au', password: 'lp' }],
-    ['an empty link password keeps the account\'s', 'http://h/get.php?username=lu&password=', { username: 'lu', password: 'ap' }],
-    ['no query keeps the account\'s', 'http://h:8080', account],
-    ['no address keeps the account\'s', null, account],
+    [
+      'credentials in the link win, trimmed',
+      'http://h/get.php?username=%20lu%20&password=lp',
+      { username: 'lu', password: 'lp' },
+    ],
+    [
+      "a blank link user name keeps the account's",
+      'http://h/get.php?username=+&password=lp',
+      { username: 'au', password: 'lp' },
+    ],
+    [
+      "an empty link password keeps the account's",
+      'http://h/get.php?username=lu&password=',
+      { username: 'lu', password: 'ap' },
+    ],
+    ["no query keeps the account's", 'http://h:8080', account],
+    ["no address keeps the account's", null, account],
   ])('%s', (_what, address, expected) => {
     expect(lineCredentials(address === null ? null : parseSourceAddress(address), account)).toEqual(expected);
   });

@@ -63,7 +63,13 @@ export function parseSourceAddress(address: string): SourceAddress | null {
     const written = WRITTEN_AUTHORITY_RE.exec(text)?.[1];
     const host = written === undefined || absolute.hostname === '' ? '' : writtenHost(written);
     if (host === null) return null;
-    return { scheme: absolute.protocol.slice(0, -1).toLowerCase(), host, port: host === '' ? '' : absolute.port, path: absolute.pathname, param: paramsOf(absolute) };
+    return {
+      scheme: absolute.protocol.slice(0, -1).toLowerCase(),
+      host,
+      port: host === '' ? '' : absolute.port,
+      path: absolute.pathname,
+      param: paramsOf(absolute),
+    };
   }
   // Without a scheme of its own: only a relative reference is left, whose path stays as written.
   const relative = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text) ? null : tryUrl(text, RELATIVE_BASE);
@@ -112,7 +118,10 @@ export function credentialsFromSource(address: string): { username: string; pass
  * parameters when not blank (a "get.php" link names the line it was issued for, which beats what
  * the subscriber typed), each trimmed, else the account's.
  */
-export function lineCredentials(address: SourceAddress | null, account: { username: string; password: string }): { username: string; password: string } {
+export function lineCredentials(
+  address: SourceAddress | null,
+  account: { username: string; password: string },
+): { username: string; password: string } {
   const fromQuery = (name: string) => address?.param(name)?.trim() ?? '';
   return { username: fromQuery('username') || account.username, password: fromQuery('password') || account.password };
 }

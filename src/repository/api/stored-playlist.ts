@@ -29,7 +29,11 @@ export function homeRowsOf(catalog: M3uCatalog): HomeRows {
     const id = categories[kind][0]?.category_id;
     if (typeof id !== 'string') return null;
     const records = kind === 'movie' ? catalog.toMovieChannels(id) : catalog.toSeriesChannels(id);
-    return { categoryId: id, items: records.slice(0, HOME_ROW_TITLES).map((r) => r.toJson()), whole: records.length <= HOME_ROW_TITLES };
+    return {
+      categoryId: id,
+      items: records.slice(0, HOME_ROW_TITLES).map((r) => r.toJson()),
+      whole: records.length <= HOME_ROW_TITLES,
+    };
   };
   return { categories, first: { movie: row('movie'), series: row('series') } };
 }

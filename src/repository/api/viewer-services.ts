@@ -67,7 +67,13 @@ export async function removeQeltViewerDevice(wire: BackOfficeWire, deviceId: str
   }
 }
 
-export async function reportQeltPlaybackIssue(wire: BackOfficeWire, channelName: string, issue: string, streamId: string, detail: string): Promise<boolean> {
+export async function reportQeltPlaybackIssue(
+  wire: BackOfficeWire,
+  channelName: string,
+  issue: string,
+  streamId: string,
+  detail: string,
+): Promise<boolean> {
   try {
     const creds = await wire.credentials();
     const stream = (streamId ?? '').trim();
@@ -106,7 +112,11 @@ export async function getSubscriptionUrl(wire: BackOfficeWire, fallback: string)
   return fallback;
 }
 
-export async function getQeltSubscriptionDisplay(wire: BackOfficeWire, username: string, password: string): Promise<SubscriptionDisplay | undefined> {
+export async function getQeltSubscriptionDisplay(
+  wire: BackOfficeWire,
+  username: string,
+  password: string,
+): Promise<SubscriptionDisplay | undefined> {
   const sub = await subscriptionLookup(wire, username, password, 'none');
   const account = asMap(sub?.['account']);
   const expiry = qeltExpiry(sub, { account });

@@ -8,7 +8,8 @@ import { API, jsonBody, type BackOfficeWire } from './backoffice-wire';
  * yet), a failure or an answer that tells nothing ("failed"), no account ("gone"), or a snapshot
  * over `MAX_VIEWER_STATE_CHARS` ("oversize").
  */
-export type ViewerStateAnswer = { outcome: 'ok'; state?: JsonMap } | { outcome: 'failed' } | { outcome: 'gone' } | { outcome: 'oversize' };
+export type ViewerStateAnswer =
+  { outcome: 'ok'; state?: JsonMap } | { outcome: 'failed' } | { outcome: 'gone' } | { outcome: 'oversize' };
 
 /** What a snapshot push can come to; "oversize" is never sent, so retrying it is pointless. */
 export type ViewerStatePush = 'ok' | 'failed' | 'gone' | 'oversize';
@@ -42,7 +43,10 @@ export async function readViewerState(wire: BackOfficeWire, account?: string): P
     const parts: string[] = [];
     let size = 0;
     const res = await wire.http.request({
-      ...wire.request('GET', `${API}/viewer/state`, { limits: 'service', query: { username: creds.username, password: creds.password } }),
+      ...wire.request('GET', `${API}/viewer/state`, {
+        limits: 'service',
+        query: { username: creds.username, password: creds.password },
+      }),
       onPart: (part) => {
         size += part.length;
         if (size > MAX_VIEWER_STATE_CHARS) {
@@ -81,7 +85,11 @@ export async function readViewerState(wire: BackOfficeWire, account?: string): P
  * say it failed (a portal's page or an empty 200 says nothing about the push). `account` as for
  * `readViewerState`.
  */
-export async function writeViewerState(wire: BackOfficeWire, state: JsonMap, account?: string): Promise<ViewerStatePush> {
+export async function writeViewerState(
+  wire: BackOfficeWire,
+  state: JsonMap,
+  account?: string,
+): Promise<ViewerStatePush> {
   try {
     const creds = await wire.credentials();
     if (!creds || !isAccount(creds.username, account)) return 'gone';

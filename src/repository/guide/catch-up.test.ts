@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { archiveHolds, clockOffsetMs, fillCatchUpTemplate, panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, type PanelClock } from './catch-up';
+import {
+  archiveHolds,
+  clockOffsetMs,
+  fillCatchUpTemplate,
+  panelTimeFormatter,
+  playlistArchiveDays,
+  playlistCatchUpUrl,
+  type PanelClock,
+} from './catch-up';
 import type { GuideProgramme } from './programme-guide';
 
 const MIN = 60_000;
@@ -19,10 +27,22 @@ describe('the panel clock a timeshift start is written in', () => {
   it.each<[string, PanelClock, string]>([
     ['the zone the login named', { timezone: 'Asia/Baghdad' }, '2026-12-20:13-00'],
     ['a zone west of UTC', { timezone: 'America/New_York' }, '2026-12-20:05-00'],
-    ['the clock pair, when the zone is unknown here', { timezone: 'Mars/Olympus', timeNow: '2026-12-20 14:00:07', timestampNow: String(NOW_S) }, '2026-12-20:12-00'],
-    ['the clock pair, rounded to quarter hours', { timeNow: '2026-12-20 17:29:50', timestampNow: String(NOW_S) }, '2026-12-20:15-30'],
+    [
+      'the clock pair, when the zone is unknown here',
+      { timezone: 'Mars/Olympus', timeNow: '2026-12-20 14:00:07', timestampNow: String(NOW_S) },
+      '2026-12-20:12-00',
+    ],
+    [
+      'the clock pair, rounded to quarter hours',
+      { timeNow: '2026-12-20 17:29:50', timestampNow: String(NOW_S) },
+      '2026-12-20:15-30',
+    ],
     ['UTC when nothing tells', {}, '2026-12-20:10-00'],
-    ['UTC when the clock pair is absurd', { timeNow: '2026-12-24 12:00:00', timestampNow: String(NOW_S) }, '2026-12-20:10-00'],
+    [
+      'UTC when the clock pair is absurd',
+      { timeNow: '2026-12-24 12:00:00', timestampNow: String(NOW_S) },
+      '2026-12-20:10-00',
+    ],
   ])('%s', (_what, clock, expected) => {
     expect(panelTimeFormatter(clock)(past.startMs)).toBe(expected);
   });
@@ -68,16 +88,56 @@ describe('playlist catch-up templates', () => {
   });
 
   it.each<[string, string, { mode: string; source: string }, string | null]>([
-    ['default: the source is the address', 'http://cdn/live/1.ts', { mode: 'default', source: 'http://arc/1/{utc}/{duration}.ts' }, `http://arc/1/${start}/5400.ts`],
-    ['no mode with a source: the same', 'http://cdn/live/1.ts', { mode: '', source: 'http://arc/1/{utc}.ts' }, `http://arc/1/${start}.ts`],
-    ['append: the source after the stream address', 'http://cdn/live/1.m3u8', { mode: 'append', source: '?utc={utc}&lutc={lutc}' }, `http://cdn/live/1.m3u8?utc=${start}&lutc=${NOW_S}`],
-    ['shift: utc and lutc in the query', 'http://cdn/live/1.m3u8?token=a', { mode: 'shift', source: '' }, `http://cdn/live/1.m3u8?token=a&utc=${start}&lutc=${NOW_S}`],
-    ['flussonic over HLS', 'http://fs/ch/index.m3u8?token=a', { mode: 'flussonic', source: '' }, `http://fs/ch/index-${start}-5400.m3u8?token=a`],
-    ['flussonic over MPEG-TS', 'http://fs/ch/mpegts', { mode: 'fs', source: '' }, `http://fs/ch/timeshift_abs-${start}.ts`],
-    ['xc: an Xtream address in a playlist', 'http://xc:8080/u1/p1/77', { mode: 'xc', source: '' }, 'http://xc:8080/timeshift/u1/p1/90/2026-12-20:10-00/77.ts'],
+    [
+      'default: the source is the address',
+      'http://cdn/live/1.ts',
+      { mode: 'default', source: 'http://arc/1/{utc}/{duration}.ts' },
+      `http://arc/1/${start}/5400.ts`,
+    ],
+    [
+      'no mode with a source: the same',
+      'http://cdn/live/1.ts',
+      { mode: '', source: 'http://arc/1/{utc}.ts' },
+      `http://arc/1/${start}.ts`,
+    ],
+    [
+      'append: the source after the stream address',
+      'http://cdn/live/1.m3u8',
+      { mode: 'append', source: '?utc={utc}&lutc={lutc}' },
+      `http://cdn/live/1.m3u8?utc=${start}&lutc=${NOW_S}`,
+    ],
+    [
+      'shift: utc and lutc in the query',
+      'http://cdn/live/1.m3u8?token=a',
+      { mode: 'shift', source: '' },
+      `http://cdn/live/1.m3u8?token=a&utc=${start}&lutc=${NOW_S}`,
+    ],
+    [
+      'flussonic over HLS',
+      'http://fs/ch/index.m3u8?token=a',
+      { mode: 'flussonic', source: '' },
+      `http://fs/ch/index-${start}-5400.m3u8?token=a`,
+    ],
+    [
+      'flussonic over MPEG-TS',
+      'http://fs/ch/mpegts',
+      { mode: 'fs', source: '' },
+      `http://fs/ch/timeshift_abs-${start}.ts`,
+    ],
+    [
+      'xc: an Xtream address in a playlist',
+      'http://xc:8080/u1/p1/77',
+      { mode: 'xc', source: '' },
+      'http://xc:8080/timeshift/u1/p1/90/2026-12-20:10-00/77.ts',
+    ],
     ['append with nothing to append', 'http://cdn/live/1.ts', { mode: 'append', source: '' }, null],
     ['a mode nobody defined', 'http://cdn/live/1.ts', { mode: 'vod', source: 'http://arc/{utc}' }, null],
-    ['a template that is no web address', 'http://cdn/live/1.ts', { mode: 'default', source: 'javascript:alert({utc})' }, null],
+    [
+      'a template that is no web address',
+      'http://cdn/live/1.ts',
+      { mode: 'default', source: 'javascript:alert({utc})' },
+      null,
+    ],
   ])('%s', (_what, streamUrl, c, expected) => {
     expect(playlistCatchUpUrl(streamUrl, { ...c, days: '' }, past, NOW)).toBe(expected);
   });

@@ -33,11 +33,20 @@ export function xtreamArchiveDays(channel: Pick<ChannelLive, 'tvArchive' | 'tvAr
 
 /** Whether a programme is over and starts within the last `days` days. */
 export function withinArchive(programme: GuideProgramme, nowMs: number, days: number): boolean {
-  return days > 0 && programme.stopMs <= nowMs && programme.startMs >= nowMs - days * DAY && programme.startMs < programme.stopMs;
+  return (
+    days > 0 &&
+    programme.stopMs <= nowMs &&
+    programme.startMs >= nowMs - days * DAY &&
+    programme.startMs < programme.stopMs
+  );
 }
 
 /** Whether an Xtream channel's archive holds this programme: what the grid and the info bar mark. */
-export function archiveHolds(channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveDuration'>, programme: GuideProgramme, nowMs: number): boolean {
+export function archiveHolds(
+  channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveDuration'>,
+  programme: GuideProgramme,
+  nowMs: number,
+): boolean {
   return withinArchive(programme, nowMs, xtreamArchiveDays(channel));
 }
 
@@ -94,7 +103,10 @@ export function clockOffsetMs(clock: PanelClock): number {
 }
 
 /** The timeshift stretch of a programme: its start in the panel's clock and its length in whole minutes. */
-export function timeshiftStretch(programme: GuideProgramme, format: (ms: number) => string): { start: string; minutes: number } {
+export function timeshiftStretch(
+  programme: GuideProgramme,
+  format: (ms: number) => string,
+): { start: string; minutes: number } {
   return { start: format(programme.startMs), minutes: Math.ceil((programme.stopMs - programme.startMs) / MINUTE) };
 }
 
@@ -136,7 +148,12 @@ export function fillCatchUpTemplate(template: string, programme: GuideProgramme,
   const start = programme.startMs;
   const end = programme.stopMs;
   return template.replace(PLACEHOLDER_RE, (_, name: string, arg: string | undefined) => {
-    const at = name === 'utcend' || name === 'end' ? end : name === 'lutc' || name === 'now' || name === 'timestamp' ? nowMs : start;
+    const at =
+      name === 'utcend' || name === 'end'
+        ? end
+        : name === 'lutc' || name === 'now' || name === 'timestamp'
+          ? nowMs
+          : start;
     switch (name) {
       case 'duration':
       case 'offset': {
@@ -161,7 +178,12 @@ export function fillCatchUpTemplate(template: string, programme: GuideProgramme,
  * The catch-up address of a playlist channel's past programme, from its stream address and its
  * entry's catch-up attributes; null when the entry describes none or the mode is unknown.
  */
-export function playlistCatchUpUrl(streamUrl: string, c: PlaylistCatchUp, programme: GuideProgramme, nowMs: number): string | null {
+export function playlistCatchUpUrl(
+  streamUrl: string,
+  c: PlaylistCatchUp,
+  programme: GuideProgramme,
+  nowMs: number,
+): string | null {
   const mode = c.mode.trim().toLowerCase();
   const source = c.source.trim();
   let template: string;
@@ -173,7 +195,9 @@ export function playlistCatchUpUrl(streamUrl: string, c: PlaylistCatchUp, progra
   } else if (mode === 'flussonic' || mode === 'fs' || mode === 'flussonic-ts' || mode === 'flussonic-hls') {
     const m = /^(.*\/)(?:index|video|mono|playlist)?(?:\.m3u8|\/mpegts|mpegts)?(\?.*)?$/.exec(streamUrl);
     if (!m) return null;
-    template = /\.m3u8(\?|$)/.test(streamUrl) ? `${m[1]}index-{utc}-{duration}.m3u8${m[2] ?? ''}` : `${m[1]}timeshift_abs-{utc}.ts${m[2] ?? ''}`;
+    template = /\.m3u8(\?|$)/.test(streamUrl)
+      ? `${m[1]}index-{utc}-{duration}.m3u8${m[2] ?? ''}`
+      : `${m[1]}timeshift_abs-{utc}.ts${m[2] ?? ''}`;
   } else if (mode === 'xc') {
     // An Xtream live address in a playlist: origin/user/pass/id or origin/live/user/pass/id.ts.
     const m = /^(https?:\/\/[^/]+)\/(?:live\/)?([^/]+)\/([^/]+)\/(\d+)(?:\.\w+)?$/.exec(streamUrl);

@@ -107,7 +107,15 @@ export class CompactGuide implements ProgrammeGuide {
       }
       channels[key] = [gaps, lengths, Array.from(r.titles), Array.from(r.descriptions)];
     }
-    return { v: 1, fromMs: this.fromMs, toMs: this.toMs, fetchedAtMs: this.fetchedAtMs, ...(this.cut ? { cut: true as const } : {}), texts: [...this.texts], channels };
+    return {
+      v: 1,
+      fromMs: this.fromMs,
+      toMs: this.toMs,
+      fetchedAtMs: this.fetchedAtMs,
+      ...(this.cut ? { cut: true as const } : {}),
+      texts: [...this.texts],
+      channels,
+    };
   }
 
   /** The guide of a stored form; null when the form is not one this version wrote. */
@@ -123,13 +131,19 @@ export class CompactGuide implements ProgrammeGuide {
       const [gaps, lengths, titles, descriptions] = cols;
       const n = gaps.length;
       if (lengths.length !== n || titles.length !== n || descriptions.length !== n || n === 0) return null;
-      const r: ChannelRows = { starts: new Float64Array(n), stops: new Float64Array(n), titles: Int32Array.from(titles), descriptions: Int32Array.from(descriptions) };
+      const r: ChannelRows = {
+        starts: new Float64Array(n),
+        stops: new Float64Array(n),
+        titles: Int32Array.from(titles),
+        descriptions: Int32Array.from(descriptions),
+      };
       let at = s.fromMs;
       for (let i = 0; i < n; i++) {
         const gap = gaps[i];
         const length = lengths[i];
         // Only the first programme may start before the window (it runs into it).
-        if (gap === undefined || length === undefined || !(i === 0 ? Number.isFinite(gap) : gap >= 0) || !(length > 0)) return null;
+        if (gap === undefined || length === undefined || !(i === 0 ? Number.isFinite(gap) : gap >= 0) || !(length > 0))
+          return null;
         const start = at + gap * 1000;
         r.starts[i] = start;
         at = start + length * 1000;

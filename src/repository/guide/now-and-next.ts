@@ -15,7 +15,11 @@ const HOUR = 3_600_000;
 const NEXT_WITHIN_MS = 24 * HOUR;
 
 /** The channel's now and next from the guide, or null when the guide has no programmes for it. */
-export function guideNowAndNext(guide: ProgrammeGuide | null | undefined, guideChannelId: string, nowMs: number): GuidePair | null {
+export function guideNowAndNext(
+  guide: ProgrammeGuide | null | undefined,
+  guideChannelId: string,
+  nowMs: number,
+): GuidePair | null {
   if (!guide || guideChannelId.trim() === '' || !guide.has(guideChannelId)) return null;
   const around = guide.programmes(guideChannelId, nowMs, nowMs + NEXT_WITHIN_MS);
   const first = around[0];

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelLive } from '../models/channel-live';
 import type { GuideProgramme } from './programme-guide';
-import { MAX_RESULTS_PER_GROUP, programmeGroupOf, programmeSearchIndex, ProgrammeSearchIndex, type ProgrammeSearchResult } from './programme-search';
+import {
+  MAX_RESULTS_PER_GROUP,
+  programmeGroupOf,
+  programmeSearchIndex,
+  ProgrammeSearchIndex,
+  type ProgrammeSearchResult,
+} from './programme-search';
 import { MemoryProgrammeGuide } from './testing/memory-guide-api';
 
 const MINUTE = 60_000;
@@ -10,15 +16,27 @@ const HOUR = 60 * MINUTE;
 const NOW = new Date(2027, 0, 4, 21, 10).getTime();
 const MIDNIGHT = new Date(2027, 0, 5).getTime();
 
-const channel = (i: number, guideId = `ch${i}`) => ChannelLive.fromJson({ num: String(i + 1), name: `قناة ${i + 1}`, stream_id: String(1000 + i), epg_channel_id: guideId });
-const programme = (startMs: number, minutes: number, title: string, description = ''): GuideProgramme => ({ startMs, stopMs: startMs + minutes * MINUTE, title, description });
+const channel = (i: number, guideId = `ch${i}`) =>
+  ChannelLive.fromJson({
+    num: String(i + 1),
+    name: `قناة ${i + 1}`,
+    stream_id: String(1000 + i),
+    epg_channel_id: guideId,
+  });
+const programme = (startMs: number, minutes: number, title: string, description = ''): GuideProgramme => ({
+  startMs,
+  stopMs: startMs + minutes * MINUTE,
+  title,
+  description,
+});
 
 function guideOf(byChannel: Record<string, GuideProgramme[]>) {
   return new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, new Map(Object.entries(byChannel)));
 }
 
 /** Group, channel row and title of every result, in the order shown. */
-const shown = (r: ProgrammeSearchResult) => r.groups.flatMap((g) => g.matches.map((m) => [g.kind, m.row, m.programme.title]));
+const shown = (r: ProgrammeSearchResult) =>
+  r.groups.flatMap((g) => g.matches.map((m) => [g.kind, m.row, m.programme.title]));
 
 describe('programme groups', () => {
   it.each([
@@ -43,7 +61,10 @@ describe('programme search', () => {
       programme(NOW + 30 * MINUTE, 60, 'نشرة الأخبار'),
       programme(MIDNIGHT + 2 * HOUR, 60, 'Football Tonight', 'كرة القدم الليلة'),
     ],
-    ch1: [programme(NOW - 5 * MINUTE, 30, 'أخبار الرياضة'), programme(NOW + 2 * HOUR, 30, 'وثائقي', 'عن الأخبار والصحافة')],
+    ch1: [
+      programme(NOW - 5 * MINUTE, 30, 'أخبار الرياضة'),
+      programme(NOW + 2 * HOUR, 30, 'وثائقي', 'عن الأخبار والصحافة'),
+    ],
     ch4: [programme(MIDNIGHT + HOUR, 60, 'نشرة الأخبار')],
   });
   // Two channels may share a guide id (row 2 is row 0's, trimmed); "null" is none.
@@ -74,7 +95,13 @@ describe('programme search', () => {
         ['later', 2, 'Football Tonight'],
       ],
     ],
-    ['كره القدم', [['later', 0, 'Football Tonight'], ['later', 2, 'Football Tonight']]],
+    [
+      'كره القدم',
+      [
+        ['later', 0, 'Football Tonight'],
+        ['later', 2, 'Football Tonight'],
+      ],
+    ],
     ['زززز', []],
     ['  ', []],
   ])('%j: past programmes left out, on now by channel, later by start', async (query, expected) => {
@@ -85,7 +112,16 @@ describe('programme search', () => {
   it('shows the first of each group and counts them all', async () => {
     const many = Array.from({ length: 60 }, (_, i) => channel(i));
     const g = guideOf(
-      Object.fromEntries(many.map((_, i) => [`ch${i}`, [programme(NOW - MINUTE, 30, `نشرة ${i}`), programme(NOW + (60 - i) * MINUTE, 30, `نشرة ${i}`), programme(MIDNIGHT + i * MINUTE, 30, `نشرة ${i}`)]])),
+      Object.fromEntries(
+        many.map((_, i) => [
+          `ch${i}`,
+          [
+            programme(NOW - MINUTE, 30, `نشرة ${i}`),
+            programme(NOW + (60 - i) * MINUTE, 30, `نشرة ${i}`),
+            programme(MIDNIGHT + i * MINUTE, 30, `نشرة ${i}`),
+          ],
+        ]),
+      ),
     );
     const r = (await ProgrammeSearchIndex.build(g, many))!.search('نشره', NOW);
     const [now, laterToday, later] = r.groups;
@@ -96,8 +132,12 @@ describe('programme search', () => {
     ]);
     expect(now!.matches.map((m) => m.row)).toEqual(Array.from({ length: MAX_RESULTS_PER_GROUP }, (_, i) => i));
     // Later today the last channels start first.
-    expect(laterToday!.matches.map((m) => m.row)).toEqual(Array.from({ length: MAX_RESULTS_PER_GROUP }, (_, i) => 59 - i));
-    expect(later!.matches.map((m) => m.programme.startMs)).toEqual(Array.from({ length: MAX_RESULTS_PER_GROUP }, (_, i) => MIDNIGHT + i * MINUTE));
+    expect(laterToday!.matches.map((m) => m.row)).toEqual(
+      Array.from({ length: MAX_RESULTS_PER_GROUP }, (_, i) => 59 - i),
+    );
+    expect(later!.matches.map((m) => m.programme.startMs)).toEqual(
+      Array.from({ length: MAX_RESULTS_PER_GROUP }, (_, i) => MIDNIGHT + i * MINUTE),
+    );
   });
 
   it('answers typing on, deleting and starting over as a fresh index would', async () => {
@@ -113,12 +153,15 @@ describe('programme search', () => {
 
 describe('the index of a guide', () => {
   const many = Array.from({ length: 400 }, (_, i) => channel(i));
-  const guideFor = () => guideOf(Object.fromEntries(many.map((_, i) => [`ch${i}`, [programme(NOW, 30, `برنامج ${i}`)]])));
+  const guideFor = () =>
+    guideOf(Object.fromEntries(many.map((_, i) => [`ch${i}`, [programme(NOW, 30, `برنامج ${i}`)]])));
 
-  it('is made in slices: the page\'s tasks run between its rows, and can stop it', async () => {
+  it("is made in slices: the page's tasks run between its rows, and can stop it", async () => {
     const g = guideFor();
     let rowsRead = 0;
-    const counting = Object.assign(Object.create(g) as typeof g, { programmes: (id: string, from: number, to: number) => (rowsRead++, g.programmes(id, from, to)) });
+    const counting = Object.assign(Object.create(g) as typeof g, {
+      programmes: (id: string, from: number, to: number) => (rowsRead++, g.programmes(id, from, to)),
+    });
     // A task of the page's every turn, noting how many rows the build had read by then.
     const seen: number[] = [];
     let ticking = true;

@@ -139,7 +139,12 @@ export class ProgrammeSearchIndex {
    * The index of a guide for the grid's channel list, made a slice at a time behind what the page
    * shows. Null when `signal` stopped it first.
    */
-  static async build(guide: ProgrammeGuide, channels: readonly ChannelLive[], signal?: AbortSignal, sliceMs = SLICE_MS): Promise<ProgrammeSearchIndex | null> {
+  static async build(
+    guide: ProgrammeGuide,
+    channels: readonly ChannelLive[],
+    signal?: AbortSignal,
+    sliceMs = SLICE_MS,
+  ): Promise<ProgrammeSearchIndex | null> {
     const ids = new Map<string, number>();
     const texts: string[] = [];
     const folded: string[] = [];
@@ -178,7 +183,17 @@ export class ProgrammeSearchIndex {
       await slice.pass();
     }
     if (signal?.aborted) return null;
-    return new ProgrammeSearchIndex(guide, channels, texts, folded, rows.done(), starts.done(), stops.done(), titles.done(), descriptions.done());
+    return new ProgrammeSearchIndex(
+      guide,
+      channels,
+      texts,
+      folded,
+      rows.done(),
+      starts.done(),
+      stops.done(),
+      titles.done(),
+      descriptions.done(),
+    );
   }
 
   /** The programmes not yet over whose title or description holds the query, grouped (see `programmeGroupOf`). */
@@ -203,8 +218,13 @@ export class ProgrammeSearchIndex {
       else (start < midnight ? laterToday : later).offer(i, start);
     }
     const groups: ProgrammeGroup[] = [];
-    for (const [kind, firsts] of [['now', now], ['laterToday', laterToday], ['later', later]] as const) {
-      if (firsts.total > 0) groups.push({ kind, total: firsts.total, matches: firsts.picked.map((i) => this.match(i)) });
+    for (const [kind, firsts] of [
+      ['now', now],
+      ['laterToday', laterToday],
+      ['later', later],
+    ] as const) {
+      if (firsts.total > 0)
+        groups.push({ kind, total: firsts.total, matches: firsts.picked.map((i) => this.match(i)) });
     }
     return { query: q, groups };
   }
@@ -235,17 +255,26 @@ export class ProgrammeSearchIndex {
     return {
       row,
       channel,
-      programme: { startMs: this.starts[i] ?? 0, stopMs: this.stops[i] ?? 0, title: this.texts[this.titles[i] ?? 0] ?? '', description: this.texts[this.descriptions[i] ?? 0] ?? '' },
+      programme: {
+        startMs: this.starts[i] ?? 0,
+        stopMs: this.stops[i] ?? 0,
+        title: this.texts[this.titles[i] ?? 0] ?? '',
+        description: this.texts[this.descriptions[i] ?? 0] ?? '',
+      },
     };
   }
 }
 
-const built = new WeakMap<ProgrammeGuide, { channels: readonly ChannelLive[]; index: Promise<ProgrammeSearchIndex | null> }>();
+const built = new WeakMap<
+  ProgrammeGuide,
+  { channels: readonly ChannelLive[]; index: Promise<ProgrammeSearchIndex | null> }
+>();
 
 function sameChannels(a: readonly ChannelLive[], b: readonly ChannelLive[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i]?.streamId !== b[i]?.streamId || a[i]?.epgChannelId !== b[i]?.epgChannelId) return false;
+  for (let i = 0; i < a.length; i++)
+    if (a[i]?.streamId !== b[i]?.streamId || a[i]?.epgChannelId !== b[i]?.epgChannelId) return false;
   return true;
 }
 
@@ -254,7 +283,11 @@ function sameChannels(a: readonly ChannelLive[], b: readonly ChannelLive[]): boo
  * every visit of the grid while that guide is kept. A build stopped by `signal` is forgotten, so
  * the next visit starts it again; a new guide gets its own index and the old one goes with it.
  */
-export function programmeSearchIndex(guide: ProgrammeGuide, channels: readonly ChannelLive[], signal?: AbortSignal): Promise<ProgrammeSearchIndex | null> {
+export function programmeSearchIndex(
+  guide: ProgrammeGuide,
+  channels: readonly ChannelLive[],
+  signal?: AbortSignal,
+): Promise<ProgrammeSearchIndex | null> {
   const kept = built.get(guide);
   if (kept && sameChannels(kept.channels, channels)) return kept.index;
   const index = ProgrammeSearchIndex.build(guide, channels, signal).then((made) => {

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideProgramme } from './programme-guide';
-import { archiveSeekStartMs, archiveStartMs, LIVE_EDGE_MARGIN_MS, programmeAfter, programmePlayedOut, runningProgramme, startOverHolds, startOverSeekMs, startOverSpan } from './start-over';
+import {
+  archiveSeekStartMs,
+  archiveStartMs,
+  LIVE_EDGE_MARGIN_MS,
+  programmeAfter,
+  programmePlayedOut,
+  runningProgramme,
+  startOverHolds,
+  startOverSeekMs,
+  startOverSpan,
+} from './start-over';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
 const NOW = Date.UTC(2027, 0, 4, 21, 30);
-const show = (fromMin: number, toMin: number, title = ''): GuideProgramme => ({ startMs: NOW + fromMin * MIN, stopMs: NOW + toMin * MIN, title, description: '' });
+const show = (fromMin: number, toMin: number, title = ''): GuideProgramme => ({
+  startMs: NOW + fromMin * MIN,
+  stopMs: NOW + toMin * MIN,
+  title,
+  description: '',
+});
 
 describe('start-over of the running programme', () => {
   it.each<[string, number, GuideProgramme, boolean]>([
@@ -17,7 +32,12 @@ describe('start-over of the running programme', () => {
     ['over: catch-up, not start-over', 3, show(-90, -30), false],
     ['ends now: over', 3, show(-60, 0), false],
     ['still to come', 3, show(5, 60), false],
-    ['begun beyond the depth (a 30-hour broadcast on a 1-day archive)', 1, { ...show(0, 60), startMs: NOW - DAY - MIN }, false],
+    [
+      'begun beyond the depth (a 30-hour broadcast on a 1-day archive)',
+      1,
+      { ...show(0, 60), startMs: NOW - DAY - MIN },
+      false,
+    ],
     ['no length', 3, show(-10, -10), false],
   ])('%s', (_what, days, programme, holds) => {
     expect(startOverHolds(days, programme, NOW)).toBe(holds);
@@ -52,9 +72,17 @@ describe('start-over of the running programme', () => {
   });
 
   it('spans the programme, the aired part growing to its end', () => {
-    expect(startOverSpan(p, NOW)).toEqual({ lengthMs: 60 * MIN, airedMs: 30 * MIN, seekLimitMs: 30 * MIN - LIVE_EDGE_MARGIN_MS });
+    expect(startOverSpan(p, NOW)).toEqual({
+      lengthMs: 60 * MIN,
+      airedMs: 30 * MIN,
+      seekLimitMs: 30 * MIN - LIVE_EDGE_MARGIN_MS,
+    });
     expect(startOverSpan(p, NOW + 29 * MIN).airedMs).toBe(59 * MIN);
-    expect(startOverSpan(p, NOW + 2 * 60 * MIN)).toEqual({ lengthMs: 60 * MIN, airedMs: 60 * MIN, seekLimitMs: 60 * MIN });
+    expect(startOverSpan(p, NOW + 2 * 60 * MIN)).toEqual({
+      lengthMs: 60 * MIN,
+      airedMs: 60 * MIN,
+      seekLimitMs: 60 * MIN,
+    });
   });
 
   it.each<[number, boolean]>([
@@ -76,12 +104,18 @@ describe('start-over of the running programme', () => {
     ['back to the start', p, at(1), at(-1), at(0)],
     ['far past now: the minute short of the live edge', p, at(5), at(50), at(29)],
     ['ahead where the next minute is past the edge: the one before', p, at(29), at(29, 45), at(29)],
-    ['a programme that began inside a minute: never before its first minute', { ...p, startMs: p.startMs + 20_000 }, at(0, 30), at(0), -20_000],
+    [
+      'a programme that began inside a minute: never before its first minute',
+      { ...p, startMs: p.startMs + 20_000 },
+      at(0, 30),
+      at(0),
+      -20_000,
+    ],
   ])('%s', (_what, programme, from, to, expected) => {
     expect(archiveSeekStartMs(programme, from, to, NOW) - programme.startMs).toBe(expected);
   });
 
-  it('asks the programme\'s beginning from the whole minute it begins in', () => {
+  it("asks the programme's beginning from the whole minute it begins in", () => {
     expect(archiveStartMs(p)).toBe(p.startMs);
     expect(archiveStartMs({ ...p, startMs: p.startMs + 59_000 })).toBe(p.startMs);
   });

@@ -39,7 +39,9 @@ export function sniffEncoding(head: Uint8Array, ended: boolean): string | null {
     }
   }
   if (end < 0 && !ended && head.length < DECLARATION_BYTES) return null;
-  const declaration = String.fromCharCode(...head.subarray(0, end < 0 ? Math.min(head.length, DECLARATION_BYTES) : end));
+  const declaration = String.fromCharCode(
+    ...head.subarray(0, end < 0 ? Math.min(head.length, DECLARATION_BYTES) : end),
+  );
   const label = ENCODING_RE.exec(declaration)?.[1];
   // "UTF-16" declared in bytes that read as ASCII is a mislabelled UTF-8 file.
   if (label === undefined || /^utf-?16/i.test(label)) return 'utf-8';

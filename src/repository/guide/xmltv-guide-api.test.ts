@@ -40,16 +40,27 @@ function launch(laterMs = 0, limits?: GuideReadLimits, clock?: () => number): { 
 }
 
 async function guideFault(fault: Partial<SourceBehaviour>): Promise<void> {
-  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  const res = await fetch(`${src}${SOURCE_BEHAVIOUR_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
   expect(res.status).toBe(200);
 }
 
 async function signIn(server: ServerInfoFields) {
-  const user = new UserModel({ userInfo: new UserInfo({ username: 'viewer', password: 'typed-pass' }), serverInfo: new ServerInfo({ serverUrl: src, ...server }) });
+  const user = new UserModel({
+    userInfo: new UserInfo({ username: 'viewer', password: 'typed-pass' }),
+    serverInfo: new ServerInfo({ serverUrl: src, ...server }),
+  });
   expect(await locale.saveUser(user)).toBe(true);
 }
 
-const xtream = () => signIn({ sourceUrl: `${src}/get.php?username=${line.username}&password=${line.password}&type=m3u_plus`, timezone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+const xtream = () =>
+  signIn({
+    sourceUrl: `${src}/get.php?username=${line.username}&password=${line.password}&type=m3u_plus`,
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
 const playlist = () => signIn({ sourceUrl: `${src}${DEMO_PLAYLIST_PATH}`, sourceKind: 'm3u' });
 
 /** Demo channels: one with a guide id and an archive, one with a guide id and none, one without a guide id. */
@@ -62,7 +73,7 @@ function demoChannels(): { archived: DemoLiveChannel; plain: DemoLiveChannel; un
 }
 
 async function xtreamChannel(iptv: IpTvApi, id: number): Promise<ChannelLive> {
-  const found = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.streamId === String(id));
+  const found = loadedItems(await iptv.getAllLiveChannels()).find((c) => c.streamId === String(id));
   expect(found).toBeDefined();
   return found!;
 }
@@ -115,7 +126,9 @@ describe('the guide of an Xtream source', () => {
     expect([guide!.fromMs <= now - 23 * HOUR, guide!.toMs >= now + 71 * HOUR]).toEqual([true, true]);
     const shown = guide!.programmes(plain.epgChannelId!, now, now + 1);
     const expected = guideAround(plain, now, 0, 1)[0];
-    expect(shown.map((p) => [p.startMs, p.stopMs, p.title])).toEqual([[expected.start, expected.end, expected.titleAr]]);
+    expect(shown.map((p) => [p.startMs, p.stopMs, p.title])).toEqual([
+      [expected.start, expected.end, expected.titleAr],
+    ]);
     expect(guide!.has(unlisted.name)).toBe(false);
     const [request] = host.board.requests(XMLTV);
     expect(request.query).toMatchObject({ username: line.username, password: line.password });
@@ -139,7 +152,10 @@ describe('the guide of an Xtream source', () => {
     ['a failed status', undefined, 'Guide download failed'],
   ])('gives no guide for %s, with one debug line, and asks again on the next load', async (_what, body, logged) => {
     await xtream();
-    host.board.set(XMLTV, body === undefined ? { status: 503, times: 1 } : { body, contentType: 'text/html', times: 1 });
+    host.board.set(
+      XMLTV,
+      body === undefined ? { status: 503, times: 1 } : { body, contentType: 'text/html', times: 1 },
+    );
     const { api } = launch();
     expect(await api.load()).toBeNull();
     expect(logs.lines.filter((l) => l.includes(logged))).toHaveLength(1);
@@ -150,7 +166,9 @@ describe('the guide of an Xtream source', () => {
 
 /** The stored guide is written behind the answer: its record (the key without a piece mark) comes last. */
 async function storedGuideWritten(): Promise<void> {
-  await expect.poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).some((k) => !k.includes('#')), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => Object.keys(kv.dump()[CATALOGUE_CONTAINER] ?? {}).some((k) => !k.includes('#')), { timeout: 10_000 })
+    .toBe(true);
 }
 
 describe('the stored guide', () => {
@@ -227,7 +245,11 @@ describe('catch-up addresses', () => {
     const p = twoHoursAgo(archived);
     const url = await api.catchUpUrl(channel, p, Date.now());
     const minutes = Math.ceil((p.stopMs - p.startMs) / 60_000);
-    expect(url).toMatch(new RegExp(`^${src}/timeshift/${line.username}/${line.password}/${minutes}/\\d{4}-\\d\\d-\\d\\d:\\d\\d-\\d\\d/${archived.id}\\.ts$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^${src}/timeshift/${line.username}/${line.password}/${minutes}/\\d{4}-\\d\\d-\\d\\d:\\d\\d-\\d\\d/${archived.id}\\.ts$`,
+      ),
+    );
     const whole = await fetch(url!, { method: 'HEAD' });
     expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
     const size = Number(whole.headers.get('content-length'));
@@ -246,7 +268,12 @@ describe('catch-up addresses', () => {
     const without = await xtreamChannel(iptv, plain.id);
     const running = guideAround(archived, now, 0, 0.001)[0];
     const old = guideAround(archived, now - (archived.tvArchiveDays + 1) * 24 * HOUR, 0, 0.001)[0];
-    const asProgramme = (x: { start: number; end: number }): GuideProgramme => ({ startMs: x.start, stopMs: x.end, title: '', description: '' });
+    const asProgramme = (x: { start: number; end: number }): GuideProgramme => ({
+      startMs: x.start,
+      stopMs: x.end,
+      title: '',
+      description: '',
+    });
     expect(
       await Promise.all([
         api.catchUpUrl(without, twoHoursAgo(plain), now),
@@ -262,14 +289,16 @@ describe('catch-up addresses', () => {
     const guide = await api.load();
     expect(host.board.requests(PLAYLIST_GUIDE)).toHaveLength(1);
     const { archived } = demoChannels();
-    const channel = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.epgChannelId === archived.epgChannelId)!;
+    const channel = loadedItems(await iptv.getAllLiveChannels()).find((c) => c.epgChannelId === archived.epgChannelId)!;
     expect(guide!.has(channel.epgChannelId)).toBe(true);
     const p = twoHoursAgo(archived);
     const url = await api.catchUpUrl(channel, p, Date.now());
     expect(url).toBe(`${src}/media/timeshift/${p.startMs / 1000}/${(p.stopMs - p.startMs) / 1000}/${archived.id}.ts`);
     const res = await fetch(url!, { method: 'HEAD' });
     expect(res.status).toBe(200);
-    const plainChannel = (loadedItems(await iptv.getAllLiveChannels())).find((c) => c.epgChannelId === demoChannels().plain.epgChannelId)!;
+    const plainChannel = loadedItems(await iptv.getAllLiveChannels()).find(
+      (c) => c.epgChannelId === demoChannels().plain.epgChannelId,
+    )!;
     expect(await api.catchUpUrl(plainChannel, p, Date.now())).toBeNull();
   });
 });
@@ -344,29 +373,63 @@ describe('guides that misbehave', () => {
     const { plain } = demoChannels();
     const now = Date.now();
     const expected = guideAround(plain, now, 0, 1)[0];
-    expect(guide!.programmes(plain.epgChannelId!, now, now + 1).map((p) => [p.title, p.description])).toEqual([[expected.titleAr, expected.descriptionAr]]);
+    expect(guide!.programmes(plain.epgChannelId!, now, now + 1).map((p) => [p.title, p.description])).toEqual([
+      [expected.titleAr, expected.descriptionAr],
+    ]);
   });
 
   // Each against the demo host's own fault, the bounds lowered so the test stays short; the body
   // never ends (or ends far past the bound), so only the bound can end the read.
   it.each<[string, Partial<SourceBehaviour>, GuideReadLimits, string]>([
     ['an endless body stops at the body bound', { guideFault: 'endless' }, { reader: { bytes: 12e6 } }, 'bytes'],
-    ['an endless body stops at the bound of text kept', { guideFault: 'endless' }, { reader: { textChars: 400_000 } }, 'texts'],
-    ['a huge guide stops at the channel bound', { guideFault: 'huge', guideFaultMb: 200 }, { reader: { channels: 500 } }, 'channels'],
-    ['a packed body is bounded by what it unpacks to', { guideFault: 'gzip-bomb', guideFaultMb: 256 }, { reader: { bytes: 30e6 } }, 'bytes'],
-    ['an endless field is cut and the body bound ends the read', { guideFault: 'long-field', guideFaultMb: 200 }, { reader: { bytes: 20e6 } }, 'field, bytes'],
-  ])('%s: what was read is kept, one debug line says so', async (_what, fault, limits, bounds) => {
-    await xtream();
-    await guideFault(fault);
-    const t0 = performance.now();
-    const guide = await launch(0, limits).api.load();
-    expect(performance.now() - t0).toBeLessThan(20_000);
-    expect(guide).not.toBeNull();
-    expect(guide!.has(fault.guideFault === 'gzip-bomb' ? 'bomb' : fault.guideFault === 'long-field' ? 'long' : demoChannels().plain.epgChannelId!)).toBe(true);
-    const said = logs.lines.filter((l) => l.startsWith('Guide: read to its bounds'));
-    expect(said).toHaveLength(1);
-    expect(said[0]).toContain(`(${bounds})`);
-  }, 30_000);
+    [
+      'an endless body stops at the bound of text kept',
+      { guideFault: 'endless' },
+      { reader: { textChars: 400_000 } },
+      'texts',
+    ],
+    [
+      'a huge guide stops at the channel bound',
+      { guideFault: 'huge', guideFaultMb: 200 },
+      { reader: { channels: 500 } },
+      'channels',
+    ],
+    [
+      'a packed body is bounded by what it unpacks to',
+      { guideFault: 'gzip-bomb', guideFaultMb: 256 },
+      { reader: { bytes: 30e6 } },
+      'bytes',
+    ],
+    [
+      'an endless field is cut and the body bound ends the read',
+      { guideFault: 'long-field', guideFaultMb: 200 },
+      { reader: { bytes: 20e6 } },
+      'field, bytes',
+    ],
+  ])(
+    '%s: what was read is kept, one debug line says so',
+    async (_what, fault, limits, bounds) => {
+      await xtream();
+      await guideFault(fault);
+      const t0 = performance.now();
+      const guide = await launch(0, limits).api.load();
+      expect(performance.now() - t0).toBeLessThan(20_000);
+      expect(guide).not.toBeNull();
+      expect(
+        guide!.has(
+          fault.guideFault === 'gzip-bomb'
+            ? 'bomb'
+            : fault.guideFault === 'long-field'
+              ? 'long'
+              : demoChannels().plain.epgChannelId!,
+        ),
+      ).toBe(true);
+      const said = logs.lines.filter((l) => l.startsWith('Guide: read to its bounds'));
+      expect(said).toHaveLength(1);
+      expect(said[0]).toContain(`(${bounds})`);
+    },
+    30_000,
+  );
 
   it('a body that stalls is cut after the idle time, shown as far as it came, and read again after the retry pause', async () => {
     await xtream();
@@ -389,7 +452,11 @@ describe('guides that misbehave', () => {
     const heard = nextGuide(api);
     await api.load();
     const whole = await heard;
-    expect([host.board.requests(XMLTV).length, (whole as unknown as { cut: boolean }).cut, whole.has(demoChannels().plain.epgChannelId!)]).toEqual([2, false, true]);
+    expect([
+      host.board.requests(XMLTV).length,
+      (whole as unknown as { cut: boolean }).cut,
+      whole.has(demoChannels().plain.epgChannelId!),
+    ]).toEqual([2, false, true]);
   }, 20_000);
 
   it('a body that trickles forever ends at the reading time', async () => {

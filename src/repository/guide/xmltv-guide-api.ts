@@ -8,7 +8,14 @@ import { debugLog } from '../../platform/debug-log';
 import type { IpTvApi, GuideSource } from '../api/iptv';
 import type { CatalogueStore } from '../locale/catalogue-store';
 import type { ChannelLive } from '../models/channel-live';
-import { panelTimeFormatter, playlistArchiveDays, playlistCatchUpUrl, timeshiftStretch, withinArchive, xtreamArchiveDays } from './catch-up';
+import {
+  panelTimeFormatter,
+  playlistArchiveDays,
+  playlistCatchUpUrl,
+  timeshiftStretch,
+  withinArchive,
+  xtreamArchiveDays,
+} from './catch-up';
 import { isJsonMap } from '../models/json-read';
 import { CompactGuide } from './compact-guide';
 import type { XmltvBound, XmltvLimits } from './xmltv-reader';
@@ -41,7 +48,8 @@ const STORED_LIST = 'xmltv';
 // A refresh that failed is not tried again sooner than this, however often the grid is opened.
 const RETRY_AFTER_MS = 15 * 60_000;
 
-type GuideIptv = Pick<IpTvApi, 'guideSource' | 'buildTimeshiftUrl' | 'playlistEntryAttribute' | 'getEPGbyStreamId'> & Partial<Pick<IpTvApi, 'playlistEntryAttributes'>>;
+type GuideIptv = Pick<IpTvApi, 'guideSource' | 'buildTimeshiftUrl' | 'playlistEntryAttribute' | 'getEPGbyStreamId'> &
+  Partial<Pick<IpTvApi, 'playlistEntryAttributes'>>;
 
 export interface XmltvGuideApiDeps {
   http: HttpClient;
@@ -64,7 +72,13 @@ export interface GuideReadLimits {
  * The guide of an XMLTV body read through `http`; null when it is no XMLTV guide. Throws what the
  * request throws, except when the read ends at one of its bounds: then it gives what was read.
  */
-export async function readXmltvGuide(http: HttpClient, url: string, nowMs: number, signal?: AbortSignal, limits: GuideReadLimits = {}): Promise<CompactGuide | null> {
+export async function readXmltvGuide(
+  http: HttpClient,
+  url: string,
+  nowMs: number,
+  signal?: AbortSignal,
+  limits: GuideReadLimits = {},
+): Promise<CompactGuide | null> {
   // The reader and its XML parser load with the first guide read, not with the app.
   const { XmltvReader } = await import('./xmltv-reader');
   const reader = new XmltvReader({ fromMs: nowMs - GUIDE_BACK_MS, toMs: nowMs + GUIDE_AHEAD_MS }, limits.reader);
@@ -94,8 +108,10 @@ export async function readXmltvGuide(http: HttpClient, url: string, nowMs: numbe
     });
   } catch (err) {
     // A body that stops coming after it began is a stall too.
-    if (err instanceof HttpError && err.kind === 'receive-timeout' && reader.status !== 'reading') reader.stopAt('idle');
-    else if (!(err instanceof HttpError && err.kind === 'cancel' && reader.stopped !== null && !signal?.aborted)) throw err;
+    if (err instanceof HttpError && err.kind === 'receive-timeout' && reader.status !== 'reading')
+      reader.stopAt('idle');
+    else if (!(err instanceof HttpError && err.kind === 'cancel' && reader.stopped !== null && !signal?.aborted))
+      throw err;
   } finally {
     clearTimeout(readTimer);
     clearTimeout(idleTimer);
@@ -104,7 +120,15 @@ export async function readXmltvGuide(http: HttpClient, url: string, nowMs: numbe
   const guide = await reader.finishInSlices(nowMs);
   if (guide === null) debugLog('Guide: the source answered no XMLTV document');
   else if (reader.boundsMet.length > 0) {
-    debugLog('Guide: read to its bounds (', reader.boundsMet.join(', '), '): kept ', String(guide.channelCount), ' channels, ', String(guide.programmeCount), ' programmes');
+    debugLog(
+      'Guide: read to its bounds (',
+      reader.boundsMet.join(', '),
+      '): kept ',
+      String(guide.channelCount),
+      ' channels, ',
+      String(guide.programmeCount),
+      ' programmes',
+    );
   }
   return guide;
 }
@@ -144,7 +168,8 @@ export class XmltvGuideApi implements GuideApi {
       const pending = current.guide;
       // A caller that stops waiting does not stop the read: the next caller wants the same guide.
       const guide = await untilAborted(pending, signal);
-      if (guide && (this.now() - guide.fetchedAtMs > REFRESH_AFTER_MS || isCut(guide))) void this.refresh(key, source, guide);
+      if (guide && (this.now() - guide.fetchedAtMs > REFRESH_AFTER_MS || isCut(guide)))
+        void this.refresh(key, source, guide);
       return guide;
     } catch (err) {
       debugLog('Guide load failed: ', err);
@@ -170,7 +195,12 @@ export class XmltvGuideApi implements GuideApi {
   }
 
   /** The archive's address of a programme, when `holds` says an archive of that many days plays it. */
-  private async archiveUrl(channel: ChannelLive, programme: GuideProgramme, nowMs: number, holds: (days: number) => boolean): Promise<string | null> {
+  private async archiveUrl(
+    channel: ChannelLive,
+    programme: GuideProgramme,
+    nowMs: number,
+    holds: (days: number) => boolean,
+  ): Promise<string | null> {
     try {
       if (channel.streamId.startsWith('m3u-')) return await this.playlistCatchUp(channel, programme, nowMs, holds);
       if (!holds(xtreamArchiveDays(channel))) return null;
@@ -189,20 +219,35 @@ export class XmltvGuideApi implements GuideApi {
     if (!attributes) return xtreamArchiveDays;
     return (channel) =>
       channel.streamId.startsWith('m3u-')
-        ? playlistArchiveDays({ mode: attributes(channel.streamId, 'catchup'), source: attributes(channel.streamId, 'catchup-source'), days: attributes(channel.streamId, 'catchup-days') })
+        ? playlistArchiveDays({
+            mode: attributes(channel.streamId, 'catchup'),
+            source: attributes(channel.streamId, 'catchup-source'),
+            days: attributes(channel.streamId, 'catchup-days'),
+          })
         : xtreamArchiveDays(channel);
   }
 
-  private async playlistCatchUp(channel: ChannelLive, programme: GuideProgramme, nowMs: number, holds: (days: number) => boolean): Promise<string | null> {
+  private async playlistCatchUp(
+    channel: ChannelLive,
+    programme: GuideProgramme,
+    nowMs: number,
+    holds: (days: number) => boolean,
+  ): Promise<string | null> {
     const attribute = (name: string) => this.iptv.playlistEntryAttribute(channel.streamId, name);
-    const [mode, source, days] = await Promise.all([attribute('catchup'), attribute('catchup-source'), attribute('catchup-days')]);
+    const [mode, source, days] = await Promise.all([
+      attribute('catchup'),
+      attribute('catchup-source'),
+      attribute('catchup-days'),
+    ]);
     const c = { mode, source, days };
     if (!holds(playlistArchiveDays(c))) return null;
     return playlistCatchUpUrl(channel.directSource.trim(), c, programme, nowMs);
   }
 
   private async keyOf(source: GuideSource): Promise<string> {
-    return this.store ? this.store.keyOf(source.account, source.source, STORED_LIST) : `${source.account}\n${source.source}`;
+    return this.store
+      ? this.store.keyOf(source.account, source.source, STORED_LIST)
+      : `${source.account}\n${source.source}`;
   }
 
   /** The stored guide when there is one (refreshed behind it by `load`), else the source's. */
@@ -228,7 +273,13 @@ export class XmltvGuideApi implements GuideApi {
     if (guide) {
       // A read cut short waits like a failed one before it is tried again.
       if (guide.cut) this.lastRefresh = { key, atMs: this.now() };
-      debugLog('Guide loaded: ', String(guide.channelCount), ' channels, ', String(guide.programmeCount), ' programmes');
+      debugLog(
+        'Guide loaded: ',
+        String(guide.channelCount),
+        ' channels, ',
+        String(guide.programmeCount),
+        ' programmes',
+      );
       // A refused write (storage full) leaves the guide in memory for this run.
       if (this.store) void this.store.write(key, guide.toStored());
     }

@@ -18,11 +18,16 @@ function read(xml: string, window = WIDE, pieceChars = 7): { guide: CompactGuide
   return { guide: reader.finish(T0), reader };
 }
 
-const tv = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv>\n<channel id="a"><display-name>A</display-name></channel>\n${body}</tv>\n`;
+const tv = (body: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv>\n<channel id="a"><display-name>A</display-name></channel>\n${body}</tv>\n`;
 
 /** The programmes of a channel as [start hour, stop hour, title], hours from T0. */
 function rows(guide: CompactGuide | null, channel = 'a'): Array<[number, number, string]> {
-  return (guide?.programmes(channel, -Infinity, Infinity) ?? []).map((p) => [(p.startMs - T0) / HOUR, (p.stopMs - T0) / HOUR, p.title]);
+  return (guide?.programmes(channel, -Infinity, Infinity) ?? []).map((p) => [
+    (p.startMs - T0) / HOUR,
+    (p.stopMs - T0) / HOUR,
+    p.title,
+  ]);
 }
 
 describe('XMLTV times', () => {
@@ -50,7 +55,14 @@ describe('XMLTV times, every date', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     fc.assert(
       fc.property(
-        fc.record({ y: fc.integer({ min: 1900, max: 2200 }), mo: fc.integer({ min: 1, max: 12 }), d: fc.integer({ min: 1, max: 28 }), h: fc.integer({ min: 0, max: 23 }), mi: fc.integer({ min: 0, max: 59 }), s: fc.integer({ min: 0, max: 59 }) }),
+        fc.record({
+          y: fc.integer({ min: 1900, max: 2200 }),
+          mo: fc.integer({ min: 1, max: 12 }),
+          d: fc.integer({ min: 1, max: 28 }),
+          h: fc.integer({ min: 0, max: 23 }),
+          mi: fc.integer({ min: 0, max: 59 }),
+          s: fc.integer({ min: 0, max: 59 }),
+        }),
         fc.integer({ min: -12 * 4, max: 14 * 4 }),
         ({ y, mo, d, h, mi, s }, quarters) => {
           const offsetMin = quarters * 15;
@@ -70,27 +82,40 @@ describe('XmltvReader on damaged and unusual guides', () => {
       'offsets in +0300 form and none at all read as the same instants',
       `<programme start="${at(3).slice(0, 8)}${String(15).padStart(2, '0')}0000 +0300" stop="${at(1)} +0000" channel="a"><title>one</title></programme>
        <programme start="${at(1)}" stop="${at(2)}" channel="a"><title>two</title></programme>`,
-      [[0, 1, 'one'], [1, 2, 'two']],
+      [
+        [0, 1, 'one'],
+        [1, 2, 'two'],
+      ],
     ],
     [
       'a missing stop ends at the next start; the last one without a stop is dropped',
       `<programme start="${at(0)} +0000" channel="a"><title>one</title></programme>
        <programme start="${at(1)} +0000" channel="a"><title>two</title></programme>
        <programme start="${at(3)} +0000" channel="a"><title>three</title></programme>`,
-      [[0, 1, 'one'], [1, 3, 'two']],
+      [
+        [0, 1, 'one'],
+        [1, 3, 'two'],
+      ],
     ],
     [
       'a missing stop before a long gap runs for the longest open time only',
       `<programme start="${at(0)} +0000" channel="a"><title>one</title></programme>
        <programme start="${at(30)} +0000" stop="${at(31)} +0000" channel="a"><title>two</title></programme>`,
-      [[0, MAX_OPEN_MS / HOUR, 'one'], [30, 31, 'two']],
+      [
+        [0, MAX_OPEN_MS / HOUR, 'one'],
+        [30, 31, 'two'],
+      ],
     ],
     [
       'overlaps: the earlier one ends where the later starts, order in the file aside',
       `<programme start="${at(1)} +0000" stop="${at(3)} +0000" channel="a"><title>late</title></programme>
        <programme start="${at(0)} +0000" stop="${at(2)} +0000" channel="a"><title>early</title></programme>
        <programme start="${at(3)} +0000" stop="${at(4)} +0000" channel="a"><title>last</title></programme>`,
-      [[0, 1, 'early'], [1, 3, 'late'], [3, 4, 'last']],
+      [
+        [0, 1, 'early'],
+        [1, 3, 'late'],
+        [3, 4, 'last'],
+      ],
     ],
     [
       'a programme listed twice is kept once, the later listing',
@@ -103,14 +128,21 @@ describe('XmltvReader on damaged and unusual guides', () => {
       `<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"><title>Tom &amp; Jerry&nbsp;&#1575;&#x644;&hellip;</title></programme>
        <programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="a"><title><![CDATA[<b>News</b> & more]]></title></programme>`,
       // Blanks of every kind become one plain space.
-      [[0, 1, 'Tom & Jerry ال…'], [1, 2, '<b>News</b> & more']],
+      [
+        [0, 1, 'Tom & Jerry ال…'],
+        [1, 2, '<b>News</b> & more'],
+      ],
     ],
     [
       'the Arabic title wins wherever it stands, else the first one given',
       `<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"><title lang="en">News</title><title lang="fr">Infos</title><title lang="ar">الأخبار</title></programme>
        <programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="a"><title lang="en">Sport</title><title lang="fr">Sports</title></programme>
        <programme start="${at(2)} +0000" stop="${at(3)} +0000" channel="a"><title lang="ar-IQ">رياضة</title><title lang="ar">ثانٍ</title></programme>`,
-      [[0, 1, 'الأخبار'], [1, 2, 'Sport'], [2, 3, 'رياضة']],
+      [
+        [0, 1, 'الأخبار'],
+        [1, 2, 'Sport'],
+        [2, 3, 'رياضة'],
+      ],
     ],
     [
       'no readable start or no channel leaves a programme out; a stop at its start counts as none',
@@ -118,7 +150,10 @@ describe('XmltvReader on damaged and unusual guides', () => {
        <programme start="${at(0)} +0000" stop="${at(1)} +0000"><title>y</title></programme>
        <programme start="${at(2)} +0000" stop="${at(2)} +0000" channel="a"><title>z</title></programme>
        <programme start="${at(3)} +0000" stop="${at(4)} +0000" channel="a"><title>kept</title></programme>`,
-      [[2, 3, 'z'], [3, 4, 'kept']],
+      [
+        [2, 3, 'z'],
+        [3, 4, 'kept'],
+      ],
     ],
     [
       'single quotes, blanks and line breaks in texts, elements the reader does not know',
@@ -144,10 +179,13 @@ describe('XmltvReader on damaged and unusual guides', () => {
       `<programmes><x/></programmes><programme-list/>
        <programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"/>
        <programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="a"><title/><title>named</title></programme>`,
-      [[0, 1, ''], [1, 2, 'named']],
+      [
+        [0, 1, ''],
+        [1, 2, 'named'],
+      ],
     ],
     [
-      'text of elements nested in a title, and a title of a nested element not taken for the programme\'s',
+      "text of elements nested in a title, and a title of a nested element not taken for the programme's",
       `<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel="a"><title>News <b>at</b> six</title><credits><title>not this</title></credits></programme>`,
       [[0, 1, 'News at six']],
     ],
@@ -166,7 +204,12 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 
   it('keeps what was complete of a file cut short, wherever the cut falls', () => {
-    const body = [0, 1, 2, 3].map((h) => `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`).join('');
+    const body = [0, 1, 2, 3]
+      .map(
+        (h) =>
+          `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`,
+      )
+      .join('');
     const whole = tv(body);
     const third = whole.indexOf('p2');
     for (const cut of [third, third + 12, whole.indexOf('</tv>')]) {
@@ -177,7 +220,10 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 
   it.each([
-    ['another guide format', '<?xml version="1.0"?>\n<ProgramGuide><Channel id="76"><EpgItem/></Channel></ProgramGuide>'],
+    [
+      'another guide format',
+      '<?xml version="1.0"?>\n<ProgramGuide><Channel id="76"><EpgItem/></Channel></ProgramGuide>',
+    ],
     ['an HTML error page', '<!DOCTYPE html><html><body><h1>403 Forbidden</h1></body></html>'],
     ['a JSON answer', '{"user_info":{"auth":0}}'],
     ['plain text, long', 'Access denied. '.repeat(10_000)],
@@ -189,7 +235,11 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 
   it('keeps only what touches the window, and one copy of each text', () => {
-    const body = Array.from({ length: 24 }, (_, h) => `<programme start="${at(h - 12)} +0000" stop="${at(h - 11)} +0000" channel="a"><title>same</title><desc>${'long text '.repeat(50)}</desc></programme>\n`).join('');
+    const body = Array.from(
+      { length: 24 },
+      (_, h) =>
+        `<programme start="${at(h - 12)} +0000" stop="${at(h - 11)} +0000" channel="a"><title>same</title><desc>${'long text '.repeat(50)}</desc></programme>\n`,
+    ).join('');
     const { guide } = read(tv(body), { fromMs: T0 - 2 * HOUR, toMs: T0 + 3 * HOUR });
     expect(rows(guide).map((r) => r[0])).toEqual([-2, -1, 0, 1, 2]);
     const stored = guide!.toStored();
@@ -197,7 +247,11 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 
   it('settles in slices into the same guide as in one go', async () => {
-    const body = Array.from({ length: 300 }, (_, i) => `<programme start="${at(i % 10)} +0000" stop="${at((i % 10) + 1)} +0000" channel="c${i % 30}"><title>p${i}</title></programme>\n`).join('');
+    const body = Array.from(
+      { length: 300 },
+      (_, i) =>
+        `<programme start="${at(i % 10)} +0000" stop="${at((i % 10) + 1)} +0000" channel="c${i % 30}"><title>p${i}</title></programme>\n`,
+    ).join('');
     const xml = tv(body);
     const sliced = new XmltvReader(WIDE);
     sliced.write(xml);
@@ -209,12 +263,23 @@ describe('XmltvReader on damaged and unusual guides', () => {
   });
 
   it('looks channels up whatever the case or blanks of their ids', () => {
-    const { guide } = read(tv(`<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel=" MBC1.ae "><title>x</title></programme>`));
-    expect([guide!.has('mbc1.AE'), guide!.has('mbc2.ae'), guide!.programmes('MBC1.ae', T0, T0 + HOUR).length]).toEqual([true, false, 1]);
+    const { guide } = read(
+      tv(`<programme start="${at(0)} +0000" stop="${at(1)} +0000" channel=" MBC1.ae "><title>x</title></programme>`),
+    );
+    expect([guide!.has('mbc1.AE'), guide!.has('mbc2.ae'), guide!.programmes('MBC1.ae', T0, T0 + HOUR).length]).toEqual([
+      true,
+      false,
+      1,
+    ]);
   });
 
   it('reads the same guide whatever the pieces the body arrives in', () => {
-    const body = [0, 1, 2].map((h) => `<programme start="${at(h)} +0300" stop="${at(h + 1)} +0300" channel="a"><title lang="ar">برنامج ${h} &amp; ضيف</title><desc><![CDATA[وصف ]]>${h}</desc></programme>\n`).join('');
+    const body = [0, 1, 2]
+      .map(
+        (h) =>
+          `<programme start="${at(h)} +0300" stop="${at(h + 1)} +0300" channel="a"><title lang="ar">برنامج ${h} &amp; ضيف</title><desc><![CDATA[وصف ]]>${h}</desc></programme>\n`,
+      )
+      .join('');
     const xml = tv(body);
     const expected = rows(read(xml, WIDE, xml.length).guide);
     expect(expected).toHaveLength(3);
@@ -236,28 +301,71 @@ describe('XmltvReader on damaged and unusual guides', () => {
 
 describe('XmltvReader on any damage', () => {
   // Decoders of damaged data must never throw nor hang: the scanner walks tags by hand.
-  const TOKENS = ['<', '>', '"', "'", '=', '/', ' ', 'x', '&amp;', '&', ';', '<programme ', `start="${at(0)} +0000" `, 'channel="a"', '</programme>', '<title>', '</title>', '<desc lang="ar">', '<!--', '-->', '<![CDATA[', ']]>', '<?', '?>', '<!DOCTYPE', '['];
+  const TOKENS = [
+    '<',
+    '>',
+    '"',
+    "'",
+    '=',
+    '/',
+    ' ',
+    'x',
+    '&amp;',
+    '&',
+    ';',
+    '<programme ',
+    `start="${at(0)} +0000" `,
+    'channel="a"',
+    '</programme>',
+    '<title>',
+    '</title>',
+    '<desc lang="ar">',
+    '<!--',
+    '-->',
+    '<![CDATA[',
+    ']]>',
+    '<?',
+    '?>',
+    '<!DOCTYPE',
+    '[',
+  ];
   it('reads any mix of tag pieces without throwing, in any pieces, and ends', () => {
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...TOKENS), { maxLength: 120 }), fc.integer({ min: 1, max: 40 }), (tokens, piece) => {
-        const xml = `<tv>${tokens.join('')}<programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="b"><title>last</title></programme></tv>`;
-        const r = new XmltvReader(WIDE, { fieldChars: 200 });
-        for (let i = 0; i < xml.length; i += piece) r.write(xml.slice(i, i + piece));
-        const guide = r.finish(T0);
-        expect(guide).not.toBeNull();
-      }),
+      fc.property(
+        fc.array(fc.constantFrom(...TOKENS), { maxLength: 120 }),
+        fc.integer({ min: 1, max: 40 }),
+        (tokens, piece) => {
+          const xml = `<tv>${tokens.join('')}<programme start="${at(1)} +0000" stop="${at(2)} +0000" channel="b"><title>last</title></programme></tv>`;
+          const r = new XmltvReader(WIDE, { fieldChars: 200 });
+          for (let i = 0; i < xml.length; i += piece) r.write(xml.slice(i, i + piece));
+          const guide = r.finish(T0);
+          expect(guide).not.toBeNull();
+        },
+      ),
       { numRuns: 400 },
     );
   });
 });
 
 describe('CompactGuide', () => {
-  const body = [0, 1, 2, 5].map((h) => `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`).join('');
+  const body = [0, 1, 2, 5]
+    .map(
+      (h) =>
+        `<programme start="${at(h)} +0000" stop="${at(h + 1)} +0000" channel="a"><title>p${h}</title><desc>d${h}</desc></programme>\n`,
+    )
+    .join('');
 
   it('answers the programmes overlapping a range, in order', () => {
     const { guide } = read(tv(body));
-    const titles = (from: number, to: number) => guide!.programmes('a', T0 + from * HOUR, T0 + to * HOUR).map((p) => p.title);
-    expect([titles(0.5, 1.5), titles(1, 2), titles(3, 5), titles(3, 5.01), titles(7, 9)]).toEqual([['p0', 'p1'], ['p1'], [], ['p5'], []]);
+    const titles = (from: number, to: number) =>
+      guide!.programmes('a', T0 + from * HOUR, T0 + to * HOUR).map((p) => p.title);
+    expect([titles(0.5, 1.5), titles(1, 2), titles(3, 5), titles(3, 5.01), titles(7, 9)]).toEqual([
+      ['p0', 'p1'],
+      ['p1'],
+      [],
+      ['p5'],
+      [],
+    ]);
   });
 
   it('comes back from its stored form as the same guide, and refuses forms it did not write', () => {
@@ -270,7 +378,24 @@ describe('CompactGuide', () => {
     expect(rows(CompactGuide.fromStored(JSON.parse(JSON.stringify(narrow.toStored()))))).toEqual(rows(narrow));
     expect(rows(narrow)[0]).toEqual([0, 1, 'p0']);
     const stored = guide!.toStored();
-    for (const broken of [null, 'x', { ...stored, v: 2 }, { ...stored, channels: { a: [[0], [], [], []] } }, { ...stored, channels: { a: [[0], [-5], [1], [1]] } }, { ...stored, channels: { a: [[0, -5], [60, 60], [1, 1], [1, 1]] } }]) {
+    for (const broken of [
+      null,
+      'x',
+      { ...stored, v: 2 },
+      { ...stored, channels: { a: [[0], [], [], []] } },
+      { ...stored, channels: { a: [[0], [-5], [1], [1]] } },
+      {
+        ...stored,
+        channels: {
+          a: [
+            [0, -5],
+            [60, 60],
+            [1, 1],
+            [1, 1],
+          ],
+        },
+      },
+    ]) {
       expect(CompactGuide.fromStored(broken)).toBeNull();
     }
   });
@@ -324,7 +449,11 @@ describe('XmltvReader, encodings a document names', () => {
 
   it.each<[string, Uint8Array, string]>([
     ['windows-1256 declared', windows1256(guideIn('windows-1256')), 'windows-1256'],
-    ['windows-1256 declared in single quotes and capitals', windows1256(guideIn('WINDOWS-1256').replace(/"WINDOWS-1256"/, "'WINDOWS-1256'")), 'windows-1256'],
+    [
+      'windows-1256 declared in single quotes and capitals',
+      windows1256(guideIn('WINDOWS-1256').replace(/"WINDOWS-1256"/, "'WINDOWS-1256'")),
+      'windows-1256',
+    ],
     ['ISO-8859-6 declared', iso88596(guideIn('ISO-8859-6')), 'iso-8859-6'],
     ['UTF-16 little-endian with its mark', utf16(guideIn('UTF-16'), false), 'utf-16le'],
     ['UTF-16 big-endian with its mark', utf16(guideIn('UTF-16'), true), 'utf-16be'],
@@ -374,7 +503,9 @@ describe('XmltvReader bounds', () => {
   });
 
   it('counts bytes, not decoded characters, of a body handed over as bytes', () => {
-    const xml = new TextEncoder().encode(tv(Array.from({ length: 40 }, (_, i) => programme('a', i * 0.25, 'عنوان عربي طويل')).join('')));
+    const xml = new TextEncoder().encode(
+      tv(Array.from({ length: 40 }, (_, i) => programme('a', i * 0.25, 'عنوان عربي طويل')).join('')),
+    );
     const { reader } = readBytes(xml, 64, { bytes: xml.length - 1 });
     expect(reader.stopped).toBe('bytes');
     expect(readBytes(xml, 64, { bytes: xml.length }).reader.stopped).toBeNull();
@@ -393,7 +524,9 @@ describe('XmltvReader bounds', () => {
   it('keeps at most the bound of programmes a channel, and repeats of a start do not count', () => {
     // Each programme listed three times over, the listings apart: only distinct starts add up.
     const once = Array.from({ length: 8 }, (_, i) => programme('a', i * 0.25, `p${i}`));
-    const xml = tv([...once, ...once, ...once.map((p) => p.replace(/<title>p/, '<title>late p'))].join('') + programme('b', 0));
+    const xml = tv(
+      [...once, ...once, ...once.map((p) => p.replace(/<title>p/, '<title>late p'))].join('') + programme('b', 0),
+    );
     const r = new XmltvReader(WIDE, { channelProgrammes: 5 });
     r.write(xml);
     const guide = r.finish(T0);
@@ -427,7 +560,8 @@ describe('XmltvReader bounds', () => {
   it('holds a channel listed again and again in bounded memory, keeping the last listing', () => {
     const r = new XmltvReader(WIDE, { channelProgrammes: 10 });
     r.write('<tv>');
-    for (let round = 0; round < 200; round++) r.write(Array.from({ length: 10 }, (_, i) => programme('a', i * 0.25, `r${round}`)).join(''));
+    for (let round = 0; round < 200; round++)
+      r.write(Array.from({ length: 10 }, (_, i) => programme('a', i * 0.25, `r${round}`)).join(''));
     const pending = (r as unknown as { channels: Map<string, { starts: number[] }> }).channels.get('a')!;
     expect(pending.starts.length).toBeLessThanOrEqual(20);
     const guide = r.finish(T0);
@@ -440,9 +574,14 @@ describe('XmltvReader bounds', () => {
     // Three channels listed round after round: 9 distinct programmes, 45 listings.
     const r = new XmltvReader(WIDE, { programmes: 12 });
     r.write('<tv>');
-    for (let round = 0; round < 5; round++) r.write(['a', 'b', 'c'].flatMap((c) => [0, 1, 2].map((h) => programme(c, h, `r${round}`))).join(''));
+    for (let round = 0; round < 5; round++)
+      r.write(['a', 'b', 'c'].flatMap((c) => [0, 1, 2].map((h) => programme(c, h, `r${round}`))).join(''));
     const guide = r.finish(T0);
-    expect([r.stopped, guide!.programmeCount, rows(guide, 'c').map((x) => x[2])]).toEqual([null, 9, ['r4', 'r4', 'r4']]);
+    expect([r.stopped, guide!.programmeCount, rows(guide, 'c').map((x) => x[2])]).toEqual([
+      null,
+      9,
+      ['r4', 'r4', 'r4'],
+    ]);
   });
 
   it('stops at the bound of programmes over all channels', () => {
@@ -464,7 +603,9 @@ describe('XmltvReader bounds', () => {
     const long = 'وصف طويل '.repeat(50_000);
     for (const piece of [7, 4096, 1 << 20]) {
       const r = new XmltvReader(WIDE, { fieldChars: 1000 });
-      const xml = tv(programme('a', 0, 'before') + programme('a', 1, 'endless', long) + programme('a', 2, 'after', 'short'));
+      const xml = tv(
+        programme('a', 0, 'before') + programme('a', 1, 'endless', long) + programme('a', 2, 'after', 'short'),
+      );
       let held = 0;
       for (let i = 0; i < xml.length; i += piece) {
         r.write(xml.slice(i, i + piece));
@@ -485,7 +626,11 @@ describe('XmltvReader bounds', () => {
     r.stopAt('idle');
     r.write(programme('a', 1));
     const guide = r.finish(T0);
-    expect([guide!.programmeCount, guide!.cut, CompactGuide.fromStored(JSON.parse(JSON.stringify(guide!.toStored())))!.cut]).toEqual([1, true, true]);
+    expect([
+      guide!.programmeCount,
+      guide!.cut,
+      CompactGuide.fromStored(JSON.parse(JSON.stringify(guide!.toStored())))!.cut,
+    ]).toEqual([1, true, true]);
     const whole = read(tv(programme('a', 0))).guide!;
     expect([whole.cut, 'cut' in whole.toStored()]).toEqual([false, false]);
   });

@@ -65,7 +65,8 @@ export const MAX_GUIDE_TEXT_CHARS = 32 * 1024 * 1024;
 export const MAX_FIELD_CHARS = 64 * 1024;
 
 /** A bound a read met: see the constants above; "time" and "idle" are the request's own. */
-export type XmltvBound = 'bytes' | 'channels' | 'programmes' | 'texts' | 'channel-programmes' | 'field' | 'time' | 'idle';
+export type XmltvBound =
+  'bytes' | 'channels' | 'programmes' | 'texts' | 'channel-programmes' | 'field' | 'time' | 'idle';
 
 export interface XmltvLimits {
   bytes: number;
@@ -84,7 +85,6 @@ export const XMLTV_LIMITS: XmltvLimits = {
   textChars: MAX_GUIDE_TEXT_CHARS,
   fieldChars: MAX_FIELD_CHARS,
 };
-
 
 const TIME_RE = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|(Z|UTC|GMT))?\s*$/i;
 
@@ -130,7 +130,21 @@ function fastTime(text: string): number | null {
   const se = digits(text, 12, 2);
   const oh = digits(text, 16, 2);
   const om = digits(text, 18, 2);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || oh < 0 || om < 0) return null;
+  if (
+    y < 0 ||
+    mo < 1 ||
+    mo > 12 ||
+    d < 1 ||
+    d > 31 ||
+    h < 0 ||
+    h > 23 ||
+    mi < 0 ||
+    mi > 59 ||
+    se < 0 ||
+    oh < 0 ||
+    om < 0
+  )
+    return null;
   const offset = (sign === 45 ? -1 : 1) * (oh * HOUR + om * MINUTE);
   if (!offsetOk(offset, om)) return null;
   return daysFromCivil(y, mo, d) * 86_400_000 + h * HOUR + mi * MINUTE + se * 1000 - offset;
@@ -289,7 +303,8 @@ export class XmltvReader {
 
   /** Yields undefined each time a slice is used up, then the guide (or null). */
   private *settleAll(fetchedAtMs: number, sliceMs: number): Generator<CompactGuide | null | undefined, null> {
-    if (this.scanner.state !== 'not-xmltv' && this.stoppedBy === null && this.decoder !== null) this.writeText(this.decoder.end());
+    if (this.scanner.state !== 'not-xmltv' && this.stoppedBy === null && this.decoder !== null)
+      this.writeText(this.decoder.end());
     if (this.scanner.state !== 'guide') return null;
     // Nothing is interned any more: the index goes before the packed rows are made, and each
     // channel's pending lists once it is packed, so the finished guide is never held twice over.
@@ -301,7 +316,8 @@ export class XmltvReader {
       this.channels.delete(key);
       const r = settle(p, fromMs, toMs, this.limits.channelProgrammes);
       if (r) rows.set(key, r);
-      if (r && r.starts.length === this.limits.channelProgrammes && p.starts.length > r.starts.length) this.met.add('channel-programmes');
+      if (r && r.starts.length === this.limits.channelProgrammes && p.starts.length > r.starts.length)
+        this.met.add('channel-programmes');
       if (sliceMs !== Infinity && performance.now() > sliceEnd) {
         yield undefined;
         sliceEnd = performance.now() + sliceMs;
@@ -365,7 +381,12 @@ export class XmltvReader {
     return t;
   }
 
-  private keep(start: number | null, stopAt: number | null, rawTitle: string | null, rawDescription: string | null): void {
+  private keep(
+    start: number | null,
+    stopAt: number | null,
+    rawTitle: string | null,
+    rawDescription: string | null,
+  ): void {
     if (start === null || this.channel === '') return;
     const stop = stopAt !== null && stopAt > start ? stopAt : null;
     const { fromMs, toMs } = this.window;

@@ -17,17 +17,52 @@ const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot:
 
 /** The entities of HTML that guides use most and XML lacks. */
 export const HTML_ENTITIES: Record<string, string> = {
-  nbsp: '\u00a0', copy: '©', reg: '®', trade: '™', hellip: '…', ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’',
-  ldquo: '“', rdquo: '”', laquo: '«', raquo: '»', bull: '•', middot: '·', deg: '°', euro: '€', pound: '£',
-  eacute: 'é', egrave: 'è', ecirc: 'ê', aacute: 'á', agrave: 'à', acirc: 'â', iacute: 'í', oacute: 'ó', uacute: 'ú',
-  ntilde: 'ñ', ccedil: 'ç', auml: 'ä', ouml: 'ö', uuml: 'ü', szlig: 'ß', Eacute: 'É', Aacute: 'Á', Ntilde: 'Ñ',
+  nbsp: '\u00a0',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  hellip: '…',
+  ndash: '–',
+  mdash: '—',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  laquo: '«',
+  raquo: '»',
+  bull: '•',
+  middot: '·',
+  deg: '°',
+  euro: '€',
+  pound: '£',
+  eacute: 'é',
+  egrave: 'è',
+  ecirc: 'ê',
+  aacute: 'á',
+  agrave: 'à',
+  acirc: 'â',
+  iacute: 'í',
+  oacute: 'ó',
+  uacute: 'ú',
+  ntilde: 'ñ',
+  ccedil: 'ç',
+  auml: 'ä',
+  ouml: 'ö',
+  uuml: 'ü',
+  szlig: 'ß',
+  Eacute: 'É',
+  Aacute: 'Á',
+  Ntilde: 'Ñ',
 };
 
 const ENTITY_RE = /&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[A-Za-z][A-Za-z0-9]{0,31});/g;
 
 function entity(whole: string, name: string): string {
   if (name.charCodeAt(0) === 35) {
-    const code = name.charCodeAt(1) === 120 || name.charCodeAt(1) === 88 ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10);
+    const code =
+      name.charCodeAt(1) === 120 || name.charCodeAt(1) === 88
+        ? Number.parseInt(name.slice(2), 16)
+        : Number.parseInt(name.slice(1), 10);
     return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
   }
   return XML_ENTITIES[name] ?? HTML_ENTITIES[name] ?? whole;
@@ -329,7 +364,14 @@ export class XmltvScanner {
         pos = e + 2;
       } else {
         const n = this.nameEnd(s, lt + 1) - lt - 1;
-        const kind = depth !== 0 ? 0 : n === 5 && s.startsWith('title', lt + 1) ? 1 : n === 4 && s.startsWith('desc', lt + 1) ? 2 : 0;
+        const kind =
+          depth !== 0
+            ? 0
+            : n === 5 && s.startsWith('title', lt + 1)
+              ? 1
+              : n === 4 && s.startsWith('desc', lt + 1)
+                ? 2
+                : 0;
         let end: number;
         let selfClosing: boolean;
         const gt = kind === 0 ? s.indexOf('>', lt + 1 + n) : -1;

@@ -36,7 +36,13 @@ export function accountListKey(owner: string, listKey: string): string {
  * the owner's lists: it is never deleted (support may still recover entries from it), never read
  * as a list and never sent. Each damage gets its own key, so a second one does not replace the first.
  */
-export async function setAsideDamaged(container: KvContainer, owner: string, listKey: string, text: string, now: number): Promise<string> {
+export async function setAsideDamaged(
+  container: KvContainer,
+  owner: string,
+  listKey: string,
+  text: string,
+  now: number,
+): Promise<string> {
   const sideKey = `${accountListKey(owner, listKey)}.unreadable-${now}`;
   await container.set(sideKey, text);
   debugLog('Stored list unreadable, kept aside and rebuilt from the back office: ', listKey);
@@ -68,9 +74,12 @@ async function moveLegacyLists(container: KvContainer, owner: string): Promise<v
     const target = accountListKey(owner, listKey);
     const legacy = keys.filter((k) => k !== target && k.toLowerCase() === target);
     if (legacy.length === 0) continue;
-    const values = [await container.get(target), ...(await Promise.all(legacy.map((k) => container.get(k))))].filter((v) => v !== undefined && v !== null);
+    const values = [await container.get(target), ...(await Promise.all(legacy.map((k) => container.get(k))))].filter(
+      (v) => v !== undefined && v !== null,
+    );
     let merged = decodeStoredList(values[0]);
-    for (const value of values.slice(1)) merged = mergeList(listKey, merged, noTimes(), decodeStoredList(value), noTimes());
+    for (const value of values.slice(1))
+      merged = mergeList(listKey, merged, noTimes(), decodeStoredList(value), noTimes());
     await container.set(target, JSON.stringify(merged));
     for (const k of legacy) await container.remove(k);
   }
@@ -134,7 +143,10 @@ export abstract class AccountLists {
       const name = await this._account(account);
       if (name === undefined) return false;
       await this._ready(name);
-      await this.favoritesLocale.set(accountListKey(name, listKey), JSON.stringify([...entries, ...(await this._unreadable(name, listKey))]));
+      await this.favoritesLocale.set(
+        accountListKey(name, listKey),
+        JSON.stringify([...entries, ...(await this._unreadable(name, listKey))]),
+      );
       this._startPush(name);
       return true;
     } catch (err) {

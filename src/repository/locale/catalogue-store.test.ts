@@ -51,13 +51,19 @@ describe('CatalogueStore', () => {
     const { kv, sealer, store } = rig();
     const text = '#EXTM3U\n#EXTINF:-1,"قناة"\nhttp://h/1.ts\n';
     const json = JSON.stringify(text);
-    kv.seed(CATALOGUE_CONTAINER, 'k', { savedAt: 7, body: [await sealer.seal(json.slice(0, 9)), await sealer.seal(json.slice(9))] });
+    kv.seed(CATALOGUE_CONTAINER, 'k', {
+      savedAt: 7,
+      body: [await sealer.seal(json.slice(0, 9)), await sealer.seal(json.slice(9))],
+    });
     expect(await store.readText('k')).toEqual({ savedAt: 7, body: [text], outdated: true });
   });
 
   it('reads a stored list back in slices as the whole JSON reads', async () => {
     const { store } = rig();
-    const list = Array.from({ length: 30_000 }, (_, i) => ({ stream_id: i, name: `قناة "${i}" \\ ${'🎬'.repeat(i % 3)}` }));
+    const list = Array.from({ length: 30_000 }, (_, i) => ({
+      stream_id: i,
+      name: `قناة "${i}" \\ ${'🎬'.repeat(i % 3)}`,
+    }));
     await store.write('k', list);
     expect((await store.read('k', Array.isArray))?.body).toEqual(list);
   });
@@ -100,7 +106,7 @@ describe('CatalogueStore', () => {
     const steps: string[] = [];
     // A slow box: sealing a piece and writing it take longer than a slice each.
     const busy = (ms: number) => {
-      for (const until = performance.now() + ms; performance.now() < until; );
+      for (const until = performance.now() + ms; performance.now() < until;);
     };
     const kv = new MemoryKeyValueStore();
     const watched = {
@@ -109,8 +115,13 @@ describe('CatalogueStore', () => {
         return new Proxy(container, {
           get: (target, prop, receiver) => {
             const value = Reflect.get(target, prop, receiver) as unknown;
-            if (prop !== 'set' || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
-            return (k: string, v: unknown) => (steps.push(String(k).includes('#') ? 'write' : 'record'), busy(15), (value as (k: string, v: unknown) => Promise<void>).call(target, k, v));
+            if (prop !== 'set' || typeof value !== 'function')
+              return typeof value === 'function' ? value.bind(target) : value;
+            return (k: string, v: unknown) => (
+              steps.push(String(k).includes('#') ? 'write' : 'record'),
+              busy(15),
+              (value as (k: string, v: unknown) => Promise<void>).call(target, k, v)
+            );
           },
         });
       },
@@ -131,7 +142,9 @@ describe('CatalogueStore', () => {
     const work = steps.filter((x) => x !== 'task');
     expect(work).toEqual(['seal', 'write', 'seal', 'write', 'record']);
     // No two steps of the write in one turn: another task ran between each seal and its write, and after each write.
-    for (let i = 1; i < steps.length; i++) if (steps[i - 1] === 'seal' || (steps[i - 1] === 'write' && steps[i] !== 'record')) expect(steps[i], steps.join(' ')).toBe('task');
+    for (let i = 1; i < steps.length; i++)
+      if (steps[i - 1] === 'seal' || (steps[i - 1] === 'write' && steps[i] !== 'record'))
+        expect(steps[i], steps.join(' ')).toBe('task');
     expect((await store.readText('k'))?.body.join('')).toBe(ACROSS_A_PIECE);
   });
 

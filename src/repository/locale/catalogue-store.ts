@@ -32,7 +32,7 @@ async function slice(since: number, behind = false): Promise<number> {
 
 /** `text` cut into pieces of at most `PIECE_CHARS`, never between the two halves of a surrogate pair. */
 function pieces(text: string, out: string[] = []): string[] {
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     let end = Math.min(text.length, at + PIECE_CHARS);
     const last = text.charCodeAt(end - 1);
     // A lone half does not survive the UTF-8 of sealing.
@@ -186,7 +186,11 @@ export class CatalogueStore {
    * pieces of a write have their own run name, so the record only ever names complete pieces;
    * the previous run's pieces are removed once the new record is in place.
    */
-  private async keep(key: string, field: 'body' | 'text', plain: () => Iterable<string> | AsyncIterable<string>): Promise<boolean> {
+  private async keep(
+    key: string,
+    field: 'body' | 'text',
+    plain: () => Iterable<string> | AsyncIterable<string>,
+  ): Promise<boolean> {
     try {
       // A store that does not open is known before anything is sealed for it.
       const container = await this.open();
@@ -225,10 +229,20 @@ export class CatalogueStore {
   }
 
   /** The plain pieces a record names (or, in the earlier form, holds); undefined when any is missing or does not open. */
-  private async unseal(container: KvContainer, key: string, ref: unknown, behind = false): Promise<string[] | undefined> {
+  private async unseal(
+    container: KvContainer,
+    key: string,
+    ref: unknown,
+    behind = false,
+  ): Promise<string[] | undefined> {
     let sealed: unknown[];
     if (Array.isArray(ref)) sealed = ref;
-    else if (isJsonMap(ref) && typeof ref['run'] === 'string' && typeof ref['count'] === 'number' && Number.isInteger(ref['count'])) {
+    else if (
+      isJsonMap(ref) &&
+      typeof ref['run'] === 'string' &&
+      typeof ref['count'] === 'number' &&
+      Number.isInteger(ref['count'])
+    ) {
       const run = ref['run'];
       const count = ref['count'];
       sealed = [];

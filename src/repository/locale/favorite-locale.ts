@@ -24,15 +24,27 @@ export class FavoriteLocale extends AccountLists {
   }
 
   saveFavoriteMovie(list: readonly ChannelMovie[], account?: string): Promise<boolean> {
-    return this._save(FAV_MOVIES, list.map((m) => m.toJson()), account);
+    return this._save(
+      FAV_MOVIES,
+      list.map((m) => m.toJson()),
+      account,
+    );
   }
 
   saveFavoriteSerie(list: readonly ChannelSerie[], account?: string): Promise<boolean> {
-    return this._save(FAV_SERIES, list.map((s) => s.toJson()), account);
+    return this._save(
+      FAV_SERIES,
+      list.map((s) => s.toJson()),
+      account,
+    );
   }
 
   saveFavoriteLive(list: readonly ChannelLive[], account?: string): Promise<boolean> {
-    return this._save(FAV_LIVES, list.map((c) => c.toJson()), account);
+    return this._save(
+      FAV_LIVES,
+      list.map((c) => c.toJson()),
+      account,
+    );
   }
 
   getFavMovies(account?: string): Promise<ChannelMovie[]> {
@@ -47,7 +59,12 @@ export class FavoriteLocale extends AccountLists {
     return this.get(FAV_LIVES, ChannelLive.fromJson, 'Error: GetFav Lives: ', account);
   }
 
-  private async get<T>(listKey: string, fromJson: (json: JsonMap) => T, errorPrefix: string, account?: string): Promise<T[]> {
+  private async get<T>(
+    listKey: string,
+    fromJson: (json: JsonMap) => T,
+    errorPrefix: string,
+    account?: string,
+  ): Promise<T[]> {
     try {
       return readRecords(await this._read(listKey, account), fromJson, errorPrefix);
     } catch (err) {

@@ -21,7 +21,12 @@ describe('the lists store: keys and accounts', () => {
     expect(await f.watching.saveWatchingMovie([watched('1', 40)])).toBe(true);
     expect(await f.watching.saveWatchSerie([watched('series:9:1:1:77', 50)])).toBe(true);
     const stored = f.kv.dump()[FAVORITES_CONTAINER];
-    expect(Object.keys(stored).sort()).toEqual(['ali-fav-movies', 'ali-fav-series', 'ali-watch-movies', 'ali-watch-series']);
+    expect(Object.keys(stored).sort()).toEqual([
+      'ali-fav-movies',
+      'ali-fav-series',
+      'ali-watch-movies',
+      'ali-watch-series',
+    ]);
     for (const value of Object.values(stored)) expect(typeof value).toBe('string');
     expect(f.kv.dump()['default']).toEqual({ user: expect.anything() });
 
@@ -39,7 +44,11 @@ describe('the lists store: keys and accounts', () => {
     f.seedList('Sara-fav-movies', [movie('9').toJson()]);
     expect((await f.favorites.getFavMovies()).map((m) => m.streamId).sort()).toEqual(['1', '2', '3']);
     expect((await f.watching.getWatchingMovies()).map((m) => m.streamId)).toEqual(['7']);
-    expect(Object.keys(f.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual(['Sara-fav-movies', 'ali-fav-movies', 'ali-watch-movies']);
+    expect(Object.keys(f.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual([
+      'Sara-fav-movies',
+      'ali-fav-movies',
+      'ali-watch-movies',
+    ]);
     // A cleared history stays cleared: no old key is left to bring it back.
     expect(await f.watching.deleteWatching()).toBe(true);
     expect(await f.watching.getWatchingMovies()).toEqual([]);
@@ -101,7 +110,11 @@ describe('the lists store: saving', () => {
   });
 
   it.each([
-    ['favourites', (f: Fixture) => f.favorites.saveFavoriteMovie([movie('1')]), 'Favourite save error: Error: disk full'],
+    [
+      'favourites',
+      (f: Fixture) => f.favorites.saveFavoriteMovie([movie('1')]),
+      'Favourite save error: Error: disk full',
+    ],
     ['history', (f: Fixture) => f.watching.saveWatchSerie([watched('1', 20)]), 'Watching save error: Error: disk full'],
   ])('a failed write of %s answers false with one log line and no push', async (_name, save, line) => {
     const f = await listsFixture('Ali');
@@ -126,8 +139,14 @@ describe('the lists store: saving', () => {
 describe('the lists store: reading', () => {
   it.each([
     ['objects', JSON.stringify([movie('1').toJson(), movie('2').toJson()])],
-    ['texts of objects (an older build)', JSON.stringify([JSON.stringify(movie('1').toJson()), JSON.stringify(movie('2').toJson())])],
-    ['a list cut short', `[${JSON.stringify(movie('1').toJson())},${JSON.stringify(movie('2').toJson())},{"stream_id":"3"`],
+    [
+      'texts of objects (an older build)',
+      JSON.stringify([JSON.stringify(movie('1').toJson()), JSON.stringify(movie('2').toJson())]),
+    ],
+    [
+      'a list cut short',
+      `[${JSON.stringify(movie('1').toJson())},${JSON.stringify(movie('2').toJson())},{"stream_id":"3"`,
+    ],
     ['objects and numbers', JSON.stringify([movie('1').toJson(), 5, JSON.stringify(movie('2').toJson())])],
   ])('reads favourites stored as %s', async (_name, text) => {
     const f = await listsFixture('Ali');
@@ -206,9 +225,27 @@ describe('the lists store: what this build cannot read', () => {
   const { sliderValue: _none, ...unplayable } = good('u');
 
   it.each([
-    ['a favourite save', (f: Fixture) => f.favorites.saveFavoriteMovie([movie('2')]), 'ali-fav-movies', [movie('1').toJson(), 42, 'kind:podcast'], [movie('2').toJson(), 42, 'kind:podcast']],
-    ['a history save', (f: Fixture) => f.watching.saveWatchingMovie([watched('2', 10, { updatedAt: new Date(2026, 0, 1) })]), 'ali-watch-movies', [good('1'), unplayable], [good('2', 10), unplayable]],
-    ['clearing the history', (f: Fixture) => f.watching.deleteWatching(), 'ali-watch-movies', [good('1'), unplayable, [7]], [unplayable, [7]]],
+    [
+      'a favourite save',
+      (f: Fixture) => f.favorites.saveFavoriteMovie([movie('2')]),
+      'ali-fav-movies',
+      [movie('1').toJson(), 42, 'kind:podcast'],
+      [movie('2').toJson(), 42, 'kind:podcast'],
+    ],
+    [
+      'a history save',
+      (f: Fixture) => f.watching.saveWatchingMovie([watched('2', 10, { updatedAt: new Date(2026, 0, 1) })]),
+      'ali-watch-movies',
+      [good('1'), unplayable],
+      [good('2', 10), unplayable],
+    ],
+    [
+      'clearing the history',
+      (f: Fixture) => f.watching.deleteWatching(),
+      'ali-watch-movies',
+      [good('1'), unplayable, [7]],
+      [unplayable, [7]],
+    ],
   ])('%s writes the stored elements it cannot read back as they were', async (_name, write, key, before, after) => {
     const f = await listsFixture('Ali');
     f.seedList(key, before);
@@ -222,7 +259,11 @@ describe('the lists store: what this build cannot read', () => {
     expect(await f.favorites.saveFavoriteMovie([movie('2')])).toBe(true);
     const stored = f.kv.dump()[FAVORITES_CONTAINER];
     expect(stored['ali-fav-movies']).toBe(JSON.stringify([movie('2').toJson()]));
-    expect(Object.entries(stored).filter(([k]) => k.startsWith('ali-fav-movies.unreadable-')).map(([, v]) => v)).toEqual(['[{"stream_id":"1","na']);
+    expect(
+      Object.entries(stored)
+        .filter(([k]) => k.startsWith('ali-fav-movies.unreadable-'))
+        .map(([, v]) => v),
+    ).toEqual(['[{"stream_id":"1","na']);
     expect(log.lines).toEqual(['Stored list unreadable, kept aside and rebuilt from the back office: fav-movies']);
   });
 });

@@ -35,7 +35,10 @@ beforeEach(async () => {
 describe('LocaleApi', () => {
   it('saves, reads back equal fields and never stores a password in clear', async () => {
     expect(await api.saveUser(account())).toBe(true);
-    const raw = kv.peek('default', USER_KEY) as { user_info: Record<string, unknown>; server_info: Record<string, unknown> };
+    const raw = kv.peek('default', USER_KEY) as {
+      user_info: Record<string, unknown>;
+      server_info: Record<string, unknown>;
+    };
     expect(Object.keys(raw.server_info)).toEqual(Object.keys(account().toJson().server_info!));
     const bytes = JSON.stringify(raw);
     for (const secret of secretForms) expect(bytes).not.toContain(secret);
@@ -63,7 +66,9 @@ describe('LocaleApi', () => {
   ])('keeps %s as it was', async (_name, sourceUrl) => {
     const model = account().copyWith({ serverInfo: new ServerInfo({ serverUrl: 'http://h:8080', sourceUrl }) });
     await api.saveUser(model);
-    expect((kv.peek('default', USER_KEY) as { server_info: Record<string, unknown> }).server_info.source_url).toBe(sourceUrl ?? null);
+    expect((kv.peek('default', USER_KEY) as { server_info: Record<string, unknown> }).server_info.source_url).toBe(
+      sourceUrl ?? null,
+    );
     expect((await api.getUser())?.serverInfo?.sourceUrl).toBe(sourceUrl);
   });
 
@@ -80,7 +85,10 @@ describe('LocaleApi', () => {
     ['a list', [1, 2]],
     ['no server_info', { user_info: { username: 'a' } }],
     ['no server_url', { user_info: {}, server_info: { url: 'h' } }],
-    ['a non-list allowed_output_formats', { user_info: { allowed_output_formats: 'ts' }, server_info: { server_url: 'http://h' } }],
+    [
+      'a non-list allowed_output_formats',
+      { user_info: { allowed_output_formats: 'ts' }, server_info: { server_url: 'http://h' } },
+    ],
   ])('reports no account for %s and leaves the stored value alone', async (_name, value) => {
     kv.seed('default', USER_KEY, value);
     expect(await api.getUser()).toBeUndefined();
@@ -97,25 +105,30 @@ describe('LocaleApi', () => {
     ['the time zone', 'server_info', 'timezone', (m: UserModel) => m.serverInfo?.timezone],
     ['the source address', 'server_info', 'source_url', (m: UserModel) => m.serverInfo?.sourceUrl],
     ['the password', 'user_info', 'password', (m: UserModel) => m.userInfo?.password],
-  ] as const)('reads a ten-megabyte %s as absent, with one short line, and the rest as stored', async (_name, part, key, read) => {
-    await api.saveUser(account());
-    const raw = structuredClone(kv.peek('default', USER_KEY)) as Record<string, Record<string, unknown>>;
-    raw[part][key] = huge;
-    kv.seed('default', USER_KEY, raw);
-    const back = await api.getUser();
-    expect(back).toBeDefined();
-    expect(read(back!)).toBeUndefined();
-    const expected = account().toJson() as Record<string, Record<string, unknown>>;
-    expected[part][key] = null;
-    expect(back!.toJson()).toEqual(expected);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain(`${part}.${key}`);
-    expect(log.lines[0].length).toBeLessThan(300);
-  });
+  ] as const)(
+    'reads a ten-megabyte %s as absent, with one short line, and the rest as stored',
+    async (_name, part, key, read) => {
+      await api.saveUser(account());
+      const raw = structuredClone(kv.peek('default', USER_KEY)) as Record<string, Record<string, unknown>>;
+      raw[part][key] = huge;
+      kv.seed('default', USER_KEY, raw);
+      const back = await api.getUser();
+      expect(back).toBeDefined();
+      expect(read(back!)).toBeUndefined();
+      const expected = account().toJson() as Record<string, Record<string, unknown>>;
+      expected[part][key] = null;
+      expect(back!.toJson()).toEqual(expected);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toContain(`${part}.${key}`);
+      expect(log.lines[0].length).toBeLessThan(300);
+    },
+  );
 
   it('cuts a stored list of output formats to its limit', async () => {
     const formats = Array.from({ length: 100_000 }, (_v, i) => `f${i}`);
-    await api.saveUser(account().copyWith({ userInfo: account().userInfo!.copyWith({ allowedOutputFormats: formats }) }));
+    await api.saveUser(
+      account().copyWith({ userInfo: account().userInfo!.copyWith({ allowedOutputFormats: formats }) }),
+    );
     expect((await api.getUser())?.userInfo?.allowedOutputFormats).toEqual(formats.slice(0, 64));
   });
 

@@ -29,7 +29,15 @@ describe('ParentalLockStore', () => {
   it('takes odd counts and categories as none', async () => {
     const sealer = new FakeSealer();
     const container = await new MemoryKeyValueStore().open('default');
-    await container.set(ParentalLockStore.key('ali'), await sealer.seal(JSON.stringify({ pin: '1234', locked: ['live:1', 7, null], failures: -2, waitUntil: 'soon' })));
-    expect(await new ParentalLockStore(container, sealer).read('ali')).toEqual({ pin: '1234', locked: ['live:1'], failures: 0, waitUntil: 0 });
+    await container.set(
+      ParentalLockStore.key('ali'),
+      await sealer.seal(JSON.stringify({ pin: '1234', locked: ['live:1', 7, null], failures: -2, waitUntil: 'soon' })),
+    );
+    expect(await new ParentalLockStore(container, sealer).read('ali')).toEqual({
+      pin: '1234',
+      locked: ['live:1'],
+      failures: 0,
+      waitUntil: 0,
+    });
   });
 });

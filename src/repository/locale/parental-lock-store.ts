@@ -40,8 +40,13 @@ export class ParentalLockStore {
       if (typeof sealed !== 'string' || !this.sealer.isSealed(sealed)) return undefined;
       const value: unknown = JSON.parse(await this.sealer.unseal(sealed));
       if (!isJsonMap(value) || typeof value.pin !== 'string' || !PIN_FORM.test(value.pin)) return undefined;
-      const locked = Array.isArray(value.locked) ? value.locked.filter((k): k is string => typeof k === 'string').slice(0, MAX_LOCKED) : [];
-      const failures = typeof value.failures === 'number' && Number.isInteger(value.failures) && value.failures >= 0 ? value.failures : 0;
+      const locked = Array.isArray(value.locked)
+        ? value.locked.filter((k): k is string => typeof k === 'string').slice(0, MAX_LOCKED)
+        : [];
+      const failures =
+        typeof value.failures === 'number' && Number.isInteger(value.failures) && value.failures >= 0
+          ? value.failures
+          : 0;
       const waitUntil = typeof value.waitUntil === 'number' && Number.isFinite(value.waitUntil) ? value.waitUntil : 0;
       return { pin: value.pin, locked, failures, waitUntil };
     } catch (err) {

@@ -58,7 +58,16 @@ export class PurchaseProgressStore {
   /** Awaited before the step it records goes out; a failure here stops that step. */
   async save(progress: PurchaseProgress): Promise<void> {
     const { stage, orderId, phone, planId, planName, price, currency, reference } = progress;
-    await this.store.set(PURCHASE_PROGRESS_KEY, { stage, orderId, phone, planId, planName, price, currency, reference });
+    await this.store.set(PURCHASE_PROGRESS_KEY, {
+      stage,
+      orderId,
+      phone,
+      planId,
+      planName,
+      price,
+      currency,
+      reference,
+    });
   }
 
   async clear(): Promise<void> {

@@ -1,12 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-kv-store';
-import { keptReminders, MAX_REMINDERS, MAX_REMINDER_TEXT, REMINDERS_CONTAINER, ReminderStore, type Reminder } from './reminders-store';
+import {
+  keptReminders,
+  MAX_REMINDERS,
+  MAX_REMINDER_TEXT,
+  REMINDERS_CONTAINER,
+  ReminderStore,
+  type Reminder,
+} from './reminders-store';
 
 const NOW = 1_800_000_000_000;
 const MIN = 60_000;
 
 function reminder(id: string, startMs: number, over: Partial<Reminder> = {}): Reminder {
-  return { id, streamId: '7', channelName: 'قناة', channelNum: '7', epgChannelId: 'c7', categoryId: '1', title: 'برنامج', startMs, stopMs: startMs + 30 * MIN, ...over };
+  return {
+    id,
+    streamId: '7',
+    channelName: 'قناة',
+    channelNum: '7',
+    epgChannelId: 'c7',
+    categoryId: '1',
+    title: 'برنامج',
+    startMs,
+    stopMs: startMs + 30 * MIN,
+    ...over,
+  };
 }
 
 describe('keptReminders', () => {
@@ -20,13 +38,27 @@ describe('keptReminders', () => {
     ['by start whatever the stored order', [later, soon], ['soon', 'later']],
     ['an ended programme dropped, a running one kept for its catch-up', [ended, running, soon], ['running', 'soon']],
     ['one per id, the first kept', [soon, { ...soon, startMs: NOW + 30 * MIN }], ['soon']],
-    ['entries that do not read skipped on their own', [42, null, { id: 'x' }, { ...soon, startMs: 'soon' }, { ...later, stopMs: later.startMs }, { ...soon, id: '' }, later], ['later']],
+    [
+      'entries that do not read skipped on their own',
+      [
+        42,
+        null,
+        { id: 'x' },
+        { ...soon, startMs: 'soon' },
+        { ...later, stopMs: later.startMs },
+        { ...soon, id: '' },
+        later,
+      ],
+      ['later'],
+    ],
   ])('%s', (_name, stored, ids) => {
     expect(keptReminders(stored, NOW).map((r) => r.id)).toEqual(ids);
   });
 
   it('keeps the soonest few within the bound, and cuts long texts', () => {
-    const many = Array.from({ length: MAX_REMINDERS + 25 }, (_, i) => reminder(`r${i}`, NOW + (MAX_REMINDERS + 25 - i) * MIN, { title: 'ب'.repeat(5000) }));
+    const many = Array.from({ length: MAX_REMINDERS + 25 }, (_, i) =>
+      reminder(`r${i}`, NOW + (MAX_REMINDERS + 25 - i) * MIN, { title: 'ب'.repeat(5000) }),
+    );
     const kept = keptReminders(many, NOW);
     expect(kept).toHaveLength(MAX_REMINDERS);
     expect(kept[0]?.id).toBe(`r${MAX_REMINDERS + 24}`);

@@ -49,7 +49,9 @@ function bounded(part: unknown, limits: Record<string, number>, where: string, d
       drop(key, null);
       dropped.push(`${where}.${key} (${value.length} characters)`);
     } else if (key === 'allowed_output_formats' && Array.isArray(value)) {
-      const kept = value.slice(0, STORED_FORMATS_LIMIT).filter((f) => typeof f !== 'string' || f.length <= STORED_TEXT_LIMIT);
+      const kept = value
+        .slice(0, STORED_FORMATS_LIMIT)
+        .filter((f) => typeof f !== 'string' || f.length <= STORED_TEXT_LIMIT);
       if (kept.length !== value.length) {
         drop(key, kept);
         dropped.push(`${where}.${key} (${value.length} entries)`);

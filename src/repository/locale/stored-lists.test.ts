@@ -13,7 +13,11 @@ describe('decodeList', () => {
     ['blanks', ' \n\t ', []],
     ['an empty array (a list saved empty)', '[]', []],
     ['the current form: an array of objects', JSON.stringify([a, b]), [a, b]],
-    ['the older form: an array of texts, each an object', JSON.stringify([JSON.stringify(a), JSON.stringify(b)]), [a, b]],
+    [
+      'the older form: an array of texts, each an object',
+      JSON.stringify([JSON.stringify(a), JSON.stringify(b)]),
+      [a, b],
+    ],
     ['a mix: object, text of an object, number', JSON.stringify([a, JSON.stringify(b), 7]), [a, b]],
     ['a single object (not a list)', JSON.stringify(a), []],
     ['a number', '42', []],
@@ -27,9 +31,17 @@ describe('decodeList', () => {
     ['two objects back to back', `${JSON.stringify(a)}${JSON.stringify(b)}`, [a, b]],
     ['objects separated by new lines', `${JSON.stringify(a)}\n${JSON.stringify(b)}\n`, [a, b]],
     ['a brace inside a string value', `[{"name":"a } b"},`, [{ name: 'a } b' }]],
-    ['an escaped quote then a brace inside a string', String.raw`[{"name":"say \"}\" now","n":1}`, [{ name: 'say "}" now', n: 1 }]],
+    [
+      'an escaped quote then a brace inside a string',
+      String.raw`[{"name":"say \"}\" now","n":1}`,
+      [{ name: 'say "}" now', n: 1 }],
+    ],
     ['an escaped backslash before the closing quote', String.raw`{"p":"C:\\"}{"q":2}`, [{ p: 'C:\\' }, { q: 2 }]],
-    ['nested objects stay inside their parent', `[{"info":{"x":{"y":1}}},{"k":2}`, [{ info: { x: { y: 1 } } }, { k: 2 }]],
+    [
+      'nested objects stay inside their parent',
+      `[{"info":{"x":{"y":1}}},{"k":2}`,
+      [{ info: { x: { y: 1 } } }, { k: 2 }],
+    ],
     ['a broken object between two good ones', `{"a":1}{"b":}{"c":3}`, [{ a: 1 }, { c: 3 }]],
     ['a stray closing brace first', `}{"a":1}`, [{ a: 1 }]],
     ['garbage', 'not json at all', []],
@@ -71,12 +83,19 @@ describe('decodeStoredList', () => {
 describe('the decoders never throw', () => {
   // Texts built from the characters that matter to the scanner, so braces, quotes and escapes meet
   // in every order; plus whole JSON values and their truncations.
-  const scannerText = fc.array(fc.constantFrom('{', '}', '[', ']', '"', '\\', ':', ',', 'a', '1', ' ', '\u0000', 'ي'), { maxLength: 80 }).map((cs) => cs.join(''));
+  const scannerText = fc
+    .array(fc.constantFrom('{', '}', '[', ']', '"', '\\', ':', ',', 'a', '1', ' ', '\u0000', 'ي'), { maxLength: 80 })
+    .map((cs) => cs.join(''));
   const truncatedJson = fc.tuple(fc.jsonValue(), fc.nat()).map(([v, n]) => {
     const text = JSON.stringify(v) ?? '';
     return text.slice(0, n % (text.length + 1));
   });
-  const anyText = fc.oneof(fc.string(), scannerText, truncatedJson, fc.jsonValue().map((v) => JSON.stringify([v, JSON.stringify(v)])));
+  const anyText = fc.oneof(
+    fc.string(),
+    scannerText,
+    truncatedJson,
+    fc.jsonValue().map((v) => JSON.stringify([v, JSON.stringify(v)])),
+  );
 
   it('gives a list of objects for any text', () => {
     fc.assert(

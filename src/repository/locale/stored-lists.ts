@@ -78,14 +78,17 @@ export function extractLegacyJsonObjects(text: string): JsonMap[] {
  * of another kind — is damaged: the objects the readers can still pull out of it are shown, but they
  * say nothing about which entries the list held, so no removal may be taken from it.
  */
-export type StoredList = { kind: 'none' } | { kind: 'list'; elements: readonly unknown[] } | { kind: 'damaged'; text: string };
+export type StoredList =
+  { kind: 'none' } | { kind: 'list'; elements: readonly unknown[] } | { kind: 'damaged'; text: string };
 
 export function readStoredList(value: unknown): StoredList {
   if (value === undefined || value === null) return { kind: 'none' };
   if (Array.isArray(value)) return { kind: 'list', elements: value };
   if (typeof value !== 'string') return { kind: 'damaged', text: JSON.stringify(value) ?? String(value) };
   const whole = parseJson(value);
-  return whole.ok && Array.isArray(whole.value) ? { kind: 'list', elements: whole.value } : { kind: 'damaged', text: value };
+  return whole.ok && Array.isArray(whole.value)
+    ? { kind: 'list', elements: whole.value }
+    : { kind: 'damaged', text: value };
 }
 
 /** The entry an element of a stored list holds: an object, or a text holding one (older builds); else undefined. */

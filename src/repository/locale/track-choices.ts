@@ -98,8 +98,12 @@ export class TrackChoices implements TrackChoiceStore {
         const previous = entries.find(([k]) => k === key)?.[1] ?? {};
         const pick = track && { language: track.language, label: track.label };
         // A sound cannot be turned off: `null` for audio was turned away above.
-        const next: TrackChoice = kind === 'subtitle' ? { ...previous, subtitle: pick } : pick ? { ...previous, audio: pick } : previous;
-        const kept = [[key, next] as [string, TrackChoice], ...entries.filter(([k]) => k !== key)].slice(0, TRACK_CHOICES_KEPT);
+        const next: TrackChoice =
+          kind === 'subtitle' ? { ...previous, subtitle: pick } : pick ? { ...previous, audio: pick } : previous;
+        const kept = [[key, next] as [string, TrackChoice], ...entries.filter(([k]) => k !== key)].slice(
+          0,
+          TRACK_CHOICES_KEPT,
+        );
         await container.set(TRACK_CHOICES_KEY, { entries: kept } satisfies Stored);
       } catch (err) {
         debugLog('Track choices write error: ', err);
@@ -123,7 +127,11 @@ export class TrackChoices implements TrackChoiceStore {
  * else the same language, else the same label. `null` for "subtitles off"; undefined when nothing
  * was remembered or nothing fits (the stream's own default stays).
  */
-export function trackForPick(tracks: readonly MediaTrack[], kind: MediaTrackKind, pick: TrackPick | null | undefined): string | null | undefined {
+export function trackForPick(
+  tracks: readonly MediaTrack[],
+  kind: MediaTrackKind,
+  pick: TrackPick | null | undefined,
+): string | null | undefined {
   if (pick === undefined) return undefined;
   if (pick === null) return kind === 'subtitle' ? null : undefined;
   const of = tracks.filter((t) => t.kind === kind);

@@ -35,7 +35,16 @@ function side(key: ListKey, spec: string): { entries: JsonMap[]; times: ChangeTi
     }
     const [id, name] = what.split(':');
     if (history) {
-      entries.push({ streamId: id, image: '', title: id, sliderValue: Number(at) * 10, stream: `http://s.test/movie/${id}.mp4`, durationStrm: 3600, mediaType: 'movie', updatedAt: `2026-01-01T10:${at.padStart(2, '0')}:00.000` });
+      entries.push({
+        streamId: id,
+        image: '',
+        title: id,
+        sliderValue: Number(at) * 10,
+        stream: `http://s.test/movie/${id}.mp4`,
+        durationStrm: 3600,
+        mediaType: 'movie',
+        updatedAt: `2026-01-01T10:${at.padStart(2, '0')}:00.000`,
+      });
     } else {
       entries.push({ stream_id: id, name: name ?? `movie ${id}` });
       if (at !== undefined) (times.added[key] ??= {})[id] = Number(at);
@@ -83,7 +92,10 @@ describe('merging one list', () => {
   });
 
   it('takes the episode keys of other clients ("null" for a missing season or number) and older builds for one episode', () => {
-    const entry = (streamId: string, minuteWatched: string) => ({ ...side('watch-series', `x@${minuteWatched}`).entries[0], streamId });
+    const entry = (streamId: string, minuteWatched: string) => ({
+      ...side('watch-series', `x@${minuteWatched}`).entries[0],
+      streamId,
+    });
     const local = [entry('series:7:1::70', '10')];
     const remote = [entry('series:7:null:null:70', '20'), entry('series:7:null:null:71', '5')];
     const merged = mergeList('watch-series', local, noTimes(), remote, noTimes());
@@ -94,19 +106,36 @@ describe('merging one list', () => {
     // Watched here at 10:00, and on a device three hours ahead at what is 09:00 here: its entry says
     // 12:00 in its own local time. The change times tell the true order.
     const at = (hhmm: string) => `2026-01-01T${hhmm}:00.000`;
-    const entry = (updatedAt: string, sliderValue: number) => ({ streamId: '1', image: '', title: '1', sliderValue, stream: 'http://s.test/1.mp4', durationStrm: 3600, mediaType: 'movie', updatedAt });
+    const entry = (updatedAt: string, sliderValue: number) => ({
+      streamId: '1',
+      image: '',
+      title: '1',
+      sliderValue,
+      stream: 'http://s.test/1.mp4',
+      durationStrm: 3600,
+      mediaType: 'movie',
+      updatedAt,
+    });
     const here = { added: { 'watch-movies': { '1': Date.parse(at('10:00')) } }, removed: {} };
     const there = { added: { 'watch-movies': { '1': Date.parse(at('09:00')) } }, removed: {} };
     const merged = mergeList('watch-movies', [entry(at('10:00'), 600)], here, [entry(at('12:00'), 300)], there);
     expect(merged.map((e) => e.sliderValue)).toEqual([600]);
     // A client that sends no change times is still ordered by its updatedAt.
-    expect(mergeList('watch-movies', [entry(at('10:00'), 600)], noTimes(), [entry(at('12:00'), 300)], noTimes()).map((e) => e.sliderValue)).toEqual([300]);
+    expect(
+      mergeList('watch-movies', [entry(at('10:00'), 600)], noTimes(), [entry(at('12:00'), 300)], noTimes()).map(
+        (e) => e.sliderValue,
+      ),
+    ).toEqual([300]);
   });
 
   it('takes two writings of one entry for the same entry (key order, numbers written as text, no time)', () => {
     const [written] = side('watch-movies', '1@1').entries;
     const { updatedAt: _time, ...untimed } = written;
-    const rewritten = { ...Object.fromEntries(Object.entries(untimed).reverse()), sliderValue: '10', durationStrm: '3600' };
+    const rewritten = {
+      ...Object.fromEntries(Object.entries(untimed).reverse()),
+      sliderValue: '10',
+      durationStrm: '3600',
+    };
     const times = noTimes();
     noteChanges('watch-movies', [untimed], [rewritten], times, 100);
     expect(times).toEqual(noTimes());
@@ -142,8 +171,14 @@ describe('merging one list', () => {
     const now = REMOVAL_MEMORY_MS + 1000;
     const a = { added: { 'fav-movies': { '1': 10, gone: 10 } }, removed: { 'fav-movies': { old: 500, back: 900 } } };
     const b = { added: { 'fav-movies': { '1': 20 } }, removed: { 'fav-movies': { recent: now - 10, back: 950 } } };
-    const lists = { ...Object.fromEntries(LIST_KEYS.map((k) => [k, []])), 'fav-movies': side('fav-movies', '1 back').entries } as Record<ListKey, JsonMap[]>;
-    expect(mergeTimes(a, b, lists, now)).toEqual({ added: { 'fav-movies': { '1': 20 } }, removed: { 'fav-movies': { recent: now - 10 } } });
+    const lists = {
+      ...Object.fromEntries(LIST_KEYS.map((k) => [k, []])),
+      'fav-movies': side('fav-movies', '1 back').entries,
+    } as Record<ListKey, JsonMap[]>;
+    expect(mergeTimes(a, b, lists, now)).toEqual({
+      added: { 'fav-movies': { '1': 20 } },
+      removed: { 'fav-movies': { recent: now - 10 } },
+    });
   });
 });
 
@@ -189,7 +224,9 @@ describe('merging the six lists', () => {
       },
     });
     expect(snapshotTexts(snapshot)).toEqual(texts);
-    expect(snapshotTexts({ data: { favorites: { 'fav-movies': [1], 'fav-series': 3, 'fav-lives': null }, watching: 'x' } })).toEqual({ 'fav-lives': null });
+    expect(
+      snapshotTexts({ data: { favorites: { 'fav-movies': [1], 'fav-series': 3, 'fav-lives': null }, watching: 'x' } }),
+    ).toEqual({ 'fav-lives': null });
     expect(snapshotTexts({ schemaVersion: 1 })).toEqual({});
   });
 });
@@ -198,7 +235,13 @@ describe('lists near the snapshot bound, decoded a run at a time', () => {
   // Texts long enough to be cut into runs; each must read exactly as the whole text reads.
   const entry = (i: number) => ({ stream_id: String(i), name: `فيلم "${i}" {}, [x]` });
   const many = Array.from({ length: 12_000 }, (_, i) => entry(i));
-  const whole = JSON.stringify([...many.slice(0, 6000), 42, 'kind:podcast', JSON.stringify(entry(-1)), ...many.slice(6000)]);
+  const whole = JSON.stringify([
+    ...many.slice(0, 6000),
+    42,
+    'kind:podcast',
+    JSON.stringify(entry(-1)),
+    ...many.slice(6000),
+  ]);
   it.each([
     ['a list with elements that are no entries', whole],
     ['a list cut short', whole.slice(0, Math.floor(whole.length * 0.7))],

@@ -109,9 +109,21 @@ function favouriteId(key: string): (entry: JsonMap) => string | undefined {
 }
 
 const FAVORITE_KINDS: Record<(typeof FAVORITE_LIST_KEYS)[number], ListKind> = {
-  'fav-movies': { id: favouriteId('stream_id'), canonical: viaModel((e) => ChannelMovie.fromJson(e).toJson()), time: noTime },
-  'fav-series': { id: favouriteId('series_id'), canonical: viaModel((e) => ChannelSerie.fromJson(e).toJson()), time: noTime },
-  'fav-lives': { id: favouriteId('stream_id'), canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()), time: noTime },
+  'fav-movies': {
+    id: favouriteId('stream_id'),
+    canonical: viaModel((e) => ChannelMovie.fromJson(e).toJson()),
+    time: noTime,
+  },
+  'fav-series': {
+    id: favouriteId('series_id'),
+    canonical: viaModel((e) => ChannelSerie.fromJson(e).toJson()),
+    time: noTime,
+  },
+  'fav-lives': {
+    id: favouriteId('stream_id'),
+    canonical: viaModel((e) => ChannelLive.fromJson(e).toJson()),
+    time: noTime,
+  },
 };
 
 const historyId = idOf('streamId');
@@ -195,11 +207,23 @@ function entryTime(kind: ListKind, times: ChangeTimes, key: ListKey, id: string,
  * entries removed. With no known copy nothing can be told (the lists predate this device's first
  * sync): their entries keep no time, so any removal known elsewhere wins over them.
  */
-export function noteChanges(key: ListKey, known: readonly JsonMap[] | undefined, local: readonly JsonMap[], times: ChangeTimes, now: number): void {
+export function noteChanges(
+  key: ListKey,
+  known: readonly JsonMap[] | undefined,
+  local: readonly JsonMap[],
+  times: ChangeTimes,
+  now: number,
+): void {
   drain(noteChangeSteps(key, known, local, times, now));
 }
 
-export function* noteChangeSteps(key: ListKey, known: readonly JsonMap[] | undefined, local: readonly JsonMap[], times: ChangeTimes, now: number): Steps<void> {
+export function* noteChangeSteps(
+  key: ListKey,
+  known: readonly JsonMap[] | undefined,
+  local: readonly JsonMap[],
+  times: ChangeTimes,
+  now: number,
+): Steps<void> {
   if (known === undefined) return;
   const kind = LIST_KINDS[key];
   const k = yield* index(kind, known);
@@ -217,11 +241,23 @@ export function* noteChangeSteps(key: ListKey, known: readonly JsonMap[] | undef
  * One list merged from this device's copy and the back office's. `remote` undefined: the back office
  * said nothing about this list, and the local one is the result.
  */
-export function mergeList(key: ListKey, local: readonly JsonMap[], localTimes: ChangeTimes, remote: readonly JsonMap[] | undefined, remoteTimes: ChangeTimes): JsonMap[] {
+export function mergeList(
+  key: ListKey,
+  local: readonly JsonMap[],
+  localTimes: ChangeTimes,
+  remote: readonly JsonMap[] | undefined,
+  remoteTimes: ChangeTimes,
+): JsonMap[] {
   return drain(mergeListSteps(key, local, localTimes, remote, remoteTimes));
 }
 
-function* mergeListSteps(key: ListKey, local: readonly JsonMap[], localTimes: ChangeTimes, remote: readonly JsonMap[] | undefined, remoteTimes: ChangeTimes): Steps<JsonMap[]> {
+function* mergeListSteps(
+  key: ListKey,
+  local: readonly JsonMap[],
+  localTimes: ChangeTimes,
+  remote: readonly JsonMap[] | undefined,
+  remoteTimes: ChangeTimes,
+): Steps<JsonMap[]> {
   if (remote === undefined) return [...local];
   const kind = LIST_KINDS[key];
   const l = yield* index(kind, local);
@@ -245,11 +281,21 @@ function* mergeListSteps(key: ListKey, local: readonly JsonMap[], localTimes: Ch
 }
 
 /** The change times of both sides together, kept only where they still decide something. */
-export function mergeTimes(a: ChangeTimes, b: ChangeTimes, lists: Record<ListKey, readonly JsonMap[]>, now: number): ChangeTimes {
+export function mergeTimes(
+  a: ChangeTimes,
+  b: ChangeTimes,
+  lists: Record<ListKey, readonly JsonMap[]>,
+  now: number,
+): ChangeTimes {
   return drain(mergeTimeSteps(a, b, lists, now));
 }
 
-function* mergeTimeSteps(a: ChangeTimes, b: ChangeTimes, lists: Record<ListKey, readonly JsonMap[]>, now: number): Steps<ChangeTimes> {
+function* mergeTimeSteps(
+  a: ChangeTimes,
+  b: ChangeTimes,
+  lists: Record<ListKey, readonly JsonMap[]>,
+  now: number,
+): Steps<ChangeTimes> {
   const out = noTimes();
   for (const key of LIST_KEYS) {
     const kind = LIST_KINDS[key];
@@ -392,11 +438,23 @@ export interface MergedLists {
  * Elements that are no entries (this build cannot read them; another client may) are kept from both
  * sides, never taken for removed.
  */
-export function mergeLists(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): MergedLists {
+export function mergeLists(
+  local: Record<ListKey, string | null>,
+  localTimes: ChangeTimes,
+  remote: ListTexts,
+  remoteTimes: ChangeTimes,
+  now: number,
+): MergedLists {
   return drain(mergeListsSteps(local, localTimes, remote, remoteTimes, now));
 }
 
-export function* mergeListsSteps(local: Record<ListKey, string | null>, localTimes: ChangeTimes, remote: ListTexts, remoteTimes: ChangeTimes, now: number): Steps<MergedLists> {
+export function* mergeListsSteps(
+  local: Record<ListKey, string | null>,
+  localTimes: ChangeTimes,
+  remote: ListTexts,
+  remoteTimes: ChangeTimes,
+  now: number,
+): Steps<MergedLists> {
   const texts = {} as Record<ListKey, string | null>;
   const lists = {} as Record<ListKey, JsonMap[]>;
   const changedLocally: ListKey[] = [];
@@ -473,7 +531,10 @@ export function readSnapshot(state: JsonMap): Record<ListKey, string | null> | u
 /** The snapshot sent to the back office: schema 1, all six lists, and the change times beside them. */
 export function snapshotOf(texts: Record<ListKey, string | null>, times?: ChangeTimes): JsonMap {
   const section = (keys: readonly ListKey[]) => Object.fromEntries(keys.map((k) => [k, texts[k]]));
-  const snapshot: JsonMap = { schemaVersion: 1, data: { favorites: section(FAVORITE_LIST_KEYS), watching: section(WATCHING_LIST_KEYS) } };
+  const snapshot: JsonMap = {
+    schemaVersion: 1,
+    data: { favorites: section(FAVORITE_LIST_KEYS), watching: section(WATCHING_LIST_KEYS) },
+  };
   if (times) snapshot['sync'] = times;
   return snapshot;
 }

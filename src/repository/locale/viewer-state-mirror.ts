@@ -185,10 +185,12 @@ export class _ViewerStateSync implements ViewerStateSync {
     if (owner === undefined || this.disposed) return;
     // The time of a change is taken now, not when it is next sent (which may be days later).
     const s = this.state(owner);
-    const noted = this.queue.run(owner, () => this.noteLocal(owner)).then(
-      () => undefined,
-      (err: unknown) => debugLog('Viewer state push error: ', err),
-    );
+    const noted = this.queue
+      .run(owner, () => this.noteLocal(owner))
+      .then(
+        () => undefined,
+        (err: unknown) => debugLog('Viewer state push error: ', err),
+      );
     s.noting.add(noted);
     await noted;
     s.noting.delete(noted);
@@ -346,7 +348,12 @@ export class _ViewerStateSync implements ViewerStateSync {
         if (result.changedLocally.length > 0) this.notify(owner);
         return result;
       });
-      if (answer.state !== undefined && (await inSlices(remoteHoldSteps(remote, merged.texts))) && sameTimes(remoteTimes, merged.times)) return 'ok';
+      if (
+        answer.state !== undefined &&
+        (await inSlices(remoteHoldSteps(remote, merged.texts))) &&
+        sameTimes(remoteTimes, merged.times)
+      )
+        return 'ok';
       if (answer.state === undefined && LIST_KEYS.every((k) => merged.texts[k] === null)) return 'ok';
       const snapshot = snapshotOf(merged.texts, merged.times);
       const size = JSON.stringify(snapshot).length;
@@ -405,7 +412,10 @@ export class _ViewerStateSync implements ViewerStateSync {
       const parsed = JSON.parse(value) as { known?: unknown; times?: unknown };
       const known = snapshotTexts({ data: parsed.known });
       const complete = LIST_KEYS.every((k) => k in known);
-      return { known: complete ? (known as Record<ListKey, string | null>) : undefined, times: readTimes(parsed.times) };
+      return {
+        known: complete ? (known as Record<ListKey, string | null>) : undefined,
+        times: readTimes(parsed.times),
+      };
     } catch {
       return { times: noTimes() };
     }

@@ -73,9 +73,22 @@ async function device(kv = new MemoryKeyValueStore()) {
   const store = await kv.open(DEFAULT_CONTAINER);
   const locale = new LocaleApi(store, new FakeSealer());
   const limits = { serviceReceiveMs: 1500, serviceConnectMs: 1500 };
-  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(seed++), baseUrl: host.url, limits });
+  const api = new AuthApi({
+    http: new FetchHttpClient(),
+    store,
+    locale,
+    random: new SeededRandom(seed++),
+    baseUrl: host.url,
+    limits,
+  });
   const favoritesLocale = await kv.open(FAVORITES_CONTAINER);
-  const sync = new _ViewerStateSync({ remote: api, favoritesLocale, locale, pushDelayMs: 30, retry: { firstMs: 60, maxMs: 240, attempts: 3 } });
+  const sync = new _ViewerStateSync({
+    remote: api,
+    favoritesLocale,
+    locale,
+    pushDelayMs: 30,
+    retry: { firstMs: 60, maxMs: 240, attempts: 3 },
+  });
   const lifecycle = new ScriptedLifecycle();
   followLifecycle(sync, lifecycle);
   const deps = { favoritesLocale, locale, sync };
@@ -88,7 +101,12 @@ async function device(kv = new MemoryKeyValueStore()) {
     favorites,
     watching,
     signIn: (a: { username: string; password: string }) =>
-      locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: a.username, password: a.password }), serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }) })),
+      locale.saveUser(
+        new UserModel({
+          userInfo: new UserInfo({ username: a.username, password: a.password }),
+          serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }),
+        }),
+      ),
     signOut: () => locale.logOut(),
     /** What the home screen does on start. */
     open: () => Promise.all([favorites.initialData(), watching.initialData()]),
@@ -110,7 +128,12 @@ function remoteIds(username: string, key: ListKey): string[] | undefined {
 }
 
 /** Puts lists in the back office as another client would. */
-async function seedRemote(a: { username: string; password: string }, favs: string[], movies: string[], series: string[] = []) {
+async function seedRemote(
+  a: { username: string; password: string },
+  favs: string[],
+  movies: string[],
+  series: string[] = [],
+) {
   const other = await device();
   await other.signIn(a);
   await other.open();
@@ -144,7 +167,9 @@ async function serverHas(endpoint: string, before: number, ms = 3000): Promise<v
 
 /** The objects of a list text the back office holds for the account, as stored (for entries this build cannot read). */
 function remoteElements(username: string, key: ListKey): unknown[] | undefined {
-  const text = snapshotTexts((bo.viewerState(username)?.state ?? undefined) as Record<string, unknown> | undefined)[key];
+  const text = snapshotTexts((bo.viewerState(username)?.state ?? undefined) as Record<string, unknown> | undefined)[
+    key
+  ];
   return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : undefined;
 }
 
@@ -303,7 +328,9 @@ describe('accounts', () => {
     await d.sync.settled(mine.username);
     await d.settled();
     expect(remoteIds(other.username, 'fav-movies') ?? []).toEqual([]);
-    expect(host.board.requests(POST_STATE).every((r) => (r.json as { username: string }).username === mine.username)).toBe(true);
+    expect(
+      host.board.requests(POST_STATE).every((r) => (r.json as { username: string }).username === mine.username),
+    ).toBe(true);
 
     // Back in its own account, the change is sent if it was not yet.
     await d.signIn(mine);
@@ -327,7 +354,11 @@ describe('accounts', () => {
     expect(d.favIds()).toEqual(['1']);
     expect(d.favorites.state.series.map((s) => s.seriesId)).toEqual(['s1']);
     expect(requests(GET_STATE)).toBe(2); // the first fetch, and the one before the push
-    expect(Object.keys(d.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual(['casey-fav-movies', 'casey-fav-series', 'casey-viewer-sync']);
+    expect(Object.keys(d.kv.dump()[FAVORITES_CONTAINER]).sort()).toEqual([
+      'casey-fav-movies',
+      'casey-fav-series',
+      'casey-viewer-sync',
+    ]);
 
     const phone = await device();
     await phone.signIn({ ...a, username: ' casey ' });
@@ -354,7 +385,12 @@ describe('pushing', () => {
 
   it.each([
     ['a push refused twice is retried until it lands', { status: 503, times: 2 }, true, 3],
-    ['a push answered 200 with a page, not the answer, is retried until it lands', { status: 200, body: '<html>ok</html>', contentType: 'text/html', times: 2 }, true, 3],
+    [
+      'a push answered 200 with a page, not the answer, is retried until it lands',
+      { status: 200, body: '<html>ok</html>', contentType: 'text/html', times: 2 },
+      true,
+      3,
+    ],
     ['a back office that stays down is tried a bounded number of times', { drop: true }, false, 4],
   ])('%s', async (_name, sw, lands, posts) => {
     const a = await account();
@@ -397,43 +433,60 @@ describe('what is no verdict on the lists', () => {
   it.each([
     ['text that is no JSON', 'garbage{['],
     ['JSON that is no list', '42'],
-    ['a list cut in half', JSON.stringify([{ stream_id: '1', name: 'a' }, { stream_id: '2', name: 'b' }, { stream_id: '3', name: 'c' }]).slice(0, 40)],
-  ])('a stored list that cannot be read (%s) is kept aside, rebuilt from the back office and never sent', async (_name, damaged) => {
-    const a = await threeFavourites();
-    let d = await device();
-    await d.signIn(a);
-    await d.open();
-    await d.settled();
-    d.sync.dispose();
-    d.kv.seed(FAVORITES_CONTAINER, `${a.username}-fav-movies`, damaged);
-    host.board.clearLog();
-    log.clear();
+    [
+      'a list cut in half',
+      JSON.stringify([
+        { stream_id: '1', name: 'a' },
+        { stream_id: '2', name: 'b' },
+        { stream_id: '3', name: 'c' },
+      ]).slice(0, 40),
+    ],
+  ])(
+    'a stored list that cannot be read (%s) is kept aside, rebuilt from the back office and never sent',
+    async (_name, damaged) => {
+      const a = await threeFavourites();
+      let d = await device();
+      await d.signIn(a);
+      await d.open();
+      await d.settled();
+      d.sync.dispose();
+      d.kv.seed(FAVORITES_CONTAINER, `${a.username}-fav-movies`, damaged);
+      host.board.clearLog();
+      log.clear();
 
-    d = await device(d.kv);
-    await d.open();
-    await d.settled();
-    await d.open();
-    expect(remoteIds(a.username, 'fav-movies')).toEqual(['1', '2', '3']);
-    expect(d.favIds()).toEqual(['1', '2', '3']);
-    const aside = Object.entries(d.kv.dump()[FAVORITES_CONTAINER]).filter(([k]) => k.startsWith(`${a.username}-fav-movies.unreadable-`));
-    expect(aside.map(([, v]) => v)).toEqual([damaged]);
-    expect(log.lines.filter((l) => l.startsWith('Stored list unreadable'))).toHaveLength(1);
-    expect(host.board.requests(POST_STATE).map((r) => JSON.stringify(r.json))).not.toContainEqual(expect.stringContaining(damaged.slice(0, 8)));
+      d = await device(d.kv);
+      await d.open();
+      await d.settled();
+      await d.open();
+      expect(remoteIds(a.username, 'fav-movies')).toEqual(['1', '2', '3']);
+      expect(d.favIds()).toEqual(['1', '2', '3']);
+      const aside = Object.entries(d.kv.dump()[FAVORITES_CONTAINER]).filter(([k]) =>
+        k.startsWith(`${a.username}-fav-movies.unreadable-`),
+      );
+      expect(aside.map(([, v]) => v)).toEqual([damaged]);
+      expect(log.lines.filter((l) => l.startsWith('Stored list unreadable'))).toHaveLength(1);
+      expect(host.board.requests(POST_STATE).map((r) => JSON.stringify(r.json))).not.toContainEqual(
+        expect.stringContaining(damaged.slice(0, 8)),
+      );
 
-    // A change made after it keeps the rest, and a device signing in later gets all of them.
-    await d.favorites.addMovie(movie('4'), true);
-    await d.settled();
-    const phone = await device();
-    await phone.signIn(a);
-    await phone.open();
-    expect(phone.favIds()).toEqual(['4', '1', '2', '3']);
-  });
+      // A change made after it keeps the rest, and a device signing in later gets all of them.
+      await d.favorites.addMovie(movie('4'), true);
+      await d.settled();
+      const phone = await device();
+      await phone.signIn(a);
+      await phone.open();
+      expect(phone.favIds()).toEqual(['4', '1', '2', '3']);
+    },
+  );
 
   it.each([
     ['an empty object', '{}'],
     ['"state" null without its time of writing', '{"state":null}'],
-    ['sections without their lists', '{"state":{"schemaVersion":1,"data":{"favorites":{},"watching":{}}},"updatedAt":null}'],
-  ])('a 200 with %s during a new device\'s first fetch lets no push replace the copy', async (_name, body) => {
+    [
+      'sections without their lists',
+      '{"state":{"schemaVersion":1,"data":{"favorites":{},"watching":{}}},"updatedAt":null}',
+    ],
+  ])("a 200 with %s during a new device's first fetch lets no push replace the copy", async (_name, body) => {
     const a = await threeFavourites();
     const d = await device();
     await d.signIn(a);
@@ -464,7 +517,15 @@ describe('what is no verdict on the lists', () => {
     await bo.setAccount(a.username, {});
     const seeder = await device();
     await seeder.signIn(a);
-    expect(await new AuthApi({ http: new FetchHttpClient(), store: await seeder.kv.open(DEFAULT_CONTAINER), locale: new LocaleApi(await seeder.kv.open(DEFAULT_CONTAINER), new FakeSealer()), random: new SeededRandom(99), baseUrl: host.url }).writeViewerState(snapshotOf(texts))).toBe('ok');
+    expect(
+      await new AuthApi({
+        http: new FetchHttpClient(),
+        store: await seeder.kv.open(DEFAULT_CONTAINER),
+        locale: new LocaleApi(await seeder.kv.open(DEFAULT_CONTAINER), new FakeSealer()),
+        random: new SeededRandom(99),
+        baseUrl: host.url,
+      }).writeViewerState(snapshotOf(texts)),
+    ).toBe('ok');
 
     const d = await device();
     await d.signIn(a);
@@ -475,7 +536,11 @@ describe('what is no verdict on the lists', () => {
     await d.watching.addMovie(watched('m1', 30));
     await d.watching.clearData();
     await d.settled();
-    expect(remoteElements(a.username, 'fav-movies')).toEqual([{ stream_id: '2', name: 'movie 2' }, ...opaque].map((e) => (typeof e === 'object' ? expect.objectContaining(e) : e)));
+    expect(remoteElements(a.username, 'fav-movies')).toEqual(
+      [{ stream_id: '2', name: 'movie 2' }, ...opaque].map((e) =>
+        typeof e === 'object' ? expect.objectContaining(e) : e,
+      ),
+    );
     expect(remoteElements(a.username, 'watch-movies')).toEqual([unplayable]);
   });
 });
@@ -496,33 +561,36 @@ describe('accounts switched while a sync waits on the back office', () => {
   it.each([
     ['its fetch', GET_STATE],
     ['its push', POST_STATE],
-  ])('a switch while the back office holds %s: nothing goes out under the new account, which syncs at once; the change goes at the next sign-in', async (_name, held) => {
-    const { mine, other, d } = await signedInPair();
-    const HOLD_MS = 1000;
-    host.board.set(held, { delayMs: HOLD_MS, times: 1 });
-    const before = requests(held);
-    const fetchesOf = (name: string) => host.board.requests(GET_STATE).filter((r) => r.query['username'] === name);
-    const otherBefore = fetchesOf(other.username).length;
-    await d.favorites.addMovie(movie('x'), true);
-    await serverHas(held, before);
-    const heldAt = host.board.requests(held).at(-1)!.at;
-    await d.signIn(other);
-    // The other account's sync starts while the first one's request is still held.
-    await eventually(() => expect(fetchesOf(other.username).length).toBeGreaterThan(otherBefore));
-    expect(fetchesOf(other.username).at(-1)!.at).toBeLessThan(heldAt + HOLD_MS);
-    await d.sync.settled(mine.username);
-    await d.settled();
-    expect(remoteIds(other.username, 'fav-movies') ?? []).toEqual([]);
-    for (const r of host.board.requests(POST_STATE)) {
-      const body = r.json as { username: string; state: unknown };
-      if (body.username === other.username) expect(JSON.stringify(body.state)).not.toContain('"x"');
-    }
+  ])(
+    'a switch while the back office holds %s: nothing goes out under the new account, which syncs at once; the change goes at the next sign-in',
+    async (_name, held) => {
+      const { mine, other, d } = await signedInPair();
+      const HOLD_MS = 1000;
+      host.board.set(held, { delayMs: HOLD_MS, times: 1 });
+      const before = requests(held);
+      const fetchesOf = (name: string) => host.board.requests(GET_STATE).filter((r) => r.query['username'] === name);
+      const otherBefore = fetchesOf(other.username).length;
+      await d.favorites.addMovie(movie('x'), true);
+      await serverHas(held, before);
+      const heldAt = host.board.requests(held).at(-1)!.at;
+      await d.signIn(other);
+      // The other account's sync starts while the first one's request is still held.
+      await eventually(() => expect(fetchesOf(other.username).length).toBeGreaterThan(otherBefore));
+      expect(fetchesOf(other.username).at(-1)!.at).toBeLessThan(heldAt + HOLD_MS);
+      await d.sync.settled(mine.username);
+      await d.settled();
+      expect(remoteIds(other.username, 'fav-movies') ?? []).toEqual([]);
+      for (const r of host.board.requests(POST_STATE)) {
+        const body = r.json as { username: string; state: unknown };
+        if (body.username === other.username) expect(JSON.stringify(body.state)).not.toContain('"x"');
+      }
 
-    // Signed in again, with no other nudge: the change reaches its own copy.
-    await d.signIn(mine);
-    await d.settled();
-    expect(remoteIds(mine.username, 'fav-movies')).toEqual(['x']);
-  });
+      // Signed in again, with no other nudge: the change reaches its own copy.
+      await d.signIn(mine);
+      await d.settled();
+      expect(remoteIds(mine.username, 'fav-movies')).toEqual(['x']);
+    },
+  );
 
   it("a sign-out during the first fetch lets the next account's lists through before that fetch is answered", async () => {
     const [mine, other] = [await account(), await account()];
@@ -572,7 +640,17 @@ describe('bounds', () => {
     const a = await seedRemoteAccount();
     const d = await device();
     await d.signIn(a);
-    const huge = JSON.stringify({ state: snapshotOf({ 'fav-movies': JSON.stringify([{ stream_id: 'big', name: 'x'.repeat(MAX_VIEWER_STATE_CHARS) }]), 'fav-series': null, 'fav-lives': null, 'watch-movies': null, 'watch-series': null, 'watch-live': null }), updatedAt: null });
+    const huge = JSON.stringify({
+      state: snapshotOf({
+        'fav-movies': JSON.stringify([{ stream_id: 'big', name: 'x'.repeat(MAX_VIEWER_STATE_CHARS) }]),
+        'fav-series': null,
+        'fav-lives': null,
+        'watch-movies': null,
+        'watch-series': null,
+        'watch-live': null,
+      }),
+      updatedAt: null,
+    });
     host.board.set(GET_STATE, { status: 200, body: huge, contentType: 'application/json' });
     await d.open();
     await d.favorites.addMovie(movie('2'), true);
@@ -603,13 +681,30 @@ describe('retrying', () => {
     const kv = new MemoryKeyValueStore();
     const store = await kv.open(DEFAULT_CONTAINER);
     const locale = new LocaleApi(store, new FakeSealer());
-    await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: a.username, password: a.password }), serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }) }));
-    const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(5), baseUrl: host.url, limits: { serviceReceiveMs: 1500, serviceConnectMs: 1500 } });
+    await locale.saveUser(
+      new UserModel({
+        userInfo: new UserInfo({ username: a.username, password: a.password }),
+        serverInfo: new ServerInfo({ serverUrl: 'http://source.test' }),
+      }),
+    );
+    const api = new AuthApi({
+      http: new FetchHttpClient(),
+      store,
+      locale,
+      random: new SeededRandom(5),
+      baseUrl: host.url,
+      limits: { serviceReceiveMs: 1500, serviceConnectMs: 1500 },
+    });
     host.board.clearLog();
     const waits: number[] = [];
     let due: (() => void) | undefined;
     const timers = { set: (run: () => void, ms: number) => (waits.push(ms), (due = run)), clear: () => undefined };
-    const sync = new _ViewerStateSync({ remote: api, favoritesLocale: await kv.open(FAVORITES_CONTAINER), locale, timers });
+    const sync = new _ViewerStateSync({
+      remote: api,
+      favoritesLocale: await kv.open(FAVORITES_CONTAINER),
+      locale,
+      timers,
+    });
     devices.push({ sync });
     host.board.set(GET_STATE, { status: 503 });
     await sync.ensureHydrated();

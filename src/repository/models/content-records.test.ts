@@ -11,15 +11,26 @@ import { recordText } from './json-read';
 
 // Values as a JSON decoder can hand them over.
 const jsonValue = fc.jsonValue({ maxDepth: 2 });
-const scalar = fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.constant(null));
+const scalar = fc.oneof(
+  fc.string(),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.boolean(),
+  fc.constant(null),
+);
 const notMapNotNull = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.array(jsonValue, { maxLength: 3 }));
-const notTextNotNull = fc.oneof(fc.integer(), fc.boolean(), fc.array(jsonValue, { maxLength: 3 }), fc.dictionary(fc.string(), jsonValue, { maxKeys: 3 }));
+const notTextNotNull = fc.oneof(
+  fc.integer(),
+  fc.boolean(),
+  fc.array(jsonValue, { maxLength: 3 }),
+  fc.dictionary(fc.string(), jsonValue, { maxKeys: 3 }),
+);
 
 /** A map holding arbitrary values at the given keys (and some others). */
 function mapWith(keys: string[]) {
-  return fc.record(Object.fromEntries(keys.map((k) => [k, jsonValue])), { requiredKeys: [] }).chain((known) =>
-    fc.dictionary(fc.string(), jsonValue, { maxKeys: 3 }).map((extra) => ({ ...extra, ...known })),
-  );
+  return fc
+    .record(Object.fromEntries(keys.map((k) => [k, jsonValue])), { requiredKeys: [] })
+    .chain((known) => fc.dictionary(fc.string(), jsonValue, { maxKeys: 3 }).map((extra) => ({ ...extra, ...known })));
 }
 
 describe('reading text', () => {
@@ -51,8 +62,19 @@ describe('reading text', () => {
   it('writes keys in the wire order with the held values', () => {
     const c = ChannelLive.fromJson({ stream_id: 1, name: 'X', num: 3 });
     expect(Object.keys(c.toJson())).toEqual([
-      'num', 'name', 'stream_type', 'stream_id', 'stream_icon', 'epg_channel_id', 'added', 'is_adult',
-      'category_id', 'custom_sid', 'tv_archive', 'direct_source', 'tv_archive_duration',
+      'num',
+      'name',
+      'stream_type',
+      'stream_id',
+      'stream_icon',
+      'epg_channel_id',
+      'added',
+      'is_adult',
+      'category_id',
+      'custom_sid',
+      'tv_archive',
+      'direct_source',
+      'tv_archive_duration',
     ]);
     expect(ChannelLive.fromJson(c.toJson())).toEqual(c);
   });
@@ -60,7 +82,14 @@ describe('reading text', () => {
 
 describe('movie details', () => {
   const answer = {
-    info: { movie_image: 'p.jpg', plot: 'Plot', backdrop_path: ['a.jpg', 3, null], video: [], duration_secs: 5599, youtube_trailer: null },
+    info: {
+      movie_image: 'p.jpg',
+      plot: 'Plot',
+      backdrop_path: ['a.jpg', 3, null],
+      video: [],
+      duration_secs: 5599,
+      youtube_trailer: null,
+    },
     movie_data: { stream_id: 42, container_extension: 'mkv', direct_source: '' },
   };
 
@@ -100,7 +129,14 @@ describe('movie details', () => {
 });
 
 describe('series details', () => {
-  const episode = { id: '77', episode_num: 1, title: 'Pilot', container_extension: 'mp4', info: { plot: 'P', name: 'E1' }, season: 1 };
+  const episode = {
+    id: '77',
+    episode_num: 1,
+    title: 'Pilot',
+    container_extension: 'mp4',
+    info: { plot: 'P', name: 'E1' },
+    season: 1,
+  };
 
   it('reads seasons from "season" and ignores "seasons"', () => {
     const season = { season_number: 1, name: 'S1' };
@@ -156,7 +192,11 @@ describe('damaged input', () => {
   const flat = [
     ['CategoryModel', CategoryModel.fromJson, ['category_id', 'category_name', 'parent_id']],
     ['ChannelLive', ChannelLive.fromJson, ['num', 'name', 'stream_id', 'stream_icon', 'direct_source', 'category_id']],
-    ['ChannelMovie', ChannelMovie.fromJson, ['num', 'name', 'stream_id', 'rating', 'container_extension', 'direct_source']],
+    [
+      'ChannelMovie',
+      ChannelMovie.fromJson,
+      ['num', 'name', 'stream_id', 'rating', 'container_extension', 'direct_source'],
+    ],
     ['ChannelSerie', ChannelSerie.fromJson, ['num', 'name', 'series_id', 'cover', 'rating']],
     ['EpgModel', EpgModel.fromJson, ['id', 'title', 'start', 'end', 'start_timestamp']],
   ] as const;
@@ -173,8 +213,16 @@ describe('damaged input', () => {
   it('movie details with any scalar fields, [] or null as video, parse', () => {
     fc.assert(
       fc.property(
-        fc.dictionary(fc.constantFrom('movie_image', 'plot', 'genre', 'rating', 'duration', 'tmdb_id', 'youtube_trailer'), scalar),
-        fc.oneof(fc.constant(null), fc.constant([]), fc.array(jsonValue, { maxLength: 2 }), fc.dictionary(fc.constantFrom('width', 'codec_name', 'bit_rate'), scalar)),
+        fc.dictionary(
+          fc.constantFrom('movie_image', 'plot', 'genre', 'rating', 'duration', 'tmdb_id', 'youtube_trailer'),
+          scalar,
+        ),
+        fc.oneof(
+          fc.constant(null),
+          fc.constant([]),
+          fc.array(jsonValue, { maxLength: 2 }),
+          fc.dictionary(fc.constantFrom('width', 'codec_name', 'bit_rate'), scalar),
+        ),
         (info, video) => {
           expect(MovieDetail.fromJson({ info: { ...info, video }, movie_data: {} }).info).not.toBeNull();
         },
@@ -192,9 +240,12 @@ describe('damaged input', () => {
 
   it('episodes with any scalar fields parse; a title that is not a text or null fails', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('id', 'episode_num', 'container_extension', 'season', 'added'), scalar), (fields) => {
-        expect(SerieDetails.fromJson({ episodes: { '1': [fields] } }).episodes.get('1')).toHaveLength(1);
-      }),
+      fc.property(
+        fc.dictionary(fc.constantFrom('id', 'episode_num', 'container_extension', 'season', 'added'), scalar),
+        (fields) => {
+          expect(SerieDetails.fromJson({ episodes: { '1': [fields] } }).episodes.get('1')).toHaveLength(1);
+        },
+      ),
     );
     fc.assert(
       fc.property(notTextNotNull, (title) => {

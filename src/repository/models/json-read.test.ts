@@ -61,4 +61,3 @@ describe('asMap', () => {
     expect(source.a).toBe(1);
   });
 });
-

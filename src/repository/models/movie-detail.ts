@@ -1,11 +1,4 @@
-import {
-  readNested,
-  readNestedOrList,
-  readOptText,
-  readTextList,
-  requireMap,
-  type JsonMap,
-} from './json-read';
+import { readNested, readNestedOrList, readOptText, readTextList, requireMap, type JsonMap } from './json-read';
 
 /** "language" and "handler_name" of a stream's tags. */
 export class Tags {

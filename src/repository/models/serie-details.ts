@@ -311,7 +311,8 @@ export class SerieDetails {
     const season = readMapList(m, 'season', Season.fromJson);
     const info = readNested(m, 'info', InfoSerie.fromJson);
     const raw = valueAt(m, 'episodes');
-    if (!isJsonMap(raw)) throw new TypeError(`"episodes" must be a map, got ${raw === undefined ? 'nothing' : kindOf(raw)}`);
+    if (!isJsonMap(raw))
+      throw new TypeError(`"episodes" must be a map, got ${raw === undefined ? 'nothing' : kindOf(raw)}`);
     const episodes = new Map<string, Episode[]>();
     for (const key of Object.keys(raw)) episodes.set(key, mapList(raw[key], `episodes.${key}`, Episode.fromJson));
     return new SerieDetails(season, info, episodes);

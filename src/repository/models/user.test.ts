@@ -2,12 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { ServerInfo, UserInfo, UserModel } from './user';
 
 const USER_KEYS = [
-  'username', 'password', 'message', 'auth', 'status', 'exp_date', 'plan_name', 'qelt_expires_at',
-  'qelt_plan_name', 'is_trial', 'active_cons', 'created_at', 'max_connections', 'allowed_output_formats',
+  'username',
+  'password',
+  'message',
+  'auth',
+  'status',
+  'exp_date',
+  'plan_name',
+  'qelt_expires_at',
+  'qelt_plan_name',
+  'is_trial',
+  'active_cons',
+  'created_at',
+  'max_connections',
+  'allowed_output_formats',
 ];
 const SERVER_KEYS = [
-  'url', 'port', 'https_port', 'server_protocol', 'rtmp_port', 'timezone', 'timestamp_now', 'time_now',
-  'process', 'server_url', 'source_url', 'source_kind',
+  'url',
+  'port',
+  'https_port',
+  'server_protocol',
+  'rtmp_port',
+  'timezone',
+  'timestamp_now',
+  'time_now',
+  'process',
+  'server_url',
+  'source_url',
+  'source_kind',
 ];
 
 describe('UserInfo reading', () => {
@@ -26,20 +48,28 @@ describe('UserInfo reading', () => {
   });
 
   it('converts list elements to text one by one', () => {
-    expect(UserInfo.fromJson({ allowed_output_formats: ['ts', 3, true] }).allowedOutputFormats).toEqual(['ts', '3', 'true']);
+    expect(UserInfo.fromJson({ allowed_output_formats: ['ts', 3, true] }).allowedOutputFormats).toEqual([
+      'ts',
+      '3',
+      'true',
+    ]);
   });
 
-  it.each([['a string', 'ts'], ['an object', { a: 1 }], ['a number', 5]])(
-    'refuses allowed_output_formats given as %s',
-    (_n, value) => {
-      expect(() => UserModel.fromJson({ user_info: { allowed_output_formats: value }, server_info: {} })).toThrow();
-    },
-  );
+  it.each([
+    ['a string', 'ts'],
+    ['an object', { a: 1 }],
+    ['a number', 5],
+  ])('refuses allowed_output_formats given as %s', (_n, value) => {
+    expect(() => UserModel.fromJson({ user_info: { allowed_output_formats: value }, server_info: {} })).toThrow();
+  });
 });
 
 describe('UserModel', () => {
   it('writes exactly two keys with every field in order, absent ones as null', () => {
-    const json = new UserModel({ userInfo: new UserInfo({ username: 'ali' }), serverInfo: new ServerInfo({ serverUrl: 'http://h' }) }).toJson();
+    const json = new UserModel({
+      userInfo: new UserInfo({ username: 'ali' }),
+      serverInfo: new ServerInfo({ serverUrl: 'http://h' }),
+    }).toJson();
     expect(Object.keys(json)).toEqual(['user_info', 'server_info']);
     expect(Object.keys(json.user_info!)).toEqual(USER_KEYS);
     expect(Object.keys(json.server_info!)).toEqual(SERVER_KEYS);
@@ -54,14 +84,32 @@ describe('UserModel', () => {
   });
 
   it('uses the fallback base address only when server_url is absent or null', () => {
-    expect(UserModel.fromJson({ server_info: { server_url: null } }, 'http://fallback').serverInfo?.serverUrl).toBe('http://fallback');
-    expect(UserModel.fromJson({ server_info: { server_url: 'http://own' } }, 'http://fallback').serverInfo?.serverUrl).toBe('http://own');
+    expect(UserModel.fromJson({ server_info: { server_url: null } }, 'http://fallback').serverInfo?.serverUrl).toBe(
+      'http://fallback',
+    );
+    expect(
+      UserModel.fromJson({ server_info: { server_url: 'http://own' } }, 'http://fallback').serverInfo?.serverUrl,
+    ).toBe('http://own');
   });
 
   it('round-trips every field, absent ones included', () => {
     const model = new UserModel({
-      userInfo: new UserInfo({ username: 'ali', password: 'p w', auth: '1', status: 'Active', expDate: '1767225600', qeltPlanName: 'Gold', allowedOutputFormats: ['m3u8', 'ts'] }),
-      serverInfo: new ServerInfo({ url: 'h', port: '80', serverUrl: 'http://h', sourceUrl: 'http://h/get.php?username=a&password=b', sourceKind: 'xtream' }),
+      userInfo: new UserInfo({
+        username: 'ali',
+        password: 'p w',
+        auth: '1',
+        status: 'Active',
+        expDate: '1767225600',
+        qeltPlanName: 'Gold',
+        allowedOutputFormats: ['m3u8', 'ts'],
+      }),
+      serverInfo: new ServerInfo({
+        url: 'h',
+        port: '80',
+        serverUrl: 'http://h',
+        sourceUrl: 'http://h/get.php?username=a&password=b',
+        sourceKind: 'xtream',
+      }),
     });
     const back = UserModel.fromJson(JSON.parse(JSON.stringify(model.toJson())));
     expect(back.toJson()).toEqual(model.toJson());

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bareEpisodeId, episodeHistoryKey, findWatchEntry, formatLocalIso, isSameWatchItem, WatchingModel } from './watching-model';
+import {
+  bareEpisodeId,
+  episodeHistoryKey,
+  findWatchEntry,
+  formatLocalIso,
+  isSameWatchItem,
+  WatchingModel,
+} from './watching-model';
 
 const full = {
   streamId: '812',
@@ -17,7 +24,16 @@ describe('WatchingModel.fromJson', () => {
     const model = WatchingModel.fromJson(full);
     expect(model.updatedAt).toEqual(new Date(2026, 2, 4, 21, 7, 9, 250));
     const json = model.toJson();
-    expect(Object.keys(json)).toEqual(['streamId', 'image', 'title', 'sliderValue', 'stream', 'durationStrm', 'mediaType', 'updatedAt']);
+    expect(Object.keys(json)).toEqual([
+      'streamId',
+      'image',
+      'title',
+      'sliderValue',
+      'stream',
+      'durationStrm',
+      'mediaType',
+      'updatedAt',
+    ]);
     expect(json).toEqual(full);
   });
 
@@ -34,7 +50,11 @@ describe('WatchingModel.fromJson', () => {
     ['no time', { updatedAt: undefined }, { updatedAt: undefined }],
     ['a time that is not a date', { updatedAt: 'yesterday' }, { updatedAt: undefined }],
     ['a time that is a number', { updatedAt: 1700000000 }, { updatedAt: undefined }],
-    ['a time with a zone', { updatedAt: '2026-03-04T18:07:09Z' }, { updatedAt: new Date(Date.UTC(2026, 2, 4, 18, 7, 9)) }],
+    [
+      'a time with a zone',
+      { updatedAt: '2026-03-04T18:07:09Z' },
+      { updatedAt: new Date(Date.UTC(2026, 2, 4, 18, 7, 9)) },
+    ],
     ['an empty image', { image: '' }, { image: '' }],
   ])('reads %s', (_name, patch, expected) => {
     const model = WatchingModel.fromJson({ ...full, ...patch });

@@ -41,7 +41,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** ISO-8601 local date-time without a zone, milliseconds included: 2026-03-04T21:07:09.250. */
 export function formatLocalIso(d: Date): string {
   const year = d.getFullYear();
-  const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+  const y =
+    year >= 0 && year <= 9999
+      ? String(year).padStart(4, '0')
+      : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
   return `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
@@ -71,9 +74,13 @@ export class WatchingModel implements WatchingModelFields {
   static fromJson(value: unknown): WatchingModel {
     const json = requireMap(value, 'watching entry');
     const sliderValue = parseDecimal(valueAt(json, 'sliderValue'));
-    if (sliderValue === undefined) throw new TypeError(`"sliderValue" must be a number, got ${JSON.stringify(valueAt(json, 'sliderValue')) ?? 'nothing'}`);
+    if (sliderValue === undefined)
+      throw new TypeError(
+        `"sliderValue" must be a number, got ${JSON.stringify(valueAt(json, 'sliderValue')) ?? 'nothing'}`,
+      );
     const mediaType = valueAt(json, 'mediaType');
-    if (mediaType !== undefined && mediaType !== null && typeof mediaType !== 'string') throw new TypeError(`"mediaType" must be a text, got ${kindOf(mediaType)}`);
+    if (mediaType !== undefined && mediaType !== null && typeof mediaType !== 'string')
+      throw new TypeError(`"mediaType" must be a text, got ${kindOf(mediaType)}`);
     const updatedAt = valueAt(json, 'updatedAt');
     return new WatchingModel({
       streamId: requireText(json, 'streamId'),
@@ -142,7 +149,10 @@ export function isSameWatchItem(a: string, b: string): boolean {
   if (a === b || watchItemId(a) === watchItemId(b)) return true;
   const bareA = bareEpisodeId(a);
   const bareB = bareEpisodeId(b);
-  return (bareA !== undefined && bareB === undefined && bareA === b) || (bareB !== undefined && bareA === undefined && bareB === a);
+  return (
+    (bareA !== undefined && bareB === undefined && bareA === b) ||
+    (bareB !== undefined && bareA === undefined && bareB === a)
+  );
 }
 
 /** The first entry of a list for the item (the resume question of an episode finds old bare-id entries too). */

@@ -6,7 +6,8 @@ export type LockKind = 'live' | 'movie' | 'series';
 export type LockChange = 'categories' | 'titles';
 
 /** A category's key in the lock: its kind and its id ("movie:12"). */
-export const lockKey = (kind: LockKind, categoryId: string | null | undefined): string => `${kind}:${(categoryId ?? '').trim()}`;
+export const lockKey = (kind: LockKind, categoryId: string | null | undefined): string =>
+  `${kind}:${(categoryId ?? '').trim()}`;
 
 /** Names that mark adult content, proposed as locked when the PIN is first set. */
 const ADULT = /adult|\+\s*18|18\s*\+|للكبار|xxx/i;
@@ -67,9 +68,16 @@ export class ContentLock {
   }
 
   /** The list without what the lock hides; the same list when nothing is. */
-  visible<T>(kind: LockKind, items: readonly T[], categoryOf: (item: T) => string | null | undefined, idOf?: (item: T) => string | null | undefined): T[] {
+  visible<T>(
+    kind: LockKind,
+    items: readonly T[],
+    categoryOf: (item: T) => string | null | undefined,
+    idOf?: (item: T) => string | null | undefined,
+  ): T[] {
     if (!this.hiding) return items as T[];
-    return items.filter((item) => !this.hidesCategory(kind, categoryOf(item)) && !(idOf && this.hidesTitle(kind, idOf(item))));
+    return items.filter(
+      (item) => !this.hidesCategory(kind, categoryOf(item)) && !(idOf && this.hidesTitle(kind, idOf(item))),
+    );
   }
 
   /** A catalogue answer without what the lock hides; a failure stays one. */

@@ -56,7 +56,13 @@ afterEach(async () => {
 async function session(validationIntervalMs = 3_600_000) {
   const username = `session${++n}`;
   const password = `Pw-session-${n}x`;
-  await bo.setAccount(username, { password, plan: 'Gold', expiresInDays: 30, deviceLimit: 2, source: { playlist: true } });
+  await bo.setAccount(username, {
+    password,
+    plan: 'Gold',
+    expiresInDays: 30,
+    deviceLimit: 2,
+    source: { playlist: true },
+  });
   const signedIn = await device(username, password, validationIntervalMs);
   bloc = signedIn.bloc;
   return signedIn;
@@ -72,7 +78,14 @@ async function device(username: string, password: string, validationIntervalMs =
   const kv = new MemoryKeyValueStore();
   const store = await kv.open('default');
   const locale = new LocaleApi(store, new FakeSealer());
-  const api = new AuthApi({ http: new FetchHttpClient(), store, locale, random: new SeededRandom(++n * 7919), baseUrl: host.url, limits: LIMITS });
+  const api = new AuthApi({
+    http: new FetchHttpClient(),
+    store,
+    locale,
+    random: new SeededRandom(++n * 7919),
+    baseUrl: host.url,
+    limits: LIMITS,
+  });
   let route = '/welcome';
   const opened: string[] = [];
   const states: AuthState[] = [];
@@ -105,7 +118,7 @@ const NO_VERDICT: [string, EndpointSwitch][] = [
 ];
 
 describe('AuthBloc against the demo back office', () => {
-  it('keeps a valid session through answers that are no verdict, and ends it at the panel\'s refusal', async () => {
+  it("keeps a valid session through answers that are no verdict, and ends it at the panel's refusal", async () => {
     const { bloc, kv, username, opened, states } = await session();
     for (const [, answer] of NO_VERDICT) {
       for (const ep of ALL) host.board.set(ep, answer);
@@ -144,7 +157,9 @@ describe('AuthBloc against the demo back office', () => {
     expect(tv.opened).toEqual(['/register-tv']);
     expect(tv.bloc.hasValidationTimer).toBe(false);
     // Ended as any refusal of the panel ends a session.
-    expect(log.lines.filter((l) => l.startsWith('Session closed'))).toEqual([`Session closed by Qelt validation: ${REASON_REJECTED_DURING_USE}`]);
+    expect(log.lines.filter((l) => l.startsWith('Session closed'))).toEqual([
+      `Session closed by Qelt validation: ${REASON_REJECTED_DURING_USE}`,
+    ]);
 
     await phone.bloc._validateSession();
     expect(phone.states.some((s) => s instanceof AuthFailed)).toBe(false);
@@ -185,7 +200,10 @@ describe('AuthBloc against the demo back office', () => {
     ['a validation tick', SUBSCRIPTION, (b: AuthBloc) => b._validateSession()],
     ['the re-sign-in of the settings screen', ACCOUNT, (b: AuthBloc) => b.add(new AuthGetUser())],
   ] as const;
-  const AFTERWARDS = [['stays logged out', false], ['another account signs in', true]] as const;
+  const AFTERWARDS = [
+    ['stays logged out', false],
+    ['another account signs in', true],
+  ] as const;
 
   describe.each(IN_FLIGHT)('logout during %s', (_what, held, start) => {
     it.each(AFTERWARDS)('%s: the late answer is dropped', async (_then, switchAccount) => {
@@ -199,7 +217,13 @@ describe('AuthBloc against the demo back office', () => {
       let other: string | undefined;
       if (switchAccount) {
         other = `other${++n}`;
-        await bo.setAccount(other, { password: 'Pw-other-x', plan: 'Silver', expiresInDays: 5, deviceLimit: 2, source: { playlist: true } });
+        await bo.setAccount(other, {
+          password: 'Pw-other-x',
+          plan: 'Silver',
+          expiresInDays: 5,
+          deviceLimit: 2,
+          source: { playlist: true },
+        });
         await bloc.add(new AuthRegister(other, 'Pw-other-x'));
       }
       const settled = states.length;

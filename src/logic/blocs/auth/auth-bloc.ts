@@ -149,7 +149,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Writes of the record on behalf of one session; refused once that session has ended. */
   private writerFor(generation: number): AccountWriter {
     return {
-      saveUser: (model) => this.queueAccountWrite(() => (generation === this.generation ? this.deps.locale.saveUser(model) : Promise.resolve(false))),
+      saveUser: (model) =>
+        this.queueAccountWrite(() =>
+          generation === this.generation ? this.deps.locale.saveUser(model) : Promise.resolve(false),
+        ),
     };
   }
 

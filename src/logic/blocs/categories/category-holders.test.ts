@@ -24,7 +24,12 @@ import { GetSeriesCategories } from './series-caty/series-caty-event';
 import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess } from './series-caty/series-caty-state';
 import { ChannelsBloc } from './channels/channels-bloc';
 import { GetLiveChannelsEvent } from './channels/channels-event';
-import { ChannelsLiveSuccess, ChannelsLoading, ChannelsMovieSuccess, ChannelsSeriesSuccess } from './channels/channels-state';
+import {
+  ChannelsLiveSuccess,
+  ChannelsLoading,
+  ChannelsMovieSuccess,
+  ChannelsSeriesSuccess,
+} from './channels/channels-state';
 import { TypeCategory } from './channels/type-category';
 
 function record<S>(holder: StateHolder<S>): S[] {
@@ -64,7 +69,7 @@ async function signInXtream() {
 }
 
 describe('with the demo Xtream account', () => {
-  it('the category holders go Initial → Loading → Success with the source\'s categories', async () => {
+  it("the category holders go Initial → Loading → Success with the source's categories", async () => {
     await signInXtream();
     const live = new LiveCatyBloc(api);
     const movies = new MovieCatyBloc(api);
@@ -72,13 +77,19 @@ describe('with the demo Xtream account', () => {
     expect(live.state).toBeInstanceOf(LiveCatyInitial);
     expect(series.state).toBeInstanceOf(SeriesCatyInitial);
     const seen = [record(live), record(movies), record(series)];
-    await Promise.all([live.add(new GetLiveCategories()), movies.add(new GetMovieCategories()), series.add(new GetSeriesCategories())]);
+    await Promise.all([
+      live.add(new GetLiveCategories()),
+      movies.add(new GetMovieCategories()),
+      series.add(new GetSeriesCategories()),
+    ]);
     expect(seen.map(names)).toEqual([
       ['LiveCatyLoading', 'LiveCatySuccess'],
       ['MovieCatyLoading', 'MovieCatySuccess'],
       ['SeriesCatyLoading', 'SeriesCatySuccess'],
     ]);
-    expect((live.state as LiveCatySuccess).categories.map((c) => c.categoryName)).toEqual(catalogue.liveCategories.map((c) => c.name));
+    expect((live.state as LiveCatySuccess).categories.map((c) => c.categoryName)).toEqual(
+      catalogue.liveCategories.map((c) => c.name),
+    );
     expect((movies.state as MovieCatySuccess).categories).toHaveLength(catalogue.movieCategories.length);
     expect((series.state as SeriesCatySuccess).categories).toHaveLength(catalogue.seriesCategories.length);
   });
@@ -91,9 +102,18 @@ describe('with the demo Xtream account', () => {
     await bloc.add(new GetLiveChannelsEvent(catalogue.movieCategories[0].id, TypeCategory.movies));
     await bloc.add(new GetLiveChannelsEvent(catalogue.seriesCategories[0].id, TypeCategory.series));
     await bloc.add(new GetLiveChannelsEvent('1', TypeCategory.live));
-    expect(names(seen)).toEqual(['ChannelsLoading', 'ChannelsMovieSuccess', 'ChannelsLoading', 'ChannelsSeriesSuccess', 'ChannelsLoading', 'ChannelsLiveSuccess']);
+    expect(names(seen)).toEqual([
+      'ChannelsLoading',
+      'ChannelsMovieSuccess',
+      'ChannelsLoading',
+      'ChannelsSeriesSuccess',
+      'ChannelsLoading',
+      'ChannelsLiveSuccess',
+    ]);
     const movies = (seen[1] as ChannelsMovieSuccess).channels;
-    expect(movies.map((m) => m.streamId)).toEqual([...catalogue.moviesIn(catalogue.movieCategories[0].id)].map((m) => String(m.id)));
+    expect(movies.map((m) => m.streamId)).toEqual(
+      [...catalogue.moviesIn(catalogue.movieCategories[0].id)].map((m) => String(m.id)),
+    );
     expect((seen[3] as ChannelsSeriesSuccess).channels[0].name).toBe(catalogue.series(0).name);
     expect((seen[5] as ChannelsLiveSuccess).channels.every((c) => c.categoryId === '1')).toBe(true);
 
@@ -146,7 +166,8 @@ describe('concurrency', () => {
     const pending: Array<{ action: string; resolve: (list: CategoryModel[]) => void }> = [];
     return {
       pending,
-      getCategories: (action: string) => new Promise<CategoryModel[]>((resolve) => pending.push({ action, resolve })).then(loaded),
+      getCategories: (action: string) =>
+        new Promise<CategoryModel[]>((resolve) => pending.push({ action, resolve })).then(loaded),
     };
   }
   const cat = (id: string) => CategoryModel.fromJson({ category_id: id });
@@ -209,10 +230,17 @@ describe('concurrency', () => {
 
 describe('a catalogue replaced behind the shown one', () => {
   // One entry that reads as a category and as a channel, so one scripted answer serves both lists.
-  const replacement = JSON.stringify([{ category_id: '900', category_name: 'جديد', stream_id: 77, name: 'قناة جديدة', stream_type: 'live' }]);
+  const replacement = JSON.stringify([
+    { category_id: '900', category_name: 'جديد', stream_id: 77, name: 'قناة جديدة', stream_type: 'live' },
+  ]);
 
   it.each([
-    ['LiveCatyBloc', (a: IpTvApi) => new LiveCatyBloc(a), () => new GetLiveCategories(), (s: unknown) => (s as LiveCatySuccess).categories.length],
+    [
+      'LiveCatyBloc',
+      (a: IpTvApi) => new LiveCatyBloc(a),
+      () => new GetLiveCategories(),
+      (s: unknown) => (s as LiveCatySuccess).categories.length,
+    ],
     [
       'ChannelsBloc',
       (a: IpTvApi) => new ChannelsBloc(a),
@@ -222,7 +250,8 @@ describe('a catalogue replaced behind the shown one', () => {
   ] as const)('%s emits the new answer in place, with no loading state between', async (_name, make, event, size) => {
     await signInXtream();
     const kv = new MemoryKeyValueStore();
-    const launch = () => new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
+    const launch = () =>
+      new IpTvApi({ http: new FetchHttpClient(), locale, catalogues: new CatalogueStore(kv, new FakeSealer()) });
     const first = make(launch());
     await first.add(event());
     // Records only: each sealed piece is a value of its own, named after its record with a '#'.
@@ -236,7 +265,11 @@ describe('a catalogue replaced behind the shown one', () => {
     await bloc.add(event());
     await expect.poll(() => seen.length).toBe(3);
     const [loading, ...answers] = seen;
-    expect(names([loading, ...answers])).toEqual([loading.constructor.name, first.state.constructor.name, first.state.constructor.name]);
+    expect(names([loading, ...answers])).toEqual([
+      loading.constructor.name,
+      first.state.constructor.name,
+      first.state.constructor.name,
+    ]);
     expect(answers.map(size)).toEqual([shown, 1]);
     await bloc.close();
     host.board.clear();

@@ -16,8 +16,14 @@ async function setup(user = 'Ali') {
   const cubit = new FavoritesCubit(f.favorites);
   const states: FavoritesState[] = [];
   cubit.subscribe((s) => states.push(s));
-  const ids = (s: FavoritesState = cubit.state) => ({ movies: s.movies.map((m) => m.streamId), series: s.series.map((x) => x.seriesId) });
-  const storedIds = (key: string, account = user) => ((f.stored(`${account}-${key}`) ?? []) as Array<{ stream_id?: string; series_id?: string }>).map((m) => m.stream_id ?? m.series_id);
+  const ids = (s: FavoritesState = cubit.state) => ({
+    movies: s.movies.map((m) => m.streamId),
+    series: s.series.map((x) => x.seriesId),
+  });
+  const storedIds = (key: string, account = user) =>
+    ((f.stored(`${account}-${key}`) ?? []) as Array<{ stream_id?: string; series_id?: string }>).map(
+      (m) => m.stream_id ?? m.series_id,
+    );
   return { ...f, cubit, states, ids, storedIds };
 }
 
@@ -73,19 +79,35 @@ describe('FavoritesCubit: the heart', () => {
 
 describe('FavoritesCubit: one entry per title', () => {
   it.each([
-    ['a movie', (c: FavoritesCubit, id: string, add: boolean) => c.addMovie(movie(id, `again ${id}`), add), 'fav-movies', 'movies'],
-    ['a series', (c: FavoritesCubit, id: string, add: boolean) => c.addSerie(serie(id, `again ${id}`), add), 'fav-series', 'series'],
-  ] as const)('adding %s already there moves it to the front instead of a second copy', async (_name, add, key, list) => {
-    const t = await setup();
-    t.seedList(`Ali-${key}`, key === 'fav-movies' ? [movie('1').toJson(), movie('2').toJson()] : [serie('1').toJson(), serie('2').toJson()]);
-    await t.cubit.initialData();
-    await add(t.cubit, '2', true);
-    expect(t.ids()[list]).toEqual(['2', '1']);
-    expect(t.storedIds(key)).toEqual(['2', '1']);
-    await add(t.cubit, '2', false);
-    expect(t.ids()[list]).toEqual(['1']);
-    expect(t.storedIds(key)).toEqual(['1']);
-  });
+    [
+      'a movie',
+      (c: FavoritesCubit, id: string, add: boolean) => c.addMovie(movie(id, `again ${id}`), add),
+      'fav-movies',
+      'movies',
+    ],
+    [
+      'a series',
+      (c: FavoritesCubit, id: string, add: boolean) => c.addSerie(serie(id, `again ${id}`), add),
+      'fav-series',
+      'series',
+    ],
+  ] as const)(
+    'adding %s already there moves it to the front instead of a second copy',
+    async (_name, add, key, list) => {
+      const t = await setup();
+      t.seedList(
+        `Ali-${key}`,
+        key === 'fav-movies' ? [movie('1').toJson(), movie('2').toJson()] : [serie('1').toJson(), serie('2').toJson()],
+      );
+      await t.cubit.initialData();
+      await add(t.cubit, '2', true);
+      expect(t.ids()[list]).toEqual(['2', '1']);
+      expect(t.storedIds(key)).toEqual(['2', '1']);
+      await add(t.cubit, '2', false);
+      expect(t.ids()[list]).toEqual(['1']);
+      expect(t.storedIds(key)).toEqual(['1']);
+    },
+  );
 
   it('a live channel from the live screen: added at the front once, removed by stream id, beside the other lists', async () => {
     const t = await setup();
@@ -95,7 +117,10 @@ describe('FavoritesCubit: one entry per title', () => {
     await t.cubit.initialData();
     expect(await t.cubit.addLive(live('2'), true)).toBe(true);
     await t.cubit.addLive(live('1', 'renamed'), true);
-    expect(t.cubit.state.lives.map((c) => [c.streamId, c.name])).toEqual([['1', 'renamed'], ['2', 'قناة 2']]);
+    expect(t.cubit.state.lives.map((c) => [c.streamId, c.name])).toEqual([
+      ['1', 'renamed'],
+      ['2', 'قناة 2'],
+    ]);
     expect(t.storedIds('fav-lives')).toEqual(['1', '2']);
     await t.cubit.addLive(live('1'), false);
     expect(t.cubit.state.hasLive('1')).toBe(false);
@@ -156,7 +181,12 @@ describe('FavoritesCubit: which list a change works on', () => {
     const t = await setup();
     await t.cubit.initialData();
     t.sync.hold(); // the first save waits, the others are made meanwhile
-    const changes = [t.cubit.addMovie(movie('1'), true), t.cubit.addMovie(movie('2'), true), t.cubit.addSerie(serie('s'), true), t.cubit.addMovie(movie('1'), false)];
+    const changes = [
+      t.cubit.addMovie(movie('1'), true),
+      t.cubit.addMovie(movie('2'), true),
+      t.cubit.addSerie(serie('s'), true),
+      t.cubit.addMovie(movie('1'), false),
+    ];
     expect(t.ids()).toEqual({ movies: ['2'], series: ['s'] });
     t.sync.release();
     expect(await Promise.all(changes)).toEqual([true, true, true, true]);
@@ -179,15 +209,25 @@ describe('FavoritesCubit: which list a change works on', () => {
 });
 
 describe('FavoritesCubit: a renumbered source', () => {
-  const channel = (id: string, name: string, guide: string) => ({ stream_id: id, name, epg_channel_id: guide, category_id: '1' });
+  const channel = (id: string, name: string, guide: string) => ({
+    stream_id: id,
+    name,
+    epg_channel_id: guide,
+    category_id: '1',
+  });
 
   it('updates a renumbered favourite in place, and keeps one nothing matches, marked unavailable', async () => {
     const t = await setup();
     t.seedList('Ali-fav-lives', [channel('5', 'Alpha', 'a.tv'), channel('6', 'Gone', 'g.tv')]);
     t.seedList('Ali-fav-movies', [movie('1').toJson()]);
     await t.cubit.initialData();
-    expect(await t.cubit.rematch({ lives: [ChannelLive.fromJson(channel('105', 'Alpha', 'a.tv'))], movies: [movie('1')] })).toBe(true);
-    expect(t.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '105', entry_id: '5', name: 'Alpha' }, { stream_id: '6', name: 'Gone' }]);
+    expect(
+      await t.cubit.rematch({ lives: [ChannelLive.fromJson(channel('105', 'Alpha', 'a.tv'))], movies: [movie('1')] }),
+    ).toBe(true);
+    expect(t.stored('Ali-fav-lives')).toMatchObject([
+      { stream_id: '105', entry_id: '5', name: 'Alpha' },
+      { stream_id: '6', name: 'Gone' },
+    ]);
     expect(t.cubit.state.lives.map((c) => c.streamId)).toEqual(['105', '6']);
     expect(t.cubit.state.isUnavailable('live', '6')).toBe(true);
     expect(t.cubit.state.isUnavailable('live', '105')).toBe(false);

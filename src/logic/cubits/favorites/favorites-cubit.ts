@@ -103,9 +103,24 @@ export class FavoritesCubit extends AccountListsCubit<FavoritesState, FavoritesL
   protected toState(l: FavoritesLists): FavoritesState {
     const lock = this.lock;
     return new FavoritesState(
-      lock.visible('movie', l.movies, (m) => m.categoryId, (m) => m.streamId),
-      lock.visible('series', l.series, (x) => x.categoryId, (x) => x.seriesId),
-      lock.visible('live', l.lives, (c) => c.categoryId, (c) => c.streamId),
+      lock.visible(
+        'movie',
+        l.movies,
+        (m) => m.categoryId,
+        (m) => m.streamId,
+      ),
+      lock.visible(
+        'series',
+        l.series,
+        (x) => x.categoryId,
+        (x) => x.seriesId,
+      ),
+      lock.visible(
+        'live',
+        l.lives,
+        (c) => c.categoryId,
+        (c) => c.streamId,
+      ),
       this.unavailable,
     );
   }

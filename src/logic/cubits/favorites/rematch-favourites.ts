@@ -36,7 +36,8 @@ interface Kind<T> {
   renumbered(found: T, entryId: string): T;
 }
 
-const blank = (text: string | null | undefined): boolean => text === null || text === undefined || text.trim() === '' || text === 'null';
+const blank = (text: string | null | undefined): boolean =>
+  text === null || text === undefined || text.trim() === '' || text === 'null';
 const norm = (text: string | null | undefined): string => (blank(text) ? '' : text!.trim());
 
 const LIVE: Kind<ChannelLive> = {
@@ -85,7 +86,14 @@ const join = (...parts: string[]) => JSON.stringify(parts);
  * are a guess, and a wrong favourite is worse than one marked unavailable. What the `leave` test
  * holds (a locked category's entries) is left exactly as stored.
  */
-function rematchKind<T>(kind: Kind<T>, favourites: readonly T[], source: readonly T[] | undefined, label: 'live' | 'movie' | 'series', leave: (item: T) => boolean, unavailable: Set<string>): { list: readonly T[]; changed: boolean } {
+function rematchKind<T>(
+  kind: Kind<T>,
+  favourites: readonly T[],
+  source: readonly T[] | undefined,
+  label: 'live' | 'movie' | 'series',
+  leave: (item: T) => boolean,
+  unavailable: Set<string>,
+): { list: readonly T[]; changed: boolean } {
   if (source === undefined || favourites.length === 0) return { list: favourites, changed: false };
   const ids = new Set(source.map((item) => kind.id(item)));
   if (favourites.every((f) => leave(f) || ids.has(kind.id(f)))) return { list: favourites, changed: false };
@@ -104,7 +112,13 @@ function rematchKind<T>(kind: Kind<T>, favourites: readonly T[], source: readonl
     if (leave(f) || ids.has(kind.id(f))) return f;
     const name = kind.name(f);
     const guide = kind.guide(f);
-    const candidates = name === '' ? [] : [guide === undefined ? undefined : byGuide.get(join(name, guide)), byCategory.get(join(name, kind.category(f)))];
+    const candidates =
+      name === ''
+        ? []
+        : [
+            guide === undefined ? undefined : byGuide.get(join(name, guide)),
+            byCategory.get(join(name, kind.category(f))),
+          ];
     const found = candidates.find((c) => c !== undefined && !taken.has(kind.id(c)));
     if (found === undefined) {
       unavailable.add(unavailableKey(label, kind.id(f)));
@@ -119,7 +133,11 @@ function rematchKind<T>(kind: Kind<T>, favourites: readonly T[], source: readonl
 }
 
 /** The favourites matched again against the source's lists; `leave` marks entries to keep untouched. */
-export function rematchFavourites(lists: FavoritesLists, source: SourceLists, leave: { live(c: ChannelLive): boolean; movie(m: ChannelMovie): boolean; series(s: ChannelSerie): boolean } = NONE): Rematched {
+export function rematchFavourites(
+  lists: FavoritesLists,
+  source: SourceLists,
+  leave: { live(c: ChannelLive): boolean; movie(m: ChannelMovie): boolean; series(s: ChannelSerie): boolean } = NONE,
+): Rematched {
   const unavailable = new Set<string>();
   const lives = rematchKind(LIVE, lists.lives, source.lives, 'live', leave.live, unavailable);
   const movies = rematchKind(MOVIE, lists.movies, source.movies, 'movie', leave.movie, unavailable);

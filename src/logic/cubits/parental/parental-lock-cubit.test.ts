@@ -20,7 +20,15 @@ async function setup(owner: string | null = 'ali') {
   // A fake clock: the wait is walked through by moving it, never by waiting.
   let now = 1_000_000;
   const clock = { advance: (ms: number) => void (now += ms) };
-  const make = () => new ParentalLockCubit({ store, lock, owner: async () => owner ?? undefined, titles: async (kind) => (kind === 'movie' ? ['m-9'] : []), lifecycle, now: () => now });
+  const make = () =>
+    new ParentalLockCubit({
+      store,
+      lock,
+      owner: async () => owner ?? undefined,
+      titles: async (kind) => (kind === 'movie' ? ['m-9'] : []),
+      lifecycle,
+      now: () => now,
+    });
   const cubit = make();
   await cubit.load();
   return { kv, container, store, lock, lifecycle, clock, cubit, make };

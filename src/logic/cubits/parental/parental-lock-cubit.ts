@@ -143,7 +143,8 @@ export class ParentalLockCubit extends Cubit<ParentalLockState> {
     const now = this.d.now();
     if (record.waitUntil > now) return 'wait';
     if (samePin(pin, record.pin)) {
-      if (record.failures !== 0 || record.waitUntil !== 0) this.record = await this.save({ ...record, failures: 0, waitUntil: 0 });
+      if (record.failures !== 0 || record.waitUntil !== 0)
+        this.record = await this.save({ ...record, failures: 0, waitUntil: 0 });
       await onRight();
       return 'ok';
     }
@@ -162,7 +163,13 @@ export class ParentalLockCubit extends Cubit<ParentalLockState> {
 
   private show(open: boolean, ready = this.state.ready): void {
     const r = this.record;
-    const state: ParentalLockState = { ready, hasPin: r !== undefined, open: r === undefined || open, locked: r?.locked ?? [], waitUntil: r?.waitUntil ?? 0 };
+    const state: ParentalLockState = {
+      ready,
+      hasPin: r !== undefined,
+      open: r === undefined || open,
+      locked: r?.locked ?? [],
+      waitUntil: r?.waitUntil ?? 0,
+    };
     this.emit(state);
     this.d.lock.set(state.locked, state.open);
     if (!state.open) void this.learnTitles();

@@ -13,7 +13,8 @@ describe('the parental lock over the viewer lists', () => {
     const lock = new ContentLock();
     const favourites = new FavoritesCubit(f.favorites, lock);
     const history = new WatchingCubit(f.watching, lock);
-    const film = (id: string, category: string) => ChannelMovie.fromJson({ stream_id: id, name: `film ${id}`, category_id: category });
+    const film = (id: string, category: string) =>
+      ChannelMovie.fromJson({ stream_id: id, name: `film ${id}`, category_id: category });
     f.seedList('Ali-fav-movies', [film('1', '18').toJson(), film('2', '5').toJson()]);
     f.seedList('Ali-fav-lives', [{ stream_id: '70', name: 'قناة', category_id: '7' }]);
     f.seedList('Ali-watch-movies', [watched('1', 10).toJson(), watched('2', 20).toJson()]);

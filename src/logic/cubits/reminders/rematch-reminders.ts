@@ -4,7 +4,10 @@ import type { Reminder } from '../../../repository/locale/reminders-store';
 /** The local calendar day holding `ms`: [its midnight, the next midnight). */
 export function localDay(ms: number): { fromMs: number; toMs: number } {
   const d = new Date(ms);
-  return { fromMs: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(), toMs: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() };
+  return {
+    fromMs: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    toMs: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
+  };
 }
 
 /** Titles as a guide writes them again: blanks and letter case may change between two reads. */

@@ -7,15 +7,26 @@ import { WebScheduledNotifications } from '../../../platform/web/web-scheduled-n
 import type { GuideProgramme } from '../../../repository/guide/programme-guide';
 import { MemoryProgrammeGuide } from '../../../repository/guide/testing/memory-guide-api';
 import { ChannelLive } from '../../../repository/models/channel-live';
-import { MAX_REMINDERS, REMINDERS_CONTAINER, ReminderStore, type Reminder } from '../../../repository/locale/reminders-store';
+import {
+  MAX_REMINDERS,
+  REMINDERS_CONTAINER,
+  ReminderStore,
+  type Reminder,
+} from '../../../repository/locale/reminders-store';
 import { LATE_NOTICE_MS, RemindersCubit, type ReminderCall } from './reminders-cubit';
 
 const T0 = new Date(2027, 0, 5, 19, 0).getTime();
 const MIN = 60_000;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const channel = (id: string, epg = `c${id}`) => ChannelLive.fromJson({ stream_id: id, name: `قناة ${id}`, num: id, epg_channel_id: epg, category_id: '1' });
-const show = (title: string, startMs: number, minutes = 30): GuideProgramme => ({ title, startMs, stopMs: startMs + minutes * MIN, description: '' });
+const channel = (id: string, epg = `c${id}`) =>
+  ChannelLive.fromJson({ stream_id: id, name: `قناة ${id}`, num: id, epg_channel_id: epg, category_id: '1' });
+const show = (title: string, startMs: number, minutes = 30): GuideProgramme => ({
+  title,
+  startMs,
+  stopMs: startMs + minutes * MIN,
+  description: '',
+});
 
 function setUp(options: { notices?: ScheduledNotifications; clock?: FakeNoticeClock } = {}) {
   const kv = new MemoryKeyValueStore();
@@ -44,7 +55,10 @@ function setUp(options: { notices?: ScheduledNotifications; clock?: FakeNoticeCl
     account,
     make,
     setNow: (ms: number) => void (nowMs = ms),
-    stored: (owner = 'ali') => ((kv.peek(REMINDERS_CONTAINER, `${owner}-reminders`) ?? []) as Reminder[]).map((r) => `${r.title}@${(r.startMs - T0) / MIN}`),
+    stored: (owner = 'ali') =>
+      ((kv.peek(REMINDERS_CONTAINER, `${owner}-reminders`) ?? []) as Reminder[]).map(
+        (r) => `${r.title}@${(r.startMs - T0) / MIN}`,
+      ),
   };
 }
 
@@ -115,10 +129,50 @@ describe('RemindersCubit', () => {
     await t.store.write(
       'ali',
       [
-        { id: 'late', streamId: '1', channelName: '', channelNum: '', epgChannelId: '', categoryId: '', title: 'بدأ قبل قليل', startMs: T0 - LATE_NOTICE_MS + MIN, stopMs: T0 + 20 * MIN },
-        { id: 'stale', streamId: '2', channelName: '', channelNum: '', epgChannelId: '', categoryId: '', title: 'بدأ منذ زمن', startMs: T0 - LATE_NOTICE_MS - MIN, stopMs: T0 + 20 * MIN },
-        { id: 'over', streamId: '3', channelName: '', channelNum: '', epgChannelId: '', categoryId: '', title: 'انتهى', startMs: T0 - 40 * MIN, stopMs: T0 - MIN },
-        { id: 'next', streamId: '4', channelName: '', channelNum: '', epgChannelId: '', categoryId: '', title: 'لاحقًا', startMs: T0 + 30 * MIN, stopMs: T0 + 60 * MIN },
+        {
+          id: 'late',
+          streamId: '1',
+          channelName: '',
+          channelNum: '',
+          epgChannelId: '',
+          categoryId: '',
+          title: 'بدأ قبل قليل',
+          startMs: T0 - LATE_NOTICE_MS + MIN,
+          stopMs: T0 + 20 * MIN,
+        },
+        {
+          id: 'stale',
+          streamId: '2',
+          channelName: '',
+          channelNum: '',
+          epgChannelId: '',
+          categoryId: '',
+          title: 'بدأ منذ زمن',
+          startMs: T0 - LATE_NOTICE_MS - MIN,
+          stopMs: T0 + 20 * MIN,
+        },
+        {
+          id: 'over',
+          streamId: '3',
+          channelName: '',
+          channelNum: '',
+          epgChannelId: '',
+          categoryId: '',
+          title: 'انتهى',
+          startMs: T0 - 40 * MIN,
+          stopMs: T0 - MIN,
+        },
+        {
+          id: 'next',
+          streamId: '4',
+          channelName: '',
+          channelNum: '',
+          epgChannelId: '',
+          categoryId: '',
+          title: 'لاحقًا',
+          startMs: T0 + 30 * MIN,
+          stopMs: T0 + 60 * MIN,
+        },
       ],
       T0 - 60 * MIN,
     );
@@ -162,13 +216,20 @@ describe('RemindersCubit', () => {
     await t.cubit.load();
     await t.cubit.add(channel('7'), show('الأخبار', T0 + 20 * MIN));
     await t.cubit.add(channel('8'), show('فيلم', T0 + 30 * MIN));
-    const guide = new MemoryProgrammeGuide(T0 - 86_400_000, T0 + 3 * 86_400_000, new Map([
-      ['c7', [show('مباراة', T0, 50), show('الأخبار', T0 + 50 * MIN)]],
-      ['c8', [show('غيره', T0 + 30 * MIN)]],
-    ]));
+    const guide = new MemoryProgrammeGuide(
+      T0 - 86_400_000,
+      T0 + 3 * 86_400_000,
+      new Map([
+        ['c7', [show('مباراة', T0, 50), show('الأخبار', T0 + 50 * MIN)]],
+        ['c8', [show('غيره', T0 + 30 * MIN)]],
+      ]),
+    );
     await t.cubit.rematch(guide);
     expect(t.stored()).toEqual(['فيلم@30', 'الأخبار@50']);
-    expect([...t.notices.scheduled.values()].map((n) => `${n.title}@${(n.atMs - T0) / MIN}`).sort()).toEqual(['الأخبار@50', 'فيلم@30']);
+    expect([...t.notices.scheduled.values()].map((n) => `${n.title}@${(n.atMs - T0) / MIN}`).sort()).toEqual([
+      'الأخبار@50',
+      'فيلم@30',
+    ]);
     // Moved, it is still the same reminder: the grid finds it at its new time.
     expect(t.cubit.isSet('7', T0 + 50 * MIN)).toBe(true);
   });
@@ -180,7 +241,13 @@ describe('RemindersCubit', () => {
     const id = t.cubit.state.reminders[0]?.id ?? '';
     // The next run: the system showed the notice, and the tap on it started the app.
     const notices = new RecordingScheduledNotifications();
-    const next = new RemindersCubit({ store: t.store, notices, owner: async () => 'ali', now: () => T0 + 21 * MIN, noticeTexts: () => ({ title: '', text: '' }) });
+    const next = new RemindersCubit({
+      store: t.store,
+      notices,
+      owner: async () => 'ali',
+      now: () => T0 + 21 * MIN,
+      noticeTexts: () => ({ title: '', text: '' }),
+    });
     const heard: Array<[string, ReminderCall]> = [];
     next.onCall((r, how) => heard.push([r.streamId, how]));
     notices.tapOpened(id);

@@ -3,7 +3,12 @@ import { debugLog } from '../../../platform/debug-log';
 import type { ScheduledNotifications } from '../../../platform/scheduled-notifications';
 import type { GuideProgramme, ProgrammeGuide } from '../../../repository/guide/programme-guide';
 import type { ChannelLive } from '../../../repository/models/channel-live';
-import { MAX_REMINDERS, MAX_REMINDER_TEXT, type Reminder, type ReminderStore } from '../../../repository/locale/reminders-store';
+import {
+  MAX_REMINDERS,
+  MAX_REMINDER_TEXT,
+  type Reminder,
+  type ReminderStore,
+} from '../../../repository/locale/reminders-store';
 import { rematchReminder } from './rematch-reminders';
 
 /** A reminder whose start passed unseen (app closed, in the background) is still told this long after. */
@@ -55,7 +60,10 @@ export class RemindersCubit extends Cubit<RemindersState> {
 
   constructor(private readonly deps: RemindersDeps) {
     super({ owner: null, reminders: [] });
-    this.unbind = [deps.notices.onDue((id) => this.call(id, 'due')), deps.notices.onOpened((id) => this.call(id, 'opened'))];
+    this.unbind = [
+      deps.notices.onDue((id) => this.call(id, 'due')),
+      deps.notices.onOpened((id) => this.call(id, 'opened')),
+    ];
   }
 
   /** Listens for the reminders to tell; returns the unsubscribe. */
@@ -112,10 +120,13 @@ export class RemindersCubit extends Cubit<RemindersState> {
       startMs: programme.startMs,
       stopMs: programme.stopMs,
     };
-    const next = [...this.state.reminders.filter((r) => r.id !== reminder.id), reminder].sort((a, b) => a.startMs - b.startMs);
+    const next = [...this.state.reminders.filter((r) => r.id !== reminder.id), reminder].sort(
+      (a, b) => a.startMs - b.startMs,
+    );
     this.emit({ owner, reminders: next });
     if (!(await this.deps.store.write(owner, next, now))) {
-      if (this.state.owner === owner) this.emit({ owner, reminders: this.state.reminders.filter((r) => r.id !== reminder.id) });
+      if (this.state.owner === owner)
+        this.emit({ owner, reminders: this.state.reminders.filter((r) => r.id !== reminder.id) });
       return 'failed';
     }
     if (this.state.owner !== owner || !this.state.reminders.some((r) => r.id === reminder.id)) return 'added';
@@ -215,6 +226,8 @@ export class RemindersCubit extends Cubit<RemindersState> {
 
   private schedule(r: Reminder): void {
     const texts = this.deps.noticeTexts(r);
-    void this.deps.notices.schedule({ id: r.id, atMs: r.startMs, title: texts.title, text: texts.text }).catch((err: unknown) => debugLog('Reminder schedule error: ', err));
+    void this.deps.notices
+      .schedule({ id: r.id, atMs: r.startMs, title: texts.title, text: texts.text })
+      .catch((err: unknown) => debugLog('Reminder schedule error: ', err));
   }
 }

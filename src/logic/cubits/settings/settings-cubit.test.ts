@@ -45,7 +45,11 @@ describe('SettingsCubit.getSettingsCode', () => {
   });
 
   it.each([
-    ['a platform error', () => Promise.reject(new Error('PlatformException(busy)')), /^Error: Error: PlatformException\(busy\)$/],
+    [
+      'a platform error',
+      () => Promise.reject(new Error('PlatformException(busy)')),
+      /^Error: Error: PlatformException\(busy\)$/,
+    ],
     ['a number', () => 42, /^Error: TypeError: getData answered number, not a text$/],
     ['nothing', () => null, /^Error: TypeError: getData answered null, not a text$/],
   ])('with %s as the answer it logs and emits nothing', async (_name, handler, line) => {

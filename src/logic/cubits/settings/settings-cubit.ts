@@ -19,7 +19,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
   async getSettingsCode(): Promise<void> {
     try {
       const answer = await this.channels.invoke(SETTINGS_CHANNEL, SETTINGS_METHOD);
-      if (typeof answer !== 'string') throw new TypeError(`${SETTINGS_METHOD} answered ${answer === null ? 'null' : typeof answer}, not a text`);
+      if (typeof answer !== 'string')
+        throw new TypeError(`${SETTINGS_METHOD} answered ${answer === null ? 'null' : typeof answer}, not a text`);
       debugLog('DATA: ', answer);
       this.emit(new SettingsState());
     } catch (err) {

@@ -38,7 +38,11 @@ describe('WatchingCubit: recording', () => {
     t.seedList('Ali-watch-live', [json('5', 0)]);
     expect(t.ids('movies')).toEqual([]);
     await t.cubit.initialData();
-    expect([t.ids('movies'), t.ids('series'), t.cubit.state.lives.map((m) => m.streamId)]).toEqual([['1'], ['series:1:1:1:9'], ['5']]);
+    expect([t.ids('movies'), t.ids('series'), t.cubit.state.lives.map((m) => m.streamId)]).toEqual([
+      ['1'],
+      ['series:1:1:1:9'],
+      ['5'],
+    ]);
   });
 
   it('a movie watched again moves to the front with its new position', async () => {

@@ -4,7 +4,8 @@ import { ContentLock } from '../../../repository/parental/content-lock';
 import { AccountListsCubit } from '../account-lists-cubit';
 
 /** The series of an episode's history key ("series:<series>:…"). */
-const seriesIdOf = (streamId: string): string | undefined => (streamId.startsWith('series:') ? streamId.split(':')[1] : undefined);
+const seriesIdOf = (streamId: string): string | undefined =>
+  streamId.startsWith('series:') ? streamId.split(':')[1] : undefined;
 import { WatchingState, type WatchingLists } from './watching-state';
 
 const EMPTY: WatchingLists = { movies: [], series: [], lives: [] };

@@ -21,7 +21,11 @@ import { NativeCallError, ScriptedCapacitorHttp, ScriptedOnceHttp } from './scri
 
 type Listener = (payload: never) => void;
 /** A libVLC event before the plugin stamps the player's id on it. */
-export type NativePlayerEventBody = NativePlayerEvent extends infer E ? (E extends unknown ? Omit<E, 'id'> : never) : never;
+export type NativePlayerEventBody = NativePlayerEvent extends infer E
+  ? E extends unknown
+    ? Omit<E, 'id'>
+    : never
+  : never;
 
 class Listeners {
   private readonly map = new Map<string, Set<Listener>>();
@@ -127,7 +131,10 @@ export class ScriptedDevice implements DevicePlugin {
     if (!handler) throw new NativeCallError('UNIMPLEMENTED', `${channel}/${method} is not handled`);
     return { value: await handler(args) };
   }
-  addListener<K extends keyof DevicePluginEvents>(event: K, listener: (payload: DevicePluginEvents[K]) => void): Promise<PluginListenerHandle> {
+  addListener<K extends keyof DevicePluginEvents>(
+    event: K,
+    listener: (payload: DevicePluginEvents[K]) => void,
+  ): Promise<PluginListenerHandle> {
     return this.listeners.add(event, listener as Listener);
   }
 
@@ -169,7 +176,11 @@ export class ScriptedKeystore implements KeystorePlugin {
     try {
       const decipher = createDecipheriv('aes-256-gcm', this.key, Buffer.from(iv, 'base64'));
       decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-      return { plain: Buffer.concat([decipher.update(bytes.subarray(0, bytes.length - 16)), decipher.final()]).toString('utf8') };
+      return {
+        plain: Buffer.concat([decipher.update(bytes.subarray(0, bytes.length - 16)), decipher.final()]).toString(
+          'utf8',
+        ),
+      };
     } catch (err) {
       throw new NativeCallError('AEADBadTagException', (err as Error).message);
     }
@@ -214,10 +225,32 @@ export class ScriptedPlayerPlugin implements PlayerPlugin {
 
   async create() {
     const id = `p${++this.next}`;
-    this.players.set(id, { url: null, media: -1, options: [], playing: false, timeMs: 0, rect: null, audio: 1, spu: -1, released: false });
+    this.players.set(id, {
+      url: null,
+      media: -1,
+      options: [],
+      playing: false,
+      timeMs: 0,
+      rect: null,
+      audio: 1,
+      spu: -1,
+      released: false,
+    });
     return { id };
   }
-  async open({ id, url, options, autoplay, media }: { id: string; url: string; options: string[]; autoplay: boolean; media: number }) {
+  async open({
+    id,
+    url,
+    options,
+    autoplay,
+    media,
+  }: {
+    id: string;
+    url: string;
+    options: string[];
+    autoplay: boolean;
+    media: number;
+  }) {
     const p = this.get(id);
     this.calls.push({ op: 'open', id, url, options, autoplay, media });
     Object.assign(p, { url, media, options, playing: autoplay, timeMs: 0 });
@@ -304,12 +337,18 @@ export class ScriptedOneSignal implements OneSignalLike {
       this.canRequest = false;
       return this.grantOnRequest;
     },
-    addEventListener: ((event: string, listener: Listener) => void this.listeners.add(event, listener)) as OneSignalLike['Notifications']['addEventListener'],
+    addEventListener: ((event: string, listener: Listener) =>
+      void this.listeners.add(event, listener)) as OneSignalLike['Notifications']['addEventListener'],
     // The SDK removes a listener by identity.
     removeEventListener: (event, listener) => this.listeners.remove(event, listener),
   };
 
-  private notification(n: { notificationId: string; title?: string; body?: string; additionalData?: object }): OneSignalNotification {
+  private notification(n: {
+    notificationId: string;
+    title?: string;
+    body?: string;
+    additionalData?: object;
+  }): OneSignalNotification {
     return { ...n, display: () => void this.shown.push(n.notificationId) };
   }
 
@@ -317,7 +356,10 @@ export class ScriptedOneSignal implements OneSignalLike {
   fireForeground(n: { notificationId: string; title?: string; body?: string; additionalData?: object }): boolean {
     let prevented = false;
     const native = this.notification(n);
-    this.listeners.emit('foregroundWillDisplay', { preventDefault: () => (prevented = true), getNotification: () => native });
+    this.listeners.emit('foregroundWillDisplay', {
+      preventDefault: () => (prevented = true),
+      getNotification: () => native,
+    });
     if (!prevented) this.shown.push(n.notificationId);
     return this.shown.includes(n.notificationId);
   }
@@ -384,7 +426,8 @@ export class ScriptedReminders implements ReminderPlugin {
   private readonly openedKept: string[] = [];
 
   async schedule(options: { id: string; atMs: number; title: string; text: string }): Promise<void> {
-    if (typeof options.id !== 'string' || options.id === '') throw new NativeCallError('IllegalArgumentException', 'no id');
+    if (typeof options.id !== 'string' || options.id === '')
+      throw new NativeCallError('IllegalArgumentException', 'no id');
     this.alarms.set(options.id, { atMs: options.atMs, title: options.title, text: options.text });
   }
 
@@ -396,7 +439,10 @@ export class ScriptedReminders implements ReminderPlugin {
     return { granted: this.granted };
   }
 
-  async addListener<K extends keyof ReminderPluginEvents>(event: K, listener: (payload: ReminderPluginEvents[K]) => void): Promise<PluginListenerHandle> {
+  async addListener<K extends keyof ReminderPluginEvents>(
+    event: K,
+    listener: (payload: ReminderPluginEvents[K]) => void,
+  ): Promise<PluginListenerHandle> {
     const handle = await this.listeners.add(event, listener as Listener);
     if (event === 'reminderOpened') for (const id of this.openedKept.splice(0)) this.listeners.emit(event, { id });
     return handle;

@@ -1,6 +1,13 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { CapacitorHttpPlugin, NativeHttpAnswer, NativeHttpOptions, OnceHttpAnswer, OnceHttpOptions, OnceHttpPlugin } from '../bridge';
+import type {
+  CapacitorHttpPlugin,
+  NativeHttpAnswer,
+  NativeHttpOptions,
+  OnceHttpAnswer,
+  OnceHttpOptions,
+  OnceHttpPlugin,
+} from '../bridge';
 
 /** A rejection as Capacitor's bridge gives it: the Java exception's simple name is the code. */
 export class NativeCallError extends Error {
@@ -40,7 +47,12 @@ export class ScriptedCapacitorHttp implements CapacitorHttpPlugin {
   private async once(url: string, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
     const contentType = Object.entries(options.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
     const writes = options.data !== undefined && !!contentType && !['GET', 'HEAD'].includes(options.method);
-    const answer = await exchange(url, { method: options.method, headers: { ...options.headers }, body: writes ? options.data : undefined }, options, 'IOException');
+    const answer = await exchange(
+      url,
+      { method: options.method, headers: { ...options.headers }, body: writes ? options.data : undefined },
+      options,
+      'IOException',
+    );
     const text = new TextDecoder('utf-8').decode(answer.body);
     const type = answer.contentType;
     let data: unknown = text;
@@ -76,13 +88,22 @@ function exchange(
       req.destroy();
       reject(new NativeCallError(code, message));
     };
-    const req = send(target, { method: request.method, headers: request.headers, ...(request.ownConnection ? { agent: false } : {}) });
+    const req = send(target, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.ownConnection ? { agent: false } : {}),
+    });
     let connectTimer: ReturnType<typeof setTimeout> | undefined;
-    if (limits.connectTimeout) connectTimer = setTimeout(() => fail('SocketTimeoutException', 'failed to connect: connect timed out'), limits.connectTimeout);
+    if (limits.connectTimeout)
+      connectTimer = setTimeout(
+        () => fail('SocketTimeoutException', 'failed to connect: connect timed out'),
+        limits.connectTimeout,
+      );
     req.on('socket', (socket) => {
       socket.once('connect', () => {
         if (connectTimer) clearTimeout(connectTimer);
-        if (limits.readTimeout) socket.setTimeout(limits.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
+        if (limits.readTimeout)
+          socket.setTimeout(limits.readTimeout, () => fail('SocketTimeoutException', 'Read timed out'));
       });
     });
     req.on('error', (err: NodeJS.ErrnoException) => {
@@ -104,11 +125,17 @@ function exchange(
         const headers: Record<string, string> = {};
         for (let i = 0; i < res.rawHeaders.length; i += 2) {
           const name = res.rawHeaders[i];
-          headers[name] = headers[name] === undefined ? res.rawHeaders[i + 1] : `${headers[name]}, ${res.rawHeaders[i + 1]}`;
+          headers[name] =
+            headers[name] === undefined ? res.rawHeaders[i + 1] : `${headers[name]}, ${res.rawHeaders[i + 1]}`;
         }
         settled = true;
         req.destroy();
-        resolve({ status: res.statusCode ?? 0, headers, contentType: res.headers['content-type'] ?? '', body: Buffer.concat(chunks) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers,
+          contentType: res.headers['content-type'] ?? '',
+          body: Buffer.concat(chunks),
+        });
       });
     });
     if (request.body !== undefined) req.write(request.body);
@@ -126,7 +153,8 @@ function parseLikeThePlugin(input: string): unknown {
   if (/^".*"$/s.test(t)) return t.slice(1, -1);
   if (/^-?\d+$/.test(t)) {
     const n = Number(t);
-    if (!Number.isSafeInteger(n) || Math.abs(n) > 2 ** 31 - 1) throw new NativeCallError('NumberFormatException', `For input string: "${t}"`);
+    if (!Number.isSafeInteger(n) || Math.abs(n) > 2 ** 31 - 1)
+      throw new NativeCallError('NumberFormatException', `For input string: "${t}"`);
     return n;
   }
   if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
@@ -136,7 +164,8 @@ function parseLikeThePlugin(input: string): unknown {
   } catch (err) {
     throw new NativeCallError('JSONException', (err as Error).message);
   }
-  if (typeof value !== 'object' || value === null) throw new NativeCallError('JSONException', `Value ${t} cannot be converted`);
+  if (typeof value !== 'object' || value === null)
+    throw new NativeCallError('JSONException', `Value ${t} cannot be converted`);
   return value;
 }
 
@@ -151,12 +180,23 @@ export class ScriptedOnceHttp implements OnceHttpPlugin {
 
   async request(options: OnceHttpOptions): Promise<OnceHttpAnswer> {
     this.calls.push(options);
-    const body = options.method === 'GET' || options.method === 'HEAD' ? undefined : Buffer.from(options.data ?? '', 'utf8');
+    const body =
+      options.method === 'GET' || options.method === 'HEAD' ? undefined : Buffer.from(options.data ?? '', 'utf8');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(options.headers)) if (k.toLowerCase() !== 'connection') headers[k] = v;
     headers['Connection'] = 'close';
     if (body) headers['Content-Length'] = String(body.length);
-    const answer = await exchange(options.url, { method: options.method, headers, body, ownConnection: true }, options, 'SocketException');
-    return { status: answer.status, headers: answer.headers, data: new TextDecoder('utf-8').decode(answer.body), url: options.url };
+    const answer = await exchange(
+      options.url,
+      { method: options.method, headers, body, ownConnection: true },
+      options,
+      'SocketException',
+    );
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      data: new TextDecoder('utf-8').decode(answer.body),
+      url: options.url,
+    };
   }
 }

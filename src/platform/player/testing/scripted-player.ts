@@ -1,4 +1,14 @@
-import type { MediaTrack, MediaTrackKind, OpenOptions, Player, PlayerError, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
+import type {
+  MediaTrack,
+  MediaTrackKind,
+  OpenOptions,
+  Player,
+  PlayerError,
+  PlayerEventName,
+  PlayerListener,
+  PlayerState,
+  PlayerView,
+} from '../player';
 import { PlayerEmitter } from '../player-emitter';
 
 export type ScriptedCall =

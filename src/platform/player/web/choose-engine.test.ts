@@ -27,14 +27,20 @@ describe('chooseEngine', () => {
   });
 
   it('lets a known content type decide an address without an extension', () => {
-    expect(chooseEngine('http://h/u/p/1001', BOTH, 'video/MP2T; charset=binary')).toEqual({ kind: 'mpegts', container: 'mpegts' });
+    expect(chooseEngine('http://h/u/p/1001', BOTH, 'video/MP2T; charset=binary')).toEqual({
+      kind: 'mpegts',
+      container: 'mpegts',
+    });
     expect(chooseEngine('http://h/get', BOTH, 'application/x-mpegURL')).toEqual({ kind: 'hls', container: 'hls' });
     expect(chooseEngine('http://h/get', BOTH, 'video/mp4')).toEqual({ kind: 'native', container: 'file' });
     expect(chooseEngine('http://h/get', BOTH, 'text/html')).toEqual({ kind: 'probe' });
   });
 
   it('falls back to the element for HLS only where hls.js cannot run', () => {
-    expect(chooseEngine('http://h/a.m3u8', { hlsJs: false, nativeHls: true })).toEqual({ kind: 'native', container: 'hls' });
+    expect(chooseEngine('http://h/a.m3u8', { hlsJs: false, nativeHls: true })).toEqual({
+      kind: 'native',
+      container: 'hls',
+    });
     expect(chooseEngine('http://h/a.m3u8', { hlsJs: true, nativeHls: true }).kind).toBe('hls');
   });
 });

@@ -17,9 +17,38 @@ export interface EngineSupport {
   nativeHls: boolean;
 }
 
-const STREAMING_PROTOCOLS = new Set(['rtsp', 'rtsps', 'rtspu', 'rtmp', 'rtmps', 'rtmpe', 'rtmpt', 'rtp', 'srtp', 'udp', 'mms', 'mmsh', 'srt']);
+const STREAMING_PROTOCOLS = new Set([
+  'rtsp',
+  'rtsps',
+  'rtspu',
+  'rtmp',
+  'rtmps',
+  'rtmpe',
+  'rtmpt',
+  'rtp',
+  'srtp',
+  'udp',
+  'mms',
+  'mmsh',
+  'srt',
+]);
 const TS_EXT = new Set(['ts', 'mts', 'm2ts', 'm2t', 'trp']);
-const FILE_EXT = new Set(['mp4', 'm4v', 'mov', 'webm', 'mkv', 'ogv', 'ogg', 'mp3', 'aac', 'm4a', 'wav', 'avi', 'opus', 'flac']);
+const FILE_EXT = new Set([
+  'mp4',
+  'm4v',
+  'mov',
+  'webm',
+  'mkv',
+  'ogv',
+  'ogg',
+  'mp3',
+  'aac',
+  'm4a',
+  'wav',
+  'avi',
+  'opus',
+  'flac',
+]);
 
 function extensionOf(path: string): string {
   const last = path.split('/').pop() ?? '';
@@ -30,7 +59,13 @@ function extensionOf(path: string): string {
 function fromContentType(type: string): EngineChoice['kind'] | 'hls-type' | null {
   const t = (type.split(';')[0] ?? '').trim().toLowerCase();
   if (t === 'video/mp2t' || t === 'video/mpeg' || t === 'video/mp2p') return 'mpegts';
-  if (t === 'application/vnd.apple.mpegurl' || t === 'application/x-mpegurl' || t === 'audio/mpegurl' || t === 'audio/x-mpegurl') return 'hls-type';
+  if (
+    t === 'application/vnd.apple.mpegurl' ||
+    t === 'application/x-mpegurl' ||
+    t === 'audio/mpegurl' ||
+    t === 'audio/x-mpegurl'
+  )
+    return 'hls-type';
   if (t.startsWith('video/') || t.startsWith('audio/')) return 'native';
   return null;
 }

@@ -10,7 +10,11 @@ export const PROBE_TIMEOUT_MS = 4000;
  * go of it (a live stream's body never ends). Null when no answer came: the player then tries the
  * element, which says for itself whether it can play the address.
  */
-export async function probeContentType(http: HttpClient, url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<ProbeAnswer | null> {
+export async function probeContentType(
+  http: HttpClient,
+  url: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<ProbeAnswer | null> {
   try {
     // Every status is an answer here: the player tells a refusal from a stream by it.
     const res = await http.request({ url, headersOnly: true, connectTimeoutMs: timeoutMs, validateStatus: () => true });

@@ -29,7 +29,9 @@ export function hlsTrackList(s: HlsTrackState): MediaTrack[] {
   if (s.audioTracks.length > 1) {
     s.audioTracks.forEach((t, i) => out.push(track('audio', i, t.name, t.lang, i === s.audioTrack)));
   }
-  s.subtitleTracks.forEach((t, i) => out.push(track('subtitle', i, t.name, t.lang, s.subtitleDisplay && i === s.subtitleTrack)));
+  s.subtitleTracks.forEach((t, i) =>
+    out.push(track('subtitle', i, t.name, t.lang, s.subtitleDisplay && i === s.subtitleTrack)),
+  );
   return out;
 }
 
@@ -60,7 +62,13 @@ export function nativeTrackList(lists: NativeTrackLists): MediaTrack[] {
   return out;
 }
 
-function track(kind: MediaTrackKind, index: number, label: string | undefined, language: string | undefined, selected: boolean): MediaTrack {
+function track(
+  kind: MediaTrackKind,
+  index: number,
+  label: string | undefined,
+  language: string | undefined,
+  selected: boolean,
+): MediaTrack {
   return { id: String(index), kind, label: (label ?? '').trim(), language: (language ?? '').trim(), selected };
 }
 
@@ -76,6 +84,13 @@ export function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): 
   if (a.length !== b.length) return false;
   return a.every((t, i) => {
     const u = b[i];
-    return u !== undefined && t.id === u.id && t.kind === u.kind && t.label === u.label && t.language === u.language && t.selected === u.selected;
+    return (
+      u !== undefined &&
+      t.id === u.id &&
+      t.kind === u.kind &&
+      t.label === u.label &&
+      t.language === u.language &&
+      t.selected === u.selected
+    );
   });
 }

@@ -8,7 +8,9 @@ import type { EngineFactory, EngineHooks, EngineRequest, PlaybackEngine } from '
 type HlsClass = typeof HlsType;
 
 /** hls.js settings for one request; hls.js already buffers whole segments, so the cushion maps to its buffer goal. */
-export function hlsConfig(request: Pick<EngineRequest, 'live' | 'bufferTargetMs' | 'startPositionMs' | 'tuning'>): Partial<HlsConfig> {
+export function hlsConfig(
+  request: Pick<EngineRequest, 'live' | 'bufferTargetMs' | 'startPositionMs' | 'tuning'>,
+): Partial<HlsConfig> {
   const config: Partial<HlsConfig> = {
     enableWorker: true,
     lowLatencyMode: false,
@@ -18,7 +20,9 @@ export function hlsConfig(request: Pick<EngineRequest, 'live' | 'bufferTargetMs'
   };
   if (!request.tuning.httpReconnect) {
     // Without reconnection asked for, give up on a dead source quickly instead of retrying for minutes.
-    const once = { default: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20000, timeoutRetry: null, errorRetry: null } };
+    const once = {
+      default: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20000, timeoutRetry: null, errorRetry: null },
+    };
     config.manifestLoadPolicy = once;
     config.playlistLoadPolicy = once;
   }
@@ -44,7 +48,8 @@ class HlsEngine implements PlaybackEngine {
       if (!data.fatal) return;
       const text = `${data.type}/${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`;
       if (data.details === Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) hooks.failed('format', text);
-      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && (data.response?.code ?? 0) >= 400) hooks.failed('refused', `HTTP ${data.response?.code}: ${text}`);
+      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && (data.response?.code ?? 0) >= 400)
+        hooks.failed('refused', `HTTP ${data.response?.code}: ${text}`);
       else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
       // The player decides whether a media error is cleared in place (`recoverMedia`) or the engine renewed.
       else hooks.failed('media', text);
@@ -73,7 +78,13 @@ class HlsEngine implements PlaybackEngine {
         }),
       );
     };
-    for (const event of [Hls.Events.MANIFEST_PARSED, Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACK_SWITCH] as const) {
+    for (const event of [
+      Hls.Events.MANIFEST_PARSED,
+      Hls.Events.AUDIO_TRACKS_UPDATED,
+      Hls.Events.AUDIO_TRACK_SWITCHED,
+      Hls.Events.SUBTITLE_TRACKS_UPDATED,
+      Hls.Events.SUBTITLE_TRACK_SWITCH,
+    ] as const) {
       hls.on(event, tellTracks);
     }
     hls.attachMedia(video);

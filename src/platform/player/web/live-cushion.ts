@@ -63,7 +63,8 @@ export function buildCushion(settings: Partial<BuildCushionSettings> = {}): Live
     adjust({ aheadMs, targetMs, holding, heldMs, stallTimeoutMs }) {
       if (holding) {
         // A source slower than real time never refills: what is there plays after a while.
-        const refilled = aheadMs >= targetMs * refillShare || (heldMs >= Math.max(2 * targetMs, stallTimeoutMs) && aheadMs > 0);
+        const refilled =
+          aheadMs >= targetMs * refillShare || (heldMs >= Math.max(2 * targetMs, stallTimeoutMs) && aheadMs > 0);
         if (!refilled) return { hold: true, rate: 1 };
       }
       return { hold: false, rate: cushionRate(aheadMs, targetMs, minRate) };

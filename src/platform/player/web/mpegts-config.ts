@@ -18,7 +18,10 @@ export function mpegtsConfig(request: Pick<EngineRequest, 'live' | 'bufferTarget
     withCredentials: false,
   };
   if (!request.live) {
-    return { source, config: { enableWorker: false, isLive: false, lazyLoad: true, accurateSeek: true, autoCleanupSourceBuffer: true } };
+    return {
+      source,
+      config: { enableWorker: false, isLive: false, lazyLoad: true, accurateSeek: true, autoCleanupSourceBuffer: true },
+    };
   }
   return {
     source,

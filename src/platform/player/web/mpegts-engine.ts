@@ -13,7 +13,14 @@ function quietLogging(mpegts: MpegtsModule): void {
   quieted = true;
   // Its console output is verbose by default; what matters reaches the debug log through events.
   const current = mpegts.LoggingControl.getConfig();
-  mpegts.LoggingControl.applyConfig({ ...current, enableVerbose: false, enableDebug: false, enableInfo: false, enableWarn: false, enableError: false });
+  mpegts.LoggingControl.applyConfig({
+    ...current,
+    enableVerbose: false,
+    enableDebug: false,
+    enableInfo: false,
+    enableWarn: false,
+    enableError: false,
+  });
 }
 
 class MpegtsEngine implements PlaybackEngine {
@@ -50,12 +57,23 @@ class MpegtsEngine implements PlaybackEngine {
       if (this.elementFailed && detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR) return;
       const text = `${type}/${detail}${info?.msg ? `: ${info.msg}` : ''}`;
       // A SourceBuffer the browser refuses names its type: "video/mp4;codecs=hvc1…" has no decoder here.
-      const refused = detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '') ? /'(video|audio)\//.exec(info?.msg ?? '')?.[1] : undefined;
-      if (type === mpegts.ErrorTypes.NETWORK_ERROR && detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && (info?.code ?? 0) >= 400) {
+      const refused =
+        detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '')
+          ? /'(video|audio)\//.exec(info?.msg ?? '')?.[1]
+          : undefined;
+      if (
+        type === mpegts.ErrorTypes.NETWORK_ERROR &&
+        detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID &&
+        (info?.code ?? 0) >= 400
+      ) {
         hooks.failed('refused', `HTTP ${info?.code}: ${text}`);
       } else if (type === mpegts.ErrorTypes.NETWORK_ERROR) hooks.failed('network', text);
       else if (refused === 'video' || refused === 'audio') hooks.failed('format', text, refused);
-      else if (detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED || detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED) hooks.failed('format', text);
+      else if (
+        detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED ||
+        detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED
+      )
+        hooks.failed('format', text);
       else hooks.failed('media', text);
     });
     this.player.on(E.LOADING_COMPLETE, () => hooks.loadingComplete());
@@ -122,7 +140,8 @@ export function guardTeardownRace(): void {
   teardownGuard = true;
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;
-    if (!(reason instanceof TypeError) || !TEARDOWN_RACE.test(reason.message) || !/mpegts/i.test(reason.stack ?? '')) return;
+    if (!(reason instanceof TypeError) || !TEARDOWN_RACE.test(reason.message) || !/mpegts/i.test(reason.stack ?? ''))
+      return;
     event.preventDefault();
     debugLog('mpegts teardown race: ', reason.message);
   });

@@ -4,7 +4,10 @@ import { MemoryLogSink, setLogSink } from '../../debug-log';
 import { guardTeardownRace } from './mpegts-engine';
 
 function reject(reason: unknown): Event {
-  const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason, promise: Promise.resolve() });
+  const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+    reason,
+    promise: Promise.resolve(),
+  });
   window.dispatchEvent(event);
   return event;
 }
@@ -17,9 +20,26 @@ describe('the mpegts teardown race', () => {
     setLogSink(log);
     guardTeardownRace();
     guardTeardownRace();
-    expect(reject(typeError("Cannot read properties of null (reading 'emit')", 'TypeError\n    at http://127.0.0.1/bundle/mpegts-DthE1men.js:1:2')).defaultPrevented).toBe(true);
-    expect(reject(typeError("Cannot read properties of null (reading 'emit')", 'TypeError\n    at http://127.0.0.1/bundle/index-a1.js:1:2')).defaultPrevented).toBe(false);
-    expect(reject(typeError("Cannot read properties of null (reading 'name')", 'TypeError\n    at mpegts-x.js:1:2')).defaultPrevented).toBe(false);
+    expect(
+      reject(
+        typeError(
+          "Cannot read properties of null (reading 'emit')",
+          'TypeError\n    at http://127.0.0.1/bundle/mpegts-DthE1men.js:1:2',
+        ),
+      ).defaultPrevented,
+    ).toBe(true);
+    expect(
+      reject(
+        typeError(
+          "Cannot read properties of null (reading 'emit')",
+          'TypeError\n    at http://127.0.0.1/bundle/index-a1.js:1:2',
+        ),
+      ).defaultPrevented,
+    ).toBe(false);
+    expect(
+      reject(typeError("Cannot read properties of null (reading 'name')", 'TypeError\n    at mpegts-x.js:1:2'))
+        .defaultPrevented,
+    ).toBe(false);
     expect(reject(new Error('mpegts')).defaultPrevented).toBe(false);
     expect(log.lines).toEqual(["mpegts teardown race: Cannot read properties of null (reading 'emit')"]);
   });

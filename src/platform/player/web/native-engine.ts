@@ -32,7 +32,11 @@ class NativeEngine implements PlaybackEngine {
     this.hooks.tracks(nativeTrackList(lists));
   };
 
-  constructor(video: HTMLVideoElement, request: EngineRequest, private readonly hooks: EngineHooks) {
+  constructor(
+    video: HTMLVideoElement,
+    request: EngineRequest,
+    private readonly hooks: EngineHooks,
+  ) {
     this.video = video;
     video.addEventListener('error', this.onError);
     video.addEventListener('loadedmetadata', this.onTracks);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pmtVideoTypes } from './pmt-video-types';
 
-const line = (types: Record<string, number>) => `[TSDemuxer] > Parsed first PMT: ${JSON.stringify({ program_number: 1, pid_stream_type: types })}`;
+const line = (types: Record<string, number>) =>
+  `[TSDemuxer] > Parsed first PMT: ${JSON.stringify({ program_number: 1, pid_stream_type: types })}`;
 
 describe('pmtVideoTypes', () => {
   it.each([

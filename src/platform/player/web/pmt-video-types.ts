@@ -16,9 +16,14 @@ export function pmtVideoTypes(logLine: string): PmtVideoTypes | null {
   const at = logLine.indexOf('Parsed first PMT: ');
   if (at < 0) return null;
   try {
-    const pmt = JSON.parse(logLine.slice(at + 'Parsed first PMT: '.length)) as { pid_stream_type?: Record<string, number> };
+    const pmt = JSON.parse(logLine.slice(at + 'Parsed first PMT: '.length)) as {
+      pid_stream_type?: Record<string, number>;
+    };
     const types = Object.values(pmt.pid_stream_type ?? {}).filter((t): t is number => typeof t === 'number');
-    return { carried: types.some((t) => CARRIED_VIDEO_TYPES.has(t)), uncarried: types.filter((t) => UNCARRIED_VIDEO_TYPES.has(t)) };
+    return {
+      carried: types.some((t) => CARRIED_VIDEO_TYPES.has(t)),
+      uncarried: types.filter((t) => UNCARRIED_VIDEO_TYPES.has(t)),
+    };
   } catch {
     return null;
   }

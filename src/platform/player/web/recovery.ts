@@ -73,7 +73,11 @@ export const MAX_IN_PLACE_RECOVERIES = 1;
 export function decideRecovery(fault: PlaybackFault, ctx: RecoveryContext): RecoveryAction {
   switch (fault.kind) {
     case 'no-engine':
-      return { do: 'give-up', code: fault.reason === 'protocol' ? 'unsupported-protocol' : 'unsupported-format', message: fault.detail };
+      return {
+        do: 'give-up',
+        code: fault.reason === 'protocol' ? 'unsupported-protocol' : 'unsupported-format',
+        message: fault.detail,
+      };
     case 'probe-refused':
       return refused(`HTTP ${fault.status} to the content-type probe`, ctx);
     case 'engine':
@@ -88,9 +92,14 @@ export function decideRecovery(fault: PlaybackFault, ctx: RecoveryContext): Reco
     case 'stalled':
       if (ctx.reportedTracks.length > 0) {
         // The track that decodes (if any) cannot carry playback on its own: nothing of this stream plays here.
-        return { do: 'give-up', code: 'unsupported-format', message: `nothing plays after ${ctx.reportedTracks.join(', ')}` };
+        return {
+          do: 'give-up',
+          code: 'unsupported-format',
+          message: `nothing plays after ${ctx.reportedTracks.join(', ')}`,
+        };
       }
-      if (ctx.live && ctx.httpReconnect) return recover('network', `no data and no progress for ${fault.forMs} ms`, ctx);
+      if (ctx.live && ctx.httpReconnect)
+        return recover('network', `no data and no progress for ${fault.forMs} ms`, ctx);
       return { do: 'ignore' };
   }
 }
@@ -98,7 +107,8 @@ export function decideRecovery(fault: PlaybackFault, ctx: RecoveryContext): Reco
 function engineFailure(fault: Extract<PlaybackFault, { kind: 'engine' }>, ctx: RecoveryContext): RecoveryAction {
   const { failure, detail, track } = fault;
   // The engine's own remedy comes first, whatever else is under way: it keeps what is buffered.
-  if (failure === 'media' && ctx.canRecoverInPlace && ctx.mediaRecoveries < MAX_IN_PLACE_RECOVERIES) return { do: 'recover-media' };
+  if (failure === 'media' && ctx.canRecoverInPlace && ctx.mediaRecoveries < MAX_IN_PLACE_RECOVERIES)
+    return { do: 'recover-media' };
   // While a reopening waits, the old engine's failures are echoes of the one it answers.
   if (ctx.reconnectPending) return { do: 'ignore' };
   if (failure === 'format') {
@@ -106,7 +116,12 @@ function engineFailure(fault: Extract<PlaybackFault, { kind: 'engine' }>, ctx: R
     // Whether the other track plays may not be known yet; if nothing plays at all, the stall watch ends it.
     const other = track === 'video' ? ctx.hasAudio : ctx.hasVideo;
     // A decode error stops the whole element, not just the failing track.
-    return { do: 'report-track', code: track === 'video' ? 'unsupported-video-format' : 'unsupported-audio-format', message: detail, fatal: other === false || ctx.elementDecodeError };
+    return {
+      do: 'report-track',
+      code: track === 'video' ? 'unsupported-video-format' : 'unsupported-audio-format',
+      message: detail,
+      fatal: other === false || ctx.elementDecodeError,
+    };
   }
   // A track already reported as undecodable explains a media error; reopening would only repeat it.
   if (failure === 'media' && ctx.reportedTracks.length > 0) return { do: 'ignore' };
@@ -136,7 +151,11 @@ function recover(code: 'network' | 'decode', detail: string, ctx: RecoveryContex
   if (!ctx.played) {
     // Reconnection brings back a stream that played; one that never started is told at once
     // instead of spinning through the whole schedule.
-    return { do: 'give-up', code: code === 'network' ? 'unavailable' : code, message: `${detail}, before anything played` };
+    return {
+      do: 'give-up',
+      code: code === 'network' ? 'unavailable' : code,
+      message: `${detail}, before anything played`,
+    };
   }
   if (ctx.reconnectPending) return { do: 'ignore' };
   if (ctx.reconnectAttempts >= ctx.maxReconnectAttempts) {

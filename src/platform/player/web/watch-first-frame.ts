@@ -7,7 +7,11 @@ type FrameCallbackVideo = HTMLVideoElement & {
 };
 
 /** Calls `onFrame` once, at the first decoded frame of the element's current source; returns the cancel call. */
-export function watchFirstFrame(video: HTMLVideoElement, onFrame: (width: number, height: number) => void, pollMs = 100): () => void {
+export function watchFirstFrame(
+  video: HTMLVideoElement,
+  onFrame: (width: number, height: number) => void,
+  pollMs = 100,
+): () => void {
   const v = video as FrameCallbackVideo;
   let done = false;
   let handle: number | null = null;
@@ -33,7 +37,8 @@ export function watchFirstFrame(video: HTMLVideoElement, onFrame: (width: number
     } catch {
       frames = 0;
     }
-    if (v.readyState >= 2 && v.videoWidth > 0 && (frames > 0 || typeof v.getVideoPlaybackQuality !== 'function')) fire(v.videoWidth, v.videoHeight);
+    if (v.readyState >= 2 && v.videoWidth > 0 && (frames > 0 || typeof v.getVideoPlaybackQuality !== 'function'))
+      fire(v.videoWidth, v.videoHeight);
   };
   function onLoaded() {
     check();

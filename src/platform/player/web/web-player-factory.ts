@@ -39,7 +39,9 @@ function support(): EngineSupport {
   const hasMse = typeof (globalThis as { MediaSource?: unknown }).MediaSource === 'function';
   let nativeHls: boolean;
   try {
-    nativeHls = typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+    nativeHls =
+      typeof document !== 'undefined' &&
+      document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
   } catch {
     nativeHls = false;
   }

@@ -43,7 +43,11 @@ const ids = { channel: 0, film: 0 };
  * `remembered`, a `TrackFollower` follows the player the way the screens have it, its store holding
  * that subtitle choice for the address's key.
  */
-async function open(address: string, live: boolean, remembered?: { key: string; language: string; label: string }): Promise<void> {
+async function open(
+  address: string,
+  live: boolean,
+  remembered?: { key: string; language: string; label: string },
+): Promise<void> {
   await page.evaluate(
     async ({ address, live, remembered }) => {
       const w = window as unknown as { adapters: PageAdapters; player?: import('../player').Player; state: PageState };
@@ -62,10 +66,18 @@ async function open(address: string, live: boolean, remembered?: { key: string; 
       player.on('firstFrame', () => void (w.state.frames += 1));
       player.on('error', (e) => w.state.errors.push(`${e.code}: ${e.message}`));
       player.attach(video);
-      const opened = player.open(address, live ? { options: w.adapters.LIVE_PLAYER_OPTIONS, live: true } : { live: false });
+      const opened = player.open(
+        address,
+        live ? { options: w.adapters.LIVE_PLAYER_OPTIONS, live: true } : { live: false },
+      );
       if (remembered) {
         const store = {
-          get: (key: string) => Promise.resolve(key === remembered.key ? { subtitle: { language: remembered.language, label: remembered.label } } : undefined),
+          get: (key: string) =>
+            Promise.resolve(
+              key === remembered.key
+                ? { subtitle: { language: remembered.language, label: remembered.label } }
+                : undefined,
+            ),
           remember: () => Promise.resolve(),
         };
         new w.adapters.TrackFollower(player, store).follow(remembered.key);
@@ -78,7 +90,10 @@ async function open(address: string, live: boolean, remembered?: { key: string; 
 
 const state = () => page.evaluate(() => (window as unknown as { state: PageState }).state);
 const select = (kind: 'audio' | 'subtitle', id: string | null) =>
-  page.evaluate(({ kind, id }) => (window as unknown as { player: import('../player').Player }).player.selectTrack(kind, id), { kind, id });
+  page.evaluate(
+    ({ kind, id }) => (window as unknown as { player: import('../player').Player }).player.selectTrack(kind, id),
+    { kind, id },
+  );
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 20_000): Promise<T> {
   const end = Date.now() + ms;
@@ -91,7 +106,8 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: str
   return v;
 }
 
-const summary = (tracks: MediaTrack[]) => tracks.map((t) => `${t.kind}:${t.id}:${t.language}:${t.label}${t.selected ? '*' : ''}`);
+const summary = (tracks: MediaTrack[]) =>
+  tracks.map((t) => `${t.kind}:${t.id}:${t.language}:${t.label}${t.selected ? '*' : ''}`);
 
 describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
   beforeAll(async () => {
@@ -103,11 +119,15 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
     await page.goto(app.url);
-    await page.waitForFunction(() => (window as unknown as { adapters?: unknown }).adapters !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { adapters?: unknown }).adapters !== undefined, undefined, {
+      timeout: 30_000,
+    });
   }, 60_000);
 
   afterAll(async () => {
-    await page?.evaluate(() => (window as unknown as { player?: import('../player').Player }).player?.release()).catch(() => undefined);
+    await page
+      ?.evaluate(() => (window as unknown as { player?: import('../player').Player }).player?.release())
+      .catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await app?.close();
     await host?.close();
@@ -117,19 +137,33 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
     await open(`${host!.sourceUrl}/media/live/${ids.channel}.m3u8`, true);
     // hls.js lists the renditions when the master playlist is read and tells its choice once that
     // rendition's playlist is in, which a busy machine can put after the first picture.
-    const listed = await until(state, (s) => s.tracks.filter((t) => t.kind === 'audio').length === 2 && s.tracks.some((t) => t.kind === 'audio' && t.selected) && s.frames > 0, 'two sound tracks, one chosen, and a picture');
+    const listed = await until(
+      state,
+      (s) =>
+        s.tracks.filter((t) => t.kind === 'audio').length === 2 &&
+        s.tracks.some((t) => t.kind === 'audio' && t.selected) &&
+        s.frames > 0,
+      'two sound tracks, one chosen, and a picture',
+    );
     expect(summary(listed.tracks)).toEqual(['audio:0:ar:العربية*', 'audio:1:en:English']);
     expect(await select('audio', '1')).toBe(true);
     const switched = await until(state, (s) => s.tracks.some((t) => t.id === '1' && t.selected), 'English selected');
     expect(summary(switched.tracks)).toEqual(['audio:0:ar:العربية', 'audio:1:en:English*']);
     // The English rendition's segments arrive, and the picture goes on.
     await until(
-      () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /sound-en-\d+\.ts$/.test(e.name)).length),
+      () =>
+        page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /sound-en-\d+\.ts$/.test(e.name)).length,
+        ),
       (n) => n > 0,
       'an English sound segment',
     );
     const clock = await page.evaluate(() => document.querySelector('video')!.currentTime);
-    await until(() => page.evaluate(() => document.querySelector('video')!.currentTime), (t) => t > clock + 1, 'the clock to run on');
+    await until(
+      () => page.evaluate(() => document.querySelector('video')!.currentTime),
+      (t) => t > clock + 1,
+      'the clock to run on',
+    );
     // A sound track cannot be turned off, and an unknown id is refused.
     expect(await select('audio', null)).toBe(false);
     expect(await select('audio', '7')).toBe(false);
@@ -138,10 +172,18 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
 
   it('lists the subtitles of an HLS film, off at first; shows English cues when chosen and none once off again', async () => {
     await open(`${host!.sourceUrl}/movie/${DEMO_LINES[0].username}/${DEMO_LINES[0].password}/${ids.film}.m3u8`, false);
-    const listed = await until(state, (s) => s.tracks.filter((t) => t.kind === 'subtitle').length === 2, 'two subtitle tracks');
+    const listed = await until(
+      state,
+      (s) => s.tracks.filter((t) => t.kind === 'subtitle').length === 2,
+      'two subtitle tracks',
+    );
     expect(summary(listed.tracks)).toEqual(['subtitle:0:ar:العربية', 'subtitle:1:en:English']);
     expect(await select('subtitle', '1')).toBe(true);
-    await until(state, (s) => s.tracks.some((t) => t.kind === 'subtitle' && t.id === '1' && t.selected), 'English subtitles selected');
+    await until(
+      state,
+      (s) => s.tracks.some((t) => t.kind === 'subtitle' && t.id === '1' && t.selected),
+      'English subtitles selected',
+    );
     const cue = await until(
       () =>
         page.evaluate(() => {
@@ -155,11 +197,17 @@ describe.skipIf(!chromiumAvailable())('web player tracks in Chromium', () => {
     expect(await select('subtitle', null)).toBe(true);
     const off = await until(state, (s) => s.tracks.every((t) => !t.selected), 'subtitles off');
     expect(summary(off.tracks)).toEqual(['subtitle:0:ar:العربية', 'subtitle:1:en:English']);
-    expect(await page.evaluate(() => [...document.querySelector('video')!.textTracks].some((t) => t.mode === 'showing'))).toBe(false);
+    expect(
+      await page.evaluate(() => [...document.querySelector('video')!.textTracks].some((t) => t.mode === 'showing')),
+    ).toBe(false);
   }, 60_000);
 
   it('puts a remembered subtitle choice back on when the film is opened again, and it stays on', async () => {
-    await open(`${host!.sourceUrl}/movie/${DEMO_LINES[0].username}/${DEMO_LINES[0].password}/${ids.film}.m3u8`, false, { key: `movie:${ids.film}`, language: 'ar', label: 'العربية' });
+    await open(`${host!.sourceUrl}/movie/${DEMO_LINES[0].username}/${DEMO_LINES[0].password}/${ids.film}.m3u8`, false, {
+      key: `movie:${ids.film}`,
+      language: 'ar',
+      label: 'العربية',
+    });
     // hls.js settles its own choice for a new list right after telling it; the remembered one must outlive that.
     const cue = await until(
       () =>

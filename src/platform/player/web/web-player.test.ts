@@ -69,7 +69,11 @@ describe('WebPlayer', () => {
     const { player, video, engines } = setup();
     expect(await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS })).toBe(true);
     expect(engines).toHaveLength(1);
-    expect(engines[0]).toMatchObject({ kind: 'mpegts', video, request: { live: true, bufferTargetMs: 2000, container: 'mpegts', tuning: { httpReconnect: true } } });
+    expect(engines[0]).toMatchObject({
+      kind: 'mpegts',
+      video,
+      request: { live: true, bufferTargetMs: 2000, container: 'mpegts', tuning: { httpReconnect: true } },
+    });
     expect(player.live).toBe(true);
   });
 
@@ -87,7 +91,11 @@ describe('WebPlayer', () => {
     expect(await player.switchTo('http://127.0.0.1:1/live/u/p/1003.ts')).toBe(true);
     expect(engines).toHaveLength(2);
     expect(engines[0].destroyed).toBe(true);
-    expect(engines[1]).toMatchObject({ video, destroyed: false, request: { url: 'http://127.0.0.1:1/live/u/p/1003.ts', tuning: { httpReconnect: true } } });
+    expect(engines[1]).toMatchObject({
+      video,
+      destroyed: false,
+      request: { url: 'http://127.0.0.1:1/live/u/p/1003.ts', tuning: { httpReconnect: true } },
+    });
     expect(player.videoElement).toBe(video);
     expect(player.url).toBe('http://127.0.0.1:1/live/u/p/1003.ts');
   });
@@ -119,23 +127,31 @@ describe('WebPlayer', () => {
 
   // An HLS address tells nothing about liveness until its playlist is read: the caller's flag is
   // all the player has, and a zap must not lose it.
-  it.each(['opened directly', 'reached by a zap'])('treats a live channel %s as live: engine, cushion and reconnection', async (how) => {
-    const { player, video, engines, errors } = setup();
-    if (how === 'opened directly') await player.open(LIVE_HLS, { options: LIVE_PLAYER_OPTIONS, live: true });
-    else {
-      await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
-      await player.switchTo(LIVE_HLS);
-    }
-    expect(player.live).toBe(true);
-    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, container: 'hls', live: true, bufferTargetMs: 2000 });
-    await playFor(video, 1000);
-    const before = engines.length;
-    engines.at(-1)!.hooks.failed('network', 'socket closed');
-    await vi.advanceTimersByTimeAsync(500);
-    expect(engines).toHaveLength(before + 1);
-    expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, live: true });
-    expect(errors).toEqual([]);
-  });
+  it.each(['opened directly', 'reached by a zap'])(
+    'treats a live channel %s as live: engine, cushion and reconnection',
+    async (how) => {
+      const { player, video, engines, errors } = setup();
+      if (how === 'opened directly') await player.open(LIVE_HLS, { options: LIVE_PLAYER_OPTIONS, live: true });
+      else {
+        await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+        await player.switchTo(LIVE_HLS);
+      }
+      expect(player.live).toBe(true);
+      expect(engines.at(-1)!.request).toMatchObject({
+        url: LIVE_HLS,
+        container: 'hls',
+        live: true,
+        bufferTargetMs: 2000,
+      });
+      await playFor(video, 1000);
+      const before = engines.length;
+      engines.at(-1)!.hooks.failed('network', 'socket closed');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(engines).toHaveLength(before + 1);
+      expect(engines.at(-1)!.request).toMatchObject({ url: LIVE_HLS, live: true });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('moves a live stream at once, below real time until the target is buffered, and waits for half of it after running dry', async () => {
     const { player, video } = setup();
@@ -207,7 +223,10 @@ describe('WebPlayer', () => {
   ])('starts %s again once when its start fails in the media pipeline', async (_, url, opts) => {
     const { player, video, engines, errors } = setup();
     await player.open(url, opts);
-    engines[0].hooks.failed('media', "MediaMSEError: Failed to execute 'addSourceBuffer' on 'MediaSource': limit reached");
+    engines[0].hooks.failed(
+      'media',
+      "MediaMSEError: Failed to execute 'addSourceBuffer' on 'MediaSource': limit reached",
+    );
     await vi.advanceTimersByTimeAsync(10);
     expect(engines).toHaveLength(2);
     expect(engines[0].destroyed).toBe(true);
@@ -256,7 +275,14 @@ describe('WebPlayer', () => {
     const engines: FakeEngine[] = [];
     const player = new WebPlayer({
       loadEngine: async (kind) => (video, request, hooks) => {
-        const e: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (e.destroyed = true) };
+        const e: FakeEngine = {
+          kind,
+          video,
+          request,
+          hooks,
+          destroyed: false,
+          destroy: () => void (e.destroyed = true),
+        };
         engines.push(e);
         return e;
       },
@@ -289,7 +315,10 @@ describe('WebPlayer', () => {
   });
 
   it('does not reconnect without --http-reconnect, nor a film', async () => {
-    for (const [url, options] of [[LIVE, ['--live-caching=2000']], ['http://127.0.0.1:1/movie/u/p/2.mp4', LIVE_PLAYER_OPTIONS]] as const) {
+    for (const [url, options] of [
+      [LIVE, ['--live-caching=2000']],
+      ['http://127.0.0.1:1/movie/u/p/2.mp4', LIVE_PLAYER_OPTIONS],
+    ] as const) {
       const { player, engines, errors } = setup();
       await player.open(url, { options });
       engines[0].hooks.failed('network', 'socket closed');
@@ -301,8 +330,16 @@ describe('WebPlayer', () => {
   });
 
   it.each([
-    [{ hasVideo: true, hasAudio: true, videoCodec: 'avc1.64001f', audioCodec: 'ac-3' }, 'unsupported-audio-format', false],
-    [{ hasVideo: true, hasAudio: true, videoCodec: 'hvc1.1.6.L93.B0', audioCodec: 'mp4a.40.2' }, 'unsupported-video-format', false],
+    [
+      { hasVideo: true, hasAudio: true, videoCodec: 'avc1.64001f', audioCodec: 'ac-3' },
+      'unsupported-audio-format',
+      false,
+    ],
+    [
+      { hasVideo: true, hasAudio: true, videoCodec: 'hvc1.1.6.L93.B0', audioCodec: 'mp4a.40.2' },
+      'unsupported-video-format',
+      false,
+    ],
     [{ hasVideo: true, hasAudio: true, videoCodec: 'hvc1.1.6.L93.B0', audioCodec: 'ac-3' }, 'unsupported-format', true],
     [{ hasVideo: true, hasAudio: false, videoCodec: 'hvc1.1.6.L93.B0' }, 'unsupported-format', true],
   ])('tells the screen when a track does not decode: %j', async (info, code, fatal) => {
@@ -316,19 +353,27 @@ describe('WebPlayer', () => {
   it.each([
     ['still at zero', [0, 0], ['unsupported-audio-format']],
     ['counting by then', [0, 4096], []],
-  ])('judges the sound at the second look, four seconds after the first: counter %s', async (_, [first, second], codes) => {
-    const { player, video, engines, errors } = setup();
-    const counter = { bytes: first };
-    Object.defineProperty(video, 'webkitAudioDecodedByteCount', { get: () => counter.bytes });
-    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
-    engines[0].hooks.mediaInfo({ hasVideo: true, hasAudio: true, videoCodec: 'avc1.64001f', audioCodec: 'mp4a.40.2' });
-    await playFor(video, 5000);
-    expect(errors).toEqual([]);
-    counter.bytes = second;
-    await playFor(video, 4000);
-    expect(errors.map((e) => e.code)).toEqual(codes);
-    await player.release();
-  });
+  ])(
+    'judges the sound at the second look, four seconds after the first: counter %s',
+    async (_, [first, second], codes) => {
+      const { player, video, engines, errors } = setup();
+      const counter = { bytes: first };
+      Object.defineProperty(video, 'webkitAudioDecodedByteCount', { get: () => counter.bytes });
+      await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });
+      engines[0].hooks.mediaInfo({
+        hasVideo: true,
+        hasAudio: true,
+        videoCodec: 'avc1.64001f',
+        audioCodec: 'mp4a.40.2',
+      });
+      await playFor(video, 5000);
+      expect(errors).toEqual([]);
+      counter.bytes = second;
+      await playFor(video, 4000);
+      expect(errors.map((e) => e.code)).toEqual(codes);
+      await player.release();
+    },
+  );
 
   it('stops reconnecting once a track is known not to decode and nothing plays', async () => {
     const { player, engines, errors } = setup();
@@ -359,7 +404,10 @@ describe('WebPlayer', () => {
     expect(await player.selectTrack('audio', '1')).toBe(true);
     expect(await player.selectTrack('subtitle', '0')).toBe(true);
     expect(await player.selectTrack('audio', '5')).toBe(false);
-    expect(engines[0].switched).toEqual([['audio', '1'], ['subtitle', '0']]);
+    expect(engines[0].switched).toEqual([
+      ['audio', '1'],
+      ['subtitle', '0'],
+    ]);
     engines[0].hooks.tracks(list('1', '0'));
     await playFor(video, 1000);
     engines[0].hooks.failed('network', 'socket closed');
@@ -367,13 +415,21 @@ describe('WebPlayer', () => {
     expect(engines).toHaveLength(2);
     // The renewed engine starts on the defaults; both choices go back on once it lists its tracks.
     engines[1].hooks.tracks(list('0', null));
-    expect(engines[1].switched).toEqual([['audio', '1'], ['subtitle', '0']]);
+    expect(engines[1].switched).toEqual([
+      ['audio', '1'],
+      ['subtitle', '0'],
+    ]);
     // A late list of the old engine changes nothing.
     engines[0].hooks.tracks([]);
     expect(player.tracks.map((t) => t.selected)).toEqual([true, false, false]);
     await player.switchTo(LIVE);
     expect(player.tracks).toEqual([]);
-    expect(told).toEqual([['audio:0*', 'audio:1', 'subtitle:0'], ['audio:0', 'audio:1*', 'subtitle:0*'], ['audio:0*', 'audio:1', 'subtitle:0'], []]);
+    expect(told).toEqual([
+      ['audio:0*', 'audio:1', 'subtitle:0'],
+      ['audio:0', 'audio:1*', 'subtitle:0*'],
+      ['audio:0*', 'audio:1', 'subtitle:0'],
+      [],
+    ]);
   });
 
   it('is a no-op after release, however often released', async () => {
@@ -415,7 +471,14 @@ describe('WebPlayer', () => {
     const deps = engines;
     const player = new WebPlayer({
       loadEngine: async (kind) => (video, request, hooks) => {
-        const e: FakeEngine = { kind, video, request, hooks, destroyed: false, destroy: () => void (e.destroyed = true) };
+        const e: FakeEngine = {
+          kind,
+          video,
+          request,
+          hooks,
+          destroyed: false,
+          destroy: () => void (e.destroyed = true),
+        };
         deps.push(e);
         return e;
       },

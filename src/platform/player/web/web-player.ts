@@ -1,5 +1,16 @@
 import { debugLog } from '../../debug-log';
-import type { MediaTrack, MediaTrackKind, OpenOptions, Player, PlayerError, PlayerErrorCode, PlayerEventName, PlayerListener, PlayerState, PlayerView } from '../player';
+import type {
+  MediaTrack,
+  MediaTrackKind,
+  OpenOptions,
+  Player,
+  PlayerError,
+  PlayerErrorCode,
+  PlayerEventName,
+  PlayerListener,
+  PlayerState,
+  PlayerView,
+} from '../player';
 import { PlayerEmitter } from '../player-emitter';
 import { parsePlayerOptions, type PlaybackTuning } from '../parse-player-options';
 import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-engine';
@@ -113,7 +124,16 @@ function decodedFrames(video: HTMLVideoElement): number {
   }
 }
 
-const MEDIA_EVENTS = ['loadedmetadata', 'playing', 'pause', 'waiting', 'timeupdate', 'ended', 'canplay', 'progress'] as const;
+const MEDIA_EVENTS = [
+  'loadedmetadata',
+  'playing',
+  'pause',
+  'waiting',
+  'timeupdate',
+  'ended',
+  'canplay',
+  'progress',
+] as const;
 
 /**
  * The browser's player: one video element, one engine at a time under it. Switching channels
@@ -277,7 +297,12 @@ export class WebPlayer implements Player {
     // A zap keeps what the caller said about the stream (live or not): cushion and reconnection
     // must not depend on whether a channel was opened or reached by a switch. The content type
     // belonged to the old address.
-    return this.open(url, { options: options ?? previous.options, autoplay: true, live: previous.live, contentType: undefined });
+    return this.open(url, {
+      options: options ?? previous.options,
+      autoplay: true,
+      live: previous.live,
+      contentType: undefined,
+    });
   }
 
   async play(): Promise<void> {
@@ -346,7 +371,11 @@ export class WebPlayer implements Player {
       if (choice.kind === 'probe') choice = { kind: 'native', container: 'file' };
     }
     if (choice.kind === 'unsupported') {
-      this.onFault({ kind: 'no-engine', reason: 'protocol', detail: `${choice.protocol}:// addresses do not play in this build` });
+      this.onFault({
+        kind: 'no-engine',
+        reason: 'protocol',
+        detail: `${choice.protocol}:// addresses do not play in this build`,
+      });
       return false;
     }
     if (media.opts.live === undefined && (choice.container === 'mpegts' || choice.container === 'flv')) {
@@ -358,7 +387,8 @@ export class WebPlayer implements Player {
       factory = await this.deps.loadEngine(choice.kind);
     } catch (err) {
       debugLog('Player engine load error: ', err);
-      if (generation === this.generation) this.onFault({ kind: 'no-engine', reason: 'load', detail: `the ${choice.kind} engine could not be loaded` });
+      if (generation === this.generation)
+        this.onFault({ kind: 'no-engine', reason: 'load', detail: `the ${choice.kind} engine could not be loaded` });
       return false;
     }
     if (generation !== this.generation || this.video !== video) return false;
@@ -390,23 +420,29 @@ export class WebPlayer implements Player {
     });
 
     const hooks: EngineHooks = {
-      failed: (failure, detail, trackKind) => generation === this.generation && this.onEngineFailure(failure, detail, trackKind),
+      failed: (failure, detail, trackKind) =>
+        generation === this.generation && this.onEngineFailure(failure, detail, trackKind),
       loadingComplete: () => generation === this.generation && this.onFault({ kind: 'body-ended' }),
       mediaInfo: (info) => generation === this.generation && this.onMediaInfo(info),
       live: (isLive) => {
-        if (generation === this.generation && this.media && this.media.opts.live === undefined) this.media.live = isLive;
+        if (generation === this.generation && this.media && this.media.opts.live === undefined)
+          this.media.live = isLive;
       },
       tracks: (list) => generation === this.generation && this.onTracks(track, list),
     };
     try {
-      track.engine = factory(video, {
-        url: media.url,
-        container: choice.container,
-        live: media.live,
-        tuning: media.tuning,
-        bufferTargetMs: media.bufferTargetMs,
-        startPositionMs: media.opts.startPositionMs ?? 0,
-      }, hooks);
+      track.engine = factory(
+        video,
+        {
+          url: media.url,
+          container: choice.container,
+          live: media.live,
+          tuning: media.tuning,
+          bufferTargetMs: media.bufferTargetMs,
+          startPositionMs: media.opts.startPositionMs ?? 0,
+        },
+        hooks,
+      );
     } catch (err) {
       debugLog('Player engine start error: ', err);
       this.onFault({ kind: 'no-engine', reason: 'start', detail: `the ${choice.kind} engine refused the stream` });
@@ -595,9 +631,17 @@ export class WebPlayer implements Player {
     if (!videoOk && !audioOk) {
       this.fail('unsupported-format', `neither ${videoCodec} nor ${audioCodec} decodes here`, true);
     } else if (!videoOk) {
-      this.report(hasAudio ? 'unsupported-video-format' : 'unsupported-format', `picture format ${videoCodec} does not decode here`, !hasAudio);
+      this.report(
+        hasAudio ? 'unsupported-video-format' : 'unsupported-format',
+        `picture format ${videoCodec} does not decode here`,
+        !hasAudio,
+      );
     } else if (!audioOk) {
-      this.report(hasVideo ? 'unsupported-audio-format' : 'unsupported-format', `sound format ${audioCodec} does not decode here`, !hasVideo);
+      this.report(
+        hasVideo ? 'unsupported-audio-format' : 'unsupported-format',
+        `sound format ${audioCodec} does not decode here`,
+        !hasVideo,
+      );
     }
   }
 
@@ -620,12 +664,23 @@ export class WebPlayer implements Player {
   /** After a few seconds of play: a picture that never came, or sound that never decoded. */
   private checkDecoding(video: HTMLVideoElement, track: Track, check: number): void {
     const { hasVideo, hasAudio, unsupportedVideoStream } = track.info;
-    if (check === 1 && (hasVideo || unsupportedVideoStream) && !track.firstFrame && video.videoWidth === 0 && decodedFrames(video) === 0) {
-      this.report('unsupported-video-format', unsupportedVideoStream ? 'the picture stream is of a format this engine does not carry' : 'no picture decoded', false);
+    if (
+      check === 1 &&
+      (hasVideo || unsupportedVideoStream) &&
+      !track.firstFrame &&
+      video.videoWidth === 0 &&
+      decodedFrames(video) === 0
+    ) {
+      this.report(
+        'unsupported-video-format',
+        unsupportedVideoStream ? 'the picture stream is of a format this engine does not carry' : 'no picture decoded',
+        false,
+      );
     }
     // Sound is judged at the second look only: its counter comes from the media thread's
     // statistics, which a busy box can leave at zero for seconds while sound plays.
-    const audioBytes = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
+    const audioBytes = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+      .webkitAudioDecodedByteCount;
     if (check === 2 && hasAudio && typeof audioBytes === 'number' && audioBytes === 0) {
       this.report('unsupported-audio-format', 'no sound decoded', false);
     }

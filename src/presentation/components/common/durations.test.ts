@@ -34,14 +34,21 @@ describe('getDurationMovie', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it.each([['1:35:20'], [''], ['01:35:'], [' 01:35:20'], ['01:35:20 '], ['01:35:20Z'], ['1h 35m'], ['01.5'], ['٠١:٣٥:٢٠']])(
-    '"%s" cannot be read: empty text and one log line',
-    (text) => {
-      expect(getDurationMovie(text)).toBe('');
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(/^تعذر تنسيق مدة الفيديو: RangeError: Invalid date format/);
-    },
-  );
+  it.each([
+    ['1:35:20'],
+    [''],
+    ['01:35:'],
+    [' 01:35:20'],
+    ['01:35:20 '],
+    ['01:35:20Z'],
+    ['1h 35m'],
+    ['01.5'],
+    ['٠١:٣٥:٢٠'],
+  ])('"%s" cannot be read: empty text and one log line', (text) => {
+    expect(getDurationMovie(text)).toBe('');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^تعذر تنسيق مدة الفيديو: RangeError: Invalid date format/);
+  });
 
   it.each([[null], [undefined]])('%s gives the empty text', (text) => {
     expect(getDurationMovie(text)).toBe('');

@@ -23,7 +23,13 @@ export function getDurationMovie(text: string | null | undefined): string {
     const hh = two(Math.floor(total / 3600));
     const mm = two(Math.floor((total % 3600) / 60));
     const ss = two(total % 60);
-    const pieces = [hh === '00' ? '' : hh + HOURS, ' ', mm === '00' ? '' : mm + MINUTES, ' ', ss === '00' ? '' : ss + SECONDS];
+    const pieces = [
+      hh === '00' ? '' : hh + HOURS,
+      ' ',
+      mm === '00' ? '' : mm + MINUTES,
+      ' ',
+      ss === '00' ? '' : ss + SECONDS,
+    ];
     // Only the ends are trimmed: a missing middle piece leaves two blanks between its neighbours.
     return pieces.join('').replace(/^ +| +$/g, '');
   } catch (err) {

@@ -18,8 +18,20 @@ export interface FocusScopeProps {
  * A group of focusable controls (a panel, a row, a grid). The arrows move between siblings first
  * and leave the group only when nothing lies further that way inside it.
  */
-export function FocusScope({ focusKey, preferredChildFocusKey, boundary = false, rememberLast = true, className, style, children }: FocusScopeProps) {
-  const { ref, focusKey: key, hasFocusedChild } = useFocusable<object, HTMLDivElement>({
+export function FocusScope({
+  focusKey,
+  preferredChildFocusKey,
+  boundary = false,
+  rememberLast = true,
+  className,
+  style,
+  children,
+}: FocusScopeProps) {
+  const {
+    ref,
+    focusKey: key,
+    hasFocusedChild,
+  } = useFocusable<object, HTMLDivElement>({
     focusKey,
     preferredChildFocusKey,
     saveLastFocusedChild: rememberLast,
@@ -29,7 +41,12 @@ export function FocusScope({ focusKey, preferredChildFocusKey, boundary = false,
   });
   return (
     <FocusContext.Provider value={key}>
-      <div ref={ref} className={['focus-scope', className].filter(Boolean).join(' ')} style={style} data-focus-inside={hasFocusedChild ? 'true' : undefined}>
+      <div
+        ref={ref}
+        className={['focus-scope', className].filter(Boolean).join(' ')}
+        style={style}
+        data-focus-inside={hasFocusedChild ? 'true' : undefined}
+      >
         {typeof children === 'function' ? children({ hasFocusedChild }) : children}
       </div>
     </FocusContext.Provider>

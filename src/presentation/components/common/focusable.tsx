@@ -1,5 +1,9 @@
 import { useEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { getCurrentFocusKey, useFocusable, type FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  getCurrentFocusKey,
+  useFocusable,
+  type FocusableComponentLayout,
+} from '@noriginmedia/norigin-spatial-navigation';
 
 export interface FocusableProps {
   /** Activation by tap, click, Enter or the remote's select key. */
@@ -30,8 +34,26 @@ export interface FocusableProps {
 }
 
 /** A control the remote can reach with the arrows and activate with select. */
-export function Focusable({ onPress, onFocused, onArrow, focusKey, autoFocus, disabled, freshOkOnly, as = 'button', className, style, children, ...rest }: FocusableProps) {
-  const { ref, focused, focusSelf, focusKey: key } = useFocusable<object, HTMLElement>({
+export function Focusable({
+  onPress,
+  onFocused,
+  onArrow,
+  focusKey,
+  autoFocus,
+  disabled,
+  freshOkOnly,
+  as = 'button',
+  className,
+  style,
+  children,
+  ...rest
+}: FocusableProps) {
+  const {
+    ref,
+    focused,
+    focusSelf,
+    focusKey: key,
+  } = useFocusable<object, HTMLElement>({
     focusKey,
     focusable: !disabled,
     onEnterPress: (_props, details) => {

@@ -23,7 +23,13 @@ const sheet = `
  * The small menu of a long OK on a channel or a title: its name and a few choices. It closes with
  * the choice picked (Back closes it with none), and the screen that opened it acts on it.
  */
-export function ItemMenu<K extends string>({ title, choices }: { title: string; choices: readonly ItemMenuChoice<K>[] }) {
+export function ItemMenu<K extends string>({
+  title,
+  choices,
+}: {
+  title: string;
+  choices: readonly ItemMenuChoice<K>[];
+}) {
   const nav = useNavigator();
   const { entry } = useEntry();
   return (
@@ -33,7 +39,15 @@ export function ItemMenu<K extends string>({ title, choices }: { title: string; 
         {title}
       </h2>
       {choices.map(({ key, label, icon: Icon }, i) => (
-        <Focusable key={key} className="item-menu__row" autoFocus={i === 0} freshOkOnly onPress={() => nav.close(entry.key, key)} aria-label={label} data-testid={`item-menu-${key}`}>
+        <Focusable
+          key={key}
+          className="item-menu__row"
+          autoFocus={i === 0}
+          freshOkOnly
+          onPress={() => nav.close(entry.key, key)}
+          aria-label={label}
+          data-testid={`item-menu-${key}`}
+        >
           <Icon aria-hidden />
           <span>{label}</span>
         </Focusable>
@@ -43,6 +57,10 @@ export function ItemMenu<K extends string>({ title, choices }: { title: string; 
 }
 
 /** Opens the menu over the screen; resolves with the choice, or undefined when Back closed it. */
-export function showItemMenu<K extends string>(nav: Navigator, title: string, choices: readonly ItemMenuChoice<K>[]): Promise<K | undefined> {
+export function showItemMenu<K extends string>(
+  nav: Navigator,
+  title: string,
+  choices: readonly ItemMenuChoice<K>[],
+): Promise<K | undefined> {
   return nav.showBottomSheet<K>({ render: () => <ItemMenu title={title} choices={choices} />, label: 'item-menu' });
 }

@@ -22,12 +22,25 @@ export function LoadFailed({ message, onRetry, focusKey, autoFocus }: LoadFailed
       className="load-failed"
       role="alert"
       data-testid="load-failed"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 'calc(var(--sp,1px)*12)', textAlign: 'center', padding: 'calc(var(--sp,1px)*12)' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 'calc(var(--sp,1px)*12)',
+        textAlign: 'center',
+        padding: 'calc(var(--sp,1px)*12)',
+      }}
     >
       <p className="text-title-small" style={{ margin: 0, color: 'rgba(255,255,255,.85)' }}>
         {message}
       </p>
-      <Focusable className="action-button" focusKey={focusKey} autoFocus={autoFocus} onPress={onRetry} data-testid="load-failed-retry">
+      <Focusable
+        className="action-button"
+        focusKey={focusKey}
+        autoFocus={autoFocus}
+        onPress={onRetry}
+        data-testid="load-failed-retry"
+      >
         <RotateCcw aria-hidden size="1.2em" />
         <span>{RETRY_LABEL}</span>
       </Focusable>

@@ -14,9 +14,34 @@ function rig() {
 describe('LongOk', () => {
   it.each([
     ['a tap (down, up)', [[0, 1]], ['press']],
-    ['held under the threshold, repeats and all', [[0, 1], [500, 2], [LONG_PRESS_MS - 1, 3]], ['press']],
-    ['held to the threshold', [[0, 1], [500, 2], [LONG_PRESS_MS, 3]], ['long']],
-    ['held long past it: one long press only', [[0, 1], [700, 2], [800, 3], [900, 4]], ['long']],
+    [
+      'held under the threshold, repeats and all',
+      [
+        [0, 1],
+        [500, 2],
+        [LONG_PRESS_MS - 1, 3],
+      ],
+      ['press'],
+    ],
+    [
+      'held to the threshold',
+      [
+        [0, 1],
+        [500, 2],
+        [LONG_PRESS_MS, 3],
+      ],
+      ['long'],
+    ],
+    [
+      'held long past it: one long press only',
+      [
+        [0, 1],
+        [700, 2],
+        [800, 3],
+        [900, 4],
+      ],
+      ['long'],
+    ],
   ] as const)('%s', (_what, downs, expected) => {
     const { ok, seen, at } = rig();
     for (const [ms, count] of downs) {

@@ -21,7 +21,12 @@ export function NameText({ text, className, style }: { text: string; className?:
   return (
     // The line takes the direction of the name's first letters ("auto" would look past the runs'
     // own directions and find none).
-    <span className={['name-text', className].filter(Boolean).join(' ')} style={style} dir={runs.find((r) => r.dir !== null)?.dir ?? 'auto'} title={text}>
+    <span
+      className={['name-text', className].filter(Boolean).join(' ')}
+      style={style}
+      dir={runs.find((r) => r.dir !== null)?.dir ?? 'auto'}
+      title={text}
+    >
       {runs.map((run, i) => (
         <bdi key={i} className="name-text__run" dir={run.dir ?? 'auto'}>
           {run.text}

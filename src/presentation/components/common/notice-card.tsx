@@ -38,7 +38,14 @@ export function NoticeCard({ title, message, background, role = 'status', edge }
           {title}
         </div>
       )}
-      <div className="notice-card__message" style={title !== undefined ? { fontSize: minTextSp(13), lineHeight: 1.45 } : { fontSize: minTextSp(15), fontWeight: 700, textAlign: 'center' }}>
+      <div
+        className="notice-card__message"
+        style={
+          title !== undefined
+            ? { fontSize: minTextSp(13), lineHeight: 1.45 }
+            : { fontSize: minTextSp(15), fontWeight: 700, textAlign: 'center' }
+        }
+      >
         {message}
       </div>
     </div>

@@ -33,6 +33,7 @@ describe('the table of remote keys', () => {
   });
 
   it('keeps the channel and media keys from switching the focus ring on', () => {
-    for (const key of ['ChannelUp', 'MediaPlayPause', 'MediaLast', 'Escape']) expect(isKeyModeKey({ key, keyCode: 0 })).toBe(false);
+    for (const key of ['ChannelUp', 'MediaPlayPause', 'MediaLast', 'Escape'])
+      expect(isKeyModeKey({ key, keyCode: 0 })).toBe(false);
   });
 });

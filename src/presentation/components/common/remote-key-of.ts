@@ -54,7 +54,10 @@ export const REMOTE_KEYS = {
 export type RemoteKeyName = keyof typeof REMOTE_KEYS;
 
 /** Whether a key event is the named remote key. Members may overlap (fast-forward is also "a day later"). */
-export function isRemoteKey(event: Pick<KeyboardEvent, 'key'> & Partial<Pick<KeyboardEvent, 'keyCode'>>, name: RemoteKeyName): boolean {
+export function isRemoteKey(
+  event: Pick<KeyboardEvent, 'key'> & Partial<Pick<KeyboardEvent, 'keyCode'>>,
+  name: RemoteKeyName,
+): boolean {
   const def: RemoteKeyDef = REMOTE_KEYS[name];
   if (def.keys.includes(event.key)) return true;
   return event.keyCode !== undefined && event.keyCode !== 0 && (def.codes?.includes(event.keyCode) ?? false);

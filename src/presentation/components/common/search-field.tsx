@@ -24,7 +24,18 @@ export interface SearchFieldProps {
 }
 
 /** The one search field of the app: a stop of the remote's focus that takes typing. */
-export function SearchField({ focusKey, look, value, onChange, hint, enabled = true, autoFocus = false, clear, inputRef, onReached }: SearchFieldProps) {
+export function SearchField({
+  focusKey,
+  look,
+  value,
+  onChange,
+  hint,
+  enabled = true,
+  autoFocus = false,
+  clear,
+  inputRef,
+  onReached,
+}: SearchFieldProps) {
   const { ref, focused, focusSelf } = useFocusable<object, HTMLInputElement>({ focusKey, focusable: enabled });
   useEffect(() => {
     if (autoFocus) focusSelf();
@@ -63,7 +74,14 @@ export function SearchField({ focusKey, look, value, onChange, hint, enabled = t
         }}
       />
       {clear && (
-        <button type="button" className={`${look}__clear`} aria-label={clear.label} tabIndex={-1} data-tap-owner="" onClick={clear.onClear}>
+        <button
+          type="button"
+          className={`${look}__clear`}
+          aria-label={clear.label}
+          tabIndex={-1}
+          data-tap-owner=""
+          onClick={clear.onClear}
+        >
           <X aria-hidden size={16} />
         </button>
       )}

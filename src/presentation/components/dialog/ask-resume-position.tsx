@@ -8,7 +8,10 @@ import { ResumeTexts } from './resume-texts';
  * its end; otherwise the viewer chooses between the stored position and 0. Resolves undefined when
  * the viewer backed out, and the caller then plays nothing.
  */
-export async function askResumePosition(nav: Pick<Navigator, 'showDialog'>, entry: ResumeEntry | null | undefined): Promise<number | undefined> {
+export async function askResumePosition(
+  nav: Pick<Navigator, 'showDialog'>,
+  entry: ResumeEntry | null | undefined,
+): Promise<number | undefined> {
   if (!entry || !shouldOfferResume(entry)) return 0;
   const sliderValue = entry.sliderValue;
   // A tap beside the panel must not decide for the viewer; back is the way out.

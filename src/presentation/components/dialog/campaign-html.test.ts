@@ -7,7 +7,13 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../../../e2e/support';
 import { chromiumAvailable, serveTestPage, type TestPageServer } from '../../../platform/web/chromium-test-page';
-import { connectionCounter, FETCH_WAYS, fetchEverywayTemplate, waysReached, type ConnectionCounter } from './testing/campaign-fetch-ways';
+import {
+  connectionCounter,
+  FETCH_WAYS,
+  fetchEverywayTemplate,
+  waysReached,
+  type ConnectionCounter,
+} from './testing/campaign-fetch-ways';
 
 let app: TestPageServer | undefined;
 let tracker: Server | undefined;
@@ -52,7 +58,10 @@ type Mode = 'card' | 'frame-only' | 'bare';
 async function mount(mode: Mode, html = vectors(trackerUrl)): Promise<Frame> {
   await page.evaluate(
     ({ html, mode }) => {
-      const w = window as unknown as { card: { campaignFrameAttributes: (h: string) => Record<string, string> }; __pwned?: string };
+      const w = window as unknown as {
+        card: { campaignFrameAttributes: (h: string) => Record<string, string> };
+        __pwned?: string;
+      };
       delete w.__pwned;
       document.querySelectorAll('iframe').forEach((f) => f.remove());
       const frame = document.createElement('iframe');
@@ -102,7 +111,9 @@ describe.skipIf(!chromiumAvailable())('campaign card in Chromium', () => {
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
     await page.goto(app.url);
-    await page.waitForFunction(() => (window as unknown as { card?: unknown }).card !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { card?: unknown }).card !== undefined, undefined, {
+      timeout: 30_000,
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -120,25 +131,33 @@ describe.skipIf(!chromiumAvailable())('campaign card in Chromium', () => {
     expect(hits.length).toBeGreaterThan(0);
   });
 
-  it.each(['card', 'frame-only'] as const)('%s: no script runs, nothing is fetched over http, nothing navigates or submits', async (mode) => {
-    hits.length = 0;
-    const before = page.url();
-    const frame = await mount(mode);
-    await poke(frame);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
-    expect(hits).toEqual([]);
-    expect(page.url()).toBe(before);
-    expect(frame.url()).toBe('about:srcdoc');
-  });
+  it.each(['card', 'frame-only'] as const)(
+    '%s: no script runs, nothing is fetched over http, nothing navigates or submits',
+    async (mode) => {
+      hits.length = 0;
+      const before = page.url();
+      const frame = await mount(mode);
+      await poke(frame);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+      expect(hits).toEqual([]);
+      expect(page.url()).toBe(before);
+      expect(frame.url()).toBe('about:srcdoc');
+    },
+  );
 
   it('the cleaned card keeps its words and loses every link address, form and embed', async () => {
     const frame = await mount('card');
     const seen = await frame.evaluate(() => ({
       text: document.body.innerText,
       links: document.querySelectorAll('[href]').length,
-      forms: document.body.querySelectorAll('form, input, button, iframe, object, embed, video, audio, meta[http-equiv], link, base, script').length,
+      forms: document.body.querySelectorAll(
+        'form, input, button, iframe, object, embed, video, audio, meta[http-equiv], link, base, script',
+      ).length,
       handlers: [...document.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => a.name.startsWith('on'))),
-      images: [...document.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('referrerpolicy')]),
+      images: [...document.querySelectorAll('img')].map((i) => [
+        i.getAttribute('src'),
+        i.getAttribute('referrerpolicy'),
+      ]),
     }));
     expect(seen.text).toContain('عرض خاص');
     expect(seen.text).toContain('بنصف السعر');
@@ -150,77 +169,107 @@ describe.skipIf(!chromiumAvailable())('campaign card in Chromium', () => {
     }
   });
 
-// Every way CSS or an attribute could make a cleaned card fetch, each aimed at an https address of
-// its own: a loopback port that counts connections (a TLS handshake begun is a fetch made; the
-// policy lets https pictures through, so only the cleaner stands in the way). The card's own
-// https picture has a port too, as the control that the card can reach https at all.
-describe('nothing but its https pictures is fetched', () => {
-  let counters: ConnectionCounter[] = [];
-  let picture: ConnectionCounter;
+  // Every way CSS or an attribute could make a cleaned card fetch, each aimed at an https address of
+  // its own: a loopback port that counts connections (a TLS handshake begun is a fetch made; the
+  // policy lets https pictures through, so only the cleaner stands in the way). The card's own
+  // https picture has a port too, as the control that the card can reach https at all.
+  describe('nothing but its https pictures is fetched', () => {
+    let counters: ConnectionCounter[] = [];
+    let picture: ConnectionCounter;
 
-  beforeAll(async () => {
-    counters = await Promise.all(FETCH_WAYS.map(() => connectionCounter()));
-    picture = await connectionCounter();
-  });
-  afterAll(async () => {
-    await Promise.all([...counters, picture].map((c) => c?.close()));
-  });
-
-  const template = () => fetchEverywayTemplate(counters, picture);
-  const reached = () => waysReached(counters);
-  async function settle(frame: Frame) {
-    await frame.evaluate(() => document.fonts.ready.then(() => undefined));
-    // Bounded: lets a lazy load or a font reach its counter if any would.
-    await page.waitForTimeout(1500);
-  }
-  const reset = () => [...counters, picture].forEach((c) => c.reset());
-
-  it('a bare frame, as the control, fetches every one of them', async () => {
-    reset();
-    await settle(await mount('bare', template()));
-    expect(reached()).toEqual(FETCH_WAYS.map(([name]) => name));
-  });
-
-  it('the policy alone lets https CSS pictures through: the cleaner is what refuses them', async () => {
-    reset();
-    await settle(await mount('frame-only', template()));
-    expect(reached()).toContain('a style attribute url()');
-  });
-
-  it('the card makes no fetch but its https picture, and keeps its words and look', async () => {
-    reset();
-    const frame = await mount('card', template());
-    await settle(frame);
-    expect(reached()).toEqual([]);
-    expect(picture.hits).toBeGreaterThan(0);
-    const seen = await frame.evaluate(() => {
-      const first = document.querySelector('div');
-      return { text: document.body.innerText, style: first?.getAttribute('style') ?? '', color: first ? getComputedStyle(first).color : '' };
+    beforeAll(async () => {
+      counters = await Promise.all(FETCH_WAYS.map(() => connectionCounter()));
+      picture = await connectionCounter();
     });
-    for (const word of ['أ', 'ر', 'س', 'ص', 'ض']) expect(seen.text).toContain(word);
-    expect(seen.style).not.toMatch(/url/i);
-    expect(seen.color).toBe('rgb(255, 209, 102)');
-  });
+    afterAll(async () => {
+      await Promise.all([...counters, picture].map((c) => c?.close()));
+    });
 
-  it.each<[string, string, string]>([
-    ['keeps colours, sizes, gradients and layout of a style attribute', '<p style="color:#fff;font-size:18px;background:linear-gradient(#3b1d8f,#0c1529);padding:4px 8px">x</p>', 'color: rgb(255, 255, 255); font-size: 18px; background: linear-gradient(rgb(59, 29, 143), rgb(12, 21, 41)); padding: 4px 8px;'],
-    ['keeps the rest of a declaration block whose picture goes', '<p style="background-image:url(https://h/x.png);background-color:#000;color:red;margin:2px">x</p>', 'background-color: rgb(0, 0, 0); color: red; margin: 2px;'],
-    ['drops a style attribute that only fetched', '<p style="background-image:url(https://h/x.png)">x</p>', ''],
-    ['keeps a custom property without an address', '<p style="--accent:#ffd166;color:var(--accent)">x</p>', '--accent: #ffd166; color: var(--accent);'],
-  ])('the cleaner %s', async (_name, html, style) => {
-    const out = await page.evaluate((h) => (window as unknown as { card: { sanitizeCampaignHtml: (t: string) => string } }).card.sanitizeCampaignHtml(h), html);
-    const doc = await page.evaluate((o) => new DOMParser().parseFromString(o, 'text/html').querySelector('p')?.getAttribute('style') ?? '', out);
-    expect(doc).toBe(style);
-  });
+    const template = () => fetchEverywayTemplate(counters, picture);
+    const reached = () => waysReached(counters);
+    async function settle(frame: Frame) {
+      await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Bounded: lets a lazy load or a font reach its counter if any would.
+      await page.waitForTimeout(1500);
+    }
+    const reset = () => [...counters, picture].forEach((c) => c.reset());
 
-  it('the cleaner keeps a <style> block\'s rules, @media and @keyframes included, without what fetches', async () => {
-    const html = `<style>@import url(https://h/x.css);.a{color:red;background:url(https://h/y.png) #000}@media (min-width:1px){.b{font-weight:800}}@keyframes k{from{opacity:0}to{opacity:1;background-image:url(https://h/z.png)}}@font-face{font-family:f;src:url(https://h/f.woff)}</style><p class="a b">x</p>`;
-    const out = await page.evaluate((h) => (window as unknown as { card: { sanitizeCampaignHtml: (t: string) => string } }).card.sanitizeCampaignHtml(h), html);
-    const css = await page.evaluate((o) => new DOMParser().parseFromString(o, 'text/html').querySelector('style')?.textContent ?? '', out);
-    expect(css).not.toMatch(/url|@import|src:/i);
-    expect(css).toMatch(/^\.a \{ color: red; .*background-color: rgb\(0, 0, 0\); \}/);
-    expect(css).toContain('@media (min-width: 1px) {\n  .b { font-weight: 800; }\n}');
-    expect(css).toContain('100% { opacity: 1; }');
+    it('a bare frame, as the control, fetches every one of them', async () => {
+      reset();
+      await settle(await mount('bare', template()));
+      expect(reached()).toEqual(FETCH_WAYS.map(([name]) => name));
+    });
+
+    it('the policy alone lets https CSS pictures through: the cleaner is what refuses them', async () => {
+      reset();
+      await settle(await mount('frame-only', template()));
+      expect(reached()).toContain('a style attribute url()');
+    });
+
+    it('the card makes no fetch but its https picture, and keeps its words and look', async () => {
+      reset();
+      const frame = await mount('card', template());
+      await settle(frame);
+      expect(reached()).toEqual([]);
+      expect(picture.hits).toBeGreaterThan(0);
+      const seen = await frame.evaluate(() => {
+        const first = document.querySelector('div');
+        return {
+          text: document.body.innerText,
+          style: first?.getAttribute('style') ?? '',
+          color: first ? getComputedStyle(first).color : '',
+        };
+      });
+      for (const word of ['أ', 'ر', 'س', 'ص', 'ض']) expect(seen.text).toContain(word);
+      expect(seen.style).not.toMatch(/url/i);
+      expect(seen.color).toBe('rgb(255, 209, 102)');
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'keeps colours, sizes, gradients and layout of a style attribute',
+        '<p style="color:#fff;font-size:18px;background:linear-gradient(#3b1d8f,#0c1529);padding:4px 8px">x</p>',
+        'color: rgb(255, 255, 255); font-size: 18px; background: linear-gradient(rgb(59, 29, 143), rgb(12, 21, 41)); padding: 4px 8px;',
+      ],
+      [
+        'keeps the rest of a declaration block whose picture goes',
+        '<p style="background-image:url(https://h/x.png);background-color:#000;color:red;margin:2px">x</p>',
+        'background-color: rgb(0, 0, 0); color: red; margin: 2px;',
+      ],
+      ['drops a style attribute that only fetched', '<p style="background-image:url(https://h/x.png)">x</p>', ''],
+      [
+        'keeps a custom property without an address',
+        '<p style="--accent:#ffd166;color:var(--accent)">x</p>',
+        '--accent: #ffd166; color: var(--accent);',
+      ],
+    ])('the cleaner %s', async (_name, html, style) => {
+      const out = await page.evaluate(
+        (h) =>
+          (window as unknown as { card: { sanitizeCampaignHtml: (t: string) => string } }).card.sanitizeCampaignHtml(h),
+        html,
+      );
+      const doc = await page.evaluate(
+        (o) => new DOMParser().parseFromString(o, 'text/html').querySelector('p')?.getAttribute('style') ?? '',
+        out,
+      );
+      expect(doc).toBe(style);
+    });
+
+    it("the cleaner keeps a <style> block's rules, @media and @keyframes included, without what fetches", async () => {
+      const html = `<style>@import url(https://h/x.css);.a{color:red;background:url(https://h/y.png) #000}@media (min-width:1px){.b{font-weight:800}}@keyframes k{from{opacity:0}to{opacity:1;background-image:url(https://h/z.png)}}@font-face{font-family:f;src:url(https://h/f.woff)}</style><p class="a b">x</p>`;
+      const out = await page.evaluate(
+        (h) =>
+          (window as unknown as { card: { sanitizeCampaignHtml: (t: string) => string } }).card.sanitizeCampaignHtml(h),
+        html,
+      );
+      const css = await page.evaluate(
+        (o) => new DOMParser().parseFromString(o, 'text/html').querySelector('style')?.textContent ?? '',
+        out,
+      );
+      expect(css).not.toMatch(/url|@import|src:/i);
+      expect(css).toMatch(/^\.a \{ color: red; .*background-color: rgb\(0, 0, 0\); \}/);
+      expect(css).toContain('@media (min-width: 1px) {\n  .b { font-weight: 800; }\n}');
+      expect(css).toContain('100% { opacity: 1; }');
+    });
   });
-});
 });

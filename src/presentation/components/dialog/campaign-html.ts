@@ -8,17 +8,60 @@ import DOMPurify from 'dompurify';
 // and the frame it is shown in is sandboxed with no permission at all (no scripts, no same origin,
 // no forms, no pop-ups, no top navigation). Rules in docs/campaigns.md.
 
-export const CAMPAIGN_CARD_POLICY = "default-src 'none'; img-src https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+export const CAMPAIGN_CARD_POLICY =
+  "default-src 'none'; img-src https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 const CARD_STYLE =
   'html,body{margin:0;min-height:100%;background:#0c1529;color:#fff;font-family:Arial,Tahoma,sans-serif;overflow:hidden}*{box-sizing:border-box}';
 
 // Elements that fetch, embed, submit or navigate on their own; the sandbox stops them as well.
-const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option',
-  'meta', 'link', 'base', 'video', 'audio', 'source', 'track', 'picture', 'portal', 'noscript', 'template', 'math'];
+const FORBID_TAGS = [
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'meta',
+  'link',
+  'base',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'portal',
+  'noscript',
+  'template',
+  'math',
+];
 // Attributes that make a link, a form or a fetch: links lose their address and do nothing.
-const FORBID_ATTR = ['href', 'xlink:href', 'action', 'formaction', 'form', 'target', 'ping', 'srcset', 'background', 'poster', 'lowsrc', 'dynsrc',
-  'longdesc', 'usemap', 'data', 'codebase', 'http-equiv'];
+const FORBID_ATTR = [
+  'href',
+  'xlink:href',
+  'action',
+  'formaction',
+  'form',
+  'target',
+  'ping',
+  'srcset',
+  'background',
+  'poster',
+  'lowsrc',
+  'dynsrc',
+  'longdesc',
+  'usemap',
+  'data',
+  'codebase',
+  'http-equiv',
+];
 
 // CSS that makes the browser fetch: url() and every image function that takes an address or a bare
 // string as one. The content policy cannot tell a CSS picture from an <img> (img-src covers both),
@@ -154,7 +197,13 @@ export function campaignCardDocument(template: string): string {
 }
 
 /** Everything the card's frame is made with; the dialog and the browser tests use the same. */
-export function campaignFrameAttributes(template: string): { sandbox: string; srcdoc: string; referrerpolicy: string; tabindex: string; title: string } {
+export function campaignFrameAttributes(template: string): {
+  sandbox: string;
+  srcdoc: string;
+  referrerpolicy: string;
+  tabindex: string;
+  title: string;
+} {
   return {
     // An empty sandbox grants nothing: no scripts, an opaque origin, no forms, no pop-ups, no navigation.
     sandbox: '',

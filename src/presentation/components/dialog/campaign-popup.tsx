@@ -61,7 +61,16 @@ function Header({ content }: { content: CampaignPopupContent }) {
   if (content.htmlTemplate !== '') return <CampaignHtmlPreview html={content.htmlTemplate} />;
   if (content.imageUrl) {
     if (imageFailed) return null;
-    return <img className="campaign-popup__image" src={content.imageUrl} alt="" referrerPolicy="no-referrer" onError={() => setImageFailed(true)} data-testid="campaign-image" />;
+    return (
+      <img
+        className="campaign-popup__image"
+        src={content.imageUrl}
+        alt=""
+        referrerPolicy="no-referrer"
+        onError={() => setImageFailed(true)}
+        data-testid="campaign-image"
+      />
+    );
   }
   return (
     <span className="campaign-popup__badge" aria-hidden data-testid="campaign-megaphone">
@@ -88,11 +97,20 @@ export function CampaignPopup({ content, onClose, onAction }: CampaignPopupProps
       <h2 className="campaign-popup__title">{content.title}</h2>
       {content.body !== '' && <p className="campaign-popup__body">{content.body}</p>}
       <div className="campaign-popup__row">
-        <Focusable className="campaign-popup__button campaign-popup__button--close" autoFocus onPress={onClose} data-testid="campaign-close">
+        <Focusable
+          className="campaign-popup__button campaign-popup__button--close"
+          autoFocus
+          onPress={onClose}
+          data-testid="campaign-close"
+        >
           {CampaignTexts.close}
         </Focusable>
         {content.actionUrl && (
-          <Focusable className="campaign-popup__button campaign-popup__button--action" onPress={onAction} data-testid="campaign-action">
+          <Focusable
+            className="campaign-popup__button campaign-popup__button--action"
+            onPress={onAction}
+            data-testid="campaign-action"
+          >
             {content.actionLabel}
           </Focusable>
         )}

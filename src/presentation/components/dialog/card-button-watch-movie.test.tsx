@@ -13,7 +13,17 @@ const labelOf = (label: string) => screen.getByText(label);
 const pressEnter = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter', keyCode: 13 });
 
 function show(...buttons: CardButtonWatchMovieProps[]) {
-  return renderInShell({ routes: { '/': () => <div>{buttons.map((b) => <CardButtonWatchMovie key={b.label} {...b} />)}</div> } });
+  return renderInShell({
+    routes: {
+      '/': () => (
+        <div>
+          {buttons.map((b) => (
+            <CardButtonWatchMovie key={b.label} {...b} />
+          ))}
+        </div>
+      ),
+    },
+  });
 }
 
 describe('CardButtonWatchMovie', () => {
@@ -34,7 +44,10 @@ describe('CardButtonWatchMovie', () => {
 
   it('reports the index of the button losing the focus, then of the one gaining it', async () => {
     const onFocus = vi.fn();
-    show({ label: 'الأفلام', onTap: () => undefined, index: 0, onFocus, autofocus: true }, { label: 'المسلسلات', onTap: () => undefined, index: 1, onFocus });
+    show(
+      { label: 'الأفلام', onTap: () => undefined, index: 0, onFocus, autofocus: true },
+      { label: 'المسلسلات', onTap: () => undefined, index: 1, onFocus },
+    );
     await waitFor(() => expect(onFocus.mock.calls).toEqual([[0]]));
     act(() => void fireEvent.focus(button('المسلسلات')));
     await waitFor(() => expect(onFocus.mock.calls).toEqual([[0], [0], [1]]));
@@ -48,7 +61,15 @@ describe('CardButtonWatchMovie', () => {
       return (
         <div>
           {['المفضلة', 'القنوات'].map((label, i) => (
-            <CardButtonWatchMovie key={label} label={label} index={i} selected={tab === i} onFocus={setTab} onTap={() => setTab(i)} autofocus={i === 0} />
+            <CardButtonWatchMovie
+              key={label}
+              label={label}
+              index={i}
+              selected={tab === i}
+              onFocus={setTab}
+              onTap={() => setTab(i)}
+              autofocus={i === 0}
+            />
           ))}
         </div>
       );

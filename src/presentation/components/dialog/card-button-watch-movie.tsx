@@ -29,7 +29,15 @@ const STYLE = `
 `;
 
 /** The shared gradient action button: reacts to a tap and to the remote's select key alike. */
-export function CardButtonWatchMovie({ label, onTap, autofocus = false, square = false, selected = false, index = 0, onFocus }: CardButtonWatchMovieProps) {
+export function CardButtonWatchMovie({
+  label,
+  onTap,
+  autofocus = false,
+  square = false,
+  selected = false,
+  index = 0,
+  onFocus,
+}: CardButtonWatchMovieProps) {
   const [_focused, setFocused] = useState(false);
   const focusedRef = useRef(false);
   // The focus system keeps the handlers it was given first; these refs let them see fresh props.
@@ -56,7 +64,13 @@ export function CardButtonWatchMovie({ label, onTap, autofocus = false, square =
   }, [autofocus, focusSelf]);
 
   const strong = _focused || selected;
-  const classes = ['card-button-watch-movie', square && 'card-button-watch-movie--square', _focused && 'card-button-watch-movie--focused'].filter(Boolean).join(' ');
+  const classes = [
+    'card-button-watch-movie',
+    square && 'card-button-watch-movie--square',
+    _focused && 'card-button-watch-movie--focused',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       ref={ref}
@@ -77,7 +91,9 @@ export function CardButtonWatchMovie({ label, onTap, autofocus = false, square =
         {STYLE}
       </style>
       <span className="card-button-watch-movie__face" style={{ opacity: strong ? 1 : 0.4 }} aria-hidden="true" />
-      <span className={`card-button-watch-movie__label ${_focused ? 'text-headline-medium' : 'text-headline-small'}`}>{label.toUpperCase()}</span>
+      <span className={`card-button-watch-movie__label ${_focused ? 'text-headline-medium' : 'text-headline-small'}`}>
+        {label.toUpperCase()}
+      </span>
     </button>
   );
 }

@@ -12,7 +12,12 @@ function open(trailerId: string, thumbnail: string | null = null) {
   const test = createTestPlatform();
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players: new ScriptedPlayerFactory() },
+    services: {
+      iptv: {} as IpTvApi,
+      auth: {} as AuthApi,
+      platform: test.platform,
+      players: new ScriptedPlayerFactory(),
+    },
   });
   let closed = false;
   act(() => void showTrailerDialog(shell.nav, { trailerId, thumbnail }).then(() => (closed = true)));
@@ -24,16 +29,30 @@ describe('DialogTrailerYoutube', () => {
 
   it('builds the short link from the id, also when a panel sent a whole YouTube address', () => {
     expect(trailerAddress('abc123', 'https://youtu.be/')).toBe('https://youtu.be/abc123');
-    expect(trailerAddress('https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'https://youtu.be/')).toBe('https://youtu.be/dQw4w9WgXcQ');
-    expect([hasTrailer(''), hasTrailer('  '), hasTrailer(undefined), hasTrailer('x1')]).toEqual([false, false, false, true]);
+    expect(trailerAddress('https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'https://youtu.be/')).toBe(
+      'https://youtu.be/dQw4w9WgXcQ',
+    );
+    expect([hasTrailer(''), hasTrailer('  '), hasTrailer(undefined), hasTrailer('x1')]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('starts on exit, does not play by itself, and its label follows the player', async () => {
     const { trailer } = open('t-1', 'http://127.0.0.1:1/backdrop.jpg');
-    expect(trailer.options).toMatchObject({ autoPlay: false, loop: false, qualities: [1080, 720, 360], thumbnail: 'http://127.0.0.1:1/backdrop.jpg' });
+    expect(trailer.options).toMatchObject({
+      autoPlay: false,
+      loop: false,
+      qualities: [1080, 720, 360],
+      thumbnail: 'http://127.0.0.1:1/backdrop.jpg',
+    });
     expect(trailer.calls).toContain('initialize');
     expect(trailer.isPlaying()).toBe(false);
-    await waitFor(() => expect(screen.getByText(TrailerTexts.exit).closest('.card-button-watch-movie--focused')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(TrailerTexts.exit).closest('.card-button-watch-movie--focused')).toBeTruthy(),
+    );
 
     await act(async () => void fireEvent.click(screen.getByText(TrailerTexts.play)));
     expect(screen.getByText(TrailerTexts.pause)).toBeTruthy();

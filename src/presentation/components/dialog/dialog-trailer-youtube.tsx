@@ -27,7 +27,9 @@ export interface DialogTrailerYoutubeProps {
 
 /** Opens the trailer over the details screen; resolves when it closes. */
 export function showTrailerDialog(nav: Navigator, props: DialogTrailerYoutubeProps): Promise<void> {
-  return nav.showDialog<void>({ label: 'trailer', render: () => <DialogTrailerYoutube {...props} /> }).then(() => undefined);
+  return nav
+    .showDialog<void>({ label: 'trailer', render: () => <DialogTrailerYoutube {...props} /> })
+    .then(() => undefined);
 }
 
 const STYLE = `
@@ -59,7 +61,9 @@ export function DialogTrailerYoutube({ trailerId, thumbnail }: DialogTrailerYout
 
   useEffect(() => {
     const offState = controller.onStateChange(() => redraw());
-    const offExit = controller.onFullScreenExit(() => void platform.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']));
+    const offExit = controller.onFullScreenExit(
+      () => void platform.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
+    );
     if (viewRef.current) void controller.initialize(viewRef.current);
     return () => {
       offState();
@@ -73,7 +77,11 @@ export function DialogTrailerYoutube({ trailerId, thumbnail }: DialogTrailerYout
     <div className="trailer-dialog" style={{ background: kDecorBackground }} data-testid="trailer-dialog">
       <style>{STYLE}</style>
       <div className="trailer-dialog__player">
-        <div ref={viewRef} className="trailer-dialog__frame" style={thumbnail ? { backgroundImage: `url(${JSON.stringify(thumbnail)})` } : undefined} />
+        <div
+          ref={viewRef}
+          className="trailer-dialog__frame"
+          style={thumbnail ? { backgroundImage: `url(${JSON.stringify(thumbnail)})` } : undefined}
+        />
       </div>
       <div className="trailer-dialog__buttons">
         <CardButtonWatchMovie label={TrailerTexts.exit} onTap={() => nav.pop()} autofocus />

@@ -11,9 +11,23 @@ import { askResumePosition } from './ask-resume-position';
 const realRect = HTMLElement.prototype.getBoundingClientRect;
 beforeAll(() => {
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-    const y = this.classList.contains('resume-dialog__button--resume') ? 400 : this.classList.contains('resume-dialog__button--restart') ? 460 : 0;
+    const y = this.classList.contains('resume-dialog__button--resume')
+      ? 400
+      : this.classList.contains('resume-dialog__button--restart')
+        ? 460
+        : 0;
     const [height, width] = y ? [48, 380] : [720, 1280];
-    return { x: 450, y, left: 450, top: y, width, height, right: 450 + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    return {
+      x: 450,
+      y,
+      left: 450,
+      top: y,
+      width,
+      height,
+      right: 450 + width,
+      bottom: y + height,
+      toJSON: () => ({}),
+    } as DOMRect;
   };
 });
 afterAll(() => {
@@ -21,11 +35,20 @@ afterAll(() => {
 });
 afterEach(cleanup);
 
-const press = (key: string, keyCode: number) => fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
+const press = (key: string, keyCode: number) =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
 const focusedText = () => document.querySelector('[data-focused="true"]')?.textContent;
 
 /** A details screen in miniature: "watch" asks where to start, then plays from there — or nothing. */
-function Details({ entry, play, answered }: { entry: ResumeEntry | undefined; play: (start: number) => void; answered: (start: number | undefined) => void }) {
+function Details({
+  entry,
+  play,
+  answered,
+}: {
+  entry: ResumeEntry | undefined;
+  play: (start: number) => void;
+  answered: (start: number | undefined) => void;
+}) {
   const nav = useNavigator();
   return (
     <Focusable
@@ -66,7 +89,9 @@ describe('askResumePosition', () => {
     const { play, nav } = open({ sliderValue: 10.5, durationStrm: 100 });
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('متابعة المشاهدة');
-    expect(screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === 'توقفت عند 0:11. اختر كيف تريد المتابعة.')).toBeTruthy();
+    expect(
+      screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === 'توقفت عند 0:11. اختر كيف تريد المتابعة.'),
+    ).toBeTruthy();
     await waitFor(() => expect(focusedText()).toBe('استئناف من الموضع السابق'));
     press('Enter', 13);
     await waitFor(() => expect(play).toHaveBeenCalledWith(10.5));

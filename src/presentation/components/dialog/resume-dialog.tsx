@@ -42,11 +42,18 @@ export function ResumeDialog({ sliderValue }: { sliderValue: number }) {
         <bdi dir="ltr">{formatResumeTime(sliderValue)}</bdi>
         {T.chooseHow}
       </p>
-      <Focusable className="resume-dialog__button resume-dialog__button--resume" autoFocus onPress={() => nav.close(entry.key, true)}>
+      <Focusable
+        className="resume-dialog__button resume-dialog__button--resume"
+        autoFocus
+        onPress={() => nav.close(entry.key, true)}
+      >
         <Play aria-hidden size={18} fill="currentColor" />
         <span>{T.resume}</span>
       </Focusable>
-      <Focusable className="resume-dialog__button resume-dialog__button--restart" onPress={() => nav.close(entry.key, false)}>
+      <Focusable
+        className="resume-dialog__button resume-dialog__button--restart"
+        onPress={() => nav.close(entry.key, false)}
+      >
         <RotateCcw aria-hidden size={18} />
         <span>{T.startOver}</span>
       </Focusable>

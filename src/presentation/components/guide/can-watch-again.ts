@@ -14,12 +14,20 @@ export function archiveDays(channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveD
   return Number.isFinite(days) && days > 0 ? days : 0;
 }
 
-export function canWatchAgain(channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveDuration'>, programme: { startMs: number; stopMs: number }, nowMs: number): boolean {
+export function canWatchAgain(
+  channel: Pick<ChannelLive, 'tvArchive' | 'tvArchiveDuration'>,
+  programme: { startMs: number; stopMs: number },
+  nowMs: number,
+): boolean {
   return withinArchiveDays(archiveDays(channel), programme, nowMs);
 }
 
 /** A programme that is over and began within an archive of `days` (a playlist channel's depth comes from its `catchup` attributes). */
-export function withinArchiveDays(days: number, programme: { startMs: number; stopMs: number }, nowMs: number): boolean {
+export function withinArchiveDays(
+  days: number,
+  programme: { startMs: number; stopMs: number },
+  nowMs: number,
+): boolean {
   if (!(days > 0)) return false;
   return programme.stopMs <= nowMs && programme.startMs >= nowMs - days * DAY_MS;
 }

@@ -6,7 +6,12 @@ export const CATCH_UP_LABEL = 'مشاهدة من جديد';
 /** A small mark beside a programme's title: an icon, and the label unless space is short. */
 export function CatchUpMark({ compact = false, className }: { compact?: boolean; className?: string }) {
   return (
-    <span className={['catch-up-mark', className].filter(Boolean).join(' ')} data-testid="catch-up-mark" title={CATCH_UP_LABEL} aria-label={compact ? CATCH_UP_LABEL : undefined}>
+    <span
+      className={['catch-up-mark', className].filter(Boolean).join(' ')}
+      data-testid="catch-up-mark"
+      title={CATCH_UP_LABEL}
+      aria-label={compact ? CATCH_UP_LABEL : undefined}
+    >
       <History aria-hidden />
       {!compact && <span className="catch-up-mark__label">{CATCH_UP_LABEL}</span>}
     </span>

@@ -23,7 +23,13 @@ export interface CardLiveItemProps {
 /** A list tile of a category or a live channel: a TV icon and the title, violet under the remote's focus. */
 export function CardLiveItem({ title, onTap, focusKey, subtitle = '', note }: CardLiveItemProps) {
   return (
-    <Focusable as="div" className="card-live-item" focusKey={focusKey} onPress={onTap} aria-label={note === undefined ? title : `${title} — ${note}`}>
+    <Focusable
+      as="div"
+      className="card-live-item"
+      focusKey={focusKey}
+      onPress={onTap}
+      aria-label={note === undefined ? title : `${title} — ${note}`}
+    >
       <style href="card-live-item" precedence="default">
         {STYLE}
       </style>
@@ -33,19 +39,36 @@ export function CardLiveItem({ title, onTap, focusKey, subtitle = '', note }: Ca
         <NameText
           text={title}
           className="text-headline-small"
-          style={{ flex: '0 1 auto', minInlineSize: 0, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            flex: '0 1 auto',
+            minInlineSize: 0,
+            color: '#FFFFFF',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         />
         {subtitle !== '' && (
           <span
             className="text-title-small card-live-item__now"
             dir="auto"
-            style={{ flex: '0 100 auto', minInlineSize: 0, color: '#FFB64A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{
+              flex: '0 100 auto',
+              minInlineSize: 0,
+              color: '#FFB64A',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {subtitle}
           </span>
         )}
         {note !== undefined && (
-          <span className="text-title-large" style={{ flex: 'none', marginInlineStart: 'auto', color: '#FFD166', fontWeight: 700, whiteSpace: 'nowrap' }}>
+          <span
+            className="text-title-large"
+            style={{ flex: 'none', marginInlineStart: 'auto', color: '#FFD166', fontWeight: 700, whiteSpace: 'nowrap' }}
+          >
             {note}
           </span>
         )}

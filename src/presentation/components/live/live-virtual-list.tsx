@@ -1,5 +1,15 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { LongOk } from '../common/long-ok';
 import { remoteKeyOf } from '../common/remote-key-of';
 
@@ -42,7 +52,22 @@ const OVERSCAN = 6;
  * cannot be focused by the spatial-navigation library — while left, right and leaving past the
  * first row are the library's, so it still moves between the panels.
  */
-export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, itemKey, renderRow, onActivate, onLongActivate, startIndex = 0, listKey, enabled, label, handleRef, className }: LiveVirtualListProps<T>) {
+export function LiveVirtualList<T>({
+  focusKey,
+  items,
+  rowStride,
+  rowGap = 0,
+  itemKey,
+  renderRow,
+  onActivate,
+  onLongActivate,
+  startIndex = 0,
+  listKey,
+  enabled,
+  label,
+  handleRef,
+  className,
+}: LiveVirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const activeRef = useRef(0);
@@ -60,7 +85,9 @@ export function LiveVirtualList<T>({ focusKey, items, rowStride, rowGap = 0, ite
     if (long) onLongActivateRef.current?.(item, at);
     else onActivateRef.current(item, at);
   };
-  const [longOk] = useState(() => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })));
+  const [longOk] = useState(
+    () => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })),
+  );
 
   // Every row has the same height, so the rows in view follow from the scroll offset alone: no
   // per-row measurement, which for a search over tens of thousands of channels would be redone on

@@ -25,16 +25,43 @@ export interface AppBarBrowseProps {
   focusKeyPrefix: string;
 }
 
-function BarButton({ label, onPress, children, focusKey, tone = 'violet' }: { label: string; onPress: () => void; children: ReactNode; focusKey: string; tone?: 'violet' | 'cyan' }) {
+function BarButton({
+  label,
+  onPress,
+  children,
+  focusKey,
+  tone = 'violet',
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  focusKey: string;
+  tone?: 'violet' | 'cyan';
+}) {
   return (
-    <Focusable className={`browse-bar__button browse-bar__button--${tone}`} onPress={onPress} aria-label={label} title={label} focusKey={focusKey}>
+    <Focusable
+      className={`browse-bar__button browse-bar__button--${tone}`}
+      onPress={onPress}
+      aria-label={label}
+      title={label}
+      focusKey={focusKey}
+    >
       {children}
     </Focusable>
   );
 }
 
 /** The title bar of the movie and series screens (and their details pages). */
-export function AppBarBrowse({ emblem, emblemLabel, onFavourite, isFavourite = false, onSearch, searchHint = '', onBack, focusKeyPrefix }: AppBarBrowseProps) {
+export function AppBarBrowse({
+  emblem,
+  emblemLabel,
+  onFavourite,
+  isFavourite = false,
+  onSearch,
+  searchHint = '',
+  onBack,
+  focusKeyPrefix,
+}: AppBarBrowseProps) {
   const nav = useNavigator();
   const video = useHolder(VideoCubit);
   const [searchOpen, setSearchOpen] = useState(false);

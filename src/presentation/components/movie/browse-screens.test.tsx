@@ -77,7 +77,11 @@ class FakeIptv {
   allCalls = 0;
   all = new Deferred<ChannelMovie[]>();
   gates = new Map<string, Deferred<ChannelMovie[]>>();
-  getCategories = async () => loaded([CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' })]);
+  getCategories = async () =>
+    loaded([
+      CategoryModel.fromJson({ category_id: '1', category_name: 'أكشن', parent_id: '0' }),
+      CategoryModel.fromJson({ category_id: '2', category_name: 'دراما', parent_id: '0' }),
+    ]);
   getAllMovies = () => {
     this.allCalls += 1;
     return this.all.promise.then(loaded);
@@ -97,7 +101,11 @@ class FakeIptv {
   }
 }
 
-const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_a: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
+const SIGNED_OUT_FAVOURITES = {
+  accountKey: async () => undefined,
+  onRestored: () => () => undefined,
+  exclusive: <T,>(_a: string, task: () => Promise<T>) => task(),
+} as unknown as FavoriteLocale;
 
 function openMovies() {
   const iptv = new FakeIptv();
@@ -109,7 +117,12 @@ function openMovies() {
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,
-    services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players: new ScriptedPlayerFactory() },
+    services: {
+      iptv: iptv as unknown as IpTvApi,
+      auth: {} as AuthApi,
+      platform: createTestPlatform().platform,
+      players: new ScriptedPlayerFactory(),
+    },
   });
   act(() => {
     registry.get(MovieCatyBloc).add(new GetMovieCategories());
@@ -122,8 +135,10 @@ const search = async (text: string) => {
   const field = screen.getAllByLabelText(BrowseTexts.movies.searchHint).at(-1) as HTMLInputElement;
   await act(async () => void fireEvent.change(field, { target: { value: text } }));
 };
-const openSearch = async () => act(async () => void fireEvent.click(screen.getAllByLabelText(BrowseTexts.search).at(-1)!));
-const closeSearch = async () => act(async () => void fireEvent.click(screen.getAllByLabelText(BrowseTexts.closeSearch).at(-1)!));
+const openSearch = async () =>
+  act(async () => void fireEvent.click(screen.getAllByLabelText(BrowseTexts.search).at(-1)!));
+const closeSearch = async () =>
+  act(async () => void fireEvent.click(screen.getAllByLabelText(BrowseTexts.closeSearch).at(-1)!));
 
 // happy-dom lays nothing out: give the scrolled page a viewport so the grid draws its first rows.
 const realOffset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');

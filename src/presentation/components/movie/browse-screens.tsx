@@ -69,7 +69,8 @@ function useAllTitles<T extends object>(kind: BrowseKind<T>) {
     setAll({ status: 'pending' });
     kind.fetchAll(iptv).then(
       (result) => {
-        if (request.current === id) setAll(result.status === 'loaded' ? { status: 'done', list: result.items } : { status: 'failed' });
+        if (request.current === id)
+          setAll(result.status === 'loaded' ? { status: 'done', list: result.items } : { status: 'failed' });
       },
       () => {
         if (request.current === id) setAll({ status: 'failed' });
@@ -135,16 +136,41 @@ const POSTER_RING_ROOM_SP = 22;
 
 function posterLayout(tv: boolean, insets: { top: number; bottom: number; inline: number }): PosterGridLayout {
   // Five posters a row on a TV as designed; a phone held upright gets three, or the names would be a letter wide.
-  return { columns: tv ? 5 : 3, aspect: 0.7, gap: 10, insetInline: insets.inline, insetTop: insets.top, insetBottom: insets.bottom };
+  return {
+    columns: tv ? 5 : 3,
+    aspect: 0.7,
+    gap: 10,
+    insetInline: insets.inline,
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
+  };
 }
 
-function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width, insets, autoFocus }: { kind: BrowseKind<T>; list: T[]; listKey: string; scrollEl: HTMLElement | null; width: number; insets: { top: number; bottom: number; inline: number }; autoFocus?: boolean }) {
+function PosterResults<T extends object>({
+  kind,
+  list,
+  listKey,
+  scrollEl,
+  width,
+  insets,
+  autoFocus,
+}: {
+  kind: BrowseKind<T>;
+  list: T[];
+  listKey: string;
+  scrollEl: HTMLElement | null;
+  width: number;
+  insets: { top: number; bottom: number; inline: number };
+  autoFocus?: boolean;
+}) {
   const nav = useNavigator();
   const favourites = useHolder(FavoritesCubit);
   // A long OK on a title: add it to the favourites or take it out.
   const titleMenu = (item: T) => {
     const add = !kind.isFavourite(favourites.state, item);
-    const choices = [{ key: 'favourite', label: add ? BrowseTexts.favouriteAdd : BrowseTexts.favouriteRemove, icon: Heart }] as const;
+    const choices = [
+      { key: 'favourite', label: add ? BrowseTexts.favouriteAdd : BrowseTexts.favouriteRemove, icon: Heart },
+    ] as const;
     void showItemMenu(nav, kind.nameOf(item) ?? '', choices).then((picked) => {
       if (picked === 'favourite') void kind.setFavourite(favourites, item, add);
     });
@@ -166,7 +192,9 @@ function PosterResults<T extends object>({ kind, list, listKey, scrollEl, width,
         autoFocus={autoFocus}
         onActivate={(item) => kind.open(nav, item)}
         onLongActivate={titleMenu}
-        renderTile={(item, _i, focused) => <CardChannelMovieItem title={kind.nameOf(item)} imageUrl={kind.imageOf(item)} focused={focused} />}
+        renderTile={(item, _i, focused) => (
+          <CardChannelMovieItem title={kind.nameOf(item)} imageUrl={kind.imageOf(item)} focused={focused} />
+        )}
       />
     </div>
   );
@@ -194,27 +222,79 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
     [titles],
   );
 
-  const matches = useMemo(() => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null), [titles.all, query, kind]);
+  const matches = useMemo(
+    () => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null),
+    [titles.all, query, kind],
+  );
   const categories = kind.categoriesOf(state);
   const columns = tv ? 3 : 2;
   const aspect = tv ? kind.categoryAspect : 3.2;
 
   let body: ReactNode;
   if (query !== '') {
-    if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
-    else if (titles.all.status === 'failed') body = <Centered><LoadFailed message={kind.texts.searchFailed} onRetry={titles.start} /></Centered>;
-    else if (matches!.length === 0) body = <Centered><p className="browse-center__text">{kind.texts.noMatch}</p></Centered>;
-    else body = <PosterResults kind={kind} list={matches!} listKey={`search:${query}`} scrollEl={frame.scrollEl} width={size.width} insets={{ top: 12, bottom: 76, inline: 10 }} />;
+    if (!titles.all || titles.all.status === 'pending')
+      body = (
+        <Centered>
+          <Spinner />
+        </Centered>
+      );
+    else if (titles.all.status === 'failed')
+      body = (
+        <Centered>
+          <LoadFailed message={kind.texts.searchFailed} onRetry={titles.start} />
+        </Centered>
+      );
+    else if (matches!.length === 0)
+      body = (
+        <Centered>
+          <p className="browse-center__text">{kind.texts.noMatch}</p>
+        </Centered>
+      );
+    else
+      body = (
+        <PosterResults
+          kind={kind}
+          list={matches!}
+          listKey={`search:${query}`}
+          scrollEl={frame.scrollEl}
+          width={size.width}
+          insets={{ top: 12, bottom: 76, inline: 10 }}
+        />
+      );
   } else if (categories === null) {
-    body = <Centered><Spinner /></Centered>;
+    body = (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
   } else if (categories === undefined) {
-    body = <Centered><LoadFailed message={BrowseTexts.categoriesFailed} onRetry={() => void holder.add(kind.categoriesRequest())} autoFocus /></Centered>;
+    body = (
+      <Centered>
+        <LoadFailed
+          message={BrowseTexts.categoriesFailed}
+          onRetry={() => void holder.add(kind.categoriesRequest())}
+          autoFocus
+        />
+      </Centered>
+    );
   } else {
     body = (
-      <FocusScope focusKey={`${kind.key}-categories`} className="browse-categories" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, paddingBlockStart: 15, paddingBlockEnd: kind.categoryInsetBottom }}>
+      <FocusScope
+        focusKey={`${kind.key}-categories`}
+        className="browse-categories"
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          paddingBlockStart: 15,
+          paddingBlockEnd: kind.categoryInsetBottom,
+        }}
+      >
         {categories.map((c, i) => (
           <div key={`${c.categoryId}-${i}`} style={{ aspectRatio: String(aspect), minInlineSize: 0 }}>
-            <CardLiveItem title={c.categoryName} onTap={() => kind.pushTitles(nav, c.categoryId)} focusKey={i === 0 ? `${kind.key}-category-first` : undefined} />
+            <CardLiveItem
+              title={c.categoryName}
+              onTap={() => kind.pushTitles(nav, c.categoryId)}
+              focusKey={i === 0 ? `${kind.key}-category-first` : undefined}
+            />
           </div>
         ))}
       </FocusScope>
@@ -224,14 +304,28 @@ export function BrowseCategoriesScreen<T extends object>({ kind }: { kind: Brows
   return (
     <BrowseFrame frame={frame} label={kind.texts.categoriesLabel}>
       <div style={{ paddingBlock: 15 }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.categoriesLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={kind.key} />
+        <AppBarBrowse
+          emblem={kind.emblem}
+          emblemLabel={kind.texts.categoriesLabel}
+          onSearch={onSearch}
+          searchHint={kind.texts.searchHint}
+          focusKeyPrefix={kind.key}
+        />
       </div>
       {body}
     </BrowseFrame>
   );
 }
 
-function BrowseFrame({ frame, label, children }: { frame: ReturnType<typeof useBrowseFrame>; label: string; children: ReactNode }) {
+function BrowseFrame({
+  frame,
+  label,
+  children,
+}: {
+  frame: ReturnType<typeof useBrowseFrame>;
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <div className="browse-screen" aria-label={label}>
       <style>{browseStyleSheet}</style>
@@ -248,7 +342,13 @@ function BrowseFrame({ frame, label, children }: { frame: ReturnType<typeof useB
 }
 
 /** The titles of one category as posters, with the same search over every title of the source. */
-export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kind: BrowseKind<T>; categoryId: string }) {
+export function BrowseTitlesScreen<T extends object>({
+  kind,
+  categoryId,
+}: {
+  kind: BrowseKind<T>;
+  categoryId: string;
+}) {
   const tv = useIsTv();
   const channels = useHolder(ChannelsBloc);
   const state = useHolderState(channels);
@@ -276,7 +376,10 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
 
   const mine = state.request === request ? state : null;
   const list = mine ? kind.titlesOf(mine) : null;
-  const matches = useMemo(() => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null), [titles.all, query, kind]);
+  const matches = useMemo(
+    () => (titles.all?.status === 'done' && query !== '' ? filterByName(titles.all.list, query, kind.nameOf) : null),
+    [titles.all, query, kind],
+  );
   // The content of the series screens stands 10 in from the sides, its grid at 0; the movie grid keeps its own 10.
   const outer = kind.key === 'series' ? 10 : 0;
   // On a TV the focused poster's ring, glow and lift reach past its tile; the edge columns keep
@@ -285,10 +388,36 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
   const insets = { top: 10, bottom: 80, inline: Math.max(kind.key === 'series' ? 0 : 10, ringRoom) };
 
   let body: ReactNode;
-  if (mine instanceof ChannelsFailed && query === '') body = <Centered><LoadFailed message={kind.texts.titlesFailed} onRetry={() => void channels.add(request)} autoFocus /></Centered>;
-  else if (!mine || list === null) body = <Centered><Spinner /></Centered>;
-  else if (query === '') body = <PosterResults kind={kind} list={list} listKey={`category:${categoryId}`} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} autoFocus />;
-  else if (!titles.all || titles.all.status === 'pending') body = <Centered><Spinner /></Centered>;
+  if (mine instanceof ChannelsFailed && query === '')
+    body = (
+      <Centered>
+        <LoadFailed message={kind.texts.titlesFailed} onRetry={() => void channels.add(request)} autoFocus />
+      </Centered>
+    );
+  else if (!mine || list === null)
+    body = (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
+  else if (query === '')
+    body = (
+      <PosterResults
+        kind={kind}
+        list={list}
+        listKey={`category:${categoryId}`}
+        scrollEl={frame.scrollEl}
+        width={size.width - 2 * outer}
+        insets={insets}
+        autoFocus
+      />
+    );
+  else if (!titles.all || titles.all.status === 'pending')
+    body = (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
   else if (titles.all.status === 'failed')
     body = (
       <Centered>
@@ -297,13 +426,34 @@ export function BrowseTitlesScreen<T extends object>({ kind, categoryId }: { kin
         </button>
       </Centered>
     );
-  else if (matches!.length === 0) body = <Centered><p className="browse-center__text">{kind.texts.noMatch}</p></Centered>;
-  else body = <PosterResults kind={kind} list={matches!} listKey={`search:${query}`} scrollEl={frame.scrollEl} width={size.width - 2 * outer} insets={insets} />;
+  else if (matches!.length === 0)
+    body = (
+      <Centered>
+        <p className="browse-center__text">{kind.texts.noMatch}</p>
+      </Centered>
+    );
+  else
+    body = (
+      <PosterResults
+        kind={kind}
+        list={matches!}
+        listKey={`search:${query}`}
+        scrollEl={frame.scrollEl}
+        width={size.width - 2 * outer}
+        insets={insets}
+      />
+    );
 
   return (
     <BrowseFrame frame={frame} label={kind.texts.gridLabel}>
       <div style={{ paddingBlock: kind.key === 'series' ? `${size.height * 0.03}px 0` : 15, paddingInline: outer }}>
-        <AppBarBrowse emblem={kind.emblem} emblemLabel={kind.texts.gridLabel} onSearch={onSearch} searchHint={kind.texts.searchHint} focusKeyPrefix={`${kind.key}-titles`} />
+        <AppBarBrowse
+          emblem={kind.emblem}
+          emblemLabel={kind.texts.gridLabel}
+          onSearch={onSearch}
+          searchHint={kind.texts.searchHint}
+          focusKeyPrefix={`${kind.key}-titles`}
+        />
       </div>
       <div style={{ paddingInline: outer }}>{body}</div>
     </BrowseFrame>

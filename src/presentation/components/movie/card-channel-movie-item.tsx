@@ -60,7 +60,9 @@ export function CardChannelMovieItem({ title, imageUrl, focused, note }: CardCha
             style={{ opacity: image === 'shown' ? 1 : 0 }}
           />
         )}
-        {src && image === 'loading' && late && <span className="poster-tile__spinner" role="progressbar" aria-label="جارٍ التحميل" />}
+        {src && image === 'loading' && late && (
+          <span className="poster-tile__spinner" role="progressbar" aria-label="جارٍ التحميل" />
+        )}
         {note !== undefined && <span className="poster-tile__note">{note}</span>}
       </div>
       <p className="poster-tile__title" dir="auto">

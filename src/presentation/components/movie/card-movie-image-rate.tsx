@@ -43,7 +43,12 @@ export function CardMovieImageRate({ imageUrl, rating }: { imageUrl: string; rat
       <div className="details-poster__picture">
         {src && !failed && <img src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />}
       </div>
-      <div className="details-poster__stars" role="img" aria-label={`${DetailsTexts.rating} ${starsOf(rating)} / 5`} data-stars={starsOf(rating)}>
+      <div
+        className="details-poster__stars"
+        role="img"
+        aria-label={`${DetailsTexts.rating} ${starsOf(rating)} / 5`}
+        data-stars={starsOf(rating)}
+      >
         {fills.map((fill, i) => (
           <span key={i} className="details-star" style={{ inlineSize: starSize, blockSize: starSize }}>
             <Star size={starSize} color={AMBER} fill="none" strokeWidth={1.8} />

@@ -32,7 +32,11 @@ export type Future<T> = { status: 'pending' } | { status: 'done'; value: T } | {
  * that `usable` turns down (a panel's error page, `null`, an empty object) counts as a failure,
  * never as empty details.
  */
-export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (value: T) => boolean, what: string): [Future<T>, () => void] {
+export function useDetailsFuture<T>(
+  load: () => Promise<T | null>,
+  usable: (value: T) => boolean,
+  what: string,
+): [Future<T>, () => void] {
   const [future, setFuture] = useState<Future<T>>({ status: 'pending' });
   const [attempt, setAttempt] = useState(0);
   const start = useRef({ load, usable, what });
@@ -64,11 +68,21 @@ export function useDetailsFuture<T>(load: () => Promise<T | null>, usable: (valu
   return [future, retry];
 }
 
-export const DetailsSpinner = () => <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />;
+export const DetailsSpinner = () => (
+  <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />
+);
 
 /** The body while the details load, or the failure text and a retry once they failed. */
 export function DetailsStatus({ failed }: { failed?: { text: string; onRetry: () => void } }) {
-  return <div className="details-center">{failed === undefined ? <DetailsSpinner /> : <LoadFailed message={failed.text} onRetry={failed.onRetry} autoFocus />}</div>;
+  return (
+    <div className="details-center">
+      {failed === undefined ? (
+        <DetailsSpinner />
+      ) : (
+        <LoadFailed message={failed.text} onRetry={failed.onRetry} autoFocus />
+      )}
+    </div>
+  );
 }
 
 export interface DetailsFrameProps {
@@ -91,7 +105,18 @@ export interface DetailsFrameProps {
  * What the details and seasons pages share: blank unless signed in, the backdrop slideshow over the
  * whole screen, the title bar laid over the top, and the sizes of their texts.
  */
-export function DetailsFrame({ emblem, emblemLabel, focusKeyPrefix, barTop, barBottom = '0px', onFavourite, isFavourite, backdrop, label, children }: DetailsFrameProps) {
+export function DetailsFrame({
+  emblem,
+  emblemLabel,
+  focusKeyPrefix,
+  barTop,
+  barBottom = '0px',
+  onFavourite,
+  isFavourite,
+  backdrop,
+  label,
+  children,
+}: DetailsFrameProps) {
   const auth = useHolderState(useHolder(AuthBloc));
   const tv = useIsTv();
   const vars = {

@@ -10,7 +10,11 @@ export function normaliseQuery(text: string): string {
 const lowered = new WeakMap<readonly object[], string[]>();
 
 /** The titles whose name contains the query, in the list's order. */
-export function filterByName<T extends object>(list: readonly T[], query: string, nameOf: (item: T) => string | null): T[] {
+export function filterByName<T extends object>(
+  list: readonly T[],
+  query: string,
+  nameOf: (item: T) => string | null,
+): T[] {
   const q = normaliseQuery(query);
   if (q === '') return [...list];
   let names = lowered.get(list);

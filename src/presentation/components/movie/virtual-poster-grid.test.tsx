@@ -19,7 +19,13 @@ const press = (key: string, keyCode: number) =>
 /** The DOM of the tests lays nothing out: the scrolled element is given the size of a TV screen. */
 const measured = (set: (el: HTMLDivElement | null) => void) => (el: HTMLDivElement | null) => {
   if (el) {
-    for (const [name, value] of [['offsetWidth', 1280], ['offsetHeight', 720], ['clientWidth', 1280], ['clientHeight', 720]] as const) Object.defineProperty(el, name, { configurable: true, value });
+    for (const [name, value] of [
+      ['offsetWidth', 1280],
+      ['offsetHeight', 720],
+      ['clientWidth', 1280],
+      ['clientHeight', 720],
+    ] as const)
+      Object.defineProperty(el, name, { configurable: true, value });
   }
   set(el);
 };
@@ -50,7 +56,8 @@ function mountGrid() {
     );
   }
   renderInShell({ routes: { '/': () => <Screen /> } });
-  const focusedTiles = () => [...document.querySelectorAll('[role=gridcell] [data-focused=true]')].map((el) => el.textContent);
+  const focusedTiles = () =>
+    [...document.querySelectorAll('[role=gridcell] [data-focused=true]')].map((el) => el.textContent);
   return { renders, focusedTiles };
 }
 
@@ -74,14 +81,19 @@ describe('poster grid under the remote', () => {
       renders.clear();
       await press(key, keyCode);
       expect(focusedTiles()).toEqual([`title ${to}`]);
-      expect(document.querySelector('.poster-grid')?.getAttribute('aria-activedescendant')).toBe(`test-posters-tile-${to}`);
+      expect(document.querySelector('.poster-grid')?.getAttribute('aria-activedescendant')).toBe(
+        `test-posters-tile-${to}`,
+      );
       expect([...renders.keys()].sort((a, b) => a - b)).toEqual([from, to].sort((a, b) => a - b));
     }
   });
 });
 
 /** Seventy rows of posters, each with a picture address of its own. */
-const POSTERS = Array.from({ length: 350 }, (_, i) => ({ name: `film ${i}`, picture: `http://127.0.0.1:1/p/${i}.png` }));
+const POSTERS = Array.from({ length: 350 }, (_, i) => ({
+  name: `film ${i}`,
+  picture: `http://127.0.0.1:1/p/${i}.png`,
+}));
 
 /** A poster grid as the films screen draws it, with the scrolled element it moves. */
 function mountPosterGrid(layout = LAYOUT) {
@@ -100,14 +112,22 @@ function mountPosterGrid(layout = LAYOUT) {
           label="films"
           autoFocus
           onActivate={() => undefined}
-          renderTile={(item, _i, focused) => <CardChannelMovieItem title={item.name} imageUrl={item.picture} focused={focused} />}
+          renderTile={(item, _i, focused) => (
+            <CardChannelMovieItem title={item.name} imageUrl={item.picture} focused={focused} />
+          )}
         />
       </div>
     );
   }
   renderInShell({ routes: { '/': () => <Screen /> } });
   /** Tiles in the DOM by index, each with the picture it asked for (null: none yet). */
-  const tiles = () => new Map([...document.querySelectorAll<HTMLElement>('[role=gridcell]')].map((cell) => [Number(cell.dataset.index), cell.querySelector('img')?.getAttribute('src') ?? null]));
+  const tiles = () =>
+    new Map(
+      [...document.querySelectorAll<HTMLElement>('[role=gridcell]')].map((cell) => [
+        Number(cell.dataset.index),
+        cell.querySelector('img')?.getAttribute('src') ?? null,
+      ]),
+    );
   /**
    * A key down, as the remote sends it: a held key sends it again every 50 ms before its key up
    * (the clock is the test's own, so a busy machine cannot stretch a repeat into a pause).
@@ -136,7 +156,8 @@ describe('poster pictures under a held key', () => {
     vi.useRealTimers();
   });
 
-  const withoutPicture = (tiles: Map<number, string | null>) => [...tiles].filter(([, src]) => src === null).map(([i]) => i);
+  const withoutPicture = (tiles: Map<number, string | null>) =>
+    [...tiles].filter(([, src]) => src === null).map(([i]) => i);
 
   it('single presses ask for every picture at once, as the rows come', async () => {
     const { tiles, keyDown, keyUp } = mountPosterGrid();
@@ -172,7 +193,8 @@ describe('poster pictures under a held key', () => {
     const brought = [...during.keys()].filter((i) => !before.has(i));
     expect(brought.length).toBeGreaterThan(0);
     expect(withoutPicture(during)).toEqual(brought);
-    for (const i of during.keys()) if (before.has(i) && during.get(i) !== null) expect(during.get(i)).toBe(POSTERS[i].picture);
+    for (const i of during.keys())
+      if (before.has(i) && during.get(i) !== null) expect(during.get(i)).toBe(POSTERS[i].picture);
 
     // Where it stops, the two rows on screen (the focused one at the bottom, and the one above it)
     // ask at once; the rows around them, out of view, a moment later.
@@ -193,12 +215,20 @@ describe('poster pictures under a held key', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     await grid.keyDown(false);
     for (let i = 0; i < 20; i++) await grid.keyDown(true);
-    const focused = Number(document.querySelector('.poster-grid')!.getAttribute('aria-activedescendant')!.replace(/.*-tile-/, ''));
-    const row = (r: number) => [...grid.tiles()].filter(([i]) => Math.floor(i / LAYOUT.columns) === r).map(([, src]) => src);
+    const focused = Number(
+      document
+        .querySelector('.poster-grid')!
+        .getAttribute('aria-activedescendant')!
+        .replace(/.*-tile-/, ''),
+    );
+    const row = (r: number) =>
+      [...grid.tiles()].filter(([i]) => Math.floor(i / LAYOUT.columns) === r).map(([, src]) => src);
     const focusedRow = Math.floor(focused / LAYOUT.columns);
     expect(focusedRow).toBe(21);
     // The row just brought waits; one brought four repeats ago (200 ms in view) has its pictures.
     expect(row(focusedRow)).toEqual([null, null, null, null, null]);
-    expect(row(focusedRow - 4)).toEqual(POSTERS.slice((focusedRow - 4) * 5, (focusedRow - 3) * 5).map((p) => p.picture));
+    expect(row(focusedRow - 4)).toEqual(
+      POSTERS.slice((focusedRow - 4) * 5, (focusedRow - 3) * 5).map((p) => p.picture),
+    );
   });
 });

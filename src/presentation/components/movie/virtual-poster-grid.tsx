@@ -2,7 +2,19 @@ import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LongOk } from '../common/long-ok';
 import { remoteKeyOf } from '../common/remote-key-of';
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 export interface PosterGridLayout {
   columns: number;
@@ -40,7 +52,10 @@ export interface VirtualPosterGridProps<T> {
 const OVERSCAN_ROWS = 2;
 
 /** The tile size and row stride of a layout at a width. */
-export function posterGridMeasures(layout: PosterGridLayout, width: number): { tileWidth: number; tileHeight: number; rowStride: number } {
+export function posterGridMeasures(
+  layout: PosterGridLayout,
+  width: number,
+): { tileWidth: number; tileHeight: number; rowStride: number } {
   const inner = Math.max(0, width - 2 * layout.insetInline - (layout.columns - 1) * layout.gap);
   const tileWidth = Math.max(1, inner / layout.columns);
   const tileHeight = tileWidth / layout.aspect;
@@ -48,7 +63,12 @@ export function posterGridMeasures(layout: PosterGridLayout, width: number): { t
 }
 
 /** Where an arrow moves the focus in a right-to-left grid, or null when it leaves the grid that way. */
-export function gridStep(index: number, count: number, columns: number, direction: 'left' | 'right' | 'up' | 'down'): number | 'stay' | null {
+export function gridStep(
+  index: number,
+  count: number,
+  columns: number,
+  direction: 'left' | 'right' | 'up' | 'down',
+): number | 'stay' | null {
   const column = index % columns;
   switch (direction) {
     // Right to left: the next tile of a row stands to the left.
@@ -71,7 +91,13 @@ export function gridStep(index: number, count: number, columns: number, directio
  * Where a channel key (a keyboard's page key) moves the focus: a screenful of rows up or down in
  * the same column, stopping at the first row and at the last tile.
  */
-export function gridPage(index: number, count: number, columns: number, rowsInView: number, direction: 'up' | 'down'): number {
+export function gridPage(
+  index: number,
+  count: number,
+  columns: number,
+  rowsInView: number,
+  direction: 'up' | 'down',
+): number {
   const step = Math.max(1, rowsInView) * columns;
   if (direction === 'up') return index - step >= 0 ? index - step : index % columns;
   return Math.min(count - 1, index + step);
@@ -200,13 +226,39 @@ interface PosterCellProps<T> {
   onPick: (index: number) => void;
 }
 
-function PosterCellView<T>({ item, index, row, id, insetInlineStart, inlineSize, blockSize, store, gate, gridFocused, renderTile, onPick }: PosterCellProps<T>) {
+function PosterCellView<T>({
+  item,
+  index,
+  row,
+  id,
+  insetInlineStart,
+  inlineSize,
+  blockSize,
+  store,
+  gate,
+  gridFocused,
+  renderTile,
+  onPick,
+}: PosterCellProps<T>) {
   const active = useSyncExternalStore(store.subscribe, () => store.get() === index);
   const held = useSyncExternalStore(gate.subscribe, () => gate.holds(row));
   return (
     // Sized from outside and contained, a tile is a layout of its own: a picture arriving lays out
     // that tile alone. No paint containment: the focused tile's lift and ring reach past its box.
-    <div id={id} role="gridcell" data-index={index} style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart, inlineSize, blockSize, contain: 'size layout style' }} onClick={() => onPick(index)}>
+    <div
+      id={id}
+      role="gridcell"
+      data-index={index}
+      style={{
+        position: 'absolute',
+        insetBlockStart: 0,
+        insetInlineStart,
+        inlineSize,
+        blockSize,
+        contain: 'size layout style',
+      }}
+      onClick={() => onPick(index)}
+    >
       <PictureHeld value={held}>{renderTile(item, index, gridFocused && active)}</PictureHeld>
     </div>
   );
@@ -233,7 +285,23 @@ interface PosterRowProps<T> {
   onPick: (index: number) => void;
 }
 
-function PosterRowView<T>({ row, top, items, columns, insetInline, gap, tileWidth, tileHeight, focusKey, store, gate, gridFocused, itemKey, renderTile, onPick }: PosterRowProps<T>) {
+function PosterRowView<T>({
+  row,
+  top,
+  items,
+  columns,
+  insetInline,
+  gap,
+  tileWidth,
+  tileHeight,
+  focusKey,
+  store,
+  gate,
+  gridFocused,
+  itemKey,
+  renderTile,
+  onPick,
+}: PosterRowProps<T>) {
   const first = row * columns;
   const tiles: ReactNode[] = [];
   for (let c = 0; c < columns && first + c < items.length; c++) {
@@ -261,7 +329,16 @@ function PosterRowView<T>({ row, top, items, columns, insetInline, gap, tileWidt
   return (
     // Each row is laid out on its own (rows come and go without laying out the page) and
     // placed by its offset, not a transform: fewer layers for the compositor to sort every frame.
-    <div role="row" style={{ position: 'absolute', insetInline: 0, insetBlockStart: top, blockSize: tileHeight, contain: 'size layout style' }}>
+    <div
+      role="row"
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        insetBlockStart: top,
+        blockSize: tileHeight,
+        contain: 'size layout style',
+      }}
+    >
       {tiles}
     </div>
   );
@@ -283,7 +360,20 @@ const PosterRow = memo(PosterRowView) as <T>(props: PosterRowProps<T>) => ReactE
  * touches, scrolls at once (no animation to pile up under the repeat) from a scroll position and
  * a viewport height kept from scroll and resize events, and reads no layout.
  */
-export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollElement, itemKey, renderTile, onActivate, onLongActivate, label, autoFocus, listKey }: VirtualPosterGridProps<T>) {
+export function VirtualPosterGrid<T>({
+  focusKey,
+  items,
+  layout,
+  width,
+  scrollElement,
+  itemKey,
+  renderTile,
+  onActivate,
+  onLongActivate,
+  label,
+  autoFocus,
+  listKey,
+}: VirtualPosterGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const itemsRef = useRef(items);
   const [store] = useState(() => new IndexStore());
@@ -312,7 +402,9 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
     if (long) onLongActivateRef.current?.(item, at);
     else onActivateRef.current(item, at);
   };
-  const [longOk] = useState(() => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })));
+  const [longOk] = useState(
+    () => new LongOk(() => ({ onPress: () => activateAt(false), onLongPress: () => activateAt(true) })),
+  );
 
   const { columns } = layout;
   const { tileWidth, tileHeight, rowStride } = posterGridMeasures(layout, width);
@@ -378,7 +470,8 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       const el = scrollElement;
       if (!el) return;
       if (fresh) view.current = { top: el.scrollTop, height: el.clientHeight, stale: false };
-      else if (view.current.stale) view.current = { ...view.current, top: virtualizerRef.current?.scrollOffset ?? el.scrollTop, stale: false };
+      else if (view.current.stale)
+        view.current = { ...view.current, top: virtualizerRef.current?.scrollOffset ?? el.scrollTop, stale: false };
       const { top: viewTop, height } = view.current;
       const start = offsetRef.current + measures.current.insetTop + row * measures.current.rowStride;
       const end = start + measures.current.rowStride;
@@ -427,7 +520,12 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
         if (held) grid.dataset.held = 'true';
         else delete grid.dataset.held;
       }
-      const step = gridStep(store.get(), itemsRef.current.length, columns, direction as 'left' | 'right' | 'up' | 'down');
+      const step = gridStep(
+        store.get(),
+        itemsRef.current.length,
+        columns,
+        direction as 'left' | 'right' | 'up' | 'down',
+      );
       if (step === null) return true;
       if (step !== 'stay') moveTo(step, held);
       return false;
@@ -525,12 +623,20 @@ export function VirtualPosterGrid<T>({ focusKey, items, layout, width, scrollEle
       }}
       onKeyDown={(e) => {
         const key = remoteKeyOf(e.nativeEvent);
-        if (e.defaultPrevented || (key !== 'channel-up' && key !== 'channel-down') || itemsRef.current.length === 0) return;
+        if (e.defaultPrevented || (key !== 'channel-up' && key !== 'channel-down') || itemsRef.current.length === 0)
+          return;
         e.preventDefault();
         const rowsInView = Math.floor(view.current.height / measures.current.rowStride);
-        moveTo(gridPage(store.get(), itemsRef.current.length, columns, rowsInView, key === 'channel-up' ? 'up' : 'down'), false);
+        moveTo(
+          gridPage(store.get(), itemsRef.current.length, columns, rowsInView, key === 'channel-up' ? 'up' : 'down'),
+          false,
+        );
       }}
-      style={{ position: 'relative', blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom, outline: 'none' }}
+      style={{
+        position: 'relative',
+        blockSize: layout.insetTop + rowCount * rowStride - (rowCount > 0 ? layout.gap : 0) + layout.insetBottom,
+        outline: 'none',
+      }}
     >
       {rows.map((row) => (
         <PosterRow

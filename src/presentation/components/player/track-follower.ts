@@ -50,7 +50,8 @@ export class TrackFollower {
   async choose(kind: MediaTrackKind, track: MediaTrack | null): Promise<boolean> {
     const ok = await this.player.selectTrack(kind, track?.id ?? null);
     const key = this.keyValue;
-    if (ok && key !== null) await this.store.remember(key, kind, track && { language: track.language, label: track.label });
+    if (ok && key !== null)
+      await this.store.remember(key, kind, track && { language: track.language, label: track.label });
     return ok;
   }
 

@@ -8,12 +8,29 @@ import { createTestPlatform } from '../../../platform/testing';
 import { MemoryKeyValueStore } from '../../../platform/testing/memory-kv-store';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
-import { TRACK_CHOICES_KEPT, playbackKeyOf, TRACK_CHOICES_KEY, trackForPick, TrackChoices } from '../../../repository/locale/track-choices';
+import {
+  TRACK_CHOICES_KEPT,
+  playbackKeyOf,
+  TRACK_CHOICES_KEY,
+  trackForPick,
+  TrackChoices,
+} from '../../../repository/locale/track-choices';
 import { openFullVideo } from '../../screens/player/full-video-screen';
 import { TrackMenuTexts, trackName } from './track-menu';
 
-const t = (kind: MediaTrack['kind'], id: string, language: string, label: string, selected = false): MediaTrack => ({ kind, id, language, label, selected });
-const FILM_TRACKS = [t('audio', '0', 'ar', 'العربية', true), t('audio', '1', 'en', 'English'), t('subtitle', '0', 'ar', 'العربية'), t('subtitle', '1', 'en', 'English')];
+const t = (kind: MediaTrack['kind'], id: string, language: string, label: string, selected = false): MediaTrack => ({
+  kind,
+  id,
+  language,
+  label,
+  selected,
+});
+const FILM_TRACKS = [
+  t('audio', '0', 'ar', 'العربية', true),
+  t('audio', '1', 'en', 'English'),
+  t('subtitle', '0', 'ar', 'العربية'),
+  t('subtitle', '1', 'en', 'English'),
+];
 
 describe('remembered tracks', () => {
   it.each([
@@ -47,14 +64,20 @@ describe('remembered tracks', () => {
   it('keeps sound and subtitles per key, newest first, at most the cap, and reads damaged records as nothing', async () => {
     const kv = new MemoryKeyValueStore();
     const store = new TrackChoices(kv);
-    await Promise.all([store.remember('movie:1', 'audio', { language: 'en', label: 'English' }), store.remember('movie:1', 'subtitle', null)]);
+    await Promise.all([
+      store.remember('movie:1', 'audio', { language: 'en', label: 'English' }),
+      store.remember('movie:1', 'subtitle', null),
+    ]);
     expect(await store.get('movie:1')).toEqual({ audio: { language: 'en', label: 'English' }, subtitle: null });
-    for (let i = 0; i < TRACK_CHOICES_KEPT + 5; i++) await store.remember(`live:${i}`, 'subtitle', { language: 'ar', label: '' });
+    for (let i = 0; i < TRACK_CHOICES_KEPT + 5; i++)
+      await store.remember(`live:${i}`, 'subtitle', { language: 'ar', label: '' });
     const stored = (await (await kv.open('default')).get(TRACK_CHOICES_KEY)) as { entries: unknown[] };
     expect(stored.entries).toHaveLength(TRACK_CHOICES_KEPT);
     expect(await store.get('movie:1')).toBeUndefined();
     expect(await store.get(`live:${TRACK_CHOICES_KEPT + 4}`)).toEqual({ subtitle: { language: 'ar', label: '' } });
-    await (await kv.open('default')).set(TRACK_CHOICES_KEY, { entries: [['x', { audio: 5 }], 'junk', ['y', { subtitle: null }]] });
+    await (
+      await kv.open('default')
+    ).set(TRACK_CHOICES_KEY, { entries: [['x', { audio: 5 }], 'junk', ['y', { subtitle: null }]] });
     expect(await store.get('x')).toBeUndefined();
     expect(await store.get('y')).toEqual({ subtitle: null });
   });
@@ -74,7 +97,13 @@ function openFilm(kv: MemoryKeyValueStore, address = 'http://127.0.0.1:1/movie/u
   const test = createTestPlatform({ kv });
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, trackChoices: new TrackChoices(kv) },
+    services: {
+      iptv: {} as IpTvApi,
+      auth: {} as AuthApi,
+      platform: test.platform,
+      players,
+      trackChoices: new TrackChoices(kv),
+    },
     width: 1280,
     height: 720,
   });
@@ -109,7 +138,9 @@ describe('track menu in the full-screen player', () => {
     act(() => void fireEvent.click(screen.getByTestId('fv-tracks')));
     const menu = screen.getByTestId('track-menu');
     expect(menu.getAttribute('dir')).toBe('rtl');
-    expect([...menu.querySelectorAll('.track-menu__row')].map((r) => [r.textContent, r.querySelector('svg') !== null])).toEqual([
+    expect(
+      [...menu.querySelectorAll('.track-menu__row')].map((r) => [r.textContent, r.querySelector('svg') !== null]),
+    ).toEqual([
       ['العربية', true],
       ['English', false],
       [TrackMenuTexts.subtitlesOff, true],
@@ -124,17 +155,29 @@ describe('track menu in the full-screen player', () => {
     act(() => void fireEvent.keyDown(window, { key: 'MediaAudioTrack' }));
     act(() => void fireEvent.click(screen.getByTestId('track-audio-1')));
     await settle();
-    expect(first.player.tracks.filter((x) => x.selected).map((x) => `${x.kind}:${x.id}`)).toEqual(['audio:1', 'subtitle:1']);
+    expect(first.player.tracks.filter((x) => x.selected).map((x) => `${x.kind}:${x.id}`)).toEqual([
+      'audio:1',
+      'subtitle:1',
+    ]);
     act(() => first.shell.nav.back());
     cleanup();
 
     // The same title again, on a new player: the engine starts on its defaults and lists in another order.
     const again = openFilm(kv, 'http://127.0.0.1:1/movie/other/line/200016.m3u8');
     await settle();
-    await act(async () => again.player.fireTracks([t('subtitle', '0', 'en', 'English'), t('subtitle', '1', 'ar', 'العربية'), t('audio', '0', 'ar', 'العربية', true), t('audio', '1', 'en', 'English')]));
+    await act(async () =>
+      again.player.fireTracks([
+        t('subtitle', '0', 'en', 'English'),
+        t('subtitle', '1', 'ar', 'العربية'),
+        t('audio', '0', 'ar', 'العربية', true),
+        t('audio', '1', 'en', 'English'),
+      ]),
+    );
     expect(again.player.callsOf('selectTrack').map((c) => `${c.kind}:${c.id}`)).toEqual(['audio:1', 'subtitle:0']);
     // Applied once: the viewer's own switches later are not undone.
-    await act(async () => again.player.fireTracks([t('audio', '0', 'ar', 'العربية', true), t('audio', '1', 'en', 'English')]));
+    await act(async () =>
+      again.player.fireTracks([t('audio', '0', 'ar', 'العربية', true), t('audio', '1', 'en', 'English')]),
+    );
     expect(again.player.callsOf('selectTrack')).toHaveLength(2);
   });
 

@@ -17,7 +17,6 @@ export const TrackMenuTexts = {
   trackNumber: 'مسار',
 } as const;
 
-
 /** Names viewers read for the language codes streams carry (two- and three-letter forms). */
 const LANGUAGE_NAMES: Record<string, string> = {
   ar: 'العربية',
@@ -57,7 +56,10 @@ export interface TrackPickResult {
 
 /** Opens the menu over whatever plays; resolves with the pick, or nothing when dismissed. */
 export function openTrackMenu(nav: Navigator, tracks: readonly MediaTrack[]): Promise<TrackPickResult | undefined> {
-  return nav.showBottomSheet<TrackPickResult>({ label: 'track-menu', render: () => <TrackMenuSheet tracks={tracks} /> });
+  return nav.showBottomSheet<TrackPickResult>({
+    label: 'track-menu',
+    render: () => <TrackMenuSheet tracks={tracks} />,
+  });
 }
 
 // Its own rules: the sheet opens over the live screen and over the full-screen player alike.
@@ -77,13 +79,34 @@ const trackMenuStyle = `
 .track-menu__check{flex:none;inline-size:${sp(20)};block-size:${sp(20)};}
 `;
 
-function Row({ label, checked, onPress, testId }: { label: string; checked: boolean; onPress: () => void; testId: string }) {
+function Row({
+  label,
+  checked,
+  onPress,
+  testId,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testId: string;
+}) {
   return (
-    <Focusable className="track-menu__row" focusKey={testId} onPress={onPress} aria-label={label} aria-pressed={checked} data-testid={testId}>
+    <Focusable
+      className="track-menu__row"
+      focusKey={testId}
+      onPress={onPress}
+      aria-label={label}
+      aria-pressed={checked}
+      data-testid={testId}
+    >
       <span className="track-menu__row-text" dir="auto">
         {label}
       </span>
-      {checked ? <Check aria-hidden className="track-menu__check" /> : <span className="track-menu__check" aria-hidden />}
+      {checked ? (
+        <Check aria-hidden className="track-menu__check" />
+      ) : (
+        <span className="track-menu__check" aria-hidden />
+      )}
     </Focusable>
   );
 }
@@ -97,14 +120,19 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
   const { entry } = useEntry();
   const sounds = tracks.filter((t) => t.kind === 'audio');
   const subtitles = tracks.filter((t) => t.kind === 'subtitle');
-  const pick = (kind: MediaTrackKind, track: MediaTrack | null) => nav.close(entry.key, { kind, track } satisfies TrackPickResult);
+  const pick = (kind: MediaTrackKind, track: MediaTrack | null) =>
+    nav.close(entry.key, { kind, track } satisfies TrackPickResult);
   const subtitlesOff = !subtitles.some((t) => t.selected);
   // The remote lands on the sound playing when there is a choice of sound, else on the subtitles'
   // choice. Set once the sheet's own focus region has taken the focus (it starts on its first row).
   const soundOn = sounds.find((t) => t.selected) ?? sounds[0];
   const subtitleOn = subtitles.find((t) => t.selected);
   const startKey =
-    sounds.length > 1 && soundOn ? `track-audio-${soundOn.id}` : subtitleOn ? `track-subtitle-${subtitleOn.id}` : 'track-subtitle-off';
+    sounds.length > 1 && soundOn
+      ? `track-audio-${soundOn.id}`
+      : subtitleOn
+        ? `track-subtitle-${subtitleOn.id}`
+        : 'track-subtitle-off';
   useEffect(() => {
     const timer = setTimeout(() => setFocus(startKey), 0);
     return () => clearTimeout(timer);
@@ -122,7 +150,13 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
               {TrackMenuTexts.sound}
             </h3>
             {sounds.map((t, i) => (
-              <Row key={`a${t.id}`} label={trackName(t, i)} checked={t.selected} onPress={() => pick('audio', t)} testId={`track-audio-${t.id}`} />
+              <Row
+                key={`a${t.id}`}
+                label={trackName(t, i)}
+                checked={t.selected}
+                onPress={() => pick('audio', t)}
+                testId={`track-audio-${t.id}`}
+              />
             ))}
           </section>
         )}
@@ -132,9 +166,20 @@ export function TrackMenuSheet({ tracks }: { tracks: readonly MediaTrack[] }) {
               <Captions aria-hidden />
               {TrackMenuTexts.subtitles}
             </h3>
-            <Row label={TrackMenuTexts.subtitlesOff} checked={subtitlesOff} onPress={() => pick('subtitle', null)} testId="track-subtitle-off" />
+            <Row
+              label={TrackMenuTexts.subtitlesOff}
+              checked={subtitlesOff}
+              onPress={() => pick('subtitle', null)}
+              testId="track-subtitle-off"
+            />
             {subtitles.map((t, i) => (
-              <Row key={`s${t.id}`} label={trackName(t, i)} checked={t.selected} onPress={() => pick('subtitle', t)} testId={`track-subtitle-${t.id}`} />
+              <Row
+                key={`s${t.id}`}
+                label={trackName(t, i)}
+                checked={t.selected}
+                onPress={() => pick('subtitle', t)}
+                testId={`track-subtitle-${t.id}`}
+              />
             ))}
           </section>
         )}

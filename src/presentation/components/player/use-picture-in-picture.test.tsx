@@ -10,7 +10,19 @@ import { usePictureInPicture } from './use-picture-in-picture';
 
 afterEach(cleanup);
 
-function Screen({ id, pip, onTop, engaged = true, playing = true }: { id: string; pip: ScriptedPictureInPicture; onTop: boolean; engaged?: boolean; playing?: boolean }) {
+function Screen({
+  id,
+  pip,
+  onTop,
+  engaged = true,
+  playing = true,
+}: {
+  id: string;
+  pip: ScriptedPictureInPicture;
+  onTop: boolean;
+  engaged?: boolean;
+  playing?: boolean;
+}) {
   const view = useRef<HTMLVideoElement>(null);
   const player = useRef(new ScriptedPlayer(1)).current;
   usePictureInPicture({ pip, player, view, engaged, onTop, playing, onControl: () => undefined });

@@ -45,7 +45,11 @@ export function usePictureInPicture(opts: {
 
   useEffect(() => {
     if (!pip) return;
-    const offs = [pip.onChange(setActive), pip.onControl((c) => onControl.current(c)), player.on('firstFrame', (s) => setSize({ width: s.width, height: s.height }))];
+    const offs = [
+      pip.onChange(setActive),
+      pip.onControl((c) => onControl.current(c)),
+      player.on('firstFrame', (s) => setSize({ width: s.width, height: s.height })),
+    ];
     return () => offs.forEach((off) => off());
   }, [pip, player]);
 

@@ -24,7 +24,15 @@ const STYLE = `
  * A programme the viewer asked for begins: its card, the channel to switch to (where the remote
  * starts) and a way to close it. Back closes it as "إغلاق" does.
  */
-export function ReminderNotice({ reminder, onWatch, onClose }: { reminder: Reminder; onWatch: () => void; onClose: () => void }) {
+export function ReminderNotice({
+  reminder,
+  onWatch,
+  onClose,
+}: {
+  reminder: Reminder;
+  onWatch: () => void;
+  onClose: () => void;
+}) {
   return (
     <div className="reminder-notice" dir="rtl" data-testid="reminder-notice" data-reminder={reminder.id}>
       <style href="reminder-notice" precedence="default">
@@ -34,9 +42,21 @@ export function ReminderNotice({ reminder, onWatch, onClose }: { reminder: Remin
         <BellRing />
         {ReminderTexts.remind}
       </span>
-      <NoticeCard title={ReminderTexts.noticeTitle(reminder)} message={ReminderTexts.noticeMessage(reminder)} background="#1a0f3a" edge={accent} role="alert" />
+      <NoticeCard
+        title={ReminderTexts.noticeTitle(reminder)}
+        message={ReminderTexts.noticeMessage(reminder)}
+        background="#1a0f3a"
+        edge={accent}
+        role="alert"
+      />
       <div className="reminder-notice__actions">
-        <Focusable className="reminder-notice__button reminder-notice__button--watch" autoFocus freshOkOnly onPress={onWatch} data-testid="reminder-watch">
+        <Focusable
+          className="reminder-notice__button reminder-notice__button--watch"
+          autoFocus
+          freshOkOnly
+          onPress={onWatch}
+          data-testid="reminder-watch"
+        >
           <Play aria-hidden />
           <span>{ReminderTexts.watch}</span>
         </Focusable>

@@ -56,7 +56,13 @@ export function RemindersSheet() {
   };
 
   return (
-    <div className="reminders-sheet" dir="rtl" role="dialog" aria-label={ReminderTexts.list} data-testid="reminders-sheet">
+    <div
+      className="reminders-sheet"
+      dir="rtl"
+      role="dialog"
+      aria-label={ReminderTexts.list}
+      data-testid="reminders-sheet"
+    >
       <style>{SHEET}</style>
       <h2 className="reminders-sheet__title">{ReminderTexts.list}</h2>
       {list.length === 0 ? (
@@ -66,7 +72,14 @@ export function RemindersSheet() {
             <br />
             {ReminderTexts.listEmptyHint}
           </p>
-          <Focusable className="reminders-sheet__row" focusKey="reminders-close" autoFocus freshOkOnly onPress={() => nav.close(entry.key)} data-testid="reminders-close">
+          <Focusable
+            className="reminders-sheet__row"
+            focusKey="reminders-close"
+            autoFocus
+            freshOkOnly
+            onPress={() => nav.close(entry.key)}
+            data-testid="reminders-close"
+          >
             <X aria-hidden />
             <span>{ReminderTexts.close}</span>
           </Focusable>
@@ -89,7 +102,8 @@ export function RemindersSheet() {
                   {ReminderTexts.noticeTitle(r)}
                 </span>
                 <span className="reminders-sheet__when">
-                  <bdi>{r.channelNum !== '' ? `${r.channelNum} | ${r.channelName}` : r.channelName}</bdi> · {startText(r.startMs, now)}
+                  <bdi>{r.channelNum !== '' ? `${r.channelNum} | ${r.channelName}` : r.channelName}</bdi> ·{' '}
+                  {startText(r.startMs, now)}
                 </span>
               </span>
               <span className="reminders-sheet__action" aria-hidden>

@@ -53,8 +53,20 @@ export function CardEpisodeItem({ episode, selected, number, onFocus, onTap, foc
       data-testid="episode-item"
     >
       <div className="episode-item__thumb" style={thumb}>
-        {src && image !== 'failed' && <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={() => setImage('shown')} onError={() => setImage('failed')} />}
-        {src && image === 'loading' && <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />}
+        {src && image !== 'failed' && (
+          <img
+            src={src}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            onLoad={() => setImage('shown')}
+            onError={() => setImage('failed')}
+          />
+        )}
+        {src && image === 'loading' && (
+          <span className="details-spinner" role="progressbar" aria-label={DetailsTexts.loading} />
+        )}
         {(!src || image === 'failed') && <ImageOff size={units.sp(28)} aria-hidden />}
       </div>
       <div className="episode-item__text">

@@ -20,7 +20,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderSplash(player: ScriptedAudioPlayer, opts: { showProgress?: boolean; width?: number; height?: number } = {}) {
+function renderSplash(
+  player: ScriptedAudioPlayer,
+  opts: { showProgress?: boolean; width?: number; height?: number } = {},
+) {
   const screen = new FixedScreen(opts.width ?? 400, opts.height ?? 800);
   const ui = (showProgress: boolean | undefined) => (
     <ScreenProvider screen={screen}>
@@ -47,7 +50,9 @@ describe('LoadingWidget', () => {
     const letters = [...word.querySelectorAll<HTMLElement>('[data-letter-index]')];
     expect(letters.map((l) => l.querySelector('.nivra-letter__glyph')!.textContent).join('')).toBe('NIVRATV');
     expect(letters.map((l) => Number(l.dataset.letterIndex))).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(letters.filter((l) => l.classList.contains('nivra-letter--gap')).map((l) => l.dataset.letterIndex)).toEqual(['5']);
+    expect(letters.filter((l) => l.classList.contains('nivra-letter--gap')).map((l) => l.dataset.letterIndex)).toEqual([
+      '5',
+    ]);
     expect(container.textContent).toContain('لنجلب العالم إليك');
   });
 

@@ -79,7 +79,13 @@ function _ParachutePainter({ gradientId }: { gradientId: string }) {
         </defs>
         <path d={CANOPY_PATH} fill={`url(#${gradientId})`} />
       </svg>
-      <svg viewBox="0 0 100 100" preserveAspectRatio="none" fill="none" stroke="rgba(243,238,255,0.9)" strokeLinecap="round">
+      <svg
+        viewBox="0 0 100 100"
+        preserveAspectRatio="none"
+        fill="none"
+        stroke="rgba(243,238,255,0.9)"
+        strokeLinecap="round"
+      >
         <path d={CANOPY_PATH} strokeWidth={1.5} vectorEffect="non-scaling-stroke" strokeLinejoin="round" />
         {SUSPENSION_LINES.map(({ x1, x2 }) => (
           <line key={x1} x1={x1} y1={53} x2={x2} y2={98} strokeWidth={1.5} vectorEffect="non-scaling-stroke" />
@@ -143,7 +149,11 @@ function _AnimatedNivraWord({ letterSize }: { letterSize: number }) {
 
 function _AnimatedNivraLetter({ letter, index }: { letter: string; index: number }) {
   return (
-    <span className={index === GAP_BEFORE ? 'nivra-letter nivra-letter--gap' : 'nivra-letter'} data-letter-index={index} aria-hidden="true">
+    <span
+      className={index === GAP_BEFORE ? 'nivra-letter nivra-letter--gap' : 'nivra-letter'}
+      data-letter-index={index}
+      aria-hidden="true"
+    >
       <span className="nivra-letter__wobble">
         <span className="nivra-letter__shade">{letter}</span>
         <span className="nivra-letter__glyph">{letter}</span>

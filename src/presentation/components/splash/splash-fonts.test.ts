@@ -21,10 +21,15 @@ async function layout(woff2: Buffer, text: string): Promise<Array<[number, numbe
 describe('the splash font faces, cut to the splash texts', () => {
   // A face left uncut after a text changed, or cut without the contextual forms Arabic joins with,
   // lays the text out apart from the whole face: a missing glyph (0), another advance or offset.
-  it.each(SPLASH_FACES.map((f) => [f.file, f] as const))('%s lays its text out as the whole face does', async (_, f) => {
-    const cut = await layout(readFileSync(join(ROOT, 'src/presentation/components/splash', f.file)), f.text);
-    const whole = await layout(readFileSync(join(ROOT, 'node_modules', f.source)), f.text);
-    expect(cut.filter(([glyph]) => glyph === 0)).toEqual([]);
-    expect(cut.map(([, advance, offset]) => [advance, offset])).toEqual(whole.map(([, advance, offset]) => [advance, offset]));
-  });
+  it.each(SPLASH_FACES.map((f) => [f.file, f] as const))(
+    '%s lays its text out as the whole face does',
+    async (_, f) => {
+      const cut = await layout(readFileSync(join(ROOT, 'src/presentation/components/splash', f.file)), f.text);
+      const whole = await layout(readFileSync(join(ROOT, 'node_modules', f.source)), f.text);
+      expect(cut.filter(([glyph]) => glyph === 0)).toEqual([]);
+      expect(cut.map(([, advance, offset]) => [advance, offset])).toEqual(
+        whole.map(([, advance, offset]) => [advance, offset]),
+      );
+    },
+  );
 });

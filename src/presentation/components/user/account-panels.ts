@@ -26,7 +26,8 @@ export interface StoredAccount {
   deviceLimit?: string;
 }
 
-const present = (v?: string | null): string | undefined => (v !== undefined && v !== null && v.trim() !== '' ? v : undefined);
+const present = (v?: string | null): string | undefined =>
+  v !== undefined && v !== null && v.trim() !== '' ? v : undefined;
 
 export function _accountStatus(status?: string | null): string {
   if (status === undefined || status === null || status === '') return T.active;
@@ -46,17 +47,26 @@ export function storedAccount(user: UserModel): StoredAccount {
 }
 
 /** The live figure when the back office gave one, else the stored one. */
-export function timeRemaining(display: SubscriptionDisplay | undefined, storedExpiry: string | undefined, now?: () => number): string {
+export function timeRemaining(
+  display: SubscriptionDisplay | undefined,
+  storedExpiry: string | undefined,
+  now?: () => number,
+): string {
   return subscriptionTimeRemaining(display?.expiresAt ?? storedExpiry, now);
 }
 
-export function subscriptionLines(account: StoredAccount, display: SubscriptionDisplay | undefined, now?: () => number): AccountLineModel[] {
+export function subscriptionLines(
+  account: StoredAccount,
+  display: SubscriptionDisplay | undefined,
+  now?: () => number,
+): AccountLineModel[] {
   const lines: AccountLineModel[] = [];
   const plan = display?.planName ?? account.storedPlan;
   if (plan !== undefined && plan.trim() !== '') lines.push({ label: T.plan, value: plan });
   lines.push({ label: T.timeLeft, value: timeRemaining(display, account.storedExpiry, now), highlighted: true });
   lines.push({ label: T.status, value: account.status });
-  if (account.deviceLimit !== undefined && account.deviceLimit !== '') lines.push({ label: T.deviceLimit, value: account.deviceLimit });
+  if (account.deviceLimit !== undefined && account.deviceLimit !== '')
+    lines.push({ label: T.deviceLimit, value: account.deviceLimit });
   return lines;
 }
 
@@ -101,5 +111,10 @@ export function devicesModel(answer: JsonMap | undefined): DevicesModel {
     };
   });
   const others = devices.length - rows.length;
-  return { count: `${devices.length}${T.devicesOf}${limit}`, limit: given, rows, more: others > 0 ? T.moreDevices(others) : undefined };
+  return {
+    count: `${devices.length}${T.devicesOf}${limit}`,
+    limit: given,
+    rows,
+    more: others > 0 ? T.moreDevices(others) : undefined,
+  };
 }

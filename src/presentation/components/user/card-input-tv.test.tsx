@@ -10,7 +10,19 @@ afterEach(cleanup);
 function renderCard(props: Partial<Parameters<typeof CardInputTv>[0]> = {}) {
   const onChange = vi.fn();
   const onTap = vi.fn();
-  render(<CardInputTv value="" onChange={onChange} inputRef={createRef()} hint="كلمة المرور" icon={Lock} onTap={onTap} highlighted={false} enabled {...props} />);
+  render(
+    <CardInputTv
+      value=""
+      onChange={onChange}
+      inputRef={createRef()}
+      hint="كلمة المرور"
+      icon={Lock}
+      onTap={onTap}
+      highlighted={false}
+      enabled
+      {...props}
+    />,
+  );
   const field = screen.getByLabelText<HTMLInputElement>('كلمة المرور');
   return { field, card: field.closest('.card-input-tv') as HTMLElement, onChange, onTap };
 }
@@ -18,7 +30,11 @@ function renderCard(props: Partial<Parameters<typeof CardInputTv>[0]> = {}) {
 describe('CardInputTv', () => {
   it('is a single-line field with the hint, "next" as its keyboard action, and hands typed text up', () => {
     const { field, onChange } = renderCard();
-    expect([field.placeholder, field.getAttribute('enterkeyhint'), field.type]).toEqual(['كلمة المرور', 'next', 'text']);
+    expect([field.placeholder, field.getAttribute('enterkeyhint'), field.type]).toEqual([
+      'كلمة المرور',
+      'next',
+      'text',
+    ]);
     fireEvent.change(field, { target: { value: 'abc' } });
     expect(onChange).toHaveBeenCalledWith('abc');
   });
@@ -29,7 +45,9 @@ describe('CardInputTv', () => {
 
   it.each([true, false])('highlighted=%s marks the card for the frame and the focus ring', (highlighted) => {
     const { card } = renderCard({ highlighted });
-    expect([card.getAttribute('data-highlighted'), card.getAttribute('data-focus-ring')]).toEqual(highlighted ? ['true', 'true'] : [null, 'false']);
+    expect([card.getAttribute('data-highlighted'), card.getAttribute('data-focus-ring')]).toEqual(
+      highlighted ? ['true', 'true'] : [null, 'false'],
+    );
   });
 
   it('takes no input while disabled, and a tap on the card reports itself', () => {

@@ -30,7 +30,19 @@ export interface CardInputTvProps {
 }
 
 /** One white input card of the login form; its frame and the focus ring light up while the remote stands on it. */
-export function CardInputTv({ value, onChange, inputRef, hint, icon: Icon, onTap, highlighted, enabled, obscure = false, autoComplete, positionIndex }: CardInputTvProps) {
+export function CardInputTv({
+  value,
+  onChange,
+  inputRef,
+  hint,
+  icon: Icon,
+  onTap,
+  highlighted,
+  enabled,
+  obscure = false,
+  autoComplete,
+  positionIndex,
+}: CardInputTvProps) {
   return (
     <div
       className="card-input-tv"

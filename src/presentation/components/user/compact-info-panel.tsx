@@ -16,7 +16,12 @@ export interface CompactInfoPanelProps {
 /** A rounded translucent panel outlined in its accent: icon and title, then its lines. */
 export function CompactInfoPanel({ title, icon, accent, lines = [], aside, children, ...rest }: CompactInfoPanelProps) {
   return (
-    <section className="compact-panel" style={{ '--panel-accent': accent } as CSSProperties} aria-label={title} {...rest}>
+    <section
+      className="compact-panel"
+      style={{ '--panel-accent': accent } as CSSProperties}
+      aria-label={title}
+      {...rest}
+    >
       <header className="compact-panel__header">
         <span className="compact-panel__icon" aria-hidden>
           {icon}
@@ -37,8 +42,20 @@ export function CompactInfoPanel({ title, icon, accent, lines = [], aside, child
 }
 
 /** One line of a panel: the label at the start, the value at the end, cut with an ellipsis. */
-export function AccountLine({ label, value, highlighted, secret, trailing }: AccountLineModel & { secret?: boolean; trailing?: ReactNode }) {
-  const classes = ['account-line__value', highlighted && 'account-line__value--highlighted', secret && 'account-line__value--secret'].filter(Boolean).join(' ');
+export function AccountLine({
+  label,
+  value,
+  highlighted,
+  secret,
+  trailing,
+}: AccountLineModel & { secret?: boolean; trailing?: ReactNode }) {
+  const classes = [
+    'account-line__value',
+    highlighted && 'account-line__value--highlighted',
+    secret && 'account-line__value--secret',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className="account-line" data-label={label}>
       <span className="account-line__label">{label}</span>

@@ -13,7 +13,17 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'erase', '0'] as cons
  * Four digits, by the on-screen pad (arrows and OK, or touch) or by the remote's digit keys. The
  * digits are never shown, and the pad hands them over once all four are in, then starts empty.
  */
-export function PinPad({ prompt, message, onPin, focusKey }: { prompt: string; message?: string; onPin: (pin: string) => void; focusKey: string }) {
+export function PinPad({
+  prompt,
+  message,
+  onPin,
+  focusKey,
+}: {
+  prompt: string;
+  message?: string;
+  onPin: (pin: string) => void;
+  focusKey: string;
+}) {
   const [digits, setDigits] = useState('');
   const push = (d: string) =>
     setDigits((old) => {
@@ -49,11 +59,23 @@ export function PinPad({ prompt, message, onPin, focusKey }: { prompt: string; m
       <FocusScope focusKey={focusKey} className="pin-pad__keys">
         {KEYS.map((k, i) =>
           k === 'erase' ? (
-            <Focusable key={k} className="pin-pad__key" onPress={() => setDigits((d) => d.slice(0, -1))} aria-label={T.erase} data-testid="pin-erase">
+            <Focusable
+              key={k}
+              className="pin-pad__key"
+              onPress={() => setDigits((d) => d.slice(0, -1))}
+              aria-label={T.erase}
+              data-testid="pin-erase"
+            >
               <Delete aria-hidden />
             </Focusable>
           ) : (
-            <Focusable key={k} className="pin-pad__key" autoFocus={i === 0} onPress={() => push(k)} data-testid={`pin-key-${k}`}>
+            <Focusable
+              key={k}
+              className="pin-pad__key"
+              autoFocus={i === 0}
+              onPress={() => push(k)}
+              data-testid={`pin-key-${k}`}
+            >
               {k}
             </Focusable>
           ),

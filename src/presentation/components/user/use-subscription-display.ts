@@ -13,11 +13,19 @@ export interface SubscriptionDisplayLoad {
  * nothing. An answer for credentials that have changed since, or for a panel that has closed, is
  * dropped.
  */
-export function useSubscriptionDisplay(auth: Pick<AuthApi, 'getQeltSubscriptionDisplay'>, username: string, password: string): SubscriptionDisplayLoad {
+export function useSubscriptionDisplay(
+  auth: Pick<AuthApi, 'getQeltSubscriptionDisplay'>,
+  username: string,
+  password: string,
+): SubscriptionDisplayLoad {
   const user = username.trim();
   const pass = password.trim();
   const key = `${user}\n${pass}`;
-  const [load, setLoad] = useState<{ key: string; display: SubscriptionDisplay | undefined; done: boolean }>({ key: '', display: undefined, done: false });
+  const [load, setLoad] = useState<{ key: string; display: SubscriptionDisplay | undefined; done: boolean }>({
+    key: '',
+    display: undefined,
+    done: false,
+  });
 
   useEffect(() => {
     if (user === '' || pass === '') return;

@@ -19,7 +19,17 @@ export interface LibraryBarAction {
  * The title bar of the favourites (`AppBarFav`) and history (`AppBarCatchUp`) screens: the app icon,
  * the title, a divider, the screen's emblem, then at the far end its actions and the back button.
  */
-export function AppBarLibrary({ title, emblem, actions = [], focusKey }: { title: string; emblem: ReactNode; actions?: LibraryBarAction[]; focusKey: string }) {
+export function AppBarLibrary({
+  title,
+  emblem,
+  actions = [],
+  focusKey,
+}: {
+  title: string;
+  emblem: ReactNode;
+  actions?: LibraryBarAction[];
+  focusKey: string;
+}) {
   const nav = useNavigator();
   return (
     <FocusScope focusKey={focusKey} className="library-bar">
@@ -31,11 +41,24 @@ export function AppBarLibrary({ title, emblem, actions = [], focusKey }: { title
       </span>
       <span className="library-bar__gap" />
       {actions.map((a) => (
-        <Focusable key={a.testId} className="library-bar__button" onPress={a.onPress} aria-label={a.label} title={a.label} data-testid={a.testId}>
+        <Focusable
+          key={a.testId}
+          className="library-bar__button"
+          onPress={a.onPress}
+          aria-label={a.label}
+          title={a.label}
+          data-testid={a.testId}
+        >
           {a.icon}
         </Focusable>
       ))}
-      <Focusable className="library-bar__button" onPress={() => nav.pop()} aria-label={LibraryTexts.back} title={LibraryTexts.back} data-testid="library-back">
+      <Focusable
+        className="library-bar__button"
+        onPress={() => nav.pop()}
+        aria-label={LibraryTexts.back}
+        title={LibraryTexts.back}
+        data-testid="library-back"
+      >
         <ChevronRight aria-hidden />
       </Focusable>
     </FocusScope>

@@ -47,13 +47,10 @@ export function ContinueWatchingRow({ entries, onOpen, focusKey, label }: Contin
     }
   }, [entries]);
 
-  const reveal = useCallback(
-    (index: number) => {
-      const card = rowRef.current?.children[index] as HTMLElement | undefined;
-      card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    },
-    [],
-  );
+  const reveal = useCallback((index: number) => {
+    const card = rowRef.current?.children[index] as HTMLElement | undefined;
+    card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, []);
   const moveTo = useCallback(
     (index: number) => {
       activeRef.current = index;
@@ -128,11 +125,25 @@ export function ContinueWatchingRow({ entries, onOpen, focusKey, label }: Contin
 /** The watched movies, the last watched first. */
 export function ContinueWatchingMovies({ onOpen }: { onOpen: ContinueWatchingRowProps['onOpen'] }) {
   const state = useHolderState(useHolder(WatchingCubit));
-  return <ContinueWatchingRow entries={state.movies} onOpen={onOpen} focusKey="history-movies" label={LibraryTexts.historyMoviesLabel} />;
+  return (
+    <ContinueWatchingRow
+      entries={state.movies}
+      onOpen={onOpen}
+      focusKey="history-movies"
+      label={LibraryTexts.historyMoviesLabel}
+    />
+  );
 }
 
 /** The watched episodes, the last watched first. */
 export function ContinueWatchingSeries({ onOpen }: { onOpen: ContinueWatchingRowProps['onOpen'] }) {
   const state = useHolderState(useHolder(WatchingCubit));
-  return <ContinueWatchingRow entries={state.series} onOpen={onOpen} focusKey="history-series" label={LibraryTexts.historySeriesLabel} />;
+  return (
+    <ContinueWatchingRow
+      entries={state.series}
+      onOpen={onOpen}
+      focusKey="history-series"
+      label={LibraryTexts.historySeriesLabel}
+    />
+  );
 }

@@ -7,7 +7,19 @@ import { FocusScope } from '../common/focus-scope';
  * the tab it was left from, so coming back up from a page lands on the selected tab rather than on
  * whichever tab stands nearest (which would switch the page under the viewer).
  */
-export function LibraryTabs({ labels, selected, onSelect, focusKey, autoFocus = true }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void; focusKey: string; autoFocus?: boolean }) {
+export function LibraryTabs({
+  labels,
+  selected,
+  onSelect,
+  focusKey,
+  autoFocus = true,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  focusKey: string;
+  autoFocus?: boolean;
+}) {
   // The screen starts on the selected tab, once. (A button's own autofocus runs again whenever the
   // row redraws, which with tabs that select on focus pulls the focus back to the first one.) The
   // button takes the remote's focus when it takes the page's.
@@ -19,7 +31,15 @@ export function LibraryTabs({ labels, selected, onSelect, focusKey, autoFocus = 
     <FocusScope focusKey={focusKey} className="library-tabs">
       <div ref={rowRef} role="tablist" style={{ display: 'contents' }}>
         {labels.map((label, i) => (
-          <CardButtonWatchMovie key={label} label={label} square index={i} selected={i === selected} onTap={() => onSelect(i)} onFocus={onSelect} />
+          <CardButtonWatchMovie
+            key={label}
+            label={label}
+            square
+            index={i}
+            selected={i === selected}
+            onTap={() => onSelect(i)}
+            onFocus={onSelect}
+          />
         ))}
       </div>
     </FocusScope>

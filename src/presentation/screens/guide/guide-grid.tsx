@@ -62,7 +62,6 @@ export interface GuideGridProps {
   upFromTop?: boolean;
 }
 
-
 const same = (a: GridView, b: GridView) => Math.abs(a.top - b.top) < 0.5 && Math.abs(a.startMs - b.startMs) < 1000;
 
 interface GuideRowCellsProps {
@@ -90,7 +89,22 @@ interface GuideRowCellsProps {
  * One row's programmes. Memoised: a step up or down redraws the two rows the focus leaves and
  * reaches, not the twenty in view (a cheap box feels every one of them under a held key).
  */
-const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, fromMs, toMs, viewStartPx, nowMs, focusAtMs, focusStartMs, ringed, programmesOf, archiveDays, reminded, onCellPress }: GuideRowCellsProps) {
+const GuideRowCells = memo(function GuideRowCells({
+  row,
+  channel,
+  geometry: g,
+  fromMs,
+  toMs,
+  viewStartPx,
+  nowMs,
+  focusAtMs,
+  focusStartMs,
+  ringed,
+  programmesOf,
+  archiveDays,
+  reminded,
+  onCellPress,
+}: GuideRowCellsProps) {
   const top = row * g.rowHeight;
   const list = programmesOf(channel, fromMs, toMs);
   const cells = [];
@@ -100,9 +114,19 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
     const a = Math.max(offsetPx(g, fromMs), viewStartPx);
     const b = Math.min(offsetPx(g, toMs), viewStartPx + g.viewWidth);
     cells.push(
-      <div key="empty" className="guide-cell guide-cell--empty" data-row={row} data-empty="true" style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: a, inlineSize: Math.max(0, b - a) }}>
+      <div
+        key="empty"
+        className="guide-cell guide-cell--empty"
+        data-row={row}
+        data-empty="true"
+        style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: a, inlineSize: Math.max(0, b - a) }}
+      >
         <span className="guide-cell__text">
-          {list === 'pending' ? GuideTexts.rowLoading : programmesOf(channel, g.fromMs, g.toMs).length > 0 ? GuideTexts.noGuideHere : GuideTexts.noGuideRow}
+          {list === 'pending'
+            ? GuideTexts.rowLoading
+            : programmesOf(channel, g.fromMs, g.toMs).length > 0
+              ? GuideTexts.noGuideHere
+              : GuideTexts.noGuideRow}
         </span>
       </div>,
     );
@@ -128,8 +152,16 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
           style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: start, inlineSize: width }}
           onClick={() => onCellPress(row, p)}
         >
-          {running && <span className="guide-cell__progress" style={{ inlineSize: `${((nowMs - p.startMs) / (p.stopMs - p.startMs)) * 100}%` }} />}
-          <span className="guide-cell__text" style={{ paddingInlineStart: Math.max(0, Math.min(width - 40, viewStartPx - start)) }}>
+          {running && (
+            <span
+              className="guide-cell__progress"
+              style={{ inlineSize: `${((nowMs - p.startMs) / (p.stopMs - p.startMs)) * 100}%` }}
+            />
+          )}
+          <span
+            className="guide-cell__text"
+            style={{ paddingInlineStart: Math.max(0, Math.min(width - 40, viewStartPx - start)) }}
+          >
             {again && <CatchUpMark compact />}
             {bell && <Bell className="guide-cell__bell" aria-label={GuideTexts.reminderSet} />}
             <span className="guide-cell__title" dir="auto">
@@ -153,7 +185,12 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
         data-start={slot}
         data-focused="true"
         data-focus-ring={ringed ? 'true' : undefined}
-        style={{ insetBlockStart: top, blockSize: g.rowHeight, insetInlineStart: offsetPx(g, a), inlineSize: offsetPx(g, Math.min(g.toMs, slot + SLOT_MS)) - offsetPx(g, a) }}
+        style={{
+          insetBlockStart: top,
+          blockSize: g.rowHeight,
+          insetInlineStart: offsetPx(g, a),
+          inlineSize: offsetPx(g, Math.min(g.toMs, slot + SLOT_MS)) - offsetPx(g, a),
+        }}
       />,
     );
   }
@@ -166,11 +203,29 @@ const GuideRowCells = memo(function GuideRowCells({ row, channel, geometry: g, f
  * channel, the page keys by a screenful of channels. A touch screen scrolls it natively.
  */
 export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
-  const { focusKey, channels, geometry: g, channelWidth, rulerHeight, nowMs, startRow, playingId, programmesOf, archiveDaysOf, dayJump, jumpTo, onRowsShown, onFocusChange } = props;
+  const {
+    focusKey,
+    channels,
+    geometry: g,
+    channelWidth,
+    rulerHeight,
+    nowMs,
+    startRow,
+    playingId,
+    programmesOf,
+    archiveDaysOf,
+    dayJump,
+    jumpTo,
+    onRowsShown,
+    onFocusChange,
+  } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const rulerRef = useRef<HTMLDivElement | null>(null);
-  const initialFocus: GridFocus = { row: Math.max(0, Math.min(g.rowCount - 1, startRow)), atMs: Math.max(g.fromMs, Math.min(g.toMs - 1, nowMs)) };
+  const initialFocus: GridFocus = {
+    row: Math.max(0, Math.min(g.rowCount - 1, startRow)),
+    atMs: Math.max(g.fromMs, Math.min(g.toMs - 1, nowMs)),
+  };
   const focusRef = useRef<GridFocus>(initialFocus);
   const viewRef = useRef<GridView>(openingView(g, initialFocus, nowMs));
   const [focus, setFocusState] = useState<GridFocus>(focusRef.current);
@@ -180,12 +235,15 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     latest.current = props;
   });
 
-  const rowProgrammes = useCallback((row: number): readonly GuideProgramme[] => {
-    const c = latest.current.channels[row];
-    if (!c) return [];
-    const p = latest.current.programmesOf(c, g.fromMs, g.toMs);
-    return p === 'pending' ? [] : p;
-  }, [g.fromMs, g.toMs]);
+  const rowProgrammes = useCallback(
+    (row: number): readonly GuideProgramme[] => {
+      const c = latest.current.channels[row];
+      if (!c) return [];
+      const p = latest.current.programmesOf(c, g.fromMs, g.toMs);
+      return p === 'pending' ? [] : p;
+    },
+    [g.fromMs, g.toMs],
+  );
 
   /** Writes a view to the scrolled element and the two strips that follow it. */
   const applyScroll = useCallback(
@@ -361,7 +419,11 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
     const d = new Date(t);
     const midnight = d.getHours() === 0 && d.getMinutes() === 0;
     marks.push(
-      <span key={t} className={`guide-ruler__mark${midnight ? ' guide-ruler__mark--day' : ''}`} style={{ insetInlineStart: offsetPx(g, t) }}>
+      <span
+        key={t}
+        className={`guide-ruler__mark${midnight ? ' guide-ruler__mark--day' : ''}`}
+        style={{ insetInlineStart: offsetPx(g, t) }}
+      >
         {midnight ? `${dayText(t, nowMs)} ${clockText(t)}` : clockText(t)}
       </span>,
     );
@@ -394,16 +456,30 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   };
 
   return (
-    <div className="guide-grid" style={{ gridTemplateColumns: `${channelWidth}px ${g.viewWidth}px`, gridTemplateRows: `${rulerHeight}px ${g.viewHeight}px` }}>
+    <div
+      className="guide-grid"
+      style={{
+        gridTemplateColumns: `${channelWidth}px ${g.viewWidth}px`,
+        gridTemplateRows: `${rulerHeight}px ${g.viewHeight}px`,
+      }}
+    >
       <div className="guide-corner" />
       <div className="guide-ruler" aria-hidden>
-        <div ref={rulerRef} className="guide-ruler__inner" style={{ inlineSize: totalWidth(g), transform: `translateX(${viewStartPx}px)` }}>
+        <div
+          ref={rulerRef}
+          className="guide-ruler__inner"
+          style={{ inlineSize: totalWidth(g), transform: `translateX(${viewStartPx}px)` }}
+        >
           {marks}
           {nowShown && <span className="guide-ruler__now" style={{ insetInlineStart: offsetPx(g, nowMs) }} />}
         </div>
       </div>
       <div className="guide-column" aria-label={GuideTexts.channelColumn}>
-        <div ref={columnRef} className="guide-column__inner" style={{ blockSize: totalHeight(g), transform: `translateY(${-view.top}px)` }}>
+        <div
+          ref={columnRef}
+          className="guide-column__inner"
+          style={{ blockSize: totalHeight(g), transform: `translateY(${-view.top}px)` }}
+        >
           {rows}
         </div>
       </div>
@@ -422,7 +498,13 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
       >
         <div className="guide-body__inner" style={{ inlineSize: totalWidth(g), blockSize: totalHeight(g) }}>
           {cells}
-          {nowShown && <span className="guide-now-line" data-testid="guide-now-line" style={{ insetInlineStart: offsetPx(g, nowMs), insetBlockStart: view.top, blockSize: g.viewHeight }} />}
+          {nowShown && (
+            <span
+              className="guide-now-line"
+              data-testid="guide-now-line"
+              style={{ insetInlineStart: offsetPx(g, nowMs), insetBlockStart: view.top, blockSize: g.viewHeight }}
+            />
+          )}
         </div>
       </div>
     </div>

@@ -34,5 +34,17 @@ export function guideLayout(size: ScreenSize): GuideLayout {
   const pxPerMinute = s.sp(phone ? 3.2 : 4.6);
   const viewWidth = Math.max(1, size.width - 2 * margin - channelWidth);
   const viewHeight = Math.max(rowHeight, size.height - headerHeight - rulerHeight - 2 * margin);
-  return { tv, phone, scale: s.sp(1), margin, headerHeight, rulerHeight, channelWidth, rowHeight, pxPerMinute, viewWidth, viewHeight };
+  return {
+    tv,
+    phone,
+    scale: s.sp(1),
+    margin,
+    headerHeight,
+    rulerHeight,
+    channelWidth,
+    rowHeight,
+    pxPerMinute,
+    viewWidth,
+    viewHeight,
+  };
 }

@@ -4,8 +4,21 @@ import { canWatchAgain } from '../../components/guide/can-watch-again';
 import { followFocus, HOUR_MS, MINUTE_MS, SLOT_MS, programmeAt, stepAlongRow, type GridGeometry } from './guide-model';
 
 const M = MINUTE_MS;
-const p = (fromMin: number, toMin: number): GuideProgramme => ({ startMs: fromMin * M, stopMs: toMin * M, title: `${fromMin}`, description: '' });
-const G: GridGeometry = { fromMs: 0, toMs: 24 * HOUR_MS, rowCount: 10, rowHeight: 40, pxPerMinute: 4, viewWidth: 480, viewHeight: 400 };
+const p = (fromMin: number, toMin: number): GuideProgramme => ({
+  startMs: fromMin * M,
+  stopMs: toMin * M,
+  title: `${fromMin}`,
+  description: '',
+});
+const G: GridGeometry = {
+  fromMs: 0,
+  toMs: 24 * HOUR_MS,
+  rowCount: 10,
+  rowHeight: 40,
+  pxPerMinute: 4,
+  viewWidth: 480,
+  viewHeight: 400,
+};
 
 describe('moving along a row', () => {
   // 0–60, 60–90, a gap of two hours, 210–240; then nothing.
@@ -40,9 +53,24 @@ describe('the view following the focus', () => {
   const view = { top: 0, startMs: 0 }; // 120 minutes in view
   it.each([
     ['a programme in view scrolls nothing', { row: 0, atMs: 30 * M }, p(30, 60), { top: 0, startMs: 0 }],
-    ['a later programme past the end comes in, with room', { row: 0, atMs: 150 * M }, p(150, 180), { top: 0, startMs: (180 - 120 + 120 * 0.06) * M }],
-    ['a long programme the viewer stands in scrolls nothing', { row: 0, atMs: 60 * M }, p(0, 300), { top: 0, startMs: 0 }],
-    ['a row below the view comes in at the bottom', { row: 12, atMs: 30 * M }, p(30, 60), { top: 13 * 40 - 400, startMs: 0 }],
+    [
+      'a later programme past the end comes in, with room',
+      { row: 0, atMs: 150 * M },
+      p(150, 180),
+      { top: 0, startMs: (180 - 120 + 120 * 0.06) * M },
+    ],
+    [
+      'a long programme the viewer stands in scrolls nothing',
+      { row: 0, atMs: 60 * M },
+      p(0, 300),
+      { top: 0, startMs: 0 },
+    ],
+    [
+      'a row below the view comes in at the bottom',
+      { row: 12, atMs: 30 * M },
+      p(30, 60),
+      { top: 13 * 40 - 400, startMs: 0 },
+    ],
   ])('%s', (_name, focus, span, expected) => {
     const next = followFocus({ ...G, rowCount: 20 }, view, focus, span);
     expect(next.top).toBeCloseTo(expected.top);
@@ -53,7 +81,10 @@ describe('the view following the focus', () => {
 describe('what can be watched again', () => {
   const now = 10 * 24 * HOUR_MS;
   const ch = (tvArchive: string, tvArchiveDuration: string) => ({ tvArchive, tvArchiveDuration });
-  const ended = (agoHours: number, lengthHours = 1) => ({ startMs: now - agoHours * HOUR_MS, stopMs: now - (agoHours - lengthHours) * HOUR_MS });
+  const ended = (agoHours: number, lengthHours = 1) => ({
+    startMs: now - agoHours * HOUR_MS,
+    stopMs: now - (agoHours - lengthHours) * HOUR_MS,
+  });
   it.each([
     ['over, within the depth', ch('1', '3'), ended(5), true],
     ['began just inside the depth', ch('1', '3'), ended(72), true],

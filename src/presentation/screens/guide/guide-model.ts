@@ -50,11 +50,20 @@ export function clampView(g: GridGeometry, v: GridView): GridView {
 }
 
 /** Rows and time that must exist in the DOM for this view: what shows plus a margin each way. */
-export function visibleRange(g: GridGeometry, v: GridView, overscanRows = 3): { firstRow: number; lastRow: number; fromMs: number; toMs: number } {
+export function visibleRange(
+  g: GridGeometry,
+  v: GridView,
+  overscanRows = 3,
+): { firstRow: number; lastRow: number; fromMs: number; toMs: number } {
   const firstRow = Math.max(0, Math.floor(v.top / g.rowHeight) - overscanRows);
   const lastRow = Math.min(g.rowCount - 1, Math.ceil((v.top + g.viewHeight) / g.rowHeight) + overscanRows - 1);
   const margin = spanMs(g, g.viewWidth) / 2;
-  return { firstRow, lastRow, fromMs: Math.max(g.fromMs, v.startMs - margin), toMs: Math.min(g.toMs, v.startMs + spanMs(g, g.viewWidth) + margin) };
+  return {
+    firstRow,
+    lastRow,
+    fromMs: Math.max(g.fromMs, v.startMs - margin),
+    toMs: Math.min(g.toMs, v.startMs + spanMs(g, g.viewWidth) + margin),
+  };
 }
 
 /** The remote's position: a row, and a moment in it (the focused programme is the one airing then). */
@@ -82,7 +91,12 @@ export function programmeAt(programmes: readonly GuideProgramme[], atMs: number)
  * start. A gap of more than a slot between programmes, or a row without any, is walked a slot at
  * a time, so the viewer can still move through time there. The window's ends stop the walk.
  */
-export function stepAlongRow(programmes: readonly GuideProgramme[], focus: GridFocus, later: boolean, g: GridGeometry): GridFocus {
+export function stepAlongRow(
+  programmes: readonly GuideProgramme[],
+  focus: GridFocus,
+  later: boolean,
+  g: GridGeometry,
+): GridFocus {
   const here = programmeAt(programmes, focus.atMs);
   let atMs: number;
   if (later) {
@@ -119,7 +133,15 @@ export function stepRows(focus: GridFocus, delta: number, g: GridGeometry): Grid
  */
 export function stepDays(focus: GridFocus, days: number, g: GridGeometry): GridFocus {
   const d = new Date(focus.atMs);
-  const atMs = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()).getTime();
+  const atMs = new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  ).getTime();
   return atMs < g.fromMs || atMs >= g.toMs ? focus : { row: focus.row, atMs };
 }
 
@@ -132,7 +154,12 @@ export function pageRows(g: GridGeometry): number {
  * The view after a move: the focused row in view, and the focused programme's stretch in view as
  * far as it fits (its start first), with a little room so the focus ring is never at the edge.
  */
-export function followFocus(g: GridGeometry, view: GridView, focus: GridFocus, span: { startMs: number; stopMs: number } | null): GridView {
+export function followFocus(
+  g: GridGeometry,
+  view: GridView,
+  focus: GridFocus,
+  span: { startMs: number; stopMs: number } | null,
+): GridView {
   let { top, startMs } = view;
   const rowTop = focus.row * g.rowHeight;
   if (rowTop < top) top = rowTop;
@@ -155,5 +182,8 @@ export function followFocus(g: GridGeometry, view: GridView, focus: GridFocus, s
 /** The view the grid opens with: the row centred, now a little after the view's start. */
 export function openingView(g: GridGeometry, focus: GridFocus, nowMs: number): GridView {
   const slot = Math.floor((nowMs - SLOT_MS) / SLOT_MS) * SLOT_MS;
-  return clampView(g, { top: focus.row * g.rowHeight - (g.viewHeight - g.rowHeight) / 2, startMs: Math.max(slot, nowMs - spanMs(g, g.viewWidth) / 4) });
+  return clampView(g, {
+    top: focus.row * g.rowHeight - (g.viewHeight - g.rowHeight) / 2,
+    startMs: Math.max(slot, nowMs - spanMs(g, g.viewWidth) / 4),
+  });
 }

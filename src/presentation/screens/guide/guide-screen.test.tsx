@@ -33,7 +33,16 @@ const NOW = new Date(2026, 2, 10, 12, 30).getTime();
 const HOUR_START = new Date(2026, 2, 10, 12, 0).getTime();
 
 const channel = (i: number, extra: Record<string, string> = {}) =>
-  ChannelLive.fromJson({ num: String(i + 1), name: `قناة ${i + 1}`, stream_id: String(1000 + i), epg_channel_id: `ch${i}`, category_id: i % 2 === 0 ? '1' : '2', stream_icon: '', direct_source: '', ...extra });
+  ChannelLive.fromJson({
+    num: String(i + 1),
+    name: `قناة ${i + 1}`,
+    stream_id: String(1000 + i),
+    epg_channel_id: `ch${i}`,
+    category_id: i % 2 === 0 ? '1' : '2',
+    stream_icon: '',
+    direct_source: '',
+    ...extra,
+  });
 
 /** Hour-long programmes on every hour from two days back to four days ahead, titled by channel and hour. */
 function hourly(row: number): GuideProgramme[] {
@@ -96,7 +105,13 @@ const press = (key: string, keyCode = 0) =>
     fireEvent.keyDown(document.activeElement ?? document.body, { key, keyCode });
     await new Promise((ok) => setTimeout(ok, 0));
   });
-const KEYS = { left: ['ArrowLeft', 37], right: ['ArrowRight', 39], up: ['ArrowUp', 38], down: ['ArrowDown', 40], enter: ['Enter', 13] } as const;
+const KEYS = {
+  left: ['ArrowLeft', 37],
+  right: ['ArrowRight', 39],
+  up: ['ArrowUp', 38],
+  down: ['ArrowDown', 40],
+  enter: ['Enter', 13],
+} as const;
 const key = (k: keyof typeof KEYS) => press(KEYS[k][0], KEYS[k][1]);
 
 async function opened(opts: MountOptions = {}) {
@@ -109,7 +124,9 @@ async function opened(opts: MountOptions = {}) {
 /** Rows and programme starts in the DOM. */
 function drawn() {
   const rows = [...document.querySelectorAll<HTMLElement>('.guide-channel')].map((e) => Number(e.dataset.row));
-  const starts = [...document.querySelectorAll<HTMLElement>('.guide-cell[data-start]')].map((e) => Number(e.dataset.start));
+  const starts = [...document.querySelectorAll<HTMLElement>('.guide-cell[data-start]')].map((e) =>
+    Number(e.dataset.start),
+  );
   return { rows, starts, minStart: Math.min(...starts), maxStart: Math.max(...starts) };
 }
 
@@ -154,7 +171,13 @@ describe('GuideScreen: opening', () => {
       () => {
         const r = renderInShell({
           routes: { '/': () => <p>live</p> },
-          services: { iptv: { getAllLiveChannels: () => Promise.reject(new Error('down')) } as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players: new ScriptedPlayerFactory(), guide: new MemoryGuideApi() },
+          services: {
+            iptv: { getAllLiveChannels: () => Promise.reject(new Error('down')) } as unknown as IpTvApi,
+            auth: {} as AuthApi,
+            platform: createTestPlatform().platform,
+            players: new ScriptedPlayerFactory(),
+            guide: new MemoryGuideApi(),
+          },
         });
         act(() => void r.nav.open('/guide', { categoryId: null, streamId: null }));
       },
@@ -191,7 +214,12 @@ describe('GuideScreen: the remote', () => {
   ])('%s moves by a page of channels', async (name, dir) => {
     await opened();
     await press(name);
-    expect(at()).toEqual({ row: 150 + dir * pageRows({ ...guideLayout({ width: 960, height: 540 }), fromMs: 0, toMs: 1, rowCount: 300 } as never), atMs: NOW });
+    expect(at()).toEqual({
+      row:
+        150 +
+        dir * pageRows({ ...guideLayout({ width: 960, height: 540 }), fromMs: 0, toMs: 1, rowCount: 300 } as never),
+      atMs: NOW,
+    });
   });
 
   it('stops at the first and the last channel and at the ends of the window', async () => {
@@ -289,7 +317,11 @@ describe('GuideScreen: rows without programmes', () => {
   ])('say "لا تتوفر معلومات" inside the view on %s', async (_name, width, height) => {
     await opened({ width, height, inGuide: (row) => row !== 151 });
     // The row's short guide lands a few tasks after the grid takes the focus (the search index is made meanwhile).
-    await waitFor(() => expect(document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]')?.textContent).toBe(GuideTexts.noGuideRow));
+    await waitFor(() =>
+      expect(document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]')?.textContent).toBe(
+        GuideTexts.noGuideRow,
+      ),
+    );
     const empty = document.querySelector<HTMLElement>('.guide-cell[data-empty=true][data-row="151"]');
     expect(empty?.textContent).toBe('لا تتوفر معلومات');
     // Its box is the view's own stretch of the row, so the text starts where the viewer looks.
@@ -328,7 +360,10 @@ describe('GuideScreen: select', () => {
   it('marks what can be watched again: past, within the archive, on an archive channel', async () => {
     await opened({ channels: [archived(0), channel(1)], args: { categoryId: null, streamId: '1000' } });
     const cells = [...document.querySelectorAll<HTMLElement>('.guide-cell[data-start]')];
-    const marked = (row: number) => cells.filter((c) => c.dataset.row === String(row) && c.dataset.catchUp === 'true').map((c) => Number(c.dataset.start));
+    const marked = (row: number) =>
+      cells
+        .filter((c) => c.dataset.row === String(row) && c.dataset.catchUp === 'true')
+        .map((c) => Number(c.dataset.start));
     expect(marked(0).length).toBeGreaterThan(0);
     expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 3 * 24 * HOUR)).toBe(true);
     expect(marked(1)).toEqual([]);
@@ -339,11 +374,18 @@ describe('GuideScreen: select', () => {
   it('marks a playlist channel from its catch-up attributes, which its own fields do not carry', async () => {
     const api = new MemoryGuideApi();
     const channels = [channel(0, { stream_id: 'm3u-0' }), channel(1, { stream_id: 'm3u-1' })];
-    api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, new Map(channels.map((c, i) => [c.epgChannelId, hourly(i)])));
+    api.guide = new MemoryProgrammeGuide(
+      NOW - 24 * HOUR,
+      NOW + 72 * HOUR,
+      new Map(channels.map((c, i) => [c.epgChannelId, hourly(i)])),
+    );
     api.archiveDaysOf.set('m3u-0', 2);
     api.catchUp = () => 'http://127.0.0.1/archive.ts';
     await opened({ channels, guideApi: api, args: { categoryId: null, streamId: 'm3u-0' } });
-    const marked = (row: number) => [...document.querySelectorAll<HTMLElement>(`.guide-cell[data-row="${row}"][data-catch-up=true]`)].map((c) => Number(c.dataset.start));
+    const marked = (row: number) =>
+      [...document.querySelectorAll<HTMLElement>(`.guide-cell[data-row="${row}"][data-catch-up=true]`)].map((c) =>
+        Number(c.dataset.start),
+      );
     await waitFor(() => expect(marked(0).length).toBeGreaterThan(0));
     expect(marked(0).every((s) => s + HOUR <= NOW && s >= NOW - 2 * 24 * HOUR)).toBe(true);
     expect(marked(1)).toEqual([]);
@@ -365,7 +407,10 @@ describe('GuideScreen: select', () => {
     expect(asked).toEqual([['1000', start, NOW]]);
     await screen.findByTestId('full-video');
     const player = r.players.last!;
-    expect(player.callsOf('open')[0]).toMatchObject({ url: `http://127.0.0.1:1/timeshift/u/p/60/${start}/1000.ts`, opts: { live: false } });
+    expect(player.callsOf('open')[0]).toMatchObject({
+      url: `http://127.0.0.1:1/timeshift/u/p/60/${start}/1000.ts`,
+      opts: { live: false },
+    });
     // The stream tells no length of its own: the programme's hour is the seek bar's.
     await act(async () => {
       player.fireInitialised(0);
@@ -402,7 +447,11 @@ describe('GuideScreen: channels the guide lacks', () => {
   it('asks their short guides for the rows in view only, a few at a time, once each', async () => {
     const api = new MemoryGuideApi();
     const channels = Array.from({ length: 2000 }, (_, i) => channel(i));
-    api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, new Map([[channels[0]!.epgChannelId, hourly(0)]]));
+    api.guide = new MemoryProgrammeGuide(
+      NOW - 24 * HOUR,
+      NOW + 72 * HOUR,
+      new Map([[channels[0]!.epgChannelId, hourly(0)]]),
+    );
     const gates = new Map<string, Deferred<readonly GuideProgramme[]>>();
     let running = 0;
     let most = 0;
@@ -463,7 +512,12 @@ describe('GuideScreen: as time goes on', () => {
 
     // A background refresh renames the programme under the remote: the header follows, the focus stays.
     const renamed = new Map<string, GuideProgramme[]>();
-    r.channels.forEach((c, i) => renamed.set(c.epgChannelId, hourly(i).map((p) => ({ ...p, title: `جديد ${p.title}` }))));
+    r.channels.forEach((c, i) =>
+      renamed.set(
+        c.epgChannelId,
+        hourly(i).map((p) => ({ ...p, title: `جديد ${p.title}` })),
+      ),
+    );
     await act(async () => r.api.refresh(new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, renamed)));
     expect(screen.getByTestId('guide-info-title').textContent).toBe('جديد برنامج 150:0');
     expect(at()).toEqual({ row: 150, atMs: NOW });
@@ -473,7 +527,13 @@ describe('GuideScreen: as time goes on', () => {
 describe('GuideScreen: reminders', () => {
   async function withReminders(opts: MountOptions = {}) {
     const notices = new RecordingScheduledNotifications();
-    const cubit = new RemindersCubit({ store: new ReminderStore(new MemoryKeyValueStore()), notices, owner: async () => 'ali', now: () => Date.now(), noticeTexts: (r) => ({ title: r.title, text: r.channelName }) });
+    const cubit = new RemindersCubit({
+      store: new ReminderStore(new MemoryKeyValueStore()),
+      notices,
+      owner: async () => 'ali',
+      now: () => Date.now(),
+      noticeTexts: (r) => ({ title: r.title, text: r.channelName }),
+    });
     await cubit.load();
     const registry = new HolderRegistry();
     registry.register(RemindersCubit, () => cubit);
@@ -528,7 +588,10 @@ describe('GuideScreen: reminders', () => {
     expect(getCurrentFocusKey()).toBe('guide-reminders');
     await ok();
     const rows = await screen.findAllByTestId('reminders-row');
-    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('برنامج 0:2'), expect.stringContaining('برنامج 1:2')]);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      expect.stringContaining('برنامج 0:2'),
+      expect.stringContaining('برنامج 1:2'),
+    ]);
     await ok();
     await waitFor(() => expect(screen.getAllByTestId('reminders-row')).toHaveLength(1));
     expect(t.cubit.state.reminders.map((r) => r.streamId)).toEqual(['1001']);
@@ -548,7 +611,13 @@ describe('GuideScreen: programme search', () => {
     const byChannel = new Map<string, GuideProgramme[]>();
     channels.forEach((c, i) => byChannel.set(c.epgChannelId, hourly(i)));
     // Row 280, far below the playing channel: tomorrow evening's news, spelt with hamza and ta marbuta.
-    byChannel.set('ch280', [...hourly(280).filter((p) => p.startMs < TOMORROW_EVENING || p.startMs >= TOMORROW_EVENING + HOUR), { startMs: TOMORROW_EVENING, stopMs: TOMORROW_EVENING + HOUR, title: 'نشرة الأخبار المسائية', description: '' }].sort((a, b) => a.startMs - b.startMs));
+    byChannel.set(
+      'ch280',
+      [
+        ...hourly(280).filter((p) => p.startMs < TOMORROW_EVENING || p.startMs >= TOMORROW_EVENING + HOUR),
+        { startMs: TOMORROW_EVENING, stopMs: TOMORROW_EVENING + HOUR, title: 'نشرة الأخبار المسائية', description: '' },
+      ].sort((a, b) => a.startMs - b.startMs),
+    );
     api.guide = new MemoryProgrammeGuide(NOW - 24 * HOUR, NOW + 72 * HOUR, byChannel);
     return { channels, guideApi: api };
   }
@@ -563,7 +632,9 @@ describe('GuideScreen: programme search', () => {
     await type('الاخبار المسائيه');
     const results = await screen.findAllByTestId('guide-search-result');
     expect(results).toHaveLength(1);
-    expect([...document.querySelectorAll('.guide-search__heading')].map((h) => h.getAttribute('data-group'))).toEqual(['later']);
+    expect([...document.querySelectorAll('.guide-search__heading')].map((h) => h.getAttribute('data-group'))).toEqual([
+      'later',
+    ]);
     expect(screen.getByText(GuideTexts.searchLater)).toBeTruthy();
     expect(results[0]!.textContent).toContain('قناة 281');
     expect(results[0]!.textContent).toContain('نشرة الأخبار المسائية');
@@ -571,7 +642,11 @@ describe('GuideScreen: programme search', () => {
     // Every hourly programme matches "برنامج": the groups show their first and count the rest.
     await type('برنامج');
     await waitFor(() => expect(document.querySelectorAll('.guide-search__heading')).toHaveLength(3));
-    expect([...document.querySelectorAll('.guide-search__heading')].map((g) => g.getAttribute('data-group'))).toEqual(['now', 'laterToday', 'later']);
+    expect([...document.querySelectorAll('.guide-search__heading')].map((g) => g.getAttribute('data-group'))).toEqual([
+      'now',
+      'laterToday',
+      'later',
+    ]);
     expect(document.querySelectorAll('.guide-search__result--now')).toHaveLength(MAX_RESULTS_PER_GROUP);
 
     // Down and up walk the results in order, across the headings, and up from the first returns to the field.

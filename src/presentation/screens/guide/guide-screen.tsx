@@ -114,7 +114,13 @@ export function GuideScreen() {
   const busy = useRef(false);
   const reminders = useReminders();
 
-  const [loader] = useState(() => new ShortGuideLoader((c) => guideApi.shortGuide(c), () => mounted.current && setShortVersion((n) => n + 1)));
+  const [loader] = useState(
+    () =>
+      new ShortGuideLoader(
+        (c) => guideApi.shortGuide(c),
+        () => mounted.current && setShortVersion((n) => n + 1),
+      ),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -122,7 +128,11 @@ export function GuideScreen() {
     iptv.getAllLiveChannels().then(
       (all) => {
         if (!mounted.current) return;
-        setChannels(all.status === 'loaded' ? { status: 'done', value: orderGuideChannels(all.items, args.categoryId) } : { status: 'failed' });
+        setChannels(
+          all.status === 'loaded'
+            ? { status: 'done', value: orderGuideChannels(all.items, args.categoryId) }
+            : { status: 'failed' },
+        );
       },
       (err: unknown) => {
         debugLog('Error Channel ', err);
@@ -167,7 +177,8 @@ export function GuideScreen() {
     (channel: ChannelLive, fromMs: number, toMs: number): RowProgrammes => {
       if (guidePending) return 'pending';
       const id = channel.epgChannelId.trim();
-      if (programmeGuide && id !== '' && id !== 'null' && programmeGuide.has(id)) return programmeGuide.programmes(id, fromMs, toMs);
+      if (programmeGuide && id !== '' && id !== 'null' && programmeGuide.has(id))
+        return programmeGuide.programmes(id, fromMs, toMs);
       const short = loader.get(channel);
       if (!short || short.status === 'pending') return 'pending';
       return overlapping(short.programmes, fromMs, toMs);
@@ -191,7 +202,11 @@ export function GuideScreen() {
   );
 
   const onFocusChange = useCallback((channel: ChannelLive, programme: GuideProgramme | null, atMs: number) => {
-    setFocused((f) => (f && f.channel === channel && f.programme === programme && (programme !== null || f.atMs === atMs) ? f : { channel, programme, atMs }));
+    setFocused((f) =>
+      f && f.channel === channel && f.programme === programme && (programme !== null || f.atMs === atMs)
+        ? f
+        : { channel, programme, atMs },
+    );
   }, []);
 
   const list = channels.status === 'done' ? channels.value : null;
@@ -204,7 +219,12 @@ export function GuideScreen() {
       }
       if (programme.startMs > now) {
         if (reminders) void offerReminder(channel, programme);
-        else showWarningToast(nav, GuideTexts.notStartedTitle, GuideTexts.notStartedMessage(startText(programme.startMs, now)));
+        else
+          showWarningToast(
+            nav,
+            GuideTexts.notStartedTitle,
+            GuideTexts.notStartedMessage(startText(programme.startMs, now)),
+          );
         return;
       }
       if (programme.stopMs > now) {
@@ -232,7 +252,13 @@ export function GuideScreen() {
             return;
           }
           const title = programme.title === '' ? channel.name : `${channel.name} | ${programme.title}`;
-          await openFullVideo(nav, { address, title, isLive: false, start: 0, durationSec: Math.round((programme.stopMs - programme.startMs) / 1000) });
+          await openFullVideo(nav, {
+            address,
+            title,
+            isLive: false,
+            start: 0,
+            durationSec: Math.round((programme.stopMs - programme.startMs) / 1000),
+          });
         })
         .finally(() => {
           busy.current = false;
@@ -249,7 +275,13 @@ export function GuideScreen() {
     const { cubit } = reminders;
     const set = cubit.reminderOf(channel.streamId, programme.startMs);
     const title = programme.title === '' ? channel.name : programme.title;
-    const choice = await showItemMenu(nav, title, set ? [{ key: 'cancel', label: ReminderTexts.cancel, icon: BellOff }] : [{ key: 'remind', label: ReminderTexts.remind, icon: Bell }]);
+    const choice = await showItemMenu(
+      nav,
+      title,
+      set
+        ? [{ key: 'cancel', label: ReminderTexts.cancel, icon: BellOff }]
+        : [{ key: 'remind', label: ReminderTexts.remind, icon: Bell }],
+    );
     if (!mounted.current || choice === undefined) return;
     if (choice === 'cancel' && set) {
       await cubit.remove(set.id);
@@ -258,7 +290,11 @@ export function GuideScreen() {
     }
     const outcome = await cubit.add(channel, programme);
     if (!mounted.current) return;
-    if (outcome === 'added') showReminderSnack(ReminderTexts.setTitle, ReminderTexts.setMessage(title, startText(programme.startMs, Date.now())));
+    if (outcome === 'added')
+      showReminderSnack(
+        ReminderTexts.setTitle,
+        ReminderTexts.setMessage(title, startText(programme.startMs, Date.now())),
+      );
     else if (outcome === 'full') showWarningToast(nav, ReminderTexts.fullTitle, ReminderTexts.fullMessage);
     else if (outcome === 'started') showWarningToast(nav, ReminderTexts.startedTitle, ReminderTexts.startedMessage);
     else showWarningToast(nav, ReminderTexts.failedTitle, ReminderTexts.failedMessage);
@@ -302,22 +338,35 @@ export function GuideScreen() {
 
   const openSearch = useCallback(() => {
     const index = searchIndex.current ?? Promise.resolve(null);
-    void nav.showDialog<GuideSearchChoice>({ label: 'guide-search', render: () => <GuideSearch index={index} /> }).then((choice) => {
-      if (!mounted.current) return;
-      if (!choice) return;
-      jumpTo.current?.(choice.row, choice.startMs);
-      setRefocus((n) => n + 1);
-    });
+    void nav
+      .showDialog<GuideSearchChoice>({ label: 'guide-search', render: () => <GuideSearch index={index} /> })
+      .then((choice) => {
+        if (!mounted.current) return;
+        if (!choice) return;
+        jumpTo.current?.(choice.row, choice.startMs);
+        setRefocus((n) => n + 1);
+      });
   }, [nav]);
 
   const geometry = useMemo<GridGeometry | null>(
     () =>
       list
-        ? { fromMs: span.fromMs, toMs: span.toMs, rowCount: list.length, rowHeight: layout.rowHeight, pxPerMinute: layout.pxPerMinute, viewWidth: layout.viewWidth, viewHeight: layout.viewHeight }
+        ? {
+            fromMs: span.fromMs,
+            toMs: span.toMs,
+            rowCount: list.length,
+            rowHeight: layout.rowHeight,
+            pxPerMinute: layout.pxPerMinute,
+            viewWidth: layout.viewWidth,
+            viewHeight: layout.viewHeight,
+          }
         : null,
     [list, span, layout.rowHeight, layout.pxPerMinute, layout.viewWidth, layout.viewHeight],
   );
-  const startRow = useMemo(() => (list && args.streamId !== null ? list.findIndex((c) => c.streamId === args.streamId) : 0), [list, args.streamId]);
+  const startRow = useMemo(
+    () => (list && args.streamId !== null ? list.findIndex((c) => c.streamId === args.streamId) : 0),
+    [list, args.streamId],
+  );
 
   let body;
   if (channels.status === 'failed') body = <p className="guide-state">{GuideTexts.channelsFailed}</p>;
@@ -359,12 +408,23 @@ export function GuideScreen() {
   const p = focused?.programme ?? null;
   // Where nothing airs at the moment held: the row still loading, a channel without any guide, or a gap in one.
   const focusedRow = focused && !p ? programmesOf(focused.channel, span.fromMs, span.toMs) : null;
-  const emptyTitle = focusedRow === 'pending' ? GuideTexts.rowLoading : focusedRow && focusedRow.length > 0 ? GuideTexts.noInfoMessage : GuideTexts.noGuide;
+  const emptyTitle =
+    focusedRow === 'pending'
+      ? GuideTexts.rowLoading
+      : focusedRow && focusedRow.length > 0
+        ? GuideTexts.noInfoMessage
+        : GuideTexts.noGuide;
   const running = p !== null && p.startMs <= nowMs && nowMs < p.stopMs;
   const again = p !== null && focused !== null && withinArchiveDays(depth(focused.channel), p, nowMs);
   const shownDay = dayText(focused?.atMs ?? nowMs, nowMs);
   return (
-    <main className="guide-screen" data-testid="guide-screen" data-entry={entry.key} data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'} style={{ padding: layout.margin }}>
+    <main
+      className="guide-screen"
+      data-testid="guide-screen"
+      data-entry={entry.key}
+      data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'}
+      style={{ padding: layout.margin }}
+    >
       <style>{guideStyleSheet(layout.tv)}</style>
       <header className="guide-header" style={{ blockSize: layout.headerHeight }}>
         <div className="guide-header__top">
@@ -377,31 +437,57 @@ export function GuideScreen() {
           {/* The day jump for a finger (the remote has its keys); later days lie to the left. */}
           {ready && (
             <div className="guide-days" data-testid="guide-days">
-              <button type="button" className="guide-day-button" aria-label={GuideTexts.dayEarlier} data-testid="guide-day-earlier" onClick={() => dayJump.current?.(-1)}>
+              <button
+                type="button"
+                className="guide-day-button"
+                aria-label={GuideTexts.dayEarlier}
+                data-testid="guide-day-earlier"
+                onClick={() => dayJump.current?.(-1)}
+              >
                 {/* Doubled, so they are not taken for the back button beside them. */}
                 <ChevronsRight aria-hidden />
               </button>
               <span className="guide-day" data-testid="guide-day">
                 {shownDay}
               </span>
-              <button type="button" className="guide-day-button" aria-label={GuideTexts.dayLater} data-testid="guide-day-later" onClick={() => dayJump.current?.(1)}>
+              <button
+                type="button"
+                className="guide-day-button"
+                aria-label={GuideTexts.dayLater}
+                data-testid="guide-day-later"
+                onClick={() => dayJump.current?.(1)}
+              >
                 <ChevronsLeft aria-hidden />
               </button>
             </div>
           )}
           {ready && (
-            <Focusable focusKey={SEARCH_BUTTON_FOCUS} className="guide-search-button" data-testid="guide-search-button" aria-label={GuideTexts.searchTitle} onPress={openSearch}>
+            <Focusable
+              focusKey={SEARCH_BUTTON_FOCUS}
+              className="guide-search-button"
+              data-testid="guide-search-button"
+              aria-label={GuideTexts.searchTitle}
+              onPress={openSearch}
+            >
               <Search aria-hidden />
               <span>{GuideTexts.search}</span>
             </Focusable>
           )}
           {/* Up from the first channel reaches it with the remote. */}
           {ready && reminders && (
-            <Focusable className="guide-reminders-button" focusKey={REMINDERS_FOCUS} onPress={() => void showRemindersSheet(nav)} aria-label={ReminderTexts.list} data-testid="guide-reminders">
+            <Focusable
+              className="guide-reminders-button"
+              focusKey={REMINDERS_FOCUS}
+              onPress={() => void showRemindersSheet(nav)}
+              aria-label={ReminderTexts.list}
+              data-testid="guide-reminders"
+            >
               <Bell aria-hidden />
               {/* A phone's first line holds the back button, the title and the days: the bell says it there. */}
               {!layout.phone && <span>{ReminderTexts.list}</span>}
-              {reminders.state.reminders.length > 0 && <span className="guide-reminders-button__count">{reminders.state.reminders.length}</span>}
+              {reminders.state.reminders.length > 0 && (
+                <span className="guide-reminders-button__count">{reminders.state.reminders.length}</span>
+              )}
             </Focusable>
           )}
           {layout.tv && (
@@ -435,7 +521,9 @@ export function GuideScreen() {
               <span className="guide-info__channel" dir="auto">
                 {focused.channel.num} | {focused.channel.name}
               </span>
-              <span className="guide-info__time">{p ? programmeTimeText(p.startMs, p.stopMs, nowMs) : momentText(focused.atMs, nowMs)}</span>
+              <span className="guide-info__time">
+                {p ? programmeTimeText(p.startMs, p.stopMs, nowMs) : momentText(focused.atMs, nowMs)}
+              </span>
               {running && <span className="guide-info__now">{GuideTexts.nowShowing}</span>}
               {again && <CatchUpMark />}
             </div>

@@ -1,8 +1,19 @@
-import { FocusContext, setFocus, useFocusable, type Direction, type FocusableComponentLayout, type NextFocusResolver } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  FocusContext,
+  setFocus,
+  useFocusable,
+  type Direction,
+  type FocusableComponentLayout,
+  type NextFocusResolver,
+} from '@noriginmedia/norigin-spatial-navigation';
 import { Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../platform/debug-log';
-import type { ProgrammeGroupKind, ProgrammeMatch, ProgrammeSearchIndex } from '../../../repository/guide/programme-search';
+import type {
+  ProgrammeGroupKind,
+  ProgrammeMatch,
+  ProgrammeSearchIndex,
+} from '../../../repository/guide/programme-search';
 import { Focusable } from '../../components/common/focusable';
 import { useScreenSize } from '../../hooks/use-screen-size';
 import { useNavigator } from '../../navigation/use-navigator';
@@ -66,7 +77,11 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   const [text, setText] = useState('');
   const [state, setState] = useState<IndexState>({ status: 'pending' });
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const list = useFocusable<object, HTMLDivElement>({ focusKey: 'guide-search-list', nextFocusResolver: walkResults, saveLastFocusedChild: false });
+  const list = useFocusable<object, HTMLDivElement>({
+    focusKey: 'guide-search-list',
+    nextFocusResolver: walkResults,
+    saveLastFocusedChild: false,
+  });
 
   useEffect(() => {
     let live = true;
@@ -86,7 +101,10 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   // Answered in the keystroke's own task: the index makes it a pass over numbers, and the results
   // are drawn in the frame that shows the letter typed.
   const result = useMemo(() => (state.status === 'ready' ? state.index.search(text, Date.now()) : null), [state, text]);
-  const choose = useCallback((m: ProgrammeMatch) => nav.back({ row: m.row, startMs: m.programme.startMs } satisfies GuideSearchChoice), [nav]);
+  const choose = useCallback(
+    (m: ProgrammeMatch) => nav.back({ row: m.row, startMs: m.programme.startMs } satisfies GuideSearchChoice),
+    [nav],
+  );
 
   let body: ReactNode;
   const typed = text.trim() !== '';
@@ -109,17 +127,28 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
       items.push(
         <h2 key={`heading-${g.kind}`} className="guide-search__heading" data-group={g.kind}>
           {HEADINGS[g.kind]}
-          <span className="guide-search__count">{g.total > g.matches.length ? GuideTexts.searchFirstOf(g.matches.length, g.total) : String(g.total)}</span>
+          <span className="guide-search__count">
+            {g.total > g.matches.length ? GuideTexts.searchFirstOf(g.matches.length, g.total) : String(g.total)}
+          </span>
         </h2>,
       );
       for (const m of g.matches) {
         const i = at++;
         items.push(
-          <Focusable key={slotKey(i)} focusKey={slotKey(i)} className={`guide-search__result guide-search__result--${g.kind}`} data-testid="guide-search-result" onPress={() => choose(m)} onFocused={intoView}>
+          <Focusable
+            key={slotKey(i)}
+            focusKey={slotKey(i)}
+            className={`guide-search__result guide-search__result--${g.kind}`}
+            data-testid="guide-search-result"
+            onPress={() => choose(m)}
+            onFocused={intoView}
+          >
             <span className="guide-search__channel" dir="auto">
               {m.channel.num} | {m.channel.name}
             </span>
-            <span className="guide-search__time">{programmeTimeText(m.programme.startMs, m.programme.stopMs, nowMs)}</span>
+            <span className="guide-search__time">
+              {programmeTimeText(m.programme.startMs, m.programme.stopMs, nowMs)}
+            </span>
             <span className="guide-search__title" dir="auto">
               {m.programme.title}
             </span>
@@ -131,7 +160,11 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
   }
 
   return (
-    <div className="guide-search" data-testid="guide-search" data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'}>
+    <div
+      className="guide-search"
+      data-testid="guide-search"
+      data-layout={layout.phone ? 'phone' : layout.tv ? 'tv' : 'wide'}
+    >
       <style>{guideSearchStyleSheet(layout.tv)}</style>
       <header className="guide-search__header">
         <Search aria-hidden className="guide-search__icon" />
@@ -152,7 +185,12 @@ export function GuideSearch({ index }: { index: Promise<ProgrammeSearchIndex | n
       />
       {/* The query the results answer, for whoever waits for them to be drawn. */}
       <FocusContext.Provider value={list.focusKey}>
-        <div ref={list.ref} className="guide-search__results" data-testid="guide-search-results" data-query={result?.query ?? ''}>
+        <div
+          ref={list.ref}
+          className="guide-search__results"
+          data-testid="guide-search-results"
+          data-query={result?.query ?? ''}
+        >
           {body}
         </div>
       </FocusContext.Provider>

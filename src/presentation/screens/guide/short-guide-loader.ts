@@ -7,7 +7,8 @@ import type { ChannelLive } from '../../../repository/models/channel-live';
 
 export const SHORT_GUIDE_CONCURRENCY = 4;
 
-export type ShortGuideEntry = { readonly status: 'pending' } | { readonly status: 'done'; readonly programmes: readonly GuideProgramme[] };
+export type ShortGuideEntry =
+  { readonly status: 'pending' } | { readonly status: 'done'; readonly programmes: readonly GuideProgramme[] };
 
 const PENDING: ShortGuideEntry = { status: 'pending' };
 const NONE: readonly GuideProgramme[] = [];
@@ -22,7 +23,11 @@ export class ShortGuideLoader {
   private running = 0;
   private closed = false;
 
-  constructor(fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>, onChange: () => void, limit = SHORT_GUIDE_CONCURRENCY) {
+  constructor(
+    fetch: (channel: ChannelLive) => Promise<readonly GuideProgramme[]>,
+    onChange: () => void,
+    limit = SHORT_GUIDE_CONCURRENCY,
+  ) {
     this.fetch = fetch;
     this.onChange = onChange;
     this.limit = Math.max(1, limit);

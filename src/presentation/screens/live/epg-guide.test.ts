@@ -20,7 +20,11 @@ describe('_epgText', () => {
     ['Base64 without its padding', b64('نشرة').replace(/=+$/, ''), b64('نشرة').replace(/=+$/, '')],
     ['plain Arabic title', 'مباراة الدوري', 'مباراة الدوري'],
     ['plain Latin title that is not Base64', 'News at 9', 'News at 9'],
-    ['Base64 whose bytes are not UTF-8', Buffer.from([0xff, 0xfe, 0xc3]).toString('base64'), Buffer.from([0xff, 0xfe, 0xc3]).toString('base64')],
+    [
+      'Base64 whose bytes are not UTF-8',
+      Buffer.from([0xff, 0xfe, 0xc3]).toString('base64'),
+      Buffer.from([0xff, 0xfe, 0xc3]).toString('base64'),
+    ],
     ['Latin word that decodes to broken UTF-8', 'Test', 'Test'],
     ['"null"', 'null', ''],
     ['" null "', ' null ', ''],
@@ -116,7 +120,9 @@ describe('the guide across time zones', () => {
   const asText: Stamps = (from, to) => ({ start_timestamp: secs(from), stop_timestamp: secs(to) });
   const asNumbers: Stamps = (from, to) => ({ start_timestamp: from / 1000, stop_timestamp: to / 1000 });
   const none: Stamps = () => ({});
-  const broken = (value: unknown): Stamps => () => ({ start_timestamp: value, stop_timestamp: value });
+  const broken =
+    (value: unknown): Stamps =>
+    () => ({ start_timestamp: value, stop_timestamp: value });
 
   function programme(title: string, from: number, to: number, texts: (ms: number) => string, stamps: Stamps): EpgModel {
     return EpgModel.fromJson({ id: title, title: b64(title), start: texts(from), end: texts(to), ...stamps(from, to) });
@@ -129,8 +135,25 @@ describe('the guide across time zones', () => {
   // The listing of a real panel's get_simple_data_table (texts in its own zone, timestamps beside
   // them), next to the programme that follows it.
   const bbc = [
-    EpgModel.fromJson({ channel_id: 'bbc1.uk', end: '2026-01-11 23:25:00', epg_id: '102', id: '18178953', lang: 'en', start: '2026-01-11 23:00:00', start_timestamp: '1768172400', stop_timestamp: '1768173900', title: 'QkJDIE5ld3MgYW5kIFdlYXRoZXI=' }),
-    EpgModel.fromJson({ id: '18178954', start: '2026-01-11 23:25:00', end: '2026-01-12 00:00:00', start_timestamp: '1768173900', stop_timestamp: '1768176000', title: b64('Match of the Day') }),
+    EpgModel.fromJson({
+      channel_id: 'bbc1.uk',
+      end: '2026-01-11 23:25:00',
+      epg_id: '102',
+      id: '18178953',
+      lang: 'en',
+      start: '2026-01-11 23:00:00',
+      start_timestamp: '1768172400',
+      stop_timestamp: '1768173900',
+      title: 'QkJDIE5ld3MgYW5kIFdlYXRoZXI=',
+    }),
+    EpgModel.fromJson({
+      id: '18178954',
+      start: '2026-01-11 23:25:00',
+      end: '2026-01-12 00:00:00',
+      start_timestamp: '1768173900',
+      stop_timestamp: '1768176000',
+      title: b64('Match of the Day'),
+    }),
   ];
 
   it('builds texts that are really eight hours off the device clock', () => {
@@ -156,7 +179,9 @@ describe('the guide across time zones', () => {
 
   it('prefers the timestamps of an entry over texts that say otherwise', () => {
     // Its texts, on the device clock, say "Decoy" is on; its timestamps say it was on yesterday.
-    const decoy = programme('Decoy', utc('20:00'), utc('20:30'), deviceText, () => asText(utc('20:00', 10), utc('20:30', 10)));
+    const decoy = programme('Decoy', utc('20:00'), utc('20:30'), deviceText, () =>
+      asText(utc('20:00', 10), utc('20:30', 10)),
+    );
     const [, onAir, late] = day(panelText, asText);
     expect(_currentAndNextEpg([decoy, late, onAir], clock).current).toBe(onAir);
   });

@@ -164,7 +164,11 @@ export class LiveCategoriesController {
     this.guide = guide;
     const channel = this.stateValue._currentChannel;
     const line = channel ? guideNowAndNext(guide, channel.epgChannelId, this.now()) : null;
-    this.set(line ? { _guideLine: line, _epgLoading: false, _guideVersion: this.stateValue._guideVersion + 1 } : { _guideVersion: this.stateValue._guideVersion + 1 });
+    this.set(
+      line
+        ? { _guideLine: line, _epgLoading: false, _guideVersion: this.stateValue._guideVersion + 1 }
+        : { _guideVersion: this.stateValue._guideVersion + 1 },
+    );
   }
 
   /**
@@ -293,7 +297,13 @@ export class LiveCategoriesController {
    * visit; later searches start from the list the last one ended with.
    */
   prepareSearch(now = false): void {
-    if (this.prepared !== null || this.lastSearchList !== null || this.stateValue._searchFuture !== null || !this.mountedValue) return;
+    if (
+      this.prepared !== null ||
+      this.lastSearchList !== null ||
+      this.stateValue._searchFuture !== null ||
+      !this.mountedValue
+    )
+      return;
     const idle = this.deps.idle;
     if (!now && idle) {
       if (this.prepareScheduled) return;
@@ -334,10 +344,16 @@ export class LiveCategoriesController {
     if (s._channelsFuture?.status === 'done' && categoryId !== null) {
       this.replace(s._channelsFuture, listAnswer(this.deps.iptv.getLiveChannels(categoryId)), '_channelsFuture');
     }
-    if (s._searchFuture?.status === 'done') this.replace(s._searchFuture, this.wholeListForSearch(s._searchFuture.channels), '_searchFuture');
+    if (s._searchFuture?.status === 'done')
+      this.replace(s._searchFuture, this.wholeListForSearch(s._searchFuture.channels), '_searchFuture');
   }
 
-  private replace(shown: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture', keepOnEmpty = false): void {
+  private replace(
+    shown: ChannelsFuture,
+    request: Promise<ListAnswer>,
+    field: '_channelsFuture' | '_searchFuture',
+    keepOnEmpty = false,
+  ): void {
     request.then(
       (channels) => {
         if (!this.mountedValue || this.stateValue[field] !== shown) return;
@@ -355,7 +371,11 @@ export class LiveCategoriesController {
   }
 
   /** Settles a list request into the state, unless a newer request (or the close) has made it moot. */
-  private track(future: ChannelsFuture, request: Promise<ListAnswer>, field: '_channelsFuture' | '_searchFuture'): void {
+  private track(
+    future: ChannelsFuture,
+    request: Promise<ListAnswer>,
+    field: '_channelsFuture' | '_searchFuture',
+  ): void {
     const settle = (next: ChannelsFuture) => {
       if (this.mountedValue && this.stateValue[field] === future) this.set({ [field]: next });
     };
@@ -421,7 +441,8 @@ export class LiveCategoriesController {
     // Counted before the switch: the new picture may come before the switch call returns.
     this.set({ mediaGeneration: this.stateValue.mediaGeneration + 1 });
     try {
-      if (!(await player.switchTo(address, LIVE_PLAYER_OPTIONS))) throw new Error('the player did not take the new address');
+      if (!(await player.switchTo(address, LIVE_PLAYER_OPTIONS)))
+        throw new Error('the player did not take the new address');
       return true;
     } catch (err) {
       debugLog('Live source switch warning: ', err);
@@ -450,7 +471,9 @@ export class LiveCategoriesController {
   /** A live player for the address; it starts as soon as the surface gives it its view. */
   _newVideoController(address: string): Player {
     const player = this.deps.players.create();
-    player.open(address, { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true }).catch((err: unknown) => debugLog('Live playback error: ', err));
+    player
+      .open(address, { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true })
+      .catch((err: unknown) => debugLog('Live playback error: ', err));
     return player;
   }
 

@@ -33,11 +33,15 @@ class Deferred<T> {
   readonly promise = new Promise<T>((ok) => (this.resolve = ok));
 }
 
-const channel = (id: string, name = `قناة ${id}`, num = id) => ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
-const category = (id: string, name: string) => CategoryModel.fromJson({ category_id: id, category_name: name, parent_id: '0' });
+const channel = (id: string, name = `قناة ${id}`, num = id) =>
+  ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
+const category = (id: string, name: string) =>
+  CategoryModel.fromJson({ category_id: id, category_name: name, parent_id: '0' });
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const guide = (...titles: string[]) =>
-  titles.map((t, i) => EpgModel.fromJson({ id: String(i), title: b64(t), start: `2020-01-01 0${i}:00:00`, end: `2020-01-01 0${i}:59:00` }));
+  titles.map((t, i) =>
+    EpgModel.fromJson({ id: String(i), title: b64(t), start: `2020-01-01 0${i}:00:00`, end: `2020-01-01 0${i}:59:00` }),
+  );
 
 /** The catalogue as the screen sees it, with gates so a test decides when each answer lands. */
 class FakeIptv {
@@ -89,7 +93,11 @@ class FakeIptv {
 }
 
 // No account: the favourites read empty and nothing is written.
-const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_account: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
+const SIGNED_OUT_FAVOURITES = {
+  accountKey: async () => undefined,
+  onRestored: () => () => undefined,
+  exclusive: <T,>(_account: string, task: () => Promise<T>) => task(),
+} as unknown as FavoriteLocale;
 
 const CATEGORIES = [category('1', 'أخبار'), category('2', 'رياضة')];
 const log = new MemoryLogSink();
@@ -103,7 +111,18 @@ interface Rig {
   reportsGate: (() => Promise<boolean>) | null;
 }
 
-function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>; width?: number; height?: number; favourites?: FavoritesCubit; routes?: Partial<RouteTable>; guide?: MemoryGuideApi } = {}) {
+function mount(
+  opts: {
+    categories?: CategoryModel[];
+    iptv?: FakeIptv;
+    auth?: Pick<AuthApi, 'reportQeltPlaybackIssue'>;
+    width?: number;
+    height?: number;
+    favourites?: FavoritesCubit;
+    routes?: Partial<RouteTable>;
+    guide?: MemoryGuideApi;
+  } = {},
+) {
   const iptv = opts.iptv ?? new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const rig: Rig = { iptv, players, reports: [], reportAnswer: true, reportsGate: null };
@@ -114,14 +133,23 @@ function mount(opts: { categories?: CategoryModel[]; iptv?: FakeIptv; auth?: Pic
     },
   };
   const registry = new HolderRegistry()
-    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => loaded(opts.categories ?? CATEGORIES) }))
+    .register(
+      LiveCatyBloc,
+      () => new LiveCatyBloc({ getCategories: async () => loaded(opts.categories ?? CATEGORIES) }),
+    )
     .register(FavoritesCubit, () => opts.favourites ?? new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p>, ...opts.routes },
     registry,
     width: opts.width,
     height: opts.height,
-    services: { iptv: iptv as unknown as IpTvApi, auth: auth as AuthApi, platform: createTestPlatform().platform, players, ...(opts.guide ? { guide: opts.guide } : {}) },
+    services: {
+      iptv: iptv as unknown as IpTvApi,
+      auth: auth as AuthApi,
+      platform: createTestPlatform().platform,
+      players,
+      ...(opts.guide ? { guide: opts.guide } : {}),
+    },
   });
   act(() => void shell.nav.open('/categories-live'));
   // The rig itself, so a test's later changes to it reach the fakes.
@@ -142,7 +170,17 @@ function place(el: HTMLElement): [number, number, number, number] | undefined {
 beforeAll(() => {
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     const [x, y, width, height] = place(this) ?? [0, 0, 0, 0];
-    return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    return {
+      x,
+      y,
+      left: x,
+      top: y,
+      width,
+      height,
+      right: x + width,
+      bottom: y + height,
+      toJSON: () => ({}),
+    } as DOMRect;
   };
   // happy-dom's element scrollTo ignores an options object; the browser's moves and fires "scroll".
   HTMLElement.prototype.scrollTo = function (this: HTMLElement, arg?: ScrollToOptions | number, y?: number) {
@@ -160,7 +198,9 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains('live-list') ? parseFloat((this.firstElementChild as HTMLElement | null)?.style.blockSize ?? '0') : 0;
+      return this.classList.contains('live-list')
+        ? parseFloat((this.firstElementChild as HTMLElement | null)?.style.blockSize ?? '0')
+        : 0;
     },
   });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
@@ -323,7 +363,7 @@ describe('LiveCategoriesScreen lists', () => {
     expect(iptv.allCalls).toBe(2);
   });
 
-  it('answers a new search with the last one\'s list at once; the fetch replaces it in place, unless it brings nothing', async () => {
+  it("answers a new search with the last one's list at once; the fetch replaces it in place, unless it brings nothing", async () => {
     const r = await opened();
     const field = screen.getByLabelText(LiveTexts.searchHint);
     const clear = () => act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.clearSearch)));
@@ -353,11 +393,14 @@ describe('LiveCategoriesScreen lists', () => {
 
   it('keeps working when the results grow while they stay on screen (a letter deleted)', async () => {
     const iptv = new FakeIptv();
-    iptv.all = ['الرافدين', 'الرشيد', 'الفرات', 'العراقية', 'الشرقية', 'السومرية', 'البغدادية', 'الحرة'].map((n, i) => channel(String(500 + i), n));
+    iptv.all = ['الرافدين', 'الرشيد', 'الفرات', 'العراقية', 'الشرقية', 'السومرية', 'البغدادية', 'الحرة'].map((n, i) =>
+      channel(String(500 + i), n),
+    );
     mount({ iptv });
     await screen.findByText('الجزيرة');
     const field = screen.getByLabelText(LiveTexts.searchHint);
-    const names = () => [...document.querySelectorAll('.live-list--channels .live-tile__title')].map((e) => e.textContent);
+    const names = () =>
+      [...document.querySelectorAll('.live-list--channels .live-tile__title')].map((e) => e.textContent);
     fireEvent.change(field, { target: { value: 'الر' } });
     await screen.findByText('الرافدين');
     expect(names()).toEqual(['الرافدين', 'الرشيد']);
@@ -375,7 +418,10 @@ describe('LiveCategoriesScreen lists', () => {
 
   it('keeps only the visible rows of 20,000 channels in the DOM, and the remote walks the list', async () => {
     const iptv = new FakeIptv();
-    iptv.channelsOf.set('1', Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)));
+    iptv.channelsOf.set(
+      '1',
+      Array.from({ length: 20_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`)),
+    );
     // The whole source is that one category (the screen may ask for it ahead of the search).
     iptv.all = iptv.channelsOf.get('1')!;
     const shell = mount({ iptv });
@@ -410,7 +456,8 @@ describe('LiveCategoriesScreen lists', () => {
 describe('LiveCategoriesScreen with a catalogue replaced behind it', () => {
   it('swaps the channel list in place and keeps the remote on the same row', async () => {
     const iptv = new FakeIptv();
-    const named = (prefix: string) => Array.from({ length: 60 }, (_, i) => channel(String(i + 1), `${prefix} ${i + 1}`));
+    const named = (prefix: string) =>
+      Array.from({ length: 60 }, (_, i) => channel(String(i + 1), `${prefix} ${i + 1}`));
     iptv.channelsOf.set('1', named('Channel'));
     const shell = mount({ iptv });
     await screen.findByText('Channel 1');
@@ -442,7 +489,13 @@ describe('LiveCategoriesScreen playback', () => {
     await play('الجزيرة');
     const p = r.players.last!;
     expect(r.players.created).toBe(1);
-    expect(p.callsOf('open')).toEqual([{ method: 'open', url: 'http://source.test/live/user/pass/101.ts', opts: { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true } }]);
+    expect(p.callsOf('open')).toEqual([
+      {
+        method: 'open',
+        url: 'http://source.test/live/user/pass/101.ts',
+        opts: { options: LIVE_PLAYER_OPTIONS, autoplay: true, live: true },
+      },
+    ]);
     expect(p.view).toBeInstanceOf(HTMLVideoElement);
     expect(overlayVisible()).toBe(false);
     expect(infoVisible()).toBe(true);
@@ -478,7 +531,9 @@ describe('LiveCategoriesScreen playback', () => {
     const video = second.view;
     await play('MBC 1');
     expect(r.players.created).toBe(2);
-    expect(second.callsOf('switchTo')).toEqual([{ method: 'switchTo', url: 'http://source.test/live/user/pass/103.ts', options: LIVE_PLAYER_OPTIONS }]);
+    expect(second.callsOf('switchTo')).toEqual([
+      { method: 'switchTo', url: 'http://source.test/live/user/pass/103.ts', options: LIVE_PLAYER_OPTIONS },
+    ]);
     expect(second.view).toBe(video);
 
     second.failNextOpen = true;
@@ -524,13 +579,17 @@ describe('LiveCategoriesScreen playback', () => {
     expect(bar.querySelector('[role=progressbar]')).toBeNull();
   });
 
-  describe('now and next from the source\'s guide', () => {
+  describe("now and next from the source's guide", () => {
     const HOUR = 3_600_000;
-    const withGuideId = (id: string, name: string, epg: string) => ChannelLive.fromJson({ num: id, name, stream_id: id, epg_channel_id: epg, stream_icon: '', direct_source: '' });
+    const withGuideId = (id: string, name: string, epg: string) =>
+      ChannelLive.fromJson({ num: id, name, stream_id: id, epg_channel_id: epg, stream_icon: '', direct_source: '' });
     function rig(guideDelay?: Deferred<void>) {
       const iptv = new FakeIptv();
       // A playlist's channels: no short guide at all, the XMLTV names one of them.
-      iptv.channelsOf.set('1', [withGuideId('m3u-1', 'الجزيرة', 'Aljazeera.qa'), withGuideId('m3u-2', 'العربية', 'unlisted.ae')]);
+      iptv.channelsOf.set('1', [
+        withGuideId('m3u-1', 'الجزيرة', 'Aljazeera.qa'),
+        withGuideId('m3u-2', 'العربية', 'unlisted.ae'),
+      ]);
       const now = Date.now();
       const guideApi = new MemoryGuideApi();
       const programmes = [
@@ -616,7 +675,8 @@ describe('LiveCategoriesScreen playback', () => {
     await screen.findByText('الجزيرة HD');
     await play('الجزيرة HD');
     await act(() => r.nav.handleBack());
-    const selected = (name: string) => channelRow(name).querySelector('.live-tile')?.getAttribute('data-selected') === 'true';
+    const selected = (name: string) =>
+      channelRow(name).querySelector('.live-tile')?.getAttribute('data-selected') === 'true';
     expect([selected('الجزيرة'), selected('العربية'), selected('الجزيرة HD')]).toEqual([true, false, true]);
   });
 
@@ -697,7 +757,9 @@ describe('LiveCategoriesScreen panels and close', () => {
     await press('ArrowRight', 39);
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
     await press('ArrowDown', 40);
-    await waitFor(() => expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'));
+    await waitFor(() =>
+      expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'),
+    );
     await press('ArrowLeft', 37);
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
     await press('ArrowUp', 38);
@@ -764,7 +826,9 @@ describe('LiveCategoriesScreen keys', () => {
     const r = await opened();
     await play('الجزيرة');
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
-    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(LiveTexts.zapHint);
+    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(
+      LiveTexts.zapHint,
+    );
 
     const steps: Array<[string, number, string]> = [
       ['ArrowDown', 40, '102'],
@@ -810,7 +874,9 @@ describe('LiveCategoriesScreen keys', () => {
 
     await play('العربية');
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
-    expect(screen.getByTestId('live-keys-hint').textContent).toContain(`${LiveTexts.favouriteKey}${LiveTexts.favouriteHint}`);
+    expect(screen.getByTestId('live-keys-hint').textContent).toContain(
+      `${LiveTexts.favouriteKey}${LiveTexts.favouriteHint}`,
+    );
     await press('ContextMenu', 93);
     await waitFor(() => expect(lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '102', name: 'العربية' }]));
     expect(await screen.findByText(LiveTexts.favouriteAddedTitle)).toBeTruthy();
@@ -841,43 +907,52 @@ describe('LiveCategoriesScreen keys', () => {
     ['PageUp', 33, '102'],
     ['ChannelDown', 167, '103'],
     ['PageDown', 34, '103'],
-  ] as const)('%s zaps on the full-screen picture, over the panels with the remote on the categories, and from the search field', async (key, code, next) => {
-    const r = await opened();
-    await play('الجزيرة');
-    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
-    await press(key, code);
-    await flush();
-    expect(r.iptv.urlCalls).toEqual(['101', next]);
-    expect(overlayVisible()).toBe(false);
+  ] as const)(
+    '%s zaps on the full-screen picture, over the panels with the remote on the categories, and from the search field',
+    async (key, code, next) => {
+      const r = await opened();
+      await play('الجزيرة');
+      await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
+      await press(key, code);
+      await flush();
+      expect(r.iptv.urlCalls).toEqual(['101', next]);
+      expect(overlayVisible()).toBe(false);
 
-    // Panels back, the remote in the search field, then on the categories: the key still zaps
-    // (and, as every start does, hides the panels).
-    await press('Enter', 13);
-    expect(overlayVisible()).toBe(true);
-    const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
-    await act(async () => field.focus());
-    await press(key, code);
-    await flush();
-    expect(r.iptv.urlCalls).toHaveLength(3);
-    expect(overlayVisible()).toBe(false);
+      // Panels back, the remote in the search field, then on the categories: the key still zaps
+      // (and, as every start does, hides the panels).
+      await press('Enter', 13);
+      expect(overlayVisible()).toBe(true);
+      const field = screen.getByLabelText(LiveTexts.searchHint) as HTMLInputElement;
+      await act(async () => field.focus());
+      await press(key, code);
+      await flush();
+      expect(r.iptv.urlCalls).toHaveLength(3);
+      expect(overlayVisible()).toBe(false);
 
-    await press('Enter', 13);
-    await act(async () => setFocus('live-categories-list'));
-    await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
-    await press(key, code);
-    await flush();
-    expect(r.iptv.urlCalls).toHaveLength(4);
-    await flush();
-  });
+      await press('Enter', 13);
+      await act(async () => setFocus('live-categories-list'));
+      await waitFor(() => expect(getCurrentFocusKey()).toBe('live-categories-list'));
+      await press(key, code);
+      await flush();
+      expect(r.iptv.urlCalls).toHaveLength(4);
+      await flush();
+    },
+  );
 
   it('before any channel plays, the page keys move a screenful in the list instead', async () => {
     const iptv = new FakeIptv();
-    iptv.channelsOf.set('1', Array.from({ length: 60 }, (_, i) => channel(String(500 + i), `قناة ${i}`)));
+    iptv.channelsOf.set(
+      '1',
+      Array.from({ length: 60 }, (_, i) => channel(String(500 + i), `قناة ${i}`)),
+    );
     const r = mount({ iptv });
     await screen.findByText('قناة 0');
     await press('ArrowRight', 39);
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
-    const focusedRow = () => Number(document.querySelector('.live-list--channels [role=option][aria-selected=true]')?.getAttribute('data-index'));
+    const focusedRow = () =>
+      Number(
+        document.querySelector('.live-list--channels [role=option][aria-selected=true]')?.getAttribute('data-index'),
+      );
     await press('PageDown', 34);
     const page = focusedRow();
     expect(page).toBeGreaterThan(1);
@@ -905,7 +980,7 @@ describe('LiveCategoriesScreen keys', () => {
 // ---- narrow portrait: one panel at a time -----------------------------------------------------
 
 describe('LiveCategoriesScreen on a phone held upright', () => {
-  it('shows the categories, then a category\'s channels across the width; Back returns to the categories', async () => {
+  it("shows the categories, then a category's channels across the width; Back returns to the categories", async () => {
     const r = mount({ width: 390, height: 844 });
     await screen.findByText('أخبار');
     const panels = () => [...document.querySelectorAll('.live-panel')];
@@ -1010,16 +1085,22 @@ describe('LiveCategoriesScreen long OK on a channel', () => {
     await screen.findByText('العربية');
     await press('ArrowRight', 39);
     await press('ArrowDown', 40);
-    await waitFor(() => expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'));
+    await waitFor(() =>
+      expect(channelRow('العربية').querySelector('.live-tile')?.getAttribute('data-focused')).toBe('true'),
+    );
     return { r, favourites };
   }
 
-  it('held past the threshold opens the channel\'s menu and starts nothing; Back closes it; held less plays', async () => {
+  it("held past the threshold opens the channel's menu and starts nothing; Back closes it; held less plays", async () => {
     const { r } = await onSecondChannel();
     await holdOk(650, { release: false });
     const menu = await screen.findByTestId('item-menu');
     expect(menu.textContent).toContain('العربية');
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual([LiveTexts.favouriteAdd, LiveTexts.guide, LiveTexts.reportFault]);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([LiveTexts.favouriteAdd, LiveTexts.guide, LiveTexts.reportFault]);
     // The remote is in the menu (which row first is the layout's to say, and this DOM has none).
     await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
     // The held OK goes on repeating into the menu, then is let go: that is no choice.
@@ -1051,7 +1132,9 @@ describe('LiveCategoriesScreen long OK on a channel', () => {
 
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-channels-list'));
     await holdOk(700);
-    expect(within(await screen.findByTestId('item-menu')).getByTestId('item-menu-favourite').textContent).toBe(LiveTexts.favouriteRemove);
+    expect(within(await screen.findByTestId('item-menu')).getByTestId('item-menu-favourite').textContent).toBe(
+      LiveTexts.favouriteRemove,
+    );
     await act(async () => void fireEvent.click(screen.getByTestId('item-menu-report')));
     const sheet = await screen.findByRole('dialog');
     expect(sheet.textContent).toContain(`${LiveTexts.reportTitle}العربية`);
@@ -1076,7 +1159,11 @@ describe('LiveCategoriesScreen playback report', () => {
     await act(async () => void fireEvent.click(screen.getByLabelText(LiveTexts.reportFault)));
     const sheet = await screen.findByRole('dialog');
     expect(sheet.textContent).toContain(`${LiveTexts.reportTitle}العربية`);
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([...PLAYBACK_ISSUES]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([...PLAYBACK_ISSUES]);
     await act(async () => void fireEvent.click(within(sheet).getByText(issue)));
     expect(screen.queryByRole('dialog')).toBeNull();
   }
@@ -1152,7 +1239,9 @@ describe('LiveCategoriesScreen and the programme grid', () => {
     await play('الجزيرة');
     const player = r.players.last!;
     await waitFor(() => expect(getCurrentFocusKey()).toBe('live-full-screen'));
-    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(LiveTexts.guide);
+    expect(within(screen.getByTestId('live-info')).getByTestId('live-keys-hint').textContent).toContain(
+      LiveTexts.guide,
+    );
 
     await press('Guide', 0);
     expect(r.nav.currentRouteName()).toBe('/guide');
@@ -1192,18 +1281,42 @@ describe('LiveCategoriesScreen and the programme grid', () => {
     expect(seen.at(-1)).toEqual({ categoryId: '1', streamId: null });
   });
 
-  it('marks in the info bar a guide entry that is over and kept in the channel\'s archive', async () => {
+  it("marks in the info bar a guide entry that is over and kept in the channel's archive", async () => {
     const iptv = new FakeIptv();
-    const archived = ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
-    const plain = ChannelLive.fromJson({ num: '8', name: 'قناة بلا أرشيف', stream_id: '902', stream_icon: '', direct_source: '' });
+    const archived = ChannelLive.fromJson({
+      num: '9',
+      name: 'قناة الأرشيف',
+      stream_id: '901',
+      stream_icon: '',
+      direct_source: '',
+      tv_archive: '1',
+      tv_archive_duration: '3',
+    });
+    const plain = ChannelLive.fromJson({
+      num: '8',
+      name: 'قناة بلا أرشيف',
+      stream_id: '902',
+      stream_icon: '',
+      direct_source: '',
+    });
     iptv.channelsOf.set('1', [archived, plain]);
     const r = mount({ iptv });
     await screen.findByText('قناة الأرشيف');
     // Two hours ago and the hour after it: both over, the bar's "now" line falls back to the first.
     const sec = Math.floor(Date.now() / 1000);
     const past = () => [
-      EpgModel.fromJson({ id: '1', title: b64('نشرة الظهيرة'), start_timestamp: String(sec - 7200), stop_timestamp: String(sec - 3600) }),
-      EpgModel.fromJson({ id: '2', title: b64('حوار مفتوح'), start_timestamp: String(sec - 3600), stop_timestamp: String(sec - 60) }),
+      EpgModel.fromJson({
+        id: '1',
+        title: b64('نشرة الظهيرة'),
+        start_timestamp: String(sec - 7200),
+        stop_timestamp: String(sec - 3600),
+      }),
+      EpgModel.fromJson({
+        id: '2',
+        title: b64('حوار مفتوح'),
+        start_timestamp: String(sec - 3600),
+        stop_timestamp: String(sec - 60),
+      }),
     ];
     await play('قناة الأرشيف');
     await act(async () => r.iptv.epgFor('901').resolve(past()));
@@ -1221,15 +1334,46 @@ describe('LiveCategoriesScreen and the programme grid', () => {
 
 describe('start-over from the info bar', () => {
   const MIN = 60_000;
-  const archived = ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', epg_channel_id: 'arch.iq', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
-  const plain = ChannelLive.fromJson({ num: '8', name: 'قناة بلا أرشيف', stream_id: '902', epg_channel_id: 'plain.iq', stream_icon: '', direct_source: '' });
-  const noGuide = ChannelLive.fromJson({ num: '7', name: 'أرشيف بلا دليل', stream_id: '903', stream_icon: '', direct_source: '', tv_archive: '1', tv_archive_duration: '3' });
+  const archived = ChannelLive.fromJson({
+    num: '9',
+    name: 'قناة الأرشيف',
+    stream_id: '901',
+    epg_channel_id: 'arch.iq',
+    stream_icon: '',
+    direct_source: '',
+    tv_archive: '1',
+    tv_archive_duration: '3',
+  });
+  const plain = ChannelLive.fromJson({
+    num: '8',
+    name: 'قناة بلا أرشيف',
+    stream_id: '902',
+    epg_channel_id: 'plain.iq',
+    stream_icon: '',
+    direct_source: '',
+  });
+  const noGuide = ChannelLive.fromJson({
+    num: '7',
+    name: 'أرشيف بلا دليل',
+    stream_id: '903',
+    stream_icon: '',
+    direct_source: '',
+    tv_archive: '1',
+    tv_archive_duration: '3',
+  });
 
   function rigged() {
     const now = Date.now();
     const running = { startMs: now - 20 * MIN, stopMs: now + 40 * MIN, title: 'حوار مفتوح', description: '' };
     const guideApi = new MemoryGuideApi();
-    guideApi.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 86_400_000, new Map([['arch.iq', [running]], ['plain.iq', [running]]]));
+    guideApi.guide = new MemoryProgrammeGuide(
+      now - 86_400_000,
+      now + 86_400_000,
+      new Map([
+        ['arch.iq', [running]],
+        ['plain.iq', [running]],
+      ]),
+    );
     const asked: Array<[string, number]> = [];
     guideApi.startOver = (c, p) => {
       asked.push([c.streamId, p.startMs]);
@@ -1278,7 +1422,9 @@ describe('start-over from the info bar', () => {
     expect(asked).toEqual([['901', Math.floor(running.startMs / MIN) * MIN]]);
     const archive = r.players.last!;
     expect(archive).not.toBe(live);
-    expect(archive.callsOf('open').map((c) => [c.url, c.opts.live])).toEqual([[`http://source.test/timeshift/user/pass/60/${asked[0]![1]}/901.ts`, false]]);
+    expect(archive.callsOf('open').map((c) => [c.url, c.opts.live])).toEqual([
+      [`http://source.test/timeshift/user/pass/60/${asked[0]![1]}/901.ts`, false],
+    ]);
     // Covered, the live picture waits.
     expect(live.callsOf('pause').length).toBeGreaterThan(0);
     const switches = live.callsOf('switchTo').length;
@@ -1287,6 +1433,11 @@ describe('start-over from the info bar', () => {
     expect(screen.queryByTestId('full-video')).toBeNull();
     expect(archive.released).toBe(true);
     // Back at live, the channel starts again at its edge rather than where it was paused.
-    expect(live.callsOf('switchTo').slice(switches).map((c) => c.url)).toEqual(['http://source.test/live/user/pass/901.ts']);
+    expect(
+      live
+        .callsOf('switchTo')
+        .slice(switches)
+        .map((c) => c.url),
+    ).toEqual(['http://source.test/live/user/pass/901.ts']);
   });
 });

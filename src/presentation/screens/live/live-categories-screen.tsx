@@ -1,6 +1,16 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { CalendarDays, ChevronRight, Flag, Heart, House, Layers, SatelliteDish } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { showWarningToast } from '../../components/common/show-warning-toast';
 import { GetLiveCategories } from '../../../logic/blocs/categories/live-caty/live-caty-event';
 import { LiveCatyBloc } from '../../../logic/blocs/categories/live-caty/live-caty-bloc';
@@ -24,7 +34,12 @@ import { usePopGuard } from '../../navigation/use-pop-guard';
 import type { GuideArgs, GuideResult } from '../guide/guide-screen';
 import { openFullVideo } from '../player/full-video-screen';
 import { filterChannels } from './filter-channels';
-import { REPORT_SENDING_SNACK_MS, LiveCategoriesController, type ChannelsFuture, type LiveNotice } from './live-categories-controller';
+import {
+  REPORT_SENDING_SNACK_MS,
+  LiveCategoriesController,
+  type ChannelsFuture,
+  type LiveNotice,
+} from './live-categories-controller';
 import { _LiveCategoryTile } from './live-category-tile';
 import { LiveChannelInfo } from './live-channel-info';
 import { _LiveChannelTile } from './live-channel-tile';
@@ -47,7 +62,6 @@ const TOGGLE_TAP_FRACTION = 0.48;
 const SENDING_COLOUR = '#160B29';
 const RECORDED_COLOUR = '#214D3E';
 const REPORT_FAILED_COLOUR = '#742C37';
-
 
 const NO_CHANNELS: readonly ChannelLive[] = [];
 
@@ -111,7 +125,8 @@ function ChannelsBody({
       </div>
     );
   }
-  if (shown.length === 0) return <div className="live-panel__state">{searching ? LiveTexts.noSearchMatch : LiveTexts.noChannels}</div>;
+  if (shown.length === 0)
+    return <div className="live-panel__state">{searching ? LiveTexts.noSearchMatch : LiveTexts.noChannels}</div>;
   return (
     <LiveVirtualList
       focusKey={LIVE_FOCUS.channels}
@@ -130,7 +145,9 @@ function ChannelsBody({
       onActivate={onPlay}
       onLongActivate={onLongPress}
       // A source may list one stream more than once: every row of the playing stream is marked.
-      renderRow={(c, _i, focused) => <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} now={nowTitleOf(c)} />}
+      renderRow={(c, _i, focused) => (
+        <_LiveChannelTile channel={c} selected={c.streamId === currentId} focused={focused} now={nowTitleOf(c)} />
+      )}
     />
   );
 }
@@ -181,8 +198,15 @@ function LiveView({
     try {
       const address = await iptv.buildPlaybackUrl(channel.directSource, 'live', channel.streamId);
       if (!address || !mounted.current) return;
-      await openFullVideo(nav, { address, title: channel.name, isLive: true, start: 0, startOver: { channel, begin: programme } });
-      if (mounted.current && controller.state._currentChannel?.streamId === channel.streamId) void controller._playChannel(channel);
+      await openFullVideo(nav, {
+        address,
+        title: channel.name,
+        isLive: true,
+        start: 0,
+        startOver: { channel, begin: programme },
+      });
+      if (mounted.current && controller.state._currentChannel?.streamId === channel.streamId)
+        void controller._playChannel(channel);
     } finally {
       startingOver.current = false;
     }
@@ -210,7 +234,10 @@ function LiveView({
     return searching ? filterChannels(future.channels, s._searchQuery) : future.channels;
   }, [future, searching, s._searchQuery]);
   const currentId = s._currentChannel?.streamId;
-  const selectedIndex = useMemo(() => (currentId === undefined ? -1 : shown.findIndex((c) => c.streamId === currentId)), [shown, currentId]);
+  const selectedIndex = useMemo(
+    () => (currentId === undefined ? -1 : shown.findIndex((c) => c.streamId === currentId)),
+    [shown, currentId],
+  );
   const visible = s._listsVisible;
   const fullScreen = !visible && s._currentChannel !== null;
 
@@ -238,18 +265,21 @@ function LiveView({
   // Taken on the way down, ahead of the focused list.
   const zapRef = useRef(zap);
   zapRef.current = zap;
-  useWindowEffect((win) => {
-    if (!active) return;
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      const key = remoteKeyOf(e);
-      if ((key !== 'channel-up' && key !== 'channel-down') || !controller.state._currentChannel) return;
-      e.preventDefault();
-      // CH+ is the next channel, as on every TV remote (the arrows follow the list on screen).
-      zapRef.current(key === 'channel-up' ? 1 : -1);
-    };
-    win.addEventListener('keydown', onKey, true);
-    return () => win.removeEventListener('keydown', onKey, true);
-  }, [active, controller]);
+  useWindowEffect(
+    (win) => {
+      if (!active) return;
+      const onKey = (e: globalThis.KeyboardEvent) => {
+        const key = remoteKeyOf(e);
+        if ((key !== 'channel-up' && key !== 'channel-down') || !controller.state._currentChannel) return;
+        e.preventDefault();
+        // CH+ is the next channel, as on every TV remote (the arrows follow the list on screen).
+        zapRef.current(key === 'channel-up' ? 1 : -1);
+      };
+      win.addEventListener('keydown', onKey, true);
+      return () => win.removeEventListener('keydown', onKey, true);
+    },
+    [active, controller],
+  );
 
   // With the panels gone the remote's keys are the picture's: up and down change the channel, OK
   // brings the panels back, left and right reach nothing (the hidden lists are out of play).
@@ -357,9 +387,17 @@ function LiveView({
       if (!mounted.current) return;
       nav.showSnack(
         saved ? (
-          <NoticeCard title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle} message={channel.name} background={RECORDED_COLOUR} />
+          <NoticeCard
+            title={add ? LiveTexts.favouriteAddedTitle : LiveTexts.favouriteRemovedTitle}
+            message={channel.name}
+            background={RECORDED_COLOUR}
+          />
         ) : (
-          <NoticeCard title={LiveTexts.favouriteFailedTitle} message={LiveTexts.favouriteFailedMessage} background={REPORT_FAILED_COLOUR} />
+          <NoticeCard
+            title={LiveTexts.favouriteFailedTitle}
+            message={LiveTexts.favouriteFailedMessage}
+            background={REPORT_FAILED_COLOUR}
+          />
         ),
         // Side by side, the lists take the middle and the left of the bottom, where the focused
         // playing row may stand: the card goes over the picture, at the line's start, instead.
@@ -381,7 +419,11 @@ function LiveView({
   // A long OK on a channel: its own menu, whether it plays or not.
   const channelMenu = (channel: ChannelLive) => {
     const choices = [
-      { key: 'favourite', label: favourites.state.hasLive(channel.streamId) ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd, icon: Heart },
+      {
+        key: 'favourite',
+        label: favourites.state.hasLive(channel.streamId) ? LiveTexts.favouriteRemove : LiveTexts.favouriteAdd,
+        icon: Heart,
+      },
       { key: 'guide', label: LiveTexts.guide, icon: CalendarDays },
       { key: 'report', label: LiveTexts.reportFault, icon: Flag },
     ] as const;
@@ -456,7 +498,14 @@ function LiveView({
         enabled={visible}
         handleRef={categoriesRef}
         onActivate={pickCategory}
-        renderRow={(c, i, focused) => <_LiveCategoryTile number={i + 1} title={c.categoryName} selected={i === s._selectedCategoryIndex} focused={focused} />}
+        renderRow={(c, i, focused) => (
+          <_LiveCategoryTile
+            number={i + 1}
+            title={c.categoryName}
+            selected={i === s._selectedCategoryIndex}
+            focused={focused}
+          />
+        )}
       />
     </>
   );
@@ -464,7 +513,13 @@ function LiveView({
     <>
       <div className="live-panel__header live-panel__header--channels">
         {withBack ? (
-          <button type="button" className="live-back-button" aria-label={LiveTexts.backToCategories} data-tap-owner="" onClick={() => setSinglePanel('categories')}>
+          <button
+            type="button"
+            className="live-back-button"
+            aria-label={LiveTexts.backToCategories}
+            data-tap-owner=""
+            onClick={() => setSinglePanel('categories')}
+          >
             {/* Back points to the right in a right-to-left screen. */}
             <ChevronRight aria-hidden />
           </button>
@@ -484,7 +539,11 @@ function LiveView({
             data-testid="live-favourite-button"
             onPress={toggleFavourite}
           >
-            <Heart aria-hidden fill={isFavourite ? 'currentColor' : 'none'} data-filled={isFavourite ? 'true' : 'false'} />
+            <Heart
+              aria-hidden
+              fill={isFavourite ? 'currentColor' : 'none'}
+              data-filled={isFavourite ? 'true' : 'false'}
+            />
           </Focusable>
         )}
         {s._currentChannel && (
@@ -564,14 +623,22 @@ function LiveView({
 
   const pair = controller._currentAndNextEpg();
   return (
-    <div className="live-view" onClick={onTap} onKeyDown={onKeyDown} style={{ position: 'absolute', inset: 0 }} data-pip={pipActive}>
+    <div
+      className="live-view"
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      style={{ position: 'absolute', inset: 0 }}
+      data-pip={pipActive}
+    >
       {/* One at a time, the picture (or the invitation) keeps a strip above the panel; the same
           element grows to the whole screen when the panels go, so the player's view stays. */}
       <div className="live-stage" style={{ blockSize: single && visible ? layout.stageHeight : '100%' }}>
         <LivePlayerSurface
           player={s._videoController}
           generation={s.mediaGeneration}
-          reservedLeft={visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0}
+          reservedLeft={
+            visible && !single ? layout.margin * 2 + layout.categoriesWidth + layout.gap + layout.channelsWidth : 0
+          }
           pip={platform.pip}
           onTop={active}
           onPictureInPicture={setPipActive}
@@ -583,9 +650,21 @@ function LiveView({
         tabIndex={-1}
         aria-label={LiveTexts.fullScreenPicture}
         data-testid="live-full-screen"
-        style={{ position: 'absolute', inlineSize: 1, blockSize: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inlineSize: 1,
+          blockSize: 1,
+          overflow: 'hidden',
+          opacity: 0,
+          pointerEvents: 'none',
+        }}
       />
-      <div className="live-overlay" data-visible={visible ? 'true' : 'false'} inert={!visible} data-testid="live-overlay">
+      <div
+        className="live-overlay"
+        data-visible={visible ? 'true' : 'false'}
+        inert={!visible}
+        data-testid="live-overlay"
+      >
         {/* Whichever way the focus enters the page (the page's own entry, a dialog closing), it lands on the categories. */}
         <FocusScope
           className="live-overlay__row"
@@ -604,7 +683,14 @@ function LiveView({
         loading={s._epgLoading}
         visible={(s._infoVisible && !s._listsVisible) || zapKeys.actionsFocused}
         showKeys={layout.tv}
-        actions={<LiveChannelActions keys={zapKeys} fullScreenFocusKey={LIVE_FOCUS.fullScreen} showKeys={layout.tv} enabled={!s._listsVisible} />}
+        actions={
+          <LiveChannelActions
+            keys={zapKeys}
+            fullScreenFocusKey={LIVE_FOCUS.fullScreen}
+            showKeys={layout.tv}
+            enabled={!s._listsVisible}
+          />
+        }
       />
       <NumberZapOverlay view={zapKeys.view} />
     </div>
@@ -632,14 +718,29 @@ export function LiveCategoriesScreen() {
           showWarningToast(nav, LiveTexts.playbackFailedTitle, LiveTexts.openFailedMessage);
           break;
         case 'report-sending':
-          nav.showSnack(<NoticeCard title={LiveTexts.sendingTitle} message={LiveTexts.sendingMessage} background={SENDING_COLOUR} />, { durationMs: REPORT_SENDING_SNACK_MS });
+          nav.showSnack(
+            <NoticeCard
+              title={LiveTexts.sendingTitle}
+              message={LiveTexts.sendingMessage}
+              background={SENDING_COLOUR}
+            />,
+            { durationMs: REPORT_SENDING_SNACK_MS },
+          );
           break;
         case 'report-outcome':
           nav.showSnack(
             notice.ok ? (
-              <NoticeCard title={LiveTexts.recordedTitle} message={LiveTexts.recordedMessage} background={RECORDED_COLOUR} />
+              <NoticeCard
+                title={LiveTexts.recordedTitle}
+                message={LiveTexts.recordedMessage}
+                background={RECORDED_COLOUR}
+              />
             ) : (
-              <NoticeCard title={LiveTexts.reportFailedTitle} message={LiveTexts.reportFailedMessage} background={REPORT_FAILED_COLOUR} />
+              <NoticeCard
+                title={LiveTexts.reportFailedTitle}
+                message={LiveTexts.reportFailedMessage}
+                background={REPORT_FAILED_COLOUR}
+              />
             ),
           );
           break;
@@ -656,7 +757,11 @@ export function LiveCategoriesScreen() {
         players,
         notify,
         guide,
-        pickIssue: (channel) => nav.showBottomSheet<string>({ render: () => <PlaybackReportSheet channel={channel} />, label: 'playback-report' }),
+        pickIssue: (channel) =>
+          nav.showBottomSheet<string>({
+            render: () => <PlaybackReportSheet channel={channel} />,
+            label: 'playback-report',
+          }),
         idle: whenIdle,
       }),
   );
@@ -697,7 +802,11 @@ export function LiveCategoriesScreen() {
   } else {
     body = (
       <div className="live-center">
-        <LoadFailed message={LiveTexts.categoriesFailed} onRetry={() => void liveCaty.add(new GetLiveCategories())} autoFocus />
+        <LoadFailed
+          message={LiveTexts.categoriesFailed}
+          onRetry={() => void liveCaty.add(new GetLiveCategories())}
+          autoFocus
+        />
       </div>
     );
   }

@@ -16,7 +16,19 @@ const AMBER = '#FFB64A';
 const DIM_WHITE = 'rgba(255,255,255,0.7)';
 
 /** One guide line: "label: title" and the start time. */
-export function _EpgInfoLine({ label, title, time, labelColor, again = false }: { label: string; title: string; time: string; labelColor: string; again?: boolean }) {
+export function _EpgInfoLine({
+  label,
+  title,
+  time,
+  labelColor,
+  again = false,
+}: {
+  label: string;
+  title: string;
+  time: string;
+  labelColor: string;
+  again?: boolean;
+}) {
   return (
     <div className="live-info__line">
       <span className="live-info__label" style={{ color: labelColor }}>
@@ -51,12 +63,25 @@ function watchableAgain(days: number, entry: EpgModel | null | undefined): boole
 }
 
 /** The info bar over the picture after a channel starts: number, name, the live mark and the now/next guide. */
-export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, loading, visible, showKeys, actions }: LiveChannelInfoProps) {
+export function LiveChannelInfo({
+  channel,
+  pair,
+  guideLine,
+  archiveDays: days,
+  loading,
+  visible,
+  showKeys,
+  actions,
+}: LiveChannelInfoProps) {
   if (!channel) return null;
   const now = Date.now();
   const depth = days ?? archiveDays(channel);
-  const fromGuide = (p: GuideProgramme | null) => (p === null ? null : { title: p.title, time: formatArabicClock(new Date(p.startMs)), again: withinArchiveDays(depth, p, now) });
-  const fromShort = (e: EpgModel | null) => (e === null ? null : { title: _epgText(e.title), time: epgStartTime(e), again: watchableAgain(depth, e) });
+  const fromGuide = (p: GuideProgramme | null) =>
+    p === null
+      ? null
+      : { title: p.title, time: formatArabicClock(new Date(p.startMs)), again: withinArchiveDays(depth, p, now) };
+  const fromShort = (e: EpgModel | null) =>
+    e === null ? null : { title: _epgText(e.title), time: epgStartTime(e), again: watchableAgain(depth, e) };
   const current = guideLine ? fromGuide(guideLine.current) : fromShort(pair.current);
   const next = guideLine ? fromGuide(guideLine.next) : fromShort(pair.next);
   const currentTitle = current?.title ?? '';
@@ -79,8 +104,24 @@ export function LiveChannelInfo({ channel, pair, guideLine, archiveDays: days, l
         ) : (
           (currentTitle !== '' || nextTitle !== '') && (
             <div className="live-info__guide">
-              {currentTitle !== '' && <_EpgInfoLine label={LiveTexts.nowShowing} title={currentTitle} time={current!.time} labelColor={AMBER} again={current!.again} />}
-              {nextTitle !== '' && <_EpgInfoLine label={LiveTexts.next} title={nextTitle} time={next!.time} labelColor={DIM_WHITE} again={next!.again} />}
+              {currentTitle !== '' && (
+                <_EpgInfoLine
+                  label={LiveTexts.nowShowing}
+                  title={currentTitle}
+                  time={current!.time}
+                  labelColor={AMBER}
+                  again={current!.again}
+                />
+              )}
+              {nextTitle !== '' && (
+                <_EpgInfoLine
+                  label={LiveTexts.next}
+                  title={nextTitle}
+                  time={next!.time}
+                  labelColor={DIM_WHITE}
+                  again={next!.again}
+                />
+              )}
             </div>
           )
         )}

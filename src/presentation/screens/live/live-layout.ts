@@ -45,7 +45,17 @@ export function liveLayout(size: ScreenSize): LiveLayout {
   };
   if (oneAtATime) {
     const full = Math.max(0, width - margin * 2);
-    return { mode: 'one-at-a-time', tv: false, scale, categoriesWidth: full, channelsWidth: full, gap: 0, margin, ...rows, stageHeight: Math.round((width * 9) / 16) };
+    return {
+      mode: 'one-at-a-time',
+      tv: false,
+      scale,
+      categoriesWidth: full,
+      channelsWidth: full,
+      gap: 0,
+      margin,
+      ...rows,
+      stageHeight: Math.round((width * 9) / 16),
+    };
   }
   // The clamps are in scaled pixels: on a 1080p panel the text is twice the size of a 960×540 box's,
   // and fixed pixel widths would cut every name to a word.

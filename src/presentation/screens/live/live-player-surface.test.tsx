@@ -37,30 +37,40 @@ describe('LivePlayerSurface', () => {
   it.each([
     ['a phone', 390, true],
     ['a television', 1280, false],
-  ])('on %s, follows the channel for the small window once its picture shows, and says when it is in it', async (_name, width, offered) => {
-    const player = new ScriptedPlayer(1);
-    const pip = new ScriptedPictureInPicture();
-    const told: boolean[] = [];
-    render(
-      <ScreenProvider screen={new FixedScreen(width, 844)}>
-        <LivePlayerSurface player={player} generation={1} pip={pip} onPictureInPicture={(active) => told.push(active)} />
-      </ScreenProvider>,
-    );
-    await act(async () => undefined);
-    expect(pip.followed).toBeNull();
-    act(() => {
-      player.firePlaying();
-      player.fireFirstFrame(1920, 1080);
-    });
-    expect(pip.followed && [pip.followed.view.tagName, pip.followed.width, pip.followed.playing]).toEqual(offered ? ['VIDEO', 1920, true] : null);
-    if (!offered) return;
-    act(() => pip.setActive(true));
-    act(() => pip.press('pause'));
-    expect(player.callsOf('pause')).toHaveLength(1);
-    act(() => pip.setActive(false));
-    expect(told).toEqual([false, true, false]);
-    // A channel that fails stops being followed.
-    act(() => player.fireError({ code: 'network', fatal: true }));
-    expect(pip.followed).toBeNull();
-  });
+  ])(
+    'on %s, follows the channel for the small window once its picture shows, and says when it is in it',
+    async (_name, width, offered) => {
+      const player = new ScriptedPlayer(1);
+      const pip = new ScriptedPictureInPicture();
+      const told: boolean[] = [];
+      render(
+        <ScreenProvider screen={new FixedScreen(width, 844)}>
+          <LivePlayerSurface
+            player={player}
+            generation={1}
+            pip={pip}
+            onPictureInPicture={(active) => told.push(active)}
+          />
+        </ScreenProvider>,
+      );
+      await act(async () => undefined);
+      expect(pip.followed).toBeNull();
+      act(() => {
+        player.firePlaying();
+        player.fireFirstFrame(1920, 1080);
+      });
+      expect(pip.followed && [pip.followed.view.tagName, pip.followed.width, pip.followed.playing]).toEqual(
+        offered ? ['VIDEO', 1920, true] : null,
+      );
+      if (!offered) return;
+      act(() => pip.setActive(true));
+      act(() => pip.press('pause'));
+      expect(player.callsOf('pause')).toHaveLength(1);
+      act(() => pip.setActive(false));
+      expect(told).toEqual([false, true, false]);
+      // A channel that fails stops being followed.
+      act(() => player.fireError({ code: 'network', fatal: true }));
+      expect(pip.followed).toBeNull();
+    },
+  );
 });

@@ -54,7 +54,9 @@ function PlayerView({
     player.attach(video);
     const offs = [
       player.on('firstFrame', () => setShownFor(generationRef.current)),
-      player.on('playing', () => setError((e) => (e && e.generation === generationRef.current && e.code === 'network' ? null : e))),
+      player.on('playing', () =>
+        setError((e) => (e && e.generation === generationRef.current && e.code === 'network' ? null : e)),
+      ),
       player.on('error', (e) => setError({ code: e.code, fatal: e.fatal, generation: generationRef.current })),
       player.on('playing', () => setPlaying(true)),
       player.on('paused', () => setPlaying(false)),
@@ -89,7 +91,13 @@ function PlayerView({
   return (
     <div className="live-surface live-surface--player" data-testid="live-player">
       <div className="live-surface__frame">
-        <video ref={videoRef} className="live-surface__video" playsInline disablePictureInPicture data-player={idOf(player)} />
+        <video
+          ref={videoRef}
+          className="live-surface__video"
+          playsInline
+          disablePictureInPicture
+          data-player={idOf(player)}
+        />
       </div>
       {waiting && (
         <div className="live-surface__center">
@@ -98,7 +106,11 @@ function PlayerView({
       )}
       {current && (
         <div className={current.fatal ? 'live-surface__center' : 'live-surface__notice-row'}>
-          <p className={current.fatal ? 'live-surface__message' : 'live-surface__notice'} role="alert" data-error-code={current.code}>
+          <p
+            className={current.fatal ? 'live-surface__message' : 'live-surface__notice'}
+            role="alert"
+            data-error-code={current.code}
+          >
             {PlayerErrorTexts[current.code]}
           </p>
         </div>
@@ -139,5 +151,14 @@ export function LivePlayerSurface({
     );
   }
   // A replaced player gets a fresh element; an in-place switch keeps this one.
-  return <PlayerView key={idOf(player)} player={player} generation={generation} pip={pip} onTop={onTop} onPictureInPicture={onPictureInPicture} />;
+  return (
+    <PlayerView
+      key={idOf(player)}
+      player={player}
+      generation={generation}
+      pip={pip}
+      onTop={onTop}
+      onPictureInPicture={onPictureInPicture}
+    />
+  );
 }

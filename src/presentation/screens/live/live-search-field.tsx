@@ -35,7 +35,17 @@ export function searchFieldStyles(tv: boolean): string {
 }
 
 /** The search field at the top of the categories panel; the remote reaches it as one more stop. */
-export function LiveSearchField({ value, onChange, onClear, showClear, enabled, inputRef, onReached, focusKey = 'live-search', hint = LiveTexts.searchHint }: LiveSearchFieldProps) {
+export function LiveSearchField({
+  value,
+  onChange,
+  onClear,
+  showClear,
+  enabled,
+  inputRef,
+  onReached,
+  focusKey = 'live-search',
+  hint = LiveTexts.searchHint,
+}: LiveSearchFieldProps) {
   return (
     <SearchField
       focusKey={focusKey}

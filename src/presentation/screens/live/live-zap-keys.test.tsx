@@ -20,7 +20,8 @@ import { channelByNumber, NUMBER_ZAP_MISSING_MS, NUMBER_ZAP_PAUSE_MS } from './n
 import { loaded } from '../../../repository/api/load-result';
 import { TrackChoices } from '../../../repository/locale/track-choices';
 
-const channel = (id: string, name: string, num: string) => ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
+const channel = (id: string, name: string, num: string) =>
+  ChannelLive.fromJson({ num, name, stream_id: id, stream_icon: '', direct_source: '' });
 
 /** Two categories; numbers run across them, as a source numbers its whole list. */
 class FakeIptv {
@@ -46,27 +47,48 @@ class FakeIptv {
   }
 }
 
-const SIGNED_OUT_FAVOURITES = { accountKey: async () => undefined, onRestored: () => () => undefined, exclusive: <T,>(_a: string, task: () => Promise<T>) => task() } as unknown as FavoriteLocale;
+const SIGNED_OUT_FAVOURITES = {
+  accountKey: async () => undefined,
+  onRestored: () => () => undefined,
+  exclusive: <T,>(_a: string, task: () => Promise<T>) => task(),
+} as unknown as FavoriteLocale;
 
 function mount(kv = new MemoryKeyValueStore(), width = 1280, height = 720) {
   const iptv = new FakeIptv();
   const players = new ScriptedPlayerFactory();
   const registry = new HolderRegistry()
-    .register(LiveCatyBloc, () => new LiveCatyBloc({ getCategories: async () => loaded([CategoryModel.fromJson({ category_id: '1', category_name: 'أخبار', parent_id: '0' }), CategoryModel.fromJson({ category_id: '2', category_name: 'رياضة', parent_id: '0' })]) }))
+    .register(
+      LiveCatyBloc,
+      () =>
+        new LiveCatyBloc({
+          getCategories: async () =>
+            loaded([
+              CategoryModel.fromJson({ category_id: '1', category_name: 'أخبار', parent_id: '0' }),
+              CategoryModel.fromJson({ category_id: '2', category_name: 'رياضة', parent_id: '0' }),
+            ]),
+        }),
+    )
     .register(FavoritesCubit, () => new FavoritesCubit(SIGNED_OUT_FAVOURITES));
   const shell = renderInShell({
     routes: { '/': () => <p>home</p> },
     registry,
     width,
     height,
-    services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform({ kv }).platform, players, trackChoices: new TrackChoices(kv) },
+    services: {
+      iptv: iptv as unknown as IpTvApi,
+      auth: {} as AuthApi,
+      platform: createTestPlatform({ kv }).platform,
+      players,
+      trackChoices: new TrackChoices(kv),
+    },
   });
   act(() => void shell.nav.open('/categories-live'));
   return { iptv, players, ...shell };
 }
 
 const flush = () => act(async () => undefined);
-const key = (k: string, target: Element = document.activeElement ?? document.body) => act(async () => void fireEvent.keyDown(target, { key: k }));
+const key = (k: string, target: Element = document.activeElement ?? document.body) =>
+  act(async () => void fireEvent.keyDown(target, { key: k }));
 const typeDigits = async (digits: string) => {
   for (const d of digits) await key(d);
 };
@@ -88,10 +110,27 @@ async function tap(name: string) {
 const realRect = HTMLElement.prototype.getBoundingClientRect;
 beforeAll(() => {
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-    const [x, y, width, height] = this.classList.contains('live-list--categories') ? [8, 100, 210, 600] : this.classList.contains('live-list--channels') ? [226, 76, 380, 620] : [0, 0, 0, 0];
-    return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    const [x, y, width, height] = this.classList.contains('live-list--categories')
+      ? [8, 100, 210, 600]
+      : this.classList.contains('live-list--channels')
+        ? [226, 76, 380, 620]
+        : [0, 0, 0, 0];
+    return {
+      x,
+      y,
+      left: x,
+      top: y,
+      width,
+      height,
+      right: x + width,
+      bottom: y + height,
+      toJSON: () => ({}),
+    } as DOMRect;
   };
-  for (const [name, value] of [['clientHeight', 600], ['clientWidth', 300]] as const) {
+  for (const [name, value] of [
+    ['clientHeight', 600],
+    ['clientWidth', 300],
+  ] as const) {
     Object.defineProperty(HTMLElement.prototype, name, {
       configurable: true,
       get(this: HTMLElement) {
@@ -111,7 +150,13 @@ afterEach(() => {
 });
 
 describe('channel numbers', () => {
-  const list = [channel('1', 'a', '7'), channel('2', 'b', ' 12 '), channel('3', 'c', '007'), channel('4', 'd', ''), channel('5', 'e', '12')];
+  const list = [
+    channel('1', 'a', '7'),
+    channel('2', 'b', ' 12 '),
+    channel('3', 'c', '007'),
+    channel('4', 'd', ''),
+    channel('5', 'e', '12'),
+  ];
   it.each([
     ['7', 0],
     ['007', 0],

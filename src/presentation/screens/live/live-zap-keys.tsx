@@ -23,7 +23,6 @@ export interface ZapFrom {
   index: number;
 }
 
-
 export const LIVE_ZAP_FOCUS = {
   actions: 'live-actions',
   previous: 'live-action-previous',
@@ -67,7 +66,17 @@ export interface LiveZapKeysDeps {
  * are read here (never from a text field), and the info bar gets two controls for touch and for
  * the remote (left/right on the full-screen picture reaches them).
  */
-export function useLiveZapKeys({ controller, state: s, iptv, trackChoices, nav, active, zapFrom, fullScreenFocusKey, startOver = null }: LiveZapKeysDeps) {
+export function useLiveZapKeys({
+  controller,
+  state: s,
+  iptv,
+  trackChoices,
+  nav,
+  active,
+  zapFrom,
+  fullScreenFocusKey,
+  startOver = null,
+}: LiveZapKeysDeps) {
   const [view, setView] = useState<NumberZapView>({ kind: 'idle' });
   const allChannels = useRef<Promise<readonly ChannelLive[]> | null>(null);
   useEffect(() => iptv.onCatalogueChanged?.(() => (allChannels.current = null)), [iptv]);
@@ -147,31 +156,36 @@ export function useLiveZapKeys({ controller, state: s, iptv, trackChoices, nav, 
     });
   }, [follower, player, nav, controller]);
 
-  useWindowEffect((win) => {
-    if (!active) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.ctrlKey || e.altKey || e.metaKey || isTextField(e.target)) return;
-      let handled = true;
-      if (/^[0-9]$/.test(e.key)) zap.digit(e.key);
-      else if (isRemoteKey(e, 'select') && zap.typing) zap.confirm();
-      else if (isRemoteKey(e, 'back') && zap.typing) zap.cancel();
-      else if (isRemoteKey(e, 'previous-channel')) recall();
-      else if (isRemoteKey(e, 'tracks') && controller.state._currentChannel) showTracks();
-      else handled = false;
-      if (!handled) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-    };
-    win.addEventListener('keydown', onKey, true);
-    return () => win.removeEventListener('keydown', onKey, true);
-  }, [active, zap, recall, showTracks, controller]);
+  useWindowEffect(
+    (win) => {
+      if (!active) return;
+      const onKey = (e: KeyboardEvent) => {
+        if (e.ctrlKey || e.altKey || e.metaKey || isTextField(e.target)) return;
+        let handled = true;
+        if (/^[0-9]$/.test(e.key)) zap.digit(e.key);
+        else if (isRemoteKey(e, 'select') && zap.typing) zap.confirm();
+        else if (isRemoteKey(e, 'back') && zap.typing) zap.cancel();
+        else if (isRemoteKey(e, 'previous-channel')) recall();
+        else if (isRemoteKey(e, 'tracks') && controller.state._currentChannel) showTracks();
+        else handled = false;
+        if (!handled) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      };
+      win.addEventListener('keydown', onKey, true);
+      return () => win.removeEventListener('keydown', onKey, true);
+    },
+    [active, zap, recall, showTracks, controller],
+  );
 
   const [actionsFocused, setActionsFocused] = useState(false);
   const hasActions = previous !== null || canChooseTracks || startOver !== null;
   /** Left or right on the full-screen picture: onto the info bar's controls. */
   const enterActions = useCallback((): boolean => {
     if (!hasActions) return false;
-    setFocus(canChooseTracks ? LIVE_ZAP_FOCUS.tracks : previous !== null ? LIVE_ZAP_FOCUS.previous : LIVE_ZAP_FOCUS.startOver);
+    setFocus(
+      canChooseTracks ? LIVE_ZAP_FOCUS.tracks : previous !== null ? LIVE_ZAP_FOCUS.previous : LIVE_ZAP_FOCUS.startOver,
+    );
     return true;
   }, [hasActions, canChooseTracks, previous]);
   /** Back while on the controls: back to the picture, the panels stay away. */
@@ -235,7 +249,17 @@ export function NumberZapOverlay({ view }: { view: NumberZapView }) {
 }
 
 /** The info bar's controls (out of the remote's reach while the panels show): back to the channel watched before, and the sound/subtitle menu. */
-export function LiveChannelActions({ keys, fullScreenFocusKey, showKeys, enabled }: { keys: LiveZapKeys; fullScreenFocusKey: string; showKeys: boolean; enabled: boolean }) {
+export function LiveChannelActions({
+  keys,
+  fullScreenFocusKey,
+  showKeys,
+  enabled,
+}: {
+  keys: LiveZapKeys;
+  fullScreenFocusKey: string;
+  showKeys: boolean;
+  enabled: boolean;
+}) {
   const { ref, focusKey, hasFocusedChild } = useFocusable<object, HTMLDivElement>({
     focusKey: LIVE_ZAP_FOCUS.actions,
     trackChildren: true,
@@ -256,13 +280,29 @@ export function LiveChannelActions({ keys, fullScreenFocusKey, showKeys, enabled
     <FocusContext.Provider value={focusKey}>
       <div ref={ref} className="live-actions" data-testid="live-actions">
         {keys.startOver && (
-          <Focusable focusKey={LIVE_ZAP_FOCUS.startOver} className="live-action" disabled={!enabled} onPress={keys.startOver} onArrow={onArrow} aria-label={LiveZapTexts.fromStart} data-testid="live-start-over">
+          <Focusable
+            focusKey={LIVE_ZAP_FOCUS.startOver}
+            className="live-action"
+            disabled={!enabled}
+            onPress={keys.startOver}
+            onArrow={onArrow}
+            aria-label={LiveZapTexts.fromStart}
+            data-testid="live-start-over"
+          >
             <RotateCcw aria-hidden />
             {LiveZapTexts.fromStart}
           </Focusable>
         )}
         {keys.previous && (
-          <Focusable focusKey={LIVE_ZAP_FOCUS.previous} className="live-action" disabled={!enabled} onPress={keys.recall} onArrow={onArrow} aria-label={LiveZapTexts.previousChannel} data-testid="live-previous-channel">
+          <Focusable
+            focusKey={LIVE_ZAP_FOCUS.previous}
+            className="live-action"
+            disabled={!enabled}
+            onPress={keys.recall}
+            onArrow={onArrow}
+            aria-label={LiveZapTexts.previousChannel}
+            data-testid="live-previous-channel"
+          >
             <Undo2 aria-hidden />
             {LiveZapTexts.previousChannel}
             <span className="live-action__name" dir="auto">
@@ -271,7 +311,15 @@ export function LiveChannelActions({ keys, fullScreenFocusKey, showKeys, enabled
           </Focusable>
         )}
         {keys.canChooseTracks && (
-          <Focusable focusKey={LIVE_ZAP_FOCUS.tracks} className="live-action" disabled={!enabled} onPress={keys.showTracks} onArrow={onArrow} aria-label={LiveZapTexts.tracks} data-testid="live-tracks">
+          <Focusable
+            focusKey={LIVE_ZAP_FOCUS.tracks}
+            className="live-action"
+            disabled={!enabled}
+            onPress={keys.showTracks}
+            onArrow={onArrow}
+            aria-label={LiveZapTexts.tracks}
+            data-testid="live-tracks"
+          >
             <Languages aria-hidden />
             {LiveZapTexts.tracks}
           </Focusable>

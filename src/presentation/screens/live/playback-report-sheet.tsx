@@ -6,7 +6,11 @@ import { useNavigator } from '../../navigation/use-navigator';
 import { LiveTexts, PLAYBACK_ISSUES } from './live-texts';
 
 // One picture per issue.
-const ICONS: Record<(typeof PLAYBACK_ISSUES)[number], LucideIcon> = { [PLAYBACK_ISSUES[0]]: CirclePlay, [PLAYBACK_ISSUES[1]]: RadioTower, [PLAYBACK_ISSUES[2]]: VolumeX };
+const ICONS: Record<(typeof PLAYBACK_ISSUES)[number], LucideIcon> = {
+  [PLAYBACK_ISSUES[0]]: CirclePlay,
+  [PLAYBACK_ISSUES[1]]: RadioTower,
+  [PLAYBACK_ISSUES[2]]: VolumeX,
+};
 
 /** The bottom sheet of a fault report: it closes itself with the issue picked, so the screen sends it. */
 export function PlaybackReportSheet({ channel }: { channel: ChannelLive }) {
@@ -24,7 +28,13 @@ export function PlaybackReportSheet({ channel }: { channel: ChannelLive }) {
         {PLAYBACK_ISSUES.map((issue, i) => {
           const Icon = ICONS[issue];
           return (
-            <Focusable key={issue} className="live-report__row" autoFocus={i === 0} onPress={() => nav.close(entry.key, issue)} aria-label={issue}>
+            <Focusable
+              key={issue}
+              className="live-report__row"
+              autoFocus={i === 0}
+              onPress={() => nav.close(entry.key, issue)}
+              aria-label={issue}
+            >
               <Icon aria-hidden size={20} />
               <span className="live-report__row-text">{issue}</span>
               <ChevronLeft aria-hidden size={18} />

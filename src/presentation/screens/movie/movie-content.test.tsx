@@ -28,11 +28,20 @@ afterEach(() => {
   logs.clear();
 });
 
-const listMovie = (id: string, extra: Record<string, unknown> = {}) => ChannelMovie.fromJson({ stream_id: id, name: `list name ${id}`, stream_icon: `http://127.0.0.1:1/${id}.jpg`, ...extra });
+const listMovie = (id: string, extra: Record<string, unknown> = {}) =>
+  ChannelMovie.fromJson({
+    stream_id: id,
+    name: `list name ${id}`,
+    stream_icon: `http://127.0.0.1:1/${id}.jpg`,
+    ...extra,
+  });
 
 function movieAnswer(id: string, info: Record<string, unknown>, data: Record<string, unknown> = {}) {
   source.answers.set(`get_vod_info:${id}`, {
-    body: JSON.stringify({ info, movie_data: { stream_id: Number(id), name: `details name ${id}`, container_extension: 'mp4', ...data } }),
+    body: JSON.stringify({
+      info,
+      movie_data: { stream_id: Number(id), name: `details name ${id}`, container_extension: 'mp4', ...data },
+    }),
   });
 }
 
@@ -46,7 +55,8 @@ async function openMovie(id: string, opts: Parameters<typeof detailsRig>[1] = {}
   return { rig, shell, movie };
 }
 
-const heart = () => document.querySelector('[data-testid="movie-details-screen"] [data-filled]')!.getAttribute('data-filled');
+const heart = () =>
+  document.querySelector('[data-testid="movie-details-screen"] [data-filled]')!.getAttribute('data-filled');
 
 describe('details answers that are no details', () => {
   it.each([
@@ -79,7 +89,12 @@ describe('details answers that are no details', () => {
     const rig = await detailsRig(source);
     rigs.push(rig);
     const shell = rig.render();
-    act(() => openSerieContent(shell.nav, { seriesId: '7', serie: ChannelSerie.fromJson({ series_id: 7, name: 'list series' }) }));
+    act(() =>
+      openSerieContent(shell.nav, {
+        seriesId: '7',
+        serie: ChannelSerie.fromJson({ series_id: 7, name: 'list series' }),
+      }),
+    );
     await settle();
     expect(screen.getByText(DetailsTexts.serieFailed)).toBeTruthy();
     expect(screen.queryByText(DetailsTexts.showSeasons)).toBeNull();
@@ -88,7 +103,15 @@ describe('details answers that are no details', () => {
 
 describe('what the movie details show', () => {
   it('a movie with fields missing or odd shows nothing for them, never "null"', async () => {
-    movieAnswer('12', { plot: null, director: null, genre: null, youtube_trailer: null, releasedate: '0', rating: 'abc', movie_image: null });
+    movieAnswer('12', {
+      plot: null,
+      director: null,
+      genre: null,
+      youtube_trailer: null,
+      releasedate: '0',
+      rating: 'abc',
+      movie_image: null,
+    });
     await openMovie('12');
     const text = document.querySelector('[data-testid="movie-details-screen"]')!.textContent!;
     expect(text).toContain('details name 12');
@@ -138,14 +161,22 @@ describe('the heart', () => {
   });
 
   it('on a series fills at once and compares by series id', async () => {
-    source.answers.set('get_series_info:8', { body: JSON.stringify({ info: { name: 'details series', rating: '4' }, episodes: { 1: [] } }) });
+    source.answers.set('get_series_info:8', {
+      body: JSON.stringify({ info: { name: 'details series', rating: '4' }, episodes: { 1: [] } }),
+    });
     const rig = await detailsRig(source);
     rigs.push(rig);
     const shell = rig.render();
-    act(() => openSerieContent(shell.nav, { seriesId: '8', serie: ChannelSerie.fromJson({ series_id: 8, name: 'list series' }) }));
+    act(() =>
+      openSerieContent(shell.nav, {
+        seriesId: '8',
+        serie: ChannelSerie.fromJson({ series_id: 8, name: 'list series' }),
+      }),
+    );
     await settle();
     expect(screen.getByText('details series')).toBeTruthy();
-    const seriesHeart = () => document.querySelector('[data-testid="series-details-screen"] [data-filled]')!.getAttribute('data-filled');
+    const seriesHeart = () =>
+      document.querySelector('[data-testid="series-details-screen"] [data-filled]')!.getAttribute('data-filled');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'المفضلة' })));
     expect(seriesHeart()).toBe('true');
     await settle();

@@ -43,7 +43,11 @@ export function isMovieDetailUsable(d: MovieDetail): boolean {
   if (data && (shownText(data.streamId).trim() !== '' || shownText(data.name).trim() !== '')) return true;
   const info = d.info;
   if (!info) return false;
-  return [info.movieImage, info.plot, info.genre, info.director, info.cast, info.duration, info.rating].some((v) => shownText(v).trim() !== '') || info.backdropPath.length > 0;
+  return (
+    [info.movieImage, info.plot, info.genre, info.director, info.cast, info.duration, info.rating].some(
+      (v) => shownText(v).trim() !== '',
+    ) || info.backdropPath.length > 0
+  );
 }
 
 /** The backdrop pictures: `backdrop_path`, or the poster alone when the details carry no such list. */
@@ -74,7 +78,11 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
   const watching = useHolder(WatchingCubit);
   const mounted = useMounted();
   const watchRunning = useRef(false);
-  const [future, retryDetails] = useDetailsFuture(() => iptv.getMovieDetails(streamId), isMovieDetailUsable, `movie ${streamId}`);
+  const [future, retryDetails] = useDetailsFuture(
+    () => iptv.getMovieDetails(streamId),
+    isMovieDetailUsable,
+    `movie ${streamId}`,
+  );
 
   const isFavourite = favState.hasMovie(movie.streamId);
   const onFavourite = () => void favorites.addMovie(movie, !isFavourite);
@@ -90,7 +98,9 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
         const start = await askResumePosition(nav, entry);
         if (start === undefined || !mounted.current) return;
         const data = details.movieData;
-        const address = await iptv.buildPlaybackUrl(data?.directSource ?? movie.directSource, 'movie', id, { extension: data?.containerExtension ?? movie.containerExtension });
+        const address = await iptv.buildPlaybackUrl(data?.directSource ?? movie.directSource, 'movie', id, {
+          extension: data?.containerExtension ?? movie.containerExtension,
+        });
         if (!mounted.current) return;
         if (!address) {
           showWarningToast(nav, DetailsTexts.playbackFailedTitle, DetailsTexts.movieAddressFailed);
@@ -131,7 +141,11 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
     const poster = shownText(info?.movieImage) || shownText(movie.streamIcon);
     const rating = shownText(info ? info.rating : movie.rating) || '0';
     body = (
-      <div className="details-body" data-layout={tv ? 'tv' : 'phone'} style={{ insetBlockStart: `calc(30px + ${sp(42)})` }}>
+      <div
+        className="details-body"
+        data-layout={tv ? 'tv' : 'phone'}
+        style={{ insetBlockStart: `calc(30px + ${sp(42)})` }}
+      >
         <CardMovieImageRate imageUrl={poster} rating={rating} />
         <div className="details-column">
           <h2 className="details-title">
@@ -139,7 +153,11 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
           </h2>
           <div className="details-info-row">
             <CardInfoMovie label={DetailsTexts.director} value={info?.director} icon={<Clapperboard size={icon} />} />
-            <CardInfoMovie label={DetailsTexts.releaseDate} value={expirationDate(shownText(info?.releasedate))} icon={<CalendarDays size={icon} />} />
+            <CardInfoMovie
+              label={DetailsTexts.releaseDate}
+              value={expirationDate(shownText(info?.releasedate))}
+              icon={<CalendarDays size={icon} />}
+            />
             <CardInfoMovie label={DetailsTexts.duration} value={info?.duration} icon={<Clock size={icon} />} />
             <CardInfoMovie label={DetailsTexts.cast} value={info?.cast} icon={<Users size={icon} />} expandable />
           </div>
@@ -147,7 +165,12 @@ export function MovieContent({ streamId, movie }: MovieContentArgs) {
           <CardInfoMovie label={DetailsTexts.plot} value={info?.plot} block={false} expandable />
           <div className="details-buttons">
             {hasTrailer(trailer) && (
-              <CardButtonWatchMovie label={DetailsTexts.trailer} onTap={() => void showTrailerDialog(nav, { trailerId: trailer, thumbnail: info?.backdropPath[0] ?? null })} />
+              <CardButtonWatchMovie
+                label={DetailsTexts.trailer}
+                onTap={() =>
+                  void showTrailerDialog(nav, { trailerId: trailer, thumbnail: info?.backdropPath[0] ?? null })
+                }
+              />
             )}
             <CardButtonWatchMovie label={DetailsTexts.watchNow} onTap={() => void watchNow(d)} autofocus />
           </div>

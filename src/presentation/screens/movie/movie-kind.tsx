@@ -16,7 +16,8 @@ export const movieKind: BrowseKind<ChannelMovie> = {
   texts: BrowseTexts.movies,
   categoriesHolder: MovieCatyBloc,
   categoriesRequest: () => new GetMovieCategories(),
-  categoriesOf: (s) => (s instanceof MovieCatySuccess ? s.categories : s instanceof MovieCatyLoading ? null : undefined),
+  categoriesOf: (s) =>
+    s instanceof MovieCatySuccess ? s.categories : s instanceof MovieCatyLoading ? null : undefined,
   categoryAspect: 5,
   categoryInsetBottom: 70,
   type: TypeCategory.movies,
@@ -28,5 +29,6 @@ export const movieKind: BrowseKind<ChannelMovie> = {
   isFavourite: (state, movie) => state.hasMovie(movie.streamId),
   setFavourite: (favourites, movie, add) => favourites.addMovie(movie, add),
   open: (nav, movie) => openMovieContent(nav, { streamId: movie.streamId ?? '', movie }),
-  pushTitles: (nav, categoryId) => void nav.push({ label: 'movie-channels', render: () => <MovieChannels categoryId={categoryId} /> }),
+  pushTitles: (nav, categoryId) =>
+    void nav.push({ label: 'movie-channels', render: () => <MovieChannels categoryId={categoryId} /> }),
 };

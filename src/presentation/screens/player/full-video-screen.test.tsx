@@ -44,25 +44,46 @@ describe('player arithmetic', () => {
   });
 
   it('hands back whole seconds for films only', () => {
-    expect(watchProgress({ isLive: false, initialised: true, positionMs: 750_800, durationMs: 5_400_000 })).toEqual([750, 5400]);
-    expect(watchProgress({ isLive: true, initialised: true, positionMs: 750_800, durationMs: 5_400_000 })).toBeUndefined();
+    expect(watchProgress({ isLive: false, initialised: true, positionMs: 750_800, durationMs: 5_400_000 })).toEqual([
+      750, 5400,
+    ]);
+    expect(
+      watchProgress({ isLive: true, initialised: true, positionMs: 750_800, durationMs: 5_400_000 }),
+    ).toBeUndefined();
     expect(watchProgress({ isLive: false, initialised: false, positionMs: 0, durationMs: 0 })).toBeUndefined();
     expect(watchProgress({ isLive: false, initialised: true, positionMs: 400, durationMs: 900 })).toBeUndefined();
   });
 });
 
-function openPlayer(args: Partial<FullVideoArgs> = {}, size: { width: number; height: number } = { width: 1280, height: 720 }, guide?: MemoryGuideApi, pipAvailable = true) {
+function openPlayer(
+  args: Partial<FullVideoArgs> = {},
+  size: { width: number; height: number } = { width: 1280, height: 720 },
+  guide?: MemoryGuideApi,
+  pipAvailable = true,
+) {
   const players = new ScriptedPlayerFactory();
   const test = createTestPlatform();
   test.pip.available = pipAvailable;
   const shell = renderInShell({
     routes: { '/': () => <p>details</p> },
-    services: { iptv: {} as IpTvApi, auth: {} as AuthApi, platform: test.platform, players, ...(guide ? { guide } : {}) },
+    services: {
+      iptv: {} as IpTvApi,
+      auth: {} as AuthApi,
+      platform: test.platform,
+      players,
+      ...(guide ? { guide } : {}),
+    },
     ...size,
   });
   let result: Promise<WatchProgress | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = openFullVideo(shell.nav, { address: 'http://127.0.0.1:1/movie/u/p/7.mp4', title: 'فيلم تجريبي', isLive: false, start: 0, ...args });
+    result = openFullVideo(shell.nav, {
+      address: 'http://127.0.0.1:1/movie/u/p/7.mp4',
+      title: 'فيلم تجريبي',
+      isLive: false,
+      start: 0,
+      ...args,
+    });
   });
   const player = players.last!;
   return { shell, player, players, test, result: () => result };
@@ -148,7 +169,8 @@ describe('FullVideoScreen', () => {
       player.firePlaying();
       player.firePosition(0);
     });
-    const key = (type: 'keyDown' | 'keyUp', repeat = false) => act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
+    const key = (type: 'keyDown' | 'keyUp', repeat = false) =>
+      act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
     key('keyDown');
     // The first event acts at once, as a single press always did.
     expect(player.callsOf('seekTo').map((c) => c.ms)).toEqual([10_000]);
@@ -169,7 +191,13 @@ describe('FullVideoScreen', () => {
 
   it('names a format this build cannot decode instead of a black picture', async () => {
     const { player } = openPlayer({ address: 'http://127.0.0.1:1/movie/u/p/9.mkv' });
-    await act(async () => player.fireError({ code: 'unsupported-audio-format', message: 'sound format ac-3 does not decode here', fatal: false }));
+    await act(async () =>
+      player.fireError({
+        code: 'unsupported-audio-format',
+        message: 'sound format ac-3 does not decode here',
+        fatal: false,
+      }),
+    );
     expect(screen.getByRole('alert').textContent).toContain('AC-3');
   });
 
@@ -182,7 +210,9 @@ describe('FullVideoScreen', () => {
       player.fireInitialised(600_000);
       player.firePlaying();
     });
-    expect(screen.queryAllByRole('slider').filter((el) => el.getAttribute('aria-orientation') === 'vertical')).toHaveLength(count);
+    expect(
+      screen.queryAllByRole('slider').filter((el) => el.getAttribute('aria-orientation') === 'vertical'),
+    ).toHaveLength(count);
   });
 });
 
@@ -190,7 +220,16 @@ describe('FullVideoScreen start-over', () => {
   const MIN = 60_000;
   const LIVE = 'http://127.0.0.1:1/live/u/p/901.ts';
   const channel = (archive: boolean) =>
-    ChannelLive.fromJson({ num: '9', name: 'قناة الأرشيف', stream_id: '901', epg_channel_id: 'arch.iq', stream_icon: '', direct_source: '', tv_archive: archive ? '1' : '0', tv_archive_duration: archive ? '3' : '0' });
+    ChannelLive.fromJson({
+      num: '9',
+      name: 'قناة الأرشيف',
+      stream_id: '901',
+      epg_channel_id: 'arch.iq',
+      stream_icon: '',
+      direct_source: '',
+      tv_archive: archive ? '1' : '0',
+      tv_archive_duration: archive ? '3' : '0',
+    });
 
   afterEach(() => {
     cleanup();
@@ -202,8 +241,18 @@ describe('FullVideoScreen start-over', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2027, 0, 4, 21, 20, 30));
     const now = Date.now();
-    const running: GuideProgramme = { startMs: Date.UTC(2027, 0, 4, 21, 0), stopMs: Date.UTC(2027, 0, 4, 22, 0), title: 'حوار مفتوح', description: '' };
-    const next: GuideProgramme = { startMs: running.stopMs, stopMs: running.stopMs + 30 * MIN, title: 'النشرة', description: '' };
+    const running: GuideProgramme = {
+      startMs: Date.UTC(2027, 0, 4, 21, 0),
+      stopMs: Date.UTC(2027, 0, 4, 22, 0),
+      title: 'حوار مفتوح',
+      description: '',
+    };
+    const next: GuideProgramme = {
+      startMs: running.stopMs,
+      stopMs: running.stopMs + 30 * MIN,
+      title: 'النشرة',
+      description: '',
+    };
     const guide = new MemoryGuideApi();
     guide.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 86_400_000, new Map([['arch.iq', [running, next]]]));
     const asked: Array<{ kind: string; title: string; fromMin: number }> = [];
@@ -213,7 +262,11 @@ describe('FullVideoScreen start-over', () => {
     };
     guide.startOver = address('start-over');
     guide.catchUp = address('catch-up');
-    const opened = openPlayer({ address: LIVE, title: 'قناة الأرشيف', isLive: true, startOver: { channel: channel(archive) } }, undefined, guide);
+    const opened = openPlayer(
+      { address: LIVE, title: 'قناة الأرشيف', isLive: true, startOver: { channel: channel(archive) } },
+      undefined,
+      guide,
+    );
     return { ...opened, running, asked };
   }
 
@@ -252,13 +305,20 @@ describe('FullVideoScreen start-over', () => {
     });
     // The bar spans the hour of the programme; 20½ minutes of it have aired.
     const hit = screen.getByTestId('fv-seek').querySelector('.fv-seek__hit')!;
-    expect([hit.getAttribute('aria-valuemax'), hit.getAttribute('data-aired'), screen.getByTestId('fv-time').textContent]).toEqual(['3600', '1230', '0:05:00 / 1:00:00']);
+    expect([
+      hit.getAttribute('aria-valuemax'),
+      hit.getAttribute('data-aired'),
+      screen.getByTestId('fv-time').textContent,
+    ]).toEqual(['3600', '1230', '0:05:00 / 1:00:00']);
     expect(screen.getByTestId('fv-title-text').textContent).toContain('حوار مفتوح');
 
     await act(async () => void fireEvent.click(screen.getByTestId('fv-live')));
     await settle();
     const backLive = players.last!;
-    expect([archive.released, backLive.callsOf('open').map((c) => [c.url, c.opts.live])]).toEqual([true, [[LIVE, true]]]);
+    expect([archive.released, backLive.callsOf('open').map((c) => [c.url, c.opts.live])]).toEqual([
+      true,
+      [[LIVE, true]],
+    ]);
 
     // Again, and Back: live once more, the page still open.
     await act(async () => void fireEvent.click(screen.getByTestId('fv-start-over')));
@@ -292,7 +352,8 @@ describe('FullVideoScreen start-over', () => {
     await act(async () => archive.firePosition(15_000));
     expect(screen.getByTestId('fv-time').textContent).toBe('0:05:15 / 1:00:00');
     // A held key runs far past the end: the target stops short of now, the stretch on the minute before it.
-    const key = (type: 'keyDown' | 'keyUp', repeat = false) => act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
+    const key = (type: 'keyDown' | 'keyUp', repeat = false) =>
+      act(() => void fireEvent[type](window, { key: 'MediaFastForward', repeat }));
     key('keyDown');
     for (let i = 0; i < 60; i++) key('keyDown', true);
     const limit = 20 * MIN + 30_000 - LIVE_EDGE_MARGIN_MS;
@@ -370,7 +431,9 @@ describe('picture-in-picture in the full-screen player', () => {
     expect(button.getAttribute('aria-label')).toBe(PlayerTexts.pictureInPicture);
     act(() => void fireEvent.click(button));
     await act(async () => undefined);
-    expect(test.pip.entered.map((t) => [t.view, t.width, t.height, t.playing])).toEqual([[screen.getByTestId('fv-video'), 1280, 536, true]]);
+    expect(test.pip.entered.map((t) => [t.view, t.width, t.height, t.playing])).toEqual([
+      [screen.getByTestId('fv-video'), 1280, 536, true],
+    ]);
     expect(screen.getByTestId('full-video').getAttribute('data-pip')).toBe('true');
     expect(screen.queryByTestId('fv-close')).toBeNull();
     act(() => test.pip.setActive(false));

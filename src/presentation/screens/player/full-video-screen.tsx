@@ -1,4 +1,19 @@
-import { ChevronRight, Languages, Moon, Pause, PictureInPicture2, Play, Radio, RotateCcw, StepBack, StepForward, Sun, Volume, Volume1, Volume2 } from 'lucide-react';
+import {
+  ChevronRight,
+  Languages,
+  Moon,
+  Pause,
+  PictureInPicture2,
+  Play,
+  Radio,
+  RotateCcw,
+  StepBack,
+  StepForward,
+  Sun,
+  Volume,
+  Volume1,
+  Volume2,
+} from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { debugLog } from '../../../platform/debug-log';
@@ -68,7 +83,17 @@ function seekDirOf(event: KeyboardEvent, onSeekBar: boolean): 1 | -1 | null {
 
 const round2 = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
 
-function VerticalLevel({ level, onLevel, label, icon }: { level: number; onLevel: (v: number) => void; label: string; icon: ReactNode }) {
+function VerticalLevel({
+  level,
+  onLevel,
+  label,
+  icon,
+}: {
+  level: number;
+  onLevel: (v: number) => void;
+  label: string;
+  icon: ReactNode;
+}) {
   const barRef = useRef<HTMLDivElement>(null);
   const [dragLevel, setDragLevel] = useState<number | null>(null);
   const levelAt = (clientY: number) => {
@@ -157,13 +182,19 @@ function SeekBar({
       <div ref={ref} className="fv-seek__rail">
         {/* Watching from a programme's start, what has not aired yet is the darker part past the edge. */}
         <div className="fv-seek__track" data-aired={airedPct !== null}>
-          {airedPct !== null && <div className="fv-seek__aired" style={{ width: `${airedPct}%` }} data-testid="fv-seek-aired" />}
+          {airedPct !== null && (
+            <div className="fv-seek__aired" style={{ width: `${airedPct}%` }} data-testid="fv-seek-aired" />
+          )}
           <div className="fv-seek__fill" style={{ width: `${pct}%` }} />
         </div>
         {airedPct !== null && <div className="fv-seek__edge" style={{ left: `${airedPct}%` }} />}
         <div className="fv-seek__thumb" style={{ left: `${pct}%` }} />
         {target !== null && (
-          <span className="fv-seek__target" style={{ left: `clamp(var(--target-half), ${pct}%, calc(100% - var(--target-half)))` }} data-testid="fv-seek-target">
+          <span
+            className="fv-seek__target"
+            style={{ left: `clamp(var(--target-half), ${pct}%, calc(100% - var(--target-half)))` }}
+            data-testid="fv-seek-target"
+          >
             {target}
           </span>
         )}
@@ -228,15 +259,28 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
   // Where the stream playing starts inside the programme: the bar's position is this plus the player's.
   const offset = useRef(0);
   offset.current = source?.offsetMs ?? 0;
-  const barPositionOf = useCallback((p: Player) => (programme ? Math.max(0, offset.current + p.position) : p.position), [programme]);
+  const barPositionOf = useCallback(
+    (p: Player) => (programme ? Math.max(0, offset.current + p.position) : p.position),
+    [programme],
+  );
   const follower = useMemo(() => new TrackFollower(player, trackChoices), [player, trackChoices]);
   const [tracks, setTracks] = useState<readonly MediaTrack[]>([]);
   const mounted = useRef(true);
   const resumeApplied = useRef(false);
-  const knownMs = programme ? programme.stopMs - programme.startMs : !isLive && durationSec !== undefined && durationSec > 0 ? durationSec * 1000 : 0;
-  const durationOf = useCallback((p: Player) => (programme ? knownMs : p.duration > 0 ? p.duration : knownMs), [knownMs, programme]);
+  const knownMs = programme
+    ? programme.stopMs - programme.startMs
+    : !isLive && durationSec !== undefined && durationSec > 0
+      ? durationSec * 1000
+      : 0;
+  const durationOf = useCallback(
+    (p: Player) => (programme ? knownMs : p.duration > 0 ? p.duration : knownMs),
+    [knownMs, programme],
+  );
   // How far a seek may go: the end, or, from the start of a programme still on, the part aired so far.
-  const seekLimitOf = useCallback((p: Player) => (programme ? startOverSpan(programme, Date.now()).seekLimitMs : durationOf(p)), [programme, durationOf]);
+  const seekLimitOf = useCallback(
+    (p: Player) => (programme ? startOverSpan(programme, Date.now()).seekLimitMs : durationOf(p)),
+    [programme, durationOf],
+  );
 
   const [isPlaying, setIsPlaying] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
@@ -255,7 +299,14 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
 
   const closePlayer = useCallback(() => {
     // A live channel watched from a programme's start hands back no position: it is no film to resume.
-    nav.pop(watchProgress({ isLive: isLive || programme !== null, initialised: player.initialised, positionMs: player.position, durationMs: durationOf(player) }));
+    nav.pop(
+      watchProgress({
+        isLive: isLive || programme !== null,
+        initialised: player.initialised,
+        positionMs: player.position,
+        durationMs: durationOf(player),
+      }),
+    );
   }, [nav, isLive, programme, player, durationOf]);
   closeRef.current = closePlayer;
 
@@ -425,56 +476,70 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
 
   // The remote: while the controls are hidden, the first key only brings them back (the arrows
   // must not act on buttons nobody can see); media keys and Back work either way.
-  useWindowEffect((win) => {
-    if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      // Keys that reach the player while its controls are hidden, besides showing them: the
-      // remote's media keys act at once.
-      if (isRemoteKey(event, 'back')) return;
-      let handled = true;
-      const dir = isLive ? null : seekDirOf(event, showControls && getCurrentFocusKey() === SEEK_KEY);
-      if (dir !== null) {
-        // The first key event seeks at once, as a tap always did; while the key stays down the
-        // steps grow and only the target moves, sought once the key is let go.
-        const next = nextHeldSeek(hold.current, dir, barPositionOf(player), seekLimitOf(player));
-        hold.current = next;
-        if (next.steps === 1) seekTarget(next.targetMs);
-        else setHeldTargetMs(next.targetMs);
-      } else if (isRemoteKey(event, 'tracks')) showTrackMenu();
-      else if (isRemoteKey(event, 'play-pause') && (event.key !== ' ' || !showControls)) togglePlay();
-      else if (isRemoteKey(event, 'play') && !isPlaying) togglePlay();
-      else if (isRemoteKey(event, 'pause') && isPlaying) togglePlay();
-      else handled = false;
-      setIdleEpoch((n) => n + 1);
-      if (!showControls) {
-        setShowControls(true);
-        handled = true;
-      }
-      if (handled) {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-      }
-    };
-    const release = () => {
-      const held = hold.current;
-      if (!held) return;
-      hold.current = null;
-      setHeldTargetMs(null);
-      if (held.steps > 1) seekTarget(held.targetMs);
-    };
-    const onKeyUp = (event: KeyboardEvent) => {
-      if (hold.current && seekDirOf(event, true) !== null) release();
-    };
-    win.addEventListener('keydown', onKey, true);
-    win.addEventListener('keyup', onKeyUp, true);
-    // A release the page never hears (the window lost the keys) still ends the hold where it got.
-    win.addEventListener('blur', release);
-    return () => {
-      win.removeEventListener('keydown', onKey, true);
-      win.removeEventListener('keyup', onKeyUp, true);
-      win.removeEventListener('blur', release);
-    };
-  }, [active, showControls, isPlaying, isLive, player, seekLimitOf, seekTarget, barPositionOf, togglePlay, showTrackMenu]);
+  useWindowEffect(
+    (win) => {
+      if (!active) return;
+      const onKey = (event: KeyboardEvent) => {
+        // Keys that reach the player while its controls are hidden, besides showing them: the
+        // remote's media keys act at once.
+        if (isRemoteKey(event, 'back')) return;
+        let handled = true;
+        const dir = isLive ? null : seekDirOf(event, showControls && getCurrentFocusKey() === SEEK_KEY);
+        if (dir !== null) {
+          // The first key event seeks at once, as a tap always did; while the key stays down the
+          // steps grow and only the target moves, sought once the key is let go.
+          const next = nextHeldSeek(hold.current, dir, barPositionOf(player), seekLimitOf(player));
+          hold.current = next;
+          if (next.steps === 1) seekTarget(next.targetMs);
+          else setHeldTargetMs(next.targetMs);
+        } else if (isRemoteKey(event, 'tracks')) showTrackMenu();
+        else if (isRemoteKey(event, 'play-pause') && (event.key !== ' ' || !showControls)) togglePlay();
+        else if (isRemoteKey(event, 'play') && !isPlaying) togglePlay();
+        else if (isRemoteKey(event, 'pause') && isPlaying) togglePlay();
+        else handled = false;
+        setIdleEpoch((n) => n + 1);
+        if (!showControls) {
+          setShowControls(true);
+          handled = true;
+        }
+        if (handled) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      };
+      const release = () => {
+        const held = hold.current;
+        if (!held) return;
+        hold.current = null;
+        setHeldTargetMs(null);
+        if (held.steps > 1) seekTarget(held.targetMs);
+      };
+      const onKeyUp = (event: KeyboardEvent) => {
+        if (hold.current && seekDirOf(event, true) !== null) release();
+      };
+      win.addEventListener('keydown', onKey, true);
+      win.addEventListener('keyup', onKeyUp, true);
+      // A release the page never hears (the window lost the keys) still ends the hold where it got.
+      win.addEventListener('blur', release);
+      return () => {
+        win.removeEventListener('keydown', onKey, true);
+        win.removeEventListener('keyup', onKeyUp, true);
+        win.removeEventListener('blur', release);
+      };
+    },
+    [
+      active,
+      showControls,
+      isPlaying,
+      isLive,
+      player,
+      seekLimitOf,
+      seekTarget,
+      barPositionOf,
+      togglePlay,
+      showTrackMenu,
+    ],
+  );
 
   // Phones: the film or channel goes on in a small window when the app is left, or from the button.
   const pip = usePictureInPicture({
@@ -522,14 +587,21 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
           if (e.pointerType !== 'mouse' || e.target === e.currentTarget) setIdleEpoch((n) => n + 1);
         }}
         onClick={(e) => {
-          if (e.target === e.currentTarget || (e.target as HTMLElement).classList.contains('fv-controls')) setShowControls((s) => !s);
+          if (e.target === e.currentTarget || (e.target as HTMLElement).classList.contains('fv-controls'))
+            setShowControls((s) => !s);
         }}
       >
         <div className="fv-controls" data-shown={showControls && !pip.active} aria-hidden={!showControls || pip.active}>
           {showControls && !pip.active && (
             <>
               <div className="fv-top">
-                <Focusable className="fv-button fv-close" onPress={closePlayer} aria-label={PlayerTexts.close} data-testid="fv-close" autoFocus={isLoading || isLive}>
+                <Focusable
+                  className="fv-button fv-close"
+                  onPress={closePlayer}
+                  aria-label={PlayerTexts.close}
+                  data-testid="fv-close"
+                  autoFocus={isLoading || isLive}
+                >
                   <ChevronRight size="60%" />
                 </Focusable>
                 <h1 className="fv-title" dir="auto" data-testid="fv-title-text">
@@ -548,18 +620,36 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
                   </Focusable>
                 )}
                 {programme && (
-                  <Focusable focusKey={LIVE_KEY} className="fv-button fv-text-button" onPress={so.toLive} aria-label={PlayerTexts.live} data-testid="fv-live">
+                  <Focusable
+                    focusKey={LIVE_KEY}
+                    className="fv-button fv-text-button"
+                    onPress={so.toLive}
+                    aria-label={PlayerTexts.live}
+                    data-testid="fv-live"
+                  >
                     <Radio size="1.2em" aria-hidden />
                     {PlayerTexts.live}
                   </Focusable>
                 )}
                 {hasTrackChoice(tracks) && (
-                  <Focusable className="fv-button fv-tracks" onPress={showTrackMenu} title={TrackMenuTexts.open} aria-label={TrackMenuTexts.open} data-testid="fv-tracks">
+                  <Focusable
+                    className="fv-button fv-tracks"
+                    onPress={showTrackMenu}
+                    title={TrackMenuTexts.open}
+                    aria-label={TrackMenuTexts.open}
+                    data-testid="fv-tracks"
+                  >
                     <Languages size="55%" aria-hidden />
                   </Focusable>
                 )}
                 {pip.offered && (
-                  <Focusable className="fv-button fv-pip" onPress={pip.enter} title={PlayerTexts.pictureInPicture} aria-label={PlayerTexts.pictureInPicture} data-testid="fv-pip">
+                  <Focusable
+                    className="fv-button fv-pip"
+                    onPress={pip.enter}
+                    title={PlayerTexts.pictureInPicture}
+                    aria-label={PlayerTexts.pictureInPicture}
+                    data-testid="fv-pip"
+                  >
                     <PictureInPicture2 size="55%" aria-hidden />
                   </Focusable>
                 )}
@@ -578,7 +668,13 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
                     />
                   )}
                   {!isLive && (
-                    <Focusable className="fv-button fv-round" onPress={() => seekBy(-1)} title={PlayerTexts.back10} aria-label={PlayerTexts.back10} data-testid="fv-back10">
+                    <Focusable
+                      className="fv-button fv-round"
+                      onPress={() => seekBy(-1)}
+                      title={PlayerTexts.back10}
+                      aria-label={PlayerTexts.back10}
+                      data-testid="fv-back10"
+                    >
                       <StepBack size="50%" />
                     </Focusable>
                   )}
@@ -593,7 +689,13 @@ export function FullVideoScreen({ address, title, isLive: openedLive, start, dur
                     {isPlaying ? <Pause size="50%" /> : <Play size="50%" />}
                   </Focusable>
                   {!isLive && (
-                    <Focusable className="fv-button fv-round" onPress={() => seekBy(1)} title={PlayerTexts.forward10} aria-label={PlayerTexts.forward10} data-testid="fv-forward10">
+                    <Focusable
+                      className="fv-button fv-round"
+                      onPress={() => seekBy(1)}
+                      title={PlayerTexts.forward10}
+                      aria-label={PlayerTexts.forward10}
+                      data-testid="fv-forward10"
+                    >
                       <StepForward size="50%" />
                     </Focusable>
                   )}

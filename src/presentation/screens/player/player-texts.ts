@@ -28,7 +28,14 @@ const CODEC_NAMES: Array<[RegExp, string]> = [
   [/\b(av01|av1)\b/i, 'AV1'],
 ];
 
-const CONTAINER_NAMES: Record<string, string> = { mkv: 'MKV', avi: 'AVI', wmv: 'WMV', flv: 'FLV', mov: 'MOV', '3gp': '3GP' };
+const CONTAINER_NAMES: Record<string, string> = {
+  mkv: 'MKV',
+  avi: 'AVI',
+  wmv: 'WMV',
+  flv: 'FLV',
+  mov: 'MOV',
+  '3gp': '3GP',
+};
 
 /** The format a viewer would recognise, from the error and the address: "AC-3", "MKV" …, or null. */
 export function formatNameOf(error: PlayerError, address: string): string | null {

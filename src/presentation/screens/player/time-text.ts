@@ -35,7 +35,12 @@ export function forward10Ms(positionMs: number, durationMs: number): number {
 }
 
 /** The page's result: [position, duration] in whole seconds, or none. */
-export function watchProgress(opts: { isLive: boolean; initialised: boolean; positionMs: number; durationMs: number }): [number, number] | undefined {
+export function watchProgress(opts: {
+  isLive: boolean;
+  initialised: boolean;
+  positionMs: number;
+  durationMs: number;
+}): [number, number] | undefined {
   if (opts.isLive || !opts.initialised) return undefined;
   const duration = Math.floor(opts.durationMs / 1000);
   if (duration <= 0) return undefined;

@@ -13,7 +13,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import type { GuideApi, GuideProgramme } from '../../../repository/guide/programme-guide';
-import { archiveSeekStartMs, archiveStartMs, programmeAfter, runningProgramme, startOverHolds, stretchFrom } from '../../../repository/guide/start-over';
+import {
+  archiveSeekStartMs,
+  archiveStartMs,
+  programmeAfter,
+  runningProgramme,
+  startOverHolds,
+  stretchFrom,
+} from '../../../repository/guide/start-over';
 import type { ChannelLive } from '../../../repository/models/channel-live';
 
 const DAY = 86_400_000;
@@ -69,16 +76,31 @@ export interface StartOver {
 }
 
 /** The channel's programmes around now: the source's XMLTV where it has the channel, else its short guide. */
-async function programmesOf(guide: StartOverGuide, channel: ChannelLive, nowMs: number): Promise<readonly GuideProgramme[]> {
+async function programmesOf(
+  guide: StartOverGuide,
+  channel: ChannelLive,
+  nowMs: number,
+): Promise<readonly GuideProgramme[]> {
   const loaded = await guide.load();
-  if (loaded && channel.epgChannelId.trim() !== '' && loaded.has(channel.epgChannelId)) return loaded.programmes(channel.epgChannelId, nowMs - DAY, nowMs + DAY);
+  if (loaded && channel.epgChannelId.trim() !== '' && loaded.has(channel.epgChannelId))
+    return loaded.programmes(channel.epgChannelId, nowMs - DAY, nowMs + DAY);
   return guide.shortGuide(channel);
 }
 
-export function useStartOver({ address, isLive, startOver, guide, onFailed, onClose, now = Date.now }: StartOverOptions): StartOver {
+export function useStartOver({
+  address,
+  isLive,
+  startOver,
+  guide,
+  onFailed,
+  onClose,
+  now = Date.now,
+}: StartOverOptions): StartOver {
   const channel = guide ? startOver?.channel : undefined;
   const opened = guide ? startOver?.begin : undefined;
-  const [source, setSource] = useState<PlayerSource | null>(() => (opened ? null : { url: address, live: isLive, programme: null, offsetMs: 0 }));
+  const [source, setSource] = useState<PlayerSource | null>(() =>
+    opened ? null : { url: address, live: isLive, programme: null, offsetMs: 0 },
+  );
   const [programmes, setProgrammes] = useState<readonly GuideProgramme[]>(() => (opened ? [opened] : []));
   const [days, setDays] = useState(0);
   const mounted = useRef(true);
@@ -108,7 +130,8 @@ export function useStartOver({ address, isLive, startOver, guide, onFailed, onCl
       const stretch = stretchFrom(programme, fromMs);
       // A programme still on plays through start-over; one that is over by now (the viewer fell a
       // whole programme behind) through catch-up, the same archive.
-      const address = programme.stopMs > at ? guide.startOverUrl(channel, stretch, at) : guide.catchUpUrl(channel, stretch, at);
+      const address =
+        programme.stopMs > at ? guide.startOverUrl(channel, stretch, at) : guide.catchUpUrl(channel, stretch, at);
       void address
         .catch((err: unknown) => {
           debugLog('Start-over address error: ', err);

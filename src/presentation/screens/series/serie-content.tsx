@@ -48,7 +48,11 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
   const icon = units.sp(ICON);
   const favorites = useHolder(FavoritesCubit);
   const favState = useHolderState(favorites);
-  const [future, retryDetails] = useDetailsFuture(() => iptv.getSerieDetails(seriesId), isSerieDetailsUsable, `series ${seriesId}`);
+  const [future, retryDetails] = useDetailsFuture(
+    () => iptv.getSerieDetails(seriesId),
+    isSerieDetailsUsable,
+    `series ${seriesId}`,
+  );
 
   const isFavourite = favState.hasSerie(serie.seriesId);
   const onFavourite = () => void favorites.addSerie(serie, !isFavourite);
@@ -66,7 +70,11 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
     // Without an info part, what the list entry knew stands in: name, cover, rating and plot.
     const rating = shownText(info ? info.rating : serie.rating) || '0';
     body = (
-      <div className="details-body" data-layout={tv ? 'tv' : 'phone'} style={{ insetBlockStart: tv ? `max(${units.ph(20)}px, ${barHeight})` : barHeight }}>
+      <div
+        className="details-body"
+        data-layout={tv ? 'tv' : 'phone'}
+        style={{ insetBlockStart: tv ? `max(${units.ph(20)}px, ${barHeight})` : barHeight }}
+      >
         <CardMovieImageRate imageUrl={shownText(info?.cover) || shownText(serie.cover)} rating={rating} />
         <div className="details-column">
           <h2 className="details-title">
@@ -74,16 +82,29 @@ export function SerieContent({ seriesId, serie }: SerieContentArgs) {
           </h2>
           <div className="details-info-row">
             <CardInfoMovie label={DetailsTexts.director} value={info?.director} icon={<Clapperboard size={icon} />} />
-            <CardInfoMovie label={DetailsTexts.releaseDate} value={info?.releaseDate} icon={<CalendarDays size={icon} />} />
+            <CardInfoMovie
+              label={DetailsTexts.releaseDate}
+              value={info?.releaseDate}
+              icon={<CalendarDays size={icon} />}
+            />
             <CardInfoMovie label={DetailsTexts.cast} value={info?.cast} icon={<Users size={icon} />} expandable />
             <CardInfoMovie label={DetailsTexts.genre} value={info?.genre} icon={<Tags size={icon} />} expandable />
           </div>
           <CardInfoMovie label={DetailsTexts.plot} value={info ? info.plot : serie.plot} block={false} expandable />
           <div className="details-buttons">
             {hasTrailer(trailer) && (
-              <CardButtonWatchMovie label={DetailsTexts.trailer} onTap={() => void showTrailerDialog(nav, { trailerId: trailer, thumbnail: info?.backdropPath[0] ?? null })} />
+              <CardButtonWatchMovie
+                label={DetailsTexts.trailer}
+                onTap={() =>
+                  void showTrailerDialog(nav, { trailerId: trailer, thumbnail: info?.backdropPath[0] ?? null })
+                }
+              />
             )}
-            <CardButtonWatchMovie label={DetailsTexts.showSeasons} onTap={() => openSerieSeasons(nav, { details: d, seriesId: serie.seriesId })} autofocus />
+            <CardButtonWatchMovie
+              label={DetailsTexts.showSeasons}
+              onTap={() => openSerieSeasons(nav, { details: d, seriesId: serie.seriesId })}
+              autofocus
+            />
           </div>
         </div>
       </div>

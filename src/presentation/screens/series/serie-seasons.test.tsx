@@ -34,7 +34,8 @@ const episode = (season: number, n: number, extra: Record<string, unknown> = {})
 const season = (n: number, count: number) => Array.from({ length: count }, (_, i) => episode(n, i + 1));
 
 /** Details decoded from the text a panel sends, so the key order is the one a JSON parser gives. */
-const details = (episodesJson: string) => SerieDetails.fromJson({ info: { name: 'series', backdrop_path: [] }, episodes: JSON.parse(episodesJson) as unknown });
+const details = (episodesJson: string) =>
+  SerieDetails.fromJson({ info: { name: 'series', backdrop_path: [] }, episodes: JSON.parse(episodesJson) as unknown });
 
 async function openSeasons(d: SerieDetails, prepare?: (rig: Awaited<ReturnType<typeof detailsRig>>) => Promise<void>) {
   const rig = await detailsRig(source);
@@ -59,10 +60,22 @@ async function focusSeason(index: number) {
 
 describe('SerieSeasons', () => {
   it.each([
-    ['keys 1, 10, 2', `{"1": ${JSON.stringify(season(1, 1))}, "10": ${JSON.stringify(season(10, 1))}, "2": ${JSON.stringify(season(2, 1))}}`, ['1', '2', '10']],
+    [
+      'keys 1, 10, 2',
+      `{"1": ${JSON.stringify(season(1, 1))}, "10": ${JSON.stringify(season(10, 1))}, "2": ${JSON.stringify(season(2, 1))}}`,
+      ['1', '2', '10'],
+    ],
     // "01" is no array index, so a parser puts "10" before it.
-    ['keys 01, 02, 10', `{"01": ${JSON.stringify(season(1, 1))}, "02": ${JSON.stringify(season(2, 1))}, "10": ${JSON.stringify(season(10, 1))}}`, ['01', '02', '10']],
-    ['a key that is no number', `{"extra": ${JSON.stringify(season(9, 1))}, "2": ${JSON.stringify(season(2, 1))}, "1": ${JSON.stringify(season(1, 1))}}`, ['1', '2', 'extra']],
+    [
+      'keys 01, 02, 10',
+      `{"01": ${JSON.stringify(season(1, 1))}, "02": ${JSON.stringify(season(2, 1))}, "10": ${JSON.stringify(season(10, 1))}}`,
+      ['01', '02', '10'],
+    ],
+    [
+      'a key that is no number',
+      `{"extra": ${JSON.stringify(season(9, 1))}, "2": ${JSON.stringify(season(2, 1))}, "1": ${JSON.stringify(season(1, 1))}}`,
+      ['1', '2', 'extra'],
+    ],
   ])('lists the seasons in numeric order: %s', async (_what, json, order) => {
     await openSeasons(details(json));
     expect(seasonLabels()).toEqual(order.map((k) => `${k} مواسم`));
@@ -90,9 +103,21 @@ describe('SerieSeasons', () => {
   });
 
   it('names an episode without a name by its place in the list, and shows no "null" for missing info', async () => {
-    const d = details(JSON.stringify({ 1: [episode(1, 1, { info: {} }), episode(1, 2, { info: [] }), episode(1, 3, { info: { name: null, plot: null, duration: null } })] }));
+    const d = details(
+      JSON.stringify({
+        1: [
+          episode(1, 1, { info: {} }),
+          episode(1, 2, { info: [] }),
+          episode(1, 3, { info: { name: null, plot: null, duration: null } }),
+        ],
+      }),
+    );
     await openSeasons(d);
-    expect(screen.getAllByTestId('episode-item').map((el) => el.getAttribute('aria-label'))).toEqual(['الحلقة 1', 'الحلقة 2', 'الحلقة 3']);
+    expect(screen.getAllByTestId('episode-item').map((el) => el.getAttribute('aria-label'))).toEqual([
+      'الحلقة 1',
+      'الحلقة 2',
+      'الحلقة 3',
+    ]);
     expect(document.querySelector('.episodes-column')!.textContent).not.toContain('null');
   });
 

@@ -80,7 +80,9 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
         const start = await askResumePosition(nav, entry);
         if (start === undefined || !mounted.current) return;
         setSelectedEpisode(index);
-        const address = await iptv.buildPlaybackUrl(episode.directSource, 'series', episode.id, { extension: episode.containerExtension });
+        const address = await iptv.buildPlaybackUrl(episode.directSource, 'series', episode.id, {
+          extension: episode.containerExtension,
+        });
         if (!mounted.current) return;
         if (!address) {
           showWarningToast(nav, DetailsTexts.playbackFailedTitle, DetailsTexts.episodeAddressFailed);
@@ -120,7 +122,11 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
       backdrop={serieDetails.info?.backdropPath ?? []}
       label={shownText(serieDetails.info?.name)}
     >
-      <div className="seasons-body" data-layout={tv ? 'tv' : 'phone'} style={{ insetBlockStart: tv ? `max(${units.ph(20)}px, ${barHeight})` : barHeight }}>
+      <div
+        className="seasons-body"
+        data-layout={tv ? 'tv' : 'phone'}
+        style={{ insetBlockStart: tv ? `max(${units.ph(20)}px, ${barHeight})` : barHeight }}
+      >
         <FocusScope focusKey="seasons-column" className="seasons-column">
           <div className="seasons-list" role="list" aria-label={DetailsTexts.showSeasons}>
             {seasonKeys.map((key, i) => (
@@ -137,7 +143,12 @@ export function SerieSeasons({ details, seriesId }: SerieSeasonsArgs) {
           </div>
         </FocusScope>
         {/* Entering the episodes from the seasons lands on the selected episode, not on the one focused in another season. */}
-        <FocusScope focusKey="episodes-column" className="episodes-column" rememberLast={false} preferredChildFocusKey={`seasons-episode-${shownEpisode}`}>
+        <FocusScope
+          focusKey="episodes-column"
+          className="episodes-column"
+          rememberLast={false}
+          preferredChildFocusKey={`seasons-episode-${shownEpisode}`}
+        >
           <div role="list" data-season={seasonKey ?? ''}>
             {seasonKey !== null &&
               episodes.map((episode, i) => (

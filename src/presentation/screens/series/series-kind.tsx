@@ -16,7 +16,8 @@ export const seriesKind: BrowseKind<ChannelSerie> = {
   texts: BrowseTexts.series,
   categoriesHolder: SeriesCatyBloc,
   categoriesRequest: () => new GetSeriesCategories(),
-  categoriesOf: (s) => (s instanceof SeriesCatySuccess ? s.categories : s instanceof SeriesCatyLoading ? null : undefined),
+  categoriesOf: (s) =>
+    s instanceof SeriesCatySuccess ? s.categories : s instanceof SeriesCatyLoading ? null : undefined,
   categoryAspect: 4.9,
   categoryInsetBottom: 60,
   type: TypeCategory.series,
@@ -28,5 +29,6 @@ export const seriesKind: BrowseKind<ChannelSerie> = {
   isFavourite: (state, serie) => state.hasSerie(serie.seriesId),
   setFavourite: (favourites, serie, add) => favourites.addSerie(serie, add),
   open: (nav, serie) => openSerieContent(nav, { seriesId: serie.seriesId, serie }),
-  pushTitles: (nav, categoryId) => void nav.push({ label: 'series-channels', render: () => <SeriesChannels categoryId={categoryId} /> }),
+  pushTitles: (nav, categoryId) =>
+    void nav.push({ label: 'series-channels', render: () => <SeriesChannels categoryId={categoryId} /> }),
 };

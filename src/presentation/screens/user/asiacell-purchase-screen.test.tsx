@@ -11,7 +11,11 @@ import type { PlayerFactory } from '../../../platform/player/player';
 import { AsiacellApi, AsiacellTexts } from '../../../repository/api/asiacell';
 import type { AuthApi } from '../../../repository/api/auth';
 import type { IpTvApi } from '../../../repository/api/iptv';
-import { containerOpenedLater, PURCHASE_PROGRESS_KEY, PurchaseProgressStore } from '../../../repository/locale/purchase-progress';
+import {
+  containerOpenedLater,
+  PURCHASE_PROGRESS_KEY,
+  PurchaseProgressStore,
+} from '../../../repository/locale/purchase-progress';
 import { PurchaseFlow } from '../../../logic/purchase/purchase-flow';
 import { ScreenPlaceholder } from '../../components/common/testing/screen-placeholder';
 import type { ScreenServices } from '../../hooks/services-provider';
@@ -38,7 +42,9 @@ beforeAll(async () => {
 afterAll(() => host.close());
 beforeEach(() => {
   // The component tests run under happy-dom, whose fetch would hold the demo host to the page's origin.
-  (window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }).happyDOM.settings.fetch.disableSameOriginPolicy = true;
+  (
+    window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
+  ).happyDOM.settings.fetch.disableSameOriginPolicy = true;
   test = createTestPlatform();
   host.board.clearLog();
 });
@@ -67,12 +73,20 @@ function open(args?: PurchaseScreenArgs) {
       throw new Error('no players here');
     }) as unknown as PlayerFactory,
     // A flow for each visit, as the root makes them: the stored order is all that carries over.
-    purchase: () => new PurchaseFlow({ api, progress: new PurchaseProgressStore(store), supportLink: async () => 'https://wa.me/9647700000000' }),
+    purchase: () =>
+      new PurchaseFlow({
+        api,
+        progress: new PurchaseProgressStore(store),
+        supportLink: async () => 'https://wa.me/9647700000000',
+      }),
   } satisfies ScreenServices;
   const shell = renderInShell({
     initial: '/register-tv',
     services,
-    routes: { '/register-tv': () => <ScreenPlaceholder title="login" />, '/asiacell-purchase': () => <AsiacellPurchaseScreen /> },
+    routes: {
+      '/register-tv': () => <ScreenPlaceholder title="login" />,
+      '/asiacell-purchase': () => <AsiacellPurchaseScreen />,
+    },
   });
   let result: Promise<unknown> | undefined;
   act(() => void (result = shell.nav.open('/asiacell-purchase', args)));
@@ -84,11 +98,14 @@ const step = () => root().getAttribute('data-step');
 const error = () => screen.queryByTestId('purchase-error')?.getAttribute('data-text') ?? '';
 const button = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
 const press = (label: string) => act(() => void fireEvent.click(button(label)));
-const type = (label: string, text: string) => act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
+const type = (label: string, text: string) =>
+  act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 /** Whether an information box reads exactly this text (its numbers sit in their own runs). */
 const shows = (text: string) => [...document.querySelectorAll('.purchase__info')].some((e) => e.textContent === text);
 const idle = () => waitFor(() => expect(root().getAttribute('data-busy')).toBeNull());
-const stored = async () => (await (await test.kv.open('default')).get(PURCHASE_PROGRESS_KEY)) as { stage: string; orderId: string; reference: string } | undefined;
+const stored = async () =>
+  (await (await test.kv.open('default')).get(PURCHASE_PROGRESS_KEY)) as
+    { stage: string; orderId: string; reference: string } | undefined;
 
 async function toStep(target: 1 | 2 | 3, phone = RICH) {
   await waitFor(() => expect(screen.getAllByTestId('purchase-plan')).toHaveLength(2));

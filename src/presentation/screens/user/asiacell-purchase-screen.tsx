@@ -1,5 +1,15 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { CheckCircle2, ChevronRight, Circle, CircleDot, MessageSquare, Phone, ShieldCheck, Wallet, type LucideIcon } from 'lucide-react';
+import {
+  CheckCircle2,
+  ChevronRight,
+  Circle,
+  CircleDot,
+  MessageSquare,
+  Phone,
+  ShieldCheck,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { expirationDate } from '../../../repository/dates';
 import { kDecorBackground } from '../../theme/decor-background';
@@ -116,7 +126,9 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
       const current: TransferPreview = preview;
       const yes = await nav.showDialog<boolean>({
         label: T.confirmTitle,
-        render: () => <ConfirmTransferDialog price={priceText(current.plan)} receiver={current.receiver} changed={asked > 0} />,
+        render: () => (
+          <ConfirmTransferDialog price={priceText(current.plan)} receiver={current.receiver} changed={asked > 0} />
+        ),
       });
       if (yes !== true || !shown.current) return;
       const { receiverChanged } = await flow.startTransfer(current);
@@ -133,7 +145,10 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
   const [supportFailed, setSupportFailed] = useState(false);
 
   const _closeOrder = async (orderId: string) => {
-    const yes = await nav.showDialog<boolean>({ label: T.closeOrderTitle, render: () => <CloseOrderDialog orderId={orderId} /> });
+    const yes = await nav.showDialog<boolean>({
+      label: T.closeOrderTitle,
+      render: () => <CloseOrderDialog orderId={orderId} />,
+    });
     if (yes === true) await flow.closeOpenOrder();
   };
 
@@ -150,7 +165,10 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
     body = (
       <>
         <InfoBox>
-          <Ltr text={T.pending(openOrder.orderId, openOrder.phone, openOrder.planName)} parts={[openOrder.orderId, openOrder.phone]} />
+          <Ltr
+            text={T.pending(openOrder.orderId, openOrder.phone, openOrder.planName)}
+            parts={[openOrder.orderId, openOrder.phone]}
+          />
         </InfoBox>
         {openOrder.stage === 'transferred' ? (
           <>
@@ -190,7 +208,11 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
               data-testid="purchase-plan"
               onPress={() => flow.selectPlan(plan)}
             >
-              {plan === selectedPlan ? <CircleDot aria-hidden className="purchase__radio" data-checked="true" /> : <Circle aria-hidden className="purchase__radio" />}
+              {plan === selectedPlan ? (
+                <CircleDot aria-hidden className="purchase__radio" data-checked="true" />
+              ) : (
+                <Circle aria-hidden className="purchase__radio" />
+              )}
               <bdi className="purchase__plan-name" dir="auto">
                 {planName(plan)}
               </bdi>
@@ -200,7 +222,16 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
             </Focusable>
           ))}
         </div>
-        <PurchaseField label={T.phoneField} icon={Phone} value={phone} onChange={setPhone} onSubmit={() => void flow.requestLoginOtp(phone)} disabled={isBusy} autoFocus={plans.length === 0} type="tel" />
+        <PurchaseField
+          label={T.phoneField}
+          icon={Phone}
+          value={phone}
+          onChange={setPhone}
+          onSubmit={() => void flow.requestLoginOtp(phone)}
+          disabled={isBusy}
+          autoFocus={plans.length === 0}
+          type="tel"
+        />
         <PrimaryButton label={T.sendOtp} busy={isBusy} onPress={() => void flow.requestLoginOtp(phone)} />
       </>
     );
@@ -210,7 +241,15 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
         <InfoBox>
           <Ltr text={T.otpSent(phone.trim())} parts={[phone.trim()]} />
         </InfoBox>
-        <PurchaseField label={T.otpField} icon={MessageSquare} value={loginCode} onChange={setLoginCode} onSubmit={() => void flow.verifyLoginOtp(loginCode)} disabled={isBusy} autoFocus />
+        <PurchaseField
+          label={T.otpField}
+          icon={MessageSquare}
+          value={loginCode}
+          onChange={setLoginCode}
+          onSubmit={() => void flow.verifyLoginOtp(loginCode)}
+          disabled={isBusy}
+          autoFocus
+        />
         <PrimaryButton label={T.verifyOtp} busy={isBusy} onPress={() => void flow.verifyLoginOtp(loginCode)} />
         <TextButton label={T.changeNumber} disabled={isBusy} onPress={_reset} />
       </>
@@ -220,7 +259,10 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
     body = (
       <>
         <InfoBox>
-          <Ltr text={T.verified(plan ? planName(plan) : '', plan ? priceText(plan) : '')} parts={[plan ? priceText(plan) : '']} />
+          <Ltr
+            text={T.verified(plan ? planName(plan) : '', plan ? priceText(plan) : '')}
+            parts={[plan ? priceText(plan) : '']}
+          />
         </InfoBox>
         <PrimaryButton label={T.startTransfer} busy={isBusy} onPress={() => void _startTransfer()} autoFocus />
         <TextButton label={T.cancelRestart} disabled={isBusy} onPress={_reset} />
@@ -234,8 +276,20 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
           <br />
           <Ltr text={T.receiverLine(state.receiver)} parts={[state.receiver]} />
         </InfoBox>
-        <PurchaseField label={T.transferField} icon={ShieldCheck} value={transferCode} onChange={setTransferCode} onSubmit={() => void flow.confirmTransfer(transferCode)} disabled={isBusy} autoFocus />
-        <PrimaryButton label={T.confirmTransfer} busy={isBusy} onPress={() => void flow.confirmTransfer(transferCode)} />
+        <PurchaseField
+          label={T.transferField}
+          icon={ShieldCheck}
+          value={transferCode}
+          onChange={setTransferCode}
+          onSubmit={() => void flow.confirmTransfer(transferCode)}
+          disabled={isBusy}
+          autoFocus
+        />
+        <PrimaryButton
+          label={T.confirmTransfer}
+          busy={isBusy}
+          onPress={() => void flow.confirmTransfer(transferCode)}
+        />
       </>
     );
   } else {
@@ -272,7 +326,12 @@ export function AsiacellPurchaseScreen({ flow: given }: AsiacellPurchaseScreenPr
         {STYLE}
       </style>
       <header className="purchase__bar">
-        <Focusable className="purchase__back" disabled={flow.holdsMoney()} onPress={() => nav.back()} aria-label={T.back}>
+        <Focusable
+          className="purchase__back"
+          disabled={flow.holdsMoney()}
+          onPress={() => nav.back()}
+          aria-label={T.back}
+        >
           {/* Back points right in a right-to-left layout. */}
           <ChevronRight aria-hidden size="1.3em" />
         </Focusable>
@@ -332,18 +391,47 @@ function CredentialLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-function PrimaryButton({ label, busy, onPress, autoFocus }: { label: string; busy: boolean; onPress: () => void; autoFocus?: boolean }) {
+function PrimaryButton({
+  label,
+  busy,
+  onPress,
+  autoFocus,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  autoFocus?: boolean;
+}) {
   // Not disabled while busy: a disabled control drops the remote's focus to nowhere. A press then does nothing.
   return (
-    <Focusable className={busy ? 'purchase__primary purchase--inactive' : 'purchase__primary'} autoFocus={autoFocus} aria-label={label} onPress={() => !busy && onPress()}>
+    <Focusable
+      className={busy ? 'purchase__primary purchase--inactive' : 'purchase__primary'}
+      autoFocus={autoFocus}
+      aria-label={label}
+      onPress={() => !busy && onPress()}
+    >
       {busy ? <span className="purchase__spinner" role="progressbar" aria-label={label} /> : <span>{label}</span>}
     </Focusable>
   );
 }
 
-function TextButton({ label, disabled, onPress, autoFocus }: { label: string; disabled: boolean; onPress: () => void; autoFocus?: boolean }) {
+function TextButton({
+  label,
+  disabled,
+  onPress,
+  autoFocus,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  autoFocus?: boolean;
+}) {
   return (
-    <Focusable className={disabled ? 'purchase__text-button purchase--inactive' : 'purchase__text-button'} autoFocus={autoFocus} onPress={() => !disabled && onPress()}>
+    <Focusable
+      className={disabled ? 'purchase__text-button purchase--inactive' : 'purchase__text-button'}
+      autoFocus={autoFocus}
+      onPress={() => !disabled && onPress()}
+    >
       {label}
     </Focusable>
   );
@@ -362,7 +450,16 @@ interface PurchaseFieldProps {
 }
 
 /** A one-line numeric field the remote reaches with the arrows; typing goes straight in. */
-function PurchaseField({ label, icon: Icon, value, onChange, onSubmit, disabled, autoFocus, type = 'text' }: PurchaseFieldProps) {
+function PurchaseField({
+  label,
+  icon: Icon,
+  value,
+  onChange,
+  onSubmit,
+  disabled,
+  autoFocus,
+  type = 'text',
+}: PurchaseFieldProps) {
   const latest = useRef(onSubmit);
   useEffect(() => {
     latest.current = onSubmit;

@@ -40,7 +40,8 @@ export const PurchaseTexts = {
   password: 'كلمة المرور',
   expiresAt: 'ينتهي الاشتراك',
   buyAnother: 'شراء اشتراك آخر',
-  pending: (orderId: string, phone: string, plan: string) => `لديك طلب سابق لم يكتمل: رقم الطلب ${orderId}، الرقم ${phone}، الباقة ${plan}.`,
+  pending: (orderId: string, phone: string, plan: string) =>
+    `لديك طلب سابق لم يكتمل: رقم الطلب ${orderId}، الرقم ${phone}، الباقة ${plan}.`,
   pendingTransferred: 'تم التحويل ولم يتم تسليم الحساب بعد. أكمل التسليم الآن دون أي خصم جديد.',
   pendingUnknown: (orderId: string) =>
     `لا نعرف إن تم تحويل هذا الطلب، ولن نعيد تحويله. تواصل مع الدعم واذكر رقم الطلب ${orderId} قبل أي شراء جديد.`,

@@ -24,9 +24,15 @@ export function CatchUpScreen({ initialTab = 0 }: { initialTab?: number } = {}) 
   }, []);
   const isShown = () => mounted.current;
 
-  const openMovie = (entry: WatchingModel) => void playHistoryEntry(entry, entry.title, { nav, isShown, record: (e) => watching.addMovie(e) });
+  const openMovie = (entry: WatchingModel) =>
+    void playHistoryEntry(entry, entry.title, { nav, isShown, record: (e) => watching.addMovie(e) });
   const openEpisode = (entry: WatchingModel, index: number) =>
-    void playHistoryEntry(entry, `${LibraryTexts.episode}${index + 1}: ${entry.title}`, { nav, isShown, record: (e) => watching.addSerie(e), logResult: true });
+    void playHistoryEntry(entry, `${LibraryTexts.episode}${index + 1}: ${entry.title}`, {
+      nav,
+      isShown,
+      record: (e) => watching.addSerie(e),
+      logResult: true,
+    });
 
   return (
     <div className="library-screen" data-testid="catch-up-screen">
@@ -35,7 +41,14 @@ export function CatchUpScreen({ initialTab = 0 }: { initialTab?: number } = {}) 
         title={LibraryTexts.historyTitle}
         emblem={<RefreshCcw size="100%" />}
         focusKey="catch-up-bar"
-        actions={[{ label: LibraryTexts.clearHistory, icon: <Broom aria-hidden />, onPress: () => void watching.clearData(), testId: 'catch-up-clear' }]}
+        actions={[
+          {
+            label: LibraryTexts.clearHistory,
+            icon: <Broom aria-hidden />,
+            onPress: () => void watching.clearData(),
+            testId: 'catch-up-clear',
+          },
+        ]}
       />
       <LibraryTabs labels={LibraryTexts.historyTabs} selected={tab} onSelect={setTab} focusKey="catch-up-tabs" />
       <div className="library-page" role="tabpanel" style={{ paddingBlockStart: ph(8), overflowY: 'hidden' }}>

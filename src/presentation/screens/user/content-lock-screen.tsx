@@ -43,7 +43,8 @@ type Step =
 // A done step reads as one, not as a failure: the card of the live screen's "kept" notes.
 const DONE_COLOUR = '#214D3E';
 
-const answerText = (a: PinAnswer): string | undefined => (a === 'wrong' ? T.wrongPin : a === 'wait' ? T.wait : undefined);
+const answerText = (a: PinAnswer): string | undefined =>
+  a === 'wrong' ? T.wrongPin : a === 'wait' ? T.wait : undefined;
 
 /** "/content-lock": the parental PIN of the account on this device, and the categories it locks. */
 export function ContentLockScreen() {
@@ -63,7 +64,8 @@ export function ContentLockScreen() {
 
   // The first step follows the stored lock once it is read; later steps are the viewer's.
   useEffect(() => {
-    if (step === undefined && state.ready) setStep(!state.hasPin ? { at: 'new' } : state.open ? { at: 'manage' } : { at: 'enter' });
+    if (step === undefined && state.ready)
+      setStep(!state.hasPin ? { at: 'new' } : state.open ? { at: 'manage' } : { at: 'enter' });
   }, [step, state.ready, state.hasPin, state.open]);
 
   // Categories are read only while nothing is hidden (no PIN yet, or the lock open): a closed lock
@@ -74,11 +76,16 @@ export function ContentLockScreen() {
     void (async () => {
       const out: CategoryRow[] = [];
       for (const [kind, action] of KINDS) {
-        for (const c of itemsOf(await iptv.getCategories(action))) out.push({ key: lockKey(kind, c.categoryId), kind, name: c.categoryName ?? '' });
+        for (const c of itemsOf(await iptv.getCategories(action)))
+          out.push({ key: lockKey(kind, c.categoryId), kind, name: c.categoryName ?? '' });
       }
       if (!mounted.current) return;
       setRows(out);
-      setChosen(step?.at === 'choose' ? new Set(out.filter((r) => looksAdult(r.name)).map((r) => r.key)) : new Set(cubit.state.locked));
+      setChosen(
+        step?.at === 'choose'
+          ? new Set(out.filter((r) => looksAdult(r.name)).map((r) => r.key))
+          : new Set(cubit.state.locked),
+      );
     })();
   }, [listing, rows, iptv, step, cubit]);
 
@@ -163,17 +170,34 @@ export function ContentLockScreen() {
       <style>{contentLockStyleSheet}</style>
       <AppBarLibrary title={T.title} emblem={<ShieldCheck size="100%" />} focusKey="content-lock-bar" />
       <div className="library-page content-lock__page">
-        {asked !== undefined && <PinPad key={step!.at} prompt={asked} message={message} onPin={(p) => void onPin(p)} focusKey="content-lock-pad" />}
+        {asked !== undefined && (
+          <PinPad
+            key={step!.at}
+            prompt={asked}
+            message={message}
+            onPin={(p) => void onPin(p)}
+            focusKey="content-lock-pad"
+          />
+        )}
         {listing && (
           <>
             {step.at === 'manage' && (
               <>
                 <p className="content-lock__note">{T.open}</p>
                 <FocusScope focusKey="content-lock-actions" className="content-lock__actions">
-                  <Focusable className="content-lock__action" autoFocus onPress={() => go({ at: 'change-current' })} data-testid="content-lock-change">
+                  <Focusable
+                    className="content-lock__action"
+                    autoFocus
+                    onPress={() => go({ at: 'change-current' })}
+                    data-testid="content-lock-change"
+                  >
                     {T.changePin}
                   </Focusable>
-                  <Focusable className="content-lock__action" onPress={() => go({ at: 'remove' })} data-testid="content-lock-remove">
+                  <Focusable
+                    className="content-lock__action"
+                    onPress={() => go({ at: 'remove' })}
+                    data-testid="content-lock-remove"
+                  >
                     {T.removePin}
                   </Focusable>
                 </FocusScope>
@@ -182,7 +206,11 @@ export function ContentLockScreen() {
             {step.at === 'choose' && (
               // Above the list, which may run long: one Up from the first category reaches it.
               <FocusScope focusKey="content-lock-save" className="content-lock__actions">
-                <Focusable className="content-lock__action content-lock__action--main" onPress={() => void save()} data-testid="content-lock-save">
+                <Focusable
+                  className="content-lock__action content-lock__action--main"
+                  onPress={() => void save()}
+                  data-testid="content-lock-save"
+                >
                   {T.save}
                 </Focusable>
               </FocusScope>

@@ -31,16 +31,49 @@ import { openMovieContent } from '../movie/movie-content';
 import { openSerieContent } from '../series/serie-content';
 import { rematchWithSource } from '../../../logic/cubits/favorites/rematch-with-source';
 
-export const FAVOURITE_FOCUS = { bar: 'favourite-bar', tabs: 'favourite-tabs', lives: 'favourite-lives', movies: 'favourite-movies', series: 'favourite-series' } as const;
+export const FAVOURITE_FOCUS = {
+  bar: 'favourite-bar',
+  tabs: 'favourite-tabs',
+  lives: 'favourite-lives',
+  movies: 'favourite-movies',
+  series: 'favourite-series',
+} as const;
 
 function posterLayout(tv: boolean, sp: (n: number) => number): PosterGridLayout {
   // Five posters a row on a TV; a phone held upright gets three, as on the browse screens. The grid
   // scrolls right under the tabs: its insets keep the chosen poster's ring and lift inside the page.
   const reach = Math.max(12, sp(18));
-  return { columns: tv ? 5 : 3, aspect: 0.7, gap: Math.max(10, sp(12)), insetInline: reach, insetTop: reach, insetBottom: reach + 12 };
+  return {
+    columns: tv ? 5 : 3,
+    aspect: 0.7,
+    gap: Math.max(10, sp(12)),
+    insetInline: reach,
+    insetTop: reach,
+    insetBottom: reach + 12,
+  };
 }
 
-function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageOf, isUnavailable, onOpen }: { items: readonly T[]; focusKey: string; label: string; scrollEl: HTMLElement | null; keyOf: (item: T, i: number) => string; nameOf: (item: T) => string | null; imageOf: (item: T) => string | null; isUnavailable: (item: T) => boolean; onOpen: (item: T) => void }) {
+function PosterPage<T>({
+  items,
+  focusKey,
+  label,
+  scrollEl,
+  keyOf,
+  nameOf,
+  imageOf,
+  isUnavailable,
+  onOpen,
+}: {
+  items: readonly T[];
+  focusKey: string;
+  label: string;
+  scrollEl: HTMLElement | null;
+  keyOf: (item: T, i: number) => string;
+  nameOf: (item: T) => string | null;
+  imageOf: (item: T) => string | null;
+  isUnavailable: (item: T) => boolean;
+  onOpen: (item: T) => void;
+}) {
   const tv = useIsTv();
   const size = useScreenSize();
   if (items.length === 0) return <p className="library-empty">{LibraryTexts.emptyTitles}</p>;
@@ -56,21 +89,42 @@ function PosterPage<T>({ items, focusKey, label, scrollEl, keyOf, nameOf, imageO
         label={label}
         onActivate={(item) => onOpen(item)}
         renderTile={(item, _i, focused) => (
-          <CardChannelMovieItem title={nameOf(item)} imageUrl={imageOf(item)} focused={focused} note={isUnavailable(item) ? LibraryTexts.unavailable : undefined} />
+          <CardChannelMovieItem
+            title={nameOf(item)}
+            imageUrl={imageOf(item)}
+            focused={focused}
+            note={isUnavailable(item) ? LibraryTexts.unavailable : undefined}
+          />
         )}
       />
     </div>
   );
 }
 
-function _FavLivePage({ lives, onOpen, isUnavailable, tv, guide }: { lives: readonly ChannelLive[]; onOpen: (c: ChannelLive) => void; isUnavailable: (c: ChannelLive) => boolean; tv: boolean; guide: ProgrammeGuide | null }) {
+function _FavLivePage({
+  lives,
+  onOpen,
+  isUnavailable,
+  tv,
+  guide,
+}: {
+  lives: readonly ChannelLive[];
+  onOpen: (c: ChannelLive) => void;
+  isUnavailable: (c: ChannelLive) => boolean;
+  tv: boolean;
+  guide: ProgrammeGuide | null;
+}) {
   const now = Date.now();
   if (lives.length === 0) return <p className="library-empty">{LibraryTexts.emptyLives}</p>;
   // Three columns of cells six times as wide as high on a TV; one column on a phone, where a third
   // of the width would leave no room for a channel's name.
   const columns = tv ? 3 : 1;
   return (
-    <FocusScope focusKey={FAVOURITE_FOCUS.lives} className="library-lives" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <FocusScope
+      focusKey={FAVOURITE_FOCUS.lives}
+      className="library-lives"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
       <div role="list" aria-label={LibraryTexts.livesLabel} style={{ display: 'contents' }}>
         {lives.map((c, i) => (
           <div key={`${c.streamId}#${i}`} role="listitem" style={{ aspectRatio: tv ? '6' : '5.5', minInlineSize: 0 }}>
@@ -155,7 +209,11 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
           nameOf={(m) => m.name ?? ''}
           imageOf={(m) => m.streamIcon}
           isUnavailable={(m) => favourites.isUnavailable('movie', m.streamId)}
-          onOpen={(m) => (favourites.isUnavailable('movie', m.streamId) ? unavailableNotice() : openMovieContent(nav, { streamId: m.streamId ?? '', movie: m }))}
+          onOpen={(m) =>
+            favourites.isUnavailable('movie', m.streamId)
+              ? unavailableNotice()
+              : openMovieContent(nav, { streamId: m.streamId ?? '', movie: m })
+          }
         />
       );
     else
@@ -169,7 +227,11 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
           nameOf={(s) => s.name}
           imageOf={(s) => s.cover}
           isUnavailable={(s) => favourites.isUnavailable('series', s.seriesId)}
-          onOpen={(s) => (favourites.isUnavailable('series', s.seriesId) ? unavailableNotice() : openSerieContent(nav, { seriesId: s.seriesId, serie: s }))}
+          onOpen={(s) =>
+            favourites.isUnavailable('series', s.seriesId)
+              ? unavailableNotice()
+              : openSerieContent(nav, { seriesId: s.seriesId, serie: s })
+          }
         />
       );
   }
@@ -183,9 +245,21 @@ export function FavouriteScreen({ initialTab = 0 }: { initialTab?: number } = {}
         emblem={<Heart size="100%" />}
         focusKey={FAVOURITE_FOCUS.bar}
         // Nothing else leads to the watch history: on a TV this button is its way in.
-        actions={[{ label: LibraryTexts.openHistory, icon: <History aria-hidden />, onPress: () => void nav.open('/catchup'), testId: 'favourite-open-history' }]}
+        actions={[
+          {
+            label: LibraryTexts.openHistory,
+            icon: <History aria-hidden />,
+            onPress: () => void nav.open('/catchup'),
+            testId: 'favourite-open-history',
+          },
+        ]}
       />
-      <LibraryTabs labels={LibraryTexts.favouriteTabs} selected={tab} onSelect={setTab} focusKey={FAVOURITE_FOCUS.tabs} />
+      <LibraryTabs
+        labels={LibraryTexts.favouriteTabs}
+        selected={tab}
+        onSelect={setTab}
+        focusKey={FAVOURITE_FOCUS.tabs}
+      />
       <div ref={setScrollEl} className="library-page" role="tabpanel">
         {page}
       </div>

@@ -29,7 +29,8 @@ import { playHistoryEntry, watchedAgain } from './play-history-entry';
 
 class FakeAuth extends Cubit<AuthState> {}
 
-const live = (id: string, name: string, direct = '') => ChannelLive.fromJson({ stream_id: id, name, direct_source: direct });
+const live = (id: string, name: string, direct = '') =>
+  ChannelLive.fromJson({ stream_id: id, name, direct_source: direct });
 
 class FakeIptv {
   urlCalls: Array<[string | null | undefined, string, string]> = [];
@@ -60,11 +61,23 @@ class FakeIptv {
   }
 }
 
-async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catchup'; width?: number; height?: number; guide?: MemoryGuideApi } = {}) {
+async function mount(
+  opts: {
+    signedIn?: boolean;
+    initial?: '/favourite' | '/catchup';
+    width?: number;
+    height?: number;
+    guide?: MemoryGuideApi;
+  } = {},
+) {
   const lists = await listsFixture('Ali');
   const iptv = new FakeIptv();
   const players = new ScriptedPlayerFactory();
-  const auth = new FakeAuth(opts.signedIn === false ? new AuthFailed() : new AuthSuccess(UserModel.fromJson({ user_info: { username: 'Ali', password: 'pw' } })));
+  const auth = new FakeAuth(
+    opts.signedIn === false
+      ? new AuthFailed()
+      : new AuthSuccess(UserModel.fromJson({ user_info: { username: 'Ali', password: 'pw' } })),
+  );
   const favourites = new FavoritesCubit(lists.favorites);
   const watching = new WatchingCubit(lists.watching);
   const registry = new HolderRegistry()
@@ -80,18 +93,27 @@ async function mount(opts: { signedIn?: boolean; initial?: '/favourite' | '/catc
   // button's own behaviour (its tests, and the end-to-end walk in Chromium).
   const open = (route: '/favourite' | '/catchup' = opts.initial ?? '/favourite', tab = 0) => {
     const shell = renderInShell({
-      routes: { '/': () => <p>home</p>, '/favourite': () => <FavouriteScreen initialTab={tab} />, '/catchup': () => <CatchUpScreen initialTab={tab} /> },
+      routes: {
+        '/': () => <p>home</p>,
+        '/favourite': () => <FavouriteScreen initialTab={tab} />,
+        '/catchup': () => <CatchUpScreen initialTab={tab} />,
+      },
       initial: route,
       registry,
       width: opts.width,
       height: opts.height,
-      services: { iptv: iptv as unknown as IpTvApi, auth: {} as AuthApi, platform: createTestPlatform().platform, players, ...(opts.guide ? { guide: opts.guide } : {}) },
+      services: {
+        iptv: iptv as unknown as IpTvApi,
+        auth: {} as AuthApi,
+        platform: createTestPlatform().platform,
+        players,
+        ...(opts.guide ? { guide: opts.guide } : {}),
+      },
     });
     return shell;
   };
   return { lists, iptv, players, auth, favourites, watching, seed, open };
 }
-
 
 // happy-dom lays nothing out: give the scrolled page a viewport so the poster grid draws its rows.
 const realClientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -137,7 +159,9 @@ describe('playing a history entry again', () => {
     const recorded: WatchingModel[] = [];
     const starts: number[] = [];
     const asked: string[] = [];
-    const nav = { showDialog: async (d: { label?: string }) => (asked.push(d.label ?? ''), answer) } as unknown as Navigator;
+    const nav = {
+      showDialog: async (d: { label?: string }) => (asked.push(d.label ?? ''), answer),
+    } as unknown as Navigator;
     const deps = {
       nav,
       isShown: () => true,
@@ -151,13 +175,18 @@ describe('playing a history entry again', () => {
   it.each([
     ['resume', true, [3050, 3600], 3000, 3050],
     ['start over', false, [4, 3600], 0, 4],
-  ] as const)('%s: the player starts where the viewer chose and its answer is written', async (_name, answer, result, start, stored) => {
-    const r = rig(answer, [...result]);
-    await playHistoryEntry(entry, entry.title, r.deps);
-    expect(r.asked).toEqual([ResumeTexts.title]);
-    expect(r.starts).toEqual([start]);
-    expect(r.recorded.map((e) => [e.sliderValue, e.durationStrm, e.updatedAt?.getTime()])).toEqual([[stored, 3600, now.getTime()]]);
-  });
+  ] as const)(
+    '%s: the player starts where the viewer chose and its answer is written',
+    async (_name, answer, result, start, stored) => {
+      const r = rig(answer, [...result]);
+      await playHistoryEntry(entry, entry.title, r.deps);
+      expect(r.asked).toEqual([ResumeTexts.title]);
+      expect(r.starts).toEqual([start]);
+      expect(r.recorded.map((e) => [e.sliderValue, e.durationStrm, e.updatedAt?.getTime()])).toEqual([
+        [stored, 3600, now.getTime()],
+      ]);
+    },
+  );
 
   it('backing out of the question plays nothing; a player closed without an answer leaves the entry', async () => {
     const backedOut = rig(undefined, [5, 3600]);
@@ -182,7 +211,13 @@ describe('playing a history entry again', () => {
 
   it('keeps the stored duration when the player measured none, and the stream and title always', () => {
     const e = watchedAgain(watched('9', 0, { durationStrm: 90 }), [40, 0], now);
-    expect([e.streamId, e.stream, e.title, e.sliderValue, e.durationStrm]).toEqual(['9', 'http://source.test/movie/9.mp4', '9', 40, 90]);
+    expect([e.streamId, e.stream, e.title, e.sliderValue, e.durationStrm]).toEqual([
+      '9',
+      'http://source.test/movie/9.mp4',
+      '9',
+      40,
+      90,
+    ]);
   });
 });
 
@@ -201,7 +236,11 @@ describe('FavouriteScreen', () => {
     r.lists.seedList('Ali-fav-movies', [movie('m1', 'Film One').toJson()]);
     await r.seed();
     r.open();
-    expect([...document.querySelectorAll('.library-tabs button')].map((b) => b.textContent)).toEqual(['LIVE', 'MOVIES', 'SERIES']);
+    expect([...document.querySelectorAll('.library-tabs button')].map((b) => b.textContent)).toEqual([
+      'LIVE',
+      'MOVIES',
+      'SERIES',
+    ]);
     expect(screen.getByText('الرافدين')).toBeTruthy();
     expect(screen.getByText('دجلة')).toBeTruthy();
     expect(tab('LIVE').getAttribute('data-selected')).toBe('true');
@@ -220,12 +259,21 @@ describe('FavouriteScreen', () => {
     expect(await screen.findByText('Series One')).toBeTruthy();
   });
 
-  it('tells what is on now on a live favourite the source\'s guide has, from that guide', async () => {
+  it("tells what is on now on a live favourite the source's guide has, from that guide", async () => {
     const now = Date.now();
     const guide = new MemoryGuideApi();
-    guide.guide = new MemoryProgrammeGuide(now - 86_400_000, now + 3 * 86_400_000, new Map([['rafidain.iq', [{ startMs: now - 60_000, stopMs: now + 60_000, title: 'نشرة الظهيرة', description: '' }]]]));
+    guide.guide = new MemoryProgrammeGuide(
+      now - 86_400_000,
+      now + 3 * 86_400_000,
+      new Map([
+        ['rafidain.iq', [{ startMs: now - 60_000, stopMs: now + 60_000, title: 'نشرة الظهيرة', description: '' }]],
+      ]),
+    );
     const r = await mount({ guide });
-    r.lists.seedList('Ali-fav-lives', [ChannelLive.fromJson({ stream_id: '1', name: 'الرافدين', epg_channel_id: 'rafidain.iq' }).toJson(), live('2', 'دجلة').toJson()]);
+    r.lists.seedList('Ali-fav-lives', [
+      ChannelLive.fromJson({ stream_id: '1', name: 'الرافدين', epg_channel_id: 'rafidain.iq' }).toJson(),
+      live('2', 'دجلة').toJson(),
+    ]);
     await r.seed();
     r.open();
     expect(await screen.findByText('نشرة الظهيرة')).toBeTruthy();
@@ -234,7 +282,10 @@ describe('FavouriteScreen', () => {
 
   it('plays a live favourite at the address the builder forms, never one made of the back office’s credentials', async () => {
     const r = await mount();
-    r.lists.seedList('Ali-fav-lives', [live('1', 'الرافدين', 'http://cdn.test/raw/1.m3u8').toJson(), live('broken', 'مكسورة').toJson()]);
+    r.lists.seedList('Ali-fav-lives', [
+      live('1', 'الرافدين', 'http://cdn.test/raw/1.m3u8').toJson(),
+      live('broken', 'مكسورة').toJson(),
+    ]);
     await r.seed();
     const shell = r.open();
     await act(async () => void fireEvent.click(screen.getByText('الرافدين')));
@@ -253,8 +304,12 @@ describe('FavouriteScreen', () => {
 
   it('matches a renumbered favourite again once the new list comes, and marks the one nothing matches without playing it', async () => {
     const r = await mount();
-    const channel = (id: string, name: string, guide: string) => ChannelLive.fromJson({ stream_id: id, name, epg_channel_id: guide, category_id: '1' });
-    r.lists.seedList('Ali-fav-lives', [channel('1', 'الرافدين', 'rafidain.iq').toJson(), channel('2', 'قناة قديمة', 'old.iq').toJson()]);
+    const channel = (id: string, name: string, guide: string) =>
+      ChannelLive.fromJson({ stream_id: id, name, epg_channel_id: guide, category_id: '1' });
+    r.lists.seedList('Ali-fav-lives', [
+      channel('1', 'الرافدين', 'rafidain.iq').toJson(),
+      channel('2', 'قناة قديمة', 'old.iq').toJson(),
+    ]);
     await r.seed();
     // The stored catalogue answers first, with the ids the favourites were kept under.
     r.iptv.lives = [channel('1', 'الرافدين', 'rafidain.iq'), channel('2', 'قناة قديمة', 'old.iq')];
@@ -262,7 +317,9 @@ describe('FavouriteScreen', () => {
     expect(await screen.findByText('الرافدين')).toBeTruthy();
     expect(screen.queryByText(LibraryTexts.unavailable)).toBeNull();
     await act(async () => r.iptv.catalogueChanged([channel('101', 'الرافدين', 'rafidain.iq')]));
-    await waitFor(() => expect(r.lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '101', entry_id: '1' }, { stream_id: '2' }]));
+    await waitFor(() =>
+      expect(r.lists.stored('Ali-fav-lives')).toMatchObject([{ stream_id: '101', entry_id: '1' }, { stream_id: '2' }]),
+    );
     expect(await screen.findByText(LibraryTexts.unavailable)).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByText('قناة قديمة')));
     expect(await screen.findByText(LibraryTexts.unavailableMessage)).toBeTruthy();
@@ -289,8 +346,13 @@ describe('FavouriteScreen', () => {
 describe('CatchUpScreen', () => {
   it('shows movies and episodes under two tabs with their progress; clearing empties both and leaves the favourites', async () => {
     const r = await mount({ initial: '/catchup' });
-    r.lists.seedList('Ali-watch-movies', [watched('1', 900, { title: 'Film A', durationStrm: 3600 }).toJson(), watched('2', 0, { title: 'Film B', durationStrm: 0, image: 'http://img.test/none.jpg' }).toJson()]);
-    r.lists.seedList('Ali-watch-series', [watched('series:5:1:1:51', 60, { title: 'E1', mediaType: 'series' }).toJson()]);
+    r.lists.seedList('Ali-watch-movies', [
+      watched('1', 900, { title: 'Film A', durationStrm: 3600 }).toJson(),
+      watched('2', 0, { title: 'Film B', durationStrm: 0, image: 'http://img.test/none.jpg' }).toJson(),
+    ]);
+    r.lists.seedList('Ali-watch-series', [
+      watched('series:5:1:1:51', 60, { title: 'E1', mediaType: 'series' }).toJson(),
+    ]);
     r.lists.seedList('Ali-fav-movies', [movie('m1').toJson()]);
     await r.seed();
     r.open();
@@ -340,8 +402,18 @@ describe('CatchUpScreen', () => {
     await act(async () => player.firePosition(3_004_000));
     await act(async () => shell.nav.back());
 
-    await waitFor(() => expect(r.watching.state.series.map((e) => [e.title, e.sliderValue])).toEqual([['E3', 3004], ['E1', 0], ['E2', 0]]));
-    expect((r.lists.stored('Ali-watch-series') as Array<{ title: string; sliderValue: number }>)[0]).toMatchObject({ title: 'E3', sliderValue: 3004, durationStrm: 3600 });
+    await waitFor(() =>
+      expect(r.watching.state.series.map((e) => [e.title, e.sliderValue])).toEqual([
+        ['E3', 3004],
+        ['E1', 0],
+        ['E2', 0],
+      ]),
+    );
+    expect((r.lists.stored('Ali-watch-series') as Array<{ title: string; sliderValue: number }>)[0]).toMatchObject({
+      title: 'E3',
+      sliderValue: 3004,
+      durationStrm: 3600,
+    });
     // Its next title counts from its new place.
     await act(async () => void fireEvent.click(cells()[0]));
     await act(async () => void fireEvent.click(await screen.findByText(ResumeTexts.startOver)));

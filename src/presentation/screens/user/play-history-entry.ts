@@ -22,7 +22,12 @@ export interface PlayHistoryEntryDeps {
  * stored one when it measured none), and now as the time it was watched, since it moves to the front.
  */
 export function watchedAgain(entry: WatchingModel, [position, duration]: WatchProgress, now: Date): WatchingModel {
-  return new WatchingModel({ ...entry, sliderValue: position, durationStrm: duration > 0 ? duration : entry.durationStrm, updatedAt: now });
+  return new WatchingModel({
+    ...entry,
+    sliderValue: position,
+    durationStrm: duration > 0 ? duration : entry.durationStrm,
+    updatedAt: now,
+  });
 }
 
 /**

@@ -277,7 +277,8 @@ describe('RegisterUserTv outcomes', () => {
     const { nav } = open(fixture);
     let requestsAtReplace: string[] | undefined;
     nav.subscribe(() => {
-      if (nav.currentRouteName() === '/welcome' && !requestsAtReplace) requestsAtReplace = [...fixture.categoryRequests];
+      if (nav.currentRouteName() === '/welcome' && !requestsAtReplace)
+        requestsAtReplace = [...fixture.categoryRequests];
     });
     type(userField(), 'demo');
     type(passwordField(), 'demo');
@@ -301,7 +302,12 @@ describe('RegisterUserTv outcomes', () => {
   });
 
   it.each([
-    ['a link whose scheme is not http or https', async () => 'whatsapp://send?phone=9647700000000', null, 'تعذر فتح واتساب'],
+    [
+      'a link whose scheme is not http or https',
+      async () => 'whatsapp://send?phone=9647700000000',
+      null,
+      'تعذر فتح واتساب',
+    ],
     ['a link without a host', async () => 'https://', null, 'تعذر فتح واتساب'],
     ['a link that is no address at all', async () => 'wa.me/9647700000000', null, 'تعذر فتح واتساب'],
     ['an opener that refuses', async () => 'https://wa.me/9647700000000', false, 'تعذر فتح واتساب'],
@@ -321,7 +327,10 @@ describe('RegisterUserTv outcomes', () => {
     goTo(4);
     press('select');
     await waitFor(() => expect(warning()).not.toBeNull());
-    const message = title === 'تعذر فتح واتساب' ? 'تحقق من رابط الاشتراك في إعدادات لوحة التحكم ثم حاول مجدداً.' : 'تحقق من اتصال الإنترنت ثم حاول مجدداً.';
+    const message =
+      title === 'تعذر فتح واتساب'
+        ? 'تحقق من رابط الاشتراك في إعدادات لوحة التحكم ثم حاول مجدداً.'
+        : 'تحقق من اتصال الإنترنت ثم حاول مجدداً.';
     expect(warning()).toBe(title + message);
     await waitFor(() => expect(loginButton().textContent).toBe(LOGIN));
     expect(fixture.test.links.opened.every((u) => u.startsWith('https://'))).toBe(true);

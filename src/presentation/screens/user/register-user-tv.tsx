@@ -1,7 +1,15 @@
 import type { PurchaseScreenArgs, PurchasedCredentials } from './asiacell-purchase-screen';
 import { FocusContext, pause, resume, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Lock, MessageCircle, User, Wallet } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { kDecorBackground } from '../../theme/decor-background';
 import { showWarningToast } from '../../components/common/show-warning-toast';
 import { AuthBloc } from '../../../logic/blocs/auth/auth-bloc';
@@ -129,7 +137,8 @@ export function RegisterUserTv() {
     if (!busy || !active) return;
     const doc = screenRef.current?.ownerDocument;
     const current = doc?.activeElement;
-    if (current === usernameRef.current || current === passwordRef.current || current === doc?.body || current === null) focusScreen();
+    if (current === usernameRef.current || current === passwordRef.current || current === doc?.body || current === null)
+      focusScreen();
   }, [busy, active, focusScreen, screenRef]);
 
   useEffect(() => {
@@ -162,7 +171,9 @@ export function RegisterUserTv() {
   };
 
   const _openAsiacell = async () => {
-    const bought = await nav.open<PurchasedCredentials>('/asiacell-purchase', { offerSignIn: true } satisfies PurchaseScreenArgs);
+    const bought = await nav.open<PurchasedCredentials>('/asiacell-purchase', {
+      offerSignIn: true,
+    } satisfies PurchaseScreenArgs);
     // A delivered account comes back filled in, so nobody types a random password with a remote.
     if (!bought || !mounted.current) return;
     setUsername(bought.username);
@@ -268,7 +279,9 @@ export function RegisterUserTv() {
         padding: `min(${sp(16)}, ${ph(2)})`,
       }}
     >
-      <style href="nivra-register-user-tv" precedence="default">{STYLE_SHEET}</style>
+      <style href="nivra-register-user-tv" precedence="default">
+        {STYLE_SHEET}
+      </style>
       <div
         className="register-user-tv__card"
         style={{
@@ -288,7 +301,15 @@ export function RegisterUserTv() {
           gap: `min(${sp(12)}, ${ph(1.5)})`,
         }}
       >
-        <img {...ICON} sizes="13vh" alt="" width={112} height={112} draggable={false} style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }} />
+        <img
+          {...ICON}
+          sizes="13vh"
+          alt=""
+          width={112}
+          height={112}
+          draggable={false}
+          style={{ inlineSize: LOGO_SIZE, blockSize: LOGO_SIZE, objectFit: 'contain', flex: 'none' }}
+        />
         <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: sp(28), fontWeight: 800, lineHeight: 1.2 }} dir="ltr">
           {T.title}
         </h1>
@@ -333,7 +354,17 @@ export function RegisterUserTv() {
             />
           </OutOfRemoteFocus>
         </div>
-        <p style={{ margin: 0, marginBlockStart: sp(6), color: 'rgba(255, 255, 255, 0.7)', fontWeight: 800, fontSize: sp(14) }}>{T.ways}</p>
+        <p
+          style={{
+            margin: 0,
+            marginBlockStart: sp(6),
+            color: 'rgba(255, 255, 255, 0.7)',
+            fontWeight: 800,
+            fontSize: sp(14),
+          }}
+        >
+          {T.ways}
+        </p>
         <button
           type="button"
           className="register-user-tv__asiacell"

@@ -70,14 +70,35 @@ const catalogue = () => {
 async function signedIn(account: AccountPatch) {
   const username = `viewer${++n}`;
   const password = `Pw-viewer-${n}x`;
-  await bo.setAccount(username, { password, plan: 'Gold', expiresInDays: 30, deviceLimit: 3, source: { playlist: true }, ...account });
+  await bo.setAccount(username, {
+    password,
+    plan: 'Gold',
+    expiresInDays: 30,
+    deviceLimit: 3,
+    source: { playlist: true },
+    ...account,
+  });
   const test = createTestPlatform();
   const store = await test.kv.open('default');
   const locale = new LocaleApi(store, test.sealer);
-  const auth = new AuthApi({ http: test.http, store, locale, random: test.random, baseUrl: host.url, limits: { serviceReceiveMs: 3000, serviceConnectMs: 3000 } });
+  const auth = new AuthApi({
+    http: test.http,
+    store,
+    locale,
+    random: test.random,
+    baseUrl: host.url,
+    limits: { serviceReceiveMs: 3000, serviceConnectMs: 3000 },
+  });
   const rig: { nav?: StackNavigator } = {};
   // No session check during these tests: the badge's hour is the only timer they move.
-  const authBloc = new AuthBloc({ api: auth, locale, systemUi: test.systemUi, navigation: () => rig.nav, signInSettleMs: 0, validationIntervalMs: 1e9 });
+  const authBloc = new AuthBloc({
+    api: auth,
+    locale,
+    systemUi: test.systemUi,
+    navigation: () => rig.nav,
+    signInSettleMs: 0,
+    validationIntervalMs: 1e9,
+  });
   closing.push(authBloc);
   await authBloc.add(new AuthRegister(username, password));
   expect(authBloc.state, log.lines.join('\n')).toBeInstanceOf(AuthSuccess);
@@ -87,16 +108,34 @@ async function signedIn(account: AccountPatch) {
     .register(LiveCatyBloc, () => new LiveCatyBloc(iptv))
     .register(MovieCatyBloc, () => new MovieCatyBloc(iptv))
     .register(SeriesCatyBloc, () => new SeriesCatyBloc(iptv));
-  const services: ScreenServices = { iptv: iptv as unknown as IpTvApi, auth, platform: test.platform, players: new ScriptedPlayerFactory() };
+  const services: ScreenServices = {
+    iptv: iptv as unknown as IpTvApi,
+    auth,
+    platform: test.platform,
+    players: new ScriptedPlayerFactory(),
+  };
   return { username, password, store, authBloc, registry, services, rig, iptv };
 }
 
 /** Signs a fresh demo account in, then opens "/settings" from home. */
-async function openSettings(account: AccountPatch, after: { patch?: AccountPatch; switches?: Array<[string, EndpointSwitch]>; size?: { width: number; height: number } } = {}) {
+async function openSettings(
+  account: AccountPatch,
+  after: {
+    patch?: AccountPatch;
+    switches?: Array<[string, EndpointSwitch]>;
+    size?: { width: number; height: number };
+  } = {},
+) {
   const { username, password, store, authBloc, registry, services, rig, iptv } = await signedIn(account);
   if (after.patch) await bo.setAccount(username, after.patch);
   for (const [ep, sw] of after.switches ?? []) host.board.set(ep, sw);
-  const shell = renderInShell({ initial: '/welcome', registry, services, routes: { '/welcome': () => <p>home</p>, '/register-tv': () => <p>login</p> }, ...after.size });
+  const shell = renderInShell({
+    initial: '/welcome',
+    registry,
+    services,
+    routes: { '/welcome': () => <p>home</p>, '/register-tv': () => <p>login</p> },
+    ...after.size,
+  });
   rig.nav = shell.nav;
   act(() => void shell.nav.open('/settings'));
   await screen.findByTestId('settings-waiting');
@@ -105,12 +144,15 @@ async function openSettings(account: AccountPatch, after: { patch?: AccountPatch
 }
 
 const lineValue = (panel: string, label: string) =>
-  within(screen.getByTestId(panel)).queryAllByText(label).map((l) => l.closest('.account-line')?.querySelector('.account-line__value')?.textContent)[0];
+  within(screen.getByTestId(panel))
+    .queryAllByText(label)
+    .map((l) => l.closest('.account-line')?.querySelector('.account-line__value')?.textContent)[0];
 const deviceRows = () => screen.queryAllByTestId('settings-device');
 const otherDevice = () => deviceRows().find((r) => r.dataset.current !== 'true')!;
 const thisDevice = () => deviceRows().find((r) => r.dataset.current === 'true')!;
 /** Removal requests sent for this account (the log spans the whole file). */
-const removals = (username: string) => host.board.requests(REMOVE).filter((r) => (r.json as { username?: string } | null)?.username === username);
+const removals = (username: string) =>
+  host.board.requests(REMOVE).filter((r) => (r.json as { username?: string } | null)?.username === username);
 const deviceLists = (username: string) => host.board.requests(DEVICES).filter((r) => r.query.username === username);
 const snackText = () => document.querySelector('.nav-snack')?.textContent ?? '';
 const at = (msFromNow: number) => new Date(Date.now() + msFromNow).toISOString();
@@ -124,29 +166,77 @@ interface Shown {
   empty?: boolean;
 }
 
-const others = (k: number) => Array.from({ length: k }, (_, i) => ({ id: `other-${i}`, deviceName: `TV ${i}`, lastSeen: '2024-05-01T12:34:56.789Z' }));
+const others = (k: number) =>
+  Array.from({ length: k }, (_, i) => ({
+    id: `other-${i}`,
+    deviceName: `TV ${i}`,
+    lastSeen: '2024-05-01T12:34:56.789Z',
+  }));
 
 describe('SettingsScreen against the demo back office', () => {
   it.each<[string, AccountPatch, { patch?: AccountPatch; switches?: Array<[string, EndpointSwitch]> }, Shown]>([
-    ['a plan, 3 days 5 hours left, this device and one more', { expiresAt: at(3 * D + 5 * H + 30 * 60_000) }, { patch: { bind: others(1) } }, { plan: 'Gold', timeLeft: '3 يوم 5 ساعة', count: '2 من 3', rows: 2 }],
+    [
+      'a plan, 3 days 5 hours left, this device and one more',
+      { expiresAt: at(3 * D + 5 * H + 30 * 60_000) },
+      { patch: { bind: others(1) } },
+      { plan: 'Gold', timeLeft: '3 يوم 5 ساعة', count: '2 من 3', rows: 2 },
+    ],
     [
       'the back office has just extended the account: the live figure wins over the stored one',
       { expiresAt: at(2 * D + 30 * 60_000) },
-      { switches: [[SUBSCRIPTION, { body: JSON.stringify({ valid: true, account: { expiresAt: at(9 * D + 2 * H + 30 * 60_000), planName: 'Platinum' } }), contentType: 'application/json' }]] },
+      {
+        switches: [
+          [
+            SUBSCRIPTION,
+            {
+              body: JSON.stringify({
+                valid: true,
+                account: { expiresAt: at(9 * D + 2 * H + 30 * 60_000), planName: 'Platinum' },
+              }),
+              contentType: 'application/json',
+            },
+          ],
+        ],
+      },
       { plan: 'Platinum', timeLeft: '9 يوم 2 ساعة', count: '1 من 3', rows: 1 },
     ],
     [
       'the subscription has run out',
       {},
-      { switches: [[SUBSCRIPTION, { body: JSON.stringify({ valid: true, account: { expiresAt: at(-H), planName: 'Gold' } }), contentType: 'application/json' }]] },
+      {
+        switches: [
+          [
+            SUBSCRIPTION,
+            {
+              body: JSON.stringify({ valid: true, account: { expiresAt: at(-H), planName: 'Gold' } }),
+              contentType: 'application/json',
+            },
+          ],
+        ],
+      },
       { plan: 'Gold', timeLeft: 'انتهى الاشتراك', count: '1 من 3', rows: 1 },
     ],
-    ['no plan and no expiry', { plan: null, expiresInDays: null }, {}, { plan: undefined, timeLeft: 'غير متاح', count: '1 من 3', rows: 1 }],
-    ['five devices on a limit of three', { expiresAt: at(4 * D + 30 * 60_000) }, { patch: { bind: others(4) } }, { plan: 'Gold', timeLeft: '4 يوم 0 ساعة', count: '5 من 3', rows: 3, more: '+ 2 أجهزة إضافية' }],
+    [
+      'no plan and no expiry',
+      { plan: null, expiresInDays: null },
+      {},
+      { plan: undefined, timeLeft: 'غير متاح', count: '1 من 3', rows: 1 },
+    ],
+    [
+      'five devices on a limit of three',
+      { expiresAt: at(4 * D + 30 * 60_000) },
+      { patch: { bind: others(4) } },
+      { plan: 'Gold', timeLeft: '4 يوم 0 ساعة', count: '5 من 3', rows: 3, more: '+ 2 أجهزة إضافية' },
+    ],
     [
       'figures unreachable, devices answered with a list: the stored plan and expiry, no devices',
       { expiresAt: at(12 * D + 3 * H + 30 * 60_000) },
-      { switches: [[SUBSCRIPTION, { status: 404 }], [DEVICES, { body: '[]', contentType: 'application/json' }]] },
+      {
+        switches: [
+          [SUBSCRIPTION, { status: 404 }],
+          [DEVICES, { body: '[]', contentType: 'application/json' }],
+        ],
+      },
       { plan: 'Gold', timeLeft: '12 يوم 3 ساعة', count: '0 من —', rows: 0, empty: true },
     ],
   ])('%s', async (_name, account, after, shown) => {
@@ -165,7 +255,12 @@ describe('SettingsScreen against the demo back office', () => {
   it.each<[string, Array<[string, EndpointSwitch]>, string, string]>([
     // A playlist account's record carries a stand-in "1" for the source's connections.
     ['the back office names the limit: both panels say it', [], '3', '1 من 3'],
-    ['no devices answer: the figure of the record, and no count to contradict it', [[DEVICES, { status: 404 }]], '1', '0 من —'],
+    [
+      'no devices answer: the figure of the record, and no count to contradict it',
+      [[DEVICES, { status: 404 }]],
+      '1',
+      '0 من —',
+    ],
   ])('the device limit: %s', async (_name, switches, limit, count) => {
     await openSettings({ deviceLimit: 3 }, { switches });
     await waitFor(() => expect(screen.getByTestId('settings-devices-count').textContent).toBe(count));
@@ -173,7 +268,10 @@ describe('SettingsScreen against the demo back office', () => {
   });
 
   it('names this device and shows the others with their last activity', async () => {
-    await openSettings({}, { patch: { bind: [{ id: 'living-room', deviceName: 'Salon TV', lastSeen: '2024-05-01T12:34:56.789Z' }] } });
+    await openSettings(
+      {},
+      { patch: { bind: [{ id: 'living-room', deviceName: 'Salon TV', lastSeen: '2024-05-01T12:34:56.789Z' }] } },
+    );
     const mine = deviceRows().find((r) => r.dataset.current === 'true')!;
     const other = deviceRows().find((r) => r !== mine)!;
     expect(mine.textContent).toContain('Android KELVO');
@@ -224,7 +322,9 @@ describe('SettingsScreen against the demo back office', () => {
     const { username } = await openSettings({}, { patch: { bind: [{ id: 'living-room' }] } });
     fireEvent.click(within(thisDevice()).getByTestId('settings-device-remove'));
     const dialog = await screen.findByTestId('unbind-dialog');
-    expect(dialog.textContent).toContain('فصل هذا الجهاز سيمنع هذا التطبيق من الاستمرار حتى تسجيل الدخول من جديد. هل تريد المتابعة؟');
+    expect(dialog.textContent).toContain(
+      'فصل هذا الجهاز سيمنع هذا التطبيق من الاستمرار حتى تسجيل الدخول من جديد. هل تريد المتابعة؟',
+    );
     fireEvent.click(screen.getByTestId('unbind-cancel'));
     await waitFor(() => expect(screen.queryByTestId('unbind-dialog')).toBeNull());
     expect(removals(username)).toEqual([]);
@@ -232,10 +332,25 @@ describe('SettingsScreen against the demo back office', () => {
   });
 
   it('disables removal of a device that has no id', async () => {
-    await openSettings({}, { switches: [[DEVICES, { body: JSON.stringify({ devices: [{ deviceName: 'No id' }, 'junk', { id: 'x1' }], maxDevices: '4' }), contentType: 'application/json' }]] });
+    await openSettings(
+      {},
+      {
+        switches: [
+          [
+            DEVICES,
+            {
+              body: JSON.stringify({ devices: [{ deviceName: 'No id' }, 'junk', { id: 'x1' }], maxDevices: '4' }),
+              contentType: 'application/json',
+            },
+          ],
+        ],
+      },
+    );
     expect(deviceRows()).toHaveLength(2);
     expect(screen.getByTestId('settings-devices-count').textContent).toBe('2 من 4');
-    const [noId, withId] = deviceRows().map((r) => within(r).getByTestId('settings-device-remove') as HTMLButtonElement);
+    const [noId, withId] = deviceRows().map(
+      (r) => within(r).getByTestId('settings-device-remove') as HTMLButtonElement,
+    );
     expect(noId.disabled).toBe(true);
     expect(withId.disabled).toBe(false);
     expect(deviceRows()[1].textContent).toContain('جهاز Android');
@@ -290,11 +405,21 @@ describe('the home title bar badge', () => {
   it('shows the live time remaining while signed in, and redraws it every hour without asking again', async () => {
     const { username, registry, services } = await signedIn({ expiresAt: at(2 * H + 30 * 60_000) });
     // The back office has extended the account since the sign-in: the badge shows its figure.
-    host.board.set(SUBSCRIPTION, { body: JSON.stringify({ valid: true, account: { expiresAt: at(5 * H + 30 * 60_000) } }), contentType: 'application/json' });
-    const asked = () => host.board.requests(SUBSCRIPTION).filter((r) => (r.json as { username?: string } | null)?.username === username).length;
+    host.board.set(SUBSCRIPTION, {
+      body: JSON.stringify({ valid: true, account: { expiresAt: at(5 * H + 30 * 60_000) } }),
+      contentType: 'application/json',
+    });
+    const asked = () =>
+      host.board.requests(SUBSCRIPTION).filter((r) => (r.json as { username?: string } | null)?.username === username)
+        .length;
     const before = asked();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
-    const shell = renderInShell({ initial: '/welcome', registry, services, routes: { '/welcome': () => <AppBarWelcome /> } });
+    const shell = renderInShell({
+      initial: '/welcome',
+      registry,
+      services,
+      routes: { '/welcome': () => <AppBarWelcome /> },
+    });
     const badge = await screen.findByTestId('qelt-expiry-badge');
     await waitFor(() => expect(badge.textContent).toBe('5 ساعة'));
     expect(asked()).toBe(before + 1);
@@ -309,4 +434,3 @@ describe('the home title bar badge', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
-

@@ -29,7 +29,13 @@ import type { JsonMap } from '../../../repository/models/json-read';
 import { Focusable } from '../../components/common/focusable';
 import { FocusScope } from '../../components/common/focus-scope';
 import { NoticeCard } from '../../components/common/notice-card';
-import { devicesModel, storedAccount, subscriptionLines, type DeviceRowModel, type StoredAccount } from '../../components/user/account-panels';
+import {
+  devicesModel,
+  storedAccount,
+  subscriptionLines,
+  type DeviceRowModel,
+  type StoredAccount,
+} from '../../components/user/account-panels';
 import { AccountLine, CompactInfoPanel } from '../../components/user/compact-info-panel';
 import { SettingsTexts as T } from '../../components/user/settings-texts';
 import { useSubscriptionDisplay } from '../../components/user/use-subscription-display';
@@ -63,7 +69,8 @@ const FOCUS = {
 } as const;
 
 /** Keeps the control the remote stands on inside the scrolling list. */
-const reveal = (layout: FocusableComponentLayout) => layout.node?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+const reveal = (layout: FocusableComponentLayout) =>
+  layout.node?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 
 /**
  * The account page: plan and time remaining, the credentials, the devices bound to the account, and
@@ -91,7 +98,12 @@ export function SettingsScreen() {
       <div className="settings-screen__safe">
         <div className="settings-screen__content" style={{ '--s-margin': `${tv ? 36 : 15}px` } as CSSProperties}>
           {state instanceof AuthSuccess ? (
-            <SettingsBody account={storedAccount(state.user)} tv={tv} startOn={startOn} onRefreshing={() => setStartOn(FOCUS.refresh)} />
+            <SettingsBody
+              account={storedAccount(state.user)}
+              tv={tv}
+              startOn={startOn}
+              onRefreshing={() => setStartOn(FOCUS.refresh)}
+            />
           ) : (
             <div className="settings-screen__waiting" data-testid="settings-waiting">
               <span className="settings-spinner" role="progressbar" aria-label={T.devicesLoading} />
@@ -103,7 +115,17 @@ export function SettingsScreen() {
   );
 }
 
-function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredAccount; tv: boolean; startOn: string; onRefreshing: () => void }) {
+function SettingsBody({
+  account,
+  tv,
+  startOn,
+  onRefreshing,
+}: {
+  account: StoredAccount;
+  tv: boolean;
+  startOn: string;
+  onRefreshing: () => void;
+}) {
   const nav = useNavigator();
   // The device limit the devices panel counts against ("1 من 2"). The record's own figure is the
   // source line's connections (a playlist account's is a stand-in "1"), so once the back office has
@@ -133,13 +155,18 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
   // slow: the remote is asked once, starting on "إلغاء". A tap on a phone is meant.
   const _logOut = async () => {
     if (tv) {
-      const yes = await nav.showDialog<boolean>({ render: () => <ConfirmDialog title={T.logoutQuestion} confirm={T.logout} testId="logout" />, label: 'logout' });
+      const yes = await nav.showDialog<boolean>({
+        render: () => <ConfirmDialog title={T.logoutQuestion} confirm={T.logout} testId="logout" />,
+        label: 'logout',
+      });
       if (yes !== true) return;
     }
     void auth.add(new AuthLogOut());
   };
 
-  const subscription = <QeltSubscriptionPanel account={deviceLimit === undefined ? account : { ...account, deviceLimit }} />;
+  const subscription = (
+    <QeltSubscriptionPanel account={deviceLimit === undefined ? account : { ...account, deviceLimit }} />
+  );
   const credentials = <AccountPanel account={account} />;
   const devices = <QeltDevicesPanel onLimit={setDeviceLimit} />;
   return (
@@ -165,7 +192,12 @@ function SettingsBody({ account, tv, startOn, onRefreshing }: { account: StoredA
           )}
         </FocusScope>
       </div>
-      <SettingsActions onRefresh={_refreshAccount} onBuy={() => void nav.open('/asiacell-purchase')} onLock={() => void nav.open('/content-lock')} onLogout={() => void _logOut()} />
+      <SettingsActions
+        onRefresh={_refreshAccount}
+        onBuy={() => void nav.open('/asiacell-purchase')}
+        onLock={() => void nav.open('/content-lock')}
+        onLogout={() => void _logOut()}
+      />
       <footer className="settings-footer" dir="ltr">
         {T.footer}
       </footer>
@@ -177,7 +209,14 @@ function AppBarSettings() {
   const nav = useNavigator();
   return (
     <header className="app-bar-settings">
-      <Focusable className="app-bar-settings__back" focusKey={FOCUS.back} onPress={() => nav.back()} aria-label={T.back} title={T.back} data-testid="settings-back">
+      <Focusable
+        className="app-bar-settings__back"
+        focusKey={FOCUS.back}
+        onPress={() => nav.back()}
+        aria-label={T.back}
+        title={T.back}
+        data-testid="settings-back"
+      >
         {/* Back points right in a right-to-left layout. */}
         <ChevronRight aria-hidden />
       </Focusable>
@@ -206,7 +245,12 @@ function AccountPanel({ account }: { account: StoredAccount }) {
   const hasPassword = account.password !== '';
   const password = !hasPassword ? T.notAvailableFeminine : shown ? account.password : MASKED_PASSWORD;
   return (
-    <CompactInfoPanel title={T.accountTitle} icon={<ShieldUser />} accent={ACCOUNT_ACCENT} data-testid="settings-account">
+    <CompactInfoPanel
+      title={T.accountTitle}
+      icon={<ShieldUser />}
+      accent={ACCOUNT_ACCENT}
+      data-testid="settings-account"
+    >
       <AccountLine label={T.username} value={account.username !== '' ? account.username : T.notAvailable} />
       <AccountLine
         label={T.password}
@@ -276,7 +320,10 @@ function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) =>
   }, []);
 
   const _removeDevice = async (device: DeviceRowModel) => {
-    const yes = await nav.showDialog<boolean>({ render: () => <UnbindDialog isCurrent={device.isCurrent} />, label: 'unbind-device' });
+    const yes = await nav.showDialog<boolean>({
+      render: () => <UnbindDialog isCurrent={device.isCurrent} />,
+      label: 'unbind-device',
+    });
     if (yes !== true || !mounted.current) return;
     setRemoving(device.id);
     const ok = await removeDevice(auth, device.id);
@@ -337,7 +384,14 @@ function QeltDevicesPanel({ onLimit }: { onLimit: (limit: string | undefined) =>
       {model.rows.length === 0 ? (
         <p className="devices-note">{T.noDevices}</p>
       ) : (
-        model.rows.map((d, i) => <DeviceRow key={`${d.id}:${i}`} device={d} removing={removing === d.id} onRemove={() => void _removeDevice(d)} />)
+        model.rows.map((d, i) => (
+          <DeviceRow
+            key={`${d.id}:${i}`}
+            device={d}
+            removing={removing === d.id}
+            onRemove={() => void _removeDevice(d)}
+          />
+        ))
       )}
       {model.more !== undefined && <p className="devices-note">{model.more}</p>}
     </CompactInfoPanel>
@@ -349,7 +403,15 @@ function removeDevice(auth: AuthApi, id: string): Promise<boolean> {
   return auth.removeQeltViewerDevice(id).catch(() => false);
 }
 
-function DeviceRow({ device, removing, onRemove }: { device: DeviceRowModel; removing: boolean; onRemove: () => void }) {
+function DeviceRow({
+  device,
+  removing,
+  onRemove,
+}: {
+  device: DeviceRowModel;
+  removing: boolean;
+  onRemove: () => void;
+}) {
   return (
     <div className="device-row" data-testid="settings-device" data-current={device.isCurrent ? 'true' : undefined}>
       {device.isCurrent ? (
@@ -376,21 +438,42 @@ function DeviceRow({ device, removing, onRemove }: { device: DeviceRowModel; rem
         title={T.unbind}
         data-testid="settings-device-remove"
       >
-        {removing ? <span className="settings-spinner settings-spinner--small" role="progressbar" aria-label={T.unbind} /> : <LogOut aria-hidden />}
+        {removing ? (
+          <span className="settings-spinner settings-spinner--small" role="progressbar" aria-label={T.unbind} />
+        ) : (
+          <LogOut aria-hidden />
+        )}
       </Focusable>
     </div>
   );
 }
 
 function UnbindDialog({ isCurrent }: { isCurrent: boolean }) {
-  return <ConfirmDialog title={T.confirmTitle} text={isCurrent ? T.confirmCurrent : T.confirmOther} confirm={T.unbind} testId="unbind" />;
+  return (
+    <ConfirmDialog
+      title={T.confirmTitle}
+      text={isCurrent ? T.confirmCurrent : T.confirmOther}
+      confirm={T.unbind}
+      testId="unbind"
+    />
+  );
 }
 
 /**
  * A question with "إلغاء" and the action: closes itself with true (the action) or false (cancel);
  * Back closes it with no answer.
  */
-function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?: string; confirm: string; testId: string }) {
+function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  testId,
+}: {
+  title: string;
+  text?: string;
+  confirm: string;
+  testId: string;
+}) {
   const nav = useNavigator();
   const { entry } = useEntry();
   return (
@@ -399,10 +482,19 @@ function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?:
       {text !== undefined && <p className="confirm-dialog__text">{text}</p>}
       <div className="confirm-dialog__buttons">
         {/* The safe answer is where the remote starts. */}
-        <Focusable className="confirm-dialog__button" autoFocus onPress={() => nav.close(entry.key, false)} data-testid={`${testId}-cancel`}>
+        <Focusable
+          className="confirm-dialog__button"
+          autoFocus
+          onPress={() => nav.close(entry.key, false)}
+          data-testid={`${testId}-cancel`}
+        >
           {T.cancel}
         </Focusable>
-        <Focusable className="confirm-dialog__button confirm-dialog__button--yes" onPress={() => nav.close(entry.key, true)} data-testid={`${testId}-confirm`}>
+        <Focusable
+          className="confirm-dialog__button confirm-dialog__button--yes"
+          onPress={() => nav.close(entry.key, true)}
+          data-testid={`${testId}-confirm`}
+        >
           {confirm}
         </Focusable>
       </div>
@@ -410,27 +502,87 @@ function ConfirmDialog({ title, text, confirm, testId }: { title: string; text?:
   );
 }
 
-function SettingsActions({ onRefresh, onBuy, onLock, onLogout }: { onRefresh: () => void; onBuy: () => void; onLock: () => void; onLogout: () => void }) {
+function SettingsActions({
+  onRefresh,
+  onBuy,
+  onLock,
+  onLogout,
+}: {
+  onRefresh: () => void;
+  onBuy: () => void;
+  onLock: () => void;
+  onLogout: () => void;
+}) {
   return (
     <FocusScope className="settings-actions" focusKey="settings-actions">
-      <SmallAction label={T.refresh} icon={<RefreshCw aria-hidden />} colour={REFRESH_COLOUR} onPress={onRefresh} focusKey={FOCUS.refresh} testId="settings-refresh" />
-      <SmallAction label={T.buy} icon={<Wallet aria-hidden />} colour={BUY_COLOUR} onPress={onBuy} testId="settings-buy" />
-      <SmallAction label={T.contentLock} icon={<Lock aria-hidden />} colour={LOCK_COLOUR} onPress={onLock} testId="settings-content-lock" />
-      <SmallAction label={T.logout} icon={<LogOut aria-hidden />} colour={LOGOUT_COLOUR} onPress={onLogout} testId="settings-logout" />
+      <SmallAction
+        label={T.refresh}
+        icon={<RefreshCw aria-hidden />}
+        colour={REFRESH_COLOUR}
+        onPress={onRefresh}
+        focusKey={FOCUS.refresh}
+        testId="settings-refresh"
+      />
+      <SmallAction
+        label={T.buy}
+        icon={<Wallet aria-hidden />}
+        colour={BUY_COLOUR}
+        onPress={onBuy}
+        testId="settings-buy"
+      />
+      <SmallAction
+        label={T.contentLock}
+        icon={<Lock aria-hidden />}
+        colour={LOCK_COLOUR}
+        onPress={onLock}
+        testId="settings-content-lock"
+      />
+      <SmallAction
+        label={T.logout}
+        icon={<LogOut aria-hidden />}
+        colour={LOGOUT_COLOUR}
+        onPress={onLogout}
+        testId="settings-logout"
+      />
     </FocusScope>
   );
 }
 
-function SmallAction({ label, icon, colour, onPress, focusKey, testId }: { label: string; icon: ReactNode; colour: string; onPress: () => void; focusKey?: string; testId: string }) {
+function SmallAction({
+  label,
+  icon,
+  colour,
+  onPress,
+  focusKey,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  colour: string;
+  onPress: () => void;
+  focusKey?: string;
+  testId: string;
+}) {
   return (
-    <Focusable className="small-action" focusKey={focusKey} onPress={onPress} style={{ '--action-colour': colour } as CSSProperties} data-testid={testId}>
+    <Focusable
+      className="small-action"
+      focusKey={focusKey}
+      onPress={onPress}
+      style={{ '--action-colour': colour } as CSSProperties}
+      data-testid={testId}
+    >
       {icon}
       <span>{label}</span>
     </Focusable>
   );
 }
 
-function showSettingsSnack(nav: Pick<Navigator, 'hideSnack' | 'showSnack'>, title: string, message: string, background: string): void {
+function showSettingsSnack(
+  nav: Pick<Navigator, 'hideSnack' | 'showSnack'>,
+  title: string,
+  message: string,
+  background: string,
+): void {
   nav.hideSnack();
   nav.showSnack(<NoticeCard title={title} message={message} background={background} />);
 }

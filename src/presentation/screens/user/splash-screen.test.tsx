@@ -60,8 +60,12 @@ describe('SplashScreen start decision', () => {
 
   it("asks for the home row's first titles during the hold, has their posters fetched, and hands the loads to home", async () => {
     const fixture = createSignInFixture(signedInRecord());
-    fixture.categories.get_vod_categories = [new CategoryModel({ categoryId: '10', categoryName: 'أفلام', parentId: '0' })];
-    fixture.categories.get_series_categories = [new CategoryModel({ categoryId: '20', categoryName: 'مسلسلات', parentId: '0' })];
+    fixture.categories.get_vod_categories = [
+      new CategoryModel({ categoryId: '10', categoryName: 'أفلام', parentId: '0' }),
+    ];
+    fixture.categories.get_series_categories = [
+      new CategoryModel({ categoryId: '20', categoryName: 'مسلسلات', parentId: '0' }),
+    ];
     fixture.rows['series:20'] = [{ name: 'مسلسل', picture: 'http://127.0.0.1:9/s1.jpg' }];
     fixture.rows['movies:10'] = [
       { name: 'Film', picture: 'http://127.0.0.1:9/m1.jpg' },
@@ -69,7 +73,9 @@ describe('SplashScreen start decision', () => {
     ];
     const { nav } = await start(fixture);
     expect([...fixture.rowRequests].sort()).toEqual(['movies:10:6', 'series:20:6']);
-    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
+      l.getAttribute('href'),
+    );
     expect(preloaded.sort()).toEqual(['http://127.0.0.1:9/m1.jpg', 'http://127.0.0.1:9/s1.jpg']);
     await advance(2700);
     expect(routes(nav)).toEqual(['/welcome']);
@@ -139,7 +145,9 @@ describe('SplashScreen start decision', () => {
     const never = deferred<string>();
     fixture.test.channels.handle('main_activity_channel', 'getData', () => never.promise);
     const { nav } = await start(fixture);
-    expect(fixture.test.channels.calls).toEqual([{ channel: 'main_activity_channel', method: 'getData', args: undefined }]);
+    expect(fixture.test.channels.calls).toEqual([
+      { channel: 'main_activity_channel', method: 'getData', args: undefined },
+    ]);
     await advance(2700);
     expect(routes(nav)).toEqual(['/welcome']);
   });
@@ -154,7 +162,11 @@ describe('SplashScreen picture', () => {
     expect(screen.getByTestId('loading-widget').querySelector('[role="progressbar"]')).not.toBeNull();
 
     await advance(105);
-    expect(fixture.audio.calls).toEqual([{ op: 'setVolume', volume: 0.46 }, { op: 'load', assetPath: 'audio/nivra_splash_sting.mp3' }, { op: 'play' }]);
+    expect(fixture.audio.calls).toEqual([
+      { op: 'setVolume', volume: 0.46 },
+      { op: 'load', assetPath: 'audio/nivra_splash_sting.mp3' },
+      { op: 'play' },
+    ]);
 
     await act(async () => verdict.resolve(true));
     await settle();

@@ -82,7 +82,8 @@ export function SplashScreen() {
       if (!mounted.current || !nav.contains(entry.key)) return;
       const pages = nav.entries.filter((e) => e.kind === 'page');
       if (pages[pages.length - 1]?.key !== entry.key) return;
-      const args: WelcomeArgs | undefined = route === '/welcome' && rowStarts.current ? { rowStarts: rowStarts.current } : undefined;
+      const args: WelcomeArgs | undefined =
+        route === '/welcome' && rowStarts.current ? { rowStarts: rowStarts.current } : undefined;
       nav.replace(route, args);
     }, SPLASH_HOLD_MS);
     timers.current.add(timer);
@@ -102,7 +103,12 @@ export function SplashScreen() {
   });
 
   return (
-    <main className="splash-screen" data-testid="splash" data-layout={tv ? 'tv' : 'phone'} style={{ position: 'absolute', inset: 0 }}>
+    <main
+      className="splash-screen"
+      data-testid="splash"
+      data-layout={tv ? 'tv' : 'phone'}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <LoadingWidget />
     </main>
   );

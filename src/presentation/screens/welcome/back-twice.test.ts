@@ -7,7 +7,11 @@ describe('BackTwice', () => {
     ['one Back', [0], ['warn']],
     ['a second within the time', [0, 1500], ['warn', 'leave']],
     ['a second right at the limit', [0, BACK_TWICE_MS], ['warn', 'leave']],
-    ['a second too late warns again, and a third in time leaves', [0, BACK_TWICE_MS + 1, BACK_TWICE_MS + 500], ['warn', 'warn', 'leave']],
+    [
+      'a second too late warns again, and a third in time leaves',
+      [0, BACK_TWICE_MS + 1, BACK_TWICE_MS + 500],
+      ['warn', 'warn', 'leave'],
+    ],
     ['after leaving, the next Back warns first', [0, 100, 200], ['warn', 'leave', 'warn']],
   ] as const)('%s', (_what, times, expected) => {
     let now = 0;

@@ -51,13 +51,19 @@ function itemsOrThrow<T>(result: LoadResult<T>, kind: HomeRowKind): T[] {
 }
 
 /** The kind's first titles of a category, as the row shows them; rejects when they could not be read. */
-export async function loadHomeRow(iptv: RowSource, kind: HomeRowKind, categoryId: string): Promise<readonly HomeRowItem[]> {
+export async function loadHomeRow(
+  iptv: RowSource,
+  kind: HomeRowKind,
+  categoryId: string,
+): Promise<readonly HomeRowItem[]> {
   if (kind === 'series') {
     const series = itemsOrThrow(await iptv.getSeriesChannels(categoryId, SERIES_TAKEN), kind);
     return series.slice(0, SERIES_TAKEN).map((s) => ({ title: s.name, imageUrl: s.cover, isSeries: true }));
   }
   const movies = itemsOrThrow(await iptv.getMovieChannels(categoryId, MOVIES_TAKEN), kind);
-  return movies.slice(0, MOVIES_TAKEN).map((m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }));
+  return movies
+    .slice(0, MOVIES_TAKEN)
+    .map((m) => ({ title: m.name ?? T.movie, imageUrl: m.streamIcon ?? '', isSeries: false }));
 }
 
 /**

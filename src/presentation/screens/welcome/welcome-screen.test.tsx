@@ -50,7 +50,11 @@ async function startXtreamFixture(): Promise<XtreamFixture> {
   let waiting: Array<() => void> = [];
   const server: Server = createServer((req, res: ServerResponse) => {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET' });
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'GET',
+      });
       res.end();
       return;
     }
@@ -105,7 +109,9 @@ function deferred<T>() {
 }
 
 /** A category holder whose source answers when the test says so. */
-function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(make: (api: { getCategories(): Promise<LoadResult<CategoryModel>> }) => B) {
+function scriptedCategories<B extends MovieCatyBloc | SeriesCatyBloc>(
+  make: (api: { getCategories(): Promise<LoadResult<CategoryModel>> }) => B,
+) {
   let answer = deferred<CategoryModel[]>();
   const bloc = make({ getCategories: () => answer.promise.then(loaded) });
   open.push(bloc);
@@ -140,7 +146,12 @@ async function signedInServices(server: ServerInfoFields, user?: UserModel) {
   const test = createTestPlatform();
   const store = await test.kv.open('default');
   const locale = new LocaleApi(store, test.sealer);
-  const account = user ?? new UserModel({ userInfo: new UserInfo({ username: 'viewer', password: 'p' }), serverInfo: new ServerInfo(server) });
+  const account =
+    user ??
+    new UserModel({
+      userInfo: new UserInfo({ username: 'viewer', password: 'p' }),
+      serverInfo: new ServerInfo(server),
+    });
   expect(await locale.saveUser(account)).toBe(true);
   const iptv = new IpTvApi({ http: test.http, locale });
   const auth = new AuthApi({ http: test.http, store, locale, random: test.random, baseUrl: fixture.url });
@@ -190,7 +201,10 @@ async function fixtureRig(user?: UserModel): Promise<Rig> {
 
 // The screens home leads to, as plain stand-ins: only the route taken matters here.
 const destinations: Partial<RouteTable> = Object.fromEntries(
-  (['/categories-movie', '/categories-series', '/categories-live', '/favourite', '/settings'] as const).map((r) => [r, () => <p>{r}</p>]),
+  (['/categories-movie', '/categories-series', '/categories-live', '/favourite', '/settings'] as const).map((r) => [
+    r,
+    () => <p>{r}</p>,
+  ]),
 );
 
 function show(rig: Rig, size = { width: 1280, height: 720 }) {
@@ -201,11 +215,24 @@ function show(rig: Rig, size = { width: 1280, height: 720 }) {
   return renderInShell({ initial: '/welcome', registry, services: rig.services, routes: destinations, ...size });
 }
 
-const seriesItem = (n: number, cover = `http://127.0.0.1:9/s${n}.png`) => ({ series_id: String(n), name: `مسلسل رقم ${n}`, cover, category_id: '20' });
-const movieItem = (n: number, extra: Record<string, unknown> = {}) => ({ stream_id: String(100 + n), name: `Movie ${n}`, stream_icon: `http://127.0.0.1:9/m${n}.png`, category_id: '10', ...extra });
+const seriesItem = (n: number, cover = `http://127.0.0.1:9/s${n}.png`) => ({
+  series_id: String(n),
+  name: `مسلسل رقم ${n}`,
+  cover,
+  category_id: '20',
+});
+const movieItem = (n: number, extra: Record<string, unknown> = {}) => ({
+  stream_id: String(100 + n),
+  name: `Movie ${n}`,
+  stream_icon: `http://127.0.0.1:9/m${n}.png`,
+  category_id: '10',
+  ...extra,
+});
 
-const captions = () => screen.queryAllByTestId('welcome-poster').map((p) => p.querySelector('.welcome-poster__caption')!.textContent);
-const badges = () => screen.queryAllByTestId('welcome-poster').map((p) => p.querySelector('.welcome-poster__badge')!.textContent);
+const captions = () =>
+  screen.queryAllByTestId('welcome-poster').map((p) => p.querySelector('.welcome-poster__caption')!.textContent);
+const badges = () =>
+  screen.queryAllByTestId('welcome-poster').map((p) => p.querySelector('.welcome-poster__badge')!.textContent);
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
@@ -243,7 +270,10 @@ describe('newest titles', () => {
   });
 
   it('shows the first six series of eight, then all three movies, series first', async () => {
-    fixture.lists.set('get_series:20', Array.from({ length: 8 }, (_, i) => seriesItem(i + 1)));
+    fixture.lists.set(
+      'get_series:20',
+      Array.from({ length: 8 }, (_, i) => seriesItem(i + 1)),
+    );
     fixture.lists.set('get_vod_streams:10', [movieItem(1), movieItem(2), movieItem(3)]);
     const rig = await fixtureRig();
     await rig.movies.succeed([category('10'), category('11')]);
@@ -262,14 +292,25 @@ describe('newest titles', () => {
     fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
     fixture.lists.set('get_vod_streams:11', [movieItem(7)]);
     const rig = await fixtureRig();
-    const rowStarts = [startHomeRow(rig.services.iptv, 'series', '20'), startHomeRow(rig.services.iptv, 'movies', '11')];
+    const rowStarts = [
+      startHomeRow(rig.services.iptv, 'series', '20'),
+      startHomeRow(rig.services.iptv, 'movies', '11'),
+    ];
     await rig.movies.succeed([category('10')]);
     await rig.series.succeed([category('20')]);
     const registry = new HolderRegistry()
       .register(AuthBloc, () => rig.authBloc)
       .register(MovieCatyBloc, () => rig.movies.bloc)
       .register(SeriesCatyBloc, () => rig.series.bloc);
-    renderInShell({ initial: '/welcome', initialArgs: { rowStarts } satisfies WelcomeArgs, registry, services: rig.services, routes: destinations, width: 1280, height: 720 });
+    renderInShell({
+      initial: '/welcome',
+      initialArgs: { rowStarts } satisfies WelcomeArgs,
+      registry,
+      services: rig.services,
+      routes: destinations,
+      width: 1280,
+      height: 720,
+    });
     await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'مسلسل رقم 2', 'Movie 1']));
     expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:11', 'get_vod_streams:10']);
   });
@@ -297,7 +338,13 @@ describe('newest titles', () => {
     fixture.lists.set('get_vod_streams:11', [movieItem(3, { category_id: '11' })]);
     await rig.movies.succeed([category('11'), category('10')]);
     await waitFor(() => expect(captions()).toEqual(['مسلسل رقم 1', 'Movie 3']));
-    expect(rig.asked).toEqual(['get_series:20', 'get_vod_streams:10', 'get_series:20', 'get_vod_streams:10', 'get_vod_streams:11']);
+    expect(rig.asked).toEqual([
+      'get_series:20',
+      'get_vod_streams:10',
+      'get_series:20',
+      'get_vod_streams:10',
+      'get_vod_streams:11',
+    ]);
   });
 
   it('draws the row in a task after the first frame, the strip with it', async () => {
@@ -305,7 +352,10 @@ describe('newest titles', () => {
     fixture.lists.set('get_vod_streams:10', [movieItem(1)]);
     const rig = await fixtureRig();
     // The row's titles are in hand before the screen opens (the splash's loads), so only the frame holds it back.
-    const rowStarts = [startHomeRow(rig.services.iptv, 'series', '20'), startHomeRow(rig.services.iptv, 'movies', '10')];
+    const rowStarts = [
+      startHomeRow(rig.services.iptv, 'series', '20'),
+      startHomeRow(rig.services.iptv, 'movies', '10'),
+    ];
     await Promise.all(rowStarts.map((r) => r.items));
     await rig.movies.succeed([category('10')]);
     await rig.series.succeed([category('20')]);
@@ -316,7 +366,15 @@ describe('newest titles', () => {
     // Frames come only when the test says: until then the page has drawn nothing.
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    renderInShell({ initial: '/welcome', initialArgs: { rowStarts } satisfies WelcomeArgs, registry, services: rig.services, routes: destinations, width: 1280, height: 720 });
+    renderInShell({
+      initial: '/welcome',
+      initialArgs: { rowStarts } satisfies WelcomeArgs,
+      registry,
+      services: rig.services,
+      routes: destinations,
+      width: 1280,
+      height: 720,
+    });
     await act(() => new Promise((ok) => setTimeout(ok, 100)));
     expect(screen.getByTestId('welcome-screen').querySelectorAll('[data-testid^=welcome-nav-]')).toHaveLength(5);
     expect(screen.queryAllByTestId('welcome-poster')).toHaveLength(0);
@@ -328,51 +386,80 @@ describe('newest titles', () => {
   });
 
   it('keeps six series and four movies when both categories are full, in source order', async () => {
-    fixture.lists.set('get_series:20', Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)));
-    fixture.lists.set('get_vod_streams:10', Array.from({ length: 9 }, (_, i) => movieItem(i + 1)));
+    fixture.lists.set(
+      'get_series:20',
+      Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)),
+    );
+    fixture.lists.set(
+      'get_vod_streams:10',
+      Array.from({ length: 9 }, (_, i) => movieItem(i + 1)),
+    );
     const rig = await fixtureRig();
     await rig.movies.succeed([category('10')]);
     await rig.series.succeed([category('20')]);
     show(rig);
     await waitFor(() => expect(captions()).toHaveLength(10));
-    expect(captions()).toEqual([...[1, 2, 3, 4, 5, 6].map((n) => `مسلسل رقم ${n}`), 'Movie 1', 'Movie 2', 'Movie 3', 'Movie 4']);
+    expect(captions()).toEqual([
+      ...[1, 2, 3, 4, 5, 6].map((n) => `مسلسل رقم ${n}`),
+      'Movie 1',
+      'Movie 2',
+      'Movie 3',
+      'Movie 4',
+    ]);
     const images = screen.getAllByTestId('welcome-poster').map((p) => p.querySelector('img')!);
     expect(images.map((i) => i.getAttribute('src'))).toEqual([
       ...[1, 2, 3, 4, 5, 6].map((n) => `http://127.0.0.1:9/s${n}.png`),
       ...[1, 2, 3, 4].map((n) => `http://127.0.0.1:9/m${n}.png`),
     ]);
-    expect(images.every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
+    expect(images.every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(
+      true,
+    );
   });
 
   it.each([
     ['movies', 'series'],
     ['series', 'movies'],
-  ] as const)('fills the row with both kinds when the %s categories land before the %s ones, each kind asked once', async (first, second) => {
-    fixture.lists.set('get_vod_streams:10', Array.from({ length: 8 }, (_, i) => movieItem(i + 1)));
-    fixture.lists.set('get_series:20', Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)));
-    const rig = await fixtureRig();
-    const loads = { movies: rig.movies.startLoading(), series: rig.series.startLoading() };
-    const lists = { movies: [category('10')], series: [category('20')] };
-    const kindOf = { movies: 'فيلم', series: 'مسلسل' };
-    // the first kind's posters are held back, so the row is loading with nothing yet
-    fixture.held.add(first === 'movies' ? 'get_vod_streams' : 'get_series');
-    show(rig);
-    await loads[first].succeed(lists[first]);
-    expect(await screen.findByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeNull();
-    fixture.release();
-    await waitFor(() => expect(captions()).toHaveLength(6));
-    expect(badges()).toEqual(Array(6).fill(kindOf[first]));
-    await loads[second].succeed(lists[second]);
-    await waitFor(() => expect(captions()).toHaveLength(10));
-    // whatever the order of arrival: six series, then four movies
-    expect(captions()).toEqual([...[1, 2, 3, 4, 5, 6].map((n) => `مسلسل رقم ${n}`), 'Movie 1', 'Movie 2', 'Movie 3', 'Movie 4']);
-    // later successes of either holder ask for nothing more
-    await rig.series.succeed(lists.series);
-    await rig.movies.succeed(lists.movies);
-    expect([...rig.asked].sort()).toEqual(['get_series:20', 'get_vod_streams:10']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+  ] as const)(
+    'fills the row with both kinds when the %s categories land before the %s ones, each kind asked once',
+    async (first, second) => {
+      fixture.lists.set(
+        'get_vod_streams:10',
+        Array.from({ length: 8 }, (_, i) => movieItem(i + 1)),
+      );
+      fixture.lists.set(
+        'get_series:20',
+        Array.from({ length: 7 }, (_, i) => seriesItem(i + 1)),
+      );
+      const rig = await fixtureRig();
+      const loads = { movies: rig.movies.startLoading(), series: rig.series.startLoading() };
+      const lists = { movies: [category('10')], series: [category('20')] };
+      const kindOf = { movies: 'فيلم', series: 'مسلسل' };
+      // the first kind's posters are held back, so the row is loading with nothing yet
+      fixture.held.add(first === 'movies' ? 'get_vod_streams' : 'get_series');
+      show(rig);
+      await loads[first].succeed(lists[first]);
+      expect(await screen.findByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByText('يظهر هنا أحدث المحتوى المتاح في اشتراكك.')).toBeNull();
+      fixture.release();
+      await waitFor(() => expect(captions()).toHaveLength(6));
+      expect(badges()).toEqual(Array(6).fill(kindOf[first]));
+      await loads[second].succeed(lists[second]);
+      await waitFor(() => expect(captions()).toHaveLength(10));
+      // whatever the order of arrival: six series, then four movies
+      expect(captions()).toEqual([
+        ...[1, 2, 3, 4, 5, 6].map((n) => `مسلسل رقم ${n}`),
+        'Movie 1',
+        'Movie 2',
+        'Movie 3',
+        'Movie 4',
+      ]);
+      // later successes of either holder ask for nothing more
+      await rig.series.succeed(lists.series);
+      await rig.movies.succeed(lists.movies);
+      expect([...rig.asked].sort()).toEqual(['get_series:20', 'get_vod_streams:10']);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   it('names a nameless movie "فيلم" and draws the icons of missing and failing posters', async () => {
     fixture.lists.set('get_series:20', [seriesItem(1, `${fixture.url}/images/no-such-series.svg`)]);
@@ -483,10 +570,11 @@ describe('Back on home', () => {
     const { nav } = show(rig);
     const { device } = createScriptedAndroid();
     const stop = followBackKey(device, () => nav.handleBack());
-    const pressBack = () => act(async () => {
-      device.pressBack();
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    const pressBack = () =>
+      act(async () => {
+        device.pressBack();
+        await new Promise((r) => setTimeout(r, 0));
+      });
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     await pressBack();
     expect(device.exits).toBe(0);
@@ -550,7 +638,9 @@ describe('moving on from home', () => {
     const first = screen.getByTestId('welcome-nav-movies');
     await waitFor(() => expect(document.activeElement).toBe(first));
     act(() => {
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit));
+      window.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit),
+      );
     });
     await waitFor(() => expect(nav.currentRouteName()).toBe('/categories-movie'));
   });

@@ -2,10 +2,18 @@ import { Clapperboard, Film, Heart, Settings, Tv, type LucideIcon } from 'lucide
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MovieCatyBloc } from '../../../logic/blocs/categories/movie-caty/movie-caty-bloc';
 import { GetMovieCategories } from '../../../logic/blocs/categories/movie-caty/movie-caty-event';
-import { MovieCatyFailed, MovieCatySuccess, type MovieCatyState } from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
+import {
+  MovieCatyFailed,
+  MovieCatySuccess,
+  type MovieCatyState,
+} from '../../../logic/blocs/categories/movie-caty/movie-caty-state';
 import { SeriesCatyBloc } from '../../../logic/blocs/categories/series-caty/series-caty-bloc';
 import { GetSeriesCategories } from '../../../logic/blocs/categories/series-caty/series-caty-event';
-import { SeriesCatyFailed, SeriesCatySuccess, type SeriesCatyState } from '../../../logic/blocs/categories/series-caty/series-caty-state';
+import {
+  SeriesCatyFailed,
+  SeriesCatySuccess,
+  type SeriesCatyState,
+} from '../../../logic/blocs/categories/series-caty/series-caty-state';
 import { debugLog } from '../../../platform/debug-log';
 import { AppBarWelcome } from '../../components/welcome/app-bar-welcome';
 import { welcomeStyleSheet } from '../../components/welcome/welcome-style-sheet';
@@ -81,7 +89,6 @@ function _firstSeriesCategory(state: SeriesCatyState): string | undefined {
   return state instanceof SeriesCatySuccess ? state.categories[0]?.categoryId : undefined;
 }
 
-
 /**
  * The home screen: title bar, the newest titles of the subscriber's first movie and series
  * categories, and the five buttons to the main screens. Every main screen is pushed over it, so back
@@ -118,7 +125,10 @@ export function WelcomeScreen() {
     };
   }, []);
 
-  const _recentItems = useMemo(() => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT), [recentSeries, recentMovies]);
+  const _recentItems = useMemo(
+    () => [...recentSeries, ...recentMovies].slice(0, ROW_LIMIT),
+    [recentSeries, recentMovies],
+  );
 
   // The row (a dozen posters, each a control the focus library registers and measures) is drawn in
   // a task after the screen's first frame: drawn with it, the first commit after a sign-in was one
@@ -183,7 +193,9 @@ export function WelcomeScreen() {
       for (const type of libraryHolders) {
         if (!registry.has(type)) continue;
         try {
-          void Promise.resolve(registry.get(type).initialData()).catch((err) => debugLog('Home library load error: ', err));
+          void Promise.resolve(registry.get(type).initialData()).catch((err) =>
+            debugLog('Home library load error: ', err),
+          );
         } catch (err) {
           debugLog('Home library load error: ', err);
         }
@@ -237,7 +249,9 @@ export function WelcomeScreen() {
   usePopGuard(() => {
     if (nav.canPop()) return true;
     if (backTwice.press() === 'leave') return true;
-    nav.showSnack(<NoticeCard message={T.backAgain} background={BACK_HINT_BACKGROUND} />, { durationMs: BACK_TWICE_MS });
+    nav.showSnack(<NoticeCard message={T.backAgain} background={BACK_HINT_BACKGROUND} />, {
+      durationMs: BACK_TWICE_MS,
+    });
     return false;
   });
 
@@ -260,18 +274,41 @@ export function WelcomeScreen() {
   } as CSSProperties;
 
   return (
-    <main className="welcome-screen" data-testid="welcome-screen" data-layout={measures.tv ? 'tv' : 'phone'} style={vars}>
+    <main
+      className="welcome-screen"
+      data-testid="welcome-screen"
+      data-layout={measures.tv ? 'tv' : 'phone'}
+      style={vars}
+    >
       <style>{welcomeStyleSheet}</style>
-      <img className="welcome-screen__picture" {...BACKGROUND} sizes="100vw" alt="" decoding="async" fetchPriority="low" />
+      <img
+        className="welcome-screen__picture"
+        {...BACKGROUND}
+        sizes="100vw"
+        alt=""
+        decoding="async"
+        fetchPriority="low"
+      />
       <div className="welcome-screen__shade" />
       <div className="welcome-screen__safe">
         {/* The remote starts on the first button, so a viewer can act at once. */}
-        <FocusScope className="welcome-screen__content" focusKey={`${keyPrefix}-content`} preferredChildFocusKey={`${keyPrefix}-strip`}>
+        <FocusScope
+          className="welcome-screen__content"
+          focusKey={`${keyPrefix}-content`}
+          preferredChildFocusKey={`${keyPrefix}-strip`}
+        >
           <AppBarWelcome />
           <div className="welcome-screen__body">
             <ContentHeader />
             {rowDrawn ? (
-              <RecentContentSlider items={_recentItems} loading={_recentLoading} failed={rowFailed || categoriesFailed} onRetry={_retryRecent} keyPrefix={keyPrefix} onOpen={openKind} />
+              <RecentContentSlider
+                items={_recentItems}
+                loading={_recentLoading}
+                failed={rowFailed || categoriesFailed}
+                onRetry={_retryRecent}
+                keyPrefix={keyPrefix}
+                onOpen={openKind}
+              />
             ) : (
               <section className="welcome-recent" />
             )}
@@ -346,14 +383,34 @@ function RecentContentSlider({
   return <section className="welcome-recent">{body}</section>;
 }
 
-function RecentPoster({ item, focusKey, onOpen }: { item: _RecentItem; focusKey: string; onOpen: (isSeries: boolean) => void }) {
+function RecentPoster({
+  item,
+  focusKey,
+  onOpen,
+}: {
+  item: _RecentItem;
+  focusKey: string;
+  onOpen: (isSeries: boolean) => void;
+}) {
   const [failed, setFailed] = useState(false);
   const showImage = hasImage(item.imageUrl) && !failed;
   return (
-    <Focusable className="welcome-poster" focusKey={focusKey} onPress={() => onOpen(item.isSeries)} data-testid="welcome-poster">
+    <Focusable
+      className="welcome-poster"
+      focusKey={focusKey}
+      onPress={() => onOpen(item.isSeries)}
+      data-testid="welcome-poster"
+    >
       <span className="welcome-poster__picture">
         {showImage ? (
-          <img className="welcome-poster__image" src={item.imageUrl} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+          <img
+            className="welcome-poster__image"
+            src={item.imageUrl}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => setFailed(true)}
+          />
         ) : (
           _posterFallback(item.isSeries)
         )}
@@ -373,11 +430,29 @@ function _posterFallback(isSeries: boolean) {
   );
 }
 
-function HomeNavigationStrip({ measures, keyPrefix, onGo }: { measures: WelcomeMeasures; keyPrefix: string; onGo: (d: _HomeDestination) => void }) {
+function HomeNavigationStrip({
+  measures,
+  keyPrefix,
+  onGo,
+}: {
+  measures: WelcomeMeasures;
+  keyPrefix: string;
+  onGo: (d: _HomeDestination) => void;
+}) {
   return (
-    <FocusScope className="welcome-strip" focusKey={`${keyPrefix}-strip`} preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0]?.destination}`}>
+    <FocusScope
+      className="welcome-strip"
+      focusKey={`${keyPrefix}-strip`}
+      preferredChildFocusKey={`${keyPrefix}-nav-${_navigationItems[0]?.destination}`}
+    >
       {_navigationItems.map((item) => (
-        <CircularNavigationButton key={item.destination} item={item} measures={measures} focusKey={`${keyPrefix}-nav-${item.destination}`} onGo={onGo} />
+        <CircularNavigationButton
+          key={item.destination}
+          item={item}
+          measures={measures}
+          focusKey={`${keyPrefix}-nav-${item.destination}`}
+          onGo={onGo}
+        />
       ))}
     </FocusScope>
   );
@@ -409,7 +484,12 @@ function CircularNavigationButton({
       onPointerCancel={release}
       onPointerLeave={release}
     >
-      <Focusable className="welcome-nav__button" focusKey={focusKey} onPress={() => onGo(item.destination)} data-testid={`welcome-nav-${item.destination}`}>
+      <Focusable
+        className="welcome-nav__button"
+        focusKey={focusKey}
+        onPress={() => onGo(item.destination)}
+        data-testid={`welcome-nav-${item.destination}`}
+      >
         <span className="welcome-nav__circle" style={{ inlineSize: d, blockSize: d }} data-diameter={d}>
           {failed ? (
             <Icon className="welcome-nav__icon" size={measures.navIconSize} aria-hidden />

@@ -10,7 +10,11 @@ describe('attributes', () => {
     ['an empty value', 'a="" b="2"', { a: '', b: '2' }],
     ['an unquoted pair is skipped', 'x=y z="w"', { z: 'w' }],
     ['an unclosed quote ends the scan', 'a="1" b="2', { a: '1' }],
-    ['a doubled quote ends the value', 'tvg-name=""Foo" group-title="G"', { 'tvg-name': '', group: undefined, 'group-title': 'G' }],
+    [
+      'a doubled quote ends the value',
+      'tvg-name=""Foo" group-title="G"',
+      { 'tvg-name': '', group: undefined, 'group-title': 'G' },
+    ],
     ['a glued name is one name', 'xtvg-id="1"', { 'xtvg-id': '1' }],
     ['a value swallowing the next pair', 'a="x b="y"', { a: 'x b=' }],
     ['blanks around "=" break a pair', 'a = "1" b="2"', { b: '2' }],
@@ -21,18 +25,41 @@ describe('attributes', () => {
   });
 
   it.each([
-    ['a later pair replaces an earlier one', 'tvg-logo="http://l/1.png" tvg-id="a" tvg-logo=" http://l/2.png " tvg-id="b"', 'http://l/2.png', 'b'],
+    [
+      'a later pair replaces an earlier one',
+      'tvg-logo="http://l/1.png" tvg-id="a" tvg-logo=" http://l/2.png " tvg-id="b"',
+      'http://l/2.png',
+      'b',
+    ],
     ['a glued or upper-case name is another name', 'xtvg-logo="x" TVG-ID="y" tvg-logo="z"', 'z', ''],
     ['a value swallowing the next pair', 'tvg-id="x tvg-logo="y"', '', 'x tvg-logo='],
     ['pairs after the title count', 'tvg-id="a",Title tvg-logo="l"', 'l', 'a'],
   ])('the entry keeps the last logo and guide id of its line: %s', (_name, attrs, logo, tvgId) => {
     const [item] = M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).items;
     expect([item.logo, item.tvgId]).toEqual([logo, tvgId]);
-    expect(M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).toLiveChannels('')[0].toJson()).toMatchObject({ stream_icon: logo, epg_channel_id: tvgId });
+    expect(M3uCatalog.fromText(`#EXTINF:-1 ${attrs}\nhttp://h/x.ts`).toLiveChannels('')[0].toJson()).toMatchObject({
+      stream_icon: logo,
+      epg_channel_id: tvgId,
+    });
   });
 
   it('agrees with the pattern, and the entry with the map, on arbitrary lines', () => {
-    const piece = fc.constantFrom('group-title', 'tvg-logo', 'tvg-id', 'tvg-name', 'xtvg-id', 'TVG-ID', '=', '"', ' ', ',', 'a', '="', '""', 'T');
+    const piece = fc.constantFrom(
+      'group-title',
+      'tvg-logo',
+      'tvg-id',
+      'tvg-name',
+      'xtvg-id',
+      'TVG-ID',
+      '=',
+      '"',
+      ' ',
+      ',',
+      'a',
+      '="',
+      '""',
+      'T',
+    );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 24 }), (parts) => {
         const line = `#EXTINF:-1 ${parts.join('')}`;
@@ -57,4 +84,3 @@ describe('attributes', () => {
     );
   });
 });
-

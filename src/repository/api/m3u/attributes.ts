@@ -47,7 +47,7 @@ export function attributeIn(text: string, s: number, e: number, name: string): s
   let vs = -1;
   let ve = -1;
   let from = s;
-  for (let eq = from; eq + 1 < e; ) {
+  for (let eq = from; eq + 1 < e;) {
     if (text.charCodeAt(eq) !== 61 /* = */ || text.charCodeAt(eq + 1) !== 34 /* " */) {
       eq++;
       continue;

@@ -11,4 +11,3 @@ describe('categoryId', () => {
     expect(M3uCatalog.categoryId('movie', 'News')).not.toBe('m3u-cat-1732597682');
   });
 });
-

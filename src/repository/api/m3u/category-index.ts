@@ -106,7 +106,8 @@ export class KindIndex {
     const out = new IntList();
     const slot = this.keySlots.get(key);
     if (slot === undefined) return out;
-    for (let place = this.slotFirst.at(slot); place >= 0; place = this.nextPlace.at(place)) out.push(this.items.at(place));
+    for (let place = this.slotFirst.at(slot); place >= 0; place = this.nextPlace.at(place))
+      out.push(this.items.at(place));
     return out;
   }
 
@@ -144,6 +145,10 @@ export function finishIndex(index: M3uIndex): void {
 /** An empty index over a playlist whose first piece is `text`. */
 export function newIndex(text: string): M3uIndex {
   const store = new M3uEntryStore(text);
-  const kinds = { live: new KindIndex('live', store), movie: new KindIndex('movie', store), series: new KindIndex('series', store) };
+  const kinds = {
+    live: new KindIndex('live', store),
+    movie: new KindIndex('movie', store),
+    series: new KindIndex('series', store),
+  };
   return { store, kinds, byOrder: M3U_KINDS.map((kind) => kinds[kind]) };
 }

@@ -6,7 +6,8 @@ import { M3uCatalog, type M3uContentKind } from '../m3u';
 function referenceKind(group: string, title: string, url: string): M3uContentKind {
   const all = `${group} ${title} ${url}`.toLowerCase();
   const has = (w: string) => all.includes(w);
-  if (has('/series/') || has('series') || has('مسلسل') || has('مسلسلات') || /s\d{1,2}e\d{1,3}/i.test(title)) return 'series';
+  if (has('/series/') || has('series') || has('مسلسل') || has('مسلسلات') || /s\d{1,2}e\d{1,3}/i.test(title))
+    return 'series';
   if (['/movie/', '/vod/', 'movie', 'movies', 'film', 'فيلم', 'افلام', 'أفلام', 'سينما'].some(has)) return 'movie';
   return 'live';
 }
@@ -48,7 +49,30 @@ describe('kinds', () => {
   });
 
   it('agrees with a literal reading of the rules on arbitrary entries', () => {
-    const word = fc.constantFrom('series', 'SeRiEs', '/vod/', 'MOVIE', 'film', 'Fil', 'm', 'مسلسل', 'فيلم', 'افلام', 'أفلام', 'سينما', 'S01E02', 's1e', '1x02', 'İ', ' ', '.', '-', '/', 'a', '7');
+    const word = fc.constantFrom(
+      'series',
+      'SeRiEs',
+      '/vod/',
+      'MOVIE',
+      'film',
+      'Fil',
+      'm',
+      'مسلسل',
+      'فيلم',
+      'افلام',
+      'أفلام',
+      'سينما',
+      'S01E02',
+      's1e',
+      '1x02',
+      'İ',
+      ' ',
+      '.',
+      '-',
+      '/',
+      'a',
+      '7',
+    );
     const text = fc.array(word, { maxLength: 8 }).map((w) => w.join(''));
     fc.assert(
       fc.property(text, text, text, (group, title, path) => {
@@ -67,36 +91,63 @@ describe('kinds', () => {
   it('agrees entry by entry in a playlist where the same words also stand around titles and addresses', async () => {
     // Entries one after another, so that a word found in one entry's attributes, or in its
     // neighbour, must not decide another's kind; titles after the comma and from "tvg-name" alike.
-    const word = fc.constantFrom('series', 'MOVIE', '/vod/', 'film', 'مسلسل', 'أفلام', 'S01E02', 's1', '1x02', 'a', '7', ' ', '.');
+    const word = fc.constantFrom(
+      'series',
+      'MOVIE',
+      '/vod/',
+      'film',
+      'مسلسل',
+      'أفلام',
+      'S01E02',
+      's1',
+      '1x02',
+      'a',
+      '7',
+      ' ',
+      '.',
+    );
     const text = fc.array(word, { maxLength: 5 }).map((w) => w.join(''));
     const entry = fc.record({ group: text, title: text, path: text, logo: text, named: fc.boolean() });
     await fc.assert(
       // Every line end, since a title's episode marker is told from one in an address by the line
       // end between them.
-      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 6 }), fc.constantFrom('\n', '\r\n', '\r'), async (entries, end) => {
-        const lines = ['#EXTM3U'];
-        for (const x of entries) {
-          const path = x.path.replace(/\s/g, '');
-          const name = x.named ? ` tvg-name="${x.title}"` : '';
-          lines.push(`#EXTINF:-1 tvg-logo="http://l/${x.logo.replace(/\s/g, '')}.png"${name} group-title="${x.group}",${x.named ? '' : x.title}`, `#EXTVLCOPT:http-referrer=http://r/${path}`, `http://h/${path}`);
-        }
-        const whole = lines.join(end);
-        // Read in one text, and in pieces of an entry each (a word's place in one piece says
-        // nothing of the next).
-        for (const catalog of [M3uCatalog.fromText(whole), await M3uCatalog.fromParts([whole], 50, 1)]) {
-          const items = catalog.items;
-          expect(items.length).toBe(entries.length);
-          entries.forEach((x, i) => {
-            const t = x.named ? (x.title.trim() === '' ? `Item ${i + 1}` : x.title) : x.title.trim() === '' ? `Item ${i + 1}` : x.title.trim();
-            expect(items[i].kind).toBe(referenceKind(x.group.trim(), t, `http://h/${x.path.replace(/\s/g, '')}`));
-          });
-        }
-      }),
+      fc.asyncProperty(
+        fc.array(entry, { minLength: 1, maxLength: 6 }),
+        fc.constantFrom('\n', '\r\n', '\r'),
+        async (entries, end) => {
+          const lines = ['#EXTM3U'];
+          for (const x of entries) {
+            const path = x.path.replace(/\s/g, '');
+            const name = x.named ? ` tvg-name="${x.title}"` : '';
+            lines.push(
+              `#EXTINF:-1 tvg-logo="http://l/${x.logo.replace(/\s/g, '')}.png"${name} group-title="${x.group}",${x.named ? '' : x.title}`,
+              `#EXTVLCOPT:http-referrer=http://r/${path}`,
+              `http://h/${path}`,
+            );
+          }
+          const whole = lines.join(end);
+          // Read in one text, and in pieces of an entry each (a word's place in one piece says
+          // nothing of the next).
+          for (const catalog of [M3uCatalog.fromText(whole), await M3uCatalog.fromParts([whole], 50, 1)]) {
+            const items = catalog.items;
+            expect(items.length).toBe(entries.length);
+            entries.forEach((x, i) => {
+              const t = x.named
+                ? x.title.trim() === ''
+                  ? `Item ${i + 1}`
+                  : x.title
+                : x.title.trim() === ''
+                  ? `Item ${i + 1}`
+                  : x.title.trim();
+              expect(items[i].kind).toBe(referenceKind(x.group.trim(), t, `http://h/${x.path.replace(/\s/g, '')}`));
+            });
+          }
+        },
+      ),
       { numRuns: 60 },
     );
   });
 });
-
 
 describe('series key and extension', () => {
   it.each([
@@ -124,4 +175,3 @@ describe('series key and extension', () => {
     expect(item.extension).toBe(ext);
   });
 });
-

@@ -7,7 +7,14 @@ function entries(text: string): Array<Pick<M3uItem, 'title' | 'url' | 'group' | 
 }
 
 describe('parsing', () => {
-  const lines = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', 'http://a/1.ts', '#EXTINF:-1,Two', 'https://a/2.m3u8', ''];
+  const lines = [
+    '#EXTM3U',
+    '#EXTINF:-1 group-title="News",One',
+    'http://a/1.ts',
+    '#EXTINF:-1,Two',
+    'https://a/2.m3u8',
+    '',
+  ];
 
   it.each([
     ['\\n', '\n'],
@@ -29,12 +36,15 @@ describe('parsing', () => {
     expect(entries(text).map((e) => e.title)).toEqual(['One']);
   });
 
-  it.each(['#EXTVLCOPT:http-user-agent=VLC', '#KODIPROP:inputstream=adaptive', '#EXTGRP:Sports', '#EXTM3U', '# comment'])(
-    'keeps the pending entry across the option line %s',
-    (option) => {
-      expect(entries(`#EXTINF:-1,One\n${option}\nhttp://a/1`)).toHaveLength(1);
-    },
-  );
+  it.each([
+    '#EXTVLCOPT:http-user-agent=VLC',
+    '#KODIPROP:inputstream=adaptive',
+    '#EXTGRP:Sports',
+    '#EXTM3U',
+    '# comment',
+  ])('keeps the pending entry across the option line %s', (option) => {
+    expect(entries(`#EXTINF:-1,One\n${option}\nhttp://a/1`)).toHaveLength(1);
+  });
 
   it.each([
     ['another scheme drops the entry', '#EXTINF:-1,One\nrtmp://a/1\nhttp://a/2', []],
@@ -48,7 +58,12 @@ describe('parsing', () => {
   });
 
   it.each([
-    ['the first comma outside quoted values', '#EXTINF:-1 group-title="A, B" x="1,2",Title, the Show', 'Title, the Show', 'A, B'],
+    [
+      'the first comma outside quoted values',
+      '#EXTINF:-1 group-title="A, B" x="1,2",Title, the Show',
+      'Title, the Show',
+      'A, B',
+    ],
     ['a comma of an unquoted value', '#EXTINF:-1 ua=Mozilla (X, Y),Title', 'Y),Title', 'Live TV'],
     ['tvg-name, untrimmed, after a trailing comma', '#EXTINF:-1 tvg-name=" Named ",', ' Named ', 'Live TV'],
     ['tvg-name without any comma', '#EXTINF:-1 tvg-name="Named"', 'Named', 'Live TV'],
@@ -112,7 +127,6 @@ describe('parsing', () => {
   });
 });
 
-
 describe('robustness', () => {
   it('never throws on arbitrary text', () => {
     const line = fc.oneof(
@@ -174,4 +188,3 @@ describe('robustness', () => {
     expect(c.items[count - 1].id).toBe(`m3u-${count - 1}`);
   });
 });
-

@@ -177,7 +177,6 @@ export class M3uEntryStore {
     return value;
   }
 
-
   /** The piece that holds the entry: the last one that starts at or before it. */
   private textOf(index: number): string {
     const starts = this.pieceStarts;

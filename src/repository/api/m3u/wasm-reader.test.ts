@@ -11,7 +11,18 @@ import { SCAN_WINDOW } from './wasm-reader';
 function view(scanner: boolean, text: string, details = true): unknown {
   const c = M3uCatalog.fromText(text, scanner);
   return {
-    items: c.items.map((i) => [i.id, i.title, i.url, i.group, i.kind, i.categoryId, i.seriesKey, i.logo, i.tvgId, i.extension]),
+    items: c.items.map((i) => [
+      i.id,
+      i.title,
+      i.url,
+      i.group,
+      i.kind,
+      i.categoryId,
+      i.seriesKey,
+      i.logo,
+      i.tvgId,
+      i.extension,
+    ]),
     categories: (['live', 'movie', 'series'] as const).map((k) => c.categories(k)),
     records: [c.toLiveChannels(''), c.toMovieChannels(''), c.toSeriesChannels('')].map((l) => JSON.stringify(l)),
     details: details ? c.items.map((i) => JSON.stringify(c.toSerieDetails(i.seriesKey))) : [],
@@ -57,9 +68,15 @@ const LINES = [
 ];
 
 const text = fc
-  .array(fc.tuple(fc.oneof(fc.constantFrom(...LINES), fc.string({ maxLength: 10 })), fc.constantFrom('\n', '\r\n', '\r', '\r\r\n')), {
-    maxLength: 40,
-  })
+  .array(
+    fc.tuple(
+      fc.oneof(fc.constantFrom(...LINES), fc.string({ maxLength: 10 })),
+      fc.constantFrom('\n', '\r\n', '\r', '\r\r\n'),
+    ),
+    {
+      maxLength: 40,
+    },
+  )
   .map((lines) => lines.map(([l, e]) => l + e).join(''));
 
 describe('WebAssembly playlist reader', () => {
@@ -86,7 +103,9 @@ describe('WebAssembly playlist reader', () => {
       log.setLogSink(sink);
       const fresh = await import('../m3u');
       const t = '#EXTINF:-1 group-title="أفلام",Film\nhttp://h/1.mp4\n';
-      expect(fresh.M3uCatalog.fromText(t).items.map((i) => [i.title, i.kind, i.group])).toEqual([['Film', 'movie', 'أفلام']]);
+      expect(fresh.M3uCatalog.fromText(t).items.map((i) => [i.title, i.kind, i.group])).toEqual([
+        ['Film', 'movie', 'أفلام'],
+      ]);
       expect(sink.lines.join('\n')).toContain('no WebAssembly, reading with JavaScript');
     });
   });

@@ -129,7 +129,10 @@ export class WasmLineReader implements M3uLineReader {
       cols[r * SCAN_COLS + REF] = ref.id;
       kindIndex.add(index, ref);
       if (kindIndex.kind === 'series') {
-        const trimmed = cols[r * SCAN_COLS + TITLE_S] === NUMBERED ? `Item ${index + 1}` : text.slice(side[o + SCAN_KEY_S], side[o + SCAN_KEY_E]);
+        const trimmed =
+          cols[r * SCAN_COLS + TITLE_S] === NUMBERED
+            ? `Item ${index + 1}`
+            : text.slice(side[o + SCAN_KEY_S], side[o + SCAN_KEY_E]);
         kindIndex.addEpisode(index, ref, trimmed);
       }
     }

@@ -58,7 +58,11 @@ export async function listsFixture(username?: string) {
   const sync = new RecordingViewerStateSync();
   const locale = new LocaleApi(await kv.open('default'), new FakeSealer());
   const deps = { favoritesLocale: await kv.open(FAVORITES_CONTAINER), locale, sync };
-  const signIn = (name: string) => kv.seed('default', USER_KEY, { user_info: { username: name, password: 'pw-secret' }, server_info: { server_url: 'http://source.test' } });
+  const signIn = (name: string) =>
+    kv.seed('default', USER_KEY, {
+      user_info: { username: name, password: 'pw-secret' },
+      server_info: { server_url: 'http://source.test' },
+    });
   if (username !== undefined) signIn(username);
   return {
     kv,
@@ -72,11 +76,21 @@ export async function listsFixture(username?: string) {
       const v = kv.peek(FAVORITES_CONTAINER, key.toLowerCase());
       return typeof v === 'string' ? JSON.parse(v) : v;
     },
-    seedList: (key: string, value: unknown) => kv.seed(FAVORITES_CONTAINER, key, typeof value === 'string' ? value : JSON.stringify(value)),
+    seedList: (key: string, value: unknown) =>
+      kv.seed(FAVORITES_CONTAINER, key, typeof value === 'string' ? value : JSON.stringify(value)),
   };
 }
 
 export const movie = (id: string, name = `movie ${id}`) => ChannelMovie.fromJson({ stream_id: id, name });
 export const serie = (id: string, name = `series ${id}`) => ChannelSerie.fromJson({ series_id: id, name });
 export const watched = (streamId: string, sliderValue: number, extra: Partial<WatchingModelFields> = {}) =>
-  new WatchingModel({ streamId, image: '', title: streamId, sliderValue, stream: `http://source.test/movie/${streamId}.mp4`, durationStrm: 3600, mediaType: 'movie', ...extra });
+  new WatchingModel({
+    streamId,
+    image: '',
+    title: streamId,
+    sliderValue,
+    stream: `http://source.test/movie/${streamId}.mp4`,
+    durationStrm: 3600,
+    mediaType: 'movie',
+    ...extra,
+  });

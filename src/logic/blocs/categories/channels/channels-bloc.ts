@@ -20,7 +20,8 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
   private readonly stopFollowing: (() => void) | undefined;
 
   constructor(
-    api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'> & Partial<Pick<IpTvApi, 'onCatalogueChanged'>>,
+    api: Pick<IpTvApi, 'getLiveChannels' | 'getMovieChannels' | 'getSeriesChannels'> &
+      Partial<Pick<IpTvApi, 'onCatalogueChanged'>>,
   ) {
     super(new ChannelsLoading());
     const answer = async (event: GetLiveChannelsEvent, emit: (state: ChannelsState) => void) => {

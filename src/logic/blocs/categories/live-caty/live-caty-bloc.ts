@@ -1,7 +1,13 @@
 import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetLiveCategories, type LiveCatyEvent } from './live-caty-event';
-import { LiveCatyInitial, LiveCatyLoading, LiveCatySuccess, LiveCatyFailed, type LiveCatyState } from './live-caty-state';
+import {
+  LiveCatyInitial,
+  LiveCatyLoading,
+  LiveCatySuccess,
+  LiveCatyFailed,
+  type LiveCatyState,
+} from './live-caty-state';
 
 /** The live-channel category list, kept for the whole run so a reopened screen sees the last answer. */
 export class LiveCatyBloc extends Bloc<LiveCatyEvent, LiveCatyState> {

@@ -1,7 +1,13 @@
 import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetMovieCategories, type MovieCatyEvent } from './movie-caty-event';
-import { MovieCatyInitial, MovieCatyLoading, MovieCatySuccess, MovieCatyFailed, type MovieCatyState } from './movie-caty-state';
+import {
+  MovieCatyInitial,
+  MovieCatyLoading,
+  MovieCatySuccess,
+  MovieCatyFailed,
+  type MovieCatyState,
+} from './movie-caty-state';
 
 /** The movie category list, kept for the whole run so a reopened screen sees the last answer. */
 export class MovieCatyBloc extends Bloc<MovieCatyEvent, MovieCatyState> {

@@ -1,7 +1,13 @@
 import { Bloc } from '../../../bloc';
 import type { IpTvApi } from '../../../../repository/api/iptv';
 import { GetSeriesCategories, type SeriesCatyEvent } from './series-caty-event';
-import { SeriesCatyInitial, SeriesCatyLoading, SeriesCatySuccess, SeriesCatyFailed, type SeriesCatyState } from './series-caty-state';
+import {
+  SeriesCatyInitial,
+  SeriesCatyLoading,
+  SeriesCatySuccess,
+  SeriesCatyFailed,
+  type SeriesCatyState,
+} from './series-caty-state';
 
 /** The series category list, kept for the whole run so a reopened screen sees the last answer. */
 export class SeriesCatyBloc extends Bloc<SeriesCatyEvent, SeriesCatyState> {

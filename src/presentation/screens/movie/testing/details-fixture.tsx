@@ -42,7 +42,11 @@ export async function startDetailsSource(): Promise<DetailsSource> {
   const answers = new Map<string, Answer>();
   let waiting: Array<() => void> = [];
   const server: Server = createServer((req, res) => {
-    const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET' };
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Allow-Methods': 'GET',
+    };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
       res.end();
@@ -82,7 +86,12 @@ export async function detailsRig(source: DetailsSource, opts: { listsAccount?: s
   const test = createTestPlatform();
   const store = await test.kv.open(DEFAULT_CONTAINER);
   const locale = new LocaleApi(store, test.sealer);
-  await locale.saveUser(new UserModel({ userInfo: new UserInfo({ username: 'viewer', password: 'secret-pw' }), serverInfo: new ServerInfo({ serverUrl: source.url }) }));
+  await locale.saveUser(
+    new UserModel({
+      userInfo: new UserInfo({ username: 'viewer', password: 'secret-pw' }),
+      serverInfo: new ServerInfo({ serverUrl: source.url }),
+    }),
+  );
   const iptv = new IpTvApi({ http: test.http, locale });
   const auth = new AuthApi({ http: test.http, store, locale, random: test.random, baseUrl: source.url });
   const authBloc = new AuthBloc({ api: auth, locale, systemUi: test.systemUi, navigation: () => undefined });
@@ -103,7 +112,8 @@ export async function detailsRig(source: DetailsSource, opts: { listsAccount?: s
     favorites,
     watching,
     players,
-    render: (routeBody: () => ReactNode = () => <p>grid</p>) => renderInShell({ routes: { '/': routeBody }, registry, services }),
+    render: (routeBody: () => ReactNode = () => <p>grid</p>) =>
+      renderInShell({ routes: { '/': routeBody }, registry, services }),
     close: () => {
       authBloc.close();
     },

@@ -15,7 +15,10 @@ import type { ScreenServices } from '../../../hooks/services-provider';
 import type { StackNavigator } from '../../../navigation/stack-navigator';
 
 export const signedInRecord = (username = 'demo', password = 'demo') =>
-  new UserModel({ userInfo: new UserInfo({ username, password }), serverInfo: new ServerInfo({ serverUrl: 'http://127.0.0.1:1' }) });
+  new UserModel({
+    userInfo: new UserInfo({ username, password }),
+    serverInfo: new ServerInfo({ serverUrl: 'http://127.0.0.1:1' }),
+  });
 
 /** A promise the test settles by hand, to hold a request in flight. */
 export function deferred<T>() {
@@ -136,7 +139,10 @@ export function createSignInFixture(stored?: UserModel): SignInFixture {
     }) as unknown as PlayerFactory,
   };
   fixture.registry
-    .register(AuthBloc, () => new AuthBloc({ api: backoffice, locale: accounts, systemUi: test.systemUi, navigation: () => nav }))
+    .register(
+      AuthBloc,
+      () => new AuthBloc({ api: backoffice, locale: accounts, systemUi: test.systemUi, navigation: () => nav }),
+    )
     .register(LiveCatyBloc, () => new LiveCatyBloc(iptv))
     .register(MovieCatyBloc, () => new MovieCatyBloc(iptv))
     .register(SeriesCatyBloc, () => new SeriesCatyBloc(iptv))
