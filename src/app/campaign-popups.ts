@@ -152,7 +152,8 @@ export class CampaignPopups implements CampaignHooks {
     const { nav, block } = this.d;
     if (this.showing || this.waiting.length === 0 || !this.d.mounted()) return;
     if (nav.isDialogOpen() || block?.blocked) return;
-    const content = this.waiting.shift()!;
+    const content = this.waiting.shift();
+    if (content === undefined) return;
     this.showing = true;
     let key = -1;
     const close = () => nav.close(key);

@@ -72,9 +72,10 @@ const NEXT_SCREENS: Partial<Record<RouteName, readonly LazyScreen[]>> = {
 export function preloadNextScreens(route: RouteName, idle: (run: () => void) => void): void {
   const next = NEXT_SCREENS[route] ?? [];
   const step = (i: number) => {
-    if (i >= next.length) return;
+    const screen = next[i];
+    if (screen === undefined) return;
     idle(() => {
-      next[i]!.preload().then(
+      screen.preload().then(
         () => step(i + 1),
         (err: unknown) => {
           debugLog('Screen preload error: ', err);

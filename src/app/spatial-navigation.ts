@@ -50,8 +50,9 @@ export function untransformedRect(node: HTMLElement | null): {
   let { left, top, width, height } = rect;
   const transform = typeof getComputedStyle === 'function' ? getComputedStyle(node).transform : 'none';
   const m = transform && transform !== 'none' ? /^matrix\(([^)]+)\)$/.exec(transform) : null;
-  if (m) {
-    const [a, b, c, d, e, f] = m[1]!.split(',').map(Number) as [number, number, number, number, number, number];
+  const parts = m?.[1]?.split(',').map(Number) ?? [];
+  if (parts.length === 6) {
+    const [a, b, c, d, e, f] = parts as [number, number, number, number, number, number];
     const sx = Math.hypot(a, b) || 1;
     const sy = Math.hypot(c, d) || 1;
     const cx = left + width / 2 - e;

@@ -128,9 +128,10 @@ class YouTubeTrailer extends BaseTrailer {
       this.setState('error');
       return;
     }
-    if (typeof code === 'number' && code in YT_STATES) {
+    const state = typeof code === 'number' ? YT_STATES[code] : undefined;
+    if (state !== undefined) {
       if (code === 1) this.hidePoster();
-      this.setState(YT_STATES[code]!);
+      this.setState(state);
     }
   };
 

@@ -23,6 +23,6 @@ export function filterByName<T extends object>(
     lowered.set(list, names);
   }
   const out: T[] = [];
-  for (let i = 0; i < list.length; i++) if (names[i]!.includes(q)) out.push(list[i]!);
+  for (const [i, item] of list.entries()) if (names[i]?.includes(q)) out.push(item);
   return out;
 }

@@ -358,7 +358,10 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
 
   const range = visibleRange(g, view);
   const shownChannels: ChannelLive[] = [];
-  for (let r = range.firstRow; r <= range.lastRow; r++) shownChannels.push(channels[r]!);
+  for (let r = range.firstRow; r <= range.lastRow; r++) {
+    const channel = channels[r];
+    if (channel) shownChannels.push(channel);
+  }
   const shownKey = `${range.firstRow}:${range.lastRow}:${channels.length}`;
   useEffect(() => {
     onRowsShown(shownChannels);
@@ -389,12 +392,14 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
   );
   const cells = [];
   for (let r = range.firstRow; r <= range.lastRow; r++) {
+    const channel = channels[r];
+    if (!channel) continue;
     const isFocusRow = r === focus.row;
     cells.push(
       <GuideRowCells
         key={r}
         row={r}
-        channel={channels[r]!}
+        channel={channel}
         geometry={g}
         fromMs={range.fromMs}
         toMs={range.toMs}
@@ -404,7 +409,7 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
         focusStartMs={isFocusRow && focusProgramme ? focusProgramme.startMs : null}
         ringed={isFocusRow && focused}
         programmesOf={programmesOf}
-        archiveDays={archiveDaysOf(channels[r]!)}
+        archiveDays={archiveDaysOf(channel)}
         reminded={props.reminded}
         onCellPress={onCellPress}
       />,
@@ -432,7 +437,8 @@ export const GuideGrid = memo(function GuideGrid(props: GuideGridProps) {
 
   const rows = [];
   for (let r = range.firstRow; r <= range.lastRow; r++) {
-    const c = channels[r]!;
+    const c = channels[r];
+    if (!c) continue;
     rows.push(
       <div
         key={r}

@@ -78,7 +78,8 @@ export function programmeAt(programmes: readonly GuideProgramme[], atMs: number)
   let hi = programmes.length - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const p = programmes[mid]!;
+    const p = programmes[mid];
+    if (!p) break;
     if (atMs < p.startMs) hi = mid - 1;
     else if (atMs >= p.stopMs) lo = mid + 1;
     else return p;
@@ -109,8 +110,9 @@ export function stepAlongRow(
     const from = here ? here.startMs : focus.atMs;
     let previous: GuideProgramme | undefined;
     for (let i = programmes.length - 1; i >= 0; i--) {
-      if (programmes[i]!.stopMs <= from) {
-        previous = programmes[i];
+      const p = programmes[i];
+      if (p && p.stopMs <= from) {
+        previous = p;
         break;
       }
     }

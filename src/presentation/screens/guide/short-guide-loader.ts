@@ -46,8 +46,9 @@ export class ShortGuideLoader {
   }
 
   private pump(): void {
-    while (this.running < this.limit && this.wanted.length > 0) {
-      const channel = this.wanted.shift()!;
+    while (this.running < this.limit) {
+      const channel = this.wanted.shift();
+      if (channel === undefined) break;
       const id = channel.streamId;
       if (this.entries.has(id)) continue;
       if (id.trim() === '') {

@@ -21,7 +21,9 @@ const BANDS: ReadonlyArray<readonly [number, number]> = [
 
 /** How far the n-th key event (from 1) of a hold moves the target, in milliseconds. */
 export function heldSeekStepMs(step: number): number {
-  return BANDS.find(([last]) => step <= last)![1];
+  // The last band runs to Infinity, so every step finds one.
+  const band = BANDS.find(([last]) => step <= last) ?? BANDS.at(-1);
+  return band ? band[1] : 0;
 }
 
 /**

@@ -151,7 +151,7 @@ export function WelcomeScreen() {
   const _loadKind = useCallback(
     (kind: HomeRowKind, categoryId: string, store: (items: readonly _RecentItem[]) => void, current: () => boolean) => {
       const i = unusedStarts.current.findIndex((s) => s.kind === kind && s.categoryId === categoryId);
-      const started = i >= 0 ? unusedStarts.current.splice(i, 1)[0]!.items : undefined;
+      const started = i >= 0 ? unusedStarts.current.splice(i, 1)[0]?.items : undefined;
       pendingLoads.current += 1;
       setRecentLoading(true);
       void (async () => {
