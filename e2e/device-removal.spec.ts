@@ -15,6 +15,22 @@ const CHECKS = [
   `GET ${BO}/trpc/viewer.validate`,
 ];
 const visibleRoute = (page: Page) => page.locator('section.nav-page:not([hidden])').last().getAttribute('data-route');
+/**
+ * Moves the TV's clock on to a later session check and waits until it reaches the panel. The checks
+ * run one at a time and a sign-out stops them, so a later check seen means the earlier one is over
+ * and ended no session.
+ */
+async function laterCheck(tv: Page, requests: () => number): Promise<void> {
+  const before = requests();
+  for (let tick = 0; tick < 3 && requests() === before; tick++) {
+    await tv.clock.fastForward(30_000);
+    await expect
+      .poll(requests, { timeout: 5_000 })
+      .toBeGreaterThan(before)
+      .catch(() => undefined);
+  }
+  expect(requests()).toBeGreaterThan(before);
+}
 const home = (page: Page) =>
   page.locator('section.nav-page[data-route="/welcome"]').waitFor({ state: 'visible', timeout: 20_000 });
 
@@ -22,6 +38,11 @@ describe('a device removed from another one', () => {
   let s: E2eSession;
   let tvContext: BrowserContext;
   let tv: Page;
+  // The TV's installation id, known once the phone has removed it.
+  let tvId = '';
+  // The TV's session checks reaching the panel (the phone checks on its own clock too).
+  const tvChecks = () =>
+    s.host.board.requests(CHECKS[0]).filter((r) => (r.json as { deviceId?: unknown } | null)?.deviceId === tvId).length;
 
   beforeAll(async () => {
     s = await openSession();
@@ -68,6 +89,7 @@ describe('a device removed from another one', () => {
       expect.stringContaining('الجهاز الحالي'),
     ]);
     expect(demoBackoffice(host.context.shared).account('demo')?.removed).toHaveLength(1);
+    tvId = demoBackoffice(host.context.shared).account('demo')?.removed[0] ?? '';
     expect((await focused(page)).id).toBe('settings-devices-refresh');
   });
 
@@ -78,7 +100,7 @@ describe('a device removed from another one', () => {
     await tv.clock.fastForward(30_000);
     // The check went all the way to its last resort and found nothing to go by.
     await expect.poll(() => host.board.requests(CHECKS[3]).length, { timeout: 15_000 }).toBeGreaterThan(asked);
-    await tv.waitForTimeout(500);
+    await laterCheck(tv, tvChecks);
     expect(await visibleRoute(tv)).toBe('/welcome');
     expect(await tv.getByTestId('register-user-tv').count()).toBe(0);
     host.board.clear();
@@ -101,8 +123,8 @@ describe('a device removed from another one', () => {
     await home(tv);
     const account = demoBackoffice(host.context.shared).account('demo');
     expect([account?.devices.length, account?.removed]).toEqual([2, []]);
-    await tv.clock.fastForward(30_000);
-    await tv.waitForTimeout(1000);
+    await laterCheck(tv, tvChecks);
+    await laterCheck(tv, tvChecks);
     expect(await visibleRoute(tv)).toBe('/welcome');
     expect(s.pageErrors).toEqual([]);
   });

@@ -110,7 +110,8 @@ describe('sign-in with the remote', () => {
     expect(await page.locator('.nav-snack [role="alert"]').count()).toBe(0);
 
     await press(page, 'Escape');
-    await page.waitForTimeout(300);
+    // Back is handled on the key itself; two frames later any page it opened would be drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await visibleRoute(page)).toBe('/register-tv');
     expect(await routesSeen(page)).toEqual(['/', '/welcome', '/register-tv']);
     expect(s.pageErrors).toEqual([]);
