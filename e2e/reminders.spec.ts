@@ -87,6 +87,17 @@ async function clockTo(page: Page, startMs: number): Promise<void> {
   await page.clock.fastForward(Math.max(0, startMs - now) + 1_000);
 }
 
+/**
+ * From the header's search to its reminders list, along the header: the list sits beside the
+ * search, or on the line below it where a phone's header wraps.
+ */
+async function reachRemindersList(page: Page): Promise<void> {
+  for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowRight']) {
+    if ((await focusedId(page)) === 'guide-reminders') return;
+    await press(page, key);
+  }
+}
+
 describe('programme reminders', () => {
   let host: DemoHost;
   let browser: Browser;
@@ -196,10 +207,7 @@ describe('programme reminders', () => {
       for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-search-button'; i++) await press(page, 'ArrowUp');
       expect(await focusedId(page)).toBe('guide-search-button');
       // Along the header to the list: it sits beside the search, on whichever side the width puts it.
-      for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowRight']) {
-        if ((await focusedId(page)) === 'guide-reminders') break;
-        await press(page, key);
-      }
+      await reachRemindersList(page);
       expect(await focusedId(page)).toBe('guide-reminders');
       await press(page, 'Enter');
       const rows = page.getByTestId('reminders-row');
@@ -231,7 +239,8 @@ describe('programme reminders', () => {
       await page.reload();
       await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await openGuide(page);
-      for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-reminders'; i++) await press(page, 'ArrowUp');
+      for (let i = 0; i < 3 && (await focusedId(page)) !== 'guide-search-button'; i++) await press(page, 'ArrowUp');
+      await reachRemindersList(page);
       expect(await focusedId(page)).toBe('guide-reminders');
       // The bar's count is the list's length: none.
       expect(`${await page.getByTestId('guide-reminders').innerText()} ${await stored()}`).toBe(

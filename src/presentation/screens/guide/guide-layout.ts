@@ -25,8 +25,9 @@ export function guideLayout(size: ScreenSize): GuideLayout {
   const s = sizer(size);
   const phone = size.width < 600;
   const margin = s.sp(phone ? 8 : 12);
-  // The header holds the focused programme: title, time, two lines of description (and the keys on a TV).
-  const headerHeight = s.sp(phone ? 150 : tv ? 150 : 140);
+  // The header holds its controls (back, title, days, search, reminders; on a TV the keys wrap to a
+  // line of their own beside them), then the focused programme: title, time, two lines of description.
+  const headerHeight = s.sp(phone ? 178 : tv ? 178 : 168);
   const rulerHeight = s.sp(Math.max(28, tv ? MIN_TV_TEXT_SP * 2 : 26));
   const channelWidth = s.sp(phone ? 104 : 170);
   const rowHeight = s.sp(phone ? 52 : 44);
