@@ -15,14 +15,14 @@ import { launchChromium } from '../scripts/chromium';
 import { buildHarness, HarnessPage } from './player/harness-driver';
 import type { CushionName } from './player/main';
 
-const ZAPS = Number(process.env.ZAP_TRACE_ZAPS ?? 16);
+const ZAPS = Number(process.env.ZAP_TRACE_ZAPS ?? 32);
+/** Rounds in which the two starts take turns. */
+const ROUNDS = Number(process.env.ZAP_TRACE_ROUNDS ?? 4);
 const CUSHION = (process.env.ZAP_TRACE_CUSHION ?? 'build') as CushionName;
 /** Live channels that have an MPEG-TS address. */
 const CHANNELS = [1000, 1001, 1003, 1004, 1005];
 /** How long each zap is watched, and played before the next. */
 const WATCH_MS = 1500;
-/** A zap is "slow" when the frame presented after the first picture is this far on in media time. */
-const SLOW_GAP_S = 0.12;
 
 // ---- Node side: what the host sent, per viewer ----
 
@@ -102,8 +102,8 @@ LiveViewer.prototype.start = function tracedStart(this: LiveViewer) {
 
 interface PageTrace {
   switchAt: number;
-  frames: { at: number; mediaTime: number; presented: number }[];
-  appends: { at: number; kind: string; end: number }[];
+  frames: { at: number; mediaTime: number; presented: number; clock: number; bufferedStart: number; aheadMs: number }[];
+  appends: { at: number; kind: string; start: number; end: number }[];
   dropped: number;
   total: number;
   rates: { at: number; rate: number }[];
@@ -111,7 +111,7 @@ interface PageTrace {
 }
 
 function installPageTrace(): void {
-  const w = window as unknown as { zapTrace: { appends: { at: number; kind: string; end: number }[] } };
+  const w = window as unknown as { zapTrace: { appends: { at: number; kind: string; start: number; end: number }[] } };
   w.zapTrace = { appends: [] };
   const add = MediaSource.prototype.addSourceBuffer;
   MediaSource.prototype.addSourceBuffer = function (this: MediaSource, mime: string) {
@@ -119,7 +119,12 @@ function installPageTrace(): void {
     const kind = mime.startsWith('video') ? 'video' : 'audio';
     sb.addEventListener('updateend', () => {
       const b = sb.buffered;
-      w.zapTrace.appends.push({ at: performance.now(), kind, end: b.length ? b.end(b.length - 1) : 0 });
+      w.zapTrace.appends.push({
+        at: performance.now(),
+        kind,
+        start: b.length ? b.start(0) : 0,
+        end: b.length ? b.end(b.length - 1) : 0,
+      });
     });
     return sb;
   };
@@ -130,9 +135,18 @@ async function tracedZap(h: HarnessPage, id: number, url: string): Promise<PageT
     async ([i, u, watch]) => {
       const video = document.querySelector('video');
       if (!video) throw new Error('no video');
-      const w = window as unknown as { zapTrace: { appends: { at: number; kind: string; end: number }[] } };
+      const w = window as unknown as {
+        zapTrace: { appends: { at: number; kind: string; start: number; end: number }[] };
+      };
       w.zapTrace.appends = [];
-      const frames: { at: number; mediaTime: number; presented: number }[] = [];
+      const frames: {
+        at: number;
+        mediaTime: number;
+        presented: number;
+        clock: number;
+        bufferedStart: number;
+        aheadMs: number;
+      }[] = [];
       const rates: { at: number; rate: number }[] = [];
       let waiting = 0;
       const onWaiting = () => waiting++;
@@ -140,7 +154,14 @@ async function tracedZap(h: HarnessPage, id: number, url: string): Promise<PageT
       let on = true;
       const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
         if (!on) return;
-        frames.push({ at: meta.expectedDisplayTime, mediaTime: meta.mediaTime, presented: meta.presentedFrames });
+        frames.push({
+          at: meta.expectedDisplayTime,
+          mediaTime: meta.mediaTime,
+          presented: meta.presentedFrames,
+          clock: video.currentTime,
+          bufferedStart: video.buffered.length ? video.buffered.start(0) : NaN,
+          aheadMs: video.buffered.length ? (video.buffered.end(0) - meta.mediaTime) * 1000 : 0,
+        });
         video.requestVideoFrameCallback(onFrame);
       };
       const before = video.getVideoPlaybackQuality();
@@ -182,20 +203,64 @@ function median(values: number[]): number {
 }
 
 interface Row {
+  mode: Mode;
   zap: number;
   channel: number;
   gopOffsetMs: number;
   burstFrames: number;
+  /** How far the sound's first sample is before the first picture's (s). */
+  soundLeadS: number;
+  /** The first picture's media time less the element's clock at it (s). */
+  clockBehindS: number;
   firstFrameMs: number;
+  /** Zap → the second frame presented: the picture moves. */
+  movingMs: number;
   nextRel: number;
   nextAfterMs: number;
   dropped: number;
-  /** When the video buffer first held 0.2 s past the first picture, after that picture (ms). */
-  vidAt02Ms: number;
+  /** Both tracks buffered past the first picture at its presentation (ms). */
+  aheadMs: number;
   /** When the host wrote the frame 0.2 s after the keyframe, after the connection started (ms). */
   sent02Ms: number;
   minRate: number;
-  waiting: number;
+}
+
+/** The element's own start (the reference), and the product's: the clock starts at the first picture. */
+const MODES = { element: { startLiveAtPicture: false }, picture: { startLiveAtPicture: true } } as const;
+type Mode = keyof typeof MODES;
+/** First picture → next presented at least this long: the slow mode. */
+const SLOW_MS = 250;
+
+function rowOf(mode: Mode, zap: number, channel: number, p: PageTrace, v: ViewerTrace | undefined): Row {
+  const first = p.frames[0];
+  const next = p.frames.find((f) => first && f.mediaTime > first.mediaTime + 0.001);
+  const firstOf = (kind: string) => p.appends.find((a) => a.kind === kind && a.end > a.start);
+  const video = firstOf('video');
+  const audio = firstOf('audio');
+  const sent02 = v?.frames.filter((f) => f.rel >= 0.2 - 1e-6).sort((a, b) => a.rel - b.rel)[0];
+  return {
+    mode,
+    zap,
+    channel,
+    gopOffsetMs: v?.gopOffsetMs ?? NaN,
+    burstFrames: v ? v.frames.filter((f) => f.sentMs < 5 && f.rel >= 0).length : NaN,
+    soundLeadS: video && audio ? video.start - audio.start : NaN,
+    clockBehindS: first ? first.mediaTime - first.clock : NaN,
+    firstFrameMs: first ? first.at - p.switchAt : NaN,
+    movingMs: next ? next.at - p.switchAt : NaN,
+    nextRel: next && first ? next.mediaTime - first.mediaTime : NaN,
+    nextAfterMs: next && first ? next.at - first.at : NaN,
+    dropped: p.dropped,
+    aheadMs: first ? first.aheadMs : NaN,
+    sent02Ms: sent02?.sentMs ?? NaN,
+    minRate: Math.min(...p.rates.map((r) => r.rate)),
+  };
+}
+
+function quantile(values: number[], q: number): number {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  return v[Math.min(v.length - 1, Math.floor(q * v.length))] ?? NaN;
 }
 
 async function main(): Promise<void> {
@@ -205,7 +270,7 @@ async function main(): Promise<void> {
   const hardStop = setTimeout(() => {
     console.log('zap trace: time limit reached, stopping');
     process.exit(1);
-  }, 5 * 60_000);
+  }, 8 * 60_000);
   try {
     const context = await browser.newContext();
     // tsx keeps function names with a helper of its own, which the page does not have.
@@ -216,77 +281,85 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => document.title === 'player harness ready', undefined, { timeout: 30_000 });
     const h = new HarnessPage(page);
     const live = (ch: number) => `${host.sourceUrl}/media/live/${ch}.ts`;
-    const id = await h.create({ cushion: CUSHION });
-    const t0 = await h.open(id, live(CHANNELS[0] ?? 1000), { options: LIVE_PLAYER_OPTIONS });
-    await h.waitFor(id, 'firstFrame', t0, 15_000);
-    await new Promise((r) => setTimeout(r, 1000));
 
     const rows: Row[] = [];
-    for (let z = 0; z < ZAPS; z++) {
-      const channel = CHANNELS[(z + 1) % CHANNELS.length] ?? 1000;
-      const seen = viewers.length;
-      const p = await tracedZap(h, id, live(channel));
-      const v = viewers[seen];
-      const first = p.frames[0];
-      const next = p.frames.find((f) => first && f.mediaTime > first.mediaTime + 0.001);
-      const rel = (f: { mediaTime: number } | undefined) => (f && first ? f.mediaTime - first.mediaTime : NaN);
-      const vidAt = first ? p.appends.find((a) => a.kind === 'video' && a.end >= first.mediaTime + 0.2) : undefined;
-      const sent02 = v?.frames.filter((f) => f.rel >= 0.2 - 1e-6).sort((a, b) => a.rel - b.rel)[0];
-      rows.push({
-        zap: z,
-        channel,
-        gopOffsetMs: v?.gopOffsetMs ?? NaN,
-        burstFrames: v ? v.frames.filter((f) => f.sentMs < 5 && f.rel >= 0).length : NaN,
-        firstFrameMs: first ? first.at - p.switchAt : NaN,
-        nextRel: rel(next),
-        nextAfterMs: next && first ? next.at - first.at : NaN,
-        dropped: p.dropped,
-        vidAt02Ms: vidAt && first ? vidAt.at - first.at : NaN,
-        sent02Ms: sent02?.sentMs ?? NaN,
-        minRate: Math.min(...p.rates.map((r) => r.rate)),
-        waiting: p.waiting,
-      });
-      if (process.env.ZAP_TRACE_VERBOSE) console.log(JSON.stringify({ zap: z, page: p, host: v }));
-      await new Promise((r) => setTimeout(r, 300));
+    // The modes take turns in rounds, so load from other jobs falls on both alike.
+    const perRound = Math.max(1, Math.ceil(ZAPS / ROUNDS));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const mode of Object.keys(MODES) as Mode[]) {
+        const id = await h.create({ cushion: CUSHION, ...MODES[mode] });
+        const t0 = await h.open(id, live(CHANNELS[0] ?? 1000), { options: LIVE_PLAYER_OPTIONS });
+        await h.waitFor(id, 'firstFrame', t0, 15_000);
+        await new Promise((r) => setTimeout(r, 1000));
+        for (let z = 0; z < perRound; z++) {
+          const n = round * perRound + z;
+          const channel = CHANNELS[(n + 1) % CHANNELS.length] ?? 1000;
+          const seen = viewers.length;
+          const p = await tracedZap(h, id, live(channel));
+          rows.push(rowOf(mode, n, channel, p, viewers[seen]));
+          if (process.env.ZAP_TRACE_VERBOSE)
+            console.log(JSON.stringify({ mode, zap: n, page: p, host: viewers[seen] }));
+          await new Promise((r) => setTimeout(r, 300));
+        }
+        await h.release(id);
+      }
     }
-    await h.releaseAll();
 
-    console.log(`zap trace: ${ZAPS} zaps (switchTo), cushion "${CUSHION}", ${WATCH_MS} ms watched each`);
+    console.log(`zap trace: ${rows.length} zaps (switchTo), cushion "${CUSHION}", ${WATCH_MS} ms watched each`);
     console.log(
-      'zap ch    gop-offset  burst-frames  first-frame  next-frame(s)  next-after  dropped  video@+0.2s  host-sent+0.2s  min-rate  waiting',
+      'mode     zap    ch  gop-offset  burst  sound-lead  clock-behind  first-pic   moving  pic->next  next-media  ahead  host+0.2s  dropped  min-rate',
     );
     for (const r of rows) {
       console.log(
         [
-          String(r.zap).padStart(3),
+          r.mode.padEnd(7),
+          String(r.zap).padStart(4),
           String(r.channel).padStart(5),
-          `${f0(r.gopOffsetMs)} ms`.padStart(12),
-          String(r.burstFrames).padStart(13),
-          `${f0(r.firstFrameMs)} ms`.padStart(12),
-          f2(r.nextRel).padStart(14),
-          `${f0(r.nextAfterMs)} ms`.padStart(11),
+          `${f0(r.gopOffsetMs)} ms`.padStart(11),
+          String(r.burstFrames).padStart(6),
+          `${f2(r.soundLeadS)} s`.padStart(11),
+          `${f2(r.clockBehindS)} s`.padStart(13),
+          `${f0(r.firstFrameMs)} ms`.padStart(10),
+          `${f0(r.movingMs)} ms`.padStart(8),
+          `${f0(r.nextAfterMs)} ms`.padStart(10),
+          `${f2(r.nextRel)} s`.padStart(11),
+          `${f0(r.aheadMs)}`.padStart(6),
+          `${f0(r.sent02Ms)} ms`.padStart(10),
           String(r.dropped).padStart(8),
-          `${f0(r.vidAt02Ms)} ms`.padStart(12),
-          `${f0(r.sent02Ms)} ms`.padStart(15),
           f2(r.minRate).padStart(9),
-          String(r.waiting).padStart(8),
         ].join(' '),
       );
     }
-    const slow = rows.filter((r) => r.nextRel >= SLOW_GAP_S);
-    const fast = rows.filter((r) => r.nextRel < SLOW_GAP_S);
-    const line = (name: string, pick: (r: Row) => number) =>
+
+    const groups: Array<[string, (r: Row) => boolean]> = [
+      ['sound ≥ 0.05 s before the picture', (r) => r.soundLeadS >= 0.05],
+      ['sound with the picture (< 0.05 s)', (r) => r.soundLeadS < 0.05],
+      ['zap < 300 ms into the GOP (short burst)', (r) => r.gopOffsetMs < 300],
+      ['zap ≥ 300 ms into the GOP', (r) => r.gopOffsetMs >= 300],
+    ];
+    console.log(`\nfirst picture → next frame presented, p50 (slow ≥ ${SLOW_MS} ms / zaps), by factor:`);
+    console.log(`${''.padEnd(42)} ${'element start'.padStart(20)} ${'clock at picture'.padStart(20)}`);
+    for (const [name, pick] of groups) {
+      const cell = (mode: Mode) => {
+        const g = rows.filter((r) => r.mode === mode && pick(r));
+        const slow = g.filter((r) => r.nextAfterMs >= SLOW_MS).length;
+        return `${f0(median(g.map((r) => r.nextAfterMs)))} ms (${slow}/${g.length})`.padStart(20);
+      };
+      console.log(`${name.padEnd(42)} ${cell('element')} ${cell('picture')}`);
+    }
+    console.log('\nper mode, p50 / p90:');
+    const figure = (name: string, pick: (r: Row) => number) => {
+      const of = (mode: Mode) => rows.filter((r) => r.mode === mode).map(pick);
+      const e = of('element');
+      const p = of('picture');
+      const ratio = median(p) / median(e);
       console.log(
-        `${name.padEnd(44)} fast ${f0(median(fast.map(pick))).padStart(6)}   slow ${f0(median(slow.map(pick))).padStart(6)}`,
+        `${name.padEnd(36)} element ${f0(median(e))} / ${f0(quantile(e, 0.9))} ms   picture ${f0(median(p))} / ${f0(quantile(p, 0.9))} ms   p50 ${Number.isFinite(ratio) ? ratio.toFixed(2) : '-'}× of element`,
       );
-    console.log(`\nmedians: ${fast.length} fast, ${slow.length} slow zaps (next frame ≥ ${SLOW_GAP_S} s on = slow)`);
-    line('GOP offset at the zap (ms)', (r) => r.gopOffsetMs);
-    line('video frames in the first burst', (r) => r.burstFrames);
-    line('zap → first picture (ms)', (r) => r.firstFrameMs);
-    line('first picture → next presented (ms)', (r) => r.nextAfterMs);
-    line('frames dropped', (r) => r.dropped);
-    line('first picture → video buffer +0.2 s (ms)', (r) => r.vidAt02Ms);
-    line('host wrote frame +0.2 s, after connect (ms)', (r) => r.sent02Ms);
+    };
+    figure('zap → first picture', (r) => r.firstFrameMs);
+    figure('zap → moving (next frame presented)', (r) => r.movingMs);
+    figure('first picture → next presented', (r) => r.nextAfterMs);
   } finally {
     clearTimeout(hardStop);
     await browser.close();
