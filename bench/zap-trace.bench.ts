@@ -18,6 +18,8 @@ import type { CushionName } from './player/main';
 const ZAPS = Number(process.env.ZAP_TRACE_ZAPS ?? 32);
 /** Rounds in which the two starts take turns. */
 const ROUNDS = Number(process.env.ZAP_TRACE_ROUNDS ?? 4);
+/** CPU slowdown of the page (Chromium's throttling), as the live bench's 4×. */
+const RATE = Number(process.env.ZAP_TRACE_RATE ?? 1);
 const CUSHION = (process.env.ZAP_TRACE_CUSHION ?? 'build') as CushionName;
 /** Live channels that have an MPEG-TS address. */
 const CHANNELS = [1000, 1001, 1003, 1004, 1005];
@@ -177,7 +179,8 @@ async function tracedZap(h: HarnessPage, id: number, url: string): Promise<PageT
       video.removeEventListener('waiting', onWaiting);
       const after = video.getVideoPlaybackQuality();
       // A new engine starts a new media element source, so the counters may start again from 0.
-      const fresh = after.totalVideoFrames < before.totalVideoFrames;
+      const fresh =
+        after.totalVideoFrames < before.totalVideoFrames || after.droppedVideoFrames < before.droppedVideoFrames;
       return {
         switchAt,
         frames,
@@ -277,6 +280,10 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(installPageTrace);
     const page = await context.newPage();
+    if (RATE > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    }
     await page.goto(`${host.url}/index.html`);
     await page.waitForFunction(() => document.title === 'player harness ready', undefined, { timeout: 30_000 });
     const h = new HarnessPage(page);
@@ -305,7 +312,9 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`zap trace: ${rows.length} zaps (switchTo), cushion "${CUSHION}", ${WATCH_MS} ms watched each`);
+    console.log(
+      `zap trace: ${rows.length} zaps (switchTo), ${RATE}× CPU, cushion "${CUSHION}", ${WATCH_MS} ms watched each`,
+    );
     console.log(
       'mode     zap    ch  gop-offset  burst  sound-lead  clock-behind  first-pic   moving  pic->next  next-media  ahead  host+0.2s  dropped  min-rate',
     );
@@ -336,6 +345,8 @@ async function main(): Promise<void> {
       ['sound with the picture (< 0.05 s)', (r) => r.soundLeadS < 0.05],
       ['zap < 300 ms into the GOP (short burst)', (r) => r.gopOffsetMs < 300],
       ['zap ≥ 300 ms into the GOP', (r) => r.gopOffsetMs >= 300],
+      ['< 0.2 s of both tracks past the first picture', (r) => r.aheadMs < 200],
+      ['≥ 0.2 s of both tracks past the first picture', (r) => r.aheadMs >= 200],
     ];
     console.log(`\nfirst picture → next frame presented, p50 (slow ≥ ${SLOW_MS} ms / zaps), by factor:`);
     console.log(`${''.padEnd(42)} ${'element start'.padStart(20)} ${'clock at picture'.padStart(20)}`);
