@@ -103,6 +103,27 @@ describe('web player, live MPEG-TS', () => {
     await h.release(id);
   });
 
+  it("starts each zapped channel's clock at its first picture, also where sound came first", async () => {
+    // Joined at a keyframe, about half the demo's GOPs carry sound from 0.2 s before the picture;
+    // ten zaps over five channels reach such GOPs.
+    const id = await h.create();
+    const t0 = await h.open(id, live(1000), { options: LIVE_PLAYER_OPTIONS });
+    expect(await h.waitFor(id, 'firstFrame', t0, 15_000)).not.toBeNull();
+    const behind: number[] = [];
+    for (let z = 0; z < 10; z++) {
+      const first = await h.switchToFirstPicture(id, live([1001, 1003, 1004, 1005, 1000][z % 5] ?? 1000), 15_000);
+      expect(first, 'a first picture').not.toBeNull();
+      if (first) behind.push(Number((first.mediaTime - first.clock).toFixed(3)));
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    // A clock behind the picture holds it still until the clock gets there.
+    expect(
+      behind.filter((s) => s > 0.05),
+      `picture ahead of the clock (s), per zap: ${behind.join(', ')}`,
+    ).toEqual([]);
+    await h.release(id);
+  });
+
   it('tells the screen that an RTSP address does not play here', async () => {
     const id = await h.create();
     const t0 = await h.open(id, 'rtsp://127.0.0.1:1/stream', { options: LIVE_PLAYER_OPTIONS });

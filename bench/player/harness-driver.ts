@@ -92,6 +92,17 @@ export class HarnessPage {
       timeoutMs,
     ] as const);
   }
+  switchToFirstPicture(
+    id: number,
+    url: string,
+    timeoutMs: number,
+  ): Promise<{ mediaTime: number; clock: number } | null> {
+    return this.page.evaluate(([i, u, t]) => window.playerHarness.switchToFirstPicture(i, u, t), [
+      id,
+      url,
+      timeoutMs,
+    ] as const);
+  }
   usesOwnVideo(id: number): Promise<boolean> {
     return this.page.evaluate((i) => window.playerHarness.videoOf(i), id);
   }

@@ -216,6 +216,28 @@ const harness = {
       void e.player.seekTo(ms);
     });
   },
+  /**
+   * Zaps player `id` to `url` and resolves with the media time of the first picture presented and
+   * the element's clock at that moment, or null after `timeoutMs`.
+   */
+  switchToFirstPicture(
+    id: number,
+    url: string,
+    timeoutMs: number,
+  ): Promise<{ mediaTime: number; clock: number } | null> {
+    const e = players.get(id);
+    if (!e) return Promise.resolve(null);
+    const video = e.video;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), timeoutMs);
+      void harness.switchTo(id, url).then(() =>
+        video.requestVideoFrameCallback((_now, meta) => {
+          clearTimeout(timer);
+          resolve({ mediaTime: meta.mediaTime, clock: video.currentTime });
+        }),
+      );
+    });
+  },
   videoOf(id: number): boolean {
     const e = players.get(id);
     return !!e && (e.player as WebPlayer).videoElement === e.video;

@@ -187,6 +187,41 @@ describe('WebPlayer', () => {
     expect(video.playbackRate).toBe(1);
   });
 
+  it('starts a live clock at the first picture when sound came first, once per source and never a film', async () => {
+    const { player, video } = setup();
+    let ranges: [number, number][] = [];
+    Object.defineProperty(video, 'buffered', {
+      get: () => ({ length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] }),
+    });
+    // Picture and sound from 0: the clock runs from there, and once it has run a range further
+    // on (after a gap) is not jumped to.
+    await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS, live: true });
+    ranges = [[0, 0.5]];
+    video.dispatchEvent(new Event('progress'));
+    await playFor(video, 500);
+    const playing = video.currentTime;
+    ranges = [[playing + 1, playing + 2]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.currentTime).toBe(playing);
+
+    // A zap is a new source with a start of its own.
+    await player.switchTo('http://127.0.0.1:1/live/u/p/1003.ts');
+    video.currentTime = 0;
+    ranges = [];
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(video.currentTime, 'nothing buffered yet').toBe(0);
+    // Sound from 0, the keyframe at 0.19: the element's buffered range is where both are.
+    ranges = [[0.19, 0.34]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.currentTime).toBeCloseTo(0.19);
+
+    await player.open('http://127.0.0.1:1/movie/u/p/2.mp4');
+    video.currentTime = 0;
+    ranges = [[0.19, 5]];
+    video.dispatchEvent(new Event('progress'));
+    expect(video.currentTime, 'a film starts where it was asked to').toBe(0);
+  });
+
   it('reopens a live stream whose data stopped without an error (a silent socket)', async () => {
     const { player, video, engines, errors } = setup();
     await player.open(LIVE, { options: LIVE_PLAYER_OPTIONS });

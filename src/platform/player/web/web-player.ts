@@ -17,6 +17,7 @@ import { chooseEngine, type EngineChoice, type EngineSupport } from './choose-en
 import type { EngineFailure, EngineHooks, EngineLoader, EngineMediaInfo, PlaybackEngine } from './playback-engine';
 import { sameTracks } from './engine-tracks';
 import { BUILD_CUSHION, type LiveCushion } from './live-cushion';
+import { LIVE_START_MIN_GAP_S, liveStartSeek } from './live-start';
 import { DEFAULT_BACKOFF, ReconnectBackoff, type BackoffSettings } from './reconnect-backoff';
 import { decideRecovery, type PlaybackFault, type RecoveryAction } from './recovery';
 import { StallWatch } from './stall-watch';
@@ -25,6 +26,11 @@ import { watchFirstFrame } from './watch-first-frame';
 export interface WebPlayerSettings {
   /** How a live stream starts and refills around its caching target (see live-cushion.ts). */
   cushion: LiveCushion;
+  /**
+   * Start a live stream's clock at its first picture when sound came from before it (see
+   * live-start.ts); false leaves the element's own start, the bench's reference.
+   */
+  startLiveAtPicture: boolean;
   backoff: BackoffSettings;
   /** A live stream whose clock and buffer both stand still this long is reopened. */
   stallTimeoutMs: number;
@@ -37,6 +43,7 @@ export interface WebPlayerSettings {
 
 export const DEFAULT_WEB_PLAYER_SETTINGS: WebPlayerSettings = {
   cushion: BUILD_CUSHION,
+  startLiveAtPicture: true,
   backoff: DEFAULT_BACKOFF,
   stallTimeoutMs: 6000,
   formatCheckMs: 4000,
@@ -91,6 +98,8 @@ interface Track {
   /** Media errors this engine cleared in place. */
   mediaRecoveries: number;
   startApplied: boolean;
+  /** A live stream's clock was started at its first picture, or has run past the point of doing so. */
+  liveStartApplied: boolean;
   /** The earlier choices were handed to this engine once its list came. */
   choicesApplied: boolean;
   cancelFrameWatch: () => void;
@@ -403,6 +412,7 @@ export class WebPlayer implements Player {
       reported: new Set(),
       mediaRecoveries: 0,
       startApplied: false,
+      liveStartApplied: false,
       choicesApplied: false,
       cancelFrameWatch: () => undefined,
     };
@@ -753,6 +763,7 @@ export class WebPlayer implements Player {
     switch (event.type) {
       case 'loadedmetadata':
         this.applyStartPosition(video, media);
+        this.applyLiveStart(video, media);
         if (!this.wasInitialised) {
           this.wasInitialised = true;
           this.emitter.emit('initialised');
@@ -791,6 +802,7 @@ export class WebPlayer implements Player {
       case 'canplay':
       case 'progress':
         this.applyStartPosition(video, media);
+        this.applyLiveStart(video, media);
         // Buffer progress is the moment to let a held stream go or to change its rate.
         if (this.run) this.applyCushion(video, media, now());
         break;
@@ -813,6 +825,25 @@ export class WebPlayer implements Player {
       video.currentTime = target;
     } catch (err) {
       debugLog('Player start position warning: ', err);
+    }
+  }
+
+  /** Starts a live stream's clock at its first picture rather than at sound from before it (live-start.ts). */
+  private applyLiveStart(video: HTMLVideoElement, media: Media): void {
+    const track = this.run;
+    if (!track || track.liveStartApplied || !media.live || !this.settings.startLiveAtPicture) return;
+    // Once the clock has run, a jump would skip what the viewer is watching.
+    if (track.played >= LIVE_START_MIN_GAP_S) {
+      track.liveStartApplied = true;
+      return;
+    }
+    const target = liveStartSeek(video.currentTime, video.buffered);
+    if (target === null) return;
+    track.liveStartApplied = true;
+    try {
+      video.currentTime = target;
+    } catch (err) {
+      debugLog('Player live start warning: ', err);
     }
   }
 
