@@ -1,16 +1,8 @@
 import { isRemoteKey } from '../presentation/components/common/remote-key-of';
 import type { StackNavigator } from '../presentation/navigation/stack-navigator';
+import { isTextField } from '../presentation/page-dom';
 
 const MARK = 'nivra-nav';
-
-function isTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
-  return (
-    target instanceof HTMLInputElement &&
-    !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type)
-  );
-}
 
 /**
  * Browser back, Escape and Backspace (outside text fields) go through the navigator's back.

@@ -7,6 +7,7 @@ import {
   type Key,
   type SpatialNavigationService,
 } from '@noriginmedia/norigin-spatial-navigation';
+import { isTextField } from '../presentation/page-dom';
 
 const keysOf = (name: RemoteKeyName): (number | string)[] => {
   const def: RemoteKeyDef = REMOTE_KEYS[name];
@@ -20,14 +21,6 @@ const KEY_MAP = {
   down: keysOf('down'),
   enter: keysOf('select'),
 };
-
-function isTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  if (target instanceof HTMLTextAreaElement) return true;
-  if (!(target instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(target.type);
-}
 
 /**
  * The box a control takes in the layout, without its own transform: the focused control is lifted

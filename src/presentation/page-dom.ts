@@ -15,3 +15,16 @@ export function useWindowEffect(effect: (win: Window) => void | (() => void), de
 export function focusedElement(): Element | null {
   return document.activeElement;
 }
+
+/**
+ * Whether keys at this element type text (a text input, a text area, editable content): there the
+ * arrows move the caret, Backspace deletes and digits are letters, so the remote's meanings stand
+ * aside. Buttons, boxes and sliders that happen to be inputs type nothing.
+ */
+export function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(target.type);
+}

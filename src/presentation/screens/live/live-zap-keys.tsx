@@ -16,6 +16,7 @@ import type { LiveCategoriesController, LiveScreenState } from './live-categorie
 import { NumberZap, type NumberZapView } from './number-zap';
 import { LiveZapTexts } from './live-zap-texts';
 import { useWindowEffect } from '../../page-dom';
+import { isTextField } from '../../page-dom';
 
 /** The list a channel was started from and its row there (the live view's own up/down walk). */
 export interface ZapFrom {
@@ -34,11 +35,6 @@ export const LIVE_ZAP_FOCUS = {
 export function liveTrackKey(channel: ChannelLive): string {
   const id = channel.streamId.trim();
   return /^\d{1,15}$/.test(id) ? `live:${Number(id)}` : `live:${id}`;
-}
-
-function isTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
 interface Previous {
