@@ -1,6 +1,7 @@
 // What the app benches share: the app built for the bench's port, keys pressed as a remote does,
 // and the way figures are printed.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
@@ -240,3 +241,50 @@ export const POSTERS_PAINTED_SCRIPT = `globalThis.__postersPainted = () => {
     requestAnimationFrame(() => requestAnimationFrame(() => { globalThis.__postersPaintedAt = performance.now(); })));
   return false;
 };`;
+
+/** A free port whose next one is free too (the demo host takes both), so parallel runs never collide. */
+export async function freePortPair(): Promise<number> {
+  const listen = (port: number) =>
+    new Promise<number | null>((done) => {
+      const server = createServer();
+      server.once('error', () => done(null));
+      server.listen(port, '127.0.0.1', () => {
+        const got = (server.address() as { port: number }).port;
+        server.close(() => done(got));
+      });
+    });
+  for (let i = 0; i < 20; i++) {
+    const port = await listen(0);
+    if (port !== null && port < 65535 && (await listen(port + 1)) !== null) return port;
+  }
+  throw new Error('no free port pair');
+}
+
+/**
+ * Signs the demo account in by keys, opens the live screen and the grid with the guide key, and waits
+ * until the grid holds the focus: `gridTimeoutMs` covers reading the guide (a large one to its bounds
+ * takes a minute or more).
+ */
+export async function openGuideGrid(page: Page, url: string, gridTimeoutMs = 60_000): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
+  await press(page, 'Enter');
+  await page.keyboard.type('demo');
+  await press(page, 'ArrowDown', 'Enter');
+  await page.keyboard.type('demo');
+  await press(page, 'Enter', 'Enter');
+  await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  for (let i = 0; i < 6; i++) {
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
+    await press(page, 'ArrowLeft');
+  }
+  await press(page, 'Enter');
+  await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await press(page, 'g');
+  await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: gridTimeoutMs });
+}

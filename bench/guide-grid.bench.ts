@@ -3,12 +3,11 @@
 // grid's focus has moved and the focused cell is drawn there; down the channels and along the time.
 // 20,000 channels (DEMO_SIZE=large) against the normal 320, at full speed and under a 4× CPU
 // slowdown (a cheap TV box). Medians, 95th percentiles and ratios of the same run; nothing is judged.
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
-import { buildAppFor, ms, press, ratio } from './app-kit';
+import { buildAppFor, freePortPair, ms, openGuideGrid, ratio } from './app-kit';
 
 const PRESSES = Number(process.env.GUIDE_BENCH_KEYS ?? 40);
 const WALKS = Number(process.env.GUIDE_BENCH_WALKS ?? 3);
@@ -22,51 +21,13 @@ function percentile(values: number[], p: number): number {
   return v.length ? v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))] : NaN;
 }
 
-/** A free port whose next one is free too (the demo host takes both), so parallel runs never collide. */
-async function freePortPair(): Promise<number> {
-  const listen = (port: number) =>
-    new Promise<number | null>((done) => {
-      const server = createServer();
-      server.once('error', () => done(null));
-      server.listen(port, '127.0.0.1', () => {
-        const got = (server.address() as { port: number }).port;
-        server.close(() => done(got));
-      });
-    });
-  for (let i = 0; i < 20; i++) {
-    const port = await listen(0);
-    if (port !== null && port < 65535 && (await listen(port + 1)) !== null) return port;
-  }
-  throw new Error('no free port pair');
-}
-
 function buildApp(): void {
   if (process.env.GUIDE_BENCH_APP) return;
   buildAppFor(PORT, OUT);
 }
 
 async function openGrid(page: Page, host: DemoHost): Promise<void> {
-  await page.goto(`${host.url}/`);
-  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
-  await press(page, 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'ArrowDown', 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'Enter', 'Enter');
-  await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
-    undefined,
-    { timeout: 15_000 },
-  );
-  for (let i = 0; i < 6; i++) {
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
-    await press(page, 'ArrowLeft');
-  }
-  await press(page, 'Enter');
-  await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 60_000 });
-  await press(page, 'g');
-  await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: 60_000 });
+  await openGuideGrid(page, host.url);
   // Let the short guides of the first rows land before measuring.
   await page.waitForTimeout(1500);
 }

@@ -5,13 +5,22 @@
 // channels, the reference) and the large one (20,000 channels, the guide read to its bounds), in
 // the same run, at full speed and with the CPU slowed 4× (a cheap TV box). Figures are printed,
 // with their ratio to the reference; nothing is judged.
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoHost } from '../demo/host';
 import { launchBrowser } from '../e2e/support';
 import { foldSearchText } from '../src/repository/search-text';
-import { buildAppFor, LONGEST_TASK_SCRIPT, ms, press, ratio, takeLongest, typeCost, type KeyCost } from './app-kit';
+import {
+  buildAppFor,
+  freePortPair,
+  LONGEST_TASK_SCRIPT,
+  ms,
+  openGuideGrid,
+  ratio,
+  takeLongest,
+  typeCost,
+  type KeyCost,
+} from './app-kit';
 
 const QUERY = process.env.GUIDE_SEARCH_QUERY ?? 'نشره الاخبار';
 const ROUNDS = Number(process.env.GUIDE_SEARCH_ROUNDS ?? 3);
@@ -24,51 +33,11 @@ function percentile(values: number[], p: number): number {
   return v.length ? (v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))] ?? NaN) : NaN;
 }
 
-/** A free port whose next one is free too (the demo host takes both), so parallel runs never collide. */
-async function freePortPair(): Promise<number> {
-  const listen = (port: number) =>
-    new Promise<number | null>((done) => {
-      const server = createServer();
-      server.once('error', () => done(null));
-      server.listen(port, '127.0.0.1', () => {
-        const got = (server.address() as { port: number }).port;
-        server.close(() => done(got));
-      });
-    });
-  for (let i = 0; i < 20; i++) {
-    const port = await listen(0);
-    if (port !== null && port < 65535 && (await listen(port + 1)) !== null) return port;
-  }
-  throw new Error('no free port pair');
-}
-
 /** The results drawn for what has been typed so far (the panel names the folded query it answers). */
 const answered = (typed: string) => `[data-testid=guide-search-results][data-query="${foldSearchText(typed)}"]`;
 
-async function openGrid(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByTestId('register-user-tv').waitFor({ state: 'visible', timeout: 30_000 });
-  await press(page, 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'ArrowDown', 'Enter');
-  await page.keyboard.type('demo');
-  await press(page, 'Enter', 'Enter');
-  await page.getByTestId('welcome-screen').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid')?.startsWith('welcome-nav-'),
-    undefined,
-    { timeout: 15_000 },
-  );
-  for (let i = 0; i < 6; i++) {
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) === 'welcome-nav-live') break;
-    await press(page, 'ArrowLeft');
-  }
-  await press(page, 'Enter');
-  await page.locator('.live-list--channels [role=option]').first().waitFor({ state: 'visible', timeout: 60_000 });
-  await press(page, 'g');
-  // The grid shows once the guide is read (the large one to its bounds: a minute or more).
-  await page.locator('.guide-cell[data-focused=true]').waitFor({ state: 'visible', timeout: 10 * 60_000 });
-}
+// The large guide is read to its bounds before the grid shows: a minute or more.
+const openGrid = (page: Page, url: string) => openGuideGrid(page, url, 10 * 60_000);
 
 async function clearField(page: Page): Promise<void> {
   await page.keyboard.press('Control+A');
