@@ -4,7 +4,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { E2E_PORT, focused, launchBrowser, press, screenshot, signInWithRemote, smallTextsIn } from './support';
+import {
+  E2E_PORT,
+  focused,
+  launchBrowser,
+  press,
+  screenshot,
+  signInWithRemote,
+  sizedContext,
+  smallTextsIn,
+} from './support';
 
 // Programme search over the demo's guide (xmltv.php): opened from the grid by the remote on a TV
 // and by touch on a phone, an Arabic query spelt otherwise than the guide ("نشره الاخبار" for
@@ -89,13 +98,7 @@ describe('programme search in the grid', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.deviceScaleFactor,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-        locale: 'ar-IQ',
-      });
+      context = await sizedContext(browser, size);
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { E2E_PORT, launchBrowser, press, screenshot, signInWithRemote } from './support';
+import { E2E_PORT, launchBrowser, press, screenshot, signInWithRemote, sizedContext } from './support';
 
 // The programme grid opened from live TV: by the remote's guide key on a TV, by the button on a
 // phone; walked by keys to tomorrow evening; at the three sizes it must hold at, with the focus
@@ -88,13 +88,7 @@ describe('the programme grid', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.deviceScaleFactor,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-        locale: 'ar-IQ',
-      });
+      context = await sizedContext(browser, size);
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });

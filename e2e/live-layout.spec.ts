@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { E2E_PORT, launchBrowser, screenshot, signInWithRemote } from './support';
+import { E2E_PORT, launchBrowser, screenshot, signInWithRemote, sizedContext } from './support';
 
 // The live screen at the three sizes it must hold at: a phone held upright (touch), the usual
 // Android TV box (960×540 at twice the density) and a 1080p panel. No list name may lose more than
@@ -119,13 +119,7 @@ describe('the live screen at phone and TV sizes', () => {
     beforeAll(async () => {
       // Every size signs in as a new installation; the demo account's device slots are freed first.
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.deviceScaleFactor,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-        locale: 'ar-IQ',
-      });
+      context = await sizedContext(browser, size);
       page = await context.newPage();
       page.on('pageerror', (err) => errors.push(String(err)));
     });

@@ -4,7 +4,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoBackoffice } from '../demo/backoffice';
 import { startDemoHost, type DemoHost } from '../demo/host';
 import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { E2E_PORT, focused, launchBrowser, press, screenshot, signInWithRemote, smallTextsIn } from './support';
+import {
+  E2E_PORT,
+  focused,
+  launchBrowser,
+  press,
+  screenshot,
+  signInWithRemote,
+  sizedContext,
+  smallTextsIn,
+} from './support';
 
 // Programme reminders by the remote's keys only: set on a programme to come in the grid, told over
 // another screen at its start (the page's clock is Playwright's, moved on to the start rather than
@@ -123,13 +132,7 @@ describe('programme reminders', () => {
 
     beforeAll(async () => {
       await demoBackoffice(host.context.shared).setAccount('demo', { unbind: true });
-      context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.deviceScaleFactor,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-        locale: 'ar-IQ',
-      });
+      context = await sizedContext(browser, size);
       // The app's clock from the start, flowing as the real one until a test moves it on.
       await context.clock.install();
       page = await context.newPage();

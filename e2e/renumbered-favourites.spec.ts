@@ -11,7 +11,7 @@ import { DEMO_LINES } from '../demo/source/lines';
 import { decodeList } from '../src/repository/locale/stored-lists';
 import { snapshotTexts, type ListKey } from '../src/repository/locale/viewer-state-merge';
 import { MIN_TV_TEXT_SP, scaledPixelRatio } from '../src/presentation/theme/responsive';
-import { openSession, screenshot, signInWithRemote, smallTextsIn, type E2eSession } from './support';
+import { openSession, screenshot, signInWithRemote, sizedContext, smallTextsIn, type E2eSession } from './support';
 
 const RENUMBER_BY = 100_000;
 const UNAVAILABLE = 'غير متاح حالياً';
@@ -195,13 +195,7 @@ describe('favourites through a renumbered source', () => {
       // Another device of the account: its favourites come from the back office, renumbered. The
       // account's device slots are freed first, as the devices of earlier sizes hold them.
       await demoBackoffice(s.host.context.shared).setAccount(ACCOUNT, { unbind: true });
-      context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.deviceScaleFactor,
-        hasTouch: size.touch,
-        isMobile: size.touch,
-        locale: 'ar-IQ',
-      });
+      context = await sizedContext(browser, size);
       const page = await context.newPage();
       page.on('pageerror', (err) => s.pageErrors.push(String(err)));
       await page.goto(`${s.host.url}/`);

@@ -13,6 +13,24 @@ export async function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
+/** A screen size the app is tried at: its viewport, density, and whether it is a phone's touch screen. */
+export interface ScreenSize {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  touch: boolean;
+}
+
+/** A fresh browser profile at a screen size, in Arabic, with touch and a phone's viewport where the size is a phone's. */
+export function sizedContext(browser: Browser, size: ScreenSize): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: size.viewport,
+    deviceScaleFactor: size.deviceScaleFactor,
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    locale: 'ar-IQ',
+  });
+}
+
 export interface E2eSession {
   host: DemoHost;
   browser: Browser;
